@@ -1,0 +1,62 @@
+import { AuthRepository } from '../session/AuthRepository';
+import { ApiException, PlainException } from './ApiException';
+import { readBodyText } from './bodyText';
+import { extractMessage } from './extractMessage';
+import { isTunnelUrl } from './tunnel';
+
+/** JSON client with an explicit base URL; paths begin with "/". Failures are raised as
+ * `ApiException`; a 401 ends the session. */
+export class ApiClient {
+  constructor(
+    readonly baseUrl: string,
+    readonly token: string | null = null,
+  ) {}
+
+  get(path: string): Promise<unknown> {
+    return this.send('GET', path, undefined);
+  }
+
+  post(path: string, body: Record<string, unknown> = {}): Promise<unknown> {
+    return this.send('POST', path, JSON.stringify(body));
+  }
+
+  private headers(): Record<string, string> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    if (isTunnelUrl(this.baseUrl)) headers['ngrok-skip-browser-warning'] = 'true';
+    const token = this.token ?? AuthRepository.instance.token;
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  private async send(method: string, path: string, body: string | undefined): Promise<unknown> {
+    const url = new URL(this.baseUrl + path).toString();
+    const response = await fetch(url, { method, headers: this.headers(), body });
+    const text = await readBodyText(response);
+    let decoded: unknown = null;
+    if (text !== '') {
+      try {
+        decoded = JSON.parse(text);
+      } catch {
+        throw new ApiException('Invalid response from server');
+      }
+    }
+    if (response.status === 401) {
+      const repository = AuthRepository.instance;
+      void repository.clear().catch(() => undefined);
+      const callback = repository.onUnauthorized;
+      if (callback) {
+        try {
+          void Promise.resolve(callback()).catch(() => undefined);
+        } catch {
+          // The caller's failure below is what matters.
+        }
+      }
+      throw new PlainException('Unauthorized');
+    }
+    if (response.status < 400) return decoded;
+    throw new ApiException(extractMessage(decoded));
+  }
+}

@@ -1,0 +1,67 @@
+// Body text decoded by the charset the answer declares; ISO-8859-1 when it declares none,
+// as HTTP/1.1 prescribes for text without a charset.
+
+function charsetOf(contentType: string | null): string {
+  if (!contentType) return 'iso-8859-1';
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return m ? m[1].toLowerCase() : 'iso-8859-1';
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return out;
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8').decode(bytes);
+  // Hermes without TextDecoder: decode by hand, replacing malformed sequences.
+  let out = '';
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    let cp = 0xfffd;
+    let len = 1;
+    if (b < 0x80) cp = b;
+    else if (b >= 0xc2 && b < 0xe0) len = 2;
+    else if (b >= 0xe0 && b < 0xf0) len = 3;
+    else if (b >= 0xf0 && b < 0xf5) len = 4;
+    if (len > 1) {
+      let value = b & (0xff >> (len + 1));
+      let ok = i + len <= bytes.length;
+      for (let k = 1; ok && k < len; k++) {
+        const c = bytes[i + k];
+        if ((c & 0xc0) !== 0x80) ok = false;
+        else value = (value << 6) | (c & 0x3f);
+      }
+      if (ok) cp = value;
+      else len = 1;
+    }
+    out += String.fromCodePoint(cp);
+    i += len;
+  }
+  return out;
+}
+
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
+  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'us-ascii') {
+    return decodeLatin1(bytes);
+  }
+  if (typeof TextDecoder !== 'undefined') {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // Unknown charset label: fall through.
+    }
+  }
+  return decodeLatin1(bytes);
+}
+
+export async function readBodyText(response: Response): Promise<string> {
+  const buffer = await response.arrayBuffer();
+  return decodeBody(new Uint8Array(buffer), response.headers.get('content-type'));
+}

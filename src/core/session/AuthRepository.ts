@@ -1,0 +1,81 @@
+import type { JsonMap } from '../json/safeMap';
+import type { KeyValueStore } from '../../platform/storage/types';
+import type { SecureStore } from '../../platform/secure-store/types';
+import { normalizeUserData } from './normalizeUserData';
+
+export const tokenKey = 'auth_token';
+export const userKey = 'auth_user';
+
+/** The persisted session. The bearer token is a secret and lives in the secure store; the
+ * user record lives in the ordinary key-value store. */
+export class AuthRepository {
+  private static current: AuthRepository | null = null;
+  private static factory: (() => AuthRepository) | null = null;
+
+  /** The process-wide repository. Start-up installs it with the platform's stores. */
+  static get instance(): AuthRepository {
+    if (!AuthRepository.current) {
+      if (!AuthRepository.factory) throw new Error('AuthRepository has not been set up');
+      AuthRepository.current = AuthRepository.factory();
+    }
+    return AuthRepository.current;
+  }
+
+  static install(repository: AuthRepository): void {
+    AuthRepository.current = repository;
+  }
+
+  static setFactory(factory: () => AuthRepository): void {
+    AuthRepository.factory = factory;
+  }
+
+  token: string | null = null;
+  user: JsonMap | null = null;
+  onUnauthorized: (() => void | Promise<void>) | null = null;
+  private opened = false;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly secure: SecureStore,
+  ) {}
+
+  async init(): Promise<void> {
+    this.opened = true;
+    this.token = await this.secure.getItem(tokenKey);
+    const raw = await this.store.getItem(userKey);
+    if (raw != null) {
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(raw);
+      } catch {
+        this.user = null;
+        return;
+      }
+      const normalized = normalizeUserData(decoded);
+      if (normalized) this.user = normalized;
+    }
+  }
+
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  async saveAuth(token: string, user: JsonMap | null): Promise<void> {
+    this.token = token;
+    this.user = user;
+    await this.secure.setItem(tokenKey, token);
+    await this.store.setItem(userKey, JSON.stringify(user));
+  }
+
+  async saveUser(user: JsonMap | null): Promise<void> {
+    this.user = user;
+    await this.store.setItem(userKey, JSON.stringify(user));
+  }
+
+  async clear(): Promise<void> {
+    this.token = null;
+    this.user = null;
+    await this.secure.removeItem(tokenKey);
+    await this.store.removeItem(userKey);
+  }
+}

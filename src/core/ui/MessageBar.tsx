@@ -1,0 +1,59 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme } from './theme';
+
+export interface MessageBarApi {
+  /** Shows a transient message at the bottom of the screen; a new one replaces the old. */
+  show(text: string, durationMs?: number): void;
+}
+
+const MessageBarContext = createContext<MessageBarApi>({ show: () => undefined });
+
+export function useMessageBar(): MessageBarApi {
+  return useContext(MessageBarContext);
+}
+
+export function MessageBarHost({ children }: { children: ReactNode }) {
+  const [text, setText] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const show = useCallback((message: string, durationMs = 4000) => {
+    if (timer.current) clearTimeout(timer.current);
+    setText(message);
+    timer.current = setTimeout(() => setText(null), durationMs);
+  }, []);
+  const api = useMemo(() => ({ show }), [show]);
+  return (
+    <MessageBarContext.Provider value={api}>
+      {children}
+      {text != null && (
+        <View pointerEvents="none" style={styles.wrap}>
+          <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.bar}>
+            <Text style={styles.text}>{text}</Text>
+          </View>
+        </View>
+      )}
+    </MessageBarContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
+  bar: {
+    backgroundColor: AppTheme.colors.text,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    maxWidth: 560,
+    marginHorizontal: 16,
+  },
+  text: { color: '#FFFFFF', fontSize: 14 },
+});

@@ -1,0 +1,165 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useListenable } from '../../core/observable';
+import { AppTheme } from '../../core/ui/theme';
+import { useAppServices } from './AppServices';
+import { keyNavigator } from './navigation';
+import { navItems, shellLayout, tabTarget } from './navItems';
+import { NavIconWithBadge } from './NavIconWithBadge';
+
+const selectedColor = AppTheme.colors.primary;
+const idleColor = '#64748B';
+
+function useTabPress(selectedIndex: number) {
+  return (index: number) => {
+    const target = tabTarget(selectedIndex, index);
+    if (target) keyNavigator.replace(target);
+  };
+}
+
+export function DriverBottomNav({
+  selectedIndex,
+  roomy,
+}: {
+  selectedIndex: number;
+  roomy: boolean;
+}) {
+  const badges = useListenable(useAppServices().badgeStore);
+  const insets = useSafeAreaInsets();
+  const onPress = useTabPress(selectedIndex);
+  const layout = shellLayout(roomy ? 720 : 0);
+  const iconSize = layout.kind === 'bottom' ? layout.iconSize : 22;
+  const sideMargin = layout.kind === 'bottom' ? layout.sideMargin : 12;
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bottom, { paddingHorizontal: sideMargin, paddingBottom: 6 + insets.bottom }]}
+    >
+      {navItems.map((item, index) => {
+        const selected = index === selectedIndex;
+        const color = selected ? selectedColor : idleColor;
+        return (
+          <Pressable
+            key={item.route}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            onPress={() => onPress(index)}
+            style={styles.bottomItem}
+          >
+            <NavIconWithBadge
+              icon={item.icon}
+              color={color}
+              size={iconSize}
+              count={item.badge ? item.badge(badges) : 0}
+            />
+            <Text style={[styles.label, { color, fontSize: roomy ? 13 : 11 }]}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function DriverSideNav({
+  selectedIndex,
+  extended,
+}: {
+  selectedIndex: number;
+  extended: boolean;
+}) {
+  const badges = useListenable(useAppServices().badgeStore);
+  const onPress = useTabPress(selectedIndex);
+  return (
+    <View accessibilityRole="tablist" style={[styles.rail, { width: extended ? 260 : 88 }]}>
+      {navItems.map((item, index) => {
+        const selected = index === selectedIndex;
+        const color = selected ? selectedColor : idleColor;
+        return (
+          <Pressable
+            key={item.route}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            onPress={() => onPress(index)}
+            style={[
+              extended ? styles.railItemExtended : styles.railItem,
+              selected && styles.railSelected,
+            ]}
+          >
+            <NavIconWithBadge
+              icon={item.icon}
+              color={color}
+              size={24}
+              count={item.badge ? item.badge(badges) : 0}
+            />
+            <Text style={[styles.label, { color, fontSize: extended ? 15 : 12 }]}>
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** Frames a main screen with the tab bar: a side rail on wide screens, a bottom bar else. */
+export function DriverNavShell({
+  selectedIndex,
+  children,
+}: {
+  selectedIndex: number;
+  children: ReactNode;
+}) {
+  const { width } = useWindowDimensions();
+  const layout = shellLayout(width);
+  if (layout.kind === 'rail') {
+    return (
+      <View style={styles.row}>
+        <DriverSideNav selectedIndex={selectedIndex} extended={layout.extended} />
+        <View style={styles.content}>{children}</View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.column}>
+      <View style={styles.content}>{children}</View>
+      <DriverBottomNav selectedIndex={selectedIndex} roomy={layout.roomy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', backgroundColor: AppTheme.colors.background },
+  column: { flex: 1, backgroundColor: AppTheme.colors.background },
+  content: { flex: 1 },
+  bottom: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppTheme.colors.border,
+    paddingTop: 6,
+  },
+  bottomItem: { flex: 1, alignItems: 'center', paddingVertical: 4, gap: 2 },
+  label: { fontWeight: '600' },
+  rail: {
+    backgroundColor: '#FFFFFF',
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: AppTheme.colors.border,
+    paddingTop: 24,
+    gap: 4,
+  },
+  railItem: { alignItems: 'center', paddingVertical: 10, gap: 4 },
+  railItemExtended: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 20,
+    marginHorizontal: 12,
+    borderRadius: 14,
+  },
+  railSelected: { backgroundColor: '#E8F5EC' },
+});

@@ -1,0 +1,54 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Badge text for a count: null (no badge) at 0, "99+" from 99 up. */
+export function badgeLabel(count: number): string | null {
+  const clamped = Math.min(99, Math.max(0, Math.trunc(count) || 0));
+  if (clamped === 0) return null;
+  return clamped === 99 ? '99+' : String(clamped);
+}
+
+export function NavIconWithBadge({
+  icon,
+  color,
+  size,
+  count,
+}: {
+  icon: IconName;
+  color: string;
+  size: number;
+  count: number;
+}) {
+  const label = badgeLabel(count);
+  return (
+    <View>
+      <MaterialIcons name={icon} size={size} color={color} />
+      {label != null && (
+        <View style={styles.pill} accessibilityLabel={`${label} new`}>
+          <Text style={styles.text}>{label}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    position: 'absolute',
+    top: -6,
+    right: -12,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: '#ABD70E',
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: '#036D28', fontSize: 10, fontWeight: '700' },
+});

@@ -1,0 +1,43 @@
+import type { DriverBadgeStore } from './DriverBadgeStore';
+import type { IconName } from './NavIconWithBadge';
+import type { RouteName } from './routeNames';
+
+export interface NavItem {
+  label: string;
+  route: RouteName;
+  icon: IconName;
+  badge: ((badges: DriverBadgeStore) => number) | null;
+}
+
+export const navItems: readonly NavItem[] = [
+  { label: 'Home', route: '/dashboard', icon: 'home', badge: null },
+  { label: 'History', route: '/history', icon: 'history', badge: (b) => b.pendingTrips },
+  { label: 'Wallet', route: '/wallet', icon: 'account-balance-wallet', badge: null },
+  {
+    label: 'Notifications',
+    route: '/notifications',
+    icon: 'notifications',
+    badge: (b) => b.unreadNotifications,
+  },
+  { label: 'Menu', route: '/menu', icon: 'menu', badge: null },
+];
+
+export type ShellLayout =
+  | { kind: 'rail'; extended: boolean; width: number }
+  | { kind: 'bottom'; roomy: boolean; iconSize: number; sideMargin: number };
+
+/** Side rail from 1,100 wide (extended from 1,280), else a bottom bar (roomier from 720). */
+export function shellLayout(width: number): ShellLayout {
+  if (width >= 1100) {
+    const extended = width >= 1280;
+    return { kind: 'rail', extended, width: extended ? 260 : 88 };
+  }
+  const roomy = width >= 720;
+  return { kind: 'bottom', roomy, iconSize: roomy ? 26 : 22, sideMargin: roomy ? 20 : 12 };
+}
+
+/** The route to replace the current one with, or null when the tab is already selected. */
+export function tabTarget(selectedIndex: number, tappedIndex: number): RouteName | null {
+  if (tappedIndex === selectedIndex) return null;
+  return navItems[tappedIndex]?.route ?? null;
+}

@@ -1,0 +1,4 @@
+import type { ScreenMap } from '../app/screenRegistry';
+
+/** Sign-in screens in the route table. */
+export const signinScreens: ScreenMap = {};

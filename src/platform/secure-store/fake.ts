@@ -1,0 +1,4 @@
+import { FakeKeyValueStore } from '../storage/fake';
+import type { SecureStore } from './types';
+
+export class FakeSecureStore extends FakeKeyValueStore implements SecureStore {}
