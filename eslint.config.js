@@ -34,6 +34,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The map view wraps its library per platform; these two files are its adapters.
+    files: ['src/core/map/**/*.native.tsx', 'src/core/map/**/*.web.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['src/driver/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

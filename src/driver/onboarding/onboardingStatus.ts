@@ -1,0 +1,46 @@
+import type { RouteName } from '../app/routeNames';
+
+/** The rider's onboarding progress as the service keeps it ("driver"."onboarding_status"). */
+export const onboardingStatuses = [
+  'pending_profile',
+  'pending_vehicle',
+  'pending_documents',
+  'pending_payout',
+  'pending_safety',
+  'pending_review',
+  'approved',
+  'rejected',
+] as const;
+
+export type OnboardingStatus = (typeof onboardingStatuses)[number];
+
+const pendingRoutes: Record<string, RouteName> = {
+  pending_profile: '/onboarding/profile',
+  pending_vehicle: '/onboarding/motorcycle',
+  pending_documents: '/onboarding/documents',
+  pending_payout: '/onboarding/bank',
+  pending_safety: '/onboarding/safety',
+  pending_review: '/onboarding/review',
+};
+
+/** Where a rider enters after signing in: the step still to do, else the dashboard. The
+ * status is compared exactly; any other value (capitals included) counts as done. */
+export function determineNextRoute(status: unknown): RouteName {
+  if (typeof status === 'string' && Object.hasOwn(pendingRoutes, status)) {
+    return pendingRoutes[status];
+  }
+  return '/dashboard';
+}
+
+/** The status text of a user record's or answer's "driver" object, or null. */
+export function readOnboardingStatus(record: unknown): string | null {
+  if (record == null || typeof record !== 'object') return null;
+  const driver = (record as Record<string, unknown>).driver;
+  if (driver == null || typeof driver !== 'object') return null;
+  const status = (driver as Record<string, unknown>).onboarding_status;
+  return typeof status === 'string' ? status : null;
+}
+
+export function isApproved(status: string | null): boolean {
+  return status === 'approved';
+}
