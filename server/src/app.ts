@@ -1,0 +1,203 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parse as parseQuery } from 'node:querystring';
+import type { AddressInfo } from 'node:net';
+import { openDatabase } from './db';
+import { Store } from './store';
+import { limits, loadSettings } from './settings';
+import { seed } from './seed';
+import { Realtime } from './realtime';
+import { City } from './city';
+import { Faults } from './faults';
+import { HttpError, asBody, Check, forbidden } from './util/http';
+import { requireRider, type Ctx } from './context';
+import { registerAuthRoutes } from './routes/auth';
+import { registerOnboardingRoutes } from './routes/onboarding';
+import { registerDriverRoutes } from './routes/driver';
+import { registerAccountRoutes } from './routes/account';
+import { registerCommsRoutes } from './routes/comms';
+import { registerDirectionsRoutes } from './routes/directions';
+import { registerDevRoutes } from './routes/dev';
+import { registerWebRoutes } from './routes/web';
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  webDir?: string;
+  dev?: boolean;
+  seed?: number;
+  speed?: number;
+  quiet?: boolean;
+  /** Automatic city activity (offers, competing riders, customer calls); off makes runs depend only on /dev/city/tick. */
+  autoCity?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_DATA_DIR = join(SERVER_ROOT, 'data');
+export const DEFAULT_WEB_DIR = join(SERVER_ROOT, '..', 'dist');
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, ngrok-skip-browser-warning',
+  'Access-Control-Max-Age': '600',
+};
+
+function sendError(reply: FastifyReply, err: unknown, log: (line: string) => void): FastifyReply {
+  if (err instanceof HttpError) {
+    return reply.code(err.status).send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
+  }
+  const e = err as { statusCode?: number; code?: string; message?: string };
+  if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.code === 'FST_FILES_LIMIT') {
+    const message = `The file must not be greater than ${limits.uploadMaxBytes / 1024} kilobytes.`;
+    return reply.code(422).send({ message, errors: { file: [message] } });
+  }
+  if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ message: 'The request body is too large.' });
+  if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+    return reply.code(e.statusCode).send({ message: e.message ?? 'Bad request.' });
+  }
+  log(`Server error: ${e.message ?? String(err)}`);
+  return reply.code(500).send({ message: 'Server Error' });
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const dev = opts.dev ?? true;
+  const quiet = opts.quiet ?? false;
+  const dataDir = resolve(opts.dataDir ?? DEFAULT_DATA_DIR);
+  const webDir = resolve(opts.webDir ?? DEFAULT_WEB_DIR);
+  const seedValue = opts.seed ?? 42;
+  const speed = opts.speed ?? 1;
+  const settings = loadSettings();
+  const log = (line: string) => {
+    if (!quiet) console.log(line);
+  };
+
+  const { db, fresh } = openDatabase(dataDir);
+  const store = new Store(db);
+  if (fresh) seed(store, settings, seedValue);
+  const uploadsDir = join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const city = new City(seedValue, speed, opts.autoCity ?? true);
+  const ctx: Ctx = {
+    store, settings, dev, quiet, dataDir, uploadsDir, webDir, seed: seedValue,
+    realtime: new Realtime(settings.pusherKey, settings.pusherSecret, log),
+    city,
+    faults: new Faults(seedValue),
+    devOtp: new Map(),
+    log,
+  };
+  city.bind(ctx);
+
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: limits.jsonBodyMaxBytes, trustProxy: false });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, parseQuery(body as string));
+  });
+  await app.register(multipart, { limits: { fileSize: limits.uploadMaxBytes, files: 1 } });
+
+  app.setErrorHandler((err, _req, reply) => sendError(reply, err, log));
+
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if (req.method === 'OPTIONS') {
+      reply.headers(CORS_HEADERS).code(204).send();
+      return reply;
+    }
+    if (!quiet) {
+      const started = Date.now();
+      reply.raw.once('finish', () => log(`${req.method} ${path} ${reply.statusCode} ${Date.now() - started}ms`));
+    }
+    if (path.startsWith('/dev')) return undefined;
+    const fault = ctx.faults.match(req.method, path);
+    if (!fault) return undefined;
+    if (fault.latency_ms > 0) await new Promise((r) => setTimeout(r, fault.latency_ms));
+    if (fault.force401) {
+      reply.code(401).send({ message: 'Unauthenticated.' });
+      return reply;
+    }
+    if (ctx.faults.roll(fault.error_rate)) {
+      reply.code(500).send({ message: 'Injected server error' });
+      return reply;
+    }
+    if (fault.malformed) (req as FastifyRequest & { malformed?: boolean }).malformed = true;
+    return undefined;
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const path = req.url.split('?')[0];
+    if (!path.startsWith('/dev') && path !== '/' && !path.includes('.')) {
+      for (const [k, v] of Object.entries(CORS_HEADERS)) reply.header(k, v);
+    }
+    if ((req as FastifyRequest & { malformed?: boolean }).malformed) {
+      reply.header('content-type', 'application/json; charset=utf-8');
+      return '{"message": "truncated';
+    }
+    return payload;
+  });
+
+  await app.register(
+    async (api) => {
+      registerAuthRoutes(api, ctx);
+      registerOnboardingRoutes(api, ctx);
+      registerDriverRoutes(api, ctx);
+      registerAccountRoutes(api, ctx);
+      registerCommsRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  // Private channel authorisation for the realtime socket: only the rider's own channel.
+  const broadcastingAuth = async (req: FastifyRequest) => {
+    const id = requireRider(ctx, req);
+    const c = new Check(asBody(req.body));
+    const socketId = c.text('socket_id', { required: true, max: 64 });
+    const channel = c.text('channel_name', { required: true, max: 164 });
+    if (socketId !== undefined && !/^\d+\.\d+$/.test(socketId)) c.fail('socket_id', 'The socket id is invalid.');
+    c.done();
+    if (channel !== `private-driver.${id}`) throw forbidden('This action is unauthorized.');
+    return { auth: ctx.realtime.sign(socketId!, channel!) };
+  };
+  app.post('/broadcasting/auth', broadcastingAuth);
+  app.post('/api/broadcasting/auth', broadcastingAuth);
+
+  registerDirectionsRoutes(app);
+  if (dev) registerDevRoutes(app, ctx);
+
+  for (const prefix of ['/storage/', '/media/']) {
+    await app.register(fastifyStatic, { root: uploadsDir, prefix, decorateReply: false, index: false, dotfiles: 'deny' });
+  }
+  if (existsSync(webDir)) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, index: ['index.html'], wildcard: true });
+  }
+  let boundPort = opts.port ?? 8080;
+  registerWebRoutes(app, ctx, () => boundPort);
+
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port ?? 8080, host });
+  boundPort = (app.server.address() as AddressInfo).port;
+  ctx.realtime.attach(app.server);
+  city.start();
+
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return {
+    url: `http://${shownHost}:${boundPort}`,
+    port: boundPort,
+    close: async () => {
+      city.stop();
+      ctx.realtime.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,54 @@
+/** The hand-driven demo console at GET /dev: a plain page over the /dev endpoints. */
+export function devConsoleHtml(): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Rider service – dev console</title>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+body{font:14px system-ui,sans-serif;margin:1.5rem;max-width:1100px;color:#1e293b}
+h1{font-size:1.3rem}h2{font-size:1.05rem;margin-top:1.6rem}
+table{border-collapse:collapse;width:100%}td,th{border-bottom:1px solid #e2e8f0;padding:.35rem .5rem;text-align:left}
+fieldset{border:1px solid #cbd5e1;border-radius:6px;margin:.6rem 0;padding:.6rem}
+label{margin-right:.8rem}input{margin-left:.25rem;width:8rem}button{margin:.15rem}
+#out{background:#0f172a;color:#e2e8f0;padding:.6rem;border-radius:6px;white-space:pre-wrap;max-height:14rem;overflow:auto}
+</style></head><body>
+<h1>Rider local service – dev console</h1>
+<p>Development and test service only; not the production backend.</p>
+<h2>Riders</h2>
+<button onclick="loadRiders()">Refresh riders</button>
+<table><thead><tr><th>Id</th><th>Name</th><th>Phone</th><th>Onboarding</th><th>Online</th><th>Active ride</th><th>Actions</th></tr></thead><tbody id="riders"></tbody></table>
+<h2>Actions</h2>
+<fieldset><legend>Offer</legend><label>Rider id<input id="offerRider"></label><label>Lat<input id="offerLat"></label><label>Lng<input id="offerLng"></label>
+<label>Payment<select id="offerPay"><option value="">random</option><option>cash</option><option>card</option></select></label>
+<button onclick="post('/dev/offers',{rider_id:num('offerRider'),lat:num('offerLat'),lng:num('offerLng'),payment_method:val('offerPay')||undefined})">Create offer</button></fieldset>
+<fieldset><legend>Customer call</legend><label>Rider id<input id="callRider"></label><label>Ride id<input id="callRide"></label>
+<button onclick="post('/dev/calls',{rider_id:num('callRider'),ride_id:num('callRide')}).then(r=>{if(r.call_id)document.getElementById('callId').value=r.call_id})">Call rider</button>
+<label>Call id<input id="callId" style="width:14rem"></label>
+<button onclick="post('/dev/calls/'+val('callId')+'/end',{})">Hang up</button>
+<button onclick="post('/dev/calls/'+val('callId')+'/cancel',{})">Cancel</button>
+<button onclick="post('/dev/calls/'+val('callId')+'/decline',{})">Decline</button></fieldset>
+<fieldset><legend>Customer message</legend><label>Rider id<input id="msgRider"></label><label>Ride id<input id="msgRide"></label><label>Text<input id="msgText" style="width:16rem"></label>
+<button onclick="post('/dev/messages',{rider_id:num('msgRider'),ride_id:num('msgRide'),message:val('msgText')})">Send</button></fieldset>
+<fieldset><legend>Notification</legend><label>Rider id<input id="nRider"></label><label>Title<input id="nTitle"></label><label>Body<input id="nBody" style="width:16rem"></label>
+<button onclick="post('/dev/notifications',{rider_id:num('nRider'),title:val('nTitle'),body:val('nBody')})">Send</button></fieldset>
+<fieldset><legend>Fault injection</legend><label>Path<input id="fPath" value="/api/driver/offers" style="width:14rem"></label><label>Latency ms<input id="fLat"></label>
+<label>Error rate<input id="fRate"></label><label><input type="checkbox" id="fMal" style="width:auto">Malformed JSON</label><label><input type="checkbox" id="f401" style="width:auto">Force 401</label>
+<button onclick="post('/dev/faults',{path:val('fPath'),latency_ms:num('fLat'),error_rate:num('fRate'),malformed:chk('fMal'),force401:chk('f401')})">Add fault</button>
+<button onclick="send('DELETE','/dev/faults')">Clear faults</button></fieldset>
+<fieldset><legend>City</legend><button onclick="post('/dev/city',{auto:true})">Automatic on</button><button onclick="post('/dev/city',{auto:false})">Automatic off</button>
+<button onclick="post('/dev/city/tick',{flush:true})">Tick now</button><button onclick="if(confirm('Restore the seed?'))post('/dev/reset',{})">Reset to seed</button></fieldset>
+<h2>Last answer</h2><div id="out">–</div>
+<script>
+const val=id=>document.getElementById(id).value.trim();
+const num=id=>val(id)===''?undefined:Number(val(id));
+const chk=id=>document.getElementById(id).checked;
+async function send(method,path,body){const r=await fetch(path,{method,headers:body?{'Content-Type':'application/json'}:{},body:body?JSON.stringify(body):undefined});
+const j=await r.json().catch(()=>({}));document.getElementById('out').textContent=r.status+' '+JSON.stringify(j,null,2);loadRiders();return j}
+const post=(p,b)=>send('POST',p,b);
+function esc(s){return String(s??'').replace(/[&<>"]/g,c=>({'&':'&amp;','<':'&lt;','>':'&gt;','"':'&quot;'}[c]))}
+async function loadRiders(){const r=await fetch('/dev/riders');const j=await r.json();document.getElementById('riders').innerHTML=j.riders.map(x=>
+'<tr><td>'+x.id+'</td><td>'+esc(x.name)+(x.simulated?' (simulated)':'')+'</td><td>'+esc(x.phone)+'</td><td>'+esc(x.onboarding_status)+'</td><td>'+(x.online?'yes':'no')+'</td><td>'+(x.active_ride_id??'')+
+'</td><td><button onclick="post(\\'/dev/riders/'+x.id+'/approve\\',{})">Approve</button><button onclick="post(\\'/dev/riders/'+x.id+'/reject\\',{})">Reject</button>'+
+'<button onclick="post(\\'/dev/offers\\',{rider_id:'+x.id+'})">Offer here</button></td></tr>').join('')}
+loadRiders();
+</script></body></html>`;
+}

@@ -1,0 +1,30 @@
+import { startServer, DEFAULT_DATA_DIR, DEFAULT_WEB_DIR } from './app';
+import { loadSettings } from './settings';
+import { ensureWebBuild } from './webbuild';
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '0.0.0.0';
+const dataDir = process.env.DATA_DIR ?? DEFAULT_DATA_DIR;
+const webDir = process.env.WEB_DIR ?? DEFAULT_WEB_DIR;
+const dev = process.env.NODE_ENV !== 'production';
+const seed = process.env.SEED ? Number(process.env.SEED) : undefined;
+const speed = process.env.SPEED ? Number(process.env.SPEED) : undefined;
+const autoCity = process.env.CITY_AUTO !== '0';
+
+if (process.env.SKIP_WEB_BUILD !== '1') ensureWebBuild(webDir);
+
+const server = await startServer({ port, host, dataDir, webDir, dev, seed, speed, autoCity });
+const settings = loadSettings();
+console.log(`Rider local service (development/test only) listening on ${server.url}`);
+console.log(`  web app:     ${server.url}/`);
+if (dev) {
+  console.log(`  dev console: ${server.url}/dev`);
+  console.log(`  demo rider:  phone ${settings.demoPhone}, password ${settings.demoPassword}`);
+}
+
+const stop = async () => {
+  await server.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,156 @@
+import type { Server as HttpServer, IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { randomInt } from 'node:crypto';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { hmacHex, safeEqualText } from './util/crypto';
+
+interface Client {
+  ws: WebSocket;
+  socketId: string;
+  channels: Set<string>;
+}
+
+const ACTIVITY_TIMEOUT_S = 120;
+
+/** A Pusher Channels protocol (version 7) server for one app key, enough for pusher-js. */
+export class Realtime {
+  private wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  private clients = new Map<string, Client>();
+
+  constructor(
+    private readonly key: string,
+    private readonly secret: string,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** "key:signature" for a private channel, as the auth endpoint hands it to the client. */
+  sign(socketId: string, channel: string): string {
+    return `${this.key}:${hmacHex(this.secret, `${socketId}:${channel}`)}`;
+  }
+
+  attach(server: HttpServer): void {
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const url = new URL(req.url ?? '/', 'http://local');
+      const m = /^\/app\/([^/]+)$/.exec(url.pathname);
+      if (!m) {
+        socket.destroy();
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, decodeURIComponent(m[1]), url));
+    });
+  }
+
+  private send(ws: WebSocket, msg: { event: string; channel?: string; data: unknown }): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(msg));
+  }
+
+  private onConnection(ws: WebSocket, key: string, url: URL): void {
+    if (key !== this.key) {
+      this.send(ws, { event: 'pusher:error', data: { code: 4001, message: `App key ${key} not in this cluster. Did you forget to specify the cluster?` } });
+      ws.close(4001, 'Unknown app key');
+      return;
+    }
+    const protocol = Number(url.searchParams.get('protocol') ?? '7');
+    if (protocol < 5) {
+      this.send(ws, { event: 'pusher:error', data: { code: 4007, message: 'Unsupported protocol version' } });
+      ws.close(4007, 'Unsupported protocol version');
+      return;
+    }
+    const socketId = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
+    const client: Client = { ws, socketId, channels: new Set() };
+    this.clients.set(socketId, client);
+    this.send(ws, {
+      event: 'pusher:connection_established',
+      data: JSON.stringify({ socket_id: socketId, activity_timeout: ACTIVITY_TIMEOUT_S }),
+    });
+    ws.on('message', (raw) => this.onMessage(client, raw.toString()));
+    ws.on('close', () => this.clients.delete(socketId));
+    ws.on('error', () => this.clients.delete(socketId));
+  }
+
+  private onMessage(client: Client, raw: string): void {
+    let msg: { event?: unknown; data?: unknown; channel?: unknown };
+    try {
+      msg = JSON.parse(raw);
+    } catch {
+      this.send(client.ws, { event: 'pusher:error', data: { code: null, message: 'Malformed message' } });
+      return;
+    }
+    // pusher-js sends data either as an object or as a JSON text.
+    let data = msg.data;
+    if (typeof data === 'string') {
+      try {
+        data = JSON.parse(data);
+      } catch {
+        /* keep the text */
+      }
+    }
+    const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
+    switch (msg.event) {
+      case 'pusher:ping':
+        this.send(client.ws, { event: 'pusher:pong', data: {} });
+        return;
+      case 'pusher:pong':
+        return;
+      case 'pusher:subscribe':
+        this.subscribe(client, d);
+        return;
+      case 'pusher:unsubscribe':
+        if (typeof d.channel === 'string') client.channels.delete(d.channel);
+        return;
+      default:
+        this.send(client.ws, {
+          event: 'pusher:error',
+          data: { code: null, message: typeof msg.event === 'string' && msg.event.startsWith('client-') ? 'Client events are not enabled' : 'Unsupported event' },
+        });
+    }
+  }
+
+  private subscribe(client: Client, d: Record<string, unknown>): void {
+    const channel = typeof d.channel === 'string' ? d.channel : '';
+    if (!/^[A-Za-z0-9_\-=@,.;]{1,164}$/.test(channel)) {
+      this.send(client.ws, { event: 'pusher:error', data: { code: null, message: 'Invalid channel name' } });
+      return;
+    }
+    if (channel.startsWith('private-') || channel.startsWith('presence-')) {
+      const auth = typeof d.auth === 'string' ? d.auth : '';
+      const extra = channel.startsWith('presence-') && typeof d.channel_data === 'string' ? `:${d.channel_data}` : '';
+      const expected = `${this.key}:${hmacHex(this.secret, `${client.socketId}:${channel}${extra}`)}`;
+      if (!safeEqualText(auth, expected)) {
+        this.log(`Realtime: refused subscription to ${channel}`);
+        this.send(client.ws, {
+          event: 'pusher:error',
+          data: { code: null, message: `Invalid signature: Expected HMAC SHA256 hex digest of ${client.socketId}:${channel}` },
+        });
+        return;
+      }
+    }
+    client.channels.add(channel);
+    this.send(client.ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+  }
+
+  /** Sends an event to every subscriber of a channel; returns how many received it. */
+  publish(channel: string, event: string, payload: unknown): number {
+    let n = 0;
+    const data = JSON.stringify(payload);
+    for (const c of this.clients.values()) {
+      if (c.channels.has(channel)) {
+        this.send(c.ws, { event, channel, data });
+        n++;
+      }
+    }
+    return n;
+  }
+
+  subscriberCount(channel: string): number {
+    let n = 0;
+    for (const c of this.clients.values()) if (c.channels.has(channel)) n++;
+    return n;
+  }
+
+  close(): void {
+    for (const c of this.clients.values()) c.ws.terminate();
+    this.clients.clear();
+    this.wss.close();
+  }
+}

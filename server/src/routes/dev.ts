@@ -1,0 +1,208 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { Check, HttpError, asBody, fieldError, notFound, nowIso } from '../util/http';
+import { normalizePhone } from '../util/phone';
+import { seed } from '../seed';
+import { rideJson } from '../store';
+import { VICTORIA_ISLAND } from '../util/geo';
+import { customerEndsCall, getCall } from '../calls';
+import { devConsoleHtml } from '../console';
+import { rmSync, mkdirSync } from 'node:fs';
+
+/** Endpoints that drive a demo or a test by hand; registered only in development mode. */
+export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/dev', async (_req, reply) => reply.type('text/html; charset=utf-8').send(devConsoleHtml()));
+
+  app.get('/dev/otp', async (req) => {
+    const c = new Check(asBody(req.query));
+    const raw = c.text('phone', { required: true });
+    c.done();
+    const phone = normalizePhone(raw!);
+    const code = phone ? ctx.devOtp.get(phone) : undefined;
+    if (!code) throw notFound('Code');
+    return { phone, code };
+  });
+
+  app.get('/dev/riders', async () => {
+    const rows = ctx.store
+      .q(`SELECT u.id, u.name, u.phone, d.onboarding_status, d.online, d.is_fleet, d.last_lat, d.last_lng
+          FROM users u JOIN drivers d ON d.user_id = u.id ORDER BY u.id`)
+      .all() as { id: number; name: string; phone: string; onboarding_status: string; online: number; is_fleet: number; last_lat: number | null; last_lng: number | null }[];
+    return {
+      riders: rows.map((r) => {
+        const active = ctx.store.activeRide(r.id);
+        return {
+          id: r.id, name: r.name, phone: r.phone, onboarding_status: r.onboarding_status, online: r.online === 1,
+          simulated: r.is_fleet === 1, lat: r.last_lat, lng: r.last_lng, active_ride_id: active?.id ?? null,
+          subscribed: ctx.realtime.subscriberCount(`private-driver.${r.id}`) > 0,
+        };
+      }),
+    };
+  });
+
+  app.post('/dev/reset', async (req) => {
+    const c = new Check(asBody(req.body));
+    const seedValue = c.number('seed', { integer: true }) ?? ctx.seed;
+    c.done();
+    ctx.city.reset(seedValue);
+    ctx.faults.clear();
+    ctx.devOtp.clear();
+    seed(ctx.store, ctx.settings, seedValue);
+    rmSync(ctx.uploadsDir, { recursive: true, force: true });
+    mkdirSync(ctx.uploadsDir, { recursive: true });
+    return { ok: true, seed: seedValue };
+  });
+
+  const review = (path: string, status: 'approved' | 'rejected') => {
+    app.post(path, async (req) => {
+      const id = Number((req.params as { id: string }).id);
+      const c = new Check(asBody(req.body));
+      const note = c.text('note', { max: 500 });
+      c.done();
+      const d = ctx.store.driver(id);
+      if (!d) throw notFound('Rider');
+      ctx.store.tx(() => {
+        ctx.store
+          .q('UPDATE drivers SET onboarding_status = ?, review_note = ?, background_check_status = ?, insurance_status = ?, online = 0 WHERE user_id = ?')
+          .run(status, note ?? null, status === 'approved' ? 'Verified' : 'Failed', status === 'approved' ? 'Verified' : 'Pending Review', id);
+        ctx.store.q('UPDATE documents SET status = ? WHERE driver_id = ?').run(status, id);
+        ctx.store
+          .q('INSERT INTO notifications (user_id, icon, title, body, unread, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+          .run(id, 'safety', status === 'approved' ? 'Account approved' : 'Account review result',
+            status === 'approved' ? 'You can now go online and start taking delivery requests.' : note ?? 'Some of your information was not approved.', nowIso());
+      });
+      return { ok: true, id, onboarding_status: status };
+    });
+  };
+  review('/dev/riders/:id/approve', 'approved');
+  review('/dev/riders/:id/reject', 'rejected');
+
+  app.post('/dev/offers', async (req) => {
+    const c = new Check(asBody(req.body));
+    const riderId = c.number('rider_id', { integer: true });
+    const lat = c.number('lat', { min: -90, max: 90 });
+    const lng = c.number('lng', { min: -180, max: 180 });
+    const payment = c.oneOf('payment_method', ['cash', 'card'] as const);
+    c.done();
+    let near = lat !== undefined && lng !== undefined ? { lat, lng } : undefined;
+    if (!near && riderId !== undefined) {
+      const d = ctx.store.driver(riderId);
+      if (!d) throw notFound('Rider');
+      if (d.last_lat !== null && d.last_lng !== null) near = { lat: d.last_lat, lng: d.last_lng };
+    }
+    const ride = ctx.city.createOffer(near ?? VICTORIA_ISLAND, { reserved: true, payment });
+    return { ok: true, offer: rideJson(ctx.store, ride) };
+  });
+
+  app.post('/dev/offers/:id/take', async (req) => {
+    const id = Number((req.params as { id: string }).id);
+    if (!ctx.store.ride(id)) throw notFound('Ride');
+    if (!ctx.city.takeByOther(id)) throw new HttpError(409, 'The offer is not open.');
+    return { ok: true, ride: rideJson(ctx.store, ctx.store.ride(id)!) };
+  });
+
+  const activeRideOf = (c: Check) => {
+    const rideId = c.number('ride_id', { integer: true });
+    const riderId = c.number('rider_id', { integer: true });
+    c.done();
+    const ride = rideId !== undefined ? ctx.store.ride(rideId) : riderId !== undefined ? ctx.store.activeRide(riderId) : undefined;
+    if (!ride || ride.driver_id === null) throw fieldError('ride_id', 'Give a ride_id of an assigned ride, or the rider_id of a rider with an active ride.');
+    return ride;
+  };
+
+  app.post('/dev/calls', async (req) => {
+    const body = asBody(req.body);
+    const c = new Check(body);
+    const prefixed = c.bool('prefixed') ?? false;
+    const ride = activeRideOf(c);
+    const { call, delivered } = ctx.city.customerCall(ride.id, prefixed);
+    return { ok: true, call_id: call.id, ride_id: ride.id, driver_id: ride.driver_id, delivered };
+  });
+
+  const ending = (path: string, how: 'end' | 'cancel' | 'decline') => {
+    app.post(path, async (req) => {
+      const call = getCall(ctx, (req.params as { id: string }).id);
+      if (!call) throw notFound('Call');
+      const c = new Check(asBody(req.body));
+      const prefixed = c.bool('prefixed') ?? false;
+      c.done();
+      ctx.city.onCallClosed(call.id);
+      const delivered = customerEndsCall(ctx, call, how, prefixed);
+      return { ok: true, call_id: call.id, delivered };
+    });
+  };
+  ending('/dev/calls/:id/end', 'end');
+  ending('/dev/calls/:id/cancel', 'cancel');
+  ending('/dev/calls/:id/decline', 'decline');
+
+  app.post('/dev/messages', async (req) => {
+    const c = new Check(asBody(req.body));
+    const message = c.text('message', { required: true, max: 1000 });
+    const ride = activeRideOf(c);
+    ctx.city.customerSays(ride.id, message!);
+    return { ok: true, ride_id: ride.id };
+  });
+
+  app.post('/dev/notifications', async (req) => {
+    const c = new Check(asBody(req.body));
+    const riderId = c.number('rider_id', { required: true, integer: true });
+    const title = c.text('title', { required: true, max: 120 });
+    const body = c.text('body', { max: 500 }) ?? '';
+    const icon = c.oneOf('icon', ['ride', 'wallet', 'gift', 'safety', 'earnings', 'updates'] as const) ?? 'updates';
+    c.done();
+    if (!ctx.store.user(riderId!)) throw notFound('Rider');
+    const info = ctx.store
+      .q('INSERT INTO notifications (user_id, icon, title, body, unread, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+      .run(riderId, icon, title, body, nowIso());
+    return { ok: true, id: Number(info.lastInsertRowid) };
+  });
+
+  app.get('/dev/faults', async () => ({ faults: ctx.faults.list() }));
+
+  app.post('/dev/faults', async (req) => {
+    const c = new Check(asBody(req.body));
+    const path = c.text('path', { required: true, max: 200 });
+    const method = c.oneOf('method', ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const);
+    const latency = c.number('latency_ms', { integer: true, min: 0, max: 60000 }) ?? 0;
+    const rate = c.number('error_rate', { min: 0, max: 1 }) ?? 0;
+    const malformed = c.bool('malformed') ?? false;
+    const force401 = c.bool('force401') ?? false;
+    if (path !== undefined && !path.startsWith('/')) c.fail('path', 'The path must start with "/".');
+    if (path?.startsWith('/dev')) c.fail('path', 'Dev endpoints cannot be faulted.');
+    c.done();
+    return { ok: true, fault: ctx.faults.add({ path: path!, method, latency_ms: latency, error_rate: rate, malformed, force401 }) };
+  });
+
+  app.delete('/dev/faults', async () => {
+    ctx.faults.clear();
+    return { ok: true };
+  });
+
+  app.get('/dev/city', async () => ctx.city.status());
+
+  app.post('/dev/city', async (req) => {
+    const c = new Check(asBody(req.body));
+    const auto = c.bool('auto');
+    const speed = c.number('speed', { min: 0.1, max: 1000 });
+    c.done();
+    if (speed !== undefined) ctx.city.setSpeed(speed);
+    if (auto !== undefined) ctx.city.setAuto(auto);
+    return ctx.city.status();
+  });
+
+  app.post('/dev/city/tick', async (req) => {
+    const c = new Check(asBody(req.body));
+    const flush = c.bool('flush') ?? false;
+    const offers = c.bool('offers') ?? true;
+    const times = c.number('times', { integer: true, min: 1, max: 100 }) ?? 1;
+    c.done();
+    const total = { created: [] as number[], taken: [] as number[], reactions: 0 };
+    for (let i = 0; i < times; i++) {
+      const r = ctx.city.tick({ flush, offers });
+      total.created.push(...r.created);
+      total.taken.push(...r.taken);
+      total.reactions += r.reactions;
+    }
+    return total;
+  });
+}

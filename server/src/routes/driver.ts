@@ -1,0 +1,166 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { requireRider } from '../context';
+import { Check, HttpError, asBody, fieldError, forbidden, notFound, nowIso } from '../util/http';
+import { driverJson, earningsJson, offerJson, rideJson, type RideRow } from '../store';
+import { haversineMeters } from '../util/geo';
+import { limits } from '../settings';
+import { assignRide, creditTrip, isOpenOffer } from '../rides';
+import { saveImage } from '../uploads';
+
+// The app recognises a lost race by the words "already taken".
+export const RIDE_TAKEN = 'This ride has already been taken (already taken by another rider).';
+export const NOT_APPROVED = 'Your rider account is not approved yet. Complete onboarding and wait for approval.';
+
+/** The rider's own ride: 404 when it does not exist, 403 when it belongs to someone else. */
+export function ownRide(ctx: Ctx, userId: number, rideId: number): RideRow {
+  const ride = ctx.store.ride(rideId);
+  if (!ride) throw notFound('Ride');
+  if (ride.driver_id !== userId) throw forbidden('This ride is not assigned to you.');
+  return ride;
+}
+
+export function rideIdField(c: Check): number | undefined {
+  return c.number('ride_id', { required: true, integer: true, min: 1 });
+}
+
+export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/driver/online', async (req) => {
+    const id = requireRider(ctx, req);
+    const c = new Check(asBody(req.body));
+    const online = c.bool('online', { required: true });
+    c.done();
+    const d = ctx.store.driver(id)!;
+    if (online && d.onboarding_status !== 'approved') throw forbidden(NOT_APPROVED);
+    ctx.store.q('UPDATE drivers SET online = ? WHERE user_id = ?').run(online ? 1 : 0, id);
+    return { ok: true, online, driver: driverJson(ctx.store, ctx.store.driver(id)!) };
+  });
+
+  app.post('/driver/location', async (req) => {
+    const id = requireRider(ctx, req);
+    const c = new Check(asBody(req.body));
+    const lat = c.number('lat', { required: true, min: -90, max: 90 });
+    const lng = c.number('lng', { required: true, min: -180, max: 180 });
+    c.done();
+    const at = nowIso();
+    ctx.store.tx(() => {
+      ctx.store.q('UPDATE drivers SET last_lat = ?, last_lng = ?, last_location_at = ? WHERE user_id = ?').run(lat, lng, at, id);
+      const active = ctx.store.activeRide(id);
+      if (active) ctx.store.q('UPDATE rides SET driver_lat = ?, driver_lng = ? WHERE id = ?').run(lat, lng, active.id);
+    });
+    return { ok: true };
+  });
+
+  app.get('/driver/offers', async (req) => {
+    const id = requireRider(ctx, req);
+    const c = new Check(asBody(req.query));
+    const lat = c.number('lat', { required: true, min: -90, max: 90 });
+    const lng = c.number('lng', { required: true, min: -180, max: 180 });
+    const radius = c.number('radius_km', { min: 0.1, max: limits.offerRadiusKmMax }) ?? limits.offerRadiusKmDefault;
+    c.done();
+    const here = { lat: lat!, lng: lng! };
+    // A rider who has not broadcast a position yet is placed where they look for offers.
+    ctx.store
+      .q('UPDATE drivers SET last_lat = ?, last_lng = ?, last_location_at = ? WHERE user_id = ? AND last_location_at IS NULL')
+      .run(here.lat, here.lng, nowIso(), id);
+    const now = new Date();
+    const open = ctx.store.q("SELECT * FROM rides WHERE status = 'requested' AND driver_id IS NULL ORDER BY id DESC").all() as RideRow[];
+    const offers = open
+      .filter((r) => isOpenOffer(r, now) && haversineMeters(here, { lat: r.pickup_lat, lng: r.pickup_lng }) <= radius * 1000)
+      .map((r) => offerJson(ctx.store, r, here));
+    return { offers, radius_km: radius };
+  });
+
+  app.post('/driver/accept', async (req) => {
+    const id = requireRider(ctx, req);
+    const c = new Check(asBody(req.body));
+    const rideId = rideIdField(c);
+    c.done();
+    const d = ctx.store.driver(id)!;
+    if (d.onboarding_status !== 'approved') throw forbidden(NOT_APPROVED);
+    const ride = ctx.store.ride(rideId!);
+    if (!ride) throw notFound('Ride');
+    if (ride.driver_id === id && ride.status !== 'requested') return { ok: true, ride: rideJson(ctx.store, ride) };
+    if (ride.driver_id !== null) throw new HttpError(409, RIDE_TAKEN);
+    if (!isOpenOffer(ride, new Date())) throw new HttpError(409, 'This delivery request is no longer available.');
+    const active = ctx.store.activeRide(id);
+    if (active) throw new HttpError(409, `Finish your current delivery (#${active.id}) before accepting another.`);
+    if (!assignRide(ctx.store, ride.id, id, new Date())) throw new HttpError(409, RIDE_TAKEN);
+    ctx.city.onAccepted(ride.id);
+    return { ok: true, message: 'Ride accepted.', ride: rideJson(ctx.store, ctx.store.ride(ride.id)!) };
+  });
+
+  app.get('/driver/trips', async (req) => {
+    const id = requireRider(ctx, req);
+    return { rides: ctx.store.driverRides(id).map((r) => rideJson(ctx.store, r)) };
+  });
+
+  app.get('/history', async (req) => {
+    const id = requireRider(ctx, req);
+    const c = new Check(asBody(req.query));
+    c.oneOf('role', ['driver'] as const, { required: true });
+    c.done();
+    return { rides: ctx.store.driverRides(id).map((r) => rideJson(ctx.store, r)) };
+  });
+
+  app.get('/driver/earnings', async (req) => {
+    const id = requireRider(ctx, req);
+    return earningsJson(ctx.store, id);
+  });
+
+  /** One forward step of a ride; the conditional UPDATE makes a repeated or stale request fail cleanly. */
+  const step = (path: string, from: string[], apply: (ride: RideRow, at: string, body: Record<string, unknown>) => void) => {
+    app.post(path, async (req) => {
+      const id = requireRider(ctx, req);
+      const body = asBody(req.body);
+      const c = new Check(body);
+      const rideId = rideIdField(c);
+      c.done();
+      const ride = ownRide(ctx, id, rideId!);
+      if (!from.includes(ride.status)) {
+        throw fieldError('ride_id', `This ride cannot be updated from status "${ride.status}".`);
+      }
+      ctx.store.tx(() => apply(ride, nowIso(), body));
+      return { ok: true, ride: rideJson(ctx.store, ctx.store.ride(ride.id)!) };
+    });
+  };
+
+  step('/driver/arrived', ['accepted', 'enroute_pickup'], (ride, at) => {
+    ctx.store.q("UPDATE rides SET status = 'arrived_pickup', arrived_at = ?, updated_at = ? WHERE id = ?").run(at, at, ride.id);
+  });
+
+  step('/driver/start', ['arrived_pickup', 'driver_arrived'], (ride, at) => {
+    ctx.store.q("UPDATE rides SET status = 'on_trip', started_at = ?, updated_at = ? WHERE id = ?").run(at, at, ride.id);
+  });
+
+  step('/driver/complete', ['on_trip', 'enroute_dropoff'], (ride, at, body) => {
+    const c = new Check(body);
+    const photo = c.text('delivery_photo_base64', { required: true });
+    c.done();
+    const raw = photo!.replace(/^data:[^;,]+;base64,/, '');
+    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(raw)) throw fieldError('delivery_photo_base64', 'The delivery photo must be Base64 image data.');
+    const saved = saveImage(ctx.uploadsDir, 'deliveries', Buffer.from(raw, 'base64'), 'delivery_photo_base64');
+    if (ride.payment_method === 'cash') {
+      ctx.store
+        .q("UPDATE rides SET status = 'awaiting_confirmation', payment_status = 'awaiting_driver_confirmation', delivery_photo_path = ?, updated_at = ? WHERE id = ?")
+        .run(saved.path, at, ride.id);
+    } else {
+      ctx.store
+        .q("UPDATE rides SET status = 'completed', payment_status = 'paid', delivery_photo_path = ?, completed_at = ?, updated_at = ? WHERE id = ?")
+        .run(saved.path, at, at, ride.id);
+      creditTrip(ctx.store, ride, at);
+      ctx.city.onCompleted(ride.id);
+    }
+  });
+
+  step('/driver/confirm-cash', ['awaiting_confirmation'], (ride, at) => {
+    if (ride.payment_status !== 'awaiting_driver_confirmation') {
+      throw fieldError('ride_id', 'This ride has no cash payment to confirm.');
+    }
+    ctx.store
+      .q("UPDATE rides SET status = 'completed', payment_status = 'paid', completed_at = ?, updated_at = ? WHERE id = ?")
+      .run(at, at, ride.id);
+    creditTrip(ctx.store, ride, at);
+    ctx.city.onCompleted(ride.id);
+  });
+}
