@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { routeOf, shotOnFailure, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+async function waitForRoute(page: import('playwright-core').Page, route: string) {
+  await page.waitForFunction(
+    (r) => (window.location.pathname === '/' ? '/splash' : window.location.pathname) === r,
+    route,
+    { timeout: 15_000 },
+  );
+}
+
+test('a cold start without a session lands on the login route', async () => {
+  const page = await stack.newPage();
+  await shotOnFailure(stack, page, 'cold-start', async () => {
+    await waitForRoute(page, '/login');
+    assert.equal(routeOf(page), '/login');
+  });
+  await stack.screenshot(page, 'app-start-cold');
+});
+
+test('a start with a stored session stays on the splash, then shows the dashboard', async () => {
+  const page = await stack.newPage({
+    session: { token: 'stored-token-for-journey', user: { id: 1, name: 'Demo Rider' } },
+  });
+  await shotOnFailure(stack, page, 'stored-session', async () => {
+    // Held on the splash until its timer moves on.
+    await page.waitForTimeout(800);
+    assert.equal(routeOf(page), '/splash');
+    await page.getByLabel('Veltra').first().waitFor({ state: 'visible' });
+    await waitForRoute(page, '/dashboard');
+  });
+  await stack.screenshot(page, 'app-start-stored-session');
+});

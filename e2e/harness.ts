@@ -1,0 +1,242 @@
+// Browser journeys run the exported web build against the local service, each file on
+// its own service with a fresh database, driven by Playwright in the system's Chromium.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const root = resolve(__dirname, '..');
+export const artifactsDir = join(root, 'e2e', 'artifacts');
+export const webDir = process.env.E2E_WEB_DIR ?? join(artifactsDir, 'web');
+
+/** Chromium from a setting or from PATH; never a downloaded browser. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // Not this one.
+    }
+  }
+  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+interface RunningService {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A static server for the build alone, for when the local service cannot start. */
+async function staticServer(dir: string): Promise<RunningService> {
+  const types: Record<string, string> = {
+    '.js': 'text/javascript',
+    '.html': 'text/html',
+    '.css': 'text/css',
+    '.png': 'image/png',
+    '.ttf': 'font/ttf',
+    '.json': 'application/json',
+  };
+  const server: Server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === '/.env') {
+      res.writeHead(404).end();
+      return;
+    }
+    const file = join(dir, path);
+    const target =
+      file.startsWith(dir) && existsSync(file) && !file.endsWith('/')
+        ? file
+        : join(dir, 'index.html');
+    try {
+      const body = await readFile(target);
+      const ext = target.slice(target.lastIndexOf('.'));
+      res.writeHead(200, { 'content-type': types[ext] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end(await readFile(join(dir, 'index.html')));
+    }
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
+}
+
+async function startService(dataDir: string): Promise<RunningService> {
+  if (process.env.E2E_STATIC_ONLY === '1') return staticServer(webDir);
+  // Kept out of the app's type check: the service is its own package.
+  const servicePath = join(root, 'server', 'src', 'app.ts');
+  const mod = (await import(servicePath)) as {
+    startServer(opts: Record<string, unknown>): Promise<{ url: string; close(): Promise<void> }>;
+  };
+  const server = await mod.startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir,
+    dev: true,
+    quiet: true,
+  });
+  return { url: server.url.replace(/\/$/, ''), close: () => server.close() };
+}
+
+export interface PageOptions {
+  width?: number;
+  height?: number;
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** Session to restore before the app starts: the token and user record it keeps. */
+  session?: { token: string; user: unknown };
+  /** Path to open; "/" by default. */
+  path?: string;
+}
+
+export interface Stack {
+  baseUrl: string;
+  browser: Browser;
+  /** fetch against the service; `path` is absolute ("/api/me", "/dev/riders"). */
+  api(path: string, init?: RequestInit): Promise<Response>;
+  /** JSON helper: throws with the body when the status is not 2xx. */
+  json<T = unknown>(path: string, init?: RequestInit): Promise<T>;
+  /** The one-time code the service last sent to `phone`. */
+  devOtp(phone: string): Promise<string>;
+  newPage(options?: PageOptions): Promise<Page>;
+  screenshot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  if (!existsSync(join(webDir, 'index.html'))) {
+    throw new Error(`No web build in ${webDir}: run the journeys with "npm run test:e2e"`);
+  }
+  mkdirSync(join(artifactsDir, 'screens'), { recursive: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'rider-e2e-'));
+  const service = await startService(dataDir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+
+  const api = (path: string, init?: RequestInit) =>
+    fetch(service.url + path, {
+      ...init,
+      headers: {
+        Accept: 'application/json',
+        ...(init?.body ? { 'Content-Type': 'application/json' } : {}),
+        ...init?.headers,
+      },
+    });
+
+  const stack: Stack = {
+    baseUrl: service.url,
+    browser,
+    api,
+    async json<T>(path: string, init?: RequestInit) {
+      const response = await api(path, init);
+      const text = await response.text();
+      if (!response.ok)
+        throw new Error(`${init?.method ?? 'GET'} ${path}: ${response.status} ${text}`);
+      return (text ? JSON.parse(text) : null) as T;
+    },
+    async devOtp(phone: string) {
+      const body = await stack.json<{ code: string }>(
+        `/dev/otp?phone=${encodeURIComponent(phone)}`,
+      );
+      return body.code;
+    },
+    async newPage(options: PageOptions = {}) {
+      const context = await browser.newContext({
+        viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+        geolocation: options.geolocation,
+        permissions: options.geolocation ? ['geolocation'] : [],
+      });
+      contexts.push(context);
+      if (options.session) {
+        const { token, user } = options.session;
+        await context.addInitScript(
+          ([t, u]) => {
+            if (!sessionStorage.getItem('e2e-session-set')) {
+              localStorage.setItem('secure:auth_token', t);
+              localStorage.setItem('auth_user', u);
+              sessionStorage.setItem('e2e-session-set', '1');
+            }
+          },
+          [token, JSON.stringify(user)] as const,
+        );
+      }
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
+      await page.goto(service.url + (options.path ?? '/'));
+      return page;
+    },
+    async screenshot(page: Page, name: string) {
+      const path = join(artifactsDir, 'screens', `${name.replace(/[^\w.-]+/g, '-')}.png`);
+      await page.screenshot({ path, fullPage: true });
+      return path;
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await service.close().catch(() => undefined);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return stack;
+}
+
+/** Runs a journey step and keeps a screenshot when it fails. */
+export async function shotOnFailure<T>(
+  stack: Stack,
+  page: Page,
+  name: string,
+  step: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    await stack.screenshot(page, `FAILED-${name}`).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** The route the app shows: its address path ("/login"); "/splash" at "/". */
+export function routeOf(page: Page): string {
+  const path = new URL(page.url()).pathname;
+  return path === '/' ? '/splash' : path;
+}
+
+/** Opens a session for `phone` through the service's own code flow, as the app does. */
+export async function signInViaApi(
+  stack: Stack,
+  phone: string,
+  password: string,
+  channel: 'sms' | 'whatsapp' = 'sms',
+): Promise<{ token: string; user: Record<string, unknown> }> {
+  const post = (path: string, body: unknown) =>
+    stack.json(path, { method: 'POST', body: JSON.stringify(body) });
+  await post('/api/auth/login/check', { phone, password });
+  await post('/api/driver/otp/request', { phone, channel });
+  const code = await stack.devOtp(phone);
+  const answer = await post('/api/driver/otp/verify', { phone, code, channel, password });
+  const { token, user } = answer as { token: string; user: Record<string, unknown> };
+  if (typeof token !== 'string') throw new Error('The service opened no session');
+  return { token, user };
+}
