@@ -1,0 +1,130 @@
+import type {
+  LocationAccuracy,
+  LocationPermission,
+  LocationService,
+  Position,
+  PositionSubscription,
+  PositionUpdateOptions,
+} from './types';
+
+// The browser has no background mode and no 'always' level: a granted permission is
+// 'while in use', and the foreground notification does not apply.
+
+function geolocation(): Geolocation | null {
+  return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
+}
+
+function toPosition(p: GeolocationPosition): Position {
+  const c = p.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    accuracy: c.accuracy ?? null,
+    altitude: c.altitude ?? null,
+    heading: c.heading ?? null,
+    speed: c.speed ?? null,
+    timestamp: p.timestamp,
+  };
+}
+
+function toError(e: GeolocationPositionError): Error {
+  return new Error(e.message || `Geolocation error ${e.code}`);
+}
+
+const highAccuracy = (a: LocationAccuracy) => a === 'high' || a === 'best';
+
+function currentPosition(accuracy: LocationAccuracy): Promise<GeolocationPosition> {
+  const geo = geolocation();
+  if (!geo) return Promise.reject(new Error('Geolocation is not available'));
+  return new Promise((resolve, reject) =>
+    geo.getCurrentPosition(resolve, reject, {
+      enableHighAccuracy: highAccuracy(accuracy),
+      // A cached fix could be far from where the rider is now.
+      maximumAge: 0,
+    }),
+  );
+}
+
+async function queryState(): Promise<PermissionState | null> {
+  try {
+    return (await navigator.permissions.query({ name: 'geolocation' })).state;
+  } catch {
+    return null;
+  }
+}
+
+function levelOf(state: PermissionState | null): LocationPermission {
+  // The browser remembers a refusal: only its site settings can change it.
+  if (state === 'granted') return 'whileInUse';
+  return state === 'denied' ? 'deniedForever' : 'denied';
+}
+
+/** Metres between two fixes (haversine), for the distance filter the browser lacks. */
+function metresBetween(a: Position, b: Position): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6378137 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+export const locationService = {
+  async checkPermission() {
+    if (!geolocation()) return 'deniedForever' as const;
+    return levelOf(await queryState());
+  },
+  async requestPermission() {
+    if (!geolocation()) return 'deniedForever' as const;
+    const state = await queryState();
+    if (state === 'granted' || state === 'denied') return levelOf(state);
+    // The browser prompts on the first position request.
+    try {
+      await currentPosition('low');
+      return 'whileInUse' as const;
+    } catch (e) {
+      const code = (e as GeolocationPositionError).code;
+      if (code === 1) return 'deniedForever' as const;
+      // A timeout or an unavailable fix after the prompt still leaves the permission given.
+      return levelOf(await queryState());
+    }
+  },
+  async isLocationServiceEnabled() {
+    return geolocation() !== null;
+  },
+  async getCurrentPosition(options: { accuracy: LocationAccuracy }) {
+    try {
+      return toPosition(await currentPosition(options.accuracy));
+    } catch (e) {
+      throw e instanceof Error ? e : toError(e as GeolocationPositionError);
+    }
+  },
+  async watchPosition(
+    options: PositionUpdateOptions,
+    onPosition: (position: Position) => void,
+    onError?: (error: Error) => void,
+  ): Promise<PositionSubscription> {
+    const geo = geolocation();
+    if (!geo) throw new Error('Geolocation is not available');
+    let last: Position | null = null;
+    const id = geo.watchPosition(
+      (raw) => {
+        const position = toPosition(raw);
+        if (last && metresBetween(last, position) < options.distanceFilterM) return;
+        last = position;
+        onPosition(position);
+      },
+      (e) => onError?.(toError(e)),
+      { enableHighAccuracy: highAccuracy(options.accuracy), maximumAge: 0 },
+    );
+    let cancelled = false;
+    return {
+      cancel() {
+        if (cancelled) return;
+        cancelled = true;
+        geo.clearWatch(id);
+      },
+    };
+  },
+} satisfies LocationService;
