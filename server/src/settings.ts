@@ -28,7 +28,7 @@ export const limits = {
   otpTtlMs: 10 * 60 * 1000,
   otpMaxAttempts: 5,
   /** Code requests allowed per phone within otpWindowMs. */
-  otpMaxRequests: 5,
+  otpMaxRequests: Number(process.env.RIDER_OTP_MAX_REQUESTS) || 5,
   otpWindowMs: 10 * 60 * 1000,
   uploadMaxBytes: 5 * 1024 * 1024,
   jsonBodyMaxBytes: 10 * 1024 * 1024,
