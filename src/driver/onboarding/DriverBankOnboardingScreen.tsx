@@ -1,0 +1,148 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton } from '../../core/ui/buttons';
+import { AppTheme, themeStyles } from '../../core/ui/theme';
+import { BankModel } from './bankModel';
+import {
+  Card,
+  ErrorText,
+  FormField,
+  OnboardingScaffold,
+  onboardingStyles,
+  StepIntro,
+} from './OnboardingLayout';
+import { useOnboardingModel } from './useOnboardingModel';
+
+/** The bank drop-down: the chosen bank's name, opening the list of banks below it. */
+function BankDropDown({ model }: { model: BankModel }) {
+  const [open, setOpen] = useState(false);
+  const chosen = model.banks.find((bank) => bank.code === model.chosenBankCode);
+  const error = model.fieldErrors.bank;
+  return (
+    <View>
+      <Text style={onboardingStyles.fieldLabel}>Bank</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Bank"
+        accessibilityHint={chosen ? chosen.name : 'Select your bank'}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(!open)}
+        style={[themeStyles.input, styles.select, error && styles.selectError]}
+      >
+        <Text style={[styles.selectText, !chosen && styles.placeholder]}>
+          {chosen ? chosen.name : 'Select your bank'}
+        </Text>
+        <MaterialIcons
+          name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
+          size={24}
+          color={AppTheme.colors.muted}
+        />
+      </Pressable>
+      {open && (
+        <View accessibilityRole="menu" style={styles.menu}>
+          {model.banks.map((bank, index) => (
+            <Pressable
+              key={`${bank.code}-${index}`}
+              accessibilityRole="menuitem"
+              accessibilityLabel={bank.name}
+              accessibilityState={{ selected: bank.code === model.chosenBankCode }}
+              onPress={() => {
+                model.chooseBank(bank.code);
+                setOpen(false);
+              }}
+              style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+            >
+              <Text style={styles.selectText}>{bank.name}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+      {error ? <Text style={onboardingStyles.fieldError}>{error}</Text> : null}
+    </View>
+  );
+}
+
+export function DriverBankOnboardingScreen() {
+  const model = useOnboardingModel(
+    (deps) => new BankModel(deps),
+    (m) => void m.loadBanks(),
+  );
+  return (
+    <OnboardingScaffold
+      title="Payout details"
+      footer={
+        <PrimaryButton
+          label="Save & continue"
+          busy={model.submitting}
+          onPress={() => void model.submit()}
+        />
+      }
+    >
+      <StepIntro
+        heading="Where should we pay you?"
+        line="Add an active bank account to receive your delivery earnings."
+      />
+      <ErrorText text={model.error} />
+      <Card>
+        {model.banks.length > 0 ? (
+          <BankDropDown model={model} />
+        ) : (
+          <FormField
+            label="Bank name"
+            value={model.bankName}
+            onChangeText={(v) => model.setBankName(v)}
+            error={model.fieldErrors.bank}
+          />
+        )}
+        {model.loadingBanks && (
+          <ActivityIndicator
+            accessibilityLabel="Loading banks"
+            size="small"
+            color={AppTheme.colors.primary}
+            style={styles.spinner}
+          />
+        )}
+        <FormField
+          label="Account number"
+          value={model.accountNumber}
+          onChangeText={(v) => model.setAccountNumber(v)}
+          error={model.fieldErrors.accountNumber}
+          keyboardType="number-pad"
+        />
+        <FormField
+          label="Account name"
+          value={model.accountName}
+          onChangeText={(v) => model.setAccountName(v)}
+          error={model.fieldErrors.accountName}
+          autoCapitalize="words"
+        />
+      </Card>
+    </OnboardingScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: AppTheme.colors.border,
+  },
+  selectError: { borderColor: AppTheme.colors.error },
+  selectText: { fontSize: 16, color: AppTheme.colors.text, flexShrink: 1 },
+  placeholder: { color: AppTheme.colors.muted },
+  menu: {
+    marginTop: 6,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.border,
+    borderRadius: AppTheme.radius.input,
+    backgroundColor: AppTheme.colors.surface,
+    overflow: 'hidden',
+  },
+  menuItem: { paddingVertical: 12, paddingHorizontal: 14 },
+  menuItemPressed: { backgroundColor: AppTheme.colors.background },
+  spinner: { alignSelf: 'flex-start' },
+});

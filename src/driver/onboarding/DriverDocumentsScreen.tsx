@@ -1,0 +1,99 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton, TextButton } from '../../core/ui/buttons';
+import { useMessageBar } from '../../core/ui/MessageBar';
+import { AppTheme } from '../../core/ui/theme';
+import { imagePicker } from '../../platform/image-picker';
+import { DocumentsModel, requiredDocuments, type DocumentState } from './documentsModel';
+import { Card, ErrorText, OnboardingScaffold, StepIntro } from './OnboardingLayout';
+import { useOnboardingModel } from './useOnboardingModel';
+
+const badgeColours: Record<DocumentState, { text: string; background: string }> = {
+  approved: { text: '#16A34A', background: '#DCFCE7' },
+  pending: { text: '#EA580C', background: '#FFEDD5' },
+  rejected: { text: '#DC2626', background: '#FEE2E2' },
+  not_uploaded: { text: 'rgb(100, 116, 139)', background: '#F1F5F9' },
+};
+
+export function DriverDocumentsScreen() {
+  const messageBar = useMessageBar();
+  const model = useOnboardingModel(
+    (deps) =>
+      new DocumentsModel({
+        ...deps,
+        imagePicker,
+        showMessage: (text) => messageBar.show(text),
+      }),
+    (m) => void m.load(),
+  );
+  return (
+    <OnboardingScaffold
+      title="Upload documents"
+      loading={model.loading}
+      footer={
+        <PrimaryButton
+          label="Continue"
+          busy={model.submitting}
+          disabled={!model.allRequiredPresent}
+          onPress={() => void model.continue()}
+        />
+      }
+    >
+      <StepIntro
+        heading="Verification documents"
+        line="Upload clear photos of your ID, licence and bike."
+      />
+      <ErrorText text={model.error} />
+      {requiredDocuments.map(({ key, title, hint }) => {
+        const card = model.card(key);
+        const colours = badgeColours[card.state];
+        return (
+          <Card key={key}>
+            <View style={styles.cardRow}>
+              <View style={styles.cardText}>
+                <Text accessibilityRole="header" style={styles.title}>
+                  {title}
+                </Text>
+                <Text style={styles.hint}>{hint}</Text>
+                <View style={styles.statusRow}>
+                  <Text
+                    accessibilityLabel={`${title}: ${card.badge}`}
+                    style={[
+                      styles.badge,
+                      { color: colours.text, backgroundColor: colours.background },
+                    ]}
+                  >
+                    {card.badge}
+                  </Text>
+                  {card.reason != null && <Text style={styles.reason}>{card.reason}</Text>}
+                </View>
+              </View>
+              <TextButton
+                label={card.action}
+                accessibilityLabel={`${card.action} ${title}`}
+                onPress={() => void model.upload(key)}
+              />
+            </View>
+          </Card>
+        );
+      })}
+    </OnboardingScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardText: { flex: 1, gap: 4 },
+  title: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  hint: { fontSize: 14, color: AppTheme.colors.muted },
+  statusRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  badge: {
+    fontSize: 12,
+    fontWeight: '700',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
+  reason: { flexShrink: 1, fontSize: 13, color: AppTheme.colors.error },
+});

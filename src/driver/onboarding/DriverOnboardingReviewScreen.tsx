@@ -1,0 +1,67 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { OutlinedButton, PrimaryButton } from '../../core/ui/buttons';
+import { AppTheme } from '../../core/ui/theme';
+import { Card, ErrorText, OnboardingScaffold, StepIntro } from './OnboardingLayout';
+import { checklistTitles, ReviewModel, statusRow, type StatusRow } from './reviewModel';
+import { useOnboardingModel } from './useOnboardingModel';
+
+function StatusLine({ row }: { row: StatusRow }) {
+  return (
+    <View style={styles.row} accessibilityLabel={`${row.title}: ${row.label}`}>
+      <Text style={styles.rowTitle}>{row.title}</Text>
+      <View style={styles.rowStatus}>
+        <MaterialIcons
+          name={row.mark === 'check' ? 'check-circle' : 'radio-button-unchecked'}
+          size={20}
+          color={row.color}
+        />
+        <Text style={[styles.rowLabel, { color: row.color }]}>{row.label}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function DriverOnboardingReviewScreen() {
+  const model = useOnboardingModel(
+    (deps) => new ReviewModel(deps),
+    (m) => void m.load(),
+  );
+  const texts = model.texts;
+  return (
+    <OnboardingScaffold
+      title="Account review"
+      loading={model.loading}
+      footer={
+        texts.approved ? (
+          <PrimaryButton label="Let's go online now" onPress={() => model.goOnline()} />
+        ) : (
+          <OutlinedButton
+            label="Refresh status"
+            icon={<MaterialIcons name="refresh" size={20} color={AppTheme.colors.primary} />}
+            onPress={() => void model.load()}
+          />
+        )
+      }
+    >
+      <StepIntro heading={texts.heading} line={texts.line} />
+      <ErrorText text={model.error} />
+      <Card>
+        {checklistTitles.map((title) => (
+          <StatusLine key={title} row={statusRow(title, true)} />
+        ))}
+        <View style={styles.divider} />
+        <StatusLine row={texts.reviewRow} />
+      </Card>
+    </OnboardingScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  rowTitle: { fontSize: 15, color: AppTheme.colors.text, flexShrink: 1 },
+  rowStatus: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  rowLabel: { fontSize: 14, fontWeight: '600' },
+  divider: { height: 1, backgroundColor: AppTheme.colors.border },
+});

@@ -1,0 +1,83 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton } from '../../core/ui/buttons';
+import { AppTheme } from '../../core/ui/theme';
+import { Card, ErrorText, OnboardingScaffold, StepIntro } from './OnboardingLayout';
+import { SafetyModel, safetyQuiz, safetyRules } from './safetyModel';
+import { useOnboardingModel } from './useOnboardingModel';
+
+export function MotorcycleSafetyOnboardingScreen() {
+  const model = useOnboardingModel((deps) => new SafetyModel(deps));
+  return (
+    <OnboardingScaffold
+      title="Safety guidelines"
+      footer={
+        <PrimaryButton
+          label="I understand & accept"
+          busy={model.submitting}
+          disabled={!model.canAccept}
+          onPress={() => void model.submit()}
+        />
+      }
+    >
+      <StepIntro
+        heading="Ride safe, deliver safe"
+        line="Please read these rules carefully before going online as a delivery rider."
+      />
+      <Card>
+        {safetyRules.map((rule) => (
+          <View key={rule.title} style={styles.rule}>
+            <View style={styles.ruleText}>
+              <Text style={styles.ruleTitle}>{rule.title}</Text>
+              <Text style={styles.ruleExplanation}>{rule.explanation}</Text>
+            </View>
+            <MaterialIcons name="check-circle" size={22} color={AppTheme.colors.primary} />
+          </View>
+        ))}
+      </Card>
+      <Text accessibilityRole="header" style={styles.quickCheck}>
+        Quick check
+      </Text>
+      <ErrorText text={model.error} />
+      {safetyQuiz.map((item, question) => (
+        <Card key={item.question}>
+          <Text style={styles.question}>{item.question}</Text>
+          <View accessibilityRole="radiogroup" accessibilityLabel={item.question}>
+            {item.options.map((option, index) => {
+              const checked = model.answers[question] === index;
+              return (
+                <Pressable
+                  key={option}
+                  accessibilityRole="radio"
+                  accessibilityLabel={option}
+                  accessibilityState={{ checked }}
+                  onPress={() => model.choose(question as 0 | 1, index as 0 | 1)}
+                  style={styles.option}
+                >
+                  <MaterialIcons
+                    name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
+                    size={22}
+                    color={checked ? AppTheme.colors.primary : AppTheme.colors.muted}
+                  />
+                  <Text style={styles.optionText}>{option}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </Card>
+      ))}
+    </OnboardingScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  rule: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  ruleText: { flex: 1, gap: 4 },
+  ruleTitle: { fontSize: 15, fontWeight: '700', color: AppTheme.colors.text },
+  ruleExplanation: { fontSize: 14, color: AppTheme.colors.muted },
+  quickCheck: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+  question: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.text },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  optionText: { flex: 1, fontSize: 14, color: AppTheme.colors.text },
+});

@@ -1,0 +1,157 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppTheme, themeStyles } from '../../core/ui/theme';
+
+/** Top bar, then either a centred spinner or the scrolling step content. */
+export function OnboardingScaffold({
+  title,
+  loading,
+  children,
+  footer,
+}: {
+  title: string;
+  loading?: boolean;
+  children?: ReactNode;
+  /** Full-width bottom button, below the scrolling content. */
+  footer?: ReactNode;
+}) {
+  return (
+    <SafeAreaView style={themeStyles.screen} edges={['top', 'bottom']}>
+      <View style={[themeStyles.appBar, styles.appBar]}>
+        <Text accessibilityRole="header" style={themeStyles.appBarTitle}>
+          {title}
+        </Text>
+      </View>
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            color={AppTheme.colors.primary}
+            size="large"
+          />
+        </View>
+      ) : (
+        <>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <View style={styles.column}>{children}</View>
+          </ScrollView>
+          {footer != null && (
+            <View style={styles.footer}>
+              <View style={styles.column}>{footer}</View>
+            </View>
+          )}
+        </>
+      )}
+    </SafeAreaView>
+  );
+}
+
+export function StepIntro({ heading, line }: { heading: string; line: string }) {
+  return (
+    <View style={styles.intro}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        {heading}
+      </Text>
+      <Text style={styles.line}>{line}</Text>
+    </View>
+  );
+}
+
+export function ErrorText({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <Text accessibilityRole="alert" style={styles.error}>
+      {text}
+    </Text>
+  );
+}
+
+export function Card({ children }: { children: ReactNode }) {
+  return <View style={[themeStyles.card, styles.card]}>{children}</View>;
+}
+
+/** A labelled text input; the label is also its accessible name. */
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  error,
+  keyboardType,
+  multiline,
+  autoCapitalize,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        multiline={multiline}
+        numberOfLines={multiline ? 2 : undefined}
+        autoCapitalize={autoCapitalize}
+        style={[
+          themeStyles.input,
+          styles.input,
+          multiline && styles.multiline,
+          error && styles.inputError,
+        ]}
+        placeholderTextColor={AppTheme.colors.muted}
+      />
+      {error ? <Text style={styles.fieldError}>{error}</Text> : null}
+    </View>
+  );
+}
+
+export const onboardingStyles = StyleSheet.create({
+  fieldLabel: { fontSize: 14, fontWeight: '600', color: AppTheme.colors.text, marginBottom: 6 },
+  fieldError: { color: AppTheme.colors.error, fontSize: 13, marginTop: 4 },
+});
+
+const styles = StyleSheet.create({
+  appBar: { borderBottomWidth: 1, borderBottomColor: AppTheme.colors.border },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, paddingBottom: 24, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 560, gap: 16 },
+  footer: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    alignItems: 'center',
+    backgroundColor: AppTheme.colors.background,
+  },
+  intro: { gap: 6 },
+  heading: { fontSize: 22, fontWeight: '700', color: AppTheme.colors.text },
+  line: { fontSize: 15, color: AppTheme.colors.muted },
+  error: { color: AppTheme.colors.error, fontSize: 14 },
+  card: {
+    padding: 16,
+    gap: 14,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.border,
+  },
+  field: {},
+  label: onboardingStyles.fieldLabel,
+  input: { borderWidth: 1, borderColor: AppTheme.colors.border },
+  multiline: { minHeight: 64, textAlignVertical: 'top' },
+  inputError: { borderColor: AppTheme.colors.error },
+  fieldError: onboardingStyles.fieldError,
+});

@@ -1,0 +1,56 @@
+import { safeMap } from '../../core/json/safeMap';
+import { OnboardingStepModel, type OnboardingDeps } from './stepModel';
+
+export type ProfileField = 'fullName' | 'phone' | 'email' | 'homeAddress';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The profile step: name, phone, e-mail and home address, prefilled from the session. */
+export class ProfileModel extends OnboardingStepModel {
+  values: Record<ProfileField, string>;
+  fieldErrors: Partial<Record<ProfileField, string>> = {};
+
+  constructor(deps: OnboardingDeps) {
+    super(deps);
+    const user = safeMap(deps.authStore.user);
+    const profile = safeMap(user.profile);
+    this.values = {
+      fullName: text(profile.full_name),
+      phone: text(profile.phone),
+      // The e-mail lives on the user record itself, not on its profile.
+      email: text(user.email),
+      homeAddress: text(profile.home_address),
+    };
+  }
+
+  setValue(field: ProfileField, value: string): void {
+    this.values = { ...this.values, [field]: value };
+    this.changed();
+  }
+
+  private validate(): boolean {
+    const errors: Partial<Record<ProfileField, string>> = {};
+    if (this.values.fullName.trim() === '') errors.fullName = 'Enter your name';
+    if (this.values.phone.trim() === '') errors.phone = 'Enter your phone';
+    this.fieldErrors = errors;
+    this.changed();
+    return Object.keys(errors).length === 0;
+  }
+
+  async submit(): Promise<void> {
+    if (this.submitting || !this.validate()) return;
+    const { fullName, phone, email, homeAddress } = this.values;
+    await this.completeStep(
+      (api) =>
+        api.post('driver/onboarding/profile', {
+          full_name: fullName.trim(),
+          phone: phone.trim(),
+          email: email.trim(),
+          home_address: homeAddress.trim(),
+        }),
+      '/onboarding/motorcycle',
+    );
+  }
+}

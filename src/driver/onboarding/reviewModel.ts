@@ -1,0 +1,123 @@
+import { ApiService } from '../../core/http/ApiService';
+import { isJsonMap, safeMap, type JsonMap } from '../../core/json/safeMap';
+import { ChangeNotifier } from '../../core/observable';
+import { onboardingErrorText } from './onboardingErrorText';
+import type { OnboardingDeps } from './stepModel';
+
+export const slateGrey = 'rgb(100, 116, 139)';
+export const reviewGreen = '#16A34A';
+export const reviewRed = '#DC2626';
+
+export interface StatusRow {
+  title: string;
+  complete: boolean;
+  label: string;
+  color: string;
+  mark: 'check' | 'circle';
+}
+
+/** One line of the review checklist, with its default label and colour. */
+export function statusRow(
+  title: string,
+  complete: boolean,
+  label?: string,
+  color?: string,
+): StatusRow {
+  return {
+    title,
+    complete,
+    label: label ?? (complete ? 'Complete' : 'Pending'),
+    color: color ?? (complete ? reviewGreen : slateGrey),
+    mark: complete ? 'check' : 'circle',
+  };
+}
+
+export const checklistTitles = [
+  'Profile',
+  'Motorcycle details',
+  'Documents',
+  'Payout setup',
+  'Safety training',
+] as const;
+
+export interface ReviewTexts {
+  heading: string;
+  line: string;
+  /** The "Review status" row; it always carries the empty-circle mark. */
+  reviewRow: StatusRow;
+  approved: boolean;
+}
+
+export function reviewTexts(status: string): ReviewTexts {
+  switch (status) {
+    case 'approved':
+      return {
+        heading: 'You’re approved!',
+        line: 'You can now go online and start taking delivery requests.',
+        reviewRow: statusRow('Review status', false, 'Approved', reviewGreen),
+        approved: true,
+      };
+    case 'rejected':
+      return {
+        heading: 'Account review result',
+        line: 'Some of your information was not approved. Check your email or support messages for details.',
+        reviewRow: statusRow('Review status', false, 'Rejected', reviewRed),
+        approved: false,
+      };
+    default:
+      return {
+        heading: 'We’re reviewing your account',
+        line: 'We’re checking your details. This usually takes a short time.',
+        reviewRow: statusRow('Review status', false, 'Pending', slateGrey),
+        approved: false,
+      };
+  }
+}
+
+/** The review screen: the status as the service reports it right now. */
+export class ReviewModel extends ChangeNotifier {
+  loading = true;
+  error: string | null = null;
+  driver: JsonMap | null = null;
+
+  constructor(private readonly deps: OnboardingDeps) {
+    super();
+  }
+
+  get shownStatus(): string {
+    const status = this.driver?.onboarding_status;
+    return typeof status === 'string' ? status : 'pending_review';
+  }
+
+  get texts(): ReviewTexts {
+    return reviewTexts(this.shownStatus);
+  }
+
+  async load(): Promise<void> {
+    const token = this.deps.authStore.token;
+    if (token == null) {
+      this.error = 'Not authenticated';
+      this.loading = false;
+      this.notifyListeners();
+      return;
+    }
+    this.loading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const answer = safeMap(await new ApiService(token).get('driver/onboarding/status'));
+      if (this.disposed) return;
+      this.driver = isJsonMap(answer.driver) ? { ...safeMap(answer.driver) } : null;
+      this.loading = false;
+    } catch (failure) {
+      if (this.disposed) return;
+      this.loading = false;
+      this.error = onboardingErrorText(failure);
+    }
+    this.notifyListeners();
+  }
+
+  goOnline(): void {
+    this.deps.navigator.replace('/dashboard');
+  }
+}

@@ -1,0 +1,58 @@
+import { apiBase } from '../../core/config/coreConfig';
+import { ApiService } from '../../core/http/ApiService';
+import { ChangeNotifier } from '../../core/observable';
+import type { AuthStore } from '../../core/session/AuthStore';
+import type { AppNavigator } from '../app/navigation';
+import type { RouteName } from '../app/routeNames';
+import { onboardingErrorText } from './onboardingErrorText';
+
+export interface OnboardingDeps {
+  authStore: AuthStore;
+  navigator: AppNavigator;
+}
+
+/** Shared state and completion of an onboarding step: send the step's request, refresh the
+ * session's user record, then replace this step with the fixed next one. */
+export abstract class OnboardingStepModel extends ChangeNotifier {
+  submitting = false;
+  error: string | null = null;
+
+  constructor(protected readonly deps: OnboardingDeps) {
+    super();
+  }
+
+  protected changed(): void {
+    this.notifyListeners();
+  }
+
+  /** A client for the session token as it is right now; null when signed out. */
+  protected api(): ApiService | null {
+    const token = this.deps.authStore.token;
+    return token == null ? null : new ApiService(token);
+  }
+
+  protected async completeStep(
+    request: (api: ApiService) => Promise<unknown>,
+    next: RouteName,
+    options: { clearError: boolean } = { clearError: true },
+  ): Promise<void> {
+    const api = this.api();
+    if (!api) return;
+    this.submitting = true;
+    if (options.clearError) this.error = null;
+    this.changed();
+    try {
+      await request(api);
+      // A failed refresh keeps the rider here: the next screen would read a stale record.
+      await this.deps.authStore.refreshProfile(apiBase());
+      if (!this.disposed) this.deps.navigator.replace(next);
+    } catch (error) {
+      if (!this.disposed) this.error = onboardingErrorText(error);
+    } finally {
+      if (!this.disposed) {
+        this.submitting = false;
+        this.changed();
+      }
+    }
+  }
+}
