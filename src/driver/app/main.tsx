@@ -2,14 +2,17 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { apiBase } from '../../core/config/coreConfig';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { resetBrowserLocation } from '../../platform/app-url';
 import { envFileSource } from '../../platform/env-file';
+import { locationService } from '../../platform/location';
 import { localNotifications } from '../../platform/notifications';
 import { permissions } from '../../platform/permissions';
 import { pushMessaging } from '../../platform/push';
 import { secureStore } from '../../platform/secure-store';
 import { keyValueStore } from '../../platform/storage';
+import { LocationBroadcastService } from '../dashboard/LocationBroadcastService';
 import type { AppServices } from './AppServices';
 import { DriverRoot } from './DriverRoot';
 import { processInitialLaunchActions } from './launchActions';
@@ -23,7 +26,8 @@ const voice = {
   },
 };
 const createIncomingCalls = () => null;
-const createLocationBroadcaster = () => null;
+const createLocationBroadcaster = () =>
+  new LocationBroadcastService({ location: locationService, apiBase });
 
 function App({ services }: { services: AppServices }) {
   return (

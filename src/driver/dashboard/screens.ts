@@ -1,4 +1,9 @@
 import type { ScreenMap } from '../app/screenRegistry';
+import { DriverDashboardScreen } from './DriverDashboardScreen';
+import { RideRequestSheet } from './RideRequestSheet';
 
 /** Dashboard screens in the route table. */
-export const dashboardScreens: ScreenMap = {};
+export const dashboardScreens: ScreenMap = {
+  '/dashboard': DriverDashboardScreen,
+  '/ride-sheet': RideRequestSheet,
+};

@@ -1,0 +1,339 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, type ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
+
+import { apiBase } from '../../core/config/coreConfig';
+import { formatMoney } from '../../core/json/money';
+import { readInt } from '../../core/json/readers';
+import { useListenable } from '../../core/observable';
+import type { AuthStore } from '../../core/session/AuthStore';
+import { TextButton } from '../../core/ui/buttons';
+import { useMessageBar } from '../../core/ui/MessageBar';
+import { AppTheme, themeStyles } from '../../core/ui/theme';
+import { locationService } from '../../platform/location';
+import type { LocationService } from '../../platform/location/types';
+import { useAppServices } from '../app/AppServices';
+import { keyNavigator, type AppNavigator } from '../app/navigation';
+import { DriverDashboardModel } from './dashboardModel';
+import { displayName, driverRating, initials } from './dashboardFormat';
+import { RideOfferCard } from './RideOfferCard';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const onlineColor = '#16A34A';
+const offlineColor = '#94A3B8';
+const reviewColor = '#EA580C';
+
+export interface DashboardViewProps {
+  /** Replaced in render tests. */
+  location?: LocationService;
+  navigator?: AppNavigator;
+}
+
+export function DriverDashboardScreen({ location, navigator }: DashboardViewProps = {}) {
+  const { authStore } = useAppServices();
+  const messages = useMessageBar();
+  const [model] = useState(
+    () =>
+      new DriverDashboardModel({
+        authStore,
+        apiBase,
+        location: location ?? locationService,
+        navigator: navigator ?? keyNavigator,
+        showMessage: (text, ms) => messages.show(text, ms),
+      }),
+  );
+  useListenable(model);
+  useListenable(authStore);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    // After the first frame has been drawn.
+    const frame = requestAnimationFrame(() => model.open());
+    return () => {
+      cancelAnimationFrame(frame);
+      model.dispose();
+    };
+  }, [model]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void model.reloadAll().finally(() => setRefreshing(false));
+  };
+
+  return (
+    <ScrollView
+      style={themeStyles.screen}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+    >
+      <ProfileCard authStore={authStore} completedTrips={model.completedTrips} />
+      <AvailabilityCard model={model} />
+      <TodayFigures model={model} />
+      <Offers model={model} />
+      <ThisWeek model={model} authStore={authStore} />
+    </ScrollView>
+  );
+}
+
+function ProfileCard({
+  authStore,
+  completedTrips,
+}: {
+  authStore: AuthStore;
+  completedTrips: number;
+}) {
+  const name = displayName(authStore.user);
+  const rating = driverRating(authStore.user) ?? 4.9;
+  return (
+    <View style={[themeStyles.card, styles.card, styles.row]}>
+      <View style={styles.avatar}>
+        <Text style={styles.avatarText}>{initials(name)}</Text>
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.muted}>{`${completedTrips} rides completed`}</Text>
+      </View>
+      <MaterialIcons name="star" size={18} color="#F59E0B" />
+      <Text style={styles.strong}>{rating.toFixed(1)}</Text>
+    </View>
+  );
+}
+
+function AvailabilityCard({ model }: { model: DriverDashboardModel }) {
+  const canGoOnline = model.canGoOnline;
+  return (
+    <View style={[themeStyles.card, styles.card, styles.gap]}>
+      <View style={styles.row}>
+        <View
+          style={[
+            styles.statusIcon,
+            { backgroundColor: model.online ? onlineColor : offlineColor },
+          ]}
+        >
+          <MaterialIcons name="navigation" size={20} color="#FFFFFF" />
+        </View>
+        <View style={styles.grow}>
+          <Text style={styles.title}>{model.online ? 'You are online' : 'You are offline'}</Text>
+          {canGoOnline ? (
+            <Text style={styles.muted}>Ready for rides</Text>
+          ) : (
+            <Text style={{ color: reviewColor }}>
+              Your account is still under review. You can go online once your profile is approved.
+            </Text>
+          )}
+        </View>
+      </View>
+      <View style={[styles.row, styles.between]}>
+        <Text style={[styles.strong, { color: canGoOnline ? '#000000' : offlineColor }]}>
+          Go online
+        </Text>
+        <Switch
+          accessibilityLabel="Go online"
+          value={model.online}
+          disabled={!canGoOnline || model.togglingOnline}
+          onValueChange={(value) => void model.toggleOnline(value)}
+          trackColor={{ true: onlineColor, false: '#CBD5E1' }}
+        />
+      </View>
+      {model.statusMessage != null && (
+        <Text style={styles.statusMessage}>{model.statusMessage}</Text>
+      )}
+    </View>
+  );
+}
+
+function FigureCard({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  const [width, setWidth] = useState<number | null>(null);
+  const narrow = width != null && width < 140;
+  return (
+    <View
+      style={[themeStyles.card, styles.figure]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      <MaterialIcons name={icon} size={narrow ? 18 : 24} color={AppTheme.colors.primary} />
+      <Text
+        style={[styles.figureLabel, { fontSize: narrow ? 11 : 13 }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
+        {label}
+      </Text>
+      <Text
+        style={[styles.figureValue, { fontSize: narrow ? 15 : 20 }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function TodayFigures({ model }: { model: DriverDashboardModel }) {
+  if (model.loadingStats) return <Spinner />;
+  if (model.statsError != null) {
+    return (
+      <View style={styles.centered}>
+        <Text style={styles.muted}>Unable to load stats.</Text>
+        <TextButton label="Retry" onPress={() => void model.loadStats()} />
+      </View>
+    );
+  }
+  const { stats } = model;
+  return (
+    <View style={[styles.row, styles.figures]}>
+      <FigureCard icon="payments" label="Today" value={formatMoney('₦', stats.todayEarnings)} />
+      <FigureCard icon="local-shipping" label="Deliveries" value={String(stats.todayDeliveries)} />
+      <FigureCard icon="schedule" label="Online" value={`${stats.onlineHours.toFixed(1)}h`} />
+    </View>
+  );
+}
+
+function Offers({ model }: { model: DriverDashboardModel }) {
+  return (
+    <View style={styles.gap}>
+      <View style={[styles.row, styles.between]}>
+        <Text style={styles.sectionTitle}>New Delivery Requests</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh offers"
+          accessibilityState={{ disabled: model.loadingOffers }}
+          disabled={model.loadingOffers}
+          onPress={() => void model.loadOffers()}
+          style={[styles.iconButton, model.loadingOffers && styles.inactive]}
+        >
+          <MaterialIcons name="refresh" size={22} color={AppTheme.colors.primary} />
+        </Pressable>
+      </View>
+      <OfferList model={model} />
+    </View>
+  );
+}
+
+function OfferList({ model }: { model: DriverDashboardModel }) {
+  if (model.loadingOffers) return <Spinner />;
+  if (model.offersError != null) {
+    return (
+      <View style={styles.centered}>
+        <Text style={styles.muted}>{model.offersError}</Text>
+        <TextButton label="Retry" onPress={() => void model.loadOffers()} />
+      </View>
+    );
+  }
+  if (model.offers.length === 0) {
+    return (
+      <View style={[themeStyles.card, styles.card]}>
+        <Text style={styles.muted}>
+          No offers right now. Stay online to receive new deliveries.
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <>
+      {model.offers.map((offer, index) => {
+        const id = readInt(offer.id);
+        return (
+          <RideOfferCard
+            key={`${id ?? 'none'}-${index}`}
+            offer={offer}
+            currency={model.currency}
+            accepting={id != null && model.acceptingOfferId === id}
+            onAccept={() => void model.acceptOffer(offer)}
+            onDecline={() => model.declineOffer(offer)}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+function ThisWeek({ model, authStore }: { model: DriverDashboardModel; authStore: AuthStore }) {
+  const rating = driverRating(authStore.user) ?? 0;
+  return (
+    <View style={[themeStyles.card, styles.card, styles.gap]}>
+      <View style={styles.row}>
+        <Text style={[styles.sectionTitle, styles.grow]}>This Week</Text>
+        <MaterialIcons name="trending-up" size={22} color={AppTheme.colors.primary} />
+      </View>
+      {model.loadingStats ? (
+        <Spinner />
+      ) : (
+        <>
+          <WeekLine
+            label="Total Earnings"
+            value={formatMoney(model.currency, model.stats.weekTotal)}
+          />
+          <WeekLine label="Total Deliveries" value={String(model.stats.weekDeliveries)} />
+          <WeekLine label="Average Rating" value={rating === 0 ? '--' : rating.toFixed(1)} />
+        </>
+      )}
+    </View>
+  );
+}
+
+function WeekLine({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={[styles.row, styles.between]}>
+      <Text style={styles.muted}>{label}</Text>
+      <Text style={styles.strong}>{value}</Text>
+    </View>
+  );
+}
+
+function Spinner() {
+  return (
+    <View style={styles.centered}>
+      <ActivityIndicator color={AppTheme.colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 16, gap: 16 },
+  card: { padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  between: { justifyContent: 'space-between' },
+  gap: { gap: 12 },
+  grow: { flex: 1 },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: AppTheme.colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  name: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+  title: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text },
+  sectionTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text },
+  muted: { color: AppTheme.colors.muted },
+  strong: { fontWeight: '700', color: AppTheme.colors.text },
+  statusIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  statusMessage: { color: AppTheme.colors.error, fontSize: 12 },
+  figures: { alignItems: 'stretch' },
+  figure: { flex: 1, padding: 12, gap: 4 },
+  figureLabel: { color: AppTheme.colors.muted },
+  figureValue: { fontWeight: '700', color: AppTheme.colors.text },
+  centered: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, gap: 8 },
+  iconButton: { padding: 6, borderRadius: 999 },
+  inactive: { opacity: 0.5 },
+});

@@ -1,0 +1,176 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatMoney } from '../../core/json/money';
+import type { JsonMap } from '../../core/json/safeMap';
+import { PrimaryButton } from '../../core/ui/buttons';
+import { AppTheme, themeStyles } from '../../core/ui/theme';
+import { initials, offerView } from './dashboardFormat';
+
+const pickupColor = '#16A34A';
+const destinationColor = '#5B21B6';
+const declineColor = '#DC2626';
+
+export function RideOfferCard({
+  offer,
+  currency,
+  accepting,
+  onAccept,
+  onDecline,
+}: {
+  offer: JsonMap;
+  currency: string;
+  accepting: boolean;
+  onAccept: () => void;
+  onDecline: () => void;
+}) {
+  const view = offerView(offer);
+  return (
+    <View style={[themeStyles.card, styles.card]}>
+      <View style={styles.header}>
+        <Text style={styles.title}>New Delivery Request</Text>
+        <View style={styles.pill}>
+          <MaterialIcons name="timer" size={14} color={AppTheme.colors.primary} />
+          <Text style={styles.pillText}>{`${view.eta}s`}</Text>
+        </View>
+      </View>
+
+      {view.roundTrip && (
+        <View style={styles.badge}>
+          <MaterialIcons name="autorenew" size={14} color="#B45309" />
+          <Text style={styles.badgeText}>Round trip</Text>
+        </View>
+      )}
+
+      {view.packageRows.length > 0 && (
+        <View style={styles.packageBox}>
+          <Text style={styles.packageTitle}>Package details</Text>
+          {view.packageRows.map((row) => (
+            <View key={row.label} style={styles.packageRow}>
+              <Text style={styles.packageLabel}>{row.label}</Text>
+              <Text style={styles.packageValue}>{row.value}</Text>
+            </View>
+          ))}
+        </View>
+      )}
+
+      <View style={styles.customer}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{initials(view.passengerName)}</Text>
+        </View>
+        <Text style={styles.customerName}>{view.passengerName}</Text>
+        <MaterialIcons name="star" size={16} color="#F59E0B" />
+        <Text style={styles.rating}>{view.passengerRating.toFixed(1)}</Text>
+      </View>
+
+      <View style={styles.stop}>
+        <MaterialIcons name="radio-button-checked" size={16} color={pickupColor} />
+        <View style={styles.stopText}>
+          <Text style={[styles.stopLabel, { color: pickupColor }]}>Pickup</Text>
+          <Text style={styles.address}>{view.pickup}</Text>
+        </View>
+      </View>
+      <View style={styles.stop}>
+        <MaterialIcons name="location-on" size={16} color={destinationColor} />
+        <View style={styles.stopText}>
+          <Text style={[styles.stopLabel, { color: destinationColor }]}>Destination</Text>
+          <Text style={styles.address}>{view.destination}</Text>
+        </View>
+      </View>
+
+      <View style={styles.figures}>
+        <View>
+          <Text style={styles.figureLabel}>Estimated Earnings</Text>
+          <Text style={styles.figureValue}>{formatMoney(currency, view.earnings)}</Text>
+        </View>
+        <View style={styles.figureRight}>
+          <Text style={styles.figureLabel}>Distance</Text>
+          <Text style={styles.figureValue}>{view.distance}</Text>
+        </View>
+      </View>
+
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Decline"
+          accessibilityState={{ disabled: accepting }}
+          disabled={accepting}
+          onPress={onDecline}
+          style={[styles.button, styles.decline, accepting && styles.inactive]}
+        >
+          <Text style={styles.declineLabel}>Decline</Text>
+        </Pressable>
+        <PrimaryButton label="Accept" onPress={onAccept} busy={accepting} style={styles.button} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: '#ECFDF3',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  pillText: { color: AppTheme.colors.primary, fontWeight: '700', fontSize: 13 },
+  badge: {
+    flexDirection: 'row',
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: '#FEF3C7',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  badgeText: { color: '#B45309', fontWeight: '600', fontSize: 12 },
+  packageBox: {
+    backgroundColor: AppTheme.colors.background,
+    borderRadius: 12,
+    padding: 12,
+    gap: 6,
+  },
+  packageTitle: { fontWeight: '700', color: AppTheme.colors.text },
+  packageRow: { flexDirection: 'row', gap: 8 },
+  packageLabel: { width: 90, color: AppTheme.colors.muted, fontSize: 13 },
+  packageValue: { flex: 1, color: AppTheme.colors.text, fontSize: 13 },
+  customer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#E0F2E9',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: AppTheme.colors.primary, fontWeight: '700' },
+  customerName: { flex: 1, fontWeight: '600', color: AppTheme.colors.text },
+  rating: { color: AppTheme.colors.text, fontWeight: '600' },
+  stop: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
+  stopText: { flex: 1 },
+  stopLabel: { fontSize: 12, fontWeight: '700' },
+  address: { color: AppTheme.colors.text, fontSize: 14 },
+  figures: { flexDirection: 'row', justifyContent: 'space-between' },
+  figureRight: { alignItems: 'flex-end' },
+  figureLabel: { color: AppTheme.colors.muted, fontSize: 12 },
+  figureValue: { color: AppTheme.colors.text, fontSize: 16, fontWeight: '700' },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1 },
+  decline: {
+    borderWidth: 1.5,
+    borderColor: declineColor,
+    borderRadius: AppTheme.radius.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+  },
+  declineLabel: { color: declineColor, fontSize: 15, fontWeight: '600' },
+  inactive: { opacity: 0.5 },
+});

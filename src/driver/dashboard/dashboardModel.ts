@@ -1,0 +1,362 @@
+import { ApiClient } from '../../core/http/ApiClient';
+import { errorText } from '../../core/http/ApiException';
+import { ApiService } from '../../core/http/ApiService';
+import { readInt } from '../../core/json/readers';
+import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
+import { ChangeNotifier } from '../../core/observable';
+import { Poller } from '../../core/polling/Poller';
+import type { AuthStore } from '../../core/session/AuthStore';
+import type {
+  LocationService,
+  Position,
+  PositionSubscription,
+} from '../../platform/location/types';
+import type { AppNavigator } from '../app/navigation';
+import { computeStats, zeroStats, type DashboardStats } from './dashboardStats';
+import { offerPollMs, offersPath, parseOffers } from './offerFeed';
+
+export interface DashboardDeps {
+  authStore: AuthStore;
+  apiBase: () => string;
+  location: LocationService;
+  navigator: AppNavigator;
+  /** The transient message bar. */
+  showMessage: (text: string, durationMs?: number) => void;
+  /** Runs `task` after the frame being drawn. */
+  afterFrame?: (task: () => void) => void;
+  now?: () => Date;
+  /** Debug console. */
+  log?: (line: string) => void;
+}
+
+/** A position failure whose text is shown as it stands. */
+export class LocationUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LocationUnavailable';
+  }
+}
+
+export const notApprovedMessage = 'You can only go online after your account is approved.';
+
+function driverOf(user: JsonMap | null): JsonMap {
+  return safeMap(user?.driver);
+}
+
+/** Only the JSON value true counts as online. */
+export function readOnline(user: JsonMap | null): boolean {
+  return driverOf(user).online === true;
+}
+
+export function readOnboardingStatusText(user: JsonMap | null): string {
+  const status = driverOf(user).onboarding_status;
+  return status == null ? 'pending_profile' : jsonText(status);
+}
+
+const defaultAfterFrame = (task: () => void) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
+  else setTimeout(task, 0);
+};
+
+/** The dashboard's state and operations: availability, pings, figures and the offer feed. */
+export class DriverDashboardModel extends ChangeNotifier {
+  offers: JsonMap[] = [];
+  loadingOffers = true;
+  offersError: string | null = null;
+  acceptingOfferId: number | null = null;
+  lastPosition: Position | null = null;
+  stats: DashboardStats = zeroStats;
+  loadingStats = true;
+  statsError: string | null = null;
+  online: boolean;
+  togglingOnline = false;
+  statusMessage: string | null = null;
+  currency = 'NGN';
+  completedTrips = 0;
+
+  private pings: PositionSubscription | null = null;
+  private pingsStarting: Promise<void> | null = null;
+  private poller: Poller<JsonMap[]> | null = null;
+  private readonly afterFrame: (task: () => void) => void;
+  private readonly now: () => Date;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: DashboardDeps) {
+    super();
+    this.online = readOnline(deps.authStore.user);
+    this.afterFrame = deps.afterFrame ?? defaultAfterFrame;
+    this.now = deps.now ?? (() => new Date());
+    this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  get onboardingStatus(): string {
+    return readOnboardingStatusText(this.deps.authStore.user);
+  }
+
+  get canGoOnline(): boolean {
+    return this.onboardingStatus === 'approved';
+  }
+
+  /** Whether the offer poller runs. */
+  get polling(): boolean {
+    return this.poller?.running ?? false;
+  }
+
+  /** Whether the position feed runs. */
+  get pinging(): boolean {
+    return this.pings != null;
+  }
+
+  private client(): ApiClient {
+    return new ApiClient(this.deps.apiBase(), this.deps.authStore.token);
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /** Called once the first frame is drawn. */
+  open(): void {
+    void this.reloadAll();
+    void this.startPings();
+  }
+
+  async reloadAll(): Promise<void> {
+    try {
+      await this.deps.authStore.refreshProfile(this.deps.apiBase());
+    } catch {
+      // The pull-to-refresh indicator simply ends.
+      return;
+    }
+    if (this.disposed) return;
+    await this.loadStats();
+    await this.loadOffers();
+    if (this.disposed) return;
+    this.online = readOnline(this.deps.authStore.user);
+    this.changed();
+  }
+
+  async loadStats(): Promise<void> {
+    if (this.disposed) return;
+    this.loadingStats = true;
+    this.statsError = null;
+    this.changed();
+    if (!this.deps.authStore.token) {
+      this.stats = zeroStats;
+      this.loadingStats = false;
+      this.changed();
+      return;
+    }
+    try {
+      const client = this.client();
+      const [trips, earnings] = await Promise.all([
+        client.get('/driver/trips'),
+        client.get('/driver/earnings'),
+      ]);
+      const result = computeStats(trips, earnings, this.now());
+      if (this.disposed) return;
+      this.stats = result.stats;
+      this.currency = result.currency;
+      this.completedTrips = result.completedTrips;
+      this.loadingStats = false;
+      this.changed();
+    } catch (error) {
+      if (this.disposed) return;
+      this.statsError = errorText(error);
+      this.loadingStats = false;
+      this.changed();
+    }
+  }
+
+  async toggleOnline(value: boolean): Promise<void> {
+    if (!this.canGoOnline) {
+      this.statusMessage = notApprovedMessage;
+      this.changed();
+      return;
+    }
+    const previous = this.online;
+    this.online = value;
+    this.togglingOnline = true;
+    this.statusMessage = null;
+    this.changed();
+    try {
+      await new ApiService(this.deps.authStore.token).post('driver/online', { online: value });
+      await this.deps.authStore.refreshProfile(this.deps.apiBase());
+    } catch (error) {
+      if (!this.disposed) {
+        this.online = previous;
+        this.deps.showMessage(`Unable to update status: ${errorText(error)}`);
+      }
+    } finally {
+      if (!this.disposed) {
+        this.togglingOnline = false;
+        this.changed();
+      }
+    }
+  }
+
+  /** Keeps `lastPosition` fresh. A start already under way is shared, so overlapping starts
+   * make one subscription. */
+  startPings(): Promise<void> {
+    if (this.pings || this.disposed) return Promise.resolve();
+    if (!this.pingsStarting) {
+      this.pingsStarting = this.subscribePings().finally(() => {
+        this.pingsStarting = null;
+      });
+    }
+    return this.pingsStarting;
+  }
+
+  private async subscribePings(): Promise<void> {
+    const location = this.deps.location;
+    try {
+      let permission = await location.checkPermission();
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (permission === 'whileInUse') permission = await location.requestPermission();
+      if (permission === 'denied' || permission === 'deniedForever') {
+        this.log('dashboard_screen: location permission not granted');
+        return;
+      }
+      const subscription = await location.watchPosition(
+        { accuracy: 'high', distanceFilterM: 10 },
+        (position) => {
+          if (!this.disposed) this.lastPosition = position;
+        },
+      );
+      if (this.disposed) {
+        subscription.cancel();
+        return;
+      }
+      this.pings = subscription;
+    } catch (error) {
+      this.log(`dashboard_screen: unable to start location tracking: ${errorText(error)}`);
+    }
+  }
+
+  stopPings(): void {
+    this.pings?.cancel();
+    this.pings = null;
+  }
+
+  /** The cached position (only the pings refresh it), or one fix. */
+  async ensurePosition(): Promise<Position> {
+    if (this.lastPosition) return this.lastPosition;
+    const location = this.deps.location;
+    if (!(await location.isLocationServiceEnabled())) {
+      throw new LocationUnavailable('Location service is OFF. Turn on GPS.');
+    }
+    let permission = await location.checkPermission();
+    if (permission === 'denied') permission = await location.requestPermission();
+    if (permission === 'denied') throw new LocationUnavailable('Location permission denied.');
+    if (permission === 'deniedForever') {
+      throw new LocationUnavailable('Location denied forever. Enable it in phone settings.');
+    }
+    const position = await location.getCurrentPosition({ accuracy: 'low' });
+    if (!this.disposed) this.lastPosition = position;
+    return position;
+  }
+
+  async loadOffers(): Promise<void> {
+    if (this.disposed) return;
+    this.loadingOffers = true;
+    this.offersError = null;
+    this.changed();
+    if (!this.deps.authStore.token) {
+      this.offers = [];
+      this.loadingOffers = false;
+      this.changed();
+      return;
+    }
+    try {
+      await this.startPings();
+      const position = await this.ensurePosition();
+      const answer = await this.client().get(offersPath(position));
+      if (this.disposed) return;
+      this.offers = parseOffers(answer);
+      this.loadingOffers = false;
+      this.changed();
+      this.startOfferPolling();
+    } catch (error) {
+      if (this.disposed) return;
+      this.offersError = errorText(error);
+      this.loadingOffers = false;
+      this.changed();
+    }
+  }
+
+  /** Starts once, after the first successful load; later loads leave it running. */
+  startOfferPolling(): void {
+    if (this.poller || this.disposed) return;
+    this.poller = new Poller<JsonMap[]>(
+      offerPollMs,
+      async () => {
+        if (!this.deps.authStore.token) return [];
+        const position = await this.ensurePosition();
+        return parseOffers(await this.client().get(offersPath(position)));
+      },
+      (offers) => {
+        // A load under way has the newer answer coming.
+        if (this.disposed || this.loadingOffers) return;
+        this.offers = offers;
+        this.changed();
+      },
+      { skipWhileBusy: true },
+    );
+    this.poller.start();
+  }
+
+  async acceptOffer(offer: JsonMap): Promise<void> {
+    const id = readInt(offer.id);
+    if (id == null) return;
+    this.acceptingOfferId = id;
+    this.changed();
+    try {
+      const answer = await this.client().post('/driver/accept', { ride_id: id });
+      if (this.disposed) return;
+      await this.loadOffers();
+      if (this.disposed) return;
+      const rideValue = isJsonMap(answer) ? safeMap(answer).ride : undefined;
+      const ride = isJsonMap(rideValue) ? safeMap(rideValue) : null;
+      this.deps.navigator.push('/nav', ride ? { offer, ride } : { offer });
+    } catch (error) {
+      if (this.disposed) return;
+      const text = errorText(error);
+      this.deps.showMessage(
+        text.toLowerCase().includes('already taken')
+          ? 'This ride was just taken by another driver.'
+          : this.friendlyError(text),
+      );
+    } finally {
+      if (!this.disposed) {
+        this.acceptingOfferId = null;
+        this.changed();
+      }
+    }
+  }
+
+  /** The message for a failed acceptance; an unapproved or inactive rider is sent to the
+   * review screen after the frame. */
+  friendlyError(text: string): string {
+    const lower = text.toLowerCase();
+    if (['not approved', 'not active', 'forbidden'].some((part) => lower.includes(part))) {
+      this.afterFrame(() => this.deps.navigator.replaceAll('/onboarding/review'));
+      return 'Please complete driver onboarding to continue.';
+    }
+    return `Failed to accept ride: ${text}`;
+  }
+
+  /** Hides the offer on this phone only; the service is not told. */
+  declineOffer(offer: JsonMap): void {
+    const id = readInt(offer.id);
+    if (id == null) return;
+    this.offers = this.offers.filter((o) => readInt(o.id) !== id);
+    this.changed();
+    this.deps.showMessage('Offer dismissed', 4000);
+  }
+
+  override dispose(): void {
+    this.stopPings();
+    this.poller?.stop();
+    super.dispose();
+  }
+}
