@@ -1,0 +1,135 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ComponentProps } from 'react';
+import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useListenable } from '../../core/observable';
+import { AppTheme } from '../../core/ui/theme';
+import type { ChannelPickerController } from './channels';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** One row of the sheet: tinted icon, bold title, grey subtitle, forward arrow. */
+export function buildChannelOption(
+  icon: IconName,
+  title: string,
+  subtitle: string,
+  onTap: () => void,
+) {
+  return (
+    <Pressable
+      key={title}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      onPress={onTap}
+      style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+    >
+      <View style={styles.iconBox}>
+        <MaterialIcons name={icon} size={24} color={AppTheme.colors.primary} />
+      </View>
+      <View style={styles.optionText}>
+        <Text style={styles.optionTitle}>{title}</Text>
+        <Text style={styles.optionSubtitle}>{subtitle}</Text>
+      </View>
+      <MaterialIcons name="arrow-forward-ios" size={16} color={AppTheme.colors.muted} />
+    </Pressable>
+  );
+}
+
+const dragToDismiss = 80;
+
+/** The code delivery channel sheet: no default, no cancel button; dragging it down or
+ * tapping outside dismisses it. */
+export function ChannelPickerSheet({ controller }: { controller: ChannelPickerController }) {
+  useListenable(controller);
+  const request = controller.request;
+  const [drag] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 8,
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > dragToDismiss) controller.dismiss();
+      },
+    }),
+  );
+  return (
+    <Modal
+      visible={request != null}
+      transparent
+      animationType="slide"
+      onRequestClose={() => controller.dismiss()}
+    >
+      <View style={styles.backdrop}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={StyleSheet.absoluteFill}
+          onPress={() => controller.dismiss()}
+        />
+        {request ? (
+          <View style={styles.sheet} {...drag.panHandlers}>
+            <View style={styles.handle} />
+            <Text accessibilityRole="header" style={styles.title}>
+              {request.title}
+            </Text>
+            <Text style={styles.subtitle}>{request.subtitle}</Text>
+            <View style={styles.options}>
+              {buildChannelOption('sms', 'SMS', 'Receive code via text message', () =>
+                controller.choose('sms'),
+              )}
+              {buildChannelOption('chat', 'WhatsApp', 'Receive code via WhatsApp', () =>
+                controller.choose('whatsapp'),
+              )}
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 23, 42, 0.45)' },
+  sheet: {
+    backgroundColor: AppTheme.colors.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    paddingBottom: 28,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppTheme.colors.border,
+    marginBottom: 16,
+  },
+  title: { fontSize: 20, fontWeight: '700', color: AppTheme.colors.text },
+  subtitle: { fontSize: 14, color: AppTheme.colors.muted, marginTop: 4 },
+  options: { marginTop: 16, gap: 10 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.border,
+  },
+  pressed: { opacity: 0.8 },
+  iconBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: '#E6F4EA',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  optionText: { flex: 1 },
+  optionTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  optionSubtitle: { fontSize: 13, color: AppTheme.colors.muted, marginTop: 2 },
+});

@@ -1,0 +1,112 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRoute } from '@react-navigation/native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton } from '../../core/ui/buttons';
+import { AppTheme } from '../../core/ui/theme';
+import { pushMessaging } from '../../platform/push';
+import { useAppServices } from '../app/AppServices';
+import { keyNavigator } from '../app/navigation';
+import { channelName } from './channels';
+import { ChannelPickerSheet } from './ChannelPickerSheet';
+import { deliveryBikeArt } from './DriverLoginScreen';
+import { OtpModel, otpMaxLength } from './otpModel';
+import {
+  EntranceAnimation,
+  ErrorBox,
+  FormField,
+  Illustration,
+  SigninScroll,
+  signinStyles,
+} from './signinUi';
+import { useSigninModel } from './useSigninModel';
+
+export function DriverOtpVerificationScreen() {
+  const route = useRoute();
+  const { authStore } = useAppServices();
+  const { model, picker } = useSigninModel(
+    (p) =>
+      new OtpModel(
+        { navigator: keyNavigator, pickChannel: p.pick, authStore, push: pushMessaging },
+        route.params,
+      ),
+  );
+  const verify = () => void model.verify();
+
+  return (
+    <SigninScroll>
+      <EntranceAnimation fade="in" offset={0.1}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => keyNavigator.goBack()}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={22} color={AppTheme.colors.text} />
+        </Pressable>
+        <View style={signinStyles.centre}>
+          <Illustration
+            source={deliveryBikeArt}
+            size={180}
+            round
+            fallbackIcon="delivery-dining"
+            label="Delivery vehicle"
+          />
+        </View>
+        <Text accessibilityRole="header" style={signinStyles.heading}>
+          Verify your number
+        </Text>
+        <Text style={signinStyles.lead}>
+          {`We sent a 6-digit code to ${model.args.phone} via ${channelName(model.currentChannel)}.`}
+        </Text>
+        <View style={signinStyles.card}>
+          <FormField
+            label="Verification code"
+            value={model.code}
+            onChangeText={(t) => model.setCode(t)}
+            error={model.codeError}
+            placeholder="123456"
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            maxLength={otpMaxLength}
+            large
+            returnKeyType="done"
+            onSubmitEditing={verify}
+          />
+          <ErrorBox text={model.error} />
+          <PrimaryButton label="Verify & continue" busy={model.verifying} onPress={verify} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Resend code"
+            accessibilityState={{ disabled: model.resending, busy: model.resending }}
+            disabled={model.resending}
+            onPress={() => void model.selectChannel()}
+            style={styles.resend}
+          >
+            {model.resending ? (
+              <ActivityIndicator size="small" color={AppTheme.colors.primary} />
+            ) : (
+              <Text style={styles.resendLabel}>Resend code</Text>
+            )}
+          </Pressable>
+        </View>
+      </EntranceAnimation>
+      <ChannelPickerSheet controller={picker} />
+    </SigninScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: AppTheme.colors.surface,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  resend: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12, minHeight: 36 },
+  resendLabel: { color: AppTheme.colors.primary, fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,121 @@
+import { useRef } from 'react';
+import { Text, View, type TextInput } from 'react-native';
+
+import { PrimaryButton } from '../../core/ui/buttons';
+import { keyNavigator } from '../app/navigation';
+import { ChannelPickerSheet } from './ChannelPickerSheet';
+import { deliveryBikeArt } from './DriverLoginScreen';
+import { RegistrationModel } from './registrationModel';
+import {
+  EntranceAnimation,
+  ErrorBox,
+  FormField,
+  Illustration,
+  LinkLine,
+  SigninScroll,
+  signinStyles,
+} from './signinUi';
+import { useSigninModel } from './useSigninModel';
+
+export function DriverRegistrationScreen() {
+  const { model, picker } = useSigninModel(
+    (p) => new RegistrationModel({ navigator: keyNavigator, pickChannel: p.pick }),
+  );
+  const emailRef = useRef<TextInput>(null);
+  const phoneRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmationRef = useRef<TextInput>(null);
+  const errors = model.fieldErrors;
+  const submit = () => void model.handleSubmit();
+
+  return (
+    <SigninScroll>
+      <EntranceAnimation fade="out" offset={0.3}>
+        <View style={signinStyles.centre}>
+          <Illustration
+            source={deliveryBikeArt}
+            size={180}
+            fallbackIcon="delivery-dining"
+            label="Delivery motorbike"
+          />
+        </View>
+        <Text accessibilityRole="header" style={signinStyles.heading}>
+          Become a driver
+        </Text>
+        <Text style={signinStyles.lead}>Start earning by delivering packages</Text>
+        <View style={signinStyles.card}>
+          <FormField
+            label="Full name"
+            value={model.name}
+            onChangeText={(t) => model.setField('name', t)}
+            error={errors.name}
+            placeholder="Chinedu Okafor"
+            autoComplete="name"
+            returnKeyType="next"
+            onSubmitEditing={() => emailRef.current?.focus()}
+          />
+          <FormField
+            ref={emailRef}
+            label="Email address"
+            value={model.email}
+            onChangeText={(t) => model.setField('email', t)}
+            error={errors.email}
+            placeholder="you@example.com"
+            keyboardType="email-address"
+            autoComplete="email"
+            returnKeyType="next"
+            onSubmitEditing={() => phoneRef.current?.focus()}
+          />
+          <FormField
+            ref={phoneRef}
+            label="Phone number"
+            value={model.phone}
+            onChangeText={(t) => model.setField('phone', t)}
+            error={errors.phone}
+            placeholder="0801 234 5678"
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+          />
+          <FormField
+            ref={passwordRef}
+            label="Password"
+            value={model.password}
+            onChangeText={(t) => model.setField('password', t)}
+            error={errors.password}
+            hidden={model.passwordHidden}
+            onToggleHidden={() => model.togglePasswordHidden()}
+            autoComplete="new-password"
+            returnKeyType="next"
+            onSubmitEditing={() => confirmationRef.current?.focus()}
+          />
+          <FormField
+            ref={confirmationRef}
+            label="Confirm password"
+            value={model.confirmation}
+            onChangeText={(t) => model.setField('confirmation', t)}
+            error={errors.confirmation}
+            hidden={model.confirmationHidden}
+            onToggleHidden={() => model.toggleConfirmationHidden()}
+            autoComplete="new-password"
+            returnKeyType="done"
+            onSubmitEditing={submit}
+          />
+          <PrimaryButton label="Create account" busy={model.loading} onPress={submit} />
+          <ErrorBox text={model.error} />
+        </View>
+        <Text style={signinStyles.note}>
+          By creating an account you agree to our Terms and Privacy Policy.
+        </Text>
+        <LinkLine
+          lead="Already a driver? "
+          link="Sign in"
+          disabled={model.loading}
+          onPress={() => model.signIn()}
+        />
+      </EntranceAnimation>
+      <ChannelPickerSheet controller={picker} />
+    </SigninScroll>
+  );
+}

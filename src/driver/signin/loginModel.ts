@@ -1,0 +1,122 @@
+import { ChangeNotifier } from '../../core/observable';
+import { loginPickerTexts, type DeliveryChannel } from './channels';
+import { reportFailure, signinClient, type SigninDeps } from './signinDeps';
+import { loginPasswordRule, phoneRule } from './validators';
+
+export interface LoginFieldErrors {
+  phone: string | null;
+  password: string | null;
+}
+
+/** The login form: credential check, channel choice, code request, then "/otp". */
+export class LoginModel extends ChangeNotifier {
+  phone = '';
+  password = '';
+  loading = false;
+  error: string | null = null;
+  passwordHidden = true;
+  fieldErrors: LoginFieldErrors = { phone: null, password: null };
+
+  constructor(private readonly deps: SigninDeps) {
+    super();
+  }
+
+  setPhone(text: string): void {
+    this.phone = text;
+    this.notifyListeners();
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+    this.notifyListeners();
+  }
+
+  togglePasswordHidden(): void {
+    this.passwordHidden = !this.passwordHidden;
+    this.notifyListeners();
+  }
+
+  /** Checks the whole form and shows each failing field's message under it. */
+  validate(): boolean {
+    this.fieldErrors = { phone: phoneRule(this.phone), password: loginPasswordRule(this.password) };
+    this.notifyListeners();
+    return this.fieldErrors.phone == null && this.fieldErrors.password == null;
+  }
+
+  async handleSubmit(): Promise<void> {
+    if (this.loading) return;
+    if (!this.validate()) return;
+    if (!(await this.checkCredentials()) || this.disposed) return;
+    const channel = await this.showChannelPicker();
+    if (channel == null || this.disposed) return;
+    await this.sendOtp(channel);
+  }
+
+  async checkCredentials(): Promise<boolean> {
+    const phone = this.phone.trim();
+    this.setBusy(true);
+    try {
+      await signinClient(this.deps).post('/auth/login/check', {
+        phone,
+        password: this.password,
+      });
+    } catch (error) {
+      const text = await reportFailure(
+        this.deps,
+        'Driver login credential check failed',
+        { phone },
+        error,
+      );
+      if (!this.disposed) {
+        this.error = text;
+        this.setBusy(false, true);
+      }
+      return false;
+    }
+    if (!this.disposed) this.setBusy(false, true);
+    return true;
+  }
+
+  async showChannelPicker(): Promise<DeliveryChannel | null> {
+    if (!this.validate()) return null;
+    return this.deps.pickChannel(loginPickerTexts);
+  }
+
+  async sendOtp(channel: DeliveryChannel): Promise<void> {
+    const phone = this.phone.trim();
+    this.setBusy(true);
+    try {
+      await signinClient(this.deps).post('/driver/otp/request', { phone, channel });
+    } catch (error) {
+      const text = await reportFailure(
+        this.deps,
+        'Driver login OTP request failed',
+        { phone, channel },
+        error,
+      );
+      if (!this.disposed) {
+        this.error = text;
+        this.setBusy(false, true);
+      }
+      return;
+    }
+    if (this.disposed) return;
+    this.deps.navigator.push('/otp', { phone, channel, password: this.password });
+    if (!this.disposed) this.setBusy(false, true);
+  }
+
+  forgotPassword(): void {
+    this.deps.navigator.push('/driver-forgot-password');
+  }
+
+  createAccount(): void {
+    this.deps.navigator.replace('/register');
+  }
+
+  /** Starting a request clears the error; ending one keeps whatever error it set. */
+  private setBusy(loading: boolean, keepError = false): void {
+    this.loading = loading;
+    if (!keepError) this.error = null;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,218 @@
+import { ApiClient } from '../../core/http/ApiClient';
+import { ApiException, PlainException } from '../../core/http/ApiException';
+import { apiBase as appApiBase } from '../../core/config/coreConfig';
+import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
+import { ChangeNotifier } from '../../core/observable';
+import type { AuthStore } from '../../core/session/AuthStore';
+import type { PushMessaging, Unsubscribe } from '../../platform/push/types';
+import type { RouteName } from '../app/routeNames';
+import { determineNextRoute as routeForStatus } from '../onboarding/onboardingStatus';
+import { resendPickerTexts, type DeliveryChannel } from './channels';
+import { reportFailure, signinClient, type SigninDeps } from './signinDeps';
+import { otpCodeRule } from './validators';
+
+export const otpMaxLength = 6;
+
+/** Route arguments as a map with text keys; anything that is not a map counts as none. */
+export function normalizeArgs(value: unknown): JsonMap {
+  return safeMap(value);
+}
+
+function readText(args: JsonMap, key: string): string | null {
+  const value = args[key];
+  if (value == null) return null;
+  return typeof value === 'string' ? value : jsonText(value);
+}
+
+export interface OtpArgs {
+  phone: string;
+  channel: string;
+  name: string | null;
+  email: string | null;
+  password: string | null;
+}
+
+export function readOtpArgs(value: unknown): OtpArgs {
+  const args = normalizeArgs(value);
+  return {
+    phone: readText(args, 'phone') ?? '',
+    channel: readText(args, 'channel') ?? 'sms',
+    name: readText(args, 'name'),
+    email: readText(args, 'email'),
+    password: readText(args, 'password'),
+  };
+}
+
+export interface OtpDeps extends SigninDeps {
+  authStore: AuthStore;
+  push: PushMessaging;
+}
+
+/** Second factor of sign-in and sign-up: verifies the code, opens the session, registers
+ * the push token and enters the app where the rider's onboarding stands. */
+export class OtpModel extends ChangeNotifier {
+  readonly args: OtpArgs;
+  code = '';
+  verifying = false;
+  resending = false;
+  error: string | null = null;
+  codeError: string | null = null;
+  currentChannel: string;
+  private tokenSubscription: Unsubscribe | null = null;
+
+  constructor(
+    private readonly deps: OtpDeps,
+    routeArgs: unknown,
+  ) {
+    super();
+    this.args = readOtpArgs(routeArgs);
+    this.currentChannel = this.args.channel;
+  }
+
+  setCode(text: string): void {
+    this.code = text.slice(0, otpMaxLength);
+    this.notifyListeners();
+  }
+
+  validate(): boolean {
+    this.codeError = otpCodeRule(this.code);
+    this.notifyListeners();
+    return this.codeError == null;
+  }
+
+  /** The verify body, keys in order; the optional ones only when given and not empty. */
+  verifyBody(): Record<string, string> {
+    const body: Record<string, string> = {
+      phone: this.args.phone,
+      code: this.code.trim(),
+      channel: this.currentChannel,
+    };
+    for (const key of ['name', 'email', 'password'] as const) {
+      const value = this.args[key];
+      if (value != null && value !== '') body[key] = value;
+    }
+    return body;
+  }
+
+  async verify(): Promise<void> {
+    if (!this.validate() || this.verifying) return;
+    this.verifying = true;
+    this.error = null;
+    this.notifyListeners();
+    const store = this.deps.authStore;
+    try {
+      const answer = await signinClient(this.deps).post('/driver/otp/verify', this.verifyBody());
+      if (this.disposed) return;
+      const map = safeMap(answer);
+      const token = map.token;
+      if (typeof token === 'string') {
+        if (!isJsonMap(map.user)) throw new PlainException('Unable to parse user payload');
+        await store.loginWithToken(token, normalizeArgs(map.user));
+        if (await this.messagingSupported()) {
+          await this.registerFcmToken(store);
+          if (this.tokenSubscription == null && !this.disposed) {
+            this.tokenSubscription = this.deps.push.onTokenRefresh((fresh) => {
+              void this.registerFcmToken(store, fresh);
+            });
+          }
+        }
+      }
+      // Entering the app without a session would only bounce the rider back to login.
+      if (store.token == null) throw new ApiException('Invalid response from server');
+      if (!this.disposed) this.deps.navigator.replaceAll(this.determineNextRoute(store));
+    } catch (error) {
+      if (this.disposed) return;
+      const text = await reportFailure(
+        this.deps,
+        'Driver OTP verification failed',
+        { phone: this.args.phone, channel: this.currentChannel },
+        error,
+      );
+      if (this.disposed) return;
+      this.error = text;
+    } finally {
+      if (!this.disposed) {
+        this.verifying = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** "Resend code": the channel sheet, then the resend over the chosen channel. */
+  async selectChannel(): Promise<void> {
+    const channel = await this.deps.pickChannel(resendPickerTexts);
+    if (channel == null || this.disposed) return;
+    await this.resend(channel);
+  }
+
+  async resend(channel: DeliveryChannel): Promise<void> {
+    if (this.resending || this.args.phone === '') return;
+    this.resending = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      await signinClient(this.deps).post('/driver/otp/resend', {
+        phone: this.args.phone,
+        channel,
+      });
+      if (!this.disposed) this.currentChannel = channel;
+    } catch (error) {
+      if (!this.disposed) {
+        const text = await reportFailure(
+          this.deps,
+          'Driver OTP resend failed',
+          { phone: this.args.phone, channel },
+          error,
+        );
+        if (!this.disposed) this.error = text;
+      }
+    } finally {
+      if (!this.disposed) {
+        this.resending = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  determineNextRoute(store: AuthStore): RouteName {
+    const driver = safeMap(safeMap(store.user).driver);
+    const status = driver.onboarding_status;
+    if (status == null) return routeForStatus('approved');
+    return routeForStatus(typeof status === 'string' ? status : jsonText(status));
+  }
+
+  /** True only where a push application has been initialised; never fails. */
+  async messagingSupported(): Promise<boolean> {
+    try {
+      return this.deps.push.isInitialized() && (await this.deps.push.messagingSupported());
+    } catch {
+      return false;
+    }
+  }
+
+  async getFcmToken(): Promise<string | null> {
+    if (!(await this.messagingSupported())) return null;
+    return this.deps.push.getToken();
+  }
+
+  /** Sends the phone's push token with the session's bearer; every failure is ignored. */
+  async registerFcmToken(store: AuthStore, overrideToken?: string): Promise<void> {
+    try {
+      const pushToken = overrideToken ?? (await this.getFcmToken());
+      const session = store.token;
+      if (session == null || pushToken == null || pushToken === '') return;
+      await new ApiClient((this.deps.apiBase ?? appApiBase)(), session).post(
+        '/notifications/token',
+        { token: pushToken, platform: 'android' },
+      );
+    } catch {
+      // The rider never sees a push-token failure.
+    }
+  }
+
+  override dispose(): void {
+    this.tokenSubscription?.();
+    this.tokenSubscription = null;
+    super.dispose();
+  }
+}

@@ -1,0 +1,104 @@
+import { ChangeNotifier } from '../../core/observable';
+import { registrationPickerTexts, type DeliveryChannel } from './channels';
+import { reportFailure, signinClient, type SigninDeps } from './signinDeps';
+import { emailRule, fullNameRule, matchesRule, newPasswordRule, phoneRule } from './validators';
+
+export type RegistrationField = 'name' | 'email' | 'phone' | 'password' | 'confirmation';
+export type RegistrationErrors = Record<RegistrationField, string | null>;
+
+const noErrors: RegistrationErrors = {
+  name: null,
+  email: null,
+  phone: null,
+  password: null,
+  confirmation: null,
+};
+
+/** Sign-up: collects the new rider's details, requests a code, hands all of it to "/otp". */
+export class RegistrationModel extends ChangeNotifier {
+  name = '';
+  email = '';
+  phone = '';
+  password = '';
+  confirmation = '';
+  loading = false;
+  error: string | null = null;
+  passwordHidden = true;
+  confirmationHidden = true;
+  fieldErrors: RegistrationErrors = noErrors;
+
+  constructor(private readonly deps: SigninDeps) {
+    super();
+  }
+
+  setField(field: RegistrationField, text: string): void {
+    this[field] = text;
+    this.notifyListeners();
+  }
+
+  togglePasswordHidden(): void {
+    this.passwordHidden = !this.passwordHidden;
+    this.notifyListeners();
+  }
+
+  toggleConfirmationHidden(): void {
+    this.confirmationHidden = !this.confirmationHidden;
+    this.notifyListeners();
+  }
+
+  validate(): boolean {
+    this.fieldErrors = {
+      name: fullNameRule(this.name),
+      email: emailRule(this.email),
+      phone: phoneRule(this.phone),
+      password: newPasswordRule('Enter a password')(this.password),
+      confirmation: matchesRule('Confirm your password', this.password)(this.confirmation),
+    };
+    this.notifyListeners();
+    return Object.values(this.fieldErrors).every((message) => message == null);
+  }
+
+  async handleSubmit(): Promise<void> {
+    if (this.loading) return;
+    const channel = await this.showChannelPicker();
+    if (channel == null || this.disposed) return;
+    await this.submit(channel);
+  }
+
+  async showChannelPicker(): Promise<DeliveryChannel | null> {
+    if (!this.validate()) return null;
+    return this.deps.pickChannel(registrationPickerTexts);
+  }
+
+  async submit(channel: DeliveryChannel): Promise<void> {
+    const phone = this.phone.trim();
+    const name = this.name.trim();
+    const email = this.email.trim();
+    this.loading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      await signinClient(this.deps).post('/driver/otp/request', { phone, channel, email });
+      if (!this.disposed) {
+        this.deps.navigator.push('/otp', { phone, channel, name, email, password: this.password });
+      }
+    } catch (error) {
+      const text = await reportFailure(
+        this.deps,
+        'Driver registration OTP request failed',
+        { phone, channel, name, email },
+        error,
+      );
+      if (!this.disposed) this.error = text;
+    } finally {
+      if (!this.disposed) {
+        this.loading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  signIn(): void {
+    this.deps.navigator.replace('/login');
+  }
+}
