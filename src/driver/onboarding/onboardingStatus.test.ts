@@ -1,0 +1,48 @@
+import { determineNextRoute, isApproved, readOnboardingStatus } from './onboardingStatus';
+
+describe('determineNextRoute', () => {
+  test.each([
+    ['pending_profile', '/onboarding/profile'],
+    ['pending_vehicle', '/onboarding/motorcycle'],
+    ['pending_documents', '/onboarding/documents'],
+    ['pending_payout', '/onboarding/bank'],
+    ['pending_safety', '/onboarding/safety'],
+    ['pending_review', '/onboarding/review'],
+    ['approved', '/dashboard'],
+    ['rejected', '/dashboard'],
+    // Compared exactly: other spellings and unknown values count as done.
+    ['APPROVED', '/dashboard'],
+    ['Pending_Profile', '/dashboard'],
+    [' pending_profile', '/dashboard'],
+    ['suspended', '/dashboard'],
+    ['', '/dashboard'],
+    ['toString', '/dashboard'],
+    ['__proto__', '/dashboard'],
+    [null, '/dashboard'],
+    [undefined, '/dashboard'],
+    [3, '/dashboard'],
+  ])('%p → %s', (status, route) => {
+    expect(determineNextRoute(status)).toBe(route);
+  });
+});
+
+describe('readOnboardingStatus', () => {
+  test.each([
+    [{ driver: { onboarding_status: 'pending_vehicle' } }, 'pending_vehicle'],
+    [{ driver: { onboarding_status: 5 } }, null],
+    [{ driver: 'pending_vehicle' }, null],
+    [{ driver: null }, null],
+    [{}, null],
+    [null, null],
+    ['text', null],
+  ])('%j → %p', (record, status) => {
+    expect(readOnboardingStatus(record)).toBe(status);
+  });
+});
+
+test('only the exact "approved" lets a rider go online', () => {
+  expect(isApproved('approved')).toBe(true);
+  expect(isApproved('APPROVED')).toBe(false);
+  expect(isApproved('rejected')).toBe(false);
+  expect(isApproved(null)).toBe(false);
+});
