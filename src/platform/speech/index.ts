@@ -1,0 +1,23 @@
+import * as Speech from 'expo-speech';
+
+import type { SpeechEngine } from './types';
+
+const settings = { rate: 1, pitch: 1, volume: 1 };
+
+export const speechEngine = {
+  async setSpeechRate(rate) {
+    settings.rate = rate;
+  },
+  async setPitch(pitch) {
+    settings.pitch = pitch;
+  },
+  async setVolume(volume) {
+    settings.volume = volume;
+  },
+  async stop() {
+    await Speech.stop();
+  },
+  async speak(text) {
+    Speech.speak(text, { ...settings });
+  },
+} satisfies SpeechEngine;

@@ -1,0 +1,32 @@
+import type { SpeechEngine } from './types';
+
+const settings = { rate: 1, pitch: 1, volume: 1 };
+
+function synthesis(): SpeechSynthesis | null {
+  return typeof window !== 'undefined' && window.speechSynthesis ? window.speechSynthesis : null;
+}
+
+/** The browser's speech synthesis; a browser without it stays silent. */
+export const speechEngine = {
+  async setSpeechRate(rate) {
+    settings.rate = rate;
+  },
+  async setPitch(pitch) {
+    settings.pitch = pitch;
+  },
+  async setVolume(volume) {
+    settings.volume = volume;
+  },
+  async stop() {
+    synthesis()?.cancel();
+  },
+  async speak(text) {
+    const engine = synthesis();
+    if (!engine || typeof SpeechSynthesisUtterance === 'undefined') return;
+    const utterance = new SpeechSynthesisUtterance(text);
+    utterance.rate = settings.rate;
+    utterance.pitch = settings.pitch;
+    utterance.volume = settings.volume;
+    engine.speak(utterance);
+  },
+} satisfies SpeechEngine;
