@@ -1,4 +1,5 @@
 import type { ScreenMap } from '../app/screenRegistry';
+import { DriverNavigationScreen } from './DriverNavigationScreen';
 
 /** Trip screens in the route table. */
-export const tripScreens: ScreenMap = {};
+export const tripScreens: ScreenMap = { '/nav': DriverNavigationScreen };

@@ -1,0 +1,406 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useState, type ComponentProps } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { apiBase } from '../../core/config/coreConfig';
+import { lonLatToMap } from '../../core/map/RouteLayer';
+import { SharedMapView } from '../../core/map/SharedMapView';
+import { useListenable } from '../../core/observable';
+import { OutlinedButton, PrimaryButton } from '../../core/ui/buttons';
+import { useMessageBar } from '../../core/ui/MessageBar';
+import { AppTheme } from '../../core/ui/theme';
+import { camera } from '../../platform/camera';
+import { locationService } from '../../platform/location';
+import { speechEngine } from '../../platform/speech';
+import { useAppServices } from '../app/AppServices';
+import { DeliveryProofSheet } from './DeliveryProofSheet';
+import { formatDistanceLeft, formatEta, formatEtaFromSeconds } from './guidance';
+import { fallbackPickup, NavigationModel } from './navigationModel';
+import { isActionDisabled, primaryActionLabel, showsToDropoff, statusLabel } from './rideStatus';
+import { initials, tripDisplay } from './tripDisplay';
+import { readDouble } from '../../core/json/readers';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+const green = AppTheme.colors.primary;
+
+/** Distance, time and instruction texts of the instruction card. */
+export function guidanceTexts(
+  model: NavigationModel,
+  pickupAddress: string,
+  dropoffAddress: string,
+) {
+  const toDropoff = showsToDropoff(model.status);
+  const meters = model.routeDistanceMeters ?? model.liveDistanceMeters;
+  const km = readDouble(model.ride?.distance_km) ?? 6.8;
+  const distance =
+    meters != null
+      ? formatDistanceLeft(toDropoff, meters)
+      : `${km.toFixed(1)} km ${toDropoff ? 'to drop-off' : 'to pickup'}`;
+  const seconds = model.routeDurationSeconds ?? model.liveEtaSeconds;
+  const time = seconds != null ? formatEtaFromSeconds(seconds) : formatEta(km);
+  const instruction =
+    model.instruction ?? `Head towards ${toDropoff ? dropoffAddress : pickupAddress}`;
+  return { distance, time, instruction, progress: Math.min(1, Math.max(0, model.progress)) };
+}
+
+function RoundButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.round}
+    >
+      <MaterialIcons name={icon} size={22} color={green} />
+    </Pressable>
+  );
+}
+
+function Grid({ width, height }: { width: number; height: number }) {
+  const lines = [];
+  for (let x = 32; x < width; x += 32)
+    lines.push(<View key={`x${x}`} style={[styles.gridV, { left: x }]} />);
+  for (let y = 32; y < height; y += 32)
+    lines.push(<View key={`y${y}`} style={[styles.gridH, { top: y }]} />);
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      {lines}
+    </View>
+  );
+}
+
+function Fade() {
+  const bands = [0.9, 0.7, 0.5, 0.32, 0.18, 0.08];
+  return (
+    <View pointerEvents="none" style={styles.fade}>
+      {bands.map((opacity) => (
+        <View
+          key={opacity}
+          style={{ flex: 1, backgroundColor: `rgba(255, 255, 255, ${opacity})` }}
+        />
+      ))}
+    </View>
+  );
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue}>{value}</Text>
+    </View>
+  );
+}
+
+export function DriverNavigationScreen() {
+  const params = useRoute().params;
+  const { authStore } = useAppServices();
+  const messageBar = useMessageBar();
+  const { height: windowHeight } = useWindowDimensions();
+  const [model] = useState(
+    () =>
+      new NavigationModel({
+        apiBase,
+        token: () => authStore.token,
+        location: locationService,
+        speech: speechEngine,
+        camera,
+        showMessage: (text) => messageBar.show(text),
+      }),
+  );
+  useListenable(model);
+  const [panel, setPanel] = useState({ width: 0, height: 0 });
+
+  useEffect(() => {
+    model.start(params);
+    return () => model.dispose();
+    // Arguments that change later go through setArgs below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
+  useEffect(() => {
+    model.setArgs(params);
+  }, [model, params]);
+
+  const display = tripDisplay(model.ride, model.offer, model.passenger);
+  const guidance = guidanceTexts(model, display.pickupAddress, display.dropoffAddress);
+  const status = model.status;
+  const payment = model.paymentStatus;
+  const disabled = isActionDisabled(status, payment);
+  const onPanelLayout = (e: LayoutChangeEvent) =>
+    setPanel({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
+
+  return (
+    <View style={styles.screen}>
+      <View
+        style={[styles.panel, { height: model.mapExpanded ? windowHeight * 0.66 : 280 }]}
+        onLayout={onPanelLayout}
+      >
+        <SharedMapView
+          initialTarget={lonLatToMap(model.pickup ?? fallbackPickup)}
+          initialZoom={model.zoom}
+          onMapCreated={(controller) => model.onMapCreated(controller)}
+          markers={model.mapMarkers}
+          polylines={model.routePolylines}
+          style={styles.map}
+        />
+        <Grid width={panel.width} height={panel.height} />
+        <Fade />
+        <View pointerEvents="none" style={styles.decoLine} />
+        <View pointerEvents="none" style={styles.decoDot} />
+        <View style={styles.buttons}>
+          <RoundButton
+            icon="refresh"
+            label="Refresh route"
+            onPress={() => void model.drawRoute(true)}
+          />
+          <RoundButton
+            icon="navigation"
+            label="Start navigation"
+            onPress={() => void model.startNavigation()}
+          />
+          <RoundButton
+            icon={model.mapExpanded ? 'fullscreen-exit' : 'fullscreen'}
+            label={model.mapExpanded ? 'Exit full screen' : 'Full screen'}
+            onPress={() => model.toggleMapExpanded()}
+          />
+        </View>
+        <View style={styles.card} accessibilityLabel="Instruction" accessibilityRole="summary">
+          <MaterialIcons name="navigation" size={24} color={green} />
+          <View style={styles.cardBody}>
+            <Text style={styles.instruction}>{guidance.instruction}</Text>
+            <View style={styles.metrics}>
+              <Text style={styles.distance}>{guidance.distance}</Text>
+              <Text style={styles.time}>{guidance.time}</Text>
+            </View>
+            <View
+              style={styles.track}
+              accessibilityRole="progressbar"
+              accessibilityValue={{ min: 0, max: 100, now: Math.round(guidance.progress * 100) }}
+            >
+              <View style={[styles.bar, { width: `${guidance.progress * 100}%` }]} />
+            </View>
+          </View>
+        </View>
+      </View>
+
+      <ScrollView contentContainerStyle={styles.details}>
+        <Text style={styles.status}>{statusLabel(status)}</Text>
+        <Text style={styles.muted}>{display.pickupAddress}</Text>
+
+        <View style={styles.passenger}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{initials(display.passengerName)}</Text>
+          </View>
+          <View style={styles.passengerBody}>
+            <Text style={styles.bold}>{display.passengerName}</Text>
+            <Text style={styles.muted}>
+              {`${display.passengerRating.toFixed(1)} ★ • ${display.passengerTrips} trips`}
+            </Text>
+            <Text style={styles.muted}>{`Delivery Code: ${display.deliveryCode}`}</Text>
+          </View>
+        </View>
+
+        <View style={styles.delivery}>
+          <Row label="Destination" value={display.dropoffAddress} />
+          <Row label="Delivery Distance" value={`${display.tripDistanceKm.toFixed(1)} km`} />
+          <Row label="Earnings" value={display.earnings} />
+          {display.packageText != null && <Row label="Package" value={display.packageText} />}
+          {display.weight != null && <Row label="Weight" value={display.weight} />}
+          {display.recipient != null && <Row label="Recipient" value={display.recipient} />}
+          {display.instructions != null && (
+            <Row label="Instructions" value={display.instructions} />
+          )}
+        </View>
+
+        <View style={styles.actions}>
+          <OutlinedButton
+            label="Call"
+            style={styles.action}
+            icon={<MaterialIcons name="call" size={18} color={green} />}
+            onPress={() => messageBar.show('Calling coming soon')}
+          />
+          <OutlinedButton
+            label="Message"
+            style={styles.action}
+            icon={<MaterialIcons name="chat" size={18} color={green} />}
+            onPress={() => messageBar.show('Messaging coming soon')}
+          />
+          <OutlinedButton
+            label="Help"
+            style={styles.action}
+            icon={<MaterialIcons name="error-outline" size={18} color={AppTheme.colors.error} />}
+            onPress={() => messageBar.show('Help center coming soon')}
+          />
+        </View>
+
+        <PrimaryButton
+          label={primaryActionLabel(status, payment)}
+          busy={model.advancing}
+          disabled={disabled}
+          style={styles.primary}
+          onPress={() => void model.advanceRide()}
+        />
+
+        {model.loadError != null && (
+          <Text style={styles.error}>{`Unable to load delivery: ${model.loadError}`}</Text>
+        )}
+      </ScrollView>
+
+      <DeliveryProofSheet
+        visible={model.proofSheetOpen}
+        snapping={model.snappingPhoto}
+        onSnap={() => void model.snapPackage()}
+        onCancel={() => model.cancelDeliveryProof()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppTheme.colors.background },
+  panel: { margin: 12, borderRadius: 20, overflow: 'hidden', backgroundColor: '#E8EEF2' },
+  map: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: undefined,
+    borderRadius: 0,
+  },
+  gridV: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: 1,
+    backgroundColor: 'rgba(4, 138, 51, 0.1)',
+  },
+  gridH: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 1,
+    backgroundColor: 'rgba(4, 138, 51, 0.1)',
+  },
+  fade: { position: 'absolute', top: 0, left: 0, right: 0, height: 120 },
+  decoLine: {
+    position: 'absolute',
+    left: 24,
+    bottom: 20,
+    width: 3,
+    height: 36,
+    borderRadius: 2,
+    backgroundColor: green,
+  },
+  decoDot: {
+    position: 'absolute',
+    right: 76,
+    bottom: 24,
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 3,
+    borderColor: green,
+  },
+  buttons: { position: 'absolute', right: 12, bottom: 12, gap: 10 },
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  card: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  cardBody: { flex: 1, gap: 6 },
+  instruction: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  metrics: { flexDirection: 'row', justifyContent: 'space-between' },
+  distance: { color: green, fontWeight: '600', fontSize: 14 },
+  time: { color: AppTheme.colors.muted, fontSize: 14 },
+  track: {
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppTheme.colors.border,
+    overflow: 'hidden',
+  },
+  bar: { height: 4, backgroundColor: green },
+  details: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
+  status: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+  muted: { color: AppTheme.colors.muted, fontSize: 14 },
+  bold: { fontWeight: '700', fontSize: 16, color: AppTheme.colors.text },
+  passenger: {
+    flexDirection: 'row',
+    gap: 12,
+    alignItems: 'center',
+    padding: 14,
+    borderRadius: AppTheme.radius.card,
+    backgroundColor: AppTheme.colors.surface,
+  },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: 'rgba(4, 138, 51, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: green, fontWeight: '700', fontSize: 18 },
+  passengerBody: { flex: 1, gap: 2 },
+  delivery: {
+    padding: 14,
+    gap: 10,
+    borderRadius: AppTheme.radius.card,
+    backgroundColor: AppTheme.colors.surface,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  rowLabel: { color: AppTheme.colors.muted, fontSize: 14 },
+  rowValue: {
+    color: AppTheme.colors.text,
+    fontSize: 14,
+    fontWeight: '600',
+    flexShrink: 1,
+    textAlign: 'right',
+  },
+  actions: { flexDirection: 'row', gap: 8 },
+  action: { flex: 1, paddingHorizontal: 8 },
+  primary: { height: 56 },
+  error: { color: AppTheme.colors.error, fontSize: 14 },
+});
