@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { shotOnFailure, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+async function waitForRoute(page: Page, route: string) {
+  await page.waitForFunction((r) => window.location.pathname === r, route, { timeout: 15_000 });
+}
+
+/** Signs the browser in through the login and code screens, as a rider would. */
+async function signInThroughLogin(page: Page, phone: string, password: string) {
+  await waitForRoute(page, '/login');
+  await page.getByLabel('Phone number', { exact: true }).fill(phone);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'SMS', exact: true }).click();
+  await waitForRoute(page, '/otp');
+  await page.getByLabel('Verification code').fill(await stack.devOtp(phone));
+  await page.getByRole('button', { name: 'Verify & continue' }).click();
+}
+
+test('a review that ends in rejection shows the result and no way online', async () => {
+  // A seeded rider who has finished every step and waits for the review.
+  const phone = '08030000007';
+  const { riders } = await stack.json<{
+    riders: { id: number; phone: string; onboarding_status: string }[];
+  }>('/dev/riders');
+  const rider = riders.find((r) => r.onboarding_status === 'pending_review');
+  assert.ok(rider, 'the service seeds a rider waiting for review');
+  const page = await stack.newPage();
+
+  await shotOnFailure(stack, page, 'onboarding-rejected', async () => {
+    await signInThroughLogin(page, phone, 'rider1234');
+    await waitForRoute(page, '/onboarding/review');
+    await page.getByText('We’re reviewing your account').waitFor();
+    await stack.json(`/dev/riders/${rider.id}/reject`, {
+      method: 'POST',
+      body: JSON.stringify({ note: 'Licence photo unreadable' }),
+    });
+    await page.getByRole('button', { name: 'Refresh status' }).click();
+    await page.getByText('Account review result').waitFor();
+    await page
+      .getByText(
+        'Some of your information was not approved. Check your email or support messages for details.',
+      )
+      .waitFor();
+    const rejected = page.getByText('Rejected', { exact: true });
+    await rejected.waitFor();
+    const colour = await rejected.evaluate((el) => getComputedStyle(el).color);
+    assert.equal(colour, 'rgb(220, 38, 38)');
+    // Every step still reads as done; only the review row changed.
+    assert.equal(await page.getByText('Complete', { exact: true }).count(), 5);
+    assert.equal(await page.getByRole('button', { name: 'Refresh status' }).isVisible(), true);
+    assert.equal(await page.getByRole('button', { name: "Let's go online now" }).count(), 0);
+  });
+  await stack.screenshot(page, 'onboarding-review-rejected');
+});
