@@ -12,6 +12,14 @@ const common = {
 module.exports = {
   projects: [
     { ...common, displayName: 'android', preset: 'jest-expo/android' },
-    { ...common, displayName: 'web', preset: 'jest-expo/web' },
+    // Testing Library's React Native renderer needs native host components: render tests
+    // (*.test.tsx) run on the android project; the web project runs logic tests and any
+    // *.web.test.tsx written for react-native-web.
+    {
+      ...common,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['**/?(*.)test.ts', '**/?(*.)web.test.tsx'],
+    },
   ],
 };

@@ -1,3 +1,5 @@
+import { encodeUtf8 } from './bodyText';
+
 export interface FilePart {
   field: string;
   filename: string;
@@ -30,7 +32,7 @@ export function buildMultipart(
   file: FilePart,
   boundary = `----driver${Math.random().toString(16).slice(2)}${Date.now().toString(16)}`,
 ): { body: Uint8Array; contentType: string } {
-  const encoder = new TextEncoder();
+  const encoder = { encode: encodeUtf8 };
   const chunks: Uint8Array[] = [];
   for (const [name, value] of Object.entries(fields)) {
     chunks.push(

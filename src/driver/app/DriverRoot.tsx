@@ -6,7 +6,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,21 +15,25 @@ import { MessageBarHost } from '../../core/ui/MessageBar';
 import { AppTheme } from '../../core/ui/theme';
 import { AppServicesProvider, setRootServices, type AppServices } from './AppServices';
 import { driverNavigatorKey, keyNavigator, type RootParamList } from './navigation';
-import { appRoutes } from './routes';
+import { appRoutes, type AppRoute } from './routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
 // On the web the address bar shows the route ("/login"); arguments stay in memory so a
 // phone number or a ride never lands in the browser's history.
-const linking: LinkingOptions<RootParamList> = {
-  prefixes: ['veltradriver://'],
-  config: {
-    screens: Object.fromEntries(
-      appRoutes.map((r) => [r.name, r.name === '/splash' ? '' : r.name.slice(1)]),
-    ) as Record<keyof RootParamList, string>,
-  },
-  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
-};
+function linkingFor(routes: readonly AppRoute[]): LinkingOptions<RootParamList> {
+  return {
+    prefixes: ['veltradriver://'],
+    config: {
+      screens: Object.fromEntries(
+        routes.map((r) => [r.name, r.name === '/splash' ? '' : r.name.slice(1)]),
+      ) as Record<keyof RootParamList, string>,
+    },
+    getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
+  };
+}
+
+const appLinking = linkingFor(appRoutes);
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -61,13 +65,17 @@ export function DriverRoot({
   services,
   onFirstFrame,
   overlay,
+  routes = appRoutes,
 }: {
   services: AppServices;
+  /** The route table; tests hand in a small one. */
+  routes?: readonly AppRoute[];
   /** Runs once after the navigation stack exists and the first frame is drawn. */
   onFirstFrame?: () => void;
   overlay?: IncomingCallOverlay;
 }) {
   const auth = useListenable(services.authStore);
+  const [linking] = useState(() => (routes === appRoutes ? appLinking : linkingFor(routes)));
   const firstFrameDone = useRef(false);
   setRootServices(services);
 
@@ -114,7 +122,7 @@ export function DriverRoot({
                   contentStyle: { backgroundColor: AppTheme.colors.background },
                 }}
               >
-                {appRoutes.map((route) => (
+                {routes.map((route) => (
                   <Stack.Screen key={route.name} name={route.name} component={route.screen} />
                 ))}
               </Stack.Navigator>

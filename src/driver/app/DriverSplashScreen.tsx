@@ -26,7 +26,7 @@ export function DriverSplashScreen() {
     animation.start();
     // Not cancelled on close: goNext finds the screen gone and does nothing.
     setTimeout(() => {
-      if (!mounted.current || !navigation.isFocused()) return;
+      if (!mounted.current) return;
       navigation.dispatch(StackActions.replace(splashTarget(AuthRepository.instance.token)));
     }, splashDelayMs);
     return () => {

@@ -1,0 +1,212 @@
+import { loadEnvText, resetApiBaseForTests, resetEnvForTests } from '../config/coreConfig';
+import { AuthRepository } from '../session/AuthRepository';
+import { FakeKeyValueStore } from '../../platform/storage/fake';
+import { FakeSecureStore } from '../../platform/secure-store/fake';
+import { ApiClient } from './ApiClient';
+import { ApiException, errorText, PlainException } from './ApiException';
+import { ApiService } from './ApiService';
+import { decodeBody, encodeUtf8 } from './bodyText';
+import { installFakeFetch } from './testFetch';
+
+let repository: AuthRepository;
+let secure: FakeSecureStore;
+let store: FakeKeyValueStore;
+let restore: () => void = () => undefined;
+
+beforeEach(async () => {
+  resetEnvForTests();
+  resetApiBaseForTests();
+  loadEnvText('API_URL=http://service.test/api');
+  store = new FakeKeyValueStore();
+  secure = new FakeSecureStore();
+  repository = new AuthRepository(store, secure);
+  AuthRepository.install(repository);
+  await repository.init();
+});
+
+afterEach(() => restore());
+
+function answer(status: number, body: string, contentType?: string | null) {
+  const fake = installFakeFetch([{ status, body, contentType }]);
+  restore = fake.restore;
+  return fake;
+}
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('ApiClient failures and their text', () => {
+  test.each([
+    ['422 field error over message', 422, '{"message":"M","errors":{"phone":["T","U"]}}', 'T'],
+    ['400 empty errors map uses message', 400, '{"message":"M","errors":{}}', 'M'],
+    ['first field in answer order', 422, '{"errors":{"zeta":["Z"],"alpha":["A"]}}', 'Z'],
+    ['first error list empty falls to message', 422, '{"errors":{"a":[]},"message":"M"}', 'M'],
+    ['non-text first item shown as text', 422, '{"errors":{"a":[12]}}', '12'],
+    ['text body', 403, '"Forbidden here"', 'Forbidden here'],
+    ['empty message', 400, '{"message":""}', 'Request failed'],
+    ['404 empty body', 404, '', 'Request failed'],
+    ['500 not JSON', 500, '<html>oops</html>', 'Invalid response from server'],
+  ])('%s', async (_name, status, body, text) => {
+    answer(status, body);
+    const e = await failure(new ApiClient('http://service.test/api', 't').get('/x'));
+    expect(e).toBeInstanceOf(ApiException);
+    expect(errorText(e)).toBe(text);
+  });
+
+  test('a body that is not JSON fails even with a success status', async () => {
+    answer(200, 'not json');
+    expect(errorText(await failure(new ApiClient('http://s/api').get('/me')))).toBe(
+      'Invalid response from server',
+    );
+  });
+
+  test('200 with an empty body gives none', async () => {
+    answer(200, '');
+    await expect(new ApiClient('http://s/api').post('/x', {})).resolves.toBeNull();
+  });
+
+  test('401 clears the session, calls back, and fails with "Exception: Unauthorized"', async () => {
+    await repository.saveAuth('tok', { id: 1 });
+    const onUnauthorized = jest.fn();
+    repository.onUnauthorized = onUnauthorized;
+    answer(401, '{"message":"Unauthenticated."}');
+    const e = await failure(new ApiClient('http://s/api').get('/me'));
+    expect(e).toBeInstanceOf(PlainException);
+    expect(errorText(e)).toBe('Exception: Unauthorized');
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(repository.token).toBeNull();
+    await Promise.resolve();
+    expect(secure.data.has('auth_token')).toBe(false);
+    expect(store.data.has('auth_user')).toBe(false);
+  });
+});
+
+describe('ApiClient requests', () => {
+  test('joins URLs as text, sends JSON headers on every method, and falls back to the session token', async () => {
+    await repository.saveAuth('session-token', null);
+    const fake = installFakeFetch(() => ({ body: '{"ok":true}' }));
+    restore = fake.restore;
+    await new ApiClient('http://s/api').get('/me?x=1');
+    await new ApiClient('http://s/api', 'explicit').post('/auth/login/check', { phone: '080' });
+    expect(fake.requests[0]).toMatchObject({
+      url: 'http://s/api/me?x=1',
+      method: 'GET',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: 'Bearer session-token',
+      },
+    });
+    expect(fake.requests[1].headers.Authorization).toBe('Bearer explicit');
+    expect(fake.requests[1].body).toBe('{"phone":"080"}');
+    expect(fake.requests[0].headers['ngrok-skip-browser-warning']).toBeUndefined();
+  });
+
+  test('adds the tunnel header for tunnelled bases only', async () => {
+    const fake = installFakeFetch(() => ({ body: '{}' }));
+    restore = fake.restore;
+    await new ApiClient('https://abc.ngrok-free.app/api').get('/me');
+    await new ApiClient('https://abc.ngrok.io/api').get('/me');
+    expect(fake.requests.map((r) => r.headers['ngrok-skip-browser-warning'])).toEqual([
+      'true',
+      'true',
+    ]);
+  });
+});
+
+describe('ApiService', () => {
+  test('a failing status raises the decoded answer itself, 401 included', async () => {
+    answer(422, '{"message":"The given data was invalid.","errors":{"bank_code":["Required"]}}');
+    const e = await failure(new ApiService('t').post('driver/onboarding/bank', {}));
+    expect(e).toEqual({
+      message: 'The given data was invalid.',
+      errors: { bank_code: ['Required'] },
+    });
+    expect(errorText(e)).toBe(
+      '{message: The given data was invalid., errors: {bank_code: [Required]}}',
+    );
+
+    await repository.saveAuth('tok', null);
+    answer(401, '{"message":"Unauthenticated."}');
+    expect(await failure(new ApiService('tok').get('driver/onboarding/status'))).toEqual({
+      message: 'Unauthenticated.',
+    });
+    expect(repository.token).toBe('tok');
+  });
+
+  test('an empty failing body raises the empty text', async () => {
+    answer(500, '');
+    expect(await failure(new ApiService(null).get('banks'))).toBe('');
+  });
+
+  test('a non-JSON body gives the status and a 200-character snippet', async () => {
+    const page = 'x'.repeat(1000);
+    answer(502, page, 'text/html');
+    const e = await failure(new ApiService('t').get('banks'));
+    expect(errorText(e)).toBe(
+      `Exception: Invalid response from server (status 502). Body: ${'x'.repeat(200)}`,
+    );
+    answer(200, 'short', 'text/plain');
+    expect(errorText(await failure(new ApiService('t').get('banks')))).toBe(
+      'Exception: Invalid response from server (status 200). Body: short',
+    );
+  });
+
+  test('paths join the API base with "/"; only given tokens are sent; JSON type only on post', async () => {
+    await repository.saveAuth('session', null);
+    const fake = installFakeFetch(() => ({ body: '[]' }));
+    restore = fake.restore;
+    await new ApiService(null).get('banks');
+    await new ApiService('t').post('driver/online', { online: true });
+    expect(fake.requests[0].url).toBe('http://service.test/api/banks');
+    expect(fake.requests[0].headers).toEqual({ Accept: 'application/json' });
+    expect(fake.requests[1].headers).toEqual({
+      Accept: 'application/json',
+      Authorization: 'Bearer t',
+      'Content-Type': 'application/json',
+    });
+  });
+
+  test('uploadFile posts one multipart body with the fields and the file part', async () => {
+    const fake = installFakeFetch(() => ({ body: '{"id":3}' }));
+    restore = fake.restore;
+    const bytes = new Uint8Array([0xff, 0xd8, 0x00, 0x01]);
+    await expect(
+      new ApiService('t').uploadFile(bytes, { type: 'drivers_license_front' }, 'front.jpg'),
+    ).resolves.toEqual({
+      id: 3,
+    });
+    const request = fake.requests[0];
+    expect(request.url).toBe('http://service.test/api/driver/onboarding/documents/upload');
+    const type = request.headers['Content-Type'];
+    const boundary = /boundary=(.+)$/.exec(type)![1];
+    const body = request.body as Uint8Array;
+    const text = decodeBody(body, 'text/plain; charset=iso-8859-1');
+    expect(text).toContain(
+      `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\ndrivers_license_front\r\n`,
+    );
+    expect(text).toContain(
+      'name="file"; filename="front.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\u00ff\u00d8\u0000\u0001\r\n',
+    );
+    expect(text.endsWith(`--${boundary}--\r\n`)).toBe(true);
+  });
+});
+
+describe('body decoding by declared charset', () => {
+  const naira = encodeUtf8('{"c":"₦"}');
+  test.each([
+    ['application/json; charset=utf-8', '{"c":"₦"}'],
+    ['application/json; charset="UTF-8"', '{"c":"₦"}'],
+    // Without a charset the body is ISO-8859-1: the three UTF-8 bytes become three characters.
+    ['application/json', '{"c":"\u00e2\u0082\u00a6"}'],
+    [null, '{"c":"\u00e2\u0082\u00a6"}'],
+  ])('%p', (type, text) => {
+    expect(decodeBody(naira, type)).toBe(text);
+  });
+});

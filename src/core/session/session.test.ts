@@ -1,0 +1,139 @@
+import { loadEnvText, resetApiBaseForTests, resetEnvForTests } from '../config/coreConfig';
+import { installFakeFetch } from '../http/testFetch';
+import { FakeSecureStore } from '../../platform/secure-store/fake';
+import { FakeKeyValueStore } from '../../platform/storage/fake';
+import { AuthRepository } from './AuthRepository';
+import { AuthStore } from './AuthStore';
+
+let store: FakeKeyValueStore;
+let secure: FakeSecureStore;
+
+beforeEach(() => {
+  resetEnvForTests();
+  resetApiBaseForTests();
+  loadEnvText(null);
+  store = new FakeKeyValueStore();
+  secure = new FakeSecureStore();
+});
+
+async function restored() {
+  const repository = new AuthRepository(store, secure);
+  AuthRepository.install(repository);
+  await repository.init();
+  return repository;
+}
+
+describe('AuthRepository.init', () => {
+  test('the token comes from the secure store and the record from the key-value store', async () => {
+    secure.data.set('auth_token', 'tok');
+    store.data.set('auth_user', '{"id":7,"driver":{"onboarding_status":"approved"}}');
+    const repository = await restored();
+    expect(repository.token).toBe('tok');
+    expect(repository.user).toEqual({ id: 7, driver: { onboarding_status: 'approved' } });
+  });
+
+  test.each([
+    ['corrupt JSON drops the record', '{"id":', null],
+    ['JSON null leaves no record', 'null', null],
+    ['a list is not a record', '[1,2]', null],
+    ['numeric keys come back as texts', '{"1":"a","2":"b"}', { '1': 'a', '2': 'b' }],
+  ])('%s; the token survives', async (_name, raw, user) => {
+    secure.data.set('auth_token', 'tok');
+    store.data.set('auth_user', raw);
+    const repository = await restored();
+    expect(repository.token).toBe('tok');
+    expect(repository.user).toEqual(user);
+  });
+
+  test('the token is never written to the ordinary key-value store', async () => {
+    const repository = await restored();
+    await repository.saveAuth('secret-token', { id: 1 });
+    expect(secure.data.get('auth_token')).toBe('secret-token');
+    expect([...store.data.values()].join()).not.toContain('secret-token');
+  });
+});
+
+describe('AuthStore', () => {
+  test('loginWithToken saves both keys, then notifies once', async () => {
+    const repository = await restored();
+    const auth = new AuthStore(repository);
+    const seen: (string | null)[] = [];
+    auth.addListener(() => seen.push(secure.data.get('auth_token') ?? null));
+    await auth.loginWithToken('tok', { id: 3, name: 'Ada' });
+    expect(seen).toEqual(['tok']);
+    expect(JSON.parse(store.data.get('auth_user')!)).toEqual({ id: 3, name: 'Ada' });
+    expect(auth.user).toEqual({ id: 3, name: 'Ada' });
+  });
+
+  test('loginWithToken without a record stores "null" and restores no record', async () => {
+    const auth = new AuthStore(await restored());
+    await auth.loginWithToken('tok', null);
+    expect(store.data.get('auth_user')).toBe('null');
+    const again = await restored();
+    expect(again.token).toBe('tok');
+    expect(again.user).toBeNull();
+  });
+
+  test('logout removes both keys and notifies', async () => {
+    const auth = new AuthStore(await restored());
+    await auth.loginWithToken('tok', { id: 1 });
+    const listener = jest.fn();
+    auth.addListener(listener);
+    await auth.logout();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(secure.data.size + store.data.size).toBe(0);
+    expect(auth.token).toBeNull();
+  });
+
+  test('a store write failure reaches the caller', async () => {
+    const auth = new AuthStore(await restored());
+    secure.failWrites = new Error('keystore locked');
+    await expect(auth.loginWithToken('tok', {})).rejects.toThrow('keystore locked');
+  });
+
+  describe('refreshProfile', () => {
+    let restoreFetch = () => undefined as void;
+    afterEach(() => restoreFetch());
+
+    test('a map answer replaces the record, is saved and notifies', async () => {
+      const auth = new AuthStore(await restored());
+      await auth.loginWithToken('tok', { id: 1, name: 'Old' });
+      const fake = installFakeFetch([{ body: '{"id":1,"name":"New"}' }]);
+      restoreFetch = fake.restore;
+      const listener = jest.fn();
+      auth.addListener(listener);
+      await auth.refreshProfile('http://s/api');
+      expect(fake.requests[0]).toMatchObject({
+        url: 'http://s/api/me',
+        headers: { Authorization: 'Bearer tok' },
+      });
+      expect(auth.user).toEqual({ id: 1, name: 'New' });
+      expect(JSON.parse(store.data.get('auth_user')!)).toEqual({ id: 1, name: 'New' });
+      expect(listener).toHaveBeenCalledTimes(1);
+    });
+
+    test.each([['[{"id":1}]'], ['"text"'], ['']])(
+      'answer %p changes nothing and notifies nobody',
+      async (body) => {
+        const auth = new AuthStore(await restored());
+        await auth.loginWithToken('tok', { id: 1 });
+        const before = store.data.get('auth_user');
+        restoreFetch = installFakeFetch([{ body }]).restore;
+        const listener = jest.fn();
+        auth.addListener(listener);
+        await auth.refreshProfile('http://s/api');
+        expect(auth.user).toEqual({ id: 1 });
+        expect(store.data.get('auth_user')).toBe(before);
+        expect(listener).not.toHaveBeenCalled();
+      },
+    );
+
+    test('without a token nothing is requested', async () => {
+      const auth = new AuthStore(await restored());
+      const fake = installFakeFetch([]);
+      restoreFetch = fake.restore;
+      await auth.refreshProfile('http://s/api');
+      expect(fake.requests).toHaveLength(0);
+    });
+  });
+});

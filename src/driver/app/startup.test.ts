@@ -1,0 +1,178 @@
+import { CoreConfig, resetApiBaseForTests, resetEnvForTests } from '../../core/config/coreConfig';
+import { ChangeNotifier } from '../../core/observable';
+import { AuthRepository } from '../../core/session/AuthRepository';
+import { FakeEnvFileSource } from '../../platform/env-file/fake';
+import { FakeLocalNotifications } from '../../platform/notifications/fake';
+import { FakePermissions } from '../../platform/permissions/fake';
+import { FakePushMessaging } from '../../platform/push/fake';
+import { FakeSecureStore } from '../../platform/secure-store/fake';
+import { FakeKeyValueStore } from '../../platform/storage/fake';
+import type { IncomingCallState, LocationBroadcaster } from './AppServices';
+import { pending, processInitialLaunchActions, type PushRouting } from './launchActions';
+import { runStartup } from './startup';
+
+class FakeIncomingCalls extends ChangeNotifier implements IncomingCallState {
+  currentCall = null;
+  updates: [string | null, string | null][] = [];
+  updateForRole(userId: string | null, token: string | null) {
+    this.updates.push([userId, token]);
+  }
+}
+
+class FakeBroadcaster implements LocationBroadcaster {
+  tokens: (string | null)[] = [];
+  disposed = false;
+  updateAuth(token: string | null) {
+    this.tokens.push(token);
+  }
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+function setup(stored: Record<string, string> = {}) {
+  const order: string[] = [];
+  const secure = new FakeSecureStore();
+  const store = new FakeKeyValueStore();
+  if (stored.token) secure.data.set('auth_token', stored.token);
+  if (stored.user) store.data.set('auth_user', stored.user);
+  const push = new FakePushMessaging();
+  const permissions = new FakePermissions();
+  const notifications = new FakeLocalNotifications();
+  const routing: PushRouting & { calls: unknown[] } = {
+    calls: [],
+    handlePush(message, userInitiated) {
+      this.calls.push(['push', message.data, userInitiated]);
+    },
+    handleLocalNotificationPayload(payload) {
+      this.calls.push(['payload', payload]);
+    },
+  };
+  const incoming = new FakeIncomingCalls();
+  const broadcasters: FakeBroadcaster[] = [];
+  const log: string[] = [];
+  const deps = {
+    envFile: new FakeEnvFileSource('API_URL=http://local/api'),
+    repository: new AuthRepository(store, secure),
+    push,
+    permissions,
+    notifications,
+    routing,
+    voice: { init: async () => void order.push('voice') },
+    createIncomingCalls: () => incoming,
+    createLocationBroadcaster: () => {
+      const b = new FakeBroadcaster();
+      broadcasters.push(b);
+      return b;
+    },
+    log: (line: string) => log.push(line),
+  };
+  return {
+    deps,
+    order,
+    push,
+    permissions,
+    notifications,
+    routing,
+    incoming,
+    broadcasters,
+    log,
+    secure,
+  };
+}
+
+beforeEach(() => {
+  resetEnvForTests();
+  resetApiBaseForTests();
+  pending.initialMessage = null;
+  pending.launchPayload = null;
+});
+
+test('start-up loads the environment, restores the session and prepares push and notifications', async () => {
+  const s = setup({ token: 'tok', user: '{"id":42}' });
+  s.push.initialMessage = { data: { type: 'ride_update', ride_id: '9' } };
+  s.notifications.launchPayload = '{"type":"wallet"}';
+  const { services } = await runStartup(s.deps);
+
+  expect(CoreConfig.apiBase).toBe('http://local/api');
+  expect(AuthRepository.instance).toBe(s.deps.repository);
+  expect(services.authStore.token).toBe('tok');
+  expect(s.deps.repository.onUnauthorized).not.toBeNull();
+  expect(s.push.initialized).toBe(true);
+  expect(s.push.backgroundHandler).not.toBeNull();
+  expect(s.permissions.requests).toEqual(['notification']);
+  expect(s.notifications.channels).toEqual([
+    { id: 'default_channel', name: 'General', description: 'General notifications' },
+  ]);
+  expect(s.push.permissionRequests).toBe(1);
+  expect(pending.launchPayload).toBe('{"type":"wallet"}');
+  expect(s.log.some((l) => l.startsWith('🎯 MAIN: '))).toBe(true);
+
+  // The broadcaster exists at start and follows the token; the call state on first read.
+  expect(s.broadcasters).toHaveLength(1);
+  expect(s.broadcasters[0].tokens).toEqual(['tok']);
+  expect(s.incoming.updates).toEqual([]);
+  services.incomingCalls();
+  expect(s.incoming.updates).toEqual([['42', 'tok']]);
+
+  // The launching message and payload are routed once, message first.
+  processInitialLaunchActions(s.routing);
+  processInitialLaunchActions(s.routing);
+  expect(s.routing.calls).toEqual([
+    ['push', { type: 'ride_update', ride_id: '9' }, true],
+    ['payload', '{"type":"wallet"}'],
+  ]);
+});
+
+test('a granted notification permission is not asked again', async () => {
+  const s = setup();
+  s.permissions.notification = 'granted';
+  await runStartup(s.deps);
+  expect(s.permissions.requests).toEqual([]);
+});
+
+test('session changes reach the call state and the broadcaster; a 401 signs out', async () => {
+  const s = setup();
+  const { services, dispose } = await runStartup(s.deps);
+  services.incomingCalls();
+  await services.authStore.loginWithToken('new', { id: 5 });
+  expect(s.incoming.updates.at(-1)).toEqual(['5', 'new']);
+  expect(s.broadcasters[0].tokens).toEqual([null, 'new']);
+
+  await s.deps.repository.onUnauthorized?.();
+  expect(services.authStore.token).toBeNull();
+  expect(s.incoming.updates.at(-1)).toEqual([null, null]);
+  expect(s.broadcasters[0].tokens.at(-1)).toBeNull();
+  const updateLines = s.log.filter((l) => l.startsWith('🎯 LocationBroadcastService update'));
+  expect(updateLines).toHaveLength(3);
+
+  dispose();
+  expect(s.broadcasters[0].disposed).toBe(true);
+});
+
+test('a foreground message is shown as a local notification and handled as not tapped', async () => {
+  const s = setup();
+  await runStartup(s.deps);
+  s.push.deliverForeground({
+    notification: { title: 'New ride', body: 'Pickup near you' },
+    data: { type: 'ride' },
+  });
+  expect(s.notifications.shown).toHaveLength(1);
+  expect(s.notifications.shown[0]).toMatchObject({
+    title: 'New ride',
+    body: 'Pickup near you',
+    payload: '{"type":"ride"}',
+  });
+  expect(s.routing.calls).toEqual([['push', { type: 'ride' }, false]]);
+  s.push.deliverForeground({ data: {} });
+  expect(s.notifications.shown[1].payload).toBeNull();
+});
+
+test('without a push application no message is ever handled', async () => {
+  const s = setup();
+  s.push.initialize = async () => undefined;
+  await runStartup(s.deps);
+  expect(s.push.permissionRequests).toBe(0);
+  s.push.deliverForeground({ data: { type: 'x' } });
+  expect(s.routing.calls).toEqual([]);
+});
