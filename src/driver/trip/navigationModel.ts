@@ -531,15 +531,16 @@ export class NavigationModel extends ChangeNotifier {
     if (!due) return;
     this.lastSpokenText = text;
     this.lastSpokenAt = now;
+    // Both are issued at once, so a newer instruction's stop can never land between an
+    // older one's stop and speak.
     const speech = this.deps.speech;
-    void (async () => {
-      try {
-        await speech.stop();
-        await speech.speak(text);
-      } catch {
-        // A missing or busy engine only loses the voice.
-      }
-    })();
+    const ignore = () => undefined;
+    try {
+      speech.stop().catch(ignore);
+      speech.speak(text).catch(ignore);
+    } catch {
+      // A missing or busy engine only loses the voice.
+    }
   }
 
   syncInstructionFromPosition(fix: Position): void {
