@@ -2,8 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
 import { parse as parseQuery } from 'node:querystring';
 import type { AddressInfo } from 'node:net';
 import { openDatabase } from './db';
@@ -43,7 +42,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const SERVER_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// CommonJS on purpose: the service is imported both by ESM test runners and by require()-based ones.
+const SERVER_ROOT = resolve(__dirname, '..');
 export const DEFAULT_DATA_DIR = join(SERVER_ROOT, 'data');
 export const DEFAULT_WEB_DIR = join(SERVER_ROOT, '..', 'dist');
 

@@ -13,18 +13,25 @@ const autoCity = process.env.CITY_AUTO !== '0';
 
 if (process.env.SKIP_WEB_BUILD !== '1') ensureWebBuild(webDir);
 
-const server = await startServer({ port, host, dataDir, webDir, dev, seed, speed, autoCity });
-const settings = loadSettings();
-console.log(`Rider local service (development/test only) listening on ${server.url}`);
-console.log(`  web app:     ${server.url}/`);
-if (dev) {
-  console.log(`  dev console: ${server.url}/dev`);
-  console.log(`  demo rider:  phone ${settings.demoPhone}, password ${settings.demoPassword}`);
+async function main(): Promise<void> {
+  const server = await startServer({ port, host, dataDir, webDir, dev, seed, speed, autoCity });
+  const settings = loadSettings();
+  console.log(`Rider local service (development/test only) listening on ${server.url}`);
+  console.log(`  web app:     ${server.url}/`);
+  if (dev) {
+    console.log(`  dev console: ${server.url}/dev`);
+    console.log(`  demo rider:  phone ${settings.demoPhone}, password ${settings.demoPassword}`);
+  }
+
+  const stop = async () => {
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
-const stop = async () => {
-  await server.close();
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+main().catch((e: unknown) => {
+  console.error(`Rider local service failed to start: ${(e as Error).message}`);
+  process.exit(1);
+});
