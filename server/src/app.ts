@@ -67,7 +67,7 @@ function sendError(reply: FastifyReply, err: unknown, log: (line: string) => voi
   if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
     return reply.code(e.statusCode).send({ message: e.message ?? 'Bad request.' });
   }
-  log(`Server error: ${e.message ?? String(err)}`);
+  log(`RiderService: server error: ${e.message ?? String(err)}`);
   return reply.code(500).send({ message: 'Server Error' });
 }
 
@@ -116,7 +116,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     if (!quiet) {
       const started = Date.now();
-      reply.raw.once('finish', () => log(`${req.method} ${path} ${reply.statusCode} ${Date.now() - started}ms`));
+      reply.raw.once('finish', () => log(`RiderService: ${req.method} ${path} ${reply.statusCode} ${Date.now() - started}ms`));
     }
     if (path.startsWith('/dev')) return undefined;
     const fault = ctx.faults.match(req.method, path);

@@ -44,7 +44,7 @@ export function issueCode(ctx: Ctx, phone: string, purpose: Purpose, channel: st
   if (ctx.dev) {
     ctx.devOtp.set(phone, code);
     // Simulated delivery: in development the console is the rider's phone.
-    if (!ctx.quiet) console.log(`[dev ${channel}] to ${phone}: your rider verification code is ${code}`);
+    if (!ctx.quiet) console.log(`RiderService: [dev ${channel}] to ${phone}: your rider verification code is ${code}`);
   }
 }
 
