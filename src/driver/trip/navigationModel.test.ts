@@ -1,6 +1,6 @@
 import { fakePosition } from '../../platform/location/fake';
 import { fallbackDropoff, fallbackPickup } from './navigationModel';
-import { FakeMap, fakeService, makeModel, route, settle, step } from './testSupport';
+import { FakeMap, fakeService, makeModel, route, settle } from './testSupport';
 
 const metresPerDegree = 111319.49; // one degree of latitude on the 6,378,137 m sphere
 

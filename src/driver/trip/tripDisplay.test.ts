@@ -1,0 +1,107 @@
+import { initials, tripDisplay } from './tripDisplay';
+
+describe('tripDisplay', () => {
+  test('with nothing known, the sample values show', () => {
+    expect(tripDisplay(null, null, null)).toEqual({
+      pickupAddress: 'Victoria Island, Lagos',
+      dropoffAddress: 'Lekki Phase 1, Lagos',
+      passengerName: 'Passenger',
+      passengerPhone: null,
+      passengerRating: 4.8,
+      passengerTrips: 127,
+      deliveryCode: '7384',
+      tripDistanceKm: 6.8,
+      earnings: 'NGN 2,500',
+      packageText: null,
+      weight: null,
+      recipient: null,
+      instructions: null,
+    });
+  });
+
+  test('an offer alone fills in, its earnings estimate included', () => {
+    const offer = {
+      id: 9,
+      pickup_address: 'Ikoyi',
+      distance_km: '3.25',
+      estimated_earnings: 1800,
+      passenger: { name: 'Ada Obi', rating: '4.5', trips: 12, profile: { phone_number: '0803' } },
+    };
+    const d = tripDisplay(null, offer, null);
+    expect(d).toMatchObject({
+      pickupAddress: 'Ikoyi',
+      passengerName: 'Ada Obi',
+      passengerRating: 4.5,
+      passengerTrips: 12,
+      passengerPhone: '0803',
+      tripDistanceKm: 3.25,
+      earnings: 'NGN 1,800',
+      deliveryCode: '7384',
+    });
+  });
+
+  test('the ride wins over the offer, a null ride value falls back on the offer', () => {
+    const ride = {
+      id: 31,
+      total: 2500.5,
+      pickup_address: null,
+      dropoff_address: 'Yaba',
+      package_weight_kg: 2,
+    };
+    const offer = {
+      pickup_address: 'Ikoyi',
+      dropoff_address: 'Ajah',
+      estimated_earnings: 100,
+      package_weight_kg: 9,
+    };
+    const d = tripDisplay(ride, offer, null);
+    expect(d).toMatchObject({
+      pickupAddress: 'Ikoyi',
+      dropoffAddress: 'Yaba',
+      earnings: 'NGN 2,500.5',
+      deliveryCode: '31',
+      weight: '2 kg',
+    });
+  });
+
+  test.each([
+    [{ mobile: '0701' }, '0701'],
+    [{ phone: 8031234567, mobile: '0701' }, '8031234567'],
+    [{ phone: true, mobile: '0701' }, null],
+    [{ profile: { contact: '0902' } }, '0902'],
+  ])('passenger %p has phone %p', (passenger, phone) => {
+    expect(tripDisplay(null, null, passenger).passengerPhone).toBe(phone);
+  });
+
+  test('optional rows are trimmed and shown only with content', () => {
+    const d = tripDisplay(
+      {
+        package_description: '  Shoes ',
+        package_weight_kg: 1.25,
+        recipient_name: ' Tunde ',
+        recipient_phone: '   ',
+        delivery_instructions: ' ',
+      },
+      null,
+      null,
+    );
+    expect(d).toMatchObject({
+      packageText: 'Shoes',
+      weight: '1.3 kg',
+      recipient: 'Tunde',
+      instructions: null,
+    });
+    expect(tripDisplay({ recipient_name: 'A', recipient_phone: 123 }, null, null).recipient).toBe(
+      'A • 123',
+    );
+  });
+});
+
+test.each([
+  ['Ada Obi', 'AO'],
+  ['  ada   lovelace byron ', 'AL'],
+  ['Passenger', 'P'],
+  ['   ', '?'],
+])('initials(%p) is %p', (name, text) => {
+  expect(initials(name)).toBe(text);
+});
