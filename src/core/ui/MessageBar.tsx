@@ -31,6 +31,12 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     timer.current = setTimeout(() => setText(null), durationMs);
   }, []);
   const api = useMemo(() => ({ show }), [show]);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
   return (
     <MessageBarContext.Provider value={api}>
       {children}
