@@ -1,0 +1,509 @@
+import type { JsonMap } from '../../core/json/safeMap';
+import { FakeLocationService, fakePosition } from '../../platform/location/fake';
+import { FakeNavigator } from '../app/FakeNavigator';
+import { DriverDashboardModel } from './dashboardModel';
+import {
+  deferred,
+  fakeApi,
+  makeAuthStore,
+  settle,
+  setUpConfig,
+  testApiBase,
+  type Answer,
+} from './testSupport';
+
+const approved = { id: 3, name: 'Ada', driver: { onboarding_status: 'approved', online: false } };
+
+let location: FakeLocationService;
+let navigator: FakeNavigator;
+let messages: [string, number | undefined][];
+let frames: (() => void)[];
+let lines: string[];
+
+function model(user: JsonMap | null = approved, token: string | null = 'tok-1') {
+  const authStore = makeAuthStore(token, user);
+  return new DriverDashboardModel({
+    authStore,
+    apiBase: () => testApiBase,
+    location,
+    navigator,
+    showMessage: (text, ms) => messages.push([text, ms]),
+    afterFrame: (task) => frames.push(task),
+    now: () => new Date(2024, 5, 12, 15, 0),
+    log: (line) => lines.push(line),
+  });
+}
+
+const offersAnswer = (...ids: unknown[]): Answer => ({
+  body: { offers: ids.map((id) => ({ id })) },
+});
+
+beforeEach(() => {
+  setUpConfig();
+  location = new FakeLocationService();
+  navigator = new FakeNavigator('/dashboard');
+  messages = [];
+  frames = [];
+  lines = [];
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('availability', () => {
+  test.each([
+    [true, true],
+    ['true', false],
+    [1, false],
+    [undefined, false],
+  ])('"online" %p in the user record starts the switch at %p', (online, expected) => {
+    expect(model({ driver: { onboarding_status: 'approved', online } }).online).toBe(expected);
+  });
+
+  test.each([
+    [{ driver: { onboarding_status: 'approved' } }, true],
+    [{ driver: { onboarding_status: 'Approved' } }, false],
+    [{ driver: { onboarding_status: 'pending_review' } }, false],
+    [{ driver: 'approved' }, false],
+    [null, false],
+  ])('canGoOnline for %p is %p', (user, expected) => {
+    expect(model(user).canGoOnline).toBe(expected);
+  });
+
+  test('a rider under review gets the approval message and no request', async () => {
+    const api = fakeApi();
+    const m = model({ driver: { onboarding_status: 'pending_review', online: false } });
+    await m.toggleOnline(true);
+    expect(m.online).toBe(false);
+    expect(m.statusMessage).toBe('You can only go online after your account is approved.');
+    expect(api.requests).toHaveLength(0);
+  });
+
+  test('going online posts the JSON boolean, refreshes the profile and keeps the new value', async () => {
+    const me = deferred<Answer>();
+    const api = fakeApi({ 'GET /me': () => me.promise });
+    const m = model();
+    const toggle = m.toggleOnline(true);
+    expect([m.online, m.togglingOnline]).toEqual([true, true]);
+    await settle();
+    expect(api.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/driver/online',
+      body: { online: true },
+    });
+    expect(m.togglingOnline).toBe(true);
+    // The refreshed record still says offline: the switch keeps the requested value.
+    me.resolve({ body: { user: approved, driver: approved.driver } });
+    await toggle;
+    expect(api.paths()).toEqual(['POST /driver/online', 'GET /me']);
+    expect([m.online, m.togglingOnline]).toEqual([true, false]);
+    expect(messages).toEqual([]);
+  });
+
+  test('a failed change puts the switch back and shows the failure', async () => {
+    fakeApi({ 'POST /driver/online': { status: 422, body: { message: 'Not now' } } });
+    const m = model();
+    await m.toggleOnline(true);
+    expect([m.online, m.togglingOnline]).toEqual([false, false]);
+    expect(messages).toEqual([['Unable to update status: {message: Not now}', undefined]]);
+  });
+});
+
+describe('loadStats', () => {
+  const trips = {
+    rides: [
+      {
+        status: 'completed',
+        completed_at: '2024-06-12T10:00:00',
+        started_at: '2024-06-12T09:30:00',
+        total: 1500,
+      },
+      { status: 'completed', completed_at: '2024-06-11T23:59:00', total: 900 },
+    ],
+  };
+
+  test('asks for trips and earnings together and fills the figures', async () => {
+    const api = fakeApi({
+      'GET /driver/trips': { body: trips },
+      'GET /driver/earnings': { body: { week_total: '12500', currency: 'NGN' } },
+    });
+    const m = model();
+    await m.loadStats();
+    expect(api.paths().sort()).toEqual(['GET /driver/earnings', 'GET /driver/trips']);
+    expect(api.requests.every((r) => r.authorization === 'Bearer tok-1')).toBe(true);
+    expect(m.stats).toEqual({
+      todayEarnings: 1500,
+      todayDeliveries: 1,
+      onlineHours: 0.5,
+      weekTotal: 12500,
+      weekDeliveries: 2,
+    });
+    expect([m.completedTrips, m.currency, m.loadingStats, m.statsError]).toEqual([
+      2,
+      'NGN',
+      false,
+      null,
+    ]);
+  });
+
+  test('without a token the figures are zero and nothing is asked', async () => {
+    const api = fakeApi();
+    const m = model(approved, null);
+    await m.loadStats();
+    expect(api.requests).toHaveLength(0);
+    expect([m.stats.weekTotal, m.loadingStats]).toEqual([0, false]);
+  });
+
+  test.each([
+    [
+      'a failing request',
+      { 'GET /driver/earnings': { status: 500, body: { message: 'Down' } } },
+      'Down',
+    ],
+    [
+      'a numeric currency',
+      { 'GET /driver/earnings': { body: { week_total: 1, currency: 566 } } },
+      undefined,
+    ],
+  ])('%s fails the load and keeps the previous figures', async (_name, failing, text) => {
+    fakeApi({
+      'GET /driver/trips': { body: trips },
+      'GET /driver/earnings': { body: { week_total: 10 } },
+    });
+    const m = model();
+    await m.loadStats();
+    const before = m.stats;
+    fakeApi({ 'GET /driver/trips': { body: trips }, ...failing });
+    await m.loadStats();
+    expect(m.stats).toBe(before);
+    expect(m.loadingStats).toBe(false);
+    expect(m.statsError).toEqual(text ?? expect.any(String));
+  });
+});
+
+describe('reloadAll', () => {
+  test('a failed profile refresh ends the reload before figures and offers', async () => {
+    const api = fakeApi({ 'GET /me': { status: 500, body: { message: 'x' } } });
+    await model().reloadAll();
+    expect(api.paths()).toEqual(['GET /me']);
+  });
+
+  test('refreshes the profile, then figures, then offers, then reads online again', async () => {
+    const online = { ...approved, driver: { onboarding_status: 'approved', online: true } };
+    const api = fakeApi({ 'GET /me': { body: online }, 'GET /driver/offers': offersAnswer(1) });
+    const m = model();
+    await m.reloadAll();
+    expect(api.paths().map((p) => p.split('?')[0])).toEqual([
+      'GET /me',
+      expect.stringMatching(/^GET \/driver\/(trips|earnings)$/),
+      expect.stringMatching(/^GET \/driver\/(trips|earnings)$/),
+      'GET /driver/offers',
+      // The poller's first fetch, at once after the first successful load.
+      'GET /driver/offers',
+    ]);
+    expect(m.online).toBe(true);
+    m.dispose();
+  });
+});
+
+describe('pings', () => {
+  test.each([
+    ['denied, then while in use, then always', 'denied', ['whileInUse', 'always'], 2, true],
+    ['while in use stays while in use', 'whileInUse', ['whileInUse'], 1, true],
+    ['refused', 'denied', ['denied'], 1, false],
+    ['refused for good', 'deniedForever', [], 0, false],
+  ] as const)('permission: %s', async (_name, initial, answers, requests, running) => {
+    location.permission = initial;
+    location.requestAnswers = [...answers];
+    const m = model();
+    await m.startPings();
+    expect(location.permissionRequests).toBe(requests);
+    expect(m.pinging).toBe(running);
+    expect(lines).toEqual(running ? [] : ['dashboard_screen: location permission not granted']);
+  });
+
+  test('a fix replaces the cached position; the feed asks for high accuracy and 10 m', async () => {
+    const m = model();
+    await m.startPings();
+    expect(location.watchers[0].options).toEqual({ accuracy: 'high', distanceFilterM: 10 });
+    location.emitFix(6.5, 3.3);
+    expect(m.lastPosition).toMatchObject({ latitude: 6.5, longitude: 3.3 });
+  });
+
+  test('a start failure is only written to the console', async () => {
+    location.watchError = new Error('no provider');
+    const m = model();
+    await m.startPings();
+    expect(lines).toEqual(['dashboard_screen: unable to start location tracking: no provider']);
+  });
+
+  test('opening starts the pings and the offer load starts them too: one subscription', async () => {
+    fakeApi({ 'GET /driver/offers': offersAnswer() });
+    location.holdWatch = true;
+    const m = model();
+    m.open();
+    await settle();
+    location.releaseWatch();
+    await settle();
+    expect(location.watchers).toHaveLength(1);
+    m.dispose();
+    expect(location.activeWatchers).toHaveLength(0);
+  });
+
+  test('closing during the start cancels the subscription when it arrives', async () => {
+    location.holdWatch = true;
+    const m = model();
+    const start = m.startPings();
+    await settle();
+    m.dispose();
+    location.releaseWatch();
+    await start;
+    expect(location.activeWatchers).toHaveLength(0);
+  });
+});
+
+describe('loadOffers and positions', () => {
+  test('sends the cached position with six decimals and lists the offers', async () => {
+    const api = fakeApi({ 'GET /driver/offers': offersAnswer(1, '2') });
+    const m = model();
+    await m.startPings();
+    location.emit(fakePosition(6.4281, 3.4219));
+    await m.loadOffers();
+    expect(api.paths()[0]).toBe('GET /driver/offers?lat=6.428100&lng=3.421900&radius_km=5');
+    expect(location.currentPositionRequests).toEqual([]);
+    expect(m.offers).toEqual([{ id: 1 }, { id: '2' }]);
+    expect([m.loadingOffers, m.offersError]).toEqual([false, null]);
+    m.dispose();
+  });
+
+  test('without a cached position one low-accuracy fix is taken and kept', async () => {
+    const m = model();
+    await m.ensurePosition();
+    expect(location.currentPositionRequests).toEqual([{ accuracy: 'low' }]);
+    await m.ensurePosition();
+    expect(location.currentPositionRequests).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'the location service is off',
+      { serviceEnabled: false },
+      'Location service is OFF. Turn on GPS.',
+    ],
+    [
+      'the permission stays denied',
+      { permission: 'denied', requestAnswers: ['denied'] },
+      'Location permission denied.',
+    ],
+    [
+      'the permission is denied forever',
+      { permission: 'deniedForever' },
+      'Location denied forever. Enable it in phone settings.',
+    ],
+    ['no fix can be had', { currentPositionError: new Error('Timed out') }, 'Timed out'],
+  ])('when %s the text is the offers error and the list is kept', async (_name, setup, text) => {
+    const api = fakeApi({ 'GET /driver/offers': offersAnswer(9) });
+    const m = model();
+    m.offers = [{ id: 9 }];
+    Object.assign(location, { watchError: new Error('no feed') }, setup);
+    await m.loadOffers();
+    expect(m.offersError).toBe(text);
+    expect(m.offers).toEqual([{ id: 9 }]);
+    expect(m.loadingOffers).toBe(false);
+    expect(api.requests).toHaveLength(0);
+    expect(m.polling).toBe(false);
+  });
+
+  test('a failed request shows its text and does not start polling', async () => {
+    fakeApi({ 'GET /driver/offers': { status: 500, body: { message: 'Offers down' } } });
+    const m = model();
+    await m.loadOffers();
+    expect(m.offersError).toBe('Offers down');
+    expect(m.polling).toBe(false);
+    m.dispose();
+  });
+
+  test('without a token the list empties and nothing is asked', async () => {
+    const api = fakeApi();
+    const m = model(approved, null);
+    m.offers = [{ id: 1 }];
+    await m.loadOffers();
+    expect([m.offers, m.loadingOffers]).toEqual([[], false]);
+    expect(api.requests).toHaveLength(0);
+    expect(location.watchers).toHaveLength(0);
+  });
+});
+
+describe('offer poller', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+
+  const offerRequests = (api: ReturnType<typeof fakeApi>) =>
+    api.paths().filter((p) => p.startsWith('GET /driver/offers')).length;
+
+  test('starts once after the first successful load and stops when the screen closes', async () => {
+    let ids = [1];
+    const api = fakeApi({ 'GET /driver/offers': () => offersAnswer(...ids) });
+    const m = model();
+    await m.loadOffers();
+    await settle();
+    await m.loadOffers();
+    await settle();
+    expect(offerRequests(api)).toBe(3); // two loads and one immediate poll
+    ids = [1, 2];
+    jest.advanceTimersByTime(6000);
+    await settle();
+    expect(offerRequests(api)).toBe(4);
+    expect(m.offers.map((o) => o.id)).toEqual([1, 2]);
+    m.dispose();
+    jest.advanceTimersByTime(60000);
+    await settle();
+    expect(offerRequests(api)).toBe(4);
+  });
+
+  test('a poll that ends while a load runs is dropped; the load wins', async () => {
+    const pending: ((a: Answer) => void)[] = [];
+    const api = fakeApi({
+      'GET /driver/offers': () => new Promise<Answer>((resolve) => pending.push(resolve)),
+    });
+    const m = model();
+    const first = m.loadOffers();
+    await settle();
+    pending.shift()!(offersAnswer(1));
+    await first;
+    await settle(); // the poller's immediate fetch is now out
+    const load = m.loadOffers();
+    await settle();
+    pending.shift()!(offersAnswer(99)); // the poll answers during the load
+    await settle();
+    expect(m.offers).toEqual([{ id: 1 }]);
+    expect(m.loadingOffers).toBe(true);
+    pending.shift()!(offersAnswer(2));
+    await load;
+    expect(m.offers).toEqual([{ id: 2 }]);
+    expect(offerRequests(api)).toBe(3);
+    m.dispose();
+  });
+
+  test('a slow poll is not stacked by the next ticks', async () => {
+    const held = deferred<Answer>();
+    let calls = 0;
+    fakeApi({
+      'GET /driver/offers': () => {
+        calls += 1;
+        return calls === 1 ? offersAnswer(1) : held.promise;
+      },
+    });
+    const m = model();
+    await m.loadOffers();
+    await settle();
+    jest.advanceTimersByTime(18000);
+    await settle();
+    expect(calls).toBe(2);
+    held.resolve(offersAnswer(5));
+    await settle();
+    expect(m.offers).toEqual([{ id: 5 }]);
+    m.dispose();
+  });
+});
+
+describe('acceptOffer', () => {
+  const ride = { id: 7, status: 'accepted', pickup_lat: 6.4 };
+
+  test('accepts by integer id, reloads the offers, then opens the trip with offer and ride', async () => {
+    const api = fakeApi({
+      'POST /driver/accept': { body: { ride } },
+      'GET /driver/offers': offersAnswer(),
+    });
+    const m = model();
+    const offer = { id: '7', pickup_address: 'VI' };
+    const accepting = m.acceptOffer(offer);
+    expect(m.acceptingOfferId).toBe(7);
+    await accepting;
+    expect(api.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/driver/accept',
+      body: { ride_id: 7 },
+    });
+    expect(api.paths()[1]).toMatch(/^GET \/driver\/offers/);
+    expect(navigator.calls).toEqual([{ kind: 'push', route: '/nav', params: { offer, ride } }]);
+    expect(m.acceptingOfferId).toBeNull();
+    m.dispose();
+  });
+
+  test.each([[{ message: 'ok' }], [{ ride: 'not a map' }], [null]])(
+    'an answer %p opens the trip with the offer only',
+    async (body) => {
+      fakeApi({ 'POST /driver/accept': { body }, 'GET /driver/offers': offersAnswer() });
+      const m = model();
+      await m.acceptOffer({ id: 4 });
+      expect(navigator.calls).toEqual([
+        { kind: 'push', route: '/nav', params: { offer: { id: 4 } } },
+      ]);
+      m.dispose();
+    },
+  );
+
+  test.each([
+    ['Ride ALREADY TAKEN', 'This ride was just taken by another driver.', false],
+    ['Driver is Not Active', 'Please complete driver onboarding to continue.', true],
+    ['Account not approved yet', 'Please complete driver onboarding to continue.', true],
+    ['FORBIDDEN', 'Please complete driver onboarding to continue.', true],
+    ['Server Exploded', 'Failed to accept ride: Server Exploded', false],
+  ])('a failure "%s" shows %p', async (failure, shown, toReview) => {
+    fakeApi({ 'POST /driver/accept': { status: 409, body: { message: failure } } });
+    const m = model();
+    await m.acceptOffer({ id: 4 });
+    expect(messages).toEqual([[shown, undefined]]);
+    expect(m.acceptingOfferId).toBeNull();
+    // The stack is replaced only after the frame.
+    expect(navigator.calls).toEqual([]);
+    frames.forEach((run) => run());
+    expect(navigator.calls).toEqual(
+      toReview ? [{ kind: 'replaceAll', route: '/onboarding/review', params: undefined }] : [],
+    );
+  });
+
+  test('an offer without a readable id is left alone', async () => {
+    const api = fakeApi();
+    const m = model();
+    await m.acceptOffer({ id: 'seven' });
+    await m.acceptOffer({});
+    expect(api.requests).toHaveLength(0);
+    expect(m.acceptingOfferId).toBeNull();
+  });
+
+  test('closing the screen during the request drops the answer', async () => {
+    const held = deferred<Answer>();
+    const api = fakeApi({ 'POST /driver/accept': () => held.promise });
+    const m = model();
+    const accepting = m.acceptOffer({ id: 4 });
+    m.dispose();
+    held.resolve({ body: { ride } });
+    await accepting;
+    expect(api.paths()).toEqual(['POST /driver/accept']);
+    expect(navigator.calls).toEqual([]);
+  });
+});
+
+describe('declineOffer', () => {
+  test('removes every offer whose id reads as the same integer, on this phone only', () => {
+    const api = fakeApi();
+    const m = model();
+    m.offers = [{ id: 7 }, { id: '7' }, { id: 7.0 }, { id: 8 }, { id: '7.5' }];
+    m.declineOffer({ id: '7' });
+    expect(m.offers).toEqual([{ id: 8 }, { id: '7.5' }]);
+    expect(messages).toEqual([['Offer dismissed', 4000]]);
+    expect(api.requests).toHaveLength(0);
+  });
+
+  test('an offer without an id is not declined', () => {
+    const m = model();
+    m.offers = [{ id: 1 }, { name: 'x' }];
+    m.declineOffer({ name: 'x' });
+    expect(m.offers).toHaveLength(2);
+    expect(messages).toEqual([]);
+  });
+});
