@@ -37,6 +37,7 @@ const nativeOnly = Platform.OS === 'web' ? describe.skip : describe;
 
 nativeOnly('the Expo adapter', () => {
   // Loaded lazily: on the web project './index' would be the browser file.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { locationService, LOCATION_TASK } = require('./index') as typeof import('./index');
   const grant = (granted: boolean, canAskAgain = true) => ({
     granted,
