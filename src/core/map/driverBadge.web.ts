@@ -2,9 +2,18 @@ import { AppTheme } from '../ui/theme';
 import { badgeGeometry as g } from './badgeGeometry';
 import type { DriverBadgeImage } from './mapTypes';
 
+/** Whether the icon font is loaded; `document.fonts.check` alone answers true for a
+ * family the page has never declared. */
 function hasIconFont(): boolean {
   try {
-    return document.fonts?.check(`${g.glyphSize}px MaterialIcons`) ?? false;
+    const fonts = document.fonts as unknown as Iterable<FontFace> | undefined;
+    if (!fonts) return false;
+    for (const face of fonts) {
+      if (face.family.replace(/["']/g, '') === 'MaterialIcons' && face.status === 'loaded') {
+        return true;
+      }
+    }
+    return false;
   } catch {
     return false;
   }

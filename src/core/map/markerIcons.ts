@@ -29,6 +29,13 @@ export function pngDataUrl(bytes: Uint8Array): string {
   return `data:image/png;base64,${btoa(binary)}`;
 }
 
+/** A two-wheeler in white, for when the badge has no drawn image. */
+const scooterSvg =
+  `<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30" viewBox="0 0 30 30" fill="none" ` +
+  `stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">` +
+  `<circle cx="7" cy="20" r="4"/><circle cx="23" cy="20" r="4"/>` +
+  `<path d="M7 20l5-7h7l4 7M19 13l-2-7h4"/><path d="M8 11h5" stroke-width="3"/></svg>`;
+
 /** HTML of a badge, from its PNG where there is one, else built from its geometry. */
 export function badgeHtml(image: DriverBadgeImage): string {
   if (image.png) {
@@ -40,7 +47,7 @@ export function badgeHtml(image: DriverBadgeImage): string {
     `<div style="width:${g.size}px;height:${g.size}px;display:flex;align-items:center;justify-content:center;` +
     `border-radius:50%;box-shadow:0 0 ${g.haloBlurSigma * 2}px ${g.haloRadius - g.discRadius}px rgba(4,138,51,${g.haloOpacity})">` +
     `<div style="width:${disc}px;height:${disc}px;border-radius:50%;background:${green};color:#fff;` +
-    `display:flex;align-items:center;justify-content:center;font-size:24px;line-height:1">&#x1F6F5;</div></div>`
+    `display:flex;align-items:center;justify-content:center">${scooterSvg}</div></div>`
   );
 }
 

@@ -263,12 +263,14 @@ export function DriverNavigationScreen() {
         )}
       </ScrollView>
 
-      <DeliveryProofSheet
-        visible={model.proofSheetOpen}
-        snapping={model.snappingPhoto}
-        onSnap={() => void model.snapPackage()}
-        onCancel={() => model.cancelDeliveryProof()}
-      />
+      {model.proofSheetOpen && (
+        <DeliveryProofSheet
+          visible
+          snapping={model.snappingPhoto}
+          onSnap={() => void model.snapPackage()}
+          onCancel={() => model.cancelDeliveryProof()}
+        />
+      )}
     </View>
   );
 }
