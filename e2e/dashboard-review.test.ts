@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { shotOnFailure, signInViaApi, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+test('a rider under review sees why the switch is disabled, and tapping it changes nothing', async () => {
+  // Gbenga Oyelaran, seeded as pending_review.
+  const session = await signInViaApi(stack, '08030000007', 'rider1234');
+  const page = await stack.newPage({
+    session,
+    path: '/dashboard',
+    geolocation: { latitude: 6.4281, longitude: 3.4219 },
+  });
+  await shotOnFailure(stack, page, 'dashboard-review', async () => {
+    await page
+      .getByText(
+        'Your account is still under review. You can go online once your profile is approved.',
+      )
+      .waitFor({ timeout: 20_000 });
+    const toggle = page.getByRole('switch', { name: 'Go online' });
+    assert.equal(await toggle.isDisabled(), true);
+    await toggle.click({ force: true });
+    await page.getByText('You are offline').waitFor();
+    const { riders } = await stack.json<{ riders: { phone: string; online: unknown }[] }>(
+      '/dev/riders',
+    );
+    assert.ok(!riders.find((r) => r.phone === '08030000007')!.online);
+  });
+  await stack.screenshot(page, 'dashboard-review');
+});
