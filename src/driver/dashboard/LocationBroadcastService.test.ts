@@ -117,6 +117,12 @@ describe('updateAuth', () => {
     ]);
     expect(location.activeWatchers).toHaveLength(0);
     expect(s.broadcasting).toBe(false);
+    // A fix the platform still had on its way is not posted.
+    const api = fakeApi();
+    location.watchers[0].onPosition(fakePosition(1, 2));
+    await settle();
+    expect(lines.at(-1)).toBe('   ⚠️  No auth token, skipping broadcast');
+    expect(api.requests).toHaveLength(0);
   });
 
   test('a new token keeps the running subscription and is used for the next post', async () => {
