@@ -6,7 +6,8 @@ const settings = { rate: 1, pitch: 1, volume: 1 };
 
 export const speechEngine = {
   async setSpeechRate(rate) {
-    settings.rate = rate;
+    // This engine's normal speed is 1.0.
+    settings.rate = rate * 2;
   },
   async setPitch(pitch) {
     settings.pitch = pitch;

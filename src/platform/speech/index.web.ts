@@ -9,7 +9,8 @@ function synthesis(): SpeechSynthesis | null {
 /** The browser's speech synthesis; a browser without it stays silent. */
 export const speechEngine = {
   async setSpeechRate(rate) {
-    settings.rate = rate;
+    // This engine's normal speed is 1.0.
+    settings.rate = rate * 2;
   },
   async setPitch(pitch) {
     settings.pitch = pitch;

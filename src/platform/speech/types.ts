@@ -1,4 +1,5 @@
-/** The phone's text-to-speech engine. Settings apply to every later `speak`. */
+/** The phone's text-to-speech engine. Settings apply to every later `speak`.
+ * The rate is on the scale where 0.5 is the voice's normal speed (1.0 twice as fast). */
 export interface SpeechEngine {
   setSpeechRate(rate: number): Promise<void>;
   setPitch(pitch: number): Promise<void>;
