@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { routeOf, shotOnFailure, startStack, type Stack } from './harness';
+import { routeOf, shotOnFailure, signInViaApi, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -31,9 +31,8 @@ test('a cold start without a session lands on the login route', async () => {
 });
 
 test('a start with a stored session stays on the splash, then shows the dashboard', async () => {
-  const page = await stack.newPage({
-    session: { token: 'stored-token-for-journey', user: { id: 1, name: 'Demo Rider' } },
-  });
+  const session = await signInViaApi(stack, '08030000001', 'rider1234');
+  const page = await stack.newPage({ session });
   await shotOnFailure(stack, page, 'stored-session', async () => {
     // Held on the splash until its timer moves on.
     await page.waitForTimeout(800);
