@@ -41,6 +41,8 @@ function App({ services }: { services: AppServices }) {
 function Boot() {
   const [state, setState] = useState<{ services?: AppServices; error?: string }>({});
   useEffect(() => {
+    let teardown: (() => void) | null = null;
+    let gone = false;
     resetBrowserLocation();
     runStartup({
       envFile: envFileSource,
@@ -53,10 +55,19 @@ function Boot() {
       createIncomingCalls,
       createLocationBroadcaster,
     }).then(
-      ({ services }) => setState({ services }),
+      ({ services, dispose }) => {
+        // The broadcaster and its position feed end with the root.
+        if (gone) return dispose();
+        teardown = dispose;
+        setState({ services });
+      },
       (error: unknown) =>
         setState({ error: error instanceof Error ? error.message : String(error) }),
     );
+    return () => {
+      gone = true;
+      teardown?.();
+    };
   }, []);
   if (state.error) {
     return (
