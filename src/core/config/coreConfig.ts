@@ -65,6 +65,13 @@ export const CoreConfig = {
   get agoraAppId(): string {
     return lookup(coreConfigKeys, 'AGORA_APP_ID', '');
   },
+  /** Tile address template ("https://host/{z}/{x}/{y}.png") of the web map; empty: no tiles. */
+  get mapTileUrl(): string {
+    return lookup(coreConfigKeys, 'MAP_TILE_URL', defaultSettings.mapTileUrl);
+  },
+  get mapTileAttribution(): string {
+    return lookup(coreConfigKeys, 'MAP_TILE_ATTRIBUTION', '');
+  },
   /** Where the directions web service lives; a local stand-in can take its place. */
   get directionsHost(): string {
     return lookup(coreConfigKeys, 'DIRECTIONS_HOST', defaultSettings.directionsHost);

@@ -9,4 +9,6 @@ export const defaultSettings = {
   tunnelDomains: ['ngrok-free.app', 'ngrok.io'] as readonly string[],
   productionDomain: 'veltra.ng',
   directionsHost: 'https://maps.googleapis.com',
+  /** The web map draws without tiles unless a tile server is configured. */
+  mapTileUrl: '',
 } as const;

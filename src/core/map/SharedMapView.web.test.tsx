@@ -4,6 +4,7 @@
 import { act } from 'react';
 import { Platform } from 'react-native';
 
+import { loadEnvText, resetEnvForTests } from '../config/coreConfig';
 import { RouteLayer } from './RouteLayer';
 import type { MapController, MapMarker } from './mapTypes';
 
@@ -11,6 +12,8 @@ const onWeb = Platform.OS === 'web';
 const webTest = onWeb ? test : test.skip;
 
 beforeAll(() => {
+  resetEnvForTests();
+  loadEnvText(null);
   if (!onWeb) return;
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   // Leaflet measures its SVG renderer with this; jsdom has none.

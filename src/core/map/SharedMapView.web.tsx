@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
+import { CoreConfig } from '../config/coreConfig';
 import { badgeHtml, markerTitle, pinHtml } from './markerIcons';
 import type {
   DriverBadgeImage,
@@ -92,6 +93,9 @@ export function SharedMapView({
   polylines,
   style,
 }: SharedMapViewProps) {
+  // Tiles only from a configured server: the route and markers need none.
+  const tileUrl = CoreConfig.mapTileUrl;
+  const tileAttribution = CoreConfig.mapTileAttribution;
   return (
     <View accessibilityLabel="Map" style={[styles.frame, style]}>
       <MapContainer
@@ -102,10 +106,7 @@ export function SharedMapView({
         dragging
         style={styles.fill as React.CSSProperties}
       >
-        <TileLayer
-          url="https://tile.openstreetmap.org/{z}/{x}/{y}.png"
-          attribution="&copy; OpenStreetMap contributors"
-        />
+        {tileUrl !== '' && <TileLayer url={tileUrl} attribution={tileAttribution} />}
         {polylines
           .filter((line) => line.visible)
           .map((line) => (
