@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { loadEnvText, resetApiBaseForTests, resetEnvForTests } from '../../core/config/coreConfig';
@@ -7,6 +7,9 @@ import { AuthStore } from '../../core/session/AuthStore';
 import { FakeSecureStore } from '../../platform/secure-store/fake';
 import { FakeKeyValueStore } from '../../platform/storage/fake';
 import { DriverBadgeStore } from './DriverBadgeStore';
+import { ChangeNotifier } from '../../core/observable';
+import type { IncomingCallState } from './AppServices';
+import { DriverNavShell } from './DriverNavShell';
 import { DriverRoot } from './DriverRoot';
 import { appRoutes, type AppRoute } from './routes';
 import { driverNavigatorKey, keyNavigator } from './navigation';
@@ -33,7 +36,17 @@ jest.mock('react-native-safe-area-context', () => {
 const testRoutes: AppRoute[] = appRoutes.map((route) =>
   route.name === '/splash' || !route.available
     ? route
-    : { ...route, screen: () => <Text>{`screen ${route.name}`}</Text> },
+    : {
+        ...route,
+        screen: () =>
+          route.tab == null ? (
+            <Text>{`screen ${route.name}`}</Text>
+          ) : (
+            <DriverNavShell selectedIndex={route.tab}>
+              <Text>{`screen ${route.name}`}</Text>
+            </DriverNavShell>
+          ),
+      },
 );
 
 beforeEach(() => {
@@ -44,7 +57,16 @@ beforeEach(() => {
   loadEnvText(null);
 });
 
-async function renderRoot(token: string | null) {
+class FakeCalls extends ChangeNotifier implements IncomingCallState {
+  currentCall: unknown = null;
+  updateForRole() {}
+  offer(call: unknown) {
+    this.currentCall = call;
+    this.notifyListeners();
+  }
+}
+
+async function renderRoot(token: string | null, calls: FakeCalls | null = null) {
   const secure = new FakeSecureStore(token ? { auth_token: token } : {});
   const repository = new AuthRepository(new FakeKeyValueStore(), secure);
   AuthRepository.install(repository);
@@ -52,12 +74,18 @@ async function renderRoot(token: string | null) {
   const auth = new AuthStore(repository);
   repository.onUnauthorized = () => auth.logout();
   const { services } = createAppServices(auth, new DriverBadgeStore(), {
-    createIncomingCalls: () => null,
+    createIncomingCalls: () => calls,
     createLocationBroadcaster: () => null,
     log: () => undefined,
   });
-  render(<DriverRoot services={services} routes={testRoutes} />);
-  return auth;
+  render(
+    <DriverRoot
+      services={services}
+      routes={testRoutes}
+      overlay={() => <Text>Incoming call popup</Text>}
+    />,
+  );
+  return { auth, services };
 }
 
 function currentRoute() {
@@ -75,7 +103,7 @@ test('without a stored session the splash is replaced by login right after the f
 });
 
 test('with a stored session the dashboard replaces the splash; signing out returns to login', async () => {
-  const auth = await renderRoot('tok');
+  const { auth } = await renderRoot('tok');
   await routeBecomes('/splash');
   await routeBecomes('/dashboard');
   expect(driverNavigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual(['/dashboard']);
@@ -92,4 +120,26 @@ test('with a stored session the dashboard replaces the splash; signing out retur
   });
   await routeBecomes('/login');
   expect(driverNavigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual(['/login']);
+});
+
+test('tabs replace the current route, and an offered call covers every screen until cleared', async () => {
+  const calls = new FakeCalls();
+  const { services } = await renderRoot('tok', calls);
+  await routeBecomes('/dashboard');
+
+  // Home is selected: tapping it again does nothing.
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+  expect(currentRoute()).toBe('/dashboard');
+  fireEvent.press(screen.getByRole('tab', { name: 'Wallet' }));
+  await routeBecomes('/wallet');
+  expect(driverNavigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual(['/wallet']);
+
+  services.badgeStore.setUnreadNotifications(150);
+  await waitFor(() => expect(screen.getByText('99+')).toBeTruthy());
+
+  expect(screen.queryByText('Incoming call popup')).toBeNull();
+  await act(async () => calls.offer({ call_id: 'c1' }));
+  expect(screen.getByText('Incoming call popup')).toBeTruthy();
+  await act(async () => calls.offer(null));
+  expect(screen.queryByText('Incoming call popup')).toBeNull();
 });
