@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { routeOf, shotOnFailure, signInViaApi, startStack, type Stack } from './harness';
+import {
+  routeOf,
+  shotOnFailure,
+  signInViaApi,
+  startStack,
+  type Stack,
+  waitForRoute,
+} from './harness';
 
 let stack: Stack;
 
@@ -12,14 +19,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-async function waitForRoute(page: import('playwright-core').Page, route: string) {
-  await page.waitForFunction(
-    (r) => (window.location.pathname === '/' ? '/splash' : window.location.pathname) === r,
-    route,
-    { timeout: 15_000 },
-  );
-}
 
 test('a cold start without a session lands on the login route', async () => {
   const page = await stack.newPage();

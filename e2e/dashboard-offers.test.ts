@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { routeOf, shotOnFailure, startStack, type Stack } from './harness';
+import { routeOf, shotOnFailure, startStack, type Stack, waitForRoute } from './harness';
 
 // Victoria Island, Lagos.
 const here = { latitude: 6.4281, longitude: 3.4219 };
@@ -21,10 +19,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-async function waitForRoute(page: Page, route: string) {
-  await page.waitForFunction((r) => window.location.pathname === r, route, { timeout: 20_000 });
-}
 
 function money(currency: string, amount: number): string {
   const whole = Number.isInteger(amount);

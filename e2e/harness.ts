@@ -240,3 +240,29 @@ export async function signInViaApi(
   if (typeof token !== 'string') throw new Error('The service opened no session');
   return { token, user };
 }
+
+/** Waits until the app shows `route` (its address path; "/" is the splash). */
+export async function waitForRoute(page: Page, route: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    (r) => (window.location.pathname === '/' ? '/splash' : window.location.pathname) === r,
+    route,
+    { timeout },
+  );
+}
+
+/** Signs the browser in through the login and code screens over SMS, as a rider would. */
+export async function signInThroughLogin(
+  stack: Stack,
+  page: Page,
+  phone: string,
+  password: string,
+): Promise<void> {
+  await waitForRoute(page, '/login');
+  await page.getByLabel('Phone number', { exact: true }).fill(phone);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'SMS', exact: true }).click();
+  await waitForRoute(page, '/otp');
+  await page.getByLabel('Verification code').fill(await stack.devOtp(phone));
+  await page.getByRole('button', { name: 'Verify & continue' }).click();
+}

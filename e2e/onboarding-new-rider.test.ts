@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { routeOf, shotOnFailure, startStack, type Stack } from './harness';
+import {
+  routeOf,
+  shotOnFailure,
+  startStack,
+  type Stack,
+  waitForRoute,
+  signInThroughLogin,
+} from './harness';
 
 let stack: Stack;
 
@@ -30,22 +35,6 @@ const documentTitles = [
   'Bike photo (front)',
   'Bike photo (back)',
 ];
-
-async function waitForRoute(page: Page, route: string) {
-  await page.waitForFunction((r) => window.location.pathname === r, route, { timeout: 15_000 });
-}
-
-/** Signs the browser in through the login and code screens, as a rider would. */
-async function signInThroughLogin(page: Page, phone: string, password: string) {
-  await waitForRoute(page, '/login');
-  await page.getByLabel('Phone number', { exact: true }).fill(phone);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('button', { name: 'SMS', exact: true }).click();
-  await waitForRoute(page, '/otp');
-  await page.getByLabel('Verification code').fill(await stack.devOtp(phone));
-  await page.getByRole('button', { name: 'Verify & continue' }).click();
-}
 
 /** Signs a brand-new rider up through the service's code flow, as registration does. */
 async function registerRider(phone: string) {
@@ -75,7 +64,7 @@ test('a new rider completes onboarding in the browser and is approved onto the d
 
   const page = await stack.newPage();
   await shotOnFailure(stack, page, 'onboarding-sign-in', async () => {
-    await signInThroughLogin(page, phone, 'secret123');
+    await signInThroughLogin(stack, page, phone, 'secret123');
     // The status of a new rider sends the rider to the first step.
     await waitForRoute(page, '/onboarding/profile');
   });

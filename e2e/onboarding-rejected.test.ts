@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { shotOnFailure, startStack, type Stack } from './harness';
+import { shotOnFailure, startStack, type Stack, waitForRoute, signInThroughLogin } from './harness';
 
 let stack: Stack;
 
@@ -14,22 +12,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-async function waitForRoute(page: Page, route: string) {
-  await page.waitForFunction((r) => window.location.pathname === r, route, { timeout: 15_000 });
-}
-
-/** Signs the browser in through the login and code screens, as a rider would. */
-async function signInThroughLogin(page: Page, phone: string, password: string) {
-  await waitForRoute(page, '/login');
-  await page.getByLabel('Phone number', { exact: true }).fill(phone);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('button', { name: 'SMS', exact: true }).click();
-  await waitForRoute(page, '/otp');
-  await page.getByLabel('Verification code').fill(await stack.devOtp(phone));
-  await page.getByRole('button', { name: 'Verify & continue' }).click();
-}
 
 test('a review that ends in rejection shows the result and no way online', async () => {
   // A seeded rider who has finished every step and waits for the review.
@@ -42,7 +24,7 @@ test('a review that ends in rejection shows the result and no way online', async
   const page = await stack.newPage();
 
   await shotOnFailure(stack, page, 'onboarding-rejected', async () => {
-    await signInThroughLogin(page, phone, 'rider1234');
+    await signInThroughLogin(stack, page, phone, 'rider1234');
     await waitForRoute(page, '/onboarding/review');
     await page.getByText('We’re reviewing your account').waitFor();
     await stack.json(`/dev/riders/${rider.id}/reject`, {

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { shotOnFailure, startStack, type Stack } from './harness';
+import { shotOnFailure, startStack, type Stack, waitForRoute } from './harness';
 
 let stack: Stack;
 
@@ -17,10 +15,6 @@ after(async () => {
 
 const phone = '08030000001';
 const password = 'rider1234';
-
-async function waitForRoute(page: Page, route: string) {
-  await page.waitForFunction((r) => window.location.pathname === r, route, { timeout: 15_000 });
-}
 
 test('the approved demo rider signs in with a code over SMS and lands on the dashboard', async () => {
   const page = await stack.newPage();

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { shotOnFailure, startStack, type Stack } from './harness';
+import { shotOnFailure, startStack, type Stack, waitForRoute } from './harness';
 
 let stack: Stack;
 
@@ -14,10 +12,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-async function waitForRoute(page: Page, route: string) {
-  await page.waitForFunction((r) => window.location.pathname === r, route, { timeout: 15_000 });
-}
 
 test('a new rider registers over WhatsApp and starts onboarding at the profile step', async () => {
   const phone = '08035550177';

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { shotOnFailure, startStack, type Stack } from './harness';
+import { shotOnFailure, startStack, type Stack, waitForRoute } from './harness';
 
 let stack: Stack;
 
@@ -23,10 +23,6 @@ const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-async function waitForRoute(page: Page, route: string) {
-  await page.waitForFunction((r) => window.location.pathname === r, route, { timeout: 15_000 });
-}
 
 test('a rider resets the password with a code, then signs in with the new one', async () => {
   const page = await stack.newPage();
