@@ -144,6 +144,9 @@ function AvailabilityCard({ model }: { model: DriverDashboardModel }) {
           disabled={!canGoOnline || model.togglingOnline}
           onValueChange={(value) => void model.toggleOnline(value)}
           trackColor={{ true: onlineColor, false: '#CBD5E1' }}
+          thumbColor="#FFFFFF"
+          // react-native-web paints the "on" thumb with its own colour unless told.
+          {...({ activeThumbColor: '#FFFFFF' } as object)}
         />
       </View>
       {model.statusMessage != null && (
