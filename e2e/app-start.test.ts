@@ -30,14 +30,20 @@ test('a cold start without a session lands on the login route', async () => {
 });
 
 test('a start with a stored session stays on the splash, then shows the dashboard', async () => {
+  await stack.json('/dev/city', { method: 'POST', body: JSON.stringify({ auto: false }) });
   const session = await signInViaApi(stack, '08030000001', 'rider1234');
-  const page = await stack.newPage({ session });
+  const page = await stack.newPage({
+    session,
+    geolocation: { latitude: 6.4281, longitude: 3.4219 },
+  });
   await shotOnFailure(stack, page, 'stored-session', async () => {
     // Held on the splash until its timer moves on.
     await page.waitForTimeout(800);
     assert.equal(routeOf(page), '/splash');
     await page.getByLabel('Veltra').first().waitFor({ state: 'visible' });
     await waitForRoute(page, '/dashboard');
+    // The restored session works: the offer feed settles for a rider standing still.
+    await page.getByText('No offers right now. Stay online to receive new deliveries.').waitFor();
   });
   await stack.screenshot(page, 'app-start-stored-session');
 });

@@ -96,6 +96,9 @@ test('the demo rider signs in, sees the figures, goes online, declines one offer
     const weekRow = page.getByText('Total Deliveries').locator('xpath=..');
     await weekRow.getByText(String(figures.week), { exact: true }).waitFor();
 
+    // The first offer load settles even for a rider standing still (no new fix arrives).
+    await page.getByText('No offers right now. Stay online to receive new deliveries.').waitFor();
+
     // Online.
     await page.getByText('You are offline').waitFor();
     await page.getByRole('switch', { name: 'Go online' }).click();

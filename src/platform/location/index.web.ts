@@ -33,14 +33,32 @@ function toError(e: GeolocationPositionError): Error {
 
 const highAccuracy = (a: LocationAccuracy) => a === 'high' || a === 'best';
 
+/** How old a fix may be to answer a one-shot request. A browser asked for a brand-new fix
+ * (age 0) waits until the position changes, which for a rider standing still may be never. */
+export const freshFixMs = 10_000;
+/** A one-shot request gives up after this long instead of spinning forever. */
+export const fixTimeoutMs = 20_000;
+
+/** The newest fix seen by any request or update feed of this page. */
+let lastFix: Position | null = null;
+
+function remember(position: Position): Position {
+  if (!lastFix || position.timestamp >= lastFix.timestamp) lastFix = position;
+  return position;
+}
+
+export function forgetLastFixForTests(): void {
+  lastFix = null;
+}
+
 function currentPosition(accuracy: LocationAccuracy): Promise<GeolocationPosition> {
   const geo = geolocation();
   if (!geo) return Promise.reject(new Error('Geolocation is not available'));
   return new Promise((resolve, reject) =>
     geo.getCurrentPosition(resolve, reject, {
       enableHighAccuracy: highAccuracy(accuracy),
-      // A cached fix could be far from where the rider is now.
-      maximumAge: 0,
+      maximumAge: freshFixMs,
+      timeout: fixTimeoutMs,
     }),
   );
 }
@@ -94,8 +112,9 @@ export const locationService = {
     return geolocation() !== null;
   },
   async getCurrentPosition(options: { accuracy: LocationAccuracy }) {
+    if (lastFix && Date.now() - lastFix.timestamp <= freshFixMs) return lastFix;
     try {
-      return toPosition(await currentPosition(options.accuracy));
+      return remember(toPosition(await currentPosition(options.accuracy)));
     } catch (e) {
       throw e instanceof Error ? e : toError(e as GeolocationPositionError);
     }
@@ -110,7 +129,7 @@ export const locationService = {
     let last: Position | null = null;
     const id = geo.watchPosition(
       (raw) => {
-        const position = toPosition(raw);
+        const position = remember(toPosition(raw));
         if (last && metresBetween(last, position) < options.distanceFilterM) return;
         last = position;
         onPosition(position);

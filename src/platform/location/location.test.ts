@@ -1,6 +1,11 @@
 import { Platform } from 'react-native';
 
-import { locationService as webLocation } from './index.web';
+import {
+  fixTimeoutMs,
+  forgetLastFixForTests,
+  freshFixMs,
+  locationService as webLocation,
+} from './index.web';
 
 // Native adapter: expo-location, expo-task-manager and expo-notifications replaced.
 const mockLocation = {
@@ -148,6 +153,7 @@ describe('the browser adapter', () => {
     }) as unknown as GeolocationPosition;
 
   beforeEach(() => {
+    forgetLastFixForTests();
     watchSuccess = null;
     permissionState = 'granted';
     geo = {
@@ -167,10 +173,32 @@ describe('the browser adapter', () => {
     });
   });
 
-  test('asks for a fresh fix, never a cached one', async () => {
+  test('asks for a recent fix with a time-out, so a rider standing still is not kept waiting', async () => {
     const position = await webLocation.getCurrentPosition({ accuracy: 'low' });
     expect(position).toMatchObject({ latitude: 6.4281, longitude: 3.4219, accuracy: 3 });
-    expect(geo.getCurrentPosition.mock.calls[0][2]).toMatchObject({ maximumAge: 0 });
+    expect(geo.getCurrentPosition.mock.calls[0][2]).toMatchObject({
+      maximumAge: freshFixMs,
+      timeout: fixTimeoutMs,
+    });
+  });
+
+  test('a recent fix from a running update feed answers a one-shot request at once', async () => {
+    const sub = await webLocation.watchPosition(
+      { accuracy: 'high', distanceFilterM: 10 },
+      () => undefined,
+    );
+    watchSuccess!({ ...browserFix(6.5, 3.4), timestamp: Date.now() });
+    await expect(webLocation.getCurrentPosition({ accuracy: 'low' })).resolves.toMatchObject({
+      latitude: 6.5,
+    });
+    expect(geo.getCurrentPosition).not.toHaveBeenCalled();
+    // An old fix is not good enough: the browser is asked.
+    watchSuccess!({ ...browserFix(6.6, 3.4), timestamp: Date.now() + 1 });
+    forgetLastFixForTests();
+    watchSuccess!({ ...browserFix(6.7, 3.4), timestamp: Date.now() - freshFixMs - 1000 });
+    await webLocation.getCurrentPosition({ accuracy: 'low' });
+    expect(geo.getCurrentPosition).toHaveBeenCalledTimes(1);
+    sub.cancel();
   });
 
   test.each([
