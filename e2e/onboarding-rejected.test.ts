@@ -19,8 +19,10 @@ test('a review that ends in rejection shows the result and no way online', async
   const { riders } = await stack.json<{
     riders: { id: number; phone: string; onboarding_status: string }[];
   }>('/dev/riders');
-  const rider = riders.find((r) => r.onboarding_status === 'pending_review');
-  assert.ok(rider, 'the service seeds a rider waiting for review');
+  // The rider reviewed below must be the one who signs in.
+  const rider = riders.find((r) => r.phone === phone);
+  assert.equal(rider?.onboarding_status, 'pending_review', 'the seeded rider waits for review');
+  assert.ok(rider);
   const page = await stack.newPage();
 
   await shotOnFailure(stack, page, 'onboarding-rejected', async () => {
