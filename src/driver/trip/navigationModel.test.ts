@@ -334,6 +334,20 @@ describe('drawRoute', () => {
     model.dispose();
   });
 
+  test('a route that arrives after the screen closed touches neither the map nor the screen', async () => {
+    fakeService({});
+    const { model, directions } = makeModel({ token: null });
+    model.start({ ride: ride() });
+    const map = new FakeMap();
+    model.onMapCreated(map);
+    model.dispose();
+    directions.answer(route(3000));
+    await settle();
+    expect(map.moves).toEqual([]);
+    expect(model.lastRouteAt).toBeNull();
+    expect(model.driverMarker).toBeNull();
+  });
+
   test('the badge is drawn once for the whole screen', async () => {
     const { model, location } = await drawn();
     const icon = model.driverMarker?.icon;

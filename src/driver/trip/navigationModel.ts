@@ -409,6 +409,8 @@ export class NavigationModel extends ChangeNotifier {
         this.routePolylines = overlay.polylines;
         this.redraw();
       }
+      // A closed screen's map is gone: leave its camera and the route memory alone.
+      if (!this.open) return;
       try {
         let zoom: number;
         try {
