@@ -570,6 +570,8 @@ export class NavigationModel extends ChangeNotifier {
   // ---- Progression ----
 
   async advanceRide(): Promise<void> {
+    // One advance at a time, also when a second press lands before the button redraws.
+    if (this.advancing) return;
     const id = readInt(this.ride?.id);
     if (id == null) return;
     const path = advancePath(this.status, this.paymentStatus);

@@ -95,6 +95,14 @@ describe('advanceRide', () => {
     model.dispose();
   });
 
+  test('a second press while the first advance runs sends nothing more', async () => {
+    const { model, posts } = opened({ id: 4, status: 'accepted' }, () => ({ body: {} }));
+    await Promise.all([model.advanceRide(), model.advanceRide()]);
+    expect(posts()).toHaveLength(1);
+    expect(model.advancing).toBe(false);
+    model.dispose();
+  });
+
   test('"End Trip" asks for a photo and sends its Base64', async () => {
     const { model, camera, posts } = opened({ id: 4, status: 'on_trip' }, () => ({ body: {} }));
     const done = model.advanceRide();
