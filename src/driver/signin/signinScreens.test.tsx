@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type React from 'react';
+
+import { AppLogger } from '../../core/logging/AppLogger';
+import { FakeFileSystem } from '../../platform/files/fake';
+import { DriverForgotPasswordScreen } from './DriverForgotPasswordScreen';
+import { DriverLoginScreen } from './DriverLoginScreen';
+import { deferred, fakeService, signinTestSetup, type Reply } from './signinTestKit';
+
+jest.mock('react-native-safe-area-context', () => ({
+  SafeAreaView: ({ children }: { children: unknown }) => children,
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  signinTestSetup();
+  AppLogger.install(new AppLogger(new FakeFileSystem()));
+});
+
+afterEach(() => {
+  AppLogger.install(null);
+  jest.useRealTimers();
+});
+
+const button = (name: string) => screen.getByRole('button', { name });
+const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+
+/** Renders a screen with its entrance animation already played. */
+function show(element: React.ReactElement) {
+  const view = render(element);
+  act(() => jest.advanceTimersByTime(1000));
+  return view;
+}
+
+/** Lets the fake service answer and the models redraw. */
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+test('login: while the check runs only "Forgot password?" stays usable, and "done" sends nothing more', async () => {
+  const gate = deferred();
+  const sent = fakeService(() => gate.promise);
+  show(<DriverLoginScreen />);
+  fireEvent.changeText(screen.getByLabelText('Phone number'), '0801234567');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+
+  fireEvent.press(button('Sign in'));
+  await flush();
+  expect(sent).toHaveLength(1);
+  expect(disabled('Sign in')).toBe(true);
+  expect(button('Sign in').props.accessibilityState?.busy).toBe(true);
+  expect(screen.queryByText('Sign in')).toBeNull();
+  expect(disabled('Create an account')).toBe(true);
+  expect(disabled('Forgot password?')).toBe(false);
+
+  fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  await flush();
+  expect(sent).toHaveLength(1);
+
+  await act(async () => gate.release({ json: {} }));
+  await flush();
+  expect(screen.getByText('Verify your identity')).toBeTruthy();
+  expect(disabled('Sign in')).toBe(false);
+  expect(disabled('Create an account')).toBe(false);
+});
+
+test('login: a failed check shows the message in the error box under the form', async () => {
+  fakeService(() => ({ status: 422, json: { message: 'Invalid credentials' } }));
+  show(<DriverLoginScreen />);
+  fireEvent.changeText(screen.getByLabelText('Phone number'), '0801234567');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+  fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  expect(await screen.findByText('Invalid credentials')).toBeTruthy();
+  expect(screen.queryByText('Verify your identity')).toBeNull();
+});
+
+test('reset: countdown text, then the "Resend code" link, disabled while a reset runs; closing stops the timer', async () => {
+  let resetGate: Promise<Reply> | null = null;
+  const sent = fakeService((path) =>
+    path === '/auth/forgot-password/reset' && resetGate ? resetGate : { json: {} },
+  );
+  const setSpy = jest.spyOn(global, 'setInterval');
+  const clearSpy = jest.spyOn(global, 'clearInterval');
+  const view = show(<DriverForgotPasswordScreen />);
+  fireEvent.changeText(screen.getByLabelText('Phone number'), '0801234567');
+  fireEvent.press(button('Send Code'));
+  await flush();
+  fireEvent.press(button('SMS'));
+  await flush();
+
+  expect(screen.getByText('Reset code sent successfully!')).toBeTruthy();
+  expect(screen.getByText('Enter the code we sent to your phone')).toBeTruthy();
+  expect(screen.getByLabelText('Phone number').props.editable).toBe(false);
+  expect(screen.getByText('Resend code in 60 seconds')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Resend code' })).toBeNull();
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.getByText('Resend code in 59 seconds')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(59_000));
+  expect(screen.queryByText(/Resend code in/)).toBeNull();
+  expect(disabled('Resend code')).toBe(false);
+
+  const gate = deferred();
+  resetGate = gate.promise;
+  fireEvent.changeText(screen.getByLabelText('Verification code'), '123456');
+  fireEvent.changeText(screen.getByLabelText('New password'), 'newpass');
+  fireEvent.changeText(screen.getByLabelText('Confirm new password'), 'newpass');
+  fireEvent.press(button('Reset Password'));
+  await flush();
+  expect(sent.map((r) => r.path)).toEqual([
+    '/auth/forgot-password/request-otp',
+    '/auth/forgot-password/reset',
+  ]);
+  expect(disabled('Reset Password')).toBe(true);
+  expect(disabled('Resend code')).toBe(true);
+  expect(disabled('Sign in')).toBe(true);
+
+  // At 0 the countdown's timer still runs until its next tick: closing the screen stops it.
+  view.unmount();
+  const countdowns = setSpy.mock.calls.flatMap(([, ms], i) =>
+    ms === 1000 ? [setSpy.mock.results[i].value] : [],
+  );
+  expect(countdowns).toHaveLength(1);
+  expect(clearSpy).toHaveBeenCalledWith(countdowns[0]);
+  await act(async () => gate.release({ json: {} }));
+  setSpy.mockRestore();
+  clearSpy.mockRestore();
+});
