@@ -110,3 +110,37 @@ test('declining hides the offer and says so', async () => {
   expect(screen.queryByText('New Delivery Request')).toBeNull();
   view.unmount();
 });
+
+test('failed loads show their texts, and each Retry asks again', async () => {
+  const user = { driver: { onboarding_status: 'approved' } };
+  let fail = true;
+  const api = fakeApi({
+    'GET /me': { body: user },
+    'GET /driver/trips': () =>
+      fail ? { status: 500, body: { message: 'Trips down' } } : { body: { rides: [] } },
+    'GET /driver/offers': () =>
+      fail ? { status: 503, body: { message: 'Offers down' } } : { body: { offers: [] } },
+  });
+  const { view } = renderDashboard(user);
+  await screen.findByText('Offers down');
+  expect(screen.getByText('Unable to load stats.')).toBeTruthy();
+  expect(screen.queryByText('Today')).toBeNull();
+  const retries = screen.getAllByRole('button', { name: 'Retry' });
+  expect(retries).toHaveLength(2);
+
+  fail = false;
+  const asked = api.requests.length;
+  fireEvent.press(retries[0]);
+  await screen.findByText('Today');
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await screen.findByText('No offers right now. Stay online to receive new deliveries.');
+  expect(
+    api
+      .paths()
+      .slice(asked)
+      .map((p) => p.split('?')[0]),
+  ).toEqual(
+    expect.arrayContaining(['GET /driver/trips', 'GET /driver/earnings', 'GET /driver/offers']),
+  );
+  view.unmount();
+});
