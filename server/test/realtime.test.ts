@@ -163,6 +163,20 @@ describe('realtime socket and call signalling', () => {
     assert.ok(missing.body.errors.ride_id);
   });
 
+  it('a customer call the rider answered is not given up as unanswered', async () => {
+    const earlier = (await svc.post('/dev/calls', { ride_id: rideId })).body;
+    const latest = (await svc.post('/dev/calls', { ride_id: rideId })).body;
+    // Answering takes the voice credentials; the newest offered call is the one on screen.
+    assert.equal((await svc.post('/api/communications/token', { ride_id: String(rideId) }, token)).status, 200);
+    // Runs the customer's give-up timers at once.
+    await svc.post('/dev/city/tick', { flush: true, offers: false });
+    const end = await svc.post('/api/communications/call/end', { ride_id: String(rideId), call_id: latest.call_id }, token);
+    assert.equal(end.status, 200, end.text);
+    assert.equal(end.body.status, 'ended');
+    const older = await svc.post('/api/communications/call/decline', { ride_id: String(rideId), call_id: earlier.call_id }, token);
+    assert.equal(older.status, 409, 'the older, unanswered call was given up by the customer');
+  });
+
   it('keeps the chat, and the customer answers', async () => {
     const empty = await svc.post('/api/communications/message', { ride_id: String(rideId), message: '   ', target: 'passenger' }, token);
     assert.equal(empty.status, 422);

@@ -26,6 +26,12 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
     c.done();
     const ride = ownRide(ctx, id, rideId!);
     const customer = ctx.store.customer(ride.customer_id);
+    // Asking for the voice credentials is how the rider answers a customer's call: once answered,
+    // the customer no longer gives up on it as unanswered.
+    const offered = ctx.store
+      .q("SELECT id FROM calls WHERE ride_id = ? AND driver_id = ? AND initiator = 'passenger' AND status = 'ringing' ORDER BY created_at DESC, rowid DESC LIMIT 1")
+      .get(ride.id, id) as { id: string } | undefined;
+    if (offered) setCallStatus(ctx, offered.id, 'connected');
     return {
       channel: `ride-${ride.id}`,
       // A stand-in credential: the local service does not run a voice service.
