@@ -69,6 +69,23 @@ describe('wallet, profile, notifications and support', () => {
     assert.equal(img.status, 200);
   });
 
+  it('keeps a one-word name when the bank change repeats it as first and last name', async () => {
+    const { token: t } = await svc.login(PHONES.approved2);
+    assert.equal((await svc.post('/api/driver/onboarding/profile', { full_name: 'Ifeanyi', phone: PHONES.approved2, email: '', home_address: '' }, t)).status, 200);
+    const bank = { bank_name: 'GTBank', bank_account: '0123456789', account_name: 'Ifeanyi' };
+    const cases: [string, string, string][] = [
+      ['Ifeanyi', 'Ifeanyi', 'Ifeanyi'],
+      ['Ifeanyi', 'Okoro', 'Ifeanyi Okoro'],
+      // Only a stored one-word name is kept; otherwise the two names are taken as sent.
+      ['Ade', 'Ade', 'Ade Ade'],
+    ];
+    for (const [first, last, expected] of cases) {
+      const a = await svc.post('/api/profile', { first_name: first, last_name: last, email: 'ife@example.com', phone: null, home_address: null, ...bank }, t);
+      assert.equal(a.status, 200, a.text);
+      assert.equal((await svc.get('/api/me', t)).body.name, expected, `${first} / ${last}`);
+    }
+  });
+
   it('lists notifications and keeps preference changes', async () => {
     const n = (await svc.get('/api/notifications', token)).body;
     assert.ok(n.notifications.length > 0);

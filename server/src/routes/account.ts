@@ -81,9 +81,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.store.tx(() => {
       const u = ctx.store.user(id)!;
       const [oldFirst, ...oldRest] = u.name.split(/\s+/);
-      const name = first !== undefined || last !== undefined
-        ? [first ?? oldFirst, last ?? oldRest.join(' ')].filter((p) => p).join(' ')
-        : u.name;
+      // The payment screen sends a one-word name as both first and last name.
+      const unchanged = (first === undefined && last === undefined) || (first === last && oldRest.length === 0 && first === oldFirst);
+      const name = unchanged ? u.name : [first ?? oldFirst, last ?? oldRest.join(' ')].filter((p) => p).join(' ');
       ctx.store
         .q('UPDATE users SET name = ?, email = COALESCE(?, email), phone = COALESCE(?, phone), home_address = COALESCE(?, home_address), avatar_path = COALESCE(?, avatar_path) WHERE id = ?')
         .run(name, email ?? null, phone ?? null, home ?? null, saved?.path ?? null, id);
