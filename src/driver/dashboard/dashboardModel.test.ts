@@ -184,9 +184,29 @@ describe('loadStats', () => {
 
 describe('reloadAll', () => {
   test('a failed profile refresh ends the reload before figures and offers', async () => {
-    const api = fakeApi({ 'GET /me': { status: 500, body: { message: 'x' } } });
-    await model().reloadAll();
+    const api = fakeApi({ 'GET /me': { status: 500, body: { message: 'Server busy' } } });
+    const m = model();
+    await m.reloadAll();
     expect(api.paths()).toEqual(['GET /me']);
+    // At opening nothing has loaded yet: no endless spinners, a retry instead.
+    expect([m.loadingStats, m.statsError, m.loadingOffers, m.offersError]).toEqual([
+      false,
+      'Server busy',
+      false,
+      'Server busy',
+    ]);
+  });
+
+  test('a failed refresh after figures have loaded leaves them as they are', async () => {
+    const routes: Record<string, Answer> = { 'GET /me': { body: approved } };
+    fakeApi(routes);
+    const m = model();
+    await m.loadStats();
+    const figures = m.stats;
+    routes['GET /me'] = { status: 500, body: { message: 'Server busy' } };
+    await m.reloadAll();
+    expect([m.stats, m.statsError, m.loadingStats]).toEqual([figures, null, false]);
+    m.dispose();
   });
 
   test('refreshes the profile, then figures, then offers, then reads online again', async () => {

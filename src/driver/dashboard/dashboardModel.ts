@@ -124,8 +124,21 @@ export class DriverDashboardModel extends ChangeNotifier {
   async reloadAll(): Promise<void> {
     try {
       await this.deps.authStore.refreshProfile(this.deps.apiBase());
-    } catch {
-      // The pull-to-refresh indicator simply ends.
+    } catch (error) {
+      // Figures and offers are not asked for. Sections still waiting for their first load
+      // would otherwise spin for ever (the web has no pull-to-refresh), so they show the
+      // failure with their retry instead.
+      if (this.disposed) return;
+      const text = errorText(error);
+      if (this.loadingStats) {
+        this.loadingStats = false;
+        this.statsError = text;
+      }
+      if (this.loadingOffers) {
+        this.loadingOffers = false;
+        this.offersError = text;
+      }
+      this.changed();
       return;
     }
     if (this.disposed) return;
