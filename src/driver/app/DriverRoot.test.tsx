@@ -97,9 +97,22 @@ async function routeBecomes(name: string) {
 }
 
 test('without a stored session the splash is replaced by login right after the first frame', async () => {
-  await renderRoot(null);
+  const { auth } = await renderRoot(null);
   await routeBecomes('/login');
   expect(driverNavigatorKey.getRootState()!.routes).toHaveLength(1);
+
+  // A 401 answer while signed out (say, to a sign-in request) leaves the rider where they are.
+  await act(async () => {
+    keyNavigator.push('/register');
+  });
+  await act(async () => {
+    await auth.logout();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+  expect(driverNavigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual([
+    '/login',
+    '/register',
+  ]);
 });
 
 test('with a stored session the dashboard replaces the splash; signing out returns to login', async () => {

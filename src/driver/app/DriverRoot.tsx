@@ -85,12 +85,18 @@ export function DriverRoot({
     if (driverNavigatorKey.isReady()) keyNavigator.replaceAll('/login');
   }, [auth]);
 
+  // Only the end of a session sends the rider back: a sign-out notice while already signed
+  // out (a 401 answer to a sign-in request) must not wipe the sign-in screen and its error.
+  const hadToken = useRef(auth.token != null);
   const version = auth.changeVersion;
   useEffect(() => {
     if (version === 0) return;
+    const sessionEnded = hadToken.current && auth.token == null;
+    hadToken.current = auth.token != null;
+    if (!sessionEnded) return;
     const frame = requestAnimationFrame(returnToLoginIfSignedOut);
     return () => cancelAnimationFrame(frame);
-  }, [version, returnToLoginIfSignedOut]);
+  }, [version, auth, returnToLoginIfSignedOut]);
 
   const onReady = useCallback(() => {
     if (firstFrameDone.current) return;
