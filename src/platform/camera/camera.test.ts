@@ -1,6 +1,7 @@
 /**
  * @jest-environment jsdom
  */
+import { manipulateAsync } from 'expo-image-manipulator';
 import { launchCameraAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 
 // Both variants by file, whatever platform this project resolves "./index" to.
@@ -13,10 +14,18 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
 }));
+jest.mock('expo-image-manipulator', () => ({
+  manipulateAsync: jest.fn(async () => ({ uri: 'file:///cache/scaled.jpg', width: 1600 })),
+  SaveFormat: { JPEG: 'jpeg' },
+}));
+// Each file's bytes are its address, so a test sees which file was read.
 jest.mock('expo-file-system', () => ({
-  File: jest.fn().mockImplementation(() => ({ bytes: async () => new Uint8Array([0xff, 0xd8]) })),
+  File: jest.fn().mockImplementation((uri: string) => ({
+    bytes: async () => Uint8Array.from(uri, (c) => c.charCodeAt(0)),
+  })),
 }));
 
+const mockBytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 const launch = launchCameraAsync as jest.Mock;
 const permission = requestCameraPermissionsAsync as jest.Mock;
 const options = { quality: 80, maxWidth: 1600 };
@@ -28,13 +37,31 @@ describe('phone camera', () => {
     permission.mockResolvedValueOnce({ granted: true });
     launch.mockResolvedValueOnce({
       canceled: false,
-      assets: [{ uri: 'file:///cache/ImagePicker/p.jpg', fileName: null }],
+      assets: [{ uri: 'file:///cache/ImagePicker/p.jpg', fileName: null, width: 1200 }],
     });
     expect(await nativeCamera.takePhoto(options)).toEqual({
-      bytes: new Uint8Array([0xff, 0xd8]),
+      bytes: mockBytes('file:///cache/ImagePicker/p.jpg'),
       name: 'p.jpg',
     });
     expect(launch.mock.calls[0][0]).toMatchObject({ mediaTypes: ['images'], quality: 0.8 });
+    expect(manipulateAsync).not.toHaveBeenCalled();
+  });
+
+  test('a photo wider than the limit is scaled down to it before it is read', async () => {
+    permission.mockResolvedValueOnce({ granted: true });
+    launch.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/big.heic', fileName: 'IMG_1.HEIC', width: 4032 }],
+    });
+    expect(await nativeCamera.takePhoto(options)).toEqual({
+      bytes: mockBytes('file:///cache/scaled.jpg'),
+      name: 'IMG_1.jpg',
+    });
+    expect(manipulateAsync).toHaveBeenCalledWith(
+      'file:///cache/big.heic',
+      [{ resize: { width: 1600 } }],
+      { compress: 0.8, format: 'jpeg' },
+    );
   });
 
   test('a cancelled camera gives null; a refused permission fails without opening it', async () => {

@@ -1,20 +1,30 @@
 import { File } from 'expo-file-system';
+import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { Camera } from './types';
 
 export const camera = {
-  async takePhoto({ quality }) {
+  async takePhoto({ quality, maxWidth }) {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) throw new Error('Camera permission denied');
-    // The picker has no width limit of its own; quality is its only size control here.
     const result = await ImagePicker.launchCameraAsync({
       mediaTypes: ['images'],
       quality: quality / 100,
     });
     if (result.canceled || result.assets.length === 0) return null;
     const asset = result.assets[0];
-    const bytes = await new File(asset.uri).bytes();
-    return { bytes, name: asset.fileName ?? asset.uri.split('/').pop() ?? 'photo.jpg' };
+    const name = asset.fileName ?? asset.uri.split('/').pop() ?? 'photo.jpg';
+    // The picker has no width limit: a phone camera's full-size photo is scaled down here so
+    // the upload stays small on a slow network.
+    if (asset.width > maxWidth) {
+      const scaled = await manipulateAsync(asset.uri, [{ resize: { width: maxWidth } }], {
+        compress: quality / 100,
+        format: SaveFormat.JPEG,
+      });
+      const jpegName = name.replace(/\.[^./]+$/, '') + '.jpg';
+      return { bytes: await new File(scaled.uri).bytes(), name: jpegName };
+    }
+    return { bytes: await new File(asset.uri).bytes(), name };
   },
 } satisfies Camera;
