@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { shotOnFailure, startStack, type Stack } from './harness';
+import { shotOnFailure, startStack, type Stack, waitForRoute } from './harness';
 
 let stack: Stack;
 
@@ -46,4 +46,28 @@ test('a wrong password shows the service message and requests no code', async ()
     );
     await stack.screenshot(page, 'signin-wrong-password');
   });
+});
+
+test('a sign-in refused with 401 keeps the form and shows "Exception: Unauthorized"', async () => {
+  await stack.json('/dev/faults', {
+    method: 'POST',
+    body: JSON.stringify({ path: '/api/auth/login/check', force401: true }),
+  });
+  const page = await stack.newPage();
+  await shotOnFailure(stack, page, 'signin-unauthorized', async () => {
+    await waitForRoute(page, '/login');
+    await page.getByLabel('Phone number', { exact: true }).fill('08030000001');
+    await page.getByLabel('Password', { exact: true }).fill('rider1234');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('alert').getByText('Exception: Unauthorized').waitFor();
+    // No session ended, so the sign-in screen is not replaced and keeps what was typed.
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByText('Exception: Unauthorized').count(), 1);
+    assert.equal(
+      await page.getByLabel('Phone number', { exact: true }).inputValue(),
+      '08030000001',
+    );
+    await stack.screenshot(page, 'signin-unauthorized');
+  });
+  await stack.api('/dev/faults', { method: 'DELETE' });
 });
