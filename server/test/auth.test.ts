@@ -59,12 +59,26 @@ describe('sign-in, codes and session', () => {
     assert.equal(after.body.message, 'Unauthenticated.');
   });
 
+  it('opens a session for an existing rider only with the password and the code together', async () => {
+    await svc.post('/api/driver/otp/request', { phone: DEMO_PHONE, channel: 'sms' });
+    const code = await svc.code(DEMO_PHONE);
+    const codeOnly = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code, channel: 'sms' });
+    assert.equal(codeOnly.status, 422);
+    assert.ok(codeOnly.body.errors.password);
+    const wrong = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code, channel: 'sms', password: 'not-it' });
+    assert.equal(wrong.status, 422);
+    assert.equal(wrong.body.token, undefined);
+    const ok = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code, channel: 'sms', password: DEMO_PASSWORD });
+    assert.equal(ok.status, 200);
+    assert.equal(typeof ok.body.token, 'string');
+  });
+
   it('makes codes single-use, limited in attempts and expiring', async () => {
     await svc.post('/api/driver/otp/request', { phone: DEMO_PHONE, channel: 'whatsapp' });
     const code = await svc.code(DEMO_PHONE);
-    const ok = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code, channel: 'whatsapp' });
+    const ok = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code, channel: 'whatsapp', password: DEMO_PASSWORD });
     assert.equal(ok.status, 200);
-    const reuse = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code, channel: 'whatsapp' });
+    const reuse = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code, channel: 'whatsapp', password: DEMO_PASSWORD });
     assert.equal(reuse.status, 422);
     assert.ok(reuse.body.errors.code);
 
@@ -73,16 +87,16 @@ describe('sign-in, codes and session', () => {
     const fresh = await svc.code(DEMO_PHONE);
     const wrong = fresh === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      assert.equal((await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code: wrong })).status, 422);
+      assert.equal((await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code: wrong, password: DEMO_PASSWORD })).status, 422);
     }
-    const locked = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code: fresh });
+    const locked = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code: fresh, password: DEMO_PASSWORD });
     assert.equal(locked.status, 422);
     assert.match(locked.body.message, /attempts/i);
 
     await svc.post('/api/driver/otp/request', { phone: DEMO_PHONE, channel: 'sms' });
     const late = await svc.code(DEMO_PHONE);
     svc.withDb((db) => db.prepare('UPDATE otp_codes SET expires_at = 0 WHERE phone = ?').run(DEMO_PHONE));
-    const expired = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code: late });
+    const expired = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code: late, password: DEMO_PASSWORD });
     assert.equal(expired.status, 422);
   });
 

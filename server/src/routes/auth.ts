@@ -140,7 +140,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       email = c.text('email', { required: true, max: 200 });
       if (email !== undefined && !email.includes('@')) c.fail('email', 'The email field must be a valid email address.');
       password = c.password('password', 6);
-    } else if (c.has('password')) {
+    } else {
+      // Sign-in is password and code together: the code alone never opens a session.
       password = c.password('password', 1);
     }
     c.done();
