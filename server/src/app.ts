@@ -56,14 +56,17 @@ const CORS_HEADERS = {
 
 function sendError(reply: FastifyReply, err: unknown, log: (line: string) => void): FastifyReply {
   if (err instanceof HttpError) {
-    return reply.code(err.status).send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
+    return reply
+      .code(err.status)
+      .send(err.errors ? { message: err.message, errors: err.errors } : { message: err.message });
   }
   const e = err as { statusCode?: number; code?: string; message?: string };
   if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.code === 'FST_FILES_LIMIT') {
     const message = `The file must not be greater than ${limits.uploadMaxBytes / 1024} kilobytes.`;
     return reply.code(422).send({ message, errors: { file: [message] } });
   }
-  if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ message: 'The request body is too large.' });
+  if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+    return reply.code(413).send({ message: 'The request body is too large.' });
   if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
     return reply.code(e.statusCode).send({ message: e.message ?? 'Bad request.' });
   }
@@ -91,7 +94,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   const city = new City(seedValue, speed, opts.autoCity ?? true);
   const ctx: Ctx = {
-    store, settings, dev, quiet, dataDir, uploadsDir, webDir, seed: seedValue,
+    store,
+    settings,
+    dev,
+    quiet,
+    dataDir,
+    uploadsDir,
+    webDir,
+    seed: seedValue,
     realtime: new Realtime(settings.pusherKey, settings.pusherSecret, log),
     city,
     faults: new Faults(seedValue),
@@ -100,10 +110,18 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   };
   city.bind(ctx);
 
-  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: limits.jsonBodyMaxBytes, trustProxy: false });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, parseQuery(body as string));
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    bodyLimit: limits.jsonBodyMaxBytes,
+    trustProxy: false,
   });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      done(null, parseQuery(body as string));
+    },
+  );
   await app.register(multipart, { limits: { fileSize: limits.uploadMaxBytes, files: 1 } });
 
   app.setErrorHandler((err, _req, reply) => sendError(reply, err, log));
@@ -116,7 +134,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     if (!quiet) {
       const started = Date.now();
-      reply.raw.once('finish', () => log(`RiderService: ${req.method} ${path} ${reply.statusCode} ${Date.now() - started}ms`));
+      reply.raw.once('finish', () =>
+        log(`RiderService: ${req.method} ${path} ${reply.statusCode} ${Date.now() - started}ms`),
+      );
     }
     if (path.startsWith('/dev')) return undefined;
     const fault = ctx.faults.match(req.method, path);
@@ -163,7 +183,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const c = new Check(asBody(req.body));
     const socketId = c.text('socket_id', { required: true, max: 64 });
     const channel = c.text('channel_name', { required: true, max: 164 });
-    if (socketId !== undefined && !/^\d+\.\d+$/.test(socketId)) c.fail('socket_id', 'The socket id is invalid.');
+    if (socketId !== undefined && !/^\d+\.\d+$/.test(socketId))
+      c.fail('socket_id', 'The socket id is invalid.');
     c.done();
     if (channel !== `private-driver.${id}`) throw forbidden('This action is unauthorized.');
     return { auth: ctx.realtime.sign(socketId!, channel!) };
@@ -175,10 +196,22 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   if (dev) registerDevRoutes(app, ctx);
 
   for (const prefix of ['/storage/', '/media/']) {
-    await app.register(fastifyStatic, { root: uploadsDir, prefix, decorateReply: false, index: false, dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: uploadsDir,
+      prefix,
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+    });
   }
   if (existsSync(webDir)) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      wildcard: true,
+    });
   }
   let boundPort = opts.port ?? 8080;
   registerWebRoutes(app, ctx, () => boundPort);

@@ -5,21 +5,45 @@ import { nowIso } from './util/http';
 export type CallEventName = 'IncomingCall' | 'CallEnded' | 'CallCanceled' | 'CallDeclined';
 
 export interface CallRow {
-  id: string; ride_id: number; driver_id: number; initiator: string; status: string; channel: string; created_at: string; updated_at: string;
+  id: string;
+  ride_id: number;
+  driver_id: number;
+  initiator: string;
+  status: string;
+  channel: string;
+  created_at: string;
+  updated_at: string;
 }
 
 export const driverChannel = (driverId: number) => `private-driver.${driverId}`;
 
 /** Pushes a call event to the rider; `prefixed` sends the server-class form of the name. */
-export function emitCallEvent(ctx: Ctx, driverId: number, name: CallEventName, payload: Record<string, unknown>, prefixed = false): number {
-  return ctx.realtime.publish(driverChannel(driverId), prefixed ? `App\\Events\\${name}` : name, payload);
+export function emitCallEvent(
+  ctx: Ctx,
+  driverId: number,
+  name: CallEventName,
+  payload: Record<string, unknown>,
+  prefixed = false,
+): number {
+  return ctx.realtime.publish(
+    driverChannel(driverId),
+    prefixed ? `App\\Events\\${name}` : name,
+    payload,
+  );
 }
 
-export function createCall(ctx: Ctx, rideId: number, driverId: number, initiator: 'driver' | 'passenger'): CallRow {
+export function createCall(
+  ctx: Ctx,
+  rideId: number,
+  driverId: number,
+  initiator: 'driver' | 'passenger',
+): CallRow {
   const id = `call_${randomName(8)}`;
   const at = nowIso();
   ctx.store
-    .q("INSERT INTO calls (id, ride_id, driver_id, initiator, status, channel, created_at, updated_at) VALUES (?, ?, ?, ?, 'ringing', ?, ?, ?)")
+    .q(
+      "INSERT INTO calls (id, ride_id, driver_id, initiator, status, channel, created_at, updated_at) VALUES (?, ?, ?, ?, 'ringing', ?, ?, ?)",
+    )
     .run(id, rideId, driverId, initiator, `ride-${rideId}`, at, at);
   return ctx.store.q('SELECT * FROM calls WHERE id = ?').get(id) as CallRow;
 }
@@ -33,30 +57,63 @@ export function setCallStatus(ctx: Ctx, id: string, status: string): void {
 }
 
 export function callJson(c: CallRow) {
-  return { call_id: c.id, id: c.id, ride_id: c.ride_id, status: c.status, initiator: c.initiator, channel: c.channel, created_at: c.created_at };
+  return {
+    call_id: c.id,
+    id: c.id,
+    ride_id: c.ride_id,
+    status: c.status,
+    initiator: c.initiator,
+    channel: c.channel,
+    created_at: c.created_at,
+  };
 }
 
 /** The customer rings the rider: an "IncomingCall" on the rider's private channel. */
-export function customerCalls(ctx: Ctx, rideId: number, prefixed = false): { call: CallRow; delivered: number } {
+export function customerCalls(
+  ctx: Ctx,
+  rideId: number,
+  prefixed = false,
+): { call: CallRow; delivered: number } {
   const ride = ctx.store.ride(rideId)!;
   const customer = ctx.store.customer(ride.customer_id)!;
   const call = createCall(ctx, rideId, ride.driver_id!, 'passenger');
-  const delivered = emitCallEvent(ctx, ride.driver_id!, 'IncomingCall', {
-    call_id: call.id,
-    ride_id: rideId,
-    caller_name: customer.name,
-    caller_role: 'passenger',
-    target_role: 'driver',
-    channel: call.channel,
-  }, prefixed);
+  const delivered = emitCallEvent(
+    ctx,
+    ride.driver_id!,
+    'IncomingCall',
+    {
+      call_id: call.id,
+      ride_id: rideId,
+      caller_name: customer.name,
+      caller_role: 'passenger',
+      target_role: 'driver',
+      channel: call.channel,
+    },
+    prefixed,
+  );
   return { call, delivered };
 }
 
-const ENDINGS = { end: ['ended', 'CallEnded'], cancel: ['cancelled', 'CallCanceled'], decline: ['declined', 'CallDeclined'] } as const;
+const ENDINGS = {
+  end: ['ended', 'CallEnded'],
+  cancel: ['cancelled', 'CallCanceled'],
+  decline: ['declined', 'CallDeclined'],
+} as const;
 
 /** The customer's side hangs up, cancels or declines. */
-export function customerEndsCall(ctx: Ctx, call: CallRow, how: keyof typeof ENDINGS, prefixed = false): number {
+export function customerEndsCall(
+  ctx: Ctx,
+  call: CallRow,
+  how: keyof typeof ENDINGS,
+  prefixed = false,
+): number {
   const [status, event] = ENDINGS[how];
   setCallStatus(ctx, call.id, status);
-  return emitCallEvent(ctx, call.driver_id, event, { call_id: call.id, ride_id: call.ride_id }, prefixed);
+  return emitCallEvent(
+    ctx,
+    call.driver_id,
+    event,
+    { call_id: call.id, ride_id: call.ride_id },
+    prefixed,
+  );
 }

@@ -16,7 +16,13 @@ interface Pending {
 const TICK_SECONDS = 8;
 const OFFER_TTL_SECONDS = 600;
 
-const REPLIES = ['Okay, thank you!', "Alright, I'm waiting.", 'Please call me when you get to the gate.', 'No problem 👍', 'Great, see you soon.'];
+const REPLIES = [
+  'Okay, thank you!',
+  "Alright, I'm waiting.",
+  'Please call me when you get to the gate.',
+  'No problem 👍',
+  'Great, see you soon.',
+];
 
 function replyTo(rng: Rng, text: string): string {
   const t = text.toLowerCase();
@@ -86,7 +92,15 @@ export class City {
   }
 
   status() {
-    return { auto: this.auto, speed: this.speed, seed: this.seed, pending: this.pending.map((p) => ({ key: p.key, due_in_ms: Math.max(0, p.due - Date.now()) })) };
+    return {
+      auto: this.auto,
+      speed: this.speed,
+      seed: this.seed,
+      pending: this.pending.map((p) => ({
+        key: p.key,
+        due_in_ms: Math.max(0, p.due - Date.now()),
+      })),
+    };
   }
 
   private later(key: string, seconds: number, run: () => void): void {
@@ -112,15 +126,23 @@ export class City {
   }
 
   /** One step of the city. `flush` also runs every scheduled reaction at once (for tests). */
-  tick(opts: { flush?: boolean; offers?: boolean } = {}): { created: number[]; taken: number[]; reactions: number } {
+  tick(opts: { flush?: boolean; offers?: boolean } = {}): {
+    created: number[];
+    taken: number[];
+    reactions: number;
+  } {
     const created: number[] = [];
     const taken: number[] = [];
     const now = new Date();
     const store = this.ctx.store;
-    const open = (store.q("SELECT * FROM rides WHERE status = 'requested' AND driver_id IS NULL").all() as RideRow[]).filter((r) =>
-      isOpenOffer(r, now),
-    );
-    const fleet = store.q("SELECT user_id FROM drivers WHERE is_fleet = 1 AND onboarding_status = 'approved'").all() as { user_id: number }[];
+    const open = (
+      store
+        .q("SELECT * FROM rides WHERE status = 'requested' AND driver_id IS NULL")
+        .all() as RideRow[]
+    ).filter((r) => isOpenOffer(r, now));
+    const fleet = store
+      .q("SELECT user_id FROM drivers WHERE is_fleet = 1 AND onboarding_status = 'approved'")
+      .all() as { user_id: number }[];
     for (const r of open) {
       if (this.reserved.has(r.id) || fleet.length === 0) continue;
       if (this.rng.chance(0.12)) {
@@ -129,16 +151,29 @@ export class City {
     }
     if (opts.offers !== false) {
       const riders = store
-        .q("SELECT user_id, last_lat, last_lng FROM drivers WHERE online = 1 AND is_fleet = 0 AND onboarding_status = 'approved'")
+        .q(
+          "SELECT user_id, last_lat, last_lng FROM drivers WHERE online = 1 AND is_fleet = 0 AND onboarding_status = 'approved'",
+        )
         .all() as { user_id: number; last_lat: number | null; last_lng: number | null }[];
       for (const d of riders) {
-        const here = d.last_lat !== null && d.last_lng !== null ? { lat: d.last_lat, lng: d.last_lng } : VICTORIA_ISLAND;
-        const nearby = open.filter((r) => !taken.includes(r.id) && haversineMeters(here, { lat: r.pickup_lat, lng: r.pickup_lng }) <= 5000).length;
+        const here =
+          d.last_lat !== null && d.last_lng !== null
+            ? { lat: d.last_lat, lng: d.last_lng }
+            : VICTORIA_ISLAND;
+        const nearby = open.filter(
+          (r) =>
+            !taken.includes(r.id) &&
+            haversineMeters(here, { lat: r.pickup_lat, lng: r.pickup_lng }) <= 5000,
+        ).length;
         if (nearby < 3 && this.rng.chance(0.6)) created.push(this.createOffer(here).id);
       }
       for (const d of riders) {
         const active = store.activeRide(d.user_id);
-        const ringing = active && store.q("SELECT 1 FROM calls WHERE ride_id = ? AND status IN ('ringing','connected')").get(active.id);
+        const ringing =
+          active &&
+          store
+            .q("SELECT 1 FROM calls WHERE ride_id = ? AND status IN ('ringing','connected')")
+            .get(active.id);
         if (active && !ringing && this.rng.chance(0.04)) this.customerCall(active.id);
       }
     }
@@ -161,7 +196,9 @@ export class City {
 
   /** Another rider takes an open offer now. */
   takeByOther(rideId: number): boolean {
-    const fleet = this.ctx.store.q("SELECT user_id FROM drivers WHERE is_fleet = 1 ORDER BY user_id LIMIT 1").get() as { user_id: number } | undefined;
+    const fleet = this.ctx.store
+      .q('SELECT user_id FROM drivers WHERE is_fleet = 1 ORDER BY user_id LIMIT 1')
+      .get() as { user_id: number } | undefined;
     return fleet ? assignRide(this.ctx.store, rideId, fleet.user_id, new Date()) : false;
   }
 
@@ -178,24 +215,33 @@ export class City {
   onAccepted(rideId: number): void {
     this.later(`ride:${rideId}:greet`, 6, () => {
       const r = this.ctx.store.ride(rideId);
-      if (r && r.status !== 'cancelled') this.customerSays(rideId, 'Hello, the package is ready for pickup.');
+      if (r && r.status !== 'cancelled')
+        this.customerSays(rideId, 'Hello, the package is ready for pickup.');
     });
   }
 
   onCompleted(rideId: number): void {
     this.later(`ride:${rideId}:rate`, 30, () => {
       const rating = this.rng.chance(0.7) ? 5 : 4;
-      const review = this.rng.pick([null, 'Quick and careful delivery, thank you!', 'Rider was polite and on time.']);
+      const review = this.rng.pick([
+        null,
+        'Quick and careful delivery, thank you!',
+        'Rider was polite and on time.',
+      ]);
       const tags = rating === 5 ? ['Fast delivery', 'Polite'] : ['Careful handling'];
       this.ctx.store
-        .q('UPDATE rides SET passenger_rating = ?, passenger_review = ?, passenger_tags = ?, passenger_rated_at = ? WHERE id = ? AND passenger_rating IS NULL')
+        .q(
+          'UPDATE rides SET passenger_rating = ?, passenger_review = ?, passenger_tags = ?, passenger_rated_at = ? WHERE id = ? AND passenger_rating IS NULL',
+        )
         .run(rating, review, JSON.stringify(tags), nowIso(), rideId);
     });
   }
 
   onRiderMessage(rideId: number, text: string): void {
     const reply = replyTo(this.rng, text);
-    this.later(`ride:${rideId}:reply:${Date.now()}:${this.pending.length}`, 4, () => this.customerSays(rideId, reply));
+    this.later(`ride:${rideId}:reply:${Date.now()}:${this.pending.length}`, 4, () =>
+      this.customerSays(rideId, reply),
+    );
   }
 
   onRiderCall(callId: string): void {
@@ -211,6 +257,10 @@ export class City {
   }
 
   customerSays(rideId: number, message: string): void {
-    this.ctx.store.q("INSERT INTO messages (ride_id, from_role, message, created_at) VALUES (?, 'passenger', ?, ?)").run(rideId, message, nowIso());
+    this.ctx.store
+      .q(
+        "INSERT INTO messages (ride_id, from_role, message, created_at) VALUES (?, 'passenger', ?, ?)",
+      )
+      .run(rideId, message, nowIso());
   }
 }

@@ -36,7 +36,9 @@ export function requireRider(ctx: Ctx, req: FastifyRequest): number {
   const token = bearerOf(req);
   if (!token) throw unauthenticated();
   const row = ctx.store
-    .q('SELECT t.user_id FROM tokens t JOIN drivers d ON d.user_id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL')
+    .q(
+      'SELECT t.user_id FROM tokens t JOIN drivers d ON d.user_id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL',
+    )
     .get(sha256(token)) as { user_id: number } | undefined;
   if (!row) throw unauthenticated();
   return row.user_id;

@@ -150,8 +150,12 @@ export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
   const db = new Database(join(dataDir, 'rider.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
+  const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as {
+    v: number | null;
+  };
   const current = row.v ?? 0;
   const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
   for (let i = current; i < MIGRATIONS.length; i++) {
@@ -166,7 +170,23 @@ export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
 
 /** Every data table, children first, for a full reset. */
 export const DATA_TABLES = [
-  'messages', 'calls', 'support_tickets', 'wallet_transactions', 'rides', 'customers', 'notifications',
-  'notification_settings', 'push_tokens', 'tokens', 'otp_codes', 'documents', 'vehicles', 'drivers', 'users',
-  'banks', 'faqs', 'support_reasons', 'meta',
+  'messages',
+  'calls',
+  'support_tickets',
+  'wallet_transactions',
+  'rides',
+  'customers',
+  'notifications',
+  'notification_settings',
+  'push_tokens',
+  'tokens',
+  'otp_codes',
+  'documents',
+  'vehicles',
+  'drivers',
+  'users',
+  'banks',
+  'faqs',
+  'support_reasons',
+  'meta',
 ] as const;

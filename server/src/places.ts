@@ -31,8 +31,18 @@ export const PLACES: Place[] = [
 ];
 
 export const CUSTOMER_NAMES = [
-  'Chiamaka Okafor', 'Tunde Bakare', 'Ngozi Eze', 'Emeka Nwosu', 'Funke Adeyemi', 'Ibrahim Musa',
-  'Aisha Bello', 'Segun Ogunleye', 'Kemi Adebayo', 'Chinedu Obi', 'Yetunde Alabi', 'Obinna Chukwu',
+  'Chiamaka Okafor',
+  'Tunde Bakare',
+  'Ngozi Eze',
+  'Emeka Nwosu',
+  'Funke Adeyemi',
+  'Ibrahim Musa',
+  'Aisha Bello',
+  'Segun Ogunleye',
+  'Kemi Adebayo',
+  'Chinedu Obi',
+  'Yetunde Alabi',
+  'Obinna Chukwu',
 ];
 
 export const PACKAGES: { description: string; weight: [number, number] }[] = [
@@ -90,21 +100,35 @@ export function nigerianMobile(rng: Rng): string {
 
 /** A delivery whose pickup lies within `maxPickupKm` of `near`. */
 export function draftRide(rng: Rng, near: LatLng, maxPickupKm = 4): RideDraft {
-  const pickupPoint = offsetPoint(near, rng.int(150, Math.round(maxPickupKm * 1000)), rng.int(0, 359));
+  const pickupPoint = offsetPoint(
+    near,
+    rng.int(150, Math.round(maxPickupKm * 1000)),
+    rng.int(0, 359),
+  );
   const target = rng.pick(PLACES);
   let dropPoint = offsetPoint(target, rng.int(20, 400), rng.int(0, 359));
-  if (haversineMeters(pickupPoint, dropPoint) < 800) dropPoint = offsetPoint(pickupPoint, rng.int(1200, 4000), rng.int(0, 359));
+  if (haversineMeters(pickupPoint, dropPoint) < 800)
+    dropPoint = offsetPoint(pickupPoint, rng.int(1200, 4000), rng.int(0, 359));
   const straightKm = haversineMeters(pickupPoint, dropPoint) / 1000;
   // Roads in the city run roughly 1.3 times the straight distance.
   const distanceKm = Math.round(straightKm * 1.3 * 10) / 10;
   const pkg = rng.pick(PACKAGES);
-  const weight = Math.round((pkg.weight[0] + rng.next() * (pkg.weight[1] - pkg.weight[0])) * 10) / 10;
+  const weight =
+    Math.round((pkg.weight[0] + rng.next() * (pkg.weight[1] - pkg.weight[0])) * 10) / 10;
   const roundTrip = rng.chance(0.15);
   const base = 800 + distanceKm * 250 + (weight > 5 ? 300 : 0);
   const total = Math.round((roundTrip ? base * 1.8 : base) / 50) * 50;
   return {
-    pickup: { lat: round6(pickupPoint.lat), lng: round6(pickupPoint.lng), address: addressNear(rng, pickupPoint) },
-    dropoff: { lat: round6(dropPoint.lat), lng: round6(dropPoint.lng), address: addressNear(rng, dropPoint) },
+    pickup: {
+      lat: round6(pickupPoint.lat),
+      lng: round6(pickupPoint.lng),
+      address: addressNear(rng, pickupPoint),
+    },
+    dropoff: {
+      lat: round6(dropPoint.lat),
+      lng: round6(dropPoint.lng),
+      address: addressNear(rng, dropPoint),
+    },
     distanceKm,
     total,
     etaSeconds: rng.int(20, 45),

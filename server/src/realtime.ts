@@ -36,7 +36,9 @@ export class Realtime {
         socket.destroy();
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, decodeURIComponent(m[1]), url));
+      this.wss.handleUpgrade(req, socket, head, (ws) =>
+        this.onConnection(ws, decodeURIComponent(m[1]), url),
+      );
     });
   }
 
@@ -46,13 +48,22 @@ export class Realtime {
 
   private onConnection(ws: WebSocket, key: string, url: URL): void {
     if (key !== this.key) {
-      this.send(ws, { event: 'pusher:error', data: { code: 4001, message: `App key ${key} not in this cluster. Did you forget to specify the cluster?` } });
+      this.send(ws, {
+        event: 'pusher:error',
+        data: {
+          code: 4001,
+          message: `App key ${key} not in this cluster. Did you forget to specify the cluster?`,
+        },
+      });
       ws.close(4001, 'Unknown app key');
       return;
     }
     const protocol = Number(url.searchParams.get('protocol') ?? '7');
     if (protocol < 5) {
-      this.send(ws, { event: 'pusher:error', data: { code: 4007, message: 'Unsupported protocol version' } });
+      this.send(ws, {
+        event: 'pusher:error',
+        data: { code: 4007, message: 'Unsupported protocol version' },
+      });
       ws.close(4007, 'Unsupported protocol version');
       return;
     }
@@ -73,7 +84,10 @@ export class Realtime {
     try {
       msg = JSON.parse(raw);
     } catch {
-      this.send(client.ws, { event: 'pusher:error', data: { code: null, message: 'Malformed message' } });
+      this.send(client.ws, {
+        event: 'pusher:error',
+        data: { code: null, message: 'Malformed message' },
+      });
       return;
     }
     // pusher-js sends data either as an object or as a JSON text.
@@ -101,7 +115,13 @@ export class Realtime {
       default:
         this.send(client.ws, {
           event: 'pusher:error',
-          data: { code: null, message: typeof msg.event === 'string' && msg.event.startsWith('client-') ? 'Client events are not enabled' : 'Unsupported event' },
+          data: {
+            code: null,
+            message:
+              typeof msg.event === 'string' && msg.event.startsWith('client-')
+                ? 'Client events are not enabled'
+                : 'Unsupported event',
+          },
         });
     }
   }
@@ -109,18 +129,27 @@ export class Realtime {
   private subscribe(client: Client, d: Record<string, unknown>): void {
     const channel = typeof d.channel === 'string' ? d.channel : '';
     if (!/^[A-Za-z0-9_\-=@,.;]{1,164}$/.test(channel)) {
-      this.send(client.ws, { event: 'pusher:error', data: { code: null, message: 'Invalid channel name' } });
+      this.send(client.ws, {
+        event: 'pusher:error',
+        data: { code: null, message: 'Invalid channel name' },
+      });
       return;
     }
     if (channel.startsWith('private-') || channel.startsWith('presence-')) {
       const auth = typeof d.auth === 'string' ? d.auth : '';
-      const extra = channel.startsWith('presence-') && typeof d.channel_data === 'string' ? `:${d.channel_data}` : '';
+      const extra =
+        channel.startsWith('presence-') && typeof d.channel_data === 'string'
+          ? `:${d.channel_data}`
+          : '';
       const expected = `${this.key}:${hmacHex(this.secret, `${client.socketId}:${channel}${extra}`)}`;
       if (!safeEqualText(auth, expected)) {
         this.log(`Realtime: refused subscription to ${channel}`);
         this.send(client.ws, {
           event: 'pusher:error',
-          data: { code: null, message: `Invalid signature: Expected HMAC SHA256 hex digest of ${client.socketId}:${channel}` },
+          data: {
+            code: null,
+            message: `Invalid signature: Expected HMAC SHA256 hex digest of ${client.socketId}:${channel}`,
+          },
         });
         return;
       }

@@ -18,12 +18,26 @@ export function insertRide(
        VALUES (?, 'requested', ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      customerId, draft.paymentMethod,
-      draft.pickup.lat, draft.pickup.lng, draft.pickup.address,
-      draft.dropoff.lat, draft.dropoff.lng, draft.dropoff.address,
-      draft.distanceKm, draft.total, draft.etaSeconds, draft.packageDescription, draft.packageWeightKg,
-      draft.recipientName, draft.recipientPhone, draft.instructions, draft.roundTrip ? 1 : 0,
-      iso, opts.expiresAt ? opts.expiresAt.toISOString() : null, iso,
+      customerId,
+      draft.paymentMethod,
+      draft.pickup.lat,
+      draft.pickup.lng,
+      draft.pickup.address,
+      draft.dropoff.lat,
+      draft.dropoff.lng,
+      draft.dropoff.address,
+      draft.distanceKm,
+      draft.total,
+      draft.etaSeconds,
+      draft.packageDescription,
+      draft.packageWeightKg,
+      draft.recipientName,
+      draft.recipientPhone,
+      draft.instructions,
+      draft.roundTrip ? 1 : 0,
+      iso,
+      opts.expiresAt ? opts.expiresAt.toISOString() : null,
+      iso,
     );
   return Number(info.lastInsertRowid);
 }
@@ -39,7 +53,14 @@ export function assignRide(store: Store, rideId: number, driverId: number, at: D
       `UPDATE rides SET driver_id = ?, status = 'accepted', accepted_at = ?, updated_at = ?, driver_lat = ?, driver_lng = ?
        WHERE id = ? AND driver_id IS NULL AND status = 'requested'`,
     )
-    .run(driverId, at.toISOString(), at.toISOString(), d?.last_lat ?? null, d?.last_lng ?? null, rideId);
+    .run(
+      driverId,
+      at.toISOString(),
+      at.toISOString(),
+      d?.last_lat ?? null,
+      d?.last_lng ?? null,
+      rideId,
+    );
   return res.changes === 1;
 }
 
@@ -54,5 +75,9 @@ export function creditTrip(store: Store, ride: RideRow, at: string): void {
 }
 
 export function isOpenOffer(r: RideRow, now: Date): boolean {
-  return r.status === 'requested' && r.driver_id === null && (!r.expires_at || Date.parse(r.expires_at) > now.getTime());
+  return (
+    r.status === 'requested' &&
+    r.driver_id === null &&
+    (!r.expires_at || Date.parse(r.expires_at) > now.getTime())
+  );
 }

@@ -2,40 +2,109 @@ import type { DB } from './db';
 import type { Statement } from 'better-sqlite3';
 
 export interface UserRow {
-  id: number; name: string; email: string | null; phone: string; password_hash: string;
-  home_address: string | null; avatar_path: string | null; created_at: string;
+  id: number;
+  name: string;
+  email: string | null;
+  phone: string;
+  password_hash: string;
+  home_address: string | null;
+  avatar_path: string | null;
+  created_at: string;
 }
 export interface DriverRow {
-  user_id: number; onboarding_status: string; online: number; rating: number;
-  license_number: string | null; license_expiry: string | null;
-  background_check_status: string; insurance_status: string;
-  bank_name: string | null; bank_code: string | null; bank_account: string | null; account_name: string | null;
-  safety_version: number | null; review_note: string | null; is_fleet: number;
-  last_lat: number | null; last_lng: number | null; last_location_at: string | null;
+  user_id: number;
+  onboarding_status: string;
+  online: number;
+  rating: number;
+  license_number: string | null;
+  license_expiry: string | null;
+  background_check_status: string;
+  insurance_status: string;
+  bank_name: string | null;
+  bank_code: string | null;
+  bank_account: string | null;
+  account_name: string | null;
+  safety_version: number | null;
+  review_note: string | null;
+  is_fleet: number;
+  last_lat: number | null;
+  last_lng: number | null;
+  last_location_at: string | null;
 }
 export interface VehicleRow {
-  id: number; driver_id: number; type: string; make: string; model: string; year: string | null; color: string | null;
-  plate_number: string; registration_number: string | null; engine_capacity: number | null;
+  id: number;
+  driver_id: number;
+  type: string;
+  make: string;
+  model: string;
+  year: string | null;
+  color: string | null;
+  plate_number: string;
+  registration_number: string | null;
+  engine_capacity: number | null;
 }
-export interface CustomerRow { id: number; name: string; phone: string; rating: number; trips: number }
+export interface CustomerRow {
+  id: number;
+  name: string;
+  phone: string;
+  rating: number;
+  trips: number;
+}
 export interface RideRow {
-  id: number; driver_id: number | null; customer_id: number; status: string; payment_method: string; payment_status: string;
-  pickup_lat: number; pickup_lng: number; pickup_address: string;
-  dropoff_lat: number; dropoff_lng: number; dropoff_address: string;
-  driver_lat: number | null; driver_lng: number | null;
-  distance_km: number; total: number; eta_seconds: number;
-  package_description: string | null; package_weight_kg: number | null;
-  recipient_name: string | null; recipient_phone: string | null; delivery_instructions: string | null;
-  round_trip: number; created_at: string; expires_at: string | null;
-  accepted_at: string | null; arrived_at: string | null; started_at: string | null; completed_at: string | null;
-  cancelled_at: string | null; updated_at: string; delivery_photo_path: string | null;
-  passenger_rating: number | null; passenger_review: string | null; passenger_tags: string | null; passenger_rated_at: string | null;
+  id: number;
+  driver_id: number | null;
+  customer_id: number;
+  status: string;
+  payment_method: string;
+  payment_status: string;
+  pickup_lat: number;
+  pickup_lng: number;
+  pickup_address: string;
+  dropoff_lat: number;
+  dropoff_lng: number;
+  dropoff_address: string;
+  driver_lat: number | null;
+  driver_lng: number | null;
+  distance_km: number;
+  total: number;
+  eta_seconds: number;
+  package_description: string | null;
+  package_weight_kg: number | null;
+  recipient_name: string | null;
+  recipient_phone: string | null;
+  delivery_instructions: string | null;
+  round_trip: number;
+  created_at: string;
+  expires_at: string | null;
+  accepted_at: string | null;
+  arrived_at: string | null;
+  started_at: string | null;
+  completed_at: string | null;
+  cancelled_at: string | null;
+  updated_at: string;
+  delivery_photo_path: string | null;
+  passenger_rating: number | null;
+  passenger_review: string | null;
+  passenger_tags: string | null;
+  passenger_rated_at: string | null;
 }
 export interface TxRow {
-  id: number; driver_id: number; type: string; amount: number; description: string; status: string; ride_id: number | null; created_at: string;
+  id: number;
+  driver_id: number;
+  type: string;
+  amount: number;
+  description: string;
+  status: string;
+  ride_id: number | null;
+  created_at: string;
 }
 
-export const ACTIVE_STATUSES = ['accepted', 'arrived_pickup', 'on_trip', 'awaiting_confirmation'] as const;
+export const ACTIVE_STATUSES = [
+  'accepted',
+  'arrived_pickup',
+  'on_trip',
+  'awaiting_confirmation',
+] as const;
 
 /** Prepared-statement cache: every query in the service goes through here. */
 export class Store {
@@ -65,7 +134,9 @@ export class Store {
     return this.q('SELECT * FROM drivers WHERE user_id = ?').get(id) as DriverRow | undefined;
   }
   vehicles(driverId: number): VehicleRow[] {
-    return this.q('SELECT * FROM vehicles WHERE driver_id = ? ORDER BY id').all(driverId) as VehicleRow[];
+    return this.q('SELECT * FROM vehicles WHERE driver_id = ? ORDER BY id').all(
+      driverId,
+    ) as VehicleRow[];
   }
   customer(id: number): CustomerRow | undefined {
     return this.q('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
@@ -88,10 +159,16 @@ export class Store {
     ).get(driverId) as RideRow | undefined;
   }
   transactions(driverId: number): TxRow[] {
-    return this.q('SELECT * FROM wallet_transactions WHERE driver_id = ? ORDER BY created_at DESC, id DESC').all(driverId) as TxRow[];
+    return this.q(
+      'SELECT * FROM wallet_transactions WHERE driver_id = ? ORDER BY created_at DESC, id DESC',
+    ).all(driverId) as TxRow[];
   }
   completedCount(driverId: number): number {
-    return (this.q("SELECT COUNT(*) AS n FROM rides WHERE driver_id = ? AND status = 'completed'").get(driverId) as { n: number }).n;
+    return (
+      this.q("SELECT COUNT(*) AS n FROM rides WHERE driver_id = ? AND status = 'completed'").get(
+        driverId,
+      ) as { n: number }
+    ).n;
   }
 }
 
@@ -101,14 +178,23 @@ export function storagePath(path: string | null | undefined): string | null {
 
 export function vehicleJson(v: VehicleRow) {
   return {
-    id: v.id, type: v.type, make: v.make, model: v.model, year: v.year, color: v.color,
-    plate_number: v.plate_number, registration_number: v.registration_number, engine_capacity: v.engine_capacity,
+    id: v.id,
+    type: v.type,
+    make: v.make,
+    model: v.model,
+    year: v.year,
+    color: v.color,
+    plate_number: v.plate_number,
+    registration_number: v.registration_number,
+    engine_capacity: v.engine_capacity,
   };
 }
 
 export function driverJson(store: Store, d: DriverRow) {
   const ratingRow = store
-    .q('SELECT AVG(passenger_rating) AS avg FROM rides WHERE driver_id = ? AND passenger_rating IS NOT NULL')
+    .q(
+      'SELECT AVG(passenger_rating) AS avg FROM rides WHERE driver_id = ? AND passenger_rating IS NOT NULL',
+    )
     .get(d.user_id) as { avg: number | null };
   return {
     id: d.user_id,
@@ -124,10 +210,16 @@ export function driverJson(store: Store, d: DriverRow) {
     license_expiry: d.license_expiry,
     review_note: d.review_note,
     bank: d.bank_name
-      ? { name: d.bank_name, code: d.bank_code, account: d.bank_account, account_name: d.account_name }
+      ? {
+          name: d.bank_name,
+          code: d.bank_code,
+          account: d.bank_account,
+          account_name: d.account_name,
+        }
       : null,
     safety_accepted: d.safety_version !== null,
-    last_location: d.last_lat !== null ? { lat: d.last_lat, lng: d.last_lng, at: d.last_location_at } : null,
+    last_location:
+      d.last_lat !== null ? { lat: d.last_lat, lng: d.last_lng, at: d.last_location_at } : null,
   };
 }
 
@@ -147,7 +239,13 @@ export function userJson(store: Store, userId: number) {
     email: u.email,
     phone: u.phone,
     avatar_url: avatar,
-    profile: { full_name: u.name, phone: u.phone, email: u.email, home_address: u.home_address, avatar_url: avatar },
+    profile: {
+      full_name: u.name,
+      phone: u.phone,
+      email: u.email,
+      home_address: u.home_address,
+      avatar_url: avatar,
+    },
     driver: d ? driverJson(store, d) : null,
     created_at: u.created_at,
   };
@@ -162,7 +260,13 @@ export function rideJson(store: Store, r: RideRow) {
   const c = store.customer(r.customer_id);
   const passenger = c
     ? {
-        id: c.id, name: c.name, full_name: c.name, phone: c.phone, rating: c.rating, trips: c.trips, trips_count: c.trips,
+        id: c.id,
+        name: c.name,
+        full_name: c.name,
+        phone: c.phone,
+        rating: c.rating,
+        trips: c.trips,
+        trips_count: c.trips,
         profile: { full_name: c.name, phone: c.phone },
       }
     : null;
@@ -176,9 +280,14 @@ export function rideJson(store: Store, r: RideRow) {
     driver_id: r.driver_id,
     passenger,
     passenger_name: c?.name ?? null,
-    pickup_lat: r.pickup_lat, pickup_lng: r.pickup_lng, pickup_address: r.pickup_address,
-    dropoff_lat: r.dropoff_lat, dropoff_lng: r.dropoff_lng, dropoff_address: r.dropoff_address,
-    driver_lat: r.driver_lat, driver_lng: r.driver_lng,
+    pickup_lat: r.pickup_lat,
+    pickup_lng: r.pickup_lng,
+    pickup_address: r.pickup_address,
+    dropoff_lat: r.dropoff_lat,
+    dropoff_lng: r.dropoff_lng,
+    dropoff_address: r.dropoff_address,
+    driver_lat: r.driver_lat,
+    driver_lng: r.driver_lng,
     distance_km: r.distance_km,
     total: r.total,
     fare: r.total,
@@ -210,17 +319,30 @@ export function rideJson(store: Store, r: RideRow) {
 /** The offer view of an open ride: the ride fields plus the offer's own. */
 export function offerJson(store: Store, r: RideRow, from?: { lat: number; lng: number }) {
   const ride = rideJson(store, r);
-  return { ...ride, distance_to_pickup_km: from ? distanceKm(from, { lat: r.pickup_lat, lng: r.pickup_lng }) : null };
+  return {
+    ...ride,
+    distance_to_pickup_km: from ? distanceKm(from, { lat: r.pickup_lat, lng: r.pickup_lng }) : null,
+  };
 }
 
 function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const rad = Math.PI / 180;
-  const h = Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
+  const h =
+    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
   return Math.round(2 * 6378.137 * Math.asin(Math.sqrt(h)) * 100) / 100;
 }
 
 export function txJson(t: TxRow) {
-  return { id: t.id, type: t.type, amount: t.amount, description: t.description, status: t.status, ride_id: t.ride_id, created_at: t.created_at };
+  return {
+    id: t.id,
+    type: t.type,
+    amount: t.amount,
+    description: t.description,
+    status: t.status,
+    ride_id: t.ride_id,
+    created_at: t.created_at,
+  };
 }
 
 export function walletJson(store: Store, driverId: number) {
@@ -238,7 +360,14 @@ export function walletJson(store: Store, driverId: number) {
   const d = store.driver(driverId);
   return {
     wallet: { balance: round2(balance), currency: 'NGN', transactions: txs.map(txJson) },
-    bank: d?.bank_name ? { name: d.bank_name, code: d.bank_code, account: d.bank_account, account_name: d.account_name } : null,
+    bank: d?.bank_name
+      ? {
+          name: d.bank_name,
+          code: d.bank_code,
+          account: d.bank_account,
+          account_name: d.account_name,
+        }
+      : null,
     payment_info: [
       'Earnings from completed deliveries are added to your wallet immediately.',
       'Cash collected from customers is settled against your wallet balance.',
@@ -255,13 +384,20 @@ export function round2(n: number): number {
 
 export function earningsJson(store: Store, driverId: number, now = new Date()) {
   const rides = store
-    .q("SELECT total, completed_at FROM rides WHERE driver_id = ? AND status = 'completed' AND completed_at IS NOT NULL")
+    .q(
+      "SELECT total, completed_at FROM rides WHERE driver_id = ? AND status = 'completed' AND completed_at IS NOT NULL",
+    )
     .all(driverId) as { total: number; completed_at: string }[];
   const startOfToday = new Date(now);
   startOfToday.setHours(0, 0, 0, 0);
   const weekStart = now.getTime() - 7 * 24 * 3600 * 1000;
   const monthStart = now.getTime() - 30 * 24 * 3600 * 1000;
-  let today = 0, week = 0, month = 0, all = 0, tripsToday = 0, tripsWeek = 0;
+  let today = 0,
+    week = 0,
+    month = 0,
+    all = 0,
+    tripsToday = 0,
+    tripsWeek = 0;
   const daily = new Map<string, { date: string; total: number; trips: number }>();
   for (let i = 6; i >= 0; i--) {
     const d = new Date(now.getTime() - i * 24 * 3600 * 1000);

@@ -5,11 +5,39 @@ import { fieldError } from './util/http';
 import { limits } from './settings';
 
 const SIGNATURES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
-  { ext: 'jpg', mime: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'png', mime: 'image/png', test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: 'gif', mime: 'image/gif', test: (b) => b.length > 6 && b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  { ext: 'webp', mime: 'image/webp', test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
-  { ext: 'heic', mime: 'image/heic', test: (b) => b.length > 12 && b.subarray(4, 8).toString('latin1') === 'ftyp' && /^(heic|heix|mif1|msf1|avif)$/.test(b.subarray(8, 12).toString('latin1')) },
+  {
+    ext: 'jpg',
+    mime: 'image/jpeg',
+    test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
+  {
+    ext: 'png',
+    mime: 'image/png',
+    test: (b) =>
+      b.length > 8 &&
+      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  {
+    ext: 'gif',
+    mime: 'image/gif',
+    test: (b) => b.length > 6 && b.subarray(0, 4).toString('latin1') === 'GIF8',
+  },
+  {
+    ext: 'webp',
+    mime: 'image/webp',
+    test: (b) =>
+      b.length > 12 &&
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+  {
+    ext: 'heic',
+    mime: 'image/heic',
+    test: (b) =>
+      b.length > 12 &&
+      b.subarray(4, 8).toString('latin1') === 'ftyp' &&
+      /^(heic|heix|mif1|msf1|avif)$/.test(b.subarray(8, 12).toString('latin1')),
+  },
 ];
 
 /** The image kind by its leading bytes; the client-declared type is not trusted. */
@@ -24,11 +52,21 @@ export interface SavedFile {
 }
 
 /** Stores an image under a random name inside the data directory; `path` is relative to the uploads root. */
-export function saveImage(uploadsDir: string, folder: string, bytes: Buffer, field = 'file'): SavedFile {
+export function saveImage(
+  uploadsDir: string,
+  folder: string,
+  bytes: Buffer,
+  field = 'file',
+): SavedFile {
   if (bytes.length === 0) throw fieldError(field, `The ${field} field is required.`);
-  if (bytes.length > limits.uploadMaxBytes) throw fieldError(field, `The ${field} must not be greater than ${limits.uploadMaxBytes / 1024} kilobytes.`);
+  if (bytes.length > limits.uploadMaxBytes)
+    throw fieldError(
+      field,
+      `The ${field} must not be greater than ${limits.uploadMaxBytes / 1024} kilobytes.`,
+    );
   const kind = sniffImage(bytes);
-  if (!kind) throw fieldError(field, `The ${field} must be an image (JPEG, PNG, GIF, WebP or HEIC).`);
+  if (!kind)
+    throw fieldError(field, `The ${field} must be an image (JPEG, PNG, GIF, WebP or HEIC).`);
   const dir = join(uploadsDir, folder);
   mkdirSync(dir, { recursive: true });
   const name = `${randomName()}.${kind.ext}`;

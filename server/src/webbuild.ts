@@ -7,7 +7,9 @@ export function ensureWebBuild(webDir: string): void {
   if (existsSync(join(webDir, 'index.html'))) return;
   const projectRoot = resolve(webDir, '..');
   if (!existsSync(join(projectRoot, 'node_modules', '.bin', 'expo'))) {
-    console.log(`Web build missing at ${webDir} and the app's dependencies are not installed; serving the API only.`);
+    console.log(
+      `Web build missing at ${webDir} and the app's dependencies are not installed; serving the API only.`,
+    );
     return;
   }
   console.log('Building the web app (expo export --platform web)...');

@@ -15,15 +15,26 @@ describe('wallet, profile, notifications and support', () => {
     const w = (await svc.get('/api/wallet', token)).body;
     assert.equal(typeof w.wallet.balance, 'number');
     assert.ok(w.wallet.transactions.some((t: any) => t.type === 'debit'));
-    assert.ok(w.wallet.transactions.every((t: any) => typeof t.amount === 'number' && t.created_at && t.status && t.description));
+    assert.ok(
+      w.wallet.transactions.every(
+        (t: any) => typeof t.amount === 'number' && t.created_at && t.status && t.description,
+      ),
+    );
     assert.deepEqual(Object.keys(w.bank).sort(), ['account', 'account_name', 'code', 'name']);
-    assert.ok(Array.isArray(w.payment_info) && w.payment_info.every((s: unknown) => typeof s === 'string'));
+    assert.ok(
+      Array.isArray(w.payment_info) && w.payment_info.every((s: unknown) => typeof s === 'string'),
+    );
     assert.equal(typeof w.pending_withdrawals, 'number');
   });
 
   it('withdraws within the balance and shows the pending debit', async () => {
     const before = (await svc.get('/api/wallet', token)).body;
-    for (const [body, field] of [[{}, 'amount'], [{ amount: 'lots' }, 'amount'], [{ amount: 10 }, 'amount'], [{ amount: before.wallet.balance + 1 }, 'amount']] as const) {
+    for (const [body, field] of [
+      [{}, 'amount'],
+      [{ amount: 'lots' }, 'amount'],
+      [{ amount: 10 }, 'amount'],
+      [{ amount: before.wallet.balance + 1 }, 'amount'],
+    ] as const) {
       const a = await svc.post('/api/wallet/withdraw', body, token);
       assert.equal(a.status, 422, JSON.stringify(body));
       assert.ok(a.body.errors[field]);
@@ -38,29 +49,63 @@ describe('wallet, profile, notifications and support', () => {
   });
 
   it('updates the profile by JSON and by multipart with an avatar', async () => {
-    const bad = await svc.post('/api/profile', { email: 'nope', license_expiry: '31/12/2027', bank_account: '12' }, token);
+    const bad = await svc.post(
+      '/api/profile',
+      { email: 'nope', license_expiry: '31/12/2027', bank_account: '12' },
+      token,
+    );
     assert.equal(bad.status, 422);
-    assert.deepEqual(Object.keys(bad.body.errors).sort(), ['bank_account', 'bank_name', 'email', 'license_expiry']);
+    assert.deepEqual(Object.keys(bad.body.errors).sort(), [
+      'bank_account',
+      'bank_name',
+      'email',
+      'license_expiry',
+    ]);
     const taken = await svc.post('/api/profile', { phone: PHONES.approved2 }, token);
     assert.equal(taken.status, 422);
     assert.ok(taken.body.errors.phone);
 
-    const json = await svc.post('/api/profile', {
-      first_name: 'Adebayo', last_name: 'Ogunlesi-Cole', email: 'ade@example.com', phone: '0803 000 0001', home_address: '5 Bourdillon Road',
-      license_number: 'LAG-1', license_expiry: '2029-01-31', bank_name: 'Zenith Bank', bank_account: '2234567890', account_name: 'Adebayo O',
-    }, token);
+    const json = await svc.post(
+      '/api/profile',
+      {
+        first_name: 'Adebayo',
+        last_name: 'Ogunlesi-Cole',
+        email: 'ade@example.com',
+        phone: '0803 000 0001',
+        home_address: '5 Bourdillon Road',
+        license_number: 'LAG-1',
+        license_expiry: '2029-01-31',
+        bank_name: 'Zenith Bank',
+        bank_account: '2234567890',
+        account_name: 'Adebayo O',
+      },
+      token,
+    );
     assert.equal(json.status, 200, json.text);
     const me = (await svc.get('/api/me', token)).body;
     assert.equal(me.name, 'Adebayo Ogunlesi-Cole');
     assert.equal(me.profile.home_address, '5 Bourdillon Road');
     assert.equal(me.driver.license_expiry, '2029-01-31');
     const wallet = (await svc.get('/api/wallet', token)).body;
-    assert.deepEqual([wallet.bank.name, wallet.bank.code, wallet.bank.account], ['Zenith Bank', '057', '2234567890']);
+    assert.deepEqual(
+      [wallet.bank.name, wallet.bank.code, wallet.bank.account],
+      ['Zenith Bank', '057', '2234567890'],
+    );
 
-    const notImage = await svc.upload('/api/profile', token, { first_name: 'Ade' }, { field: 'avatar', name: 'a.png', bytes: Buffer.from('GIF? no') });
+    const notImage = await svc.upload(
+      '/api/profile',
+      token,
+      { first_name: 'Ade' },
+      { field: 'avatar', name: 'a.png', bytes: Buffer.from('GIF? no') },
+    );
     assert.equal(notImage.status, 422);
     assert.ok(notImage.body.errors.avatar);
-    const multi = await svc.upload('/api/profile', token, { first_name: 'Ade', last_name: 'Ogunlesi', email: 'ade@example.com' }, { field: 'avatar', name: 'me.png', bytes: PNG, type: 'image/png' });
+    const multi = await svc.upload(
+      '/api/profile',
+      token,
+      { first_name: 'Ade', last_name: 'Ogunlesi', email: 'ade@example.com' },
+      { field: 'avatar', name: 'me.png', bytes: PNG, type: 'image/png' },
+    );
     assert.equal(multi.status, 200, multi.text);
     const after = (await svc.get('/api/me', token)).body;
     assert.equal(after.name, 'Ade Ogunlesi');
@@ -71,7 +116,16 @@ describe('wallet, profile, notifications and support', () => {
 
   it('keeps a one-word name when the bank change repeats it as first and last name', async () => {
     const { token: t } = await svc.login(PHONES.approved2);
-    assert.equal((await svc.post('/api/driver/onboarding/profile', { full_name: 'Ifeanyi', phone: PHONES.approved2, email: '', home_address: '' }, t)).status, 200);
+    assert.equal(
+      (
+        await svc.post(
+          '/api/driver/onboarding/profile',
+          { full_name: 'Ifeanyi', phone: PHONES.approved2, email: '', home_address: '' },
+          t,
+        )
+      ).status,
+      200,
+    );
     const bank = { bank_name: 'GTBank', bank_account: '0123456789', account_name: 'Ifeanyi' };
     const cases: [string, string, string][] = [
       ['Ifeanyi', 'Ifeanyi', 'Ifeanyi'],
@@ -80,7 +134,18 @@ describe('wallet, profile, notifications and support', () => {
       ['Ade', 'Ade', 'Ade Ade'],
     ];
     for (const [first, last, expected] of cases) {
-      const a = await svc.post('/api/profile', { first_name: first, last_name: last, email: 'ife@example.com', phone: null, home_address: null, ...bank }, t);
+      const a = await svc.post(
+        '/api/profile',
+        {
+          first_name: first,
+          last_name: last,
+          email: 'ife@example.com',
+          phone: null,
+          home_address: null,
+          ...bank,
+        },
+        t,
+      );
       assert.equal(a.status, 200, a.text);
       assert.equal((await svc.get('/api/me', t)).body.name, expected, `${first} / ${last}`);
     }
@@ -105,7 +170,16 @@ describe('wallet, profile, notifications and support', () => {
       assert.equal(a.status, 422, JSON.stringify(body));
       assert.ok(a.body.errors[field]);
     }
-    assert.equal((await svc.post('/api/notifications/preferences', { section: 'categories', id: 'promotions', enabled: true }, token)).status, 200);
+    assert.equal(
+      (
+        await svc.post(
+          '/api/notifications/preferences',
+          { section: 'categories', id: 'promotions', enabled: true },
+          token,
+        )
+      ).status,
+      200,
+    );
     const again = (await svc.get('/api/notifications', token)).body;
     assert.equal(again.settings.categories.find((s: any) => s.id === 'promotions').enabled, true);
     // Another rider's settings are their own.
@@ -114,7 +188,16 @@ describe('wallet, profile, notifications and support', () => {
     assert.equal(theirs.settings.categories.find((s: any) => s.id === 'promotions').enabled, false);
 
     const id = (await svc.get('/api/me', token)).body.id;
-    assert.equal((await svc.post('/dev/notifications', { rider_id: id, title: 'Hello from the console', body: 'Test' })).status, 200);
+    assert.equal(
+      (
+        await svc.post('/dev/notifications', {
+          rider_id: id,
+          title: 'Hello from the console',
+          body: 'Test',
+        })
+      ).status,
+      200,
+    );
     const latest = (await svc.get('/api/notifications', token)).body.notifications[0];
     assert.deepEqual([latest.title, latest.unread], ['Hello from the console', true]);
   });
@@ -123,20 +206,44 @@ describe('wallet, profile, notifications and support', () => {
     const meta = (await svc.get('/api/support/meta', token)).body;
     assert.deepEqual(Object.keys(meta.contacts).sort(), ['email', 'hours', 'phone', 'whatsapp']);
     assert.ok(meta.faqs.length > 0 && meta.faqs.every((f: any) => f.question && f.answer));
-    assert.deepEqual(meta.reasons.driver.map((r: any) => r.value), ['pickup_issue', 'dropoff_issue', 'recipient_unreachable', 'payment_issue', 'safety_concern', 'app_bug', 'other']);
+    assert.deepEqual(
+      meta.reasons.driver.map((r: any) => r.value),
+      [
+        'pickup_issue',
+        'dropoff_issue',
+        'recipient_unreachable',
+        'payment_issue',
+        'safety_concern',
+        'app_bug',
+        'other',
+      ],
+    );
 
     const missing = await svc.post('/api/support/tickets', { channel: 'driver_app' }, token);
     assert.equal(missing.status, 422);
     assert.deepEqual(Object.keys(missing.body.errors).sort(), ['message', 'subject', 'type']);
     const ride = (await svc.get('/api/driver/trips', token)).body.rides[0];
-    const ticket = { ride_id: ride.id, type: 'payment_issue', subject: 'Payment issue', message: 'Customer paid less', channel: 'driver_app', priority: 'normal' };
+    const ticket = {
+      ride_id: ride.id,
+      type: 'payment_issue',
+      subject: 'Payment issue',
+      message: 'Customer paid less',
+      channel: 'driver_app',
+      priority: 'normal',
+    };
     const ok = await svc.post('/api/support/tickets', ticket, token);
     assert.equal(ok.status, 200, ok.text);
     const listed = (await svc.get('/api/support/tickets', token)).body.tickets;
     assert.ok(listed.some((t: any) => t.id === ok.body.ticket.id && t.ride_id === ride.id));
     const other = await svc.login(PHONES.approved2);
     assert.equal((await svc.post('/api/support/tickets', ticket, other.token)).status, 403);
-    assert.equal((await svc.post('/api/support/tickets', { ...ticket, ride_id: 987654 }, token)).status, 404);
-    assert.equal((await svc.post('/api/support/tickets', { ...ticket, ride_id: undefined }, token)).status, 200);
+    assert.equal(
+      (await svc.post('/api/support/tickets', { ...ticket, ride_id: 987654 }, token)).status,
+      404,
+    );
+    assert.equal(
+      (await svc.post('/api/support/tickets', { ...ticket, ride_id: undefined }, token)).status,
+      200,
+    );
   });
 });

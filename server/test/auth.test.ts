@@ -10,7 +10,13 @@ describe('sign-in, codes and session', () => {
   after(async () => svc.close());
 
   it('checks credentials, accepting the phone in any common Nigerian form', async () => {
-    for (const phone of [DEMO_PHONE, '0803 000 0001', '+2348030000001', '2348030000001', ' 0803-000-0001 ']) {
+    for (const phone of [
+      DEMO_PHONE,
+      '0803 000 0001',
+      '+2348030000001',
+      '2348030000001',
+      ' 0803-000-0001 ',
+    ]) {
       const a = await svc.post('/api/auth/login/check', { phone, password: DEMO_PASSWORD });
       assert.equal(a.status, 200, `${phone}: ${a.text}`);
     }
@@ -28,7 +34,10 @@ describe('sign-in, codes and session', () => {
       const a = await svc.post('/api/auth/login/check', body);
       assert.equal(a.status, 422, JSON.stringify(body));
       assert.equal(typeof a.body.message, 'string');
-      assert.ok(Array.isArray(a.body.errors[field]) && a.body.errors[field].length > 0, JSON.stringify(a.body));
+      assert.ok(
+        Array.isArray(a.body.errors[field]) && a.body.errors[field].length > 0,
+        JSON.stringify(a.body),
+      );
     }
   });
 
@@ -62,13 +71,27 @@ describe('sign-in, codes and session', () => {
   it('opens a session for an existing rider only with the password and the code together', async () => {
     await svc.post('/api/driver/otp/request', { phone: DEMO_PHONE, channel: 'sms' });
     const code = await svc.code(DEMO_PHONE);
-    const codeOnly = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code, channel: 'sms' });
+    const codeOnly = await svc.post('/api/driver/otp/verify', {
+      phone: DEMO_PHONE,
+      code,
+      channel: 'sms',
+    });
     assert.equal(codeOnly.status, 422);
     assert.ok(codeOnly.body.errors.password);
-    const wrong = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code, channel: 'sms', password: 'not-it' });
+    const wrong = await svc.post('/api/driver/otp/verify', {
+      phone: DEMO_PHONE,
+      code,
+      channel: 'sms',
+      password: 'not-it',
+    });
     assert.equal(wrong.status, 422);
     assert.equal(wrong.body.token, undefined);
-    const ok = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code, channel: 'sms', password: DEMO_PASSWORD });
+    const ok = await svc.post('/api/driver/otp/verify', {
+      phone: DEMO_PHONE,
+      code,
+      channel: 'sms',
+      password: DEMO_PASSWORD,
+    });
     assert.equal(ok.status, 200);
     assert.equal(typeof ok.body.token, 'string');
   });
@@ -76,9 +99,19 @@ describe('sign-in, codes and session', () => {
   it('makes codes single-use, limited in attempts and expiring', async () => {
     await svc.post('/api/driver/otp/request', { phone: DEMO_PHONE, channel: 'whatsapp' });
     const code = await svc.code(DEMO_PHONE);
-    const ok = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code, channel: 'whatsapp', password: DEMO_PASSWORD });
+    const ok = await svc.post('/api/driver/otp/verify', {
+      phone: DEMO_PHONE,
+      code,
+      channel: 'whatsapp',
+      password: DEMO_PASSWORD,
+    });
     assert.equal(ok.status, 200);
-    const reuse = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code, channel: 'whatsapp', password: DEMO_PASSWORD });
+    const reuse = await svc.post('/api/driver/otp/verify', {
+      phone: DEMO_PHONE,
+      code,
+      channel: 'whatsapp',
+      password: DEMO_PASSWORD,
+    });
     assert.equal(reuse.status, 422);
     assert.ok(reuse.body.errors.code);
 
@@ -87,74 +120,165 @@ describe('sign-in, codes and session', () => {
     const fresh = await svc.code(DEMO_PHONE);
     const wrong = fresh === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      assert.equal((await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code: wrong, password: DEMO_PASSWORD })).status, 422);
+      assert.equal(
+        (
+          await svc.post('/api/driver/otp/verify', {
+            phone: DEMO_PHONE,
+            code: wrong,
+            password: DEMO_PASSWORD,
+          })
+        ).status,
+        422,
+      );
     }
-    const locked = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code: fresh, password: DEMO_PASSWORD });
+    const locked = await svc.post('/api/driver/otp/verify', {
+      phone: DEMO_PHONE,
+      code: fresh,
+      password: DEMO_PASSWORD,
+    });
     assert.equal(locked.status, 422);
     assert.match(locked.body.message, /attempts/i);
 
     await svc.post('/api/driver/otp/request', { phone: DEMO_PHONE, channel: 'sms' });
     const late = await svc.code(DEMO_PHONE);
-    svc.withDb((db) => db.prepare('UPDATE otp_codes SET expires_at = 0 WHERE phone = ?').run(DEMO_PHONE));
-    const expired = await svc.post('/api/driver/otp/verify', { phone: DEMO_PHONE, code: late, password: DEMO_PASSWORD });
+    svc.withDb((db) =>
+      db.prepare('UPDATE otp_codes SET expires_at = 0 WHERE phone = ?').run(DEMO_PHONE),
+    );
+    const expired = await svc.post('/api/driver/otp/verify', {
+      phone: DEMO_PHONE,
+      code: late,
+      password: DEMO_PASSWORD,
+    });
     assert.equal(expired.status, 422);
   });
 
   it('limits code requests per phone', async () => {
     const phone = '08030000006';
     const statuses: number[] = [];
-    for (let i = 0; i < 6; i++) statuses.push((await svc.post('/api/driver/otp/request', { phone, channel: 'sms' })).status);
+    for (let i = 0; i < 6; i++)
+      statuses.push((await svc.post('/api/driver/otp/request', { phone, channel: 'sms' })).status);
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
   });
 
   it('registers a new rider through the code verification', async () => {
     const phone = '08123456789';
-    const missing = await svc.post('/api/driver/otp/request', { phone, channel: 'sms', email: 'no-at-sign' });
+    const missing = await svc.post('/api/driver/otp/request', {
+      phone,
+      channel: 'sms',
+      email: 'no-at-sign',
+    });
     assert.equal(missing.status, 422);
     assert.ok(missing.body.errors.email);
-    const taken = await svc.post('/api/driver/otp/request', { phone: DEMO_PHONE, channel: 'sms', email: 'x@example.com' });
+    const taken = await svc.post('/api/driver/otp/request', {
+      phone: DEMO_PHONE,
+      channel: 'sms',
+      email: 'x@example.com',
+    });
     assert.equal(taken.status, 422);
     assert.ok(taken.body.errors.phone);
 
-    assert.equal((await svc.post('/api/driver/otp/request', { phone, channel: 'sms', email: 'new@example.com' })).status, 200);
+    assert.equal(
+      (
+        await svc.post('/api/driver/otp/request', {
+          phone,
+          channel: 'sms',
+          email: 'new@example.com',
+        })
+      ).status,
+      200,
+    );
     const code = await svc.code(phone);
-    const incomplete = await svc.post('/api/driver/otp/verify', { phone, code, channel: 'sms', email: 'new@example.com', password: '123' });
+    const incomplete = await svc.post('/api/driver/otp/verify', {
+      phone,
+      code,
+      channel: 'sms',
+      email: 'new@example.com',
+      password: '123',
+    });
     assert.equal(incomplete.status, 422);
     assert.deepEqual(Object.keys(incomplete.body.errors).sort(), ['name', 'password']);
 
-    const done = await svc.post('/api/driver/otp/verify', { phone, code, channel: 'sms', name: 'Tolu Ade', email: 'new@example.com', password: 'secret12' });
+    const done = await svc.post('/api/driver/otp/verify', {
+      phone,
+      code,
+      channel: 'sms',
+      name: 'Tolu Ade',
+      email: 'new@example.com',
+      password: 'secret12',
+    });
     assert.equal(done.status, 200, done.text);
     assert.equal(done.body.user.driver.onboarding_status, 'pending_profile');
     assert.equal(done.body.user.email, 'new@example.com');
-    assert.equal((await svc.post('/api/auth/login/check', { phone, password: 'secret12' })).status, 200);
+    assert.equal(
+      (await svc.post('/api/auth/login/check', { phone, password: 'secret12' })).status,
+      200,
+    );
     const riders = (await svc.get('/dev/riders')).body.riders;
-    assert.ok(riders.some((r: any) => r.phone === phone && r.onboarding_status === 'pending_profile'));
+    assert.ok(
+      riders.some((r: any) => r.phone === phone && r.onboarding_status === 'pending_profile'),
+    );
   });
 
   it('resets a password with a code and signs out every device', async () => {
     const phone = '08030000005';
     const { token } = await svc.login(phone);
-    const unknown = await svc.post('/api/auth/forgot-password/request-otp', { phone: '08011111111', channel: 'sms', role: 'driver' });
+    const unknown = await svc.post('/api/auth/forgot-password/request-otp', {
+      phone: '08011111111',
+      channel: 'sms',
+      role: 'driver',
+    });
     assert.equal(unknown.status, 422);
-    assert.equal((await svc.post('/api/auth/forgot-password/request-otp', { phone, channel: 'sms', role: 'driver' })).status, 200);
+    assert.equal(
+      (
+        await svc.post('/api/auth/forgot-password/request-otp', {
+          phone,
+          channel: 'sms',
+          role: 'driver',
+        })
+      ).status,
+      200,
+    );
     const code = await svc.code(phone);
-    const short = await svc.post('/api/auth/forgot-password/reset', { phone, code, password: '123', role: 'driver' });
+    const short = await svc.post('/api/auth/forgot-password/reset', {
+      phone,
+      code,
+      password: '123',
+      role: 'driver',
+    });
     assert.equal(short.status, 422);
     assert.ok(short.body.errors.password);
-    const ok = await svc.post('/api/auth/forgot-password/reset', { phone, code, password: 'newpass99', role: 'driver' });
+    const ok = await svc.post('/api/auth/forgot-password/reset', {
+      phone,
+      code,
+      password: 'newpass99',
+      role: 'driver',
+    });
     assert.equal(ok.status, 200, ok.text);
     assert.equal((await svc.get('/api/me', token)).status, 401);
-    assert.equal((await svc.post('/api/auth/login/check', { phone, password: DEMO_PASSWORD })).status, 422);
-    assert.equal((await svc.post('/api/auth/login/check', { phone, password: 'newpass99' })).status, 200);
+    assert.equal(
+      (await svc.post('/api/auth/login/check', { phone, password: DEMO_PASSWORD })).status,
+      422,
+    );
+    assert.equal(
+      (await svc.post('/api/auth/login/check', { phone, password: 'newpass99' })).status,
+      200,
+    );
   });
 
   it('registers the push token of a session', async () => {
     // The demo phone has used up its code requests above.
     const { token } = await svc.login(PHONES.approved2);
-    assert.equal((await svc.post('/api/notifications/token', { token: 'fcm-abc', platform: 'android' }, token)).status, 200);
+    assert.equal(
+      (await svc.post('/api/notifications/token', { token: 'fcm-abc', platform: 'android' }, token))
+        .status,
+      200,
+    );
     const bad = await svc.post('/api/notifications/token', { platform: 'android' }, token);
     assert.equal(bad.status, 422);
     assert.ok(bad.body.errors.token);
-    assert.equal((await svc.post('/api/notifications/token', { token: 'x', platform: 'android' })).status, 401);
+    assert.equal(
+      (await svc.post('/api/notifications/token', { token: 'x', platform: 'android' })).status,
+      401,
+    );
   });
 });

@@ -13,15 +13,21 @@ describe('directions stand-in', () => {
 
   it('encodes polylines with the published algorithm', () => {
     const published = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
-    const points = [{ lat: 38.5, lng: -120.2 }, { lat: 40.7, lng: -120.95 }, { lat: 43.252, lng: -126.453 }];
+    const points = [
+      { lat: 38.5, lng: -120.2 },
+      { lat: 40.7, lng: -120.95 },
+      { lat: 43.252, lng: -126.453 },
+    ];
     assert.equal(encodePolyline(points), published);
     assert.deepEqual(decodePolyline(published), points);
   });
 
   const route = (origin: string, destination: string) =>
-    svc.get(`/maps/api/directions/json?origin=${encodeURIComponent(origin)}&destination=${encodeURIComponent(destination)}&mode=driving&alternatives=false&key=dev`);
+    svc.get(
+      `/maps/api/directions/json?origin=${encodeURIComponent(origin)}&destination=${encodeURIComponent(destination)}&mode=driving&alternatives=false&key=dev`,
+    );
 
-  it('answers a road-like route in Google\'s format', async () => {
+  it("answers a road-like route in Google's format", async () => {
     const a = await route('6.4281,3.4219', '6.44,3.4723');
     assert.equal(a.status, 200);
     assert.equal(a.body.status, 'OK');
@@ -38,14 +44,20 @@ describe('directions stand-in', () => {
     assert.match(leg.duration.text, /min/);
     assert.ok(leg.steps.length >= 2);
     const stepSum = leg.steps.reduce((s: number, x: any) => s + x.distance.value, 0);
-    assert.ok(Math.abs(leg.distance.value - stepSum) <= leg.steps.length, 'leg distance is the sum of its steps');
+    assert.ok(
+      Math.abs(leg.distance.value - stepSum) <= leg.steps.length,
+      'leg distance is the sum of its steps',
+    );
     for (const step of leg.steps) {
       assert.ok(step.html_instructions.includes('<b>'));
       assert.equal(typeof step.end_location.lat, 'number');
       assert.equal(typeof step.end_location.lng, 'number');
       assert.equal(typeof step.distance.value, 'number');
     }
-    assert.match(leg.steps[leg.steps.length - 1].html_instructions, /<div[^>]*>Destination will be on the (left|right)<\/div>$/);
+    assert.match(
+      leg.steps[leg.steps.length - 1].html_instructions,
+      /<div[^>]*>Destination will be on the (left|right)<\/div>$/,
+    );
     assert.deepEqual(leg.end_location, { lat: 6.44, lng: 3.4723 });
   });
 

@@ -36,11 +36,21 @@ export class TestService {
     return this.server.url;
   }
 
-  async call<T = any>(method: string, path: string, body?: unknown, token?: string, headers: Record<string, string> = {}): Promise<Answer<T>> {
+  async call<T = any>(
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+    headers: Record<string, string> = {},
+  ): Promise<Answer<T>> {
     const h: Record<string, string> = { Accept: 'application/json', ...headers };
     if (body !== undefined) h['Content-Type'] = 'application/json';
     if (token) h.Authorization = `Bearer ${token}`;
-    const res = await fetch(this.url + path, { method, headers: h, body: body === undefined ? undefined : JSON.stringify(body) });
+    const res = await fetch(this.url + path, {
+      method,
+      headers: h,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     const text = await res.text();
     let parsed: any = undefined;
     try {
@@ -52,14 +62,29 @@ export class TestService {
   }
 
   get = <T = any>(path: string, token?: string) => this.call<T>('GET', path, undefined, token);
-  post = <T = any>(path: string, body: unknown = {}, token?: string) => this.call<T>('POST', path, body, token);
+  post = <T = any>(path: string, body: unknown = {}, token?: string) =>
+    this.call<T>('POST', path, body, token);
 
   /** Multipart POST with text fields and one file part. */
-  async upload(path: string, token: string, fields: Record<string, string>, file?: { field: string; name: string; bytes: Buffer; type?: string }): Promise<Answer> {
+  async upload(
+    path: string,
+    token: string,
+    fields: Record<string, string>,
+    file?: { field: string; name: string; bytes: Buffer; type?: string },
+  ): Promise<Answer> {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    if (file) form.append(file.field, new Blob([new Uint8Array(file.bytes)], { type: file.type ?? 'application/octet-stream' }), file.name);
-    const res = await fetch(this.url + path, { method: 'POST', headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' }, body: form });
+    if (file)
+      form.append(
+        file.field,
+        new Blob([new Uint8Array(file.bytes)], { type: file.type ?? 'application/octet-stream' }),
+        file.name,
+      );
+    const res = await fetch(this.url + path, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      body: form,
+    });
     const text = await res.text();
     let body: any;
     try {
@@ -77,11 +102,19 @@ export class TestService {
   }
 
   /** The full sign-in: credential check, code request, code verification. */
-  async login(phone: string = DEMO_PHONE, password = DEMO_PASSWORD): Promise<{ token: string; user: any }> {
+  async login(
+    phone: string = DEMO_PHONE,
+    password = DEMO_PASSWORD,
+  ): Promise<{ token: string; user: any }> {
     const check = await this.post('/api/auth/login/check', { phone, password });
     if (check.status !== 200) throw new Error(`login check ${check.status} ${check.text}`);
     await this.post('/api/driver/otp/request', { phone, channel: 'sms' });
-    const verify = await this.post('/api/driver/otp/verify', { phone, code: await this.code(phone), channel: 'sms', password });
+    const verify = await this.post('/api/driver/otp/verify', {
+      phone,
+      code: await this.code(phone),
+      channel: 'sms',
+      password,
+    });
     if (verify.status !== 200) throw new Error(`verify ${verify.status} ${verify.text}`);
     return verify.body;
   }
@@ -109,7 +142,15 @@ export class TestService {
 
 export async function startTestService(opts: StartOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rider-svc-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, webDir: join(dataDir, 'no-web'), quiet: true, autoCity: false, ...opts });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: join(dataDir, 'no-web'),
+    quiet: true,
+    autoCity: false,
+    ...opts,
+  });
   return new TestService(server, dataDir);
 }
 

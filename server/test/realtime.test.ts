@@ -22,22 +22,46 @@ describe('realtime socket and call signalling', () => {
   });
   after(async () => svc.close());
 
-  it('authorises only the bearer\'s own channel', async () => {
+  it("authorises only the bearer's own channel", async () => {
     const form = (body: Record<string, string>, t?: string) =>
       fetch(svc.url + '/broadcasting/auth', {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(t ? { Authorization: `Bearer ${t}` } : {}) },
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          ...(t ? { Authorization: `Bearer ${t}` } : {}),
+        },
         body: new URLSearchParams(body).toString(),
       });
-    const own = await form({ socket_id: '123.456', channel_name: `private-driver.${riderId}` }, token);
+    const own = await form(
+      { socket_id: '123.456', channel_name: `private-driver.${riderId}` },
+      token,
+    );
     assert.equal(own.status, 200);
-    assert.match(((await own.json()) as { auth: string }).auth, new RegExp(`^${KEY}:[0-9a-f]{64}$`));
-    const json = await svc.post('/broadcasting/auth', { socket_id: '123.456', channel_name: `private-driver.${riderId}` }, token);
+    assert.match(
+      ((await own.json()) as { auth: string }).auth,
+      new RegExp(`^${KEY}:[0-9a-f]{64}$`),
+    );
+    const json = await svc.post(
+      '/broadcasting/auth',
+      { socket_id: '123.456', channel_name: `private-driver.${riderId}` },
+      token,
+    );
     assert.equal(json.status, 200);
-    const other = await svc.post('/broadcasting/auth', { socket_id: '123.456', channel_name: `private-driver.${riderId + 1}` }, token);
+    const other = await svc.post(
+      '/broadcasting/auth',
+      { socket_id: '123.456', channel_name: `private-driver.${riderId + 1}` },
+      token,
+    );
     assert.equal(other.status, 403);
-    assert.equal((await form({ socket_id: '123.456', channel_name: `private-driver.${riderId}` })).status, 401);
-    const bad = await svc.post('/broadcasting/auth', { socket_id: 'abc', channel_name: `private-driver.${riderId}` }, token);
+    assert.equal(
+      (await form({ socket_id: '123.456', channel_name: `private-driver.${riderId}` })).status,
+      401,
+    );
+    const bad = await svc.post(
+      '/broadcasting/auth',
+      { socket_id: 'abc', channel_name: `private-driver.${riderId}` },
+      token,
+    );
     assert.equal(bad.status, 422);
   });
 
@@ -50,13 +74,19 @@ describe('realtime socket and call signalling', () => {
       forceTLS: false,
       enabledTransports: ['ws'],
       disableStats: true,
-      channelAuthorization: { endpoint: `${svc.url}/broadcasting/auth`, transport: 'ajax', headers: { Authorization: `Bearer ${token}` } },
+      channelAuthorization: {
+        endpoint: `${svc.url}/broadcasting/auth`,
+        transport: 'ajax',
+        headers: { Authorization: `Bearer ${token}` },
+      },
     });
     try {
       const channel = pusher.subscribe(`private-driver.${riderId}`);
       await new Promise<void>((resolve, reject) => {
         channel.bind('pusher:subscription_succeeded', () => resolve());
-        channel.bind('pusher:subscription_error', (e: unknown) => reject(new Error(`subscription failed: ${JSON.stringify(e)}`)));
+        channel.bind('pusher:subscription_error', (e: unknown) =>
+          reject(new Error(`subscription failed: ${JSON.stringify(e)}`)),
+        );
       });
       const events: { name: string; data: any }[] = [];
       const waiters: ((e: { name: string; data: any }) => void)[] = [];
@@ -73,7 +103,12 @@ describe('realtime socket and call signalling', () => {
       const incoming = await got;
       assert.equal(incoming.name, 'IncomingCall');
       assert.deepEqual(
-        [incoming.data.call_id, incoming.data.ride_id, incoming.data.caller_role, incoming.data.target_role],
+        [
+          incoming.data.call_id,
+          incoming.data.ride_id,
+          incoming.data.caller_role,
+          incoming.data.target_role,
+        ],
         [call.call_id, rideId, 'passenger', 'driver'],
       );
       assert.equal(typeof incoming.data.caller_name, 'string');
@@ -84,7 +119,10 @@ describe('realtime socket and call signalling', () => {
       assert.equal(ended.name, 'App\\Events\\CallEnded');
       assert.deepEqual([ended.data.call_id, ended.data.ride_id], [call.call_id, rideId]);
 
-      for (const [action, name] of [['cancel', 'CallCanceled'], ['decline', 'CallDeclined']] as const) {
+      for (const [action, name] of [
+        ['cancel', 'CallCanceled'],
+        ['decline', 'CallDeclined'],
+      ] as const) {
         const c = (await svc.post('/dev/calls', { rider_id: riderId })).body;
         await next();
         got = next();
@@ -118,46 +156,114 @@ describe('realtime socket and call signalling', () => {
     assert.equal((await m).event, 'pusher:pong');
 
     m = next();
-    ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: `private-driver.${riderId}`, auth: `${KEY}:${'0'.repeat(64)}` } }));
+    ws.send(
+      JSON.stringify({
+        event: 'pusher:subscribe',
+        data: { channel: `private-driver.${riderId}`, auth: `${KEY}:${'0'.repeat(64)}` },
+      }),
+    );
     const refused = await m;
     assert.equal(refused.event, 'pusher:error');
 
     // A signature for another socket does not open the channel either.
-    const forOther = (await svc.post('/broadcasting/auth', { socket_id: '1.2', channel_name: `private-driver.${riderId}` }, token)).body.auth;
+    const forOther = (
+      await svc.post(
+        '/broadcasting/auth',
+        { socket_id: '1.2', channel_name: `private-driver.${riderId}` },
+        token,
+      )
+    ).body.auth;
     m = next();
-    ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: `private-driver.${riderId}`, auth: forOther } }));
+    ws.send(
+      JSON.stringify({
+        event: 'pusher:subscribe',
+        data: { channel: `private-driver.${riderId}`, auth: forOther },
+      }),
+    );
     assert.equal((await m).event, 'pusher:error');
 
-    const mine = (await svc.post('/broadcasting/auth', { socket_id, channel_name: `private-driver.${riderId}` }, token)).body.auth;
+    const mine = (
+      await svc.post(
+        '/broadcasting/auth',
+        { socket_id, channel_name: `private-driver.${riderId}` },
+        token,
+      )
+    ).body.auth;
     m = next();
-    ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: `private-driver.${riderId}`, auth: mine } }));
+    ws.send(
+      JSON.stringify({
+        event: 'pusher:subscribe',
+        data: { channel: `private-driver.${riderId}`, auth: mine },
+      }),
+    );
     const ok = await m;
-    assert.deepEqual([ok.event, ok.channel], ['pusher_internal:subscription_succeeded', `private-driver.${riderId}`]);
+    assert.deepEqual(
+      [ok.event, ok.channel],
+      ['pusher_internal:subscription_succeeded', `private-driver.${riderId}`],
+    );
     ws.close();
 
     const wrongKey = new WebSocket(`ws://${url.host}/app/ffffffffffffffffffff?protocol=7`);
-    const first = await new Promise<any>((r) => wrongKey.once('message', (raw) => r(JSON.parse(raw.toString()))));
+    const first = await new Promise<any>((r) =>
+      wrongKey.once('message', (raw) => r(JSON.parse(raw.toString()))),
+    );
     assert.equal(first.event, 'pusher:error');
     assert.equal(first.data.code, 4001);
     wrongKey.close();
   });
 
   it('places, answers and ends calls from the rider, with ownership checks', async () => {
-    const placed = await svc.post('/api/communications/call', { ride_id: String(rideId), target: 'passenger' }, token);
+    const placed = await svc.post(
+      '/api/communications/call',
+      { ride_id: String(rideId), target: 'passenger' },
+      token,
+    );
     assert.equal(placed.status, 200, placed.text);
     assert.match(placed.body.call_id, /^call_/);
     const creds = await svc.post('/api/communications/token', { ride_id: String(rideId) }, token);
     assert.equal(creds.status, 200);
-    for (const k of ['channel', 'token', 'uid', 'identity']) assert.ok(creds.body[k] !== undefined && creds.body[k] !== '', k);
+    for (const k of ['channel', 'token', 'uid', 'identity'])
+      assert.ok(creds.body[k] !== undefined && creds.body[k] !== '', k);
     // The customer picks up.
     await svc.post('/dev/city/tick', { flush: true, offers: false });
-    assert.equal((await svc.post('/api/communications/call/end', { ride_id: String(rideId), call_id: placed.body.call_id }, token)).body.status, 'ended');
-    const again = await svc.post('/api/communications/call/decline', { ride_id: String(rideId), call_id: placed.body.call_id }, token);
+    assert.equal(
+      (
+        await svc.post(
+          '/api/communications/call/end',
+          { ride_id: String(rideId), call_id: placed.body.call_id },
+          token,
+        )
+      ).body.status,
+      'ended',
+    );
+    const again = await svc.post(
+      '/api/communications/call/decline',
+      { ride_id: String(rideId), call_id: placed.body.call_id },
+      token,
+    );
     assert.equal(again.status, 409);
-    assert.equal((await svc.post('/api/communications/call/cancel', { ride_id: String(rideId), call_id: 'call_unknown' }, token)).status, 404);
+    assert.equal(
+      (
+        await svc.post(
+          '/api/communications/call/cancel',
+          { ride_id: String(rideId), call_id: 'call_unknown' },
+          token,
+        )
+      ).status,
+      404,
+    );
 
     const other = await svc.login(PHONES.approved2);
-    assert.equal((await svc.post('/api/communications/call/end', { ride_id: String(rideId), call_id: placed.body.call_id }, other.token)).status, 403);
+    assert.equal(
+      (
+        await svc.post(
+          '/api/communications/call/end',
+          { ride_id: String(rideId), call_id: placed.body.call_id },
+          other.token,
+        )
+      ).status,
+      403,
+    );
     const missing = await svc.post('/api/communications/call', { target: 'passenger' }, token);
     assert.equal(missing.status, 422);
     assert.ok(missing.body.errors.ride_id);
@@ -167,27 +273,59 @@ describe('realtime socket and call signalling', () => {
     const earlier = (await svc.post('/dev/calls', { ride_id: rideId })).body;
     const latest = (await svc.post('/dev/calls', { ride_id: rideId })).body;
     // Answering takes the voice credentials; the newest offered call is the one on screen.
-    assert.equal((await svc.post('/api/communications/token', { ride_id: String(rideId) }, token)).status, 200);
+    assert.equal(
+      (await svc.post('/api/communications/token', { ride_id: String(rideId) }, token)).status,
+      200,
+    );
     // Runs the customer's give-up timers at once.
     await svc.post('/dev/city/tick', { flush: true, offers: false });
-    const end = await svc.post('/api/communications/call/end', { ride_id: String(rideId), call_id: latest.call_id }, token);
+    const end = await svc.post(
+      '/api/communications/call/end',
+      { ride_id: String(rideId), call_id: latest.call_id },
+      token,
+    );
     assert.equal(end.status, 200, end.text);
     assert.equal(end.body.status, 'ended');
-    const older = await svc.post('/api/communications/call/decline', { ride_id: String(rideId), call_id: earlier.call_id }, token);
+    const older = await svc.post(
+      '/api/communications/call/decline',
+      { ride_id: String(rideId), call_id: earlier.call_id },
+      token,
+    );
     assert.equal(older.status, 409, 'the older, unanswered call was given up by the customer');
   });
 
   it('keeps the chat, and the customer answers', async () => {
-    const empty = await svc.post('/api/communications/message', { ride_id: String(rideId), message: '   ', target: 'passenger' }, token);
+    const empty = await svc.post(
+      '/api/communications/message',
+      { ride_id: String(rideId), message: '   ', target: 'passenger' },
+      token,
+    );
     assert.equal(empty.status, 422);
     assert.ok(empty.body.errors.message);
-    assert.equal((await svc.post('/api/communications/message', { ride_id: String(rideId), message: 'Where are you?', target: 'passenger' }, token)).status, 200);
+    assert.equal(
+      (
+        await svc.post(
+          '/api/communications/message',
+          { ride_id: String(rideId), message: 'Where are you?', target: 'passenger' },
+          token,
+        )
+      ).status,
+      200,
+    );
     await svc.post('/dev/messages', { ride_id: rideId, message: 'From the console' });
     await svc.post('/dev/city/tick', { flush: true, offers: false });
-    const list = (await svc.get(`/api/communications/messages?ride_id=${encodeURIComponent(String(rideId))}`, token)).body.messages as any[];
+    const list = (
+      await svc.get(
+        `/api/communications/messages?ride_id=${encodeURIComponent(String(rideId))}`,
+        token,
+      )
+    ).body.messages as any[];
     const mine = list.findIndex((m) => m.from_role === 'driver' && m.message === 'Where are you?');
     assert.ok(mine >= 0);
-    assert.ok(list.slice(mine + 1).some((m) => m.from_role === 'passenger'), 'a reply follows the rider\'s message');
+    assert.ok(
+      list.slice(mine + 1).some((m) => m.from_role === 'passenger'),
+      "a reply follows the rider's message",
+    );
     assert.ok(list.some((m) => m.message === 'From the console'));
     assert.ok(list.every((m) => !Number.isNaN(Date.parse(m.timestamp))));
     assert.equal((await svc.get('/api/communications/messages', token)).status, 422);

@@ -4,9 +4,26 @@ import { startTestService, PHONES, PNG, type TestService } from './helpers';
 
 const VI = { lat: 6.4281, lng: 3.4219 };
 const OFFER_KEYS = [
-  'id', 'passenger', 'pickup_address', 'dropoff_address', 'estimated_earnings', 'total', 'distance_km', 'eta_seconds',
-  'package_description', 'package_weight_kg', 'recipient_name', 'recipient_phone', 'delivery_instructions', 'round_trip',
-  'pickup_lat', 'pickup_lng', 'dropoff_lat', 'dropoff_lng', 'status', 'payment_status',
+  'id',
+  'passenger',
+  'pickup_address',
+  'dropoff_address',
+  'estimated_earnings',
+  'total',
+  'distance_km',
+  'eta_seconds',
+  'package_description',
+  'package_weight_kg',
+  'recipient_name',
+  'recipient_phone',
+  'delivery_instructions',
+  'round_trip',
+  'pickup_lat',
+  'pickup_lng',
+  'dropoff_lat',
+  'dropoff_lng',
+  'status',
+  'payment_status',
 ];
 
 describe('availability, offers and trips', () => {
@@ -25,8 +42,14 @@ describe('availability, offers and trips', () => {
   });
 
   const offersAt = async (p: { lat: number; lng: number }, t = token) =>
-    (await svc.get(`/api/driver/offers?lat=${p.lat.toFixed(6)}&lng=${p.lng.toFixed(6)}&radius_km=5`, t)).body.offers as any[];
-  const newOffer = async (payment?: 'cash' | 'card') => (await svc.post('/dev/offers', { rider_id: riderId, payment_method: payment })).body.offer;
+    (
+      await svc.get(
+        `/api/driver/offers?lat=${p.lat.toFixed(6)}&lng=${p.lng.toFixed(6)}&radius_km=5`,
+        t,
+      )
+    ).body.offers as any[];
+  const newOffer = async (payment?: 'cash' | 'card') =>
+    (await svc.post('/dev/offers', { rider_id: riderId, payment_method: payment })).body.offer;
 
   it('validates availability and position bodies', async () => {
     for (const [path, body, field] of [
@@ -89,7 +112,9 @@ describe('availability, offers and trips', () => {
       const winner = a.status === 200 ? token : other.token;
       // Free the winner for the next round.
       const ride = (a.status === 200 ? a : b).body.ride;
-      await svc.withDb((db) => db.prepare("UPDATE rides SET status = 'cancelled' WHERE id = ?").run(ride.id));
+      await svc.withDb((db) =>
+        db.prepare("UPDATE rides SET status = 'cancelled' WHERE id = ?").run(ride.id),
+      );
       assert.ok(winner);
     }
   });
@@ -103,16 +128,29 @@ describe('availability, offers and trips', () => {
     assert.ok(!(await offersAt(VI)).some((o) => o.id === offer.id));
   });
 
-  it('refuses another rider acting on or reading this rider\'s ride', async () => {
+  it("refuses another rider acting on or reading this rider's ride", async () => {
     const offer = await newOffer();
     assert.equal((await svc.post('/api/driver/accept', { ride_id: offer.id }, token)).status, 200);
     const other = await svc.login(PHONES.approved2);
-    for (const path of ['/api/driver/arrived', '/api/driver/start', '/api/driver/confirm-cash', '/api/communications/token', '/api/communications/call']) {
+    for (const path of [
+      '/api/driver/arrived',
+      '/api/driver/start',
+      '/api/driver/confirm-cash',
+      '/api/communications/token',
+      '/api/communications/call',
+    ]) {
       const a = await svc.post(path, { ride_id: offer.id }, other.token);
       assert.equal(a.status, 403, path);
     }
-    assert.equal((await svc.get(`/api/communications/messages?ride_id=${offer.id}`, other.token)).status, 403);
-    assert.ok(!(await svc.get('/api/driver/trips', other.token)).body.rides.some((r: any) => r.id === offer.id));
+    assert.equal(
+      (await svc.get(`/api/communications/messages?ride_id=${offer.id}`, other.token)).status,
+      403,
+    );
+    assert.ok(
+      !(await svc.get('/api/driver/trips', other.token)).body.rides.some(
+        (r: any) => r.id === offer.id,
+      ),
+    );
     assert.equal((await svc.post('/api/driver/arrived', { ride_id: 424242 }, token)).status, 404);
   });
 
@@ -131,7 +169,11 @@ describe('availability, offers and trips', () => {
     assert.equal(active.id, offer.id, 'the active ride is listed first');
 
     // Out of order is refused.
-    const early = await svc.post('/api/driver/complete', { ride_id: offer.id, delivery_photo_base64: PNG.toString('base64') }, token);
+    const early = await svc.post(
+      '/api/driver/complete',
+      { ride_id: offer.id, delivery_photo_base64: PNG.toString('base64') },
+      token,
+    );
     assert.equal(early.status, 422);
     const arrived = await svc.post('/api/driver/arrived', { ride_id: offer.id }, token);
     assert.equal(arrived.body.ride.status, 'arrived_pickup');
@@ -142,21 +184,38 @@ describe('availability, offers and trips', () => {
     const noPhoto = await svc.post('/api/driver/complete', { ride_id: offer.id }, token);
     assert.equal(noPhoto.status, 422);
     assert.ok(noPhoto.body.errors.delivery_photo_base64);
-    const notImage = await svc.post('/api/driver/complete', { ride_id: offer.id, delivery_photo_base64: Buffer.from('plain text').toString('base64') }, token);
+    const notImage = await svc.post(
+      '/api/driver/complete',
+      { ride_id: offer.id, delivery_photo_base64: Buffer.from('plain text').toString('base64') },
+      token,
+    );
     assert.equal(notImage.status, 422);
-    assert.equal((await svc.get('/api/driver/trips', token)).body.rides[0].status, 'on_trip', 'a refused completion changes nothing');
+    assert.equal(
+      (await svc.get('/api/driver/trips', token)).body.rides[0].status,
+      'on_trip',
+      'a refused completion changes nothing',
+    );
 
-    const done = await svc.post('/api/driver/complete', { ride_id: offer.id, delivery_photo_base64: PNG.toString('base64') }, token);
+    const done = await svc.post(
+      '/api/driver/complete',
+      { ride_id: offer.id, delivery_photo_base64: PNG.toString('base64') },
+      token,
+    );
     assert.equal(done.status, 200, done.text);
     let ride = done.body.ride;
     if (payment === 'cash') {
       assert.equal(ride.status, 'awaiting_confirmation');
       assert.equal(ride.payment_status, 'awaiting_driver_confirmation');
-      const polled = (await svc.get('/api/driver/trips', token)).body.rides.find((r: any) => r.id === offer.id);
+      const polled = (await svc.get('/api/driver/trips', token)).body.rides.find(
+        (r: any) => r.id === offer.id,
+      );
       assert.equal(polled.payment_status, 'awaiting_driver_confirmation');
       ride = (await svc.post('/api/driver/confirm-cash', { ride_id: offer.id }, token)).body.ride;
     } else {
-      assert.equal((await svc.post('/api/driver/confirm-cash', { ride_id: offer.id }, token)).status, 422);
+      assert.equal(
+        (await svc.post('/api/driver/confirm-cash', { ride_id: offer.id }, token)).status,
+        422,
+      );
     }
     assert.equal(ride.status, 'completed');
     assert.ok(ride.completed_at);
@@ -174,34 +233,50 @@ describe('availability, offers and trips', () => {
     assert.equal(earnings.today_total, before.earnings.today_total + offer.total);
     const wallet = (await svc.get('/api/wallet', token)).body;
     assert.equal(wallet.wallet.balance, before.wallet.wallet.balance + offer.total);
-    assert.ok(wallet.wallet.transactions.some((t: any) => t.ride_id === offer.id && t.type === 'credit' && t.amount === offer.total));
+    assert.ok(
+      wallet.wallet.transactions.some(
+        (t: any) => t.ride_id === offer.id && t.type === 'credit' && t.amount === offer.total,
+      ),
+    );
     const me = (await svc.get('/api/me', token)).body;
     assert.equal(me.driver.trips_count, trips.filter((r: any) => r.status === 'completed').length);
 
     // The customer rates the delivery a little later.
     await svc.post('/dev/city/tick', { flush: true, offers: false });
-    const rated = (await svc.get('/api/driver/trips', token)).body.rides.find((r: any) => r.id === offer.id);
+    const rated = (await svc.get('/api/driver/trips', token)).body.rides.find(
+      (r: any) => r.id === offer.id,
+    );
     assert.ok(rated.passenger_rating >= 1 && rated.passenger_rating <= 5);
     assert.ok(Array.isArray(rated.passenger_tags));
     assert.ok(rated.passenger_rated_at);
   }
 
-  it('moves a cash delivery through to confirmed cash, visible everywhere', async () => progress('cash'));
-  it('moves a card delivery straight to completed, visible everywhere', async () => progress('card'));
+  it('moves a cash delivery through to confirmed cash, visible everywhere', async () =>
+    progress('cash'));
+  it('moves a card delivery straight to completed, visible everywhere', async () =>
+    progress('card'));
 
   it('seeds the demo rider with completed trips today and this week, cancelled trips and reviews', async () => {
     const rides = (await svc.get('/api/driver/trips', token)).body.rides as any[];
     const dayStart = new Date();
     dayStart.setHours(0, 0, 0, 0);
     const completed = rides.filter((r) => r.status === 'completed');
-    assert.ok(completed.some((r) => Date.parse(r.completed_at) >= dayStart.getTime()), 'a trip today');
-    assert.ok(completed.filter((r) => Date.parse(r.completed_at) > Date.now() - 7 * 864e5).length >= 3, 'trips this week');
+    assert.ok(
+      completed.some((r) => Date.parse(r.completed_at) >= dayStart.getTime()),
+      'a trip today',
+    );
+    assert.ok(
+      completed.filter((r) => Date.parse(r.completed_at) > Date.now() - 7 * 864e5).length >= 3,
+      'trips this week',
+    );
     assert.ok(rides.some((r) => r.status === 'cancelled'));
     assert.ok(rides.some((r) => r.passenger_review && r.passenger_tags.length > 0));
     const e = (await svc.get('/api/driver/earnings', token)).body;
     assert.equal(e.currency, 'NGN');
     assert.ok(e.week_total > 0);
-    const sum = completed.filter((r) => Date.parse(r.completed_at) > Date.now() - 7 * 864e5).reduce((s, r) => s + r.total, 0);
+    const sum = completed
+      .filter((r) => Date.parse(r.completed_at) > Date.now() - 7 * 864e5)
+      .reduce((s, r) => s + r.total, 0);
     assert.equal(e.week_total, sum);
     assert.equal((await svc.get('/api/history?role=passenger', token)).status, 422);
   });

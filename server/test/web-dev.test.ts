@@ -10,11 +10,14 @@ import { startTestService, type TestService } from './helpers';
 function getWithHost(url: string, path: string, host: string): Promise<string> {
   const u = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = request({ host: u.hostname, port: u.port, path, headers: { Host: host } }, (res) => {
-      let body = '';
-      res.on('data', (c) => (body += c));
-      res.on('end', () => resolve(body));
-    });
+    const req = request(
+      { host: u.hostname, port: u.port, path, headers: { Host: host } },
+      (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve(body));
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -26,7 +29,10 @@ describe('serving the app, dev console and faults', () => {
   let webDir: string;
   before(async () => {
     webDir = mkdtempSync(join(tmpdir(), 'rider-web-'));
-    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Rider</title><div id="root"></div>');
+    writeFileSync(
+      join(webDir, 'index.html'),
+      '<!doctype html><title>Rider</title><div id="root"></div>',
+    );
     mkdirSync(join(webDir, '_expo'));
     writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log(1)');
     svc = await startTestService({ webDir });
@@ -55,7 +61,12 @@ describe('serving the app, dev console and faults', () => {
 
   it('serves the environment file pointing the app at the host it was reached on', async () => {
     const env = await getWithHost(svc.url, '/.env', 'rider.local:9000');
-    const map = Object.fromEntries(env.trim().split('\n').map((l) => l.split(/=(.*)/s).slice(0, 2)));
+    const map = Object.fromEntries(
+      env
+        .trim()
+        .split('\n')
+        .map((l) => l.split(/=(.*)/s).slice(0, 2)),
+    );
     assert.deepEqual(map, {
       API_URL: 'http://rider.local:9000/api',
       PUSHER_KEY: map.PUSHER_KEY,
@@ -71,7 +82,10 @@ describe('serving the app, dev console and faults', () => {
     const hostile = await getWithHost(svc.url, '/.env', 'evil.com"><script>');
     assert.ok(!hostile.includes('evil'));
     assert.match(hostile, /^API_URL=http:\/\/127\.0\.0\.1:\d+\/api$/m);
-    assert.equal(await getWithHost(svc.url, '/assets/.env', 'a:1'), await getWithHost(svc.url, '/.env', 'a:1'));
+    assert.equal(
+      await getWithHost(svc.url, '/assets/.env', 'a:1'),
+      await getWithHost(svc.url, '/.env', 'a:1'),
+    );
   });
 
   it('has dev endpoints only in development mode', async () => {
@@ -80,7 +94,14 @@ describe('serving the app, dev console and faults', () => {
     const page = await fetch(svc.url + '/dev');
     assert.match(await page.text(), /dev console/i);
     const riders = (await svc.get('/dev/riders')).body.riders;
-    assert.ok(riders.every((r: any) => typeof r.id === 'number' && typeof r.phone === 'string' && typeof r.onboarding_status === 'string'));
+    assert.ok(
+      riders.every(
+        (r: any) =>
+          typeof r.id === 'number' &&
+          typeof r.phone === 'string' &&
+          typeof r.onboarding_status === 'string',
+      ),
+    );
   });
 
   it('injects faults on chosen paths and clears them', async () => {
@@ -92,7 +113,11 @@ describe('serving the app, dev console and faults', () => {
     await add({ path: '/api/driver/earnings', force401: true });
     const forced = await svc.get('/api/driver/earnings', token);
     assert.deepEqual([forced.status, forced.body.message], [401, 'Unauthenticated.']);
-    assert.equal((await svc.get('/api/driver/trips', token)).status, 200, 'other paths are untouched');
+    assert.equal(
+      (await svc.get('/api/driver/trips', token)).status,
+      200,
+      'other paths are untouched',
+    );
 
     await add({ path: '/api/wallet', malformed: true });
     const broken = await svc.get('/api/wallet', token);
@@ -113,10 +138,22 @@ describe('serving the app, dev console and faults', () => {
 
   it('restores the seed on reset', async () => {
     const { token } = await svc.login('08030000002');
-    await svc.post('/api/driver/onboarding/profile', { full_name: 'Changed', phone: '08030000002', email: '', home_address: 'x' }, token);
-    assert.equal((await svc.get('/dev/riders')).body.riders.find((r: any) => r.phone === '08030000002').onboarding_status, 'pending_vehicle');
+    await svc.post(
+      '/api/driver/onboarding/profile',
+      { full_name: 'Changed', phone: '08030000002', email: '', home_address: 'x' },
+      token,
+    );
+    assert.equal(
+      (await svc.get('/dev/riders')).body.riders.find((r: any) => r.phone === '08030000002')
+        .onboarding_status,
+      'pending_vehicle',
+    );
     assert.equal((await svc.post('/dev/reset', {})).status, 200);
-    assert.equal((await svc.get('/dev/riders')).body.riders.find((r: any) => r.phone === '08030000002').onboarding_status, 'pending_profile');
+    assert.equal(
+      (await svc.get('/dev/riders')).body.riders.find((r: any) => r.phone === '08030000002')
+        .onboarding_status,
+      'pending_profile',
+    );
     assert.equal((await svc.get('/api/me', token)).status, 401, 'sessions end with a reset');
   });
 });
@@ -129,7 +166,9 @@ describe('simulated city', () => {
       await svc.post('/api/driver/location', { lat: 6.4281, lng: 3.4219 }, token);
       await svc.post('/api/driver/online', { online: true }, token);
       const ticks = (await svc.post('/dev/city/tick', { times: 12 })).body;
-      const offers = (await svc.get('/api/driver/offers?lat=6.428100&lng=3.421900&radius_km=5', token)).body.offers as any[];
+      const offers = (
+        await svc.get('/api/driver/offers?lat=6.428100&lng=3.421900&radius_km=5', token)
+      ).body.offers as any[];
       return { ticks, offers };
     } finally {
       await svc.close();
@@ -140,16 +179,24 @@ describe('simulated city', () => {
     const a = await run(7);
     const b = await run(7);
     assert.ok(a.ticks.created.length > 0);
-    assert.deepEqual(a.offers.map((o) => [o.pickup_address, o.dropoff_address, o.total, o.payment_method]), b.offers.map((o) => [o.pickup_address, o.dropoff_address, o.total, o.payment_method]));
+    assert.deepEqual(
+      a.offers.map((o) => [o.pickup_address, o.dropoff_address, o.total, o.payment_method]),
+      b.offers.map((o) => [o.pickup_address, o.dropoff_address, o.total, o.payment_method]),
+    );
     assert.ok(a.offers.length > 0);
     for (const o of a.offers) {
       assert.ok(o.distance_to_pickup_km <= 5);
       assert.match(o.pickup_address, /(Victoria Island|Ikoyi|Lekki Phase 1|Yaba), Lagos$/);
       assert.ok(['cash', 'card'].includes(o.payment_method));
-      assert.ok(o.package_description && o.package_weight_kg > 0 && o.recipient_name && o.recipient_phone);
+      assert.ok(
+        o.package_description && o.package_weight_kg > 0 && o.recipient_name && o.recipient_phone,
+      );
     }
     const c = await run(8);
-    assert.notDeepEqual(a.offers.map((o) => o.pickup_address), c.offers.map((o) => o.pickup_address));
+    assert.notDeepEqual(
+      a.offers.map((o) => o.pickup_address),
+      c.offers.map((o) => o.pickup_address),
+    );
     // Competing riders take some offers over twelve ticks.
     assert.ok(a.ticks.taken.length + c.ticks.taken.length > 0);
   });

@@ -21,19 +21,30 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = requireRider(ctx, req);
     const c = new Check(asBody(req.body));
     const amount = c.number('amount', { required: true });
-    if (amount !== undefined && amount < MIN_WITHDRAWAL) c.fail('amount', `The minimum withdrawal is NGN ${MIN_WITHDRAWAL.toLocaleString('en-US')}.`);
+    if (amount !== undefined && amount < MIN_WITHDRAWAL)
+      c.fail('amount', `The minimum withdrawal is NGN ${MIN_WITHDRAWAL.toLocaleString('en-US')}.`);
     c.done();
     const d = ctx.store.driver(id)!;
     if (!d.bank_account) throw fieldError('amount', 'Add a bank account before withdrawing.');
     return ctx.store.tx(() => {
       const { wallet } = walletJson(ctx.store, id);
       if (amount! > wallet.balance) {
-        throw fieldError('amount', `Insufficient balance. Available: NGN ${wallet.balance.toLocaleString('en-US')}.`);
+        throw fieldError(
+          'amount',
+          `Insufficient balance. Available: NGN ${wallet.balance.toLocaleString('en-US')}.`,
+        );
       }
       const info = ctx.store
-        .q("INSERT INTO wallet_transactions (driver_id, type, amount, description, status, created_at) VALUES (?, 'debit', ?, ?, 'pending', ?)")
+        .q(
+          "INSERT INTO wallet_transactions (driver_id, type, amount, description, status, created_at) VALUES (?, 'debit', ?, ?, 'pending', ?)",
+        )
         .run(id, round2(amount!), `Withdrawal to ${d.bank_name}`, nowIso());
-      return { ok: true, message: 'Withdrawal requested.', transaction_id: Number(info.lastInsertRowid), ...walletJson(ctx.store, id) };
+      return {
+        ok: true,
+        message: 'Withdrawal requested.',
+        transaction_id: Number(info.lastInsertRowid),
+        ...walletJson(ctx.store, id),
+      };
     });
   });
 
@@ -45,8 +56,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const form = await readMultipart(req);
       body = form.fields;
       if (form.file) {
-        if (form.file.field !== 'avatar') throw fieldError(form.file.field, 'Only an "avatar" image may be uploaded here.');
-        if (form.file.truncated) throw fieldError('avatar', `The avatar must not be greater than ${limits.uploadMaxBytes / 1024} kilobytes.`);
+        if (form.file.field !== 'avatar')
+          throw fieldError(form.file.field, 'Only an "avatar" image may be uploaded here.');
+        if (form.file.truncated)
+          throw fieldError(
+            'avatar',
+            `The avatar must not be greater than ${limits.uploadMaxBytes / 1024} kilobytes.`,
+          );
         avatar = form.file.bytes;
       }
     } else {
@@ -56,44 +72,63 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const first = c.text('first_name', { max: 60 });
     const last = c.text('last_name', { max: 60 });
     const email = c.text('email', { max: 200 });
-    if (email !== undefined && !email.includes('@')) c.fail('email', 'The email field must be a valid email address.');
+    if (email !== undefined && !email.includes('@'))
+      c.fail('email', 'The email field must be a valid email address.');
     const rawPhone = c.text('phone', { max: 32 });
     const phone = rawPhone !== undefined ? normalizePhone(rawPhone) : undefined;
     if (rawPhone !== undefined && !phone) c.fail('phone', 'Enter a valid phone number.');
     const home = c.text('home_address', { max: 300 });
     const license = c.text('license_number', { max: 40 });
     const expiry = c.text('license_expiry', { max: 10 });
-    if (expiry !== undefined && (!/^\d{4}-\d{2}-\d{2}$/.test(expiry) || Number.isNaN(Date.parse(expiry)))) {
+    if (
+      expiry !== undefined &&
+      (!/^\d{4}-\d{2}-\d{2}$/.test(expiry) || Number.isNaN(Date.parse(expiry)))
+    ) {
       c.fail('license_expiry', 'The license expiry must be a date in the form yyyy-MM-dd.');
     }
     const bankName = c.text('bank_name', { max: 120 });
     const bankAccount = c.text('bank_account', { max: 20 });
     const accountName = c.text('account_name', { max: 120 });
-    if (bankAccount !== undefined && !/^\d{10}$/.test(bankAccount)) c.fail('bank_account', 'The account number must be 10 digits (NUBAN).');
+    if (bankAccount !== undefined && !/^\d{10}$/.test(bankAccount))
+      c.fail('bank_account', 'The account number must be 10 digits (NUBAN).');
     const bankFields = [bankName, bankAccount, accountName].filter((v) => v !== undefined).length;
-    if (bankFields > 0 && bankFields < 3) c.fail('bank_name', 'Bank name, account number and account name must be given together.');
+    if (bankFields > 0 && bankFields < 3)
+      c.fail('bank_name', 'Bank name, account number and account name must be given together.');
     c.done();
     if (phone) {
       const other = ctx.store.userByPhone(phone);
-      if (other && other.id !== id) throw fieldError('phone', 'This phone number is used by another account.');
+      if (other && other.id !== id)
+        throw fieldError('phone', 'This phone number is used by another account.');
     }
     const saved = avatar ? saveImage(ctx.uploadsDir, 'avatars', avatar, 'avatar') : undefined;
     ctx.store.tx(() => {
       const u = ctx.store.user(id)!;
       const [oldFirst, ...oldRest] = u.name.split(/\s+/);
       // The payment screen sends a one-word name as both first and last name.
-      const unchanged = (first === undefined && last === undefined) || (first === last && oldRest.length === 0 && first === oldFirst);
-      const name = unchanged ? u.name : [first ?? oldFirst, last ?? oldRest.join(' ')].filter((p) => p).join(' ');
+      const unchanged =
+        (first === undefined && last === undefined) ||
+        (first === last && oldRest.length === 0 && first === oldFirst);
+      const name = unchanged
+        ? u.name
+        : [first ?? oldFirst, last ?? oldRest.join(' ')].filter((p) => p).join(' ');
       ctx.store
-        .q('UPDATE users SET name = ?, email = COALESCE(?, email), phone = COALESCE(?, phone), home_address = COALESCE(?, home_address), avatar_path = COALESCE(?, avatar_path) WHERE id = ?')
+        .q(
+          'UPDATE users SET name = ?, email = COALESCE(?, email), phone = COALESCE(?, phone), home_address = COALESCE(?, home_address), avatar_path = COALESCE(?, avatar_path) WHERE id = ?',
+        )
         .run(name, email ?? null, phone ?? null, home ?? null, saved?.path ?? null, id);
       ctx.store
-        .q('UPDATE drivers SET license_number = COALESCE(?, license_number), license_expiry = COALESCE(?, license_expiry) WHERE user_id = ?')
+        .q(
+          'UPDATE drivers SET license_number = COALESCE(?, license_number), license_expiry = COALESCE(?, license_expiry) WHERE user_id = ?',
+        )
         .run(license ?? null, expiry ?? null, id);
       if (bankFields === 3) {
-        const bank = ctx.store.q('SELECT code FROM banks WHERE lower(name) = lower(?)').get(bankName) as { code: string } | undefined;
+        const bank = ctx.store
+          .q('SELECT code FROM banks WHERE lower(name) = lower(?)')
+          .get(bankName) as { code: string } | undefined;
         ctx.store
-          .q('UPDATE drivers SET bank_name = ?, bank_code = ?, bank_account = ?, account_name = ? WHERE user_id = ?')
+          .q(
+            'UPDATE drivers SET bank_name = ?, bank_code = ?, bank_account = ?, account_name = ? WHERE user_id = ?',
+          )
           .run(bankName, bank?.code ?? null, bankAccount, accountName, id);
       }
     });
@@ -103,15 +138,46 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/notifications', async (req) => {
     const id = requireRider(ctx, req);
     const rows = ctx.store
-      .q('SELECT id, icon, title, body, unread, created_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-      .all(id) as { id: number; icon: string; title: string; body: string; unread: number; created_at: string }[];
+      .q(
+        'SELECT id, icon, title, body, unread, created_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+      )
+      .all(id) as {
+      id: number;
+      icon: string;
+      title: string;
+      body: string;
+      unread: number;
+      created_at: string;
+    }[];
     const settings = ctx.store
-      .q('SELECT section, setting_id, title, description, enabled FROM notification_settings WHERE user_id = ? ORDER BY section, position')
-      .all(id) as { section: string; setting_id: string; title: string; description: string | null; enabled: number }[];
+      .q(
+        'SELECT section, setting_id, title, description, enabled FROM notification_settings WHERE user_id = ? ORDER BY section, position',
+      )
+      .all(id) as {
+      section: string;
+      setting_id: string;
+      title: string;
+      description: string | null;
+      enabled: number;
+    }[];
     const section = (name: string) =>
-      settings.filter((s) => s.section === name).map((s) => ({ id: s.setting_id, title: s.title, description: s.description, enabled: s.enabled === 1 }));
+      settings
+        .filter((s) => s.section === name)
+        .map((s) => ({
+          id: s.setting_id,
+          title: s.title,
+          description: s.description,
+          enabled: s.enabled === 1,
+        }));
     return {
-      notifications: rows.map((n) => ({ id: n.id, icon: n.icon, title: n.title, body: n.body, unread: n.unread === 1, timestamp: n.created_at })),
+      notifications: rows.map((n) => ({
+        id: n.id,
+        icon: n.icon,
+        title: n.title,
+        body: n.body,
+        unread: n.unread === 1,
+        timestamp: n.created_at,
+      })),
       settings: { categories: section('categories'), delivery: section('delivery') },
     };
   });
@@ -124,7 +190,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const enabled = c.bool('enabled', { required: true });
     c.done();
     const res = ctx.store
-      .q('UPDATE notification_settings SET enabled = ? WHERE user_id = ? AND section = ? AND setting_id = ?')
+      .q(
+        'UPDATE notification_settings SET enabled = ? WHERE user_id = ? AND section = ? AND setting_id = ?',
+      )
       .run(enabled ? 1 : 0, id, section, settingId);
     if (res.changes === 0) throw fieldError('id', 'The selected setting is invalid.');
     return { ok: true, section, id: settingId, enabled };
@@ -132,17 +200,24 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/support/meta', async (req) => {
     requireRider(ctx, req);
-    const contacts = ctx.store.q("SELECT value FROM meta WHERE key = 'support_contacts'").get() as { value: string } | undefined;
+    const contacts = ctx.store.q("SELECT value FROM meta WHERE key = 'support_contacts'").get() as
+      { value: string } | undefined;
     const faqs = ctx.store.q('SELECT question, answer FROM faqs ORDER BY id').all();
     const reasons = ctx.store.q('SELECT value, label FROM support_reasons ORDER BY position').all();
-    return { contacts: contacts ? JSON.parse(contacts.value) : {}, faqs, reasons: { driver: reasons } };
+    return {
+      contacts: contacts ? JSON.parse(contacts.value) : {},
+      faqs,
+      reasons: { driver: reasons },
+    };
   });
 
   app.post('/support/tickets', async (req) => {
     const id = requireRider(ctx, req);
     const body = asBody(req.body);
     const c = new Check(body);
-    const reasons = (ctx.store.q('SELECT value FROM support_reasons').all() as { value: string }[]).map((r) => r.value);
+    const reasons = (
+      ctx.store.q('SELECT value FROM support_reasons').all() as { value: string }[]
+    ).map((r) => r.value);
     const type = c.oneOf('type', reasons, { required: true });
     const subject = c.text('subject', { required: true, max: 160 });
     const message = c.text('message', { required: true, max: 5000 });
@@ -153,18 +228,33 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (rideId !== undefined) ownRide(ctx, id, rideId);
     const at = nowIso();
     const info = ctx.store
-      .q("INSERT INTO support_tickets (user_id, ride_id, type, subject, message, channel, priority, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?)")
+      .q(
+        "INSERT INTO support_tickets (user_id, ride_id, type, subject, message, channel, priority, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?)",
+      )
       .run(id, rideId ?? null, type, subject, message, channel, priority, at);
     return {
       ok: true,
       message: 'Ticket created. Our team will get back to you shortly.',
-      ticket: { id: Number(info.lastInsertRowid), ride_id: rideId ?? null, type, subject, message, channel, priority, status: 'open', created_at: at },
+      ticket: {
+        id: Number(info.lastInsertRowid),
+        ride_id: rideId ?? null,
+        type,
+        subject,
+        message,
+        channel,
+        priority,
+        status: 'open',
+        created_at: at,
+      },
     };
   });
 
   app.get('/support/tickets', async (req) => {
     const id = requireRider(ctx, req);
-    return { tickets: ctx.store.q('SELECT * FROM support_tickets WHERE user_id = ? ORDER BY id DESC').all(id) };
+    return {
+      tickets: ctx.store
+        .q('SELECT * FROM support_tickets WHERE user_id = ? ORDER BY id DESC')
+        .all(id),
+    };
   });
 }
-

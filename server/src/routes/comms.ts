@@ -29,7 +29,9 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Asking for the voice credentials is how the rider answers a customer's call: once answered,
     // the customer no longer gives up on it as unanswered.
     const offered = ctx.store
-      .q("SELECT id FROM calls WHERE ride_id = ? AND driver_id = ? AND initiator = 'passenger' AND status = 'ringing' ORDER BY created_at DESC, rowid DESC LIMIT 1")
+      .q(
+        "SELECT id FROM calls WHERE ride_id = ? AND driver_id = ? AND initiator = 'passenger' AND status = 'ringing' ORDER BY created_at DESC, rowid DESC LIMIT 1",
+      )
       .get(ride.id, id) as { id: string } | undefined;
     if (offered) setCallStatus(ctx, offered.id, 'connected');
     return {
@@ -53,11 +55,15 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Without a call id the rider means the ride's latest call.
       const call = callId
         ? getCall(ctx, callId)
-        : (ctx.store.q('SELECT * FROM calls WHERE ride_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(ride.id) as ReturnType<typeof getCall>);
+        : (ctx.store
+            .q('SELECT * FROM calls WHERE ride_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
+            .get(ride.id) as ReturnType<typeof getCall>);
       if (!call) throw notFound('Call');
-      if (call.driver_id !== id || call.ride_id !== ride.id) throw forbidden('This call does not belong to this ride.');
+      if (call.driver_id !== id || call.ride_id !== ride.id)
+        throw forbidden('This call does not belong to this ride.');
       if (allowed.includes(call.status)) setCallStatus(ctx, call.id, status);
-      else if (call.status !== status) throw new HttpError(409, `The call is already ${call.status}.`);
+      else if (call.status !== status)
+        throw new HttpError(409, `The call is already ${call.status}.`);
       ctx.city.onCallClosed(call.id);
       return { ok: true, ...callJson(getCall(ctx, call.id)!) };
     });
@@ -75,9 +81,22 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
     c.done();
     const ride = ownRide(ctx, id, rideId!);
     const at = nowIso();
-    const info = ctx.store.q("INSERT INTO messages (ride_id, from_role, message, created_at) VALUES (?, 'driver', ?, ?)").run(ride.id, message, at);
+    const info = ctx.store
+      .q(
+        "INSERT INTO messages (ride_id, from_role, message, created_at) VALUES (?, 'driver', ?, ?)",
+      )
+      .run(ride.id, message, at);
     ctx.city.onRiderMessage(ride.id, message!);
-    return { ok: true, data: { id: Number(info.lastInsertRowid), ride_id: ride.id, from_role: 'driver', message, timestamp: at } };
+    return {
+      ok: true,
+      data: {
+        id: Number(info.lastInsertRowid),
+        ride_id: ride.id,
+        from_role: 'driver',
+        message,
+        timestamp: at,
+      },
+    };
   });
 
   app.get('/communications/messages', async (req) => {
@@ -87,8 +106,17 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
     c.done();
     const ride = ownRide(ctx, id, rideId!);
     const rows = ctx.store
-      .q('SELECT id, from_role, message, created_at FROM messages WHERE ride_id = ? ORDER BY created_at, id')
+      .q(
+        'SELECT id, from_role, message, created_at FROM messages WHERE ride_id = ? ORDER BY created_at, id',
+      )
       .all(ride.id) as { id: number; from_role: string; message: string; created_at: string }[];
-    return { messages: rows.map((m) => ({ id: m.id, from_role: m.from_role, message: m.message, timestamp: m.created_at })) };
+    return {
+      messages: rows.map((m) => ({
+        id: m.id,
+        from_role: m.from_role,
+        message: m.message,
+        timestamp: m.created_at,
+      })),
+    };
   });
 }

@@ -11,7 +11,9 @@ import { rmSync, mkdirSync } from 'node:fs';
 
 /** Endpoints that drive a demo or a test by hand; registered only in development mode. */
 export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/dev', async (_req, reply) => reply.type('text/html; charset=utf-8').send(devConsoleHtml()));
+  app.get('/dev', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(devConsoleHtml()),
+  );
 
   app.get('/dev/otp', async (req) => {
     const c = new Check(asBody(req.query));
@@ -25,15 +27,33 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/dev/riders', async () => {
     const rows = ctx.store
-      .q(`SELECT u.id, u.name, u.phone, d.onboarding_status, d.online, d.is_fleet, d.last_lat, d.last_lng
-          FROM users u JOIN drivers d ON d.user_id = u.id ORDER BY u.id`)
-      .all() as { id: number; name: string; phone: string; onboarding_status: string; online: number; is_fleet: number; last_lat: number | null; last_lng: number | null }[];
+      .q(
+        `SELECT u.id, u.name, u.phone, d.onboarding_status, d.online, d.is_fleet, d.last_lat, d.last_lng
+          FROM users u JOIN drivers d ON d.user_id = u.id ORDER BY u.id`,
+      )
+      .all() as {
+      id: number;
+      name: string;
+      phone: string;
+      onboarding_status: string;
+      online: number;
+      is_fleet: number;
+      last_lat: number | null;
+      last_lng: number | null;
+    }[];
     return {
       riders: rows.map((r) => {
         const active = ctx.store.activeRide(r.id);
         return {
-          id: r.id, name: r.name, phone: r.phone, onboarding_status: r.onboarding_status, online: r.online === 1,
-          simulated: r.is_fleet === 1, lat: r.last_lat, lng: r.last_lng, active_ride_id: active?.id ?? null,
+          id: r.id,
+          name: r.name,
+          phone: r.phone,
+          onboarding_status: r.onboarding_status,
+          online: r.online === 1,
+          simulated: r.is_fleet === 1,
+          lat: r.last_lat,
+          lng: r.last_lng,
+          active_ride_id: active?.id ?? null,
           subscribed: ctx.realtime.subscriberCount(`private-driver.${r.id}`) > 0,
         };
       }),
@@ -63,13 +83,30 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!d) throw notFound('Rider');
       ctx.store.tx(() => {
         ctx.store
-          .q('UPDATE drivers SET onboarding_status = ?, review_note = ?, background_check_status = ?, insurance_status = ?, online = 0 WHERE user_id = ?')
-          .run(status, note ?? null, status === 'approved' ? 'Verified' : 'Failed', status === 'approved' ? 'Verified' : 'Pending Review', id);
+          .q(
+            'UPDATE drivers SET onboarding_status = ?, review_note = ?, background_check_status = ?, insurance_status = ?, online = 0 WHERE user_id = ?',
+          )
+          .run(
+            status,
+            note ?? null,
+            status === 'approved' ? 'Verified' : 'Failed',
+            status === 'approved' ? 'Verified' : 'Pending Review',
+            id,
+          );
         ctx.store.q('UPDATE documents SET status = ? WHERE driver_id = ?').run(status, id);
         ctx.store
-          .q('INSERT INTO notifications (user_id, icon, title, body, unread, created_at) VALUES (?, ?, ?, ?, 1, ?)')
-          .run(id, 'safety', status === 'approved' ? 'Account approved' : 'Account review result',
-            status === 'approved' ? 'You can now go online and start taking delivery requests.' : note ?? 'Some of your information was not approved.', nowIso());
+          .q(
+            'INSERT INTO notifications (user_id, icon, title, body, unread, created_at) VALUES (?, ?, ?, ?, 1, ?)',
+          )
+          .run(
+            id,
+            'safety',
+            status === 'approved' ? 'Account approved' : 'Account review result',
+            status === 'approved'
+              ? 'You can now go online and start taking delivery requests.'
+              : (note ?? 'Some of your information was not approved.'),
+            nowIso(),
+          );
       });
       return { ok: true, id, onboarding_status: status };
     });
@@ -105,8 +142,17 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rideId = c.number('ride_id', { integer: true });
     const riderId = c.number('rider_id', { integer: true });
     c.done();
-    const ride = rideId !== undefined ? ctx.store.ride(rideId) : riderId !== undefined ? ctx.store.activeRide(riderId) : undefined;
-    if (!ride || ride.driver_id === null) throw fieldError('ride_id', 'Give a ride_id of an assigned ride, or the rider_id of a rider with an active ride.');
+    const ride =
+      rideId !== undefined
+        ? ctx.store.ride(rideId)
+        : riderId !== undefined
+          ? ctx.store.activeRide(riderId)
+          : undefined;
+    if (!ride || ride.driver_id === null)
+      throw fieldError(
+        'ride_id',
+        'Give a ride_id of an assigned ride, or the rider_id of a rider with an active ride.',
+      );
     return ride;
   };
 
@@ -148,11 +194,15 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
     const riderId = c.number('rider_id', { required: true, integer: true });
     const title = c.text('title', { required: true, max: 120 });
     const body = c.text('body', { max: 500 }) ?? '';
-    const icon = c.oneOf('icon', ['ride', 'wallet', 'gift', 'safety', 'earnings', 'updates'] as const) ?? 'updates';
+    const icon =
+      c.oneOf('icon', ['ride', 'wallet', 'gift', 'safety', 'earnings', 'updates'] as const) ??
+      'updates';
     c.done();
     if (!ctx.store.user(riderId!)) throw notFound('Rider');
     const info = ctx.store
-      .q('INSERT INTO notifications (user_id, icon, title, body, unread, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+      .q(
+        'INSERT INTO notifications (user_id, icon, title, body, unread, created_at) VALUES (?, ?, ?, ?, 1, ?)',
+      )
       .run(riderId, icon, title, body, nowIso());
     return { ok: true, id: Number(info.lastInsertRowid) };
   });
@@ -167,10 +217,21 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rate = c.number('error_rate', { min: 0, max: 1 }) ?? 0;
     const malformed = c.bool('malformed') ?? false;
     const force401 = c.bool('force401') ?? false;
-    if (path !== undefined && !path.startsWith('/')) c.fail('path', 'The path must start with "/".');
+    if (path !== undefined && !path.startsWith('/'))
+      c.fail('path', 'The path must start with "/".');
     if (path?.startsWith('/dev')) c.fail('path', 'Dev endpoints cannot be faulted.');
     c.done();
-    return { ok: true, fault: ctx.faults.add({ path: path!, method, latency_ms: latency, error_rate: rate, malformed, force401 }) };
+    return {
+      ok: true,
+      fault: ctx.faults.add({
+        path: path!,
+        method,
+        latency_ms: latency,
+        error_rate: rate,
+        malformed,
+        force401,
+      }),
+    };
   });
 
   app.delete('/dev/faults', async () => {

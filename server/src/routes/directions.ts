@@ -51,16 +51,20 @@ function turn(a: LatLng, b: LatLng, c: LatLng): 'left' | 'right' {
 function densify(a: LatLng, b: LatLng, stepM = 150): LatLng[] {
   const n = Math.max(1, Math.ceil(haversineMeters(a, b) / stepM));
   const out: LatLng[] = [];
-  for (let i = 1; i <= n; i++) out.push({ lat: a.lat + ((b.lat - a.lat) * i) / n, lng: a.lng + ((b.lng - a.lng) * i) / n });
+  for (let i = 1; i <= n; i++)
+    out.push({ lat: a.lat + ((b.lat - a.lat) * i) / n, lng: a.lng + ((b.lng - a.lng) * i) / n });
   return out;
 }
 
 /** A grid route: along the origin's street, across, then along the destination's street. */
 export function buildRoute(origin: LatLng, dest: LatLng) {
   const midLng = origin.lng + (dest.lng - origin.lng) * 0.55;
-  const corners = [origin, { lat: origin.lat, lng: midLng }, { lat: dest.lat, lng: midLng }, dest].filter(
-    (p, i, all) => i === 0 || haversineMeters(all[i - 1], p) > 1,
-  );
+  const corners = [
+    origin,
+    { lat: origin.lat, lng: midLng },
+    { lat: dest.lat, lng: midLng },
+    dest,
+  ].filter((p, i, all) => i === 0 || haversineMeters(all[i - 1], p) > 1);
   if (corners.length === 1) corners.push(dest);
   const path: LatLng[] = [origin];
   const steps = [];
@@ -132,7 +136,13 @@ export function registerDirectionsRoutes(app: FastifyInstance): void {
     const origin = parsePoint(q.origin);
     const dest = parsePoint(q.destination);
     if (!origin || !dest) {
-      return { geocoded_waypoints: [], routes: [], status: 'INVALID_REQUEST', error_message: 'Invalid request. Missing or malformed the \'origin\' or \'destination\' parameter.' };
+      return {
+        geocoded_waypoints: [],
+        routes: [],
+        status: 'INVALID_REQUEST',
+        error_message:
+          "Invalid request. Missing or malformed the 'origin' or 'destination' parameter.",
+      };
     }
     if (q.mode !== undefined && q.mode !== 'driving') {
       return { geocoded_waypoints: [], routes: [], status: 'ZERO_RESULTS' };

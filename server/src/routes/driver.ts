@@ -10,7 +10,8 @@ import { saveImage } from '../uploads';
 
 // The app recognises a lost race by the words "already taken".
 export const RIDE_TAKEN = 'This ride has already been taken (already taken by another rider).';
-export const NOT_APPROVED = 'Your rider account is not approved yet. Complete onboarding and wait for approval.';
+export const NOT_APPROVED =
+  'Your rider account is not approved yet. Complete onboarding and wait for approval.';
 
 /** The rider's own ride: 404 when it does not exist, 403 when it belongs to someone else. */
 export function ownRide(ctx: Ctx, userId: number, rideId: number): RideRow {
@@ -44,9 +45,14 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     c.done();
     const at = nowIso();
     ctx.store.tx(() => {
-      ctx.store.q('UPDATE drivers SET last_lat = ?, last_lng = ?, last_location_at = ? WHERE user_id = ?').run(lat, lng, at, id);
+      ctx.store
+        .q('UPDATE drivers SET last_lat = ?, last_lng = ?, last_location_at = ? WHERE user_id = ?')
+        .run(lat, lng, at, id);
       const active = ctx.store.activeRide(id);
-      if (active) ctx.store.q('UPDATE rides SET driver_lat = ?, driver_lng = ? WHERE id = ?').run(lat, lng, active.id);
+      if (active)
+        ctx.store
+          .q('UPDATE rides SET driver_lat = ?, driver_lng = ? WHERE id = ?')
+          .run(lat, lng, active.id);
     });
     return { ok: true };
   });
@@ -56,17 +62,27 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = new Check(asBody(req.query));
     const lat = c.number('lat', { required: true, min: -90, max: 90 });
     const lng = c.number('lng', { required: true, min: -180, max: 180 });
-    const radius = c.number('radius_km', { min: 0.1, max: limits.offerRadiusKmMax }) ?? limits.offerRadiusKmDefault;
+    const radius =
+      c.number('radius_km', { min: 0.1, max: limits.offerRadiusKmMax }) ??
+      limits.offerRadiusKmDefault;
     c.done();
     const here = { lat: lat!, lng: lng! };
     // A rider who has not broadcast a position yet is placed where they look for offers.
     ctx.store
-      .q('UPDATE drivers SET last_lat = ?, last_lng = ?, last_location_at = ? WHERE user_id = ? AND last_location_at IS NULL')
+      .q(
+        'UPDATE drivers SET last_lat = ?, last_lng = ?, last_location_at = ? WHERE user_id = ? AND last_location_at IS NULL',
+      )
       .run(here.lat, here.lng, nowIso(), id);
     const now = new Date();
-    const open = ctx.store.q("SELECT * FROM rides WHERE status = 'requested' AND driver_id IS NULL ORDER BY id DESC").all() as RideRow[];
+    const open = ctx.store
+      .q("SELECT * FROM rides WHERE status = 'requested' AND driver_id IS NULL ORDER BY id DESC")
+      .all() as RideRow[];
     const offers = open
-      .filter((r) => isOpenOffer(r, now) && haversineMeters(here, { lat: r.pickup_lat, lng: r.pickup_lng }) <= radius * 1000)
+      .filter(
+        (r) =>
+          isOpenOffer(r, now) &&
+          haversineMeters(here, { lat: r.pickup_lat, lng: r.pickup_lng }) <= radius * 1000,
+      )
       .map((r) => offerJson(ctx.store, r, here));
     return { offers, radius_km: radius };
   });
@@ -80,14 +96,24 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (d.onboarding_status !== 'approved') throw forbidden(NOT_APPROVED);
     const ride = ctx.store.ride(rideId!);
     if (!ride) throw notFound('Ride');
-    if (ride.driver_id === id && ride.status !== 'requested') return { ok: true, ride: rideJson(ctx.store, ride) };
+    if (ride.driver_id === id && ride.status !== 'requested')
+      return { ok: true, ride: rideJson(ctx.store, ride) };
     if (ride.driver_id !== null) throw new HttpError(409, RIDE_TAKEN);
-    if (!isOpenOffer(ride, new Date())) throw new HttpError(409, 'This delivery request is no longer available.');
+    if (!isOpenOffer(ride, new Date()))
+      throw new HttpError(409, 'This delivery request is no longer available.');
     const active = ctx.store.activeRide(id);
-    if (active) throw new HttpError(409, `Finish your current delivery (#${active.id}) before accepting another.`);
+    if (active)
+      throw new HttpError(
+        409,
+        `Finish your current delivery (#${active.id}) before accepting another.`,
+      );
     if (!assignRide(ctx.store, ride.id, id, new Date())) throw new HttpError(409, RIDE_TAKEN);
     ctx.city.onAccepted(ride.id);
-    return { ok: true, message: 'Ride accepted.', ride: rideJson(ctx.store, ctx.store.ride(ride.id)!) };
+    return {
+      ok: true,
+      message: 'Ride accepted.',
+      ride: rideJson(ctx.store, ctx.store.ride(ride.id)!),
+    };
   });
 
   app.get('/driver/trips', async (req) => {
@@ -109,7 +135,11 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   /** One forward step of a ride; the conditional UPDATE makes a repeated or stale request fail cleanly. */
-  const step = (path: string, from: string[], apply: (ride: RideRow, at: string, body: Record<string, unknown>) => void) => {
+  const step = (
+    path: string,
+    from: string[],
+    apply: (ride: RideRow, at: string, body: Record<string, unknown>) => void,
+  ) => {
     app.post(path, async (req) => {
       const id = requireRider(ctx, req);
       const body = asBody(req.body);
@@ -126,11 +156,15 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   step('/driver/arrived', ['accepted', 'enroute_pickup'], (ride, at) => {
-    ctx.store.q("UPDATE rides SET status = 'arrived_pickup', arrived_at = ?, updated_at = ? WHERE id = ?").run(at, at, ride.id);
+    ctx.store
+      .q("UPDATE rides SET status = 'arrived_pickup', arrived_at = ?, updated_at = ? WHERE id = ?")
+      .run(at, at, ride.id);
   });
 
   step('/driver/start', ['arrived_pickup', 'driver_arrived'], (ride, at) => {
-    ctx.store.q("UPDATE rides SET status = 'on_trip', started_at = ?, updated_at = ? WHERE id = ?").run(at, at, ride.id);
+    ctx.store
+      .q("UPDATE rides SET status = 'on_trip', started_at = ?, updated_at = ? WHERE id = ?")
+      .run(at, at, ride.id);
   });
 
   step('/driver/complete', ['on_trip', 'enroute_dropoff'], (ride, at, body) => {
@@ -138,15 +172,25 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     const photo = c.text('delivery_photo_base64', { required: true });
     c.done();
     const raw = photo!.replace(/^data:[^;,]+;base64,/, '');
-    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(raw)) throw fieldError('delivery_photo_base64', 'The delivery photo must be Base64 image data.');
-    const saved = saveImage(ctx.uploadsDir, 'deliveries', Buffer.from(raw, 'base64'), 'delivery_photo_base64');
+    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(raw))
+      throw fieldError('delivery_photo_base64', 'The delivery photo must be Base64 image data.');
+    const saved = saveImage(
+      ctx.uploadsDir,
+      'deliveries',
+      Buffer.from(raw, 'base64'),
+      'delivery_photo_base64',
+    );
     if (ride.payment_method === 'cash') {
       ctx.store
-        .q("UPDATE rides SET status = 'awaiting_confirmation', payment_status = 'awaiting_driver_confirmation', delivery_photo_path = ?, updated_at = ? WHERE id = ?")
+        .q(
+          "UPDATE rides SET status = 'awaiting_confirmation', payment_status = 'awaiting_driver_confirmation', delivery_photo_path = ?, updated_at = ? WHERE id = ?",
+        )
         .run(saved.path, at, ride.id);
     } else {
       ctx.store
-        .q("UPDATE rides SET status = 'completed', payment_status = 'paid', delivery_photo_path = ?, completed_at = ?, updated_at = ? WHERE id = ?")
+        .q(
+          "UPDATE rides SET status = 'completed', payment_status = 'paid', delivery_photo_path = ?, completed_at = ?, updated_at = ? WHERE id = ?",
+        )
         .run(saved.path, at, at, ride.id);
       creditTrip(ctx.store, ride, at);
       ctx.city.onCompleted(ride.id);
@@ -158,7 +202,9 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw fieldError('ride_id', 'This ride has no cash payment to confirm.');
     }
     ctx.store
-      .q("UPDATE rides SET status = 'completed', payment_status = 'paid', completed_at = ?, updated_at = ? WHERE id = ?")
+      .q(
+        "UPDATE rides SET status = 'completed', payment_status = 'paid', completed_at = ?, updated_at = ? WHERE id = ?",
+      )
       .run(at, at, ride.id);
     creditTrip(ctx.store, ride, at);
     ctx.city.onCompleted(ride.id);

@@ -10,7 +10,9 @@ import { limits } from '../settings';
 
 /** Moves the rider on only from the step just completed; later edits never move the status back. */
 function advance(ctx: Ctx, userId: number, from: OnboardingStatus, to: OnboardingStatus): void {
-  ctx.store.q('UPDATE drivers SET onboarding_status = ? WHERE user_id = ? AND onboarding_status = ?').run(to, userId, from);
+  ctx.store
+    .q('UPDATE drivers SET onboarding_status = ? WHERE user_id = ? AND onboarding_status = ?')
+    .run(to, userId, from);
 }
 
 export interface UploadedForm {
@@ -21,16 +23,28 @@ export interface UploadedForm {
 /** Reads a multipart form with at most one file, enforcing the upload size limit. */
 export async function readMultipart(req: FastifyRequest): Promise<UploadedForm> {
   const form: UploadedForm = { fields: {} };
-  for await (const part of req.parts({ limits: { fileSize: limits.uploadMaxBytes, files: 1, fields: 30 } })) {
+  for await (const part of req.parts({
+    limits: { fileSize: limits.uploadMaxBytes, files: 1, fields: 30 },
+  })) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer().catch((e: { code?: string }) => {
         if (e.code === 'FST_REQ_FILE_TOO_LARGE') return null;
         throw e;
       });
       if (bytes === null) {
-        form.file = { field: part.fieldname, filename: part.filename, bytes: Buffer.alloc(0), truncated: true };
+        form.file = {
+          field: part.fieldname,
+          filename: part.filename,
+          bytes: Buffer.alloc(0),
+          truncated: true,
+        };
       } else {
-        form.file = { field: part.fieldname, filename: part.filename, bytes, truncated: part.file.truncated };
+        form.file = {
+          field: part.fieldname,
+          filename: part.filename,
+          bytes,
+          truncated: part.file.truncated,
+        };
       }
     } else if (typeof part.value === 'string') {
       form.fields[part.fieldname] = part.value;
@@ -39,15 +53,31 @@ export async function readMultipart(req: FastifyRequest): Promise<UploadedForm> 
   return form;
 }
 
-function documentJson(d: { id: number; type: string; status: string; rejection_reason: string | null; file_path: string | null; created_at: string }) {
-  return { id: d.id, type: d.type, status: d.status, rejection_reason: d.rejection_reason, url: storagePath(d.file_path), uploaded_at: d.created_at };
+function documentJson(d: {
+  id: number;
+  type: string;
+  status: string;
+  rejection_reason: string | null;
+  file_path: string | null;
+  created_at: string;
+}) {
+  return {
+    id: d.id,
+    type: d.type,
+    status: d.status,
+    rejection_reason: d.rejection_reason,
+    url: storagePath(d.file_path),
+    uploaded_at: d.created_at,
+  };
 }
 
 export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/driver/onboarding/status', async (req) => {
     const id = requireRider(ctx, req);
     const d = ctx.store.driver(id)!;
-    const docs = ctx.store.q('SELECT type FROM documents WHERE driver_id = ?').all(id) as { type: string }[];
+    const docs = ctx.store.q('SELECT type FROM documents WHERE driver_id = ?').all(id) as {
+      type: string;
+    }[];
     return {
       driver: driverJson(ctx.store, d),
       steps: {
@@ -69,13 +99,17 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const home = c.text('home_address', { max: 300 });
     const phone = rawPhone !== undefined ? normalizePhone(rawPhone) : undefined;
     if (rawPhone !== undefined && !phone) c.fail('phone', 'Enter a valid phone number.');
-    if (email !== undefined && !email.includes('@')) c.fail('email', 'The email field must be a valid email address.');
+    if (email !== undefined && !email.includes('@'))
+      c.fail('email', 'The email field must be a valid email address.');
     c.done();
     const other = ctx.store.userByPhone(phone!);
-    if (other && other.id !== id) throw fieldError('phone', 'This phone number is used by another account.');
+    if (other && other.id !== id)
+      throw fieldError('phone', 'This phone number is used by another account.');
     ctx.store.tx(() => {
       ctx.store
-        .q('UPDATE users SET name = ?, phone = ?, email = COALESCE(?, email), home_address = ? WHERE id = ?')
+        .q(
+          'UPDATE users SET name = ?, phone = ?, email = COALESCE(?, email), home_address = ? WHERE id = ?',
+        )
         .run(fullName, phone, email ?? null, home ?? null, id);
       advance(ctx, id, 'pending_profile', 'pending_vehicle');
     });
@@ -90,7 +124,10 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const model = c.text('model', { required: true, max: 60 });
     const year = c.text('year', { max: 4 });
     const thisYear = new Date().getFullYear();
-    if (year !== undefined && (!/^\d{4}$/.test(year) || Number(year) < 1970 || Number(year) > thisYear + 1)) {
+    if (
+      year !== undefined &&
+      (!/^\d{4}$/.test(year) || Number(year) < 1970 || Number(year) > thisYear + 1)
+    ) {
       c.fail('year', `The year must be a year between 1970 and ${thisYear + 1}.`);
     }
     const color = c.text('color', { max: 40 });
@@ -102,12 +139,36 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
       const existing = ctx.store.vehicles(id)[0];
       if (existing) {
         ctx.store
-          .q('UPDATE vehicles SET type = ?, make = ?, model = ?, year = ?, color = ?, plate_number = ?, registration_number = ?, engine_capacity = ? WHERE id = ?')
-          .run(type, make, model, year ?? null, color ?? null, plate!.toUpperCase(), registration ?? null, cc ?? null, existing.id);
+          .q(
+            'UPDATE vehicles SET type = ?, make = ?, model = ?, year = ?, color = ?, plate_number = ?, registration_number = ?, engine_capacity = ? WHERE id = ?',
+          )
+          .run(
+            type,
+            make,
+            model,
+            year ?? null,
+            color ?? null,
+            plate!.toUpperCase(),
+            registration ?? null,
+            cc ?? null,
+            existing.id,
+          );
       } else {
         ctx.store
-          .q('INSERT INTO vehicles (driver_id, type, make, model, year, color, plate_number, registration_number, engine_capacity) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(id, type, make, model, year ?? null, color ?? null, plate!.toUpperCase(), registration ?? null, cc ?? null);
+          .q(
+            'INSERT INTO vehicles (driver_id, type, make, model, year, color, plate_number, registration_number, engine_capacity) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(
+            id,
+            type,
+            make,
+            model,
+            year ?? null,
+            color ?? null,
+            plate!.toUpperCase(),
+            registration ?? null,
+            cc ?? null,
+          );
       }
       advance(ctx, id, 'pending_vehicle', 'pending_documents');
     });
@@ -117,7 +178,9 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/driver/onboarding/documents', async (req) => {
     const id = requireRider(ctx, req);
     const rows = ctx.store
-      .q('SELECT id, type, status, rejection_reason, file_path, created_at FROM documents WHERE driver_id = ? ORDER BY id')
+      .q(
+        'SELECT id, type, status, rejection_reason, file_path, created_at FROM documents WHERE driver_id = ? ORDER BY id',
+      )
       .all(id) as Parameters<typeof documentJson>[0][];
     return { documents: rows.map(documentJson), required: DOCUMENT_TYPES };
   });
@@ -129,7 +192,11 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = new Check(form.fields);
     const type = c.oneOf('type', DOCUMENT_TYPES, { required: true });
     if (!form.file || form.file.field !== 'file') c.fail('file', 'The file field is required.');
-    else if (form.file.truncated) c.fail('file', `The file must not be greater than ${limits.uploadMaxBytes / 1024} kilobytes.`);
+    else if (form.file.truncated)
+      c.fail(
+        'file',
+        `The file must not be greater than ${limits.uploadMaxBytes / 1024} kilobytes.`,
+      );
     c.done();
     const saved = saveImage(ctx.uploadsDir, 'documents', form.file!.bytes);
     const at = nowIso();
@@ -141,16 +208,24 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .run(id, type, saved.path, saved.mime, saved.size, at);
     const row = ctx.store
-      .q('SELECT id, type, status, rejection_reason, file_path, created_at FROM documents WHERE driver_id = ? AND type = ?')
+      .q(
+        'SELECT id, type, status, rejection_reason, file_path, created_at FROM documents WHERE driver_id = ? AND type = ?',
+      )
       .get(id, type) as Parameters<typeof documentJson>[0];
     return { ok: true, document: documentJson(row) };
   });
 
   app.post('/driver/onboarding/documents/complete', async (req) => {
     const id = requireRider(ctx, req);
-    const have = (ctx.store.q('SELECT type FROM documents WHERE driver_id = ?').all(id) as { type: string }[]).map((r) => r.type);
+    const have = (
+      ctx.store.q('SELECT type FROM documents WHERE driver_id = ?').all(id) as { type: string }[]
+    ).map((r) => r.type);
     const missing = DOCUMENT_TYPES.filter((t) => !have.includes(t));
-    if (missing.length > 0) throw fieldError('documents', `Upload all required documents first. Missing: ${missing.join(', ')}.`);
+    if (missing.length > 0)
+      throw fieldError(
+        'documents',
+        `Upload all required documents first. Missing: ${missing.join(', ')}.`,
+      );
     advance(ctx, id, 'pending_documents', 'pending_payout');
     return { ok: true, message: 'Documents submitted.' };
   });
@@ -167,16 +242,20 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = c.text('bank_code', { max: 10 });
     const account = c.text('bank_account', { required: true, max: 20 });
     const accountName = c.text('account_name', { required: true, max: 120 });
-    if (account !== undefined && !/^\d{10}$/.test(account)) c.fail('bank_account', 'The account number must be 10 digits (NUBAN).');
+    if (account !== undefined && !/^\d{10}$/.test(account))
+      c.fail('bank_account', 'The account number must be 10 digits (NUBAN).');
     if (code !== undefined) {
-      const bank = ctx.store.q('SELECT name FROM banks WHERE code = ?').get(code) as { name: string } | undefined;
+      const bank = ctx.store.q('SELECT name FROM banks WHERE code = ?').get(code) as
+        { name: string } | undefined;
       if (!bank) c.fail('bank_code', 'The selected bank code is invalid.');
       else bankName = bank.name;
     }
     c.done();
     ctx.store.tx(() => {
       ctx.store
-        .q('UPDATE drivers SET bank_name = ?, bank_code = ?, bank_account = ?, account_name = ? WHERE user_id = ?')
+        .q(
+          'UPDATE drivers SET bank_name = ?, bank_code = ?, bank_account = ?, account_name = ? WHERE user_id = ?',
+        )
         .run(bankName, code ?? null, account, accountName, id);
       advance(ctx, id, 'pending_payout', 'pending_safety');
     });

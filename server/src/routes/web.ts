@@ -6,10 +6,14 @@ import type { Ctx } from '../context';
 const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
 
 /** host[:port] of the request when it is a plain host name or address; the Host header is client input. */
-export function requestHost(req: FastifyRequest, fallbackPort: number): { host: string; hostname: string; port: number } {
+export function requestHost(
+  req: FastifyRequest,
+  fallbackPort: number,
+): { host: string; hostname: string; port: number } {
   const raw = typeof req.headers.host === 'string' ? req.headers.host.trim() : '';
   const m = HOST_PATTERN.exec(raw);
-  if (!m || raw.length > 255) return { host: `127.0.0.1:${fallbackPort}`, hostname: '127.0.0.1', port: fallbackPort };
+  if (!m || raw.length > 255)
+    return { host: `127.0.0.1:${fallbackPort}`, hostname: '127.0.0.1', port: fallbackPort };
   const port = m[1] ? Number(m[1]) : 80;
   const hostname = m[1] ? raw.slice(0, raw.length - m[1].length - 1) : raw;
   return { host: raw, hostname, port };
@@ -36,18 +40,23 @@ const API_PREFIXES = ['/api', '/dev', '/broadcasting', '/maps', '/storage', '/me
 
 export function registerWebRoutes(app: FastifyInstance, ctx: Ctx, port: () => number): void {
   const sendEnv = async (req: FastifyRequest, reply: import('fastify').FastifyReply) =>
-    reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(envFile(ctx, req, port()));
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(envFile(ctx, req, port()));
   app.get('/.env', sendEnv);
   app.get('/assets/.env', sendEnv);
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
-    if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).send({ message: 'Not found.' });
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return reply.code(404).send({ message: 'Not found.' });
     if (API_PREFIXES.some((p) => path === p || path.startsWith(p.endsWith('/') ? p : `${p}/`))) {
       return reply.code(404).send({ message: 'Not found.' });
     }
     // A path that names a file (has an extension) and was not found stays a 404.
-    if (/\.[A-Za-z0-9]{1,8}$/.test(path)) return reply.code(404).type('text/plain').send('Not found');
+    if (/\.[A-Za-z0-9]{1,8}$/.test(path))
+      return reply.code(404).type('text/plain').send('Not found');
     const index = join(ctx.webDir, 'index.html');
     if (existsSync(index)) return reply.type('text/html; charset=utf-8').send(readFileSync(index));
     return reply

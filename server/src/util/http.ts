@@ -40,7 +40,10 @@ export class Check {
   }
 
   /** A trimmed text; numbers are accepted in their text form. */
-  text(field: string, opts: { required?: boolean; max?: number; min?: number } = {}): string | undefined {
+  text(
+    field: string,
+    opts: { required?: boolean; max?: number; min?: number } = {},
+  ): string | undefined {
     const raw = this.body[field];
     if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) {
       if (opts.required) this.fail(field, `The ${label(field)} field is required.`);
@@ -52,7 +55,10 @@ export class Check {
     }
     const value = String(raw).trim();
     if (opts.max !== undefined && value.length > opts.max) {
-      this.fail(field, `The ${label(field)} field must not be greater than ${opts.max} characters.`);
+      this.fail(
+        field,
+        `The ${label(field)} field must not be greater than ${opts.max} characters.`,
+      );
       return undefined;
     }
     if (opts.min !== undefined && value.length < opts.min) {
@@ -94,13 +100,21 @@ export class Check {
     return undefined;
   }
 
-  number(field: string, opts: { required?: boolean; min?: number; max?: number; integer?: boolean } = {}): number | undefined {
+  number(
+    field: string,
+    opts: { required?: boolean; min?: number; max?: number; integer?: boolean } = {},
+  ): number | undefined {
     const raw = this.body[field];
     if (raw === undefined || raw === null || raw === '') {
       if (opts.required) this.fail(field, `The ${label(field)} field is required.`);
       return undefined;
     }
-    const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(raw) ? Number(raw) : NaN;
+    const n =
+      typeof raw === 'number'
+        ? raw
+        : typeof raw === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(raw)
+          ? Number(raw)
+          : NaN;
     if (!Number.isFinite(n)) {
       this.fail(field, `The ${label(field)} field must be a number.`);
       return undefined;
@@ -110,13 +124,20 @@ export class Check {
       return undefined;
     }
     if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
-      this.fail(field, `The ${label(field)} field must be between ${opts.min ?? '-∞'} and ${opts.max ?? '∞'}.`);
+      this.fail(
+        field,
+        `The ${label(field)} field must be between ${opts.min ?? '-∞'} and ${opts.max ?? '∞'}.`,
+      );
       return undefined;
     }
     return n;
   }
 
-  oneOf<T extends string>(field: string, allowed: readonly T[], opts: { required?: boolean } = {}): T | undefined {
+  oneOf<T extends string>(
+    field: string,
+    allowed: readonly T[],
+    opts: { required?: boolean } = {},
+  ): T | undefined {
     const value = this.text(field, opts);
     if (value === undefined) return undefined;
     if (!(allowed as readonly string[]).includes(value)) {
