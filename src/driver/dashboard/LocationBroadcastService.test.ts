@@ -246,6 +246,25 @@ describe('position updates', () => {
     expect(lines.at(-1)).toBe('   ✅ Broadcast successful!');
   });
 
+  test('a post still out from the previous session keeps the next session from posting alongside it', async () => {
+    const held = deferred<Answer>();
+    const api = fakeApi({ 'POST /driver/location': () => held.promise });
+    const s = await broadcasting('token-one');
+    await fixAt(clock);
+    // Signed out and in again while the post is on a slow network.
+    s.updateAuth(null);
+    s.updateAuth('token-two');
+    await settle();
+    await fixAt(clock + 3000);
+    expect(api.requests).toHaveLength(1);
+    expect(lines.at(-1)).toBe('   ⏳ Already sending, skipping');
+    held.resolve({ body: {} });
+    await settle();
+    await fixAt(clock + 3000);
+    expect(api.requests).toHaveLength(2);
+    expect(api.requests[1].authorization).toBe('Bearer token-two');
+  });
+
   test('a failed post is reported, frees the next post and still counts for the throttle', async () => {
     const api = fakeApi({ 'POST /driver/location': { status: 500, body: { message: 'Boom' } } });
     await broadcasting();

@@ -44,6 +44,9 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
   private subscription: PositionSubscription | null = null;
   /** A start waiting for the permission or the subscription; keeps it to one. */
   private starting = false;
+  /** Posts still out, whichever session sent them: `sending` is reset on stop, but a post
+   * of the previous session may still be on the network. */
+  private postsOut = 0;
   private isDisposed = false;
   private readonly now: () => Date;
   private readonly log: (line: string) => void;
@@ -135,11 +138,12 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
         return;
       }
     }
-    if (this.sending) {
+    if (this.sending || this.postsOut > 0) {
       this.log('   ⏳ Already sending, skipping');
       return;
     }
     this.sending = true;
+    this.postsOut += 1;
     this.log('   🚀 Broadcasting to backend...');
     this.lastSentAt = now;
     try {
@@ -151,7 +155,8 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
     } catch (error) {
       this.log(`   ❌ Broadcast failed: ${errorText(error)}`);
     } finally {
-      this.sending = false;
+      this.postsOut -= 1;
+      if (this.postsOut === 0) this.sending = false;
     }
   }
 
