@@ -13,11 +13,26 @@ const nativeModules = [
   'react-leaflet',
 ];
 
+// The rider app's subsystems, and the modules each one offers to the others.
+const features = ['signin', 'onboarding', 'dashboard', 'trip', 'records', 'account'];
+const featureExports = [
+  '!../*/screens',
+  '!../onboarding/onboardingStatus',
+  '!../dashboard/LocationBroadcastService',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-android/*', 'server/*', 'e2e/artifacts/*', 'node_modules/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'server/*',
+      'e2e/artifacts/*',
+      'node_modules/*',
+      '.expo/*',
+    ],
   },
   {
     files: ['src/core/**/*.{ts,tsx}'],
@@ -45,13 +60,30 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            {
-              group: nativeModules,
-              message: 'Only platform adapters import device libraries.',
-            },
+            { group: nativeModules, message: 'Only platform adapters import device libraries.' },
           ],
         },
       ],
     },
   },
+  // A feature reaches another only through what that feature offers to others.
+  ...features.map((feature) => ({
+    files: [`src/driver/${feature}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: nativeModules, message: 'Only platform adapters import device libraries.' },
+            {
+              group: features
+                .filter((other) => other !== feature)
+                .flatMap((other) => [`**/driver/${other}/*`, `../${other}/*`]),
+              message: "Import another feature's screens or its shared modules only.",
+            },
+          ].map((p) => (p.group.length ? { ...p, group: [...p.group, ...featureExports] } : p)),
+        },
+      ],
+    },
+  })),
 ]);

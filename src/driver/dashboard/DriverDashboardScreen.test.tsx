@@ -7,7 +7,7 @@ import { AppServicesProvider, type AppServices } from '../app/AppServices';
 import { DriverBadgeStore } from '../app/DriverBadgeStore';
 import { FakeNavigator } from '../app/FakeNavigator';
 import { DriverDashboardScreen } from './DriverDashboardScreen';
-import { deferred, fakeApi, makeAuthStore, setUpConfig, type Answer } from './testSupport';
+import { deferred, fakeApi, makeAuthStore, setUpConfig, type Answer } from '../app/testSupport';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 

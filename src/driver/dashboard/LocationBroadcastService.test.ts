@@ -4,7 +4,14 @@ import {
   LocationBroadcastService,
   maskToken,
 } from './LocationBroadcastService';
-import { deferred, fakeApi, settle, setUpConfig, testApiBase, type Answer } from './testSupport';
+import {
+  deferred,
+  fakeApi,
+  settle,
+  setUpConfig,
+  testApiBase,
+  type Answer,
+} from '../app/testSupport';
 
 let location: FakeLocationService;
 let lines: string[];

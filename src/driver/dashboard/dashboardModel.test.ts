@@ -10,7 +10,7 @@ import {
   setUpConfig,
   testApiBase,
   type Answer,
-} from './testSupport';
+} from '../app/testSupport';
 
 const approved = { id: 3, name: 'Ada', driver: { onboarding_status: 'approved', online: false } };
 

@@ -12,7 +12,7 @@ import {
   setUpConfig,
   settle,
   type Answer,
-} from '../dashboard/testSupport';
+} from '../app/testSupport';
 import { DriverNavigationScreen } from './DriverNavigationScreen';
 
 let mockParams: unknown;

@@ -1,3 +1,5 @@
+// Test support shared by the rider app's features: a fake fetch that answers by route, a
+// session store on fake storage, the test configuration.
 import { encodeUtf8 } from '../../core/http/bodyText';
 import { loadEnvText, resetApiBaseForTests, resetEnvForTests } from '../../core/config/coreConfig';
 import type { JsonMap } from '../../core/json/safeMap';
