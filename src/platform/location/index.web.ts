@@ -1,3 +1,4 @@
+import { greatCircleMetres } from '../../core/geo/greatCircle';
 import type {
   LocationAccuracy,
   LocationPermission,
@@ -77,17 +78,6 @@ function levelOf(state: PermissionState | null): LocationPermission {
   return state === 'denied' ? 'deniedForever' : 'denied';
 }
 
-/** Metres between two fixes (haversine), for the distance filter the browser lacks. */
-function metresBetween(a: Position, b: Position): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6378137 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
 export const locationService = {
   async checkPermission() {
     if (!geolocation()) return 'deniedForever' as const;
@@ -130,7 +120,13 @@ export const locationService = {
     const id = geo.watchPosition(
       (raw) => {
         const position = remember(toPosition(raw));
-        if (last && metresBetween(last, position) < options.distanceFilterM) return;
+        // The browser has no distance filter of its own.
+        if (
+          last &&
+          greatCircleMetres(last.latitude, last.longitude, position.latitude, position.longitude) <
+            options.distanceFilterM
+        )
+          return;
         last = position;
         onPosition(position);
       },
