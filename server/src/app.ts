@@ -9,10 +9,10 @@ import { openDatabase } from './db';
 import { Store } from './store';
 import { limits, loadSettings } from './settings';
 import { seed } from './seed';
-import { Realtime } from './realtime';
+import { Realtime, registerChannelAuth } from './realtime';
 import { City } from './city';
 import { Faults } from './faults';
-import { HttpError, asBody, Check, forbidden } from './util/http';
+import { HttpError } from './util/http';
 import { requireRider, type Ctx } from './context';
 import { registerAuthRoutes } from './routes/auth';
 import { registerOnboardingRoutes } from './routes/onboarding';
@@ -92,7 +92,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const uploadsDir = join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
 
-  const city = new City(seedValue, speed, opts.autoCity ?? true);
+  const realtime = new Realtime(settings.pusherKey, settings.pusherSecret, log);
+  const city = new City({ store, realtime, log }, seedValue, speed, opts.autoCity ?? true);
   const ctx: Ctx = {
     store,
     settings,
@@ -102,13 +103,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     uploadsDir,
     webDir,
     seed: seedValue,
-    realtime: new Realtime(settings.pusherKey, settings.pusherSecret, log),
+    realtime,
     city,
     faults: new Faults(seedValue),
     devOtp: new Map(),
     log,
   };
-  city.bind(ctx);
 
   const app: FastifyInstance = Fastify({
     logger: false,
@@ -177,20 +177,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     { prefix: '/api' },
   );
 
-  // Private channel authorisation for the realtime socket: only the rider's own channel.
-  const broadcastingAuth = async (req: FastifyRequest) => {
-    const id = requireRider(ctx, req);
-    const c = new Check(asBody(req.body));
-    const socketId = c.text('socket_id', { required: true, max: 64 });
-    const channel = c.text('channel_name', { required: true, max: 164 });
-    if (socketId !== undefined && !/^\d+\.\d+$/.test(socketId))
-      c.fail('socket_id', 'The socket id is invalid.');
-    c.done();
-    if (channel !== `private-driver.${id}`) throw forbidden('This action is unauthorized.');
-    return { auth: ctx.realtime.sign(socketId!, channel!) };
-  };
-  app.post('/broadcasting/auth', broadcastingAuth);
-  app.post('/api/broadcasting/auth', broadcastingAuth);
+  registerChannelAuth(app, ctx.realtime, (req) => requireRider(ctx, req));
 
   registerDirectionsRoutes(app);
   if (dev) registerDevRoutes(app, ctx);

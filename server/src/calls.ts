@@ -1,6 +1,14 @@
-import type { Ctx } from './context';
+import type { Store } from './store';
+import type { Realtime } from './realtime';
 import { randomName } from './util/crypto';
 import { nowIso } from './util/http';
+import { driverChannel } from './vocabulary';
+
+/** What the call helpers work with; the request context and the simulated city both provide it. */
+export interface CallDeps {
+  store: Store;
+  realtime: Realtime;
+}
 
 export type CallEventName = 'IncomingCall' | 'CallEnded' | 'CallCanceled' | 'CallDeclined';
 
@@ -15,11 +23,9 @@ export interface CallRow {
   updated_at: string;
 }
 
-export const driverChannel = (driverId: number) => `private-driver.${driverId}`;
-
 /** Pushes a call event to the rider; `prefixed` sends the server-class form of the name. */
 export function emitCallEvent(
-  ctx: Ctx,
+  ctx: CallDeps,
   driverId: number,
   name: CallEventName,
   payload: Record<string, unknown>,
@@ -33,7 +39,7 @@ export function emitCallEvent(
 }
 
 export function createCall(
-  ctx: Ctx,
+  ctx: CallDeps,
   rideId: number,
   driverId: number,
   initiator: 'driver' | 'passenger',
@@ -48,29 +54,17 @@ export function createCall(
   return ctx.store.q('SELECT * FROM calls WHERE id = ?').get(id) as CallRow;
 }
 
-export function getCall(ctx: Ctx, id: string): CallRow | undefined {
+export function getCall(ctx: CallDeps, id: string): CallRow | undefined {
   return ctx.store.q('SELECT * FROM calls WHERE id = ?').get(id) as CallRow | undefined;
 }
 
-export function setCallStatus(ctx: Ctx, id: string, status: string): void {
+export function setCallStatus(ctx: CallDeps, id: string, status: string): void {
   ctx.store.q('UPDATE calls SET status = ?, updated_at = ? WHERE id = ?').run(status, nowIso(), id);
-}
-
-export function callJson(c: CallRow) {
-  return {
-    call_id: c.id,
-    id: c.id,
-    ride_id: c.ride_id,
-    status: c.status,
-    initiator: c.initiator,
-    channel: c.channel,
-    created_at: c.created_at,
-  };
 }
 
 /** The customer rings the rider: an "IncomingCall" on the rider's private channel. */
 export function customerCalls(
-  ctx: Ctx,
+  ctx: CallDeps,
   rideId: number,
   prefixed = false,
 ): { call: CallRow; delivered: number } {
@@ -102,7 +96,7 @@ const ENDINGS = {
 
 /** The customer's side hangs up, cancels or declines. */
 export function customerEndsCall(
-  ctx: Ctx,
+  ctx: CallDeps,
   call: CallRow,
   how: keyof typeof ENDINGS,
   prefixed = false,

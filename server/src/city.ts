@@ -1,11 +1,14 @@
-import type { Ctx } from './context';
 import { Rng } from './util/rng';
 import { haversineMeters, VICTORIA_ISLAND, type LatLng } from './util/geo';
 import { draftRide } from './places';
 import { assignRide, insertRide, isOpenOffer } from './rides';
 import { nowIso } from './util/http';
 import type { RideRow } from './store';
-import { customerCalls, customerEndsCall, getCall, setCallStatus } from './calls';
+import { customerCalls, customerEndsCall, getCall, setCallStatus, type CallDeps } from './calls';
+
+export interface CityDeps extends CallDeps {
+  log(line: string): void;
+}
 
 interface Pending {
   due: number;
@@ -37,7 +40,6 @@ function replyTo(rng: Rng, text: string): string {
  * customers who chat, call and rate. Seeded, so a run replays the same way; `speed` divides every delay.
  */
 export class City {
-  private ctx!: Ctx;
   private rng: Rng;
   private pending: Pending[] = [];
   private tickTimer?: NodeJS.Timeout;
@@ -46,15 +48,12 @@ export class City {
   private reserved = new Set<number>();
 
   constructor(
+    private readonly deps: CityDeps,
     private seed: number,
     public speed: number,
     public auto: boolean,
   ) {
     this.rng = new Rng(seed);
-  }
-
-  bind(ctx: Ctx): void {
-    this.ctx = ctx;
   }
 
   start(): void {
@@ -119,7 +118,7 @@ export class City {
       try {
         p.run();
       } catch (e) {
-        this.ctx.log(`City: reaction ${p.key} failed: ${(e as Error).message}`);
+        this.deps.log(`City: reaction ${p.key} failed: ${(e as Error).message}`);
       }
     }
     return due.length;
@@ -134,7 +133,7 @@ export class City {
     const created: number[] = [];
     const taken: number[] = [];
     const now = new Date();
-    const store = this.ctx.store;
+    const store = this.deps.store;
     const open = (
       store
         .q("SELECT * FROM rides WHERE status = 'requested' AND driver_id IS NULL")
@@ -182,7 +181,7 @@ export class City {
   }
 
   createOffer(near: LatLng, opts: { reserved?: boolean; payment?: 'cash' | 'card' } = {}): RideRow {
-    const store = this.ctx.store;
+    const store = this.deps.store;
     const draft = draftRide(this.rng, near, 3.5);
     if (opts.payment) draft.paymentMethod = opts.payment;
     const customers = (store.q('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
@@ -196,25 +195,25 @@ export class City {
 
   /** Another rider takes an open offer now. */
   takeByOther(rideId: number): boolean {
-    const fleet = this.ctx.store
+    const fleet = this.deps.store
       .q('SELECT user_id FROM drivers WHERE is_fleet = 1 ORDER BY user_id LIMIT 1')
       .get() as { user_id: number } | undefined;
-    return fleet ? assignRide(this.ctx.store, rideId, fleet.user_id, new Date()) : false;
+    return fleet ? assignRide(this.deps.store, rideId, fleet.user_id, new Date()) : false;
   }
 
   customerCall(rideId: number, prefixed = false) {
-    const result = customerCalls(this.ctx, rideId, prefixed);
+    const result = customerCalls(this.deps, rideId, prefixed);
     // An unanswered customer gives up after 45 s.
     this.later(`call:${result.call.id}:giveup`, 45, () => {
-      const c = getCall(this.ctx, result.call.id);
-      if (c && c.status === 'ringing') customerEndsCall(this.ctx, c, 'cancel');
+      const c = getCall(this.deps, result.call.id);
+      if (c && c.status === 'ringing') customerEndsCall(this.deps, c, 'cancel');
     });
     return result;
   }
 
   onAccepted(rideId: number): void {
     this.later(`ride:${rideId}:greet`, 6, () => {
-      const r = this.ctx.store.ride(rideId);
+      const r = this.deps.store.ride(rideId);
       if (r && r.status !== 'cancelled')
         this.customerSays(rideId, 'Hello, the package is ready for pickup.');
     });
@@ -229,7 +228,7 @@ export class City {
         'Rider was polite and on time.',
       ]);
       const tags = rating === 5 ? ['Fast delivery', 'Polite'] : ['Careful handling'];
-      this.ctx.store
+      this.deps.store
         .q(
           'UPDATE rides SET passenger_rating = ?, passenger_review = ?, passenger_tags = ?, passenger_rated_at = ? WHERE id = ? AND passenger_rating IS NULL',
         )
@@ -247,8 +246,8 @@ export class City {
   onRiderCall(callId: string): void {
     // The customer picks up after a few rings.
     this.later(`call:${callId}:answer`, 3, () => {
-      const c = getCall(this.ctx, callId);
-      if (c && c.status === 'ringing') setCallStatus(this.ctx, callId, 'connected');
+      const c = getCall(this.deps, callId);
+      if (c && c.status === 'ringing') setCallStatus(this.deps, callId, 'connected');
     });
   }
 
@@ -257,7 +256,7 @@ export class City {
   }
 
   customerSays(rideId: number, message: string): void {
-    this.ctx.store
+    this.deps.store
       .q(
         "INSERT INTO messages (ride_id, from_role, message, created_at) VALUES (?, 'passenger', ?, ?)",
       )

@@ -1,8 +1,11 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { randomInt } from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { hmacHex, safeEqualText } from './util/crypto';
+import { Check, asBody, forbidden } from './util/http';
+import { driverChannel } from './vocabulary';
 
 interface Client {
   ws: WebSocket;
@@ -182,4 +185,28 @@ export class Realtime {
     this.clients.clear();
     this.wss.close();
   }
+}
+
+/**
+ * POST /broadcasting/auth (also under /api): signs a private-channel subscription, and only for
+ * the rider's own channel. `riderOf` answers the signed-in rider's id or throws the 401.
+ */
+export function registerChannelAuth(
+  app: FastifyInstance,
+  realtime: Realtime,
+  riderOf: (req: FastifyRequest) => number,
+): void {
+  const broadcastingAuth = async (req: FastifyRequest) => {
+    const id = riderOf(req);
+    const c = new Check(asBody(req.body));
+    const socketId = c.text('socket_id', { required: true, max: 64 });
+    const channel = c.text('channel_name', { required: true, max: 164 });
+    if (socketId !== undefined && !/^\d+\.\d+$/.test(socketId))
+      c.fail('socket_id', 'The socket id is invalid.');
+    c.done();
+    if (channel !== driverChannel(id)) throw forbidden('This action is unauthorized.');
+    return { auth: realtime.sign(socketId!, channel!) };
+  };
+  app.post('/broadcasting/auth', broadcastingAuth);
+  app.post('/api/broadcasting/auth', broadcastingAuth);
 }

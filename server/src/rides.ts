@@ -1,5 +1,6 @@
 import type { Store, RideRow } from './store';
 import type { RideDraft } from './places';
+import { forbidden, notFound, type Check } from './util/http';
 
 export function insertRide(
   store: Store,
@@ -80,4 +81,16 @@ export function isOpenOffer(r: RideRow, now: Date): boolean {
     r.driver_id === null &&
     (!r.expires_at || Date.parse(r.expires_at) > now.getTime())
   );
+}
+
+/** The rider's own ride: 404 when it does not exist, 403 when it belongs to someone else. */
+export function ownRide(store: Store, userId: number, rideId: number): RideRow {
+  const ride = store.ride(rideId);
+  if (!ride) throw notFound('Ride');
+  if (ride.driver_id !== userId) throw forbidden('This ride is not assigned to you.');
+  return ride;
+}
+
+export function rideIdField(c: Check): number | undefined {
+  return c.number('ride_id', { required: true, integer: true, min: 1 });
 }

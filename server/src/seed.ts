@@ -6,28 +6,7 @@ import { Rng } from './util/rng';
 import { VICTORIA_ISLAND, offsetPoint, round6 } from './util/geo';
 import { CUSTOMER_NAMES, draftRide, nigerianMobile } from './places';
 import { assignRide, creditTrip, insertRide } from './rides';
-
-export const ONBOARDING_STATUSES = [
-  'pending_profile',
-  'pending_vehicle',
-  'pending_documents',
-  'pending_payout',
-  'pending_safety',
-  'pending_review',
-  'approved',
-  'rejected',
-] as const;
-export type OnboardingStatus = (typeof ONBOARDING_STATUSES)[number];
-
-export const DOCUMENT_TYPES = [
-  'national_id',
-  'motorcycle_license',
-  'bike_registration',
-  'bike_insurance',
-  'profile_photo',
-  'bike_photo_front',
-  'bike_photo_back',
-] as const;
+import { DOCUMENT_TYPES, NOTIFICATION_SETTINGS, type OnboardingStatus } from './vocabulary';
 
 export const BANKS: [string, string][] = [
   ['Access Bank', '044'],
@@ -84,21 +63,6 @@ const FAQS: [string, string][] = [
     'Your account must be approved first. Check the review screen for the status of your documents.',
   ],
 ];
-
-export const NOTIFICATION_SETTINGS = {
-  categories: [
-    ['ride_requests', 'Delivery requests', 'New delivery requests near you', true],
-    ['earnings', 'Earnings updates', 'Payouts and daily earnings summaries', true],
-    ['promotions', 'Promotions', 'Bonuses and incentive campaigns', false],
-    ['safety', 'Safety alerts', 'Road closures and safety notices', true],
-  ],
-  delivery: [
-    ['push', 'Push notifications', 'Alerts on this phone', true],
-    ['sms', 'SMS', 'Text messages to your phone number', true],
-    ['email', 'Email', 'Summaries to your email address', false],
-    ['whatsapp', 'WhatsApp', 'Messages on WhatsApp', false],
-  ],
-} as const;
 
 interface SeedRider {
   phone: string;

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomName } from './util/crypto';
@@ -72,4 +73,42 @@ export function saveImage(
   const name = `${randomName()}.${kind.ext}`;
   writeFileSync(join(dir, name), bytes, { flag: 'wx' });
   return { path: `${folder}/${name}`, mime: kind.mime, size: bytes.length };
+}
+
+export interface UploadedForm {
+  fields: Record<string, string>;
+  file?: { field: string; filename: string; bytes: Buffer; truncated: boolean };
+}
+
+/** Reads a multipart form with at most one file, enforcing the upload size limit. */
+export async function readMultipart(req: FastifyRequest): Promise<UploadedForm> {
+  const form: UploadedForm = { fields: {} };
+  for await (const part of req.parts({
+    limits: { fileSize: limits.uploadMaxBytes, files: 1, fields: 30 },
+  })) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer().catch((e: { code?: string }) => {
+        if (e.code === 'FST_REQ_FILE_TOO_LARGE') return null;
+        throw e;
+      });
+      if (bytes === null) {
+        form.file = {
+          field: part.fieldname,
+          filename: part.filename,
+          bytes: Buffer.alloc(0),
+          truncated: true,
+        };
+      } else {
+        form.file = {
+          field: part.fieldname,
+          filename: part.filename,
+          bytes,
+          truncated: part.file.truncated,
+        };
+      }
+    } else if (typeof part.value === 'string') {
+      form.fields[part.fieldname] = part.value;
+    }
+  }
+  return form;
 }

@@ -3,10 +3,11 @@ import type { Ctx } from '../context';
 import { requireRider } from '../context';
 import { Check, asBody, fieldError, nowIso } from '../util/http';
 import { normalizePhone } from '../util/phone';
-import { round2, userJson, walletJson } from '../store';
-import { saveImage } from '../uploads';
-import { readMultipart } from './onboarding';
-import { ownRide } from './driver';
+import type { NotificationRow, NotificationSettingRow } from '../store';
+import { notificationJson, notificationSettingJson, userJson, walletJson } from '../presenters';
+import { round2 } from '../util/money';
+import { readMultipart, saveImage } from '../uploads';
+import { ownRide } from '../rides';
 import { limits } from '../settings';
 
 const MIN_WITHDRAWAL = 1000;
@@ -141,43 +142,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       .q(
         'SELECT id, icon, title, body, unread, created_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC',
       )
-      .all(id) as {
-      id: number;
-      icon: string;
-      title: string;
-      body: string;
-      unread: number;
-      created_at: string;
-    }[];
+      .all(id) as NotificationRow[];
     const settings = ctx.store
       .q(
         'SELECT section, setting_id, title, description, enabled FROM notification_settings WHERE user_id = ? ORDER BY section, position',
       )
-      .all(id) as {
-      section: string;
-      setting_id: string;
-      title: string;
-      description: string | null;
-      enabled: number;
-    }[];
+      .all(id) as NotificationSettingRow[];
     const section = (name: string) =>
-      settings
-        .filter((s) => s.section === name)
-        .map((s) => ({
-          id: s.setting_id,
-          title: s.title,
-          description: s.description,
-          enabled: s.enabled === 1,
-        }));
+      settings.filter((s) => s.section === name).map(notificationSettingJson);
     return {
-      notifications: rows.map((n) => ({
-        id: n.id,
-        icon: n.icon,
-        title: n.title,
-        body: n.body,
-        unread: n.unread === 1,
-        timestamp: n.created_at,
-      })),
+      notifications: rows.map(notificationJson),
       settings: { categories: section('categories'), delivery: section('delivery') },
     };
   });
@@ -225,7 +199,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const priority = c.oneOf('priority', ['low', 'normal', 'high', 'urgent'] as const) ?? 'normal';
     const rideId = c.number('ride_id', { integer: true, min: 1 });
     c.done();
-    if (rideId !== undefined) ownRide(ctx, id, rideId);
+    if (rideId !== undefined) ownRide(ctx.store, id, rideId);
     const at = nowIso();
     const info = ctx.store
       .q(

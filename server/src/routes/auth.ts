@@ -13,8 +13,8 @@ import {
 } from '../util/crypto';
 import { Check, HttpError, asBody, fieldError, nowIso } from '../util/http';
 import { normalizePhone } from '../util/phone';
-import { userJson } from '../store';
-import { NOTIFICATION_SETTINGS } from '../seed';
+import { userJson } from '../presenters';
+import { NOTIFICATION_SETTINGS } from '../vocabulary';
 
 type Purpose = 'login' | 'reset';
 const CHANNELS = ['sms', 'whatsapp'] as const;

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireRider } from '../context';
+import type { MessageRow } from '../store';
 import { Check, HttpError, asBody, forbidden, notFound, nowIso } from '../util/http';
 import { randomName } from '../util/crypto';
-import { ownRide, rideIdField } from './driver';
-import { callJson, createCall, getCall, setCallStatus } from '../calls';
+import { ownRide, rideIdField } from '../rides';
+import { createCall, getCall, setCallStatus } from '../calls';
+import { callJson, messageJson } from '../presenters';
 
 export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/communications/call', async (req) => {
@@ -13,7 +15,7 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rideId = rideIdField(c);
     c.oneOf('target', ['passenger'] as const);
     c.done();
-    const ride = ownRide(ctx, id, rideId!);
+    const ride = ownRide(ctx.store, id, rideId!);
     const call = createCall(ctx, ride.id, id, 'driver');
     ctx.city.onRiderCall(call.id);
     return { ok: true, ...callJson(call) };
@@ -24,7 +26,7 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = new Check(asBody(req.body));
     const rideId = rideIdField(c);
     c.done();
-    const ride = ownRide(ctx, id, rideId!);
+    const ride = ownRide(ctx.store, id, rideId!);
     const customer = ctx.store.customer(ride.customer_id);
     // Asking for the voice credentials is how the rider answers a customer's call: once answered,
     // the customer no longer gives up on it as unanswered.
@@ -51,7 +53,7 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
       const rideId = rideIdField(c);
       const callId = c.text('call_id', { max: 64 });
       c.done();
-      const ride = ownRide(ctx, id, rideId!);
+      const ride = ownRide(ctx.store, id, rideId!);
       // Without a call id the rider means the ride's latest call.
       const call = callId
         ? getCall(ctx, callId)
@@ -79,7 +81,7 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const message = c.text('message', { required: true, max: 1000 });
     c.oneOf('target', ['passenger'] as const);
     c.done();
-    const ride = ownRide(ctx, id, rideId!);
+    const ride = ownRide(ctx.store, id, rideId!);
     const at = nowIso();
     const info = ctx.store
       .q(
@@ -104,19 +106,12 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = new Check(asBody(req.query));
     const rideId = rideIdField(c);
     c.done();
-    const ride = ownRide(ctx, id, rideId!);
+    const ride = ownRide(ctx.store, id, rideId!);
     const rows = ctx.store
       .q(
         'SELECT id, from_role, message, created_at FROM messages WHERE ride_id = ? ORDER BY created_at, id',
       )
-      .all(ride.id) as { id: number; from_role: string; message: string; created_at: string }[];
-    return {
-      messages: rows.map((m) => ({
-        id: m.id,
-        from_role: m.from_role,
-        message: m.message,
-        timestamp: m.created_at,
-      })),
-    };
+      .all(ride.id) as MessageRow[];
+    return { messages: rows.map(messageJson) };
   });
 }

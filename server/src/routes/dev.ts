@@ -3,7 +3,8 @@ import type { Ctx } from '../context';
 import { Check, HttpError, asBody, fieldError, notFound, nowIso } from '../util/http';
 import { normalizePhone } from '../util/phone';
 import { seed } from '../seed';
-import { rideJson } from '../store';
+import { rideJson } from '../presenters';
+import { driverChannel } from '../vocabulary';
 import { VICTORIA_ISLAND } from '../util/geo';
 import { customerEndsCall, getCall } from '../calls';
 import { devConsoleHtml } from '../console';
@@ -54,7 +55,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
           lat: r.last_lat,
           lng: r.last_lng,
           active_ride_id: active?.id ?? null,
-          subscribed: ctx.realtime.subscriberCount(`private-driver.${r.id}`) > 0,
+          subscribed: ctx.realtime.subscriberCount(driverChannel(r.id)) > 0,
         };
       }),
     };

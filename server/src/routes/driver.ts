@@ -2,28 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireRider } from '../context';
 import { Check, HttpError, asBody, fieldError, forbidden, notFound, nowIso } from '../util/http';
-import { driverJson, earningsJson, offerJson, rideJson, type RideRow } from '../store';
+import type { RideRow } from '../store';
+import { driverJson, earningsJson, offerJson, rideJson } from '../presenters';
 import { haversineMeters } from '../util/geo';
 import { limits } from '../settings';
-import { assignRide, creditTrip, isOpenOffer } from '../rides';
+import { assignRide, creditTrip, isOpenOffer, ownRide, rideIdField } from '../rides';
 import { saveImage } from '../uploads';
 
 // The app recognises a lost race by the words "already taken".
 export const RIDE_TAKEN = 'This ride has already been taken (already taken by another rider).';
 export const NOT_APPROVED =
   'Your rider account is not approved yet. Complete onboarding and wait for approval.';
-
-/** The rider's own ride: 404 when it does not exist, 403 when it belongs to someone else. */
-export function ownRide(ctx: Ctx, userId: number, rideId: number): RideRow {
-  const ride = ctx.store.ride(rideId);
-  if (!ride) throw notFound('Ride');
-  if (ride.driver_id !== userId) throw forbidden('This ride is not assigned to you.');
-  return ride;
-}
-
-export function rideIdField(c: Check): number | undefined {
-  return c.number('ride_id', { required: true, integer: true, min: 1 });
-}
 
 export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/driver/online', async (req) => {
@@ -146,7 +135,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       const c = new Check(body);
       const rideId = rideIdField(c);
       c.done();
-      const ride = ownRide(ctx, id, rideId!);
+      const ride = ownRide(ctx.store, id, rideId!);
       if (!from.includes(ride.status)) {
         throw fieldError('ride_id', `This ride cannot be updated from status "${ride.status}".`);
       }

@@ -1,11 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireRider } from '../context';
 import { Check, asBody, fieldError, nowIso } from '../util/http';
 import { normalizePhone } from '../util/phone';
-import { driverJson, storagePath, userJson } from '../store';
-import { DOCUMENT_TYPES, type OnboardingStatus } from '../seed';
-import { saveImage } from '../uploads';
+import type { DocumentRow } from '../store';
+import { documentJson, driverJson, userJson } from '../presenters';
+import { DOCUMENT_TYPES, type OnboardingStatus } from '../vocabulary';
+import { readMultipart, saveImage } from '../uploads';
 import { limits } from '../settings';
 
 /** Moves the rider on only from the step just completed; later edits never move the status back. */
@@ -13,62 +14,6 @@ function advance(ctx: Ctx, userId: number, from: OnboardingStatus, to: Onboardin
   ctx.store
     .q('UPDATE drivers SET onboarding_status = ? WHERE user_id = ? AND onboarding_status = ?')
     .run(to, userId, from);
-}
-
-export interface UploadedForm {
-  fields: Record<string, string>;
-  file?: { field: string; filename: string; bytes: Buffer; truncated: boolean };
-}
-
-/** Reads a multipart form with at most one file, enforcing the upload size limit. */
-export async function readMultipart(req: FastifyRequest): Promise<UploadedForm> {
-  const form: UploadedForm = { fields: {} };
-  for await (const part of req.parts({
-    limits: { fileSize: limits.uploadMaxBytes, files: 1, fields: 30 },
-  })) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer().catch((e: { code?: string }) => {
-        if (e.code === 'FST_REQ_FILE_TOO_LARGE') return null;
-        throw e;
-      });
-      if (bytes === null) {
-        form.file = {
-          field: part.fieldname,
-          filename: part.filename,
-          bytes: Buffer.alloc(0),
-          truncated: true,
-        };
-      } else {
-        form.file = {
-          field: part.fieldname,
-          filename: part.filename,
-          bytes,
-          truncated: part.file.truncated,
-        };
-      }
-    } else if (typeof part.value === 'string') {
-      form.fields[part.fieldname] = part.value;
-    }
-  }
-  return form;
-}
-
-function documentJson(d: {
-  id: number;
-  type: string;
-  status: string;
-  rejection_reason: string | null;
-  file_path: string | null;
-  created_at: string;
-}) {
-  return {
-    id: d.id,
-    type: d.type,
-    status: d.status,
-    rejection_reason: d.rejection_reason,
-    url: storagePath(d.file_path),
-    uploaded_at: d.created_at,
-  };
 }
 
 export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -181,7 +126,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
       .q(
         'SELECT id, type, status, rejection_reason, file_path, created_at FROM documents WHERE driver_id = ? ORDER BY id',
       )
-      .all(id) as Parameters<typeof documentJson>[0][];
+      .all(id) as DocumentRow[];
     return { documents: rows.map(documentJson), required: DOCUMENT_TYPES };
   });
 
@@ -211,7 +156,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
       .q(
         'SELECT id, type, status, rejection_reason, file_path, created_at FROM documents WHERE driver_id = ? AND type = ?',
       )
-      .get(id, type) as Parameters<typeof documentJson>[0];
+      .get(id, type) as DocumentRow;
     return { ok: true, document: documentJson(row) };
   });
 
