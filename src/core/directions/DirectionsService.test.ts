@@ -1,5 +1,5 @@
+import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { DirectionsService, coordinateText } from './DirectionsService';
-import { fakeResponse } from './fakeResponse';
 
 // The shape of the Directions web service's documented JSON answer, trimmed to one leg.
 const documentedAnswer = {
@@ -58,11 +58,18 @@ const documentedAnswer = {
   status: 'OK',
 };
 
+let backend: FakeService | null = null;
+
+afterEach(() => {
+  backend?.restore();
+  backend = null;
+});
+
+/** The directions web service answering so; a text body is sent as it stands. */
 function fetchAnswer(status: number, body: unknown) {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
-  const fake = jest.fn(async (_url: string) => fakeResponse(status, text));
-  global.fetch = fake as unknown as typeof fetch;
-  return fake;
+  backend = installFakeService({ 'GET /maps/api/directions/json': { status, text } });
+  return backend;
 }
 
 function withSteps(steps: unknown[], leg: Record<string, unknown> = {}) {
@@ -82,8 +89,8 @@ describe('DirectionsService request', () => {
   test('sends the query in order, numbers in round-trip form, the comma encoded', async () => {
     const fake = fetchAnswer(200, documentedAnswer);
     await service.getRoute(6.4281, 3, -0.000012, 3.4219);
-    expect(fake).toHaveBeenCalledTimes(1);
-    expect(fake.mock.calls[0][0]).toBe(
+    expect(fake.calls).toHaveLength(1);
+    expect(fake.calls[0].url).toBe(
       'http://maps.test/maps/api/directions/json?origin=6.4281%2C3.0&destination=-0.000012%2C3.4219&mode=driving&alternatives=false&key=k3y',
     );
   });

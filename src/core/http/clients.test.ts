@@ -2,16 +2,16 @@ import { loadEnvText, resetApiBaseForTests, resetEnvForTests } from '../config/c
 import { AuthRepository } from '../session/AuthRepository';
 import { FakeKeyValueStore } from '../../platform/storage/fake';
 import { FakeSecureStore } from '../../platform/secure-store/fake';
+import { installFakeService, type FakeAnswer, type FakeService } from '../../testing/fakeService';
 import { ApiClient } from './ApiClient';
 import { ApiException, errorText, PlainException } from './ApiException';
 import { ApiService } from './ApiService';
 import { decodeBody, encodeUtf8 } from './bodyText';
-import { installFakeFetch } from './testFetch';
 
 let repository: AuthRepository;
 let secure: FakeSecureStore;
 let store: FakeKeyValueStore;
-let restore: () => void = () => undefined;
+let backend: FakeService | null = null;
 
 beforeEach(async () => {
   resetEnvForTests();
@@ -24,12 +24,20 @@ beforeEach(async () => {
   await repository.init();
 });
 
-afterEach(() => restore());
+afterEach(() => {
+  backend?.restore();
+  backend = null;
+});
+
+/** A backend answering every request so. */
+function answerAll(reply: FakeAnswer) {
+  backend?.restore();
+  backend = installFakeService({}, { fallback: reply });
+  return backend;
+}
 
 function answer(status: number, body: string, contentType?: string | null) {
-  const fake = installFakeFetch([{ status, body, contentType }]);
-  restore = fake.restore;
-  return fake;
+  return answerAll({ status, text: body, contentType });
 }
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
@@ -90,11 +98,10 @@ describe('ApiClient failures and their text', () => {
 describe('ApiClient requests', () => {
   test('joins URLs as text, sends JSON headers on every method, and falls back to the session token', async () => {
     await repository.saveAuth('session-token', null);
-    const fake = installFakeFetch(() => ({ body: '{"ok":true}' }));
-    restore = fake.restore;
+    const fake = answerAll({ text: '{"ok":true}' });
     await new ApiClient('http://s/api').get('/me?x=1');
     await new ApiClient('http://s/api', 'explicit').post('/auth/login/check', { phone: '080' });
-    expect(fake.requests[0]).toMatchObject({
+    expect(fake.calls[0]).toMatchObject({
       url: 'http://s/api/me?x=1',
       method: 'GET',
       headers: {
@@ -103,17 +110,16 @@ describe('ApiClient requests', () => {
         Authorization: 'Bearer session-token',
       },
     });
-    expect(fake.requests[1].headers.Authorization).toBe('Bearer explicit');
-    expect(fake.requests[1].body).toBe('{"phone":"080"}');
-    expect(fake.requests[0].headers['ngrok-skip-browser-warning']).toBeUndefined();
+    expect(fake.calls[1].headers.Authorization).toBe('Bearer explicit');
+    expect(fake.calls[1].rawBody).toBe('{"phone":"080"}');
+    expect(fake.calls[0].headers['ngrok-skip-browser-warning']).toBeUndefined();
   });
 
   test('adds the tunnel header for tunnelled bases only', async () => {
-    const fake = installFakeFetch(() => ({ body: '{}' }));
-    restore = fake.restore;
+    const fake = answerAll({ text: '{}' });
     await new ApiClient('https://abc.ngrok-free.app/api').get('/me');
     await new ApiClient('https://abc.ngrok.io/api').get('/me');
-    expect(fake.requests.map((r) => r.headers['ngrok-skip-browser-warning'])).toEqual([
+    expect(fake.calls.map((r) => r.headers['ngrok-skip-browser-warning'])).toEqual([
       'true',
       'true',
     ]);
@@ -160,13 +166,12 @@ describe('ApiService', () => {
 
   test('paths join the API base with "/"; only given tokens are sent; JSON type only on post', async () => {
     await repository.saveAuth('session', null);
-    const fake = installFakeFetch(() => ({ body: '[]' }));
-    restore = fake.restore;
+    const fake = answerAll({ text: '[]' });
     await new ApiService(null).get('banks');
     await new ApiService('t').post('driver/online', { online: true });
-    expect(fake.requests[0].url).toBe('http://service.test/api/banks');
-    expect(fake.requests[0].headers).toEqual({ Accept: 'application/json' });
-    expect(fake.requests[1].headers).toEqual({
+    expect(fake.calls[0].url).toBe('http://service.test/api/banks');
+    expect(fake.calls[0].headers).toEqual({ Accept: 'application/json' });
+    expect(fake.calls[1].headers).toEqual({
       Accept: 'application/json',
       Authorization: 'Bearer t',
       'Content-Type': 'application/json',
@@ -174,19 +179,18 @@ describe('ApiService', () => {
   });
 
   test('uploadFile posts one multipart body with the fields and the file part', async () => {
-    const fake = installFakeFetch(() => ({ body: '{"id":3}' }));
-    restore = fake.restore;
+    const fake = answerAll({ text: '{"id":3}' });
     const bytes = new Uint8Array([0xff, 0xd8, 0x00, 0x01]);
     await expect(
       new ApiService('t').uploadFile(bytes, { type: 'drivers_license_front' }, 'front.jpg'),
     ).resolves.toEqual({
       id: 3,
     });
-    const request = fake.requests[0];
+    const request = fake.calls[0];
     expect(request.url).toBe('http://service.test/api/driver/onboarding/documents/upload');
     const type = request.headers['Content-Type'];
     const boundary = /boundary=(.+)$/.exec(type)![1];
-    const body = request.body as Uint8Array;
+    const body = request.rawBody as Uint8Array;
     const text = decodeBody(body, 'text/plain; charset=iso-8859-1');
     expect(text).toContain(
       `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\ndrivers_license_front\r\n`,

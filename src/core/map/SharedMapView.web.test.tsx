@@ -11,6 +11,14 @@ import type { MapController, MapMarker } from './mapTypes';
 const onWeb = Platform.OS === 'web';
 const webTest = onWeb ? test : test.skip;
 
+type CreateRoot = (el: Element) => { render(node: React.ReactNode): void; unmount(): void };
+let createRoot: CreateRoot;
+let SharedMapView: typeof import('./SharedMapView.web').SharedMapView;
+
+// Leaflet and react-dom are heavy to load: done once here, under a limit of its own, so a
+// busy machine cannot push the test itself past jest's limit.
+const loadLimitMs = 60_000;
+
 beforeAll(() => {
   resetEnvForTests();
   loadEnvText(null);
@@ -22,7 +30,14 @@ beforeAll(() => {
   ).SVGSVGElement?.prototype;
   if (proto && !proto.createSVGRect)
     proto.createSVGRect = () => ({ x: 0, y: 0, width: 0, height: 0 });
-});
+  // Required here, after the SVG stand-in: Leaflet needs a DOM at import time, which the
+  // phone project lacks.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  createRoot = (require('react-dom/client') as { createRoot: CreateRoot }).createRoot;
+  SharedMapView = (require('./SharedMapView.web') as typeof import('./SharedMapView.web'))
+    .SharedMapView;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}, loadLimitMs);
 
 const badge: MapMarker = {
   id: 'driver',
@@ -39,13 +54,6 @@ const badge: MapMarker = {
 };
 
 webTest('draws the route lines, the pins and the badge, and reports the map ready', async () => {
-  // Loaded here: Leaflet needs a DOM at import time, which the phone project lacks.
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { createRoot } = require('react-dom/client') as {
-    createRoot(el: Element): { render(node: React.ReactNode): void; unmount(): void };
-  };
-  const { SharedMapView } = require('./SharedMapView.web') as typeof import('./SharedMapView.web');
-  /* eslint-enable @typescript-eslint/no-require-imports */
   const overlay = RouteLayer.buildRoute([
     [3.42, 6.43],
     [3.45, 6.44],

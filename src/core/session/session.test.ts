@@ -1,5 +1,5 @@
 import { loadEnvText, resetApiBaseForTests, resetEnvForTests } from '../config/coreConfig';
-import { installFakeFetch } from '../http/testFetch';
+import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { FakeSecureStore } from '../../platform/secure-store/fake';
 import { FakeKeyValueStore } from '../../platform/storage/fake';
 import { AuthRepository } from './AuthRepository';
@@ -92,18 +92,21 @@ describe('AuthStore', () => {
   });
 
   describe('refreshProfile', () => {
-    let restoreFetch = () => undefined as void;
-    afterEach(() => restoreFetch());
+    let backend: FakeService | null = null;
+    afterEach(() => {
+      backend?.restore();
+      backend = null;
+    });
 
     test('a map answer replaces the record, is saved and notifies', async () => {
       const auth = new AuthStore(await restored());
       await auth.loginWithToken('tok', { id: 1, name: 'Old' });
-      const fake = installFakeFetch([{ body: '{"id":1,"name":"New"}' }]);
-      restoreFetch = fake.restore;
+      const fake = installFakeService({ 'GET /me': { text: '{"id":1,"name":"New"}' } });
+      backend = fake;
       const listener = jest.fn();
       auth.addListener(listener);
       await auth.refreshProfile('http://s/api');
-      expect(fake.requests[0]).toMatchObject({
+      expect(fake.calls[0]).toMatchObject({
         url: 'http://s/api/me',
         headers: { Authorization: 'Bearer tok' },
       });
@@ -118,7 +121,7 @@ describe('AuthStore', () => {
         const auth = new AuthStore(await restored());
         await auth.loginWithToken('tok', { id: 1 });
         const before = store.data.get('auth_user');
-        restoreFetch = installFakeFetch([{ body }]).restore;
+        backend = installFakeService({ 'GET /me': { text: body } });
         const listener = jest.fn();
         auth.addListener(listener);
         await auth.refreshProfile('http://s/api');
@@ -130,10 +133,10 @@ describe('AuthStore', () => {
 
     test('without a token nothing is requested', async () => {
       const auth = new AuthStore(await restored());
-      const fake = installFakeFetch([]);
-      restoreFetch = fake.restore;
+      const fake = installFakeService();
+      backend = fake;
       await auth.refreshProfile('http://s/api');
-      expect(fake.requests).toHaveLength(0);
+      expect(fake.calls).toHaveLength(0);
     });
   });
 });

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListenable } from '../../core/observable';
 import { AppTheme } from '../../core/ui/theme';
-import { useAppServices } from './AppServices';
-import { keyNavigator } from './navigation';
+import { useNavigator } from '../navigation/navigator';
+import { useAppServices } from '../services/AppServices';
 import { navItems, shellLayout, tabTarget } from './navItems';
 import { NavIconWithBadge } from './NavIconWithBadge';
 
@@ -13,6 +13,7 @@ const selectedColor = AppTheme.colors.primary;
 const idleColor = '#64748B';
 
 function useTabPress(selectedIndex: number) {
+  const keyNavigator = useNavigator();
   return (index: number) => {
     const target = tabTarget(selectedIndex, index);
     if (target) keyNavigator.replace(target);

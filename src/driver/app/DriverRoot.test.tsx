@@ -1,19 +1,24 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Modal, Text } from 'react-native';
 
 import { loadEnvText, resetApiBaseForTests, resetEnvForTests } from '../../core/config/coreConfig';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
 import { FakeSecureStore } from '../../platform/secure-store/fake';
 import { FakeKeyValueStore } from '../../platform/storage/fake';
-import { DriverBadgeStore } from './DriverBadgeStore';
 import { ChangeNotifier } from '../../core/observable';
-import type { IncomingCallState } from './AppServices';
+import { fakePlatform } from '../../testing/testServices';
+import { createAppNavigation } from '../navigation/navigator';
+import type { IncomingCallState } from '../services/AppServices';
+import { createAppServices } from '../services/createAppServices';
+import { DriverBadgeStore } from '../services/DriverBadgeStore';
+import { loginPickerTexts, ChannelPickerController } from '../signin/channels';
+import { ChannelPickerSheet } from '../signin/ChannelPickerSheet';
+import { DeliveryProofSheet } from '../trip/DeliveryProofSheet';
 import { DriverNavShell } from './DriverNavShell';
 import { DriverRoot } from './DriverRoot';
 import { appRoutes, type AppRoute } from './routes';
-import { driverNavigatorKey, keyNavigator } from './navigation';
-import { createAppServices } from './sessionFollowers';
 
 jest.mock('react-native-safe-area-context', () => {
   const insets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -66,7 +71,15 @@ class FakeCalls extends ChangeNotifier implements IncomingCallState {
   }
 }
 
-async function renderRoot(token: string | null, calls: FakeCalls | null = null) {
+const navigation = createAppNavigation();
+const driverNavigatorKey = navigation.ref;
+const keyNavigator = navigation.navigator;
+
+async function renderRoot(
+  token: string | null,
+  calls: FakeCalls | null = null,
+  routes: readonly AppRoute[] = testRoutes,
+) {
   const secure = new FakeSecureStore(token ? { auth_token: token } : {});
   const repository = new AuthRepository(new FakeKeyValueStore(), secure);
   AuthRepository.install(repository);
@@ -74,6 +87,9 @@ async function renderRoot(token: string | null, calls: FakeCalls | null = null) 
   const auth = new AuthStore(repository);
   repository.onUnauthorized = () => auth.logout();
   const { services } = createAppServices(auth, new DriverBadgeStore(), {
+    platform: fakePlatform(),
+    clock: { now: () => Date.now() },
+    apiBase: () => 'http://test/api',
     createIncomingCalls: () => calls,
     createLocationBroadcaster: () => null,
     log: () => undefined,
@@ -81,7 +97,8 @@ async function renderRoot(token: string | null, calls: FakeCalls | null = null) 
   render(
     <DriverRoot
       services={services}
-      routes={testRoutes}
+      navigation={navigation}
+      routes={routes}
       overlay={() => <Text>Incoming call popup</Text>}
     />,
   );
@@ -89,7 +106,7 @@ async function renderRoot(token: string | null, calls: FakeCalls | null = null) 
 }
 
 function currentRoute() {
-  return driverNavigatorKey.getCurrentRoute()?.name;
+  return driverNavigatorKey.isReady() ? driverNavigatorKey.getCurrentRoute()?.name : undefined;
 }
 
 async function routeBecomes(name: string) {
@@ -121,7 +138,7 @@ test('with a stored session the dashboard replaces the splash; signing out retur
   await routeBecomes('/dashboard');
   expect(driverNavigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual(['/dashboard']);
 
-  // A route whose screen is not built yet shows a way back instead of a blank.
+  // A route whose screen this build lacks shows a way back instead of a blank.
   await act(async () => {
     keyNavigator.push('/vehicle-info');
   });
@@ -155,4 +172,52 @@ test('tabs replace the current route, and an offered call covers every screen un
   expect(screen.getByText('Incoming call popup')).toBeTruthy();
   await act(async () => calls.offer(null));
   expect(screen.queryByText('Incoming call popup')).toBeNull();
+});
+
+/** Every text of the tree in drawing order: what comes later is drawn on top. */
+function textsInDrawingOrder(): string[] {
+  const out: string[] = [];
+  const walk = (node: unknown) => {
+    if (typeof node === 'string') out.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node && typeof node === 'object' && 'children' in node)
+      walk((node as { children: unknown }).children);
+  };
+  walk(screen.toJSON());
+  return out;
+}
+
+function ProofSheetScreen() {
+  return (
+    <DeliveryProofSheet snapping={false} onSnap={() => undefined} onCancel={() => undefined} />
+  );
+}
+
+function ChannelSheetScreen() {
+  const [controller] = useState(() => {
+    const picker = new ChannelPickerController();
+    void picker.pick(loginPickerTexts);
+    return picker;
+  });
+  return <ChannelPickerSheet controller={controller} />;
+}
+
+test.each([
+  ['the delivery-proof sheet', ProofSheetScreen, 'Capture delivery proof'],
+  ['the code channel sheet', ChannelSheetScreen, 'Verify your identity'],
+])('a call offered while %s is open is drawn over it', async (_name, Sheet, sheetTitle) => {
+  const calls = new FakeCalls();
+  const routes = testRoutes.map((route) =>
+    route.name === '/dashboard' ? { ...route, screen: Sheet } : route,
+  );
+  await renderRoot('tok', calls, routes);
+  await routeBecomes('/dashboard');
+  await waitFor(() => expect(screen.getByText(sheetTitle)).toBeTruthy());
+
+  // A native Modal would draw above the whole app, the call layer included.
+  expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
+  await act(async () => calls.offer({ call_id: 'c1' }));
+  const texts = textsInDrawingOrder();
+  expect(texts.indexOf('Incoming call popup')).toBeGreaterThan(texts.indexOf(sheetTitle));
+  expect(texts.at(-1)).toBe('Incoming call popup');
 });

@@ -6,28 +6,34 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useListenable } from '../../core/observable';
 import { MessageBarHost } from '../../core/ui/MessageBar';
+import { Overlay, OverlayHost } from '../../core/ui/OverlayHost';
 import { AppTheme } from '../../core/ui/theme';
-import { AppServicesProvider, setRootServices, type AppServices } from './AppServices';
-import { driverNavigatorKey, keyNavigator, type RootParamList } from './navigation';
+import {
+  createAppNavigation,
+  NavigatorProvider,
+  type AppNavigator,
+  type NavigationRef,
+} from '../navigation/navigator';
+import type { RouteParamList } from '../navigation/routeParams';
+import { AppServicesProvider, type AppServices } from '../services/AppServices';
 import { appRoutes, type AppRoute } from './routes';
 
-const Stack = createNativeStackNavigator<RootParamList>();
+const Stack = createNativeStackNavigator<RouteParamList>();
 
 // On the web the address bar shows the route ("/login"); arguments stay in memory so a
 // phone number or a ride never lands in the browser's history.
-function linkingFor(routes: readonly AppRoute[]): LinkingOptions<RootParamList> {
+function linkingFor(routes: readonly AppRoute[]): LinkingOptions<RouteParamList> {
   return {
     prefixes: ['veltradriver://'],
     config: {
       screens: Object.fromEntries(
         routes.map((r) => [r.name, r.name === '/splash' ? '' : r.name.slice(1)]),
-      ) as Record<keyof RootParamList, string>,
+      ) as Record<keyof RouteParamList, string>,
     },
     getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
   };
@@ -49,25 +55,22 @@ const navigationTheme: Theme = {
 /** Renders the incoming-call popup over every screen while a call is offered. */
 export type IncomingCallOverlay = (props: { services: AppServices }) => React.ReactNode;
 
-function CallOverlay({
-  services,
-  Overlay,
-}: {
-  services: AppServices;
-  Overlay?: IncomingCallOverlay;
-}) {
+function CallOverlay({ services, Popup }: { services: AppServices; Popup?: IncomingCallOverlay }) {
   const calls = useListenable(services.incomingCalls());
-  if (!Overlay || !calls?.currentCall) return null;
-  return <View style={StyleSheet.absoluteFill}>{Overlay({ services })}</View>;
+  if (!Popup || !calls?.currentCall) return null;
+  return <Overlay layer="call">{Popup({ services })}</Overlay>;
 }
 
 export function DriverRoot({
   services,
+  navigation: givenNavigation,
   onFirstFrame,
   overlay,
   routes = appRoutes,
 }: {
   services: AppServices;
+  /** The stack's handle and navigator; start-up shares them with push routing. */
+  navigation?: { ref: NavigationRef; navigator: AppNavigator };
   /** The route table; tests hand in a small one. */
   routes?: readonly AppRoute[];
   /** Runs once after the navigation stack exists and the first frame is drawn. */
@@ -76,14 +79,15 @@ export function DriverRoot({
 }) {
   const auth = useListenable(services.authStore);
   const [linking] = useState(() => (routes === appRoutes ? appLinking : linkingFor(routes)));
+  const [navigation] = useState(() => givenNavigation ?? createAppNavigation());
+  const { ref, navigator } = navigation;
   const firstFrameDone = useRef(false);
-  setRootServices(services);
 
   const returnToLoginIfSignedOut = useCallback(() => {
     if (auth.token != null) return;
     // Skipped silently while the stack does not exist yet.
-    if (driverNavigatorKey.isReady()) keyNavigator.replaceAll('/login');
-  }, [auth]);
+    navigator.replaceAll('/login');
+  }, [auth, navigator]);
 
   // Only the end of a session sends the rider back: a sign-out notice while already signed
   // out (a 401 answer to a sign-in request) must not wipe the sign-in screen and its error.
@@ -107,38 +111,40 @@ export function DriverRoot({
     });
   }, [onFirstFrame, returnToLoginIfSignedOut]);
 
-  useEffect(() => () => setRootServices(null), []);
-
   return (
     <SafeAreaProvider>
       <AppServicesProvider services={services}>
-        <MessageBarHost>
-          <View style={styles.fill}>
-            <NavigationContainer
-              ref={driverNavigatorKey}
-              theme={navigationTheme}
-              onReady={onReady}
-              linking={linking}
-              documentTitle={{ formatter: () => 'Driver' }}
-            >
-              <Stack.Navigator
-                initialRouteName="/splash"
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: AppTheme.colors.background },
-                }}
+        <NavigatorProvider value={navigator}>
+          <MessageBarHost>
+            <OverlayHost>
+              <NavigationContainer
+                ref={ref}
+                theme={navigationTheme}
+                onReady={onReady}
+                linking={linking}
+                documentTitle={{ formatter: () => 'Driver' }}
               >
-                {routes.map((route) => (
-                  <Stack.Screen key={route.name} name={route.name} component={route.screen} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <CallOverlay services={services} Overlay={overlay} />
-          </View>
-        </MessageBarHost>
+                <Stack.Navigator
+                  initialRouteName="/splash"
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: AppTheme.colors.background },
+                  }}
+                >
+                  {routes.map((route) => (
+                    <Stack.Screen
+                      key={route.name}
+                      name={route.name}
+                      component={route.screen as ComponentType}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <CallOverlay services={services} Popup={overlay} />
+            </OverlayHost>
+          </MessageBarHost>
+        </NavigatorProvider>
       </AppServicesProvider>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

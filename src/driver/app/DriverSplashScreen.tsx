@@ -4,13 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AuthRepository } from '../../core/session/AuthRepository';
-import type { RootParamList } from './navigation';
+import type { RouteParamList } from '../navigation/routeParams';
 import { splashAnimationMs, splashDelayMs, splashLogoWidth, splashTarget } from './splashModel';
 
 const logo = require('../../../assets/Veltra-Logo-V1.png');
 
 export function DriverSplashScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RouteParamList>>();
   const { width } = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
   const mounted = useRef(true);

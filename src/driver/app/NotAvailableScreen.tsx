@@ -1,20 +1,21 @@
-import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton } from '../../core/ui/buttons';
+import { Button } from '../../core/ui/Button';
 import { AppTheme } from '../../core/ui/theme';
-import { keyNavigator } from './navigation';
+import type { RouteName } from '../navigation/routeNames';
+import type { ScreenProps } from '../navigation/routeParams';
+import { useNavigator } from '../navigation/navigator';
 
 /** Stands in for a screen that this build does not have yet. */
-export function NotAvailableScreen() {
-  const route = useRoute();
+export function NotAvailableScreen({ route }: ScreenProps<RouteName>) {
+  const keyNavigator = useNavigator();
   return (
     <View style={styles.wrap}>
       <Text accessibilityRole="header" style={styles.title}>
         Not available yet
       </Text>
       <Text style={styles.body}>This screen ({route.name}) is not available in this version.</Text>
-      <PrimaryButton
+      <Button
         label={keyNavigator.canGoBack() ? 'Go back' : 'Go to sign in'}
         onPress={() =>
           keyNavigator.canGoBack() ? keyNavigator.goBack() : keyNavigator.replaceAll('/login')

@@ -1,4 +1,4 @@
-import { DriverBadgeStore } from './DriverBadgeStore';
+import { DriverBadgeStore } from '../services/DriverBadgeStore';
 import { badgeLabel } from './NavIconWithBadge';
 import { navItems, shellLayout, tabTarget } from './navItems';
 import { splashLogoWidth, splashTarget } from './splashModel';

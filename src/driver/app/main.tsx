@@ -5,61 +5,93 @@ import { StyleSheet, Text, View } from 'react-native';
 import { apiBase } from '../../core/config/coreConfig';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { resetBrowserLocation } from '../../platform/app-url';
+import { camera } from '../../platform/camera';
 import { envFileSource } from '../../platform/env-file';
+import { fileSystem } from '../../platform/files';
+import { imagePicker } from '../../platform/image-picker';
 import { locationService } from '../../platform/location';
 import { localNotifications } from '../../platform/notifications';
 import { permissions } from '../../platform/permissions';
 import { pushMessaging } from '../../platform/push';
 import { secureStore } from '../../platform/secure-store';
+import { speechEngine } from '../../platform/speech';
 import { keyValueStore } from '../../platform/storage';
-import { LocationBroadcastService } from '../dashboard/LocationBroadcastService';
-import type { AppServices } from './AppServices';
+import { createAppNavigation } from '../navigation/navigator';
+import { processInitialLaunchActions, type LaunchActions } from '../push/launchActions';
+import { createPushRouting } from '../push/pushRouting';
+import type { AppServices, PlatformAdapters } from '../services/AppServices';
+import { DriverBadgeStore } from '../services/DriverBadgeStore';
+import { LocationBroadcastService } from '../services/LocationBroadcastService';
 import { DriverRoot } from './DriverRoot';
-import { processInitialLaunchActions } from './launchActions';
-import { defaultPushRouting } from './pushRouting';
 import { runStartup } from './startup';
 
-// Service slots that later features fill in.
+const platform: PlatformAdapters = {
+  location: locationService,
+  speech: speechEngine,
+  camera,
+  imagePicker,
+  push: pushMessaging,
+  notifications: localNotifications,
+  permissions,
+  files: fileSystem,
+  storage: keyValueStore,
+  secureStore,
+};
+
+// This build has no voice calls: the voice engine only says it is not configured and no
+// call is ever offered.
 const voice = {
   async init() {
     console.log('VoiceService: Agora app ID is not configured');
   },
 };
 const createIncomingCalls = () => null;
-const createLocationBroadcaster = () =>
-  new LocationBroadcastService({ location: locationService, apiBase });
+const createLocationBroadcaster = (services: AppServices) =>
+  new LocationBroadcastService({ location: services.platform.location, apiBase: services.apiBase });
 
-function App({ services }: { services: AppServices }) {
+interface Started {
+  services: AppServices;
+  launch: LaunchActions;
+  navigation: ReturnType<typeof createAppNavigation>;
+  routing: ReturnType<typeof createPushRouting>;
+}
+
+function App({ started }: { started: Started }) {
+  const { services, launch, navigation, routing } = started;
   return (
     <DriverRoot
       services={services}
-      onFirstFrame={() => processInitialLaunchActions(defaultPushRouting)}
+      navigation={navigation}
+      onFirstFrame={() => processInitialLaunchActions(routing, launch)}
     />
   );
 }
 
 function Boot() {
-  const [state, setState] = useState<{ services?: AppServices; error?: string }>({});
+  const [state, setState] = useState<{ started?: Started; error?: string }>({});
   useEffect(() => {
     let teardown: (() => void) | null = null;
     let gone = false;
     resetBrowserLocation();
+    const navigation = createAppNavigation();
+    const badgeStore = new DriverBadgeStore();
+    const routing = createPushRouting({ badgeStore, navigator: navigation.navigator });
     runStartup({
       envFile: envFileSource,
-      repository: new AuthRepository(keyValueStore, secureStore),
-      push: pushMessaging,
-      permissions,
-      notifications: localNotifications,
-      routing: defaultPushRouting,
+      repository: new AuthRepository(platform.storage, platform.secureStore),
+      platform,
+      apiBase,
+      badgeStore,
+      routing,
       voice,
       createIncomingCalls,
       createLocationBroadcaster,
     }).then(
-      ({ services, dispose }) => {
+      ({ services, launch, dispose }) => {
         // The broadcaster and its position feed end with the root.
         if (gone) return dispose();
         teardown = dispose;
-        setState({ services });
+        setState({ started: { services, launch, navigation, routing } });
       },
       (error: unknown) =>
         setState({ error: error instanceof Error ? error.message : String(error) }),
@@ -77,8 +109,8 @@ function Boot() {
       </View>
     );
   }
-  if (!state.services) return <View style={styles.blank} />;
-  return <App services={state.services} />;
+  if (!state.started) return <View style={styles.blank} />;
+  return <App started={state.started} />;
 }
 
 export function main(): void {

@@ -1,6 +1,6 @@
-import type { DriverBadgeStore } from './DriverBadgeStore';
+import type { DriverBadgeStore } from '../services/DriverBadgeStore';
 import type { IconName } from './NavIconWithBadge';
-import type { RouteName } from './routeNames';
+import type { RouteName } from '../navigation/routeNames';
 
 export interface NavItem {
   label: string;

@@ -7,12 +7,15 @@ import { tripScreens } from '../trip/screens';
 import { DriverNavShell } from './DriverNavShell';
 import { DriverSplashScreen } from './DriverSplashScreen';
 import { NotAvailableScreen } from './NotAvailableScreen';
-import { routeNames, routeTabs, type RouteName } from './routeNames';
-import type { ScreenMap } from './screenRegistry';
+import { routeNames, routeTabs, type RouteName } from '../navigation/routeNames';
+import type { ScreenProps } from '../navigation/routeParams';
+import type { ScreenMap } from '../navigation/screenRegistry';
+
+type AnyScreen = ComponentType<ScreenProps<RouteName>>;
 
 export interface AppRoute {
   name: RouteName;
-  screen: ComponentType;
+  screen: AnyScreen;
   tab: number | null;
   /** False while the route's screen is not part of this build. */
   available: boolean;
@@ -26,13 +29,13 @@ const contributed: ScreenMap = {
   ...tripScreens,
 };
 
-function framed(screen: ComponentType, tab: number | null): ComponentType {
+function framed(screen: AnyScreen, tab: number | null): AnyScreen {
   if (tab == null) return screen;
   const Screen = screen;
-  function Framed() {
+  function Framed(props: ScreenProps<RouteName>) {
     return (
       <DriverNavShell selectedIndex={tab as number}>
-        <Screen />
+        <Screen {...props} />
       </DriverNavShell>
     );
   }
@@ -42,7 +45,7 @@ function framed(screen: ComponentType, tab: number | null): ComponentType {
 
 /** The route table: every named route, framed by the shell where it has a tab. */
 export const appRoutes: readonly AppRoute[] = routeNames.map((name) => {
-  const screen = contributed[name];
+  const screen = contributed[name] as AnyScreen | undefined;
   const tab = routeTabs[name];
   return {
     name,

@@ -1,4 +1,4 @@
-import type { RouteName } from './routeNames';
+import type { RouteName } from '../navigation/routeNames';
 
 /** Logo width by screen width. */
 export function splashLogoWidth(screenWidth: number): number {

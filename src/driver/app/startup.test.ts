@@ -7,8 +7,10 @@ import { FakePermissions } from '../../platform/permissions/fake';
 import { FakePushMessaging } from '../../platform/push/fake';
 import { FakeSecureStore } from '../../platform/secure-store/fake';
 import { FakeKeyValueStore } from '../../platform/storage/fake';
-import type { IncomingCallState, LocationBroadcaster } from './AppServices';
-import { pending, processInitialLaunchActions, type PushRouting } from './launchActions';
+import { fakePlatform } from '../../testing/testServices';
+import { processInitialLaunchActions, type PushRouting } from '../push/launchActions';
+import type { IncomingCallState, LocationBroadcaster } from '../services/AppServices';
+import { DriverBadgeStore } from '../services/DriverBadgeStore';
 import { runStartup } from './startup';
 
 class FakeIncomingCalls extends ChangeNotifier implements IncomingCallState {
@@ -54,9 +56,16 @@ function setup(stored: Record<string, string> = {}) {
   const deps = {
     envFile: new FakeEnvFileSource('API_URL=http://local/api'),
     repository: new AuthRepository(store, secure),
-    push,
-    permissions,
-    notifications,
+    platform: {
+      ...fakePlatform(),
+      push,
+      permissions,
+      notifications,
+      storage: store,
+      secureStore: secure,
+    },
+    apiBase: () => 'http://local/api',
+    badgeStore: new DriverBadgeStore(),
     routing,
     voice: { init: async () => void order.push('voice') },
     createIncomingCalls: () => incoming,
@@ -84,15 +93,13 @@ function setup(stored: Record<string, string> = {}) {
 beforeEach(() => {
   resetEnvForTests();
   resetApiBaseForTests();
-  pending.initialMessage = null;
-  pending.launchPayload = null;
 });
 
 test('start-up loads the environment, restores the session and prepares push and notifications', async () => {
   const s = setup({ token: 'tok', user: '{"id":42}' });
   s.push.initialMessage = { data: { type: 'ride_update', ride_id: '9' } };
   s.notifications.launchPayload = '{"type":"wallet"}';
-  const { services } = await runStartup(s.deps);
+  const { services, launch } = await runStartup(s.deps);
 
   expect(CoreConfig.apiBase).toBe('http://local/api');
   expect(AuthRepository.instance).toBe(s.deps.repository);
@@ -105,7 +112,7 @@ test('start-up loads the environment, restores the session and prepares push and
     { id: 'default_channel', name: 'General', description: 'General notifications' },
   ]);
   expect(s.push.permissionRequests).toBe(1);
-  expect(pending.launchPayload).toBe('{"type":"wallet"}');
+  expect(launch.launchPayload).toBe('{"type":"wallet"}');
   expect(s.log.some((l) => l.startsWith('🎯 MAIN: '))).toBe(true);
 
   // The broadcaster exists at start and follows the token; the call state on first read.
@@ -116,8 +123,8 @@ test('start-up loads the environment, restores the session and prepares push and
   expect(s.incoming.updates).toEqual([['42', 'tok']]);
 
   // The launching message and payload are routed once, message first.
-  processInitialLaunchActions(s.routing);
-  processInitialLaunchActions(s.routing);
+  processInitialLaunchActions(s.routing, launch);
+  processInitialLaunchActions(s.routing, launch);
   expect(s.routing.calls).toEqual([
     ['push', { type: 'ride_update', ride_id: '9' }, true],
     ['payload', '{"type":"wallet"}'],

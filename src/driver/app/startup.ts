@@ -2,13 +2,17 @@ import { loadEnvText } from '../../core/config/coreConfig';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
 import type { EnvFileSource } from '../../platform/env-file/types';
-import type { LocalNotifications } from '../../platform/notifications/types';
-import type { Permissions } from '../../platform/permissions/types';
-import type { PushMessaging } from '../../platform/push/types';
-import type { IncomingCallState, LocationBroadcaster } from './AppServices';
-import { DriverBadgeStore } from './DriverBadgeStore';
-import { pending, type PushRouting } from './launchActions';
-import { createAppServices } from './sessionFollowers';
+import type { LaunchActions, PushRouting } from '../push/launchActions';
+import {
+  systemClock,
+  type AppServices,
+  type Clock,
+  type IncomingCallState,
+  type LocationBroadcaster,
+  type PlatformAdapters,
+} from '../services/AppServices';
+import { createAppServices } from '../services/createAppServices';
+import type { DriverBadgeStore } from '../services/DriverBadgeStore';
 
 export interface VoiceEngineSlot {
   init(): Promise<void>;
@@ -17,13 +21,15 @@ export interface VoiceEngineSlot {
 export interface StartupDeps {
   envFile: EnvFileSource;
   repository: AuthRepository;
-  push: PushMessaging;
-  permissions: Permissions;
-  notifications: LocalNotifications;
+  platform: PlatformAdapters;
+  apiBase: () => string;
+  clock?: Clock;
+  /** Made before start-up, as push routing counts on it from the first message. */
+  badgeStore: DriverBadgeStore;
   routing: PushRouting;
   voice: VoiceEngineSlot;
   createIncomingCalls: () => IncomingCallState | null;
-  createLocationBroadcaster: () => LocationBroadcaster | null;
+  createLocationBroadcaster: (services: AppServices) => LocationBroadcaster | null;
   log?: (line: string) => void;
 }
 
@@ -33,10 +39,12 @@ export const defaultChannel = {
   description: 'General notifications',
 };
 
-/** Steps 2-12 of start-up, strictly in order, each awaited. The caller then shows the root
- * (13) and routes the launching notification after the first frame (14). */
+/** Start-up, strictly in order, each step awaited. The caller then shows the root and
+ * routes the launching notification (`launch`) after the first frame. */
 export async function runStartup(deps: StartupDeps) {
   const log = deps.log ?? ((line: string) => console.log(line));
+  const { push, permissions, notifications } = deps.platform;
+  const launch: LaunchActions = { initialMessage: null, launchPayload: null };
 
   loadEnvText(await deps.envFile.readEnvFile());
 
@@ -46,34 +54,34 @@ export async function runStartup(deps: StartupDeps) {
   const authStore = new AuthStore(deps.repository);
   deps.repository.onUnauthorized = () => authStore.logout();
 
-  if (!deps.push.isInitialized()) await deps.push.initialize();
+  if (!push.isInitialized()) await push.initialize();
 
   await deps.voice.init();
 
-  deps.push.setBackgroundHandler(async (message) => {
-    if (!deps.push.isInitialized()) await deps.push.initialize();
+  push.setBackgroundHandler(async (message) => {
+    if (!push.isInitialized()) await push.initialize();
     deps.routing.handlePush(message, false);
   });
 
-  if ((await deps.permissions.notificationStatus()) !== 'granted') {
-    await deps.permissions.requestNotification();
+  if ((await permissions.notificationStatus()) !== 'granted') {
+    await permissions.requestNotification();
   }
 
-  pending.launchPayload = await deps.notifications.getLaunchPayload();
-  await deps.notifications.initialize((payload) => {
+  launch.launchPayload = await notifications.getLaunchPayload();
+  await notifications.initialize((payload) => {
     if (payload) deps.routing.handleLocalNotificationPayload(payload);
   });
-  await deps.notifications.createChannel(defaultChannel);
+  await notifications.createChannel(defaultChannel);
 
-  if (deps.push.isInitialized()) {
-    await deps.push.requestPermission();
-    pending.initialMessage = await deps.push.getInitialMessage();
-    deps.push.onMessageOpenedApp((message) => deps.routing.handlePush(message, true));
-    deps.push.onForegroundMessage((message) => {
+  if (push.isInitialized()) {
+    await push.requestPermission();
+    launch.initialMessage = await push.getInitialMessage();
+    push.onMessageOpenedApp((message) => deps.routing.handlePush(message, true));
+    push.onForegroundMessage((message) => {
       const title = message.notification?.title ?? message.data.title ?? '';
       const body = message.notification?.body ?? message.data.body ?? '';
       const payload = Object.keys(message.data).length > 0 ? JSON.stringify(message.data) : null;
-      void deps.notifications.show({ id: hashId(`${title}\n${body}`), title, body, payload });
+      void notifications.show({ id: hashId(`${title}\n${body}`), title, body, payload });
       deps.routing.handlePush(message, false);
     });
   }
@@ -81,12 +89,15 @@ export async function runStartup(deps: StartupDeps) {
   log(
     '🎯 MAIN: creating observable services (AuthStore, DriverBadgeStore, IncomingCallNotifier, LocationBroadcastService)',
   );
-  const { services, dispose } = createAppServices(authStore, new DriverBadgeStore(), {
+  const { services, dispose } = createAppServices(authStore, deps.badgeStore, {
+    platform: deps.platform,
+    clock: deps.clock ?? systemClock,
+    apiBase: deps.apiBase,
     createIncomingCalls: deps.createIncomingCalls,
     createLocationBroadcaster: deps.createLocationBroadcaster,
     log,
   });
-  return { services, dispose };
+  return { services, launch, dispose };
 }
 
 function hashId(text: string): number {

@@ -1,31 +1,32 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/json/safeMap';
-import { MessageBarHost } from '../../core/ui/MessageBar';
-import { FakeLocationService } from '../../platform/location/fake';
-import { AppServicesProvider, type AppServices } from '../app/AppServices';
-import { DriverBadgeStore } from '../app/DriverBadgeStore';
-import { FakeNavigator } from '../app/FakeNavigator';
+import { deferred } from '../../testing/async';
+import {
+  installFakeService,
+  type FakeAnswer,
+  type FakeRoute,
+  type FakeService,
+} from '../../testing/fakeService';
+import { FakeNavigator } from '../../testing/FakeNavigator';
+import { TestProvider, testServices } from '../../testing/testServices';
 import { DriverDashboardScreen } from './DriverDashboardScreen';
-import { deferred, fakeApi, makeAuthStore, setUpConfig, type Answer } from '../app/testSupport';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
+let service: FakeService | null = null;
+
+/** The service answering the given routes; any other route answers `{}`. */
+function serve(routes: Record<string, FakeRoute>) {
+  service = installFakeService(routes, { fallback: { json: {} } });
+  return service;
+}
 
 function renderDashboard(user: JsonMap) {
-  const authStore = makeAuthStore('tok-1', user);
-  const services: AppServices = {
-    authStore,
-    badgeStore: new DriverBadgeStore(),
-    incomingCalls: () => null,
-    locationBroadcaster: null,
-  };
+  const services = testServices({ token: 'tok-1', user });
   const navigator = new FakeNavigator('/dashboard');
   const view = render(
-    <AppServicesProvider services={services}>
-      <MessageBarHost>
-        <DriverDashboardScreen location={new FakeLocationService()} navigator={navigator} />
-      </MessageBarHost>
-    </AppServicesProvider>,
+    <TestProvider services={services} navigator={navigator}>
+      <DriverDashboardScreen />
+    </TestProvider>,
   );
   return { navigator, view };
 }
@@ -34,13 +35,17 @@ const today = new Date();
 today.setHours(0, 30, 0, 0);
 
 beforeEach(() => {
-  setUpConfig();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  service?.restore();
+  service = null;
 });
 
 test('a rider under review sees why and cannot use the switch', async () => {
   const user = { name: 'Bola', driver: { onboarding_status: 'pending_review', online: false } };
-  fakeApi({ 'GET /me': { body: user }, 'GET /driver/offers': { body: { offers: [] } } });
+  serve({ 'GET /me': { json: user }, 'GET /driver/offers': { json: { offers: [] } } });
   const { view } = renderDashboard(user);
   await screen.findByText('No offers right now. Stay online to receive new deliveries.');
   expect(
@@ -55,7 +60,7 @@ test('a rider under review sees why and cannot use the switch', async () => {
 
 test('figures, profile and an offer card; accepting shows the busy button, then opens the trip', async () => {
   const user = { profile: { full_name: 'Ada Obi' }, driver: { onboarding_status: 'approved' } };
-  const accept = deferred<Answer>();
+  const accept = deferred<FakeAnswer>();
   const offer = {
     id: 12,
     passenger: { name: 'Chidi Eze' },
@@ -63,15 +68,15 @@ test('figures, profile and an offer card; accepting shows the busy button, then 
     estimated_earnings: 2500,
     package_weight_kg: 2,
   };
-  fakeApi({
-    'GET /me': { body: user },
+  serve({
+    'GET /me': { json: user },
     'GET /driver/trips': {
-      body: {
+      json: {
         rides: [{ status: 'completed', completed_at: today.toISOString(), total: 12500 }],
       },
     },
-    'GET /driver/earnings': { body: { week_total: 30000, currency: 'NGN' } },
-    'GET /driver/offers': { body: { offers: [offer] } },
+    'GET /driver/earnings': { json: { week_total: 30000, currency: 'NGN' } },
+    'GET /driver/offers': { json: { offers: [offer] } },
     'POST /driver/accept': () => accept.promise,
   });
   const { navigator, view } = renderDashboard(user);
@@ -96,14 +101,14 @@ test('figures, profile and an offer card; accepting shows the busy button, then 
   expect(screen.getByRole('button', { name: 'Decline' }).props.accessibilityState).toMatchObject({
     disabled: true,
   });
-  await act(async () => accept.resolve({ body: { ride: { id: 12 } } }));
+  await act(async () => accept.resolve({ json: { ride: { id: 12 } } }));
   await waitFor(() => expect(navigator.calls.map((c) => c.route)).toEqual(['/nav']));
   view.unmount();
 });
 
 test('declining hides the offer and says so', async () => {
   const user = { driver: { onboarding_status: 'approved' } };
-  fakeApi({ 'GET /me': { body: user }, 'GET /driver/offers': { body: { offers: [{ id: 3 }] } } });
+  serve({ 'GET /me': { json: user }, 'GET /driver/offers': { json: { offers: [{ id: 3 }] } } });
   const { view } = renderDashboard(user);
   fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
   expect(await screen.findByText('Offer dismissed')).toBeTruthy();
@@ -114,12 +119,12 @@ test('declining hides the offer and says so', async () => {
 test('failed loads show their texts, and each Retry asks again', async () => {
   const user = { driver: { onboarding_status: 'approved' } };
   let fail = true;
-  const api = fakeApi({
-    'GET /me': { body: user },
+  const api = serve({
+    'GET /me': { json: user },
     'GET /driver/trips': () =>
-      fail ? { status: 500, body: { message: 'Trips down' } } : { body: { rides: [] } },
+      fail ? { status: 500, json: { message: 'Trips down' } } : { json: { rides: [] } },
     'GET /driver/offers': () =>
-      fail ? { status: 503, body: { message: 'Offers down' } } : { body: { offers: [] } },
+      fail ? { status: 503, json: { message: 'Offers down' } } : { json: { offers: [] } },
   });
   const { view } = renderDashboard(user);
   await screen.findByText('Offers down');
@@ -129,7 +134,7 @@ test('failed loads show their texts, and each Retry asks again', async () => {
   expect(retries).toHaveLength(2);
 
   fail = false;
-  const asked = api.requests.length;
+  const asked = api.calls.length;
   fireEvent.press(retries[0]);
   await screen.findByText('Today');
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,18 +11,14 @@ import {
   View,
 } from 'react-native';
 
-import { apiBase } from '../../core/config/coreConfig';
 import { formatMoney } from '../../core/json/money';
 import { readInt } from '../../core/json/readers';
 import { useListenable } from '../../core/observable';
 import type { AuthStore } from '../../core/session/AuthStore';
-import { TextButton } from '../../core/ui/buttons';
-import { useMessageBar } from '../../core/ui/MessageBar';
+import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
-import { locationService } from '../../platform/location';
-import type { LocationService } from '../../platform/location/types';
-import { useAppServices } from '../app/AppServices';
-import { keyNavigator, type AppNavigator } from '../app/navigation';
+import { useAppServices } from '../services/AppServices';
+import { useScreenModel } from '../services/screenModel';
 import { DriverDashboardModel } from './dashboardModel';
 import { displayName, driverRating, initials } from './dashboardFormat';
 import { RideOfferCard } from './RideOfferCard';
@@ -33,37 +29,11 @@ const onlineColor = '#16A34A';
 const offlineColor = '#94A3B8';
 const reviewColor = '#EA580C';
 
-export interface DashboardViewProps {
-  /** Replaced in render tests. */
-  location?: LocationService;
-  navigator?: AppNavigator;
-}
-
-export function DriverDashboardScreen({ location, navigator }: DashboardViewProps = {}) {
+export function DriverDashboardScreen() {
   const { authStore } = useAppServices();
-  const messages = useMessageBar();
-  const [model] = useState(
-    () =>
-      new DriverDashboardModel({
-        authStore,
-        apiBase,
-        location: location ?? locationService,
-        navigator: navigator ?? keyNavigator,
-        showMessage: (text, ms) => messages.show(text, ms),
-      }),
-  );
-  useListenable(model);
+  const model = useScreenModel((deps) => new DriverDashboardModel(deps));
   useListenable(authStore);
   const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    // After the first frame has been drawn.
-    const frame = requestAnimationFrame(() => model.open());
-    return () => {
-      cancelAnimationFrame(frame);
-      model.dispose();
-    };
-  }, [model]);
 
   const refresh = () => {
     setRefreshing(true);
@@ -189,7 +159,7 @@ function TodayFigures({ model }: { model: DriverDashboardModel }) {
     return (
       <View style={styles.centered}>
         <Text style={styles.muted}>Unable to load stats.</Text>
-        <TextButton label="Retry" onPress={() => void model.loadStats()} />
+        <Button variant="text" label="Retry" onPress={() => void model.loadStats()} />
       </View>
     );
   }
@@ -230,7 +200,7 @@ function OfferList({ model }: { model: DriverDashboardModel }) {
     return (
       <View style={styles.centered}>
         <Text style={styles.muted}>{model.offersError}</Text>
-        <TextButton label="Retry" onPress={() => void model.loadOffers()} />
+        <Button variant="text" label="Retry" onPress={() => void model.loadOffers()} />
       </View>
     );
   }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../core/json/money';
 import type { JsonMap } from '../../core/json/safeMap';
-import { PrimaryButton } from '../../core/ui/buttons';
+import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { initials, offerView } from './dashboardFormat';
 
@@ -100,7 +100,7 @@ export function RideOfferCard({
         >
           <Text style={styles.declineLabel}>Decline</Text>
         </Pressable>
-        <PrimaryButton label="Accept" onPress={onAccept} busy={accepting} style={styles.button} />
+        <Button label="Accept" onPress={onAccept} busy={accepting} style={styles.button} />
       </View>
     </View>
   );

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OutlinedButton, PrimaryButton } from '../../core/ui/buttons';
+import { Button } from '../../core/ui/Button';
 import { AppTheme } from '../../core/ui/theme';
 
 /** A fixed preview of a ride in the pickup phase: constant texts, buttons without actions. */
@@ -32,9 +32,9 @@ export function RideRequestSheet() {
         <Text style={styles.bold}>Earnings NGN 2,500</Text>
       </View>
       <View style={styles.row}>
-        <OutlinedButton label="Call" onPress={() => undefined} style={styles.grow} />
-        <OutlinedButton label="Message" onPress={() => undefined} style={styles.grow} />
-        <PrimaryButton label="Arrived at Pickup" onPress={() => undefined} style={styles.grow} />
+        <Button variant="outlined" label="Call" onPress={() => undefined} style={styles.grow} />
+        <Button variant="outlined" label="Message" onPress={() => undefined} style={styles.grow} />
+        <Button label="Arrived at Pickup" onPress={() => undefined} style={styles.grow} />
       </View>
       <View style={styles.hint}>
         <MaterialIcons name="navigation" size={22} color={AppTheme.colors.primary} />

@@ -1,45 +1,54 @@
 import type { JsonMap } from '../../core/json/safeMap';
 import { FakeLocationService, fakePosition } from '../../platform/location/fake';
-import { FakeNavigator } from '../app/FakeNavigator';
-import { DriverDashboardModel } from './dashboardModel';
+import { deferred, settle } from '../../testing/async';
 import {
-  deferred,
-  fakeApi,
-  makeAuthStore,
-  settle,
-  setUpConfig,
-  testApiBase,
-  type Answer,
-} from '../app/testSupport';
+  installFakeService,
+  type FakeAnswer,
+  type FakeRoute,
+  type FakeService,
+} from '../../testing/fakeService';
+import { FakeNavigator } from '../../testing/FakeNavigator';
+import { testServices } from '../../testing/testServices';
+import { DriverDashboardModel } from './dashboardModel';
 
 const approved = { id: 3, name: 'Ada', driver: { onboarding_status: 'approved', online: false } };
+const fixedNow = new Date(2024, 5, 12, 15, 0).getTime();
 
 let location: FakeLocationService;
 let navigator: FakeNavigator;
 let messages: [string, number | undefined][];
 let frames: (() => void)[];
 let lines: string[];
+let service: FakeService | null = null;
 
 function model(user: JsonMap | null = approved, token: string | null = 'tok-1') {
-  const authStore = makeAuthStore(token, user);
-  return new DriverDashboardModel({
-    authStore,
-    apiBase: () => testApiBase,
-    location,
-    navigator,
-    showMessage: (text, ms) => messages.push([text, ms]),
-    afterFrame: (task) => frames.push(task),
-    now: () => new Date(2024, 5, 12, 15, 0),
-    log: (line) => lines.push(line),
-  });
+  const services = testServices({ token, user, clock: { now: () => fixedNow } });
+  return new DriverDashboardModel(
+    {
+      services: { ...services, platform: { ...services.platform, location } },
+      navigator,
+      showMessage: (text, ms) => void messages.push([text, ms]),
+    },
+    { afterFrame: (task) => void frames.push(task), log: (line) => void lines.push(line) },
+  );
 }
 
-const offersAnswer = (...ids: unknown[]): Answer => ({
-  body: { offers: ids.map((id) => ({ id })) },
+/** The service answering the given routes; any other route answers `{}`. */
+function serve(routes: Record<string, FakeRoute> = {}) {
+  service?.restore();
+  service = installFakeService(routes, { fallback: { json: {} } });
+  return service;
+}
+
+function runFrames() {
+  frames.splice(0).forEach((run) => run());
+}
+
+const offersAnswer = (...ids: unknown[]): FakeAnswer => ({
+  json: { offers: ids.map((id) => ({ id })) },
 });
 
 beforeEach(() => {
-  setUpConfig();
   location = new FakeLocationService();
   navigator = new FakeNavigator('/dashboard');
   messages = [];
@@ -48,6 +57,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  service?.restore();
+  service = null;
   jest.useRealTimers();
 });
 
@@ -72,29 +83,29 @@ describe('availability', () => {
   });
 
   test('a rider under review gets the approval message and no request', async () => {
-    const api = fakeApi();
+    const api = serve();
     const m = model({ driver: { onboarding_status: 'pending_review', online: false } });
     await m.toggleOnline(true);
     expect(m.online).toBe(false);
     expect(m.statusMessage).toBe('You can only go online after your account is approved.');
-    expect(api.requests).toHaveLength(0);
+    expect(api.calls).toHaveLength(0);
   });
 
   test('going online posts the JSON boolean, refreshes the profile and keeps the new value', async () => {
-    const me = deferred<Answer>();
-    const api = fakeApi({ 'GET /me': () => me.promise });
+    const me = deferred<FakeAnswer>();
+    const api = serve({ 'GET /me': () => me.promise });
     const m = model();
     const toggle = m.toggleOnline(true);
     expect([m.online, m.togglingOnline]).toEqual([true, true]);
     await settle();
-    expect(api.requests[0]).toMatchObject({
+    expect(api.calls[0]).toMatchObject({
       method: 'POST',
       path: '/driver/online',
       body: { online: true },
     });
     expect(m.togglingOnline).toBe(true);
     // The refreshed record still says offline: the switch keeps the requested value.
-    me.resolve({ body: { user: approved, driver: approved.driver } });
+    me.resolve({ json: { user: approved, driver: approved.driver } });
     await toggle;
     expect(api.paths()).toEqual(['POST /driver/online', 'GET /me']);
     expect([m.online, m.togglingOnline]).toEqual([true, false]);
@@ -102,7 +113,7 @@ describe('availability', () => {
   });
 
   test('a failed change puts the switch back and shows the failure', async () => {
-    fakeApi({ 'POST /driver/online': { status: 422, body: { message: 'Not now' } } });
+    serve({ 'POST /driver/online': { status: 422, json: { message: 'Not now' } } });
     const m = model();
     await m.toggleOnline(true);
     expect([m.online, m.togglingOnline]).toEqual([false, false]);
@@ -124,14 +135,14 @@ describe('loadStats', () => {
   };
 
   test('asks for trips and earnings together and fills the figures', async () => {
-    const api = fakeApi({
-      'GET /driver/trips': { body: trips },
-      'GET /driver/earnings': { body: { week_total: '12500', currency: 'NGN' } },
+    const api = serve({
+      'GET /driver/trips': { json: trips },
+      'GET /driver/earnings': { json: { week_total: '12500', currency: 'NGN' } },
     });
     const m = model();
     await m.loadStats();
     expect(api.paths().sort()).toEqual(['GET /driver/earnings', 'GET /driver/trips']);
-    expect(api.requests.every((r) => r.authorization === 'Bearer tok-1')).toBe(true);
+    expect(api.calls.every((r) => r.authorization === 'Bearer tok-1')).toBe(true);
     expect(m.stats).toEqual({
       todayEarnings: 1500,
       todayDeliveries: 1,
@@ -148,33 +159,25 @@ describe('loadStats', () => {
   });
 
   test('without a token the figures are zero and nothing is asked', async () => {
-    const api = fakeApi();
+    const api = serve();
     const m = model(approved, null);
     await m.loadStats();
-    expect(api.requests).toHaveLength(0);
+    expect(api.calls).toHaveLength(0);
     expect([m.stats.weekTotal, m.loadingStats]).toEqual([0, false]);
   });
 
   test.each([
-    [
-      'a failing request',
-      { 'GET /driver/earnings': { status: 500, body: { message: 'Down' } } },
-      'Down',
-    ],
-    [
-      'a numeric currency',
-      { 'GET /driver/earnings': { body: { week_total: 1, currency: 566 } } },
-      undefined,
-    ],
+    ['a failing request', { status: 500, json: { message: 'Down' } }, 'Down'],
+    ['a numeric currency', { json: { week_total: 1, currency: 566 } }, undefined],
   ])('%s fails the load and keeps the previous figures', async (_name, failing, text) => {
-    fakeApi({
-      'GET /driver/trips': { body: trips },
-      'GET /driver/earnings': { body: { week_total: 10 } },
+    const api = serve({
+      'GET /driver/trips': { json: trips },
+      'GET /driver/earnings': { json: { week_total: 10 } },
     });
     const m = model();
     await m.loadStats();
     const before = m.stats;
-    fakeApi({ 'GET /driver/trips': { body: trips }, ...failing });
+    api.on('GET /driver/earnings', failing);
     await m.loadStats();
     expect(m.stats).toBe(before);
     expect(m.loadingStats).toBe(false);
@@ -184,7 +187,7 @@ describe('loadStats', () => {
 
 describe('reloadAll', () => {
   test('a failed profile refresh ends the reload before figures and offers', async () => {
-    const api = fakeApi({ 'GET /me': { status: 500, body: { message: 'Server busy' } } });
+    const api = serve({ 'GET /me': { status: 500, json: { message: 'Server busy' } } });
     const m = model();
     await m.reloadAll();
     expect(api.paths()).toEqual(['GET /me']);
@@ -198,12 +201,11 @@ describe('reloadAll', () => {
   });
 
   test('a failed refresh after figures have loaded leaves them as they are', async () => {
-    const routes: Record<string, Answer> = { 'GET /me': { body: approved } };
-    fakeApi(routes);
+    const api = serve({ 'GET /me': { json: approved } });
     const m = model();
     await m.loadStats();
     const figures = m.stats;
-    routes['GET /me'] = { status: 500, body: { message: 'Server busy' } };
+    api.on('GET /me', { status: 500, json: { message: 'Server busy' } });
     await m.reloadAll();
     expect([m.stats, m.statsError, m.loadingStats]).toEqual([figures, null, false]);
     m.dispose();
@@ -211,7 +213,7 @@ describe('reloadAll', () => {
 
   test('refreshes the profile, then figures, then offers, then reads online again', async () => {
     const online = { ...approved, driver: { onboarding_status: 'approved', online: true } };
-    const api = fakeApi({ 'GET /me': { body: online }, 'GET /driver/offers': offersAnswer(1) });
+    const api = serve({ 'GET /me': { json: online }, 'GET /driver/offers': offersAnswer(1) });
     const m = model();
     await m.reloadAll();
     expect(api.paths().map((p) => p.split('?')[0])).toEqual([
@@ -259,16 +261,29 @@ describe('pings', () => {
   });
 
   test('opening starts the pings and the offer load starts them too: one subscription', async () => {
-    fakeApi({ 'GET /driver/offers': offersAnswer() });
+    serve({ 'GET /driver/offers': offersAnswer() });
     location.holdWatch = true;
     const m = model();
     m.open();
+    runFrames();
     await settle();
     location.releaseWatch();
     await settle();
     expect(location.watchers).toHaveLength(1);
     m.dispose();
     expect(location.activeWatchers).toHaveLength(0);
+  });
+
+  test('opening waits for the frame; a screen closed before it asks for nothing', async () => {
+    const api = serve();
+    const m = model();
+    m.open();
+    await settle();
+    expect([api.calls.length, location.watchers.length]).toEqual([0, 0]);
+    m.dispose();
+    runFrames();
+    await settle();
+    expect([api.calls.length, location.watchers.length]).toEqual([0, 0]);
   });
 
   test('closing during the start cancels the subscription when it arrives', async () => {
@@ -285,7 +300,7 @@ describe('pings', () => {
 
 describe('loadOffers and positions', () => {
   test('sends the cached position with six decimals and lists the offers', async () => {
-    const api = fakeApi({ 'GET /driver/offers': offersAnswer(1, '2') });
+    const api = serve({ 'GET /driver/offers': offersAnswer(1, '2') });
     const m = model();
     await m.startPings();
     location.emit(fakePosition(6.4281, 3.4219));
@@ -323,7 +338,7 @@ describe('loadOffers and positions', () => {
     ],
     ['no fix can be had', { currentPositionError: new Error('Timed out') }, 'Timed out'],
   ])('when %s the text is the offers error and the list is kept', async (_name, setup, text) => {
-    const api = fakeApi({ 'GET /driver/offers': offersAnswer(9) });
+    const api = serve({ 'GET /driver/offers': offersAnswer(9) });
     const m = model();
     m.offers = [{ id: 9 }];
     Object.assign(location, { watchError: new Error('no feed') }, setup);
@@ -331,12 +346,12 @@ describe('loadOffers and positions', () => {
     expect(m.offersError).toBe(text);
     expect(m.offers).toEqual([{ id: 9 }]);
     expect(m.loadingOffers).toBe(false);
-    expect(api.requests).toHaveLength(0);
+    expect(api.calls).toHaveLength(0);
     expect(m.polling).toBe(false);
   });
 
   test('a failed request shows its text and does not start polling', async () => {
-    fakeApi({ 'GET /driver/offers': { status: 500, body: { message: 'Offers down' } } });
+    serve({ 'GET /driver/offers': { status: 500, json: { message: 'Offers down' } } });
     const m = model();
     await m.loadOffers();
     expect(m.offersError).toBe('Offers down');
@@ -345,62 +360,56 @@ describe('loadOffers and positions', () => {
   });
 
   test('without a token the list empties and nothing is asked', async () => {
-    const api = fakeApi();
+    const api = serve();
     const m = model(approved, null);
     m.offers = [{ id: 1 }];
     await m.loadOffers();
     expect([m.offers, m.loadingOffers]).toEqual([[], false]);
-    expect(api.requests).toHaveLength(0);
+    expect(api.calls).toHaveLength(0);
     expect(location.watchers).toHaveLength(0);
   });
 });
 
 describe('offer poller', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.useFakeTimers();
   });
 
-  const offerRequests = (api: ReturnType<typeof fakeApi>) =>
-    api.paths().filter((p) => p.startsWith('GET /driver/offers')).length;
+  const offerRequests = (api: FakeService) => api.callsTo('GET /driver/offers').length;
 
   test('starts once after the first successful load and stops when the screen closes', async () => {
-    let ids = [1];
-    const api = fakeApi({ 'GET /driver/offers': () => offersAnswer(...ids) });
+    const api = serve({ 'GET /driver/offers': offersAnswer(1) });
     const m = model();
     await m.loadOffers();
     await settle();
     await m.loadOffers();
     await settle();
     expect(offerRequests(api)).toBe(3); // two loads and one immediate poll
-    ids = [1, 2];
-    jest.advanceTimersByTime(6000);
-    await settle();
+    api.on('GET /driver/offers', offersAnswer(1, 2));
+    await settle(6000);
     expect(offerRequests(api)).toBe(4);
     expect(m.offers.map((o) => o.id)).toEqual([1, 2]);
     m.dispose();
-    jest.advanceTimersByTime(60000);
-    await settle();
+    await settle(60000);
     expect(offerRequests(api)).toBe(4);
   });
 
   test('a poll that ends while a load runs is dropped; the load wins', async () => {
-    const pending: ((a: Answer) => void)[] = [];
-    const api = fakeApi({
-      'GET /driver/offers': () => new Promise<Answer>((resolve) => pending.push(resolve)),
-    });
+    const api = serve();
+    const offers = api.hold('GET /driver/offers');
     const m = model();
     const first = m.loadOffers();
     await settle();
-    pending.shift()!(offersAnswer(1));
+    offers.release(offersAnswer(1));
     await first;
     await settle(); // the poller's immediate fetch is now out
     const load = m.loadOffers();
     await settle();
-    pending.shift()!(offersAnswer(99)); // the poll answers during the load
+    offers.release(offersAnswer(99)); // the poll answers during the load
     await settle();
     expect(m.offers).toEqual([{ id: 1 }]);
     expect(m.loadingOffers).toBe(true);
-    pending.shift()!(offersAnswer(2));
+    offers.release(offersAnswer(2));
     await load;
     expect(m.offers).toEqual([{ id: 2 }]);
     expect(offerRequests(api)).toBe(3);
@@ -408,21 +417,15 @@ describe('offer poller', () => {
   });
 
   test('a slow poll is not stacked by the next ticks', async () => {
-    const held = deferred<Answer>();
-    let calls = 0;
-    fakeApi({
-      'GET /driver/offers': () => {
-        calls += 1;
-        return calls === 1 ? offersAnswer(1) : held.promise;
-      },
-    });
+    const api = serve();
+    api.once('GET /driver/offers', offersAnswer(1));
+    const polls = api.hold('GET /driver/offers');
     const m = model();
     await m.loadOffers();
     await settle();
-    jest.advanceTimersByTime(18000);
-    await settle();
-    expect(calls).toBe(2);
-    held.resolve(offersAnswer(5));
+    await settle(18000);
+    expect(offerRequests(api)).toBe(2);
+    polls.release(offersAnswer(5));
     await settle();
     expect(m.offers).toEqual([{ id: 5 }]);
     m.dispose();
@@ -433,8 +436,8 @@ describe('acceptOffer', () => {
   const ride = { id: 7, status: 'accepted', pickup_lat: 6.4 };
 
   test('accepts by integer id, reloads the offers, then opens the trip with offer and ride', async () => {
-    const api = fakeApi({
-      'POST /driver/accept': { body: { ride } },
+    const api = serve({
+      'POST /driver/accept': { json: { ride } },
       'GET /driver/offers': offersAnswer(),
     });
     const m = model();
@@ -442,7 +445,7 @@ describe('acceptOffer', () => {
     const accepting = m.acceptOffer(offer);
     expect(m.acceptingOfferId).toBe(7);
     await accepting;
-    expect(api.requests[0]).toMatchObject({
+    expect(api.calls[0]).toMatchObject({
       method: 'POST',
       path: '/driver/accept',
       body: { ride_id: 7 },
@@ -456,7 +459,7 @@ describe('acceptOffer', () => {
   test.each([[{ message: 'ok' }], [{ ride: 'not a map' }], [null]])(
     'an answer %p opens the trip with the offer only',
     async (body) => {
-      fakeApi({ 'POST /driver/accept': { body }, 'GET /driver/offers': offersAnswer() });
+      serve({ 'POST /driver/accept': { json: body }, 'GET /driver/offers': offersAnswer() });
       const m = model();
       await m.acceptOffer({ id: 4 });
       expect(navigator.calls).toEqual([
@@ -473,35 +476,35 @@ describe('acceptOffer', () => {
     ['FORBIDDEN', 'Please complete driver onboarding to continue.', true],
     ['Server Exploded', 'Failed to accept ride: Server Exploded', false],
   ])('a failure "%s" shows %p', async (failure, shown, toReview) => {
-    fakeApi({ 'POST /driver/accept': { status: 409, body: { message: failure } } });
+    serve({ 'POST /driver/accept': { status: 409, json: { message: failure } } });
     const m = model();
     await m.acceptOffer({ id: 4 });
     expect(messages).toEqual([[shown, undefined]]);
     expect(m.acceptingOfferId).toBeNull();
     // The stack is replaced only after the frame.
     expect(navigator.calls).toEqual([]);
-    frames.forEach((run) => run());
+    runFrames();
     expect(navigator.calls).toEqual(
       toReview ? [{ kind: 'replaceAll', route: '/onboarding/review', params: undefined }] : [],
     );
   });
 
   test('an offer without a readable id is left alone', async () => {
-    const api = fakeApi();
+    const api = serve();
     const m = model();
     await m.acceptOffer({ id: 'seven' });
     await m.acceptOffer({});
-    expect(api.requests).toHaveLength(0);
+    expect(api.calls).toHaveLength(0);
     expect(m.acceptingOfferId).toBeNull();
   });
 
   test('closing the screen during the request drops the answer', async () => {
-    const held = deferred<Answer>();
-    const api = fakeApi({ 'POST /driver/accept': () => held.promise });
+    const held = deferred<FakeAnswer>();
+    const api = serve({ 'POST /driver/accept': () => held.promise });
     const m = model();
     const accepting = m.acceptOffer({ id: 4 });
     m.dispose();
-    held.resolve({ body: { ride } });
+    held.resolve({ json: { ride } });
     await accepting;
     expect(api.paths()).toEqual(['POST /driver/accept']);
     expect(navigator.calls).toEqual([]);
@@ -510,13 +513,13 @@ describe('acceptOffer', () => {
 
 describe('declineOffer', () => {
   test('removes every offer whose id reads as the same integer, on this phone only', () => {
-    const api = fakeApi();
+    const api = serve();
     const m = model();
     m.offers = [{ id: 7 }, { id: '7' }, { id: 7.0 }, { id: 8 }, { id: '7.5' }];
     m.declineOffer({ id: '7' });
     expect(m.offers).toEqual([{ id: 8 }, { id: '7.5' }]);
     expect(messages).toEqual([['Offer dismissed', 4000]]);
-    expect(api.requests).toHaveLength(0);
+    expect(api.calls).toHaveLength(0);
   });
 
   test('an offer without an id is not declined', () => {

@@ -5,26 +5,16 @@ import { readInt } from '../../core/json/readers';
 import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { Poller } from '../../core/polling/Poller';
-import type { AuthStore } from '../../core/session/AuthStore';
-import type {
-  LocationService,
-  Position,
-  PositionSubscription,
-} from '../../platform/location/types';
-import type { AppNavigator } from '../app/navigation';
+import type { Position, PositionSubscription } from '../../platform/location/types';
+import type { TripRouteParams } from '../navigation/routeParams';
+import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import { computeStats, zeroStats, type DashboardStats } from './dashboardStats';
 import { offerPollMs, offersPath, parseOffers } from './offerFeed';
 
-export interface DashboardDeps {
-  authStore: AuthStore;
-  apiBase: () => string;
-  location: LocationService;
-  navigator: AppNavigator;
-  /** The transient message bar. */
-  showMessage: (text: string, durationMs?: number) => void;
+/** Replaced in tests. */
+export interface DashboardOptions {
   /** Runs `task` after the frame being drawn. */
   afterFrame?: (task: () => void) => void;
-  now?: () => Date;
   /** Debug console. */
   log?: (line: string) => void;
 }
@@ -59,7 +49,7 @@ const defaultAfterFrame = (task: () => void) => {
 };
 
 /** The dashboard's state and operations: availability, pings, figures and the offer feed. */
-export class DriverDashboardModel extends ChangeNotifier {
+export class DriverDashboardModel extends ChangeNotifier implements ScreenModel {
   offers: JsonMap[] = [];
   loadingOffers = true;
   offersError: string | null = null;
@@ -78,19 +68,32 @@ export class DriverDashboardModel extends ChangeNotifier {
   private pingsStarting: Promise<void> | null = null;
   private poller: Poller<JsonMap[]> | null = null;
   private readonly afterFrame: (task: () => void) => void;
-  private readonly now: () => Date;
   private readonly log: (line: string) => void;
 
-  constructor(private readonly deps: DashboardDeps) {
+  constructor(
+    private readonly deps: ScreenDeps,
+    options: DashboardOptions = {},
+  ) {
     super();
-    this.online = readOnline(deps.authStore.user);
-    this.afterFrame = deps.afterFrame ?? defaultAfterFrame;
-    this.now = deps.now ?? (() => new Date());
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.online = readOnline(this.authStore.user);
+    this.afterFrame = options.afterFrame ?? defaultAfterFrame;
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  private get authStore() {
+    return this.deps.services.authStore;
+  }
+
+  private apiBase(): string {
+    return this.deps.services.apiBase();
+  }
+
+  private now(): Date {
+    return new Date(this.deps.services.clock.now());
   }
 
   get onboardingStatus(): string {
-    return readOnboardingStatusText(this.deps.authStore.user);
+    return readOnboardingStatusText(this.authStore.user);
   }
 
   get canGoOnline(): boolean {
@@ -108,22 +111,26 @@ export class DriverDashboardModel extends ChangeNotifier {
   }
 
   private client(): ApiClient {
-    return new ApiClient(this.deps.apiBase(), this.deps.authStore.token);
+    return new ApiClient(this.apiBase(), this.authStore.token);
   }
 
   private changed(): void {
     if (!this.disposed) this.notifyListeners();
   }
 
-  /** Called once the first frame is drawn. */
+  /** Loads everything and starts the pings once the first frame is drawn; a screen closed
+   * before that asks for nothing. */
   open(): void {
-    void this.reloadAll();
-    void this.startPings();
+    this.afterFrame(() => {
+      if (this.disposed) return;
+      void this.reloadAll();
+      void this.startPings();
+    });
   }
 
   async reloadAll(): Promise<void> {
     try {
-      await this.deps.authStore.refreshProfile(this.deps.apiBase());
+      await this.authStore.refreshProfile(this.apiBase());
     } catch (error) {
       // Figures and offers are not asked for. Sections still waiting for their first load
       // would otherwise spin for ever (the web has no pull-to-refresh), so they show the
@@ -145,7 +152,7 @@ export class DriverDashboardModel extends ChangeNotifier {
     await this.loadStats();
     await this.loadOffers();
     if (this.disposed) return;
-    this.online = readOnline(this.deps.authStore.user);
+    this.online = readOnline(this.authStore.user);
     this.changed();
   }
 
@@ -154,7 +161,7 @@ export class DriverDashboardModel extends ChangeNotifier {
     this.loadingStats = true;
     this.statsError = null;
     this.changed();
-    if (!this.deps.authStore.token) {
+    if (!this.authStore.token) {
       this.stats = zeroStats;
       this.loadingStats = false;
       this.changed();
@@ -193,8 +200,8 @@ export class DriverDashboardModel extends ChangeNotifier {
     this.statusMessage = null;
     this.changed();
     try {
-      await new ApiService(this.deps.authStore.token).post('driver/online', { online: value });
-      await this.deps.authStore.refreshProfile(this.deps.apiBase());
+      await new ApiService(this.authStore.token).post('driver/online', { online: value });
+      await this.authStore.refreshProfile(this.apiBase());
     } catch (error) {
       if (!this.disposed) {
         this.online = previous;
@@ -221,7 +228,7 @@ export class DriverDashboardModel extends ChangeNotifier {
   }
 
   private async subscribePings(): Promise<void> {
-    const location = this.deps.location;
+    const location = this.deps.services.platform.location;
     try {
       let permission = await location.checkPermission();
       if (permission === 'denied') permission = await location.requestPermission();
@@ -254,7 +261,7 @@ export class DriverDashboardModel extends ChangeNotifier {
   /** The cached position (only the pings refresh it), or one fix. */
   async ensurePosition(): Promise<Position> {
     if (this.lastPosition) return this.lastPosition;
-    const location = this.deps.location;
+    const location = this.deps.services.platform.location;
     if (!(await location.isLocationServiceEnabled())) {
       throw new LocationUnavailable('Location service is OFF. Turn on GPS.');
     }
@@ -274,7 +281,7 @@ export class DriverDashboardModel extends ChangeNotifier {
     this.loadingOffers = true;
     this.offersError = null;
     this.changed();
-    if (!this.deps.authStore.token) {
+    if (!this.authStore.token) {
       this.offers = [];
       this.loadingOffers = false;
       this.changed();
@@ -303,7 +310,7 @@ export class DriverDashboardModel extends ChangeNotifier {
     this.poller = new Poller<JsonMap[]>(
       offerPollMs,
       async () => {
-        if (!this.deps.authStore.token) return [];
+        if (!this.authStore.token) return [];
         const position = await this.ensurePosition();
         return parseOffers(await this.client().get(offersPath(position)));
       },
@@ -330,7 +337,8 @@ export class DriverDashboardModel extends ChangeNotifier {
       if (this.disposed) return;
       const rideValue = isJsonMap(answer) ? safeMap(answer).ride : undefined;
       const ride = isJsonMap(rideValue) ? safeMap(rideValue) : null;
-      this.deps.navigator.push('/nav', ride ? { offer, ride } : { offer });
+      const params: TripRouteParams = ride ? { offer, ride } : { offer };
+      this.deps.navigator.push('/nav', params);
     } catch (error) {
       if (this.disposed) return;
       const text = errorText(error);

@@ -1,4 +1,4 @@
-import type { ScreenMap } from '../app/screenRegistry';
+import type { ScreenMap } from '../navigation/screenRegistry';
 import { DriverDashboardScreen } from './DriverDashboardScreen';
 import { RideRequestSheet } from './RideRequestSheet';
 

@@ -2,18 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton } from '../../core/ui/buttons';
+import { Button } from '../../core/ui/Button';
+import { ErrorBox } from '../../core/ui/ErrorBox';
+import { TextField } from '../../core/ui/TextField';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
+import { useScreenModel } from '../services/screenModel';
 import { BankModel } from './bankModel';
-import {
-  Card,
-  ErrorText,
-  FormField,
-  OnboardingScaffold,
-  onboardingStyles,
-  StepIntro,
-} from './OnboardingLayout';
-import { useOnboardingModel } from './useOnboardingModel';
+import { Card, OnboardingScaffold, onboardingStyles, StepIntro } from './OnboardingLayout';
 
 /** The bank drop-down: the chosen bank's name, opening the list of banks below it. */
 function BankDropDown({ model }: { model: BankModel }) {
@@ -65,15 +60,12 @@ function BankDropDown({ model }: { model: BankModel }) {
 }
 
 export function DriverBankOnboardingScreen() {
-  const model = useOnboardingModel(
-    (deps) => new BankModel(deps),
-    (m) => void m.loadBanks(),
-  );
+  const model = useScreenModel((deps) => new BankModel(deps));
   return (
     <OnboardingScaffold
       title="Payout details"
       footer={
-        <PrimaryButton
+        <Button
           label="Save & continue"
           busy={model.submitting}
           onPress={() => void model.submit()}
@@ -84,12 +76,12 @@ export function DriverBankOnboardingScreen() {
         heading="Where should we pay you?"
         line="Add an active bank account to receive your delivery earnings."
       />
-      <ErrorText text={model.error} />
+      <ErrorBox variant="inline" text={model.error} />
       <Card>
         {model.banks.length > 0 ? (
           <BankDropDown model={model} />
         ) : (
-          <FormField
+          <TextField
             label="Bank name"
             value={model.bankName}
             onChangeText={(v) => model.setBankName(v)}
@@ -104,14 +96,14 @@ export function DriverBankOnboardingScreen() {
             style={styles.spinner}
           />
         )}
-        <FormField
+        <TextField
           label="Account number"
           value={model.accountNumber}
           onChangeText={(v) => model.setAccountNumber(v)}
           error={model.fieldErrors.accountNumber}
           keyboardType="number-pad"
         />
-        <FormField
+        <TextField
           label="Account name"
           value={model.accountName}
           onChangeText={(v) => model.setAccountName(v)}

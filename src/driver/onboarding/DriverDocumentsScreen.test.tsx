@@ -1,24 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { MessageBarHost } from '../../core/ui/MessageBar';
-import { fakeImage, FakeImagePicker } from '../../platform/image-picker/fake';
-import { AppServicesProvider, type AppServices } from '../app/AppServices';
-import { DriverBadgeStore } from '../app/DriverBadgeStore';
+import { fakeImage } from '../../platform/image-picker/fake';
+import { installFakeService } from '../../testing/fakeService';
+import { signedIn } from '../../testing/onboardingFixtures';
+import { TestProvider } from '../../testing/testServices';
 import { DriverDocumentsScreen } from './DriverDocumentsScreen';
-import { installFakeService, signedIn } from './testKit';
 
-const mockPicker = new FakeImagePicker();
-jest.mock('../../platform/image-picker', () => ({
-  get imagePicker() {
-    return mockPicker;
-  },
-}));
-jest.mock('react-native-safe-area-context', () => ({
-  SafeAreaView: ({ children }: { children: unknown }) => children,
-}));
-
-const list = 'GET driver/onboarding/documents';
-const upload = 'POST driver/onboarding/documents/upload';
+const list = 'GET /driver/onboarding/documents';
+const upload = 'POST /driver/onboarding/documents/upload';
 
 const sixDocuments = [
   { type: 'national_id', status: 'approved' },
@@ -29,21 +18,15 @@ const sixDocuments = [
   { type: 'bike_photo_front', status: 'pending' },
 ];
 
-async function renderScreen() {
-  const { authStore } = await signedIn();
-  const services: AppServices = {
-    authStore,
-    badgeStore: new DriverBadgeStore(),
-    incomingCalls: () => null,
-    locationBroadcaster: null,
-  };
+/** Renders the screen for a signed-in rider; gives the image picker it picks with. */
+function renderScreen() {
+  const { services, navigator } = signedIn(undefined, 'token-1', '/onboarding/documents');
   render(
-    <AppServicesProvider services={services}>
-      <MessageBarHost>
-        <DriverDocumentsScreen />
-      </MessageBarHost>
-    </AppServicesProvider>,
+    <TestProvider services={services} navigator={navigator}>
+      <DriverDocumentsScreen />
+    </TestProvider>,
   );
+  return services.platform.imagePicker;
 }
 
 afterEach(() => jest.useRealTimers());
@@ -54,7 +37,7 @@ function continueButton() {
 
 test('cards show review states and reasons; the seventh upload enables "Continue"', async () => {
   const service = installFakeService({ [list]: { json: { documents: sixDocuments } } });
-  await renderScreen();
+  const picker = renderScreen();
   await screen.findByText('Verification documents');
 
   expect(screen.getByLabelText('Government ID: Approved')).toBeTruthy();
@@ -69,7 +52,7 @@ test('cards show review states and reasons; the seventh upload enables "Continue
   service.on(list, {
     json: { documents: [...sixDocuments, { type: 'bike_photo_back', status: 'pending' }] },
   });
-  mockPicker.willPick(fakeImage('back.jpg'));
+  picker.willPick(fakeImage('back.jpg'));
   fireEvent.press(screen.getByRole('button', { name: 'Upload Bike photo (back)' }));
   await screen.findByLabelText('Bike photo (back): Pending');
   expect(continueButton()).toBeEnabled();
@@ -82,9 +65,9 @@ test('a refused upload shows the message bar and keeps the cards', async () => {
     [list]: { json: { documents: sixDocuments } },
     [upload]: { status: 413, json: { message: 'The file is too large.' } },
   });
-  await renderScreen();
+  const picker = renderScreen();
   await screen.findByText('Verification documents');
-  mockPicker.willPick(fakeImage('huge.jpg'));
+  picker.willPick(fakeImage('huge.jpg'));
   fireEvent.press(screen.getByRole('button', { name: 'Upload Bike photo (back)' }));
   await screen.findByText('Upload failed: The file is too large.');
   await waitFor(() =>

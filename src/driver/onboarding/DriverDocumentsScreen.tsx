@@ -1,12 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton, TextButton } from '../../core/ui/buttons';
-import { useMessageBar } from '../../core/ui/MessageBar';
+import { Button } from '../../core/ui/Button';
+import { ErrorBox } from '../../core/ui/ErrorBox';
 import { AppTheme } from '../../core/ui/theme';
-import { imagePicker } from '../../platform/image-picker';
+import { useScreenModel } from '../services/screenModel';
 import { DocumentsModel, requiredDocuments, type DocumentState } from './documentsModel';
-import { Card, ErrorText, OnboardingScaffold, StepIntro } from './OnboardingLayout';
-import { useOnboardingModel } from './useOnboardingModel';
+import { Card, OnboardingScaffold, StepIntro } from './OnboardingLayout';
 
 const badgeColours: Record<DocumentState, { text: string; background: string }> = {
   approved: { text: '#16A34A', background: '#DCFCE7' },
@@ -16,22 +15,13 @@ const badgeColours: Record<DocumentState, { text: string; background: string }> 
 };
 
 export function DriverDocumentsScreen() {
-  const messageBar = useMessageBar();
-  const model = useOnboardingModel(
-    (deps) =>
-      new DocumentsModel({
-        ...deps,
-        imagePicker,
-        showMessage: (text) => messageBar.show(text),
-      }),
-    (m) => void m.load(),
-  );
+  const model = useScreenModel((deps) => new DocumentsModel(deps));
   return (
     <OnboardingScaffold
       title="Upload documents"
       loading={model.loading}
       footer={
-        <PrimaryButton
+        <Button
           label="Continue"
           busy={model.submitting}
           disabled={!model.allRequiredPresent}
@@ -43,7 +33,7 @@ export function DriverDocumentsScreen() {
         heading="Verification documents"
         line="Upload clear photos of your ID, licence and bike."
       />
-      <ErrorText text={model.error} />
+      <ErrorBox variant="inline" text={model.error} />
       {requiredDocuments.map(({ key, title, hint }) => {
         const card = model.card(key);
         const colours = badgeColours[card.state];
@@ -68,7 +58,8 @@ export function DriverDocumentsScreen() {
                   {card.reason != null && <Text style={styles.reason}>{card.reason}</Text>}
                 </View>
               </View>
-              <TextButton
+              <Button
+                variant="text"
                 label={card.action}
                 accessibilityLabel={`${card.action} ${title}`}
                 onPress={() => void model.upload(key)}

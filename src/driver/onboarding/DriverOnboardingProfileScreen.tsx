@@ -1,16 +1,18 @@
-import { PrimaryButton } from '../../core/ui/buttons';
-import { Card, ErrorText, FormField, OnboardingScaffold, StepIntro } from './OnboardingLayout';
+import { Button } from '../../core/ui/Button';
+import { ErrorBox } from '../../core/ui/ErrorBox';
+import { TextField } from '../../core/ui/TextField';
+import { useScreenModel } from '../services/screenModel';
+import { Card, OnboardingScaffold, StepIntro } from './OnboardingLayout';
 import { ProfileModel } from './profileModel';
-import { useOnboardingModel } from './useOnboardingModel';
 
 export function DriverOnboardingProfileScreen() {
-  const model = useOnboardingModel((deps) => new ProfileModel(deps));
+  const model = useScreenModel((deps) => new ProfileModel(deps));
   const { values, fieldErrors } = model;
   return (
     <OnboardingScaffold
       title="Complete your profile"
       footer={
-        <PrimaryButton
+        <Button
           label="Save & continue"
           busy={model.submitting}
           onPress={() => void model.submit()}
@@ -21,30 +23,30 @@ export function DriverOnboardingProfileScreen() {
         heading="Tell us about yourself"
         line="We use this information for your driver account and safety."
       />
-      <ErrorText text={model.error} />
+      <ErrorBox variant="inline" text={model.error} />
       <Card>
-        <FormField
+        <TextField
           label="Full name"
           value={values.fullName}
           onChangeText={(v) => model.setValue('fullName', v)}
           error={fieldErrors.fullName}
           autoCapitalize="words"
         />
-        <FormField
+        <TextField
           label="Phone number"
           value={values.phone}
           onChangeText={(v) => model.setValue('phone', v)}
           error={fieldErrors.phone}
           keyboardType="phone-pad"
         />
-        <FormField
+        <TextField
           label="Email"
           value={values.email}
           onChangeText={(v) => model.setValue('email', v)}
           keyboardType="email-address"
           autoCapitalize="none"
         />
-        <FormField
+        <TextField
           label="Home address"
           value={values.homeAddress}
           onChangeText={(v) => model.setValue('homeAddress', v)}

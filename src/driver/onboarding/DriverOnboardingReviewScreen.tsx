@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { OutlinedButton, PrimaryButton } from '../../core/ui/buttons';
+import { Button } from '../../core/ui/Button';
+import { ErrorBox } from '../../core/ui/ErrorBox';
 import { AppTheme } from '../../core/ui/theme';
-import { Card, ErrorText, OnboardingScaffold, StepIntro } from './OnboardingLayout';
+import { useScreenModel } from '../services/screenModel';
+import { Card, OnboardingScaffold, StepIntro } from './OnboardingLayout';
 import { checklistTitles, ReviewModel, statusRow, type StatusRow } from './reviewModel';
-import { useOnboardingModel } from './useOnboardingModel';
 
 function StatusLine({ row }: { row: StatusRow }) {
   return (
@@ -24,10 +25,7 @@ function StatusLine({ row }: { row: StatusRow }) {
 }
 
 export function DriverOnboardingReviewScreen() {
-  const model = useOnboardingModel(
-    (deps) => new ReviewModel(deps),
-    (m) => void m.load(),
-  );
+  const model = useScreenModel((deps) => new ReviewModel(deps));
   const texts = model.texts;
   return (
     <OnboardingScaffold
@@ -35,9 +33,10 @@ export function DriverOnboardingReviewScreen() {
       loading={model.loading}
       footer={
         texts.approved ? (
-          <PrimaryButton label="Let's go online now" onPress={() => model.goOnline()} />
+          <Button label="Let's go online now" onPress={() => model.goOnline()} />
         ) : (
-          <OutlinedButton
+          <Button
+            variant="outlined"
             label="Refresh status"
             icon={<MaterialIcons name="refresh" size={20} color={AppTheme.colors.primary} />}
             onPress={() => void model.load()}
@@ -46,7 +45,7 @@ export function DriverOnboardingReviewScreen() {
       }
     >
       <StepIntro heading={texts.heading} line={texts.line} />
-      <ErrorText text={model.error} />
+      <ErrorBox variant="inline" text={model.error} />
       <Card>
         {checklistTitles.map((title) => (
           <StatusLine key={title} row={statusRow(title, true)} />

@@ -1,9 +1,11 @@
 import type { KeyboardTypeOptions } from 'react-native';
 
-import { PrimaryButton } from '../../core/ui/buttons';
+import { Button } from '../../core/ui/Button';
+import { ErrorBox } from '../../core/ui/ErrorBox';
+import { TextField } from '../../core/ui/TextField';
+import { useScreenModel } from '../services/screenModel';
 import { MotorcycleModel, type MotorcycleField } from './motorcycleModel';
-import { Card, ErrorText, FormField, OnboardingScaffold, StepIntro } from './OnboardingLayout';
-import { useOnboardingModel } from './useOnboardingModel';
+import { Card, OnboardingScaffold, StepIntro } from './OnboardingLayout';
 
 const fields: { field: MotorcycleField; label: string; keyboard?: KeyboardTypeOptions }[] = [
   { field: 'make', label: 'Brand / Make' },
@@ -16,12 +18,12 @@ const fields: { field: MotorcycleField; label: string; keyboard?: KeyboardTypeOp
 ];
 
 export function MotorcycleDetailsScreen() {
-  const model = useOnboardingModel((deps) => new MotorcycleModel(deps));
+  const model = useScreenModel((deps) => new MotorcycleModel(deps));
   return (
     <OnboardingScaffold
       title="Your motorcycle"
       footer={
-        <PrimaryButton
+        <Button
           label="Save & continue"
           busy={model.submitting}
           onPress={() => void model.submit()}
@@ -32,10 +34,10 @@ export function MotorcycleDetailsScreen() {
         heading="Motorcycle details"
         line="We’ll use this to verify your bike and show it in deliveries."
       />
-      <ErrorText text={model.error} />
+      <ErrorBox variant="inline" text={model.error} />
       <Card>
         {fields.map(({ field, label, keyboard }) => (
-          <FormField
+          <TextField
             key={field}
             label={label}
             value={model.values[field]}

@@ -1,19 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton } from '../../core/ui/buttons';
+import { Button } from '../../core/ui/Button';
+import { ErrorBox } from '../../core/ui/ErrorBox';
 import { AppTheme } from '../../core/ui/theme';
-import { Card, ErrorText, OnboardingScaffold, StepIntro } from './OnboardingLayout';
+import { useScreenModel } from '../services/screenModel';
+import { Card, OnboardingScaffold, StepIntro } from './OnboardingLayout';
 import { SafetyModel, safetyQuiz, safetyRules } from './safetyModel';
-import { useOnboardingModel } from './useOnboardingModel';
 
 export function MotorcycleSafetyOnboardingScreen() {
-  const model = useOnboardingModel((deps) => new SafetyModel(deps));
+  const model = useScreenModel((deps) => new SafetyModel(deps));
   return (
     <OnboardingScaffold
       title="Safety guidelines"
       footer={
-        <PrimaryButton
+        <Button
           label="I understand & accept"
           busy={model.submitting}
           disabled={!model.canAccept}
@@ -39,7 +40,7 @@ export function MotorcycleSafetyOnboardingScreen() {
       <Text accessibilityRole="header" style={styles.quickCheck}>
         Quick check
       </Text>
-      <ErrorText text={model.error} />
+      <ErrorBox variant="inline" text={model.error} />
       {safetyQuiz.map((item, question) => (
         <Card key={item.question}>
           <Text style={styles.question}>{item.question}</Text>

@@ -1,13 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, themeStyles } from '../../core/ui/theme';
@@ -67,59 +59,8 @@ export function StepIntro({ heading, line }: { heading: string; line: string }) 
   );
 }
 
-export function ErrorText({ text }: { text: string | null }) {
-  if (!text) return null;
-  return (
-    <Text accessibilityRole="alert" style={styles.error}>
-      {text}
-    </Text>
-  );
-}
-
 export function Card({ children }: { children: ReactNode }) {
   return <View style={[themeStyles.card, styles.card]}>{children}</View>;
-}
-
-/** A labelled text input; the label is also its accessible name. */
-export function FormField({
-  label,
-  value,
-  onChangeText,
-  error,
-  keyboardType,
-  multiline,
-  autoCapitalize,
-}: {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  error?: string;
-  keyboardType?: KeyboardTypeOptions;
-  multiline?: boolean;
-  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType={keyboardType}
-        multiline={multiline}
-        numberOfLines={multiline ? 2 : undefined}
-        autoCapitalize={autoCapitalize}
-        style={[
-          themeStyles.input,
-          styles.input,
-          multiline && styles.multiline,
-          error && styles.inputError,
-        ]}
-        placeholderTextColor={AppTheme.colors.muted}
-      />
-      {error ? <Text style={styles.fieldError}>{error}</Text> : null}
-    </View>
-  );
 }
 
 export const onboardingStyles = StyleSheet.create({
@@ -141,17 +82,10 @@ const styles = StyleSheet.create({
   intro: { gap: 6 },
   heading: { fontSize: 22, fontWeight: '700', color: AppTheme.colors.text },
   line: { fontSize: 15, color: AppTheme.colors.muted },
-  error: { color: AppTheme.colors.error, fontSize: 14 },
   card: {
     padding: 16,
     gap: 14,
     borderWidth: 1,
     borderColor: AppTheme.colors.border,
   },
-  field: {},
-  label: onboardingStyles.fieldLabel,
-  input: { borderWidth: 1, borderColor: AppTheme.colors.border },
-  multiline: { minHeight: 64, textAlignVertical: 'top' },
-  inputError: { borderColor: AppTheme.colors.error },
-  fieldError: onboardingStyles.fieldError,
 });

@@ -1,8 +1,9 @@
+import { installFakeService } from '../../testing/fakeService';
+import { meAnswer, signedIn } from '../../testing/onboardingFixtures';
 import { BankModel, readBanks } from './bankModel';
-import { installFakeService, meAnswer, signedIn } from './testKit';
 
-const banks = 'GET banks';
-const save = 'POST driver/onboarding/bank';
+const banks = 'GET /banks';
+const save = 'POST /driver/onboarding/bank';
 const bankList = {
   banks: [
     { name: 'Access Bank', code: '044' },
@@ -31,10 +32,10 @@ function fillAccount(model: BankModel) {
 
 describe('with a bank list', () => {
   test('a list arriving after a typed name asks for a choice and never sends the typed name', async () => {
-    const { deps, navigator } = await signedIn();
+    const { deps, navigator } = signedIn();
     const service = installFakeService({
       [save]: { json: {} },
-      'GET me': meAnswer('pending_safety'),
+      'GET /me': meAnswer('pending_safety'),
     });
     const held = service.hold(banks);
     const model = new BankModel(deps);
@@ -64,7 +65,7 @@ describe('with a bank list', () => {
   });
 
   test('a refused save keeps the chosen bank and the typed values', async () => {
-    const { deps } = await signedIn();
+    const { deps } = signedIn();
     installFakeService({
       [banks]: { json: bankList },
       [save]: {
@@ -86,11 +87,11 @@ describe('with a bank list', () => {
 
 describe('without a bank list', () => {
   test('a failed list shows its reason and the typed name is sent with a null code', async () => {
-    const { deps } = await signedIn();
+    const { deps } = signedIn();
     const service = installFakeService({
       [banks]: { status: 503, json: { message: 'Bank directory offline' } },
       [save]: { json: {} },
-      'GET me': meAnswer('pending_safety'),
+      'GET /me': meAnswer('pending_safety'),
     });
     const model = new BankModel(deps);
     await model.loadBanks();
@@ -115,7 +116,7 @@ describe('without a bank list', () => {
   });
 
   test('an answer without a list keeps the text field and shows no error', async () => {
-    const { deps } = await signedIn();
+    const { deps } = signedIn();
     installFakeService({ [banks]: { json: { data: [] } } });
     const model = new BankModel(deps);
     await model.loadBanks();
@@ -124,7 +125,7 @@ describe('without a bank list', () => {
   });
 
   test('without a session nothing is loaded and no error is shown', async () => {
-    const { deps } = await signedIn(null, null);
+    const { deps } = signedIn(null, null);
     const service = installFakeService();
     const model = new BankModel(deps);
     await model.loadBanks();

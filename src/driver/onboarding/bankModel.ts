@@ -58,6 +58,10 @@ export class BankModel extends OnboardingStepModel {
     this.changed();
   }
 
+  open(): void {
+    void this.loadBanks();
+  }
+
   async loadBanks(): Promise<void> {
     const api = this.api();
     if (!api) return;

@@ -1,28 +1,25 @@
 import { decodeBody } from '../../core/http/bodyText';
-import { FakeImagePicker, fakeImage } from '../../platform/image-picker/fake';
+import { fakeImage } from '../../platform/image-picker/fake';
+import { settle } from '../../testing/async';
+import { installFakeService, type FakeService } from '../../testing/fakeService';
+import { meAnswer, signedIn } from '../../testing/onboardingFixtures';
 import { documentCard, documentsByType, DocumentsModel, requiredDocuments } from './documentsModel';
-import { installFakeService, meAnswer, settle, signedIn, type FakeService } from './testKit';
 
-const list = 'GET driver/onboarding/documents';
-const upload = 'POST driver/onboarding/documents/upload';
-const complete = 'POST driver/onboarding/documents/complete';
+const list = 'GET /driver/onboarding/documents';
+const upload = 'POST /driver/onboarding/documents/upload';
+const complete = 'POST /driver/onboarding/documents/complete';
 const keys = requiredDocuments.map((d) => d.key);
 
 function records(types: readonly string[], status = 'pending') {
   return types.map((type) => ({ type, status }));
 }
 
-async function openDocuments(documents: unknown[], picker = new FakeImagePicker()) {
-  const session = await signedIn();
+async function openDocuments(documents: unknown[]) {
+  const session = signedIn();
   const service = installFakeService({ [list]: { json: { documents } } });
-  const messages: string[] = [];
-  const model = new DocumentsModel({
-    ...session.deps,
-    imagePicker: picker,
-    showMessage: (text) => messages.push(text),
-  });
+  const model = new DocumentsModel(session.deps);
   await model.load();
-  return { ...session, service, model, picker, messages };
+  return { ...session, service, model, picker: session.platform.imagePicker };
 }
 
 /** The file name and "type" field of a multipart upload body. */
@@ -84,7 +81,7 @@ describe('allRequiredPresent', () => {
     picker.willPick(fakeImage('back.jpg'));
     await model.upload('bike_photo_back');
     expect(describeUpload(service)).toEqual({ filename: 'back.jpg', type: 'bike_photo_back' });
-    expect(service.callsTo(upload)[0].headers.Authorization).toBe('Bearer token-1');
+    expect(service.callsTo(upload)[0].authorization).toBe('Bearer token-1');
     expect(model.allRequiredPresent).toBe(true);
   });
 
@@ -135,8 +132,7 @@ describe('upload', () => {
   });
 
   test('uploads for two cards run side by side', async () => {
-    const picker = new FakeImagePicker();
-    const { model, service } = await openDocuments([], picker);
+    const { model, service, picker } = await openDocuments([]);
     const held = service.hold(upload);
     const first = model.upload('national_id');
     const second = model.upload('profile_photo');
@@ -153,8 +149,7 @@ describe('upload', () => {
   });
 
   test('a pick that completes after the screen closed uploads nothing', async () => {
-    const picker = new FakeImagePicker();
-    const { model, service, messages } = await openDocuments([], picker);
+    const { model, service, messages, picker } = await openDocuments([]);
     const uploading = model.upload('national_id');
     model.dispose();
     picker.resolvePending(fakeImage());
@@ -168,10 +163,10 @@ describe('continue', () => {
   test('completes the step, refreshes the session and goes to the payout step', async () => {
     const { model, service, navigator } = await openDocuments(records(keys));
     service.on(complete, { json: {} });
-    service.on('GET me', meAnswer('pending_payout'));
+    service.on('GET /me', meAnswer('pending_payout'));
     await model.continue();
     expect(service.callsTo(complete)[0].body).toEqual({});
-    expect(service.calls.map((c) => c.route).slice(-2)).toEqual([complete, 'GET me']);
+    expect(service.calls.map((c) => c.route).slice(-2)).toEqual([complete, 'GET /me']);
     expect(navigator.calls).toEqual([
       { kind: 'replace', route: '/onboarding/bank', params: undefined },
     ]);
@@ -188,14 +183,10 @@ describe('continue', () => {
 });
 
 test('without a session the list shows "Not authenticated" and uploads do nothing', async () => {
-  const session = await signedIn(null, null);
+  const session = signedIn(null, null);
   const service = installFakeService();
-  const picker = new FakeImagePicker();
-  const model = new DocumentsModel({
-    ...session.deps,
-    imagePicker: picker,
-    showMessage: jest.fn(),
-  });
+  const picker = session.platform.imagePicker;
+  const model = new DocumentsModel(session.deps);
   await model.load();
   await model.upload('national_id');
   expect(model.error).toBe('Not authenticated');

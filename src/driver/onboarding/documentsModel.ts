@@ -1,7 +1,6 @@
 import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
-import type { ImagePicker } from '../../platform/image-picker/types';
 import { onboardingErrorText } from './onboardingErrorText';
-import { OnboardingStepModel, type OnboardingDeps } from './stepModel';
+import { OnboardingStepModel } from './stepModel';
 
 export const requiredDocuments = [
   { key: 'national_id', title: 'Government ID', hint: "National ID, passport or voter's card." },
@@ -74,20 +73,10 @@ export function documentsByType(answer: unknown): Map<string, JsonMap> {
   return byType;
 }
 
-export interface DocumentsDeps extends OnboardingDeps {
-  imagePicker: ImagePicker;
-  /** The transient message bar. */
-  showMessage(text: string): void;
-}
-
 /** The documents step: one photo per required kind, then confirmation. */
 export class DocumentsModel extends OnboardingStepModel {
   loading = true;
   documents = new Map<string, JsonMap>();
-
-  constructor(private readonly documentDeps: DocumentsDeps) {
-    super(documentDeps);
-  }
 
   get allRequiredPresent(): boolean {
     return requiredDocuments.every(({ key }) => this.documents.has(key));
@@ -95,6 +84,10 @@ export class DocumentsModel extends OnboardingStepModel {
 
   card(key: DocumentKey): DocumentCard {
     return documentCard(this.documents.get(key));
+  }
+
+  open(): void {
+    void this.load();
   }
 
   async load(): Promise<void> {
@@ -131,9 +124,9 @@ export class DocumentsModel extends OnboardingStepModel {
 
   /** Uploads run side by side: each card's upload is independent of the others. */
   async upload(key: DocumentKey): Promise<void> {
-    if (this.deps.authStore.token == null) return;
+    if (this.deps.services.authStore.token == null) return;
     try {
-      const image = await this.documentDeps.imagePicker.pickFromGallery();
+      const image = await this.deps.services.platform.imagePicker.pickFromGallery();
       if (!image || this.disposed) return;
       const api = this.api();
       if (!api) return;
@@ -148,7 +141,7 @@ export class DocumentsModel extends OnboardingStepModel {
 
   private reportUploadFailure(failure: unknown): void {
     if (this.disposed) return;
-    this.documentDeps.showMessage(`Upload failed: ${onboardingErrorText(failure)}`);
+    this.deps.showMessage(`Upload failed: ${onboardingErrorText(failure)}`);
   }
 
   async continue(): Promise<void> {

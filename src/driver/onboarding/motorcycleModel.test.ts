@@ -1,7 +1,8 @@
+import { installFakeService } from '../../testing/fakeService';
+import { meAnswer, signedIn } from '../../testing/onboardingFixtures';
 import { MotorcycleModel, wholeNumberOrNull, type MotorcycleField } from './motorcycleModel';
-import { installFakeService, meAnswer, signedIn } from './testKit';
 
-const vehicle = 'POST driver/onboarding/vehicle';
+const vehicle = 'POST /driver/onboarding/vehicle';
 
 function fill(model: MotorcycleModel, values: Partial<Record<MotorcycleField, string>>) {
   for (const [field, value] of Object.entries(values)) {
@@ -27,10 +28,10 @@ test.each([
 
 describe('submit', () => {
   test('sends the year as text, engine capacity as a number and empty optional fields', async () => {
-    const { deps, navigator } = await signedIn();
+    const { deps, navigator } = signedIn();
     const service = installFakeService({
       [vehicle]: { json: {} },
-      'GET me': meAnswer('pending_documents'),
+      'GET /me': meAnswer('pending_documents'),
     });
     const model = new MotorcycleModel(deps);
     fill(model, { ...bike, year: '2019', engineCapacity: '125' });
@@ -45,17 +46,17 @@ describe('submit', () => {
       registration_number: '',
       engine_capacity: 125,
     });
-    expect(service.calls.map((c) => c.route)).toEqual([vehicle, 'GET me']);
+    expect(service.calls.map((c) => c.route)).toEqual([vehicle, 'GET /me']);
     expect(navigator.calls).toEqual([
       { kind: 'replace', route: '/onboarding/documents', params: undefined },
     ]);
   });
 
   test('engine capacity with letters is sent as null', async () => {
-    const { deps } = await signedIn();
+    const { deps } = signedIn();
     const service = installFakeService({
       [vehicle]: { json: {} },
-      'GET me': meAnswer('pending_documents'),
+      'GET /me': meAnswer('pending_documents'),
     });
     const model = new MotorcycleModel(deps);
     fill(model, { ...bike, engineCapacity: '125cc' });
@@ -64,9 +65,9 @@ describe('submit', () => {
   });
 
   test('opened from the vehicle screen, a save still goes on to the documents step', async () => {
-    const { deps, navigator } = await signedIn(undefined, 'token-1', '/vehicle-info');
+    const { deps, navigator } = signedIn(undefined, 'token-1', '/vehicle-info');
     navigator.push('/onboarding/motorcycle');
-    installFakeService({ [vehicle]: { json: {} }, 'GET me': meAnswer('approved') });
+    installFakeService({ [vehicle]: { json: {} }, 'GET /me': meAnswer('approved') });
     const model = new MotorcycleModel(deps);
     fill(model, bike);
     await model.submit();
@@ -74,7 +75,7 @@ describe('submit', () => {
   });
 
   test('required fields show their messages and nothing is sent', async () => {
-    const { deps } = await signedIn();
+    const { deps } = signedIn();
     const service = installFakeService();
     const model = new MotorcycleModel(deps);
     fill(model, { make: ' ', year: '2019' });
@@ -88,7 +89,7 @@ describe('submit', () => {
   });
 
   test('a refused save shows the reason and keeps the values; the rider can retry', async () => {
-    const { deps, navigator } = await signedIn();
+    const { deps, navigator } = signedIn();
     const service = installFakeService({
       [vehicle]: { status: 422, json: { errors: { plate_number: ['Plate already registered'] } } },
     });
@@ -100,13 +101,13 @@ describe('submit', () => {
     expect(model.submitting).toBe(false);
     expect(navigator.calls).toHaveLength(0);
     service.on(vehicle, { json: {} });
-    service.on('GET me', meAnswer('pending_documents'));
+    service.on('GET /me', meAnswer('pending_documents'));
     await model.submit();
     expect(navigator.currentRoute()).toBe('/onboarding/documents');
   });
 
   test('without a session nothing is sent', async () => {
-    const { deps } = await signedIn(null, null);
+    const { deps } = signedIn(null, null);
     const service = installFakeService();
     const model = new MotorcycleModel(deps);
     fill(model, bike);

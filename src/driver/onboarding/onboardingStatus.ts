@@ -1,4 +1,4 @@
-import type { RouteName } from '../app/routeNames';
+import type { RouteName } from '../navigation/routeNames';
 
 /** The rider's onboarding progress as the service keeps it ("driver"."onboarding_status"). */
 export const onboardingStatuses = [

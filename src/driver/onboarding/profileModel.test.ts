@@ -1,7 +1,8 @@
+import { installFakeService } from '../../testing/fakeService';
+import { meAnswer, signedIn } from '../../testing/onboardingFixtures';
 import { ProfileModel } from './profileModel';
-import { installFakeService, meAnswer, signedIn } from './testKit';
 
-const profile = 'POST driver/onboarding/profile';
+const profile = 'POST /driver/onboarding/profile';
 
 const registered = {
   id: 7,
@@ -12,7 +13,7 @@ const registered = {
 
 describe('prefill', () => {
   test('name and phone from "profile", e-mail from the record itself', async () => {
-    const { deps } = await signedIn(registered);
+    const { deps } = signedIn(registered);
     expect(new ProfileModel(deps).values).toEqual({
       fullName: 'Ada Obi',
       phone: '+2348012345678',
@@ -25,7 +26,7 @@ describe('prefill', () => {
     ['no "profile"', { email: 'ada@example.com' }],
     ['"profile" not an object', { email: 'ada@example.com', profile: 'Ada' }],
   ])('%s leaves the profile fields empty but keeps the e-mail', async (_name, user) => {
-    const { deps } = await signedIn(user);
+    const { deps } = signedIn(user);
     expect(new ProfileModel(deps).values).toEqual({
       fullName: '',
       phone: '',
@@ -37,10 +38,10 @@ describe('prefill', () => {
 
 describe('submit', () => {
   test('sends the trimmed fields, refreshes the session, then moves to the motorcycle', async () => {
-    const { deps, navigator, authStore } = await signedIn(registered);
+    const { deps, navigator, authStore } = signedIn(registered);
     const service = installFakeService({
       [profile]: { json: {} },
-      'GET me': meAnswer('pending_vehicle'),
+      'GET /me': meAnswer('pending_vehicle'),
     });
     const model = new ProfileModel(deps);
     model.setValue('fullName', '  Ada Obi ');
@@ -53,14 +54,14 @@ describe('submit', () => {
       email: '',
       home_address: '12 Allen Avenue, Ikeja',
     });
-    expect(service.calls.map((c) => c.route)).toEqual([profile, 'GET me']);
+    expect(service.calls.map((c) => c.route)).toEqual([profile, 'GET /me']);
     expect(authStore.user?.driver).toEqual({ onboarding_status: 'pending_vehicle' });
     expect(navigator.stack.map((s) => s.route)).toEqual(['/onboarding/motorcycle']);
     expect(model.submitting).toBe(false);
   });
 
   test('an empty name and phone show their messages and send nothing', async () => {
-    const { deps, navigator } = await signedIn({});
+    const { deps, navigator } = signedIn({});
     const service = installFakeService();
     const model = new ProfileModel(deps);
     model.setValue('fullName', '   ');
@@ -71,7 +72,7 @@ describe('submit', () => {
   });
 
   test('a refused save shows the first field error and keeps the values', async () => {
-    const { deps, navigator } = await signedIn(registered);
+    const { deps, navigator } = signedIn(registered);
     installFakeService({
       [profile]: {
         status: 422,
@@ -88,16 +89,16 @@ describe('submit', () => {
   });
 
   test('a failed refresh after a saved profile keeps the rider here; pressing again resends', async () => {
-    const { deps, navigator } = await signedIn(registered);
+    const { deps, navigator } = signedIn(registered);
     const service = installFakeService({
       [profile]: { json: {} },
-      'GET me': { status: 500, json: { message: 'Try again later' } },
+      'GET /me': { status: 500, json: { message: 'Try again later' } },
     });
     const model = new ProfileModel(deps);
     await model.submit();
     expect(model.error).toBe('Try again later');
     expect(navigator.calls).toHaveLength(0);
-    service.on('GET me', meAnswer('pending_vehicle'));
+    service.on('GET /me', meAnswer('pending_vehicle'));
     await model.submit();
     expect(service.callsTo(profile)).toHaveLength(2);
     expect(model.error).toBeNull();
@@ -105,7 +106,7 @@ describe('submit', () => {
   });
 
   test('without a session it validates, then does nothing', async () => {
-    const { deps } = await signedIn(null, null);
+    const { deps } = signedIn(null, null);
     const service = installFakeService();
     const model = new ProfileModel(deps);
     await model.submit();
@@ -119,8 +120,8 @@ describe('submit', () => {
   });
 
   test('a closed screen does not navigate when the save completes late', async () => {
-    const { deps, navigator } = await signedIn(registered);
-    const service = installFakeService({ 'GET me': meAnswer('pending_vehicle') });
+    const { deps, navigator } = signedIn(registered);
+    const service = installFakeService({ 'GET /me': meAnswer('pending_vehicle') });
     const held = service.hold(profile);
     const model = new ProfileModel(deps);
     const saving = model.submit();

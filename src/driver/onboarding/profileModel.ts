@@ -1,5 +1,6 @@
 import { safeMap } from '../../core/json/safeMap';
-import { OnboardingStepModel, type OnboardingDeps } from './stepModel';
+import type { ScreenDeps } from '../services/screenModel';
+import { OnboardingStepModel } from './stepModel';
 
 export type ProfileField = 'fullName' | 'phone' | 'email' | 'homeAddress';
 
@@ -12,9 +13,9 @@ export class ProfileModel extends OnboardingStepModel {
   values: Record<ProfileField, string>;
   fieldErrors: Partial<Record<ProfileField, string>> = {};
 
-  constructor(deps: OnboardingDeps) {
+  constructor(deps: ScreenDeps) {
     super(deps);
-    const user = safeMap(deps.authStore.user);
+    const user = safeMap(deps.services.authStore.user);
     const profile = safeMap(user.profile);
     this.values = {
       fullName: text(profile.full_name),

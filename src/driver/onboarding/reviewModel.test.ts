@@ -1,10 +1,11 @@
+import { installFakeService } from '../../testing/fakeService';
+import { signedIn } from '../../testing/onboardingFixtures';
 import { ReviewModel, reviewTexts, slateGrey, statusRow } from './reviewModel';
-import { installFakeService, signedIn } from './testKit';
 
-const status = 'GET driver/onboarding/status';
+const status = 'GET /driver/onboarding/status';
 
 async function openReview(answer: unknown) {
-  const session = await signedIn();
+  const session = signedIn();
   const service = installFakeService({ [status]: { json: answer } });
   const model = new ReviewModel(session.deps);
   await model.load();
@@ -14,7 +15,7 @@ async function openReview(answer: unknown) {
 describe('load', () => {
   test('sends the session token and keeps the driver record', async () => {
     const { model, service } = await openReview({ driver: { onboarding_status: 'rejected' } });
-    expect(service.callsTo(status)[0].headers.Authorization).toBe('Bearer token-1');
+    expect(service.callsTo(status)[0].authorization).toBe('Bearer token-1');
     expect(model.loading).toBe(false);
     expect(model.shownStatus).toBe('rejected');
     expect(model.texts.heading).toBe('Account review result');
@@ -62,7 +63,7 @@ describe('load', () => {
   });
 
   test('without a session: "Not authenticated" and no request', async () => {
-    const session = await signedIn(null, null);
+    const session = signedIn(null, null);
     const service = installFakeService();
     const model = new ReviewModel(session.deps);
     await model.load();
@@ -73,7 +74,7 @@ describe('load', () => {
   });
 
   test('an answer arriving after the screen closed changes nothing', async () => {
-    const session = await signedIn();
+    const session = signedIn();
     const service = installFakeService();
     const held = service.hold(status);
     const model = new ReviewModel(session.deps);

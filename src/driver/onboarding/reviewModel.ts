@@ -1,8 +1,8 @@
 import { ApiService } from '../../core/http/ApiService';
 import { isJsonMap, safeMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
+import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import { onboardingErrorText } from './onboardingErrorText';
-import type { OnboardingDeps } from './stepModel';
 
 export const slateGrey = 'rgb(100, 116, 139)';
 export const reviewGreen = '#16A34A';
@@ -75,12 +75,12 @@ export function reviewTexts(status: string): ReviewTexts {
 }
 
 /** The review screen: the status as the service reports it right now. */
-export class ReviewModel extends ChangeNotifier {
+export class ReviewModel extends ChangeNotifier implements ScreenModel {
   loading = true;
   error: string | null = null;
   driver: JsonMap | null = null;
 
-  constructor(private readonly deps: OnboardingDeps) {
+  constructor(private readonly deps: ScreenDeps) {
     super();
   }
 
@@ -93,8 +93,12 @@ export class ReviewModel extends ChangeNotifier {
     return reviewTexts(this.shownStatus);
   }
 
+  open(): void {
+    void this.load();
+  }
+
   async load(): Promise<void> {
-    const token = this.deps.authStore.token;
+    const token = this.deps.services.authStore.token;
     if (token == null) {
       this.error = 'Not authenticated';
       this.loading = false;

@@ -1,7 +1,8 @@
+import { installFakeService } from '../../testing/fakeService';
+import { meAnswer, signedIn } from '../../testing/onboardingFixtures';
 import { SafetyModel, type QuizAnswer } from './safetyModel';
-import { installFakeService, meAnswer, signedIn } from './testKit';
 
-const accept = 'POST driver/onboarding/safety-complete';
+const accept = 'POST /driver/onboarding/safety-complete';
 
 test.each<[QuizAnswer, QuizAnswer, boolean]>([
   [0, 1, true],
@@ -13,7 +14,7 @@ test.each<[QuizAnswer, QuizAnswer, boolean]>([
   [null, 1, false],
   [null, null, false],
 ])('answers %p and %p: accept enabled %p', async (first, second, enabled) => {
-  const { deps } = await signedIn();
+  const { deps } = signedIn();
   const model = new SafetyModel(deps);
   if (first != null) model.choose(0, first);
   if (second != null) model.choose(1, second);
@@ -21,7 +22,7 @@ test.each<[QuizAnswer, QuizAnswer, boolean]>([
 });
 
 test('an answer can be changed at any time', async () => {
-  const { deps } = await signedIn();
+  const { deps } = signedIn();
   const model = new SafetyModel(deps);
   model.choose(0, 0);
   model.choose(1, 1);
@@ -32,7 +33,7 @@ test('an answer can be changed at any time', async () => {
 });
 
 test('with wrong answers a press sends nothing', async () => {
-  const { deps } = await signedIn();
+  const { deps } = signedIn();
   const service = installFakeService();
   const model = new SafetyModel(deps);
   model.choose(0, 1);
@@ -42,8 +43,8 @@ test('with wrong answers a press sends nothing', async () => {
 });
 
 test('one press sends exactly one acceptance; the button is off while it runs', async () => {
-  const { deps, navigator } = await signedIn();
-  const service = installFakeService({ 'GET me': meAnswer('pending_review') });
+  const { deps, navigator } = signedIn();
+  const service = installFakeService({ 'GET /me': meAnswer('pending_review') });
   const held = service.hold(accept);
   const model = new SafetyModel(deps);
   model.choose(0, 0);
@@ -62,7 +63,7 @@ test('one press sends exactly one acceptance; the button is off while it runs', 
 });
 
 test('a refused acceptance keeps the answers and shows the reason', async () => {
-  const { deps, navigator } = await signedIn();
+  const { deps, navigator } = signedIn();
   installFakeService({
     [accept]: { status: 409, json: { message: 'Finish your documents first' } },
   });

@@ -1,4 +1,4 @@
-import type { ScreenMap } from '../app/screenRegistry';
+import type { ScreenMap } from '../navigation/screenRegistry';
 import { DriverBankOnboardingScreen } from './DriverBankOnboardingScreen';
 import { DriverDocumentsScreen } from './DriverDocumentsScreen';
 import { DriverOnboardingProfileScreen } from './DriverOnboardingProfileScreen';

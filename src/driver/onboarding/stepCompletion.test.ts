@@ -1,24 +1,25 @@
-import type { RouteName } from '../app/routeNames';
+import { settle } from '../../testing/async';
+import { installFakeService, type FakeService } from '../../testing/fakeService';
+import { meAnswer, signedIn } from '../../testing/onboardingFixtures';
+import type { RouteName } from '../navigation/routeNames';
+import type { ScreenDeps } from '../services/screenModel';
 import { BankModel } from './bankModel';
 import { DocumentsModel, requiredDocuments } from './documentsModel';
 import { MotorcycleModel } from './motorcycleModel';
 import { ProfileModel } from './profileModel';
-import { installFakeService, meAnswer, settle, signedIn, type FakeService } from './testKit';
-import type { OnboardingDeps } from './stepModel';
-import { FakeImagePicker } from '../../platform/image-picker/fake';
 
 interface Step {
   request: string;
   next: RouteName;
   /** A model whose form passes, ready to press its button. */
-  open(deps: OnboardingDeps, service: FakeService): Promise<{ press(): Promise<void> }>;
+  open(deps: ScreenDeps, service: FakeService): Promise<{ press(): Promise<void> }>;
 }
 
 const steps: [string, Step][] = [
   [
     'profile',
     {
-      request: 'POST driver/onboarding/profile',
+      request: 'POST /driver/onboarding/profile',
       next: '/onboarding/motorcycle',
       async open(deps) {
         const model = new ProfileModel(deps);
@@ -31,7 +32,7 @@ const steps: [string, Step][] = [
   [
     'motorcycle',
     {
-      request: 'POST driver/onboarding/vehicle',
+      request: 'POST /driver/onboarding/vehicle',
       next: '/onboarding/documents',
       async open(deps) {
         const model = new MotorcycleModel(deps);
@@ -45,17 +46,13 @@ const steps: [string, Step][] = [
   [
     'documents',
     {
-      request: 'POST driver/onboarding/documents/complete',
+      request: 'POST /driver/onboarding/documents/complete',
       next: '/onboarding/bank',
       async open(deps, service) {
-        service.on('GET driver/onboarding/documents', {
+        service.on('GET /driver/onboarding/documents', {
           json: { documents: requiredDocuments.map(({ key }) => ({ type: key })) },
         });
-        const model = new DocumentsModel({
-          ...deps,
-          imagePicker: new FakeImagePicker(),
-          showMessage: () => undefined,
-        });
+        const model = new DocumentsModel(deps);
         await model.load();
         return { press: () => model.continue() };
       },
@@ -64,7 +61,7 @@ const steps: [string, Step][] = [
   [
     'payout',
     {
-      request: 'POST driver/onboarding/bank',
+      request: 'POST /driver/onboarding/bank',
       next: '/onboarding/safety',
       async open(deps) {
         const model = new BankModel(deps);
@@ -79,8 +76,8 @@ const steps: [string, Step][] = [
 
 describe.each(steps)('%s step', (_name, step) => {
   test('a second press while the first runs sends nothing more; one move on', async () => {
-    const { deps, navigator } = await signedIn();
-    const service = installFakeService({ 'GET me': meAnswer('pending_review') });
+    const { deps, navigator } = signedIn();
+    const service = installFakeService({ 'GET /me': meAnswer('pending_review') });
     const held = service.hold(step.request);
     const model = await step.open(deps, service);
     const first = model.press();
@@ -90,7 +87,7 @@ describe.each(steps)('%s step', (_name, step) => {
     expect(service.callsTo(step.request)).toHaveLength(1);
     held.release();
     await Promise.all([first, second]);
-    expect(service.callsTo('GET me')).toHaveLength(1);
+    expect(service.callsTo('GET /me')).toHaveLength(1);
     expect(navigator.calls).toEqual([{ kind: 'replace', route: step.next, params: undefined }]);
   });
 });

@@ -1,23 +1,16 @@
-import { apiBase } from '../../core/config/coreConfig';
 import { ApiService } from '../../core/http/ApiService';
 import { ChangeNotifier } from '../../core/observable';
-import type { AuthStore } from '../../core/session/AuthStore';
-import type { AppNavigator } from '../app/navigation';
-import type { RouteName } from '../app/routeNames';
+import type { RouteName } from '../navigation/routeNames';
+import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import { onboardingErrorText } from './onboardingErrorText';
-
-export interface OnboardingDeps {
-  authStore: AuthStore;
-  navigator: AppNavigator;
-}
 
 /** Shared state and completion of an onboarding step: send the step's request, refresh the
  * session's user record, then replace this step with the fixed next one. */
-export abstract class OnboardingStepModel extends ChangeNotifier {
+export abstract class OnboardingStepModel extends ChangeNotifier implements ScreenModel {
   submitting = false;
   error: string | null = null;
 
-  constructor(protected readonly deps: OnboardingDeps) {
+  constructor(protected readonly deps: ScreenDeps) {
     super();
   }
 
@@ -27,7 +20,7 @@ export abstract class OnboardingStepModel extends ChangeNotifier {
 
   /** A client for the session token as it is right now; null when signed out. */
   protected api(): ApiService | null {
-    const token = this.deps.authStore.token;
+    const token = this.deps.services.authStore.token;
     return token == null ? null : new ApiService(token);
   }
 
@@ -44,7 +37,8 @@ export abstract class OnboardingStepModel extends ChangeNotifier {
     try {
       await request(api);
       // A failed refresh keeps the rider here: the next screen would read a stale record.
-      await this.deps.authStore.refreshProfile(apiBase());
+      const { services } = this.deps;
+      await services.authStore.refreshProfile(services.apiBase());
       if (!this.disposed) this.deps.navigator.replace(next);
     } catch (error) {
       if (!this.disposed) this.error = onboardingErrorText(error);

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
-import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useListenable } from '../../core/observable';
+import { BottomSheet } from '../../core/ui/BottomSheet';
 import { AppTheme } from '../../core/ui/theme';
 import type { ChannelPickerController } from './channels';
 
@@ -36,81 +37,44 @@ export function buildChannelOption(
   );
 }
 
-const dragToDismiss = 80;
-
 /** The code delivery channel sheet: no default, no cancel button; dragging it down or
  * tapping outside dismisses it. */
 export function ChannelPickerSheet({ controller }: { controller: ChannelPickerController }) {
   useListenable(controller);
   const request = controller.request;
-  const [drag] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => g.dy > 8,
-      onPanResponderRelease: (_, g) => {
-        if (g.dy > dragToDismiss) controller.dismiss();
-      },
-    }),
-  );
+  if (request == null) return null;
   return (
-    <Modal
-      visible={request != null}
-      transparent
-      animationType="slide"
-      onRequestClose={() => controller.dismiss()}
+    <BottomSheet
+      draggable
+      onClose={() => controller.dismiss()}
+      style={styles.sheet}
+      contentStyle={styles.content}
+      backdropColor="rgba(15, 23, 42, 0.45)"
     >
-      <View style={styles.backdrop}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          style={StyleSheet.absoluteFill}
-          onPress={() => controller.dismiss()}
-        />
-        {request ? (
-          <View style={styles.sheet} {...drag.panHandlers}>
-            <View style={styles.handle} />
-            <Text accessibilityRole="header" style={styles.title}>
-              {request.title}
-            </Text>
-            <Text style={styles.subtitle}>{request.subtitle}</Text>
-            <View style={styles.options}>
-              {buildChannelOption('sms', 'SMS', 'Receive code via text message', () =>
-                controller.choose('sms'),
-              )}
-              {buildChannelOption('chat', 'WhatsApp', 'Receive code via WhatsApp', () =>
-                controller.choose('whatsapp'),
-              )}
-            </View>
-          </View>
-        ) : null}
+      <View>
+        <Text accessibilityRole="header" style={styles.title}>
+          {request.title}
+        </Text>
+        <Text style={styles.subtitle}>{request.subtitle}</Text>
       </View>
-    </Modal>
+      <View style={styles.options}>
+        {buildChannelOption('sms', 'SMS', 'Receive code via text message', () =>
+          controller.choose('sms'),
+        )}
+        {buildChannelOption('chat', 'WhatsApp', 'Receive code via WhatsApp', () =>
+          controller.choose('whatsapp'),
+        )}
+      </View>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 23, 42, 0.45)' },
-  sheet: {
-    backgroundColor: AppTheme.colors.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    paddingBottom: 28,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: AppTheme.colors.border,
-    marginBottom: 16,
-  },
+  sheet: { maxWidth: 560, alignSelf: 'center' },
+  content: { paddingTop: 10, paddingBottom: 28 },
   title: { fontSize: 20, fontWeight: '700', color: AppTheme.colors.text },
   subtitle: { fontSize: 14, color: AppTheme.colors.muted, marginTop: 4 },
-  options: { marginTop: 16, gap: 10 },
+  options: { gap: 10 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',

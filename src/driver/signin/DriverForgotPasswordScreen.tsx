@@ -1,53 +1,44 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { PrimaryButton, TextButton } from '../../core/ui/buttons';
+import { Button } from '../../core/ui/Button';
+import { Dialog } from '../../core/ui/Dialog';
+import { ErrorBox } from '../../core/ui/ErrorBox';
+import { PasswordToggle, TextField } from '../../core/ui/TextField';
 import { AppTheme } from '../../core/ui/theme';
-import { keyNavigator } from '../app/navigation';
+import { useScreenModel } from '../services/screenModel';
+import { ChannelPickerController } from './channels';
 import { ChannelPickerSheet } from './ChannelPickerSheet';
 import { ForgotPasswordModel } from './forgotPasswordModel';
-import {
-  EntranceAnimation,
-  ErrorBox,
-  FormField,
-  Illustration,
-  LinkLine,
-  SigninScroll,
-  SuccessBox,
-  signinStyles,
-} from './signinUi';
-import { useSigninModel } from './useSigninModel';
+import { EntranceAnimation, Illustration, LinkLine, SigninScroll, signinStyles } from './signinUi';
 
 const padlockArt = require('../../../assets/signin/padlock.png');
 
 function SuccessDialog({ model }: { model: ForgotPasswordModel }) {
+  if (!model.dialogOpen) return null;
   return (
     // Not dismissible: the back button and taps outside do nothing.
-    <Modal visible={model.dialogOpen} transparent animationType="fade" onRequestClose={() => {}}>
-      <View style={styles.scrim}>
-        <View accessibilityRole="alert" style={styles.dialog}>
-          <View style={styles.dialogTitle}>
-            <MaterialIcons name="check-circle" size={28} color={AppTheme.colors.primary} />
-            <Text accessibilityRole="header" style={styles.dialogHeading}>
-              Password Reset
-            </Text>
-          </View>
-          <Text style={styles.dialogText}>
-            Your password has been reset successfully. You can now sign in with your new password.
-          </Text>
-          <View style={styles.dialogActions}>
-            <TextButton label="Sign In" onPress={() => model.confirmDialog()} />
-          </View>
-        </View>
+    <Dialog accessibilityRole="alert">
+      <View style={styles.dialogTitle}>
+        <MaterialIcons name="check-circle" size={28} color={AppTheme.colors.primary} />
+        <Text accessibilityRole="header" style={styles.dialogHeading}>
+          Password Reset
+        </Text>
       </View>
-    </Modal>
+      <Text style={styles.dialogText}>
+        Your password has been reset successfully. You can now sign in with your new password.
+      </Text>
+      <View style={styles.dialogActions}>
+        <Button variant="text" label="Sign In" onPress={() => model.confirmDialog()} />
+      </View>
+    </Dialog>
   );
 }
 
 export function DriverForgotPasswordScreen() {
-  const { model, picker } = useSigninModel(
-    (p) => new ForgotPasswordModel({ navigator: keyNavigator, pickChannel: p.pick }),
+  const model = useScreenModel(
+    (deps) => new ForgotPasswordModel(deps, { channelSheet: new ChannelPickerController() }),
   );
   const passwordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
@@ -77,7 +68,10 @@ export function DriverForgotPasswordScreen() {
             : 'Enter your phone number to receive a reset code'}
         </Text>
         <View style={signinStyles.card}>
-          <FormField
+          <TextField
+            variant="signin"
+            autoCapitalize="none"
+            autoCorrect={false}
             label="Phone number"
             value={model.phone}
             onChangeText={(t) => model.setField('phone', t)}
@@ -89,7 +83,10 @@ export function DriverForgotPasswordScreen() {
           />
           {second ? (
             <>
-              <FormField
+              <TextField
+                variant="signin"
+                autoCapitalize="none"
+                autoCorrect={false}
                 label="Verification code"
                 value={model.code}
                 onChangeText={(t) => model.setField('code', t)}
@@ -100,31 +97,49 @@ export function DriverForgotPasswordScreen() {
                 returnKeyType="next"
                 onSubmitEditing={() => passwordRef.current?.focus()}
               />
-              <FormField
+              <TextField
                 ref={passwordRef}
+                variant="signin"
+                autoCapitalize="none"
+                autoCorrect={false}
                 label="New password"
                 value={model.newPassword}
                 onChangeText={(t) => model.setField('newPassword', t)}
                 error={errors.newPassword}
-                hidden={model.newPasswordHidden}
-                onToggleHidden={() => model.toggleNewPasswordHidden()}
+                secureTextEntry={model.newPasswordHidden}
+                right={
+                  <PasswordToggle
+                    fieldLabel="New password"
+                    hidden={model.newPasswordHidden}
+                    onToggle={() => model.toggleNewPasswordHidden()}
+                  />
+                }
                 autoComplete="new-password"
                 returnKeyType="next"
                 onSubmitEditing={() => confirmationRef.current?.focus()}
               />
-              <FormField
+              <TextField
                 ref={confirmationRef}
+                variant="signin"
+                autoCapitalize="none"
+                autoCorrect={false}
                 label="Confirm new password"
                 value={model.confirmation}
                 onChangeText={(t) => model.setField('confirmation', t)}
                 error={errors.confirmation}
-                hidden={model.confirmationHidden}
-                onToggleHidden={() => model.toggleConfirmationHidden()}
+                secureTextEntry={model.confirmationHidden}
+                right={
+                  <PasswordToggle
+                    fieldLabel="Confirm new password"
+                    hidden={model.confirmationHidden}
+                    onToggle={() => model.toggleConfirmationHidden()}
+                  />
+                }
                 autoComplete="new-password"
                 returnKeyType="done"
                 onSubmitEditing={() => void model.resetPassword()}
               />
-              <PrimaryButton
+              <Button
                 label="Reset Password"
                 busy={model.loading}
                 onPress={() => void model.resetPassword()}
@@ -135,7 +150,8 @@ export function DriverForgotPasswordScreen() {
                     {`Resend code in ${model.secondsLeft} seconds`}
                   </Text>
                 ) : (
-                  <TextButton
+                  <Button
+                    variant="text"
                     label="Resend code"
                     disabled={model.loading}
                     onPress={() => void model.requestOtp()}
@@ -144,7 +160,7 @@ export function DriverForgotPasswordScreen() {
               </View>
             </>
           ) : (
-            <PrimaryButton
+            <Button
               label="Send Code"
               busy={model.loading}
               onPress={() => void model.requestOtp()}
@@ -153,7 +169,7 @@ export function DriverForgotPasswordScreen() {
         </View>
         <View style={styles.boxes}>
           <ErrorBox text={model.error} />
-          <SuccessBox text={model.success} />
+          <ErrorBox variant="success" text={model.success} />
         </View>
         <LinkLine
           lead="Remember your password? "
@@ -162,7 +178,7 @@ export function DriverForgotPasswordScreen() {
           onPress={() => model.signIn()}
         />
       </EntranceAnimation>
-      <ChannelPickerSheet controller={picker} />
+      <ChannelPickerSheet controller={model.channelSheet} />
       <SuccessDialog model={model} />
     </SigninScroll>
   );
@@ -172,21 +188,6 @@ const styles = StyleSheet.create({
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   countdown: { fontSize: 14, color: AppTheme.colors.muted, paddingVertical: 8 },
   boxes: { marginTop: 16, gap: 10 },
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    backgroundColor: AppTheme.colors.surface,
-    borderRadius: 20,
-    padding: 22,
-    width: '100%',
-    maxWidth: 400,
-    gap: 12,
-  },
   dialogTitle: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dialogHeading: { fontSize: 20, fontWeight: '700', color: AppTheme.colors.text },
   dialogText: { fontSize: 15, color: AppTheme.colors.muted, lineHeight: 21 },

@@ -1,26 +1,20 @@
 import { useRef } from 'react';
 import { Text, View, type TextInput } from 'react-native';
 
-import { PrimaryButton, TextButton } from '../../core/ui/buttons';
-import { keyNavigator } from '../app/navigation';
+import { Button } from '../../core/ui/Button';
+import { ErrorBox } from '../../core/ui/ErrorBox';
+import { PasswordToggle, TextField } from '../../core/ui/TextField';
+import { useScreenModel } from '../services/screenModel';
+import { ChannelPickerController } from './channels';
 import { ChannelPickerSheet } from './ChannelPickerSheet';
 import { LoginModel } from './loginModel';
-import {
-  EntranceAnimation,
-  ErrorBox,
-  FormField,
-  Illustration,
-  LinkLine,
-  SigninScroll,
-  signinStyles,
-} from './signinUi';
-import { useSigninModel } from './useSigninModel';
+import { EntranceAnimation, Illustration, LinkLine, SigninScroll, signinStyles } from './signinUi';
 
 export const deliveryBikeArt = require('../../../assets/signin/delivery-bike.png');
 
 export function DriverLoginScreen() {
-  const { model, picker } = useSigninModel(
-    (p) => new LoginModel({ navigator: keyNavigator, pickChannel: p.pick }),
+  const model = useScreenModel(
+    (deps) => new LoginModel(deps, { channelSheet: new ChannelPickerController() }),
   );
   const passwordRef = useRef<TextInput>(null);
   const submit = () => void model.handleSubmit();
@@ -41,7 +35,10 @@ export function DriverLoginScreen() {
         </Text>
         <Text style={signinStyles.lead}>Sign in to start accepting deliveries</Text>
         <View style={signinStyles.card}>
-          <FormField
+          <TextField
+            variant="signin"
+            autoCapitalize="none"
+            autoCorrect={false}
             label="Phone number"
             value={model.phone}
             onChangeText={(t) => model.setPhone(t)}
@@ -52,22 +49,35 @@ export function DriverLoginScreen() {
             returnKeyType="next"
             onSubmitEditing={() => passwordRef.current?.focus()}
           />
-          <FormField
+          <TextField
             ref={passwordRef}
+            variant="signin"
+            autoCapitalize="none"
+            autoCorrect={false}
             label="Password"
             value={model.password}
             onChangeText={(t) => model.setPassword(t)}
             error={model.fieldErrors.password}
-            hidden={model.passwordHidden}
-            onToggleHidden={() => model.togglePasswordHidden()}
+            secureTextEntry={model.passwordHidden}
+            right={
+              <PasswordToggle
+                fieldLabel="Password"
+                hidden={model.passwordHidden}
+                onToggle={() => model.togglePasswordHidden()}
+              />
+            }
             autoComplete="current-password"
             returnKeyType="done"
             onSubmitEditing={submit}
           />
           <View style={{ alignItems: 'flex-end' }}>
-            <TextButton label="Forgot password?" onPress={() => model.forgotPassword()} />
+            <Button
+              variant="text"
+              label="Forgot password?"
+              onPress={() => model.forgotPassword()}
+            />
           </View>
-          <PrimaryButton label="Sign in" busy={model.loading} onPress={submit} />
+          <Button label="Sign in" busy={model.loading} onPress={submit} />
           <ErrorBox text={model.error} />
         </View>
         <LinkLine
@@ -77,7 +87,7 @@ export function DriverLoginScreen() {
           onPress={() => model.createAccount()}
         />
       </EntranceAnimation>
-      <ChannelPickerSheet controller={picker} />
+      <ChannelPickerSheet controller={model.channelSheet} />
     </SigninScroll>
   );
 }

@@ -1,35 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRoute } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton } from '../../core/ui/buttons';
+import { Button } from '../../core/ui/Button';
+import { ErrorBox } from '../../core/ui/ErrorBox';
+import { TextField } from '../../core/ui/TextField';
 import { AppTheme } from '../../core/ui/theme';
-import { pushMessaging } from '../../platform/push';
-import { useAppServices } from '../app/AppServices';
-import { keyNavigator } from '../app/navigation';
-import { channelName } from './channels';
+import type { ScreenProps } from '../navigation/routeParams';
+import { useScreenModel } from '../services/screenModel';
+import { ChannelPickerController, channelName } from './channels';
 import { ChannelPickerSheet } from './ChannelPickerSheet';
 import { deliveryBikeArt } from './DriverLoginScreen';
 import { OtpModel, otpMaxLength } from './otpModel';
-import {
-  EntranceAnimation,
-  ErrorBox,
-  FormField,
-  Illustration,
-  SigninScroll,
-  signinStyles,
-} from './signinUi';
-import { useSigninModel } from './useSigninModel';
+import { EntranceAnimation, Illustration, SigninScroll, signinStyles } from './signinUi';
 
-export function DriverOtpVerificationScreen() {
-  const route = useRoute();
-  const { authStore } = useAppServices();
-  const { model, picker } = useSigninModel(
-    (p) =>
-      new OtpModel(
-        { navigator: keyNavigator, pickChannel: p.pick, authStore, push: pushMessaging },
-        route.params,
-      ),
+export function DriverOtpVerificationScreen({ route }: ScreenProps<'/otp'>) {
+  const model = useScreenModel(
+    (deps) => new OtpModel(deps, route.params, { channelSheet: new ChannelPickerController() }),
   );
   const verify = () => void model.verify();
 
@@ -39,7 +25,7 @@ export function DriverOtpVerificationScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
-          onPress={() => keyNavigator.goBack()}
+          onPress={() => model.goBack()}
           style={styles.back}
         >
           <MaterialIcons name="arrow-back" size={22} color={AppTheme.colors.text} />
@@ -60,7 +46,10 @@ export function DriverOtpVerificationScreen() {
           {`We sent a 6-digit code to ${model.args.phone} via ${channelName(model.currentChannel)}.`}
         </Text>
         <View style={signinStyles.card}>
-          <FormField
+          <TextField
+            variant="signin"
+            autoCapitalize="none"
+            autoCorrect={false}
             label="Verification code"
             value={model.code}
             onChangeText={(t) => model.setCode(t)}
@@ -69,12 +58,12 @@ export function DriverOtpVerificationScreen() {
             keyboardType="number-pad"
             autoComplete="one-time-code"
             maxLength={otpMaxLength}
-            large
+            style={styles.code}
             returnKeyType="done"
             onSubmitEditing={verify}
           />
           <ErrorBox text={model.error} />
-          <PrimaryButton label="Verify & continue" busy={model.verifying} onPress={verify} />
+          <Button label="Verify & continue" busy={model.verifying} onPress={verify} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Resend code"
@@ -91,7 +80,7 @@ export function DriverOtpVerificationScreen() {
           </Pressable>
         </View>
       </EntranceAnimation>
-      <ChannelPickerSheet controller={picker} />
+      <ChannelPickerSheet controller={model.channelSheet} />
     </SigninScroll>
   );
 }
@@ -107,6 +96,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  code: { fontSize: 26, letterSpacing: 8, textAlign: 'center', fontWeight: '700' },
   resend: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12, minHeight: 36 },
   resendLabel: { color: AppTheme.colors.primary, fontSize: 15, fontWeight: '600' },
 });

@@ -1,25 +1,19 @@
 import { useRef } from 'react';
 import { Text, View, type TextInput } from 'react-native';
 
-import { PrimaryButton } from '../../core/ui/buttons';
-import { keyNavigator } from '../app/navigation';
+import { Button } from '../../core/ui/Button';
+import { ErrorBox } from '../../core/ui/ErrorBox';
+import { PasswordToggle, TextField } from '../../core/ui/TextField';
+import { useScreenModel } from '../services/screenModel';
+import { ChannelPickerController } from './channels';
 import { ChannelPickerSheet } from './ChannelPickerSheet';
 import { deliveryBikeArt } from './DriverLoginScreen';
 import { RegistrationModel } from './registrationModel';
-import {
-  EntranceAnimation,
-  ErrorBox,
-  FormField,
-  Illustration,
-  LinkLine,
-  SigninScroll,
-  signinStyles,
-} from './signinUi';
-import { useSigninModel } from './useSigninModel';
+import { EntranceAnimation, Illustration, LinkLine, SigninScroll, signinStyles } from './signinUi';
 
 export function DriverRegistrationScreen() {
-  const { model, picker } = useSigninModel(
-    (p) => new RegistrationModel({ navigator: keyNavigator, pickChannel: p.pick }),
+  const model = useScreenModel(
+    (deps) => new RegistrationModel(deps, { channelSheet: new ChannelPickerController() }),
   );
   const emailRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
@@ -44,7 +38,10 @@ export function DriverRegistrationScreen() {
         </Text>
         <Text style={signinStyles.lead}>Start earning by delivering packages</Text>
         <View style={signinStyles.card}>
-          <FormField
+          <TextField
+            variant="signin"
+            autoCapitalize="none"
+            autoCorrect={false}
             label="Full name"
             value={model.name}
             onChangeText={(t) => model.setField('name', t)}
@@ -54,8 +51,11 @@ export function DriverRegistrationScreen() {
             returnKeyType="next"
             onSubmitEditing={() => emailRef.current?.focus()}
           />
-          <FormField
+          <TextField
             ref={emailRef}
+            variant="signin"
+            autoCapitalize="none"
+            autoCorrect={false}
             label="Email address"
             value={model.email}
             onChangeText={(t) => model.setField('email', t)}
@@ -66,8 +66,11 @@ export function DriverRegistrationScreen() {
             returnKeyType="next"
             onSubmitEditing={() => phoneRef.current?.focus()}
           />
-          <FormField
+          <TextField
             ref={phoneRef}
+            variant="signin"
+            autoCapitalize="none"
+            autoCorrect={false}
             label="Phone number"
             value={model.phone}
             onChangeText={(t) => model.setField('phone', t)}
@@ -78,31 +81,49 @@ export function DriverRegistrationScreen() {
             returnKeyType="next"
             onSubmitEditing={() => passwordRef.current?.focus()}
           />
-          <FormField
+          <TextField
             ref={passwordRef}
+            variant="signin"
+            autoCapitalize="none"
+            autoCorrect={false}
             label="Password"
             value={model.password}
             onChangeText={(t) => model.setField('password', t)}
             error={errors.password}
-            hidden={model.passwordHidden}
-            onToggleHidden={() => model.togglePasswordHidden()}
+            secureTextEntry={model.passwordHidden}
+            right={
+              <PasswordToggle
+                fieldLabel="Password"
+                hidden={model.passwordHidden}
+                onToggle={() => model.togglePasswordHidden()}
+              />
+            }
             autoComplete="new-password"
             returnKeyType="next"
             onSubmitEditing={() => confirmationRef.current?.focus()}
           />
-          <FormField
+          <TextField
             ref={confirmationRef}
+            variant="signin"
+            autoCapitalize="none"
+            autoCorrect={false}
             label="Confirm password"
             value={model.confirmation}
             onChangeText={(t) => model.setField('confirmation', t)}
             error={errors.confirmation}
-            hidden={model.confirmationHidden}
-            onToggleHidden={() => model.toggleConfirmationHidden()}
+            secureTextEntry={model.confirmationHidden}
+            right={
+              <PasswordToggle
+                fieldLabel="Confirm password"
+                hidden={model.confirmationHidden}
+                onToggle={() => model.toggleConfirmationHidden()}
+              />
+            }
             autoComplete="new-password"
             returnKeyType="done"
             onSubmitEditing={submit}
           />
-          <PrimaryButton label="Create account" busy={model.loading} onPress={submit} />
+          <Button label="Create account" busy={model.loading} onPress={submit} />
           <ErrorBox text={model.error} />
         </View>
         <Text style={signinStyles.note}>
@@ -115,7 +136,7 @@ export function DriverRegistrationScreen() {
           onPress={() => model.signIn()}
         />
       </EntranceAnimation>
-      <ChannelPickerSheet controller={picker} />
+      <ChannelPickerSheet controller={model.channelSheet} />
     </SigninScroll>
   );
 }

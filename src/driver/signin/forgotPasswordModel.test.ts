@@ -1,6 +1,8 @@
+import { settle } from '../../testing/async';
+import { installFakeService } from '../../testing/fakeService';
+import { signinSetup } from '../../testing/signinFixtures';
 import { resetPickerTexts } from './channels';
 import { ForgotPasswordModel, type ResetField, type Timers } from './forgotPasswordModel';
-import { fakeService, signinTestSetup } from './signinTestKit';
 
 /** Interval timers the test fires by hand. */
 class ManualTimers implements Timers {
@@ -20,11 +22,11 @@ class ManualTimers implements Timers {
 }
 
 function setup() {
-  const kit = signinTestSetup('/login');
+  const kit = signinSetup('/login');
   kit.navigator.push('/driver-forgot-password');
   kit.navigator.calls = [];
   const timers = new ManualTimers();
-  const model = new ForgotPasswordModel({ ...kit.deps, timers });
+  const model = new ForgotPasswordModel(kit.deps, { ...kit.options, timers });
   return { ...kit, timers, model };
 }
 
@@ -34,10 +36,10 @@ function fill(model: ForgotPasswordModel, fields: Partial<Record<ResetField, str
 
 async function inSecondStage() {
   const kit = setup();
-  const sent = fakeService();
+  const service = installFakeService({}, { fallback: { json: {} } });
   fill(kit.model, { phone: ' 0801234567 ' });
   await kit.model.requestOtp();
-  return { ...kit, sent };
+  return { ...kit, service, sent: service.calls };
 }
 
 const second = { code: ' 123456 ', newPassword: ' newpass ', confirmation: ' newpass ' };
@@ -46,9 +48,9 @@ describe('first stage', () => {
   test('requests a reset code and shows the second stage with a countdown from 60', async () => {
     const { model, sent, picker, timers } = await inSecondStage();
     expect(picker.shown).toEqual([resetPickerTexts]);
-    expect(sent.map((r) => [r.path, r.body])).toEqual([
+    expect(sent.map((r) => [r.route, r.body])).toEqual([
       [
-        '/auth/forgot-password/request-otp',
+        'POST /auth/forgot-password/request-otp',
         { phone: '0801234567', channel: 'sms', role: 'driver' },
       ],
     ]);
@@ -81,17 +83,22 @@ describe('first stage', () => {
   test('dismissing the sheet sends nothing and changes nothing', async () => {
     const { model, picker } = setup();
     picker.answers = [null];
-    const sent = fakeService();
+    const service = installFakeService({}, { fallback: { json: {} } });
     fill(model, { phone: '0801234567' });
     await model.requestOtp();
-    expect(sent).toEqual([]);
+    expect(service.calls).toEqual([]);
     expect(model.codeSent).toBe(false);
     expect(model.loading).toBe(false);
   });
 
   test('a refused request keeps the first stage and logs phone and channel', async () => {
     const { model, logs, timers } = setup();
-    fakeService(() => ({ status: 404, json: { message: 'No driver with that phone' } }));
+    installFakeService({
+      'POST /auth/forgot-password/request-otp': {
+        status: 404,
+        json: { message: 'No driver with that phone' },
+      },
+    });
     fill(model, { phone: ' 0801234567 ' });
     await model.requestOtp();
     expect(model.codeSent).toBe(false);
@@ -160,7 +167,7 @@ describe('second stage', () => {
     const { model, sent, navigator } = await inSecondStage();
     fill(model, second);
     const run = model.resetPassword();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(sent[1]).toMatchObject({
       path: '/auth/forgot-password/reset',
       body: { phone: '0801234567', code: '123456', password: ' newpass ', role: 'driver' },
@@ -174,8 +181,11 @@ describe('second stage', () => {
   });
 
   test('a failed reset keeps stage, countdown and fields, and logs neither code nor password', async () => {
-    const { model, logs, timers } = await inSecondStage();
-    fakeService(() => ({ status: 422, json: { message: 'Invalid or expired code' } }));
+    const { model, logs, timers, service } = await inSecondStage();
+    service.on('POST /auth/forgot-password/reset', {
+      status: 422,
+      json: { message: 'Invalid or expired code' },
+    });
     fill(model, second);
     timers.tick(3);
     await model.resetPassword();

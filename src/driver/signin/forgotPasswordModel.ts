@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../core/observable';
+import type { ScreenDeps } from '../services/screenModel';
 import { resetPickerTexts, type DeliveryChannel } from './channels';
-import { reportFailure, signinClient, type SigninDeps } from './signinDeps';
+import { SigninModel, type SigninOptions } from './signinModel';
 import { matchesRule, newPasswordRule, phoneRule, resetCodeRule } from './validators';
 
 export const resendCountdownSeconds = 60;
@@ -19,13 +19,14 @@ const globalTimers: Timers = {
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
-export interface ForgotPasswordDeps extends SigninDeps {
+export interface ForgotPasswordOptions extends SigninOptions {
+  /** The countdown's interval timers; the global ones unless a test gives its own. */
   timers?: Timers;
 }
 
 /** Password reset in two stages: request a code for the phone, then send the code with the
  * new password. A 60-second countdown stands before a new code may be requested. */
-export class ForgotPasswordModel extends ChangeNotifier {
+export class ForgotPasswordModel extends SigninModel {
   phone = '';
   code = '';
   newPassword = '';
@@ -44,9 +45,9 @@ export class ForgotPasswordModel extends ChangeNotifier {
   private closeDialog: (() => void) | null = null;
   private readonly timers: Timers;
 
-  constructor(private readonly deps: ForgotPasswordDeps) {
-    super();
-    this.timers = deps.timers ?? globalTimers;
+  constructor(deps: ScreenDeps, options: ForgotPasswordOptions) {
+    super(deps, options);
+    this.timers = options.timers ?? globalTimers;
   }
 
   setField(field: ResetField, text: string): void {
@@ -90,7 +91,7 @@ export class ForgotPasswordModel extends ChangeNotifier {
     const phone = this.phone.trim();
     this.setBusy();
     try {
-      await signinClient(this.deps).post('/auth/forgot-password/request-otp', {
+      await this.client().post('/auth/forgot-password/request-otp', {
         phone,
         channel,
         role: 'driver',
@@ -101,8 +102,7 @@ export class ForgotPasswordModel extends ChangeNotifier {
         this.startCountdown();
       }
     } catch (error) {
-      const text = await reportFailure(
-        this.deps,
+      const text = await this.reportFailure(
         'Driver forgot password OTP request failed',
         { phone, channel },
         error,
@@ -115,7 +115,7 @@ export class ForgotPasswordModel extends ChangeNotifier {
 
   async showChannelPicker(): Promise<DeliveryChannel | null> {
     if (!this.validate()) return null;
-    return this.deps.pickChannel(resetPickerTexts);
+    return this.pickChannel(resetPickerTexts);
   }
 
   startCountdown(): void {
@@ -141,7 +141,7 @@ export class ForgotPasswordModel extends ChangeNotifier {
     const phone = this.phone.trim();
     this.setBusy();
     try {
-      await signinClient(this.deps).post('/auth/forgot-password/reset', {
+      await this.client().post('/auth/forgot-password/reset', {
         phone,
         code: this.code.trim(),
         password: this.newPassword,
@@ -155,7 +155,7 @@ export class ForgotPasswordModel extends ChangeNotifier {
         });
       }
     } catch (error) {
-      const text = await reportFailure(this.deps, 'Driver password reset failed', { phone }, error);
+      const text = await this.reportFailure('Driver password reset failed', { phone }, error);
       if (!this.disposed) this.error = text;
     } finally {
       this.clearBusy();

@@ -1,10 +1,15 @@
-import { LoginModel } from './loginModel';
+import { deferred } from '../../testing/async';
+import { installFakeService, networkError, type FakeReply } from '../../testing/fakeService';
+import { signinSetup } from '../../testing/signinFixtures';
 import { loginPickerTexts } from './channels';
-import { deferred, fakeService, signinTestSetup } from './signinTestKit';
+import { LoginModel } from './loginModel';
+
+/** Every request answers `{}`. */
+const anyRouteOk = { fallback: { json: {} } };
 
 function setup() {
-  const kit = signinTestSetup('/login');
-  const model = new LoginModel(kit.deps);
+  const kit = signinSetup('/login');
+  const model = new LoginModel(kit.deps, kit.options);
   return { ...kit, model };
 }
 
@@ -31,10 +36,10 @@ describe('login form validation', () => {
 
   test('a failing form sends nothing and shows no sheet', async () => {
     const { model, picker } = setup();
-    const sent = fakeService();
+    const service = installFakeService({}, anyRouteOk);
     fill(model, '123', '');
     await model.handleSubmit();
-    expect(sent).toEqual([]);
+    expect(service.calls).toEqual([]);
     expect(picker.shown).toEqual([]);
   });
 });
@@ -43,12 +48,12 @@ describe('sign-in step', () => {
   test('checks, asks for a channel, requests the code, opens "/otp" with three arguments', async () => {
     const { model, picker, navigator } = setup();
     picker.answers = ['whatsapp'];
-    const sent = fakeService();
+    const service = installFakeService({}, anyRouteOk);
     fill(model, '  0801 234 5678 ', ' pa ss ');
     await model.handleSubmit();
-    expect(sent.map((r) => [r.path, r.body])).toEqual([
-      ['/auth/login/check', { phone: '0801 234 5678', password: ' pa ss ' }],
-      ['/driver/otp/request', { phone: '0801 234 5678', channel: 'whatsapp' }],
+    expect(service.calls.map((r) => [r.route, r.body])).toEqual([
+      ['POST /auth/login/check', { phone: '0801 234 5678', password: ' pa ss ' }],
+      ['POST /driver/otp/request', { phone: '0801 234 5678', channel: 'whatsapp' }],
     ]);
     expect(picker.shown).toEqual([loginPickerTexts]);
     expect(navigator.calls).toEqual([
@@ -66,19 +71,19 @@ describe('sign-in step', () => {
 
   test('a password of four blanks is sent as typed', async () => {
     const { model } = setup();
-    const sent = fakeService();
+    const service = installFakeService({}, anyRouteOk);
     fill(model, '0801234567', '    ');
     await model.handleSubmit();
-    expect(sent[0].body.password).toBe('    ');
+    expect(service.calls[0].body.password).toBe('    ');
   });
 
   test('dismissing the sheet leaves the screen idle with nothing requested', async () => {
     const { model, picker, navigator } = setup();
     picker.answers = [null];
-    const sent = fakeService();
+    const service = installFakeService({}, anyRouteOk);
     fill(model, '0801234567', 'secret');
     await model.handleSubmit();
-    expect(sent.map((r) => r.path)).toEqual(['/auth/login/check']);
+    expect(service.paths()).toEqual(['POST /auth/login/check']);
     expect(model.loading).toBe(false);
     expect(model.error).toBeNull();
     expect(navigator.calls).toEqual([]);
@@ -86,10 +91,12 @@ describe('sign-in step', () => {
 
   test('a failed credential check shows the service message, logs it, and shows no sheet', async () => {
     const { model, picker, logs } = setup();
-    const sent = fakeService(() => ({ status: 422, json: { message: 'Invalid credentials' } }));
+    const service = installFakeService({
+      'POST /auth/login/check': { status: 422, json: { message: 'Invalid credentials' } },
+    });
     fill(model, ' 0801234567 ', 'secret');
     await model.handleSubmit();
-    expect(sent).toHaveLength(1);
+    expect(service.calls).toHaveLength(1);
     expect(picker.shown).toEqual([]);
     expect(model.error).toBe('Invalid credentials');
     expect(model.loading).toBe(false);
@@ -101,12 +108,12 @@ describe('sign-in step', () => {
     ]);
   });
 
-  test.each([
-    ['a 401', () => ({ status: 401, json: { message: 'Nope' } }), 'Exception: Unauthorized'],
-    ['a network failure', () => new TypeError('Network request failed'), 'Network request failed'],
+  test.each<[string, FakeReply, string]>([
+    ['a 401', { status: 401, json: { message: 'Nope' } }, 'Exception: Unauthorized'],
+    ['a network failure', networkError(), 'Network request failed'],
   ])('%s shows the failure text', async (_, reply, text) => {
     const { model } = setup();
-    fakeService(reply);
+    installFakeService({ 'POST /auth/login/check': reply });
     fill(model, '0801234567', 'secret');
     await model.handleSubmit();
     expect(model.error).toBe(text);
@@ -114,8 +121,9 @@ describe('sign-in step', () => {
 
   test('a failed code request keeps the form, shows the message and logs the channel', async () => {
     const { model, navigator, logs } = setup();
-    fakeService((path) =>
-      path === '/driver/otp/request' ? { status: 500, json: { message: 'SMS gateway down' } } : {},
+    installFakeService(
+      { 'POST /driver/otp/request': { status: 500, json: { message: 'SMS gateway down' } } },
+      { fallback: {} },
     );
     fill(model, '0801234567', 'secret');
     await model.handleSubmit();
@@ -130,14 +138,11 @@ describe('sign-in step', () => {
 
   test('the error is cleared when the next request starts', async () => {
     const { model } = setup();
-    const gate = deferred();
-    let first = true;
-    fakeService(() => {
-      if (first) {
-        first = false;
-        return { status: 422, json: { message: 'Invalid credentials' } };
-      }
-      return gate.promise;
+    const gate = deferred<FakeReply>();
+    const service = installFakeService({ 'POST /auth/login/check': () => gate.promise });
+    service.once('POST /auth/login/check', {
+      status: 422,
+      json: { message: 'Invalid credentials' },
     });
     fill(model, '0801234567', 'secret');
     await model.handleSubmit();
@@ -145,30 +150,30 @@ describe('sign-in step', () => {
     const again = model.handleSubmit();
     expect(model.error).toBeNull();
     expect(model.loading).toBe(true);
-    gate.release({ json: {} });
+    gate.resolve({ json: {} });
     await again;
   });
 
   test('a second submit while a request runs does nothing', async () => {
     const { model } = setup();
-    const gate = deferred();
-    const sent = fakeService(() => gate.promise);
+    const gate = deferred<FakeReply>();
+    const service = installFakeService({}, { fallback: () => gate.promise });
     fill(model, '0801234567', 'secret');
     const first = model.handleSubmit();
     await model.handleSubmit();
-    expect(sent).toHaveLength(1);
-    gate.release({ json: {} });
+    expect(service.calls).toHaveLength(1);
+    gate.resolve({ json: {} });
     await first;
   });
 
   test('an answer after the screen closed navigates nowhere', async () => {
     const { model, navigator, picker } = setup();
-    const gate = deferred();
-    fakeService(() => gate.promise);
+    const gate = deferred<FakeReply>();
+    installFakeService({}, { fallback: () => gate.promise });
     fill(model, '0801234567', 'secret');
     const run = model.handleSubmit();
     model.dispose();
-    gate.release({ json: {} });
+    gate.resolve({ json: {} });
     await run;
     expect(picker.shown).toEqual([]);
     expect(navigator.calls).toEqual([]);

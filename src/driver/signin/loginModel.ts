@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../core/observable';
+import type { OtpRouteParams } from '../navigation/routeParams';
 import { loginPickerTexts, type DeliveryChannel } from './channels';
-import { reportFailure, signinClient, type SigninDeps } from './signinDeps';
+import { SigninModel } from './signinModel';
 import { loginPasswordRule, phoneRule } from './validators';
 
 export interface LoginFieldErrors {
@@ -9,17 +9,13 @@ export interface LoginFieldErrors {
 }
 
 /** The login form: credential check, channel choice, code request, then "/otp". */
-export class LoginModel extends ChangeNotifier {
+export class LoginModel extends SigninModel {
   phone = '';
   password = '';
   loading = false;
   error: string | null = null;
   passwordHidden = true;
   fieldErrors: LoginFieldErrors = { phone: null, password: null };
-
-  constructor(private readonly deps: SigninDeps) {
-    super();
-  }
 
   setPhone(text: string): void {
     this.phone = text;
@@ -56,13 +52,12 @@ export class LoginModel extends ChangeNotifier {
     const phone = this.phone.trim();
     this.setBusy(true);
     try {
-      await signinClient(this.deps).post('/auth/login/check', {
+      await this.client().post('/auth/login/check', {
         phone,
         password: this.password,
       });
     } catch (error) {
-      const text = await reportFailure(
-        this.deps,
+      const text = await this.reportFailure(
         'Driver login credential check failed',
         { phone },
         error,
@@ -79,17 +74,16 @@ export class LoginModel extends ChangeNotifier {
 
   async showChannelPicker(): Promise<DeliveryChannel | null> {
     if (!this.validate()) return null;
-    return this.deps.pickChannel(loginPickerTexts);
+    return this.pickChannel(loginPickerTexts);
   }
 
   async sendOtp(channel: DeliveryChannel): Promise<void> {
     const phone = this.phone.trim();
     this.setBusy(true);
     try {
-      await signinClient(this.deps).post('/driver/otp/request', { phone, channel });
+      await this.client().post('/driver/otp/request', { phone, channel });
     } catch (error) {
-      const text = await reportFailure(
-        this.deps,
+      const text = await this.reportFailure(
         'Driver login OTP request failed',
         { phone, channel },
         error,
@@ -101,7 +95,8 @@ export class LoginModel extends ChangeNotifier {
       return;
     }
     if (this.disposed) return;
-    this.deps.navigator.push('/otp', { phone, channel, password: this.password });
+    const params: OtpRouteParams = { phone, channel, password: this.password };
+    this.deps.navigator.push('/otp', params);
     if (!this.disposed) this.setBusy(false, true);
   }
 

@@ -1,7 +1,10 @@
-import { FakePushMessaging } from '../../platform/push/fake';
+import type { FakePushMessaging } from '../../platform/push/fake';
+import { deferred, settle } from '../../testing/async';
+import { installFakeService, type FakeReply } from '../../testing/fakeService';
+import { signinSetup } from '../../testing/signinFixtures';
+import type { OtpRouteParams } from '../navigation/routeParams';
 import { resendPickerTexts } from './channels';
 import { OtpModel, readOtpArgs } from './otpModel';
-import { deferred, fakeService, settle, signinTestSetup, type Reply } from './signinTestKit';
 
 const signInArgs = { phone: '0801234567', channel: 'sms', password: ' secret ' };
 const signUpArgs = {
@@ -12,18 +15,28 @@ const signUpArgs = {
   password: 'secret1',
 };
 
-function verified(driver: unknown = { onboarding_status: 'approved' }): Reply {
+function verified(driver: unknown = { onboarding_status: 'approved' }): FakeReply {
   return { json: { token: 'session-1', user: { id: 7, name: 'Ada', driver } } };
 }
 
-function setup(...given: [unknown?]) {
+/** The code screen over the login, as the login opens it; `setup(undefined)` opens it
+ * without arguments, as a reload of the web page does. */
+function setup(...given: [OtpRouteParams?]) {
   const args = given.length > 0 ? given[0] : signInArgs;
-  const kit = signinTestSetup('/otp');
+  const kit = signinSetup('/otp');
   kit.navigator.stack = [{ route: '/login' }, { route: '/otp' }];
-  const push = new FakePushMessaging();
+  const push = kit.platform.push;
   push.initialized = true;
-  const model = new OtpModel({ ...kit.deps, authStore: kit.authStore, push }, args);
+  const model = new OtpModel(kit.deps, args, kit.options);
   return { ...kit, push, model };
+}
+
+/** Every request answers `{}`, or as `answer` says. */
+function answerAll(answer?: (path: string) => FakeReply | Promise<FakeReply>) {
+  return installFakeService(
+    {},
+    { fallback: answer ? (request) => answer(request.path) : { json: {} } },
+  );
 }
 
 describe('route arguments', () => {
@@ -45,13 +58,13 @@ describe('route arguments', () => {
 
   test('without arguments: resend does nothing, verify sends an empty phone', async () => {
     const { model, picker } = setup(undefined);
-    const sent = fakeService(() => verified());
+    const service = answerAll(() => verified());
     await model.selectChannel();
     expect(picker.shown).toEqual([resendPickerTexts]);
-    expect(sent).toEqual([]);
+    expect(service.calls).toEqual([]);
     model.setCode('1234');
     await model.verify();
-    expect(sent[0].body).toEqual({ phone: '', code: '1234', channel: 'sms' });
+    expect(service.calls[0].body).toEqual({ phone: '', code: '1234', channel: 'sms' });
   });
 });
 
@@ -103,17 +116,17 @@ describe('verify', () => {
     ],
   ])('%s body, keys in order', async (_, args, body) => {
     const { model } = setup(args);
-    const sent = fakeService(() => verified());
+    const service = answerAll(() => verified());
     model.setCode(' 1234 ');
     await model.verify();
-    expect(Object.keys(sent[0].body)).toEqual(Object.keys(body));
-    expect(sent[0].body).toEqual(body);
+    expect(Object.keys(service.calls[0].body)).toEqual(Object.keys(body));
+    expect(service.calls[0].body).toEqual(body);
   });
 
   test('saves the session, registers the push token, replaces the whole stack', async () => {
     const { model, navigator, authStore, push } = setup();
     push.token = 'fcm-abc';
-    const sent = fakeService((path) =>
+    const service = answerAll((path) =>
       path === '/driver/otp/verify'
         ? verified({ onboarding_status: 'pending_review' })
         : { json: {} },
@@ -126,7 +139,7 @@ describe('verify', () => {
       name: 'Ada',
       driver: { onboarding_status: 'pending_review' },
     });
-    expect(sent[1]).toEqual({
+    expect(service.calls[1]).toMatchObject({
       path: '/notifications/token',
       body: { token: 'fcm-abc', platform: 'android' },
       authorization: 'Bearer session-1',
@@ -140,12 +153,14 @@ describe('verify', () => {
 
   test('a push token change is registered until the screen closes', async () => {
     const { model, push } = setup();
-    const sent = fakeService((path) => (path === '/driver/otp/verify' ? verified() : { json: {} }));
+    const service = answerAll((path) =>
+      path === '/driver/otp/verify' ? verified() : { json: {} },
+    );
     model.setCode('123456');
     await model.verify();
     push.refreshToken('fcm-new');
     await settle();
-    expect(sent.at(-1)?.body).toEqual({ token: 'fcm-new', platform: 'android' });
+    expect(service.calls.at(-1)?.body).toEqual({ token: 'fcm-new', platform: 'android' });
     model.dispose();
     expect(push.tokenListenerCount).toBe(0);
   });
@@ -161,10 +176,10 @@ describe('verify', () => {
   ])('%s: signs in without a push-token request', async (_, arrange) => {
     const { model, push, navigator, authStore } = setup();
     arrange(push);
-    const sent = fakeService(() => verified());
+    const service = answerAll(() => verified());
     model.setCode('123456');
     await model.verify();
-    expect(sent.map((r) => r.path)).toEqual(['/driver/otp/verify']);
+    expect(service.calls.map((r) => r.path)).toEqual(['/driver/otp/verify']);
     expect(authStore.token).toBe('session-1');
     expect(navigator.currentRoute()).toBe('/dashboard');
   });
@@ -172,7 +187,7 @@ describe('verify', () => {
   test('a failing push-token request changes nothing on the screen', async () => {
     const { model, navigator, logs } = setup();
     const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
-    fakeService((path) =>
+    answerAll((path) =>
       path === '/driver/otp/verify' ? verified() : { status: 500, json: { message: 'boom' } },
     );
     model.setCode('123456');
@@ -198,7 +213,7 @@ describe('verify', () => {
     ['capitals', { onboarding_status: 'PENDING_PROFILE' }, '/dashboard'],
   ])('next route: %s', async (_, driver, route) => {
     const { model, navigator } = setup();
-    fakeService(() => verified(driver));
+    answerAll(() => verified(driver));
     model.setCode('123456');
     await model.verify();
     expect(navigator.calls).toEqual([{ kind: 'replaceAll', route, params: undefined }]);
@@ -206,7 +221,7 @@ describe('verify', () => {
 
   test('a token without a user object saves nothing and says so', async () => {
     const { model, navigator, authStore, logs } = setup();
-    fakeService(() => ({ json: { token: 'session-1', user: 'nope' } }));
+    answerAll(() => ({ json: { token: 'session-1', user: 'nope' } }));
     model.setCode('123456');
     await model.verify();
     expect(model.error).toBe('Exception: Unable to parse user payload');
@@ -218,7 +233,7 @@ describe('verify', () => {
 
   test('an answer without a session token does not enter the app', async () => {
     const { model, navigator } = setup();
-    fakeService(() => ({ json: { ok: true } }));
+    answerAll(() => ({ json: { ok: true } }));
     model.setCode('123456');
     await model.verify();
     expect(navigator.calls).toEqual([]);
@@ -227,7 +242,7 @@ describe('verify', () => {
 
   test('a wrong code shows the service message, keeps the code, logs without the code', async () => {
     const { model, logs } = setup();
-    fakeService(() => ({ status: 422, json: { message: 'Invalid or expired code' } }));
+    answerAll(() => ({ status: 422, json: { message: 'Invalid or expired code' } }));
     model.setCode('654321');
     await model.verify();
     expect(model.error).toBe('Invalid or expired code');
@@ -242,14 +257,14 @@ describe('verify', () => {
 
   test('one verification at a time; an answer after closing is dropped', async () => {
     const { model, navigator, authStore } = setup();
-    const gate = deferred();
-    const sent = fakeService(() => gate.promise);
+    const gate = deferred<FakeReply>();
+    const service = answerAll(() => gate.promise);
     model.setCode('123456');
     const run = model.verify();
     await model.verify();
-    expect(sent).toHaveLength(1);
+    expect(service.calls).toHaveLength(1);
     model.dispose();
-    gate.release(verified());
+    gate.resolve(verified());
     await run;
     expect(authStore.token).toBeNull();
     expect(navigator.calls).toEqual([]);
@@ -260,30 +275,32 @@ describe('resend', () => {
   test('over WhatsApp switches the channel for the line and the next verify', async () => {
     const { model, picker } = setup();
     picker.answers = ['whatsapp'];
-    const sent = fakeService((path) => (path === '/driver/otp/verify' ? verified() : { json: {} }));
+    const service = answerAll((path) =>
+      path === '/driver/otp/verify' ? verified() : { json: {} },
+    );
     await model.selectChannel();
-    expect(sent[0]).toMatchObject({
+    expect(service.calls[0]).toMatchObject({
       path: '/driver/otp/resend',
       body: { phone: '0801234567', channel: 'whatsapp' },
     });
     expect(model.currentChannel).toBe('whatsapp');
     model.setCode('123456');
     await model.verify();
-    expect(sent[1].body.channel).toBe('whatsapp');
+    expect(service.calls[1].body.channel).toBe('whatsapp');
   });
 
   test('a dismissed sheet sends nothing', async () => {
     const { model, picker } = setup();
     picker.answers = [null];
-    const sent = fakeService();
+    const service = answerAll();
     await model.selectChannel();
-    expect(sent).toEqual([]);
+    expect(service.calls).toEqual([]);
     expect(model.resending).toBe(false);
   });
 
   test('a failure keeps the channel and shows the message', async () => {
     const { model, logs } = setup();
-    fakeService(() => ({ status: 429, json: { message: 'Too many requests' } }));
+    answerAll(() => ({ status: 429, json: { message: 'Too many requests' } }));
     await model.resend('whatsapp');
     expect(model.currentChannel).toBe('sms');
     expect(model.error).toBe('Too many requests');
@@ -296,18 +313,20 @@ describe('resend', () => {
 
   test('resend and verify run independently; no second resend while one runs', async () => {
     const { model } = setup();
-    const gate = deferred();
-    const sent = fakeService((path) => (path === '/driver/otp/resend' ? gate.promise : verified()));
+    const gate = deferred<FakeReply>();
+    const service = answerAll((path) =>
+      path === '/driver/otp/resend' ? gate.promise : verified(),
+    );
     const resend = model.resend('sms');
     await model.resend('sms');
     model.setCode('123456');
     await model.verify();
-    expect(sent.map((r) => r.path).slice(0, 2)).toEqual([
+    expect(service.calls.map((r) => r.path).slice(0, 2)).toEqual([
       '/driver/otp/resend',
       '/driver/otp/verify',
     ]);
     expect(model.resending).toBe(true);
-    gate.release({ json: {} });
+    gate.resolve({ json: {} });
     await resend;
   });
 });

@@ -1,19 +1,19 @@
-import { ApiClient } from '../../core/http/ApiClient';
 import { ApiException, PlainException } from '../../core/http/ApiException';
-import { apiBase as appApiBase } from '../../core/config/coreConfig';
 import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
-import { ChangeNotifier } from '../../core/observable';
 import type { AuthStore } from '../../core/session/AuthStore';
 import type { PushMessaging, Unsubscribe } from '../../platform/push/types';
-import type { RouteName } from '../app/routeNames';
+import type { RouteName } from '../navigation/routeNames';
+import type { OtpRouteParams } from '../navigation/routeParams';
 import { determineNextRoute as routeForStatus } from '../onboarding/onboardingStatus';
+import type { ScreenDeps } from '../services/screenModel';
 import { resendPickerTexts, type DeliveryChannel } from './channels';
-import { reportFailure, signinClient, type SigninDeps } from './signinDeps';
+import { SigninModel, type SigninOptions } from './signinModel';
 import { otpCodeRule } from './validators';
 
 export const otpMaxLength = 6;
 
-/** Route arguments as a map with text keys; anything that is not a map counts as none. */
+/** Route arguments as a map with text keys; anything that is not a map counts as none (a
+ * reload of the web page opens the route without arguments). */
 export function normalizeArgs(value: unknown): JsonMap {
   return safeMap(value);
 }
@@ -43,14 +43,9 @@ export function readOtpArgs(value: unknown): OtpArgs {
   };
 }
 
-export interface OtpDeps extends SigninDeps {
-  authStore: AuthStore;
-  push: PushMessaging;
-}
-
 /** Second factor of sign-in and sign-up: verifies the code, opens the session, registers
  * the push token and enters the app where the rider's onboarding stands. */
-export class OtpModel extends ChangeNotifier {
+export class OtpModel extends SigninModel {
   readonly args: OtpArgs;
   code = '';
   verifying = false;
@@ -60,13 +55,14 @@ export class OtpModel extends ChangeNotifier {
   currentChannel: string;
   private tokenSubscription: Unsubscribe | null = null;
 
-  constructor(
-    private readonly deps: OtpDeps,
-    routeArgs: unknown,
-  ) {
-    super();
-    this.args = readOtpArgs(routeArgs);
+  constructor(deps: ScreenDeps, params: OtpRouteParams | undefined, options: SigninOptions) {
+    super(deps, options);
+    this.args = readOtpArgs(params);
     this.currentChannel = this.args.channel;
+  }
+
+  private get push(): PushMessaging {
+    return this.deps.services.platform.push;
   }
 
   setCode(text: string): void {
@@ -99,9 +95,9 @@ export class OtpModel extends ChangeNotifier {
     this.verifying = true;
     this.error = null;
     this.notifyListeners();
-    const store = this.deps.authStore;
+    const store = this.deps.services.authStore;
     try {
-      const answer = await signinClient(this.deps).post('/driver/otp/verify', this.verifyBody());
+      const answer = await this.client().post('/driver/otp/verify', this.verifyBody());
       if (this.disposed) return;
       const map = safeMap(answer);
       const token = map.token;
@@ -111,7 +107,7 @@ export class OtpModel extends ChangeNotifier {
         if (await this.messagingSupported()) {
           await this.registerFcmToken(store);
           if (this.tokenSubscription == null && !this.disposed) {
-            this.tokenSubscription = this.deps.push.onTokenRefresh((fresh) => {
+            this.tokenSubscription = this.push.onTokenRefresh((fresh) => {
               void this.registerFcmToken(store, fresh);
             });
           }
@@ -122,8 +118,7 @@ export class OtpModel extends ChangeNotifier {
       if (!this.disposed) this.deps.navigator.replaceAll(this.determineNextRoute(store));
     } catch (error) {
       if (this.disposed) return;
-      const text = await reportFailure(
-        this.deps,
+      const text = await this.reportFailure(
         'Driver OTP verification failed',
         { phone: this.args.phone, channel: this.currentChannel },
         error,
@@ -140,7 +135,7 @@ export class OtpModel extends ChangeNotifier {
 
   /** "Resend code": the channel sheet, then the resend over the chosen channel. */
   async selectChannel(): Promise<void> {
-    const channel = await this.deps.pickChannel(resendPickerTexts);
+    const channel = await this.pickChannel(resendPickerTexts);
     if (channel == null || this.disposed) return;
     await this.resend(channel);
   }
@@ -151,15 +146,14 @@ export class OtpModel extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      await signinClient(this.deps).post('/driver/otp/resend', {
+      await this.client().post('/driver/otp/resend', {
         phone: this.args.phone,
         channel,
       });
       if (!this.disposed) this.currentChannel = channel;
     } catch (error) {
       if (!this.disposed) {
-        const text = await reportFailure(
-          this.deps,
+        const text = await this.reportFailure(
           'Driver OTP resend failed',
           { phone: this.args.phone, channel },
           error,
@@ -184,7 +178,7 @@ export class OtpModel extends ChangeNotifier {
   /** True only where a push application has been initialised; never fails. */
   async messagingSupported(): Promise<boolean> {
     try {
-      return this.deps.push.isInitialized() && (await this.deps.push.messagingSupported());
+      return this.push.isInitialized() && (await this.push.messagingSupported());
     } catch {
       return false;
     }
@@ -192,7 +186,7 @@ export class OtpModel extends ChangeNotifier {
 
   async getFcmToken(): Promise<string | null> {
     if (!(await this.messagingSupported())) return null;
-    return this.deps.push.getToken();
+    return this.push.getToken();
   }
 
   /** Sends the phone's push token with the session's bearer; every failure is ignored. */
@@ -201,13 +195,17 @@ export class OtpModel extends ChangeNotifier {
       const pushToken = overrideToken ?? (await this.getFcmToken());
       const session = store.token;
       if (session == null || pushToken == null || pushToken === '') return;
-      await new ApiClient((this.deps.apiBase ?? appApiBase)(), session).post(
-        '/notifications/token',
-        { token: pushToken, platform: 'android' },
-      );
+      await this.client(session).post('/notifications/token', {
+        token: pushToken,
+        platform: 'android',
+      });
     } catch {
       // The rider never sees a push-token failure.
     }
+  }
+
+  goBack(): void {
+    this.deps.navigator.goBack();
   }
 
   override dispose(): void {

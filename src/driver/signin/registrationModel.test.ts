@@ -1,6 +1,8 @@
+import { deferred, settle } from '../../testing/async';
+import { installFakeService, type FakeReply } from '../../testing/fakeService';
+import { signinSetup } from '../../testing/signinFixtures';
 import { registrationPickerTexts } from './channels';
 import { RegistrationModel, type RegistrationField } from './registrationModel';
-import { deferred, fakeService, settle, signinTestSetup } from './signinTestKit';
 
 const valid: Record<RegistrationField, string> = {
   name: '  Ada Obi ',
@@ -11,9 +13,8 @@ const valid: Record<RegistrationField, string> = {
 };
 
 function setup(fields: Partial<Record<RegistrationField, string>> = {}) {
-  const kit = signinTestSetup('/register');
-  kit.navigator.stack = [{ route: '/register' }];
-  const model = new RegistrationModel(kit.deps);
+  const kit = signinSetup('/register');
+  const model = new RegistrationModel(kit.deps, kit.options);
   for (const [field, text] of Object.entries({ ...valid, ...fields })) {
     model.setField(field as RegistrationField, text);
   }
@@ -62,10 +63,13 @@ test.each<
 test('requests the code with phone, channel and e-mail, then opens "/otp" with all five', async () => {
   const { model, picker, navigator } = setup();
   picker.answers = ['whatsapp'];
-  const sent = fakeService();
+  const service = installFakeService({}, { fallback: { json: {} } });
   await model.handleSubmit();
-  expect(sent.map((r) => [r.path, r.body])).toEqual([
-    ['/driver/otp/request', { phone: '0801234567', channel: 'whatsapp', email: 'ada@example.com' }],
+  expect(service.calls.map((r) => [r.route, r.body])).toEqual([
+    [
+      'POST /driver/otp/request',
+      { phone: '0801234567', channel: 'whatsapp', email: 'ada@example.com' },
+    ],
   ]);
   expect(navigator.calls).toEqual([
     {
@@ -87,19 +91,21 @@ test('requests the code with phone, channel and e-mail, then opens "/otp" with a
 test('dismissing the sheet sends nothing and leaves the screen idle', async () => {
   const { model, picker } = setup();
   picker.answers = [null];
-  const sent = fakeService();
+  const service = installFakeService({}, { fallback: { json: {} } });
   await model.handleSubmit();
-  expect(sent).toEqual([]);
+  expect(service.calls).toEqual([]);
   expect(model.loading).toBe(false);
   expect(model.error).toBeNull();
 });
 
 test('a refused code request shows the service message, keeps the form and logs trimmed details', async () => {
   const { model, navigator, logs } = setup();
-  fakeService(() => ({
-    status: 422,
-    json: { message: 'Validation failed', errors: { phone: ['Phone already registered'] } },
-  }));
+  installFakeService({
+    'POST /driver/otp/request': {
+      status: 422,
+      json: { message: 'Validation failed', errors: { phone: ['Phone already registered'] } },
+    },
+  });
   await model.handleSubmit();
   expect(model.error).toBe('Phone already registered');
   expect(model.loading).toBe(false);
@@ -122,15 +128,15 @@ test('a refused code request shows the service message, keeps the form and logs 
 test('while a request runs a second submit does nothing; after closing nothing moves', async () => {
   const { model, navigator, picker } = setup();
   picker.answers = ['sms', 'sms'];
-  const gate = deferred();
-  const sent = fakeService(() => gate.promise);
+  const gate = deferred<FakeReply>();
+  const service = installFakeService({}, { fallback: () => gate.promise });
   const run = model.handleSubmit();
   await settle();
   expect(model.loading).toBe(true);
   await model.handleSubmit();
-  expect(sent).toHaveLength(1);
+  expect(service.calls).toHaveLength(1);
   model.dispose();
-  gate.release({ json: {} });
+  gate.resolve({ json: {} });
   await run;
   expect(navigator.calls).toEqual([]);
 });

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../core/observable';
+import type { OtpRouteParams } from '../navigation/routeParams';
 import { registrationPickerTexts, type DeliveryChannel } from './channels';
-import { reportFailure, signinClient, type SigninDeps } from './signinDeps';
+import { SigninModel } from './signinModel';
 import { emailRule, fullNameRule, matchesRule, newPasswordRule, phoneRule } from './validators';
 
 export type RegistrationField = 'name' | 'email' | 'phone' | 'password' | 'confirmation';
@@ -15,7 +15,7 @@ const noErrors: RegistrationErrors = {
 };
 
 /** Sign-up: collects the new rider's details, requests a code, hands all of it to "/otp". */
-export class RegistrationModel extends ChangeNotifier {
+export class RegistrationModel extends SigninModel {
   name = '';
   email = '';
   phone = '';
@@ -26,10 +26,6 @@ export class RegistrationModel extends ChangeNotifier {
   passwordHidden = true;
   confirmationHidden = true;
   fieldErrors: RegistrationErrors = noErrors;
-
-  constructor(private readonly deps: SigninDeps) {
-    super();
-  }
 
   setField(field: RegistrationField, text: string): void {
     this[field] = text;
@@ -67,7 +63,7 @@ export class RegistrationModel extends ChangeNotifier {
 
   async showChannelPicker(): Promise<DeliveryChannel | null> {
     if (!this.validate()) return null;
-    return this.deps.pickChannel(registrationPickerTexts);
+    return this.pickChannel(registrationPickerTexts);
   }
 
   async submit(channel: DeliveryChannel): Promise<void> {
@@ -78,13 +74,13 @@ export class RegistrationModel extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      await signinClient(this.deps).post('/driver/otp/request', { phone, channel, email });
+      await this.client().post('/driver/otp/request', { phone, channel, email });
       if (!this.disposed) {
-        this.deps.navigator.push('/otp', { phone, channel, name, email, password: this.password });
+        const params: OtpRouteParams = { phone, channel, name, email, password: this.password };
+        this.deps.navigator.push('/otp', params);
       }
     } catch (error) {
-      const text = await reportFailure(
-        this.deps,
+      const text = await this.reportFailure(
         'Driver registration OTP request failed',
         { phone, channel, name, email },
         error,

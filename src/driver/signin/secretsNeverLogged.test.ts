@@ -1,22 +1,23 @@
 import { AppLogger } from '../../core/logging/AppLogger';
 import { FakeFileSystem } from '../../platform/files/fake';
-import { FakePushMessaging } from '../../platform/push/fake';
+import { settle } from '../../testing/async';
+import { installFakeService, networkError, type FakeReply } from '../../testing/fakeService';
+import { signinSetup } from '../../testing/signinFixtures';
 import { ForgotPasswordModel } from './forgotPasswordModel';
 import { LoginModel } from './loginModel';
 import { OtpModel } from './otpModel';
 import { RegistrationModel } from './registrationModel';
-import { fakeService, settle, signinTestSetup, type Reply } from './signinTestKit';
 
 // Recognisable secrets, searched for in the log file and in everything printed.
 const password = 'Pw-7fq!zebra';
 const code = '482913';
 const newPassword = 'Np-3kx!otter';
 
-const failures: [string, (path: string) => Reply][] = [
-  ['service error', () => ({ status: 422, json: { message: 'Rejected' } })],
-  ['unauthorised', () => ({ status: 401, json: { message: 'Unauthenticated' } })],
-  ['network failure', () => new TypeError('Network request failed')],
-  ['server error', () => ({ status: 500, json: {} })],
+const failures: [string, FakeReply][] = [
+  ['service error', { status: 422, json: { message: 'Rejected' } }],
+  ['unauthorised', { status: 401, json: { message: 'Unauthenticated' } }],
+  ['network failure', networkError()],
+  ['server error', { status: 500, json: {} }],
 ];
 
 describe.each(failures)('%s on every sign-in request', (_, reply) => {
@@ -42,22 +43,22 @@ describe.each(failures)('%s on every sign-in request', (_, reply) => {
 
   test('the log and the console never hold the password or the code', async () => {
     // Given every screen, with the real logger (no log override in the deps)
-    const kit = signinTestSetup();
-    const deps = { navigator: kit.navigator, pickChannel: kit.picker.pick };
+    const kit = signinSetup();
+    const { deps } = kit;
+    const options = { channelSheet: kit.picker };
     kit.picker.answers = ['sms', 'sms', 'sms', 'sms', 'sms'];
-    fakeService((path) => reply(path));
+    installFakeService({}, { fallback: reply });
 
     // When each request fails
-    const login = new LoginModel(deps);
+    const login = new LoginModel(deps, options);
     login.setPhone('0801234567');
     login.setPassword(password);
     await login.handleSubmit();
     await login.sendOtp('whatsapp');
 
-    const push = new FakePushMessaging();
-    push.initialized = true;
+    kit.platform.push.initialized = true;
     const otp = new OtpModel(
-      { ...deps, authStore: kit.authStore, push },
+      deps,
       {
         phone: '0801234567',
         channel: 'sms',
@@ -65,12 +66,13 @@ describe.each(failures)('%s on every sign-in request', (_, reply) => {
         email: 'ada@example.com',
         password,
       },
+      options,
     );
     otp.setCode(code);
     await otp.verify();
     await otp.resend('whatsapp');
 
-    const registration = new RegistrationModel(deps);
+    const registration = new RegistrationModel(deps, options);
     for (const [field, text] of [
       ['name', 'Ada'],
       ['email', 'ada@example.com'],
@@ -82,7 +84,7 @@ describe.each(failures)('%s on every sign-in request', (_, reply) => {
     }
     await registration.handleSubmit();
 
-    const reset = new ForgotPasswordModel(deps);
+    const reset = new ForgotPasswordModel(deps, options);
     reset.setField('phone', '0801234567');
     await reset.requestOtp();
     reset.codeSent = true;
@@ -123,19 +125,19 @@ test('a token without a user and a failing push registration leak nothing either
       printed.push(args.map(String).join(' '));
     }),
   );
-  const kit = signinTestSetup();
-  const push = new FakePushMessaging();
+  const kit = signinSetup();
+  const push = kit.platform.push;
   push.initialized = true;
   push.token = 'fcm-1';
   let user: unknown = null;
-  fakeService((path) =>
-    path === '/driver/otp/verify'
-      ? { json: { token: 'session-1', user } }
-      : { status: 500, json: { message: 'push store down' } },
+  installFakeService(
+    { 'POST /driver/otp/verify': () => ({ json: { token: 'session-1', user } }) },
+    { fallback: { status: 500, json: { message: 'push store down' } } },
   );
   const otp = new OtpModel(
-    { navigator: kit.navigator, pickChannel: kit.picker.pick, authStore: kit.authStore, push },
+    kit.deps,
     { phone: '0801234567', channel: 'sms', password },
+    { channelSheet: kit.picker },
   );
   otp.setCode(code);
   await otp.verify();

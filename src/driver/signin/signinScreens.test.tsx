@@ -1,19 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type React from 'react';
 
 import { AppLogger } from '../../core/logging/AppLogger';
 import { FakeFileSystem } from '../../platform/files/fake';
+import { deferred, settle } from '../../testing/async';
+import { installFakeService, type FakeReply } from '../../testing/fakeService';
+import { renderScreen } from '../../testing/renderScreen';
 import { DriverForgotPasswordScreen } from './DriverForgotPasswordScreen';
 import { DriverLoginScreen } from './DriverLoginScreen';
-import { deferred, fakeService, signinTestSetup, type Reply } from './signinTestKit';
-
-jest.mock('react-native-safe-area-context', () => ({
-  SafeAreaView: ({ children }: { children: unknown }) => children,
-}));
+import { DriverOtpVerificationScreen } from './DriverOtpVerificationScreen';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  signinTestSetup();
   AppLogger.install(new AppLogger(new FakeFileSystem()));
 });
 
@@ -25,23 +23,22 @@ afterEach(() => {
 const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
 
-/** Renders a screen with its entrance animation already played. */
+/** Renders a screen for a signed-out rider, with its entrance animation already played. */
 function show(element: React.ReactElement) {
-  const view = render(element);
+  const view = renderScreen(element, { token: null, user: null, initialRoute: '/login' });
   act(() => jest.advanceTimersByTime(1000));
   return view;
 }
 
 /** Lets the fake service answer and the models redraw. */
 async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
+  await act(() => settle());
 }
 
 test('login: while the check runs only "Forgot password?" stays usable, and "done" sends nothing more', async () => {
-  const gate = deferred();
-  const sent = fakeService(() => gate.promise);
+  const gate = deferred<FakeReply>();
+  const service = installFakeService({}, { fallback: () => gate.promise });
+  const sent = service.calls;
   show(<DriverLoginScreen />);
   fireEvent.changeText(screen.getByLabelText('Phone number'), '0801234567');
   fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
@@ -59,7 +56,7 @@ test('login: while the check runs only "Forgot password?" stays usable, and "don
   await flush();
   expect(sent).toHaveLength(1);
 
-  await act(async () => gate.release({ json: {} }));
+  await act(async () => gate.resolve({ json: {} }));
   await flush();
   expect(screen.getByText('Verify your identity')).toBeTruthy();
   expect(disabled('Sign in')).toBe(false);
@@ -67,7 +64,9 @@ test('login: while the check runs only "Forgot password?" stays usable, and "don
 });
 
 test('login: a failed check shows the message in the error box under the form', async () => {
-  fakeService(() => ({ status: 422, json: { message: 'Invalid credentials' } }));
+  installFakeService({
+    'POST /auth/login/check': { status: 422, json: { message: 'Invalid credentials' } },
+  });
   show(<DriverLoginScreen />);
   fireEvent.changeText(screen.getByLabelText('Phone number'), '0801234567');
   fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
@@ -77,10 +76,7 @@ test('login: a failed check shows the message in the error box under the form', 
 });
 
 test('reset: countdown text, then the "Resend code" link, disabled while a reset runs; closing stops the timer', async () => {
-  let resetGate: Promise<Reply> | null = null;
-  const sent = fakeService((path) =>
-    path === '/auth/forgot-password/reset' && resetGate ? resetGate : { json: {} },
-  );
+  const service = installFakeService({}, { fallback: { json: {} } });
   const setSpy = jest.spyOn(global, 'setInterval');
   const clearSpy = jest.spyOn(global, 'clearInterval');
   const view = show(<DriverForgotPasswordScreen />);
@@ -101,16 +97,16 @@ test('reset: countdown text, then the "Resend code" link, disabled while a reset
   expect(screen.queryByText(/Resend code in/)).toBeNull();
   expect(disabled('Resend code')).toBe(false);
 
-  const gate = deferred();
-  resetGate = gate.promise;
+  const gate = deferred<FakeReply>();
+  service.on('POST /auth/forgot-password/reset', () => gate.promise);
   fireEvent.changeText(screen.getByLabelText('Verification code'), '123456');
   fireEvent.changeText(screen.getByLabelText('New password'), 'newpass');
   fireEvent.changeText(screen.getByLabelText('Confirm new password'), 'newpass');
   fireEvent.press(button('Reset Password'));
   await flush();
-  expect(sent.map((r) => r.path)).toEqual([
-    '/auth/forgot-password/request-otp',
-    '/auth/forgot-password/reset',
+  expect(service.paths()).toEqual([
+    'POST /auth/forgot-password/request-otp',
+    'POST /auth/forgot-password/reset',
   ]);
   expect(disabled('Reset Password')).toBe(true);
   expect(disabled('Resend code')).toBe(true);
@@ -123,7 +119,23 @@ test('reset: countdown text, then the "Resend code" link, disabled while a reset
   );
   expect(countdowns).toHaveLength(1);
   expect(clearSpy).toHaveBeenCalledWith(countdowns[0]);
-  await act(async () => gate.release({ json: {} }));
+  await act(async () => gate.resolve({ json: {} }));
   setSpy.mockRestore();
   clearSpy.mockRestore();
+});
+
+test.each([
+  [
+    'with its arguments',
+    { phone: '0801234567', channel: 'whatsapp' },
+    'We sent a 6-digit code to 0801234567 via WhatsApp.',
+  ],
+  [
+    'without them, as after a reload of the web page',
+    undefined,
+    'We sent a 6-digit code to  via SMS.',
+  ],
+])('the code screen opened %s says where the code went', (_, params, line) => {
+  show(<DriverOtpVerificationScreen route={{ name: '/otp', params }} />);
+  expect(screen.getByText(line)).toBeTruthy();
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { forwardRef, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -8,11 +8,8 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ImageSourcePropType,
-  type KeyboardTypeOptions,
-  type ReturnKeyTypeOptions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -115,86 +112,6 @@ export function Illustration({
   );
 }
 
-export interface FieldProps {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  error?: string | null;
-  placeholder?: string;
-  keyboardType?: KeyboardTypeOptions;
-  returnKeyType?: ReturnKeyTypeOptions;
-  onSubmitEditing?: () => void;
-  /** Given for password fields: whether the text is masked now, and the eye's toggle. */
-  hidden?: boolean;
-  onToggleHidden?: () => void;
-  editable?: boolean;
-  maxLength?: number;
-  large?: boolean;
-  autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
-}
-
-/** A labelled input with its validation message under it and, for passwords, an eye. */
-export const FormField = forwardRef<TextInput, FieldProps>(function FormField(props, ref) {
-  const { label, error, hidden, onToggleHidden, editable = true, large = false, ...input } = props;
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={[styles.inputRow, error ? styles.inputError : null, !editable && styles.off]}>
-        <TextInput
-          ref={ref}
-          {...input}
-          accessibilityLabel={label}
-          editable={editable}
-          secureTextEntry={hidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          blurOnSubmit={input.returnKeyType !== 'next'}
-          placeholderTextColor={AppTheme.colors.muted}
-          style={[themeStyles.input, styles.input, large && styles.large]}
-        />
-        {onToggleHidden ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={
-              hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`
-            }
-            onPress={onToggleHidden}
-            hitSlop={8}
-            style={styles.eye}
-          >
-            <MaterialIcons
-              name={hidden ? 'visibility' : 'visibility-off'}
-              size={22}
-              color={AppTheme.colors.muted}
-            />
-          </Pressable>
-        ) : null}
-      </View>
-      {error ? <Text style={styles.fieldError}>{error}</Text> : null}
-    </View>
-  );
-});
-
-export function ErrorBox({ text }: { text: string | null }) {
-  if (!text) return null;
-  return (
-    <View accessibilityRole="alert" style={styles.errorBox}>
-      <MaterialIcons name="error-outline" size={20} color={AppTheme.colors.error} />
-      <Text style={styles.errorText}>{text}</Text>
-    </View>
-  );
-}
-
-export function SuccessBox({ text }: { text: string | null }) {
-  if (!text) return null;
-  return (
-    <View accessibilityRole="summary" style={styles.successBox}>
-      <MaterialIcons name="check-circle" size={20} color={AppTheme.colors.primary} />
-      <Text style={styles.successText}>{text}</Text>
-    </View>
-  );
-}
-
 /** "New driver? Create an account" and its kin. */
 export function LinkLine({
   lead,
@@ -252,40 +169,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  field: { gap: 6 },
-  label: { fontSize: 14, fontWeight: '600', color: AppTheme.colors.text },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: AppTheme.colors.border,
-    borderRadius: AppTheme.radius.input,
-    backgroundColor: AppTheme.colors.surface,
-  },
-  inputError: { borderColor: AppTheme.colors.error },
-  off: { backgroundColor: AppTheme.colors.background, opacity: 0.6 },
-  input: { flex: 1, backgroundColor: 'transparent' },
-  large: { fontSize: 26, letterSpacing: 8, textAlign: 'center', fontWeight: '700' },
-  eye: { paddingHorizontal: 12 },
-  fieldError: { fontSize: 13, color: AppTheme.colors.error },
-  errorBox: {
-    flexDirection: 'row',
-    gap: 8,
-    alignItems: 'center',
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: AppTheme.colors.errorBackground,
-  },
-  errorText: { flex: 1, color: AppTheme.colors.error, fontSize: 14 },
-  successBox: {
-    flexDirection: 'row',
-    gap: 8,
-    alignItems: 'center',
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: '#ECFDF3',
-  },
-  successText: { flex: 1, color: AppTheme.colors.primaryDark, fontSize: 14 },
   linkLine: {
     flexDirection: 'row',
     justifyContent: 'center',

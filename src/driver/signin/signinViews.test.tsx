@@ -1,11 +1,29 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
+import { renderScreen } from '../../testing/renderScreen';
 import { ChannelPickerSheet } from './ChannelPickerSheet';
 import { ChannelPickerController, loginPickerTexts } from './channels';
-import { FormField, Illustration } from './signinUi';
+import { DriverLoginScreen } from './DriverLoginScreen';
+import { DriverRegistrationScreen } from './DriverRegistrationScreen';
+import { Illustration } from './signinUi';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** Lets running entrance and sheet animations play to their end. */
+function playAnimations() {
+  act(() => jest.advanceTimersByTime(1000));
+}
+
+function renderSignedOut(element: ReactElement) {
+  const view = renderScreen(element, { token: null, user: null, initialRoute: '/login' });
+  playAnimations();
+  return view;
+}
 
 test('the illustration falls back to its icon when the image cannot load', () => {
-  render(
+  renderSignedOut(
     <Illustration
       source={{ uri: 'http://nowhere/bike.png' }}
       size={180}
@@ -18,27 +36,26 @@ test('the illustration falls back to its icon when the image cannot load', () =>
   expect(screen.getByTestId('illustration-fallback')).toBeTruthy();
 });
 
-test('the eye shows the masked password on tap and says what it does', () => {
-  function Harness({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
-    return (
-      <FormField
-        label="Password"
-        value="secret"
-        onChangeText={() => {}}
-        hidden={hidden}
-        onToggleHidden={onToggle}
-      />
-    );
-  }
-  const onToggle = jest.fn();
-  const { rerender } = render(<Harness hidden onToggle={onToggle} />);
-  expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-  fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
-  expect(onToggle).toHaveBeenCalledTimes(1);
-  rerender(<Harness hidden={false} onToggle={onToggle} />);
-  expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-  expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
-});
+test.each([
+  ['login', 'Password', 'password', <DriverLoginScreen key="login" />],
+  ['registration', 'Password', 'password', <DriverRegistrationScreen key="register" />],
+  [
+    'registration',
+    'Confirm password',
+    'confirm password',
+    <DriverRegistrationScreen key="register" />,
+  ],
+])(
+  '%s: the eye of "%s" shows the masked text on tap and says what it does',
+  (_screen, label, name, element) => {
+    renderSignedOut(element);
+    fireEvent.changeText(screen.getByLabelText(label), 'secret');
+    expect(screen.getByLabelText(label).props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: `Show ${name}` }));
+    expect(screen.getByLabelText(label).props.secureTextEntry).toBe(false);
+    expect(screen.getByRole('button', { name: `Hide ${name}` })).toBeTruthy();
+  },
+);
 
 describe('channel sheet', () => {
   test.each([
@@ -46,26 +63,29 @@ describe('channel sheet', () => {
     ['WhatsApp', 'whatsapp'],
   ])('tapping %s returns %s and closes the sheet', async (row, channel) => {
     const controller = new ChannelPickerController();
-    render(<ChannelPickerSheet controller={controller} />);
+    renderSignedOut(<ChannelPickerSheet controller={controller} />);
     let result: unknown;
     await act(async () => {
       const picked = controller.pick(loginPickerTexts);
       void picked.then((c) => (result = c));
     });
+    playAnimations();
     expect(screen.getByText('Verify your identity')).toBeTruthy();
     expect(screen.getByText('Choose how you want to receive your verification code')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: row })));
     expect(result).toBe(channel);
     expect(controller.request).toBeNull();
+    expect(screen.queryByText('Verify your identity')).toBeNull();
   });
 
   test('tapping outside returns nothing', async () => {
     const controller = new ChannelPickerController();
-    render(<ChannelPickerSheet controller={controller} />);
+    renderSignedOut(<ChannelPickerSheet controller={controller} />);
     let result: unknown = 'unset';
     await act(async () => {
       void controller.pick(loginPickerTexts).then((c) => (result = c));
     });
+    playAnimations();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
     expect(result).toBeNull();
   });

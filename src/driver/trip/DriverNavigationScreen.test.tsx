@@ -1,36 +1,33 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  BackHandler,
+  Dimensions,
+  KeyboardAvoidingView,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { JsonMap } from '../../core/json/safeMap';
-import { MessageBarHost } from '../../core/ui/MessageBar';
-import { AppServicesProvider } from '../app/AppServices';
-import { DriverBadgeStore } from '../app/DriverBadgeStore';
-import {
-  deferred,
-  fakeApi,
-  makeAuthStore,
-  setUpConfig,
-  settle,
-  type Answer,
-} from '../app/testSupport';
+import { deferred, settle } from '../../testing/async';
+import { FakeNavigator } from '../../testing/FakeNavigator';
+import { installFakeService, type FakeAnswer } from '../../testing/fakeService';
+import { TestProvider, testServices } from '../../testing/testServices';
+import type { TripRouteParams } from '../navigation/routeParams';
 import { DriverNavigationScreen } from './DriverNavigationScreen';
 
-let mockParams: unknown;
-jest.mock('@react-navigation/native', () => ({ useRoute: () => ({ params: mockParams }) }));
-jest.mock('../../platform/location', () => {
-  const { FakeLocationService } = jest.requireActual('../../platform/location/fake');
-  const locationService = new FakeLocationService();
-  locationService.permission = 'deniedForever';
-  return { locationService };
-});
-jest.mock('../../platform/speech', () => {
-  const { FakeSpeechEngine } = jest.requireActual('../../platform/speech/fake');
-  return { speechEngine: new FakeSpeechEngine() };
-});
-jest.mock('../../platform/camera', () => {
-  const { FakeCamera } = jest.requireActual('../../platform/camera/fake');
-  return { camera: new FakeCamera() };
-});
+// React Native loads each component on first use: load the ones this screen and its sheet
+// draw with the file, not inside the first test. The limit is generous besides, so a busy
+// machine cannot fail a test by its speed.
+void [ActivityIndicator, Animated, BackHandler, KeyboardAvoidingView, PanResponder, Pressable];
+void [ScrollView, Text, View];
+jest.setTimeout(30_000);
+
 // The map reports itself ready at once with a controller that keeps its zoom.
 jest.mock('../../core/map/SharedMapView', () => {
   const React = jest.requireActual('react');
@@ -78,21 +75,15 @@ const ride = (extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-function renderScreen(params: unknown) {
-  mockParams = params;
-  const services = {
-    authStore: makeAuthStore('tok-1', { name: 'Rider' }),
-    badgeStore: new DriverBadgeStore(),
-    incomingCalls: () => null,
-    locationBroadcaster: null,
-  };
-  return render(
-    <AppServicesProvider services={services}>
-      <MessageBarHost>
-        <DriverNavigationScreen />
-      </MessageBarHost>
-    </AppServicesProvider>,
+function renderScreen(params: TripRouteParams | undefined) {
+  const services = testServices({ token: 'tok-1', user: { name: 'Rider' } });
+  services.platform.location.permission = 'deniedForever';
+  const view = render(
+    <TestProvider services={services} navigator={new FakeNavigator('/nav')}>
+      <DriverNavigationScreen route={{ name: '/nav', params }} />
+    </TestProvider>,
   );
+  return { ...view, services };
 }
 
 /** Height of the map panel: the nearest view around the map that reports its layout. */
@@ -103,14 +94,13 @@ function panelHeight(): unknown {
 }
 
 beforeEach(() => {
-  setUpConfig();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('without a ride the sample values show, and a failed load is shown in red text', async () => {
-  fakeApi({ 'GET /driver/trips': { status: 500, body: { message: 'Server down' } } });
-  const view = renderScreen({});
+test('without arguments (a reloaded page) the sample values show, and a failed load in red text', async () => {
+  installFakeService({ 'GET /driver/trips': { status: 500, json: { message: 'Server down' } } });
+  const view = renderScreen(undefined);
   await screen.findByText('Unable to load delivery: Server down');
   expect(screen.getByText('Head towards Victoria Island, Lagos')).toBeTruthy();
   expect(screen.getByText('6.8 km to pickup')).toBeTruthy();
@@ -126,24 +116,24 @@ test('without a ride the sample values show, and a failed load is shown in red t
 });
 
 test('full screen and back: 66 % of the window, then 280 again, the route drawn each time', async () => {
-  const api = fakeApi({
-    'GET /driver/trips': { body: { rides: [ride()] } },
-    'GET /maps/api/directions/json': { body: directionsAnswer },
+  const service = installFakeService({
+    'GET /driver/trips': { json: { rides: [ride()] } },
+    'GET /maps/api/directions/json': { json: directionsAnswer },
   });
-  const view = renderScreen({ ride: ride() });
+  const view = renderScreen({ offer: {}, ride: ride() });
   await screen.findByText('In 1.8 km, Head north');
   expect(screen.getByText('1.8 km to pickup')).toBeTruthy();
   expect(screen.getByText('7 min')).toBeTruthy();
-  const routes = () => api.requests.filter((r) => r.path.startsWith('/maps/')).length;
+  const routes = () => service.callsTo('GET /maps/api/directions/json').length;
   const drawn = routes();
   expect(panelHeight()).toBe(280);
 
   fireEvent.press(screen.getByLabelText('Full screen'));
   expect(panelHeight()).toBeCloseTo(Dimensions.get('window').height * 0.66);
-  await act(settle);
+  await act(() => settle());
   fireEvent.press(screen.getByLabelText('Exit full screen'));
   expect(panelHeight()).toBe(280);
-  await act(settle);
+  await act(() => settle());
   expect(routes()).toBe(drawn + 2);
 
   fireEvent.press(screen.getByLabelText('Help'));
@@ -152,28 +142,57 @@ test('full screen and back: 66 % of the window, then 280 again, the route drawn 
 });
 
 test('confirming cash: busy while the request runs, then "Trip Completed" and disabled', async () => {
-  const confirm = deferred<Answer>();
+  const confirm = deferred<FakeAnswer>();
   const cash = ride({
     status: 'awaiting_confirmation',
     payment_status: 'awaiting_driver_confirmation',
   });
-  const api = fakeApi({
-    'GET /driver/trips': { body: { rides: [cash] } },
+  const service = installFakeService({
+    'GET /driver/trips': { json: { rides: [cash] } },
     'POST /driver/confirm-cash': () => confirm.promise,
   });
-  const view = renderScreen({ ride: cash });
+  const view = renderScreen({ offer: {}, ride: cash });
   expect(screen.getByText('Awaiting passenger confirmation')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Confirm cash payment'));
   await waitFor(() => expect(screen.getByLabelText('Confirm cash payment')).toBeDisabled());
   expect(screen.queryByText('Confirm cash payment')).toBeNull(); // a spinner instead
-  expect(api.requests.filter((r) => r.method === 'POST')).toEqual([
-    expect.objectContaining({ path: '/driver/confirm-cash', body: { ride_id: 21 } }),
+  expect(service.callsTo('POST /driver/confirm-cash').map((r) => r.body)).toEqual([
+    { ride_id: 21 },
   ]);
   await act(async () => {
-    confirm.resolve({ body: { ride: { ...cash, status: 'completed', payment_status: 'paid' } } });
+    confirm.resolve({ json: { ride: { ...cash, status: 'completed', payment_status: 'paid' } } });
     await settle();
   });
   expect(screen.getByLabelText('Trip Completed')).toBeDisabled();
   expect(screen.getByText('Trip completed')).toBeTruthy();
+  view.unmount();
+});
+
+test('ending the trip: the proof sheet asks for a photo, then the completed ride shows', async () => {
+  const onTrip = ride({ status: 'on_trip' });
+  const service = installFakeService({
+    'GET /driver/trips': { json: { rides: [onTrip] } },
+    'POST /driver/complete': { json: { ride: { ...onTrip, status: 'completed' } } },
+  });
+  const view = renderScreen({ offer: {}, ride: onTrip });
+  fireEvent.press(screen.getByLabelText('End Trip'));
+  await screen.findByText('Capture delivery proof');
+  expect(screen.getByLabelText('Close')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Cancel'));
+  await waitFor(() => expect(screen.queryByText('Capture delivery proof')).toBeNull());
+  expect(screen.getByLabelText('End Trip')).toBeEnabled();
+
+  fireEvent.press(screen.getByLabelText('End Trip'));
+  fireEvent.press(await screen.findByLabelText('Snap package'));
+  await act(async () => {
+    view.services.platform.camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]));
+    await settle();
+  });
+  expect(screen.queryByText('Capture delivery proof')).toBeNull();
+  expect(screen.getByLabelText('Trip Completed')).toBeDisabled();
+  expect(service.callsTo('POST /driver/complete').map((r) => r.body)).toEqual([
+    { ride_id: 21, delivery_photo_base64: 'Zm9v' },
+  ]);
   view.unmount();
 });

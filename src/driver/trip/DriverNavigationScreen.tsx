@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRoute } from '@react-navigation/native';
 import { useEffect, useState, type ComponentProps } from 'react';
 import {
   Pressable,
@@ -11,46 +10,31 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { apiBase } from '../../core/config/coreConfig';
 import { lonLatToMap } from '../../core/map/RouteLayer';
 import { SharedMapView } from '../../core/map/SharedMapView';
 import { useListenable } from '../../core/observable';
-import { OutlinedButton, PrimaryButton } from '../../core/ui/buttons';
+import { Button } from '../../core/ui/Button';
 import { useMessageBar } from '../../core/ui/MessageBar';
 import { AppTheme } from '../../core/ui/theme';
-import { camera } from '../../platform/camera';
-import { locationService } from '../../platform/location';
-import { speechEngine } from '../../platform/speech';
-import { useAppServices } from '../app/AppServices';
+import type { ScreenProps } from '../navigation/routeParams';
+import { useScreenModel } from '../services/screenModel';
 import { DeliveryProofSheet } from './DeliveryProofSheet';
-import { formatDistanceLeft, formatEta, formatEtaFromSeconds } from './guidance';
-import { fallbackPickup, NavigationModel } from './navigationModel';
-import { isActionDisabled, primaryActionLabel, showsToDropoff, statusLabel } from './rideStatus';
+import { NavigationModel } from './navigationModel';
+import { isActionDisabled, primaryActionLabel, statusLabel } from './rideStatus';
+import { fallbackPickup } from './rideTracker';
 import { initials, tripDisplay } from './tripDisplay';
-import { readDouble } from '../../core/json/readers';
+import {
+  comingSoon,
+  deliveryCodeText,
+  fullScreenLabel,
+  guidanceTexts,
+  kilometresText,
+  loadErrorText,
+  passengerStatsText,
+} from './tripTexts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 const green = AppTheme.colors.primary;
-
-/** Distance, time and instruction texts of the instruction card. */
-export function guidanceTexts(
-  model: NavigationModel,
-  pickupAddress: string,
-  dropoffAddress: string,
-) {
-  const toDropoff = showsToDropoff(model.status);
-  const meters = model.routeDistanceMeters ?? model.liveDistanceMeters;
-  const km = readDouble(model.ride?.distance_km) ?? 6.8;
-  const distance =
-    meters != null
-      ? formatDistanceLeft(toDropoff, meters)
-      : `${km.toFixed(1)} km ${toDropoff ? 'to drop-off' : 'to pickup'}`;
-  const seconds = model.routeDurationSeconds ?? model.liveEtaSeconds;
-  const time = seconds != null ? formatEtaFromSeconds(seconds) : formatEta(km);
-  const instruction =
-    model.instruction ?? `Head towards ${toDropoff ? dropoffAddress : pickupAddress}`;
-  return { distance, time, instruction, progress: Math.min(1, Math.max(0, model.progress)) };
-}
 
 function RoundButton({
   icon,
@@ -109,39 +93,30 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function DriverNavigationScreen() {
-  const params = useRoute().params;
-  const { authStore } = useAppServices();
+export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
+  const params = route.params;
+  const model = useScreenModel((deps) => new NavigationModel(deps, { params }));
+  const trip = useListenable(model.trip);
+  const guide = useListenable(model.route);
+  const proof = useListenable(model.proof);
   const messageBar = useMessageBar();
   const { height: windowHeight } = useWindowDimensions();
-  const [model] = useState(
-    () =>
-      new NavigationModel({
-        apiBase,
-        token: () => authStore.token,
-        location: locationService,
-        speech: speechEngine,
-        camera,
-        showMessage: (text) => messageBar.show(text),
-      }),
-  );
-  useListenable(model);
   const [panel, setPanel] = useState({ width: 0, height: 0 });
 
+  // On mounting this repeats the arguments the model just opened with, which it allows.
   useEffect(() => {
-    model.start(params);
-    return () => model.dispose();
-    // Arguments that change later go through setArgs below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [model]);
-  useEffect(() => {
-    model.setArgs(params);
+    model.setParams(params);
   }, [model, params]);
 
-  const display = tripDisplay(model.ride, model.offer, model.passenger);
-  const guidance = guidanceTexts(model, display.pickupAddress, display.dropoffAddress);
-  const status = model.status;
-  const payment = model.paymentStatus;
+  const display = tripDisplay(trip.ride, trip.offer, trip.passenger);
+  const guidance = guidanceTexts(
+    trip,
+    guide.guidance,
+    display.pickupAddress,
+    display.dropoffAddress,
+  );
+  const status = trip.status;
+  const payment = trip.paymentStatus;
   const disabled = isActionDisabled(status, payment);
   const onPanelLayout = (e: LayoutChangeEvent) =>
     setPanel({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
@@ -153,11 +128,11 @@ export function DriverNavigationScreen() {
         onLayout={onPanelLayout}
       >
         <SharedMapView
-          initialTarget={lonLatToMap(model.pickup ?? fallbackPickup)}
-          initialZoom={model.zoom}
+          initialTarget={lonLatToMap(trip.pickup ?? fallbackPickup)}
+          initialZoom={guide.zoom}
           onMapCreated={(controller) => model.onMapCreated(controller)}
-          markers={model.mapMarkers}
-          polylines={model.routePolylines}
+          markers={guide.mapMarkers}
+          polylines={guide.routePolylines}
           style={styles.map}
         />
         <Grid width={panel.width} height={panel.height} />
@@ -177,7 +152,7 @@ export function DriverNavigationScreen() {
           />
           <RoundButton
             icon={model.mapExpanded ? 'fullscreen-exit' : 'fullscreen'}
-            label={model.mapExpanded ? 'Exit full screen' : 'Full screen'}
+            label={fullScreenLabel(model.mapExpanded)}
             onPress={() => model.toggleMapExpanded()}
           />
         </View>
@@ -211,15 +186,15 @@ export function DriverNavigationScreen() {
           <View style={styles.passengerBody}>
             <Text style={styles.bold}>{display.passengerName}</Text>
             <Text style={styles.muted}>
-              {`${display.passengerRating.toFixed(1)} ★ • ${display.passengerTrips} trips`}
+              {passengerStatsText(display.passengerRating, display.passengerTrips)}
             </Text>
-            <Text style={styles.muted}>{`Delivery Code: ${display.deliveryCode}`}</Text>
+            <Text style={styles.muted}>{deliveryCodeText(display.deliveryCode)}</Text>
           </View>
         </View>
 
         <View style={styles.delivery}>
           <Row label="Destination" value={display.dropoffAddress} />
-          <Row label="Delivery Distance" value={`${display.tripDistanceKm.toFixed(1)} km`} />
+          <Row label="Delivery Distance" value={kilometresText(display.tripDistanceKm)} />
           <Row label="Earnings" value={display.earnings} />
           {display.packageText != null && <Row label="Package" value={display.packageText} />}
           {display.weight != null && <Row label="Weight" value={display.weight} />}
@@ -230,27 +205,30 @@ export function DriverNavigationScreen() {
         </View>
 
         <View style={styles.actions}>
-          <OutlinedButton
+          <Button
+            variant="outlined"
             label="Call"
             style={styles.action}
             icon={<MaterialIcons name="call" size={18} color={green} />}
-            onPress={() => messageBar.show('Calling coming soon')}
+            onPress={() => messageBar.show(comingSoon.call)}
           />
-          <OutlinedButton
+          <Button
+            variant="outlined"
             label="Message"
             style={styles.action}
             icon={<MaterialIcons name="chat" size={18} color={green} />}
-            onPress={() => messageBar.show('Messaging coming soon')}
+            onPress={() => messageBar.show(comingSoon.message)}
           />
-          <OutlinedButton
+          <Button
+            variant="outlined"
             label="Help"
             style={styles.action}
             icon={<MaterialIcons name="error-outline" size={18} color={AppTheme.colors.error} />}
-            onPress={() => messageBar.show('Help center coming soon')}
+            onPress={() => messageBar.show(comingSoon.help)}
           />
         </View>
 
-        <PrimaryButton
+        <Button
           label={primaryActionLabel(status, payment)}
           busy={model.advancing}
           disabled={disabled}
@@ -258,15 +236,14 @@ export function DriverNavigationScreen() {
           onPress={() => void model.advanceRide()}
         />
 
-        {model.loadError != null && (
-          <Text style={styles.error}>{`Unable to load delivery: ${model.loadError}`}</Text>
+        {trip.loadError != null && (
+          <Text style={styles.error}>{loadErrorText(trip.loadError)}</Text>
         )}
       </ScrollView>
 
-      {model.proofSheetOpen && (
+      {proof.sheetOpen && (
         <DeliveryProofSheet
-          visible
-          snapping={model.snappingPhoto}
+          snapping={proof.snapping}
           onSnap={() => void model.snapPackage()}
           onCancel={() => model.cancelDeliveryProof()}
         />

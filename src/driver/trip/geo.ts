@@ -1,5 +1,5 @@
 import type { LonLat } from '../../core/directions/decodePolyline';
-import { greatCircleMetres } from '../../core/geo/greatCircle';
+import { greatCircleMetres } from '../../platform/location/greatCircle';
 
 export type { LonLat };
 

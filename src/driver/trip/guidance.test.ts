@@ -1,4 +1,3 @@
-import { fakePosition } from '../../platform/location/fake';
 import {
   estimateEtaSeconds,
   formatDistanceLeft,
@@ -8,7 +7,7 @@ import {
   nextStepIndex,
   routeProgress,
 } from './guidance';
-import { FakeMap, fakeService, makeModel, route, settle, step } from './testSupport';
+import { step } from '../../testing/tripRoutes';
 
 const metresPerDegree = 111319.49;
 const north = (m: number) => 6.5 + m / metresPerDegree;
@@ -107,117 +106,5 @@ describe('routeProgress', () => {
     const out = routeProgress({ distance, baseline, force, destinationChanged });
     expect(out.resetBaseline).toBe(reset);
     expect(out.progress).toBeCloseTo(progress, 10);
-  });
-});
-
-describe('guidance on the screen', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  function opened() {
-    fakeService({});
-    const h = makeModel({ token: null });
-    h.model.start({
-      ride: { id: 1, pickup_lat: 6.5, pickup_lng: 3.4, dropoff_lat: 6.6, dropoff_lng: 3.5 },
-    });
-    h.model.onMapCreated(new FakeMap());
-    return h;
-  }
-
-  test('speech is set up at rate 0.48, pitch 1 and volume 1, in that order', async () => {
-    const { model, speech } = opened();
-    await settle();
-    expect(speech.calls.slice(0, 3)).toEqual([
-      { op: 'rate', value: 0.48 },
-      { op: 'pitch', value: 1 },
-      { op: 'volume', value: 1 },
-    ]);
-    model.dispose();
-  });
-
-  test('the same text is spoken again only after 20 s; a new text interrupts at once', async () => {
-    const { model, speech, clock } = opened();
-    await settle();
-    speech.calls = [];
-    model.maybeSpeakInstruction('Turn left');
-    clock.now += 19999;
-    model.maybeSpeakInstruction('Turn left');
-    await settle();
-    expect(speech.spoken).toEqual(['Turn left']);
-    clock.now += 1;
-    model.maybeSpeakInstruction('Turn left');
-    model.maybeSpeakInstruction('Turn right');
-    model.maybeSpeakInstruction('   ');
-    model.maybeSpeakInstruction(null);
-    await settle();
-    expect(speech.calls).toEqual([
-      { op: 'stop' },
-      { op: 'speak', text: 'Turn left' },
-      { op: 'stop' },
-      { op: 'speak', text: 'Turn left' },
-      { op: 'stop' },
-      { op: 'speak', text: 'Turn right' },
-    ]);
-    model.dispose();
-  });
-
-  test('a failing speech engine never breaks guidance', async () => {
-    const { model, speech, directions } = opened();
-    speech.failWith = new Error('no engine');
-    directions.answer(route(2000, [step('Head north', 6.55, 3.4, 600, '0.6 km')]));
-    await settle();
-    expect(model.instruction).toBe('In 0.6 km, Head north');
-    model.dispose();
-  });
-
-  test('a new route sets metrics, the step and the spoken instruction', async () => {
-    const { model, speech, directions } = opened();
-    directions.answer(
-      route(2000, [step('Head north', 6.5, 3.4, 10), step('Turn right', 6.55, 3.4, 600, '0.6 km')]),
-    );
-    await settle();
-    // The first step ends where the route starts, so guidance moves to the second.
-    expect(model.stepIndex).toBe(1);
-    expect(model.instruction).toBe('In 0.6 km, Turn right');
-    expect(model.routeDistanceMeters).toBe(2000);
-    expect(model.routeDurationSeconds).toBe(250);
-    expect(model.routeBaselineMeters).toBe(2000);
-    expect(speech.spoken).toEqual(['In 0.6 km, Turn right']);
-    model.dispose();
-  });
-
-  test('a route without steps keeps the shown instruction unless the destination moved', async () => {
-    const { model, directions, location, clock } = opened();
-    directions.answer(route(2000, [step('Go', 6.55, 3.4, 10)]));
-    await settle();
-    model.steps = [];
-    clock.now += 16000;
-    location.emit(fakePosition(6.5, 3.4));
-    // Now heading for the pickup from the rider: a new destination, so no stale text.
-    directions.answer(route(1500));
-    await settle();
-    expect(model.instruction).toBeNull();
-    clock.now += 16000;
-    location.emit(fakePosition(6.5, 3.4));
-    model.instruction = 'Keep me';
-    directions.answer(route(1400));
-    await settle();
-    expect(model.instruction).toBe('Keep me');
-    model.dispose();
-  });
-
-  test('a fix near the end of a step moves the instruction on and speaks it', async () => {
-    const { model, speech, directions, location } = opened();
-    directions.answer(
-      route(2000, [step('Head north', 6.52, 3.4, 200), step('Turn right', 6.55, 3.4, 30)]),
-    );
-    await settle();
-    expect(model.instruction).toBe('In 200 m, Head north');
-    location.emit(fakePosition(6.52, 3.4));
-    expect(model.stepIndex).toBe(1);
-    expect(model.instruction).toBe('Turn right');
-    await settle();
-    expect(speech.spoken).toEqual(['In 200 m, Head north', 'Turn right']);
-    model.dispose();
   });
 });

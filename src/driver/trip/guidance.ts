@@ -1,4 +1,4 @@
-import type { DirectionsStep } from '../../core/directions/DirectionsService';
+import type { DirectionsResult, DirectionsStep } from '../../core/directions/DirectionsService';
 import { distanceBetweenLonLat, type LonLat } from './geo';
 
 /** A step whose end lies within this many metres of the rider counts as done. */
@@ -73,4 +73,77 @@ export function routeProgress(input: {
   const reference = resetBaseline ? distance : (baseline as number);
   const progress = reference <= 0 ? 0 : Math.min(1, Math.max(0, 1 - distance / reference));
   return { resetBaseline, progress };
+}
+
+/** Turn-by-turn guidance along the route drawn last: the step the rider is on, its
+ * instruction, and how far and how long is left. */
+export class RouteGuidance {
+  steps: readonly DirectionsStep[] = [];
+  stepIndex = 0;
+  instruction: string | null = null;
+  routeDistanceMeters: number | null = null;
+  routeDurationSeconds: number | null = null;
+  routeBaselineMeters: number | null = null;
+  progress = 0;
+  liveDistanceMeters: number | null = null;
+  liveEtaSeconds: number | null = null;
+
+  /** A new leg: the last route's guidance no longer applies. */
+  reset(): void {
+    this.routeDistanceMeters = null;
+    this.routeDurationSeconds = null;
+    this.routeBaselineMeters = null;
+    this.progress = 0;
+    this.instruction = null;
+    this.steps = [];
+    this.stepIndex = 0;
+  }
+
+  /** Takes a new route with the rider at `riderPoint`; answers the instruction now shown. */
+  applyRoute(
+    result: DirectionsResult,
+    riderPoint: LonLat,
+    force: boolean,
+    destinationChanged: boolean,
+  ): string | null {
+    const distance = result.distanceMeters;
+    const { resetBaseline, progress } = routeProgress({
+      distance,
+      baseline: this.routeBaselineMeters,
+      force,
+      destinationChanged,
+    });
+    const newIndex = nextStepIndex(result.steps, riderPoint, this.stepIndex);
+    const text =
+      formatStepInstruction(result.steps, newIndex) ??
+      result.firstInstruction ??
+      (destinationChanged ? null : this.instruction);
+    this.routeDistanceMeters = distance;
+    this.routeDurationSeconds = result.durationSeconds;
+    this.steps = result.steps;
+    this.stepIndex = newIndex;
+    if (resetBaseline) this.routeBaselineMeters = distance;
+    this.progress = progress;
+    this.instruction = text;
+    return text;
+  }
+
+  /** Moves along the steps to the rider at `point`; answers the new instruction when the
+   * step or its text changed, null otherwise. */
+  followRider(point: LonLat): string | null {
+    if (this.steps.length === 0) return null;
+    const newIndex = nextStepIndex(this.steps, point, this.stepIndex);
+    const text = formatStepInstruction(this.steps, newIndex);
+    if (text == null) return null;
+    if (text === this.instruction && newIndex === this.stepIndex) return null;
+    this.instruction = text;
+    this.stepIndex = newIndex;
+    return text;
+  }
+
+  /** Straight-line distance and the time estimate from the rider to `destination`. */
+  measure(point: LonLat, destination: LonLat): void {
+    this.liveDistanceMeters = distanceBetweenLonLat(point, destination);
+    this.liveEtaSeconds = estimateEtaSeconds(this.liveDistanceMeters);
+  }
 }

@@ -1,10 +1,19 @@
+import type { JsonMap } from '../../core/json/safeMap';
 import { fakePosition } from '../../platform/location/fake';
-import { fallbackDropoff, fallbackPickup } from './navigationModel';
-import { FakeMap, fakeService, makeModel, route, settle } from './testSupport';
+import { settle } from '../../testing/async';
+import { FakeMap } from '../../testing/FakeMap';
+import { installFakeService, type FakeRequest, type FakeRoute } from '../../testing/fakeService';
+import { makeModel } from '../../testing/tripFixtures';
+import { route, step } from '../../testing/tripRoutes';
+import type { NavigationModel } from './navigationModel';
+import { isActionDisabled, primaryActionLabel, statusLabel } from './rideStatus';
+import { fallbackDropoff, fallbackPickup } from './rideTracker';
+import { tripDisplay } from './tripDisplay';
+import { guidanceTexts } from './tripTexts';
 
 const metresPerDegree = 111319.49; // one degree of latitude on the 6,378,137 m sphere
 
-const ride = (extra: Record<string, unknown> = {}) => ({
+const ride = (extra: JsonMap = {}): JsonMap => ({
   id: 7,
   status: 'accepted',
   payment_status: 'pending',
@@ -15,116 +24,95 @@ const ride = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/** The arguments the dashboard opens the screen with once the service sent the ride. */
+const withRide = (known: JsonMap) => ({ offer: {}, ride: known });
+
+const sent = ({ method, path, body }: FakeRequest) => ({ method, path, body });
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('opening the screen', () => {
   test('with only an offer it fetches the active ride, keyed by the offer id meanwhile', async () => {
-    const sent = fakeService({ 'GET /driver/trips': () => ({ body: { rides: [] } }) });
+    const service = installFakeService({ 'GET /driver/trips': { json: { rides: [] } } });
     const { model } = makeModel();
     model.start({ offer: { id: 12, passenger: { name: 'Ada' } } });
-    expect(model.ride).toBeNull();
-    expect(model.activeRideId).toBe('12');
-    expect(model.passenger).toEqual({ name: 'Ada' });
-    expect(model.loadingRide).toBe(true);
+    expect(model.trip.ride).toBeNull();
+    expect(model.trip.activeRideId).toBe('12');
+    expect(model.trip.passenger).toEqual({ name: 'Ada' });
+    expect(model.trip.loadingRide).toBe(true);
     await settle();
     // The fetch and the first poll.
-    expect(sent.filter((r) => r.path === '/driver/trips')).toHaveLength(2);
+    expect(service.callsTo('GET /driver/trips')).toHaveLength(2);
     model.dispose();
   });
 
-  test('with a notification ride it does not fetch; the first poll brings the coordinates', async () => {
-    const sent = fakeService({
-      'GET /driver/trips': () => ({
-        body: { rides: [ride({ id: 3 }), ride({ id: 45, passenger: { name: 'Bola' } })] },
-      }),
+  test('with the ride already known it does not fetch; the first poll brings the coordinates', async () => {
+    const service = installFakeService({
+      'GET /driver/trips': {
+        json: { rides: [ride({ id: 3 }), ride({ id: 45, passenger: { name: 'Bola' } })] },
+      },
     });
     const { model } = makeModel();
-    model.start({ ride: { id: '45', passenger: { name: 'B' } }, passenger: { name: 'B' } });
-    expect(model.pickup).toEqual(fallbackPickup);
-    expect(model.dropoff).toEqual(fallbackDropoff);
-    expect(model.loadingRide).toBe(false);
+    model.start(withRide({ id: '45', passenger: { name: 'B' } }));
+    expect(model.trip.passenger).toEqual({ name: 'B' });
+    expect(model.trip.pickup).toEqual(fallbackPickup);
+    expect(model.trip.dropoff).toEqual(fallbackDropoff);
+    expect(model.trip.loadingRide).toBe(false);
     await settle();
-    expect(sent).toHaveLength(1); // the poll only
-    expect(model.ride?.id).toBe(45);
-    expect(model.passenger).toEqual({ name: 'Bola' });
-    expect(model.pickup).toEqual([3.42, 6.43]);
-    expect(model.dropoff).toEqual([3.48, 6.45]);
+    expect(service.calls).toHaveLength(1); // the poll only
+    expect(model.trip.ride?.id).toBe(45);
+    expect(model.trip.passenger).toEqual({ name: 'Bola' });
+    expect(model.trip.pickup).toEqual([3.42, 6.43]);
+    expect(model.trip.dropoff).toEqual([3.48, 6.45]);
     model.dispose();
   });
 
   test("an accepted offer's passenger wins over the ride's", () => {
-    fakeService({ 'GET /driver/trips': () => ({ body: { rides: [] } }) });
+    installFakeService({ 'GET /driver/trips': { json: { rides: [] } } });
     const { model } = makeModel();
     model.start({
       offer: { id: 7, passenger: { name: 'Offer' } },
       ride: ride({ passenger: { name: 'Ride' } }),
     });
-    expect(model.passenger).toEqual({ name: 'Offer' });
-    expect(model.pickup).toEqual([3.42, 6.43]);
+    expect(model.trip.passenger).toEqual({ name: 'Offer' });
+    expect(model.trip.pickup).toEqual([3.42, 6.43]);
     model.dispose();
   });
 
-  test('arguments that are not a map, and no session: nothing is fetched', async () => {
-    const sent = fakeService({});
+  test('no arguments (a reloaded web page) and no session: nothing is fetched', async () => {
+    const service = installFakeService();
     const { model } = makeModel({ token: null });
-    model.start('nonsense');
+    model.start(undefined);
     await settle(6000);
-    expect(sent).toEqual([]);
-    expect(model.ride).toBeNull();
-    model.dispose();
-  });
-});
-
-describe('fetchActiveRide', () => {
-  test.each([
-    [
-      'the first ride still running',
-      [ride({ id: 1, status: 'completed' }), ride({ id: 2, status: 'requested' })],
-      2,
-    ],
-    ['a ride without status', [ride({ id: 1, status: 'cancelled' }), { id: 5 }], 5],
-    [
-      'the first ride when all are done',
-      [ride({ id: 1, status: 'completed' }), ride({ id: 2, status: 'cancelled' })],
-      1,
-    ],
-  ])('picks %s', async (_name, rides, id) => {
-    fakeService({ 'GET /driver/trips': () => ({ body: { rides } }) });
-    const { model } = makeModel();
-    await model.fetchActiveRide();
-    expect(model.ride?.id).toBe(id);
+    expect(service.calls).toEqual([]);
+    expect(model.trip.ride).toBeNull();
     model.dispose();
   });
 
-  test('a failure is kept as the load error and loading ends', async () => {
-    fakeService({ 'GET /driver/trips': () => ({ status: 500, body: { message: 'Server down' } }) });
-    const { model } = makeModel();
-    await model.fetchActiveRide();
-    expect(model.loadError).toBe('Server down');
-    expect(model.loadingRide).toBe(false);
-    model.dispose();
-  });
-
-  test('an empty list leaves the fallbacks and starts no polling', async () => {
-    const sent = fakeService({ 'GET /driver/trips': () => ({ body: { rides: [] } }) });
-    const { model } = makeModel();
-    model.start({});
-    await settle(11000);
-    expect(sent).toHaveLength(1);
-    expect(model.ride).toBeNull();
+  test('speech is set up at rate 0.48, pitch 1 and volume 1, in that order', async () => {
+    installFakeService();
+    const { model, speech } = makeModel({ token: null });
+    model.start(withRide(ride()));
+    model.onMapCreated(new FakeMap());
+    await settle();
+    expect(speech.calls.slice(0, 3)).toEqual([
+      { op: 'rate', value: 0.48 },
+      { op: 'pitch', value: 1 },
+      { op: 'volume', value: 1 },
+    ]);
     model.dispose();
   });
 });
 
 describe('ride poll', () => {
-  async function polling(first: Record<string, unknown>) {
+  async function polling(first: JsonMap) {
     let rides: unknown[] = [first];
-    const sent = fakeService({ 'GET /driver/trips': () => ({ body: { rides } }) });
+    const service = installFakeService({ 'GET /driver/trips': () => ({ json: { rides } }) });
     const harness = makeModel();
-    harness.model.start({ ride: first });
+    harness.model.start(withRide(first));
     await settle();
-    return { ...harness, sent, setRides: (next: unknown[]) => (rides = next) };
+    return { ...harness, service, setRides: (next: unknown[]) => (rides = next) };
   }
 
   test('no redraw when status, payment status and coordinates are unchanged', async () => {
@@ -133,7 +121,7 @@ describe('ride poll', () => {
     setRides([ride({ pickup_address: 'Elsewhere', total: 9000 })]);
     await settle(5000);
     expect(redraws()).toBe(before);
-    expect(model.ride?.pickup_address).toBeUndefined();
+    expect(model.trip.ride?.pickup_address).toBeUndefined();
     expect(directions.calls).toHaveLength(0);
     model.dispose();
   });
@@ -146,16 +134,15 @@ describe('ride poll', () => {
   ])('%s is a change', async (_name, change, coordinates) => {
     const { model, setRides, redraws } = await polling(ride());
     model.onMapCreated(new FakeMap());
-    const drawsBefore = model.routing;
-    expect(drawsBefore).toBe(true);
+    expect(model.route.routing).toBe(true);
     const before = redraws();
-    const pickupBefore = model.pickup;
+    const pickupBefore = model.trip.pickup;
     setRides([ride(change)]);
     await settle(5000);
     expect(redraws()).toBeGreaterThan(before);
-    expect(model.ride).toMatchObject(change);
-    if (coordinates) expect(model.steps).toEqual([]);
-    expect(model.pickup).toEqual(pickupBefore); // "6.43" reads back as the same point
+    expect(model.trip.ride).toMatchObject(change);
+    if (coordinates) expect(model.route.guidance.steps).toEqual([]);
+    expect(model.trip.pickup).toEqual(pickupBefore); // "6.43" reads back as the same point
     model.dispose();
   });
 
@@ -163,197 +150,329 @@ describe('ride poll', () => {
     const { model, setRides } = await polling(ride());
     setRides([ride({ id: 99, status: 'on_trip', passenger: { name: 'Zed' } })]);
     await settle(5000);
-    expect(model.ride?.id).toBe(99);
-    expect(model.passenger).toEqual({ name: 'Zed' });
+    expect(model.trip.ride?.id).toBe(99);
+    expect(model.trip.passenger).toEqual({ name: 'Zed' });
     model.dispose();
   });
 
   test('closing the screen stops the poll, the position updates and the voice', async () => {
-    const { model, sent, location, speech } = await polling(ride());
+    const { model, service, location, speech } = await polling(ride());
     model.onMapCreated(new FakeMap());
     await settle();
     expect(location.activeWatchers).toHaveLength(1);
     model.dispose();
-    const polls = sent.length;
+    const polls = service.calls.length;
     await settle(20000);
-    expect(sent).toHaveLength(polls);
+    expect(service.calls).toHaveLength(polls);
     expect(location.activeWatchers).toHaveLength(0);
     expect(speech.calls.at(-1)).toEqual({ op: 'stop' });
   });
 });
 
-test('a pickup with only its latitude keeps the previous point', () => {
-  fakeService({});
-  const { model } = makeModel({ token: null });
-  model.start({ ride: ride() });
-  model.ride = { ...ride(), pickup_lat: 7, pickup_lng: undefined };
-  model.updateCoordinates();
-  expect(model.pickup).toEqual([3.42, 6.43]);
-  const fresh = makeModel({ token: null }).model;
-  fresh.ride = { id: 1, pickup_lat: 7 };
-  fresh.updateCoordinates();
-  expect(fresh.pickup).toEqual(fallbackPickup);
-});
-
-describe('location updates', () => {
-  test.each([
-    ['denied, then granted while in use, then always', 'denied', ['whileInUse', 'always'], 2, true],
-    ['already always', 'always', [], 0, true],
-    ['refused for good', 'deniedForever', [], 0, false],
-    ['denied and refused again', 'denied', ['denied'], 1, false],
-  ] as const)('%s', async (_name, initial, answers, requests, subscribed) => {
-    fakeService({});
-    const { model, location } = makeModel({ token: null });
-    location.permission = initial;
-    location.requestAnswers = [...answers];
-    await model.startLocationUpdates();
-    expect(location.permissionRequests).toBe(requests);
-    expect(location.activeWatchers).toHaveLength(subscribed ? 1 : 0);
-    if (subscribed)
-      expect(location.watchers[0].options).toMatchObject({ accuracy: 'high', distanceFilterM: 10 });
-    model.dispose();
-  });
-
+describe('the route follows the ride', () => {
   test('a fix updates the live metrics, the marker and asks for a route', async () => {
-    fakeService({});
+    installFakeService();
     const { model, location, directions } = makeModel({ token: null });
-    model.start({ ride: ride() });
-    const map = new FakeMap();
-    model.onMapCreated(map);
+    model.start(withRide(ride()));
+    model.onMapCreated(new FakeMap());
     directions.answer(route(3000));
     await settle();
     location.emit(fakePosition(6.43 + 100 / metresPerDegree, 3.42));
     // Heading for the pickup: about 100 m left, the ETA at its 2-minute floor.
-    expect(model.liveDistanceMeters).toBeCloseTo(100, 0);
-    expect(model.liveEtaSeconds).toBe(120);
-    expect(model.driverMarker?.position).toEqual({
+    expect(model.route.guidance.liveDistanceMeters).toBeCloseTo(100, 0);
+    expect(model.route.guidance.liveEtaSeconds).toBe(120);
+    expect(model.route.driverMarker?.position).toEqual({
       latitude: 6.43 + 100 / metresPerDegree,
       longitude: 3.42,
     });
     expect(directions.calls).toHaveLength(2);
     model.dispose();
   });
-});
 
-describe('drawRoute', () => {
-  async function drawn() {
-    fakeService({});
-    const harness = makeModel({ token: null });
-    // The ride knows the rider's position, so routes start from the rider.
-    harness.model.start({ ride: ride({ driver_lat: 6.42, driver_lng: 3.42 }) });
-    const map = new FakeMap();
-    harness.model.onMapCreated(map);
-    harness.directions.answer(route(3000));
-    await settle();
-    return { ...harness, map };
-  }
-
-  test('before the position is known it routes pickup to drop-off, whatever the phase', async () => {
-    fakeService({});
+  test('before the position is known it routes pickup to drop-off, whatever the phase', () => {
+    installFakeService();
     const { model, directions } = makeModel({ token: null });
-    model.start({ ride: ride({ status: 'on_trip' }) });
+    model.start(withRide(ride({ status: 'on_trip' })));
     model.onMapCreated(new FakeMap());
     expect(directions.calls[0]).toEqual({ origin: [6.43, 3.42], destination: [6.45, 3.48] });
     model.dispose();
   });
 
-  test('a drawn route sets the overlays, moves the camera at the kept zoom and remembers itself', async () => {
-    const { model, map, clock } = await drawn();
-    expect(model.routePolylines.map((p) => p.id)).toEqual(['route-casing', 'route-primary']);
-    expect(model.mapMarkers.map((m) => m.id)).toEqual([
-      'route-origin',
-      'route-destination',
-      'driver',
-    ]);
-    expect(map.moves).toEqual([{ target: { latitude: 6.42, longitude: 3.42 }, zoom: 15 }]);
-    expect(model.zoom).toBe(15);
-    expect(model.lastRouteOrigin).toEqual([3.42, 6.42]);
-    expect(model.lastRouteDestination).toEqual([3.42, 6.43]);
-    expect(model.lastRouteAt).toBe(clock.now);
-    expect(model.routing).toBe(false);
+  async function following(first: JsonMap) {
+    let rides: unknown[] = [first];
+    installFakeService({ 'GET /driver/trips': () => ({ json: { rides } }) });
+    const harness = makeModel();
+    harness.model.start(withRide(first));
+    harness.model.onMapCreated(new FakeMap());
+    harness.directions.answer(route(3000, [step('Head north', 6.44, 3.42, 600, '0.6 km')]));
+    await settle();
+    return { ...harness, setRides: (next: unknown[]) => (rides = next) };
+  }
+
+  test('a poll that moves the drop-off starts the guidance over and draws at once', async () => {
+    const { model, directions, setRides } = await following(ride());
+    expect(model.route.guidance.instruction).toBe('In 0.6 km, Head north');
+    setRides([ride({ dropoff_lng: 3.49 })]);
+    await settle(5000);
+    expect(model.route.guidance.instruction).toBeNull();
+    expect(model.route.guidance.routeBaselineMeters).toBeNull();
+    expect(directions.calls.at(-1)).toEqual({ origin: [6.43, 3.42], destination: [6.45, 3.49] });
     model.dispose();
   });
 
-  test('a failing zoom read falls back on the stored zoom', async () => {
-    fakeService({});
-    const { model, directions } = makeModel({ token: null });
-    const map = new FakeMap();
-    map.zoomFails = true;
-    model.onMapCreated(map);
-    directions.answer(route(3000));
+  test('a poll with a new status alone draws nothing, but the next fix heads for the new destination', async () => {
+    const { model, directions, location, setRides } = await following(ride());
+    location.emit(fakePosition(6.42, 3.42));
+    expect(directions.calls.at(-1)?.destination).toEqual([6.43, 3.42]);
+    directions.answer(route(1200));
     await settle();
-    expect(map.moves[0].zoom).toBe(14);
+    const calls = directions.calls.length;
+    setRides([ride({ status: 'arrived_pickup' })]);
+    await settle(5000);
+    expect(directions.calls).toHaveLength(calls);
+    location.emit(fakePosition(6.42, 3.42));
+    expect(directions.calls.at(-1)).toEqual({ origin: [6.42, 3.42], destination: [6.45, 3.48] });
+    expect(model.route.guidance.liveDistanceMeters).toBeGreaterThan(3000);
+    model.dispose();
+  });
+
+  test("the ride's reported rider position leads the route to the phase's destination", async () => {
+    installFakeService();
+    const { model, directions } = makeModel({ token: null });
+    model.start(withRide(ride({ status: 'arrived_pickup', driver_lat: 6.42, driver_lng: 3.42 })));
+    model.onMapCreated(new FakeMap());
+    expect(directions.calls[0]).toEqual({ origin: [6.42, 3.42], destination: [6.45, 3.48] });
+    model.dispose();
+  });
+});
+
+describe('advanceRide', () => {
+  const base = { pickup_lat: 6.43, pickup_lng: 3.42, dropoff_lat: 6.45, dropoff_lng: 3.48 };
+
+  function opened(known: JsonMap, answer: FakeRoute) {
+    const service = installFakeService({
+      'GET /driver/trips': { json: { rides: [{ ...base, ...known }] } },
+      'POST /driver/arrived': answer,
+      'POST /driver/start': answer,
+      'POST /driver/complete': answer,
+      'POST /driver/confirm-cash': answer,
+    });
+    const h = makeModel();
+    h.model.start(withRide({ ...base, ...known }));
+    const posts = () => service.calls.filter((r) => r.method === 'POST').map(sent);
+    return { ...h, posts };
+  }
+
+  test.each([
+    ['accepted', '', '/driver/arrived'],
+    ['driver_arrived', '', '/driver/start'],
+    ['awaiting_confirmation', 'awaiting_driver_confirmation', '/driver/confirm-cash'],
+  ])('%p posts to %p with the id as an integer', async (status, payment, path) => {
+    const { model, posts } = opened({ id: '15', status, payment_status: payment }, { json: {} });
+    await model.advanceRide();
+    expect(posts()).toEqual([{ method: 'POST', path, body: { ride_id: 15 } }]);
+    expect(model.advancing).toBe(false);
     model.dispose();
   });
 
   test.each([
-    ['8 m moved after 10 s', 8, 10000, false],
-    ['8 m moved after exactly 15 s', 8, 15000, false],
-    ['8 m moved after 15.001 s', 8, 15001, true],
-    ['11 m moved after 1 s', 11, 1000, true],
-  ])('a fix %s draws: %p', async (_name, metres, ms, draws) => {
-    const { model, directions, location, clock } = await drawn();
-    clock.now += ms;
-    location.emit(fakePosition(6.42 + metres / metresPerDegree, 3.42));
-    expect(directions.calls).toHaveLength(draws ? 2 : 1);
+    ['ride_in_progress', {}],
+    ['completed', {}],
+    ['awaiting_confirmation', { payment_status: 'paid' }],
+    ['accepted', { id: 'abc' }],
+  ])('%p %p sends nothing', async (status, extra) => {
+    const { model, posts } = opened({ id: 3, status, ...extra }, { json: {} });
+    await model.advanceRide();
+    expect(posts()).toEqual([]);
+    expect(model.advancing).toBe(false);
     model.dispose();
   });
 
-  test('a destination moved by 6 m draws again though the rider stands still', async () => {
-    const { model } = await drawn();
-    const rider: [number, number] = [3.42, 6.42];
-    const moved = (m: number): [number, number] => [3.42, 6.43 + m / metresPerDegree];
-    expect(model.shouldUpdateRoute(rider, moved(6), false)).toBe(true);
-    expect(model.shouldUpdateRoute(rider, moved(4), false)).toBe(false);
-    expect(model.shouldUpdateRoute(rider, moved(4), true)).toBe(true);
+  test('a second press while the first advance runs sends nothing more', async () => {
+    const { model, posts } = opened({ id: 4, status: 'accepted' }, { json: {} });
+    await Promise.all([model.advanceRide(), model.advanceRide()]);
+    expect(posts()).toHaveLength(1);
+    expect(model.advancing).toBe(false);
     model.dispose();
   });
 
-  test('a second forced draw while the first runs is dropped', async () => {
-    const { model, directions } = await drawn();
-    void model.drawRoute(true);
-    void model.drawRoute(true);
-    expect(directions.calls).toHaveLength(2);
-    expect(directions.waiting).toBe(1);
+  test('"End Trip" asks for a photo and sends its Base64', async () => {
+    const { model, camera, posts } = opened({ id: 4, status: 'on_trip' }, { json: {} });
+    const done = model.advanceRide();
+    expect(model.advancing).toBe(true);
+    expect(model.proof.sheetOpen).toBe(true);
+    void model.snapPackage();
+    expect(camera.requests).toEqual([{ quality: 80, maxWidth: 1600 }]);
+    camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]));
+    await done;
+    expect(model.proof.sheetOpen).toBe(false);
+    expect(posts()).toEqual([
+      {
+        method: 'POST',
+        path: '/driver/complete',
+        body: { ride_id: 4, delivery_photo_base64: 'Zm9v' },
+      },
+    ]);
     model.dispose();
   });
 
-  test('a failed route keeps the previous one and the last-route memory', async () => {
-    const { model, directions, location, clock } = await drawn();
-    const lines = model.routePolylines;
-    const at = model.lastRouteAt;
-    clock.now += 1000;
-    location.emit(fakePosition(6.44, 3.42));
-    directions.fail();
+  test('a cancelled camera keeps the sheet; cancelling the sheet sends nothing and frees the button', async () => {
+    const { model, camera, posts } = opened({ id: 4, status: 'on_trip' }, { json: {} });
+    const done = model.advanceRide();
+    void model.snapPackage();
+    camera.cancel();
     await settle();
-    expect(model.routePolylines).toBe(lines);
-    expect(model.lastRouteAt).toBe(at);
-    expect(model.routing).toBe(false);
-    location.emit(fakePosition(6.44, 3.42));
-    expect(directions.calls).toHaveLength(3);
+    expect(model.proof.sheetOpen).toBe(true);
+    expect(model.proof.snapping).toBe(false);
+    model.cancelDeliveryProof();
+    await done;
+    expect(posts()).toEqual([]);
+    expect(model.advancing).toBe(false);
     model.dispose();
   });
 
-  test('a route that arrives after the screen closed touches neither the map nor the screen', async () => {
-    fakeService({});
-    const { model, directions } = makeModel({ token: null });
-    model.start({ ride: ride() });
-    const map = new FakeMap();
-    model.onMapCreated(map);
+  test('a failing camera ends the advance with its message', async () => {
+    const { model, camera, posts, messages } = opened({ id: 4, status: 'on_trip' }, { json: {} });
+    const done = model.advanceRide();
+    void model.snapPackage();
+    camera.fail(new Error('Camera permission denied'));
+    await done;
+    expect(posts()).toEqual([]);
+    expect(messages).toEqual(['Unable to update ride: Camera permission denied']);
+    expect(model.proof.sheetOpen).toBe(false);
     model.dispose();
-    directions.answer(route(3000));
+  });
+
+  test('closing the screen while the sheet waits sends nothing and shows nothing', async () => {
+    const { model, posts, messages } = opened({ id: 4, status: 'on_trip' }, { json: {} });
+    const done = model.advanceRide();
+    model.dispose();
+    await done;
+    expect(posts()).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+
+  test('a refused request shows its message and keeps the status', async () => {
+    const { model, messages } = opened(
+      { id: 4, status: 'accepted' },
+      { status: 422, json: { message: 'Ride is not in a state to be marked arrived' } },
+    );
+    await model.advanceRide();
+    expect(messages).toEqual([
+      'Unable to update ride: Ride is not in a state to be marked arrived',
+    ]);
+    expect(model.trip.status).toBe('accepted');
+    expect(model.advancing).toBe(false);
+    model.dispose();
+  });
+
+  test('a start answer with "on_trip" switches the route to the drop-off at once', async () => {
+    const { model, directions, location } = opened(
+      { id: 4, status: 'arrived_pickup', driver_lat: 6.43, driver_lng: 3.42 },
+      { json: { ride: { id: 4, status: 'on_trip', ...base, dropoff_lat: 6.46 } } },
+    );
+    location.permission = 'deniedForever';
+    model.onMapCreated(new FakeMap());
+    directions.answer(route(2500));
     await settle();
-    expect(map.moves).toEqual([]);
-    expect(model.lastRouteAt).toBeNull();
-    expect(model.driverMarker).toBeNull();
-  });
-
-  test('the badge is drawn once for the whole screen', async () => {
-    const { model, location } = await drawn();
-    const icon = model.driverMarker?.icon;
-    location.emit(fakePosition(6.44, 3.42));
-    await model.updateDriverMarker();
-    expect(model.driverMarker?.icon).toBe(icon);
+    await model.advanceRide();
+    expect(model.trip.status).toBe('on_trip');
+    expect(model.trip.dropoff).toEqual([3.48, 6.46]);
+    expect(model.route.guidance.instruction).toBeNull();
+    // One draw from the new end points; the extra forced draw is dropped while it runs.
+    expect(directions.calls.slice(1)).toEqual([
+      { origin: [6.43, 3.42], destination: [6.46, 3.48] },
+    ]);
     model.dispose();
   });
+
+  test('an answer without a ride changes nothing on screen', async () => {
+    const { model } = opened({ id: 4, status: 'accepted' }, { json: { message: 'ok' } });
+    await model.advanceRide();
+    expect(model.trip.status).toBe('accepted');
+    model.dispose();
+  });
+});
+
+/** The texts the screen shows for the model's present state. */
+function seen(model: NavigationModel) {
+  const { trip } = model;
+  const display = tripDisplay(trip.ride, trip.offer, trip.passenger);
+  const card = guidanceTexts(
+    trip,
+    model.route.guidance,
+    display.pickupAddress,
+    display.dropoffAddress,
+  );
+  return {
+    status: statusLabel(trip.status),
+    action: primaryActionLabel(trip.status, trip.paymentStatus),
+    actionDisabled: isActionDisabled(trip.status, trip.paymentStatus),
+    distance: card.distance,
+    instruction: card.instruction,
+    sheet: model.proof.sheetOpen,
+  };
+}
+
+test('a whole ride: arrived, started and completed with a photo of the package', async () => {
+  let current: JsonMap = ride({ id: 8, pickup_address: 'Adeola Odeku' });
+  const moveTo = (status: string) => () => {
+    current = { ...current, status };
+    return { json: { ride: current } };
+  };
+  const service = installFakeService({
+    'GET /driver/trips': () => ({ json: { rides: [current] } }),
+    'POST /driver/arrived': moveTo('arrived_pickup'),
+    'POST /driver/start': moveTo('on_trip'),
+    'POST /driver/complete': moveTo('completed'),
+  });
+  const { model, directions, location, camera, messages } = makeModel();
+  directions.autoAnswer = route(3000, [step('Head north', 6.44, 3.42, 600, '0.6 km')]);
+  model.start({ offer: { id: 8 }, ride: current });
+  model.onMapCreated(new FakeMap());
+  await settle();
+  location.emit(fakePosition(6.425, 3.42));
+  await settle();
+  expect(seen(model)).toEqual({
+    status: 'Picking up passenger',
+    action: 'Arrived at Pickup',
+    actionDisabled: false,
+    distance: '3.0 km to pickup',
+    instruction: 'In 0.6 km, Head north',
+    sheet: false,
+  });
+  const toPickup = directions.calls.at(-1);
+  expect(toPickup?.destination).toEqual([6.43, 3.42]);
+
+  await model.advanceRide();
+  await settle();
+  expect(seen(model)).toMatchObject({ status: 'Waiting at pickup', action: 'Start Trip' });
+  // From the rider, now towards the drop-off.
+  expect(directions.calls.at(-1)).toEqual({ origin: [6.425, 3.42], destination: [6.45, 3.48] });
+
+  await model.advanceRide();
+  await settle(5000);
+  expect(seen(model)).toMatchObject({
+    status: 'Driving to destination',
+    action: 'End Trip',
+    distance: '3.0 km to drop-off',
+  });
+
+  const done = model.advanceRide();
+  expect(seen(model).sheet).toBe(true);
+  void model.snapPackage();
+  camera.answer(new Uint8Array([1, 2, 3]));
+  await done;
+  await settle(5000);
+  expect(seen(model)).toMatchObject({
+    status: 'Trip completed',
+    action: 'Trip Completed',
+    actionDisabled: true,
+    sheet: false,
+  });
+  expect(service.callsTo('POST /driver/complete').map((r) => r.body)).toEqual([
+    { ride_id: 8, delivery_photo_base64: 'AQID' },
+  ]);
+  expect(messages).toEqual([]);
+  model.dispose();
 });

@@ -1,4 +1,4 @@
-import type { ScreenMap } from '../app/screenRegistry';
+import type { ScreenMap } from '../navigation/screenRegistry';
 import { DriverNavigationScreen } from './DriverNavigationScreen';
 
 /** Trip screens in the route table. */

@@ -1,4 +1,4 @@
-import { greatCircleMetres } from '../../core/geo/greatCircle';
+import { greatCircleMetres } from './greatCircle';
 import type {
   LocationAccuracy,
   LocationPermission,

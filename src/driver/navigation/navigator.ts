@@ -1,0 +1,61 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { createContext, useContext } from 'react';
+
+import type { RouteName } from './routeNames';
+import type { ParamsArg, RouteParamList } from './routeParams';
+
+/** What models use to move between screens. */
+export interface AppNavigator {
+  push<R extends RouteName>(route: R, ...params: ParamsArg<R>): void;
+  replace<R extends RouteName>(route: R, ...params: ParamsArg<R>): void;
+  /** Replaces the whole stack with one route. */
+  replaceAll<R extends RouteName>(route: R, ...params: ParamsArg<R>): void;
+  goBack(): void;
+  canGoBack(): boolean;
+  currentRoute(): string | null;
+}
+
+export type NavigationRef = NavigationContainerRefWithCurrent<RouteParamList>;
+
+/** The stack's handle and the navigator over it; made once by start-up for the root. Every
+ * operation is skipped while the stack does not exist yet. */
+export function createAppNavigation(): { ref: NavigationRef; navigator: AppNavigator } {
+  const ref = createNavigationContainerRef<RouteParamList>();
+  const navigator: AppNavigator = {
+    push(route, ...params) {
+      if (ref.isReady()) ref.dispatch(StackActions.push(route, params[0]));
+    },
+    replace(route, ...params) {
+      if (ref.isReady()) ref.dispatch(StackActions.replace(route, params[0]));
+    },
+    replaceAll(route, ...params) {
+      if (!ref.isReady()) return;
+      ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: params[0] }] }));
+    },
+    goBack() {
+      if (ref.isReady() && ref.canGoBack()) ref.goBack();
+    },
+    canGoBack() {
+      return ref.isReady() && ref.canGoBack();
+    },
+    currentRoute() {
+      return ref.isReady() ? (ref.getCurrentRoute()?.name ?? null) : null;
+    },
+  };
+  return { ref, navigator };
+}
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+
+export const NavigatorProvider = NavigatorContext.Provider;
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator must be used inside DriverRoot');
+  return navigator;
+}

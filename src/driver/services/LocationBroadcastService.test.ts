@@ -1,0 +1,327 @@
+import { FakeLocationService, fakePosition } from '../../platform/location/fake';
+import { deferred, settle } from '../../testing/async';
+import {
+  installFakeService,
+  testApiBase,
+  type FakeAnswer,
+  type FakeRoute,
+  type FakeService,
+} from '../../testing/fakeService';
+import { setUpTestConfig } from '../../testing/testServices';
+import {
+  buildLocationSettings,
+  LocationBroadcastService,
+  maskToken,
+} from './LocationBroadcastService';
+
+let location: FakeLocationService;
+let lines: string[];
+let clock: number;
+let backend: FakeService | null = null;
+
+function service() {
+  return new LocationBroadcastService({
+    location,
+    apiBase: () => testApiBase,
+    now: () => new Date(clock),
+    log: (line) => lines.push(line),
+  });
+}
+
+/** A broadcasting service with the log cleared. */
+async function broadcasting(token = 'token-abcd') {
+  const s = service();
+  s.updateAuth(token);
+  await settle();
+  expect(s.broadcasting).toBe(true);
+  lines.length = 0;
+  return s;
+}
+
+/** The backend answering the given routes; any other route answers `{}`. */
+function serve(routes: Record<string, FakeRoute> = {}) {
+  backend?.restore();
+  backend = installFakeService(routes, { fallback: { json: {} } });
+  return backend;
+}
+
+async function fixAt(ms: number, lat = 6.4281234, lng = 3.4219876) {
+  clock = ms;
+  location.emit(fakePosition(lat, lng));
+  await settle();
+}
+
+beforeEach(() => {
+  setUpTestConfig();
+  location = new FakeLocationService();
+  lines = [];
+  clock = 1_000_000;
+});
+
+afterEach(() => {
+  backend?.restore();
+  backend = null;
+});
+
+describe('maskToken', () => {
+  test.each([
+    [null, 'null'],
+    ['', '***'],
+    ['abc', '***abc'],
+    ['abcd', '***abcd'],
+    ['secret-token-9876', '***9876'],
+  ])('%p shows as %p', (token, shown) => {
+    expect(maskToken(token)).toBe(shown);
+  });
+});
+
+describe('updateAuth', () => {
+  test('creation and a first token: the lines in order, the token masked, then broadcasting', async () => {
+    const s = service();
+    s.updateAuth('secret-token-9876');
+    await settle();
+    expect(lines).toEqual([
+      '🚀 LocationBroadcastService: Created',
+      '🔑 LocationBroadcastService.updateAuth called with token: ***9876',
+      '   Current _authToken: null',
+      '   ✅ Token valid, starting broadcasting...',
+      'LocationBroadcastService: Starting location broadcasting',
+      'LocationBroadcastService: Location broadcasting started',
+    ]);
+    expect(lines.join('\n')).not.toContain('secret-token');
+    expect(location.activeWatchers).toHaveLength(1);
+    expect(location.activeWatchers[0].options).toEqual(buildLocationSettings());
+  });
+
+  test('the same token again writes the two lines and "unchanged", nothing else', async () => {
+    const s = await broadcasting('token-abcd');
+    s.updateAuth('token-abcd');
+    await settle();
+    expect(lines).toEqual([
+      '🔑 LocationBroadcastService.updateAuth called with token: ***abcd',
+      '   Current _authToken: ***abcd',
+      '   Token unchanged, skipping',
+    ]);
+    expect(location.watchers).toHaveLength(1);
+  });
+
+  test('no token while idle: the stopping decision but no stopping line', () => {
+    const s = service();
+    s.updateAuth('t1');
+    s.updateAuth(null);
+    lines.length = 0;
+    s.updateAuth(null);
+    expect(lines).toEqual([
+      '🔑 LocationBroadcastService.updateAuth called with token: null',
+      '   Current _authToken: null',
+      '   Token unchanged, skipping',
+    ]);
+    const idle = service();
+    lines.length = 0;
+    idle.updateAuth('');
+    expect(lines).toEqual([
+      '🔑 LocationBroadcastService.updateAuth called with token: ***',
+      '   Current _authToken: null',
+      '   ❌ Token null/empty, stopping broadcasting',
+    ]);
+    // The empty text is stored: the same again counts as unchanged.
+    idle.updateAuth('');
+    expect(lines.at(-1)).toBe('   Token unchanged, skipping');
+  });
+
+  test('signing out stops and cancels the subscription', async () => {
+    const s = await broadcasting();
+    s.updateAuth(null);
+    expect(lines.slice(2)).toEqual([
+      '   ❌ Token null/empty, stopping broadcasting',
+      'LocationBroadcastService: Stopping location broadcasting',
+    ]);
+    expect(location.activeWatchers).toHaveLength(0);
+    expect(s.broadcasting).toBe(false);
+    // A fix the platform still had on its way is not posted.
+    const api = serve();
+    location.watchers[0].onPosition(fakePosition(1, 2));
+    await settle();
+    expect(lines.at(-1)).toBe('   ⚠️  No auth token, skipping broadcast');
+    expect(api.calls).toHaveLength(0);
+  });
+
+  test('a new token keeps the running subscription and is used for the next post', async () => {
+    const api = serve();
+    const s = await broadcasting('first-1111');
+    s.updateAuth('second-2222');
+    await settle();
+    expect(location.watchers).toHaveLength(1);
+    await fixAt(clock);
+    expect(api.calls.map((r) => r.authorization)).toEqual(['Bearer second-2222']);
+  });
+});
+
+describe('permission', () => {
+  test.each([
+    ['asks while in use, then always', 'denied', ['whileInUse', 'always'], 2, true],
+    ['asks for always once more', 'whileInUse', ['whileInUse'], 1, true],
+    ['does not ask with always', 'always', [], 0, true],
+    ['refused at the first request', 'denied', ['denied'], 1, false],
+    ['refused for good: no request', 'deniedForever', [], 0, false],
+  ] as const)('%s', async (_name, initial, answers, requests, started) => {
+    location.permission = initial;
+    location.requestAnswers = [...answers];
+    const s = service();
+    s.updateAuth('tok-1234');
+    await settle();
+    expect(location.permissionRequests).toBe(requests);
+    expect(s.broadcasting).toBe(started);
+    if (!started) {
+      expect(lines.at(-1)).toBe(
+        'LocationBroadcastService: Location permission not granted, skipping',
+      );
+      expect(location.watchers).toHaveLength(0);
+    }
+  });
+
+  test('a failing subscription is reported and leaves the service idle', async () => {
+    location.watchError = new Error('GPS exploded');
+    const s = service();
+    s.updateAuth('tok-1234');
+    await settle();
+    expect(lines.at(-1)).toBe(
+      'LocationBroadcastService: Failed to start broadcasting: GPS exploded',
+    );
+    expect(s.broadcasting).toBe(false);
+  });
+});
+
+describe('overlapping starts', () => {
+  test('a token change while the first start waits makes one subscription', async () => {
+    location.holdWatch = true;
+    const s = service();
+    s.updateAuth('a-1111');
+    s.updateAuth(null);
+    s.updateAuth('b-2222');
+    await settle();
+    location.releaseWatch();
+    await settle();
+    expect(location.watchers).toHaveLength(1);
+    expect(s.broadcasting).toBe(true);
+  });
+
+  test('signing out while the start waits leaves no subscription running', async () => {
+    location.holdWatch = true;
+    const s = service();
+    s.updateAuth('a-1111');
+    s.updateAuth(null);
+    location.releaseWatch();
+    await settle();
+    expect(location.activeWatchers).toHaveLength(0);
+    expect(s.broadcasting).toBe(false);
+  });
+});
+
+describe('position updates', () => {
+  test('a fix is posted with its unrounded coordinates and the bearer token', async () => {
+    const api = serve();
+    await broadcasting('token-abcd');
+    await fixAt(clock, 6.4281234, 3.4219876);
+    expect(api.calls).toMatchObject([
+      {
+        method: 'POST',
+        path: '/driver/location',
+        authorization: 'Bearer token-abcd',
+        body: { lat: 6.4281234, lng: 3.4219876 },
+      },
+    ]);
+    expect(lines).toEqual([
+      '📍 LocationBroadcastService: Position received (6.4281234, 3.4219876)',
+      '   🚀 Broadcasting to backend...',
+      '   ✅ Broadcast successful!',
+    ]);
+  });
+
+  test('whole seconds since the last post start: 1.5 s is throttled as 1s, 2.0 s is sent', async () => {
+    const api = serve();
+    await broadcasting();
+    const start = clock;
+    await fixAt(start);
+    lines.length = 0;
+    await fixAt(start + 1500);
+    expect(lines.at(-1)).toBe('   ⏳ Throttled (1s since last ping)');
+    await fixAt(start + 1999);
+    expect(lines.at(-1)).toBe('   ⏳ Throttled (1s since last ping)');
+    await fixAt(start + 2000);
+    expect(lines.at(-1)).toBe('   ✅ Broadcast successful!');
+    expect(api.calls).toHaveLength(2);
+  });
+
+  test('an update while a post is out, past the throttle, is skipped and never sent later', async () => {
+    const held = deferred<FakeAnswer>();
+    const api = serve({ 'POST /driver/location': () => held.promise });
+    await broadcasting();
+    const start = clock;
+    await fixAt(start);
+    await fixAt(start + 2500);
+    expect(lines.at(-1)).toBe('   ⏳ Already sending, skipping');
+    held.resolve({ json: {} });
+    await settle();
+    expect(api.calls).toHaveLength(1);
+    expect(lines.at(-1)).toBe('   ✅ Broadcast successful!');
+  });
+
+  test('a post still out from the previous session keeps the next session from posting alongside it', async () => {
+    const held = deferred<FakeAnswer>();
+    const api = serve({ 'POST /driver/location': () => held.promise });
+    const s = await broadcasting('token-one');
+    await fixAt(clock);
+    // Signed out and in again while the post is on a slow network.
+    s.updateAuth(null);
+    s.updateAuth('token-two');
+    await settle();
+    await fixAt(clock + 3000);
+    expect(api.calls).toHaveLength(1);
+    expect(lines.at(-1)).toBe('   ⏳ Already sending, skipping');
+    held.resolve({ json: {} });
+    await settle();
+    await fixAt(clock + 3000);
+    expect(api.calls).toHaveLength(2);
+    expect(api.calls[1].authorization).toBe('Bearer token-two');
+  });
+
+  test('a failed post is reported, frees the next post and still counts for the throttle', async () => {
+    const api = serve({ 'POST /driver/location': { status: 500, json: { message: 'Boom' } } });
+    await broadcasting();
+    const start = clock;
+    await fixAt(start);
+    expect(lines.at(-1)).toBe('   ❌ Broadcast failed: Boom');
+    await fixAt(start + 1000);
+    expect(lines.at(-1)).toBe('   ⏳ Throttled (1s since last ping)');
+    await fixAt(start + 2000);
+    expect(api.calls).toHaveLength(2);
+  });
+
+  test('stopping forgets the last post, so the next session posts at once', async () => {
+    const api = serve();
+    const s = await broadcasting('a-1111');
+    await fixAt(clock);
+    s.updateAuth(null);
+    s.updateAuth('b-2222');
+    await settle();
+    await fixAt(clock + 500);
+    expect(api.calls.map((r) => r.authorization)).toEqual(['Bearer a-1111', 'Bearer b-2222']);
+  });
+
+  test('after dispose a late fix is ignored and nothing is posted', async () => {
+    const api = serve();
+    const s = await broadcasting();
+    const watcher = location.watchers[0];
+    s.dispose();
+    expect(watcher.cancelled).toBe(true);
+    expect(lines).toEqual(['LocationBroadcastService: Stopping location broadcasting']);
+    watcher.onPosition(fakePosition(1, 2));
+    await settle();
+    expect(lines.slice(1)).toEqual([
+      '📍 LocationBroadcastService: Position received (1, 2)',
+      '   ⚠️  Service disposed, ignoring',
+    ]);
+    expect(api.calls).toHaveLength(0);
+  });
+});

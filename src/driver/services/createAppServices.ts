@@ -1,0 +1,85 @@
+import type { AuthStore } from '../../core/session/AuthStore';
+import type {
+  AppServices,
+  Clock,
+  IncomingCallState,
+  LocationBroadcaster,
+  PlatformAdapters,
+} from './AppServices';
+import type { DriverBadgeStore } from './DriverBadgeStore';
+
+export interface ServiceFactories {
+  platform: PlatformAdapters;
+  clock: Clock;
+  apiBase: () => string;
+  createIncomingCalls: () => IncomingCallState | null;
+  createLocationBroadcaster: (services: AppServices) => LocationBroadcaster | null;
+  log?: (line: string) => void;
+}
+
+function userIdText(user: Record<string, unknown> | null): string | null {
+  const id = user?.id;
+  if (id === undefined || id === null) return null;
+  return String(id);
+}
+
+/** Builds the observable services in their order around the adapters, and keeps the call
+ * state and the location broadcaster following the session store. Returns the services and
+ * a teardown. */
+export function createAppServices(
+  authStore: AuthStore,
+  badgeStore: DriverBadgeStore,
+  factories: ServiceFactories,
+): { services: AppServices; dispose: () => void } {
+  const log = factories.log ?? ((line: string) => console.log(line));
+  let incoming: IncomingCallState | null | undefined;
+  let broadcaster: LocationBroadcaster | null = null;
+
+  const updateIncoming = () => {
+    if (!incoming) return;
+    void incoming.updateForRole(userIdText(authStore.user), authStore.token);
+  };
+
+  const services: AppServices = {
+    authStore,
+    badgeStore,
+    incomingCalls() {
+      if (incoming === undefined) {
+        incoming = factories.createIncomingCalls();
+        updateIncoming();
+      }
+      return incoming;
+    },
+    get locationBroadcaster() {
+      return broadcaster;
+    },
+    platform: factories.platform,
+    clock: factories.clock,
+    apiBase: factories.apiBase,
+  };
+
+  const updateBroadcaster = () => {
+    log('🎯 LocationBroadcastService update step called');
+    if (!broadcaster) broadcaster = factories.createLocationBroadcaster(services);
+    void broadcaster?.updateAuth(authStore.token);
+  };
+
+  log('🎯 LocationBroadcastService creation step called');
+  broadcaster = factories.createLocationBroadcaster(services);
+  updateBroadcaster();
+
+  const onAuthChange = () => {
+    updateIncoming();
+    updateBroadcaster();
+  };
+  authStore.addListener(onAuthChange);
+
+  return {
+    services,
+    dispose() {
+      authStore.removeListener(onAuthChange);
+      broadcaster?.dispose();
+      broadcaster = null;
+    },
+  };
+}

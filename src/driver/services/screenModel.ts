@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+
+import { useListenable, type ChangeNotifier } from '../../core/observable';
+import { useMessageBar } from '../../core/ui/MessageBar';
+import { useNavigator, type AppNavigator } from '../navigation/navigator';
+import { useAppServices, type AppServices } from './AppServices';
+
+/** What every screen model is built from. */
+export interface ScreenDeps {
+  services: AppServices;
+  navigator: AppNavigator;
+  /** The transient message bar at the bottom of the screen. */
+  showMessage: (text: string, durationMs?: number) => void;
+}
+
+/** A model a screen owns: `open` runs once the screen is on screen, `dispose` when it closes. */
+export interface ScreenModel extends ChangeNotifier {
+  open?(): void;
+}
+
+/** The screen's dependencies from the tree: services, navigator and message bar. */
+export function useScreenDeps(): ScreenDeps {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const messages = useMessageBar();
+  const [deps] = useState<ScreenDeps>(() => ({
+    services,
+    navigator,
+    showMessage: (text, durationMs) => messages.show(text, durationMs),
+  }));
+  return deps;
+}
+
+/** Creates the screen's model once, redraws on its changes, runs its opening after the
+ * first commit and disposes it when the screen closes. */
+export function useScreenModel<M extends ScreenModel>(create: (deps: ScreenDeps) => M): M {
+  const deps = useScreenDeps();
+  const [model] = useState(() => create(deps));
+  useListenable(model);
+  useEffect(() => {
+    model.open?.();
+    return () => model.dispose();
+  }, [model]);
+  return model;
+}

@@ -1,0 +1,63 @@
+import { ApiClient } from '../../core/http/ApiClient';
+import { errorText } from '../../core/http/ApiException';
+import { AppLogger, type LogContext } from '../../core/logging/AppLogger';
+import { ChangeNotifier } from '../../core/observable';
+import type { ScreenDeps, ScreenModel } from '../services/screenModel';
+import type { ChannelPickerController, DeliveryChannel, PickerTexts } from './channels';
+
+export type LogError = (message: string, context: LogContext, stackTrace: unknown) => Promise<void>;
+
+/** What a sign-in model is given besides the screen's dependencies. */
+export interface SigninOptions {
+  /** The channel sheet the screen draws; the model asks through it and closes it with itself. */
+  channelSheet: ChannelPickerController;
+  /** The diagnostic log; the app's unless a test gives its own. */
+  log?: LogError;
+}
+
+/** What the sign-in screens' models share: the service client, the channel sheet and the
+ * failure report. */
+export abstract class SigninModel extends ChangeNotifier implements ScreenModel {
+  readonly channelSheet: ChannelPickerController;
+  private readonly log: LogError | undefined;
+
+  constructor(
+    protected readonly deps: ScreenDeps,
+    options: SigninOptions,
+  ) {
+    super();
+    this.channelSheet = options.channelSheet;
+    this.log = options.log;
+  }
+
+  /** A client on the configured API base, with the given session or the stored one. */
+  protected client(token: string | null = null): ApiClient {
+    return new ApiClient(this.deps.services.apiBase(), token);
+  }
+
+  protected pickChannel(texts: PickerTexts): Promise<DeliveryChannel | null> {
+    return this.channelSheet.pick(texts);
+  }
+
+  /** Writes a failed request to the diagnostic log and gives the text the screen shows. A log
+   * that cannot be written must not keep the rider from seeing the failure. */
+  protected async reportFailure(
+    message: string,
+    context: Record<string, unknown>,
+    error: unknown,
+  ): Promise<string> {
+    const text = errorText(error);
+    const log = this.log ?? AppLogger.logError;
+    try {
+      await log(message, { ...context, error: text }, error);
+    } catch {
+      // The screen still shows the failure below.
+    }
+    return text;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.channelSheet.dispose();
+  }
+}

@@ -1,0 +1,75 @@
+import { ChangeNotifier } from '../../core/observable';
+import type { Camera } from '../../platform/camera/types';
+import { base64OfBytes } from './base64';
+
+interface ProofPending {
+  resolve: (photo: string | null) => void;
+  reject: (error: unknown) => void;
+}
+
+/** The delivery-proof sheet: asks for a photo of the delivered package. */
+export class DeliveryProof extends ChangeNotifier {
+  sheetOpen = false;
+  snapping = false;
+  private pending: ProofPending | null = null;
+
+  constructor(private readonly camera: Camera) {
+    super();
+  }
+
+  private redraw(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /** Opens the sheet; resolves with the photo's Base64 text, or null when the sheet is
+   * closed without one. A failing camera rejects. */
+  prompt(): Promise<string | null> {
+    this.pending?.resolve(null);
+    this.sheetOpen = true;
+    this.redraw();
+    return new Promise((resolve, reject) => {
+      this.pending = { resolve, reject };
+    });
+  }
+
+  private closeSheet(): ProofPending | null {
+    const pending = this.pending;
+    this.pending = null;
+    this.sheetOpen = false;
+    this.snapping = false;
+    this.redraw();
+    return pending;
+  }
+
+  /** "Snap package": a photo closes the sheet with it; a cancelled camera keeps the sheet. */
+  async snap(): Promise<void> {
+    const waiting = this.pending;
+    if (waiting == null || this.snapping) return;
+    this.snapping = true;
+    this.redraw();
+    try {
+      const photo = await this.camera.takePhoto({ quality: 80, maxWidth: 1600 });
+      if (this.pending !== waiting) return;
+      if (photo == null) {
+        this.snapping = false;
+        this.redraw();
+        return;
+      }
+      this.closeSheet()?.resolve(base64OfBytes(photo.bytes));
+    } catch (error) {
+      if (this.pending === waiting) this.closeSheet()?.reject(error);
+    }
+  }
+
+  cancel(): void {
+    if (this.pending) this.closeSheet()?.resolve(null);
+  }
+
+  /** A photo still asked for resolves with none. */
+  override dispose(): void {
+    const pending = this.pending;
+    this.pending = null;
+    super.dispose();
+    pending?.resolve(null);
+  }
+}

@@ -1,0 +1,83 @@
+import { settle } from '../../testing/async';
+import { installFakeService } from '../../testing/fakeService';
+import { makeTracker } from '../../testing/tripFixtures';
+import { fallbackPickup } from './rideTracker';
+
+const ride = (extra: Record<string, unknown> = {}) => ({
+  id: 7,
+  status: 'accepted',
+  payment_status: 'pending',
+  pickup_lat: 6.43,
+  pickup_lng: 3.42,
+  dropoff_lat: 6.45,
+  dropoff_lng: 3.48,
+  ...extra,
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('fetchActiveRide', () => {
+  test.each([
+    [
+      'the first ride still running',
+      [ride({ id: 1, status: 'completed' }), ride({ id: 2, status: 'requested' })],
+      2,
+    ],
+    ['a ride without status', [ride({ id: 1, status: 'cancelled' }), { id: 5 }], 5],
+    [
+      'the first ride when all are done',
+      [ride({ id: 1, status: 'completed' }), ride({ id: 2, status: 'cancelled' })],
+      1,
+    ],
+  ])('picks %s', async (_name, rides, id) => {
+    installFakeService({ 'GET /driver/trips': { json: { rides } } });
+    const { tracker } = makeTracker();
+    await tracker.fetchActiveRide();
+    expect(tracker.ride?.id).toBe(id);
+    tracker.dispose();
+  });
+
+  test('a failure is kept as the load error and loading ends', async () => {
+    installFakeService({
+      'GET /driver/trips': { status: 500, json: { message: 'Server down' } },
+    });
+    const { tracker } = makeTracker();
+    await tracker.fetchActiveRide();
+    expect(tracker.loadError).toBe('Server down');
+    expect(tracker.loadingRide).toBe(false);
+    tracker.dispose();
+  });
+
+  test('an empty list leaves the fallbacks and starts no polling', async () => {
+    const service = installFakeService({ 'GET /driver/trips': { json: { rides: [] } } });
+    const { tracker } = makeTracker();
+    tracker.setParams({ offer: {} });
+    await settle(11000);
+    expect(service.calls).toHaveLength(1);
+    expect(tracker.ride).toBeNull();
+    expect(tracker.pickup).toEqual(fallbackPickup);
+    tracker.dispose();
+  });
+});
+
+test('a pickup with only its latitude keeps the previous point', () => {
+  installFakeService();
+  const { tracker } = makeTracker({ token: null });
+  tracker.setParams({ offer: {}, ride: ride() });
+  tracker.ride = { ...ride(), pickup_lat: 7, pickup_lng: undefined };
+  tracker.updateCoordinates();
+  expect(tracker.pickup).toEqual([3.42, 6.43]);
+  const fresh = makeTracker({ token: null }).tracker;
+  fresh.ride = { id: 1, pickup_lat: 7 };
+  fresh.updateCoordinates();
+  expect(fresh.pickup).toEqual(fallbackPickup);
+});
+
+test('arguments a web address could carry in its query are not taken as maps', () => {
+  const { tracker } = makeTracker({ token: null });
+  tracker.setParams({ offer: 'x', ride: '7' } as never);
+  expect(tracker.offer).toBeNull();
+  expect(tracker.ride).toBeNull();
+  expect(tracker.activeRideId).toBeNull();
+});

@@ -1,0 +1,16 @@
+import type { MapController, MapCoordinate } from '../core/map/mapTypes';
+
+/** A ready map that records where the camera was sent. */
+export class FakeMap implements MapController {
+  zoom = 15;
+  zoomFails = false;
+  moves: { target: MapCoordinate; zoom: number }[] = [];
+
+  async getZoomLevel(): Promise<number> {
+    if (this.zoomFails) throw new Error('no camera');
+    return this.zoom;
+  }
+  async animateCamera(target: MapCoordinate, zoom: number): Promise<void> {
+    this.moves.push({ target, zoom });
+  }
+}

@@ -1,0 +1,162 @@
+// The rider app's services and adapters for tests: every adapter a fake, a session on fake
+// storage, the test API base; and the provider that hands them to a rendered screen.
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { loadEnvText, resetApiBaseForTests, resetEnvForTests } from '../core/config/coreConfig';
+import type { JsonMap } from '../core/json/safeMap';
+import { AuthRepository } from '../core/session/AuthRepository';
+import { AuthStore } from '../core/session/AuthStore';
+import { MessageBarHost } from '../core/ui/MessageBar';
+import { OverlayHost } from '../core/ui/OverlayHost';
+import { NavigatorProvider } from '../driver/navigation/navigator';
+import type { RouteName } from '../driver/navigation/routeNames';
+import {
+  AppServicesProvider,
+  type AppServices,
+  type Clock,
+  type IncomingCallState,
+  type LocationBroadcaster,
+} from '../driver/services/AppServices';
+import { DriverBadgeStore } from '../driver/services/DriverBadgeStore';
+import type { ScreenDeps } from '../driver/services/screenModel';
+import { FakeCamera } from '../platform/camera/fake';
+import { FakeFileSystem } from '../platform/files/fake';
+import { FakeImagePicker } from '../platform/image-picker/fake';
+import { FakeLocationService } from '../platform/location/fake';
+import { FakeLocalNotifications } from '../platform/notifications/fake';
+import { FakePermissions } from '../platform/permissions/fake';
+import { FakePushMessaging } from '../platform/push/fake';
+import { FakeSecureStore } from '../platform/secure-store/fake';
+import { FakeSpeechEngine } from '../platform/speech/fake';
+import { FakeKeyValueStore } from '../platform/storage/fake';
+import { testApiBase } from './fakeService';
+import { FakeNavigator } from './FakeNavigator';
+
+export { testApiBase };
+
+/** Every adapter as its fake, so a test can drive it. */
+export interface FakePlatform {
+  location: FakeLocationService;
+  speech: FakeSpeechEngine;
+  camera: FakeCamera;
+  imagePicker: FakeImagePicker;
+  push: FakePushMessaging;
+  notifications: FakeLocalNotifications;
+  permissions: FakePermissions;
+  files: FakeFileSystem;
+  storage: FakeKeyValueStore;
+  secureStore: FakeSecureStore;
+}
+
+export interface TestServices extends AppServices {
+  platform: FakePlatform;
+}
+
+export interface TestServicesOptions {
+  /** The session's token; null: signed out. Default "token-1". */
+  token?: string | null;
+  user?: JsonMap | null;
+  clock?: Clock;
+  incomingCalls?: IncomingCallState | null;
+  locationBroadcaster?: LocationBroadcaster | null;
+}
+
+/** Points the app's configuration at the test API base. */
+export function setUpTestConfig(): void {
+  resetEnvForTests();
+  loadEnvText(`API_URL=${testApiBase}`);
+  resetApiBaseForTests();
+}
+
+export function fakePlatform(): FakePlatform {
+  return {
+    location: new FakeLocationService(),
+    speech: new FakeSpeechEngine(),
+    camera: new FakeCamera(),
+    imagePicker: new FakeImagePicker(),
+    push: new FakePushMessaging(),
+    notifications: new FakeLocalNotifications(),
+    permissions: new FakePermissions(),
+    files: new FakeFileSystem(),
+    storage: new FakeKeyValueStore(),
+    secureStore: new FakeSecureStore(),
+  };
+}
+
+/** A session store on fake storage, installed as the process-wide repository. */
+export function makeAuthStore(
+  token: string | null,
+  user: JsonMap | null,
+  platform: Pick<FakePlatform, 'storage' | 'secureStore'> = fakePlatform(),
+): AuthStore {
+  const repository = new AuthRepository(platform.storage, platform.secureStore);
+  repository.token = token;
+  repository.user = user;
+  AuthRepository.install(repository);
+  return new AuthStore(repository);
+}
+
+/** The services of a signed-in rider (or a signed-out one with `token: null`). */
+export function testServices(options: TestServicesOptions = {}): TestServices {
+  setUpTestConfig();
+  const platform = fakePlatform();
+  const token = options.token === undefined ? 'token-1' : options.token;
+  const user = options.user === undefined ? { id: 7 } : options.user;
+  const authStore = makeAuthStore(token, user, platform);
+  const incoming = options.incomingCalls ?? null;
+  return {
+    authStore,
+    badgeStore: new DriverBadgeStore(),
+    incomingCalls: () => incoming,
+    locationBroadcaster: options.locationBroadcaster ?? null,
+    platform,
+    clock: options.clock ?? { now: () => Date.now() },
+    apiBase: () => testApiBase,
+  };
+}
+
+/** What a screen model gets in a test: the services, a recording navigator and the
+ * messages it showed. */
+export function testScreenDeps(
+  options: TestServicesOptions & { services?: TestServices; initialRoute?: RouteName } = {},
+) {
+  const services = options.services ?? testServices(options);
+  const navigator = new FakeNavigator(options.initialRoute);
+  const messages: string[] = [];
+  const deps: ScreenDeps = {
+    services,
+    navigator,
+    showMessage: (text) => void messages.push(text),
+  };
+  return { deps, services, navigator, messages, platform: services.platform };
+}
+
+const windowMetrics = {
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+};
+
+/** Wraps a rendered screen in what the root gives it: services, navigator, message bar and
+ * overlay host. */
+export function TestProvider({
+  services,
+  navigator,
+  children,
+}: {
+  services: AppServices;
+  navigator: FakeNavigator;
+  children: ReactNode;
+}) {
+  return (
+    <SafeAreaProvider initialMetrics={windowMetrics}>
+      <AppServicesProvider services={services}>
+        <NavigatorProvider value={navigator}>
+          <MessageBarHost>
+            <OverlayHost>{children}</OverlayHost>
+          </MessageBarHost>
+        </NavigatorProvider>
+      </AppServicesProvider>
+    </SafeAreaProvider>
+  );
+}
