@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { shotOnFailure, signInViaApi, startStack, type Stack, waitForRoute } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+const phone = '08030000001';
+const password = 'rider1234';
+const photo = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAFAQH/cr3bWQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+// Windows where a sheet is taller than the room it has: a laptop, an old monitor and a
+// phone held sideways.
+const windows = [
+  { width: 1280, height: 800 },
+  { width: 1024, height: 768 },
+  { width: 844, height: 390 },
+];
+
+// One sign-in for every window: the service limits how many codes a phone may ask for.
+let session: Awaited<ReturnType<typeof signInViaApi>> | null = null;
+
+for (const size of windows) {
+  const name = `${size.width}x${size.height}`;
+
+  test(`at ${name} the delivery-proof sheet's "Snap package" can be pressed`, async () => {
+    session ??= await signInViaApi(stack, phone, password);
+    const auth = { Authorization: `Bearer ${session.token}` };
+    const start = { latitude: 6.4281, longitude: 3.4219 };
+    const { offer } = await stack.json<{ offer: { id: number } }>('/dev/offers', {
+      method: 'POST',
+      body: JSON.stringify({ lat: start.latitude, lng: start.longitude, payment_method: 'card' }),
+    });
+    for (const path of ['/api/driver/accept', '/api/driver/arrived', '/api/driver/start']) {
+      await stack.json(path, {
+        method: 'POST',
+        headers: auth,
+        body: JSON.stringify({ ride_id: offer.id }),
+      });
+    }
+    const page = await stack.newPage({ ...size, session, geolocation: start });
+    // The ride ends whatever happens, so the next window's rider can accept another.
+    const finish = () =>
+      stack.api('/api/driver/complete', {
+        method: 'POST',
+        headers: auth,
+        body: JSON.stringify({
+          ride_id: offer.id,
+          delivery_photo_base64: photo.toString('base64'),
+        }),
+      });
+    await shotOnFailure(stack, page, `sheet-proof-${name}`, async () => {
+      await waitForRoute(page, '/dashboard');
+      await page.evaluate(() => {
+        window.history.pushState({}, '', '/nav');
+        window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+      });
+      await waitForRoute(page, '/nav');
+      const end = page.getByRole('button', { name: 'End Trip' });
+      await end.waitFor({ timeout: 20_000 });
+      await end.click();
+      await page.getByText('Capture delivery proof').waitFor();
+      const snap = page.getByRole('button', { name: 'Snap package' });
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser', { timeout: 10_000 }),
+        snap.click({ timeout: 10_000 }),
+      ]);
+      const box = await snap.boundingBox();
+      assert.ok(box && box.y >= 0 && box.y + box.height <= size.height, 'inside the window');
+      await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: photo });
+      await page.getByText('Capture delivery proof').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Trip Completed' }).waitFor({ timeout: 15_000 });
+      await stack.screenshot(page, `sheet-proof-${name}`);
+    }).finally(finish);
+  });
+
+  test(`at ${name} the code channel sheet's choices can be pressed`, async () => {
+    const page = await stack.newPage(size);
+    await shotOnFailure(stack, page, `sheet-channel-${name}`, async () => {
+      await waitForRoute(page, '/login');
+      await page.getByLabel('Phone number', { exact: true }).fill(phone);
+      await page.getByLabel('Password', { exact: true }).fill(password);
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await page.getByText('Verify your identity').waitFor();
+      const whatsapp = page.getByRole('button', { name: 'WhatsApp', exact: true });
+      await whatsapp.click({ timeout: 10_000 });
+      await waitForRoute(page, '/otp');
+      await page.getByText(`We sent a 6-digit code to ${phone} via WhatsApp.`).waitFor();
+    });
+  });
+}
