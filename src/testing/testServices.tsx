@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadEnvText, resetApiBaseForTests, resetEnvForTests } from '../core/config/coreConfig';
+import { DirectionsService } from '../core/directions/DirectionsService';
 import type { JsonMap } from '../core/json/safeMap';
 import { AuthRepository } from '../core/session/AuthRepository';
 import { AuthStore } from '../core/session/AuthStore';
@@ -34,6 +35,9 @@ import { testApiBase } from './fakeService';
 import { FakeNavigator } from './FakeNavigator';
 
 export { testApiBase };
+
+/** Where test services ask for directions; the fake service answers it by path. */
+export const testDirectionsHost = 'http://directions.test';
 
 /** Every adapter as its fake, so a test can drive it. */
 export interface FakePlatform {
@@ -113,6 +117,7 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
     platform,
     clock: options.clock ?? { now: () => Date.now() },
     apiBase: () => testApiBase,
+    directions: () => new DirectionsService('test-key', testDirectionsHost),
   };
 }
 

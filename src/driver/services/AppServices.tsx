@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { DirectionsService } from '../../core/directions/DirectionsService';
 import type { ChangeNotifier } from '../../core/observable';
 import type { AuthStore } from '../../core/session/AuthStore';
 import type { Camera } from '../../platform/camera/types';
@@ -58,6 +59,8 @@ export interface AppServices {
   clock: Clock;
   /** The API base of the configured service, read at the moment of each request. */
   apiBase: () => string;
+  /** A directions client for the configured key and host, made for each route request. */
+  directions: () => DirectionsService;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

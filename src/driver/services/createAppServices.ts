@@ -1,3 +1,5 @@
+import { CoreConfig } from '../../core/config/coreConfig';
+import { DirectionsService } from '../../core/directions/DirectionsService';
 import type { AuthStore } from '../../core/session/AuthStore';
 import type {
   AppServices,
@@ -12,6 +14,7 @@ export interface ServiceFactories {
   platform: PlatformAdapters;
   clock: Clock;
   apiBase: () => string;
+  directions?: () => DirectionsService;
   createIncomingCalls: () => IncomingCallState | null;
   createLocationBroadcaster: (services: AppServices) => LocationBroadcaster | null;
   log?: (line: string) => void;
@@ -56,6 +59,9 @@ export function createAppServices(
     platform: factories.platform,
     clock: factories.clock,
     apiBase: factories.apiBase,
+    directions:
+      factories.directions ??
+      (() => new DirectionsService(CoreConfig.googleMapsApiKey, CoreConfig.directionsHost)),
   };
 
   const updateBroadcaster = () => {

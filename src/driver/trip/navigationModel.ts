@@ -1,5 +1,3 @@
-import { CoreConfig } from '../../core/config/coreConfig';
-import { DirectionsService } from '../../core/directions/DirectionsService';
 import { drawDriverBadge } from '../../core/map/driverBadge';
 import type { DriverBadgeImage, MapController } from '../../core/map/mapTypes';
 import { ChangeNotifier } from '../../core/observable';
@@ -56,9 +54,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
         location: platform.location,
         speech: platform.speech,
         now: () => services.clock.now(),
-        directions:
-          options.directions ??
-          (() => new DirectionsService(CoreConfig.googleMapsApiKey, CoreConfig.directionsHost)),
+        directions: options.directions ?? (() => services.directions()),
         drawBadge: options.drawBadge ?? drawDriverBadge,
       },
       routeEndsOf(this.trip),
