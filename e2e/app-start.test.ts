@@ -42,8 +42,10 @@ test('a start with a stored session stays on the splash, then shows the dashboar
     assert.equal(routeOf(page), '/splash');
     await page.getByLabel('Veltra').first().waitFor({ state: 'visible' });
     await waitForRoute(page, '/dashboard');
-    // The restored session works: the offer feed settles for a rider standing still.
-    await page.getByText('No offers right now. Stay online to receive new deliveries.').waitFor();
+    // The restored session works: the figures load, and an offline rider is asked to go
+    // online instead of being shown offers.
+    await page.getByText('Today', { exact: true }).waitFor();
+    await page.getByText('Go online to see delivery requests near you.').waitFor();
   });
   await stack.screenshot(page, 'app-start-stored-session');
 });

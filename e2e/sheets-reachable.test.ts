@@ -61,11 +61,7 @@ for (const size of windows) {
         }),
       });
     await shotOnFailure(stack, page, `sheet-proof-${name}`, async () => {
-      await waitForRoute(page, '/dashboard');
-      await page.evaluate(() => {
-        window.history.pushState({}, '', '/nav');
-        window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-      });
+      // The dashboard takes a rider with a delivery under way back to it.
       await waitForRoute(page, '/nav');
       const end = page.getByRole('button', { name: 'End Trip' });
       await end.waitFor({ timeout: 20_000 });

@@ -61,6 +61,12 @@ async function waitForInstructionChange(page: Page, before: string) {
 test('a cash delivery from accepted offer to "Trip Completed", guided along the route', async () => {
   const session = await signInViaApi(stack, phone, password);
   const auth = { Authorization: `Bearer ${session.token}` };
+  // Offers are listed to a rider who is online.
+  await stack.json('/api/driver/online', {
+    method: 'POST',
+    headers: auth,
+    body: JSON.stringify({ online: true }),
+  });
   const start = { latitude: 6.4281, longitude: 3.4219 };
   const { offer } = await stack.json<{ offer: Ride }>('/dev/offers', {
     method: 'POST',
@@ -107,7 +113,7 @@ test('a cash delivery from accepted offer to "Trip Completed", guided along the 
   });
   await shotOnFailure(stack, page, 'trip-delivery', async () => {
     await page.getByRole('button', { name: 'Arrived at Pickup' }).waitFor({ timeout: 20_000 });
-    await page.getByText('Picking up passenger').waitFor();
+    await page.getByText('Heading to pickup').waitFor();
 
     // The route from the rider to the pickup is drawn, with its first instruction.
     await page.getByTitle('Route end').waitFor({ timeout: 20_000 });
@@ -172,7 +178,7 @@ test('a cash delivery from accepted offer to "Trip Completed", guided along the 
     await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: photo });
 
     await page.getByRole('button', { name: 'Confirm cash payment' }).waitFor({ timeout: 15_000 });
-    await page.getByText('Awaiting passenger confirmation').waitFor();
+    await page.getByText('Awaiting payment confirmation').waitFor();
     await page.getByRole('button', { name: 'Confirm cash payment' }).click();
     await page.getByRole('button', { name: 'Trip Completed' }).waitFor({ timeout: 15_000 });
     await page.getByText('Trip completed', { exact: true }).waitFor();

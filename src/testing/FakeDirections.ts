@@ -13,11 +13,18 @@ export class FakeDirections {
   private pending: { resolve: (r: DirectionsResult) => void; reject: (e: Error) => void }[] = [];
   /** When set, every request is answered at once with it. */
   autoAnswer: DirectionsResult | null = null;
+  /** When set, every request is answered at once with what it gives for the request. */
+  answerFor: ((call: DirectionsCall) => DirectionsResult) | null = null;
 
   /** The factory to hand the model: one service per request, all recorded here. */
   readonly service = (): RouteSource => ({
     getRoute: (originLat: number, originLng: number, destLat: number, destLng: number) => {
-      this.calls.push({ origin: [originLat, originLng], destination: [destLat, destLng] });
+      const call: DirectionsCall = {
+        origin: [originLat, originLng],
+        destination: [destLat, destLng],
+      };
+      this.calls.push(call);
+      if (this.answerFor) return Promise.resolve(this.answerFor(call));
       if (this.autoAnswer) return Promise.resolve(this.autoAnswer);
       return new Promise<DirectionsResult>((resolve, reject) =>
         this.pending.push({ resolve, reject }),

@@ -1,10 +1,12 @@
-import type { MapController, MapCoordinate } from '../core/map/mapTypes';
+import type { MapBounds, MapController, MapCoordinate } from '../core/map/mapTypes';
 
 /** A ready map that records where the camera was sent. */
 export class FakeMap implements MapController {
   zoom = 15;
   zoomFails = false;
   moves: { target: MapCoordinate; zoom: number }[] = [];
+  /** The bounds each overview showed, in order. */
+  fits: MapBounds[] = [];
 
   async getZoomLevel(): Promise<number> {
     if (this.zoomFails) throw new Error('no camera');
@@ -12,5 +14,9 @@ export class FakeMap implements MapController {
   }
   async animateCamera(target: MapCoordinate, zoom: number): Promise<void> {
     this.moves.push({ target, zoom });
+    this.zoom = zoom;
+  }
+  async fitBounds(bounds: MapBounds): Promise<void> {
+    this.fits.push(bounds);
   }
 }

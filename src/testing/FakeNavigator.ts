@@ -3,7 +3,7 @@ import type { RouteName } from '../driver/navigation/routeNames';
 import type { ParamsArg } from '../driver/navigation/routeParams';
 
 export interface NavCall {
-  kind: 'push' | 'replace' | 'replaceAll' | 'goBack';
+  kind: 'push' | 'replace' | 'replaceAll' | 'switchTo' | 'goBack';
   route?: RouteName;
   params?: unknown;
 }
@@ -27,6 +27,12 @@ export class FakeNavigator implements AppNavigator {
   replaceAll<R extends RouteName>(route: R, ...[params]: ParamsArg<R>) {
     this.calls.push({ kind: 'replaceAll', route, params });
     this.stack = [{ route, params }];
+  }
+  switchTo(route: RouteName) {
+    this.calls.push({ kind: 'switchTo', route });
+    const at = this.stack.findIndex((entry) => entry.route === route);
+    if (at >= 0) this.stack = this.stack.slice(0, at + 1);
+    else this.stack[this.stack.length - 1] = { route };
   }
   goBack() {
     this.calls.push({ kind: 'goBack' });

@@ -20,7 +20,7 @@ function countRedraws(...notifiers: ChangeNotifier[]): () => number {
 export function makeModel(options: { token?: string | null } = {}) {
   const clock = { now: 1_000_000 };
   const token = options.token === undefined ? 't0ken' : options.token;
-  const { deps, platform, messages, services } = testScreenDeps({
+  const { deps, platform, messages, services, navigator } = testScreenDeps({
     token,
     clock: { now: () => clock.now },
   });
@@ -32,6 +32,7 @@ export function makeModel(options: { token?: string | null } = {}) {
   return {
     model,
     services,
+    navigator,
     clock,
     location: platform.location,
     speech: platform.speech,

@@ -1,5 +1,10 @@
 import { installFakeService, type FakeService } from '../../testing/fakeService';
-import { DirectionsService, coordinateText } from './DirectionsService';
+import {
+  DirectionsService,
+  DirectionsTimeoutError,
+  coordinateText,
+  instructionText,
+} from './DirectionsService';
 
 // The shape of the Directions web service's documented JSON answer, trimmed to one leg.
 const documentedAnswer = {
@@ -129,8 +134,8 @@ describe('DirectionsService answer', () => {
         lng: -87.6297872,
       },
       {
-        // Entities stay; nested block text is joined without a separator.
-        instruction: 'Turn right onto W Polk St&nbsp;Destination will be on the right',
+        // The block after the street is a phrase of its own; the entity is a space.
+        instruction: 'Turn right onto W Polk St. Destination will be on the right',
         distanceMeters: 15,
         distanceText: '49 ft',
         lat: 41.8707724,
@@ -179,6 +184,66 @@ describe('DirectionsService answer', () => {
     expect(result.points).toEqual([[0, 0]]);
     expect(result.distanceMeters).toBe(0);
     expect(result.durationSeconds).toBe(0);
+  });
+});
+
+describe('instructionText', () => {
+  test.each([
+    [
+      'a block after the street starts a phrase',
+      'Turn <b>right</b> onto <b>Mbadiwe Avenue</b><div style="font-size:0.9em">Destination will be on the left</div>',
+      'Turn right onto Mbadiwe Avenue. Destination will be on the left',
+    ],
+    ['an entity space before a block', 'Go&nbsp;<div>Toll road</div>', 'Go. Toll road'],
+    ['punctuation already closing a phrase', 'Keep left.<br/>Then right', 'Keep left. Then right'],
+    ['several blocks, some empty', '<div>A</div><div> </div><p>B</p>', 'A. B'],
+    [
+      'named and numeric entities',
+      'Tom&amp;Jerry&#39;s &quot;St&quot; &#x26;&nbsp;Co',
+      `Tom&Jerry's "St" & Co`,
+    ],
+    ['upper-case entity and tag names', 'A&NBSP;B<DIV>C</DIV>', 'A B. C'],
+    ['inline tags join without a gap', 'Turn <b>left</b>onto X', 'Turn leftonto X'],
+    ['an unknown entity stays as written', 'R&D &bogus; way', 'R&D &bogus; way'],
+    ['an escaped entity is decoded once', 'a &amp;lt; b', 'a &lt; b'],
+  ])('%s', (_name, html, text) => {
+    expect(instructionText(html)).toBe(text);
+  });
+});
+
+describe('DirectionsService time limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a hung request is aborted and fails after 15 s; the next one is asked afresh', async () => {
+    const signals: (AbortSignal | undefined)[] = [];
+    const previous = global.fetch;
+    // A fetch that never answers and ignores its abort signal: the limit must still settle.
+    global.fetch = jest.fn((_url: unknown, init?: RequestInit) => {
+      signals.push(init?.signal ?? undefined);
+      return new Promise<Response>(() => undefined);
+    }) as unknown as typeof fetch;
+    try {
+      const outcome = jest.fn();
+      service.getRoute(1, 2, 3, 4).then(outcome, outcome);
+      await jest.advanceTimersByTimeAsync(14999);
+      expect(outcome).not.toHaveBeenCalled();
+      expect(signals[0]?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toHaveBeenCalledWith(expect.any(DirectionsTimeoutError));
+      expect(signals[0]?.aborted).toBe(true);
+      void service.getRoute(1, 2, 3, 4).catch(() => undefined);
+      expect(global.fetch).toHaveBeenCalledTimes(2);
+      expect(signals[1]?.aborted).toBe(false);
+    } finally {
+      global.fetch = previous;
+    }
+  });
+
+  test('an answer within the limit clears its timer', async () => {
+    fetchAnswer(200, documentedAnswer);
+    await expect(service.getRoute(1, 2, 3, 4)).resolves.toMatchObject({ distanceMeters: 477468 });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

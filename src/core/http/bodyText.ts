@@ -1,10 +1,14 @@
-// Body text decoded by the charset the answer declares; ISO-8859-1 when it declares none,
-// as HTTP/1.1 prescribes for text without a charset.
+// Body text decoded by the charset the answer declares. Without one, JSON is UTF-8, as
+// JSON's own standard requires; anything else (an answer with no type included) falls back
+// to ISO-8859-1, HTTP/1.1's old default.
 
 function charsetOf(contentType: string | null): string {
   if (!contentType) return 'iso-8859-1';
   const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
-  return m ? m[1].toLowerCase() : 'iso-8859-1';
+  if (m) return m[1].toLowerCase();
+  const mediaType = contentType.split(';')[0].trim().toLowerCase();
+  const json = mediaType === 'application/json' || mediaType.endsWith('+json');
+  return json ? 'utf-8' : 'iso-8859-1';
 }
 
 function decodeLatin1(bytes: Uint8Array): string {

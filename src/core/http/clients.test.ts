@@ -207,10 +207,24 @@ describe('body decoding by declared charset', () => {
   test.each([
     ['application/json; charset=utf-8', '{"c":"₦"}'],
     ['application/json; charset="UTF-8"', '{"c":"₦"}'],
-    // Without a charset the body is ISO-8859-1: the three UTF-8 bytes become three characters.
-    ['application/json', '{"c":"\u00e2\u0082\u00a6"}'],
+    // JSON without a charset is UTF-8, whatever the case or parameters of its type.
+    ['application/json', '{"c":"₦"}'],
+    ['Application/JSON; q=1', '{"c":"₦"}'],
+    ['application/problem+json', '{"c":"₦"}'],
+    // A declared charset wins even when it is not UTF-8: three bytes, three characters.
+    ['application/json; charset=iso-8859-1', '{"c":"\u00e2\u0082\u00a6"}'],
+    // Other text, or no type at all, without a charset keeps HTTP/1.1's ISO-8859-1.
+    ['text/plain', '{"c":"\u00e2\u0082\u00a6"}'],
     [null, '{"c":"\u00e2\u0082\u00a6"}'],
   ])('%p', (type, text) => {
     expect(decodeBody(naira, type)).toBe(text);
   });
+});
+
+test.each([
+  ['ApiClient', () => new ApiClient('http://service.test/api', 't').get('/wallet')],
+  ['ApiService', () => new ApiService('t').get('wallet')],
+])('%s reads a bare application/json answer as UTF-8', async (_name, call) => {
+  answer(200, '{"balance":"₦500"}', 'application/json');
+  await expect(call()).resolves.toEqual({ balance: '₦500' });
 });

@@ -7,11 +7,13 @@ import type { MapController, MapMarker } from './mapTypes';
 jest.mock('react-native-maps', () => {
   const { View } = jest.requireActual('react-native');
   const { forwardRef, useImperativeHandle } = jest.requireActual('react');
-  const camera = { zoom: 15, animated: [] as unknown[] };
+  const camera = { zoom: 15, animated: [] as unknown[], fitted: [] as unknown[] };
   const MapView = forwardRef((props: Record<string, unknown>, ref: unknown) => {
     useImperativeHandle(ref, () => ({
       getCamera: async () => ({ zoom: camera.zoom }),
       animateCamera: (c: unknown) => camera.animated.push(c),
+      fitToCoordinates: (points: unknown, options: unknown) =>
+        camera.fitted.push([points, options]),
     }));
     return <View testID="map" {...props} />;
   });
@@ -87,4 +89,41 @@ test('Google map without its own location layer; pins by hue, lines in order, ba
   await controller!.animateCamera({ latitude: 1, longitude: 2 }, 12);
   const { camera } = jest.requireMock('react-native-maps') as { camera: { animated: unknown[] } };
   expect(camera.animated).toEqual([{ center: { latitude: 1, longitude: 2 }, zoom: 12 }]);
+});
+
+test('the covered top is map padding, zoom stays within the tiles’ levels, and fits keep a margin', async () => {
+  let controller: MapController | null = null;
+  const screen = render(
+    <SharedMapView
+      initialTarget={{ latitude: 6.43, longitude: 3.42 }}
+      initialZoom={25}
+      onMapCreated={(c) => (controller = c)}
+      markers={[]}
+      polylines={[]}
+      padding={{ top: 110 }}
+    />,
+  );
+  const map = screen.getByTestId('map');
+  expect(map.props).toMatchObject({
+    mapPadding: { top: 110, right: 0, bottom: 0, left: 0 },
+    minZoomLevel: 3,
+    maxZoomLevel: 19,
+    initialCamera: { zoom: 19 },
+  });
+  map.props.onMapReady();
+  const { camera } = jest.requireMock('react-native-maps') as {
+    camera: { animated: unknown[]; fitted: unknown[] };
+  };
+  camera.animated.length = 0;
+  await controller!.animateCamera({ latitude: 1, longitude: 2 }, 29);
+  expect(camera.animated).toEqual([{ center: { latitude: 1, longitude: 2 }, zoom: 19 }]);
+  const southwest = { latitude: 6.4, longitude: 3.4 };
+  const northeast = { latitude: 6.5, longitude: 3.5 };
+  await controller!.fitBounds({ southwest, northeast });
+  expect(camera.fitted).toEqual([
+    [
+      [southwest, northeast],
+      { edgePadding: { top: 24, right: 24, bottom: 24, left: 24 }, animated: true },
+    ],
+  ]);
 });

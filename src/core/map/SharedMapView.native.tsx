@@ -5,7 +5,12 @@ import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { AppTheme } from '../ui/theme';
 import { badgeGeometry as g } from './badgeGeometry';
+import { clampZoom, zoomLimits } from './camera';
 import type { MapController, MapMarker, SharedMapViewProps } from './mapTypes';
+
+/** Room kept around a fitted route inside the uncovered part, in points. */
+const fitMargin = 24;
+const fitPadding = { top: fitMargin, right: fitMargin, bottom: fitMargin, left: fitMargin };
 
 /** The rider's badge as a marker view; it stops tracking view changes once laid out, so
  * the map keeps the drawn bitmap instead of redrawing it. */
@@ -45,9 +50,17 @@ export function SharedMapView({
   onMapCreated,
   markers,
   polylines,
+  padding,
   style,
 }: SharedMapViewProps) {
   const ref = useRef<MapView>(null);
+  // Google Maps keeps camera targets and fits inside the padded part itself.
+  const mapPadding = {
+    top: padding?.top ?? 0,
+    right: padding?.right ?? 0,
+    bottom: padding?.bottom ?? 0,
+    left: padding?.left ?? 0,
+  };
   const onReady = useCallback(() => {
     const controller: MapController = {
       async getZoomLevel() {
@@ -56,19 +69,35 @@ export function SharedMapView({
         return camera.zoom;
       },
       async animateCamera(target, zoom) {
-        ref.current?.animateCamera({ center: target, zoom });
+        ref.current?.animateCamera({ center: target, zoom: clampZoom(zoom) });
+      },
+      async fitBounds(bounds) {
+        ref.current?.fitToCoordinates([bounds.southwest, bounds.northeast], {
+          edgePadding: fitPadding,
+          animated: true,
+        });
       },
     };
     onMapCreated(controller);
   }, [onMapCreated]);
 
   return (
-    <View style={[styles.frame, style]}>
+    // A given style replaces the frame: merged, the frame's fixed height would win over a
+    // style that sizes the map by its edges (the full-screen panel).
+    <View style={style ?? styles.frame}>
       <MapView
         ref={ref}
         style={StyleSheet.absoluteFill}
         provider={PROVIDER_GOOGLE}
-        initialCamera={{ center: initialTarget, zoom: initialZoom, heading: 0, pitch: 0 }}
+        initialCamera={{
+          center: initialTarget,
+          zoom: clampZoom(initialZoom),
+          heading: 0,
+          pitch: 0,
+        }}
+        minZoomLevel={zoomLimits.min}
+        maxZoomLevel={zoomLimits.max}
+        mapPadding={mapPadding}
         mapType="standard"
         showsCompass
         toolbarEnabled

@@ -89,3 +89,127 @@ webTest('draws the route lines, the pins and the badge, and reports the map read
   act(() => root.unmount());
   host.remove();
 });
+
+describe('the camera and the container', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const leaflet = () => require('leaflet') as typeof import('leaflet');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const observers: (() => void)[] = [];
+  const savedObserver = globalThis.ResizeObserver;
+
+  beforeEach(() => {
+    observers.length = 0;
+    // jsdom lays nothing out: a stand-in lets the test say when the container resized.
+    globalThis.ResizeObserver = class {
+      constructor(private readonly callback: () => void) {}
+      observe() {
+        observers.push(this.callback);
+      }
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver;
+  });
+  afterEach(() => {
+    globalThis.ResizeObserver = savedObserver;
+    jest.restoreAllMocks();
+  });
+
+  async function mounted(padding?: { top: number }) {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let controller: MapController | null = null;
+    await act(async () => {
+      root.render(
+        <SharedMapView
+          initialTarget={{ latitude: 6.43, longitude: 3.42 }}
+          initialZoom={14}
+          onMapCreated={(c) => (controller = c)}
+          markers={[]}
+          polylines={[]}
+          padding={padding}
+        />,
+      );
+    });
+    return {
+      controller: controller as unknown as MapController,
+      close: () => {
+        act(() => root.unmount());
+        host.remove();
+      },
+    };
+  }
+
+  webTest('a resized container is measured again', async () => {
+    const invalidate = jest.spyOn(leaflet().Map.prototype, 'invalidateSize');
+    const { close } = await mounted();
+    expect(observers).toHaveLength(1);
+    invalidate.mockClear();
+    observers[0]();
+    expect(invalidate).toHaveBeenCalledTimes(1);
+    close();
+  });
+
+  webTest('zoom stays within the tiles’ levels', async () => {
+    const { controller, close } = await mounted();
+    await act(async () => controller.animateCamera({ latitude: 6.5, longitude: 3.5 }, 29));
+    expect(await controller.getZoomLevel()).toBe(19);
+    await act(async () => controller.animateCamera({ latitude: 6.5, longitude: 3.5 }, 1));
+    expect(await controller.getZoomLevel()).toBe(3);
+    close();
+  });
+
+  webTest('the target is centred below the covered top, and fits keep clear of it', async () => {
+    const L = leaflet();
+    const setView = jest.spyOn(L.Map.prototype, 'setView');
+    const fitBounds = jest.spyOn(L.Map.prototype, 'fitBounds');
+    const { controller, close } = await mounted({ top: 110 });
+    setView.mockClear();
+    const target = { latitude: 6.5, longitude: 3.5 };
+    await act(async () => controller.animateCamera(target, 16));
+    const [centre, zoom] = setView.mock.calls[0];
+    const project = (p: L.LatLngExpression) => L.CRS.EPSG3857.latLngToPoint(L.latLng(p), 16);
+    expect(zoom).toBe(16);
+    // The centre is half the covered height above the target: 55 px at this zoom.
+    expect(project([target.latitude, target.longitude]).y - project(centre).y).toBeCloseTo(55, 3);
+    expect(project([target.latitude, target.longitude]).x - project(centre).x).toBeCloseTo(0, 3);
+    await act(async () =>
+      controller.fitBounds({
+        southwest: { latitude: 6.4, longitude: 3.4 },
+        northeast: { latitude: 6.5, longitude: 3.5 },
+      }),
+    );
+    expect(fitBounds.mock.calls[0][1]).toMatchObject({
+      paddingTopLeft: [24, 134],
+      paddingBottomRight: [24, 24],
+      maxZoom: 19,
+    });
+    close();
+  });
+});
+
+webTest(
+  'a given style replaces the default frame, so a map sized by its edges grows with its panel',
+  async () => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    await act(async () => {
+      root.render(
+        <SharedMapView
+          initialTarget={{ latitude: 6.43, longitude: 3.42 }}
+          initialZoom={14}
+          onMapCreated={() => undefined}
+          markers={[]}
+          polylines={[]}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+        />,
+      );
+    });
+    const frame = host.querySelector('[aria-label="Map"]') as HTMLElement;
+    expect(getComputedStyle(frame).position).toBe('absolute');
+    expect(getComputedStyle(frame).height).not.toBe('240px');
+    act(() => root.unmount());
+    host.remove();
+  },
+);

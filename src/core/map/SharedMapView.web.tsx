@@ -6,14 +6,20 @@ import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet
 import { StyleSheet, View } from 'react-native';
 
 import { CoreConfig } from '../config/coreConfig';
+import { clampZoom, zoomLimits } from './camera';
 import { badgeHtml, markerTitle, pinHtml } from './markerIcons';
 import type {
   DriverBadgeImage,
   MapController,
   MapMarker,
+  MapPadding,
   MapPolyline,
   SharedMapViewProps,
 } from './mapTypes';
+
+/** Room kept around a fitted route inside the uncovered part, in pixels. */
+const fitMarginPx = 24;
+const noPadding: MapPadding = {};
 
 // Icons are made once per pin hue and once per badge image, then reused on every redraw.
 const pinIcons = new Map<number, L.DivIcon>();
@@ -64,8 +70,19 @@ function lineOptions(line: MapPolyline): L.PathOptions {
   };
 }
 
-/** Hands the ready map to the screen once. */
-function ReadyReporter({ onMapCreated }: { onMapCreated: (controller: MapController) => void }) {
+function edges(padding: MapPadding) {
+  const { top = 0, right = 0, bottom = 0, left = 0 } = padding;
+  return { top, right, bottom, left };
+}
+
+/** Hands the ready map to the screen once; camera moves read the padding of the moment. */
+function ReadyReporter({
+  onMapCreated,
+  padding,
+}: {
+  onMapCreated: (controller: MapController) => void;
+  padding: { readonly current: MapPadding };
+}) {
   const map = useMap();
   const reported = useRef(false);
   useEffect(() => {
@@ -76,11 +93,46 @@ function ReadyReporter({ onMapCreated }: { onMapCreated: (controller: MapControl
         return map.getZoom();
       },
       async animateCamera(target, zoom) {
-        map.setView([target.latitude, target.longitude], zoom, { animate: true });
+        const z = clampZoom(zoom, map.getZoom());
+        const { top, right, bottom, left } = edges(padding.current);
+        // The map's centre sits half the padding away from the target, so the target is
+        // centred in what the covering views leave visible.
+        const centre = map
+          .project([target.latitude, target.longitude], z)
+          .subtract([(left - right) / 2, (top - bottom) / 2]);
+        map.setView(map.unproject(centre, z), z, { animate: true });
+      },
+      async fitBounds(bounds) {
+        const { top, right, bottom, left } = edges(padding.current);
+        map.fitBounds(
+          [
+            [bounds.southwest.latitude, bounds.southwest.longitude],
+            [bounds.northeast.latitude, bounds.northeast.longitude],
+          ],
+          {
+            paddingTopLeft: [left + fitMarginPx, top + fitMarginPx],
+            paddingBottomRight: [right + fitMarginPx, bottom + fitMarginPx],
+            maxZoom: zoomLimits.max,
+            animate: true,
+          },
+        );
       },
     };
     map.whenReady(() => onMapCreated(controller));
-  }, [map, onMapCreated]);
+  }, [map, onMapCreated, padding]);
+  return null;
+}
+
+/** Leaflet measures its container once; a panel that grows (full screen) or shrinks must
+ * tell it, or tiles and the camera keep the old size. */
+function SizeWatcher() {
+  const map = useMap();
+  useEffect(() => {
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
   return null;
 }
 
@@ -91,16 +143,26 @@ export function SharedMapView({
   onMapCreated,
   markers,
   polylines,
+  padding = noPadding,
   style,
 }: SharedMapViewProps) {
+  // Camera moves read the padding of the moment, without handing out a new controller.
+  const paddingRef = useRef(padding);
+  useEffect(() => {
+    paddingRef.current = padding;
+  }, [padding]);
   // Tiles only from a configured server: the route and markers need none.
   const tileUrl = CoreConfig.mapTileUrl;
   const tileAttribution = CoreConfig.mapTileAttribution;
   return (
-    <View accessibilityLabel="Map" style={[styles.frame, style]}>
+    // A given style replaces the frame: merged, the frame's fixed height would win over a
+    // style that sizes the map by its edges (the full-screen panel).
+    <View accessibilityLabel="Map" style={style ?? styles.frame}>
       <MapContainer
         center={[initialTarget.latitude, initialTarget.longitude]}
-        zoom={initialZoom}
+        zoom={clampZoom(initialZoom)}
+        minZoom={zoomLimits.min}
+        maxZoom={zoomLimits.max}
         zoomControl={false}
         scrollWheelZoom
         dragging
@@ -131,7 +193,8 @@ export function SharedMapView({
               keyboard={false}
             />
           ))}
-        <ReadyReporter onMapCreated={onMapCreated} />
+        <ReadyReporter onMapCreated={onMapCreated} padding={paddingRef} />
+        <SizeWatcher />
       </MapContainer>
     </View>
   );

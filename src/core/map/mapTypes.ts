@@ -62,10 +62,22 @@ export interface MapPolyline {
   readonly pattern: readonly number[] | null;
 }
 
-/** What the screen may do with a ready map. */
+/** Pixels along each edge of the map that the screen covers with its own views. */
+export interface MapPadding {
+  readonly top?: number;
+  readonly right?: number;
+  readonly bottom?: number;
+  readonly left?: number;
+}
+
+/** What the screen may do with a ready map. Camera moves keep their target in the part of
+ * the map the view's `padding` leaves uncovered, and zoom within the tiles' levels. */
 export interface MapController {
   getZoomLevel(): Promise<number>;
+  /** Centres `target` in the uncovered part at `zoom`. */
   animateCamera(target: MapCoordinate, zoom: number): Promise<void>;
+  /** Shows all of `bounds` in the uncovered part. */
+  fitBounds(bounds: MapBounds): Promise<void>;
 }
 
 export interface SharedMapViewProps {
@@ -74,6 +86,8 @@ export interface SharedMapViewProps {
   onMapCreated: (controller: MapController) => void;
   markers: readonly MapMarker[];
   polylines: readonly MapPolyline[];
+  /** The map's edges under the screen's own views (an instruction card over the top). */
+  padding?: MapPadding;
   /** Replaces the default frame (240 high, corners rounded at 16). */
   style?: ViewStyle;
 }

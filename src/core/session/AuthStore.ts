@@ -4,10 +4,18 @@ import { ChangeNotifier } from '../observable';
 import type { AuthRepository } from './AuthRepository';
 import { normalizeUserData } from './normalizeUserData';
 
+/** What the login screen says after the service refused the session (a 401). */
+export const sessionEndedNotice = 'Your session has ended. Please sign in again.';
+
 /** The observable session that screens read and watch. */
 export class AuthStore extends ChangeNotifier {
   token: string | null;
   user: JsonMap | null;
+  /** Why the last session ended, for the login screen to say once; null when the rider
+   * simply signed out or nothing ended. */
+  signOutNotice: string | null = null;
+  /** Bumped whenever a session opens or ends, so a late answer can tell it is stale. */
+  private generation = 0;
 
   constructor(readonly repository: AuthRepository) {
     super();
@@ -21,16 +29,22 @@ export class AuthStore extends ChangeNotifier {
 
   async loginWithToken(token: string, user: unknown): Promise<void> {
     const record = normalizeUserData(user) ?? (user as JsonMap | null);
+    this.generation += 1;
     this.token = token;
     this.user = record;
+    this.signOutNotice = null;
     await this.repository.saveAuth(token, record);
     this.notifyListeners();
   }
 
+  /** Reloads the user record. An answer that arrives after this session ended (or another
+   * one began) belongs to nobody and is dropped. */
   async refreshProfile(apiBase: string): Promise<void> {
     const token = this.token;
     if (token == null) return;
+    const generation = this.generation;
     const answer = await new ApiClient(apiBase, token).get('/me');
+    if (generation !== this.generation || this.token !== token) return;
     const record = normalizeUserData(answer);
     if (!record) return;
     this.user = record;
@@ -38,10 +52,21 @@ export class AuthStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async logout(): Promise<void> {
+  /** Ends the session. `notice` tells the login screen why, but only when a session was
+   * open: a refused sign-in request while signed out ends nothing. */
+  async logout(notice: string | null = null): Promise<void> {
+    if (this.token != null) this.signOutNotice = notice;
+    this.generation += 1;
     this.token = null;
     this.user = null;
     await this.repository.clear();
     this.notifyListeners();
+  }
+
+  /** The sign-out notice, once: it is cleared as it is read. */
+  takeSignOutNotice(): string | null {
+    const notice = this.signOutNotice;
+    this.signOutNotice = null;
+    return notice;
   }
 }

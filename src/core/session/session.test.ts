@@ -85,6 +85,37 @@ describe('AuthStore', () => {
     expect(auth.token).toBeNull();
   });
 
+  describe('sign-out notice', () => {
+    test('is kept for one reading when a session ends with a reason', async () => {
+      const auth = new AuthStore(await restored());
+      await auth.loginWithToken('tok', { id: 1 });
+      await auth.logout('Session over');
+      expect(auth.takeSignOutNotice()).toBe('Session over');
+      expect(auth.takeSignOutNotice()).toBeNull();
+    });
+
+    const signIn = (token: string) => (auth: AuthStore) => auth.loginWithToken(token, { id: 1 });
+    const end = (notice: string | null) => (auth: AuthStore) => auth.logout(notice);
+    test.each([
+      ['a refusal while signed out ends no session', [end('Session over')], null],
+      [
+        'a second refusal keeps the first reason',
+        [signIn('tok'), end('Session over'), end('Other')],
+        'Session over',
+      ],
+      ['a plain sign-out gives no reason', [signIn('tok'), end(null)], null],
+      [
+        'a new session drops an unread reason',
+        [signIn('tok'), end('Session over'), signIn('tok-2')],
+        null,
+      ],
+    ])('%s', async (_name, steps, expected) => {
+      const auth = new AuthStore(await restored());
+      for (const step of steps) await step(auth);
+      expect(auth.takeSignOutNotice()).toBe(expected);
+    });
+  });
+
   test('a store write failure reaches the caller', async () => {
     const auth = new AuthStore(await restored());
     secure.failWrites = new Error('keystore locked');
@@ -130,6 +161,33 @@ describe('AuthStore', () => {
         expect(listener).not.toHaveBeenCalled();
       },
     );
+
+    test.each([
+      ['the rider signed out', (auth: AuthStore) => auth.logout(), null, null],
+      [
+        'another rider signed in',
+        (auth: AuthStore) => auth.loginWithToken('tok-2', { id: 2, name: 'Bola' }),
+        'tok-2',
+        { id: 2, name: 'Bola' },
+      ],
+    ])('an answer that arrives after %s changes nothing', async (_name, meanwhile, token, user) => {
+      const auth = new AuthStore(await restored());
+      await auth.loginWithToken('tok', { id: 1, name: 'Old' });
+      const fake = installFakeService();
+      backend = fake;
+      const hold = fake.hold('GET /me');
+      const refresh = auth.refreshProfile('http://s/api');
+      await meanwhile(auth);
+      const saved = store.data.get('auth_user');
+      const listener = jest.fn();
+      auth.addListener(listener);
+      hold.release({ json: { id: 1, name: 'New' } });
+      await refresh;
+      expect(auth.token).toBe(token);
+      expect(auth.user).toEqual(user);
+      expect(store.data.get('auth_user')).toBe(saved);
+      expect(listener).not.toHaveBeenCalled();
+    });
 
     test('without a token nothing is requested', async () => {
       const auth = new AuthStore(await restored());

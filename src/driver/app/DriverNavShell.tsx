@@ -15,8 +15,8 @@ const idleColor = '#64748B';
 function useTabPress(selectedIndex: number) {
   const keyNavigator = useNavigator();
   return (index: number) => {
-    const target = tabTarget(selectedIndex, index);
-    if (target) keyNavigator.replace(target);
+    const target = tabTarget(keyNavigator.currentRoute(), index);
+    if (target) keyNavigator.switchTo(target);
   };
 }
 

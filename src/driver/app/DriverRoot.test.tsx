@@ -152,6 +152,65 @@ test('with a stored session the dashboard replaces the splash; signing out retur
   expect(driverNavigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual(['/login']);
 });
 
+/** Shows `route` as browser history (Back, Forward) or a link does: a new state from outside
+ * the app's own navigation. */
+async function arriveFromOutside(route: AppRoute['name']) {
+  await act(async () => {
+    driverNavigatorKey.resetRoot({ index: 0, routes: [{ name: route }] });
+  });
+}
+
+/** Lets the gate's next frame pass. */
+async function afterFrames() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}
+
+describe('the session gate', () => {
+  test.each([
+    { shown: '/login', token: 'tok', expected: '/dashboard' },
+    { shown: '/otp', token: 'tok', expected: '/dashboard' },
+    { shown: '/dashboard', token: null, expected: '/login' },
+    { shown: '/onboarding/review', token: null, expected: '/login' },
+    { shown: '/register', token: null, expected: '/register' },
+    { shown: '/wallet', token: 'tok', expected: '/wallet' },
+  ] as const)(
+    '$shown from history or a link, session $token: ends on $expected',
+    async ({ shown, token, expected }) => {
+      await renderRoot(token);
+      await routeBecomes(token ? '/dashboard' : '/login');
+      await arriveFromOutside(shown);
+      await routeBecomes(expected);
+      await afterFrames();
+      expect(driverNavigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual([expected]);
+    },
+  );
+
+  test('a sign-in that saves its session, then leaves the code screen, is not overtaken', async () => {
+    const { auth } = await renderRoot(null);
+    await routeBecomes('/login');
+    await act(async () => {
+      keyNavigator.push('/otp', { phone: '0801', channel: 'sms' });
+    });
+    await act(async () => {
+      await auth.loginWithToken('tok', { id: 1 });
+      keyNavigator.replaceAll('/onboarding/review');
+    });
+    await afterFrames();
+    expect(driverNavigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual([
+      '/onboarding/review',
+    ]);
+  });
+
+  test('a missing screen with no way back offers a signed-in rider the dashboard', async () => {
+    await renderRoot('tok');
+    await routeBecomes('/dashboard');
+    await act(async () => keyNavigator.replaceAll('/vehicle-info'));
+    expect(screen.queryByRole('button', { name: 'Go to sign in' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to dashboard' }));
+    await routeBecomes('/dashboard');
+  });
+});
+
 test('tabs replace the current route, and an offered call covers every screen until cleared', async () => {
   const calls = new FakeCalls();
   const { services } = await renderRoot('tok', calls);
@@ -163,6 +222,15 @@ test('tabs replace the current route, and an offered call covers every screen un
   fireEvent.press(screen.getByRole('tab', { name: 'Wallet' }));
   await routeBecomes('/wallet');
   expect(driverNavigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual(['/wallet']);
+
+  // The trip screen sits under Home: Home goes back to the dashboard left below it.
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+  await routeBecomes('/dashboard');
+  await act(async () => keyNavigator.push('/nav', { offer: {} }));
+  await routeBecomes('/nav');
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+  await routeBecomes('/dashboard');
+  expect(driverNavigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual(['/dashboard']);
 
   services.badgeStore.setUnreadNotifications(150);
   await waitFor(() => expect(screen.getByText('99+')).toBeTruthy());

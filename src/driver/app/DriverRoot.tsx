@@ -20,6 +20,7 @@ import {
   type NavigationRef,
 } from '../navigation/navigator';
 import type { RouteParamList } from '../navigation/routeParams';
+import { sessionGateTarget } from '../navigation/sessionGate';
 import { AppServicesProvider, type AppServices } from '../services/AppServices';
 import { appRoutes, type AppRoute } from './routes';
 
@@ -83,33 +84,59 @@ export function DriverRoot({
   const { ref, navigator } = navigation;
   const firstFrameDone = useRef(false);
 
-  const returnToLoginIfSignedOut = useCallback(() => {
-    if (auth.token != null) return;
-    // Skipped silently while the stack does not exist yet.
-    navigator.replaceAll('/login');
-  }, [auth, navigator]);
+  // The session gate: browser history, a link or the end of a session must never leave a
+  // screen that needs a session without one, nor a sign-in screen with one. It looks a frame
+  // later, at the route shown then, so a sign-in that saves its session and then navigates
+  // away from the code screen is never overtaken.
+  const firstFrameHook = useRef(onFirstFrame);
+  useEffect(() => {
+    firstFrameHook.current = onFirstFrame;
+  }, [onFirstFrame]);
+  const gateFrame = useRef<number | null>(null);
+  const firstFramePending = useRef(false);
+  const enforceGateSoon = useCallback(
+    (opening = false) => {
+      if (opening) firstFramePending.current = true;
+      if (gateFrame.current != null) cancelAnimationFrame(gateFrame.current);
+      gateFrame.current = requestAnimationFrame(() => {
+        gateFrame.current = null;
+        const firstFrame = firstFramePending.current;
+        firstFramePending.current = false;
+        const route = navigator.currentRoute();
+        const signedIn = services.authStore.token != null;
+        // Opening without a session skips the splash and its pause.
+        const target =
+          firstFrame && !signedIn && route === '/splash'
+            ? '/login'
+            : sessionGateTarget(route, signedIn);
+        // Skipped silently while the stack does not exist yet.
+        if (target) navigator.replaceAll(target);
+        if (firstFrame) firstFrameHook.current?.();
+      });
+    },
+    [navigator, services],
+  );
+  useEffect(
+    () => () => {
+      if (gateFrame.current != null) cancelAnimationFrame(gateFrame.current);
+    },
+    [],
+  );
 
-  // Only the end of a session sends the rider back: a sign-out notice while already signed
-  // out (a 401 answer to a sign-in request) must not wipe the sign-in screen and its error.
-  const hadToken = useRef(auth.token != null);
   const version = auth.changeVersion;
   useEffect(() => {
-    if (version === 0) return;
-    const sessionEnded = hadToken.current && auth.token == null;
-    hadToken.current = auth.token != null;
-    if (!sessionEnded) return;
-    const frame = requestAnimationFrame(returnToLoginIfSignedOut);
-    return () => cancelAnimationFrame(frame);
-  }, [version, auth, returnToLoginIfSignedOut]);
+    if (version !== 0) enforceGateSoon();
+  }, [version, enforceGateSoon]);
 
   const onReady = useCallback(() => {
     if (firstFrameDone.current) return;
     firstFrameDone.current = true;
-    requestAnimationFrame(() => {
-      returnToLoginIfSignedOut();
-      onFirstFrame?.();
-    });
-  }, [onFirstFrame, returnToLoginIfSignedOut]);
+    enforceGateSoon(true);
+  }, [enforceGateSoon]);
+
+  const onStateChange = useCallback(() => {
+    if (firstFrameDone.current) enforceGateSoon();
+  }, [enforceGateSoon]);
 
   return (
     <SafeAreaProvider>
@@ -121,6 +148,7 @@ export function DriverRoot({
                 ref={ref}
                 theme={navigationTheme}
                 onReady={onReady}
+                onStateChange={onStateChange}
                 linking={linking}
                 documentTitle={{ formatter: () => 'Driver' }}
               >

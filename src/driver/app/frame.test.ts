@@ -60,7 +60,7 @@ test.each([
   else expect([layout.iconSize, layout.sideMargin]).toEqual(large ? [26, 20] : [22, 12]);
 });
 
-test('tabs replace the route unless already selected', () => {
+test('a tab leads to its own screen unless the rider is already there', () => {
   expect(navItems.map((i) => [i.label, i.route])).toEqual([
     ['Home', '/dashboard'],
     ['History', '/history'],
@@ -68,9 +68,11 @@ test('tabs replace the route unless already selected', () => {
     ['Notifications', '/notifications'],
     ['Menu', '/menu'],
   ]);
-  // "/earnings" is also the Wallet tab: selecting Wallet there does nothing.
-  expect(tabTarget(2, 2)).toBeNull();
-  expect(tabTarget(2, 0)).toBe('/dashboard');
+  expect(tabTarget('/wallet', 2)).toBeNull();
+  expect(tabTarget('/wallet', 0)).toBe('/dashboard');
+  // The trip screen is shown under Home: Home leads back to the dashboard.
+  expect(tabTarget('/nav', 0)).toBe('/dashboard');
+  expect(tabTarget('/earnings', 2)).toBe('/wallet');
 });
 
 test.each([

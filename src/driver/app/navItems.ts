@@ -36,8 +36,9 @@ export function shellLayout(width: number): ShellLayout {
   return { kind: 'bottom', roomy, iconSize: roomy ? 26 : 22, sideMargin: roomy ? 20 : 12 };
 }
 
-/** The route to replace the current one with, or null when the tab is already selected. */
-export function tabTarget(selectedIndex: number, tappedIndex: number): RouteName | null {
-  if (tappedIndex === selectedIndex) return null;
-  return navItems[tappedIndex]?.route ?? null;
+/** The tab's route to show, or null when the rider is already on it. A screen shown under
+ * a tab (the trip screen under Home) leads to the tab's own screen. */
+export function tabTarget(currentRoute: string | null, tappedIndex: number): RouteName | null {
+  const target = navItems[tappedIndex]?.route ?? null;
+  return target === currentRoute ? null : target;
 }

@@ -148,6 +148,9 @@ test('session changes reach the call state and the broadcaster; a 401 signs out'
 
   await s.deps.repository.onUnauthorized?.();
   expect(services.authStore.token).toBeNull();
+  expect(services.authStore.takeSignOutNotice()).toBe(
+    'Your session has ended. Please sign in again.',
+  );
   expect(s.incoming.updates.at(-1)).toEqual([null, null]);
   expect(s.broadcasters[0].tokens.at(-1)).toBeNull();
   const updateLines = s.log.filter((l) => l.startsWith('🎯 LocationBroadcastService update'));

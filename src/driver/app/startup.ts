@@ -1,6 +1,6 @@
 import { loadEnvText } from '../../core/config/coreConfig';
 import { AuthRepository } from '../../core/session/AuthRepository';
-import { AuthStore } from '../../core/session/AuthStore';
+import { AuthStore, sessionEndedNotice } from '../../core/session/AuthStore';
 import type { EnvFileSource } from '../../platform/env-file/types';
 import type { LaunchActions, PushRouting } from '../push/launchActions';
 import {
@@ -52,7 +52,8 @@ export async function runStartup(deps: StartupDeps) {
   await deps.repository.init();
 
   const authStore = new AuthStore(deps.repository);
-  deps.repository.onUnauthorized = () => authStore.logout();
+  // The service refused the session: the login screen says why the rider is back there.
+  deps.repository.onUnauthorized = () => authStore.logout(sessionEndedNotice);
 
   if (!push.isInitialized()) await push.initialize();
 

@@ -1,7 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/json/safeMap';
 import { deferred } from '../../testing/async';
+import {
+  FakeScreenFocus,
+  InScreenFocus,
+  offerFixture,
+  riderUser,
+  tripFixture,
+} from '../../testing/dashboardFixtures';
 import {
   installFakeService,
   type FakeAnswer,
@@ -23,12 +30,15 @@ function serve(routes: Record<string, FakeRoute>) {
 function renderDashboard(user: JsonMap) {
   const services = testServices({ token: 'tok-1', user });
   const navigator = new FakeNavigator('/dashboard');
+  const focus = new FakeScreenFocus();
   const view = render(
     <TestProvider services={services} navigator={navigator}>
-      <DriverDashboardScreen />
+      <InScreenFocus focus={focus}>
+        <DriverDashboardScreen />
+      </InScreenFocus>
     </TestProvider>,
   );
-  return { navigator, view };
+  return { navigator, view, focus };
 }
 
 const today = new Date();
@@ -47,7 +57,7 @@ test('a rider under review sees why and cannot use the switch', async () => {
   const user = { name: 'Bola', driver: { onboarding_status: 'pending_review', online: false } };
   serve({ 'GET /me': { json: user }, 'GET /driver/offers': { json: { offers: [] } } });
   const { view } = renderDashboard(user);
-  await screen.findByText('No offers right now. Stay online to receive new deliveries.');
+  await screen.findByText('Go online to see delivery requests near you.');
   expect(
     screen.getByText(
       'Your account is still under review. You can go online once your profile is approved.',
@@ -59,7 +69,10 @@ test('a rider under review sees why and cannot use the switch', async () => {
 });
 
 test('figures, profile and an offer card; accepting shows the busy button, then opens the trip', async () => {
-  const user = { profile: { full_name: 'Ada Obi' }, driver: { onboarding_status: 'approved' } };
+  const user = {
+    profile: { full_name: 'Ada Obi' },
+    driver: { onboarding_status: 'approved', online: true },
+  };
   const accept = deferred<FakeAnswer>();
   const offer = {
     id: 12,
@@ -107,7 +120,7 @@ test('figures, profile and an offer card; accepting shows the busy button, then 
 });
 
 test('declining hides the offer and says so', async () => {
-  const user = { driver: { onboarding_status: 'approved' } };
+  const user = { driver: { onboarding_status: 'approved', online: true } };
   serve({ 'GET /me': { json: user }, 'GET /driver/offers': { json: { offers: [{ id: 3 }] } } });
   const { view } = renderDashboard(user);
   fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
@@ -117,7 +130,7 @@ test('declining hides the offer and says so', async () => {
 });
 
 test('failed loads show their texts, and each Retry asks again', async () => {
-  const user = { driver: { onboarding_status: 'approved' } };
+  const user = { driver: { onboarding_status: 'approved', online: true } };
   let fail = true;
   const api = serve({
     'GET /me': { json: user },
@@ -146,6 +159,121 @@ test('failed loads show their texts, and each Retry asks again', async () => {
       .map((p) => p.split('?')[0]),
   ).toEqual(
     expect.arrayContaining(['GET /driver/trips', 'GET /driver/earnings', 'GET /driver/offers']),
+  );
+  view.unmount();
+});
+
+test('an open ride takes the rider to it on opening, and its card leads back to it', async () => {
+  const user = riderUser();
+  const ride = tripFixture(17, { status: 'on_trip' });
+  serve({
+    'GET /me': { json: user },
+    'GET /driver/trips': { json: { rides: [ride] } },
+    'GET /driver/offers': { json: { offers: [] } },
+  });
+  const { navigator, view } = renderDashboard(user);
+  await waitFor(() =>
+    expect(navigator.calls).toEqual([
+      { kind: 'push', route: '/nav', params: { offer: ride, ride } },
+    ]),
+  );
+  const card = within(screen.getByText('Current delivery').parent!.parent!);
+  expect(card.getByText('#17')).toBeTruthy();
+  expect(screen.getByText('Adeola Odeku Street')).toBeTruthy();
+  expect(screen.getByText('to Admiralty Way, Lekki')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Back to delivery' }));
+  expect(navigator.calls).toHaveLength(2);
+  expect(navigator.calls[1]).toEqual({
+    kind: 'push',
+    route: '/nav',
+    params: { offer: ride, ride },
+  });
+  view.unmount();
+});
+
+test.each([
+  [
+    'the Refresh button',
+    (_focus: FakeScreenFocus) => fireEvent.press(screen.getByRole('button', { name: 'Refresh' })),
+  ],
+  [
+    'coming back to the screen',
+    (focus: FakeScreenFocus) => {
+      focus.leave();
+      focus.comeBack();
+    },
+  ],
+])('%s reads the figures again', async (_name, again) => {
+  const user = riderUser();
+  let earned = 1000;
+  serve({
+    'GET /me': { json: user },
+    'GET /driver/trips': () => ({
+      json: { rides: [{ status: 'completed', completed_at: today.toISOString(), total: earned }] },
+    }),
+    'GET /driver/offers': { json: { offers: [] } },
+  });
+  const { view, focus } = renderDashboard(user);
+  await screen.findByText('₦ 1,000');
+  earned = 3500;
+  act(() => again(focus));
+  expect(await screen.findByText('₦ 3,500')).toBeTruthy();
+  view.unmount();
+});
+
+test('an offline rider is told to go online and is shown no offers', async () => {
+  const user = riderUser({ online: false });
+  const api = serve({
+    'GET /me': { json: user },
+    'GET /driver/offers': { json: { offers: [offerFixture(1)] } },
+  });
+  const { view } = renderDashboard(user);
+  await screen.findByText('Go online to see delivery requests near you.');
+  expect(screen.getByText('You are offline')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+  expect(api.callsTo('GET /driver/offers')).toHaveLength(0);
+  view.unmount();
+});
+
+test('an online rider under review can use the switch to go offline', async () => {
+  const user = riderUser({ onboardingStatus: 'pending_review', online: true });
+  const api = serve({ 'GET /me': { json: user }, 'GET /driver/offers': { json: { offers: [] } } });
+  const { view } = renderDashboard(user);
+  const toggle = await screen.findByLabelText('Go online');
+  await screen.findByText('No offers right now. Stay online to receive new deliveries.');
+  expect(toggle).not.toBeDisabled();
+  fireEvent(toggle, 'valueChange', false);
+  await screen.findByText('You are offline');
+  await waitFor(() =>
+    expect(api.callsTo('POST /driver/online').map((c) => c.body)).toEqual([{ online: false }]),
+  );
+  view.unmount();
+});
+
+test('a new offer joins below the card being read, and Accept takes the card pressed', async () => {
+  const user = riderUser();
+  const near = offerFixture(3, { distance_km: 3.3, pickup_address: 'Near pickup' });
+  const far = offerFixture(14, { distance_km: 14.2, pickup_address: 'Far pickup' });
+  const api = serve({
+    'GET /me': { json: user },
+    'GET /driver/offers': { json: { offers: [near] } },
+    'POST /driver/accept': { json: { ride: { ...near, status: 'accepted' } } },
+  });
+  const { view } = renderDashboard(user);
+  await screen.findByText('Near pickup');
+  // The service lists the newest first.
+  api.on('GET /driver/offers', { json: { offers: [far, near] } });
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh offers' }));
+  await screen.findByText('Far pickup');
+  const pickups = screen.getAllByText(/^(Near|Far) pickup$/).map((t) => t.props.children);
+  expect(pickups).toEqual(['Near pickup', 'Far pickup']);
+  expect(screen.getAllByText(/^\d+(\.\d)? km$/).map((t) => t.props.children)).toEqual([
+    '3.3 km',
+    '14.2 km',
+  ]);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[0]);
+  await waitFor(() =>
+    expect(api.callsTo('POST /driver/accept').map((c) => c.body)).toEqual([{ ride_id: 3 }]),
   );
   view.unmount();
 });

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,6 +14,7 @@ import {
 
 import { formatMoney } from '../../core/json/money';
 import { readInt } from '../../core/json/readers';
+import { jsonText, type JsonMap } from '../../core/json/safeMap';
 import { useListenable } from '../../core/observable';
 import type { AuthStore } from '../../core/session/AuthStore';
 import { Button } from '../../core/ui/Button';
@@ -33,11 +35,13 @@ export function DriverDashboardScreen() {
   const { authStore } = useAppServices();
   const model = useScreenModel((deps) => new DriverDashboardModel(deps));
   useListenable(authStore);
-  const [refreshing, setRefreshing] = useState(false);
+  // Only a pull shows the pull spinner; a focus or the Refresh button refreshes quietly.
+  const [pulled, setPulled] = useState(false);
+  useFocusEffect(useCallback(() => model.onFocus(), [model]));
 
-  const refresh = () => {
-    setRefreshing(true);
-    void model.reloadAll().finally(() => setRefreshing(false));
+  const pull = () => {
+    setPulled(true);
+    void model.refresh().finally(() => setPulled(false));
   };
 
   return (
@@ -45,9 +49,12 @@ export function DriverDashboardScreen() {
       style={themeStyles.screen}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl refreshing={pulled} onRefresh={pull} />}
     >
-      <ProfileCard authStore={authStore} completedTrips={model.completedTrips} />
+      <ProfileCard authStore={authStore} model={model} />
+      {model.activeRide != null && (
+        <CurrentDelivery ride={model.activeRide} onOpen={() => model.openCurrentDelivery()} />
+      )}
       <AvailabilityCard model={model} />
       <TodayFigures model={model} />
       <Offers model={model} />
@@ -56,13 +63,7 @@ export function DriverDashboardScreen() {
   );
 }
 
-function ProfileCard({
-  authStore,
-  completedTrips,
-}: {
-  authStore: AuthStore;
-  completedTrips: number;
-}) {
+function ProfileCard({ authStore, model }: { authStore: AuthStore; model: DriverDashboardModel }) {
   const name = displayName(authStore.user);
   const rating = driverRating(authStore.user) ?? 4.9;
   return (
@@ -72,16 +73,51 @@ function ProfileCard({
       </View>
       <View style={styles.grow}>
         <Text style={styles.name}>{name}</Text>
-        <Text style={styles.muted}>{`${completedTrips} rides completed`}</Text>
+        <Text style={styles.muted}>{`${model.completedTrips} rides completed`}</Text>
       </View>
       <MaterialIcons name="star" size={18} color="#F59E0B" />
       <Text style={styles.strong}>{rating.toFixed(1)}</Text>
+      {/* The web has no pull-to-refresh. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Refresh"
+        accessibilityState={{ disabled: model.refreshing }}
+        disabled={model.refreshing}
+        onPress={() => void model.refresh()}
+        style={[styles.iconButton, model.refreshing && styles.inactive]}
+      >
+        <MaterialIcons name="refresh" size={22} color={AppTheme.colors.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+function addressOf(value: unknown, fallback: string): string {
+  return value == null ? fallback : jsonText(value);
+}
+
+/** The ride still under way, with the way back to its trip screen. */
+function CurrentDelivery({ ride, onOpen }: { ride: JsonMap; onOpen: () => void }) {
+  return (
+    <View style={[themeStyles.card, styles.card, styles.gap, styles.current]}>
+      <View style={styles.row}>
+        <MaterialIcons name="local-shipping" size={22} color={AppTheme.colors.primary} />
+        <Text style={[styles.sectionTitle, styles.grow]}>Current delivery</Text>
+        <Text style={styles.muted}>{`#${jsonText(ride.id)}`}</Text>
+      </View>
+      <Text style={styles.strong}>{addressOf(ride.pickup_address, 'Unknown pickup')}</Text>
+      <Text style={styles.muted}>
+        {`to ${addressOf(ride.dropoff_address, 'Unknown destination')}`}
+      </Text>
+      <Button label="Back to delivery" onPress={onOpen} />
     </View>
   );
 }
 
 function AvailabilityCard({ model }: { model: DriverDashboardModel }) {
   const canGoOnline = model.canGoOnline;
+  // An account under review may still be online, and may always go offline.
+  const switchUsable = canGoOnline || model.online;
   return (
     <View style={[themeStyles.card, styles.card, styles.gap]}>
       <View style={styles.row}>
@@ -105,13 +141,13 @@ function AvailabilityCard({ model }: { model: DriverDashboardModel }) {
         </View>
       </View>
       <View style={[styles.row, styles.between]}>
-        <Text style={[styles.strong, { color: canGoOnline ? '#000000' : offlineColor }]}>
+        <Text style={[styles.strong, { color: switchUsable ? '#000000' : offlineColor }]}>
           Go online
         </Text>
         <Switch
           accessibilityLabel="Go online"
           value={model.online}
-          disabled={!canGoOnline || model.togglingOnline}
+          disabled={!switchUsable || model.togglingOnline}
           onValueChange={(value) => void model.toggleOnline(value)}
           trackColor={{ true: onlineColor, false: '#CBD5E1' }}
           thumbColor="#FFFFFF"
@@ -195,6 +231,13 @@ function Offers({ model }: { model: DriverDashboardModel }) {
 }
 
 function OfferList({ model }: { model: DriverDashboardModel }) {
+  if (!model.online) {
+    return (
+      <View style={[themeStyles.card, styles.card]}>
+        <Text style={styles.muted}>Go online to see delivery requests near you.</Text>
+      </View>
+    );
+  }
   if (model.loadingOffers) return <Spinner />;
   if (model.offersError != null) {
     return (
@@ -217,9 +260,10 @@ function OfferList({ model }: { model: DriverDashboardModel }) {
     <>
       {model.offers.map((offer, index) => {
         const id = readInt(offer.id);
+        // Keyed by the offer alone, so a card stays with its offer when the list changes.
         return (
           <RideOfferCard
-            key={`${id ?? 'none'}-${index}`}
+            key={id == null ? `none-${index}` : `offer-${id}`}
             offer={offer}
             currency={model.currency}
             accepting={id != null && model.acceptingOfferId === id}
@@ -308,5 +352,6 @@ const styles = StyleSheet.create({
   figureValue: { fontWeight: '700', color: AppTheme.colors.text },
   centered: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, gap: 8 },
   iconButton: { padding: 6, borderRadius: 999 },
+  current: { borderWidth: 1.5, borderColor: AppTheme.colors.primary },
   inactive: { opacity: 0.5 },
 });

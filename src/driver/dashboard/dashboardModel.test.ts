@@ -7,11 +7,14 @@ import {
   type FakeRoute,
   type FakeService,
 } from '../../testing/fakeService';
+import { offerFixture, riderUser, tripFixture } from '../../testing/dashboardFixtures';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { testServices } from '../../testing/testServices';
-import { DriverDashboardModel } from './dashboardModel';
+import { DriverDashboardModel, noPositionMessage } from './dashboardModel';
 
-const approved = { id: 3, name: 'Ada', driver: { onboarding_status: 'approved', online: false } };
+const approved = riderUser({ online: false });
+/** Offers are listed for online riders only. */
+const onlineRider = riderUser({ online: true });
 const fixedNow = new Date(2024, 5, 12, 15, 0).getTime();
 
 let location: FakeLocationService;
@@ -21,7 +24,7 @@ let frames: (() => void)[];
 let lines: string[];
 let service: FakeService | null = null;
 
-function model(user: JsonMap | null = approved, token: string | null = 'tok-1') {
+function model(user: JsonMap | null = onlineRider, token: string | null = 'tok-1') {
   const services = testServices({ token, user, clock: { now: () => fixedNow } });
   return new DriverDashboardModel(
     {
@@ -93,8 +96,8 @@ describe('availability', () => {
 
   test('going online posts the JSON boolean, refreshes the profile and keeps the new value', async () => {
     const me = deferred<FakeAnswer>();
-    const api = serve({ 'GET /me': () => me.promise });
-    const m = model();
+    const api = serve({ 'GET /me': () => me.promise, 'GET /driver/offers': offersAnswer(5) });
+    const m = model(approved);
     const toggle = m.toggleOnline(true);
     expect([m.online, m.togglingOnline]).toEqual([true, true]);
     await settle();
@@ -107,14 +110,19 @@ describe('availability', () => {
     // The refreshed record still says offline: the switch keeps the requested value.
     me.resolve({ json: { user: approved, driver: approved.driver } });
     await toggle;
-    expect(api.paths()).toEqual(['POST /driver/online', 'GET /me']);
+    expect(api.paths().slice(0, 2)).toEqual(['POST /driver/online', 'GET /me']);
     expect([m.online, m.togglingOnline]).toEqual([true, false]);
     expect(messages).toEqual([]);
+    // Online, the offers are listed and polled.
+    expect(api.paths()[2]).toMatch(/^GET \/driver\/offers\?/);
+    expect(m.offers).toEqual([{ id: 5 }]);
+    expect(m.polling).toBe(true);
+    m.dispose();
   });
 
   test('a failed change puts the switch back and shows the failure', async () => {
     serve({ 'POST /driver/online': { status: 422, json: { message: 'Not now' } } });
-    const m = model();
+    const m = model(approved);
     await m.toggleOnline(true);
     expect([m.online, m.togglingOnline]).toEqual([false, false]);
     expect(messages).toEqual([['Unable to update status: {message: Not now}', undefined]]);
@@ -336,7 +344,16 @@ describe('loadOffers and positions', () => {
       { permission: 'deniedForever' },
       'Location denied forever. Enable it in phone settings.',
     ],
-    ['no fix can be had', { currentPositionError: new Error('Timed out') }, 'Timed out'],
+    [
+      'no fix can be had',
+      { currentPositionError: new Error('Timeout expired') },
+      noPositionMessage,
+    ],
+    [
+      'the permission check fails',
+      { checkPermission: () => Promise.reject(new Error('Geolocation error 2')) },
+      noPositionMessage,
+    ],
   ])('when %s the text is the offers error and the list is kept', async (_name, setup, text) => {
     const api = serve({ 'GET /driver/offers': offersAnswer(9) });
     const m = model();
@@ -528,5 +545,300 @@ describe('declineOffer', () => {
     m.declineOffer({ name: 'x' });
     expect(m.offers).toHaveLength(2);
     expect(messages).toEqual([]);
+  });
+});
+
+describe('the current delivery', () => {
+  const trips = (...rides: JsonMap[]): FakeAnswer => ({ json: { rides } });
+  const pushes = () => navigator.calls.filter((c) => c.kind === 'push');
+
+  async function opened(m: DriverDashboardModel) {
+    m.open();
+    m.onFocus();
+    runFrames();
+    await settle();
+  }
+
+  test('opening takes the rider to the open ride once; coming back shows it without a bounce', async () => {
+    const ride = tripFixture(17, { status: 'arrived_pickup' });
+    const api = serve({
+      'GET /me': { json: onlineRider },
+      'GET /driver/trips': trips(ride, tripFixture(9, { status: 'completed' })),
+    });
+    const m = model();
+    await opened(m);
+    expect(pushes()).toEqual([{ kind: 'push', route: '/nav', params: { offer: ride, ride } }]);
+    expect(m.activeRide).toEqual(ride);
+
+    // Back from the trip: read again, still current, no second push.
+    navigator.goBack();
+    m.onFocus();
+    await settle();
+    expect(api.callsTo('GET /driver/trips')).toHaveLength(2);
+    expect(pushes()).toHaveLength(1);
+    expect(m.activeRide).toEqual(ride);
+
+    // "Back to delivery" opens it again, at the step the service reports.
+    m.openCurrentDelivery();
+    expect(pushes()[1]).toEqual({ kind: 'push', route: '/nav', params: { offer: ride, ride } });
+
+    // Finished elsewhere: the next reading drops it.
+    api.on('GET /driver/trips', trips({ ...ride, status: 'completed', payment_status: 'paid' }));
+    await m.refresh();
+    expect(m.activeRide).toBeNull();
+    m.dispose();
+  });
+
+  test('a completed ride whose cash is still to be confirmed is resumed', async () => {
+    const ride = tripFixture(4, {
+      status: 'completed',
+      payment_status: 'awaiting_driver_confirmation',
+    });
+    serve({ 'GET /me': { json: onlineRider }, 'GET /driver/trips': trips(ride) });
+    const m = model();
+    await opened(m);
+    expect(pushes()).toEqual([{ kind: 'push', route: '/nav', params: { offer: ride, ride } }]);
+    m.dispose();
+  });
+
+  test('no push when nothing is open, nor when another screen came over the dashboard', async () => {
+    serve({ 'GET /me': { json: onlineRider }, 'GET /driver/trips': trips(tripFixture(2)) });
+    navigator.push('/history');
+    const covered = model();
+    await opened(covered);
+    expect(covered.activeRide).not.toBeNull();
+    expect(pushes().map((c) => c.route)).toEqual(['/history']);
+    covered.dispose();
+
+    navigator = new FakeNavigator('/dashboard');
+    serve({
+      'GET /me': { json: onlineRider },
+      'GET /driver/trips': trips(tripFixture(2, { status: 'cancelled' })),
+    });
+    const idle = model();
+    await opened(idle);
+    expect([idle.activeRide, navigator.calls]).toEqual([null, []]);
+    idle.dispose();
+  });
+
+  test('a first reading that fails leaves the resume to the next one that succeeds', async () => {
+    const ride = tripFixture(8);
+    const api = serve({
+      'GET /me': { json: onlineRider },
+      'GET /driver/trips': { status: 500, json: { message: 'Down' } },
+    });
+    const m = model();
+    await opened(m);
+    expect(pushes()).toEqual([]);
+    api.on('GET /driver/trips', trips(ride));
+    await m.loadStats();
+    expect(pushes()).toEqual([{ kind: 'push', route: '/nav', params: { offer: ride, ride } }]);
+    m.dispose();
+  });
+
+  test('after accepting an offer, coming back to the dashboard does not bounce to the trip', async () => {
+    const ride = tripFixture(12);
+    serve({
+      'GET /me': { json: onlineRider },
+      'GET /driver/offers': offersAnswer(12),
+      'POST /driver/accept': { json: { ride } },
+    });
+    const m = model();
+    await opened(m);
+    await m.acceptOffer({ id: 12 });
+    expect(pushes()).toHaveLength(1);
+    expect(m.activeRide).toEqual(ride);
+    service!.on('GET /driver/trips', trips(ride));
+    navigator.goBack();
+    m.onFocus();
+    await settle();
+    expect(pushes()).toHaveLength(1);
+    expect(m.activeRide).toEqual(ride);
+    m.dispose();
+  });
+});
+
+describe('focus and refresh', () => {
+  const figureReads = (api: FakeService) => api.callsTo('GET /driver/earnings').length;
+
+  test('the first focus is the opening; each return reads everything again', async () => {
+    const api = serve({ 'GET /me': { json: onlineRider } });
+    const m = model();
+    m.open();
+    m.onFocus();
+    runFrames();
+    await settle();
+    expect(figureReads(api)).toBe(1);
+    m.onFocus();
+    await settle();
+    expect(api.callsTo('GET /me')).toHaveLength(2);
+    expect(figureReads(api)).toBe(2);
+    m.dispose();
+  });
+
+  test('a refresh under way is shared and marks the model as refreshing', async () => {
+    const api = serve();
+    const me = api.hold('GET /me');
+    const m = model();
+    const first = m.refresh();
+    const second = m.refresh();
+    expect(second).toBe(first);
+    expect(m.refreshing).toBe(true);
+    await settle();
+    expect(me.waiting()).toBe(1);
+    me.release({ json: onlineRider });
+    await first;
+    expect(m.refreshing).toBe(false);
+    m.dispose();
+  });
+});
+
+describe('declined offers', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  test('stay hidden through later polls and loads while the service lists them', async () => {
+    const api = serve({ 'GET /driver/offers': offersAnswer(7, 8) });
+    const m = model();
+    await m.loadOffers();
+    m.declineOffer({ id: 7 });
+    await settle(6000);
+    await settle(6000);
+    await m.loadOffers();
+    expect(api.callsTo('GET /driver/offers').length).toBeGreaterThanOrEqual(4);
+    expect(m.offers.map((o) => o.id)).toEqual([8]);
+    m.dispose();
+  });
+
+  test('an answer that was on its way when the rider declined does not bring it back', async () => {
+    const api = serve({ 'GET /driver/offers': offersAnswer(7) });
+    const m = model();
+    await m.loadOffers();
+    await settle();
+    const polls = api.hold('GET /driver/offers');
+    await settle(6000);
+    m.declineOffer({ id: 7 });
+    polls.release(offersAnswer(7));
+    await settle();
+    expect(m.offers).toEqual([]);
+    m.dispose();
+  });
+});
+
+describe('offer order', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  test('shown offers keep their places; new ones join at the end; gone ones leave', async () => {
+    const api = serve({ 'GET /driver/offers': offersAnswer(3) });
+    const m = model();
+    await m.loadOffers();
+    await settle();
+    // The service lists the newest first.
+    api.on('GET /driver/offers', offersAnswer(14, 3));
+    await settle(6000);
+    expect(m.offers.map((o) => o.id)).toEqual([3, 14]);
+    api.on('GET /driver/offers', offersAnswer(20, 19, 14, 3));
+    await m.loadOffers();
+    expect(m.offers.map((o) => o.id)).toEqual([3, 14, 20, 19]);
+    api.on('GET /driver/offers', offersAnswer(20, 14));
+    await settle(6000);
+    expect(m.offers.map((o) => o.id)).toEqual([14, 20]);
+    m.dispose();
+  });
+
+  test('a shown offer takes the service newer copy in its place, and a repeat is listed once', async () => {
+    const api = serve({ 'GET /driver/offers': { json: { offers: [offerFixture(1)] } } });
+    const m = model();
+    await m.loadOffers();
+    const newer = offerFixture(1, { estimated_earnings: 4000 });
+    api.on('GET /driver/offers', { json: { offers: [offerFixture(2), newer, { ...newer }] } });
+    await m.loadOffers();
+    expect(m.offers).toEqual([newer, offerFixture(2)]);
+    m.dispose();
+  });
+
+  test('a second accept while one is under way asks nothing', async () => {
+    const api = serve();
+    const accept = api.hold('POST /driver/accept');
+    const m = model();
+    const first = m.acceptOffer({ id: 1 });
+    await m.acceptOffer({ id: 2 });
+    await settle();
+    expect(api.callsTo('POST /driver/accept').map((c) => c.body)).toEqual([{ ride_id: 1 }]);
+    accept.release({ json: { ride: tripFixture(1) } });
+    await first;
+    m.dispose();
+  });
+});
+
+describe('offline', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  const offerRequests = (api: FakeService) => api.callsTo('GET /driver/offers').length;
+
+  test('an offline rider is shown no offers and polls none', async () => {
+    const api = serve({ 'GET /driver/offers': offersAnswer(1, 2) });
+    const m = model(approved);
+    m.offers = [{ id: 1 }];
+    await m.loadOffers();
+    await settle(60000);
+    expect([m.offers, m.loadingOffers, m.offersError, m.polling]).toEqual([[], false, null, false]);
+    expect(offerRequests(api)).toBe(0);
+  });
+
+  test('going offline clears the list at once and stops the poll', async () => {
+    const api = serve({ 'GET /driver/offers': offersAnswer(1) });
+    const m = model();
+    await m.loadOffers();
+    await settle();
+    const toggle = m.toggleOnline(false);
+    expect([m.offers, m.polling]).toEqual([[], false]);
+    await toggle;
+    const asked = offerRequests(api);
+    await settle(60000);
+    expect(offerRequests(api)).toBe(asked);
+    expect(api.callsTo('POST /driver/online')[0].body).toEqual({ online: false });
+    m.dispose();
+  });
+
+  test('an offer answer that lands after going offline is dropped', async () => {
+    const api = serve();
+    const offers = api.hold('GET /driver/offers');
+    const m = model();
+    const load = m.loadOffers();
+    await settle();
+    await m.toggleOnline(false);
+    offers.release(offersAnswer(1));
+    await load;
+    expect([m.offers, m.polling, m.loadingOffers]).toEqual([[], false, false]);
+  });
+
+  test('a failed switch to offline puts the switch and the offers back', async () => {
+    const api = serve({
+      'GET /driver/offers': offersAnswer(1),
+      'POST /driver/online': { status: 500, json: { message: 'Down' } },
+    });
+    const m = model();
+    await m.loadOffers();
+    await m.toggleOnline(false);
+    expect([m.online, m.offers, m.polling]).toEqual([true, [{ id: 1 }], true]);
+    expect(offerRequests(api)).toBeGreaterThanOrEqual(2);
+    m.dispose();
+  });
+
+  test('a rider whose account is not approved may still go offline, not online', async () => {
+    const api = serve();
+    const m = model(riderUser({ onboardingStatus: 'pending_review', online: true }));
+    await m.toggleOnline(false);
+    expect(api.callsTo('POST /driver/online').map((c) => c.body)).toEqual([{ online: false }]);
+    expect([m.online, m.statusMessage]).toEqual([false, null]);
+    await m.toggleOnline(true);
+    expect(api.callsTo('POST /driver/online')).toHaveLength(1);
+    expect(m.statusMessage).toBe('You can only go online after your account is approved.');
   });
 });

@@ -7,9 +7,10 @@ import { ChangeNotifier } from '../../core/observable';
 import { Poller } from '../../core/polling/Poller';
 import type { Position, PositionSubscription } from '../../platform/location/types';
 import type { TripRouteParams } from '../navigation/routeParams';
+import { findActiveRide, isActiveRide } from '../services/activeRide';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import { computeStats, zeroStats, type DashboardStats } from './dashboardStats';
-import { offerPollMs, offersPath, parseOffers } from './offerFeed';
+import { listedIds, mergeOffers, offerPollMs, offersPath, parseOffers } from './offerFeed';
 
 /** Replaced in tests. */
 export interface DashboardOptions {
@@ -28,6 +29,11 @@ export class LocationUnavailable extends Error {
 }
 
 export const notApprovedMessage = 'You can only go online after your account is approved.';
+
+/** Shown when no fix can be had, whatever the platform's own words ("Timeout expired",
+ * "Geolocation error 2"). */
+export const noPositionMessage =
+  "We can't find your location. Check that location is turned on and allowed for this app.";
 
 function driverOf(user: JsonMap | null): JsonMap {
   return safeMap(user?.driver);
@@ -63,7 +69,17 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
   statusMessage: string | null = null;
   currency = 'NGN';
   completedTrips = 0;
+  /** The rider's current delivery, from the latest reading of their trips. */
+  activeRide: JsonMap | null = null;
+  refreshing = false;
 
+  /** Offers declined on this phone; kept out of the list while the service lists them. */
+  private readonly declined = new Set<number>();
+  /** Whether this opening already took the rider to their current delivery, or had no need
+   * to: it happens once, so coming back from the trip does not bounce the rider there. */
+  private resumeDecided = false;
+  private focusedBefore = false;
+  private refreshRun: Promise<void> | null = null;
   private pings: PositionSubscription | null = null;
   private pingsStarting: Promise<void> | null = null;
   private poller: Poller<JsonMap[]> | null = null;
@@ -128,6 +144,29 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     });
   }
 
+  /** The screen came into focus: the first time is its opening, which loads by itself;
+   * every later time (back from another screen) reads everything again. */
+  onFocus(): void {
+    if (!this.focusedBefore) {
+      this.focusedBefore = true;
+      return;
+    }
+    void this.refresh();
+  }
+
+  /** Reads everything again; a refresh under way is shared. */
+  refresh(): Promise<void> {
+    if (this.refreshRun) return this.refreshRun;
+    this.refreshing = true;
+    this.changed();
+    this.refreshRun = this.reloadAll().finally(() => {
+      this.refreshRun = null;
+      this.refreshing = false;
+      this.changed();
+    });
+    return this.refreshRun;
+  }
+
   async reloadAll(): Promise<void> {
     try {
       await this.authStore.refreshProfile(this.apiBase());
@@ -149,11 +188,11 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
       return;
     }
     if (this.disposed) return;
+    // Read before the offers, which follow it; a change the rider is making wins.
+    if (!this.togglingOnline) this.online = readOnline(this.authStore.user);
+    this.changed();
     await this.loadStats();
     await this.loadOffers();
-    if (this.disposed) return;
-    this.online = readOnline(this.authStore.user);
-    this.changed();
   }
 
   async loadStats(): Promise<void> {
@@ -178,8 +217,10 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
       this.stats = result.stats;
       this.currency = result.currency;
       this.completedTrips = result.completedTrips;
+      this.activeRide = findActiveRide(trips);
       this.loadingStats = false;
       this.changed();
+      this.resumeOnce();
     } catch (error) {
       if (this.disposed) return;
       this.statsError = errorText(error);
@@ -188,8 +229,25 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     }
   }
 
+  /** Takes the rider to their current delivery, the first time this opening reads one,
+   * unless another screen has come over the dashboard meanwhile. */
+  private resumeOnce(): void {
+    if (this.resumeDecided) return;
+    this.resumeDecided = true;
+    if (this.activeRide && this.deps.navigator.currentRoute() === '/dashboard') {
+      this.openCurrentDelivery();
+    }
+  }
+
+  /** "Back to delivery": the trip screen with the current ride, at its present step. */
+  openCurrentDelivery(): void {
+    const ride = this.activeRide;
+    if (ride) this.deps.navigator.push('/nav', { offer: ride, ride });
+  }
+
   async toggleOnline(value: boolean): Promise<void> {
-    if (!this.canGoOnline) {
+    // Going offline is always allowed: an account under review may still be online.
+    if (value && !this.canGoOnline) {
       this.statusMessage = notApprovedMessage;
       this.changed();
       return;
@@ -198,6 +256,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     this.online = value;
     this.togglingOnline = true;
     this.statusMessage = null;
+    if (!value) this.stopOffers();
     this.changed();
     try {
       await new ApiService(this.authStore.token).post('driver/online', { online: value });
@@ -213,6 +272,22 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
         this.changed();
       }
     }
+    if (this.disposed) return;
+    if (!this.online) {
+      this.stopOffers();
+      this.changed();
+    } else if (!this.polling) {
+      await this.loadOffers();
+    }
+  }
+
+  /** An offline rider sees no offers and asks for none. */
+  private stopOffers(): void {
+    this.poller?.stop();
+    this.poller = null;
+    this.offers = [];
+    this.loadingOffers = false;
+    this.offersError = null;
   }
 
   /** Keeps `lastPosition` fresh. A start already under way is shared, so overlapping starts
@@ -258,9 +333,20 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     this.pings = null;
   }
 
-  /** The cached position (only the pings refresh it), or one fix. */
+  /** The cached position (only the pings refresh it), or one fix. Every failure reads as a
+   * `LocationUnavailable` in words a rider understands; the platform's own goes to the log. */
   async ensurePosition(): Promise<Position> {
     if (this.lastPosition) return this.lastPosition;
+    try {
+      return await this.onePosition();
+    } catch (error) {
+      if (error instanceof LocationUnavailable) throw error;
+      this.log(`dashboard_screen: no position: ${errorText(error)}`);
+      throw new LocationUnavailable(noPositionMessage);
+    }
+  }
+
+  private async onePosition(): Promise<Position> {
     const location = this.deps.services.platform.location;
     if (!(await location.isLocationServiceEnabled())) {
       throw new LocationUnavailable('Location service is OFF. Turn on GPS.');
@@ -278,6 +364,11 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
 
   async loadOffers(): Promise<void> {
     if (this.disposed) return;
+    if (!this.online) {
+      this.stopOffers();
+      this.changed();
+      return;
+    }
     this.loadingOffers = true;
     this.offersError = null;
     this.changed();
@@ -292,7 +383,13 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
       const position = await this.ensurePosition();
       const answer = await this.client().get(offersPath(position));
       if (this.disposed) return;
-      this.offers = parseOffers(answer);
+      if (!this.online) {
+        // Gone offline while the answer was on its way.
+        this.stopOffers();
+        this.changed();
+        return;
+      }
+      this.takeOffers(parseOffers(answer));
       this.loadingOffers = false;
       this.changed();
       this.startOfferPolling();
@@ -304,9 +401,16 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     }
   }
 
+  /** Shown offers keep their places, and declined ones stay hidden while listed. */
+  private takeOffers(incoming: JsonMap[]): void {
+    const listed = listedIds(incoming);
+    for (const id of this.declined) if (!listed.has(id)) this.declined.delete(id);
+    this.offers = mergeOffers(this.offers, incoming, this.declined);
+  }
+
   /** Starts once, after the first successful load; later loads leave it running. */
   startOfferPolling(): void {
-    if (this.poller || this.disposed) return;
+    if (this.poller || this.disposed || !this.online) return;
     this.poller = new Poller<JsonMap[]>(
       offerPollMs,
       async () => {
@@ -316,8 +420,8 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
       },
       (offers) => {
         // A load under way has the newer answer coming.
-        if (this.disposed || this.loadingOffers) return;
-        this.offers = offers;
+        if (this.disposed || this.loadingOffers || !this.online) return;
+        this.takeOffers(offers);
         this.changed();
       },
       { skipWhileBusy: true },
@@ -327,7 +431,8 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
 
   async acceptOffer(offer: JsonMap): Promise<void> {
     const id = readInt(offer.id);
-    if (id == null) return;
+    // One acceptance at a time: the service would refuse a second ride anyway.
+    if (id == null || this.acceptingOfferId != null) return;
     this.acceptingOfferId = id;
     this.changed();
     try {
@@ -338,6 +443,9 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
       const rideValue = isJsonMap(answer) ? safeMap(answer).ride : undefined;
       const ride = isJsonMap(rideValue) ? safeMap(rideValue) : null;
       const params: TripRouteParams = ride ? { offer, ride } : { offer };
+      if (ride && isActiveRide(ride)) this.activeRide = ride;
+      // The rider is on the way to the trip already: coming back must not bounce them.
+      this.resumeDecided = true;
       this.deps.navigator.push('/nav', params);
     } catch (error) {
       if (this.disposed) return;
@@ -370,6 +478,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
   declineOffer(offer: JsonMap): void {
     const id = readInt(offer.id);
     if (id == null) return;
+    this.declined.add(id);
     this.offers = this.offers.filter((o) => readInt(o.id) !== id);
     this.changed();
     this.deps.showMessage('Offer dismissed', 4000);
@@ -378,6 +487,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
   override dispose(): void {
     this.stopPings();
     this.poller?.stop();
+    this.poller = null;
     super.dispose();
   }
 }

@@ -15,6 +15,9 @@ export interface AppNavigator {
   replace<R extends RouteName>(route: R, ...params: ParamsArg<R>): void;
   /** Replaces the whole stack with one route. */
   replaceAll<R extends RouteName>(route: R, ...params: ParamsArg<R>): void;
+  /** Back to `route` when it is on the stack (as it was left), else in place of the
+   * current screen; for routes that take no arguments, such as the tabs. */
+  switchTo(route: RouteName): void;
   goBack(): void;
   canGoBack(): boolean;
   currentRoute(): string | null;
@@ -36,6 +39,11 @@ export function createAppNavigation(): { ref: NavigationRef; navigator: AppNavig
     replaceAll(route, ...params) {
       if (!ref.isReady()) return;
       ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: params[0] }] }));
+    },
+    switchTo(route) {
+      if (!ref.isReady()) return;
+      const onStack = ref.getRootState()?.routes.some((r) => r.name === route) ?? false;
+      ref.dispatch(onStack ? StackActions.popTo(route) : StackActions.replace(route));
     },
     goBack() {
       if (ref.isReady() && ref.canGoBack()) ref.goBack();

@@ -44,6 +44,23 @@ describe('login form validation', () => {
   });
 });
 
+describe('after the service ended the session', () => {
+  test('the login says why once, until the next request starts', async () => {
+    const kit = signinSetup('/login');
+    await kit.authStore.loginWithToken('tok', { id: 1 });
+    await kit.authStore.logout('Your session has ended. Please sign in again.');
+    const model = new LoginModel(kit.deps, kit.options);
+    model.open();
+    expect(model.error).toBe('Your session has ended. Please sign in again.');
+    installFakeService({}, { fallback: () => new Promise<FakeReply>(() => undefined) });
+    fill(model, '0801234567', 'secret');
+    void model.handleSubmit();
+    expect(model.error).toBeNull();
+    // Coming back to the login later, the notice is not said again.
+    expect(new LoginModel(kit.deps, kit.options).error).toBeNull();
+  });
+});
+
 describe('sign-in step', () => {
   test('checks, asks for a channel, requests the code, opens "/otp" with three arguments', async () => {
     const { model, picker, navigator } = setup();

@@ -1,6 +1,7 @@
 import type { OtpRouteParams } from '../navigation/routeParams';
+import type { ScreenDeps } from '../services/screenModel';
 import { loginPickerTexts, type DeliveryChannel } from './channels';
-import { SigninModel } from './signinModel';
+import { SigninModel, type SigninOptions } from './signinModel';
 import { loginPasswordRule, phoneRule } from './validators';
 
 export interface LoginFieldErrors {
@@ -16,6 +17,17 @@ export class LoginModel extends SigninModel {
   error: string | null = null;
   passwordHidden = true;
   fieldErrors: LoginFieldErrors = { phone: null, password: null };
+
+  constructor(deps: ScreenDeps, options: SigninOptions) {
+    super(deps, options);
+    // Why the last session ended, shown from the first frame; the next request clears it.
+    this.error = deps.services.authStore.signOutNotice;
+  }
+
+  /** The notice is said once: a later visit to the login screen starts clean. */
+  open(): void {
+    this.deps.services.authStore.takeSignOutNotice();
+  }
 
   setPhone(text: string): void {
     this.phone = text;

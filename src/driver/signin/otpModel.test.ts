@@ -133,6 +133,9 @@ describe('verify', () => {
     );
     model.setCode('123456');
     await model.verify();
+    // The screen closes as the stack is replaced; the registration still goes out.
+    model.dispose();
+    await settle();
     expect(authStore.token).toBe('session-1');
     expect(authStore.user).toEqual({
       id: 7,
@@ -158,6 +161,7 @@ describe('verify', () => {
     );
     model.setCode('123456');
     await model.verify();
+    await settle();
     push.refreshToken('fcm-new');
     await settle();
     expect(service.calls.at(-1)?.body).toEqual({ token: 'fcm-new', platform: 'android' });
@@ -182,6 +186,55 @@ describe('verify', () => {
     expect(service.calls.map((r) => r.path)).toEqual(['/driver/otp/verify']);
     expect(authStore.token).toBe('session-1');
     expect(navigator.currentRoute()).toBe('/dashboard');
+  });
+
+  describe('a push service that never answers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test.each([
+      ['the device token', (p: FakePushMessaging) => (p.getToken = () => new Promise(() => {}))],
+      [
+        'the support check',
+        (p: FakePushMessaging) => (p.messagingSupported = () => new Promise(() => {})),
+      ],
+    ])('%s: the rider enters at once; registration gives up after 5 s', async (_, arrange) => {
+      const { model, push, navigator } = setup();
+      arrange(push);
+      const service = answerAll((path) =>
+        path === '/driver/otp/verify' ? verified() : { json: {} },
+      );
+      model.setCode('123456');
+      await model.verify();
+      expect(navigator.currentRoute()).toBe('/dashboard');
+      expect(model.verifying).toBe(false);
+      expect(model.error).toBeNull();
+      await settle(4999);
+      expect(jest.getTimerCount()).toBeGreaterThan(0);
+      await settle(1);
+      // Given up: no timer left behind and nothing sent.
+      expect(jest.getTimerCount()).toBe(0);
+      expect(service.calls.map((r) => r.path)).toEqual(['/driver/otp/verify']);
+    });
+
+    test('a token found within the wait is still registered', async () => {
+      const { model, push } = setup();
+      const token = deferred<string | null>();
+      push.getToken = () => token.promise;
+      const service = answerAll((path) =>
+        path === '/driver/otp/verify' ? verified() : { json: {} },
+      );
+      model.setCode('123456');
+      await model.verify();
+      await settle(4000);
+      token.resolve('fcm-late');
+      await settle();
+      expect(service.calls[1]).toMatchObject({
+        path: '/notifications/token',
+        body: { token: 'fcm-late', platform: 'android' },
+      });
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   test('a failing push-token request changes nothing on the screen', async () => {

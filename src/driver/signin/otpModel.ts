@@ -12,6 +12,23 @@ import { otpCodeRule } from './validators';
 
 export const otpMaxLength = 6;
 
+/** How long sign-in waits for the phone's push token before going without it. */
+export const pushTokenTimeoutMs = 5000;
+
+/** `work`'s answer, or `fallback` when it takes longer than `pushTokenTimeoutMs`: a push
+ * service that never answers must not keep sign-in waiting for ever. */
+async function withinPushWait<T>(work: Promise<T>, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), pushTokenTimeoutMs);
+  });
+  try {
+    return await Promise.race([work, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Route arguments as a map with text keys; anything that is not a map counts as none (a
  * reload of the web page opens the route without arguments). */
 export function normalizeArgs(value: unknown): JsonMap {
@@ -101,21 +118,19 @@ export class OtpModel extends SigninModel {
       if (this.disposed) return;
       const map = safeMap(answer);
       const token = map.token;
-      if (typeof token === 'string') {
+      const opened = typeof token === 'string';
+      if (opened) {
         if (!isJsonMap(map.user)) throw new PlainException('Unable to parse user payload');
         await store.loginWithToken(token, normalizeArgs(map.user));
-        if (await this.messagingSupported()) {
-          await this.registerFcmToken(store);
-          if (this.tokenSubscription == null && !this.disposed) {
-            this.tokenSubscription = this.push.onTokenRefresh((fresh) => {
-              void this.registerFcmToken(store, fresh);
-            });
-          }
-        }
       }
       // Entering the app without a session would only bounce the rider back to login.
       if (store.token == null) throw new ApiException('Invalid response from server');
+      // Nothing is awaited between saving the session and leaving the code screen: the root
+      // sends a signed-in rider off sign-in screens, and the next route is this model's call.
       if (!this.disposed) this.deps.navigator.replaceAll(this.determineNextRoute(store));
+      // The push token is registered behind the rider's back, never on the spinner, and
+      // goes on after the code screen has closed.
+      if (opened) void this.registerPush(store).catch(() => undefined);
     } catch (error) {
       if (this.disposed) return;
       const text = await this.reportFailure(
@@ -184,9 +199,22 @@ export class OtpModel extends SigninModel {
     }
   }
 
+  private async registerPush(store: AuthStore): Promise<void> {
+    if (!(await withinPushWait(this.messagingSupported(), false))) return;
+    await this.registerFcmToken(store);
+    if (this.tokenSubscription == null && !this.disposed) {
+      this.tokenSubscription = this.push.onTokenRefresh((fresh) => {
+        void this.registerFcmToken(store, fresh);
+      });
+    }
+  }
+
+  /** The phone's push token, or null when there is none within the wait. */
   async getFcmToken(): Promise<string | null> {
-    if (!(await this.messagingSupported())) return null;
-    return this.push.getToken();
+    return withinPushWait(
+      (async () => ((await this.messagingSupported()) ? this.push.getToken() : null))(),
+      null,
+    );
   }
 
   /** Sends the phone's push token with the session's bearer; every failure is ignored. */

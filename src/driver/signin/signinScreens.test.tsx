@@ -1,11 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type React from 'react';
 
 import { AppLogger } from '../../core/logging/AppLogger';
+import { sessionEndedNotice } from '../../core/session/AuthStore';
 import { FakeFileSystem } from '../../platform/files/fake';
 import { deferred, settle } from '../../testing/async';
 import { installFakeService, type FakeReply } from '../../testing/fakeService';
+import { FakeNavigator } from '../../testing/FakeNavigator';
 import { renderScreen } from '../../testing/renderScreen';
+import { TestProvider, testServices } from '../../testing/testServices';
 import { DriverForgotPasswordScreen } from './DriverForgotPasswordScreen';
 import { DriverLoginScreen } from './DriverLoginScreen';
 import { DriverOtpVerificationScreen } from './DriverOtpVerificationScreen';
@@ -73,6 +76,18 @@ test('login: a failed check shows the message in the error box under the form', 
   fireEvent(screen.getByLabelText('Password'), 'submitEditing');
   expect(await screen.findByText('Invalid credentials')).toBeTruthy();
   expect(screen.queryByText('Verify your identity')).toBeNull();
+});
+
+test('login: the reason the last session ended shows in the error box', async () => {
+  const services = testServices({ token: 'tok' });
+  await services.authStore.logout(sessionEndedNotice);
+  render(
+    <TestProvider services={services} navigator={new FakeNavigator('/login')}>
+      <DriverLoginScreen />
+    </TestProvider>,
+  );
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.getByText('Your session has ended. Please sign in again.')).toBeTruthy();
 });
 
 test('reset: countdown text, then the "Resend code" link, disabled while a reset runs; closing stops the timer', async () => {

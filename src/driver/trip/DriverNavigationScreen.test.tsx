@@ -78,12 +78,13 @@ const ride = (extra: JsonMap = {}): JsonMap => ({
 function renderScreen(params: TripRouteParams | undefined) {
   const services = testServices({ token: 'tok-1', user: { name: 'Rider' } });
   services.platform.location.permission = 'deniedForever';
+  const navigator = new FakeNavigator('/nav');
   const view = render(
-    <TestProvider services={services} navigator={new FakeNavigator('/nav')}>
+    <TestProvider services={services} navigator={navigator}>
       <DriverNavigationScreen route={{ name: '/nav', params }} />
     </TestProvider>,
   );
-  return { ...view, services };
+  return { ...view, services, navigator };
 }
 
 /** Height of the map panel: the nearest view around the map that reports its layout. */
@@ -98,19 +99,62 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('without arguments (a reloaded page) the sample values show, and a failed load in red text', async () => {
-  installFakeService({ 'GET /driver/trips': { status: 500, json: { message: 'Server down' } } });
+/** Texts the screen once made up for what it did not know. */
+const madeUp = [
+  /Victoria Island/,
+  /Lekki Phase 1/,
+  /NGN 2,500/,
+  /7384/,
+  /127 trips/,
+  /4\.[89] ★/,
+  /6\.8 km/,
+  /Picking up passenger/,
+];
+
+function expectNothingMadeUp() {
+  for (const text of madeUp) expect(screen.queryByText(text)).toBeNull();
+}
+
+test('while the ride loads the screen says so, then without a ride offers the way back', async () => {
+  const service = installFakeService();
+  const trips = service.hold('GET /driver/trips');
   const view = renderScreen(undefined);
-  await screen.findByText('Unable to load delivery: Server down');
-  expect(screen.getByText('Head towards Victoria Island, Lagos')).toBeTruthy();
-  expect(screen.getByText('6.8 km to pickup')).toBeTruthy();
-  expect(screen.getByText('14 min')).toBeTruthy();
-  expect(screen.getByText('Picking up passenger')).toBeTruthy();
-  expect(screen.getByText('P')).toBeTruthy();
-  expect(screen.getByText('4.8 ★ • 127 trips')).toBeTruthy();
-  expect(screen.getByText('Delivery Code: 7384')).toBeTruthy();
-  expect(screen.getByText('Lekki Phase 1, Lagos')).toBeTruthy();
-  expect(screen.getByText('NGN 2,500')).toBeTruthy();
+  expect(screen.getAllByText('Loading delivery…').length).toBeGreaterThan(0);
+  expect(screen.getByLabelText('Arrived at Pickup')).toBeDisabled();
+  expectNothingMadeUp();
+
+  await act(async () => {
+    trips.fail();
+    await settle();
+  });
+  expect(screen.getByText('Unable to load delivery: Network request failed')).toBeTruthy();
+  expect(screen.getAllByText('No active delivery').length).toBeGreaterThan(0);
+  expectNothingMadeUp();
+  // Nothing to advance: the step button stays off, so a press cannot do nothing.
+  expect(screen.getByLabelText('Arrived at Pickup')).toBeDisabled();
+  fireEvent.press(screen.getByLabelText('Back to dashboard'));
+  expect(view.navigator.calls).toEqual([
+    { kind: 'replaceAll', route: '/dashboard', params: undefined },
+  ]);
+  view.unmount();
+});
+
+test('a ride lacking fields shows "Not given", and without points routes nowhere', async () => {
+  const bare = { id: 21, status: 'accepted' };
+  const service = installFakeService({
+    'GET /driver/trips': { json: { rides: [bare] } },
+    'GET /maps/api/directions/json': { json: directionsAnswer },
+  });
+  const view = renderScreen({ offer: {}, ride: bare });
+  await act(() => settle());
+  expect(screen.getByText('Heading to pickup')).toBeTruthy();
+  expect(screen.getByText('Pickup: Not given')).toBeTruthy();
+  expect(screen.getByText('Name: Not given')).toBeTruthy();
+  expect(screen.getByText('Delivery Code: 21')).toBeTruthy();
+  expect(screen.getAllByText('Not given')).toHaveLength(3); // destination, distance, earnings
+  expect(screen.getByText('Head towards the pickup')).toBeTruthy();
+  expectNothingMadeUp();
+  expect(service.callsTo('GET /maps/api/directions/json')).toEqual([]);
   expect(screen.getByLabelText('Arrived at Pickup')).toBeEnabled();
   view.unmount();
 });
@@ -121,8 +165,8 @@ test('full screen and back: 66 % of the window, then 280 again, the route drawn 
     'GET /maps/api/directions/json': { json: directionsAnswer },
   });
   const view = renderScreen({ offer: {}, ride: ride() });
-  await screen.findByText('In 1.8 km, Head north');
-  expect(screen.getByText('1.8 km to pickup')).toBeTruthy();
+  // No position yet: the route drawn is the pickup-to-drop-off preview, and says so.
+  await screen.findByText('1.8 km to drop-off');
   expect(screen.getByText('7 min')).toBeTruthy();
   const routes = () => service.callsTo('GET /maps/api/directions/json').length;
   const drawn = routes();
@@ -152,7 +196,7 @@ test('confirming cash: busy while the request runs, then "Trip Completed" and di
     'POST /driver/confirm-cash': () => confirm.promise,
   });
   const view = renderScreen({ offer: {}, ride: cash });
-  expect(screen.getByText('Awaiting passenger confirmation')).toBeTruthy();
+  expect(screen.getByText('Awaiting payment confirmation')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Confirm cash payment'));
   await waitFor(() => expect(screen.getByLabelText('Confirm cash payment')).toBeDisabled());
   expect(screen.queryByText('Confirm cash payment')).toBeNull(); // a spinner instead
@@ -165,6 +209,14 @@ test('confirming cash: busy while the request runs, then "Trip Completed" and di
   });
   expect(screen.getByLabelText('Trip Completed')).toBeDisabled();
   expect(screen.getByText('Trip completed')).toBeTruthy();
+  // The directions are over: no card, and the way back instead.
+  expect(screen.queryByLabelText('Instruction')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Back to dashboard'));
+  expect(view.navigator.calls.at(-1)).toEqual({
+    kind: 'replaceAll',
+    route: '/dashboard',
+    params: undefined,
+  });
   view.unmount();
 });
 
@@ -194,5 +246,33 @@ test('ending the trip: the proof sheet asks for a photo, then the completed ride
   expect(service.callsTo('POST /driver/complete').map((r) => r.body)).toEqual([
     { ride_id: 21, delivery_photo_base64: 'Zm9v' },
   ]);
+  view.unmount();
+});
+
+test('a lost answer to "End Trip": the screen shows the step the service moved on to', async () => {
+  const onTrip = ride({ status: 'on_trip', payment_status: 'pending' });
+  let held = onTrip;
+  const service = installFakeService({
+    'GET /driver/trips': () => ({ json: { rides: [held] } }),
+    'POST /driver/complete': () => {
+      held = {
+        ...onTrip,
+        status: 'awaiting_confirmation',
+        payment_status: 'awaiting_driver_confirmation',
+      };
+      return { text: '{"message": "truncated' };
+    },
+  });
+  const view = renderScreen({ offer: {}, ride: onTrip });
+  fireEvent.press(screen.getByLabelText('End Trip'));
+  fireEvent.press(await screen.findByLabelText('Snap package'));
+  await act(async () => {
+    view.services.platform.camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]));
+    await settle();
+  });
+  expect(screen.getByLabelText('Confirm cash payment')).toBeEnabled();
+  expect(screen.getByText('Awaiting payment confirmation')).toBeTruthy();
+  expect(screen.queryByText(/Unable to update ride/)).toBeNull();
+  expect(service.callsTo('POST /driver/complete')).toHaveLength(1);
   view.unmount();
 });

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import {
+  ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,22 +20,28 @@ import { AppTheme } from '../../core/ui/theme';
 import type { ScreenProps } from '../navigation/routeParams';
 import { useScreenModel } from '../services/screenModel';
 import { DeliveryProofSheet } from './DeliveryProofSheet';
+import type { LonLat } from './geo';
 import { NavigationModel } from './navigationModel';
-import { isActionDisabled, primaryActionLabel, statusLabel } from './rideStatus';
-import { fallbackPickup } from './rideTracker';
-import { initials, tripDisplay } from './tripDisplay';
+import { primaryActionLabel, statusLabel } from './rideStatus';
+import { initials } from './tripDisplay';
 import {
   comingSoon,
   deliveryCodeText,
   fullScreenLabel,
-  guidanceTexts,
   kilometresText,
   loadErrorText,
+  loadingText,
+  noRideText,
+  notGiven,
   passengerStatsText,
 } from './tripTexts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 const green = AppTheme.colors.primary;
+/** Where the instruction card ends before it has been measured. */
+const cardTopGuess = 112;
+/** Where the map looks before the ride gives a point: only the camera, never a route end. */
+const lagos: LonLat = [3.4219, 6.4281];
 
 function RoundButton({
   icon,
@@ -102,22 +109,21 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
   const messageBar = useMessageBar();
   const { height: windowHeight } = useWindowDimensions();
   const [panel, setPanel] = useState({ width: 0, height: 0 });
+  // The instruction card covers the top of the map: the camera keeps the rider below it.
+  const [cardBottom, setCardBottom] = useState(cardTopGuess);
 
   // On mounting this repeats the arguments the model just opened with, which it allows.
   useEffect(() => {
     model.setParams(params);
   }, [model, params]);
 
-  const display = tripDisplay(trip.ride, trip.offer, trip.passenger);
-  const guidance = guidanceTexts(
-    trip,
-    guide.guidance,
-    display.pickupAddress,
-    display.dropoffAddress,
-  );
+  const phase = model.phase;
+  const display = model.display;
+  const card = model.card;
   const status = trip.status;
   const payment = trip.paymentStatus;
-  const disabled = isActionDisabled(status, payment);
+  const over = phase === 'finished';
+  const stats = passengerStatsText(display.passengerRating, display.passengerTrips);
   const onPanelLayout = (e: LayoutChangeEvent) =>
     setPanel({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
 
@@ -128,11 +134,12 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
         onLayout={onPanelLayout}
       >
         <SharedMapView
-          initialTarget={lonLatToMap(trip.pickup ?? fallbackPickup)}
+          initialTarget={lonLatToMap(trip.pickup ?? lagos)}
           initialZoom={guide.zoom}
           onMapCreated={(controller) => model.onMapCreated(controller)}
-          markers={guide.mapMarkers}
-          polylines={guide.routePolylines}
+          markers={over ? [] : guide.mapMarkers}
+          polylines={over ? [] : guide.routePolylines}
+          padding={{ top: card != null ? cardBottom + 8 : 0 }}
           style={styles.map}
         />
         <Grid width={panel.width} height={panel.height} />
@@ -156,53 +163,71 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
             onPress={() => model.toggleMapExpanded()}
           />
         </View>
-        <View style={styles.card} accessibilityLabel="Instruction" accessibilityRole="summary">
-          <MaterialIcons name="navigation" size={24} color={green} />
-          <View style={styles.cardBody}>
-            <Text style={styles.instruction}>{guidance.instruction}</Text>
-            <View style={styles.metrics}>
-              <Text style={styles.distance}>{guidance.distance}</Text>
-              <Text style={styles.time}>{guidance.time}</Text>
-            </View>
-            <View
-              style={styles.track}
-              accessibilityRole="progressbar"
-              accessibilityValue={{ min: 0, max: 100, now: Math.round(guidance.progress * 100) }}
-            >
-              <View style={[styles.bar, { width: `${guidance.progress * 100}%` }]} />
+        {card != null && (
+          <View
+            style={styles.card}
+            accessibilityLabel="Instruction"
+            accessibilityRole="summary"
+            onLayout={(e) => setCardBottom(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
+          >
+            <MaterialIcons name="navigation" size={24} color={green} />
+            <View style={styles.cardBody}>
+              <Text style={styles.instruction}>{card.instruction}</Text>
+              <View style={styles.metrics}>
+                {card.distance != null && <Text style={styles.distance}>{card.distance}</Text>}
+                {card.time != null && <Text style={styles.time}>{card.time}</Text>}
+              </View>
+              <View
+                style={styles.track}
+                accessibilityRole="progressbar"
+                accessibilityValue={{ min: 0, max: 100, now: Math.round(card.progress * 100) }}
+              >
+                <View style={[styles.bar, { width: `${card.progress * 100}%` }]} />
+              </View>
             </View>
           </View>
-        </View>
+        )}
       </View>
 
       <ScrollView contentContainerStyle={styles.details}>
-        <Text style={styles.status}>{statusLabel(status)}</Text>
-        <Text style={styles.muted}>{display.pickupAddress}</Text>
-
-        <View style={styles.passenger}>
-          <View style={styles.avatar}>
-            <Text style={styles.avatarText}>{initials(display.passengerName)}</Text>
+        {phase === 'loading' && (
+          <View style={styles.loading}>
+            <ActivityIndicator color={green} />
+            <Text style={styles.muted}>{loadingText}</Text>
           </View>
-          <View style={styles.passengerBody}>
-            <Text style={styles.bold}>{display.passengerName}</Text>
-            <Text style={styles.muted}>
-              {passengerStatsText(display.passengerRating, display.passengerTrips)}
-            </Text>
-            <Text style={styles.muted}>{deliveryCodeText(display.deliveryCode)}</Text>
-          </View>
-        </View>
+        )}
+        {phase === 'none' && <Text style={styles.status}>{noRideText}</Text>}
+        {trip.ride != null && (
+          <>
+            <Text style={styles.status}>{statusLabel(status)}</Text>
+            <Text style={styles.muted}>{display.pickupAddress ?? `Pickup: ${notGiven}`}</Text>
 
-        <View style={styles.delivery}>
-          <Row label="Destination" value={display.dropoffAddress} />
-          <Row label="Delivery Distance" value={kilometresText(display.tripDistanceKm)} />
-          <Row label="Earnings" value={display.earnings} />
-          {display.packageText != null && <Row label="Package" value={display.packageText} />}
-          {display.weight != null && <Row label="Weight" value={display.weight} />}
-          {display.recipient != null && <Row label="Recipient" value={display.recipient} />}
-          {display.instructions != null && (
-            <Row label="Instructions" value={display.instructions} />
-          )}
-        </View>
+            <View style={styles.passenger}>
+              <View style={styles.avatar}>
+                <Text style={styles.avatarText}>{initials(display.passengerName ?? '')}</Text>
+              </View>
+              <View style={styles.passengerBody}>
+                <Text style={styles.bold}>{display.passengerName ?? `Name: ${notGiven}`}</Text>
+                {stats != null && <Text style={styles.muted}>{stats}</Text>}
+                {display.deliveryCode != null && (
+                  <Text style={styles.muted}>{deliveryCodeText(display.deliveryCode)}</Text>
+                )}
+              </View>
+            </View>
+
+            <View style={styles.delivery}>
+              <Row label="Destination" value={display.dropoffAddress ?? notGiven} />
+              <Row label="Delivery Distance" value={kilometresText(display.tripDistanceKm)} />
+              <Row label="Earnings" value={display.earnings ?? notGiven} />
+              {display.packageText != null && <Row label="Package" value={display.packageText} />}
+              {display.weight != null && <Row label="Weight" value={display.weight} />}
+              {display.recipient != null && <Row label="Recipient" value={display.recipient} />}
+              {display.instructions != null && (
+                <Row label="Instructions" value={display.instructions} />
+              )}
+            </View>
+          </>
+        )}
 
         <View style={styles.actions}>
           <Button
@@ -231,10 +256,17 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
         <Button
           label={primaryActionLabel(status, payment)}
           busy={model.advancing}
-          disabled={disabled}
+          disabled={!model.canAdvance}
           style={styles.primary}
           onPress={() => void model.advanceRide()}
         />
+        {(over || phase === 'none') && (
+          <Button
+            variant="outlined"
+            label="Back to dashboard"
+            onPress={() => model.backToDashboard()}
+          />
+        )}
 
         {trip.loadError != null && (
           <Text style={styles.error}>{loadErrorText(trip.loadError)}</Text>
@@ -342,6 +374,7 @@ const styles = StyleSheet.create({
   },
   bar: { height: 4, backgroundColor: green },
   details: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   status: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
   muted: { color: AppTheme.colors.muted, fontSize: 14 },
   bold: { fontWeight: '700', fontSize: 16, color: AppTheme.colors.text },

@@ -12,6 +12,9 @@ export class DeliveryProof extends ChangeNotifier {
   sheetOpen = false;
   snapping = false;
   private pending: ProofPending | null = null;
+  /** The photo of a completion the service did not take, kept so a retry sends it again
+   * without the camera. */
+  private kept: { rideId: number; photo: string } | null = null;
 
   constructor(private readonly camera: Camera) {
     super();
@@ -59,6 +62,19 @@ export class DeliveryProof extends ChangeNotifier {
     } catch (error) {
       if (this.pending === waiting) this.closeSheet()?.reject(error);
     }
+  }
+
+  keep(rideId: number, photo: string): void {
+    this.kept = { rideId, photo };
+  }
+
+  /** The photo kept for this ride, if any; it stays kept until `forget`. */
+  keptFor(rideId: number): string | null {
+    return this.kept?.rideId === rideId ? this.kept.photo : null;
+  }
+
+  forget(): void {
+    this.kept = null;
   }
 
   cancel(): void {

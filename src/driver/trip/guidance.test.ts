@@ -1,13 +1,18 @@
 import {
+  arrivalText,
+  arrivedText,
   estimateEtaSeconds,
   formatDistanceLeft,
   formatEta,
   formatEtaFromSeconds,
-  formatStepInstruction,
+  formatInstruction,
+  formatManeuverDistance,
+  maneuverAfter,
   nextStepIndex,
   routeProgress,
+  RouteGuidance,
 } from './guidance';
-import { step } from '../../testing/tripRoutes';
+import { lRide, route, step } from '../../testing/tripRoutes';
 
 const metresPerDegree = 111319.49;
 const north = (m: number) => 6.5 + m / metresPerDegree;
@@ -32,20 +37,94 @@ describe('nextStepIndex', () => {
   });
 });
 
-describe('formatStepInstruction', () => {
+describe('instruction texts', () => {
   test.each([
-    [49, '49 m', 'Turn left'],
-    [50, '50 m', 'In 50 m, Turn left'],
-    [800, ' 0.5 mi ', 'In 0.5 mi, Turn left'],
-    [800, '  ', 'Turn left'],
-    [800, null, 'Turn left'],
-  ])('%p m with text %p gives %p', (meters, text, expected) => {
-    expect(formatStepInstruction([step('Turn left', 0, 0, meters, text)], 0)).toBe(expected);
+    [0, '10 m'],
+    [44, '40 m'],
+    [96, '100 m'],
+    [194, '200 m'],
+    [437, '450 m'],
+    [974, '950 m'],
+    [976, '1.0 km'],
+    [1449, '1.4 km'],
+  ])('%p m before a manoeuvre reads %p', (meters, text) => {
+    expect(formatManeuverDistance(meters)).toBe(text);
   });
 
-  test('no steps gives none; an index out of range is clamped', () => {
-    expect(formatStepInstruction([], 0)).toBeNull();
-    expect(formatStepInstruction([step('A', 0, 0, 10), step('B', 0, 0, 10)], 5)).toBe('B');
+  test('the manoeuvre is the next step’s, or the arrival on the last step; arrived has no distance', () => {
+    const steps = [step('Head north', 0, 0), step('Turn right onto B', 0, 0)];
+    expect(maneuverAfter(steps, 0)).toBe('Turn right onto B');
+    expect(maneuverAfter(steps, 1)).toBe(arrivalText);
+    expect(maneuverAfter(steps, 7)).toBe(arrivalText);
+    expect(maneuverAfter([], 0)).toBeNull();
+    expect(formatInstruction('Turn right onto B', 194)).toBe('In 200 m, Turn right onto B');
+    expect(formatInstruction('Turn right onto B', null)).toBe('Turn right onto B');
+    expect(formatInstruction(arrivedText, 3)).toBe(arrivedText);
+  });
+});
+
+describe('RouteGuidance along the L-shaped ride', () => {
+  const turn = 'Turn right onto B. Destination will be on the left';
+
+  test.each([
+    ['at the start', 0, 0, `In 450 m, ${turn}`, 900],
+    ['12 m before the corner', 438, 0, `In 10 m, ${turn}`, 462],
+    [
+      '10 m before the corner the turn is done',
+      440,
+      1,
+      'In 450 m, Arrive at your destination',
+      460,
+    ],
+    ['past the corner', 500, 1, 'In 400 m, Arrive at your destination', 400],
+    ['at the drop-off', 895, 1, arrivedText, 5],
+  ])('%s', (_name, along, index, instruction, left) => {
+    const guidance = new RouteGuidance();
+    guidance.applyRoute(lRide.routeFrom(0), lRide.start, true, true);
+    guidance.followRider(lRide.at(along));
+    expect(guidance.stepIndex).toBe(index);
+    expect(guidance.instruction).toBe(instruction);
+    expect(guidance.routeDistanceMeters).toBeCloseTo(left, 0);
+    expect(guidance.routeDurationSeconds).toBeCloseTo(left / 8, 0);
+    expect(guidance.progress).toBeCloseTo(1 - left / 900, 3);
+    expect(guidance.offRouteMeters).toBeCloseTo(0, 3);
+  });
+
+  test('a new route starts at the rider: its steps are searched from its own first one', () => {
+    const guidance = new RouteGuidance();
+    guidance.applyRoute(lRide.routeFrom(0), lRide.start, true, true);
+    guidance.followRider(lRide.at(600));
+    expect(guidance.stepIndex).toBe(1);
+    // Back the way the rider came: the new route's first step runs to the corner.
+    const back = route(
+      600,
+      [
+        step('Head west on B', lRide.corner[1], lRide.corner[0], 150),
+        step('Turn left onto A', lRide.start[1], lRide.start[0], 450),
+      ],
+      [lRide.at(600), lRide.corner, lRide.start] as [number, number][],
+    );
+    expect(guidance.applyRoute(back, lRide.at(600), false, false)).toBe(
+      'In 150 m, Turn left onto A',
+    );
+    expect(guidance.stepIndex).toBe(0);
+  });
+
+  test('beside the route its distance is measured; with step ends off the outline, straight lines serve', () => {
+    const guidance = new RouteGuidance();
+    guidance.applyRoute(lRide.routeFrom(0), lRide.start, true, true);
+    const beside: [number, number] = [lRide.at(100)[0] + 0.001, lRide.at(100)[1]];
+    guidance.followRider(beside);
+    expect(guidance.offRouteMeters).toBeCloseTo(110.5, 0);
+    // Off the route the distance left is no longer followed.
+    expect(guidance.routeDistanceMeters).toBe(900);
+
+    const offOutline = route(2000, [step('Go', 6.52, 3.4, 200), step('Turn', 6.55, 3.4, 300)]);
+    guidance.applyRoute(offOutline, [3.4, 6.5], true, true);
+    expect(guidance.instruction).toBe('In 2.2 km, Turn');
+    guidance.followRider([3.4, 6.5199]);
+    expect(guidance.stepIndex).toBe(1);
+    expect(guidance.instruction).toBe('In 3.4 km, Arrive at your destination');
   });
 });
 

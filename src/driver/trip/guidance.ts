@@ -1,10 +1,19 @@
 import type { DirectionsResult, DirectionsStep } from '../../core/directions/DirectionsService';
+import { RouteLine } from '../../core/directions/routeLine';
 import { distanceBetweenLonLat, type LonLat } from './geo';
 
-/** A step whose end lies within this many metres of the rider counts as done. */
+/** A step whose end lies within this many metres of the rider counts as done, where only
+ * straight lines to the step ends can be measured. */
 const stepDoneM = 25;
-/** Steps at least this long get the "In {distance}, ..." prefix. */
-const prefixFromM = 50;
+/** Along the route the rider's place is known better: a step is done this close to its end. */
+const stepDoneAlongM = 10;
+/** The rider counts as on the route this close to its outline. */
+export const onRouteM = 45;
+/** How far back along the route the rider is looked for (GPS noise, a short U-turn). */
+const lookBackM = 50;
+
+export const arrivalText = 'Arrive at your destination';
+export const arrivedText = 'You have arrived at your destination';
 
 export function nextStepIndex(
   steps: readonly DirectionsStep[],
@@ -19,17 +28,26 @@ export function nextStepIndex(
   return steps.length - 1;
 }
 
-export function formatStepInstruction(
-  steps: readonly DirectionsStep[],
-  index: number,
-): string | null {
+/** A distance as said before a manoeuvre: tens of metres up close, fifties further out,
+ * tenths of a kilometre from 1 km (so it changes less often than the rider moves). */
+export function formatManeuverDistance(meters: number): string {
+  if (meters < 100) return `${Math.max(10, Math.round(meters / 10) * 10)} m`;
+  const fifties = Math.round(meters / 50) * 50;
+  if (fifties < 1000) return `${fifties} m`;
+  return `${(meters / 1000).toFixed(1)} km`;
+}
+
+/** The manoeuvre at the end of step `index`: the next step's text, or the arrival. */
+export function maneuverAfter(steps: readonly DirectionsStep[], index: number): string | null {
   if (steps.length === 0) return null;
-  const step = steps[Math.min(Math.max(index, 0), steps.length - 1)];
-  const distanceText = step.distanceText?.trim() ?? '';
-  if (distanceText !== '' && step.distanceMeters >= prefixFromM) {
-    return `In ${distanceText}, ${step.instruction}`;
-  }
-  return step.instruction;
+  const i = Math.min(Math.max(index, 0), steps.length - 1);
+  return i + 1 < steps.length ? steps[i + 1].instruction : arrivalText;
+}
+
+/** The shown and spoken instruction: the manoeuvre, led by the distance left to it. */
+export function formatInstruction(maneuver: string, meters: number | null): string {
+  if (meters == null || maneuver === arrivedText) return maneuver;
+  return `In ${formatManeuverDistance(meters)}, ${maneuver}`;
 }
 
 /** Seconds to cover `meters` at 30 km/h, kept between 2 and 120 minutes. */
@@ -75,18 +93,38 @@ export function routeProgress(input: {
   return { resetBaseline, progress };
 }
 
-/** Turn-by-turn guidance along the route drawn last: the step the rider is on, its
- * instruction, and how far and how long is left. */
+/** The next manoeuvre: its text, where it is and how far the rider is from it. */
+export interface Maneuver {
+  readonly text: string;
+  /** The end of the step the rider is on, where the manoeuvre happens. */
+  readonly at: LonLat;
+  readonly distanceMeters: number | null;
+}
+
+/** Turn-by-turn guidance along the route drawn last: the step the rider is on, the next
+ * manoeuvre and how far it is, and how far and how long is left. */
 export class RouteGuidance {
   steps: readonly DirectionsStep[] = [];
   stepIndex = 0;
+  /** What the card shows: the next manoeuvre led by the distance left to it. */
   instruction: string | null = null;
+  maneuver: Maneuver | null = null;
+  /** Distance and time left along the route (the route's own, then followed live). */
   routeDistanceMeters: number | null = null;
   routeDurationSeconds: number | null = null;
   routeBaselineMeters: number | null = null;
   progress = 0;
   liveDistanceMeters: number | null = null;
   liveEtaSeconds: number | null = null;
+  /** How far the rider was from the route's outline at the last fix; null without one. */
+  offRouteMeters: number | null = null;
+
+  private line: RouteLine | null = null;
+  /** Metres along the outline of each step's end; null where a step end is off it. */
+  private stepEndsAlong: number[] | null = null;
+  private riderAlongM = 0;
+  private routeMeters = 0;
+  private routeSeconds = 0;
 
   /** A new leg: the last route's guidance no longer applies. */
   reset(): void {
@@ -95,8 +133,13 @@ export class RouteGuidance {
     this.routeBaselineMeters = null;
     this.progress = 0;
     this.instruction = null;
+    this.maneuver = null;
     this.steps = [];
     this.stepIndex = 0;
+    this.offRouteMeters = null;
+    this.line = null;
+    this.stepEndsAlong = null;
+    this.riderAlongM = 0;
   }
 
   /** Takes a new route with the rider at `riderPoint`; answers the instruction now shown. */
@@ -113,32 +156,101 @@ export class RouteGuidance {
       force,
       destinationChanged,
     });
-    const newIndex = nextStepIndex(result.steps, riderPoint, this.stepIndex);
-    const text =
-      formatStepInstruction(result.steps, newIndex) ??
-      result.firstInstruction ??
-      (destinationChanged ? null : this.instruction);
+    this.routeMeters = distance;
+    this.routeSeconds = result.durationSeconds;
     this.routeDistanceMeters = distance;
     this.routeDurationSeconds = result.durationSeconds;
-    this.steps = result.steps;
-    this.stepIndex = newIndex;
     if (resetBaseline) this.routeBaselineMeters = distance;
     this.progress = progress;
-    this.instruction = text;
-    return text;
+    // A new route starts at the rider: its steps are searched from its own first one.
+    this.steps = result.steps;
+    this.stepIndex = 0;
+    this.riderAlongM = 0;
+    this.line = new RouteLine(result.points);
+    this.stepEndsAlong = this.placeStepEnds();
+    const previous = this.instruction;
+    this.follow(riderPoint);
+    if (this.maneuver == null) {
+      this.instruction = result.firstInstruction ?? (destinationChanged ? null : previous);
+    }
+    return this.instruction;
   }
 
-  /** Moves along the steps to the rider at `point`; answers the new instruction when the
-   * step or its text changed, null otherwise. */
+  /** Moves along the route to the rider at `point`; answers the instruction when its text
+   * changed, null otherwise. */
   followRider(point: LonLat): string | null {
     if (this.steps.length === 0) return null;
-    const newIndex = nextStepIndex(this.steps, point, this.stepIndex);
-    const text = formatStepInstruction(this.steps, newIndex);
-    if (text == null) return null;
-    if (text === this.instruction && newIndex === this.stepIndex) return null;
-    this.instruction = text;
-    this.stepIndex = newIndex;
-    return text;
+    const before = this.instruction;
+    this.follow(point);
+    return this.instruction !== before ? this.instruction : null;
+  }
+
+  /** Each step end's place along the outline, in order; null when one lies off it, so
+   * distances fall back on straight lines. */
+  private placeStepEnds(): number[] | null {
+    const line = this.line;
+    if (line == null || !line.usable || this.steps.length === 0) return null;
+    const ends: number[] = [];
+    let from = 0;
+    for (const step of this.steps) {
+      const place = line.locate([step.lng, step.lat], from);
+      if (place == null || place.offsetM > onRouteM) return null;
+      ends.push(place.alongM);
+      from = place.alongM;
+    }
+    return ends;
+  }
+
+  private follow(point: LonLat): void {
+    const line = this.line;
+    const place = line?.locate(point, Math.max(0, this.riderAlongM - lookBackM)) ?? null;
+    this.offRouteMeters = place?.offsetM ?? null;
+    const onRoute = place != null && place.offsetM <= onRouteM;
+    if (onRoute) this.riderAlongM = place.alongM;
+    if (this.steps.length === 0) {
+      this.maneuver = null;
+      if (onRoute && line != null && line.lengthM > 0) {
+        this.followTotals((this.routeMeters * (line.lengthM - place.alongM)) / line.lengthM);
+      }
+      return;
+    }
+    let index: number;
+    let toEnd: number;
+    const ends = this.stepEndsAlong;
+    if (onRoute && ends != null) {
+      index = this.stepIndex;
+      while (index < ends.length - 1 && ends[index] - this.riderAlongM <= stepDoneAlongM) index++;
+      toEnd = Math.max(0, ends[index] - this.riderAlongM);
+      this.followTotals(toEnd + this.metresAfter(index));
+    } else {
+      index = nextStepIndex(this.steps, point, this.stepIndex);
+      const step = this.steps[index];
+      toEnd = distanceBetweenLonLat(point, [step.lng, step.lat]);
+    }
+    this.stepIndex = index;
+    const step = this.steps[index];
+    const lastStep = index === this.steps.length - 1;
+    const done = toEnd <= (onRoute && ends != null ? stepDoneAlongM : stepDoneM);
+    const text = lastStep && done ? arrivedText : (maneuverAfter(this.steps, index) as string);
+    this.maneuver = { text, at: [step.lng, step.lat], distanceMeters: toEnd };
+    this.instruction = formatInstruction(text, toEnd);
+  }
+
+  private metresAfter(index: number): number {
+    let sum = 0;
+    for (let i = index + 1; i < this.steps.length; i++) sum += this.steps[i].distanceMeters;
+    return sum;
+  }
+
+  /** Distance, time and progress left with `leftM` of the route to go. */
+  private followTotals(leftM: number): void {
+    const left = Math.max(0, Math.min(this.routeMeters, leftM));
+    this.routeDistanceMeters = left;
+    this.routeDurationSeconds =
+      this.routeMeters > 0 ? (this.routeSeconds * left) / this.routeMeters : 0;
+    const baseline = this.routeBaselineMeters;
+    if (baseline != null && baseline > 0)
+      this.progress = Math.min(1, Math.max(0, 1 - left / baseline));
   }
 
   /** Straight-line distance and the time estimate from the rider to `destination`. */

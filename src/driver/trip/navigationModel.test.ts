@@ -2,14 +2,16 @@ import type { JsonMap } from '../../core/json/safeMap';
 import { fakePosition } from '../../platform/location/fake';
 import { settle } from '../../testing/async';
 import { FakeMap } from '../../testing/FakeMap';
-import { installFakeService, type FakeRequest, type FakeRoute } from '../../testing/fakeService';
+import {
+  installFakeService,
+  type FakeReply,
+  type FakeRequest,
+  type FakeRoute,
+} from '../../testing/fakeService';
 import { makeModel } from '../../testing/tripFixtures';
 import { route, step } from '../../testing/tripRoutes';
 import type { NavigationModel } from './navigationModel';
-import { isActionDisabled, primaryActionLabel, statusLabel } from './rideStatus';
-import { fallbackDropoff, fallbackPickup } from './rideTracker';
-import { tripDisplay } from './tripDisplay';
-import { guidanceTexts } from './tripTexts';
+import { primaryActionLabel, statusLabel } from './rideStatus';
 
 const metresPerDegree = 111319.49; // one degree of latitude on the 6,378,137 m sphere
 
@@ -56,8 +58,8 @@ describe('opening the screen', () => {
     const { model } = makeModel();
     model.start(withRide({ id: '45', passenger: { name: 'B' } }));
     expect(model.trip.passenger).toEqual({ name: 'B' });
-    expect(model.trip.pickup).toEqual(fallbackPickup);
-    expect(model.trip.dropoff).toEqual(fallbackDropoff);
+    expect(model.trip.pickup).toBeNull();
+    expect(model.trip.dropoff).toBeNull();
     expect(model.trip.loadingRide).toBe(false);
     await settle();
     expect(service.calls).toHaveLength(1); // the poll only
@@ -211,7 +213,7 @@ describe('the route follows the ride', () => {
 
   test('a poll that moves the drop-off starts the guidance over and draws at once', async () => {
     const { model, directions, setRides } = await following(ride());
-    expect(model.route.guidance.instruction).toBe('In 0.6 km, Head north');
+    expect(model.route.guidance.instruction).not.toBeNull();
     setRides([ride({ dropoff_lng: 3.49 })]);
     await settle(5000);
     expect(model.route.guidance.instruction).toBeNull();
@@ -394,22 +396,247 @@ describe('advanceRide', () => {
   });
 });
 
+describe('a step whose answer is lost', () => {
+  const onTrip = ride({ id: 4, status: 'on_trip', payment_status: 'pending' });
+  const cashDue = {
+    ...onTrip,
+    status: 'awaiting_confirmation',
+    payment_status: 'awaiting_driver_confirmation',
+  };
+  const malformed = { text: '{"message": "truncated' };
+
+  /** A model on a ride "on_trip"; the service's copy is what `held()` gives at each read. */
+  function onTheTrip(held: () => FakeReply, completeAnswer: FakeRoute = malformed) {
+    const service = installFakeService({
+      'GET /driver/trips': () => held(),
+      'POST /driver/complete': completeAnswer,
+    });
+    const h = makeModel();
+    h.model.start(withRide(onTrip));
+    const order = () => service.calls.map((r) => r.route);
+    return { ...h, service, order };
+  }
+
+  async function endTrip(h: ReturnType<typeof onTheTrip>, photo = true) {
+    const done = h.model.advanceRide();
+    if (photo) {
+      void h.model.snapPackage();
+      h.camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]));
+    }
+    await done;
+  }
+
+  test('the service took it: the ride is read at once and shows its next step, no failure', async () => {
+    let held: JsonMap = onTrip;
+    const h = onTheTrip(
+      () => ({ json: { rides: [held] } }),
+      () => {
+        held = cashDue;
+        return malformed;
+      },
+    );
+    await settle(); // the first poll
+    await endTrip(h);
+    expect(h.order().slice(-2)).toEqual(['POST /driver/complete', 'GET /driver/trips']);
+    expect(h.messages).toEqual([]);
+    expect(seen(h.model)).toMatchObject({ action: 'Confirm cash payment', actionDisabled: false });
+    expect(h.model.advancing).toBe(false);
+
+    // The next press confirms the cash: the photo is not asked for nor sent again.
+    h.service.on('POST /driver/confirm-cash', {
+      json: { ride: { ...cashDue, status: 'completed' } },
+    });
+    await h.model.advanceRide();
+    expect(h.camera.requests).toHaveLength(1);
+    expect(h.service.callsTo('POST /driver/complete')).toHaveLength(1);
+    expect(h.service.callsTo('POST /driver/confirm-cash')).toHaveLength(1);
+    h.model.dispose();
+  });
+
+  test.each([
+    [
+      'still waits for it',
+      { json: { rides: [onTrip] } },
+      'Unable to update ride: Invalid response from server',
+    ],
+    [
+      'cannot be asked',
+      new Error('Network request failed'),
+      'Unable to update ride: Invalid response from server',
+    ],
+  ])(
+    'the service %s: the failure shows, and a retry sends the kept photo without the camera',
+    async (_name, read, message) => {
+      const h = onTheTrip(() => read);
+      await endTrip(h);
+      expect(h.messages).toEqual([message]);
+      expect(seen(h.model)).toMatchObject({ action: 'End Trip', actionDisabled: false });
+
+      h.service.on('POST /driver/complete', { json: { ride: cashDue } });
+      await endTrip(h, false);
+      expect(h.model.proof.sheetOpen).toBe(false);
+      expect(h.camera.requests).toHaveLength(1);
+      expect(h.service.callsTo('POST /driver/complete').map((r) => r.body)).toEqual([
+        { ride_id: 4, delivery_photo_base64: 'Zm9v' },
+        { ride_id: 4, delivery_photo_base64: 'Zm9v' },
+      ]);
+      expect(h.model.trip.status).toBe('awaiting_confirmation');
+      h.model.dispose();
+    },
+  );
+
+  test('a refused arrival on a ride the service moved past shows the ride, not the refusal', async () => {
+    const accepted = ride({ id: 5 });
+    const service = installFakeService({
+      'GET /driver/trips': { json: { rides: [{ ...accepted, status: 'arrived_pickup' }] } },
+      'POST /driver/arrived': { status: 422, json: { message: 'Cannot be updated' } },
+    });
+    const { model, messages } = makeModel();
+    model.start(withRide(accepted));
+    await model.advanceRide();
+    expect(messages).toEqual([]);
+    expect(seen(model).action).toBe('Start Trip');
+    expect(service.callsTo('POST /driver/arrived')).toHaveLength(1);
+    model.dispose();
+  });
+
+  test('a kept photo belongs to its ride: another ride asks the camera again', async () => {
+    const h = onTheTrip(() => ({ json: { rides: [onTrip] } }));
+    await endTrip(h);
+    h.model.trip.ride = { ...onTrip, id: 6 };
+    const done = h.model.advanceRide();
+    expect(h.model.proof.sheetOpen).toBe(true);
+    h.model.cancelDeliveryProof();
+    await done;
+    h.model.dispose();
+  });
+});
+
+describe('what the screen may offer', () => {
+  test.each([
+    ['before the ride is asked for', 'loading', undefined, null],
+    ['no ride at all', 'none', { offer: {} }, { json: { rides: [] } }],
+    ['a failed load', 'none', { offer: {} }, { status: 500, json: { message: 'down' } }],
+    ['a running ride', 'active', withRide(ride()), null],
+    ['a completed ride', 'finished', withRide(ride({ status: 'completed' })), null],
+  ])('%s: %s', async (_name, phase, params, answer) => {
+    installFakeService({ 'GET /driver/trips': answer ?? { json: { rides: [] } } });
+    const { model } = makeModel();
+    if (params) model.start(params as never);
+    await settle();
+    expect(model.phase).toBe(phase);
+    model.dispose();
+  });
+
+  test('while the ride loads the card says so, and the step button does nothing', async () => {
+    const service = installFakeService();
+    const trips = service.hold('GET /driver/trips');
+    const { model } = makeModel();
+    model.start({ offer: { id: 3 } });
+    expect(model.card?.instruction).toBe('Loading delivery…');
+    expect(model.canAdvance).toBe(false);
+    await model.advanceRide();
+    // The poll, then the read of the active ride.
+    trips.release({ json: { rides: [] } });
+    trips.release({ json: { rides: [] } });
+    await settle();
+    expect(model.card?.instruction).toBe('No active delivery');
+    expect(model.canAdvance).toBe(false);
+    expect(service.calls.filter((c) => c.method === 'POST')).toEqual([]);
+    model.dispose();
+  });
+
+  test('a ride the poll finds completed ends the guidance and asks for no more routes', async () => {
+    let rides: unknown[] = [ride({ status: 'awaiting_confirmation' })];
+    installFakeService({ 'GET /driver/trips': () => ({ json: { rides } }) });
+    const { model, directions, location } = makeModel();
+    directions.autoAnswer = route(3000, [step('Head north', 6.44, 3.42, 600, '0.6 km')]);
+    model.start(withRide(ride({ status: 'awaiting_confirmation' })));
+    model.onMapCreated(new FakeMap());
+    location.emit(fakePosition(6.44, 3.44));
+    await settle();
+    expect(model.route.guidance.steps).not.toEqual([]);
+    rides = [ride({ status: 'completed' })];
+    await settle(5000);
+    const asked = directions.calls.length;
+    location.emit(fakePosition(6.445, 3.46));
+    await settle(20000);
+    expect(model.phase).toBe('finished');
+    expect(model.card).toBeNull();
+    expect(model.route.guidance.steps).toEqual([]);
+    expect(directions.calls).toHaveLength(asked);
+    model.dispose();
+  });
+
+  test('"Back to dashboard" replaces the whole stack with the dashboard', () => {
+    installFakeService();
+    const { model, navigator } = makeModel({ token: null });
+    model.backToDashboard();
+    expect(navigator.calls).toEqual([
+      { kind: 'replaceAll', route: '/dashboard', params: undefined },
+    ]);
+    model.dispose();
+  });
+});
+
+describe('the card tells where the route leads', () => {
+  test.each([
+    ['accepted', false, 'to drop-off'], // the preview runs pickup to drop-off
+    ['accepted', true, 'to pickup'],
+    ['arrived_pickup', true, 'to drop-off'],
+    ['ride_in_progress', true, 'to drop-off'],
+    ['on_trip', true, 'to drop-off'],
+  ])('%p, rider position known %p: %p', async (status, fix, words) => {
+    installFakeService();
+    const { model, directions, location } = makeModel({ token: null });
+    directions.autoAnswer = route(2500);
+    model.start(withRide(ride({ status })));
+    model.onMapCreated(new FakeMap());
+    await settle();
+    if (fix) {
+      location.emit(fakePosition(6.42, 3.41));
+      await settle();
+    }
+    expect(model.card?.distance).toBe(`2.5 km ${words}`);
+    // The request went where the words say.
+    const leadsTo = directions.calls.at(-1)?.destination;
+    expect(leadsTo).toEqual(words === 'to pickup' ? [6.43, 3.42] : [6.45, 3.48]);
+    model.dispose();
+  });
+
+  test('after a step the card waits for the new route instead of heading for the pickup', async () => {
+    const next = { ...ride({ id: 4, status: 'arrived_pickup' }), pickup_address: 'Adeola Odeku' };
+    installFakeService({
+      'GET /driver/trips': { json: { rides: [ride({ id: 4 })] } },
+      'POST /driver/arrived': { json: { ride: next } },
+    });
+    const { model, directions } = makeModel();
+    model.start(withRide(ride({ id: 4, pickup_address: 'Adeola Odeku' })));
+    model.onMapCreated(new FakeMap());
+    directions.answer(route(3000, [step('Head north', 6.44, 3.42, 600, '0.6 km')]));
+    await settle();
+    const first = model.route.guidance.instruction;
+    expect(first).not.toBeNull();
+    expect(model.card?.instruction).toBe(first);
+    await model.advanceRide();
+    expect(model.card?.instruction).toBe('Finding the route…');
+    directions.answer(route(2000, [step('Turn right', 6.45, 3.48, 40)]));
+    await settle();
+    expect(model.card?.instruction).toBe(model.route.guidance.instruction);
+    expect(model.card?.instruction).not.toBe('Finding the route…');
+    model.dispose();
+  });
+});
+
 /** The texts the screen shows for the model's present state. */
 function seen(model: NavigationModel) {
   const { trip } = model;
-  const display = tripDisplay(trip.ride, trip.offer, trip.passenger);
-  const card = guidanceTexts(
-    trip,
-    model.route.guidance,
-    display.pickupAddress,
-    display.dropoffAddress,
-  );
   return {
     status: statusLabel(trip.status),
     action: primaryActionLabel(trip.status, trip.paymentStatus),
-    actionDisabled: isActionDisabled(trip.status, trip.paymentStatus),
-    distance: card.distance,
-    instruction: card.instruction,
+    actionDisabled: !model.canAdvance,
+    distance: model.card?.distance ?? null,
+    instruction: model.card?.instruction ?? null,
     sheet: model.proof.sheetOpen,
   };
 }
@@ -434,13 +661,14 @@ test('a whole ride: arrived, started and completed with a photo of the package',
   location.emit(fakePosition(6.425, 3.42));
   await settle();
   expect(seen(model)).toEqual({
-    status: 'Picking up passenger',
+    status: 'Heading to pickup',
     action: 'Arrived at Pickup',
     actionDisabled: false,
     distance: '3.0 km to pickup',
-    instruction: 'In 0.6 km, Head north',
+    instruction: model.route.guidance.instruction,
     sheet: false,
   });
+  expect(model.route.guidance.instruction).toMatch(/^In /);
   const toPickup = directions.calls.at(-1);
   expect(toPickup?.destination).toEqual([6.43, 3.42]);
 
@@ -468,6 +696,7 @@ test('a whole ride: arrived, started and completed with a photo of the package',
     status: 'Trip completed',
     action: 'Trip Completed',
     actionDisabled: true,
+    instruction: null,
     sheet: false,
   });
   expect(service.callsTo('POST /driver/complete').map((r) => r.body)).toEqual([

@@ -4,10 +4,25 @@ import { ChangeNotifier } from '../../core/observable';
 import type { TripRouteParams } from '../navigation/routeParams';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import { DeliveryProof } from './deliveryProof';
-import { isAtPickup, isUnderway, needsDeliveryProof } from './rideStatus';
-import { fallbackDropoff, fallbackPickup, RideTracker } from './rideTracker';
+import type { LonLat } from './geo';
+import { isAtPickup, isFinished, isUnderway, needsDeliveryProof } from './rideStatus';
+import { RideTracker, type PendingAdvance } from './rideTracker';
 import { RouteFollower, type RouteEnds, type RouteSource } from './routeFollower';
-import { advanceFailedText } from './tripTexts';
+import { tripDisplay, type TripDisplay } from './tripDisplay';
+import {
+  advanceFailedText,
+  guidanceTexts,
+  loadingText,
+  noRideText,
+  type TripPhase,
+} from './tripTexts';
+
+export interface InstructionCard {
+  instruction: string;
+  distance: string | null;
+  time: string | null;
+  progress: number;
+}
 
 export interface NavigationOptions {
   /** The route arguments the screen opened with. */
@@ -17,11 +32,14 @@ export interface NavigationOptions {
   drawBadge?: () => DriverBadgeImage;
 }
 
+/** Only the ride's own points: a point it lacks is handed on as none, and a finished ride
+ * has no route left to follow. */
 function routeEndsOf(trip: RideTracker): RouteEnds {
+  const over = isFinished(trip.status);
   return {
-    origin: trip.pickup ?? fallbackPickup,
-    destination: trip.dropoff ?? fallbackDropoff,
-    riderDestination: trip.destinationForPhase,
+    origin: over ? null : trip.pickup,
+    destination: over ? null : trip.dropoff,
+    riderDestination: over ? null : trip.destinationForPhase,
     reportedRider: trip.reportedDriverPoint,
   };
 }
@@ -107,6 +125,63 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     return this.route.drawRoute(true);
   }
 
+  /** What the screen can show of the ride: still loading, none, running or over. */
+  get phase(): TripPhase {
+    const { trip } = this;
+    if (trip.ride == null) return !trip.checked || trip.loadingRide ? 'loading' : 'none';
+    return isFinished(trip.status) ? 'finished' : 'active';
+  }
+
+  /** The step button does something only when there is a step to send. */
+  get canAdvance(): boolean {
+    return this.trip.nextAdvance() != null;
+  }
+
+  /** Whether the route drawn now leads to the drop-off: before the rider's position is known
+   * it is the pickup-to-drop-off preview, after that (or without the preview's points) the
+   * leg of the ride's phase. */
+  get routeLeadsToDropoff(): boolean {
+    const previewing = this.route.riderPoint == null && this.previewEnds != null;
+    return previewing || this.trip.shouldRouteToDropoff;
+  }
+
+  /** Whether the ride gives the points the present route needs. */
+  get routable(): boolean {
+    if (this.route.riderPoint == null) return this.previewEnds != null;
+    return routeEndsOf(this.trip).riderDestination != null;
+  }
+
+  private get previewEnds(): { origin: LonLat; destination: LonLat } | null {
+    const { origin, destination } = routeEndsOf(this.trip);
+    return origin != null && destination != null ? { origin, destination } : null;
+  }
+
+  /** The ride's texts as the screen shows them. */
+  get display(): TripDisplay {
+    return tripDisplay(this.trip.ride, this.trip.offer, this.trip.passenger);
+  }
+
+  /** The instruction card; none once the ride is over, so no old directions stay up. */
+  get card(): InstructionCard | null {
+    const phase = this.phase;
+    if (phase === 'finished') return null;
+    if (phase !== 'active') {
+      const instruction = phase === 'loading' ? loadingText : noRideText;
+      return { instruction, distance: null, time: null, progress: 0 };
+    }
+    const display = this.display;
+    const toDropoff = this.routeLeadsToDropoff;
+    return guidanceTexts(
+      { toDropoff, routable: this.routable, tripKm: display.tripDistanceKm },
+      this.route.guidance,
+      toDropoff ? display.dropoffAddress : display.pickupAddress,
+    );
+  }
+
+  backToDashboard(): void {
+    this.deps.navigator.replaceAll('/dashboard');
+  }
+
   toggleMapExpanded(): void {
     this.mapExpanded = !this.mapExpanded;
     this.changed();
@@ -122,25 +197,66 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     this.changed();
     try {
       const extra: Record<string, unknown> = {};
+      let photo: string | null = null;
       if (needsDeliveryProof(advance.path)) {
-        const photo = await this.proof.prompt();
+        photo = this.proof.keptFor(advance.rideId);
+        if (photo == null) {
+          try {
+            photo = await this.proof.prompt();
+          } catch (error) {
+            if (!this.disposed) this.deps.showMessage(advanceFailedText(error));
+            return;
+          }
+        }
         if (photo == null) return;
         extra.delivery_photo_base64 = photo;
       }
-      const answer = await this.trip.postAdvance(advance, extra);
+      let answer: unknown;
+      try {
+        answer = await this.trip.postAdvance(advance, extra);
+      } catch (error) {
+        await this.afterFailedStep(advance, error, photo);
+        return;
+      }
       if (this.disposed) return;
+      this.proof.forget();
       const status = this.trip.takeAdvanceAnswer(answer);
-      if (status == null) return;
-      if (isAtPickup(status)) void this.drawRoute(true);
-      else if (isUnderway(status)) void this.startNavigation();
-    } catch (error) {
-      if (!this.disposed) this.deps.showMessage(advanceFailedText(error));
+      if (status == null) {
+        // An answer without the ride says nothing of where it stands: ask for it.
+        await this.trip.refreshRide();
+        return;
+      }
+      this.followStatus(status);
     } finally {
       if (!this.disposed) {
         this.advancing = false;
         this.changed();
       }
     }
+  }
+
+  /** A step request failed, but the service may have taken it (its answer lost on the way):
+   * the ride is read again, and only a ride still waiting for the step shows the failure. */
+  private async afterFailedStep(
+    advance: PendingAdvance,
+    error: unknown,
+    photo: string | null,
+  ): Promise<void> {
+    if (this.disposed) return;
+    const read = await this.trip.refreshRide();
+    if (this.disposed) return;
+    if (!read || this.trip.stillAwaits(advance)) {
+      if (photo != null) this.proof.keep(advance.rideId, photo);
+      this.deps.showMessage(advanceFailedText(error));
+      return;
+    }
+    this.proof.forget();
+    this.followStatus(this.trip.status);
+  }
+
+  private followStatus(status: string): void {
+    if (isAtPickup(status)) void this.drawRoute(true);
+    else if (isUnderway(status)) void this.startNavigation();
   }
 
   snapPackage(): Promise<void> {

@@ -1,23 +1,4 @@
-/** Ride statuses as the service writes them. */
-export const RideStatus = {
-  requested: 'requested',
-  accepted: 'accepted',
-  enroutePickup: 'enroute_pickup',
-  arrivedPickup: 'arrived_pickup',
-  driverArrived: 'driver_arrived',
-  onTrip: 'on_trip',
-  rideInProgress: 'ride_in_progress',
-  enrouteDropoff: 'enroute_dropoff',
-  awaitingConfirmation: 'awaiting_confirmation',
-  completed: 'completed',
-  cancelled: 'cancelled',
-} as const;
-
-/** Any status the screen knows; the service may send others. */
-export type KnownRideStatus = (typeof RideStatus)[keyof typeof RideStatus];
-
-/** The payment status in which the rider confirms a cash payment. */
-export const cashPending = 'awaiting_driver_confirmation';
+import { cashPending, RideStatus } from '../services/rideStatuses';
 
 /** Statuses in which the rider heads for the drop-off. */
 const dropoffStatuses = new Set<string>([
@@ -32,11 +13,6 @@ const dropoffStatuses = new Set<string>([
 
 export function routesToDropoff(status: string): boolean {
   return dropoffStatuses.has(status);
-}
-
-/** Only these read as "to drop-off" in the distance texts. */
-export function showsToDropoff(status: string): boolean {
-  return status === RideStatus.onTrip || status === RideStatus.enrouteDropoff;
 }
 
 /** A ride in these is over; the screen looks for another one still running. */
@@ -97,29 +73,35 @@ export function primaryActionLabel(status: string, paymentStatus: string): strin
       return paymentStatus === cashPending ? 'Confirm cash payment' : 'Awaiting confirmation';
     case RideStatus.completed:
       return 'Trip Completed';
+    case RideStatus.cancelled:
+      return 'Trip Cancelled';
     default:
       return 'Arrived at Pickup';
   }
 }
 
-export function isActionDisabled(status: string, paymentStatus: string): boolean {
-  if (status === RideStatus.awaitingConfirmation) return paymentStatus !== cashPending;
-  return status === RideStatus.completed;
-}
-
+/** The line under the map: what the rider is doing now, in a parcel's words. */
 export function statusLabel(status: string): string {
   switch (status) {
+    case RideStatus.requested:
+    case RideStatus.accepted:
+      return 'Heading to pickup';
     case RideStatus.enroutePickup:
       return 'On the way to pickup';
     case RideStatus.arrivedPickup:
+    case RideStatus.driverArrived:
       return 'Waiting at pickup';
     case RideStatus.onTrip:
+    case RideStatus.rideInProgress:
+    case RideStatus.enrouteDropoff:
       return 'Driving to destination';
     case RideStatus.awaitingConfirmation:
-      return 'Awaiting passenger confirmation';
+      return 'Awaiting payment confirmation';
     case RideStatus.completed:
       return 'Trip completed';
+    case RideStatus.cancelled:
+      return 'Trip cancelled';
     default:
-      return 'Picking up passenger';
+      return 'Delivery in progress';
   }
 }

@@ -1,7 +1,6 @@
 import { settle } from '../../testing/async';
 import { installFakeService } from '../../testing/fakeService';
 import { makeTracker } from '../../testing/tripFixtures';
-import { fallbackPickup } from './rideTracker';
 
 const ride = (extra: Record<string, unknown> = {}) => ({
   id: 7,
@@ -26,6 +25,14 @@ describe('fetchActiveRide', () => {
     ],
     ['a ride without status', [ride({ id: 1, status: 'cancelled' }), { id: 5 }], 5],
     [
+      'a completed ride whose cash is still to confirm',
+      [
+        ride({ id: 1, status: 'cancelled' }),
+        ride({ id: 3, status: 'completed', payment_status: 'awaiting_driver_confirmation' }),
+      ],
+      3,
+    ],
+    [
       'the first ride when all are done',
       [ride({ id: 1, status: 'completed' }), ride({ id: 2, status: 'cancelled' })],
       1,
@@ -49,14 +56,19 @@ describe('fetchActiveRide', () => {
     tracker.dispose();
   });
 
-  test('an empty list leaves the fallbacks and starts no polling', async () => {
+  test('an empty list leaves the points unknown and starts no polling', async () => {
     const service = installFakeService({ 'GET /driver/trips': { json: { rides: [] } } });
     const { tracker } = makeTracker();
     tracker.setParams({ offer: {} });
     await settle(11000);
     expect(service.calls).toHaveLength(1);
     expect(tracker.ride).toBeNull();
-    expect(tracker.pickup).toEqual(fallbackPickup);
+    expect(tracker.checked).toBe(true);
+    expect([tracker.pickup, tracker.dropoff, tracker.destinationForPhase]).toEqual([
+      null,
+      null,
+      null,
+    ]);
     tracker.dispose();
   });
 });
@@ -68,10 +80,14 @@ test('a pickup with only its latitude keeps the previous point', () => {
   tracker.ride = { ...ride(), pickup_lat: 7, pickup_lng: undefined };
   tracker.updateCoordinates();
   expect(tracker.pickup).toEqual([3.42, 6.43]);
+  // Never a made-up point: a ride without one leaves it unknown.
   const fresh = makeTracker({ token: null }).tracker;
-  fresh.ride = { id: 1, pickup_lat: 7 };
+  fresh.ride = { id: 1, pickup_lat: 7, dropoff_lat: 6.45, dropoff_lng: 3.48 };
   fresh.updateCoordinates();
-  expect(fresh.pickup).toEqual(fallbackPickup);
+  expect(fresh.pickup).toBeNull();
+  expect(fresh.destinationForPhase).toBeNull();
+  fresh.ride = { ...fresh.ride, status: 'on_trip' };
+  expect(fresh.destinationForPhase).toEqual([3.48, 6.45]);
 });
 
 test('arguments a web address could carry in its query are not taken as maps', () => {

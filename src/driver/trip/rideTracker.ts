@@ -7,10 +7,8 @@ import { Poller } from '../../core/polling/Poller';
 import type { TripRouteParams } from '../navigation/routeParams';
 import type { LonLat } from './geo';
 import { mapOrNull, normalizeMap, readPoint, sameJson, textOf } from './rideJson';
+import { isActiveRide } from '../services/activeRide';
 import { advancePath, isFinished, routesToDropoff, type AdvancePath } from './rideStatus';
-
-export const fallbackPickup: LonLat = [3.4219, 6.4281];
-export const fallbackDropoff: LonLat = [3.4723, 6.44];
 
 const ridePollMs = 5000;
 /** Fields of an answer's ride that decide whether the screen changes. */
@@ -37,6 +35,9 @@ export class RideTracker extends ChangeNotifier {
   offer: JsonMap | null = null;
   passenger: JsonMap | null = null;
   loadingRide = false;
+  /** Whether the screen has a ride from its arguments or has asked the service once: until
+   * then the screen shows it is loading, not that there is no ride. */
+  checked = false;
   loadError: string | null = null;
   pickup: LonLat | null = null;
   dropoff: LonLat | null = null;
@@ -88,11 +89,9 @@ export class RideTracker extends ChangeNotifier {
     return this.ride != null && routesToDropoff(this.status);
   }
 
-  /** Where the rider heads in the ride's present phase. */
-  get destinationForPhase(): LonLat {
-    return this.shouldRouteToDropoff
-      ? (this.dropoff ?? fallbackDropoff)
-      : (this.pickup ?? fallbackPickup);
+  /** Where the rider heads in the ride's present phase; null when the ride gives no point. */
+  get destinationForPhase(): LonLat | null {
+    return this.shouldRouteToDropoff ? this.dropoff : this.pickup;
   }
 
   /** The rider's position as the service last had it. */
@@ -106,6 +105,7 @@ export class RideTracker extends ChangeNotifier {
     if (!params) return;
     this.offer = mapOrNull(params.offer);
     this.ride = mapOrNull(params.ride);
+    if (this.ride != null) this.checked = true;
     const offerPassenger = this.offer?.passenger;
     this.passenger = mapOrNull(
       offerPassenger !== undefined && offerPassenger !== null
@@ -123,7 +123,11 @@ export class RideTracker extends ChangeNotifier {
 
   async fetchActiveRide(): Promise<void> {
     const token = this.deps.token();
-    if (token == null) return;
+    if (token == null) {
+      this.checked = true;
+      this.redraw();
+      return;
+    }
     this.loadingRide = true;
     this.loadError = null;
     this.redraw();
@@ -133,7 +137,10 @@ export class RideTracker extends ChangeNotifier {
         isJsonMap(answer) && Array.isArray(safeMap(answer).rides)
           ? (safeMap(answer).rides as unknown[])
           : [];
-      const active = rides.find((r) => isJsonMap(r) && !isFinished(textOf(safeMap(r).status)));
+      // A completed ride whose cash the rider has still to confirm is still this trip.
+      const active = rides.find(
+        (r) => isJsonMap(r) && (!isFinished(textOf(safeMap(r).status)) || isActiveRide(r)),
+      );
       let ride: JsonMap | null = null;
       if (active !== undefined) ride = normalizeMap(active);
       else if (rides.length > 0) ride = { ...safeMap(rides[0]) };
@@ -149,6 +156,7 @@ export class RideTracker extends ChangeNotifier {
     } finally {
       if (this.open) {
         this.loadingRide = false;
+        this.checked = true;
         this.redraw();
       }
     }
@@ -170,6 +178,28 @@ export class RideTracker extends ChangeNotifier {
     this.ridePoller.start();
   }
 
+  /** Reads the ride from the service now, as the poll does; answers whether the service
+   * answered. */
+  async refreshRide(): Promise<boolean> {
+    const token = this.deps.token();
+    if (token == null) return false;
+    try {
+      const answer = await this.client(token).get('/driver/trips');
+      this.onRidePoll(isJsonMap(answer) ? { ...safeMap(answer) } : {});
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether the ride still waits for this step. */
+  stillAwaits(advance: PendingAdvance): boolean {
+    return (
+      readInt(this.ride?.id) === advance.rideId &&
+      advancePath(this.status, this.paymentStatus) === advance.path
+    );
+  }
+
   private onRidePoll(answer: JsonMap): void {
     if (!this.open) return;
     const rides = Array.isArray(answer.rides) ? (answer.rides as unknown[]) : [];
@@ -189,11 +219,11 @@ export class RideTracker extends ChangeNotifier {
     if (coordinatesChanged) this.updateCoordinates();
   }
 
-  /** Reads the points from the ride; a point the ride lacks keeps its previous value. */
+  /** Reads the points from the ride; a point the ride lacks keeps its previous value, and
+   * stays unknown (null) until the ride gives it. */
   updateCoordinates(): void {
-    this.pickup = readPoint(this.ride, 'pickup_lng', 'pickup_lat') ?? this.pickup ?? fallbackPickup;
-    this.dropoff =
-      readPoint(this.ride, 'dropoff_lng', 'dropoff_lat') ?? this.dropoff ?? fallbackDropoff;
+    this.pickup = readPoint(this.ride, 'pickup_lng', 'pickup_lat') ?? this.pickup;
+    this.dropoff = readPoint(this.ride, 'dropoff_lng', 'dropoff_lat') ?? this.dropoff;
     this.pointsRevision += 1;
     this.redraw();
   }

@@ -1,10 +1,13 @@
+import { DirectionsService } from '../../core/directions/DirectionsService';
+import type { LonLat } from '../../core/directions/decodePolyline';
 import { fakePosition } from '../../platform/location/fake';
-import { FakeSpeechEngine } from '../../platform/speech/fake';
 import { settle } from '../../testing/async';
 import { FakeMap } from '../../testing/FakeMap';
+import { installFakeService } from '../../testing/fakeService';
+import { fakePlatform } from '../../testing/testServices';
 import { makeFollower } from '../../testing/tripFixtures';
-import { route, step } from '../../testing/tripRoutes';
-import { VoiceGuide } from './voiceGuide';
+import { lRide, route, step } from '../../testing/tripRoutes';
+import { RouteFollower, type RouteEnds } from './routeFollower';
 
 const metresPerDegree = 111319.49; // one degree of latitude on the 6,378,137 m sphere
 
@@ -42,65 +45,154 @@ describe('location updates', () => {
   });
 });
 
-describe('drawRoute', () => {
-  /** The rider's position is known from elsewhere, so routes start from the rider. */
-  async function drawn() {
-    const harness = makeFollower({ reportedRider: [3.42, 6.42] });
-    const map = new FakeMap();
-    harness.follower.onMapCreated(map);
-    harness.directions.answer(route(3000));
-    await settle();
-    return { ...harness, map };
-  }
+/** The point `metres` east (negative: west) of `point`. */
+function eastOf(point: LonLat, metres: number): LonLat {
+  const cosLat = Math.cos((point[1] * Math.PI) / 180);
+  return [point[0] + metres / (metresPerDegree * cosLat), point[1]];
+}
 
-  test('a drawn route sets the overlays, moves the camera at the kept zoom and remembers itself', async () => {
-    const { follower, map, clock } = await drawn();
+function emitAt(location: { emit: (p: ReturnType<typeof fakePosition>) => void }, p: LonLat) {
+  location.emit(fakePosition(p[1], p[0]));
+}
+
+/** Ends of the L-shaped ride, with the rider known at its start. */
+const rideEnds: RouteEnds = {
+  origin: lRide.start,
+  destination: lRide.end,
+  riderDestination: lRide.end,
+  reportedRider: lRide.start,
+};
+
+/** The L-shaped ride drawn from the rider at its start; the location updates are running. */
+async function drawn(ends: Partial<RouteEnds> = {}) {
+  const harness = makeFollower({ ...rideEnds, ...ends });
+  const map = new FakeMap();
+  harness.follower.onMapCreated(map);
+  harness.directions.answer(lRide.routeFrom(0));
+  await settle();
+  return { ...harness, map };
+}
+
+describe('drawRoute', () => {
+  test('the first route is drawn whole: overlays, an overview of it and its ends, and its memory', async () => {
+    const { follower, map, clock } = await drawn({ reportedRider: eastOf(lRide.start, -100) });
     expect(follower.routePolylines.map((p) => p.id)).toEqual(['route-casing', 'route-primary']);
     expect(follower.mapMarkers.map((m) => m.id)).toEqual([
       'route-origin',
       'route-destination',
       'driver',
     ]);
-    expect(map.moves).toEqual([{ target: { latitude: 6.42, longitude: 3.42 }, zoom: 15 }]);
-    expect(follower.zoom).toBe(15);
-    expect(follower.lastRouteOrigin).toEqual([3.42, 6.42]);
-    expect(follower.lastRouteDestination).toEqual([3.42, 6.43]);
+    // The overview holds the rider 100 m west of the route as well as the route's far corner.
+    expect(map.moves).toEqual([]);
+    expect(map.fits).toHaveLength(1);
+    expect(map.fits[0].southwest.longitude).toBeCloseTo(eastOf(lRide.start, -100)[0], 6);
+    expect(map.fits[0].northeast.latitude).toBeCloseTo(lRide.end[1], 6);
+    expect(map.fits[0].northeast.longitude).toBeCloseTo(lRide.end[0], 6);
+    expect(follower.lastRouteOrigin).toEqual(eastOf(lRide.start, -100));
+    expect(follower.lastRouteDestination).toEqual(lRide.end);
     expect(follower.lastRouteAt).toBe(clock.now);
     expect(follower.routing).toBe(false);
     follower.dispose();
   });
 
+  test('after the overview the camera follows the rider at the zoom of before, then at the map’s own, within the tiles’ levels', async () => {
+    const { follower, map, location, clock } = await drawn();
+    map.zoom = 13; // what the overview left
+    clock.now += 5999;
+    emitAt(location, lRide.at(40));
+    await settle();
+    expect(map.moves).toEqual([]);
+    clock.now += 1;
+    emitAt(location, lRide.at(48));
+    await settle();
+    const target = (m: number) => ({ latitude: lRide.at(m)[1], longitude: lRide.at(m)[0] });
+    expect(map.moves).toEqual([{ target: target(48), zoom: 15 }]);
+    for (const [zoom, along] of [
+      [17, 56],
+      [29, 64],
+      [1, 72],
+    ]) {
+      map.zoom = zoom;
+      emitAt(location, lRide.at(along));
+      await settle();
+    }
+    map.zoomFails = true;
+    emitAt(location, lRide.at(80));
+    await settle();
+    expect(map.moves.slice(1).map((m) => m.zoom)).toEqual([17, 19, 3, 3]);
+    follower.dispose();
+  });
+
   test('a failing zoom read falls back on the stored zoom', async () => {
-    const { follower, directions } = makeFollower();
+    const { follower, location, clock, directions } = makeFollower(rideEnds);
     const map = new FakeMap();
     map.zoomFails = true;
     follower.onMapCreated(map);
-    directions.answer(route(3000));
+    directions.answer(lRide.routeFrom(0));
     await settle();
-    expect(map.moves[0].zoom).toBe(14);
+    clock.now += 7000;
+    emitAt(location, lRide.at(40));
+    await settle();
+    emitAt(location, lRide.at(60));
+    await settle();
+    expect(map.moves.map((m) => m.zoom)).toEqual([14, 14]);
     follower.dispose();
   });
 
-  test.each([
-    ['8 m moved after 10 s', 8, 10000, false],
-    ['8 m moved after exactly 15 s', 8, 15000, false],
-    ['8 m moved after 15.001 s', 8, 15001, true],
-    ['11 m moved after 1 s', 11, 1000, true],
-  ])('a fix %s draws: %p', async (_name, metres, ms, draws) => {
+  describe('the rider is followed along the route drawn; it is asked for again only when', () => {
+    test.each([
+      ['a fix 300 m further on along it', lRide.at(300), 1000, false],
+      ['a fix 30 m beside it', eastOf(lRide.at(100), 30), 1000, false],
+      ['a fix 60 m beside it (off the route)', eastOf(lRide.at(100), 60), 1000, true],
+      ['a fix on it exactly 2 min after it was drawn', lRide.at(300), 120000, false],
+      ['a fix on it 2 min and 1 ms after (an old route)', lRide.at(300), 120001, true],
+    ])('%s: %p', async (_name, point, ms, asks) => {
+      const { follower, directions, location, clock } = await drawn();
+      clock.now += ms;
+      emitAt(location, point);
+      expect(directions.calls).toHaveLength(asks ? 2 : 1);
+      follower.dispose();
+    });
+
+    test('a destination moved by 6 m draws again though the rider stands still', async () => {
+      const { follower } = await drawn();
+      const moved = (m: number): LonLat => [lRide.end[0], lRide.end[1] + m / metresPerDegree];
+      expect(follower.shouldUpdateRoute(lRide.start, moved(6), false)).toBe(true);
+      expect(follower.shouldUpdateRoute(lRide.start, moved(4), false)).toBe(false);
+      expect(follower.shouldUpdateRoute(lRide.start, moved(4), true)).toBe(true);
+      follower.dispose();
+    });
+  });
+
+  test('a rider off the route asks at most every 10 s, also when the answers fail', async () => {
     const { follower, directions, location, clock } = await drawn();
-    clock.now += ms;
-    location.emit(fakePosition(6.42 + metres / metresPerDegree, 3.42));
-    expect(directions.calls).toHaveLength(draws ? 2 : 1);
+    const off = eastOf(lRide.at(100), 80);
+    clock.now += 1000;
+    emitAt(location, off);
+    expect(directions.calls).toHaveLength(2);
+    directions.fail();
+    await settle();
+    clock.now += 9999;
+    emitAt(location, eastOf(off, 10));
+    expect(directions.calls).toHaveLength(2);
+    clock.now += 1;
+    emitAt(location, eastOf(off, 20));
+    expect(directions.calls).toHaveLength(3);
     follower.dispose();
   });
 
-  test('a destination moved by 6 m draws again though the rider stands still', async () => {
-    const { follower } = await drawn();
-    const rider: [number, number] = [3.42, 6.42];
-    const moved = (m: number): [number, number] => [3.42, 6.43 + m / metresPerDegree];
-    expect(follower.shouldUpdateRoute(rider, moved(6), false)).toBe(true);
-    expect(follower.shouldUpdateRoute(rider, moved(4), false)).toBe(false);
-    expect(follower.shouldUpdateRoute(rider, moved(4), true)).toBe(true);
+  test('a route that begins on a road away from the rider is not asked again while the rider closes the gap', async () => {
+    const { follower, directions, location, clock } = await drawn({
+      reportedRider: eastOf(lRide.start, -80),
+    });
+    for (const metresWest of [80, 40, 0]) {
+      clock.now += 15000;
+      emitAt(location, eastOf(lRide.start, -metresWest));
+    }
+    expect(directions.calls).toHaveLength(1);
+    clock.now += 15000;
+    emitAt(location, eastOf(lRide.start, -140));
+    expect(directions.calls).toHaveLength(2);
     follower.dispose();
   });
 
@@ -113,20 +205,59 @@ describe('drawRoute', () => {
     follower.dispose();
   });
 
-  test('a failed route keeps the previous one and the last-route memory', async () => {
-    const { follower, directions, location, clock } = await drawn();
+  test('a failed route keeps the previous one and its memory', async () => {
+    const { follower, directions } = await drawn();
     const lines = follower.routePolylines;
     const at = follower.lastRouteAt;
-    clock.now += 1000;
-    location.emit(fakePosition(6.44, 3.42));
+    const instruction = follower.guidance.instruction;
+    void follower.drawRoute(true);
     directions.fail();
     await settle();
     expect(follower.routePolylines).toBe(lines);
     expect(follower.lastRouteAt).toBe(at);
+    expect(follower.guidance.instruction).toBe(instruction);
     expect(follower.routing).toBe(false);
-    location.emit(fakePosition(6.44, 3.42));
-    expect(directions.calls).toHaveLength(3);
     follower.dispose();
+  });
+
+  test('a hung directions request gives way after 15 s: the refresh pressed then asks again', async () => {
+    const backend = installFakeService({});
+    const held = backend.hold('GET /maps/api/directions/json');
+    const platform = fakePlatform();
+    const follower = new RouteFollower(
+      {
+        location: platform.location,
+        speech: platform.speech,
+        now: () => 0,
+        directions: () => new DirectionsService('k', 'http://maps.test'),
+        drawBadge: () => ({ width: 70, height: 70, png: null }),
+      },
+      rideEnds,
+    );
+    follower.onMapCreated(new FakeMap());
+    await settle();
+    const asked = () => backend.callsTo('GET /maps/api/directions/json').length;
+    expect(asked()).toBe(1);
+    await follower.drawRoute(true);
+    expect(asked()).toBe(1);
+    await settle(15000);
+    expect(follower.routing).toBe(false);
+    backend.on('GET /maps/api/directions/json', {
+      json: {
+        routes: [
+          {
+            overview_polyline: { points: '' },
+            legs: [{ distance: { value: 900 }, duration: { value: 110 }, steps: [] }],
+          },
+        ],
+      },
+    });
+    await follower.drawRoute(true);
+    expect(asked()).toBe(2);
+    expect(follower.guidance.routeDistanceMeters).toBe(900);
+    held.release();
+    follower.dispose();
+    backend.restore();
   });
 
   test('a route that arrives after the screen closed touches neither the map nor the screen', async () => {
@@ -137,6 +268,7 @@ describe('drawRoute', () => {
     directions.answer(route(3000));
     await settle();
     expect(map.moves).toEqual([]);
+    expect(map.fits).toEqual([]);
     expect(follower.lastRouteAt).toBeNull();
     expect(follower.driverMarker).toBeNull();
   });
@@ -167,7 +299,107 @@ describe('drawRoute', () => {
   });
 });
 
+describe('missing ends', () => {
+  // Without a fix the route would run between the ride's ends; with one, from the rider.
+  test.each([
+    ['no origin, rider unknown', { origin: null, reportedRider: null }, false],
+    ['no destination, rider unknown', { destination: null, reportedRider: null }, false],
+    ['no destination for the rider', { riderDestination: null }, true],
+    ['no ends at all', { origin: null, destination: null, riderDestination: null }, true],
+  ] as const)(
+    '%s: no route, no request, nothing said, until real ends arrive',
+    async (_name, missing, fixes) => {
+      const { follower, directions, location, speech, clock } = makeFollower({
+        ...rideEnds,
+        ...missing,
+      });
+      follower.onMapCreated(new FakeMap());
+      await settle();
+      clock.now += 150000;
+      if (fixes) emitAt(location, lRide.at(20));
+      await follower.drawRoute(true);
+      expect(directions.calls).toEqual([]);
+      expect(follower.routePolylines).toEqual([]);
+      expect(follower.guidance.instruction).toBeNull();
+      expect(speech.spoken).toEqual([]);
+      if (fixes) expect(follower.guidance.liveDistanceMeters).toBeNull();
+      // The first ends that make a route draw it, without waiting for a fix.
+      follower.setEnds(rideEnds);
+      expect(directions.calls).toHaveLength(1);
+      follower.dispose();
+    },
+  );
+
+  test('a leg whose ends go missing takes the drawn route and its guidance away', async () => {
+    const { follower, directions, location, speech } = await drawn();
+    const said = speech.spoken.length;
+    follower.startLeg({ ...rideEnds, riderDestination: null });
+    expect(follower.routePolylines).toEqual([]);
+    expect(follower.mapMarkers.map((m) => m.id)).toEqual(['driver']);
+    expect(follower.guidance.instruction).toBeNull();
+    emitAt(location, eastOf(lRide.at(100), 200));
+    expect(directions.calls).toHaveLength(1);
+    expect(speech.spoken).toHaveLength(said);
+    follower.dispose();
+  });
+
+  test('a route answered after its ends went missing is dropped', async () => {
+    const { follower, directions } = makeFollower(rideEnds);
+    follower.onMapCreated(new FakeMap());
+    follower.setEnds({ ...rideEnds, riderDestination: null });
+    directions.answer(lRide.routeFrom(0));
+    await settle();
+    expect(follower.routePolylines).toEqual([]);
+    expect(follower.guidance.instruction).toBeNull();
+    follower.dispose();
+  });
+});
+
 describe('guidance', () => {
+  test('a whole ride at 8 m/s with a fix each second: each manoeuvre said when it comes up, at 200 m and at 50 m, one request', async () => {
+    // The rider is not known at first: the route runs between the ride's ends, which is
+    // where the rider then turns out to be.
+    const { follower, directions, location, speech, clock } = makeFollower({
+      ...rideEnds,
+      reportedRider: null,
+    });
+    directions.answerFor = (call) =>
+      lRide.routeFrom(lRide.alongOf([call.origin[1], call.origin[0]]));
+    follower.onMapCreated(new FakeMap());
+    await settle();
+    expect(follower.guidance.instruction).toMatch(/^In 450 m, Turn right/);
+    expect(speech.spoken).toEqual([]);
+    const said: [number, string][] = [];
+    const shownTooFar: string[] = [];
+    for (let second = 0; second <= 115; second++) {
+      const along = Math.min(900, 8 * second);
+      emitAt(location, lRide.at(along));
+      // The refresh button, 10 s in: a new route from the rider, the same manoeuvre.
+      if (second === 10) void follower.drawRoute(true);
+      await settle();
+      for (const text of speech.spoken.slice(said.length)) said.push([along, text]);
+      const shown = follower.guidance.instruction ?? '';
+      const metres = /^In (\d+) m,/.exec(shown);
+      const left = (shown.includes('Arrive') ? 2 * lRide.leg : lRide.leg) - along;
+      if (metres && Math.abs(Number(metres[1]) - left) > 25) shownTooFar.push(`${left}: ${shown}`);
+      clock.now += 1000;
+    }
+    const turn = 'Turn right onto B. Destination will be on the left';
+    expect(said).toEqual([
+      [0, `In 450 m, ${turn}`],
+      [256, `In 200 m, ${turn}`],
+      [400, `In 50 m, ${turn}`],
+      [440, 'In 450 m, Arrive at your destination'],
+      [704, 'In 200 m, Arrive at your destination'],
+      [856, 'In 40 m, Arrive at your destination'],
+      [896, 'You have arrived at your destination'],
+    ]);
+    expect(shownTooFar).toEqual([]);
+    // The first route and the refresh; following the steps needs no more.
+    expect(directions.calls).toHaveLength(2);
+    follower.dispose();
+  });
+
   /** Pickup at (6.5, 3.4), drop-off at (6.6, 3.5); the rider heads for the pickup. */
   function opened() {
     const h = makeFollower({
@@ -184,85 +416,32 @@ describe('guidance', () => {
     speech.failWith = new Error('no engine');
     directions.answer(route(2000, [step('Head north', 6.55, 3.4, 600, '0.6 km')]));
     await settle();
-    expect(follower.guidance.instruction).toBe('In 0.6 km, Head north');
-    follower.dispose();
-  });
-
-  test('a new route sets metrics, the step and the spoken instruction', async () => {
-    const { follower, speech, directions } = opened();
-    directions.answer(
-      route(2000, [step('Head north', 6.5, 3.4, 10), step('Turn right', 6.55, 3.4, 600, '0.6 km')]),
-    );
-    await settle();
-    const { guidance } = follower;
-    // The first step ends where the route starts, so guidance moves to the second.
-    expect(guidance.stepIndex).toBe(1);
-    expect(guidance.instruction).toBe('In 0.6 km, Turn right');
-    expect(guidance.routeDistanceMeters).toBe(2000);
-    expect(guidance.routeDurationSeconds).toBe(250);
-    expect(guidance.routeBaselineMeters).toBe(2000);
-    expect(speech.spoken).toEqual(['In 0.6 km, Turn right']);
+    expect(follower.guidance.instruction).toMatch(/^In .+, Arrive at your destination$/);
     follower.dispose();
   });
 
   test('a route without steps keeps the shown instruction unless the destination moved', async () => {
-    const { follower, directions, location, clock } = opened();
+    const { follower, directions } = await drawn();
     const { guidance } = follower;
-    directions.answer(route(2000, [step('Go', 6.55, 3.4, 10)]));
+    const shown = guidance.instruction;
+    void follower.drawRoute(true);
+    directions.answer(route(900, [], [lRide.start, lRide.end] as [number, number][]));
     await settle();
-    guidance.steps = [];
-    clock.now += 16000;
-    location.emit(fakePosition(6.5, 3.4));
-    // Now heading for the pickup from the rider: a new destination, so no stale text.
-    directions.answer(route(1500));
+    expect(guidance.instruction).toBe(shown);
+    follower.startLeg({ ...rideEnds, riderDestination: lRide.corner });
+    directions.answer(route(450, [], [lRide.start, lRide.corner] as [number, number][]));
     await settle();
     expect(guidance.instruction).toBeNull();
-    clock.now += 16000;
-    location.emit(fakePosition(6.5, 3.4));
-    guidance.instruction = 'Keep me';
-    directions.answer(route(1400));
-    await settle();
-    expect(guidance.instruction).toBe('Keep me');
     follower.dispose();
   });
 
-  test('a fix near the end of a step moves the instruction on and speaks it', async () => {
-    const { follower, speech, directions, location } = opened();
-    directions.answer(
-      route(2000, [step('Head north', 6.52, 3.4, 200), step('Turn right', 6.55, 3.4, 30)]),
-    );
-    await settle();
-    expect(follower.guidance.instruction).toBe('In 200 m, Head north');
-    location.emit(fakePosition(6.52, 3.4));
+  test('a fix past the end of a step moves the instruction on and says it at once', async () => {
+    const { follower, speech, location } = await drawn();
+    emitAt(location, lRide.at(460));
     expect(follower.guidance.stepIndex).toBe(1);
-    expect(follower.guidance.instruction).toBe('Turn right');
+    expect(follower.guidance.instruction).toBe('In 450 m, Arrive at your destination');
     await settle();
-    expect(speech.spoken).toEqual(['In 200 m, Head north', 'Turn right']);
+    expect(speech.spoken.at(-1)).toBe('In 450 m, Arrive at your destination');
     follower.dispose();
   });
-});
-
-test('the same text is spoken again only after 20 s; a new text interrupts at once', async () => {
-  const speech = new FakeSpeechEngine();
-  const clock = { now: 1_000_000 };
-  const voice = new VoiceGuide(speech, () => clock.now);
-  voice.say('Turn left');
-  clock.now += 19999;
-  voice.say('Turn left');
-  await settle();
-  expect(speech.spoken).toEqual(['Turn left']);
-  clock.now += 1;
-  voice.say('Turn left');
-  voice.say('Turn right');
-  voice.say('   ');
-  voice.say(null);
-  await settle();
-  expect(speech.calls).toEqual([
-    { op: 'stop' },
-    { op: 'speak', text: 'Turn left' },
-    { op: 'stop' },
-    { op: 'speak', text: 'Turn left' },
-    { op: 'stop' },
-    { op: 'speak', text: 'Turn right' },
-  ]);
 });

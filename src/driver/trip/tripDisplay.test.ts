@@ -1,17 +1,17 @@
 import { initials, tripDisplay } from './tripDisplay';
 
 describe('tripDisplay', () => {
-  test('with nothing known, the sample values show', () => {
+  test('with nothing known, nothing is made up', () => {
     expect(tripDisplay(null, null, null)).toEqual({
-      pickupAddress: 'Victoria Island, Lagos',
-      dropoffAddress: 'Lekki Phase 1, Lagos',
-      passengerName: 'Passenger',
+      pickupAddress: null,
+      dropoffAddress: null,
+      passengerName: null,
       passengerPhone: null,
-      passengerRating: 4.8,
-      passengerTrips: 127,
-      deliveryCode: '7384',
-      tripDistanceKm: 6.8,
-      earnings: 'NGN 2,500',
+      passengerRating: null,
+      passengerTrips: null,
+      deliveryCode: null,
+      tripDistanceKm: null,
+      earnings: null,
       packageText: null,
       weight: null,
       recipient: null,
@@ -36,7 +36,7 @@ describe('tripDisplay', () => {
       passengerPhone: '0803',
       tripDistanceKm: 3.25,
       earnings: 'NGN 1,800',
-      deliveryCode: '7384',
+      deliveryCode: null,
     });
   });
 
@@ -62,6 +62,12 @@ describe('tripDisplay', () => {
       deliveryCode: '31',
       weight: '2 kg',
     });
+  });
+
+  test('blank names and addresses count as not given', () => {
+    const d = tripDisplay({ id: 2, pickup_address: '  ' }, null, { full_name: ' ', name: '' });
+    expect(d).toMatchObject({ pickupAddress: null, passengerName: null, deliveryCode: '2' });
+    expect(tripDisplay(null, null, { full_name: '', name: 'Bola' }).passengerName).toBe('Bola');
   });
 
   test.each([

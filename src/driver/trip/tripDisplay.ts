@@ -37,23 +37,24 @@ function firstPhone(map: JsonMap): string | null {
   return null;
 }
 
+/** What the trip screen shows; a field neither the ride nor the offer gives is none. */
 export interface TripDisplay {
-  pickupAddress: string;
-  dropoffAddress: string;
-  passengerName: string;
+  pickupAddress: string | null;
+  dropoffAddress: string | null;
+  passengerName: string | null;
   passengerPhone: string | null;
-  passengerRating: number;
-  passengerTrips: number;
-  deliveryCode: string;
-  tripDistanceKm: number;
-  earnings: string;
+  passengerRating: number | null;
+  passengerTrips: number | null;
+  deliveryCode: string | null;
+  tripDistanceKm: number | null;
+  earnings: string | null;
   packageText: string | null;
   weight: string | null;
   recipient: string | null;
   instructions: string | null;
 }
 
-/** What the trip screen shows, from the ride, else the offer, else fixed sample values. */
+/** What the trip screen shows, from the ride, else the offer. */
 export function tripDisplay(
   ride: JsonMap | null,
   offer: JsonMap | null,
@@ -64,29 +65,29 @@ export function tripDisplay(
   const offerPassenger = safeMap(offer?.passenger);
   const p = passenger ?? {};
   const trimmed = (key: string) => readString(pick(key))?.trim() ?? '';
+  const given = (text: string | null | undefined) => (text?.trim() ? text : null);
 
   const name =
-    (present(p.full_name) ? readString(p.full_name) : null) ??
-    (present(p.name) ? readString(p.name) : null) ??
-    readString(offerPassenger.name) ??
-    'Passenger';
+    given(present(p.full_name) ? readString(p.full_name) : null) ??
+    given(present(p.name) ? readString(p.name) : null) ??
+    given(readString(offerPassenger.name));
   const profile = safeMap(present(p.profile) ? p.profile : offerPassenger.profile);
   const weightKg = readDouble(pick('package_weight_kg'));
   const recipient = [trimmed('recipient_name'), trimmed('recipient_phone')]
     .filter((t) => t !== '')
     .join(' • ');
-  const earnings = readDouble(ride?.total) ?? readDouble(offer?.estimated_earnings) ?? 2500;
+  const earnings = readDouble(ride?.total) ?? readDouble(offer?.estimated_earnings);
 
   return {
-    pickupAddress: readString(pick('pickup_address')) ?? 'Victoria Island, Lagos',
-    dropoffAddress: readString(pick('dropoff_address')) ?? 'Lekki Phase 1, Lagos',
+    pickupAddress: given(readString(pick('pickup_address'))),
+    dropoffAddress: given(readString(pick('dropoff_address'))),
     passengerName: name,
     passengerPhone: firstPhone(p) ?? firstPhone(profile),
-    passengerRating: readDouble(p.rating) ?? readDouble(offerPassenger.rating) ?? 4.8,
-    passengerTrips: readInt(p.trips_count) ?? readInt(offerPassenger.trips) ?? 127,
-    deliveryCode: ride && present(ride.id) ? String(readString(ride.id) ?? ride.id) : '7384',
-    tripDistanceKm: readDouble(pick('distance_km')) ?? 6.8,
-    earnings: formatMoney('NGN', earnings),
+    passengerRating: readDouble(p.rating) ?? readDouble(offerPassenger.rating),
+    passengerTrips: readInt(p.trips_count) ?? readInt(offerPassenger.trips),
+    deliveryCode: ride && present(ride.id) ? String(readString(ride.id) ?? ride.id) : null,
+    tripDistanceKm: readDouble(pick('distance_km')),
+    earnings: earnings == null ? null : formatMoney('NGN', earnings),
     packageText: trimmed('package_description') || null,
     weight: weightKg == null ? null : formatWeight(weightKg),
     recipient: recipient || null,

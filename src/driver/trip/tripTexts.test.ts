@@ -1,8 +1,9 @@
 import {
   advanceFailedText,
   guidanceTexts,
+  kilometresText,
   passengerStatsText,
-  type GuidanceRide,
+  type GuidanceLeg,
   type GuidanceRoute,
 } from './tripTexts';
 
@@ -15,40 +16,72 @@ const noRoute: GuidanceRoute = {
   progress: 0,
 };
 
-const card = (trip: GuidanceRide, route: Partial<GuidanceRoute> = {}) =>
-  guidanceTexts(trip, { ...noRoute, ...route }, 'Ikoyi', 'Lekki');
+const leg = (extra: Partial<GuidanceLeg> = {}): GuidanceLeg => ({
+  toDropoff: false,
+  routable: true,
+  tripKm: null,
+  ...extra,
+});
+
+const card = (
+  trip: GuidanceLeg,
+  route: Partial<GuidanceRoute> = {},
+  place: string | null = 'Lekki',
+) => guidanceTexts(trip, { ...noRoute, ...route }, place);
 
 describe('guidanceTexts', () => {
   test.each([
-    ['no ride: the sample distance', null, 'accepted', '6.8 km to pickup', '14 min', 'Ikoyi'],
+    ['nothing known yet: no invented distance', leg(), null, null],
+    // The ride's distance runs pickup to drop-off: only a route from the pickup shows it.
     [
-      "the ride's own distance",
-      { distance_km: '3' },
-      'accepted',
-      '3.0 km to pickup',
+      'the preview with the ride distance',
+      leg({ toDropoff: true, tripKm: 3 }),
+      '3.0 km to drop-off',
       '6 min',
-      'Ikoyi',
     ],
-    // At the pickup the route already leads to the drop-off, but the texts still say pickup.
-    ['waiting at the pickup', {}, 'arrived_pickup', '6.8 km to pickup', '14 min', 'Ikoyi'],
-    ['on the trip', {}, 'on_trip', '6.8 km to drop-off', '14 min', 'Lekki'],
-    ['on the way to the drop-off', {}, 'enroute_dropoff', '6.8 km to drop-off', '14 min', 'Lekki'],
-  ])('before any route, %s', (_name, ride, status, distance, time, place) => {
-    expect(card({ status, ride })).toEqual({
-      distance,
-      time,
-      instruction: `Head towards ${place}`,
-      progress: 0,
-    });
+    ['a leg to the pickup ignores the ride distance', leg({ tripKm: 3 }), null, null],
+  ])('before any route, %s', (_name, trip, distance, time) => {
+    expect(card(trip)).toMatchObject({ distance, time });
   });
 
-  test('the route beats the live estimate, which beats the sample', () => {
-    const trip = { status: 'on_trip', ride: {} };
+  test.each([
+    ['to the pickup', false, '2.5 km to pickup'],
+    ['to the drop-off', true, '2.5 km to drop-off'],
+  ])('the distance names where the route leads: %s', (_name, toDropoff, distance) => {
+    const route = { routeDistanceMeters: 2500, routeDurationSeconds: 610 };
+    expect(card(leg({ toDropoff, tripKm: 9 }), route)).toMatchObject({ distance, time: '11 min' });
+  });
+
+  test('the route beats the live estimate', () => {
     const live = { liveDistanceMeters: 400, liveEtaSeconds: 120 };
-    expect(card(trip, live)).toMatchObject({ distance: '400 m to drop-off', time: '2 min' });
+    expect(card(leg(), live)).toMatchObject({ distance: '400 m to pickup', time: '2 min' });
     expect(
-      card(trip, { ...live, routeDistanceMeters: 2500, routeDurationSeconds: 610 }),
-    ).toMatchObject({ distance: '2.5 km to drop-off', time: '11 min' });
+      card(leg(), { ...live, routeDistanceMeters: 2500, routeDurationSeconds: 610 }),
+    ).toMatchObject({ distance: '2.5 km to pickup', time: '11 min' });
+  });
+
+  test.each([
+    [
+      'a route instruction shows as it is',
+      leg(),
+      { instruction: 'Turn left' },
+      'Lekki',
+      'Turn left',
+    ],
+    // A new leg has no instruction until its route comes: no stale heading flashes up.
+    ['a route still on its way', leg(), {}, 'Lekki', 'Finding the route…'],
+    ['a route without steps', leg(), { routeDistanceMeters: 900 }, 'Lekki', 'Head towards Lekki'],
+    ['no points to route to', leg({ routable: false }), {}, 'Lekki', 'Head towards Lekki'],
+    ['no points and no address', leg({ routable: false }), {}, null, 'Head towards the pickup'],
+    [
+      'no address on the way to the drop-off',
+      leg({ routable: false, toDropoff: true }),
+      {},
+      null,
+      'Head towards the drop-off',
+    ],
+  ])('%s', (_name, trip, route, place, instruction) => {
+    expect(card(trip, route, place).instruction).toBe(instruction);
   });
 
   test.each([
@@ -56,18 +89,22 @@ describe('guidanceTexts', () => {
     [0.35, 0.35],
     [1.4, 1],
   ])('progress %p shows as %p', (progress, shown) => {
-    expect(card({ status: '', ride: null }, { progress }).progress).toBe(shown);
-  });
-
-  test('a route instruction replaces the heading text', () => {
-    expect(card({ status: '', ride: null }, { instruction: 'Turn left' }).instruction).toBe(
-      'Turn left',
-    );
+    expect(card(leg(), { progress }).progress).toBe(shown);
   });
 });
 
-test('passenger line and failure message', () => {
-  expect(passengerStatsText(4.75, 12)).toBe('4.8 ★ • 12 trips');
+test.each([
+  [4.75, 12, '4.8 ★ • 12 trips'],
+  [null, 12, '12 trips'],
+  [4.5, null, '4.5 ★'],
+  [null, null, null],
+])('customer line of rating %p and %p trips: %p', (rating, trips, text) => {
+  expect(passengerStatsText(rating, trips)).toBe(text);
+});
+
+test('missing distance and failure message', () => {
+  expect(kilometresText(null)).toBe('Not given');
+  expect(kilometresText(3.25)).toBe('3.3 km');
   expect(advanceFailedText(new Error('Camera permission denied'))).toBe(
     'Unable to update ride: Camera permission denied',
   );

@@ -1,13 +1,17 @@
 import { errorText } from '../../core/http/ApiException';
-import { readDouble } from '../../core/json/readers';
-import type { JsonMap } from '../../core/json/safeMap';
 import { formatDistanceLeft, formatEta, formatEtaFromSeconds } from './guidance';
-import { showsToDropoff } from './rideStatus';
+
+/** What the screen can show of the ride: still loading, none, running or over. */
+export type TripPhase = 'loading' | 'none' | 'active' | 'finished';
 
 /** The ride's side of the instruction card. */
-export interface GuidanceRide {
-  status: string;
-  ride: JsonMap | null;
+export interface GuidanceLeg {
+  /** Where the route drawn now leads. */
+  toDropoff: boolean;
+  /** Whether the ride gives the points that route needs. */
+  routable: boolean;
+  /** The ride's own pickup-to-drop-off distance, when it gives one. */
+  tripKm: number | null;
 }
 
 /** The route's side of the instruction card. */
@@ -20,40 +24,48 @@ export interface GuidanceRoute {
   progress: number;
 }
 
-/** Shown until a route or a position gives a distance. */
-const sampleKm = 6.8;
+export const findingRouteText = 'Finding the route…';
 
-/** Distance, time and instruction texts of the instruction card. */
-export function guidanceTexts(
-  trip: GuidanceRide,
-  route: GuidanceRoute,
-  pickupAddress: string,
-  dropoffAddress: string,
-) {
-  const toDropoff = showsToDropoff(trip.status);
+/** Distance, time and instruction texts of the instruction card; a distance or time nothing
+ * gives is none rather than a guess. `place` is the address the route leads to. */
+export function guidanceTexts(leg: GuidanceLeg, route: GuidanceRoute, place: string | null) {
+  const { toDropoff } = leg;
   const meters = route.routeDistanceMeters ?? route.liveDistanceMeters;
-  const km = readDouble(trip.ride?.distance_km) ?? sampleKm;
-  const distance =
-    meters != null
-      ? formatDistanceLeft(toDropoff, meters)
-      : `${km.toFixed(1)} km ${toDropoff ? 'to drop-off' : 'to pickup'}`;
+  // The ride's distance runs from the pickup, so it only stands in for a route that does.
+  const km = meters == null && toDropoff ? leg.tripKm : null;
+  let distance: string | null = null;
+  if (meters != null) distance = formatDistanceLeft(toDropoff, meters);
+  else if (km != null) distance = `${km.toFixed(1)} km to drop-off`;
   const seconds = route.routeDurationSeconds ?? route.liveEtaSeconds;
-  const time = seconds != null ? formatEtaFromSeconds(seconds) : formatEta(km);
-  const instruction =
-    route.instruction ?? `Head towards ${toDropoff ? dropoffAddress : pickupAddress}`;
+  let time: string | null = null;
+  if (seconds != null) time = formatEtaFromSeconds(seconds);
+  else if (km != null) time = formatEta(km);
+  const heading = `Head towards ${place ?? (toDropoff ? 'the drop-off' : 'the pickup')}`;
+  // A leg that starts over has no instruction until its route comes: say so rather than
+  // show a heading that may lead elsewhere.
+  const waiting = leg.routable && route.routeDistanceMeters == null;
+  const instruction = route.instruction ?? (waiting ? findingRouteText : heading);
   return { distance, time, instruction, progress: Math.min(1, Math.max(0, route.progress)) };
 }
 
-export function passengerStatsText(rating: number, trips: number): string {
-  return `${rating.toFixed(1)} ★ • ${trips} trips`;
+export const loadingText = 'Loading delivery…';
+export const noRideText = 'No active delivery';
+export const notGiven = 'Not given';
+
+/** Rating and trip count of the customer, as far as they are given; none without either. */
+export function passengerStatsText(rating: number | null, trips: number | null): string | null {
+  const parts: string[] = [];
+  if (rating != null) parts.push(`${rating.toFixed(1)} ★`);
+  if (trips != null) parts.push(`${trips} trips`);
+  return parts.length > 0 ? parts.join(' • ') : null;
 }
 
 export function deliveryCodeText(code: string): string {
   return `Delivery Code: ${code}`;
 }
 
-export function kilometresText(km: number): string {
-  return `${km.toFixed(1)} km`;
+export function kilometresText(km: number | null): string {
+  return km == null ? notGiven : `${km.toFixed(1)} km`;
 }
 
 export function loadErrorText(error: string): string {

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { shotOnFailure, signInViaApi, startStack, type Stack, waitForRoute } from './harness';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+const phone = '08030000001';
+const password = 'rider1234';
+// A 1 × 1 PNG: the delivery photo the file chooser hands over.
+const photo = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAFAQH/cr3bWQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+interface Ride {
+  id: number;
+  status: string;
+  payment_status: string;
+  delivery_photo_url: string | null;
+}
+
+test('"End Trip" whose answer arrives malformed: the screen moves on without a second upload', async () => {
+  const session = await signInViaApi(stack, phone, password);
+  const auth = { Authorization: `Bearer ${session.token}` };
+  const start = { latitude: 6.4281, longitude: 3.4219 };
+  const { offer } = await stack.json<{ offer: { id: number } }>('/dev/offers', {
+    method: 'POST',
+    body: JSON.stringify({ lat: start.latitude, lng: start.longitude, payment_method: 'cash' }),
+  });
+  for (const path of ['/api/driver/accept', '/api/driver/arrived', '/api/driver/start']) {
+    await stack.json(path, {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({ ride_id: offer.id }),
+    });
+  }
+  const serviceRide = async () => {
+    const { rides } = await stack.json<{ rides: Ride[] }>('/api/driver/trips', { headers: auth });
+    return rides.find((r) => r.id === offer.id);
+  };
+
+  const page = await stack.newPage({ session, geolocation: start });
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/driver/complete')
+      uploads.push(request.url());
+  });
+  await shotOnFailure(stack, page, 'trip-lost-answer', async () => {
+    await waitForRoute(page, '/dashboard');
+    await page.evaluate(() => {
+      window.history.pushState({}, '', '/nav');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await waitForRoute(page, '/nav');
+    const end = page.getByRole('button', { name: 'End Trip' });
+    await end.waitFor({ timeout: 20_000 });
+
+    // The service completes the ride, but its answer is cut off on the way back.
+    await stack.json('/dev/faults', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/driver/complete', method: 'POST', malformed: true }),
+    });
+    await end.click();
+    await page.getByText('Capture delivery proof').waitFor();
+    const answered = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/driver/complete',
+    );
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Snap package' }).click(),
+    ]);
+    await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: photo });
+    await answered;
+    // Once only: whatever the app asks next is answered whole.
+    await stack.json('/dev/faults', { method: 'DELETE' });
+
+    await page.getByRole('button', { name: 'Confirm cash payment' }).waitFor({ timeout: 15_000 });
+    await page.getByText('Awaiting payment confirmation').waitFor();
+    assert.equal(await page.getByText(/Unable to update ride/).count(), 0);
+    assert.equal(await page.getByText('Capture delivery proof').count(), 0);
+    assert.equal(uploads.length, 1, 'the photo went up once');
+
+    const held = await serviceRide();
+    assert.equal(held?.status, 'awaiting_confirmation');
+    assert.equal(held?.payment_status, 'awaiting_driver_confirmation');
+    assert.ok(held?.delivery_photo_url, 'the service kept the one photo');
+    await stack.screenshot(page, 'trip-lost-answer');
+  });
+});
