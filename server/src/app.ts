@@ -12,8 +12,12 @@ import { seed } from './seed';
 import { Realtime, registerChannelAuth } from './realtime';
 import { City } from './city';
 import { Faults } from './faults';
+import { Throttle } from './throttle';
+import { devRefusal, isDevPath } from './devguard';
 import { HttpError } from './util/http';
-import { requireRider, type Ctx } from './context';
+import { nestsDeeperThan } from './util/json';
+import { bearerOf, requireRider, type Ctx } from './context';
+import { sha256 } from './util/crypto';
 import { registerAuthRoutes } from './routes/auth';
 import { registerOnboardingRoutes } from './routes/onboarding';
 import { registerDriverRoutes } from './routes/driver';
@@ -107,6 +111,20 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     city,
     faults: new Faults(seedValue),
     devOtp: new Map(),
+    throttles: {
+      loginPhone: new Throttle(
+        () => limits.loginMaxFailuresPerPhone,
+        () => limits.loginFailureWindowMs,
+      ),
+      loginClient: new Throttle(
+        () => limits.loginMaxFailuresPerClient,
+        () => limits.loginFailureWindowMs,
+      ),
+      otpClient: new Throttle(
+        () => limits.otpMaxRequestsPerClient,
+        () => limits.otpWindowMs,
+      ),
+    },
     log,
   };
 
@@ -114,6 +132,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     logger: false,
     bodyLimit: limits.jsonBodyMaxBytes,
     trustProxy: false,
+  });
+  // The default JSON parser (with its prototype-poisoning checks), behind a nesting check.
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (nestsDeeperThan(body as string, limits.jsonMaxDepth)) {
+      done(new HttpError(400, 'The request body is nested too deeply.'), undefined);
+      return;
+    }
+    parseJson(req, body as string, done);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -128,8 +156,17 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
+    // Before the preflight answer below: a page of another origin gets no CORS grant for /dev.
+    if (dev && isDevPath(path)) {
+      const refusal = devRefusal(req);
+      if (refusal) {
+        reply.code(403).send({ message: refusal });
+        return reply;
+      }
+    }
     if (req.method === 'OPTIONS') {
-      reply.headers(CORS_HEADERS).code(204).send();
+      if (!isDevPath(path)) reply.headers(CORS_HEADERS);
+      reply.code(204).send();
       return reply;
     }
     if (!quiet) {
@@ -177,7 +214,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     { prefix: '/api' },
   );
 
-  registerChannelAuth(app, ctx.realtime, (req) => requireRider(ctx, req));
+  registerChannelAuth(app, ctx.realtime, (req) => ({
+    id: requireRider(ctx, req),
+    session: sha256(bearerOf(req)!),
+  }));
 
   registerDirectionsRoutes(app);
   if (dev) registerDevRoutes(app, ctx);

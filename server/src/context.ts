@@ -4,6 +4,7 @@ import type { Settings } from './settings';
 import type { Realtime } from './realtime';
 import type { City } from './city';
 import type { Faults } from './faults';
+import type { Throttle } from './throttle';
 import { sha256 } from './util/crypto';
 import { unauthenticated } from './util/http';
 
@@ -21,6 +22,8 @@ export interface Ctx {
   faults: Faults;
   /** Last code sent to each phone, kept in memory for GET /dev/otp only. */
   devOtp: Map<string, string>;
+  /** Wrong passwords per phone and per client address, and code requests per client address. */
+  throttles: { loginPhone: Throttle; loginClient: Throttle; otpClient: Throttle };
   log(line: string): void;
 }
 

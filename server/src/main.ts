@@ -1,5 +1,5 @@
 import { startServer, DEFAULT_DATA_DIR, DEFAULT_WEB_DIR } from './app';
-import { loadSettings } from './settings';
+import { loadSettings, productionRefusal } from './settings';
 import { ensureWebBuild } from './webbuild';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -10,6 +10,12 @@ const dev = process.env.NODE_ENV !== 'production';
 const seed = process.env.SEED ? Number(process.env.SEED) : undefined;
 const speed = process.env.SPEED ? Number(process.env.SPEED) : undefined;
 const autoCity = process.env.CITY_AUTO !== '0';
+
+const refusal = dev ? undefined : productionRefusal(loadSettings());
+if (refusal) {
+  console.error(`Rider local service refuses to start: ${refusal}`);
+  process.exit(1);
+}
 
 if (process.env.SKIP_WEB_BUILD !== '1') ensureWebBuild(webDir);
 

@@ -11,6 +11,8 @@ interface Client {
   ws: WebSocket;
   socketId: string;
   channels: Set<string>;
+  /** Private channel → the session (token hash) that authorised it for this socket. */
+  grants: Map<string, string>;
 }
 
 const ACTIVITY_TIMEOUT_S = 120;
@@ -26,8 +28,12 @@ export class Realtime {
     private readonly log: (line: string) => void,
   ) {}
 
-  /** "key:signature" for a private channel, as the auth endpoint hands it to the client. */
-  sign(socketId: string, channel: string): string {
+  /**
+   * "key:signature" for a private channel, as the auth endpoint hands it to the client. The
+   * signing session is remembered, so that ending it also ends the subscription.
+   */
+  sign(socketId: string, channel: string, session: string): string {
+    this.clients.get(socketId)?.grants.set(channel, session);
     return `${this.key}:${hmacHex(this.secret, `${socketId}:${channel}`)}`;
   }
 
@@ -71,7 +77,7 @@ export class Realtime {
       return;
     }
     const socketId = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
-    const client: Client = { ws, socketId, channels: new Set() };
+    const client: Client = { ws, socketId, channels: new Set(), grants: new Map() };
     this.clients.set(socketId, client);
     this.send(ws, {
       event: 'pusher:connection_established',
@@ -156,9 +162,39 @@ export class Realtime {
         });
         return;
       }
+      // A signature is deterministic, so it stays valid after its session ended: the grant
+      // decides whether it may still be used.
+      if (!client.grants.has(channel)) {
+        this.send(client.ws, {
+          event: 'pusher:error',
+          data: { code: null, message: `No current session authorised ${channel}.` },
+        });
+        return;
+      }
     }
     client.channels.add(channel);
     this.send(client.ws, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+  }
+
+  /**
+   * Ends the private subscriptions (and unused grants) that the matching sessions authorised;
+   * each socket is told which channel it lost.
+   */
+  endSessions(ended: (session: string) => boolean): void {
+    for (const c of this.clients.values()) {
+      for (const [channel, session] of [...c.grants]) {
+        if (!ended(session)) continue;
+        c.grants.delete(channel);
+        if (c.channels.delete(channel))
+          this.send(c.ws, {
+            event: 'pusher:error',
+            data: {
+              code: null,
+              message: `Subscription to ${channel} ended: the session was signed out.`,
+            },
+          });
+      }
+    }
   }
 
   /** Sends an event to every subscriber of a channel; returns how many received it. */
@@ -189,15 +225,15 @@ export class Realtime {
 
 /**
  * POST /broadcasting/auth (also under /api): signs a private-channel subscription, and only for
- * the rider's own channel. `riderOf` answers the signed-in rider's id or throws the 401.
+ * the rider's own channel. `riderOf` answers the signed-in rider's id and session (token hash) or throws the 401.
  */
 export function registerChannelAuth(
   app: FastifyInstance,
   realtime: Realtime,
-  riderOf: (req: FastifyRequest) => number,
+  riderOf: (req: FastifyRequest) => { id: number; session: string },
 ): void {
   const broadcastingAuth = async (req: FastifyRequest) => {
-    const id = riderOf(req);
+    const { id, session } = riderOf(req);
     const c = new Check(asBody(req.body));
     const socketId = c.text('socket_id', { required: true, max: 64 });
     const channel = c.text('channel_name', { required: true, max: 164 });
@@ -205,7 +241,7 @@ export function registerChannelAuth(
       c.fail('socket_id', 'The socket id is invalid.');
     c.done();
     if (channel !== driverChannel(id)) throw forbidden('This action is unauthorized.');
-    return { auth: realtime.sign(socketId!, channel!) };
+    return { auth: realtime.sign(socketId!, channel!, session) };
   };
   app.post('/broadcasting/auth', broadcastingAuth);
   app.post('/api/broadcasting/auth', broadcastingAuth);

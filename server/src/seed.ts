@@ -1,7 +1,7 @@
 import { DATA_TABLES } from './db';
 import { Store } from './store';
 import type { Settings } from './settings';
-import { hashPassword } from './util/crypto';
+import { hashPasswordSync as hashPassword } from './util/crypto';
 import { Rng } from './util/rng';
 import { VICTORIA_ISLAND, offsetPoint, round6 } from './util/geo';
 import { CUSTOMER_NAMES, draftRide, nigerianMobile } from './places';

@@ -12,11 +12,24 @@ export interface Settings {
   seedPassword: string;
 }
 
+/** The built-in realtime secret: good enough on a laptop, never in production. */
+export const DEFAULT_PUSHER_SECRET = 'local-dev-pusher-secret';
+
+/**
+ * Why the service must not start in production mode with these settings, or undefined. With the
+ * published secret anyone could sign subscriptions to every rider's private channel.
+ */
+export function productionRefusal(settings: Settings): string | undefined {
+  if (settings.pusherSecret === DEFAULT_PUSHER_SECRET)
+    return 'NODE_ENV=production needs its own realtime secret: set RIDER_PUSHER_SECRET (the built-in development secret is public).';
+  return undefined;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     pusherAppId: env.RIDER_PUSHER_APP_ID || 'local',
     pusherKey: env.RIDER_PUSHER_KEY || 'a1b2c3d4e5f6a7b8c9d0',
-    pusherSecret: env.RIDER_PUSHER_SECRET || 'local-dev-pusher-secret',
+    pusherSecret: env.RIDER_PUSHER_SECRET || DEFAULT_PUSHER_SECRET,
     otpSecret: env.RIDER_OTP_SECRET || 'local-dev-otp-pepper',
     demoPhone: env.RIDER_DEMO_PHONE || '08030000001',
     demoPassword: env.RIDER_DEMO_PASSWORD || 'rider1234',
@@ -24,14 +37,34 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
 }
 
+const envInt = (name: string, fallback: number): number => {
+  const n = Number(process.env[name]);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+};
+
+const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+
 export const limits = {
   otpTtlMs: 10 * 60 * 1000,
   otpMaxAttempts: 5,
   /** Code requests allowed per phone within otpWindowMs. */
-  otpMaxRequests: Number(process.env.RIDER_OTP_MAX_REQUESTS) || 5,
+  otpMaxRequests: envInt('RIDER_OTP_MAX_REQUESTS', 5),
+  /** Code requests allowed per client address within otpWindowMs, whatever the phones. */
+  otpMaxRequestsPerClient: envInt('RIDER_OTP_MAX_REQUESTS_PER_CLIENT', 30),
   otpWindowMs: 10 * 60 * 1000,
-  uploadMaxBytes: 5 * 1024 * 1024,
-  jsonBodyMaxBytes: 10 * 1024 * 1024,
+  /** Wrong passwords allowed per phone within loginFailureWindowMs before sign-in is refused. */
+  loginMaxFailuresPerPhone: envInt('RIDER_LOGIN_MAX_FAILURES_PER_PHONE', 5),
+  /** Wrong passwords allowed per client address, over every phone it tries. */
+  loginMaxFailuresPerClient: envInt('RIDER_LOGIN_MAX_FAILURES_PER_CLIENT', 20),
+  loginFailureWindowMs: envInt('RIDER_LOGIN_FAILURE_WINDOW_S', 15 * 60) * 1000,
+  uploadMaxBytes: UPLOAD_MAX_BYTES,
+  /**
+   * The largest JSON body is a delivery photo in Base64 (4/3 of the bytes) of at most the upload
+   * limit, plus room for the other fields. The app sends JPEGs at most 1600 px wide, far below it.
+   */
+  jsonBodyMaxBytes: Math.ceil((UPLOAD_MAX_BYTES * 4) / 3) + 64 * 1024,
+  /** Arrays and objects nested deeper than this are refused unparsed; the app nests 3 or 4. */
+  jsonMaxDepth: 32,
   offerRadiusKmDefault: 5,
   offerRadiusKmMax: 50,
 };

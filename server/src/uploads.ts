@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomName } from './util/crypto';
-import { fieldError } from './util/http';
+import { HttpError, fieldError } from './util/http';
 import { limits } from './settings';
 
 const SIGNATURES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
@@ -82,6 +82,18 @@ export interface UploadedForm {
 
 /** Reads a multipart form with at most one file, enforcing the upload size limit. */
 export async function readMultipart(req: FastifyRequest): Promise<UploadedForm> {
+  try {
+    return await readParts(req);
+  } catch (e) {
+    const err = e as { statusCode?: number; code?: string };
+    // The size limits keep their own answers; anything else is a body that ended early or
+    // is not well-formed multipart, which is the client's fault.
+    if (e instanceof HttpError || err.code?.startsWith('FST_') || err.statusCode) throw e;
+    throw new HttpError(400, 'The upload is incomplete or malformed. Please try again.');
+  }
+}
+
+async function readParts(req: FastifyRequest): Promise<UploadedForm> {
   const form: UploadedForm = { fields: {} };
   for await (const part of req.parts({
     limits: { fileSize: limits.uploadMaxBytes, files: 1, fields: 30 },

@@ -22,6 +22,29 @@ describe('directions stand-in', () => {
     assert.deepEqual(decodePolyline(published), points);
   });
 
+  it('rounds half steps away from zero, for negative coordinates too', () => {
+    // [coordinate exactly half a step between two, the one the algorithm picks]
+    const table: [number, number][] = [
+      [-0.000005, -0.00001],
+      [-0.000015, -0.00002],
+      [-38.500005, -38.50001],
+      [-120.200015, -120.20002],
+      [6.428105, 6.42811],
+      [-6.428105, -6.42811],
+    ];
+    for (const [given, expected] of table) {
+      const [p] = decodePolyline(encodePolyline([{ lat: given, lng: -given }]));
+      assert.deepEqual(p, { lat: expected, lng: -expected }, String(given));
+    }
+    // A mirrored route encodes to the mirrored deltas.
+    const route = table.map(([v]) => ({ lat: v, lng: v / 2 }));
+    const mirrored = route.map((p) => ({ lat: -p.lat, lng: -p.lng }));
+    assert.deepEqual(
+      decodePolyline(encodePolyline(mirrored)),
+      decodePolyline(encodePolyline(route)).map((p) => ({ lat: -p.lat || 0, lng: -p.lng || 0 })),
+    );
+  });
+
   const route = (origin: string, destination: string) =>
     svc.get(
       `/maps/api/directions/json?origin=${encodeURIComponent(origin)}&destination=${encodeURIComponent(destination)}&mode=driving&alternatives=false&key=dev`,

@@ -212,6 +212,92 @@ describe('realtime socket and call signalling', () => {
     wrongKey.close();
   });
 
+  const openSockets: WebSocket[] = [];
+  /** A raw socket subscribed to `channel` with a signature from the session `t`. */
+  async function subscribed(t: string, channel: string) {
+    const ws = new WebSocket(`ws://${new URL(svc.url).host}/app/${KEY}?protocol=7`);
+    openSockets.push(ws);
+    const queue: any[] = [];
+    const waiters: ((m: any) => void)[] = [];
+    ws.on('message', (raw) => {
+      const m = JSON.parse(raw.toString());
+      const w = waiters.shift();
+      if (w) w(m);
+      else queue.push(m);
+    });
+    const next = () =>
+      queue.length ? Promise.resolve(queue.shift()) : new Promise<any>((r) => waiters.push(r));
+    const { socket_id } = JSON.parse((await next()).data);
+    const auth = (await svc.post('/broadcasting/auth', { socket_id, channel_name: channel }, t))
+      .body.auth;
+    const subscribe = () =>
+      ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth } }));
+    subscribe();
+    assert.equal((await next()).event, 'pusher_internal:subscription_succeeded');
+    return { ws, next, subscribe };
+  }
+
+  // The time limit only stops a missing event from hanging the run.
+  it(
+    'ends the private subscriptions of a session that signs out or whose password is reset',
+    { timeout: 30_000 },
+    async () => {
+      try {
+        const channel = `private-driver.${riderId}`;
+        const a = await svc.login();
+        const b = await svc.login();
+        const sa = await subscribed(a.token, channel);
+        const sb = await subscribed(b.token, channel);
+        const ring = async () => {
+          const call = (await svc.post('/dev/calls', { ride_id: rideId })).body;
+          await svc.post(`/dev/calls/${call.call_id}/end`, {});
+          return call.delivered as number;
+        };
+        const before = await ring();
+        await sb.next(); // IncomingCall
+        await sb.next(); // CallEnded
+        await sa.next();
+        await sa.next();
+
+        assert.equal((await svc.post('/api/auth/logout', {}, a.token)).status, 200);
+        const lost = await sa.next();
+        assert.equal(lost.event, 'pusher:error');
+        assert.match(lost.data.message, /signed out/);
+        assert.equal(await ring(), before - 1, 'the signed-out socket receives no more events');
+        assert.equal(
+          (await sb.next()).event,
+          'IncomingCall',
+          'the other session keeps its channel',
+        );
+        await sb.next();
+        // Its old signature does not bring the channel back.
+        sa.subscribe();
+        assert.equal((await sa.next()).event, 'pusher:error');
+        assert.equal(await ring(), before - 1);
+
+        // A password reset ends every session of the rider.
+        const phone = PHONES.approved2;
+        const other = await svc.login(phone);
+        const otherId = (await svc.get('/api/me', other.token)).body.id;
+        const so = await subscribed(other.token, `private-driver.${otherId}`);
+        await svc.post('/api/auth/forgot-password/request-otp', { phone, channel: 'sms' });
+        const reset = await svc.post('/api/auth/forgot-password/reset', {
+          phone,
+          code: await svc.code(phone),
+          password: 'rider1234',
+        });
+        assert.equal(reset.status, 200, reset.text);
+        assert.equal((await so.next()).event, 'pusher:error');
+        const listed = (await svc.get('/dev/riders')).body.riders.find(
+          (r: any) => r.id === otherId,
+        );
+        assert.equal(listed.subscribed, false);
+      } finally {
+        for (const ws of openSockets.splice(0)) ws.terminate();
+      }
+    },
+  );
+
   it('places, answers and ends calls from the rider, with ownership checks', async () => {
     const placed = await svc.post(
       '/api/communications/call',

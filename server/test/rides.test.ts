@@ -1,5 +1,7 @@
 import { describe, it, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { startTestService, PHONES, PNG, type TestService } from './helpers';
 
 const VI = { lat: 6.4281, lng: 3.4219 };
@@ -88,6 +90,17 @@ describe('availability, offers and trips', () => {
     const refused = await svc.post('/api/driver/accept', { ride_id: offer.id }, pending.token);
     assert.equal(refused.status, 403);
     assert.match(refused.body.message.toLowerCase(), /not approved/);
+    // Offers carry customers' names and phones, so they are refused the same way.
+    for (const phone of [PHONES.pending_profile, PHONES.pending_review, PHONES.rejected]) {
+      const { token: t } = await svc.login(phone);
+      const offers = await svc.get(
+        `/api/driver/offers?lat=${VI.lat}&lng=${VI.lng}&radius_km=50`,
+        t,
+      );
+      assert.equal(offers.status, 403, phone);
+      assert.equal(offers.body.message, refused.body.message);
+      assert.ok(!offers.text.includes(offer.passenger.phone), 'no customer phone leaks');
+    }
     const unknown = await svc.post('/api/driver/accept', { ride_id: 999999 }, token);
     assert.equal(unknown.status, 404);
     const bad = await svc.post('/api/driver/accept', { ride_id: 'x' }, token);
@@ -250,6 +263,69 @@ describe('availability, offers and trips', () => {
     assert.ok(Array.isArray(rated.passenger_tags));
     assert.ok(rated.passenger_rated_at);
   }
+
+  it('answers a step the ride has reached or passed with the ride unchanged, and refuses steps ahead', async () => {
+    const offer = await newOffer('cash');
+    const step = (path: string, body: Record<string, unknown> = {}) =>
+      svc.post(`/api/driver/${path}`, { ride_id: offer.id, ...body }, token);
+    const photo = { delivery_photo_base64: PNG.toString('base64') };
+    const deliveries = () =>
+      svc.withDb(
+        (db) =>
+          db.prepare('SELECT delivery_photo_path FROM rides WHERE id = ?').get(offer.id) as {
+            delivery_photo_path: string | null;
+          },
+      ).delivery_photo_path;
+    const credits = async () =>
+      (await svc.get('/api/wallet', token)).body.wallet.transactions.filter(
+        (t: any) => t.ride_id === offer.id,
+      ).length;
+    assert.equal((await svc.post('/api/driver/accept', { ride_id: offer.id }, token)).status, 200);
+
+    // [step, status after it, steps already reached that must answer unchanged, steps ahead]
+    const table: [string, string, string[], string[]][] = [
+      ['arrived', 'arrived_pickup', ['arrived'], ['complete', 'confirm-cash']],
+      ['start', 'on_trip', ['arrived', 'start'], ['confirm-cash']],
+      ['complete', 'awaiting_confirmation', ['arrived', 'start', 'complete'], []],
+      ['confirm-cash', 'completed', ['arrived', 'start', 'complete', 'confirm-cash'], []],
+    ];
+    for (const [path, status, reached, ahead] of table) {
+      const done = await step(path, photo);
+      assert.equal(done.status, 200, `${path}: ${done.text}`);
+      assert.equal(done.body.ride.status, status);
+      const storedPhoto = deliveries();
+      for (const again of reached) {
+        const a = await step(again, { delivery_photo_base64: PNG.toString('base64') });
+        assert.equal(a.status, 200, `${again} at ${status}: ${a.text}`);
+        assert.deepEqual(a.body.ride, done.body.ride, `${again} at ${status} changes nothing`);
+        assert.equal(deliveries(), storedPhoto, `${again} at ${status} stores no second photo`);
+      }
+      for (const early of ahead) {
+        const a = await step(early, photo);
+        assert.equal(a.status, 422, `${early} at ${status}`);
+        assert.ok(a.body.errors.ride_id);
+      }
+    }
+    assert.equal(await credits(), 1, 'the trip is credited once');
+    const files = readdirSync(join(svc.dataDir, 'uploads', 'deliveries'));
+    assert.equal(files.length, 1, 'one delivery photo on disk');
+  });
+
+  it('refuses the steps of a cancelled ride and the cash step of a card ride', async () => {
+    const cash = await newOffer('cash');
+    await svc.post('/api/driver/accept', { ride_id: cash.id }, token);
+    await svc.withDb((db) =>
+      db.prepare("UPDATE rides SET status = 'cancelled' WHERE id = ?").run(cash.id),
+    );
+    for (const path of ['arrived', 'start', 'complete', 'confirm-cash']) {
+      const a = await svc.post(
+        `/api/driver/${path}`,
+        { ride_id: cash.id, delivery_photo_base64: PNG.toString('base64') },
+        token,
+      );
+      assert.equal(a.status, 422, path);
+    }
+  });
 
   it('moves a cash delivery through to confirmed cash, visible everywhere', async () =>
     progress('cash'));

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { bearerOf, requireRider } from '../context';
 import { limits } from '../settings';
@@ -35,22 +35,28 @@ interface OtpRow {
   used_at: number | null;
 }
 
+const TOO_MANY_CODES = 'Too many code requests. Please wait a few minutes and try again.';
+
+/** Sends a code; `client` is the requester's address, limited over every phone it asks for. */
 export function issueCode(
   ctx: Ctx,
+  client: string,
   phone: string,
   purpose: Purpose,
   channel: string,
   email?: string,
 ): void {
   const now = Date.now();
+  if (ctx.throttles.otpClient.retryAfterS(client) > 0) {
+    throw new HttpError(429, TOO_MANY_CODES, { phone: [TOO_MANY_CODES] });
+  }
   const recent = ctx.store
     .q('SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND created_at > ?')
     .get(phone, now - limits.otpWindowMs) as { n: number };
   if (recent.n >= limits.otpMaxRequests) {
-    throw new HttpError(429, 'Too many code requests. Please wait a few minutes and try again.', {
-      phone: ['Too many code requests. Please wait a few minutes and try again.'],
-    });
+    throw new HttpError(429, TOO_MANY_CODES, { phone: [TOO_MANY_CODES] });
   }
+  ctx.throttles.otpClient.hit(client);
   const code = sixDigitCode();
   ctx.store.tx(() => {
     // Only the newest code of a purpose is valid.
@@ -122,13 +128,13 @@ function createRider(
   phone: string,
   name: string,
   email: string,
-  password: string,
+  passwordHash: string,
 ): number {
   return ctx.store.tx(() => {
     const at = nowIso();
     const info = ctx.store
       .q('INSERT INTO users (name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, email, phone, hashPassword(password), at);
+      .run(name, email, phone, passwordHash, at);
     const id = Number(info.lastInsertRowid);
     ctx.store
       .q("INSERT INTO drivers (user_id, onboarding_status) VALUES (?, 'pending_profile')")
@@ -153,20 +159,47 @@ function createRider(
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const wrongCredentials = () => fieldError('phone', 'These credentials do not match our records.');
+  const { loginPhone, loginClient } = ctx.throttles;
+
+  /**
+   * Checks a rider's password, counting wrong ones per phone and per client address. Once either
+   * has had too many, sign-in is refused without hashing anything until the window has passed.
+   */
+  const passwordMatches = async (
+    client: string,
+    phone: string,
+    password: string,
+    user: { password_hash: string } | undefined,
+  ): Promise<boolean> => {
+    const wait = Math.max(loginPhone.retryAfterS(phone), loginClient.retryAfterS(client));
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60);
+      const message = `Too many failed sign-in attempts. Please wait ${minutes} minute${minutes > 1 ? 's' : ''} and try again.`;
+      throw new HttpError(429, message, { phone: [message] });
+    }
+    const ok = user !== undefined && (await verifyPassword(password, user.password_hash));
+    if (ok) {
+      loginPhone.forget(phone);
+    } else {
+      loginPhone.hit(phone);
+      loginClient.hit(client);
+    }
+    return ok;
+  };
 
   app.post('/auth/login/check', async (req) => {
     const c = new Check(asBody(req.body));
     const phone = phoneField(c);
     const password = c.password('password', 1);
     c.done();
-    const user = ctx.store.userByPhone(phone!);
-    if (!user || !ctx.store.driver(user.id) || !verifyPassword(password!, user.password_hash))
-      throw wrongCredentials();
+    const found = ctx.store.userByPhone(phone!);
+    const user = found && ctx.store.driver(found.id) ? found : undefined;
+    if (!(await passwordMatches(req.ip, phone!, password!, user))) throw wrongCredentials();
     return { ok: true, message: 'Credentials verified. Request a verification code to continue.' };
   });
 
-  const requestCode = async (body: unknown) => {
-    const c = new Check(asBody(body));
+  const requestCode = async (req: FastifyRequest) => {
+    const c = new Check(asBody(req.body));
     const phone = phoneField(c);
     const channel = c.oneOf('channel', CHANNELS) ?? 'sms';
     const email = c.text('email', { max: 200 });
@@ -181,7 +214,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
           'An account with this phone number already exists. Sign in instead.',
         );
     }
-    issueCode(ctx, phone!, 'login', channel, email);
+    issueCode(ctx, req.ip, phone!, 'login', channel, email);
     return {
       ok: true,
       message: `Verification code sent via ${channel === 'whatsapp' ? 'WhatsApp' : 'SMS'}.`,
@@ -189,8 +222,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       expires_in: limits.otpTtlMs / 1000,
     };
   };
-  app.post('/driver/otp/request', async (req) => requestCode(req.body));
-  app.post('/driver/otp/resend', async (req) => requestCode(req.body));
+  app.post('/driver/otp/request', requestCode);
+  app.post('/driver/otp/resend', requestCode);
 
   app.post('/driver/otp/verify', async (req) => {
     const body = asBody(req.body);
@@ -214,10 +247,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       password = c.password('password', 1);
     }
     c.done();
-    if (existing && password !== undefined && !verifyPassword(password, existing.password_hash))
+    if (existing && !(await passwordMatches(req.ip, phone!, password!, existing)))
       throw wrongCredentials();
     consumeCode(ctx, phone!, 'login', code);
-    const userId = existing ? existing.id : createRider(ctx, phone!, name!, email!, password!);
+    let userId: number;
+    if (existing) {
+      userId = existing.id;
+    } else {
+      const passwordHash = await hashPassword(password!);
+      // Another sign-up for this phone may have finished while the password was hashed.
+      if (ctx.store.userByPhone(phone!))
+        throw fieldError(
+          'phone',
+          'An account with this phone number already exists. Sign in instead.',
+        );
+      userId = createRider(ctx, phone!, name!, email!, passwordHash);
+    }
     const token = issueToken(ctx, userId);
     return { token, token_type: 'Bearer', user: userJson(ctx.store, userId) };
   });
@@ -231,7 +276,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = ctx.store.userByPhone(phone!);
     if (!user || !ctx.store.driver(user.id))
       throw fieldError('phone', 'We could not find a rider account with that phone number.');
-    issueCode(ctx, phone!, 'reset', channel);
+    issueCode(ctx, req.ip, phone!, 'reset', channel);
     return { ok: true, message: 'Reset code sent.', expires_in: limits.otpTtlMs / 1000 };
   });
 
@@ -246,15 +291,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!user)
       throw fieldError('phone', 'We could not find a rider account with that phone number.');
     consumeCode(ctx, phone!, 'reset', code);
+    const passwordHash = await hashPassword(password!);
+    const sessions = new Set(
+      (
+        ctx.store
+          .q('SELECT token_hash FROM tokens WHERE user_id = ? AND revoked_at IS NULL')
+          .all(user.id) as { token_hash: string }[]
+      ).map((t) => t.token_hash),
+    );
     ctx.store.tx(() => {
-      ctx.store
-        .q('UPDATE users SET password_hash = ? WHERE id = ?')
-        .run(hashPassword(password!), user.id);
+      ctx.store.q('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       // A new password signs out every device.
       ctx.store
         .q('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
         .run(nowIso(), user.id);
     });
+    ctx.realtime.endSessions((s) => sessions.has(s));
+    // The rider proved the phone is theirs: earlier wrong guesses no longer hold them back.
+    loginPhone.forget(phone!);
     return { ok: true, message: 'Password reset successfully.' };
   });
 
@@ -265,9 +319,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/auth/logout', async (req) => {
     requireRider(ctx, req);
-    ctx.store
-      .q('UPDATE tokens SET revoked_at = ? WHERE token_hash = ?')
-      .run(nowIso(), sha256(bearerOf(req)!));
+    const session = sha256(bearerOf(req)!);
+    ctx.store.q('UPDATE tokens SET revoked_at = ? WHERE token_hash = ?').run(nowIso(), session);
+    ctx.realtime.endSessions((s) => s === session);
     return { ok: true, message: 'Signed out.' };
   });
 

@@ -68,6 +68,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.city.reset(seedValue);
     ctx.faults.clear();
     ctx.devOtp.clear();
+    for (const t of Object.values(ctx.throttles)) t.clear();
+    // Every session ends with the reset, and with them their private subscriptions.
+    ctx.realtime.endSessions(() => true);
     seed(ctx.store, ctx.settings, seedValue);
     rmSync(ctx.uploadsDir, { recursive: true, force: true });
     mkdirSync(ctx.uploadsDir, { recursive: true });

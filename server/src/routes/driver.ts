@@ -14,6 +14,18 @@ export const RIDE_TAKEN = 'This ride has already been taken (already taken by an
 export const NOT_APPROVED =
   'Your rider account is not approved yet. Complete onboarding and wait for approval.';
 
+/** How far along its delivery a ride is; statuses off the path (requested, cancelled) have none. */
+const STEP_RANK: Record<string, number> = {
+  accepted: 1,
+  enroute_pickup: 1,
+  arrived_pickup: 2,
+  driver_arrived: 2,
+  on_trip: 3,
+  enroute_dropoff: 3,
+  awaiting_confirmation: 4,
+  completed: 5,
+};
+
 export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/driver/online', async (req) => {
     const id = requireRider(ctx, req);
@@ -55,6 +67,8 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       c.number('radius_km', { min: 0.1, max: limits.offerRadiusKmMax }) ??
       limits.offerRadiusKmDefault;
     c.done();
+    // Offers carry customers' names and phones: only approved riders may see them.
+    if (ctx.store.driver(id)!.onboarding_status !== 'approved') throw forbidden(NOT_APPROVED);
     const here = { lat: lat!, lng: lng! };
     // A rider who has not broadcast a position yet is placed where they look for offers.
     ctx.store
@@ -123,11 +137,19 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     return earningsJson(ctx.store, id);
   });
 
-  /** One forward step of a ride; the conditional UPDATE makes a repeated or stale request fail cleanly. */
+  /**
+   * One forward step of a ride. A step the ride has already reached or passed answers the ride
+   * unchanged, so a retried request (a lost answer, a double tap) is harmless; a step that is not
+   * reachable yet is refused. Check and update run without an await in between, so two requests
+   * cannot both apply the step.
+   */
   const step = (
     path: string,
     from: string[],
+    reached: number,
     apply: (ride: RideRow, at: string, body: Record<string, unknown>) => void,
+    /** Why this step can never apply to the ride, whatever its status. */
+    refusal: (ride: RideRow) => string | undefined = () => undefined,
   ) => {
     app.post(path, async (req) => {
       const id = requireRider(ctx, req);
@@ -136,6 +158,10 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       const rideId = rideIdField(c);
       c.done();
       const ride = ownRide(ctx.store, id, rideId!);
+      const never = refusal(ride);
+      if (never) throw fieldError('ride_id', never);
+      if ((STEP_RANK[ride.status] ?? 0) >= reached)
+        return { ok: true, ride: rideJson(ctx.store, ride) };
       if (!from.includes(ride.status)) {
         throw fieldError('ride_id', `This ride cannot be updated from status "${ride.status}".`);
       }
@@ -144,19 +170,19 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   };
 
-  step('/driver/arrived', ['accepted', 'enroute_pickup'], (ride, at) => {
+  step('/driver/arrived', ['accepted', 'enroute_pickup'], 2, (ride, at) => {
     ctx.store
       .q("UPDATE rides SET status = 'arrived_pickup', arrived_at = ?, updated_at = ? WHERE id = ?")
       .run(at, at, ride.id);
   });
 
-  step('/driver/start', ['arrived_pickup', 'driver_arrived'], (ride, at) => {
+  step('/driver/start', ['arrived_pickup', 'driver_arrived'], 3, (ride, at) => {
     ctx.store
       .q("UPDATE rides SET status = 'on_trip', started_at = ?, updated_at = ? WHERE id = ?")
       .run(at, at, ride.id);
   });
 
-  step('/driver/complete', ['on_trip', 'enroute_dropoff'], (ride, at, body) => {
+  step('/driver/complete', ['on_trip', 'enroute_dropoff'], 4, (ride, at, body) => {
     const c = new Check(body);
     const photo = c.text('delivery_photo_base64', { required: true });
     c.done();
@@ -186,16 +212,24 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   });
 
-  step('/driver/confirm-cash', ['awaiting_confirmation'], (ride, at) => {
-    if (ride.payment_status !== 'awaiting_driver_confirmation') {
-      throw fieldError('ride_id', 'This ride has no cash payment to confirm.');
-    }
-    ctx.store
-      .q(
-        "UPDATE rides SET status = 'completed', payment_status = 'paid', completed_at = ?, updated_at = ? WHERE id = ?",
-      )
-      .run(at, at, ride.id);
-    creditTrip(ctx.store, ride, at);
-    ctx.city.onCompleted(ride.id);
-  });
+  step(
+    '/driver/confirm-cash',
+    ['awaiting_confirmation'],
+    5,
+    (ride, at) => {
+      if (ride.payment_status !== 'awaiting_driver_confirmation') {
+        throw fieldError('ride_id', 'This ride has no cash payment to confirm.');
+      }
+      ctx.store
+        .q(
+          "UPDATE rides SET status = 'completed', payment_status = 'paid', completed_at = ?, updated_at = ? WHERE id = ?",
+        )
+        .run(at, at, ride.id);
+      creditTrip(ctx.store, ride, at);
+      ctx.city.onCompleted(ride.id);
+    },
+    // A card ride never had a cash step, so it is refused even once completed.
+    (ride) =>
+      ride.payment_method === 'cash' ? undefined : 'This ride has no cash payment to confirm.',
+  );
 }

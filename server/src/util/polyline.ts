@@ -6,13 +6,18 @@ export function encodePolyline(points: LatLng[]): string {
   let prevLat = 0;
   let prevLng = 0;
   for (const p of points) {
-    const lat = Math.round(p.lat * 1e5);
-    const lng = Math.round(p.lng * 1e5);
+    const lat = roundHalfAway(p.lat * 1e5);
+    const lng = roundHalfAway(p.lng * 1e5);
     out += encodeValue(lat - prevLat) + encodeValue(lng - prevLng);
     prevLat = lat;
     prevLng = lng;
   }
   return out;
+}
+
+/** Rounds halves away from zero, as the published algorithm does (Math.round takes -0.5 up to 0). */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x)) || 0;
 }
 
 function encodeValue(value: number): string {

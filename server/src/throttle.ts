@@ -1,0 +1,50 @@
+/**
+ * Counts events per key (a phone, a client address) within a sliding window, in memory: enough
+ * for one process, and forgotten on restart, which only ever loosens it.
+ */
+export class Throttle {
+  private hits = new Map<string, number[]>();
+  private sinceSweep = 0;
+
+  /** `max` and `windowMs` are read on every use, so a changed setting applies at once. */
+  constructor(
+    private readonly max: () => number,
+    private readonly windowMs: () => number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs();
+    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
+    if (list.length) this.hits.set(key, list);
+    else this.hits.delete(key);
+    return list;
+  }
+
+  /** Seconds until `key` may act again; 0 when it is under its limit. */
+  retryAfterS(key: string): number {
+    const list = this.recent(key);
+    if (list.length < this.max()) return 0;
+    const oldest = list[list.length - this.max()];
+    return Math.max(1, Math.ceil((oldest + this.windowMs() - this.now()) / 1000));
+  }
+
+  hit(key: string): void {
+    const list = this.recent(key);
+    list.push(this.now());
+    this.hits.set(key, list);
+    // Keys that stopped acting would otherwise stay for ever.
+    if (++this.sinceSweep >= 1000) {
+      this.sinceSweep = 0;
+      for (const k of [...this.hits.keys()]) this.recent(k);
+    }
+  }
+
+  forget(key: string): void {
+    this.hits.delete(key);
+  }
+
+  clear(): void {
+    this.hits.clear();
+  }
+}
