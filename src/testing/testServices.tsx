@@ -21,6 +21,7 @@ import {
 } from '../driver/services/AppServices';
 import { DriverBadgeStore } from '../driver/services/DriverBadgeStore';
 import type { ScreenDeps } from '../driver/services/screenModel';
+import { FakeAppState } from '../platform/app-state/fake';
 import { FakeCamera } from '../platform/camera/fake';
 import { FakeFileSystem } from '../platform/files/fake';
 import { FakeImagePicker } from '../platform/image-picker/fake';
@@ -51,6 +52,7 @@ export interface FakePlatform {
   files: FakeFileSystem;
   storage: FakeKeyValueStore;
   secureStore: FakeSecureStore;
+  appState: FakeAppState;
 }
 
 export interface TestServices extends AppServices {
@@ -85,6 +87,7 @@ export function fakePlatform(): FakePlatform {
     files: new FakeFileSystem(),
     storage: new FakeKeyValueStore(),
     secureStore: new FakeSecureStore(),
+    appState: new FakeAppState(),
   };
 }
 

@@ -4,6 +4,7 @@ import type { ChangeNotifier } from '../core/observable';
 import { NavigationModel } from '../driver/trip/navigationModel';
 import { RideTracker } from '../driver/trip/rideTracker';
 import { RouteFollower, type RouteEnds } from '../driver/trip/routeFollower';
+import { FakeAppState } from '../platform/app-state/fake';
 import { FakeDirections } from './FakeDirections';
 import { fakePlatform, testApiBase, testScreenDeps } from './testServices';
 
@@ -79,6 +80,7 @@ export function makeFollower(ends: Partial<RouteEnds> = {}) {
 /** The ride tracker alone, on the test API base. */
 export function makeTracker(options: { token?: string | null } = {}) {
   const token = options.token === undefined ? 't0ken' : options.token;
-  const tracker = new RideTracker({ apiBase: () => testApiBase, token: () => token });
-  return { tracker, redraws: countRedraws(tracker) };
+  const appState = new FakeAppState();
+  const tracker = new RideTracker({ apiBase: () => testApiBase, token: () => token, appState });
+  return { tracker, appState, redraws: countRedraws(tracker) };
 }

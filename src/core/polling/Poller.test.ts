@@ -1,3 +1,4 @@
+import { FakeAppState } from '../../platform/app-state/fake';
 import { Poller } from './Poller';
 
 beforeEach(() => jest.useFakeTimers());
@@ -11,7 +12,9 @@ test('ticks at once, then every interval, until stopped', async () => {
   let calls = 0;
   const fetch = jest.fn(async (): Promise<number> => ++calls);
   const seen: number[] = [];
-  const poller = new Poller(6000, fetch, (v) => void seen.push(v));
+  const poller = new Poller(6000, fetch, (v) => void seen.push(v), {
+    appState: new FakeAppState(),
+  });
   poller.start();
   await flush();
   expect(seen).toEqual([1]);
@@ -33,9 +36,12 @@ test('a fetch that always fails keeps ticking and never reaches onData', async (
     throw new Error('offline');
   });
   const onData = jest.fn();
-  const poller = new Poller(1000, fetch, onData);
+  const poller = new Poller(1000, fetch, onData, { appState: new FakeAppState() });
   poller.start();
-  jest.advanceTimersByTime(3000);
+  for (let i = 0; i < 3; i++) {
+    await flush();
+    jest.advanceTimersByTime(1000);
+  }
   await flush();
   expect(fetch).toHaveBeenCalledTimes(4);
   expect(onData).not.toHaveBeenCalled();
@@ -44,11 +50,13 @@ test('a fetch that always fails keeps ticking and never reaches onData', async (
 
 test('start on a running poller restarts it with one immediate tick', async () => {
   const fetch = jest.fn(async () => 1);
-  const poller = new Poller(1000, fetch, () => undefined);
+  const poller = new Poller(1000, fetch, () => undefined, { appState: new FakeAppState() });
   poller.start();
+  await flush();
   jest.advanceTimersByTime(500);
   poller.start();
   expect(fetch).toHaveBeenCalledTimes(2);
+  await flush();
   jest.advanceTimersByTime(500);
   expect(fetch).toHaveBeenCalledTimes(2);
   jest.advanceTimersByTime(500);
@@ -56,36 +64,126 @@ test('start on a running poller restarts it with one immediate tick', async () =
   poller.stop();
 });
 
-describe('slow fetches', () => {
-  function slowFetch() {
-    const pending: ((v: number) => void)[] = [];
-    const fetch = jest.fn(() => new Promise<number>((resolve) => pending.push(resolve)));
-    return { fetch, pending };
-  }
+test('start without fetching now waits one interval for the first tick', () => {
+  const fetch = jest.fn(async () => 1);
+  const poller = new Poller(1000, fetch, () => undefined, { appState: new FakeAppState() });
+  poller.start({ fetchNow: false });
+  jest.advanceTimersByTime(999);
+  expect(fetch).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(1);
+  expect(fetch).toHaveBeenCalledTimes(1);
+  poller.stop();
+});
 
-  test('overlap by default, results arriving in completion order', async () => {
-    const { fetch, pending } = slowFetch();
-    const seen: number[] = [];
-    const poller = new Poller(1000, fetch, (v) => void seen.push(v));
+function heldFetch() {
+  const pending: ((v: number) => void)[] = [];
+  const fetch = jest.fn(() => new Promise<number>((resolve) => pending.push(resolve)));
+  return { fetch, pending };
+}
+
+test('a held fetch is never joined by another: ticks, restarts and resumes all wait', async () => {
+  const { fetch, pending } = heldFetch();
+  const seen: number[] = [];
+  const appState = new FakeAppState();
+  const poller = new Poller(1000, fetch, (v) => void seen.push(v), { appState });
+  poller.start();
+  jest.advanceTimersByTime(30000);
+  poller.start();
+  poller.pause();
+  poller.resume();
+  appState.goBackground();
+  appState.goForeground();
+  expect(fetch).toHaveBeenCalledTimes(1);
+  pending[0](1);
+  await flush();
+  expect(seen).toEqual([1]);
+  jest.advanceTimersByTime(1000);
+  expect(fetch).toHaveBeenCalledTimes(2);
+  poller.stop();
+});
+
+describe('pausing', () => {
+  // The owner's own pause (a covered screen) and the app's background are two holds: ticks
+  // come back only when both are lifted, each time with one fetch at once.
+  type Hold = {
+    name: string;
+    hold(p: Poller<number>, a: FakeAppState): void;
+    lift(p: Poller<number>, a: FakeAppState): void;
+  };
+  const holds: Hold[] = [
+    { name: 'a pause', hold: (p) => p.pause(), lift: (p) => p.resume() },
+    { name: 'the background', hold: (_, a) => a.goBackground(), lift: (_, a) => a.goForeground() },
+  ];
+
+  test.each(holds)(
+    '$name stops the ticks; its end fetches once, then every interval',
+    async ({ hold, lift }) => {
+      const fetch = jest.fn(async () => 1);
+      const appState = new FakeAppState();
+      const poller = new Poller(1000, fetch, () => undefined, { appState });
+      poller.start();
+      await flush();
+      jest.advanceTimersByTime(400);
+      hold(poller, appState);
+      expect(poller.ticking).toBe(false);
+      jest.advanceTimersByTime(60000);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      lift(poller, appState);
+      expect(fetch).toHaveBeenCalledTimes(2);
+      await flush();
+      jest.advanceTimersByTime(999);
+      expect(fetch).toHaveBeenCalledTimes(2);
+      jest.advanceTimersByTime(1);
+      expect(fetch).toHaveBeenCalledTimes(3);
+      poller.stop();
+    },
+  );
+
+  test('while both hold, lifting one fetches nothing; lifting the other fetches once', async () => {
+    const fetch = jest.fn(async () => 1);
+    const appState = new FakeAppState();
+    const poller = new Poller(1000, fetch, () => undefined, { appState });
     poller.start();
-    jest.advanceTimersByTime(1000);
-    expect(fetch).toHaveBeenCalledTimes(2);
-    pending[1](2);
-    pending[0](1);
     await flush();
-    expect(seen).toEqual([2, 1]);
+    poller.pause();
+    appState.goBackground();
+    poller.resume();
+    jest.advanceTimersByTime(5000);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    appState.goForeground();
+    expect(fetch).toHaveBeenCalledTimes(2);
     poller.stop();
   });
 
-  test('are not stacked when the poller skips while busy', async () => {
-    const { fetch, pending } = slowFetch();
-    const poller = new Poller(1000, fetch, () => undefined, { skipWhileBusy: true });
+  test('started in the background it waits for the foreground; stopped it stops listening', async () => {
+    const fetch = jest.fn(async () => 1);
+    const appState = new FakeAppState();
+    appState.goBackground();
+    const poller = new Poller(1000, fetch, () => undefined, { appState });
     poller.start();
-    jest.advanceTimersByTime(3000);
+    jest.advanceTimersByTime(5000);
+    expect(fetch).not.toHaveBeenCalled();
+    appState.goForeground();
     expect(fetch).toHaveBeenCalledTimes(1);
-    pending[0](1);
     await flush();
-    jest.advanceTimersByTime(1000);
+    poller.stop();
+    expect(appState.listenerCount).toBe(0);
+    appState.goBackground();
+    appState.goForeground();
+    jest.advanceTimersByTime(5000);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  test('resume without fetching now restarts the interval from the resume', async () => {
+    const fetch = jest.fn(async () => 1);
+    const poller = new Poller(1000, fetch, () => undefined, { appState: new FakeAppState() });
+    poller.start();
+    await flush();
+    poller.pause();
+    poller.resume({ fetchNow: false });
+    jest.advanceTimersByTime(999);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1);
     expect(fetch).toHaveBeenCalledTimes(2);
     poller.stop();
   });

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { apiBase } from '../../core/config/coreConfig';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { resetBrowserLocation } from '../../platform/app-url';
+import { appStateSource } from '../../platform/app-state';
 import { camera } from '../../platform/camera';
 import { envFileSource } from '../../platform/env-file';
 import { fileSystem } from '../../platform/files';
@@ -36,6 +37,7 @@ const platform: PlatformAdapters = {
   files: fileSystem,
   storage: keyValueStore,
   secureStore,
+  appState: appStateSource,
 };
 
 // This build has no voice calls: the voice engine only says it is not configured and no

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/json/safeMap';
-import { deferred } from '../../testing/async';
+import { deferred, settle } from '../../testing/async';
 import {
   FakeScreenFocus,
   InScreenFocus,
@@ -276,4 +276,31 @@ test('a new offer joins below the card being read, and Accept takes the card pre
     expect(api.callsTo('POST /driver/accept').map((c) => c.body)).toEqual([{ ride_id: 3 }]),
   );
   view.unmount();
+});
+
+test('covered by another screen the dashboard asks for no offers; back on top it asks once', async () => {
+  jest.useFakeTimers();
+  try {
+    const user = riderUser();
+    const api = serve({
+      'GET /me': { json: user },
+      'GET /driver/offers': { json: { offers: [offerFixture(3, { pickup_address: 'Near' })] } },
+    });
+    const offerRequests = () => api.callsTo('GET /driver/offers').length;
+    const { view, focus } = renderDashboard(user);
+    await act(() => settle(100));
+    expect(screen.getByText('Near')).toBeTruthy();
+    expect(offerRequests()).toBe(1);
+    act(() => focus.leave());
+    await act(() => settle(60000));
+    expect(offerRequests()).toBe(1);
+    act(() => focus.comeBack());
+    await act(() => settle());
+    expect(offerRequests()).toBe(2);
+    await act(() => settle(6000));
+    expect(offerRequests()).toBe(3);
+    view.unmount();
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -37,7 +37,12 @@ export function DriverDashboardScreen() {
   useListenable(authStore);
   // Only a pull shows the pull spinner; a focus or the Refresh button refreshes quietly.
   const [pulled, setPulled] = useState(false);
-  useFocusEffect(useCallback(() => model.onFocus(), [model]));
+  useFocusEffect(
+    useCallback(() => {
+      model.onFocus();
+      return () => model.onBlur();
+    }, [model]),
+  );
 
   const pull = () => {
     setPulled(true);

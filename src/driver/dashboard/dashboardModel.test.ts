@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/json/safeMap';
+import { FakeAppState } from '../../platform/app-state/fake';
 import { FakeLocationService, fakePosition } from '../../platform/location/fake';
 import { deferred, settle } from '../../testing/async';
 import {
@@ -11,6 +12,7 @@ import { offerFixture, riderUser, tripFixture } from '../../testing/dashboardFix
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { testServices } from '../../testing/testServices';
 import { DriverDashboardModel, noPositionMessage } from './dashboardModel';
+import { offerPollMs } from './offerFeed';
 
 const approved = riderUser({ online: false });
 /** Offers are listed for online riders only. */
@@ -18,6 +20,7 @@ const onlineRider = riderUser({ online: true });
 const fixedNow = new Date(2024, 5, 12, 15, 0).getTime();
 
 let location: FakeLocationService;
+let appState: FakeAppState;
 let navigator: FakeNavigator;
 let messages: [string, number | undefined][];
 let frames: (() => void)[];
@@ -28,7 +31,7 @@ function model(user: JsonMap | null = onlineRider, token: string | null = 'tok-1
   const services = testServices({ token, user, clock: { now: () => fixedNow } });
   return new DriverDashboardModel(
     {
-      services: { ...services, platform: { ...services.platform, location } },
+      services: { ...services, platform: { ...services.platform, location, appState } },
       navigator,
       showMessage: (text, ms) => void messages.push([text, ms]),
     },
@@ -53,6 +56,7 @@ const offersAnswer = (...ids: unknown[]): FakeAnswer => ({
 
 beforeEach(() => {
   location = new FakeLocationService();
+  appState = new FakeAppState();
   navigator = new FakeNavigator('/dashboard');
   messages = [];
   frames = [];
@@ -228,8 +232,7 @@ describe('reloadAll', () => {
       'GET /me',
       expect.stringMatching(/^GET \/driver\/(trips|earnings)$/),
       expect.stringMatching(/^GET \/driver\/(trips|earnings)$/),
-      'GET /driver/offers',
-      // The poller's first fetch, at once after the first successful load.
+      // Once: the poll that this first load starts waits its interval.
       'GET /driver/offers',
     ]);
     expect(m.online).toBe(true);
@@ -401,14 +404,14 @@ describe('offer poller', () => {
     await settle();
     await m.loadOffers();
     await settle();
-    expect(offerRequests(api)).toBe(3); // two loads and one immediate poll
+    expect(offerRequests(api)).toBe(2); // the two loads; the poll waits its interval
     api.on('GET /driver/offers', offersAnswer(1, 2));
     await settle(6000);
-    expect(offerRequests(api)).toBe(4);
+    expect(offerRequests(api)).toBe(3);
     expect(m.offers.map((o) => o.id)).toEqual([1, 2]);
     m.dispose();
     await settle(60000);
-    expect(offerRequests(api)).toBe(4);
+    expect(offerRequests(api)).toBe(3);
   });
 
   test('a poll that ends while a load runs is dropped; the load wins', async () => {
@@ -419,7 +422,7 @@ describe('offer poller', () => {
     await settle();
     offers.release(offersAnswer(1));
     await first;
-    await settle(); // the poller's immediate fetch is now out
+    await settle(6000); // the poller's first fetch is now out
     const load = m.loadOffers();
     await settle();
     offers.release(offersAnswer(99)); // the poll answers during the load
@@ -445,6 +448,99 @@ describe('offer poller', () => {
     polls.release(offersAnswer(5));
     await settle();
     expect(m.offers).toEqual([{ id: 5 }]);
+    m.dispose();
+  });
+});
+
+describe('offer requests nobody waits for', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  const offerRequests = (api: FakeService) => api.callsTo('GET /driver/offers').length;
+
+  async function opened() {
+    const api = serve({ 'GET /me': { json: onlineRider }, 'GET /driver/offers': offersAnswer(1) });
+    const m = model();
+    m.open();
+    m.onFocus();
+    runFrames();
+    await settle();
+    return { api, m };
+  }
+
+  test('opening asks once; the poll follows one interval later', async () => {
+    const { api, m } = await opened();
+    expect(offerRequests(api)).toBe(1);
+    expect(m.polling).toBe(true);
+    await settle(offerPollMs - 1);
+    expect(offerRequests(api)).toBe(1);
+    await settle(1);
+    expect(offerRequests(api)).toBe(2);
+    m.dispose();
+  });
+
+  test('covered, the poll holds; uncovered, the focus reading is the one request, then the poll', async () => {
+    const { api, m } = await opened();
+    m.onBlur();
+    await settle(10 * offerPollMs);
+    expect(offerRequests(api)).toBe(1);
+    // The reading on focus is slow: the poll stays held meanwhile, never asking alongside it.
+    const me = api.hold('GET /me');
+    m.onFocus();
+    await settle(3 * offerPollMs);
+    expect(offerRequests(api)).toBe(1);
+    me.release({ json: onlineRider });
+    await settle();
+    expect(offerRequests(api)).toBe(2);
+    await settle(offerPollMs - 1);
+    expect(offerRequests(api)).toBe(2);
+    await settle(1);
+    expect(offerRequests(api)).toBe(3);
+    m.dispose();
+  });
+
+  test('a first load that lands under another screen leaves the poll held', async () => {
+    const api = serve({ 'GET /me': { json: onlineRider } });
+    const offers = api.hold('GET /driver/offers');
+    const m = model();
+    m.open();
+    m.onFocus();
+    runFrames();
+    await settle();
+    m.onBlur();
+    offers.release(offersAnswer(1));
+    await settle(10 * offerPollMs);
+    expect(offerRequests(api)).toBe(1);
+    expect(m.offers).toEqual([{ id: 1 }]);
+    m.dispose();
+  });
+
+  test('in the background the poll holds; back in front it asks once at once', async () => {
+    const { api, m } = await opened();
+    appState.goBackground();
+    await settle(10 * offerPollMs);
+    expect(offerRequests(api)).toBe(1);
+    api.on('GET /driver/offers', offersAnswer(1, 2));
+    appState.goForeground();
+    await settle();
+    expect(offerRequests(api)).toBe(2);
+    expect(m.offers.map((o) => o.id)).toEqual([1, 2]);
+    await settle(offerPollMs);
+    expect(offerRequests(api)).toBe(3);
+    m.dispose();
+  });
+
+  test('back in front while covered asks nothing until uncovered', async () => {
+    const { api, m } = await opened();
+    m.onBlur();
+    appState.goBackground();
+    appState.goForeground();
+    await settle(10 * offerPollMs);
+    expect(offerRequests(api)).toBe(1);
+    m.onFocus();
+    await settle();
+    expect(offerRequests(api)).toBe(2);
     m.dispose();
   });
 });

@@ -79,6 +79,8 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
    * to: it happens once, so coming back from the trip does not bounce the rider there. */
   private resumeDecided = false;
   private focusedBefore = false;
+  /** Another screen is over the dashboard: its poll holds. */
+  private covered = false;
   private refreshRun: Promise<void> | null = null;
   private pings: PositionSubscription | null = null;
   private pingsStarting: Promise<void> | null = null;
@@ -145,13 +147,23 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
   }
 
   /** The screen came into focus: the first time is its opening, which loads by itself;
-   * every later time (back from another screen) reads everything again. */
+   * every later time (back from another screen) reads everything again, offers included, so
+   * the held poll resumes after that reading without a fetch of its own. */
   onFocus(): void {
+    this.covered = false;
     if (!this.focusedBefore) {
       this.focusedBefore = true;
       return;
     }
-    void this.refresh();
+    void this.refresh().finally(() => {
+      if (!this.covered) this.poller?.resume({ fetchNow: false });
+    });
+  }
+
+  /** Another screen came over the dashboard: nobody sees the offers, so none are asked. */
+  onBlur(): void {
+    this.covered = true;
+    this.poller?.pause();
   }
 
   /** Reads everything again; a refresh under way is shared. */
@@ -408,7 +420,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     this.offers = mergeOffers(this.offers, incoming, this.declined);
   }
 
-  /** Starts once, after the first successful load; later loads leave it running. */
+  /** Starts once, after the first successful load; later loads leave it as it is. */
   startOfferPolling(): void {
     if (this.poller || this.disposed || !this.online) return;
     this.poller = new Poller<JsonMap[]>(
@@ -424,9 +436,12 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
         this.takeOffers(offers);
         this.changed();
       },
-      { skipWhileBusy: true },
+      { appState: this.deps.services.platform.appState },
     );
-    this.poller.start();
+    // The load that starts the poll has just fetched the offers.
+    this.poller.start({ fetchNow: false });
+    // A first load that ends under the trip screen (the resume to a current delivery).
+    if (this.covered) this.poller.pause();
   }
 
   async acceptOffer(offer: JsonMap): Promise<void> {

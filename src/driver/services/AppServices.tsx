@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { DirectionsService } from '../../core/directions/DirectionsService';
 import type { ChangeNotifier } from '../../core/observable';
 import type { AuthStore } from '../../core/session/AuthStore';
+import type { AppStateSource } from '../../platform/app-state/types';
 import type { Camera } from '../../platform/camera/types';
 import type { FileSystem } from '../../platform/files/types';
 import type { ImagePicker } from '../../platform/image-picker/types';
@@ -39,6 +40,8 @@ export interface PlatformAdapters {
   files: FileSystem;
   storage: KeyValueStore;
   secureStore: SecureStore;
+  /** Foreground or background; pollers hold while the rider cannot see the app. */
+  appState: AppStateSource;
 }
 
 /** Wall-clock time in milliseconds; fake timers move it in tests. */

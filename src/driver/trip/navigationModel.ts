@@ -66,6 +66,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     this.trip = new RideTracker({
       apiBase: () => services.apiBase(),
       token: () => services.authStore.token,
+      appState: platform.appState,
     });
     this.route = new RouteFollower(
       {

@@ -97,3 +97,40 @@ test('arguments a web address could carry in its query are not taken as maps', (
   expect(tracker.ride).toBeNull();
   expect(tracker.activeRideId).toBeNull();
 });
+
+describe('the ride poll', () => {
+  const known = { offer: {}, ride: ride() };
+
+  test('a slow service never has two polls out, however many ticks pass', async () => {
+    const service = installFakeService({});
+    const trips = service.hold('GET /driver/trips');
+    const { tracker } = makeTracker();
+    tracker.setParams(known);
+    await settle(30000);
+    expect(service.callsTo('GET /driver/trips')).toHaveLength(1);
+    trips.release({ json: { rides: [ride({ status: 'enroute_pickup' })] } });
+    await settle();
+    expect(tracker.status).toBe('enroute_pickup');
+    await settle(5000);
+    expect(service.callsTo('GET /driver/trips')).toHaveLength(2);
+    tracker.dispose();
+  });
+
+  test('holds in the background and asks once at once back in front', async () => {
+    const service = installFakeService({ 'GET /driver/trips': { json: { rides: [ride()] } } });
+    const { tracker, appState } = makeTracker();
+    tracker.setParams(known);
+    await settle();
+    expect(service.calls).toHaveLength(1);
+    appState.goBackground();
+    await settle(60000);
+    expect(service.calls).toHaveLength(1);
+    appState.goForeground();
+    await settle();
+    expect(service.calls).toHaveLength(2);
+    await settle(5000);
+    expect(service.calls).toHaveLength(3);
+    tracker.dispose();
+    expect(appState.listenerCount).toBe(0);
+  });
+});

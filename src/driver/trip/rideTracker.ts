@@ -4,6 +4,7 @@ import { readInt } from '../../core/json/readers';
 import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { Poller } from '../../core/polling/Poller';
+import type { AppStateSource } from '../../platform/app-state/types';
 import type { TripRouteParams } from '../navigation/routeParams';
 import type { LonLat } from './geo';
 import { mapOrNull, normalizeMap, readPoint, sameJson, textOf } from './rideJson';
@@ -18,6 +19,8 @@ export interface RideTrackerDeps {
   apiBase: () => string;
   /** The session token at the moment of each request. */
   token: () => string | null;
+  /** The poll holds while the app is in the background. */
+  appState: AppStateSource;
 }
 
 /** A step of the ride the action button would ask the service for. */
@@ -174,6 +177,7 @@ export class RideTracker extends ChangeNotifier {
         return isJsonMap(answer) ? { ...safeMap(answer) } : {};
       },
       (answer) => this.onRidePoll(answer),
+      { appState: this.deps.appState },
     );
     this.ridePoller.start();
   }
