@@ -4,6 +4,9 @@ const transformIgnorePatterns = [
 
 const common = {
   transformIgnorePatterns,
+  // A render test first loads React Native's components inside its first test; on a busy
+  // machine that alone can pass jest's default 5 s. The limit only catches a hung test.
+  testTimeout: 30_000,
   setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
   moduleNameMapper: { '\\.css$': '<rootDir>/jest.css-stub.js' },

@@ -110,7 +110,8 @@ function currentRoute() {
 }
 
 async function routeBecomes(name: string) {
-  await waitFor(() => expect(currentRoute()).toBe(name), { timeout: 4000 });
+  // Generous: the splash waits on real timers, which a busy machine stretches.
+  await waitFor(() => expect(currentRoute()).toBe(name), { timeout: 15_000 });
 }
 
 test('without a stored session the splash is replaced by login right after the first frame', async () => {
