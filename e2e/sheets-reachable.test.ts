@@ -1,4 +1,3 @@
-import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { shotOnFailure, signInViaApi, startStack, type Stack, waitForRoute } from './harness';
@@ -72,8 +71,16 @@ for (const size of windows) {
         page.waitForEvent('filechooser', { timeout: 10_000 }),
         snap.click({ timeout: 10_000 }),
       ]);
-      const box = await snap.boundingBox();
-      assert.ok(box && box.y >= 0 && box.y + box.height <= size.height, 'inside the window');
+      // Once the sheet has slid in, the button sits inside the window.
+      await page.waitForFunction(
+        () => {
+          const button = document.querySelector('[aria-label="Snap package"]');
+          const box = button?.getBoundingClientRect();
+          return box != null && box.top >= 0 && box.bottom <= window.innerHeight;
+        },
+        undefined,
+        { timeout: 10_000 },
+      );
       await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: photo });
       await page.getByText('Capture delivery proof').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Trip Completed' }).waitFor({ timeout: 15_000 });
