@@ -18,6 +18,7 @@ import { HttpError } from './util/http';
 import { nestsDeeperThan } from './util/json';
 import { bearerOf, requireRider, type Ctx } from './context';
 import { sha256 } from './util/crypto';
+import { etagOf, matchesIfNoneMatch } from './util/etag';
 import { registerAuthRoutes } from './routes/auth';
 import { registerOnboardingRoutes } from './routes/onboarding';
 import { registerDriverRoutes } from './routes/driver';
@@ -54,9 +55,18 @@ export const DEFAULT_WEB_DIR = join(SERVER_ROOT, '..', 'dist');
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, ngrok-skip-browser-warning',
+  'Access-Control-Allow-Headers':
+    'Authorization, Content-Type, Accept, If-None-Match, ngrok-skip-browser-warning',
+  'Access-Control-Expose-Headers': 'ETag',
   'Access-Control-Max-Age': '600',
 };
+
+/** The reads the app polls: they carry a validator, so an unchanged answer costs a 304. */
+const CONDITIONAL_READS = new Set([
+  '/api/driver/trips',
+  '/api/driver/offers',
+  '/api/communications/messages',
+]);
 
 function sendError(reply: FastifyReply, err: unknown, log: (line: string) => void): FastifyReply {
   if (err instanceof HttpError) {
@@ -199,6 +209,24 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if ((req as FastifyRequest & { malformed?: boolean }).malformed) {
       reply.header('content-type', 'application/json; charset=utf-8');
       return '{"message": "truncated';
+    }
+    if (
+      req.method === 'GET' &&
+      reply.statusCode === 200 &&
+      typeof payload === 'string' &&
+      CONDITIONAL_READS.has(path)
+    ) {
+      const etag = etagOf(payload, req.headers.authorization ?? '');
+      reply.header('ETag', etag);
+      // Stored copies must be revalidated: a browser may not show an old list unasked.
+      reply.header('Cache-Control', 'no-cache');
+      reply.header('Vary', 'Authorization');
+      if (matchesIfNoneMatch(req.headers['if-none-match'], etag)) {
+        reply.code(304);
+        reply.removeHeader('content-type');
+        reply.removeHeader('content-length');
+        return '';
+      }
     }
     return payload;
   });

@@ -149,6 +149,20 @@ describe('answers', () => {
     await expect(client().get('/empty')).resolves.toBeNull();
   });
 
+  test('answer headers are read by name in any case, beside the content type', async () => {
+    install({ 'GET /tagged': { status: 304, headers: { ETag: '"v1"' } } });
+    const tagged = await fetch(`${testApiBase}/tagged`);
+    expect([
+      tagged.headers.get('etag'),
+      tagged.headers.get('ETAG'),
+      tagged.headers.has('Etag'),
+    ]).toEqual(['"v1"', '"v1"', true]);
+    expect([tagged.headers.get('content-type'), tagged.headers.get('x-other')]).toEqual([
+      'application/json; charset=utf-8',
+      null,
+    ]);
+  });
+
   test('the body is UTF-8 unless the content type says otherwise', async () => {
     install({
       'GET /utf8': { json: { c: '₦' } },

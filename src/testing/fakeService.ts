@@ -16,6 +16,8 @@ export interface FakeAnswer {
   bytes?: Uint8Array;
   /** "application/json; charset=utf-8" unless given; `null` sends no Content-Type. */
   contentType?: string | null;
+  /** More answer headers ("ETag"), read by name in any case. */
+  headers?: Record<string, string>;
 }
 
 /** An `Error` makes `fetch` reject with it, as a network failure does. */
@@ -151,14 +153,21 @@ function respond(answer: FakeAnswer, url: string): Response {
     answer.bytes ??
     encodeUtf8(answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json)));
   const text = async () => decodeBody(bytes, type);
+  const extra = Object.entries(answer.headers ?? {});
+  const header = (name: string): string | null => {
+    const lower = name.toLowerCase();
+    if (lower === 'content-type') return type;
+    const found = extra.find(([key]) => key.toLowerCase() === lower);
+    return found ? found[1] : null;
+  };
   return {
     status,
     statusText: '',
     ok: status >= 200 && status < 300,
     url,
     headers: {
-      get: (name: string) => (name.toLowerCase() === 'content-type' ? type : null),
-      has: (name: string) => name.toLowerCase() === 'content-type' && type !== null,
+      get: (name: string) => header(name),
+      has: (name: string) => header(name) !== null,
     },
     arrayBuffer: async () => bytes.slice().buffer,
     text,

@@ -4,6 +4,14 @@ import { readBodyText } from './bodyText';
 import { extractMessage } from './extractMessage';
 import { isTunnelUrl } from './tunnel';
 
+/** What a conditional GET answered: `notModified` for a 304 (no body), otherwise the decoded
+ * body and the answer's validator (null when it gives none). */
+export interface ConditionalAnswer {
+  notModified: boolean;
+  etag: string | null;
+  body: unknown;
+}
+
 /** JSON client with an explicit base URL; paths begin with "/". Failures are raised as
  * `ApiException`; a 401 ends the session. */
 export class ApiClient {
@@ -20,6 +28,17 @@ export class ApiClient {
     return this.send('POST', path, JSON.stringify(body));
   }
 
+  /** A GET sending `etag` (when given) as If-None-Match; failures as `get` raises them. */
+  async getConditional(path: string, etag: string | null): Promise<ConditionalAnswer> {
+    const extra: Record<string, string> = etag == null ? {} : { 'If-None-Match': etag };
+    const { response, decoded } = await this.exchange('GET', path, undefined, extra);
+    return {
+      notModified: response.status === 304,
+      etag: response.headers.get('etag'),
+      body: decoded,
+    };
+  }
+
   private headers(): Record<string, string> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
@@ -32,8 +51,17 @@ export class ApiClient {
   }
 
   private async send(method: string, path: string, body: string | undefined): Promise<unknown> {
+    return (await this.exchange(method, path, body, {})).decoded;
+  }
+
+  private async exchange(
+    method: string,
+    path: string,
+    body: string | undefined,
+    extra: Record<string, string>,
+  ): Promise<{ response: Response; decoded: unknown }> {
     const url = new URL(this.baseUrl + path).toString();
-    const response = await fetch(url, { method, headers: this.headers(), body });
+    const response = await fetch(url, { method, headers: { ...this.headers(), ...extra }, body });
     const text = await readBodyText(response);
     let decoded: unknown = null;
     if (text !== '') {
@@ -56,7 +84,7 @@ export class ApiClient {
       }
       throw new PlainException('Unauthorized');
     }
-    if (response.status < 400) return decoded;
+    if (response.status < 400) return { response, decoded };
     throw new ApiException(extractMessage(decoded));
   }
 }

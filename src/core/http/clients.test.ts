@@ -2,10 +2,16 @@ import { loadEnvText, resetApiBaseForTests, resetEnvForTests } from '../config/c
 import { AuthRepository } from '../session/AuthRepository';
 import { FakeKeyValueStore } from '../../platform/storage/fake';
 import { FakeSecureStore } from '../../platform/secure-store/fake';
-import { installFakeService, type FakeAnswer, type FakeService } from '../../testing/fakeService';
+import {
+  installFakeService,
+  networkError,
+  type FakeAnswer,
+  type FakeService,
+} from '../../testing/fakeService';
 import { ApiClient } from './ApiClient';
 import { ApiException, errorText, PlainException } from './ApiException';
 import { ApiService } from './ApiService';
+import { ConditionalRead } from './ConditionalRead';
 import { decodeBody, encodeUtf8 } from './bodyText';
 
 let repository: AuthRepository;
@@ -123,6 +129,90 @@ describe('ApiClient requests', () => {
       'true',
       'true',
     ]);
+  });
+});
+
+describe('conditional reads', () => {
+  const base = 'http://service.test/api';
+  const sent = (fake: FakeService) => fake.calls.map((c) => c.headers['If-None-Match']);
+
+  test('getConditional sends the validator, reads the new one and tells a 304 apart', async () => {
+    const fake = answerAll({ json: {} });
+    fake.once('GET /trips', { json: { rides: [1] }, headers: { etag: '"a"' } });
+    fake.once('GET /trips', { status: 304 });
+    const client = new ApiClient(base, 't');
+    await expect(client.getConditional('/trips', null)).resolves.toEqual({
+      notModified: false,
+      etag: '"a"',
+      body: { rides: [1] },
+    });
+    await expect(client.getConditional('/trips', '"a"')).resolves.toEqual({
+      notModified: true,
+      etag: null,
+      body: null,
+    });
+    await client.get('/trips');
+    expect(sent(fake)).toEqual([undefined, '"a"', undefined]);
+    expect(fake.calls[1].headers.Authorization).toBe('Bearer t');
+  });
+
+  test('failures raise as get raises them, and keep the last validator and body', async () => {
+    const fake = installFakeService({});
+    backend = fake;
+    fake.once('GET /trips', { json: { n: 1 }, headers: { ETag: '"a"' } });
+    fake.once('GET /trips', { status: 422, json: { message: 'Nope' } });
+    fake.once('GET /trips', networkError());
+    fake.once('GET /trips', { status: 304 });
+    const read = new ConditionalRead();
+    const client = new ApiClient(base, 't');
+    await expect(read.read(client, '/trips')).resolves.toEqual({ changed: true, body: { n: 1 } });
+    expect(errorText(await failure(read.read(client, '/trips')))).toBe('Nope');
+    await failure(read.read(client, '/trips'));
+    await expect(read.read(client, '/trips')).resolves.toEqual({ changed: false, body: { n: 1 } });
+    expect(sent(fake)).toEqual([undefined, '"a"', '"a"', '"a"']);
+  });
+
+  test('another path or session, or an answer without a validator, asks for the whole answer', async () => {
+    const fake = answerAll({ json: { n: 1 }, headers: { ETag: '"a"' } });
+    const read = new ConditionalRead();
+    await read.read(new ApiClient(base, 't'), '/offers?lat=1');
+    await read.read(new ApiClient(base, 't'), '/offers?lat=2');
+    await read.read(new ApiClient(base, 'other'), '/offers?lat=2');
+    await read.read(new ApiClient(base, 'other'), '/offers?lat=2');
+    fake.restore();
+    const bare = answerAll({ json: { n: 2 } });
+    await read.read(new ApiClient(base, 'other'), '/offers?lat=2');
+    await read.read(new ApiClient(base, 'other'), '/offers?lat=2');
+    expect([...sent(fake), ...sent(bare)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      '"a"',
+      '"a"',
+      undefined,
+    ]);
+  });
+
+  test('a 304 stands for the answer whose validator it was sent with', async () => {
+    const fake = installFakeService({});
+    backend = fake;
+    fake.once('GET /trips', { json: { n: 1 }, headers: { ETag: '"a"' } });
+    const read = new ConditionalRead();
+    const client = new ApiClient(base, 't');
+    await read.read(client, '/trips');
+    const held = fake.hold('GET /trips');
+    const slow = read.read(client, '/trips');
+    const fast = read.read(client, '/trips');
+    held.release({ json: { n: 2 }, headers: { ETag: '"b"' } });
+    await expect(slow).resolves.toEqual({ changed: true, body: { n: 2 } });
+    held.release({ status: 304 });
+    await expect(fast).resolves.toEqual({ changed: false, body: { n: 1 } });
+  });
+
+  test('a 304 to a read that named no validator is a broken answer', async () => {
+    answer(304, '');
+    const e = await failure(new ConditionalRead().read(new ApiClient(base, 't'), '/trips'));
+    expect(errorText(e)).toBe('Invalid response from server');
   });
 });
 

@@ -452,6 +452,69 @@ describe('offer poller', () => {
   });
 });
 
+describe('conditional offer reads', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  const tagged = (etag: string, ...ids: unknown[]): FakeAnswer => ({
+    ...offersAnswer(...ids),
+    headers: { ETag: etag },
+  });
+  const validators = (api: FakeService) =>
+    api.callsTo('GET /driver/offers').map((c) => c.headers['If-None-Match']);
+
+  test('a 304 keeps list, declines and order without a redraw; a new answer merges; a failure keeps the validator', async () => {
+    const api = serve();
+    api.once('GET /driver/offers', tagged('"o1"', 1, 2));
+    api.once('GET /driver/offers', { status: 304 });
+    api.once('GET /driver/offers', tagged('"o2"', 3, 1));
+    api.once('GET /driver/offers', { status: 500, json: { message: 'Down' } });
+    api.once('GET /driver/offers', { status: 304 });
+    const m = model();
+    await m.loadOffers();
+    m.declineOffer({ id: 2 });
+    const shown = m.offers;
+    let redraws = 0;
+    m.addListener(() => (redraws += 1));
+    await settle(offerPollMs);
+    expect(m.offers).toBe(shown);
+    expect([m.offers, redraws]).toEqual([[{ id: 1 }], 0]);
+    await settle(offerPollMs);
+    expect(m.offers.map((o) => o.id)).toEqual([1, 3]);
+    await settle(offerPollMs);
+    await settle(offerPollMs);
+    expect([m.offers.map((o) => o.id), m.offersError]).toEqual([[1, 3], null]);
+    expect(validators(api)).toEqual([undefined, '"o1"', '"o1"', '"o2"', '"o2"']);
+    m.dispose();
+  });
+
+  test('a load answered 304 after going offline and back shows the kept list again', async () => {
+    const api = serve({ 'GET /me': { json: onlineRider } });
+    api.once('GET /driver/offers', tagged('"o1"', 4));
+    api.on('GET /driver/offers', { status: 304 });
+    const m = model();
+    await m.loadOffers();
+    await m.toggleOnline(false);
+    expect(m.offers).toEqual([]);
+    await m.toggleOnline(true);
+    await settle();
+    expect([m.offers, m.offersError]).toEqual([[{ id: 4 }], null]);
+    m.dispose();
+  });
+
+  test('a validator is sent only for the position it was given for', async () => {
+    const api = serve({ 'GET /driver/offers': tagged('"o1"', 1) });
+    const m = model();
+    await m.loadOffers();
+    await settle(offerPollMs);
+    location.emitFix(6.5, 3.5);
+    await settle(offerPollMs);
+    expect(validators(api)).toEqual([undefined, '"o1"', undefined]);
+    m.dispose();
+  });
+});
+
 describe('offer requests nobody waits for', () => {
   beforeEach(() => {
     jest.useFakeTimers();

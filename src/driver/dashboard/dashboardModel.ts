@@ -1,4 +1,5 @@
 import { ApiClient } from '../../core/http/ApiClient';
+import { ConditionalRead } from '../../core/http/ConditionalRead';
 import { errorText } from '../../core/http/ApiException';
 import { ApiService } from '../../core/http/ApiService';
 import { readInt } from '../../core/json/readers';
@@ -84,7 +85,9 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
   private refreshRun: Promise<void> | null = null;
   private pings: PositionSubscription | null = null;
   private pingsStarting: Promise<void> | null = null;
-  private poller: Poller<JsonMap[]> | null = null;
+  private poller: Poller<JsonMap[] | null> | null = null;
+  /** The offer list, asked for every few seconds: unchanged, it comes back as a 304. */
+  private readonly offerRead = new ConditionalRead();
   private readonly afterFrame: (task: () => void) => void;
   private readonly log: (line: string) => void;
 
@@ -393,7 +396,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     try {
       await this.startPings();
       const position = await this.ensurePosition();
-      const answer = await this.client().get(offersPath(position));
+      const { body: answer } = await this.offerRead.read(this.client(), offersPath(position));
       if (this.disposed) return;
       if (!this.online) {
         // Gone offline while the answer was on its way.
@@ -423,16 +426,18 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
   /** Starts once, after the first successful load; later loads leave it as it is. */
   startOfferPolling(): void {
     if (this.poller || this.disposed || !this.online) return;
-    this.poller = new Poller<JsonMap[]>(
+    this.poller = new Poller<JsonMap[] | null>(
       offerPollMs,
       async () => {
         if (!this.authStore.token) return [];
         const position = await this.ensurePosition();
-        return parseOffers(await this.client().get(offersPath(position)));
+        const { changed, body } = await this.offerRead.read(this.client(), offersPath(position));
+        // The list the rider sees already follows this answer.
+        return changed ? parseOffers(body) : null;
       },
       (offers) => {
         // A load under way has the newer answer coming.
-        if (this.disposed || this.loadingOffers || !this.online) return;
+        if (offers == null || this.disposed || this.loadingOffers || !this.online) return;
         this.takeOffers(offers);
         this.changed();
       },

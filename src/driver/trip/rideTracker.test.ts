@@ -133,4 +133,56 @@ describe('the ride poll', () => {
     tracker.dispose();
     expect(appState.listenerCount).toBe(0);
   });
+
+  test('asks with the last validator: a 304 changes nothing, a new answer replaces the ride, a failure keeps the validator', async () => {
+    const service = installFakeService({});
+    const trips = 'GET /driver/trips';
+    service.once(trips, { json: { rides: [ride()] }, headers: { ETag: '"v1"' } });
+    service.once(trips, { status: 304 });
+    service.once(trips, {
+      json: { rides: [ride({ status: 'arrived_pickup' })] },
+      headers: { ETag: '"v2"' },
+    });
+    service.once(trips, { status: 500, json: { message: 'Server down' } });
+    service.once(trips, { status: 304 });
+    const { tracker, redraws } = makeTracker();
+    tracker.setParams(known);
+    await settle();
+    const before = { ride: tracker.ride, revision: tracker.pointsRevision, redraws: redraws() };
+
+    await settle(5000);
+    expect(tracker.ride).toBe(before.ride);
+    expect([tracker.pointsRevision, redraws()]).toEqual([before.revision, before.redraws]);
+
+    await settle(5000);
+    expect(tracker.status).toBe('arrived_pickup');
+    await settle(5000);
+    await settle(5000);
+    expect(tracker.status).toBe('arrived_pickup');
+    expect(service.callsTo(trips).map((c) => c.headers['If-None-Match'])).toEqual([
+      undefined,
+      '"v1"',
+      '"v1"',
+      '"v2"',
+      '"v2"',
+    ]);
+    tracker.dispose();
+  });
+
+  test('a read now after a 304 holds the last answer against the ride as it stands', async () => {
+    const service = installFakeService({});
+    service.once('GET /driver/trips', {
+      json: { rides: [ride({ status: 'on_trip' })] },
+      headers: { ETag: '"v1"' },
+    });
+    service.on('GET /driver/trips', { status: 304 });
+    const { tracker } = makeTracker();
+    tracker.setParams(known);
+    await settle();
+    // An advance answered with an older copy of the ride than the list last said.
+    tracker.takeAdvanceAnswer({ ride: ride({ status: 'arrived_pickup' }) });
+    await expect(tracker.refreshRide()).resolves.toBe(true);
+    expect(tracker.status).toBe('on_trip');
+    tracker.dispose();
+  });
 });

@@ -1,5 +1,6 @@
 import { ApiClient } from '../../core/http/ApiClient';
 import { errorText } from '../../core/http/ApiException';
+import { ConditionalRead } from '../../core/http/ConditionalRead';
 import { readInt } from '../../core/json/readers';
 import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
@@ -47,7 +48,9 @@ export class RideTracker extends ChangeNotifier {
   /** Bumped each time the points are read from the ride, even when they come out the same:
    * every reading starts the route afresh. */
   pointsRevision = 0;
-  private ridePoller: Poller<JsonMap> | null = null;
+  private ridePoller: Poller<JsonMap | null> | null = null;
+  /** The trip list is read whole every few seconds: unchanged, it comes back as a 304. */
+  private readonly trips = new ConditionalRead();
   private params: TripRouteParams | undefined = undefined;
 
   constructor(private readonly deps: RideTrackerDeps) {
@@ -135,7 +138,7 @@ export class RideTracker extends ChangeNotifier {
     this.loadError = null;
     this.redraw();
     try {
-      const answer = await this.client(token).get('/driver/trips');
+      const { body: answer } = await this.trips.read(this.client(token), '/driver/trips');
       const rides =
         isJsonMap(answer) && Array.isArray(safeMap(answer).rides)
           ? (safeMap(answer).rides as unknown[])
@@ -170,13 +173,17 @@ export class RideTracker extends ChangeNotifier {
     const token = this.deps.token();
     if (token == null || this.activeRideId == null) return;
     const client = this.client(token);
-    this.ridePoller = new Poller<JsonMap>(
+    this.ridePoller = new Poller<JsonMap | null>(
       ridePollMs,
       async () => {
-        const answer = await client.get('/driver/trips');
-        return isJsonMap(answer) ? { ...safeMap(answer) } : {};
+        const { changed, body } = await this.trips.read(client, '/driver/trips');
+        // Unchanged since the last answer: nothing to compare, nothing to redraw.
+        if (!changed) return null;
+        return isJsonMap(body) ? { ...safeMap(body) } : {};
       },
-      (answer) => this.onRidePoll(answer),
+      (answer) => {
+        if (answer != null) this.onRidePoll(answer);
+      },
       { appState: this.deps.appState },
     );
     this.ridePoller.start();
@@ -188,8 +195,10 @@ export class RideTracker extends ChangeNotifier {
     const token = this.deps.token();
     if (token == null) return false;
     try {
-      const answer = await this.client(token).get('/driver/trips');
-      this.onRidePoll(isJsonMap(answer) ? { ...safeMap(answer) } : {});
+      // Unchanged or not, the answer is held against the ride as it is now, which an
+      // advance may have replaced since the last read.
+      const { body } = await this.trips.read(this.client(token), '/driver/trips');
+      this.onRidePoll(isJsonMap(body) ? { ...safeMap(body) } : {});
       return true;
     } catch {
       return false;
