@@ -1,24 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  routeOf,
-  shotOnFailure,
-  signInViaApi,
-  startStack,
-  type Stack,
-  waitForRoute,
-} from './harness';
+import { routeOf, shotOnFailure, signInViaApi, waitForRoute, stackForFile } from './harness';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 test('a cold start without a session lands on the login route', async () => {
   const page = await stack.newPage();

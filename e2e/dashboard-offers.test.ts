@@ -1,24 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { routeOf, shotOnFailure, startStack, type Stack, waitForRoute } from './harness';
+import { routeOf, shotOnFailure, waitForRoute, stackForFile, demoRider } from './harness';
 
 // Victoria Island, Lagos.
 const here = { latitude: 6.4281, longitude: 3.4219 };
 const demoPhone = '08030000001';
-const password = 'rider1234';
+const { password } = demoRider;
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-  // Only the offers this journey creates.
-  await stack.json('/dev/city', { method: 'POST', body: JSON.stringify({ auto: false }) });
-});
-
-after(async () => {
-  await stack?.close();
-});
+// Only the offers these journeys create.
+const stack = stackForFile({ quietCity: true });
 
 function money(currency: string, amount: number): string {
   const whole = Number.isInteger(amount);

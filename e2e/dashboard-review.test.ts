@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { shotOnFailure, signInViaApi, startStack, type Stack } from './harness';
+import { shotOnFailure, signInViaApi, stackForFile } from './harness';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 test('a rider under review sees why the switch is disabled, and tapping it changes nothing', async () => {
   // Gbenga Oyelaran, seeded as pending_review.

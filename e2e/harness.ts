@@ -6,9 +6,19 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { readFile } from 'node:fs/promises';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const root = resolve(__dirname, '..');
+
+/** The seeded, approved demo rider. */
+export const demoRider = { phone: '08030000001', password: 'rider1234' };
+
+/** A 1 × 1 PNG: the delivery photo a journey hands the file chooser. */
+export const proofPhoto = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAFAQH/cr3bWQAAAABJRU5ErkJggg==',
+  'base64',
+);
 export const artifactsDir = join(root, 'e2e', 'artifacts');
 export const webDir = process.env.E2E_WEB_DIR ?? join(artifactsDir, 'web');
 
@@ -265,4 +275,25 @@ export async function signInThroughLogin(
   await waitForRoute(page, '/otp');
   await page.getByLabel('Verification code').fill(await stack.devOtp(phone));
   await page.getByRole('button', { name: 'Verify & continue' }).click();
+}
+
+/** The journey file's own service and browser: started before its tests, closed after
+ * them. `quietCity` stops the demo city making offers, so only the journey's own appear. */
+export function stackForFile(options: { quietCity?: boolean } = {}): Stack {
+  let started: Stack | null = null;
+  before(async () => {
+    started = await startStack();
+    if (options.quietCity) {
+      await started.json('/dev/city', { method: 'POST', body: JSON.stringify({ auto: false }) });
+    }
+  });
+  after(async () => {
+    await started?.close();
+  });
+  return new Proxy({} as Stack, {
+    get(_, key) {
+      if (!started) throw new Error('The stack starts before the tests');
+      return started[key as keyof Stack];
+    },
+  });
 }

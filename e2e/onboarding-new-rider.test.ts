@@ -1,24 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  routeOf,
-  shotOnFailure,
-  startStack,
-  type Stack,
-  waitForRoute,
-  signInThroughLogin,
-} from './harness';
+import { routeOf, shotOnFailure, waitForRoute, signInThroughLogin, stackForFile } from './harness';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 // A 1×1 PNG: the service checks that uploads really are images.
 const png = Buffer.from(

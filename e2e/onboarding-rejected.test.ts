@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { shotOnFailure, startStack, type Stack, waitForRoute, signInThroughLogin } from './harness';
+import { shotOnFailure, waitForRoute, signInThroughLogin, stackForFile } from './harness';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 test('a review that ends in rejection shows the result and no way online', async () => {
   // A seeded rider who has finished every step and waits for the review.

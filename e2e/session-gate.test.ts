@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -7,23 +7,14 @@ import {
   routeOf,
   shotOnFailure,
   signInThroughLogin,
-  startStack,
-  type Stack,
   waitForRoute,
+  stackForFile,
+  demoRider,
 } from './harness';
 
-let stack: Stack;
+const stack = stackForFile();
 
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
-
-const phone = '08030000001';
-const password = 'rider1234';
+const { phone, password } = demoRider;
 const endedNotice = 'Your session has ended. Please sign in again.';
 
 const loginForm = (page: Page) => page.getByText('Welcome, rider!');

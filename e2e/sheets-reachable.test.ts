@@ -1,23 +1,18 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { shotOnFailure, signInViaApi, startStack, type Stack, waitForRoute } from './harness';
+import {
+  shotOnFailure,
+  signInViaApi,
+  waitForRoute,
+  stackForFile,
+  demoRider,
+  proofPhoto,
+} from './harness';
 
-let stack: Stack;
+const stack = stackForFile();
 
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
-
-const phone = '08030000001';
-const password = 'rider1234';
-const photo = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAFAQH/cr3bWQAAAABJRU5ErkJggg==',
-  'base64',
-);
+const { phone, password } = demoRider;
+const photo = proofPhoto;
 
 // Windows where a sheet is taller than the room it has: a laptop, an old monitor and a
 // phone held sideways.

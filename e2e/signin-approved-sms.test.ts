@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { shotOnFailure, startStack, type Stack, waitForRoute } from './harness';
+import { shotOnFailure, waitForRoute, stackForFile, demoRider } from './harness';
 
-let stack: Stack;
+const stack = stackForFile();
 
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
-
-const phone = '08030000001';
-const password = 'rider1234';
+const { phone, password } = demoRider;
 
 test('the approved demo rider signs in with a code over SMS and lands on the dashboard', async () => {
   const page = await stack.newPage();

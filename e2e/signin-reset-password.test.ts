@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { shotOnFailure, startStack, type Stack, waitForRoute } from './harness';
+import { shotOnFailure, waitForRoute, stackForFile } from './harness';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 const phone = '08030000001';
 const newPassword = 'fresh-pass-42';

@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { shotOnFailure, startStack, type Stack, waitForRoute } from './harness';
+import { shotOnFailure, waitForRoute, stackForFile } from './harness';
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
+const stack = stackForFile();
 
 test('a wrong password shows the service message and requests no code', async () => {
   const page = await stack.newPage();

@@ -1,22 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { shotOnFailure, signInViaApi, startStack, type Stack } from './harness';
+import { shotOnFailure, signInViaApi, stackForFile, demoRider } from './harness';
 
-let stack: Stack;
+const stack = stackForFile();
 
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
-
-const phone = '08030000001';
-const password = 'rider1234';
+const { phone, password } = demoRider;
 
 interface Ride {
   id: number;

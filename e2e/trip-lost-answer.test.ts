@@ -1,25 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { shotOnFailure, signInViaApi, startStack, type Stack, waitForRoute } from './harness';
+import {
+  shotOnFailure,
+  signInViaApi,
+  waitForRoute,
+  stackForFile,
+  demoRider,
+  proofPhoto,
+} from './harness';
 
-let stack: Stack;
+const stack = stackForFile();
 
-before(async () => {
-  stack = await startStack();
-});
-
-after(async () => {
-  await stack?.close();
-});
-
-const phone = '08030000001';
-const password = 'rider1234';
-// A 1 × 1 PNG: the delivery photo the file chooser hands over.
-const photo = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAFAQH/cr3bWQAAAABJRU5ErkJggg==',
-  'base64',
-);
+const { phone, password } = demoRider;
+const photo = proofPhoto;
 
 interface Ride {
   id: number;

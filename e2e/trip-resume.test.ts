@@ -1,30 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   shotOnFailure,
   signInThroughLogin,
   signInViaApi,
-  startStack,
-  type Stack,
   waitForRoute,
+  stackForFile,
+  demoRider,
 } from './harness';
 
 // Victoria Island, Lagos.
 const here = { latitude: 6.4281, longitude: 3.4219 };
-const password = 'rider1234';
+const { password } = demoRider;
 
-let stack: Stack;
-
-before(async () => {
-  stack = await startStack();
-  // Only the offers these journeys create.
-  await stack.json('/dev/city', { method: 'POST', body: JSON.stringify({ auto: false }) });
-});
-
-after(async () => {
-  await stack?.close();
-});
+// Only the offers these journeys create.
+const stack = stackForFile({ quietCity: true });
 
 interface Ride {
   id: number;
