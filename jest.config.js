@@ -4,15 +4,16 @@ const transformIgnorePatterns = [
 
 const common = {
   transformIgnorePatterns,
-  // A render test first loads React Native's components inside its first test; on a busy
-  // machine that alone can pass jest's default 5 s. The limit only catches a hung test.
-  testTimeout: 30_000,
   setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
   moduleNameMapper: { '\\.css$': '<rootDir>/jest.css-stub.js' },
 };
 
 module.exports = {
+  // A render test first loads React Native's components inside its first test; on a busy
+  // machine that alone can pass jest's default 5 s. The limit only catches a hung test. It is
+  // a global option: inside a project jest ignores it.
+  testTimeout: 30_000,
   projects: [
     { ...common, displayName: 'android', preset: 'jest-expo/android' },
     // Testing Library's React Native renderer needs native host components: render tests
