@@ -19,6 +19,8 @@ import { nestsDeeperThan } from './util/json';
 import { bearerOf, requireRider, type Ctx } from './context';
 import { sha256 } from './util/crypto';
 import { etagOf, matchesIfNoneMatch } from './util/etag';
+import { registerCompression, withoutBody } from './util/compression';
+import { webCacheControl } from './util/webCache';
 import { registerAuthRoutes } from './routes/auth';
 import { registerOnboardingRoutes } from './routes/onboarding';
 import { registerDriverRoutes } from './routes/driver';
@@ -60,6 +62,9 @@ const CORS_HEADERS = {
   'Access-Control-Expose-Headers': 'ETag',
   'Access-Control-Max-Age': '600',
 };
+
+/** Uploaded files: stored images, compressed already. */
+const UPLOAD_PREFIXES = ['/storage/', '/media/'];
 
 /** The reads the app polls: they carry a validator, so an unchanged answer costs a 304. */
 const CONDITIONAL_READS = new Set([
@@ -161,6 +166,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     },
   );
   await app.register(multipart, { limits: { fileSize: limits.uploadMaxBytes, files: 1 } });
+  // Before any route: the compression hook is attached route by route.
+  await registerCompression(app, UPLOAD_PREFIXES);
 
   app.setErrorHandler((err, _req, reply) => sendError(reply, err, log));
 
@@ -216,18 +223,22 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       typeof payload === 'string' &&
       CONDITIONAL_READS.has(path)
     ) {
+      // Compression is a route hook and runs after this one: the validator is the
+      // uncompressed answer's, the same whichever encoding goes out.
       const etag = etagOf(payload, req.headers.authorization ?? '');
       reply.header('ETag', etag);
       // Stored copies must be revalidated: a browser may not show an old list unasked.
       reply.header('Cache-Control', 'no-cache');
-      reply.header('Vary', 'Authorization');
+      // A 304 names what its 200 would vary on; lower case, as the compression plugin adds it.
+      reply.header('Vary', 'Authorization, accept-encoding');
       if (matchesIfNoneMatch(req.headers['if-none-match'], etag)) {
         reply.code(304);
         reply.removeHeader('content-type');
         reply.removeHeader('content-length');
-        return '';
+        return withoutBody(payload);
       }
     }
+    if (reply.statusCode === 304) return withoutBody(payload);
     return payload;
   });
 
@@ -250,7 +261,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   registerDirectionsRoutes(app);
   if (dev) registerDevRoutes(app, ctx);
 
-  for (const prefix of ['/storage/', '/media/']) {
+  for (const prefix of UPLOAD_PREFIXES) {
     await app.register(fastifyStatic, {
       root: uploadsDir,
       prefix,
@@ -266,6 +277,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       decorateReply: false,
       index: ['index.html'],
       wildcard: true,
+      // Hashed bundles for a year, everything else revalidated (send's ETag makes that a 304).
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('Cache-Control', webCacheControl(path)),
     });
   }
   let boundPort = opts.port ?? 8080;

@@ -2,6 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Ctx } from '../context';
+import { encodeForRequest } from '../util/compression';
+import { etagOf, matchesIfNoneMatch } from '../util/etag';
+import { REVALIDATE } from '../util/webCache';
 
 const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
 
@@ -58,7 +61,18 @@ export function registerWebRoutes(app: FastifyInstance, ctx: Ctx, port: () => nu
     if (/\.[A-Za-z0-9]{1,8}$/.test(path))
       return reply.code(404).type('text/plain').send('Not found');
     const index = join(ctx.webDir, 'index.html');
-    if (existsSync(index)) return reply.type('text/html; charset=utf-8').send(readFileSync(index));
+    // Read each time, so a new export shows without a restart; revalidated by its content.
+    const page = existsSync(index) ? readFileSync(index) : null;
+    reply.header('Cache-Control', REVALIDATE);
+    if (page) {
+      const etag = etagOf(page.toString('utf8'), '');
+      reply.header('ETag', etag);
+      if (matchesIfNoneMatch(req.headers['if-none-match'], etag)) {
+        reply.header('Vary', 'accept-encoding');
+        return reply.code(304).send();
+      }
+      return reply.type('text/html; charset=utf-8').send(encodeForRequest(req, reply, page));
+    }
     return reply
       .type('text/html; charset=utf-8')
       .send(
