@@ -1,6 +1,8 @@
 // What the web app asks of the service over time: requests per minute per path, the most
 // requests in flight per path, and bytes each way, for a rider idle online, on a trip standing,
-// moving, on a slow service and with the page hidden. Each scenario runs on its own fresh
+// moving, on a slow service and with the page hidden. Bytes received are those on the wire
+// (Chromium's encodedDataLength: headers plus the body as sent, compressed or not), beside
+// the bodies' decoded size, so the table shows what compression saves. Each scenario runs on its own fresh
 // service and browser. Prints what it measured; it checks nothing.
 // Run: node --import tsx bench/polling.bench.ts
 // BENCH_WINDOW_S sets each window (default 60), BENCH_ONLY=1,3b picks scenarios,
@@ -28,6 +30,8 @@ interface PathFigures {
   maxInFlight: number;
   sent: number;
   received: number;
+  /** Response bodies after decoding their Content-Encoding. */
+  decoded: number;
 }
 
 interface Measured {
@@ -63,7 +67,10 @@ class Recorder {
       });
       ws.on('framereceived', (frame) => {
         const g = this.figures(path);
-        if (g) g.received += Buffer.byteLength(frame.payload);
+        if (g) {
+          g.received += Buffer.byteLength(frame.payload);
+          g.decoded += Buffer.byteLength(frame.payload);
+        }
       });
       ws.on('close', () =>
         this.inFlight.set(path, Math.max(0, (this.inFlight.get(path) ?? 1) - 1)),
@@ -82,7 +89,7 @@ class Recorder {
     if (!this.open) return null;
     let f = this.open.get(path);
     if (!f) {
-      f = { requests: 0, failed: 0, maxInFlight: 0, sent: 0, received: 0 };
+      f = { requests: 0, failed: 0, maxInFlight: 0, sent: 0, received: 0, decoded: 0 };
       this.open.set(path, f);
     }
     return f;
@@ -111,9 +118,15 @@ class Recorder {
     const sizes = await request.sizes().catch(() => null);
     if (sizes) {
       f.sent += sizes.requestHeadersSize + sizes.requestBodySize;
+      // responseBodySize is the encoded size: what came over the wire.
       f.received += sizes.responseHeadersSize + sizes.responseBodySize;
     } else {
       f.sent += request.postDataBuffer()?.length ?? 0;
+    }
+    if (!failed) {
+      const response = await request.response().catch(() => null);
+      const body = await response?.body().catch(() => null);
+      f.decoded += body?.length ?? 0;
     }
   }
 
@@ -126,7 +139,15 @@ class Recorder {
     const paths = new Map<string, PathFigures>();
     // Paths already out when the window opens start from their current depth.
     for (const [path, n] of this.inFlight) {
-      if (n > 0) paths.set(path, { requests: 0, failed: 0, maxInFlight: n, sent: 0, received: 0 });
+      if (n > 0)
+        paths.set(path, {
+          requests: 0,
+          failed: 0,
+          maxInFlight: n,
+          sent: 0,
+          received: 0,
+          decoded: 0,
+        });
     }
     this.open = paths;
     const begun = Date.now();
@@ -161,27 +182,32 @@ function print(m: Measured): void {
   const width = Math.max(30, ...rows.map(([p]) => short(p).length));
   console.log(
     `  ${'path'.padEnd(width)}  ${'req/min'.padStart(7)}  ${'failed'.padStart(6)}  ` +
-      `${'max out'.padStart(7)}  ${'KB sent/min'.padStart(11)}  ${'KB recv/min'.padStart(11)}`,
+      `${'max out'.padStart(7)}  ${'KB sent/min'.padStart(11)}  ${'KB recv/min'.padStart(11)}  ` +
+      `${'KB body/min'.padStart(11)}`,
   );
   let sent = 0;
   let received = 0;
+  let decoded = 0;
   let requests = 0;
   for (const [path, f] of rows) {
     sent += f.sent;
     received += f.received;
+    decoded += f.decoded;
     requests += f.requests;
     console.log(
       `  ${short(path).padEnd(width)}  ${perMinute(f.requests, m.seconds).toFixed(1).padStart(7)}  ` +
         `${String(f.failed).padStart(6)}  ${String(f.maxInFlight).padStart(7)}  ` +
         `${kb(perMinute(f.sent, m.seconds)).padStart(11)}  ` +
-        `${kb(perMinute(f.received, m.seconds)).padStart(11)}`,
+        `${kb(perMinute(f.received, m.seconds)).padStart(11)}  ` +
+        `${kb(perMinute(f.decoded, m.seconds)).padStart(11)}`,
     );
   }
   if (rows.length === 0) console.log('  (no requests)');
   console.log(
     `  ${'all'.padEnd(width)}  ${perMinute(requests, m.seconds).toFixed(1).padStart(7)}  ` +
       `${''.padStart(6)}  ${''.padStart(7)}  ${kb(perMinute(sent, m.seconds)).padStart(11)}  ` +
-      `${kb(perMinute(received, m.seconds)).padStart(11)}`,
+      `${kb(perMinute(received, m.seconds)).padStart(11)}  ` +
+      `${kb(perMinute(decoded, m.seconds)).padStart(11)}`,
   );
 }
 
@@ -465,6 +491,20 @@ async function main(): Promise<void> {
       `offers requests during trips ${offersOnTrip} (target 0) | ` +
       `directions/min while moving ${directionsRate(moving as Measured | null)} off the route, ` +
       `${directionsRate(alongRoute as Measured | null)} along it (target ≤ 3)`,
+  );
+  const receivedRate = (m: Measured | null) => {
+    if (!m) return 'not run';
+    let wire = 0;
+    let body = 0;
+    for (const f of m.paths.values()) {
+      wire += f.received;
+      body += f.decoded;
+    }
+    return `${kb(perMinute(wire, m.seconds))} KB/min on the wire (bodies ${kb(perMinute(body, m.seconds))} decoded)`;
+  };
+  console.log(
+    `received while moving: ${receivedRate(moving as Measured | null)} off the route, ` +
+      `${receivedRate(alongRoute as Measured | null)} along it (target ≤ 107, a quarter of 427)`,
   );
 }
 

@@ -15,6 +15,7 @@ import {
 
 import type { JsonMap } from '../../core/json/safeMap';
 import { deferred, settle } from '../../testing/async';
+import { FakeScreenFocus, InScreenFocus } from '../../testing/dashboardFixtures';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { installFakeService, type FakeAnswer } from '../../testing/fakeService';
 import { TestProvider, testServices } from '../../testing/testServices';
@@ -79,12 +80,15 @@ function renderScreen(params: TripRouteParams | undefined) {
   const services = testServices({ token: 'tok-1', user: { name: 'Rider' } });
   services.platform.location.permission = 'deniedForever';
   const navigator = new FakeNavigator('/nav');
+  const focus = new FakeScreenFocus();
   const view = render(
     <TestProvider services={services} navigator={navigator}>
-      <DriverNavigationScreen route={{ name: '/nav', params }} />
+      <InScreenFocus focus={focus}>
+        <DriverNavigationScreen route={{ name: '/nav', params }} />
+      </InScreenFocus>
     </TestProvider>,
   );
-  return { ...view, services, navigator };
+  return { ...view, services, navigator, focus };
 }
 
 /** Height of the map panel: the nearest view around the map that reports its layout. */
@@ -275,4 +279,63 @@ test('a lost answer to "End Trip": the screen shows the step the service moved o
   expect(screen.queryByText(/Unable to update ride/)).toBeNull();
   expect(service.callsTo('POST /driver/complete')).toHaveLength(1);
   view.unmount();
+});
+
+describe('reading the ride', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('opened with only the accepted offer, it reads the trips once, then every 5 s', async () => {
+    const service = installFakeService({ 'GET /driver/trips': { json: { rides: [ride()] } } });
+    const trips = () => service.callsTo('GET /driver/trips').length;
+    const view = renderScreen({ offer: { id: 21, passenger: { name: 'Ada' } } });
+    await act(() => settle());
+    expect(screen.getAllByText('Adeola Odeku').length).toBeGreaterThan(0);
+    expect(trips()).toBe(1);
+    await act(() => settle(5000));
+    expect(trips()).toBe(2);
+    view.unmount();
+  });
+
+  test('covered by another screen it asks for nothing; back on top it asks at once, then polls', async () => {
+    let status = 'accepted';
+    const service = installFakeService({
+      'GET /driver/trips': () => ({ json: { rides: [ride({ status })] } }),
+    });
+    const trips = () => service.callsTo('GET /driver/trips').length;
+    const view = renderScreen({ offer: {}, ride: ride() });
+    await act(() => settle());
+    expect(trips()).toBe(1);
+    act(() => view.focus.leave());
+    status = 'arrived_pickup';
+    await act(() => settle(60000));
+    expect(trips()).toBe(1);
+    act(() => view.focus.comeBack());
+    await act(() => settle());
+    expect(trips()).toBe(2);
+    // The step the service moved on to while the screen was covered shows at once.
+    expect(screen.getByLabelText('Start Trip')).toBeTruthy();
+    await act(() => settle(5000));
+    expect(trips()).toBe(3);
+    view.unmount();
+  });
+
+  test('covered while its first reading is out, the poll that follows it holds', async () => {
+    const service = installFakeService({});
+    const first = service.hold('GET /driver/trips');
+    const trips = () => service.callsTo('GET /driver/trips').length;
+    const view = renderScreen({ offer: { id: 21 } });
+    await act(() => settle());
+    act(() => view.focus.leave());
+    service.on('GET /driver/trips', { json: { rides: [ride()] } });
+    await act(async () => {
+      first.release({ json: { rides: [ride()] } });
+      await settle(60000);
+    });
+    expect(trips()).toBe(1);
+    act(() => view.focus.comeBack());
+    await act(() => settle());
+    expect(trips()).toBe(2);
+    view.unmount();
+  });
 });

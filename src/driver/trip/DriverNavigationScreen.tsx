@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -116,6 +117,12 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
   useEffect(() => {
     model.setParams(params);
   }, [model, params]);
+  useFocusEffect(
+    useCallback(() => {
+      model.onFocus();
+      return () => model.onBlur();
+    }, [model]),
+  );
 
   const phase = model.phase;
   const display = model.display;

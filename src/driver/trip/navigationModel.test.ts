@@ -43,8 +43,12 @@ describe('opening the screen', () => {
     expect(model.trip.activeRideId).toBe('12');
     expect(model.trip.passenger).toEqual({ name: 'Ada' });
     expect(model.trip.loadingRide).toBe(true);
+    // The repeat the screen sends on mounting asks for nothing more.
+    model.setParams({ offer: { id: 12, passenger: { name: 'Ada' } } });
     await settle();
-    // The fetch and the first poll.
+    // One reading; the poll, keyed by the offer, counts from its answer.
+    expect(service.callsTo('GET /driver/trips')).toHaveLength(1);
+    await settle(5000);
     expect(service.callsTo('GET /driver/trips')).toHaveLength(2);
     model.dispose();
   });
@@ -536,8 +540,6 @@ describe('what the screen may offer', () => {
     expect(model.card?.instruction).toBe('Loading delivery…');
     expect(model.canAdvance).toBe(false);
     await model.advanceRide();
-    // The poll, then the read of the active ride.
-    trips.release({ json: { rides: [] } });
     trips.release({ json: { rides: [] } });
     await settle();
     expect(model.card?.instruction).toBe('No active delivery');

@@ -114,6 +114,17 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     this.trip.setParams(params);
   }
 
+  /** Back from a screen that covered this one (the first focus is the opening, with nothing
+   * held): the ride is read at once, then polled again. */
+  onFocus(): void {
+    this.trip.resume();
+  }
+
+  /** Another screen came over this one: the ride poll holds until it is back in focus. */
+  onBlur(): void {
+    this.trip.pause();
+  }
+
   onMapCreated(controller: MapController): void {
     this.route.onMapCreated(controller);
   }

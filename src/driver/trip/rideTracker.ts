@@ -49,6 +49,8 @@ export class RideTracker extends ChangeNotifier {
    * every reading starts the route afresh. */
   pointsRevision = 0;
   private ridePoller: Poller<JsonMap | null> | null = null;
+  /** Another screen is over the trip screen: its poll holds. */
+  private covered = false;
   /** The trip list is read whole every few seconds: unchanged, it comes back as a 304. */
   private readonly trips = new ConditionalRead();
   private params: TripRouteParams | undefined = undefined;
@@ -65,7 +67,9 @@ export class RideTracker extends ChangeNotifier {
     if (this.open) this.notifyListeners();
   }
 
-  /** Runs on opening and whenever the route arguments change; safe to repeat. */
+  /** Runs on opening and whenever the route arguments change; safe to repeat. Without a
+   * ride in the arguments the first reading of the trips is the fetch, and the poll follows
+   * it, so the screen opens with one request. */
   setParams(params: TripRouteParams | undefined): void {
     this.params = params;
     if (this.ride == null && !this.loadingRide) {
@@ -73,6 +77,18 @@ export class RideTracker extends ChangeNotifier {
       if (this.ride == null) void this.fetchActiveRide();
     }
     this.startRidePolling();
+  }
+
+  /** The trip screen came back into focus: the held poll asks at once. */
+  resume(): void {
+    this.covered = false;
+    this.ridePoller?.resume();
+  }
+
+  /** Another screen came over the trip screen: nobody sees the ride, so it is not asked for. */
+  pause(): void {
+    this.covered = true;
+    this.ridePoller?.pause();
   }
 
   get status(): string {
@@ -120,7 +136,6 @@ export class RideTracker extends ChangeNotifier {
     );
     this.redraw();
     this.updateCoordinates();
-    this.startRidePolling();
   }
 
   private client(token: string): ApiClient {
@@ -155,7 +170,6 @@ export class RideTracker extends ChangeNotifier {
         this.passenger = normalizeMap(ride?.passenger);
         this.redraw();
         this.updateCoordinates();
-        this.startRidePolling();
       }
     } catch (error) {
       if (this.open) this.loadError = errorText(error);
@@ -164,12 +178,17 @@ export class RideTracker extends ChangeNotifier {
         this.loadingRide = false;
         this.checked = true;
         this.redraw();
+        // Also after a failure, keyed by the offer: the screen finds its ride when the
+        // service answers again.
+        this.startRidePolling({ fetchNow: false });
       }
     }
   }
 
-  startRidePolling(): void {
-    if (this.ridePoller != null || this.disposed) return;
+  /** Starts once; `fetchNow: false` after a reading of its own. While the fetch is out the
+   * poll waits for it: the two would ask for the same list side by side. */
+  startRidePolling({ fetchNow = true }: { fetchNow?: boolean } = {}): void {
+    if (this.ridePoller != null || this.disposed || this.loadingRide) return;
     const token = this.deps.token();
     if (token == null || this.activeRideId == null) return;
     const client = this.client(token);
@@ -186,7 +205,9 @@ export class RideTracker extends ChangeNotifier {
       },
       { appState: this.deps.appState },
     );
-    this.ridePoller.start();
+    this.ridePoller.start({ fetchNow });
+    // Started under another screen (the fetch ended while the trip screen was covered).
+    if (this.covered) this.ridePoller.pause();
   }
 
   /** Reads the ride from the service now, as the poll does; answers whether the service
