@@ -13,19 +13,27 @@ interface Client {
   channels: Set<string>;
   /** Private channel → the session (token hash) that authorised it for this socket. */
   grants: Map<string, string>;
+  /** Heard from (a message or a pong) since the last heartbeat. */
+  alive: boolean;
 }
 
 const ACTIVITY_TIMEOUT_S = 120;
+/** Sockets are pinged this often, and one that answers nothing until the next ping is closed:
+ * a phone that lost its network otherwise leaves its socket open here, counted as a subscriber. */
+const HEARTBEAT_MS = 30_000;
 
 /** A Pusher Channels protocol (version 7) server for one app key, enough for pusher-js. */
 export class Realtime {
   private wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private clients = new Map<string, Client>();
+  private heartbeat: NodeJS.Timeout | null = null;
 
+  /** `heartbeatMs` 0 runs no heartbeat timer (tests call `sweep()` themselves). */
   constructor(
     private readonly key: string,
     private readonly secret: string,
     private readonly log: (line: string) => void,
+    private readonly heartbeatMs = HEARTBEAT_MS,
   ) {}
 
   /**
@@ -49,6 +57,24 @@ export class Realtime {
         this.onConnection(ws, decodeURIComponent(m[1]), url),
       );
     });
+    if (this.heartbeatMs > 0 && !this.heartbeat) {
+      this.heartbeat = setInterval(() => this.sweep(), this.heartbeatMs);
+      this.heartbeat.unref();
+    }
+  }
+
+  /** Ends the sockets not heard from since the last sweep and pings the others. */
+  sweep(): void {
+    for (const c of [...this.clients.values()]) {
+      if (!c.alive) {
+        this.log(`Realtime: socket ${c.socketId} answered no ping; closing it`);
+        this.clients.delete(c.socketId);
+        c.ws.terminate();
+        continue;
+      }
+      c.alive = false;
+      c.ws.ping();
+    }
   }
 
   private send(ws: WebSocket, msg: { event: string; channel?: string; data: unknown }): void {
@@ -77,13 +103,17 @@ export class Realtime {
       return;
     }
     const socketId = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
-    const client: Client = { ws, socketId, channels: new Set(), grants: new Map() };
+    const client: Client = { ws, socketId, channels: new Set(), grants: new Map(), alive: true };
     this.clients.set(socketId, client);
     this.send(ws, {
       event: 'pusher:connection_established',
       data: JSON.stringify({ socket_id: socketId, activity_timeout: ACTIVITY_TIMEOUT_S }),
     });
-    ws.on('message', (raw) => this.onMessage(client, raw.toString()));
+    ws.on('message', (raw) => {
+      client.alive = true;
+      this.onMessage(client, raw.toString());
+    });
+    ws.on('pong', () => (client.alive = true));
     ws.on('close', () => this.clients.delete(socketId));
     ws.on('error', () => this.clients.delete(socketId));
   }
@@ -217,6 +247,8 @@ export class Realtime {
   }
 
   close(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
     for (const c of this.clients.values()) c.ws.terminate();
     this.clients.clear();
     this.wss.close();

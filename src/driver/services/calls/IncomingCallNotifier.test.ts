@@ -1,0 +1,220 @@
+import { FakeRealtimeClient } from '../../../platform/realtime/fake';
+import { settle } from '../../../testing/async';
+import { installFakeService, type FakeService } from '../../../testing/fakeService';
+import { setUpTestConfig } from '../../../testing/testServices';
+import { IncomingCallNotifier } from './IncomingCallNotifier';
+import { SocketService } from './SocketService';
+
+let client: FakeRealtimeClient;
+let backend: FakeService;
+let lines: string[];
+let notifications: number;
+
+const offerData = { call_id: 'c1', ride_id: 42, caller_name: 'Ngozi', caller_role: 'passenger' };
+
+function notifier() {
+  const socket = new SocketService(client, { log: () => undefined });
+  const n = new IncomingCallNotifier(socket, { log: (line) => lines.push(line) });
+  n.addListener(() => (notifications += 1));
+  return { n, socket };
+}
+
+/** A notifier following rider 7, its channel subscribed. */
+async function following(userId = '7', token = 'token-1') {
+  const made = notifier();
+  made.n.updateForRole(userId, token);
+  await settle();
+  client.open();
+  await settle();
+  notifications = 0;
+  return made;
+}
+
+function offered(n: IncomingCallNotifier, data: Record<string, unknown> = offerData) {
+  n.handleEvent('IncomingCall', data);
+  notifications = 0;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setUpTestConfig();
+  client = new FakeRealtimeClient();
+  backend = installFakeService({
+    'POST /broadcasting/auth': (req) => ({ json: { auth: `key:${req.body.socket_id}` } }),
+  });
+  lines = [];
+  notifications = 0;
+});
+
+afterEach(() => {
+  backend.restore();
+  jest.useRealTimers();
+});
+
+describe('offered calls', () => {
+  test('an event from the channel, with the server class prefix, offers the call', async () => {
+    const { n } = await following();
+    client.emit('private-driver.7', 'App\\Events\\IncomingCall', JSON.stringify(offerData));
+    expect(n.currentCall).toEqual({
+      rideId: '42',
+      callId: 'c1',
+      callerName: 'Ngozi',
+      callerRole: 'passenger',
+      targetRole: null,
+    });
+    expect(notifications).toBe(1);
+    expect(lines).toContain(
+      'IncomingCallNotifier: Incoming call handler: IncomingCall -> {call_id: c1, ride_id: 42, caller_name: Ngozi, caller_role: passenger}',
+    );
+  });
+
+  test('a call without a ride id is ignored with a line, for events and pushes alike', () => {
+    const { n } = notifier();
+    n.handleEvent(' IncomingCall ', { call_id: 'c1' });
+    n.handlePush({ type: 'incoming_call', call_id: 'c1' });
+    expect([n.currentCall, notifications]).toEqual([null, 0]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'IncomingCallNotifier: IncomingCall ignored: missing ride_id or call_id',
+        'IncomingCallNotifier: IncomingCall push ignored: missing ride_id or call_id',
+      ]),
+    );
+  });
+
+  test('a push offers a call, and a newer offer replaces it', () => {
+    const { n } = notifier();
+    n.handlePush({ type: 'incoming_call', ride_id: '5', call_id: 'p1' });
+    expect(n.currentCall?.callId).toBe('p1');
+    n.handleEvent('IncomingCall', { ride_id: '5', call_id: 'p2' });
+    expect([n.currentCall?.callId, notifications]).toEqual(['p2', 2]);
+  });
+
+  test('clearCall withdraws the offered call once', () => {
+    const { n } = notifier();
+    offered(n);
+    n.clearCall();
+    n.clearCall();
+    expect([n.currentCall, notifications]).toEqual([null, 1]);
+  });
+
+  test('events that are neither offers nor terminations change nothing', () => {
+    const { n } = notifier();
+    offered(n);
+    n.handleEvent('MessageSent', { call_id: 'c1' });
+    n.handlePush({ type: 'chat_message', call_id: 'c1' });
+    expect([n.currentCall?.callId, notifications, n.terminationCount]).toEqual(['c1', 0, 0]);
+  });
+});
+
+describe('terminations', () => {
+  test.each(['CallEnded', 'CallCanceled', 'App\\Events\\CallDeclined'])(
+    '%s with an empty payload ends the offered call with its ids',
+    (name) => {
+      const { n } = notifier();
+      offered(n);
+      n.handleEvent(name, {});
+      expect(n.lastTermination).toEqual({ callId: 'c1', rideId: '42', sequence: 1 });
+      expect([n.currentCall, notifications]).toEqual([null, 2]);
+    },
+  );
+
+  test('numbers count up over the process, whichever way they arrive', () => {
+    const { n } = notifier();
+    offered(n);
+    n.handleEvent('CallEnded', {});
+    offered(n, { call_id: 'c2', ride_id: 43 });
+    n.handlePush({ type: 'call_canceled' });
+    expect([n.lastTermination, n.terminationCount]).toEqual([
+      { callId: 'c2', rideId: '43', sequence: 2 },
+      2,
+    ]);
+  });
+
+  test('with no call offered, one that names nothing is ignored and uses no number', () => {
+    const { n } = notifier();
+    n.handleEvent('CallEnded', {});
+    n.handlePush({ type: 'call_ended' });
+    expect([n.lastTermination, n.terminationCount, notifications]).toEqual([null, 0, 0]);
+  });
+
+  test('with no call offered, one that names a call is published for its call screen', () => {
+    const { n } = notifier();
+    n.handleEvent('CallEnded', { call_id: 'accepted', ride_id: 42 });
+    expect(n.lastTermination).toEqual({ callId: 'accepted', rideId: '42', sequence: 1 });
+    expect(notifications).toBe(1);
+  });
+
+  test('one for another call is published, and the offered call stays', () => {
+    const { n } = notifier();
+    offered(n);
+    n.handleEvent('CallCanceled', { call_id: 'older', ride_id: 42 });
+    expect(n.lastTermination).toEqual({ callId: 'older', rideId: '42', sequence: 1 });
+    expect(n.currentCall?.callId).toBe('c1');
+    n.handlePush({ type: 'call_declined', call_id: 'c1' });
+    expect([n.currentCall, n.lastTermination?.sequence]).toEqual([null, 2]);
+  });
+
+  test('a "call_id" held null takes the offered call id, not "id"', () => {
+    const { n } = notifier();
+    offered(n);
+    n.handleEvent('CallEnded', { call_id: null, id: 'other' });
+    expect(n.lastTermination?.callId).toBe('c1');
+    expect(n.currentCall).toBeNull();
+  });
+});
+
+describe('following the session', () => {
+  test('the same rider twice subscribes once; a profile refresh keeps the channel', async () => {
+    const { n, socket } = await following('7', 'token-1');
+    n.updateForRole('7', 'token-1');
+    await settle();
+    expect(n.channel).toBe('driver.7');
+    expect(client.requestsFor('private-driver.7')).toHaveLength(1);
+    expect([client.disconnectCalls, socket.isSubscribed('driver.7')]).toEqual([0, true]);
+  });
+
+  test('a new token for the same rider authorises the channel again', async () => {
+    const { n } = await following('7', 'token-1');
+    n.updateForRole('7', 'token-2');
+    await settle();
+    expect(backend.callsTo('POST /broadcasting/auth').map((c) => c.authorization)).toEqual([
+      'Bearer token-1',
+      'Bearer token-2',
+    ]);
+  });
+
+  test('another rider: the old channel is given up, the offered call withdrawn, the new one subscribed with the new token', async () => {
+    const { n } = await following('7', 'token-1');
+    offered(n);
+    n.updateForRole('8', 'token-8');
+    await settle();
+    expect(client.unsubscribed).toEqual(['private-driver.7']);
+    expect([n.currentCall, n.channel]).toEqual([null, 'driver.8']);
+    const auths = backend.callsTo('POST /broadcasting/auth');
+    expect(auths.map((c) => [c.body.channel_name, c.authorization])).toEqual([
+      ['private-driver.7', 'Bearer token-1'],
+      ['private-driver.8', 'Bearer token-8'],
+    ]);
+    expect(client.isSubscribed('private-driver.8')).toBe(true);
+  });
+
+  test('signing out gives the channel up and withdraws the offered call', async () => {
+    const { n, socket } = await following('7', 'token-1');
+    offered(n);
+    n.updateForRole(null, null);
+    expect([n.currentCall, n.channel, socket.authToken]).toEqual([null, null, null]);
+    expect(client.unsubscribed).toEqual(['private-driver.7']);
+    n.updateForRole('', null);
+    expect(client.unsubscribed).toHaveLength(1);
+  });
+
+  test('signing in again as the same rider subscribes again', async () => {
+    const { n } = await following('7', 'token-1');
+    n.updateForRole(null, null);
+    n.updateForRole('7', 'token-2');
+    await settle();
+    expect(client.isSubscribed('private-driver.7')).toBe(true);
+    client.emit('private-driver.7', 'IncomingCall', offerData);
+    expect(n.currentCall?.callId).toBe('c1');
+  });
+});

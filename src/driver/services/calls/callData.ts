@@ -1,0 +1,95 @@
+import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../../core/json/safeMap';
+import type { IncomingCallData } from './callTypes';
+
+/** A non-empty text as it is, a number in its text form; anything else is not usable. */
+export function usableText(value: unknown): string | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** The first usable value among `keys`; a key may be a path ("ride", "id") followed
+ * through maps only. */
+function firstUsable(data: JsonMap, keys: readonly (string | readonly string[])[]): string | null {
+  for (const key of keys) {
+    const path = typeof key === 'string' ? [key] : key;
+    let value: unknown = data;
+    for (const step of path) {
+      if (!isJsonMap(value)) {
+        value = undefined;
+        break;
+      }
+      value = safeMap(value)[step];
+    }
+    const text = usableText(value);
+    if (text != null) return text;
+  }
+  return null;
+}
+
+/** The call a realtime event or push message offers. */
+export function readIncomingCall(data: JsonMap): IncomingCallData {
+  const rideId = firstUsable(data, ['ride_id', 'rideId', ['ride', 'id']]) ?? '';
+  return {
+    rideId,
+    callId: firstUsable(data, ['call_id', 'id']) ?? rideId,
+    callerName:
+      firstUsable(data, ['caller_name', 'caller', ['driver', 'name'], ['passenger', 'name']]) ??
+      'Caller',
+    callerRole: firstUsable(data, ['caller_role', 'from_role', 'role']) ?? '',
+    targetRole: firstUsable(data, ['target_role', 'recipient_role']),
+  };
+}
+
+export function subtitle(call: IncomingCallData): string {
+  const target = (call.targetRole ?? '').toLowerCase();
+  if (target.includes('driver')) return 'Calling driver';
+  if (target.includes('passenger')) return 'Calling passenger';
+  return 'Incoming call';
+}
+
+export function roleLabel(call: IncomingCallData): string {
+  const role = call.callerRole.toLowerCase();
+  if (role.includes('driver')) return 'Driver';
+  if (role.includes('passenger')) return 'Passenger';
+  return call.callerRole !== '' ? call.callerRole : 'Caller';
+}
+
+/** A key's value in text form when the key is there: a present null counts as absent data
+ * but still stops the search at that key. */
+function presentText(data: JsonMap, keys: readonly string[]): string | null {
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(data, key)) continue;
+    const value = data[key];
+    return value == null ? null : jsonText(value);
+  }
+  return null;
+}
+
+/** The call and ride a termination names; what it leaves out is taken from the offered call. */
+export function terminationIds(
+  data: JsonMap,
+  offered: IncomingCallData | null,
+): { callId: string; rideId: string } {
+  return {
+    callId: presentText(data, ['call_id', 'id']) ?? offered?.callId ?? '',
+    rideId: presentText(data, ['ride_id', 'rideId']) ?? offered?.rideId ?? '',
+  };
+}
+
+/** Whether a termination with these ids ends the offered call: the same call, or, when it
+ * names no call, the same ride. */
+export function endsCall(
+  ids: { callId: string; rideId: string },
+  offered: IncomingCallData,
+): boolean {
+  if (ids.callId !== '') return ids.callId === offered.callId;
+  return ids.rideId !== '' && ids.rideId === offered.rideId;
+}
+
+export const terminationEvents: readonly string[] = ['CallEnded', 'CallCanceled', 'CallDeclined'];
+export const terminationPushTypes: readonly string[] = [
+  'call_canceled',
+  'call_ended',
+  'call_declined',
+];
