@@ -4,7 +4,15 @@ import { draftRide } from './places';
 import { assignRide, insertRide, isOpenOffer } from './rides';
 import { nowIso } from './util/http';
 import type { RideRow } from './store';
-import { customerCalls, customerEndsCall, getCall, setCallStatus, type CallDeps } from './calls';
+import {
+  customerCalls,
+  customerEndsCall,
+  getCall,
+  setCallStatus,
+  type CallDeps,
+  type CallRow,
+} from './calls';
+import { VoiceRooms } from './voice';
 
 export interface CityDeps extends CallDeps {
   log(line: string): void;
@@ -18,6 +26,25 @@ interface Pending {
 
 const TICK_SECONDS = 8;
 const OFFER_TTL_SECONDS = 600;
+/** How long a customer talks before hanging up, once the rider is in the call. */
+const TALK_SECONDS = 60;
+const ANSWER_SECONDS = 3;
+
+/** How the simulated customer meets the rider's calls: picks up or declines after a few
+ * rings, or lets it ring until a dev action says what happens. */
+export const RIDER_CALL_ANSWERS = ['answer', 'decline', 'manual'] as const;
+export type RiderCallAnswer = (typeof RIDER_CALL_ANSWERS)[number];
+
+/** The customer's user id in a ride's voice channel; riders keep their own ids, below it. */
+const CUSTOMER_UIDS = 1_000_000;
+
+export function customerUid(customerId: number): number {
+  return CUSTOMER_UIDS + customerId;
+}
+
+export function voiceChannelOf(rideId: number): string {
+  return `ride-${rideId}`;
+}
 
 const REPLIES = [
   'Okay, thank you!',
@@ -46,6 +73,9 @@ export class City {
   private reactTimer?: NodeJS.Timeout;
   /** Offers made from the console or tests: competing riders leave them alone. */
   private reserved = new Set<number>();
+  /** The voice channels the customers and the riders are in. */
+  readonly voice = new VoiceRooms();
+  riderCalls: RiderCallAnswer = 'answer';
 
   constructor(
     private readonly deps: CityDeps,
@@ -66,6 +96,7 @@ export class City {
     clearInterval(this.reactTimer);
     clearInterval(this.tickTimer);
     this.pending = [];
+    this.voice.close();
   }
 
   setAuto(auto: boolean): void {
@@ -88,6 +119,8 @@ export class City {
     this.rng = new Rng(seed);
     this.pending = [];
     this.reserved.clear();
+    this.riderCalls = 'answer';
+    this.voice.reset();
   }
 
   status() {
@@ -95,6 +128,7 @@ export class City {
       auto: this.auto,
       speed: this.speed,
       seed: this.seed,
+      rider_calls: this.riderCalls,
       pending: this.pending.map((p) => ({
         key: p.key,
         due_in_ms: Math.max(0, p.due - Date.now()),
@@ -203,12 +237,70 @@ export class City {
 
   customerCall(rideId: number, prefixed = false) {
     const result = customerCalls(this.deps, rideId, prefixed);
+    // The caller waits in the voice channel while it rings.
+    this.syncCustomerVoice(rideId);
     // An unanswered customer gives up after 45 s.
     this.later(`call:${result.call.id}:giveup`, 45, () => {
       const c = getCall(this.deps, result.call.id);
-      if (c && c.status === 'ringing') customerEndsCall(this.deps, c, 'cancel');
+      if (c && c.status === 'ringing') this.customerEnds(c, 'cancel');
     });
     return result;
+  }
+
+  /** The customer hangs up, cancels or declines: the rider hears of it and the customer
+   * leaves the voice channel. */
+  customerEnds(call: CallRow, how: 'end' | 'cancel' | 'decline', prefixed = false): number {
+    this.cancel(`call:${call.id}:`);
+    const delivered = customerEndsCall(this.deps, call, how, prefixed);
+    this.syncCustomerVoice(call.ride_id);
+    return delivered;
+  }
+
+  /** The customer picks up the rider's ringing call; false when there is none to pick up. */
+  customerAnswers(callId: string): boolean {
+    const c = getCall(this.deps, callId);
+    if (!c || c.status !== 'ringing' || c.initiator !== 'driver') return false;
+    this.cancel(`call:${callId}:`);
+    setCallStatus(this.deps, callId, 'connected');
+    this.syncCustomerVoice(c.ride_id);
+    this.onRiderInVoice(c.ride_id);
+    return true;
+  }
+
+  /** The rider joined the ride's voice channel: a customer on the line talks a while, then
+   * hangs up. */
+  onRiderInVoice(rideId: number): void {
+    const call = this.liveCall(rideId);
+    if (!call || call.status !== 'connected') return;
+    const channel = voiceChannelOf(rideId);
+    const riderIn = this.voice.members(channel).some((uid) => uid < CUSTOMER_UIDS);
+    if (!riderIn) return;
+    this.cancel(`call:${call.id}:hangup`);
+    this.later(`call:${call.id}:hangup`, TALK_SECONDS, () => {
+      const c = getCall(this.deps, call.id);
+      if (c && c.status === 'connected') this.customerEnds(c, 'end');
+    });
+  }
+
+  /** The customer is in the ride's voice channel while a call of theirs rings or any call is
+   * connected, and out otherwise. */
+  private syncCustomerVoice(rideId: number): void {
+    const ride = this.deps.store.ride(rideId);
+    if (!ride) return;
+    const live = this.liveCall(rideId);
+    const present =
+      live !== undefined &&
+      (live.status === 'connected' ||
+        (live.status === 'ringing' && live.initiator === 'passenger'));
+    this.voice.setPresent(voiceChannelOf(rideId), customerUid(ride.customer_id), present);
+  }
+
+  private liveCall(rideId: number): CallRow | undefined {
+    return this.deps.store
+      .q(
+        "SELECT * FROM calls WHERE ride_id = ? AND status IN ('ringing', 'connected') ORDER BY status = 'connected' DESC, created_at DESC, rowid DESC LIMIT 1",
+      )
+      .get(rideId) as CallRow | undefined;
   }
 
   onAccepted(rideId: number): void {
@@ -244,15 +336,28 @@ export class City {
   }
 
   onRiderCall(callId: string): void {
-    // The customer picks up after a few rings.
-    this.later(`call:${callId}:answer`, 3, () => {
-      const c = getCall(this.deps, callId);
-      if (c && c.status === 'ringing') setCallStatus(this.deps, callId, 'connected');
+    if (this.riderCalls === 'manual') return;
+    // The customer picks up, or turns the call down, after a few rings.
+    this.later(`call:${callId}:answer`, ANSWER_SECONDS, () => {
+      if (this.riderCalls === 'decline') this.customerDeclines(callId);
+      else this.customerAnswers(callId);
     });
   }
 
+  /** The customer turns down the rider's ringing call; false when there is none. */
+  customerDeclines(callId: string, prefixed = false): boolean {
+    const c = getCall(this.deps, callId);
+    if (!c || c.status !== 'ringing' || c.initiator !== 'driver') return false;
+    this.customerEnds(c, 'decline', prefixed);
+    return true;
+  }
+
+  /** The rider declined, ended or cancelled the call: the customer stops waiting and leaves
+   * the voice channel. */
   onCallClosed(callId: string): void {
     this.cancel(`call:${callId}:`);
+    const c = getCall(this.deps, callId);
+    if (c) this.syncCustomerVoice(c.ride_id);
   }
 
   customerSays(rideId: number, message: string): void {

@@ -21,11 +21,17 @@ label{margin-right:.8rem}input{margin-left:.25rem;width:8rem}button{margin:.15re
 <label>Payment<select id="offerPay"><option value="">random</option><option>cash</option><option>card</option></select></label>
 <button onclick="post('/dev/offers',{rider_id:num('offerRider'),lat:num('offerLat'),lng:num('offerLng'),payment_method:val('offerPay')||undefined})">Create offer</button></fieldset>
 <fieldset><legend>Customer call</legend><label>Rider id<input id="callRider"></label><label>Ride id<input id="callRide"></label>
-<button onclick="post('/dev/calls',{rider_id:num('callRider'),ride_id:num('callRide')}).then(r=>{if(r.call_id)document.getElementById('callId').value=r.call_id})">Call rider</button>
+<label><input type="checkbox" id="callPrefixed" style="width:auto">Event names with "App\\Events\\"</label>
+<button onclick="post('/dev/calls',{rider_id:num('callRider'),ride_id:num('callRide'),prefixed:chk('callPrefixed')}).then(r=>{if(r.call_id)document.getElementById('callId').value=r.call_id})">Customer calls the rider</button>
 <label>Call id<input id="callId" style="width:14rem"></label>
-<button onclick="post('/dev/calls/'+val('callId')+'/end',{})">Hang up</button>
-<button onclick="post('/dev/calls/'+val('callId')+'/cancel',{})">Cancel</button>
-<button onclick="post('/dev/calls/'+val('callId')+'/decline',{})">Decline</button></fieldset>
+<button onclick="callAction(val('callId'),'end')">Hang up</button>
+<button onclick="callAction(val('callId'),'cancel')">Cancel while ringing</button>
+<button onclick="callAction(val('callId'),'decline')">Decline</button>
+<button onclick="callAction(val('callId'),'answer')">Answer the rider's call</button>
+<p><label>When the rider calls, the customer
+<select id="riderCalls" onchange="post('/dev/city',{rider_calls:val('riderCalls')})"><option value="answer">answers after a few rings</option><option value="decline">declines after a few rings</option><option value="manual">lets it ring (answer or decline here)</option></select></label>
+<button onclick="loadCalls()">Refresh calls</button></p>
+<table><thead><tr><th>Call</th><th>Ride</th><th>Rider</th><th>From</th><th>Status</th><th>In the voice channel</th><th>Actions</th></tr></thead><tbody id="calls"></tbody></table></fieldset>
 <fieldset><legend>Customer message</legend><label>Rider id<input id="msgRider"></label><label>Ride id<input id="msgRide"></label><label>Text<input id="msgText" style="width:16rem"></label>
 <button onclick="post('/dev/messages',{rider_id:num('msgRider'),ride_id:num('msgRide'),message:val('msgText')})">Send</button></fieldset>
 <fieldset><legend>Notification</legend><label>Rider id<input id="nRider"></label><label>Title<input id="nTitle"></label><label>Body<input id="nBody" style="width:16rem"></label>
@@ -42,13 +48,18 @@ const val=id=>document.getElementById(id).value.trim();
 const num=id=>val(id)===''?undefined:Number(val(id));
 const chk=id=>document.getElementById(id).checked;
 async function send(method,path,body){const r=await fetch(path,{method,headers:body?{'Content-Type':'application/json'}:{},body:body?JSON.stringify(body):undefined});
-const j=await r.json().catch(()=>({}));document.getElementById('out').textContent=r.status+' '+JSON.stringify(j,null,2);loadRiders();return j}
+const j=await r.json().catch(()=>({}));document.getElementById('out').textContent=r.status+' '+JSON.stringify(j,null,2);loadRiders();loadCalls();return j}
 const post=(p,b)=>send('POST',p,b);
+const callAction=(id,how)=>post('/dev/calls/'+encodeURIComponent(id)+'/'+how,how==='answer'?{}:{prefixed:chk('callPrefixed')});
+async function loadCalls(){const r=await fetch('/dev/calls');const j=await r.json();document.getElementById('riderCalls').value=j.rider_calls;
+document.getElementById('calls').innerHTML=j.calls.map(x=>{const b=(how,label)=>'<button onclick="callAction(\\''+esc(x.id)+'\\',\\''+how+'\\')">'+label+'</button>';
+return '<tr><td>'+esc(x.id)+'</td><td>'+x.ride_id+'</td><td>'+x.rider_id+'</td><td>'+esc(x.from)+'</td><td>'+esc(x.status)+'</td><td>'+esc(x.in_voice.join(', '))+'</td><td>'+
+(x.status==='ringing'||x.status==='connected'?b('end','Hang up')+b('cancel','Cancel')+b('decline','Decline')+(x.from==='rider'&&x.status==='ringing'?b('answer','Answer'):''):'')+'</td></tr>'}).join('')}
 function esc(s){return String(s??'').replace(/[&<>"]/g,c=>({'&':'&amp;','<':'&lt;','>':'&gt;','"':'&quot;'}[c]))}
 async function loadRiders(){const r=await fetch('/dev/riders');const j=await r.json();document.getElementById('riders').innerHTML=j.riders.map(x=>
 '<tr><td>'+x.id+'</td><td>'+esc(x.name)+(x.simulated?' (simulated)':'')+'</td><td>'+esc(x.phone)+'</td><td>'+esc(x.onboarding_status)+'</td><td>'+(x.online?'yes':'no')+'</td><td>'+(x.active_ride_id??'')+
 '</td><td><button onclick="post(\\'/dev/riders/'+x.id+'/approve\\',{})">Approve</button><button onclick="post(\\'/dev/riders/'+x.id+'/reject\\',{})">Reject</button>'+
 '<button onclick="post(\\'/dev/offers\\',{rider_id:'+x.id+'})">Offer here</button></td></tr>').join('')}
-loadRiders();
+loadRiders();loadCalls();
 </script></body></html>`;
 }

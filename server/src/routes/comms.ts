@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireRider } from '../context';
 import type { MessageRow } from '../store';
-import { Check, HttpError, asBody, forbidden, notFound, nowIso } from '../util/http';
-import { randomName } from '../util/crypto';
+import { Check, HttpError, asBody, fieldError, forbidden, notFound, nowIso } from '../util/http';
 import { ownRide, rideIdField } from '../rides';
 import { createCall, getCall, setCallStatus } from '../calls';
+import { voiceChannelOf } from '../city';
 import { callJson, messageJson } from '../presenters';
 
 export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -36,10 +36,11 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .get(ride.id, id) as { id: string } | undefined;
     if (offered) setCallStatus(ctx, offered.id, 'connected');
+    const channel = voiceChannelOf(ride.id);
     return {
-      channel: `ride-${ride.id}`,
-      // A stand-in credential: the local service does not run a voice service.
-      token: `dev-voice-${randomName(12)}`,
+      channel,
+      // A stand-in credential, good only for the voice stand-in below.
+      token: ctx.city.voice.issueToken(channel),
       uid: id,
       identity: customer?.name ?? 'passenger',
       expires_in: 3600,
@@ -51,15 +52,11 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
       const id = requireRider(ctx, req);
       const c = new Check(asBody(req.body));
       const rideId = rideIdField(c);
-      const callId = c.text('call_id', { max: 64 });
+      // Guessing the call (the ride's latest) could end one the customer started meanwhile.
+      const callId = c.text('call_id', { required: true, max: 64 });
       c.done();
       const ride = ownRide(ctx.store, id, rideId!);
-      // Without a call id the rider means the ride's latest call.
-      const call = callId
-        ? getCall(ctx, callId)
-        : (ctx.store
-            .q('SELECT * FROM calls WHERE ride_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
-            .get(ride.id) as ReturnType<typeof getCall>);
+      const call = getCall(ctx, callId!);
       if (!call) throw notFound('Call');
       if (call.driver_id !== id || call.ride_id !== ride.id)
         throw forbidden('This call does not belong to this ride.');
@@ -73,6 +70,8 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
   update('/communications/call/decline', 'declined', ['ringing']);
   update('/communications/call/end', 'ended', ['ringing', 'connected']);
   update('/communications/call/cancel', 'cancelled', ['ringing', 'connected']);
+
+  registerVoiceStandIn(app, ctx);
 
   app.post('/communications/message', async (req) => {
     const id = requireRider(ctx, req);
@@ -113,5 +112,77 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .all(ride.id) as MessageRow[];
     return { messages: rows.map(messageJson) };
+  });
+}
+
+const CHANNEL = /^ride-(\d{1,12})$/;
+const MAX_WAIT_SECONDS = 25;
+
+/**
+ * The voice service's stand-in, for the app's simulated voice engine: the rider joins and
+ * leaves a ride's channel, and long-polls for who else comes and goes (the simulated customer).
+ * Polling rather than a socket: the realtime server owns every WebSocket upgrade.
+ */
+function registerVoiceStandIn(app: FastifyInstance, ctx: Ctx): void {
+  const voice = ctx.city.voice;
+  const ownChannel = (c: Check, rider: number) => {
+    const channel = c.text('channel', { required: true, max: 64 });
+    const match = channel === undefined ? null : CHANNEL.exec(channel);
+    if (channel !== undefined && !match) c.fail('channel', 'The selected channel is invalid.');
+    return match
+      ? { channel: channel!, ride: () => ownRide(ctx.store, rider, Number(match[1])) }
+      : null;
+  };
+
+  app.post('/communications/voice/join', async (req) => {
+    const rider = requireRider(ctx, req);
+    const c = new Check(asBody(req.body));
+    const target = ownChannel(c, rider);
+    const token = c.text('token', { required: true, max: 200 });
+    const asked = c.number('uid', { integer: true, min: 0, max: 999_999 }) ?? 0;
+    c.done();
+    const ride = target!.ride();
+    const channel = target!.channel;
+    if (!voice.acceptsToken(channel, token!))
+      throw fieldError('token', 'The voice token is not valid for this channel.');
+    const uid = asked === 0 ? rider : asked;
+    voice.setPresent(channel, uid, true);
+    ctx.city.onRiderInVoice(ride.id);
+    return {
+      channel,
+      uid,
+      remote_uids: voice.members(channel).filter((u) => u !== uid),
+      next: voice.cursor,
+    };
+  });
+
+  app.post('/communications/voice/leave', async (req) => {
+    const rider = requireRider(ctx, req);
+    const c = new Check(asBody(req.body));
+    const target = ownChannel(c, rider);
+    const asked = c.number('uid', { integer: true, min: 0, max: 999_999 }) ?? 0;
+    c.done();
+    target!.ride();
+    const left = voice.setPresent(target!.channel, asked === 0 ? rider : asked, false);
+    return { channel: target!.channel, left };
+  });
+
+  app.get('/communications/voice', async (req, reply) => {
+    const rider = requireRider(ctx, req);
+    const c = new Check(asBody(req.query));
+    const target = ownChannel(c, rider);
+    const after = c.number('after', { integer: true, min: 0 }) ?? 0;
+    const waitS = c.number('wait', { min: 0, max: MAX_WAIT_SECONDS }) ?? 20;
+    c.done();
+    target!.ride();
+    const channel = target!.channel;
+    // A cursor from before a restart of the service would skip what happens next.
+    const from = Math.min(after, voice.cursor);
+    const pending = voice.wait(channel, from, waitS * 1000);
+    reply.raw.once('close', pending.cancel);
+    const events = await pending.events;
+    // Answered because the service is shutting down: a kept-alive connection would hold it up.
+    if (voice.isClosed) reply.header('Connection', 'close');
+    return { channel, events, next: events.length ? events[events.length - 1].seq : from };
   });
 }

@@ -6,7 +6,8 @@ import { seed } from '../seed';
 import { rideJson } from '../presenters';
 import { driverChannel } from '../vocabulary';
 import { VICTORIA_ISLAND } from '../util/geo';
-import { customerEndsCall, getCall } from '../calls';
+import { getCall, type CallRow } from '../calls';
+import { RIDER_CALL_ANSWERS } from '../city';
 import { devConsoleHtml } from '../console';
 import { rmSync, mkdirSync } from 'node:fs';
 
@@ -169,6 +170,25 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true, call_id: call.id, ride_id: ride.id, driver_id: ride.driver_id, delivered };
   });
 
+  app.get('/dev/calls', async () => {
+    const rows = ctx.store
+      .q('SELECT * FROM calls ORDER BY created_at DESC, rowid DESC LIMIT 20')
+      .all() as CallRow[];
+    return {
+      calls: rows.map((r) => ({
+        id: r.id,
+        ride_id: r.ride_id,
+        rider_id: r.driver_id,
+        from: r.initiator === 'driver' ? 'rider' : 'customer',
+        status: r.status,
+        channel: r.channel,
+        in_voice: ctx.city.voice.members(r.channel),
+        created_at: r.created_at,
+      })),
+      rider_calls: ctx.city.riderCalls,
+    };
+  });
+
   const ending = (path: string, how: 'end' | 'cancel' | 'decline') => {
     app.post(path, async (req) => {
       const call = getCall(ctx, (req.params as { id: string }).id);
@@ -176,14 +196,22 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
       const c = new Check(asBody(req.body));
       const prefixed = c.bool('prefixed') ?? false;
       c.done();
-      ctx.city.onCallClosed(call.id);
-      const delivered = customerEndsCall(ctx, call, how, prefixed);
+      const delivered = ctx.city.customerEnds(call, how, prefixed);
       return { ok: true, call_id: call.id, delivered };
     });
   };
   ending('/dev/calls/:id/end', 'end');
   ending('/dev/calls/:id/cancel', 'cancel');
   ending('/dev/calls/:id/decline', 'decline');
+
+  app.post('/dev/calls/:id/answer', async (req) => {
+    const call = getCall(ctx, (req.params as { id: string }).id);
+    if (!call) throw notFound('Call');
+    new Check(asBody(req.body)).done();
+    if (!ctx.city.customerAnswers(call.id))
+      throw new HttpError(409, "Only a rider's ringing call can be answered.");
+    return { ok: true, call_id: call.id, status: getCall(ctx, call.id)!.status };
+  });
 
   app.post('/dev/messages', async (req) => {
     const c = new Check(asBody(req.body));
@@ -249,9 +277,11 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = new Check(asBody(req.body));
     const auto = c.bool('auto');
     const speed = c.number('speed', { min: 0.1, max: 1000 });
+    const riderCalls = c.oneOf('rider_calls', RIDER_CALL_ANSWERS);
     c.done();
     if (speed !== undefined) ctx.city.setSpeed(speed);
     if (auto !== undefined) ctx.city.setAuto(auto);
+    if (riderCalls !== undefined) ctx.city.riderCalls = riderCalls;
     return ctx.city.status();
   });
 

@@ -26,7 +26,17 @@ export const permissions = {
     return notificationState();
   },
   async microphoneStatus() {
-    return 'undetermined';
+    try {
+      const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+      return status.state === 'granted'
+        ? 'granted'
+        : status.state === 'denied'
+          ? 'denied'
+          : 'undetermined';
+    } catch {
+      // Browsers that cannot be asked about the microphone tell it only when it is requested.
+      return 'undetermined';
+    }
   },
   async requestMicrophone() {
     try {
