@@ -1,9 +1,11 @@
 /**
- * The browser map draws markers and polylines without any tile server.
+ * The browser map draws markers and polylines without any tile server; its code and
+ * stylesheet arrive with the first map.
  */
 import { act } from 'react';
-import { Platform } from 'react-native';
+import { Platform, Text } from 'react-native';
 
+import { settle } from '../../testing/async';
 import { loadEnvText, resetEnvForTests } from '../config/coreConfig';
 import { RouteLayer } from './RouteLayer';
 import type { MapController, MapMarker } from './mapTypes';
@@ -13,7 +15,9 @@ const webTest = onWeb ? test : test.skip;
 
 type CreateRoot = (el: Element) => { render(node: React.ReactNode): void; unmount(): void };
 let createRoot: CreateRoot;
-let SharedMapView: typeof import('./SharedMapView.web').SharedMapView;
+type Lazy = typeof import('./SharedMapView.web');
+let lazyMapView: Lazy['lazyMapView'];
+let SharedMapView: Lazy['SharedMapView'];
 
 // Leaflet and react-dom are heavy to load: done once here, under a limit of its own, so a
 // busy machine cannot push the test itself past jest's limit.
@@ -34,10 +38,20 @@ beforeAll(() => {
   // phone project lacks.
   /* eslint-disable @typescript-eslint/no-require-imports */
   createRoot = (require('react-dom/client') as { createRoot: CreateRoot }).createRoot;
-  SharedMapView = (require('./SharedMapView.web') as typeof import('./SharedMapView.web'))
-    .SharedMapView;
+  lazyMapView = (require('./SharedMapView.web') as Lazy).lazyMapView;
+  // Jest runs no `import()`: the same lazy view over a plain require, on first use.
+  SharedMapView = lazyMapView(
+    async () =>
+      (require('./LeafletMapView.web') as typeof import('./LeafletMapView.web')).LeafletMapView,
+  );
   /* eslint-enable @typescript-eslint/no-require-imports */
 }, loadLimitMs);
+
+/** Renders, then lets the map's code arrive, as it would over the network. */
+async function draw(root: ReturnType<CreateRoot>, node: React.ReactNode) {
+  await act(async () => root.render(node));
+  await act(() => settle());
+}
 
 const badge: MapMarker = {
   id: 'driver',
@@ -62,17 +76,19 @@ webTest('draws the route lines, the pins and the badge, and reports the map read
   document.body.appendChild(host);
   const root = createRoot(host);
   let controller: MapController | null = null;
-  await act(async () => {
-    root.render(
-      <SharedMapView
-        initialTarget={{ latitude: 6.43, longitude: 3.42 }}
-        initialZoom={14}
-        onMapCreated={(c) => (controller = c)}
-        markers={[...overlay.markers, badge]}
-        polylines={overlay.polylines}
-      />,
-    );
-  });
+  // Leaflet's stylesheet comes with the map's code, not with the page.
+  expect(document.querySelectorAll('style#leaflet-stylesheet')).toHaveLength(0);
+  await draw(
+    root,
+    <SharedMapView
+      initialTarget={{ latitude: 6.43, longitude: 3.42 }}
+      initialZoom={14}
+      onMapCreated={(c) => (controller = c)}
+      markers={[...overlay.markers, badge]}
+      polylines={overlay.polylines}
+    />,
+  );
+  expect(document.querySelectorAll('style#leaflet-stylesheet')).toHaveLength(1);
   const paths = host.querySelectorAll('.leaflet-overlay-pane path');
   expect([...paths].map((p) => p.getAttribute('stroke'))).toEqual([
     'rgba(255, 255, 255, 0.85)',
@@ -119,18 +135,17 @@ describe('the camera and the container', () => {
     document.body.appendChild(host);
     const root = createRoot(host);
     let controller: MapController | null = null;
-    await act(async () => {
-      root.render(
-        <SharedMapView
-          initialTarget={{ latitude: 6.43, longitude: 3.42 }}
-          initialZoom={14}
-          onMapCreated={(c) => (controller = c)}
-          markers={[]}
-          polylines={[]}
-          padding={padding}
-        />,
-      );
-    });
+    await draw(
+      root,
+      <SharedMapView
+        initialTarget={{ latitude: 6.43, longitude: 3.42 }}
+        initialZoom={14}
+        onMapCreated={(c) => (controller = c)}
+        markers={[]}
+        polylines={[]}
+        padding={padding}
+      />,
+    );
     return {
       controller: controller as unknown as MapController,
       close: () => {
@@ -194,22 +209,76 @@ webTest(
     const host = document.createElement('div');
     document.body.appendChild(host);
     const root = createRoot(host);
-    await act(async () => {
-      root.render(
-        <SharedMapView
-          initialTarget={{ latitude: 6.43, longitude: 3.42 }}
-          initialZoom={14}
-          onMapCreated={() => undefined}
-          markers={[]}
-          polylines={[]}
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
-        />,
-      );
-    });
+    await draw(
+      root,
+      <SharedMapView
+        initialTarget={{ latitude: 6.43, longitude: 3.42 }}
+        initialZoom={14}
+        onMapCreated={() => undefined}
+        markers={[]}
+        polylines={[]}
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+      />,
+    );
     const frame = host.querySelector('[aria-label="Map"]') as HTMLElement;
     expect(getComputedStyle(frame).position).toBe('absolute');
     expect(getComputedStyle(frame).height).not.toBe('240px');
     act(() => root.unmount());
     host.remove();
+  },
+);
+
+webTest('the stylesheet is the installed Leaflet’s own, and is put in the page once', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { readFileSync } = require('node:fs') as typeof import('node:fs');
+  const { leafletStylesheet } =
+    require('./leafletStylesheet') as typeof import('./leafletStylesheet');
+  const { installLeafletStylesheet } =
+    require('./LeafletMapView.web') as typeof import('./LeafletMapView.web');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  // By the package's folder: jest maps CSS files to a stub.
+  const installed = require
+    .resolve('leaflet/package.json')
+    .replace(/package\.json$/, 'dist/leaflet.css');
+  // A template literal reads the file's CRLF line ends as LF.
+  expect(leafletStylesheet).toBe(readFileSync(installed, 'utf8').replace(/\r\n/g, '\n'));
+  installLeafletStylesheet();
+  installLeafletStylesheet();
+  expect(document.querySelectorAll('style#leaflet-stylesheet')).toHaveLength(1);
+});
+
+webTest(
+  'a map whose code fails to arrive says so in its frame and is fetched again on retry',
+  async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fetch = jest
+      .fn<Promise<React.ComponentType<unknown>>, []>()
+      .mockRejectedValueOnce(new Error('Loading module /LeafletMapView.js failed.'))
+      .mockResolvedValueOnce(() => <Text>drawn map</Text>);
+    const View = lazyMapView(fetch as never);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    await draw(
+      root,
+      <View
+        initialTarget={{ latitude: 6.43, longitude: 3.42 }}
+        initialZoom={14}
+        onMapCreated={() => undefined}
+        markers={[]}
+        polylines={[]}
+      />,
+    );
+    expect(host.textContent).toContain('The map could not be loaded');
+    expect(log.mock.calls.flat().join('\n')).toContain('/LeafletMapView.js failed.');
+    const retry = host.querySelector('[role="button"]') as HTMLElement;
+    expect(retry.textContent).toBe('Try again');
+    await act(async () => retry.click());
+    await act(() => settle());
+    expect(host.textContent).toBe('drawn map');
+    expect(fetch).toHaveBeenCalledTimes(2);
+    act(() => root.unmount());
+    host.remove();
+    log.mockRestore();
   },
 );
