@@ -14,11 +14,12 @@ import { NavigatorProvider } from '../driver/navigation/navigator';
 import type { RouteName } from '../driver/navigation/routeNames';
 import {
   AppServicesProvider,
+  CallSessions,
   type AppServices,
   type Clock,
-  type IncomingCallState,
   type LocationBroadcaster,
 } from '../driver/services/AppServices';
+import type { IncomingCalls } from '../driver/services/calls/callTypes';
 import { DriverBadgeStore } from '../driver/services/DriverBadgeStore';
 import type { ScreenDeps } from '../driver/services/screenModel';
 import { FakeAppState } from '../platform/app-state/fake';
@@ -32,6 +33,7 @@ import { FakePushMessaging } from '../platform/push/fake';
 import { FakeSecureStore } from '../platform/secure-store/fake';
 import { FakeSpeechEngine } from '../platform/speech/fake';
 import { FakeKeyValueStore } from '../platform/storage/fake';
+import { FakeRingtone, FakeVoiceChannel } from './FakeCalls';
 import { testApiBase } from './fakeService';
 import { FakeNavigator } from './FakeNavigator';
 
@@ -57,6 +59,8 @@ export interface FakePlatform {
 
 export interface TestServices extends AppServices {
   platform: FakePlatform;
+  voice: FakeVoiceChannel;
+  ringtone: FakeRingtone;
 }
 
 export interface TestServicesOptions {
@@ -64,7 +68,7 @@ export interface TestServicesOptions {
   token?: string | null;
   user?: JsonMap | null;
   clock?: Clock;
-  incomingCalls?: IncomingCallState | null;
+  incomingCalls?: IncomingCalls | null;
   locationBroadcaster?: LocationBroadcaster | null;
 }
 
@@ -116,6 +120,9 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
     authStore,
     badgeStore: new DriverBadgeStore(),
     incomingCalls: () => incoming,
+    voice: new FakeVoiceChannel(),
+    ringtone: new FakeRingtone(),
+    callSessions: new CallSessions(),
     locationBroadcaster: options.locationBroadcaster ?? null,
     platform,
     clock: options.clock ?? { now: () => Date.now() },

@@ -7,10 +7,15 @@ import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
 import { FakeSecureStore } from '../../platform/secure-store/fake';
 import { FakeKeyValueStore } from '../../platform/storage/fake';
-import { ChangeNotifier } from '../../core/observable';
+import {
+  callData,
+  FakeIncomingCalls,
+  FakeRingtone,
+  FakeVoiceChannel,
+} from '../../testing/FakeCalls';
+import { installFakeService } from '../../testing/fakeService';
 import { fakePlatform } from '../../testing/testServices';
 import { createAppNavigation } from '../navigation/navigator';
-import type { IncomingCallState } from '../services/AppServices';
 import { createAppServices } from '../services/createAppServices';
 import { DriverBadgeStore } from '../services/DriverBadgeStore';
 import { loginPickerTexts, ChannelPickerController } from '../signin/channels';
@@ -62,23 +67,15 @@ beforeEach(() => {
   loadEnvText(null);
 });
 
-class FakeCalls extends ChangeNotifier implements IncomingCallState {
-  currentCall: unknown = null;
-  updateForRole() {}
-  offer(call: unknown) {
-    this.currentCall = call;
-    this.notifyListeners();
-  }
-}
-
 const navigation = createAppNavigation();
 const driverNavigatorKey = navigation.ref;
 const keyNavigator = navigation.navigator;
 
 async function renderRoot(
   token: string | null,
-  calls: FakeCalls | null = null,
+  calls: FakeIncomingCalls | null = null,
   routes: readonly AppRoute[] = testRoutes,
+  { realPopup = false } = {},
 ) {
   const secure = new FakeSecureStore(token ? { auth_token: token } : {});
   const repository = new AuthRepository(new FakeKeyValueStore(), secure);
@@ -91,6 +88,8 @@ async function renderRoot(
     clock: { now: () => Date.now() },
     apiBase: () => 'http://test/api',
     createIncomingCalls: () => calls,
+    voice: new FakeVoiceChannel(),
+    ringtone: new FakeRingtone(),
     createLocationBroadcaster: () => null,
     log: () => undefined,
   });
@@ -99,7 +98,7 @@ async function renderRoot(
       services={services}
       navigation={navigation}
       routes={routes}
-      overlay={() => <Text>Incoming call popup</Text>}
+      overlay={realPopup ? undefined : () => <Text>Incoming call popup</Text>}
     />,
   );
   return { auth, services };
@@ -213,7 +212,7 @@ describe('the session gate', () => {
 });
 
 test('tabs replace the current route, and an offered call covers every screen until cleared', async () => {
-  const calls = new FakeCalls();
+  const calls = new FakeIncomingCalls();
   const { services } = await renderRoot('tok', calls);
   await routeBecomes('/dashboard');
 
@@ -237,9 +236,9 @@ test('tabs replace the current route, and an offered call covers every screen un
   await waitFor(() => expect(screen.getByText('99+')).toBeTruthy());
 
   expect(screen.queryByText('Incoming call popup')).toBeNull();
-  await act(async () => calls.offer({ call_id: 'c1' }));
+  await act(async () => calls.offer(callData()));
   expect(screen.getByText('Incoming call popup')).toBeTruthy();
-  await act(async () => calls.offer(null));
+  await act(async () => calls.clearCall());
   expect(screen.queryByText('Incoming call popup')).toBeNull();
 });
 
@@ -275,7 +274,7 @@ test.each([
   ['the delivery-proof sheet', ProofSheetScreen, 'Capture delivery proof'],
   ['the code channel sheet', ChannelSheetScreen, 'Verify your identity'],
 ])('a call offered while %s is open is drawn over it', async (_name, Sheet, sheetTitle) => {
-  const calls = new FakeCalls();
+  const calls = new FakeIncomingCalls();
   const routes = testRoutes.map((route) =>
     route.name === '/dashboard' ? { ...route, screen: Sheet } : route,
   );
@@ -285,8 +284,32 @@ test.each([
 
   // A native Modal would draw above the whole app, the call layer included.
   expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
-  await act(async () => calls.offer({ call_id: 'c1' }));
+  await act(async () => calls.offer(callData()));
   const texts = textsInDrawingOrder();
   expect(texts.indexOf('Incoming call popup')).toBeGreaterThan(texts.indexOf(sheetTitle));
   expect(texts.at(-1)).toBe('Incoming call popup');
+});
+
+test('the offered call rings over the dashboard; declining it withdraws the popup', async () => {
+  const service = installFakeService({}, { fallback: { json: {} } });
+  try {
+    const calls = new FakeIncomingCalls();
+    const { services } = await renderRoot('tok', calls, testRoutes, { realPopup: true });
+    await routeBecomes('/dashboard');
+    await act(async () => calls.offer(callData()));
+    const texts = textsInDrawingOrder();
+    expect(texts.indexOf('Incoming voice call')).toBeGreaterThan(
+      texts.indexOf('screen /dashboard'),
+    );
+    expect(services.ringtone.playing).toBe(true);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Decline' })));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Incoming voice call')).toBeNull();
+    expect(services.ringtone.playing).toBe(false);
+    expect(screen.getByText('Declined call from Ada Obi')).toBeTruthy();
+    expect(service.paths()).toEqual(['POST /communications/call/decline']);
+  } finally {
+    service.restore();
+  }
 });

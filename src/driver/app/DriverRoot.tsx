@@ -19,6 +19,7 @@ import {
   type AppNavigator,
   type NavigationRef,
 } from '../navigation/navigator';
+import { IncomingCallLayer } from '../calls/IncomingCallPopup';
 import type { RouteParamList } from '../navigation/routeParams';
 import { sessionGateTarget } from '../navigation/sessionGate';
 import { AppServicesProvider, type AppServices } from '../services/AppServices';
@@ -54,19 +55,23 @@ const navigationTheme: Theme = {
 };
 
 /** Renders the incoming-call popup over every screen while a call is offered. */
-export type IncomingCallOverlay = (props: { services: AppServices }) => React.ReactNode;
+export type IncomingCallOverlay = ComponentType<{ services: AppServices }>;
 
-function CallOverlay({ services, Popup }: { services: AppServices; Popup?: IncomingCallOverlay }) {
+function CallOverlay({ services, Popup }: { services: AppServices; Popup: IncomingCallOverlay }) {
   const calls = useListenable(services.incomingCalls());
-  if (!Popup || !calls?.currentCall) return null;
-  return <Overlay layer="call">{Popup({ services })}</Overlay>;
+  if (!calls?.currentCall) return null;
+  return (
+    <Overlay layer="call">
+      <Popup services={services} />
+    </Overlay>
+  );
 }
 
 export function DriverRoot({
   services,
   navigation: givenNavigation,
   onFirstFrame,
-  overlay,
+  overlay = IncomingCallLayer,
   routes = appRoutes,
 }: {
   services: AppServices;
@@ -76,6 +81,7 @@ export function DriverRoot({
   routes?: readonly AppRoute[];
   /** Runs once after the navigation stack exists and the first frame is drawn. */
   onFirstFrame?: () => void;
+  /** The call layer; the popup with its accept and decline flows unless a test gives one. */
   overlay?: IncomingCallOverlay;
 }) {
   const auth = useListenable(services.authStore);

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { apiBase } from '../../core/config/coreConfig';
 import { AuthRepository } from '../../core/session/AuthRepository';
+import { alertSound } from '../../platform/alert-sound';
 import { resetBrowserLocation } from '../../platform/app-url';
 import { appStateSource } from '../../platform/app-state';
 import { camera } from '../../platform/camera';
@@ -14,13 +15,20 @@ import { locationService } from '../../platform/location';
 import { localNotifications } from '../../platform/notifications';
 import { permissions } from '../../platform/permissions';
 import { pushMessaging } from '../../platform/push';
+import { realtimeClient } from '../../platform/realtime';
 import { secureStore } from '../../platform/secure-store';
 import { speechEngine } from '../../platform/speech';
 import { keyValueStore } from '../../platform/storage';
+import { voiceEngine } from '../../platform/voice';
+import { createSimulatedVoiceEngine } from '../../platform/voice/simulated';
 import { createAppNavigation } from '../navigation/navigator';
 import { processInitialLaunchActions, type LaunchActions } from '../push/launchActions';
 import { createPushRouting } from '../push/pushRouting';
 import type { AppServices, PlatformAdapters } from '../services/AppServices';
+import { IncomingCallNotifier } from '../services/calls/IncomingCallNotifier';
+import { RingtoneService } from '../services/calls/RingtoneService';
+import { SocketService } from '../services/calls/SocketService';
+import { VoiceService } from '../services/calls/VoiceService';
 import { DriverBadgeStore } from '../services/DriverBadgeStore';
 import { LocationBroadcastService } from '../services/LocationBroadcastService';
 import { DriverRoot } from './DriverRoot';
@@ -40,14 +48,8 @@ const platform: PlatformAdapters = {
   appState: appStateSource,
 };
 
-// This build has no voice calls: the voice engine only says it is not configured and no
-// call is ever offered.
-const voice = {
-  async init() {
-    console.log('VoiceService: Agora app ID is not configured');
-  },
-};
-const createIncomingCalls = () => null;
+// The realtime socket is made with the call state, on its first read.
+const createIncomingCalls = () => new IncomingCallNotifier(new SocketService(realtimeClient));
 const createLocationBroadcaster = (services: AppServices) =>
   new LocationBroadcastService({ location: services.platform.location, apiBase: services.apiBase });
 
@@ -78,14 +80,24 @@ function Boot() {
     const navigation = createAppNavigation();
     const badgeStore = new DriverBadgeStore();
     const routing = createPushRouting({ badgeStore, navigator: navigation.navigator });
+    const repository = new AuthRepository(platform.storage, platform.secureStore);
+    // The local service's app id "dev" talks through its own stand-in of the voice service.
+    const voice = new VoiceService({
+      engineFor: (appId) =>
+        appId === 'dev'
+          ? createSimulatedVoiceEngine({ apiBase, token: () => repository.token })
+          : voiceEngine,
+      permissions: platform.permissions,
+    });
     runStartup({
       envFile: envFileSource,
-      repository: new AuthRepository(platform.storage, platform.secureStore),
+      repository,
       platform,
       apiBase,
       badgeStore,
       routing,
       voice,
+      ringtone: new RingtoneService(alertSound),
       createIncomingCalls,
       createLocationBroadcaster,
     }).then(

@@ -1,9 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { dashboardScreens } from '../dashboard/screens';
-import { onboardingScreens } from '../onboarding/screens';
+import { ChunkFailed, ChunkLoading, LazyChunk, useLazyChunk } from '../../core/ui/LazyChunk';
 import { signinScreens } from '../signin/screens';
-import { tripScreens } from '../trip/screens';
 import { DriverNavShell } from './DriverNavShell';
 import { DriverSplashScreen } from './DriverSplashScreen';
 import { NotAvailableScreen } from './NotAvailableScreen';
@@ -21,13 +19,68 @@ export interface AppRoute {
   available: boolean;
 }
 
-const contributed: ScreenMap = {
+/** A feature whose screens are fetched the first time one of them opens. Its routes are
+ * named here, as the table must know them before the code arrives. */
+export interface LazyFeature {
+  name: string;
+  routes: readonly RouteName[];
+  load: () => Promise<ScreenMap>;
+}
+
+// The first screen a signed-out rider sees is in the start-up script; every other feature
+// arrives as its own chunk.
+const eager: ScreenMap = {
   '/splash': DriverSplashScreen,
   ...signinScreens,
-  ...onboardingScreens,
-  ...dashboardScreens,
-  ...tripScreens,
 };
+
+export const lazyFeatures: readonly LazyFeature[] = [
+  {
+    name: 'onboarding',
+    routes: [
+      '/onboarding/profile',
+      '/onboarding/motorcycle',
+      '/onboarding/documents',
+      '/onboarding/bank',
+      '/onboarding/safety',
+      '/onboarding/review',
+    ],
+    load: () => import('../onboarding/screens').then((m) => m.onboardingScreens),
+  },
+  {
+    name: 'dashboard',
+    routes: ['/dashboard', '/ride-sheet'],
+    load: () => import('../dashboard/screens').then((m) => m.dashboardScreens),
+  },
+  {
+    name: 'trip',
+    routes: ['/nav'],
+    load: () => import('../trip/screens').then((m) => m.tripScreens),
+  },
+  {
+    name: 'calls',
+    routes: ['/call'],
+    load: () => import('../calls/screens').then((m) => m.callsScreens),
+  },
+];
+
+function lazyScreen(chunk: LazyChunk<ScreenMap>, name: RouteName): AnyScreen {
+  function FeatureScreen(props: ScreenProps<RouteName>) {
+    const { value: screens, failed, retry } = useLazyChunk(chunk, `The screens for ${name}`);
+    if (screens) {
+      // A chunk without the route it was listed for: the stand-in, as for any missing screen.
+      const Screen = (screens[name] as AnyScreen | undefined) ?? NotAvailableScreen;
+      return <Screen {...props} />;
+    }
+    return failed ? (
+      <ChunkFailed title="This screen could not be loaded" onRetry={retry} />
+    ) : (
+      <ChunkLoading label="Loading" />
+    );
+  }
+  FeatureScreen.displayName = `Lazy(${name})`;
+  return FeatureScreen;
+}
 
 function framed(screen: AnyScreen, tab: number | null): AnyScreen {
   if (tab == null) return screen;
@@ -43,14 +96,27 @@ function framed(screen: AnyScreen, tab: number | null): AnyScreen {
   return Framed;
 }
 
-/** The route table: every named route, framed by the shell where it has a tab. */
-export const appRoutes: readonly AppRoute[] = routeNames.map((name) => {
-  const screen = contributed[name] as AnyScreen | undefined;
-  const tab = routeTabs[name];
-  return {
-    name,
-    tab,
-    available: screen != null,
-    screen: framed(screen ?? NotAvailableScreen, tab),
-  };
-});
+/** The route table over the screens loaded at start and the features loaded on first use:
+ * every named route, framed by the shell where it has a tab. */
+export function buildRoutes(
+  screens: ScreenMap,
+  features: readonly LazyFeature[],
+): readonly AppRoute[] {
+  const lazyScreens = new Map<RouteName, AnyScreen>();
+  for (const feature of features) {
+    const chunk = new LazyChunk(feature.load);
+    for (const name of feature.routes) lazyScreens.set(name, lazyScreen(chunk, name));
+  }
+  return routeNames.map((name) => {
+    const screen = (screens[name] as AnyScreen | undefined) ?? lazyScreens.get(name);
+    const tab = routeTabs[name];
+    return {
+      name,
+      tab,
+      available: screen != null,
+      screen: framed(screen ?? NotAvailableScreen, tab),
+    };
+  });
+}
+
+export const appRoutes: readonly AppRoute[] = buildRoutes(eager, lazyFeatures);

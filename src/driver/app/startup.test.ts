@@ -4,17 +4,25 @@ import { AuthRepository } from '../../core/session/AuthRepository';
 import { FakeEnvFileSource } from '../../platform/env-file/fake';
 import { FakeLocalNotifications } from '../../platform/notifications/fake';
 import { FakePermissions } from '../../platform/permissions/fake';
+import type { PermissionState } from '../../platform/permissions/types';
 import { FakePushMessaging } from '../../platform/push/fake';
 import { FakeSecureStore } from '../../platform/secure-store/fake';
 import { FakeKeyValueStore } from '../../platform/storage/fake';
+import { deferred, settle } from '../../testing/async';
+import { FakeRingtone, FakeVoiceChannel } from '../../testing/FakeCalls';
 import { fakePlatform } from '../../testing/testServices';
 import { processInitialLaunchActions, type PushRouting } from '../push/launchActions';
-import type { IncomingCallState, LocationBroadcaster } from '../services/AppServices';
+import type { LocationBroadcaster } from '../services/AppServices';
+import type { IncomingCalls } from '../services/calls/callTypes';
 import { DriverBadgeStore } from '../services/DriverBadgeStore';
 import { runStartup } from './startup';
 
-class FakeIncomingCalls extends ChangeNotifier implements IncomingCallState {
+class FakeIncomingCalls extends ChangeNotifier implements IncomingCalls {
   currentCall = null;
+  lastTermination = null;
+  handleEvent() {}
+  handlePush() {}
+  clearCall() {}
   updates: [string | null, string | null][] = [];
   updateForRole(userId: string | null, token: string | null) {
     this.updates.push([userId, token]);
@@ -67,7 +75,8 @@ function setup(stored: Record<string, string> = {}) {
     apiBase: () => 'http://local/api',
     badgeStore: new DriverBadgeStore(),
     routing,
-    voice: { init: async () => void order.push('voice') },
+    voice: Object.assign(new FakeVoiceChannel(), { init: async () => void order.push('voice') }),
+    ringtone: new FakeRingtone(),
     createIncomingCalls: () => incoming,
     createLocationBroadcaster: () => {
       const b = new FakeBroadcaster();
@@ -99,7 +108,8 @@ test('start-up loads the environment, restores the session and prepares push and
   const s = setup({ token: 'tok', user: '{"id":42}' });
   s.push.initialMessage = { data: { type: 'ride_update', ride_id: '9' } };
   s.notifications.launchPayload = '{"type":"wallet"}';
-  const { services, launch } = await runStartup(s.deps);
+  const { services, launch, permissionsAsked } = await runStartup(s.deps);
+  await permissionsAsked;
 
   expect(CoreConfig.apiBase).toBe('http://local/api');
   expect(AuthRepository.instance).toBe(s.deps.repository);
@@ -134,8 +144,55 @@ test('start-up loads the environment, restores the session and prepares push and
 test('a granted notification permission is not asked again', async () => {
   const s = setup();
   s.permissions.notification = 'granted';
-  await runStartup(s.deps);
+  await (
+    await runStartup(s.deps)
+  ).permissionsAsked;
   expect(s.permissions.requests).toEqual([]);
+});
+
+test('start-up ends while the rider has not answered the notification prompt', async () => {
+  const s = setup();
+  s.push.initialMessage = { data: { type: 'ride_update' } };
+  const answer = deferred<PermissionState>();
+  s.permissions.requestNotification = () => {
+    s.permissions.requests.push('notification');
+    return answer.promise;
+  };
+  const { launch, permissionsAsked } = await runStartup(s.deps);
+
+  // Everything the first screen and the launching message need is ready...
+  expect(s.permissions.requests).toEqual(['notification']);
+  expect(s.notifications.channels).toHaveLength(1);
+  expect(launch.initialMessage).toEqual({ data: { type: 'ride_update' } });
+  // ...and the push service asks only once the first prompt is answered.
+  await settle();
+  expect(s.push.permissionRequests).toBe(0);
+  answer.resolve('granted');
+  await permissionsAsked;
+  expect(s.push.permissionRequests).toBe(1);
+});
+
+describe('a failed permission request is logged and start-up goes on', () => {
+  test.each([
+    ['the notification permission', 'Notification permission request failed: no activity'],
+    ['the push permission', 'Push permission request failed: no activity'],
+  ])('%s', async (which, line) => {
+    const s = setup();
+    const refuse = async () => {
+      throw new Error('no activity');
+    };
+    if (which === 'the notification permission') s.permissions.requestNotification = refuse;
+    else
+      s.push.requestPermission = async () => {
+        s.push.permissionRequests += 1;
+        return refuse();
+      };
+    const { permissionsAsked } = await runStartup(s.deps);
+    await expect(permissionsAsked).resolves.toBeUndefined();
+    expect(s.log).toContain(line);
+    // Push still asks after a failed notification request.
+    expect(s.push.permissionRequests).toBe(1);
+  });
 });
 
 test('session changes reach the call state and the broadcaster; a 401 signs out', async () => {
@@ -181,7 +238,9 @@ test('a foreground message is shown as a local notification and handled as not t
 test('without a push application no message is ever handled', async () => {
   const s = setup();
   s.push.initialize = async () => undefined;
-  await runStartup(s.deps);
+  await (
+    await runStartup(s.deps)
+  ).permissionsAsked;
   expect(s.push.permissionRequests).toBe(0);
   s.push.deliverForeground({ data: { type: 'x' } });
   expect(s.routing.calls).toEqual([]);

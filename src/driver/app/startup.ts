@@ -7,16 +7,12 @@ import {
   systemClock,
   type AppServices,
   type Clock,
-  type IncomingCallState,
   type LocationBroadcaster,
   type PlatformAdapters,
 } from '../services/AppServices';
+import type { IncomingCalls, Ringtone, VoiceChannel } from '../services/calls/callTypes';
 import { createAppServices } from '../services/createAppServices';
 import type { DriverBadgeStore } from '../services/DriverBadgeStore';
-
-export interface VoiceEngineSlot {
-  init(): Promise<void>;
-}
 
 export interface StartupDeps {
   envFile: EnvFileSource;
@@ -27,8 +23,9 @@ export interface StartupDeps {
   /** Made before start-up, as push routing counts on it from the first message. */
   badgeStore: DriverBadgeStore;
   routing: PushRouting;
-  voice: VoiceEngineSlot;
-  createIncomingCalls: () => IncomingCallState | null;
+  voice: VoiceChannel;
+  ringtone: Ringtone;
+  createIncomingCalls: () => IncomingCalls | null;
   createLocationBroadcaster: (services: AppServices) => LocationBroadcaster | null;
   log?: (line: string) => void;
 }
@@ -39,8 +36,9 @@ export const defaultChannel = {
   description: 'General notifications',
 };
 
-/** Start-up, strictly in order, each step awaited. The caller then shows the root and
- * routes the launching notification (`launch`) after the first frame. */
+/** Start-up, strictly in order, each step awaited but the permission requests, which settle
+ * `permissionsAsked` (never rejected) whenever the rider answers. The caller then shows the
+ * root and routes the launching notification (`launch`) after the first frame. */
 export async function runStartup(deps: StartupDeps) {
   const log = deps.log ?? ((line: string) => console.log(line));
   const { push, permissions, notifications } = deps.platform;
@@ -64,9 +62,17 @@ export async function runStartup(deps: StartupDeps) {
     deps.routing.handlePush(message, false);
   });
 
-  if ((await permissions.notificationStatus()) !== 'granted') {
-    await permissions.requestNotification();
-  }
+  // On a phone the request is a system prompt that waits for the rider: asked now, but the
+  // first screen does not wait for the answer. The push service's own request comes after
+  // it, never beside it, so two prompts cannot race.
+  const notificationAsked = (async () => {
+    if ((await permissions.notificationStatus()) !== 'granted') {
+      await permissions.requestNotification();
+    }
+  })().catch((error: unknown) => {
+    log(`Notification permission request failed: ${describe(error)}`);
+  });
+  let permissionsAsked = notificationAsked;
 
   launch.launchPayload = await notifications.getLaunchPayload();
   await notifications.initialize((payload) => {
@@ -75,7 +81,11 @@ export async function runStartup(deps: StartupDeps) {
   await notifications.createChannel(defaultChannel);
 
   if (push.isInitialized()) {
-    await push.requestPermission();
+    permissionsAsked = notificationAsked
+      .then(() => push.requestPermission())
+      .catch((error: unknown) => {
+        log(`Push permission request failed: ${describe(error)}`);
+      });
     launch.initialMessage = await push.getInitialMessage();
     push.onMessageOpenedApp((message) => deps.routing.handlePush(message, true));
     push.onForegroundMessage((message) => {
@@ -95,10 +105,16 @@ export async function runStartup(deps: StartupDeps) {
     clock: deps.clock ?? systemClock,
     apiBase: deps.apiBase,
     createIncomingCalls: deps.createIncomingCalls,
+    voice: deps.voice,
+    ringtone: deps.ringtone,
     createLocationBroadcaster: deps.createLocationBroadcaster,
     log,
   });
-  return { services, launch, dispose };
+  return { services, launch, dispose, permissionsAsked };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function hashId(text: string): number {

@@ -18,10 +18,27 @@ export interface TripRouteParams {
   ride?: JsonMap;
 }
 
+/** Arguments of the call screen. The start action and the end callback cannot travel in
+ * route arguments (the web keeps them serialisable), so the opener registers them as a call
+ * session and passes its id. */
+export interface CallRouteParams {
+  title: string;
+  peerName: string;
+  subtitle: string;
+  connectionLabel: string;
+  /** A `CallLifecycleStatus`, spelt out here as navigation sits below the services. */
+  initialStatus: 'calling' | 'ringing' | 'connected' | 'declined';
+  rideId: string | null;
+  callId: string | null;
+  /** The opener's registered session; a screen without a live one leaves at once. */
+  sessionId: string;
+}
+
 /** Routes that take arguments. Every other route takes none. */
 interface RoutesWithParams {
   '/otp': OtpRouteParams;
   '/nav': TripRouteParams;
+  '/call': CallRouteParams;
 }
 
 /** The parameters each route is opened with. Arguments live in memory only, so a reload of

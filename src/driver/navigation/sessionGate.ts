@@ -17,6 +17,7 @@ export const routeAccess: Record<RouteName, RouteAccess> = {
   '/help': 'session',
   '/menu': 'session',
   '/nav': 'session',
+  '/call': 'session',
   '/notifications': 'session',
   '/wallet': 'session',
   '/ratings': 'session',

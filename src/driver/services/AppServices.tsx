@@ -1,7 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { DirectionsService } from '../../core/directions/DirectionsService';
-import type { ChangeNotifier } from '../../core/observable';
 import type { AuthStore } from '../../core/session/AuthStore';
 import type { AppStateSource } from '../../platform/app-state/types';
 import type { Camera } from '../../platform/camera/types';
@@ -14,6 +13,7 @@ import type { PushMessaging } from '../../platform/push/types';
 import type { SecureStore } from '../../platform/secure-store/types';
 import type { SpeechEngine } from '../../platform/speech/types';
 import type { KeyValueStore } from '../../platform/storage/types';
+import type { CallLifecycleStatus, IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
 
 /** Follows the session: started with a token, stopped without one. */
@@ -22,10 +22,39 @@ export interface LocationBroadcaster {
   dispose(): void;
 }
 
-/** The incoming-call state the root watches to lay the call popup over every screen. */
-export interface IncomingCallState extends ChangeNotifier {
-  readonly currentCall: unknown | null;
-  updateForRole(userId: string | null, token: string | null): void | Promise<void>;
+/** What the opener of a call screen hands it besides the route's texts: functions, which
+ * cannot travel in route arguments on the web. */
+export interface CallSession {
+  /** Places the call; none for a call that was answered. */
+  start: (() => Promise<void>) | null;
+  /** Reports how the call ended, with its final status. */
+  end: (status: CallLifecycleStatus) => Promise<void>;
+  /** The termination count when the call began: only a later termination concerns it, so one
+   * left over from an earlier call of the same ride cannot close the new screen. */
+  terminationsBefore: number;
+}
+
+/** The call sessions handed to call screens, by the id passed in the route's arguments. A
+ * session lives until its screen closes; a page reload starts with none. */
+export class CallSessions {
+  private nextId = 1;
+  private readonly sessions = new Map<string, CallSession>();
+
+  register(session: CallSession): string {
+    const id = `call-session-${this.nextId++}`;
+    this.sessions.set(id, session);
+    return id;
+  }
+  get(id: string | null | undefined): CallSession | null {
+    return (id != null && this.sessions.get(id)) || null;
+  }
+  remove(id: string): void {
+    this.sessions.delete(id);
+  }
+  /** How many call screens are open or opening. */
+  get size(): number {
+    return this.sessions.size;
+  }
 }
 
 /** The device and cloud facilities, each behind its adapter. */
@@ -56,7 +85,11 @@ export interface AppServices {
   authStore: AuthStore;
   badgeStore: DriverBadgeStore;
   /** Made on first read, as the root reads it while drawing its first frame. */
-  incomingCalls(): IncomingCallState | null;
+  incomingCalls(): IncomingCalls | null;
+  /** The one voice channel of the process. */
+  voice: VoiceChannel;
+  ringtone: Ringtone;
+  callSessions: CallSessions;
   readonly locationBroadcaster: LocationBroadcaster | null;
   platform: PlatformAdapters;
   clock: Clock;

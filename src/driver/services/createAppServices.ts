@@ -1,13 +1,14 @@
 import { CoreConfig } from '../../core/config/coreConfig';
 import { DirectionsService } from '../../core/directions/DirectionsService';
 import type { AuthStore } from '../../core/session/AuthStore';
-import type {
-  AppServices,
-  Clock,
-  IncomingCallState,
-  LocationBroadcaster,
-  PlatformAdapters,
+import {
+  CallSessions,
+  type AppServices,
+  type Clock,
+  type LocationBroadcaster,
+  type PlatformAdapters,
 } from './AppServices';
+import type { IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
 
 export interface ServiceFactories {
@@ -15,7 +16,9 @@ export interface ServiceFactories {
   clock: Clock;
   apiBase: () => string;
   directions?: () => DirectionsService;
-  createIncomingCalls: () => IncomingCallState | null;
+  createIncomingCalls: () => IncomingCalls | null;
+  voice: VoiceChannel;
+  ringtone: Ringtone;
   createLocationBroadcaster: (services: AppServices) => LocationBroadcaster | null;
   log?: (line: string) => void;
 }
@@ -35,12 +38,12 @@ export function createAppServices(
   factories: ServiceFactories,
 ): { services: AppServices; dispose: () => void } {
   const log = factories.log ?? ((line: string) => console.log(line));
-  let incoming: IncomingCallState | null | undefined;
+  let incoming: IncomingCalls | null | undefined;
   let broadcaster: LocationBroadcaster | null = null;
 
   const updateIncoming = () => {
     if (!incoming) return;
-    void incoming.updateForRole(userIdText(authStore.user), authStore.token);
+    incoming.updateForRole(userIdText(authStore.user), authStore.token);
   };
 
   const services: AppServices = {
@@ -56,6 +59,9 @@ export function createAppServices(
     get locationBroadcaster() {
       return broadcaster;
     },
+    voice: factories.voice,
+    ringtone: factories.ringtone,
+    callSessions: new CallSessions(),
     platform: factories.platform,
     clock: factories.clock,
     apiBase: factories.apiBase,

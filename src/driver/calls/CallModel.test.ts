@@ -1,0 +1,299 @@
+import { ApiException, PlainException } from '../../core/http/ApiException';
+import { settle } from '../../testing/async';
+import { callData, FakeIncomingCalls } from '../../testing/FakeCalls';
+import { testScreenDeps } from '../../testing/testServices';
+import type { CallRouteParams } from '../navigation/routeParams';
+import type { CallSession } from '../services/AppServices';
+import type { CallLifecycleStatus, VoiceCallState } from '../services/calls/callTypes';
+import { CallModel, callStatusColors, format, initials } from './CallModel';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+interface Setup {
+  params?: Partial<CallRouteParams>;
+  session?: Partial<CallSession>;
+  voice?: Partial<VoiceCallState>;
+  /** No session registered: a reloaded page. */
+  orphan?: boolean;
+  below?: boolean;
+}
+
+function openCall(setup: Setup = {}) {
+  const incoming = new FakeIncomingCalls();
+  const { deps, services, navigator, messages } = testScreenDeps({
+    incomingCalls: incoming,
+    initialRoute: '/dashboard',
+  });
+  const ends: CallLifecycleStatus[] = [];
+  const sessionId = setup.orphan
+    ? 'call-session-gone'
+    : services.callSessions.register({
+        start: null,
+        end: async (status) => void ends.push(status),
+        terminationsBefore: 0,
+        ...setup.session,
+      });
+  const params: CallRouteParams = {
+    title: 'Incoming call',
+    peerName: 'Ada Obi',
+    subtitle: 'Calling driver',
+    connectionLabel: 'Good connection',
+    initialStatus: 'ringing',
+    rideId: '42',
+    callId: 'call-1',
+    sessionId,
+    ...setup.params,
+  };
+  if (setup.below === false) navigator.replaceAll('/call', params);
+  else navigator.push('/call', params);
+  navigator.calls = [];
+  services.voice.state = { ...services.voice.state, ...setup.voice };
+  const model = new CallModel(deps, params);
+  model.open();
+  return { model, services, navigator, messages, incoming, ends, voice: services.voice };
+}
+
+/** Lets the frame after an event pass, where the screen closes. */
+const nextFrame = () => settle(50);
+
+describe('an outgoing call', () => {
+  test.each([
+    ['a text failure', 'Passenger is unavailable', 'Passenger is unavailable'],
+    ['an API error', new ApiException('Ride is over'), 'Ride is over'],
+    ['another failure', new PlainException('offline'), 'Exception: offline'],
+  ])('whose start fails with %s is declined on screen with the text', async (_, failure, text) => {
+    const s = openCall({
+      params: { initialStatus: 'calling', callId: null },
+      session: { start: () => Promise.reject(failure) },
+    });
+    expect(s.model.statusText).toBe('Calling...');
+    expect(s.services.ringtone.playing).toBe(true);
+    await settle();
+
+    expect(s.model.status).toBe('declined');
+    expect(s.model.statusText).toBe('Declined');
+    expect(s.model.statusColor).toBe(callStatusColors.red);
+    expect(s.messages).toEqual([text]);
+    expect(s.services.ringtone.playing).toBe(false);
+    // The rider reads it and leaves with the end button.
+    await nextFrame();
+    expect(s.navigator.calls).toEqual([]);
+  });
+
+  test('rings once placed, then counts from 00:00 once connected, only while connected', async () => {
+    const s = openCall({
+      params: { initialStatus: 'calling' },
+      session: { start: async () => undefined },
+    });
+    await settle();
+    expect(s.model.statusText).toBe('Ringing...');
+    expect(s.model.statusColor).toBe(callStatusColors.amber);
+    await settle(3000);
+    expect(s.model.elapsedText).toBe('00:00');
+
+    s.voice.emit('connected');
+    expect(s.model.statusText).toBe('Good connection');
+    expect(s.model.statusColor).toBe(callStatusColors.green);
+    expect(s.services.ringtone.playing).toBe(false);
+    await settle(75_000);
+    expect(s.model.elapsedText).toBe('01:15');
+    // A repeated event neither restarts the clock nor adds a second timer.
+    s.voice.emit('connected');
+    await settle(1000);
+    expect(s.model.elapsedText).toBe('01:16');
+  });
+
+  test('a late answer to the start action does not bring back a call that already ended', async () => {
+    let placed!: () => void;
+    const s = openCall({
+      params: { initialStatus: 'calling' },
+      session: { start: () => new Promise<void>((resolve) => (placed = resolve)) },
+    });
+    s.voice.emit('microphoneDenied');
+    placed();
+    await settle();
+    expect(s.model.status).toBe('declined');
+    expect(s.model.statusText).toBe('Microphone access is needed for calls');
+    expect(s.model.statusColor).toBe(callStatusColors.red);
+  });
+});
+
+test('an answered call opens on what the channel did before the screen listened', async () => {
+  const s = openCall({ voice: { joined: true, remoteJoined: true, muted: true } });
+  expect(s.model.status).toBe('connected');
+  expect(s.model.muted).toBe(true);
+  expect(s.services.ringtone.playing).toBe(false);
+  await settle(2000);
+  expect(s.model.elapsedText).toBe('00:02');
+});
+
+test('an answered call still waiting for the customer rings until they join', () => {
+  const s = openCall({ voice: { joined: true } });
+  expect(s.model.statusText).toBe('Ringing...');
+  expect(s.services.ringtone.playing).toBe(true);
+  s.voice.emit('connected');
+  expect(s.services.ringtone.playing).toBe(false);
+});
+
+test('a call offered during this one keeps ringing when this one connects or closes', () => {
+  const s = openCall();
+  s.incoming.offer(callData({ callId: 'call-2' }));
+  s.voice.emit('connected');
+  expect(s.services.ringtone.playing).toBe(true);
+  s.model.dispose();
+  expect(s.services.ringtone.playing).toBe(true);
+});
+
+describe('terminations announced by the call state', () => {
+  test('one for another call and ride leaves the screen alone', async () => {
+    const s = openCall();
+    s.incoming.terminate('call-9', '99');
+    await nextFrame();
+    expect(s.model.status).toBe('ringing');
+    expect(s.navigator.calls).toEqual([]);
+  });
+
+  test.each([
+    ['the call id', 'call-1', '99'],
+    ['the ride id', 'call-9', '42'],
+  ])('one matching %s declines and closes the screen once', async (_, callId, rideId) => {
+    const s = openCall({ voice: { joined: true, remoteJoined: true } });
+    s.incoming.terminate(callId, rideId);
+    // Many redraws, and the channel's own end, of the same call.
+    s.incoming.offer(callData({ callId: 'call-7', rideId: '7' }));
+    s.model.handleTerminationIfNeeded();
+    s.voice.emit('callEnded');
+    await nextFrame();
+    expect(s.model.statusText).toBe('Declined');
+    expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
+    // The other side is gone: the channel is left too.
+    expect(s.voice.ops()).toContain('hangUp');
+  });
+
+  test('one from before this call began, on the same ride, is not for it', async () => {
+    const s = openCall({ session: { terminationsBefore: 1 } });
+    s.incoming.terminate('call-0', '42');
+    await nextFrame();
+    expect(s.model.status).toBe('ringing');
+    s.incoming.terminate('call-1', '42');
+    await nextFrame();
+    expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
+  });
+});
+
+test.each(['callEnded', 'declined'] as const)(
+  'the channel reporting %s declines and closes the screen after the frame',
+  async (event) => {
+    const s = openCall();
+    s.voice.emit(event);
+    expect(s.model.statusText).toBe('Declined');
+    expect(s.navigator.calls).toEqual([]);
+    await nextFrame();
+    expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
+  },
+);
+
+describe('ending the call', () => {
+  test.each([
+    ['a connected call', { joined: true, remoteJoined: true }, 'connected'],
+    ['a call that never connected', {}, 'declined'],
+  ] as const)('%s reports %s after hanging up, then closes', async (_, voice, reported) => {
+    const s = openCall({ voice });
+    const order: string[] = [];
+    s.voice.hangUp = async () => {
+      order.push('hangUp');
+      return true;
+    };
+    s.services.callSessions.get(s.model.params!.sessionId)!.end = async (status) =>
+      void order.push(`end ${status}`);
+
+    await Promise.all([s.model.handleEndCall(), s.model.handleEndCall()]);
+    await nextFrame();
+    expect(order).toEqual(['hangUp', `end ${reported}`]);
+    expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
+    expect(s.services.ringtone.playing).toBe(false);
+  });
+
+  test('a hang-up that fails still reports the end', async () => {
+    const s = openCall();
+    s.voice.hangUp = () => Promise.reject(new Error('engine gone'));
+    await s.model.handleEndCall();
+    expect(s.ends).toEqual(['declined']);
+    expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
+  });
+
+  test('leaving the screen without the end button still ends the call, once', async () => {
+    const s = openCall({ voice: { joined: true, remoteJoined: true } });
+    s.model.dispose();
+    await settle();
+    expect(s.voice.ops()).toEqual(['hangUp']);
+    expect(s.ends).toEqual(['connected']);
+    expect(s.voice.listenerCount).toBe(0);
+    expect(s.services.callSessions.size).toBe(0);
+    // A screen the other side closed reports nothing more.
+    const t = openCall();
+    t.voice.emit('callEnded');
+    await nextFrame();
+    t.model.dispose();
+    await settle();
+    expect(t.ends).toEqual([]);
+  });
+});
+
+describe('microphone and loudspeaker', () => {
+  test('show what the engine did, not only what was asked', async () => {
+    const s = openCall({ voice: { joined: true, remoteJoined: true } });
+    s.voice.echo = false;
+    await s.model.toggleMute();
+    await s.model.toggleSpeaker();
+    expect(s.voice.calls.slice(-2)).toEqual([
+      { op: 'mute', muted: true },
+      { op: 'speaker', on: true },
+    ]);
+    expect([s.model.muted, s.model.speakerOn]).toEqual([false, false]);
+
+    s.voice.echo = true;
+    await s.model.toggleMute();
+    await s.model.toggleSpeaker();
+    expect([s.model.muted, s.model.speakerOn]).toEqual([true, true]);
+    await s.model.toggleMute();
+    expect(s.voice.calls.at(-1)).toEqual({ op: 'mute', muted: false });
+    expect(s.model.muted).toBe(false);
+  });
+
+  test('a failed request keeps the engine state', async () => {
+    const s = openCall({ voice: { joined: true, remoteJoined: true, speakerOn: true } });
+    s.voice.toggleSpeaker = () => Promise.reject(new Error('no route'));
+    await s.model.toggleSpeaker();
+    expect(s.model.speakerOn).toBe(true);
+  });
+});
+
+describe('a call screen without a live session (a reloaded page)', () => {
+  test.each([
+    ['goes back when it can', true, [{ kind: 'goBack' }]],
+    ['opens the dashboard otherwise', false, [{ kind: 'replaceAll', route: '/dashboard' }]],
+  ])('%s, without ringing or hanging up', (_, below, calls) => {
+    const s = openCall({ orphan: true, below });
+    s.services.ringtone.start();
+    expect(s.model.live).toBe(false);
+    expect(s.navigator.calls).toEqual(calls);
+    s.model.dispose();
+    expect(s.services.ringtone.playing).toBe(true);
+    expect(s.voice.ops()).toEqual([]);
+  });
+});
+
+test.each([
+  [0, '00:00'],
+  [75, '01:15'],
+  [3600 + 5, '60:05'],
+])('format(%d) is %s', (seconds, text) => expect(format(seconds)).toBe(text));
+
+test.each([
+  ['  ada   obi  eze ', 'AO'],
+  ['ada', 'A'],
+  ['   ', '?'],
+  ['', '?'],
+])('initials of "%s" are %s', (name, label) => expect(initials(name)).toBe(label));

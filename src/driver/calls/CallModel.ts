@@ -1,0 +1,318 @@
+import { errorText } from '../../core/http/ApiException';
+import { ChangeNotifier } from '../../core/observable';
+import { AppTheme } from '../../core/ui/theme';
+import type { CallRouteParams } from '../navigation/routeParams';
+import type { CallSession } from '../services/AppServices';
+import type { CallEvent, CallLifecycleStatus } from '../services/calls/callTypes';
+import type { ScreenDeps, ScreenModel } from '../services/screenModel';
+import { callTexts } from './callTexts';
+
+export const callStatusColors = {
+  amber: '#F59E0B',
+  green: AppTheme.colors.primary,
+  red: AppTheme.colors.error,
+} as const;
+
+/** A duration in seconds as "mm:ss"; minutes are not wrapped at 60. */
+export function format(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
+}
+
+/** The initials of a name: "?" for none, one letter for one word, two for more. */
+export function initials(name: string): string {
+  const pieces = name.trim().split(/\s+/).filter(Boolean);
+  if (pieces.length === 0) return '?';
+  return pieces
+    .slice(0, 2)
+    .map((piece) => (Array.from(piece)[0] ?? '').toUpperCase())
+    .join('');
+}
+
+/** The call screen: where the call stands, its clock, the microphone and loudspeaker, and
+ * how it ends. Without a live session (a reloaded web page) it leaves at once. */
+export class CallModel extends ChangeNotifier implements ScreenModel {
+  status: CallLifecycleStatus;
+  /** Seconds spent connected. */
+  elapsed = 0;
+  muted = false;
+  speakerOn = false;
+  starting = false;
+  ending = false;
+  /** The microphone was refused: the call cannot go on, and the rider is told why. */
+  microphoneDenied = false;
+  readonly params: CallRouteParams | null;
+  readonly session: CallSession | null;
+  private handledTermination = -1;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private closeFrame: ReturnType<typeof requestAnimationFrame> | null = null;
+  private closed = false;
+  private endReported = false;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    params: CallRouteParams | undefined,
+  ) {
+    super();
+    this.params = params ?? null;
+    this.session = deps.services.callSessions.get(params?.sessionId);
+    this.status = params?.initialStatus ?? 'declined';
+  }
+
+  /** False when the screen has no call to show and is leaving. */
+  get live(): boolean {
+    return this.session != null;
+  }
+
+  private get incoming() {
+    return this.deps.services.incomingCalls();
+  }
+
+  open(): void {
+    if (!this.session) {
+      this.leave();
+      return;
+    }
+    // Events sent before this screen listened (the join of an answered call) are in the
+    // channel's state.
+    const voice = this.deps.services.voice;
+    const state = voice.state;
+    this.muted = state.muted;
+    this.speakerOn = state.speakerOn;
+    if (state.remoteJoined) this.status = 'connected';
+    else if (state.joined && this.status === 'calling') this.status = 'ringing';
+    if (this.status === 'connected') this.startTimer();
+    this.syncRingtone();
+    this.unsubscribe = voice.subscribe((event) => this.handleVoiceEvent(event));
+    this.incoming?.addListener(this.handleTerminationIfNeeded);
+    this.handleTerminationIfNeeded();
+    void this.startCallFlow();
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  async startCallFlow(): Promise<void> {
+    const start = this.session?.start;
+    if (!start || this.starting) return;
+    this.starting = true;
+    this.changed();
+    try {
+      await start();
+      if (!this.disposed) this.setStatus('ringing');
+    } catch (error) {
+      if (!this.disposed) {
+        this.setStatus('declined');
+        this.deps.showMessage(typeof error === 'string' ? error : errorText(error));
+      }
+    } finally {
+      this.starting = false;
+      this.changed();
+    }
+  }
+
+  /** Declined is final: a late event or answer never brings an ended call back. */
+  setStatus(status: CallLifecycleStatus): void {
+    if (status === this.status || this.status === 'declined') return;
+    this.status = status;
+    if (status === 'connected') this.elapsed = 0;
+    this.syncRingtone();
+    if (status === 'connected') this.startTimer();
+    this.changed();
+  }
+
+  syncRingtone(): void {
+    if (this.status === 'calling' || this.status === 'ringing') this.deps.services.ringtone.start();
+    else this.stopRingtone();
+  }
+
+  /** The ringing is shared: while another call is offered, its popup's ringing goes on. */
+  private stopRingtone(): void {
+    if (!this.incoming?.currentCall) this.deps.services.ringtone.stop();
+  }
+
+  startTimer(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => {
+      if (this.status !== 'connected') return;
+      this.elapsed += 1;
+      this.changed();
+    }, 1000);
+  }
+
+  handleVoiceEvent(event: CallEvent): void {
+    switch (event) {
+      case 'ringing':
+      case 'connected':
+        this.setStatus(event);
+        return;
+      case 'mute':
+      case 'unmute':
+        this.muted = event === 'mute';
+        this.changed();
+        return;
+      case 'speakerOn':
+      case 'speakerOff':
+        this.speakerOn = event === 'speakerOn';
+        this.changed();
+        return;
+      case 'microphoneDenied':
+        // Stays open: the rider reads why, and leaves with the end button.
+        this.microphoneDenied = true;
+        this.setStatus('declined');
+        this.changed();
+        return;
+      case 'declined':
+      case 'callEnded':
+        this.setStatus('declined');
+        // The rider's own hang-up closes the screen once the end is reported.
+        if (!this.ending) this.closeAfterFrame();
+        return;
+    }
+  }
+
+  /** Closes the screen once for a termination of this call announced after it began. */
+  readonly handleTerminationIfNeeded = (): void => {
+    const event = this.incoming?.lastTermination;
+    if (!event || !this.session || this.closed) return;
+    if (event.sequence === this.handledTermination) return;
+    if (event.sequence <= this.session.terminationsBefore) return;
+    const { callId, rideId } = this.params ?? {};
+    const ours = (!!callId && callId === event.callId) || (!!rideId && rideId === event.rideId);
+    if (!ours) return;
+    this.handledTermination = event.sequence;
+    this.setStatus('declined');
+    // The other side is gone: leave the voice channel rather than keep the microphone open.
+    if (this.deps.services.voice.state.joined) this.hangUpQuietly();
+    this.closeAfterFrame();
+  };
+
+  async handleEndCall(): Promise<void> {
+    if (this.ending || !this.session) return;
+    this.ending = true;
+    const previous = this.status;
+    this.setStatus('declined');
+    this.changed();
+    try {
+      await this.deps.services.voice.hangUp();
+    } catch {
+      // The service still hears how the call ended.
+    }
+    await this.reportEnd(previous === 'connected' ? 'connected' : this.status);
+    this.close();
+  }
+
+  private async reportEnd(status: CallLifecycleStatus): Promise<void> {
+    if (this.endReported || !this.session) return;
+    this.endReported = true;
+    try {
+      await this.session.end(status);
+    } catch {
+      // Ending reports are fire-and-forget.
+    }
+  }
+
+  async toggleMute(): Promise<void> {
+    const voice = this.deps.services.voice;
+    try {
+      await voice.toggleMute(!this.muted);
+    } catch {
+      // What is shown is what the engine did.
+    }
+    this.syncToggles();
+  }
+
+  async toggleSpeaker(): Promise<void> {
+    const voice = this.deps.services.voice;
+    try {
+      await voice.toggleSpeaker(!this.speakerOn);
+    } catch {
+      // What is shown is what the engine did.
+    }
+    this.syncToggles();
+  }
+
+  private syncToggles(): void {
+    if (this.disposed) return;
+    const { muted, speakerOn } = this.deps.services.voice.state;
+    if (muted === this.muted && speakerOn === this.speakerOn) return;
+    this.muted = muted;
+    this.speakerOn = speakerOn;
+    this.changed();
+  }
+
+  get statusText(): string {
+    switch (this.status) {
+      case 'calling':
+        return 'Calling...';
+      case 'ringing':
+        return 'Ringing...';
+      case 'connected':
+        return this.params?.connectionLabel ?? '';
+      case 'declined':
+        return this.microphoneDenied ? callTexts.microphoneNeeded : 'Declined';
+    }
+  }
+
+  get statusColor(): string {
+    if (this.status === 'connected') return callStatusColors.green;
+    if (this.status === 'declined') return callStatusColors.red;
+    return callStatusColors.amber;
+  }
+
+  get avatarLabel(): string {
+    return initials(this.params?.peerName ?? '');
+  }
+
+  get elapsedText(): string {
+    return format(this.elapsed);
+  }
+
+  private hangUpQuietly(): void {
+    void this.deps.services.voice.hangUp().catch(() => undefined);
+  }
+
+  private closeAfterFrame(): void {
+    if (this.closed || this.closeFrame != null) return;
+    this.closeFrame = requestAnimationFrame(() => {
+      this.closeFrame = null;
+      this.close();
+    });
+  }
+
+  /** Closes the screen, at most once, and only while it is still shown. */
+  private close(): void {
+    if (this.closed || this.disposed) return;
+    this.closed = true;
+    this.leave();
+  }
+
+  private leave(): void {
+    const { navigator } = this.deps;
+    if (navigator.canGoBack()) navigator.goBack();
+    else navigator.replaceAll('/dashboard');
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    // Leaving by a gesture or the browser's back button still ends the call.
+    if (this.session && !this.closed && !this.endReported) {
+      const final = this.status === 'connected' ? 'connected' : 'declined';
+      this.unsubscribe?.();
+      this.hangUpQuietly();
+      void this.reportEnd(final);
+    }
+    if (this.timer) clearInterval(this.timer);
+    if (this.closeFrame != null) cancelAnimationFrame(this.closeFrame);
+    this.unsubscribe?.();
+    this.incoming?.removeListener(this.handleTerminationIfNeeded);
+    if (this.session) {
+      this.stopRingtone();
+      if (this.params) this.deps.services.callSessions.remove(this.params.sessionId);
+    }
+    super.dispose();
+  }
+}

@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { settle } from '../../testing/async';
+import { FakeIncomingCalls } from '../../testing/FakeCalls';
+import { FakeNavigator } from '../../testing/FakeNavigator';
+import { TestProvider, testServices } from '../../testing/testServices';
+import type { CallRouteParams } from '../navigation/routeParams';
+import type { CallSession } from '../services/AppServices';
+import type { CallLifecycleStatus } from '../services/calls/callTypes';
+import { CallScreen } from './CallScreen';
+
+function renderCall(
+  params: Partial<CallRouteParams> = {},
+  session: Partial<CallSession> | null = {},
+) {
+  const services = testServices({ incomingCalls: new FakeIncomingCalls() });
+  const navigator = new FakeNavigator('/dashboard');
+  const ends: CallLifecycleStatus[] = [];
+  const sessionId = session
+    ? services.callSessions.register({
+        start: null,
+        end: async (status) => void ends.push(status),
+        terminationsBefore: 0,
+        ...session,
+      })
+    : 'call-session-gone';
+  const full: CallRouteParams = {
+    title: 'Incoming call',
+    peerName: 'Ada Obi',
+    subtitle: 'Calling driver',
+    connectionLabel: 'Good connection',
+    initialStatus: 'ringing',
+    rideId: '42',
+    callId: 'call-1',
+    sessionId,
+    ...params,
+  };
+  navigator.push('/call', full);
+  navigator.calls = [];
+  render(
+    <TestProvider services={services} navigator={navigator}>
+      <CallScreen route={{ name: '/call', params: full }} />
+    </TestProvider>,
+  );
+  return { services, navigator, ends, voice: services.voice };
+}
+
+test('an answered call rings, then once connected offers the toggles and ends as connected', async () => {
+  const s = renderCall();
+  expect(screen.getByText('Incoming call')).toBeTruthy();
+  expect(screen.getByText('Ada Obi')).toBeTruthy();
+  expect(screen.getByText('Calling driver')).toBeTruthy();
+  expect(screen.getAllByText('AO')).toHaveLength(2);
+  expect(screen.getAllByText('Ringing...')).toHaveLength(2);
+  expect(screen.getByText('00:00')).toBeTruthy();
+  expect(screen.queryByRole('switch', { name: 'Microphone' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Cancel Call' })).toBeTruthy();
+  expect(s.services.ringtone.playing).toBe(true);
+
+  act(() => s.voice.emit('connected'));
+  expect(screen.getAllByText('Good connection')).toHaveLength(2);
+  expect(s.services.ringtone.playing).toBe(false);
+  await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Microphone' })));
+  expect(screen.getByRole('switch', { name: 'Muted' }).props.accessibilityState).toMatchObject({
+    checked: true,
+  });
+  expect(screen.getByText('mic-off')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Speaker' })));
+  expect(screen.getByRole('switch', { name: 'Speaker' }).props.accessibilityState).toMatchObject({
+    checked: true,
+  });
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'End Call' })));
+  await act(() => settle());
+  expect(s.voice.ops()).toContain('hangUp');
+  expect(s.ends).toEqual(['connected']);
+  expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
+});
+
+test('an outgoing call whose start fails shows Declined and the failure, and can be cancelled', async () => {
+  const s = renderCall(
+    { title: 'Calling Passenger', initialStatus: 'calling', callId: null },
+    { start: () => Promise.reject('Passenger is unavailable') },
+  );
+  await act(() => settle());
+  expect(screen.getAllByText('Declined')).toHaveLength(2);
+  expect(screen.getByText('Passenger is unavailable')).toBeTruthy();
+  expect(screen.queryByRole('switch', { name: 'Microphone' })).toBeNull();
+  expect(s.services.ringtone.playing).toBe(false);
+
+  // The back button ends the call as the end button does.
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+  await act(() => settle());
+  expect(s.ends).toEqual(['declined']);
+  expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
+});
+
+test('a refused microphone says so in place of Declined', () => {
+  const s = renderCall({ initialStatus: 'calling' });
+  act(() => s.voice.emit('microphoneDenied'));
+  expect(screen.getAllByText('Microphone access is needed for calls')).toHaveLength(2);
+  expect(screen.queryByText('Declined')).toBeNull();
+});
+
+test('a reloaded call screen with no live call shows nothing and leaves', () => {
+  const s = renderCall({}, null);
+  expect(screen.queryByText('Ada Obi')).toBeNull();
+  expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
+});

@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { settle } from '../../testing/async';
+import { callData, FakeIncomingCalls } from '../../testing/FakeCalls';
+import { installFakeService, type FakeService } from '../../testing/fakeService';
+import { FakeNavigator } from '../../testing/FakeNavigator';
+import { TestProvider, testServices } from '../../testing/testServices';
+import type { IncomingCallData } from '../services/calls/callTypes';
+import { IncomingCallLayer, IncomingCallPopup } from './IncomingCallPopup';
+import { missedCallAfterMs } from './IncomingCallPopupModel';
+
+let service: FakeService | null = null;
+afterEach(() => {
+  service?.restore();
+  service = null;
+  jest.useRealTimers();
+});
+
+function renderPopup(call: IncomingCallData = callData()) {
+  const incoming = new FakeIncomingCalls();
+  incoming.offer(call);
+  const services = testServices({ incomingCalls: incoming });
+  const navigator = new FakeNavigator('/dashboard');
+  const answered: string[] = [];
+  // Each action notes whether anything still rang when it started.
+  const note = (what: string) => () =>
+    void answered.push(`${what} ${services.ringtone.playing ? 'ringing' : 'silent'}`);
+  const view = render(
+    <TestProvider services={services} navigator={navigator}>
+      <IncomingCallPopup call={call} onAccept={note('accept')} onDecline={note('decline')} />
+    </TestProvider>,
+  );
+  return { ...view, services, navigator, incoming, answered };
+}
+
+test.each([
+  [{ callerRole: 'PASSENGER' }, 'P', 'Calling driver'],
+  [{ callerRole: '', targetRole: null }, 'C', 'Incoming call'],
+  [{ callerRole: 'dispatcher', targetRole: 'Passenger' }, 'D', 'Calling passenger'],
+])('caller %p shows the letter %s and "%s"', (fields, letter, subtitle) => {
+  renderPopup(callData(fields));
+  expect(screen.getByText(letter)).toBeTruthy();
+  expect(screen.getByText(subtitle)).toBeTruthy();
+  expect(screen.getByText('Incoming voice call')).toBeTruthy();
+  expect(screen.getByText('Ada Obi')).toBeTruthy();
+});
+
+test.each([
+  ['42', 'Ride 42'],
+  ['', null],
+])('ride id "%s" gives the ride line %p', (rideId, line) => {
+  renderPopup(callData({ rideId }));
+  expect(screen.queryByText(/^Ride/)?.props.children ?? null).toBe(line);
+});
+
+test.each(['Accept', 'Decline'])(
+  'rings while shown, and %s stops the ringing before its flow starts, once',
+  (button) => {
+    const s = renderPopup();
+    expect(s.services.ringtone.playing).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(s.answered).toEqual([`${button.toLowerCase()} silent`]);
+  },
+);
+
+test('removing the popup stops the ringing', () => {
+  const s = renderPopup();
+  s.unmount();
+  expect(s.services.ringtone.playing).toBe(false);
+});
+
+test('an unanswered call stops ringing and withdraws itself as missed', async () => {
+  jest.useFakeTimers();
+  const s = renderPopup();
+  await act(() => settle(missedCallAfterMs - 1000));
+  expect(s.services.ringtone.playing).toBe(true);
+  expect(s.incoming.currentCall).not.toBeNull();
+
+  await act(() => settle(1000));
+  expect(s.services.ringtone.playing).toBe(false);
+  expect(s.incoming.currentCall).toBeNull();
+  expect(screen.getByText('Missed call from Ada Obi')).toBeTruthy();
+  expect(s.answered).toEqual([]);
+});
+
+test('an answered call is never reported missed', async () => {
+  jest.useFakeTimers();
+  const s = renderPopup();
+  fireEvent.press(screen.getByRole('button', { name: 'Decline' }));
+  await act(() => settle(missedCallAfterMs * 2));
+  expect(screen.queryByText(/Missed call/)).toBeNull();
+  expect(s.incoming.clearCalls).toBe(0);
+});
+
+test('the call layer answers through the call requests and opens the call screen', async () => {
+  service = installFakeService(
+    { 'POST /communications/token': { json: { channel: 'ride-42', token: 'v', uid: 3 } } },
+    { fallback: { json: {} } },
+  );
+  const incoming = new FakeIncomingCalls();
+  const services = testServices({ incomingCalls: incoming });
+  const navigator = new FakeNavigator('/dashboard');
+  render(
+    <TestProvider services={services} navigator={navigator}>
+      <IncomingCallLayer services={services} />
+    </TestProvider>,
+  );
+  expect(screen.queryByText('Incoming voice call')).toBeNull();
+  act(() => incoming.offer(callData()));
+  expect(services.ringtone.playing).toBe(true);
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
+  await act(() => settle());
+  expect(screen.queryByText('Incoming voice call')).toBeNull();
+  expect(navigator.currentRoute()).toBe('/call');
+  expect(screen.getByText('Voice token granted for Ada Obi')).toBeTruthy();
+});

@@ -1,0 +1,105 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useListenable } from '../../core/observable';
+import { Button } from '../../core/ui/Button';
+import { AppTheme, themeStyles } from '../../core/ui/theme';
+import type { AppServices } from '../services/AppServices';
+import { roleLabel, subtitle } from '../services/calls/callData';
+import type { IncomingCallData } from '../services/calls/callTypes';
+import { useScreenDeps, useScreenModel } from '../services/screenModel';
+import { acceptDriverIncomingCall, declineDriverIncomingCall } from './callSignalling';
+import { IncomingCallPopupModel, type PopupActions } from './IncomingCallPopupModel';
+
+/** The avatar letter: the role label's first character, upper-cased. */
+export function avatarLetter(call: IncomingCallData): string {
+  const first = Array.from(roleLabel(call))[0];
+  return first ? first.toUpperCase() : '?';
+}
+
+/** The full-screen announcement of an offered call, with "Decline" and "Accept". */
+export function IncomingCallPopup({
+  call,
+  onAccept,
+  onDecline,
+}: {
+  call: IncomingCallData;
+  onAccept: PopupActions['accept'];
+  onDecline: PopupActions['decline'];
+}) {
+  const model = useScreenModel(
+    (deps) => new IncomingCallPopupModel(deps, call, { accept: onAccept, decline: onDecline }),
+  );
+  return (
+    <View style={styles.backdrop} accessibilityViewIsModal>
+      <View style={[themeStyles.card, styles.card]}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{avatarLetter(call)}</Text>
+        </View>
+        <Text style={styles.kicker}>Incoming voice call</Text>
+        <Text style={styles.name}>{call.callerName}</Text>
+        <Text style={styles.subtitle}>{subtitle(call)}</Text>
+        {call.rideId !== '' && <Text style={styles.ride}>{`Ride ${call.rideId}`}</Text>}
+        <View style={styles.buttons}>
+          <Button
+            label="Decline"
+            onPress={() => model.handleDecline()}
+            style={[styles.button, styles.decline]}
+          />
+          <Button label="Accept" onPress={() => model.handleAccept()} style={styles.button} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The root's call layer: the popup of the offered call, answering through the root's
+ * context; a new call replaces the popup, and its ringing, with its own. */
+export function IncomingCallLayer({ services }: { services: AppServices }) {
+  const calls = useListenable(services.incomingCalls());
+  const call = calls?.currentCall;
+  if (!call) return null;
+  return <AnsweringPopup key={`${call.rideId}/${call.callId}`} call={call} />;
+}
+
+function AnsweringPopup({ call }: { call: IncomingCallData }) {
+  const deps = useScreenDeps();
+  return (
+    <IncomingCallPopup
+      call={call}
+      onAccept={(offered) => acceptDriverIncomingCall(deps, offered)}
+      onDecline={(offered) => declineDriverIncomingCall(deps, offered)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { width: '100%', maxWidth: 380, padding: 24, alignItems: 'center', gap: 8 },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: AppTheme.colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  avatarText: { color: '#FFFFFF', fontSize: 30, fontWeight: '700' },
+  kicker: { fontSize: 14, color: AppTheme.colors.muted },
+  name: { fontSize: 26, fontWeight: '700', color: AppTheme.colors.text, textAlign: 'center' },
+  subtitle: { fontSize: 15, color: AppTheme.colors.text },
+  ride: { fontSize: 13, color: AppTheme.colors.muted },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 16, alignSelf: 'stretch' },
+  button: { flex: 1 },
+  decline: { backgroundColor: AppTheme.colors.error },
+});

@@ -1,0 +1,174 @@
+import { ApiClient } from '../../core/http/ApiClient';
+import { ApiException, errorText } from '../../core/http/ApiException';
+import { jsonText, safeMap } from '../../core/json/safeMap';
+import { subtitle } from '../services/calls/callData';
+import type { CallLifecycleStatus, IncomingCallData } from '../services/calls/callTypes';
+import type { ScreenDeps } from '../services/screenModel';
+import { callTexts } from './callTexts';
+import { openCallScreen, terminationMark } from './openCallScreen';
+
+export const callPaths = {
+  token: '/communications/token',
+  decline: '/communications/call/decline',
+  end: '/communications/call/end',
+  cancel: '/communications/call/cancel',
+  message: '/communications/message',
+} as const;
+
+/** What the root's context gives the call requests: services, navigator and message bar. */
+export type CallContext = ScreenDeps;
+
+/** How answering ended: `joined` only when the voice channel really started joining. */
+export type AnswerOutcome = 'joined' | 'signedOut' | 'failed';
+
+function client(context: CallContext, token: string): ApiClient {
+  return new ApiClient(context.services.apiBase(), token);
+}
+
+/** The voice channel's user id as granted: a whole number, or a text of one; else 0, which
+ * lets the engine choose. */
+export function parseUid(value: unknown): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
+    const n = Number(value.trim());
+    return Number.isSafeInteger(n) ? n : 0;
+  }
+  return 0;
+}
+
+function presentText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  const text = jsonText(value);
+  return text === '' ? null : text;
+}
+
+/** Asks for the ride's voice credentials and joins the channel; says on the message bar how
+ * it went. */
+export async function requestDriverCallToken(
+  context: CallContext,
+  call: IncomingCallData,
+): Promise<AnswerOutcome> {
+  const token = context.services.authStore.token;
+  if (!token) {
+    context.showMessage(callTexts.authRequired, 4000);
+    return 'signedOut';
+  }
+  try {
+    const answer = safeMap(
+      await client(context, token).post(callPaths.token, { ride_id: call.rideId }),
+    );
+    const channel = presentText(answer.channel);
+    const voiceToken = presentText(answer.token);
+    if (channel == null || voiceToken == null) {
+      context.showMessage(callTexts.joinFailed(callTexts.noChannel));
+      return 'failed';
+    }
+    const joined = await context.services.voice.joinChannel(
+      channel,
+      voiceToken,
+      parseUid(answer.uid),
+    );
+    if (joined === 'microphoneDenied') {
+      context.showMessage(callTexts.microphoneNeeded);
+      return 'failed';
+    }
+    if (joined === 'noEngine') {
+      context.showMessage(callTexts.joinFailed(callTexts.noEngine));
+      return 'failed';
+    }
+    context.showMessage(callTexts.tokenGranted(call.callerName));
+    return 'joined';
+  } catch (error) {
+    context.showMessage(callTexts.joinFailed(errorText(error)));
+    return 'failed';
+  }
+}
+
+/** Reports a call's progress to the service; fire-and-forget, so failures are dropped. */
+export async function postCallUpdate(
+  context: CallContext,
+  call: Pick<IncomingCallData, 'rideId' | 'callId'>,
+  path: string,
+): Promise<void> {
+  const token = context.services.authStore.token;
+  if (!token) return;
+  try {
+    await client(context, token).post(path, { ride_id: call.rideId, call_id: call.callId });
+  } catch {
+    // The other side learns of the end from the voice channel as well.
+  }
+}
+
+/** Reports the end of a call: "end" once it had connected, "cancel" before. */
+export function sendCallEnd(
+  context: CallContext,
+  call: Pick<IncomingCallData, 'rideId' | 'callId'>,
+  status: CallLifecycleStatus,
+): Promise<void> {
+  return postCallUpdate(context, call, status === 'connected' ? callPaths.end : callPaths.cancel);
+}
+
+function hangUpQuietly(context: CallContext): void {
+  void context.services.voice.hangUp().catch(() => undefined);
+}
+
+/** The rider answered the offered call: join its voice channel, then open the call screen.
+ * A call that could not be joined does not open a screen that would ring for ever; the
+ * service hears it cancelled. */
+export async function acceptDriverIncomingCall(
+  context: CallContext,
+  call: IncomingCallData,
+): Promise<AnswerOutcome> {
+  const mark = terminationMark(context);
+  context.services.incomingCalls()?.clearCall();
+  const outcome = await requestDriverCallToken(context, call);
+  const opened =
+    outcome === 'joined' &&
+    openCallScreen(
+      context,
+      {
+        title: 'Incoming call',
+        peerName: call.callerName,
+        subtitle: subtitle(call),
+        connectionLabel: 'Good connection',
+        initialStatus: 'ringing',
+        rideId: call.rideId,
+        callId: call.callId,
+      },
+      {
+        start: null,
+        end: (status) => sendCallEnd(context, call, status),
+        terminationsBefore: mark,
+      },
+    );
+  if (!opened && outcome !== 'signedOut') {
+    if (context.services.voice.state.joined) hangUpQuietly(context);
+    void postCallUpdate(context, call, callPaths.cancel);
+  }
+  return opened ? 'joined' : outcome === 'joined' ? 'failed' : outcome;
+}
+
+/** The rider declined the offered call. */
+export function declineDriverIncomingCall(context: CallContext, call: IncomingCallData): void {
+  context.services.incomingCalls()?.clearCall();
+  // Declining a second call must not hang up the one the rider is talking on.
+  if (context.services.callSessions.size === 0) hangUpQuietly(context);
+  void postCallUpdate(context, call, callPaths.decline);
+  context.showMessage(callTexts.declined(call.callerName));
+}
+
+/** Sends a chat message to the customer of the ride. Without a session it fails, so the
+ * chat screen shows that nothing was sent. */
+export async function sendDriverMessage(
+  context: Pick<CallContext, 'services'>,
+  rideId: string,
+  text: string,
+): Promise<void> {
+  const token = context.services.authStore.token;
+  if (!token) throw new ApiException(callTexts.messageAuthRequired);
+  await new ApiClient(context.services.apiBase(), token).post(callPaths.message, {
+    ride_id: rideId,
+    message: text,
+    target: 'passenger',
+  });
+}

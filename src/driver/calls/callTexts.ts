@@ -1,0 +1,12 @@
+/** What the call flows tell the rider on the message bar and the call screen. */
+export const callTexts = {
+  authRequired: 'Authentication required to answer call',
+  tokenGranted: (name: string) => `Voice token granted for ${name}`,
+  joinFailed: (error: string) => `Unable to join call: ${error}`,
+  noChannel: 'the service gave no voice channel',
+  noEngine: 'voice calls are not available on this device',
+  microphoneNeeded: 'Microphone access is needed for calls',
+  declined: (name: string) => `Declined call from ${name}`,
+  missed: (name: string) => `Missed call from ${name}`,
+  messageAuthRequired: 'Authentication required to send message',
+} as const;

@@ -1,0 +1,58 @@
+import {
+  callData,
+  FakeIncomingCalls,
+  FakeRingtone,
+  FakeVoiceChannel,
+} from '../../testing/FakeCalls';
+import { fakePlatform, makeAuthStore } from '../../testing/testServices';
+import { createAppServices } from './createAppServices';
+import { DriverBadgeStore } from './DriverBadgeStore';
+
+function build(token: string | null, user: Record<string, unknown> | null) {
+  const authStore = makeAuthStore(token, user);
+  const incoming = new FakeIncomingCalls();
+  let made = 0;
+  const { services, dispose } = createAppServices(authStore, new DriverBadgeStore(), {
+    platform: fakePlatform(),
+    clock: { now: () => 0 },
+    apiBase: () => 'http://test/api',
+    createIncomingCalls: () => {
+      made += 1;
+      return incoming;
+    },
+    voice: new FakeVoiceChannel(),
+    ringtone: new FakeRingtone(),
+    createLocationBroadcaster: () => null,
+    log: () => undefined,
+  });
+  return { services, dispose, authStore, incoming, made: () => made };
+}
+
+test('the call state is made on first read and follows every session change', async () => {
+  const s = build('tok', { id: 42 });
+  expect(s.made()).toBe(0);
+  expect(s.services.incomingCalls()).toBe(s.incoming);
+  expect(s.services.incomingCalls()).toBe(s.incoming);
+  expect(s.made()).toBe(1);
+  expect(s.incoming.roleUpdates).toEqual([['42', 'tok']]);
+
+  // The same rider again is a change too.
+  await s.authStore.loginWithToken('tok', { id: 42, name: 'Bola' });
+  expect(s.incoming.roleUpdates.at(-1)).toEqual(['42', 'tok']);
+  expect(s.incoming.roleUpdates).toHaveLength(2);
+
+  s.incoming.offer(callData());
+  await s.authStore.logout();
+  expect(s.incoming.roleUpdates.at(-1)).toEqual([null, null]);
+  expect(s.incoming.currentCall).toBeNull();
+
+  s.dispose();
+  await s.authStore.loginWithToken('new', { id: 5 });
+  expect(s.incoming.roleUpdates.at(-1)).toEqual([null, null]);
+});
+
+test('a rider without an id subscribes to no channel', () => {
+  const s = build('tok', { name: 'No id' });
+  s.services.incomingCalls();
+  expect(s.incoming.roleUpdates).toEqual([[null, 'tok']]);
+});
