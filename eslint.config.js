@@ -26,6 +26,8 @@ const features = [
 ];
 const featureExports = {
   onboarding: ['./onboardingStatus.ts'],
+  // How a trip opens a call screen and reaches the customer.
+  calls: ['./openCallScreen.ts', './callSignalling.ts'],
 };
 const offered = (feature) => ['./screens.ts', ...(featureExports[feature] ?? [])];
 

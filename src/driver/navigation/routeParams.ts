@@ -34,11 +34,25 @@ export interface CallRouteParams {
   sessionId: string;
 }
 
+/** The chat with the customer of one ride. Sending always posts the ride's message request,
+ * so nothing but texts travels here. */
+export interface ChatRouteParams {
+  rideId: string;
+  peerName: string;
+  /** The small line above the name: "Your Passenger" unless a notification names another. */
+  peerTitle: string;
+  /** Beside the green dot: "Online". */
+  statusLabel: string;
+  /** The role whose messages are the rider's own: "driver". */
+  ownRole: string;
+}
+
 /** Routes that take arguments. Every other route takes none. */
 interface RoutesWithParams {
   '/otp': OtpRouteParams;
   '/nav': TripRouteParams;
   '/call': CallRouteParams;
+  '/chat': ChatRouteParams;
 }
 
 /** The parameters each route is opened with. Arguments live in memory only, so a reload of

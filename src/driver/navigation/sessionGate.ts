@@ -18,6 +18,7 @@ export const routeAccess: Record<RouteName, RouteAccess> = {
   '/menu': 'session',
   '/nav': 'session',
   '/call': 'session',
+  '/chat': 'session',
   '/notifications': 'session',
   '/wallet': 'session',
   '/ratings': 'session',
