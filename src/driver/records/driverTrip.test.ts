@@ -1,0 +1,150 @@
+import { DriverTrip, TripStats } from './driverTrip';
+import { formatTripDate } from './recordFormat';
+
+describe('DriverTrip.fromJson', () => {
+  test('an object with none of the known keys takes every fallback', () => {
+    const trip = DriverTrip.fromJson({ other: 1 });
+    expect(trip).toMatchObject({
+      passengerName: 'Trip #',
+      pickupAddress: 'Unknown pickup',
+      dropoffAddress: 'Unknown destination',
+      status: 'unknown',
+      statusText: 'Unknown',
+      fare: 0,
+      rating: 5.0,
+      distanceKm: 0,
+      durationMinutes: 0,
+      date: null,
+    });
+    expect(trip.formattedDate).toBe('No date');
+    expect(trip.formattedFare).toBe('₦0.00');
+    expect(trip.distanceAndDuration).toBe('0.0 km • 0 min');
+    expect(DriverTrip.fromJson({ id: 42 }).passengerName).toBe('Trip #42');
+    expect(DriverTrip.fromJson('not a map').passengerName).toBe('Trip #');
+  });
+
+  test.each<[Record<string, unknown>, string, string]>([
+    [{ status: ' Completed ' }, 'completed', 'Completed'],
+    [{ status: 'CANCELED' }, 'cancelled', 'CANCELED'],
+    [{ status: 'cancelled' }, 'cancelled', 'Cancelled'],
+    [{ status: 'in_progress' }, 'unknown', 'In_progress'],
+    // Only "status" classifies; "ride_status" still labels.
+    [{ ride_status: 'completed' }, 'unknown', 'Completed'],
+    [{ status: '  ', ride_status: 'requested' }, 'unknown', 'Requested'],
+    [{ status: { name: 'completed' } }, 'completed', 'Completed'],
+  ])('status of %p is %s, shown as %s', (json, status, text) => {
+    const trip = DriverTrip.fromJson(json);
+    expect(trip.status).toBe(status);
+    expect(trip.statusText).toBe(text);
+  });
+
+  test.each<[Record<string, unknown>, string]>([
+    [{ passenger_name: '  ', passenger: { full_name: 'Ada Obi' } }, 'Ada Obi'],
+    [{ passenger: 'Bola', customer_name: 'Chi' }, 'Bola'],
+    [{ passenger: { id: 12 }, customer_name: 'Chi' }, 'Chi'],
+    [{ rider_name: 4455 }, '4455'],
+    // A customer given without a name is "Customer", never "[object Object]" or "{id: 12}".
+    [{ id: 9, passenger: { id: 12 } }, 'Customer'],
+    [{ id: 9, passenger: {} }, 'Customer'],
+    [{ id: 9, passenger: [] }, 'Customer'],
+    [{ id: 9, passenger: null, passenger_name: '' }, 'Trip #9'],
+  ])('passenger of %p is %p', (json, name) => {
+    expect(DriverTrip.fromJson(json).passengerName).toBe(name);
+  });
+
+  test('addresses from texts, lists and location objects', () => {
+    const trip = DriverTrip.fromJson({
+      pickup_address: ['12 Allen Ave', '', 'Ikeja'],
+      dropoff: { lat: 6.5, lng: 3.3, formatted_address: 'Lekki Phase 1' },
+    });
+    expect(trip.pickupAddress).toBe('12 Allen Ave, Ikeja');
+    expect(trip.dropoffAddress).toBe('Lekki Phase 1');
+    // Coordinates alone name no place.
+    expect(DriverTrip.fromJson({ pickup: { lat: 6.5, lng: 3.3 } }).pickupAddress).toBe(
+      'Unknown pickup',
+    );
+  });
+
+  test.each<[Record<string, unknown>, number]>([
+    [{ fare: '2,500' }, 2500],
+    [{ fare: '₦2,500.00' }, 2500],
+    [{ fare: 'NGN 2,500' }, 2500],
+    [{ fare: 'n/a', total: 1800 }, 1800],
+    [{ total: '1,250.5', amount: 9 }, 1250.5],
+    [{ amount: 700 }, 700],
+  ])('fare of %p is %p', (json, fare) => {
+    expect(DriverTrip.fromJson(json).fare).toBe(fare);
+  });
+
+  test('figures: alias order, whole minutes, rating fallback', () => {
+    const trip = DriverTrip.fromJson({
+      distance: '3.25',
+      trip_distance: 9,
+      duration: '15.5',
+      trip_duration: 20,
+      rating: '4.5',
+    });
+    expect([trip.distanceKm, trip.durationMinutes, trip.rating]).toEqual([3.25, 20, 4.5]);
+    expect(trip.distanceAndDuration).toBe('3.3 km • 20 min');
+    expect(DriverTrip.fromJson({ duration: 15.9 }).durationMinutes).toBe(15);
+    expect(DriverTrip.fromJson({ passenger_rating: 3, rating: 4 }).rating).toBe(3);
+  });
+
+  test("a UTC completion time is shown on the rider's clock (Lagos, an hour ahead)", () => {
+    const trip = DriverTrip.fromJson({ completed_at: '2024-05-01T14:00:00Z' });
+    expect(trip.date).toEqual(new Date(Date.UTC(2024, 4, 1, 14)));
+    expect(formatTripDate(trip.date, 60)).toBe('May 1, 2024 • 3:00 PM');
+  });
+
+  test('on a phone in Lagos, the card reads the UTC time an hour ahead', () => {
+    // jest keeps the machine's zone (process.env.TZ cannot be changed inside a test file), so
+    // the phone's zone is given through the one call the clock is read by.
+    const offset = jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-60);
+    try {
+      const trip = DriverTrip.fromJson({ completed_at: '2024-05-01T14:00:00Z' });
+      expect(trip.formattedDate).toBe('May 1, 2024 • 3:00 PM');
+    } finally {
+      offset.mockRestore();
+    }
+  });
+
+  test('a zone-less completion time shows as written whatever the zone', () => {
+    const trip = DriverTrip.fromJson({ completed_at: '2024-05-01T15:05:00' });
+    expect(trip.formattedDate).toBe('May 1, 2024 • 3:05 PM');
+  });
+
+  test('an epoch-millisecond time after an empty text', () => {
+    const ms = Date.UTC(2024, 4, 1, 13, 0);
+    expect(DriverTrip.fromJson({ completed_at: '', finished_at: ms }).date?.getTime()).toBe(ms);
+  });
+
+  test('raw is a frozen copy of the source; the source is not changed', () => {
+    const source = { id: 1, status: 'completed', passenger: { name: 'Ada' } };
+    const trip = DriverTrip.fromJson(source);
+    expect(trip.raw).toEqual(source);
+    expect(trip.raw).not.toBe(source);
+    expect(Object.isFrozen(trip.raw)).toBe(true);
+    expect(Object.isFrozen(source)).toBe(false);
+    expect(Object.isFrozen(trip)).toBe(true);
+  });
+});
+
+describe('TripStats.fromTrips', () => {
+  test('counts every trip, earns from completed ones only', () => {
+    const trips = [
+      { status: 'completed', fare: 12000 },
+      { status: 'cancelled', fare: 900 },
+      { status: 'in_progress', fare: 300 },
+      { status: 'Completed', total: '500' },
+    ].map((json) => DriverTrip.fromJson(json));
+    const stats = TripStats.fromTrips(trips);
+    expect(stats).toMatchObject({ totalTrips: 4, completedTrips: 2, totalEarnings: 12500 });
+    expect(stats.formattedEarnings).toBe('₦12.5K');
+  });
+
+  test('an empty list', () => {
+    const stats = TripStats.fromTrips([]);
+    expect(stats).toMatchObject({ totalTrips: 0, completedTrips: 0, totalEarnings: 0 });
+    expect(stats.formattedEarnings).toBe('₦0');
+  });
+});
