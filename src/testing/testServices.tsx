@@ -33,6 +33,7 @@ import { FakePushMessaging } from '../platform/push/fake';
 import { FakeSecureStore } from '../platform/secure-store/fake';
 import { FakeSpeechEngine } from '../platform/speech/fake';
 import { FakeKeyValueStore } from '../platform/storage/fake';
+import { FakeUrlLauncher } from '../platform/url-launcher/fake';
 import { FakeRingtone, FakeVoiceChannel } from './FakeCalls';
 import { testApiBase } from './fakeService';
 import { FakeNavigator } from './FakeNavigator';
@@ -55,6 +56,7 @@ export interface FakePlatform {
   storage: FakeKeyValueStore;
   secureStore: FakeSecureStore;
   appState: FakeAppState;
+  urlLauncher: FakeUrlLauncher;
 }
 
 export interface TestServices extends AppServices {
@@ -92,6 +94,7 @@ export function fakePlatform(): FakePlatform {
     storage: new FakeKeyValueStore(),
     secureStore: new FakeSecureStore(),
     appState: new FakeAppState(),
+    urlLauncher: new FakeUrlLauncher(),
   };
 }
 

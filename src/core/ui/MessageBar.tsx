@@ -12,9 +12,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from './theme';
 
+/** `success`: the bar is green, for a step that went through. */
+export type MessageTone = 'plain' | 'success';
+
 export interface MessageBarApi {
   /** Shows a transient message at the bottom of the screen; a new one replaces the old. */
-  show(text: string, durationMs?: number): void;
+  show(text: string, durationMs?: number, tone?: MessageTone): void;
 }
 
 const MessageBarContext = createContext<MessageBarApi>({ show: () => undefined });
@@ -25,10 +28,12 @@ export function useMessageBar(): MessageBarApi {
 
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [text, setText] = useState<string | null>(null);
+  const [tone, setTone] = useState<MessageTone>('plain');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const show = useCallback((message: string, durationMs = 4000) => {
+  const show = useCallback((message: string, durationMs = 4000, toneOf: MessageTone = 'plain') => {
     if (timer.current) clearTimeout(timer.current);
     setText(message);
+    setTone(toneOf);
     timer.current = setTimeout(() => setText(null), durationMs);
   }, []);
   const api = useMemo(() => ({ show }), [show]);
@@ -43,7 +48,11 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
       {children}
       {text != null && (
         <View pointerEvents="none" style={styles.wrap}>
-          <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.bar}>
+          <View
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={[styles.bar, tone === 'success' && styles.success]}
+          >
             <Text style={styles.text}>{text}</Text>
           </View>
         </View>
@@ -62,5 +71,6 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     marginHorizontal: 16,
   },
+  success: { backgroundColor: AppTheme.colors.primary },
   text: { color: '#FFFFFF', fontSize: 14 },
 });

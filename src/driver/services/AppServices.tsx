@@ -13,6 +13,7 @@ import type { PushMessaging } from '../../platform/push/types';
 import type { SecureStore } from '../../platform/secure-store/types';
 import type { SpeechEngine } from '../../platform/speech/types';
 import type { KeyValueStore } from '../../platform/storage/types';
+import type { UrlLauncher } from '../../platform/url-launcher/types';
 import type { CallLifecycleStatus, IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
 
@@ -71,6 +72,8 @@ export interface PlatformAdapters {
   secureStore: SecureStore;
   /** Foreground or background; pollers hold while the rider cannot see the app. */
   appState: AppStateSource;
+  /** The dialler and mail app, through checked "tel:" and "mailto:" links. */
+  urlLauncher: UrlLauncher;
 }
 
 /** Wall-clock time in milliseconds; fake timers move it in tests. */

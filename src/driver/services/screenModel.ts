@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useListenable, type ChangeNotifier } from '../../core/observable';
-import { useMessageBar } from '../../core/ui/MessageBar';
+import { useMessageBar, type MessageTone } from '../../core/ui/MessageBar';
 import { useNavigator, type AppNavigator } from '../navigation/navigator';
 import { useAppServices, type AppServices } from './AppServices';
 
@@ -10,7 +10,7 @@ export interface ScreenDeps {
   services: AppServices;
   navigator: AppNavigator;
   /** The transient message bar at the bottom of the screen. */
-  showMessage: (text: string, durationMs?: number) => void;
+  showMessage: (text: string, durationMs?: number, tone?: MessageTone) => void;
 }
 
 /** A model a screen owns: `open` runs once the screen is on screen, `dispose` when it closes. */
@@ -26,7 +26,7 @@ export function useScreenDeps(): ScreenDeps {
   const [deps] = useState<ScreenDeps>(() => ({
     services,
     navigator,
-    showMessage: (text, durationMs) => messages.show(text, durationMs),
+    showMessage: (text, durationMs, tone) => messages.show(text, durationMs, tone),
   }));
   return deps;
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -14,12 +15,14 @@ import {
 } from 'react-native';
 
 import type { JsonMap } from '../../core/json/safeMap';
+import { AppTheme } from '../../core/ui/theme';
 import { deferred, settle } from '../../testing/async';
 import { FakeScreenFocus, InScreenFocus } from '../../testing/dashboardFixtures';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { installFakeService, type FakeAnswer } from '../../testing/fakeService';
 import { TestProvider, testServices } from '../../testing/testServices';
-import type { TripRouteParams } from '../navigation/routeParams';
+import { callsScreens } from '../calls/screens';
+import type { CallRouteParams, TripRouteParams } from '../navigation/routeParams';
 import { DriverNavigationScreen } from './DriverNavigationScreen';
 
 // React Native loads each component on first use: load the ones this screen and its sheet
@@ -81,14 +84,18 @@ function renderScreen(params: TripRouteParams | undefined) {
   services.platform.location.permission = 'deniedForever';
   const navigator = new FakeNavigator('/nav');
   const focus = new FakeScreenFocus();
-  const view = render(
+  // `over`: a screen pushed on top, drawn above this one as the stack would.
+  const tree = (over: ReactNode = null) => (
     <TestProvider services={services} navigator={navigator}>
       <InScreenFocus focus={focus}>
         <DriverNavigationScreen route={{ name: '/nav', params }} />
       </InScreenFocus>
-    </TestProvider>,
+      {over}
+    </TestProvider>
   );
-  return { ...view, services, navigator, focus };
+  const view = render(tree());
+  const cover = (over: ReactNode) => view.rerender(tree(over));
+  return { ...view, services, navigator, focus, cover };
 }
 
 /** Height of the map panel: the nearest view around the map that reports its layout. */
@@ -336,6 +343,135 @@ describe('reading the ride', () => {
     act(() => view.focus.comeBack());
     await act(() => settle());
     expect(trips()).toBe(2);
+    view.unmount();
+  });
+});
+
+describe('reaching the customer', () => {
+  /** The call screen, as the route table opens it with the arguments pushed. */
+  function callScreen(params: CallRouteParams) {
+    const CallScreen = callsScreens['/call'];
+    if (!CallScreen) throw new Error('no call screen in the route table');
+    return <CallScreen route={{ name: '/call', params }} />;
+  }
+  const withPassenger = (passenger: JsonMap) => ride({ passenger });
+
+  function openSheet(passenger: JsonMap) {
+    const known = withPassenger(passenger);
+    const service = installFakeService({
+      'GET /driver/trips': { json: { rides: [known] } },
+      'POST /communications/call': { json: { call_id: 'c-5' } },
+      'POST /communications/token': {
+        json: { channel: 'ride-21', token: 'vt', uid: '9', identity: 'Ada Obi' },
+      },
+      'POST /communications/call/end': { json: {} },
+      'POST /communications/call/cancel': { json: {} },
+    });
+    const view = renderScreen({ offer: {}, ride: known });
+    fireEvent.press(screen.getByLabelText('Call'));
+    return { ...view, service };
+  }
+
+  test('without a phone, "Phone dial" says so and cannot be chosen', async () => {
+    const view = openSheet({ name: 'Ada Obi', phone: '   ' });
+    expect(screen.getByText('Use the built-in voice call')).toBeTruthy();
+    expect(screen.getByText('Passenger phone number not available')).toBeTruthy();
+    const dial = screen.getByRole('button', { name: 'Phone dial' });
+    expect(dial).toBeDisabled();
+    fireEvent.press(dial);
+    expect(view.services.platform.urlLauncher.opened).toEqual([]);
+    expect(screen.getByText('In-app call')).toBeTruthy();
+    // Tapping beside the sheet closes it.
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByText('In-app call')).toBeNull());
+    view.unmount();
+  });
+
+  test('"Phone dial" shows the number and hands it to the dialler; a failure says so', async () => {
+    const view = openSheet({ name: 'Ada Obi', mobile: '0803 000 0002' });
+    expect(screen.getByText('0803 000 0002')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Phone dial' })));
+    expect(view.services.platform.urlLauncher.opened).toEqual(['tel:08030000002']);
+    expect(screen.queryByText('In-app call')).toBeNull();
+
+    view.services.platform.urlLauncher.opens = false;
+    fireEvent.press(screen.getByLabelText('Call'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Phone dial' })));
+    expect(screen.getByText('Unable to open phone dialer.')).toBeTruthy();
+    view.unmount();
+  });
+
+  test('"In-app call": the call screen places the call, connects, and ends it as connected', async () => {
+    const view = openSheet({ name: 'Ada Obi', trips_count: 12 });
+    fireEvent.press(screen.getByRole('button', { name: 'In-app call' }));
+    await waitFor(() => expect(screen.queryByText('Use the built-in voice call')).toBeNull());
+    const push = view.navigator.calls.at(-1);
+    expect(push?.route).toBe('/call');
+    const params = push?.params as CallRouteParams;
+    view.cover(callScreen(params));
+    await act(() => settle());
+
+    expect(screen.getByText('Calling Passenger')).toBeTruthy();
+    expect(screen.getAllByText('12 trips').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Ringing...')).toHaveLength(2);
+    expect(view.services.voice.calls).toEqual([
+      { op: 'join', channel: 'ride-21', token: 'vt', uid: 9 },
+    ]);
+    const granted = screen.getByText('Voice token granted for Ada Obi');
+    let bar = granted.parent;
+    while (bar && StyleSheet.flatten(bar.props.style)?.backgroundColor == null) bar = bar.parent;
+    expect(StyleSheet.flatten(bar?.props.style).backgroundColor).toBe(AppTheme.colors.primary);
+
+    act(() => view.services.voice.emit('connected'));
+    expect(screen.getAllByText('Good connection')).toHaveLength(2);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'End Call' })));
+    await act(() => settle());
+    expect(view.navigator.calls.at(-1)).toEqual({ kind: 'goBack' });
+    expect(
+      view.service.calls
+        .filter((r) => r.path.startsWith('/communications/call/'))
+        .map((r) => [r.path, r.body]),
+    ).toEqual([['/communications/call/end', { ride_id: '21', call_id: 'c-5' }]]);
+    view.unmount();
+  });
+
+  test('a call that cannot start reads "Declined" with the reason, and stops ringing', async () => {
+    const view = openSheet({ name: 'Ada Obi' });
+    view.service.on('POST /communications/token', {
+      status: 500,
+      json: { message: 'Voice is down' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'In-app call' }));
+    const params = view.navigator.calls.at(-1)?.params as CallRouteParams;
+    view.cover(callScreen(params));
+    await act(() => settle());
+    expect(screen.getAllByText('Declined')).toHaveLength(2);
+    // On the message bar, and kept on the call screen under its status.
+    expect(screen.getAllByText('Voice is down')).toHaveLength(2);
+    expect(view.services.ringtone.playing).toBe(false);
+    expect(view.service.callsTo('POST /communications/call/cancel')).toHaveLength(1);
+    // Leaving reports nothing more: the call was cancelled already.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel Call' })));
+    await act(() => settle());
+    expect(view.service.callsTo('POST /communications/call/cancel')).toHaveLength(1);
+    view.unmount();
+  });
+
+  test('"Message" opens the chat with the customer of the ride', () => {
+    const view = openSheet({ name: 'Ada Obi' });
+    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByLabelText('Message'));
+    expect(view.navigator.calls.at(-1)).toEqual({
+      kind: 'push',
+      route: '/chat',
+      params: {
+        rideId: '21',
+        peerName: 'Ada Obi',
+        peerTitle: 'Your Passenger',
+        statusLabel: 'Online',
+        ownRole: 'driver',
+      },
+    });
     view.unmount();
   });
 });

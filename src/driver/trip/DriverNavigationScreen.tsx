@@ -20,6 +20,7 @@ import { useMessageBar } from '../../core/ui/MessageBar';
 import { AppTheme } from '../../core/ui/theme';
 import type { ScreenProps } from '../navigation/routeParams';
 import { useScreenModel } from '../services/screenModel';
+import { CallOptionsSheet } from './CallOptionsSheet';
 import { DeliveryProofSheet } from './DeliveryProofSheet';
 import type { LonLat } from './geo';
 import { NavigationModel } from './navigationModel';
@@ -107,6 +108,7 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
   const trip = useListenable(model.trip);
   const guide = useListenable(model.route);
   const proof = useListenable(model.proof);
+  const contact = useListenable(model.contact);
   const messageBar = useMessageBar();
   const { height: windowHeight } = useWindowDimensions();
   const [panel, setPanel] = useState({ width: 0, height: 0 });
@@ -242,14 +244,14 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
             label="Call"
             style={styles.action}
             icon={<MaterialIcons name="call" size={18} color={green} />}
-            onPress={() => messageBar.show(comingSoon.call)}
+            onPress={() => model.showPassengerCallOptions()}
           />
           <Button
             variant="outlined"
             label="Message"
             style={styles.action}
             icon={<MaterialIcons name="chat" size={18} color={green} />}
-            onPress={() => messageBar.show(comingSoon.message)}
+            onPress={() => model.launchPassengerChat()}
           />
           <Button
             variant="outlined"
@@ -285,6 +287,14 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
           snapping={proof.snapping}
           onSnap={() => void model.snapPackage()}
           onCancel={() => model.cancelDeliveryProof()}
+        />
+      )}
+      {contact.options != null && (
+        <CallOptionsSheet
+          phone={contact.options.phone}
+          onInAppCall={() => contact.chooseInAppCall()}
+          onPhoneDial={() => void contact.choosePhoneDial()}
+          onClose={() => contact.closeCallOptions()}
         />
       )}
     </View>

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../core/observable';
 import type { TripRouteParams } from '../navigation/routeParams';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import { DeliveryProof } from './deliveryProof';
+import { PassengerContact, type PassengerCard } from './passengerContact';
 import type { LonLat } from './geo';
 import { isAtPickup, isFinished, isUnderway, needsDeliveryProof } from './rideStatus';
 import { RideTracker, type PendingAdvance } from './rideTracker';
@@ -14,6 +15,8 @@ import {
   guidanceTexts,
   loadingText,
   noRideText,
+  passengerFallbackName,
+  tripsLine,
   type TripPhase,
 } from './tripTexts';
 
@@ -50,6 +53,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
   readonly trip: RideTracker;
   readonly route: RouteFollower;
   readonly proof: DeliveryProof;
+  readonly contact: PassengerContact;
   advancing = false;
   mapExpanded = false;
   private readonly params: TripRouteParams | undefined;
@@ -79,6 +83,11 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
       routeEndsOf(this.trip),
     );
     this.proof = new DeliveryProof(platform.camera);
+    this.contact = new PassengerContact({
+      ...deps,
+      rideId: () => this.trip.activeRideId,
+      open: () => !this.disposed,
+    });
     this.legRevision = this.trip.pointsRevision;
     this.trip.addListener(this.onTripChanged);
   }
@@ -190,6 +199,31 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     );
   }
 
+  /** The customer as the call options and the call screen name them. */
+  get passengerCard(): PassengerCard {
+    const display = this.display;
+    return {
+      name: display.passengerName ?? passengerFallbackName,
+      subtitle: tripsLine(display.passengerTrips),
+      phone: display.passengerPhone,
+    };
+  }
+
+  showPassengerCallOptions(): void {
+    this.contact.showPassengerCallOptions(this.passengerCard);
+  }
+
+  /** The chat with the ride's customer; the chat screen loads nothing without a ride id. */
+  launchPassengerChat(): void {
+    this.deps.navigator.push('/chat', {
+      rideId: this.trip.activeRideId ?? '',
+      peerName: this.passengerCard.name,
+      peerTitle: 'Your Passenger',
+      statusLabel: 'Online',
+      ownRole: 'driver',
+    });
+  }
+
   backToDashboard(): void {
     this.deps.navigator.replaceAll('/dashboard');
   }
@@ -283,6 +317,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     this.trip.dispose();
     this.route.dispose();
     this.proof.dispose();
+    this.contact.dispose();
     super.dispose();
   }
 }

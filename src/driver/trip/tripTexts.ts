@@ -51,6 +51,8 @@ export function guidanceTexts(leg: GuidanceLeg, route: GuidanceRoute, place: str
 export const loadingText = 'Loading delivery…';
 export const noRideText = 'No active delivery';
 export const notGiven = 'Not given';
+/** How the customer is named to the chat and call screens when the ride gives no name. */
+export const passengerFallbackName = 'Passenger';
 
 /** Rating and trip count of the customer, as far as they are given; none without either. */
 export function passengerStatsText(rating: number | null, trips: number | null): string | null {
@@ -82,7 +84,28 @@ export function fullScreenLabel(expanded: boolean): string {
 
 /** Messages of the contact buttons that do not work yet. */
 export const comingSoon = {
-  call: 'Calling coming soon',
-  message: 'Messaging coming soon',
   help: 'Help center coming soon',
+} as const;
+
+/** "{n} trips" under the customer's name on the call screen; empty when the ride does not
+ * say how many. */
+export function tripsLine(trips: number | null): string {
+  return trips == null ? '' : `${trips} trips`;
+}
+
+/** What reaching the customer tells the rider. */
+export const contactTexts = {
+  inAppCall: 'In-app call',
+  inAppCallLine: 'Use the built-in voice call',
+  phoneDial: 'Phone dial',
+  noPhone: 'Passenger phone number not available',
+  dialerFailed: 'Unable to open phone dialer.',
+  noRide: 'Ride details are not available yet',
+  authRequired: 'Authentication required',
+  unreachable: 'Unable to reach communication service',
+  tokenGranted: (identity: string) => `Voice token granted for ${identity}`,
+  joinFailed: (reason: string) => `Unable to join call: ${reason}`,
+  noChannel: 'the service gave no voice channel',
+  noEngine: 'voice calls are not available on this device',
+  microphoneNeeded: 'Microphone access is needed for calls',
 } as const;

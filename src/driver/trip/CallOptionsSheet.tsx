@@ -1,0 +1,90 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BottomSheet } from '../../core/ui/BottomSheet';
+import { AppTheme } from '../../core/ui/theme';
+import { contactTexts } from './tripTexts';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function Option({
+  icon,
+  title,
+  line,
+  disabled = false,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  line: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  const color = disabled ? AppTheme.colors.muted : AppTheme.colors.primary;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={line}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={color} />
+      <View style={styles.body}>
+        <Text style={[styles.title, disabled && styles.off]}>{title}</Text>
+        <Text style={styles.line}>{line}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+interface Props {
+  phone: string | null;
+  onInAppCall: () => void;
+  onPhoneDial: () => void;
+  onClose: () => void;
+}
+
+/** How to call the customer: the in-app voice call, or the phone's dialler when the ride
+ * gives a number. */
+export function CallOptionsSheet({ phone, onInAppCall, onPhoneDial, onClose }: Props) {
+  return (
+    <BottomSheet onClose={onClose} contentStyle={styles.content}>
+      <Option
+        icon="call"
+        title={contactTexts.inAppCall}
+        line={contactTexts.inAppCallLine}
+        onPress={onInAppCall}
+      />
+      <View style={styles.divider} />
+      <Option
+        icon="dialpad"
+        title={contactTexts.phoneDial}
+        line={phone ?? contactTexts.noPhone}
+        disabled={phone == null}
+        onPress={onPhoneDial}
+      />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 8, paddingVertical: 12, gap: 0 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+    borderRadius: 12,
+  },
+  pressed: { backgroundColor: AppTheme.colors.background },
+  body: { flex: 1, gap: 2 },
+  title: { fontSize: 16, fontWeight: '600', color: AppTheme.colors.text },
+  off: { color: AppTheme.colors.muted },
+  line: { fontSize: 14, color: AppTheme.colors.muted },
+  divider: { height: 1, marginHorizontal: 12, backgroundColor: AppTheme.colors.border },
+});

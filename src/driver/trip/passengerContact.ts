@@ -1,0 +1,209 @@
+import { ApiClient } from '../../core/http/ApiClient';
+import { ApiException, errorText } from '../../core/http/ApiException';
+import { jsonText, safeMap } from '../../core/json/safeMap';
+import { ChangeNotifier } from '../../core/observable';
+import { callPaths, parseUid } from '../calls/callSignalling';
+import { openCallScreen } from '../calls/openCallScreen';
+import type { CallLifecycleStatus } from '../services/calls/callTypes';
+import type { ScreenDeps } from '../services/screenModel';
+import { contactTexts } from './tripTexts';
+
+const placeCallPath = '/communications/call';
+
+/** Who the rider reaches, as the trip screen shows them. */
+export interface PassengerCard {
+  name: string;
+  /** "{n} trips", or empty when the ride does not say. */
+  subtitle: string;
+  /** Trimmed; none when the ride gives none or only blanks. */
+  phone: string | null;
+}
+
+/** A text the service gave, none for a missing or empty one. */
+function givenText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  const text = jsonText(value);
+  return text === '' ? null : text;
+}
+
+/** The rider hung up before the call was set up: nothing more of it may start. */
+class CallAbandoned extends Error {}
+
+/** One call the rider places: the call id the service gave it and whether it already
+ * ended, so its end report and a late answer both concern this call, not a later one. */
+class PlacedCall {
+  callId: string | null = null;
+  ended = false;
+  constructor(readonly rideId: string) {}
+}
+
+export interface PassengerContactDeps extends ScreenDeps {
+  /** The ride being driven, read at the moment of each request. */
+  rideId: () => string | null;
+  /** False once the trip screen has closed: it then shows nothing more. */
+  open: () => boolean;
+}
+
+/** Reaching the ride's customer from the trip screen: the call options sheet, the in-app call
+ * with its signalling, and the phone's dialler. */
+export class PassengerContact extends ChangeNotifier {
+  /** The call options sheet, while it is open. */
+  options: PassengerCard | null = null;
+
+  constructor(private readonly deps: PassengerContactDeps) {
+    super();
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  showPassengerCallOptions(card: PassengerCard): void {
+    const phone = card.phone?.trim() || null;
+    this.options = { ...card, phone };
+    this.changed();
+  }
+
+  closeCallOptions(): void {
+    if (this.options == null) return;
+    this.options = null;
+    this.changed();
+  }
+
+  chooseInAppCall(): void {
+    const card = this.options;
+    this.closeCallOptions();
+    if (card) this.launchPassengerCall(card.name, card.subtitle);
+  }
+
+  async choosePhoneDial(): Promise<void> {
+    const phone = this.options?.phone;
+    if (phone == null) return;
+    this.closeCallOptions();
+    await this.dialPhoneNumber(phone);
+  }
+
+  async dialPhoneNumber(phone: string): Promise<void> {
+    const opened = await this.deps.services.platform.urlLauncher.openPhone(phone);
+    if (!opened) this.showCommunicationError(contactTexts.dialerFailed);
+  }
+
+  /** Opens the call screen, which places the call as it opens and reports its end. */
+  launchPassengerCall(name: string, subtitle: string): void {
+    let call: PlacedCall | null = null;
+    openCallScreen(
+      this.deps,
+      {
+        title: 'Calling Passenger',
+        peerName: name,
+        subtitle,
+        connectionLabel: 'Good connection',
+        initialStatus: 'calling',
+        rideId: this.deps.rideId(),
+        callId: null,
+      },
+      {
+        start: async () => {
+          call = this.beginCall();
+          await this.callPassenger(call);
+        },
+        end: (status) => this.handleCallEnd(call, status),
+      },
+    );
+  }
+
+  /** A new call of the ride being driven; without a ride or a session nothing is placed. */
+  private beginCall(): PlacedCall {
+    const rideId = this.deps.rideId();
+    if (rideId == null) throw new ApiException(contactTexts.noRide);
+    if (!this.deps.services.authStore.token) throw new ApiException(contactTexts.authRequired);
+    return new PlacedCall(rideId);
+  }
+
+  private client(): ApiClient {
+    const token = this.deps.services.authStore.token;
+    if (!token) throw new ApiException(contactTexts.authRequired);
+    return new ApiClient(this.deps.services.apiBase(), token);
+  }
+
+  /** Places the call and joins its voice channel. Any failure is thrown for the call screen
+   * to show, once the service has heard the call cancelled: a call screen left ringing for a
+   * call that never started would ring for ever. */
+  private async callPassenger(call: PlacedCall): Promise<void> {
+    const { voice } = this.deps.services;
+    const stillWanted = () => {
+      if (call.ended) throw new CallAbandoned();
+    };
+    try {
+      const placed = safeMap(
+        await this.client().post(placeCallPath, { ride_id: call.rideId, target: 'passenger' }),
+      );
+      call.callId = givenText(placed.call_id);
+      stillWanted();
+      const grant = safeMap(await this.client().post(callPaths.token, { ride_id: call.rideId }));
+      stillWanted();
+      const channel = givenText(grant.channel);
+      const voiceToken = givenText(grant.token);
+      if (channel == null || voiceToken == null) {
+        throw new ApiException(contactTexts.joinFailed(contactTexts.noChannel));
+      }
+      const joined = await voice.joinChannel(channel, voiceToken, parseUid(grant.uid));
+      if (joined === 'microphoneDenied') throw new ApiException(contactTexts.microphoneNeeded);
+      if (joined === 'noEngine') {
+        throw new ApiException(contactTexts.joinFailed(contactTexts.noEngine));
+      }
+      stillWanted();
+      this.showCommunicationSuccess(
+        contactTexts.tokenGranted(givenText(grant.identity) ?? 'passenger'),
+      );
+    } catch (error) {
+      if (voice.state.joined) void voice.hangUp().catch(() => undefined);
+      const callId = call.callId;
+      call.callId = null;
+      call.ended = true;
+      if (callId != null) void this.report(callPaths.cancel, call.rideId, callId);
+      if (error instanceof CallAbandoned) return;
+      throw new ApiException(this.communicationErrorText(error));
+    }
+  }
+
+  /** The call screen closed with the call's final status. Only a call the service knows by
+   * its id is reported; one that never got an id was never placed, or is cancelled by
+   * `callPassenger` once its id comes. */
+  private async handleCallEnd(call: PlacedCall | null, status: CallLifecycleStatus): Promise<void> {
+    if (call == null || call.ended) return;
+    call.ended = true;
+    const callId = call.callId;
+    call.callId = null;
+    if (callId == null) return;
+    await this.report(
+      status === 'connected' ? callPaths.end : callPaths.cancel,
+      call.rideId,
+      callId,
+    );
+  }
+
+  /** Tells the service how the call ended; a failure is dropped, as the voice channel tells
+   * the customer too. */
+  private async report(path: string, rideId: string, callId: string): Promise<void> {
+    try {
+      await this.client().post(path, { ride_id: rideId, call_id: callId });
+    } catch {
+      // Fire and forget.
+    }
+  }
+
+  showCommunicationSuccess(text: string): void {
+    if (this.deps.open()) this.deps.showMessage(text, undefined, 'success');
+  }
+
+  showCommunicationError(error: unknown): void {
+    if (this.deps.open()) this.deps.showMessage(this.communicationErrorText(error));
+  }
+
+  private communicationErrorText(error: unknown): string {
+    if (typeof error === 'string') return error;
+    if (error instanceof Error) return errorText(error);
+    return contactTexts.unreachable;
+  }
+}

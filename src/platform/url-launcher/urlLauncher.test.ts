@@ -1,0 +1,126 @@
+import { Linking, Platform } from 'react-native';
+
+import { FakeUrlLauncher } from './fake';
+import { mailLink, phoneLink } from './links';
+import { urlLauncher as webLauncher } from './index.web';
+
+describe('which values become links', () => {
+  test.each([
+    ['08030000001', 'tel:08030000001'],
+    ['+234 803 000 0001', 'tel:+2348030000001'],
+    ['  (0803) 000-0001 ', 'tel:(0803)000-0001'],
+    ['7', 'tel:7'],
+  ])('the phone number %j opens %j', (number, link) => {
+    expect(phoneLink(number)).toBe(link);
+  });
+
+  test.each([
+    '',
+    '   ',
+    '+-()',
+    '0803;ext=1',
+    '0803000#',
+    '*123#',
+    'javascript:alert(1)',
+    'sms:0803',
+    '0803\n0001',
+    '0803\u00a00001',
+    '٠٨٠٣',
+    '0803.000.0001',
+  ])('the phone value %j is refused', (value) => {
+    expect(phoneLink(value)).toBeNull();
+  });
+
+  test.each([
+    ['help@veltra.ng', 'mailto:help@veltra.ng'],
+    [' o.brien+rides@mail.example.com ', 'mailto:o.brien+rides@mail.example.com'],
+  ])('the address %j opens %j', (address, link) => {
+    expect(mailLink(address)).toBe(link);
+  });
+
+  test.each([
+    '',
+    'help',
+    '@veltra.ng',
+    'help@',
+    'a@b@veltra.ng',
+    'help@veltra.ng?subject=x',
+    'help@veltra.ng&cc=boss@x.com',
+    'help@veltra.ng,boss@x.com',
+    'help@veltra.ng;boss@x.com',
+    'he lp@veltra.ng',
+    'help@veltra.ng\r\nBcc: x@y.z',
+    'help\t@veltra.ng',
+    'help%3F@veltra.ng',
+    'help@veltra.ng#top',
+    '<help@veltra.ng>',
+    'help@veltra..ng',
+    'help@.veltra.ng',
+  ])('the mail value %j is refused', (value) => {
+    expect(mailLink(value)).toBeNull();
+  });
+});
+
+// On the web project './index' is the browser file.
+const nativeOnly = Platform.OS === 'web' ? describe.skip : describe;
+
+nativeOnly('the phone launcher', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { urlLauncher } = require('./index') as typeof import('./index');
+  // jest-expo's Linking is already a mock: its calls outlive a restore.
+  afterEach(() => jest.restoreAllMocks());
+  beforeEach(() => jest.mocked(Linking.openURL).mockClear?.());
+
+  test('opens the checked link and says whether the phone could', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await expect(urlLauncher.openPhone('+234 803 000 0001')).resolves.toBe(true);
+    await expect(urlLauncher.openMail('help@veltra.ng')).resolves.toBe(true);
+    open.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    await expect(urlLauncher.openPhone('0803')).resolves.toBe(false);
+    expect(open.mock.calls).toEqual([
+      ['tel:+2348030000001'],
+      ['mailto:help@veltra.ng'],
+      ['tel:0803'],
+    ]);
+  });
+
+  test('a refused value never reaches the phone', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await expect(urlLauncher.openPhone('https://evil.example')).resolves.toBe(false);
+    await expect(urlLauncher.openMail('a@b.c?body=x')).resolves.toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('the browser launcher', () => {
+  const saved = window.open;
+  afterEach(() => {
+    window.open = saved;
+  });
+
+  test('navigates the page to the link, false only when the browser refuses', async () => {
+    const open = jest.fn((): Window | null => null);
+    window.open = open;
+    await expect(webLauncher.openPhone('0803 000 0001')).resolves.toBe(true);
+    await expect(webLauncher.openMail('help@veltra.ng')).resolves.toBe(true);
+    expect(open.mock.calls).toEqual([
+      ['tel:08030000001', '_self'],
+      ['mailto:help@veltra.ng', '_self'],
+    ]);
+    open.mockImplementation(() => {
+      throw new Error('SecurityError');
+    });
+    await expect(webLauncher.openPhone('0803')).resolves.toBe(false);
+    await expect(webLauncher.openPhone('tel:0803')).resolves.toBe(false);
+    expect(open).toHaveBeenCalledTimes(3);
+  });
+});
+
+test('the fake checks values like the real launchers and can report a phone without a dialler', async () => {
+  const fake = new FakeUrlLauncher();
+  await expect(fake.openPhone('0803')).resolves.toBe(true);
+  await expect(fake.openPhone('0803?x')).resolves.toBe(false);
+  fake.opens = false;
+  await expect(fake.openMail('help@veltra.ng')).resolves.toBe(false);
+  expect(fake.opened).toEqual(['tel:0803', 'mailto:help@veltra.ng']);
+});
