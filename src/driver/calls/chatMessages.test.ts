@@ -1,0 +1,151 @@
+import {
+  parseHistory,
+  readTimestamp,
+  timeLabel,
+  unlisted,
+  type ChatMessage,
+  type Outgoing,
+} from './chatMessages';
+
+const local = (h: number, m: number) => new Date(2024, 2, 7, h, m, 30);
+
+describe('time labels', () => {
+  test.each([
+    [0, 5, '12:05AM'],
+    [9, 0, '9:00AM'],
+    [11, 59, '11:59AM'],
+    [12, 0, '12:00PM'],
+    [15, 7, '3:07PM'],
+    [23, 9, '11:09PM'],
+  ])('%i:%i reads %s', (h, m, label) => {
+    expect(timeLabel(local(h, m))).toBe(label);
+  });
+
+  test('seconds and milliseconds of one instant read the same; the switch is at 10^12', () => {
+    const instant = local(15, 7);
+    const ms = instant.getTime();
+    expect(readTimestamp(Math.floor(ms / 1000))?.getTime()).toBe(Math.floor(ms / 1000) * 1000);
+    expect(readTimestamp(ms)?.getTime()).toBe(ms);
+    expect(readTimestamp(999_999_999_999)?.getTime()).toBe(999_999_999_999_000);
+    expect(readTimestamp(1_000_000_000_000)?.getTime()).toBe(1_000_000_000_000);
+  });
+
+  test.each([
+    ['an ISO-8601 text with a zone', '2024-03-07T14:07:00Z', Date.UTC(2024, 2, 7, 14, 7)],
+    ['a text that is no date', 'yesterday', null],
+    ['a number that is not whole', 1709820420.5, null],
+    ['a number past any date', 9e18, null],
+    ['a boolean', true, null],
+    ['nothing', undefined, null],
+  ])('%s', (_, value, expected) => {
+    expect(readTimestamp(value)?.getTime() ?? null).toBe(expected);
+  });
+});
+
+describe('reading the history', () => {
+  const now = local(10, 4);
+
+  test('own role decides the side; a missing role is the rider own, missing texts are empty', () => {
+    const answer = {
+      messages: [
+        { id: 1, from_role: 'driver', message: 'On my way', timestamp: local(15, 7).getTime() },
+        { id: 2, from_role: 'passenger', message: 'Thanks', timestamp: '2024-03-07T09:00:00' },
+        { id: 3, message: 42 },
+        'not a map',
+      ],
+    };
+    expect(parseHistory(answer, 'driver', now)).toEqual([
+      { key: 'history-id-1', text: 'On my way', timeLabel: '3:07PM', mine: true },
+      { key: 'history-id-2', text: 'Thanks', timeLabel: '9:00AM', mine: false },
+      // No timestamp: the current time.
+      { key: 'history-id-3', text: '42', timeLabel: '10:04AM', mine: true },
+      { key: 'history-at-3', text: '', timeLabel: '10:04AM', mine: true },
+    ]);
+  });
+
+  test('no "messages" is an empty history; one that is not a list is no answer', () => {
+    expect(parseHistory({}, 'driver', now)).toEqual([]);
+    expect(parseHistory(null, 'driver', now)).toEqual([]);
+    expect(parseHistory({ messages: { 0: 'x' } }, 'driver', now)).toBeNull();
+    expect(parseHistory({ messages: 'hello' }, 'driver', now)).toBeNull();
+  });
+});
+
+describe('which kept messages a history read still lacks', () => {
+  const own = (text: string): ChatMessage => ({ key: text, text, timeLabel: '', mine: true });
+  const theirs = (text: string): ChatMessage => ({ ...own(text), mine: false });
+  const kept = (id: number, text: string, extra: Partial<Outgoing> = {}): Outgoing => ({
+    id,
+    text,
+    timeLabel: '',
+    state: 'sent',
+    expectedCount: 1,
+    listedFromRead: null,
+    ...extra,
+  });
+
+  test.each<[string, Outgoing[], ChatMessage[], number, number[]]>([
+    [
+      'taken before the read started: listed',
+      [kept(1, 'Hi', { listedFromRead: 3 })],
+      [own('Hi')],
+      3,
+      [],
+    ],
+    [
+      'taken before the read started, the service stored other words: listed',
+      [kept(1, 'Hi <b>', { listedFromRead: 3 })],
+      [own('Hi')],
+      3,
+      [],
+    ],
+    [
+      'taken after the read started, not in it: kept',
+      [kept(1, 'Hi', { listedFromRead: 4 })],
+      [],
+      3,
+      [1],
+    ],
+    [
+      'still on its way but already listed: listed',
+      [kept(1, 'Hi', { state: 'sending' })],
+      [own('Hi')],
+      3,
+      [],
+    ],
+    [
+      'its answer lost but listed: listed',
+      [kept(1, 'Hi', { state: 'failed' })],
+      [own('Hi')],
+      3,
+      [],
+    ],
+    ['not sent and not listed: kept', [kept(1, 'Hi', { state: 'failed' })], [], 3, [1]],
+    [
+      'the customer saying the same words does not list it',
+      [kept(1, 'Hi', { state: 'sending' })],
+      [theirs('Hi')],
+      3,
+      [1],
+    ],
+    [
+      'the same words twice, one listed: the later one kept',
+      [
+        kept(1, 'Thanks!', { state: 'sending' }),
+        kept(2, 'Thanks!', { state: 'sending', expectedCount: 2 }),
+      ],
+      [own('Thanks!')],
+      3,
+      [2],
+    ],
+    [
+      'words already in the history before: only a new one counts',
+      [kept(1, 'Thanks!', { state: 'sending', expectedCount: 2 })],
+      [own('Thanks!'), theirs('ok')],
+      3,
+      [1],
+    ],
+  ])('%s', (_, outgoing, history, read, left) => {
+    expect(unlisted(outgoing, history, read).map((m) => m.id)).toEqual(left);
+  });
+});

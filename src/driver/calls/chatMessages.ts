@@ -1,0 +1,135 @@
+import { parseDate } from '../../core/json/parseDate';
+import { jsonText, safeMap } from '../../core/json/safeMap';
+
+export { initials } from './CallModel';
+
+/** One bubble of the chat. `state` is absent for messages the service listed; the others are
+ * the rider's own, kept on the phone until the service lists them. */
+export interface ChatMessage {
+  key: string;
+  text: string;
+  timeLabel: string;
+  mine: boolean;
+  state?: OutgoingState;
+}
+
+export type OutgoingState = 'sending' | 'sent' | 'failed';
+
+export const quickReplies = [
+  "I'm here",
+  '5 minutes away',
+  'Thanks!',
+  'Where are you?',
+  'On my way',
+] as const;
+
+export const chatTexts = {
+  noRide: 'Ride details are not available yet',
+  noSession: 'Authentication required',
+  sending: 'Sending…',
+  notSent: 'Not sent · Tap to retry',
+  hint: 'Type a message...',
+} as const;
+
+export const messagesPath = (rideId: string) =>
+  `/communications/messages?ride_id=${encodeURIComponent(rideId)}`;
+
+/** Whole numbers below this are seconds since 1970, from it on milliseconds. */
+const millisecondsFrom = 1_000_000_000_000;
+
+/** The instant of a history item's "timestamp", or null when it has none that reads. */
+export function readTimestamp(value: unknown): Date | null {
+  let date: Date | null = null;
+  if (typeof value === 'number' && Number.isInteger(value)) {
+    date = new Date(value < millisecondsFrom ? value * 1000 : value);
+  } else if (typeof value === 'string') {
+    date = parseDate(value);
+  }
+  return date == null || Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** Local time as "3:07PM": 12-hour clock, no leading zero on the hour, no space. */
+export function timeLabel(date: Date): string {
+  const hours = date.getHours();
+  const hour = hours % 12 === 0 ? 12 : hours % 12;
+  const minute = String(date.getMinutes()).padStart(2, '0');
+  return `${hour}:${minute}${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The history in an answer of the messages request, oldest first; null when its
+ * "messages" is there but is not a list, which the screen ignores. */
+export function parseHistory(answer: unknown, ownRole: string, now: Date): ChatMessage[] | null {
+  const list = safeMap(answer).messages;
+  if (list == null) return [];
+  if (!Array.isArray(list)) return null;
+  return list.map((value, index) => {
+    const item = safeMap(value);
+    const role = item.from_role == null ? ownRole : jsonText(item.from_role);
+    // The service's id keeps a bubble's identity as the list grows; without one, its place.
+    const id = item.id == null ? `at-${index}` : `id-${jsonText(item.id)}`;
+    return {
+      key: `history-${id}`,
+      text: item.message == null ? '' : jsonText(item.message),
+      timeLabel: timeLabel(readTimestamp(item.timestamp) ?? now),
+      mine: role === ownRole,
+    };
+  });
+}
+
+/** A message the rider typed, as the phone keeps it until the service lists it. */
+export interface Outgoing {
+  id: number;
+  text: string;
+  timeLabel: string;
+  state: OutgoingState;
+  /** How many own messages with this text the history must hold for this one to be in it:
+   * those listed when it was typed, those still kept on the phone then, and itself. */
+  expectedCount: number;
+  /** Number of the history read that was the first to start after the service took it. */
+  listedFromRead: number | null;
+}
+
+export function ownCount(history: readonly ChatMessage[], text: string): number {
+  return history.reduce((n, m) => (m.mine && m.text === text ? n + 1 : n), 0);
+}
+
+/** The kept messages that a history read (numbered `read`) does not list yet. A message the
+ * service took before that read started is in it, whatever words the service stored; any
+ * other (still on its way, or whose answer was lost) is in it once the history holds as many
+ * own messages with its text as it expects. */
+export function unlisted(
+  outgoing: readonly Outgoing[],
+  history: readonly ChatMessage[],
+  read: number,
+): Outgoing[] {
+  const counts = new Map<string, number>();
+  const count = (text: string) => {
+    let n = counts.get(text);
+    if (n == null) {
+      n = ownCount(history, text);
+      counts.set(text, n);
+    }
+    return n;
+  };
+  return outgoing.filter((m) => {
+    if (m.listedFromRead != null && read >= m.listedFromRead) return false;
+    return count(m.text) < m.expectedCount;
+  });
+}
+
+/** What the screen shows: the history, then the rider's messages it does not list yet. */
+export function shownMessages(
+  history: readonly ChatMessage[],
+  outgoing: readonly Outgoing[],
+): ChatMessage[] {
+  return [
+    ...history,
+    ...outgoing.map((m) => ({
+      key: `outgoing-${m.id}`,
+      text: m.text,
+      timeLabel: m.timeLabel,
+      mine: true,
+      state: m.state,
+    })),
+  ];
+}
