@@ -36,6 +36,11 @@ label{margin-right:.8rem}input{margin-left:.25rem;width:8rem}button{margin:.15re
 <button onclick="post('/dev/messages',{rider_id:num('msgRider'),ride_id:num('msgRide'),message:val('msgText')})">Send</button></fieldset>
 <fieldset><legend>Notification</legend><label>Rider id<input id="nRider"></label><label>Title<input id="nTitle"></label><label>Body<input id="nBody" style="width:16rem"></label>
 <button onclick="post('/dev/notifications',{rider_id:num('nRider'),title:val('nTitle'),body:val('nBody')})">Send</button></fieldset>
+<fieldset><legend>Push message (the web app's stand-in for push)</legend><label>Rider id<input id="pRider"></label><label>Ride id<input id="pRide"></label><label>Call id<input id="pCall" style="width:14rem"></label>
+<label>Sent seconds ago<input id="pAge" value="0"></label><br>
+<button onclick="devPush('chat')">Chat message</button><button onclick="devPush('ride')">Trip update</button><button onclick="devPush('wallet')">Wallet credit</button>
+<button onclick="devPush('call')">Incoming call</button><button onclick="devPush('call_ended')">Call ended</button><button onclick="devPush('call_canceled')">Call cancelled</button><button onclick="devPush('call_declined')">Call declined</button>
+<p>Sent on the rider's realtime channel as "DevPush"; the app pointed at this service shows it as a notification banner and opens what it is about when tapped. A call without a call id starts a new customer call.</p></fieldset>
 <fieldset><legend>Fault injection</legend><label>Path<input id="fPath" value="/api/driver/offers" style="width:14rem"></label><label>Latency ms<input id="fLat"></label>
 <label>Error rate<input id="fRate"></label><label><input type="checkbox" id="fMal" style="width:auto">Malformed JSON</label><label><input type="checkbox" id="f401" style="width:auto">Force 401</label>
 <button onclick="post('/dev/faults',{path:val('fPath'),latency_ms:num('fLat'),error_rate:num('fRate'),malformed:chk('fMal'),force401:chk('f401')})">Add fault</button>
@@ -50,6 +55,7 @@ const chk=id=>document.getElementById(id).checked;
 async function send(method,path,body){const r=await fetch(path,{method,headers:body?{'Content-Type':'application/json'}:{},body:body?JSON.stringify(body):undefined});
 const j=await r.json().catch(()=>({}));document.getElementById('out').textContent=r.status+' '+JSON.stringify(j,null,2);loadRiders();loadCalls();return j}
 const post=(p,b)=>send('POST',p,b);
+const devPush=kind=>post('/dev/push',{kind,rider_id:num('pRider'),ride_id:num('pRide'),call_id:val('pCall')||undefined,age_s:num('pAge')});
 const callAction=(id,how)=>post('/dev/calls/'+encodeURIComponent(id)+'/'+how,how==='answer'?{}:{prefixed:chk('callPrefixed')});
 async function loadCalls(){const r=await fetch('/dev/calls');const j=await r.json();document.getElementById('riderCalls').value=j.rider_calls;
 document.getElementById('calls').innerHTML=j.calls.map(x=>{const b=(how,label)=>'<button onclick="callAction(\\''+esc(x.id)+'\\',\\''+how+'\\')">'+label+'</button>';

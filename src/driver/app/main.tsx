@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { apiBase } from '../../core/config/coreConfig';
+import { apiBase, CoreEnv } from '../../core/config/coreConfig';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { alertSound } from '../../platform/alert-sound';
 import { resetBrowserLocation } from '../../platform/app-url';
@@ -19,6 +19,7 @@ import { realtimeClient } from '../../platform/realtime';
 import { secureStore } from '../../platform/secure-store';
 import { speechEngine } from '../../platform/speech';
 import { keyValueStore } from '../../platform/storage';
+import { urlLauncher } from '../../platform/url-launcher';
 import { voiceEngine } from '../../platform/voice';
 import { createSimulatedVoiceEngine } from '../../platform/voice/simulated';
 import { createAppNavigation } from '../navigation/navigator';
@@ -46,10 +47,18 @@ const platform: PlatformAdapters = {
   storage: keyValueStore,
   secureStore,
   appState: appStateSource,
+  urlLauncher,
 };
 
-// The realtime socket is made with the call state, on its first read.
-const createIncomingCalls = () => new IncomingCallNotifier(new SocketService(realtimeClient));
+// The realtime socket is made with the call state, on its first read. Only the local
+// service (cluster "local", never a hosted one) relays push-shaped "DevPush" events.
+const createIncomingCalls = () =>
+  new IncomingCallNotifier(new SocketService(realtimeClient), {
+    devPush:
+      CoreEnv.pusherCluster === 'local'
+        ? (message) => platform.push.receiveRelayed(message)
+        : undefined,
+  });
 const createLocationBroadcaster = (services: AppServices) =>
   new LocationBroadcastService({ location: services.platform.location, apiBase: services.apiBase });
 
@@ -79,7 +88,12 @@ function Boot() {
     resetBrowserLocation();
     const navigation = createAppNavigation();
     const badgeStore = new DriverBadgeStore();
-    const routing = createPushRouting({ badgeStore, navigator: navigation.navigator });
+    let services: AppServices | null = null;
+    const routing = createPushRouting({
+      badgeStore,
+      navigator: navigation.navigator,
+      services: () => services,
+    });
     const repository = new AuthRepository(platform.storage, platform.secureStore);
     // The local service's app id "dev" talks through its own stand-in of the voice service.
     const voice = new VoiceService({
@@ -101,11 +115,14 @@ function Boot() {
       createIncomingCalls,
       createLocationBroadcaster,
     }).then(
-      ({ services, launch, dispose }) => {
+      (result) => {
         // The broadcaster and its position feed end with the root.
-        if (gone) return dispose();
-        teardown = dispose;
-        setState({ started: { services, launch, navigation, routing } });
+        if (gone) return result.dispose();
+        teardown = result.dispose;
+        services = result.services;
+        setState({
+          started: { services: result.services, launch: result.launch, navigation, routing },
+        });
       },
       (error: unknown) =>
         setState({ error: error instanceof Error ? error.message : String(error) }),

@@ -1,10 +1,10 @@
 import type { PushMessage } from '../../platform/push/types';
 
-/** Routing of push messages and tapped notifications: a tapped message opens the
- * notifications list, a background one counts on the unread badge. */
+/** Routing of push messages and tapped notifications. Each may finish later (a tapped
+ * ride reads the rider's trips first); callers need not wait. */
 export interface PushRouting {
-  handlePush(message: PushMessage, userInitiated: boolean): void;
-  handleLocalNotificationPayload(payload: string): void;
+  handlePush(message: PushMessage, userInitiated: boolean): void | Promise<void>;
+  handleLocalNotificationPayload(payload: string): void | Promise<void>;
 }
 
 /** The notification that launched the app, kept by start-up until the first frame. */
@@ -19,6 +19,6 @@ export function processInitialLaunchActions(routing: PushRouting, launch: Launch
   const payload = launch.launchPayload;
   launch.initialMessage = null;
   launch.launchPayload = null;
-  if (message) routing.handlePush(message, true);
-  if (payload) routing.handleLocalNotificationPayload(payload);
+  if (message) void routing.handlePush(message, true);
+  if (payload) void routing.handleLocalNotificationPayload(payload);
 }

@@ -1,36 +1,197 @@
-import { safeMap } from '../../core/json/safeMap';
+import { ApiClient } from '../../core/http/ApiClient';
+import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
 import type { PushMessage } from '../../platform/push/types';
 import type { AppNavigator } from '../navigation/navigator';
+import type { ChatRouteParams, TripRouteParams } from '../navigation/routeParams';
+import { isActiveRide } from '../services/activeRide';
+import type { AppServices } from '../services/AppServices';
+import { callRingLimitMs } from '../services/calls/IncomingCallNotifier';
 import type { DriverBadgeStore } from '../services/DriverBadgeStore';
 import type { PushRouting } from './launchActions';
+
+export type NotificationTarget = 'chat' | 'ride' | 'wallet' | 'notifications';
+
+const targetKeys = ['screen', 'route', 'target', 'category', 'topic', 'type'] as const;
+const terminationTypes = ['call_canceled', 'call_ended', 'call_declined'];
+
+/** A non-empty text unchanged, a number in its text form; anything else none. */
+export function readString(value: unknown): string | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+function idText(value: unknown): string | null {
+  return readString(value);
+}
+
+/** "ride_id", else "rideId" when "ride_id" is absent or null, else the "id" of a "ride" map. */
+export function readRideId(data: JsonMap): string | null {
+  const direct = data.ride_id ?? data.rideId;
+  const id = idText(direct);
+  if (id != null) return id;
+  return isJsonMap(data.ride) ? idText(safeMap(data.ride).id) : null;
+}
+
+/** The first of the routing keys, in their order, whose text names a screen; then a ride
+ * id alone means the ride. */
+export function inferTarget(data: JsonMap): NotificationTarget {
+  for (const key of targetKeys) {
+    const raw = data[key];
+    if (raw === undefined || raw === null) continue;
+    const value = jsonText(raw).toLowerCase();
+    if (value.includes('message') || value.includes('chat')) return 'chat';
+    if (value.includes('ride') || value.includes('trip') || value.includes('booking')) {
+      return 'ride';
+    }
+    if (value.includes('wallet') || value.includes('payment')) return 'wallet';
+  }
+  return readRideId(data) != null ? 'ride' : 'notifications';
+}
+
+/** When the message left the service, in ms: the transport's sent time, else a time in its
+ * data ("sent_at", "timestamp", "created_at": epoch seconds or ms, or an ISO text). */
+export function sentTimeOf(message: PushMessage): number | null {
+  if (message.sentAt != null && Number.isFinite(message.sentAt)) return message.sentAt;
+  for (const key of ['sent_at', 'timestamp', 'created_at']) {
+    const raw = message.data[key];
+    if (typeof raw !== 'string' || raw.trim() === '') continue;
+    const text = raw.trim();
+    if (/^\d+(\.\d+)?$/.test(text)) {
+      const n = Number(text);
+      // Ten digits are seconds until the year 2286.
+      return n < 1e11 ? n * 1000 : n;
+    }
+    const parsed = Date.parse(text);
+    if (Number.isFinite(parsed)) return parsed;
+  }
+  return null;
+}
+
+/** A call offer older than the popup would ring is over: the customer has given up. */
+export function isStaleCallOffer(message: PushMessage, now: number): boolean {
+  const sent = sentTimeOf(message);
+  return sent != null && now - sent > callRingLimitMs;
+}
 
 export interface PushRoutingDeps {
   badgeStore: DriverBadgeStore;
   navigator: AppNavigator;
+  /** The services once start-up has made them (messages may come before). */
+  services: () => AppServices | null;
+  log?: (line: string) => void;
 }
 
-export function createPushRouting({ badgeStore, navigator }: PushRoutingDeps): PushRouting {
-  const routeData = (data: Record<string, unknown>): void => {
-    void data;
-    if (navigator.currentRoute() == null) return;
-    navigator.push('/notifications');
+export interface DriverPushRouting extends PushRouting {
+  handlePush(message: PushMessage, userInitiated: boolean): Promise<void>;
+  handleLocalNotificationPayload(payload: string): Promise<void>;
+  routeNotification(data: JsonMap): Promise<void>;
+}
+
+export function createPushRouting(deps: PushRoutingDeps): DriverPushRouting {
+  const { badgeStore, navigator } = deps;
+  const log = deps.log ?? ((line: string) => console.log(line));
+  const stackExists = () => navigator.currentRoute() != null;
+
+  // A tapped notification over a screen of the same kind replaces it rather than stacking
+  // a copy.
+  const openTrip = (params: TripRouteParams) => {
+    if (navigator.currentRoute() === '/nav') navigator.replace('/nav', params);
+    else navigator.push('/nav', params);
   };
+  const openChat = (params: ChatRouteParams) => {
+    if (navigator.currentRoute() === '/chat') navigator.replace('/chat', params);
+    else navigator.push('/chat', params);
+  };
+
+  /** The trip screen only for a ride that is still the rider's current delivery, read as
+   * the dashboard reads it; a finished or unknown ride opens the notifications. */
+  const openRide = async (rideId: string, data: JsonMap) => {
+    const services = deps.services();
+    const token = services?.authStore.token ?? null;
+    if (!services || token == null) {
+      navigator.push('/notifications');
+      return;
+    }
+    let rides: unknown[];
+    try {
+      const answer = await new ApiClient(services.apiBase(), token).get('/driver/trips');
+      const list = safeMap(answer).rides;
+      rides = Array.isArray(list) ? list : [];
+    } catch (error) {
+      // Unread, the trip screen reads the ride itself and shows why it cannot.
+      log(`Push routing: trips could not be read: ${String(error)}`);
+      const offer: JsonMap = { id: rideId };
+      if (isJsonMap(data.passenger)) offer.passenger = data.passenger;
+      if (stackExists()) openTrip({ offer });
+      return;
+    }
+    if (!stackExists()) return;
+    const ride = rides.find((r) => isJsonMap(r) && readString(safeMap(r).id) === rideId);
+    if (ride !== undefined && isActiveRide(ride)) {
+      const current = { ...safeMap(ride) };
+      openTrip({ offer: current, ride: current });
+    } else {
+      navigator.push('/notifications');
+    }
+  };
+
+  const routeNotification = async (data: JsonMap): Promise<void> => {
+    if (!stackExists()) return;
+    const target = inferTarget(data);
+    const rideId = readRideId(data);
+    if (target === 'chat' && rideId != null) {
+      openChat({
+        rideId,
+        peerName: readString(data.sender_name) ?? readString(data.passenger_name) ?? 'Passenger',
+        peerTitle: readString(data.peer_title) ?? 'Your Passenger',
+        statusLabel: 'Online',
+        ownRole: 'driver',
+      });
+      return;
+    }
+    if (target === 'ride' && rideId != null) return openRide(rideId, data);
+    if (target === 'wallet') navigator.push('/wallet');
+    else navigator.push('/notifications');
+  };
+
   return {
-    handlePush(message: PushMessage, userInitiated: boolean) {
-      const type = message.data.type;
-      if (type === 'call_canceled' || type === 'call_ended' || type === 'call_declined') return;
-      if (!userInitiated) {
-        badgeStore.incrementUnreadNotifications();
+    routeNotification,
+    async handlePush(message, userInitiated) {
+      const data: JsonMap = message.data;
+      const type = data.type == null ? null : jsonText(data.type);
+      const calls = stackExists() ? (deps.services()?.incomingCalls() ?? null) : null;
+      if (type === 'incoming_call') {
+        const now = deps.services()?.clock.now() ?? Date.now();
+        if (isStaleCallOffer(message, now)) log('Push routing: call offer too old to ring');
+        else calls?.handlePush(data);
+        // A call is not a notification to read later: the popup or the missed-call line
+        // says it all.
+        if (userInitiated) await routeNotification(data);
         return;
       }
-      routeData(message.data);
-    },
-    handleLocalNotificationPayload(payload: string) {
-      try {
-        routeData(safeMap(JSON.parse(payload)));
-      } catch {
-        // A malformed payload opens nothing.
+      if (type != null && terminationTypes.includes(type)) {
+        // Published as a numbered termination: it withdraws the offered call and closes
+        // an answered call's screen alike.
+        calls?.handlePush(data);
+        return;
       }
+      if (!userInitiated) {
+        if (stackExists()) badgeStore.incrementUnreadNotifications();
+        return;
+      }
+      await routeNotification(data);
+    },
+    async handleLocalNotificationPayload(payload) {
+      let data: unknown;
+      try {
+        data = JSON.parse(payload);
+      } catch {
+        return;
+      }
+      // Only a data map is ever written as a payload: anything else is not ours.
+      if (!isJsonMap(data)) return;
+      await routeNotification(safeMap(data));
     },
   };
 }

@@ -154,6 +154,19 @@ describe('verify', () => {
     expect(model.verifying).toBe(false);
   });
 
+  test('an iPhone registers its token as an APNs one, not as Android', async () => {
+    const { model, push } = setup();
+    push.token = 'apns-1';
+    push.tokenPlatform = 'ios';
+    const service = answerAll((path) =>
+      path === '/driver/otp/verify' ? verified() : { json: {} },
+    );
+    model.setCode('123456');
+    await model.verify();
+    await settle();
+    expect(service.calls[1].body).toEqual({ token: 'apns-1', platform: 'ios' });
+  });
+
   test('a push token change is registered until the screen closes', async () => {
     const { model, push } = setup();
     const service = answerAll((path) =>

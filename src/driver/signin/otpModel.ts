@@ -225,7 +225,7 @@ export class OtpModel extends SigninModel {
       if (session == null || pushToken == null || pushToken === '') return;
       await this.client(session).post('/notifications/token', {
         token: pushToken,
-        platform: 'android',
+        platform: this.push.tokenPlatform,
       });
     } catch {
       // The rider never sees a push-token failure.

@@ -12,23 +12,38 @@ function isLocal(n: Notifications.Notification): boolean {
   return trigger?.type !== 'push';
 }
 
+/** The response that launched the app, kept so the listener does not route it again. */
+let launchResponseKey: string | null = null;
+
+function responseKey(r: Notifications.NotificationResponse): string {
+  return `${r.notification.request.identifier}|${r.actionIdentifier}|${r.notification.date}`;
+}
+
 export const localNotifications = {
   async getLaunchPayload() {
     const response = await Notifications.getLastNotificationResponseAsync();
     if (!response || !isLocal(response.notification)) return null;
+    launchResponseKey = responseKey(response);
     return payloadOf(response.notification);
   },
   async initialize(onTap) {
+    // A push message in the foreground is shown as the app's own local copy, whose payload
+    // carries its data: the push service's copy would show twice.
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
+      handleNotification: async (n) => {
+        const show = isLocal(n);
+        return {
+          shouldShowBanner: show,
+          shouldShowList: show,
+          shouldPlaySound: show,
+          shouldSetBadge: show,
+        };
+      },
     });
     Notifications.addNotificationResponseReceivedListener((response) => {
-      if (isLocal(response.notification)) onTap(payloadOf(response.notification));
+      if (!isLocal(response.notification)) return;
+      if (responseKey(response) === launchResponseKey) return;
+      onTap(payloadOf(response.notification));
     });
   },
   async createChannel(channel) {

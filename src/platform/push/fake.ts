@@ -1,10 +1,11 @@
-import type { PushMessage, PushMessaging, Unsubscribe } from './types';
+import type { PushMessage, PushMessaging, PushTokenPlatform, Unsubscribe } from './types';
 
 export class FakePushMessaging implements PushMessaging {
   initialized = false;
   supported = true;
   token: string | null = 'fake-fcm-token';
   tokenError: Error | null = null;
+  tokenPlatform: PushTokenPlatform = 'android';
   initialMessage: PushMessage | null = null;
   permissionRequests = 0;
   backgroundHandler: ((m: PushMessage) => Promise<void>) | null = null;
@@ -45,6 +46,9 @@ export class FakePushMessaging implements PushMessaging {
   onTokenRefresh(handler: (t: string) => void): Unsubscribe {
     this.tokenListeners.add(handler);
     return () => this.tokenListeners.delete(handler);
+  }
+  receiveRelayed(m: PushMessage) {
+    this.deliverForeground(m);
   }
 
   // Test controls

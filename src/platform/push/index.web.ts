@@ -1,10 +1,18 @@
+import { ForegroundHandlers } from './relay';
 import type { PushMessaging } from './types';
 
-// The web build has no push service: the adapter stays uninitialised and every
-// caller already treats that as "no push".
+// The web has no push service here. The adapter still initialises, so that start-up
+// subscribes to foreground messages: the local service relays push-shaped messages over the
+// realtime channel and they arrive through `receiveRelayed`. No device token exists, so
+// sign-in registers none.
+let initialized = false;
+const foreground = new ForegroundHandlers();
+
 export const pushMessaging = {
-  isInitialized: () => false,
-  async initialize() {},
+  isInitialized: () => initialized,
+  async initialize() {
+    initialized = true;
+  },
   async messagingSupported() {
     return false;
   },
@@ -15,14 +23,18 @@ export const pushMessaging = {
   onMessageOpenedApp() {
     return () => undefined;
   },
-  onForegroundMessage() {
-    return () => undefined;
+  onForegroundMessage(handler) {
+    return foreground.add(handler);
   },
   setBackgroundHandler() {},
   async getToken() {
     return null;
   },
+  tokenPlatform: 'web',
   onTokenRefresh() {
     return () => undefined;
+  },
+  receiveRelayed(message) {
+    foreground.deliver(message);
   },
 } satisfies PushMessaging;

@@ -218,3 +218,70 @@ describe('following the session', () => {
     expect(n.currentCall?.callId).toBe('c1');
   });
 });
+
+describe('calls that are over do not ring again', () => {
+  test.each([
+    ['ended by the other side', (n: IncomingCallNotifier) => n.handleEvent('CallEnded', {})],
+    ['answered or declined here', (n: IncomingCallNotifier) => n.clearCall()],
+  ])('a late push or tapped notification for a call %s is ignored', (_, end) => {
+    const { n } = notifier();
+    offered(n);
+    end(n);
+    notifications = 0;
+    n.handlePush({ type: 'incoming_call', ...offerData });
+    expect([n.currentCall, notifications]).toEqual([null, 0]);
+    expect(lines).toContain('IncomingCallNotifier: IncomingCall ignored: call c1 is over');
+    // Another call still rings.
+    n.handlePush({ type: 'incoming_call', call_id: 'c2', ride_id: 42 });
+    expect(n.currentCall?.callId).toBe('c2');
+  });
+
+  test('the same call from the channel and then from a push keeps ringing as it was', () => {
+    const { n } = notifier();
+    offered(n);
+    n.handlePush({ type: 'incoming_call', ...offerData, caller_name: 'Someone else' });
+    expect([n.currentCall?.callerName, notifications]).toEqual(['Ngozi', 0]);
+  });
+
+  test('an ending announced by the channel and by a push is published once', () => {
+    const { n } = notifier();
+    offered(n);
+    n.handleEvent('CallEnded', { call_id: 'c1', ride_id: 42 });
+    // The rider is on a new call of the same ride when the late push arrives.
+    offered(n, { call_id: 'c2', ride_id: 42 });
+    n.handlePush({ type: 'call_ended', call_id: 'c1', ride_id: '42' });
+    expect([n.terminationCount, n.currentCall?.callId, notifications]).toEqual([1, 'c2', 0]);
+  });
+});
+
+describe('the local service relays push-shaped messages', () => {
+  const message = {
+    notification: { title: 'New message', body: 'At the gate' },
+    data: { type: 'chat_message', ride_id: '42' },
+    sent_at: 1_700_000_000_000,
+  };
+
+  test('with a relay, a "DevPush" event is handed on as a push message', () => {
+    const relayed: unknown[] = [];
+    const n = new IncomingCallNotifier(new SocketService(client, { log: () => undefined }), {
+      log: (line) => lines.push(line),
+      devPush: (m) => relayed.push(m),
+    });
+    n.handleEvent('DevPush', message);
+    n.handleEvent('DevPush', { data: 'not a map' });
+    expect(relayed).toEqual([
+      {
+        notification: { title: 'New message', body: 'At the gate' },
+        data: { type: 'chat_message', ride_id: '42' },
+        sentAt: 1_700_000_000_000,
+      },
+    ]);
+    expect(lines).toContain('IncomingCallNotifier: DevPush ignored: no data map');
+  });
+
+  test('without one (any other service), the event changes nothing', () => {
+    const { n } = notifier();
+    n.handleEvent('DevPush', { ...message, data: { type: 'incoming_call', ...offerData } });
+    expect([n.currentCall, notifications]).toEqual([null, 0]);
+  });
+});

@@ -2,6 +2,8 @@ import { errorText } from '../../../core/http/ApiException';
 import { consoleLogger } from '../../../core/logging/consoleLogger';
 import { jsonText, type JsonMap } from '../../../core/json/safeMap';
 import { ChangeNotifier } from '../../../core/observable';
+import { relayedMessage } from '../../../platform/push/relay';
+import type { PushMessage } from '../../../platform/push/types';
 import {
   endsCall,
   readIncomingCall,
@@ -15,9 +17,35 @@ import type { SocketService } from './SocketService';
 /** The server's event class prefix, "App\Events\". */
 const eventClassPrefix = 'App\\Events\\';
 
+/** How long an offered call rings before the caller is taken to have given up. */
+export const callRingLimitMs = 45_000;
+
+/** The local service's stand-in for push: a push-shaped message on the rider's channel. */
+export const devPushEvent = 'DevPush';
+
+/** Call ids remembered as over; enough for a shift's calls, bounded all the same. */
+const rememberedCalls = 100;
+
 export interface IncomingCallNotifierOptions {
   /** Receives every console line, "IncomingCallNotifier: " included. */
   log?: (line: string) => void;
+  /** Where "DevPush" events go; without it (any service but the local one) they are
+   * ignored like any other unknown event. */
+  devPush?: (message: PushMessage) => void;
+}
+
+/** A bounded set of texts, oldest forgotten first. */
+class RecentIds {
+  private readonly ids = new Set<string>();
+  add(id: string): void {
+    if (id === '') return;
+    this.ids.delete(id);
+    this.ids.add(id);
+    if (this.ids.size > rememberedCalls) this.ids.delete(this.ids.values().next().value as string);
+  }
+  has(id: string): boolean {
+    return this.ids.has(id);
+  }
 }
 
 /**
@@ -30,7 +58,13 @@ export class IncomingCallNotifier extends ChangeNotifier implements IncomingCall
   private subscribedChannel: string | null = null;
   private termination: CallTerminationEvent | null = null;
   private terminations = 0;
+  /** Calls the other side ended, cancelled or declined: announced once each. */
+  private readonly terminated = new RecentIds();
+  /** Calls that are over for the rider (terminated, or withdrawn once offered): a late
+   * push or a tapped notification for one must not ring again. */
+  private readonly over = new RecentIds();
   private readonly log: (message: string) => void;
+  private readonly devPush: ((message: PushMessage) => void) | null;
 
   constructor(
     private readonly socket: SocketService,
@@ -41,6 +75,7 @@ export class IncomingCallNotifier extends ChangeNotifier implements IncomingCall
     this.log = custom
       ? (m) => custom(`IncomingCallNotifier: ${m}`)
       : consoleLogger('IncomingCallNotifier').info;
+    this.devPush = options.devPush ?? null;
   }
 
   get currentCall(): IncomingCallData | null {
@@ -88,6 +123,10 @@ export class IncomingCallNotifier extends ChangeNotifier implements IncomingCall
       this.offer(payload, 'IncomingCall ignored: missing ride_id or call_id');
     } else if (terminationEvents.includes(name)) {
       this.terminate(payload);
+    } else if (name === devPushEvent && this.devPush) {
+      const message = relayedMessage(payload);
+      if (message) this.devPush(message);
+      else this.log('DevPush ignored: no data map');
     }
   }
 
@@ -102,6 +141,7 @@ export class IncomingCallNotifier extends ChangeNotifier implements IncomingCall
 
   clearCall(): void {
     if (this.offered == null) return;
+    this.over.add(this.offered.callId);
     this.offered = null;
     this.notifyListeners();
   }
@@ -112,6 +152,12 @@ export class IncomingCallNotifier extends ChangeNotifier implements IncomingCall
       this.log(ignoredLine);
       return;
     }
+    if (this.over.has(call.callId)) {
+      this.log(`IncomingCall ignored: call ${call.callId} is over`);
+      return;
+    }
+    // The same call from the channel and from a push: it keeps ringing as it was.
+    if (this.offered?.callId === call.callId) return;
     this.offered = call;
     this.notifyListeners();
   }
@@ -125,6 +171,11 @@ export class IncomingCallNotifier extends ChangeNotifier implements IncomingCall
     const offered = this.offered;
     const ids = terminationIds(data, offered);
     if (ids.callId === '' && ids.rideId === '') return;
+    // The channel and a push both announce an ending: a second announcement could close a
+    // newer call screen of the same ride.
+    if (ids.callId !== '' && this.terminated.has(ids.callId)) return;
+    this.terminated.add(ids.callId);
+    this.over.add(ids.callId);
     this.emitTermination(ids.callId, ids.rideId);
     if (offered != null && endsCall(ids, offered)) this.clearCall();
   }

@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  demoRider,
+  routeOf,
+  shotOnFailure,
+  signInViaApi,
+  stackForFile,
+  waitForRoute,
+} from './harness';
+
+// Victoria Island, Lagos.
+const here = { latitude: 6.4281, longitude: 3.4219 };
+
+// Nothing reaches the rider but the journey's own messages.
+const stack = stackForFile({ quietCity: true });
+
+interface Session {
+  token: string;
+  user: Record<string, unknown>;
+}
+
+interface Pushed {
+  delivered: number;
+  message: { notification: { title: string; body: string }; data: Record<string, string> };
+}
+
+const post = <T = Record<string, unknown>>(
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+) => stack.json<T>(path, { method: 'POST', headers, body: JSON.stringify(body) });
+
+let ride: Promise<{ session: Session; rideId: number }> | null = null;
+
+/** The demo rider on a delivery: one for the file, as a rider carries one at a time. */
+function riderWithRide(): Promise<{ session: Session; rideId: number }> {
+  ride ??= (async () => {
+    const session = await signInViaApi(stack, demoRider.phone, demoRider.password);
+    const auth = { Authorization: `Bearer ${session.token}` };
+    await post('/api/driver/online', { online: true }, auth);
+    const { offer } = await post<{ offer: { id: number } }>('/dev/offers', {
+      lat: here.latitude + 0.001,
+      lng: here.longitude + 0.001,
+    });
+    await post('/api/driver/accept', { ride_id: offer.id }, auth);
+    return { session, rideId: offer.id };
+  })();
+  return ride;
+}
+
+async function waitForSubscription(phone: string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    const { riders } = await stack.json<{ riders: { phone: string; subscribed: boolean }[] }>(
+      '/dev/riders',
+    );
+    if (riders.find((r) => r.phone === phone)?.subscribed) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error('The app never subscribed to the rider channel');
+}
+
+/** The dashboard, reached from the delivery it resumes first, listening on the channel. */
+async function openDashboard(session: Session): Promise<Page> {
+  const page = await stack.newPage({ session, geolocation: here });
+  await waitForRoute(page, '/nav');
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await waitForRoute(page, '/dashboard');
+  await waitForSubscription(demoRider.phone);
+  return page;
+}
+
+async function devPush(body: Record<string, unknown>): Promise<Pushed> {
+  const pushed = await post<Pushed>('/dev/push', body);
+  assert.ok(pushed.delivered > 0, 'the push reached a subscriber');
+  return pushed;
+}
+
+/** The notification banner of a pushed message, tapped as a rider taps a notification. */
+async function tapNotification(page: Page, pushed: Pushed): Promise<void> {
+  const title = pushed.message.notification.title;
+  await page
+    .getByRole('button', { name: `Open notification: ${title}` })
+    .click({ timeout: 15_000 });
+}
+
+test('a chat message push opens the chat with the customer when tapped', async () => {
+  const { session, rideId } = await riderWithRide();
+  const page = await openDashboard(session);
+  await shotOnFailure(stack, page, 'push-chat', async () => {
+    const pushed = await devPush({ kind: 'chat', ride_id: rideId });
+    await page.getByText(pushed.message.notification.body).first().waitFor();
+    // Shown in the foreground, it opens nothing by itself.
+    assert.equal(routeOf(page), '/dashboard');
+    await tapNotification(page, pushed);
+    await waitForRoute(page, '/chat');
+    await page.getByText('Your Passenger').waitFor();
+    await page.getByText(pushed.message.data.sender_name, { exact: true }).first().waitFor();
+    await stack.screenshot(page, 'push-chat');
+  });
+  await page.context().close();
+});
+
+test('a wallet push opens the wallet', async () => {
+  const { session } = await riderWithRide();
+  const page = await openDashboard(session);
+  await shotOnFailure(stack, page, 'push-wallet', async () => {
+    const riderId = session.user.id as number;
+    await tapNotification(page, await devPush({ kind: 'wallet', rider_id: riderId }));
+    await waitForRoute(page, '/wallet');
+    await page.getByText('Not available yet').waitFor();
+  });
+  await page.context().close();
+});
+
+test('a push about the current trip opens the trip screen', async () => {
+  const { session, rideId } = await riderWithRide();
+  const page = await openDashboard(session);
+  await shotOnFailure(stack, page, 'push-ride', async () => {
+    await tapNotification(page, await devPush({ kind: 'ride', ride_id: rideId }));
+    await waitForRoute(page, '/nav');
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await stack.screenshot(page, 'push-ride');
+  });
+  await page.context().close();
+});
+
+test('a call push for a call that is over does not ring', async () => {
+  const { session, rideId } = await riderWithRide();
+  const page = await openDashboard(session);
+  await shotOnFailure(stack, page, 'push-call-over', async () => {
+    const { call_id: callId } = await post<{ call_id: string }>('/dev/calls', { ride_id: rideId });
+    await page.getByText('Incoming voice call').waitFor({ timeout: 15_000 });
+    await post(`/dev/calls/${encodeURIComponent(callId)}/cancel`, {});
+    await page.getByText('Incoming voice call').waitFor({ state: 'detached' });
+
+    // The push of the same call arrives late; the app handles it with its banner.
+    const late = await devPush({ kind: 'call', call_id: callId });
+    await page.getByText(late.message.notification.title).waitFor();
+    // A screen drawn after it shows that the app has redrawn since: still no popup.
+    const riderId = session.user.id as number;
+    await tapNotification(page, await devPush({ kind: 'wallet', rider_id: riderId }));
+    await waitForRoute(page, '/wallet');
+    assert.equal(await page.getByText('Incoming voice call').count(), 0);
+  });
+  await page.context().close();
+});
