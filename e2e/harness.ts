@@ -82,7 +82,8 @@ async function staticServer(dir: string): Promise<RunningService> {
   };
 }
 
-async function startService(dataDir: string): Promise<RunningService> {
+/** The service on `port` (0: any free one), keeping its data in `dataDir`. */
+async function startService(dataDir: string, port = 0): Promise<RunningService> {
   if (process.env.E2E_STATIC_ONLY === '1') return staticServer(webDir);
   // Kept out of the app's type check: the service is its own package.
   const servicePath = join(root, 'server', 'src', 'app.ts');
@@ -90,7 +91,7 @@ async function startService(dataDir: string): Promise<RunningService> {
     startServer(opts: Record<string, unknown>): Promise<{ url: string; close(): Promise<void> }>;
   };
   const server = await mod.startServer({
-    port: 0,
+    port,
     host: '127.0.0.1',
     dataDir,
     webDir,
@@ -108,6 +109,8 @@ export interface PageOptions {
   session?: { token: string; user: unknown };
   /** Path to open; "/" by default. */
   path?: string;
+  /** Runs on the new context before the page opens (routes, init scripts). */
+  beforeOpen?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface Stack {
@@ -121,6 +124,9 @@ export interface Stack {
   devOtp(phone: string): Promise<string>;
   newPage(options?: PageOptions): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
+  /** Stops the service and starts it again on the same port and data, as a restart on the
+   * server would; `quietCity` stops its city making offers again. */
+  restartService(options?: { quietCity?: boolean }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -130,7 +136,7 @@ export async function startStack(): Promise<Stack> {
   }
   mkdirSync(join(artifactsDir, 'screens'), { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'rider-e2e-'));
-  const service = await startService(dataDir);
+  let service = await startService(dataDir);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -179,6 +185,7 @@ export async function startStack(): Promise<Stack> {
         permissions: options.geolocation ? ['geolocation'] : [],
       });
       contexts.push(context);
+      await options.beforeOpen?.(context);
       if (options.session) {
         const { token, user } = options.session;
         await context.addInitScript(
@@ -201,6 +208,24 @@ export async function startStack(): Promise<Stack> {
       const path = join(artifactsDir, 'screens', `${name.replace(/[^\w.-]+/g, '-')}.png`);
       await page.screenshot({ path, fullPage: true });
       return path;
+    },
+    async restartService(options: { quietCity?: boolean } = {}) {
+      const port = Number(new URL(service.url).port);
+      await service.close();
+      service = await startService(dataDir, port);
+      // The first requests may still meet a kept-alive connection to the stopped service.
+      const deadline = Date.now() + 20_000;
+      for (;;) {
+        try {
+          if ((await api('/dev/city')).ok) break;
+        } catch (error) {
+          if (Date.now() > deadline) throw error;
+        }
+        await new Promise((ok) => setTimeout(ok, 200));
+      }
+      if (options.quietCity) {
+        await stack.json('/dev/city', { method: 'POST', body: JSON.stringify({ auto: false }) });
+      }
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
@@ -249,6 +274,57 @@ export async function signInViaApi(
   const { token, user } = answer as { token: string; user: Record<string, unknown> };
   if (typeof token !== 'string') throw new Error('The service opened no session');
   return { token, user };
+}
+
+/** Puts the rider of `token` online and accepts a new cash offer next to `near`; the ride id. */
+export async function acceptOfferViaApi(
+  stack: Stack,
+  token: string,
+  near: { latitude: number; longitude: number },
+): Promise<number> {
+  const post = (path: string, body: unknown, headers?: Record<string, string>) =>
+    stack.json(path, { method: 'POST', body: JSON.stringify(body), headers });
+  const auth = { Authorization: `Bearer ${token}` };
+  await post('/api/driver/online', { online: true }, auth);
+  const { offer } = (await post('/dev/offers', {
+    lat: near.latitude + 0.001,
+    lng: near.longitude + 0.001,
+    payment_method: 'cash',
+  })) as { offer: { id: number } };
+  await post('/api/driver/accept', { ride_id: offer.id }, auth);
+  return offer.id;
+}
+
+/** Waits until the service counts (or, with `subscribed` false, no longer counts) a listener
+ * on the private channel of the rider with `phone`. */
+export async function waitForRiderChannel(
+  stack: Stack,
+  phone: string,
+  subscribed = true,
+  timeout = 20_000,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const { riders } = await stack.json<{ riders: { phone: string; subscribed: boolean }[] }>(
+      '/dev/riders',
+    );
+    if (riders.find((r) => r.phone === phone)?.subscribed === subscribed) return;
+    if (Date.now() > deadline) {
+      throw new Error(`The channel of ${phone} is ${subscribed ? 'not ' : ''}listened to`);
+    }
+    await new Promise((ok) => setTimeout(ok, 200));
+  }
+}
+
+/** Answering asks for the microphone and the test machine has none: a silent one stands in,
+ * now and after a reload. */
+export async function giveSilentMicrophone(page: Page): Promise<void> {
+  const silentMicrophone = () => {
+    navigator.mediaDevices.getUserMedia = async () =>
+      new AudioContext().createMediaStreamDestination().stream;
+  };
+  await page.context().addInitScript(silentMicrophone);
+  await page.evaluate(silentMicrophone);
 }
 
 /** Waits until the app shows `route` (its address path; "/" is the splash). */

@@ -87,6 +87,18 @@ function edges(padding: MapPadding) {
   return { top, right, bottom, left };
 }
 
+/** Whether the map has been removed since this was called. */
+function watchRemoval(map: L.Map): () => boolean {
+  let gone = false;
+  map.once('unload', () => {
+    gone = true;
+    // A zoom animation's end is a timer Leaflet does not cancel on removal; with the flag
+    // down it finds nothing to finish instead of moving panes that are gone.
+    (map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
+  });
+  return () => gone;
+}
+
 /** Hands the ready map to the screen once; camera moves read the padding of the moment. */
 function ReadyReporter({
   onMapCreated,
@@ -100,11 +112,15 @@ function ReadyReporter({
   useEffect(() => {
     if (reported.current) return;
     reported.current = true;
+    // The screen may still move the camera a moment after the map was taken down (a trip
+    // step navigating away); a removed map has no panes to move and throws.
+    const removed = watchRemoval(map);
     const controller: MapController = {
       async getZoomLevel() {
         return map.getZoom();
       },
       async animateCamera(target, zoom) {
+        if (removed()) return;
         const z = clampZoom(zoom, map.getZoom());
         const { top, right, bottom, left } = edges(padding.current);
         // The map's centre sits half the padding away from the target, so the target is
@@ -115,6 +131,7 @@ function ReadyReporter({
         map.setView(map.unproject(centre, z), z, { animate: true });
       },
       async fitBounds(bounds) {
+        if (removed()) return;
         const { top, right, bottom, left } = edges(padding.current);
         map.fitBounds(
           [
@@ -141,7 +158,11 @@ function SizeWatcher() {
   const map = useMap();
   useEffect(() => {
     if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    const removed = watchRemoval(map);
+    // A size report can arrive after the map was removed, with its container.
+    const observer = new ResizeObserver(() => {
+      if (!removed()) map.invalidateSize({ pan: false });
+    });
     observer.observe(map.getContainer());
     return () => observer.disconnect();
   }, [map]);

@@ -8,8 +8,11 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/** Sheets and dialogs stack in the order they open; the call layer is always above them. */
-export type OverlayLayer = 'sheet' | 'call';
+/** Sheets and dialogs stack in the order they open; a screen that must cover them (the call
+ * screen) is above them, and the call layer is always above everything. */
+export type OverlayLayer = 'sheet' | 'screen' | 'call';
+
+const layerOrder: readonly OverlayLayer[] = ['sheet', 'screen', 'call'];
 
 interface OverlayEntry {
   id: number;
@@ -46,10 +49,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     }),
     [],
   );
-  const ordered = [
-    ...entries.filter((entry) => entry.layer !== 'call'),
-    ...entries.filter((entry) => entry.layer === 'call'),
-  ];
+  const ordered = layerOrder.flatMap((layer) => entries.filter((entry) => entry.layer === layer));
   return (
     <OverlayContext.Provider value={api}>
       <View style={styles.fill}>

@@ -5,7 +5,7 @@ import { testScreenDeps } from '../../testing/testServices';
 import type { CallRouteParams } from '../navigation/routeParams';
 import type { CallSession } from '../services/AppServices';
 import type { CallLifecycleStatus, VoiceCallState } from '../services/calls/callTypes';
-import { CallModel, callStatusColors, format, initials } from './CallModel';
+import { CallModel, callerWaitMs, callStatusColors, format, initials } from './CallModel';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -75,6 +75,7 @@ describe('an outgoing call', () => {
     expect(s.model.statusText).toBe('Declined');
     expect(s.model.statusColor).toBe(callStatusColors.red);
     expect(s.messages).toEqual([text]);
+    expect(s.model.startFailure).toBe(text);
     expect(s.services.ringtone.playing).toBe(false);
     // The rider reads it and leaves with the end button.
     await nextFrame();
@@ -169,6 +170,8 @@ describe('terminations announced by the call state', () => {
     expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
     // The other side is gone: the channel is left too.
     expect(s.voice.ops()).toContain('hangUp');
+    // The service announced the end: it hears nothing back.
+    expect(s.ends).toEqual([]);
   });
 
   test('one from before this call began, on the same ride, is not for it', async () => {
@@ -193,6 +196,47 @@ test.each(['callEnded', 'declined'] as const)(
     expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
   },
 );
+
+test.each([
+  ['a connected call', { joined: true, remoteJoined: true }, 'connected'],
+  ['a call still ringing', { joined: true }, 'declined'],
+] as const)(
+  'the channel ending %s by itself (the other side or the line gone) reports the end once',
+  async (_, voice, final) => {
+    const s = openCall({ voice });
+    s.voice.emit('callEnded');
+    s.voice.emit('callEnded');
+    await nextFrame();
+    expect(s.ends).toEqual([final]);
+    s.model.dispose();
+    expect(s.ends).toEqual([final]);
+  },
+);
+
+describe('an answered call waiting for the caller', () => {
+  test('gives up when they never join: says so, leaves the channel, reports it and closes', async () => {
+    const s = openCall({ voice: { joined: true } });
+    await settle(callerWaitMs - 1000);
+    expect(s.messages).toEqual([]);
+    await settle(1000);
+    await nextFrame();
+    expect(s.messages).toEqual(['Ada Obi is no longer on the line']);
+    expect(s.voice.ops()).toContain('hangUp');
+    expect(s.ends).toEqual(['declined']);
+    expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
+  });
+
+  test.each([
+    ['a caller who joined in time', {}, true],
+    ['an outgoing call (the service says how it ends)', { start: async () => undefined }, false],
+  ])('leaves %s alone', async (_, session, joins) => {
+    const s = openCall({ session, params: joins ? {} : { initialStatus: 'calling' } });
+    if (joins) s.voice.emit('connected');
+    await settle(callerWaitMs * 2);
+    expect(s.messages).toEqual([]);
+    expect(s.navigator.calls).toEqual([]);
+  });
+});
 
 describe('ending the call', () => {
   test.each([
@@ -231,9 +275,9 @@ describe('ending the call', () => {
     expect(s.ends).toEqual(['connected']);
     expect(s.voice.listenerCount).toBe(0);
     expect(s.services.callSessions.size).toBe(0);
-    // A screen the other side closed reports nothing more.
+    // A screen the other side closed (the service announced it) reports nothing more.
     const t = openCall();
-    t.voice.emit('callEnded');
+    t.incoming.terminate('call-1', '42');
     await nextFrame();
     t.model.dispose();
     await settle();

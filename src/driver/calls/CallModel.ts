@@ -13,6 +13,10 @@ export const callStatusColors = {
   red: AppTheme.colors.error,
 } as const;
 
+/** How long an answered call waits for the caller in the voice channel: one who never comes
+ * hung up while the answer was on its way (a hang-up the app may not have heard). */
+export const callerWaitMs = 30_000;
+
 /** A duration in seconds as "mm:ss"; minutes are not wrapped at 60. */
 export function format(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));
@@ -40,12 +44,15 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
   speakerOn = false;
   starting = false;
   ending = false;
+  /** Why placing the call failed, shown under the status until the rider leaves. */
+  startFailure: string | null = null;
   /** The microphone was refused: the call cannot go on, and the rider is told why. */
   microphoneDenied = false;
   readonly params: CallRouteParams | null;
   readonly session: CallSession | null;
   private handledTermination = -1;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private callerTimer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribe: (() => void) | null = null;
   private closeFrame: ReturnType<typeof requestAnimationFrame> | null = null;
   private closed = false;
@@ -88,7 +95,17 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
     this.unsubscribe = voice.subscribe((event) => this.handleVoiceEvent(event));
     this.incoming?.addListener(this.handleTerminationIfNeeded);
     this.handleTerminationIfNeeded();
+    if (!this.session.start && this.status !== 'connected') {
+      this.callerTimer = setTimeout(() => this.callerNeverCame(), callerWaitMs);
+    }
     void this.startCallFlow();
+  }
+
+  private callerNeverCame(): void {
+    this.callerTimer = null;
+    if (this.status === 'connected' || this.status === 'declined' || this.closed) return;
+    this.deps.showMessage(callTexts.callerGone(this.params?.peerName ?? ''));
+    void this.handleEndCall();
   }
 
   private changed(): void {
@@ -105,8 +122,12 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
       if (!this.disposed) this.setStatus('ringing');
     } catch (error) {
       if (!this.disposed) {
+        const text = typeof error === 'string' ? error : errorText(error);
+        // Kept on screen: the message bar is gone after a few seconds and the rider may not
+        // have read it.
+        if (this.status !== 'declined') this.startFailure = text;
         this.setStatus('declined');
-        this.deps.showMessage(typeof error === 'string' ? error : errorText(error));
+        this.deps.showMessage(text);
       }
     } finally {
       this.starting = false;
@@ -118,7 +139,10 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
   setStatus(status: CallLifecycleStatus): void {
     if (status === this.status || this.status === 'declined') return;
     this.status = status;
-    if (status === 'connected') this.elapsed = 0;
+    if (status === 'connected') {
+      this.elapsed = 0;
+      this.stopCallerTimer();
+    }
     this.syncRingtone();
     if (status === 'connected') this.startTimer();
     this.changed();
@@ -166,11 +190,19 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
         this.changed();
         return;
       case 'declined':
-      case 'callEnded':
+      case 'callEnded': {
+        const before = this.status;
         this.setStatus('declined');
         // The rider's own hang-up closes the screen once the end is reported.
-        if (!this.ending) this.closeAfterFrame();
+        if (this.ending) return;
+        // The channel ended by itself (the other side vanished, the line dropped): unless the
+        // service announced the end, it still holds the call open.
+        if (this.handledTermination === -1) {
+          void this.reportEnd(before === 'connected' ? 'connected' : 'declined');
+        }
+        this.closeAfterFrame();
         return;
+      }
     }
   }
 
@@ -271,6 +303,11 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
     return format(this.elapsed);
   }
 
+  private stopCallerTimer(): void {
+    if (this.callerTimer) clearTimeout(this.callerTimer);
+    this.callerTimer = null;
+  }
+
   private hangUpQuietly(): void {
     void this.deps.services.voice.hangUp().catch(() => undefined);
   }
@@ -306,6 +343,7 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
       void this.reportEnd(final);
     }
     if (this.timer) clearInterval(this.timer);
+    this.stopCallerTimer();
     if (this.closeFrame != null) cancelAnimationFrame(this.closeFrame);
     this.unsubscribe?.();
     this.incoming?.removeListener(this.handleTerminationIfNeeded);

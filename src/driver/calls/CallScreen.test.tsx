@@ -1,5 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Dimensions, Text } from 'react-native';
 
+import { BottomSheet } from '../../core/ui/BottomSheet';
+import { FakeScreenFocus, InScreenFocus } from '../../testing/dashboardFixtures';
 import { settle } from '../../testing/async';
 import { FakeIncomingCalls } from '../../testing/FakeCalls';
 import { FakeNavigator } from '../../testing/FakeNavigator';
@@ -12,6 +16,8 @@ import { CallScreen } from './CallScreen';
 function renderCall(
   params: Partial<CallRouteParams> = {},
   session: Partial<CallSession> | null = {},
+  under: ReactNode = null,
+  focus: FakeScreenFocus | null = null,
 ) {
   const services = testServices({ incomingCalls: new FakeIncomingCalls() });
   const navigator = new FakeNavigator('/dashboard');
@@ -39,7 +45,14 @@ function renderCall(
   navigator.calls = [];
   render(
     <TestProvider services={services} navigator={navigator}>
-      <CallScreen route={{ name: '/call', params: full }} />
+      {under}
+      {focus ? (
+        <InScreenFocus focus={focus}>
+          <CallScreen route={{ name: '/call', params: full }} />
+        </InScreenFocus>
+      ) : (
+        <CallScreen route={{ name: '/call', params: full }} />
+      )}
     </TestProvider>,
   );
   return { services, navigator, ends, voice: services.voice };
@@ -84,7 +97,8 @@ test('an outgoing call whose start fails shows Declined and the failure, and can
   );
   await act(() => settle());
   expect(screen.getAllByText('Declined')).toHaveLength(2);
-  expect(screen.getByText('Passenger is unavailable')).toBeTruthy();
+  // On the message bar, and kept under the status once the bar is gone.
+  expect(screen.getAllByText('Passenger is unavailable')).toHaveLength(2);
   expect(screen.queryByRole('switch', { name: 'Microphone' })).toBeNull();
   expect(s.services.ringtone.playing).toBe(false);
 
@@ -106,4 +120,59 @@ test('a reloaded call screen with no live call shows nothing and leaves', () => 
   const s = renderCall({}, null);
   expect(screen.queryByText('Ada Obi')).toBeNull();
   expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
+});
+
+/** Every text drawn, in drawing order: a later one lies over an earlier one. */
+function drawnTexts(): string[] {
+  const texts: string[] = [];
+  const walk = (node: unknown) => {
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node && typeof node === 'object' && 'children' in node)
+      walk((node as { children: unknown }).children);
+  };
+  walk(screen.toJSON());
+  return texts;
+}
+
+test('a sheet the screen below left open is drawn under the call, not over it', () => {
+  renderCall(
+    {},
+    {},
+    <BottomSheet onClose={() => undefined}>
+      <Text>Capture delivery proof</Text>
+    </BottomSheet>,
+  );
+  const drawn = drawnTexts();
+  expect(drawn.indexOf('Capture delivery proof')).toBeGreaterThanOrEqual(0);
+  expect(drawn.indexOf('Cancel Call')).toBeGreaterThan(drawn.indexOf('Capture delivery proof'));
+});
+
+test('held sideways, the call keeps its clock, status and controls but drops the big avatar', () => {
+  const sideways = { width: 844, height: 390, scale: 1, fontScale: 1 };
+  const upright = { ...Dimensions.get('window') };
+  act(() => Dimensions.set({ window: sideways, screen: sideways }));
+  try {
+    const s = renderCall();
+    act(() => s.voice.emit('connected'));
+    expect(screen.getAllByText('AO')).toHaveLength(1);
+    expect(screen.getByLabelText('Call time')).toBeTruthy();
+    expect(screen.getAllByText('Good connection')).toHaveLength(2);
+    expect(screen.getByRole('switch', { name: 'Microphone' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'End Call' })).toBeTruthy();
+  } finally {
+    act(() => Dimensions.set({ window: upright, screen: upright }));
+  }
+});
+
+test('a screen opened over the call is not hidden under it; the call shows again on return', () => {
+  const focus = new FakeScreenFocus();
+  const s = renderCall({}, {}, null, focus);
+  expect(screen.getByRole('button', { name: 'Cancel Call' })).toBeTruthy();
+  act(() => focus.leave());
+  expect(screen.queryByRole('button', { name: 'Cancel Call' })).toBeNull();
+  // Covered, not ended.
+  expect(s.ends).toEqual([]);
+  act(() => focus.comeBack());
+  expect(screen.getByRole('button', { name: 'Cancel Call' })).toBeTruthy();
 });

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../core/ui/Button';
+import { Overlay } from '../../core/ui/OverlayHost';
 import { AppTheme } from '../../core/ui/theme';
 import type { ScreenProps } from '../navigation/routeParams';
 import { useScreenModel } from '../services/screenModel';
@@ -38,9 +40,31 @@ function Toggle({
   );
 }
 
+/** Whether this screen is the one on top; true outside a navigator. */
+function useOnTop(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [onTop, setOnTop] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setOnTop(true));
+    const offBlur = navigation.addListener('blur', () => setOnTop(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return onTop;
+}
+
 export function CallScreen({ route }: ScreenProps<'/call'>) {
   const params = route.params;
   const model = useScreenModel((deps) => new CallModel(deps, params));
+  const size = useWindowDimensions();
+  const onTop = useOnTop();
+  // A phone held sideways has some 390 points of height: the big avatar goes (the top bar
+  // keeps the small one) and the controls stand beside the clock rather than under it.
+  const short = size.height < shortWindowHeight;
+  const sideBySide = short && size.width > size.height;
   // A reloaded page has no call to show: the model leaves at once.
   if (!model.live || !model.params) return <View style={styles.screen} />;
 
@@ -48,77 +72,103 @@ export function CallScreen({ route }: ScreenProps<'/call'>) {
   const connected = model.status === 'connected';
   const color = model.statusColor;
   const endCall = () => void model.handleEndCall();
+  // Drawn by the overlay host: a sheet the screen below left open (the delivery proof) is
+  // drawn there too and would otherwise cover the whole call. Only while on top: a screen
+  // opened over the call (from a notification) must not be hidden under it.
+  if (!onTop) return <View style={styles.screen} />;
   return (
-    <SafeAreaView style={styles.screen}>
-      <View style={styles.topBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={endCall}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={AppTheme.colors.text} />
-        </Pressable>
-        <View style={styles.smallAvatar}>
-          <Text style={styles.smallAvatarText}>{model.avatarLabel}</Text>
-        </View>
-        <View style={styles.topText}>
-          <Text style={styles.peer} numberOfLines={1}>
-            {peerName}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
-            {subtitle}
-          </Text>
-        </View>
-        <View style={styles.topStatus}>
-          <View style={[styles.dot, { backgroundColor: color }]} />
-          <Text style={styles.topStatusText} numberOfLines={1}>
-            {model.statusText}
-          </Text>
-        </View>
-      </View>
-
-      <View style={styles.middle}>
-        <Text style={styles.title}>{title}</Text>
-        <View style={styles.bigAvatar}>
-          <Text style={styles.bigAvatarText}>{model.avatarLabel}</Text>
-        </View>
-        <Text style={styles.elapsed} accessibilityLabel="Call time">
-          {model.elapsedText}
-        </Text>
-        <View style={[styles.pill, { backgroundColor: color }]}>
-          <Text style={styles.pillText}>{model.statusText}</Text>
-        </View>
-      </View>
-
-      <View style={styles.bottom}>
-        {connected && (
-          <View style={styles.toggles}>
-            <Toggle
-              icon={model.muted ? 'mic-off' : 'mic'}
-              label={model.muted ? 'Muted' : 'Microphone'}
-              on={model.muted}
-              onPress={() => void model.toggleMute()}
-            />
-            <Toggle
-              icon="volume-up"
-              label="Speaker"
-              on={model.speakerOn}
-              onPress={() => void model.toggleSpeaker()}
-            />
+    <View style={styles.screen}>
+      <Overlay layer="screen">
+        <SafeAreaView style={styles.screen}>
+          <View style={styles.topBar}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              onPress={endCall}
+              style={styles.back}
+            >
+              <MaterialIcons name="arrow-back" size={24} color={AppTheme.colors.text} />
+            </Pressable>
+            <View style={styles.smallAvatar}>
+              <Text style={styles.smallAvatarText}>{model.avatarLabel}</Text>
+            </View>
+            <View style={styles.topText}>
+              <Text style={styles.peer} numberOfLines={1}>
+                {peerName}
+              </Text>
+              <Text style={styles.subtitle} numberOfLines={1}>
+                {subtitle}
+              </Text>
+            </View>
+            <View style={styles.topStatus}>
+              <View style={[styles.dot, { backgroundColor: color }]} />
+              <Text style={styles.topStatusText} numberOfLines={1}>
+                {model.statusText}
+              </Text>
+            </View>
           </View>
-        )}
-        <Button
-          label={connected ? 'End Call' : 'Cancel Call'}
-          onPress={endCall}
-          disabled={model.ending}
-          icon={<MaterialIcons name="call-end" size={22} color="#FFFFFF" />}
-          style={styles.end}
-        />
-      </View>
-    </SafeAreaView>
+
+          <View style={[styles.body, sideBySide && styles.bodySideBySide]}>
+            <View style={[styles.middle, short && styles.middleShort]}>
+              <Text style={styles.title}>{title}</Text>
+              {!short && (
+                <View style={styles.bigAvatar}>
+                  <Text style={styles.bigAvatarText}>{model.avatarLabel}</Text>
+                </View>
+              )}
+              <Text style={styles.elapsed} accessibilityLabel="Call time">
+                {model.elapsedText}
+              </Text>
+              <View style={[styles.pill, { backgroundColor: color }]}>
+                <Text style={styles.pillText}>{model.statusText}</Text>
+              </View>
+              {model.startFailure != null && (
+                <Text style={styles.failure} accessibilityRole="alert">
+                  {model.startFailure}
+                </Text>
+              )}
+            </View>
+
+            <View
+              style={[
+                styles.bottom,
+                short && styles.bottomShort,
+                sideBySide && styles.bottomBeside,
+              ]}
+            >
+              {connected && (
+                <View style={styles.toggles}>
+                  <Toggle
+                    icon={model.muted ? 'mic-off' : 'mic'}
+                    label={model.muted ? 'Muted' : 'Microphone'}
+                    on={model.muted}
+                    onPress={() => void model.toggleMute()}
+                  />
+                  <Toggle
+                    icon="volume-up"
+                    label="Speaker"
+                    on={model.speakerOn}
+                    onPress={() => void model.toggleSpeaker()}
+                  />
+                </View>
+              )}
+              <Button
+                label={connected ? 'End Call' : 'Cancel Call'}
+                onPress={endCall}
+                disabled={model.ending}
+                icon={<MaterialIcons name="call-end" size={22} color="#FFFFFF" />}
+                style={styles.end}
+              />
+            </View>
+          </View>
+        </SafeAreaView>
+      </Overlay>
+    </View>
   );
 }
+
+/** Below this window height the call screen drops its big avatar and tightens. */
+export const shortWindowHeight = 600;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.colors.background },
@@ -146,7 +196,10 @@ const styles = StyleSheet.create({
   topStatus: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: 160 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   topStatusText: { fontSize: 13, color: AppTheme.colors.text },
+  body: { flex: 1 },
+  bodySideBySide: { flexDirection: 'row' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  middleShort: { gap: 8, padding: 12 },
   title: { fontSize: 20, fontWeight: '700', color: AppTheme.colors.text },
   bigAvatar: {
     width: 128,
@@ -160,7 +213,10 @@ const styles = StyleSheet.create({
   elapsed: { fontSize: 28, fontWeight: '600', color: AppTheme.colors.text },
   pill: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6, maxWidth: '90%' },
   pillText: { color: '#FFFFFF', fontWeight: '600', textAlign: 'center' },
+  failure: { color: AppTheme.colors.error, fontSize: 14, textAlign: 'center', maxWidth: '90%' },
   bottom: { padding: 24, gap: 20 },
+  bottomShort: { padding: 12, gap: 12 },
+  bottomBeside: { flex: 1, justifyContent: 'center' },
   toggles: { flexDirection: 'row', justifyContent: 'center', gap: 40 },
   toggle: { alignItems: 'center', gap: 6 },
   toggleCircle: {

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
+import { BottomSheet } from '../../core/ui/BottomSheet';
 import { settle } from '../../testing/async';
 import { callData, FakeIncomingCalls } from '../../testing/FakeCalls';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
@@ -115,4 +117,32 @@ test('the call layer answers through the call requests and opens the call screen
   expect(screen.queryByText('Incoming voice call')).toBeNull();
   expect(navigator.currentRoute()).toBe('/call');
   expect(screen.getByText('Voice token granted for Ada Obi')).toBeTruthy();
+});
+
+test("the phone's Back acts on nothing the popup covers, and works again once it is gone", () => {
+  const closes: string[] = [];
+  const call = callData();
+  const services = testServices({ incomingCalls: new FakeIncomingCalls() });
+  const sheet = (
+    <BottomSheet onClose={() => void closes.push('sheet')}>
+      <Text>Capture delivery proof</Text>
+    </BottomSheet>
+  );
+  const view = render(
+    <TestProvider services={services} navigator={new FakeNavigator('/nav')}>
+      {sheet}
+      <IncomingCallPopup call={call} onAccept={() => undefined} onDecline={() => undefined} />
+    </TestProvider>,
+  );
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(closes).toEqual([]);
+  expect(screen.getByText('Incoming voice call')).toBeTruthy();
+
+  view.rerender(
+    <TestProvider services={services} navigator={new FakeNavigator('/nav')}>
+      {sheet}
+    </TestProvider>,
+  );
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(closes).toEqual(['sheet']);
 });

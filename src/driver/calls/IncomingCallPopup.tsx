@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { useListenable } from '../../core/observable';
 import { Button } from '../../core/ui/Button';
@@ -29,6 +30,12 @@ export function IncomingCallPopup({
   const model = useScreenModel(
     (deps) => new IncomingCallPopupModel(deps, call, { accept: onAccept, decline: onDecline }),
   );
+  // The phone's Back must not close the sheet or leave the screen hidden under the popup:
+  // the rider answers or declines.
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => back.remove();
+  }, []);
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>
       <View style={[themeStyles.card, styles.card]}>

@@ -171,6 +171,34 @@ describe('accepting an offered call', () => {
     },
   );
 
+  test.each([
+    ['the call', 'call-1', '42', false],
+    ['its ride, naming no call', '', '42', false],
+    ['another call of the ride', 'call-0', '42', true],
+  ])(
+    'a hang-up of %s while the answer is on its way: the screen opens only for another call',
+    async (_, callId, rideId, opens) => {
+      const s = context();
+      const fake = serve({
+        'POST /communications/token': () => {
+          s.incoming.terminate(callId, rideId);
+          return grant;
+        },
+      });
+      await expect(acceptDriverIncomingCall(s.ctx, s.call)).resolves.toBe(
+        opens ? 'joined' : 'failed',
+      );
+      await settle();
+
+      expect(s.navigator.calls.map((c) => c.kind)).toEqual(opens ? ['push'] : []);
+      expect(s.services.callSessions.size).toBe(opens ? 1 : 0);
+      if (opens) return;
+      expect(texts(s.messages)).toContain('Ada Obi hung up');
+      expect(s.voice.ops()).toContain('hangUp');
+      expect(fake.callsTo('POST /communications/call/cancel')).toHaveLength(1);
+    },
+  );
+
   test('a network failure reads as the client words it', async () => {
     const s = context();
     const failure = new TypeError('Network request failed');

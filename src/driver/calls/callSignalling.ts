@@ -108,6 +108,14 @@ export function sendCallEnd(
   return postCallUpdate(context, call, status === 'connected' ? callPaths.end : callPaths.cancel);
 }
 
+/** A termination names the call, or (naming no call) its ride. */
+function concerns(
+  event: { callId: string; rideId: string },
+  call: Pick<IncomingCallData, 'rideId' | 'callId'>,
+): boolean {
+  return event.callId !== '' ? event.callId === call.callId : event.rideId === call.rideId;
+}
+
 function hangUpQuietly(context: CallContext): void {
   void context.services.voice.hangUp().catch(() => undefined);
 }
@@ -120,10 +128,26 @@ export async function acceptDriverIncomingCall(
   call: IncomingCallData,
 ): Promise<AnswerOutcome> {
   const mark = terminationMark(context);
-  context.services.incomingCalls()?.clearCall();
-  const outcome = await requestDriverCallToken(context, call);
+  const calls = context.services.incomingCalls();
+  calls?.clearCall();
+  // The customer may hang up while the answer is on its way: a screen opened for a call
+  // already over would only flash and close.
+  let hungUp = false;
+  const watch = () => {
+    const last = calls?.lastTermination;
+    if (last && last.sequence > mark && concerns(last, call)) hungUp = true;
+  };
+  calls?.addListener(watch);
+  let outcome: AnswerOutcome;
+  try {
+    outcome = await requestDriverCallToken(context, call);
+  } finally {
+    calls?.removeListener(watch);
+  }
+  if (hungUp && outcome === 'joined') context.showMessage(callTexts.callerHungUp(call.callerName));
   const opened =
     outcome === 'joined' &&
+    !hungUp &&
     openCallScreen(
       context,
       {

@@ -8,5 +8,7 @@ export const callTexts = {
   microphoneNeeded: 'Microphone access is needed for calls',
   declined: (name: string) => `Declined call from ${name}`,
   missed: (name: string) => `Missed call from ${name}`,
+  callerHungUp: (name: string) => `${name} hung up`,
+  callerGone: (name: string) => `${name || 'The caller'} is no longer on the line`,
   messageAuthRequired: 'Authentication required to send message',
 } as const;
