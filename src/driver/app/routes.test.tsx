@@ -27,6 +27,10 @@ jest.mock('../calls/screens', () => {
   mockEvaluated.push('calls');
   return jest.requireActual('../calls/screens');
 });
+jest.mock('../records/screens', () => {
+  mockEvaluated.push('records');
+  return jest.requireActual('../records/screens');
+});
 
 // Required, not imported: the features must be observed from before the table exists.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -50,6 +54,7 @@ const featureMaps: Record<string, () => ScreenMap> = {
   dashboard: () => require('../dashboard/screens').dashboardScreens,
   trip: () => require('../trip/screens').tripScreens,
   calls: () => require('../calls/screens').callsScreens,
+  records: () => require('../records/screens').recordsScreens,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

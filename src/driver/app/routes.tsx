@@ -59,8 +59,13 @@ export const lazyFeatures: readonly LazyFeature[] = [
   },
   {
     name: 'calls',
-    routes: ['/call'],
+    routes: ['/call', '/chat'],
     load: () => import('../calls/screens').then((m) => m.callsScreens),
+  },
+  {
+    name: 'records',
+    routes: ['/history'],
+    load: () => import('../records/screens').then((m) => m.recordsScreens),
   },
 ];
 

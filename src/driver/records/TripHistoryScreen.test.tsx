@@ -1,0 +1,144 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
+
+import type { JsonMap } from '../../core/json/safeMap';
+import { settle } from '../../testing/async';
+import { installFakeService, type FakeService } from '../../testing/fakeService';
+import { renderScreen } from '../../testing/renderScreen';
+import { emptyLine, emptyTitle, rowHeight, TripHistoryScreen } from './TripHistoryScreen';
+
+let service: FakeService | null = null;
+
+afterEach(() => {
+  service?.restore();
+  service = null;
+});
+
+const completed: JsonMap = {
+  id: 11,
+  status: 'completed',
+  passenger_name: 'Ada Obi',
+  pickup_address: 'Adeola Odeku Street',
+  dropoff_address: 'Ozumba Mbadiwe Avenue',
+  fare: 2500,
+  rating: 4.5,
+  distance_km: 3.2,
+  duration_minutes: 15,
+};
+const cancelled: JsonMap = { id: 12, status: 'cancelled', passenger_name: 'Bola' };
+const open: JsonMap = { id: 13, status: 'in_progress', passenger_name: 'Chidi Eze' };
+
+async function showHistory(body: unknown) {
+  service = installFakeService({ 'GET /history': { json: body } });
+  const view = renderScreen(<TripHistoryScreen />, { initialRoute: '/history' });
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await act(() => settle());
+  return view;
+}
+
+test('summary, tabs and cards; a tab shows only its trips and an empty one says so', async () => {
+  const { services } = await showHistory({ rides: [completed, cancelled, open] });
+  expect(screen.getByText('Trip History')).toBeTruthy();
+  expect(screen.getByText('3')).toBeTruthy();
+  expect(screen.getByText('Total Trips')).toBeTruthy();
+  expect(screen.getByText('₦2.5K')).toBeTruthy();
+  expect(screen.getByText('Earned')).toBeTruthy();
+  expect(services.badgeStore.pendingTrips).toBe(1);
+  expect(screen.getByRole('tab', { name: 'All' })).toBeSelected();
+
+  // The card of a finished trip, line by line.
+  expect(screen.getByText('AO')).toBeTruthy();
+  expect(screen.getByText('Adeola Odeku Street')).toBeTruthy();
+  expect(screen.getByText('Ozumba Mbadiwe Avenue')).toBeTruthy();
+  expect(screen.getByText('₦2,500.00')).toBeTruthy();
+  expect(screen.getByText('4.5')).toBeTruthy();
+  expect(screen.getByText('3.2 km • 15 min')).toBeTruthy();
+  const openPill = screen.getByText('In_progress');
+  expect(StyleSheet.flatten(openPill.props.style).color).toBe('#6B7288');
+  // "Cancelled" is both a tab and the pill of Bola's trip.
+  const colours = screen
+    .getAllByText('Cancelled')
+    .map((text) => StyleSheet.flatten(text.props.style).color);
+  expect(colours).toContain('#E54C4C');
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Completed' }));
+  expect(screen.getByRole('tab', { name: 'Completed' })).toBeSelected();
+  expect(screen.getByText('Ada Obi')).toBeTruthy();
+  expect(screen.queryByText('Bola')).toBeNull();
+  expect(screen.queryByText('Chidi Eze')).toBeNull();
+  // The summary counts every trip whatever the tab.
+  expect(screen.getByText('Total Trips')).toBeTruthy();
+  expect(screen.getByText('3')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Cancelled' }));
+  expect(screen.getByText('Bola')).toBeTruthy();
+  expect(screen.queryByText('Ada Obi')).toBeNull();
+});
+
+test('an empty history shows the empty state on every tab', async () => {
+  await showHistory({ rides: [] });
+  for (const tab of ['All', 'Completed', 'Cancelled']) {
+    fireEvent.press(screen.getByRole('tab', { name: tab }));
+    expect(screen.getByText(emptyTitle)).toBeTruthy();
+    expect(screen.getByText(emptyLine)).toBeTruthy();
+  }
+});
+
+test('tapping a card or its Receipt opens the right screen', async () => {
+  const { navigator } = await showHistory([completed, open]);
+  fireEvent.press(screen.getByText('Chidi Eze'));
+  fireEvent.press(screen.getByText('Ada Obi'));
+  const openTripReceipt = screen.getAllByRole('button', { name: 'Receipt' })[1];
+  fireEvent.press(openTripReceipt);
+  expect(navigator.calls.map((c) => [c.route, c.params])).toEqual([
+    ['/nav', { offer: open, ride: open }],
+    ['/ride-completed', undefined],
+    ['/ride-completed', undefined],
+  ]);
+});
+
+test('a failed refresh keeps the list and the badge and shows the failure; refresh waits for the load', async () => {
+  const { services } = await showHistory([open, completed]);
+  expect(services.badgeStore.pendingTrips).toBe(1);
+  service!.on('GET /history', { status: 503, json: { message: 'Try again later' } });
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  // While it runs only the spinner shows and refresh is off.
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Refresh' })).toBeDisabled();
+  await act(() => settle());
+  const error = screen.getByText('Try again later');
+  expect(StyleSheet.flatten(error.props.style).color).toBe('#DC2626');
+  expect(screen.getByText('Chidi Eze')).toBeTruthy();
+  expect(services.badgeStore.pendingTrips).toBe(1);
+  expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
+});
+
+test('a signed-out rider is asked to sign in', async () => {
+  service = installFakeService({});
+  renderScreen(<TripHistoryScreen />, { token: null });
+  await act(() => settle());
+  expect(screen.getByText('Please sign in to view your trips.')).toBeTruthy();
+  expect(screen.getByText(emptyTitle)).toBeTruthy();
+  expect(service.calls).toEqual([]);
+});
+
+test('five thousand trips: rows have a fixed place and only a window of them is drawn', async () => {
+  const many = Array.from({ length: 5000 }, (_, i) => ({
+    id: i + 1,
+    status: i % 4 === 0 ? 'cancelled' : 'completed',
+    passenger_name: `Customer ${i + 1}`,
+  }));
+  await showHistory({ rides: many });
+  expect(screen.getByText('5000')).toBeTruthy();
+  const list = screen.UNSAFE_getByType(FlatList);
+  expect(list.props.getItemLayout(null, 4999)).toEqual(
+    expect.objectContaining({ length: rowHeight, index: 4999 }),
+  );
+  expect(list.props.getItemLayout(null, 10).offset - list.props.getItemLayout(null, 9).offset).toBe(
+    rowHeight,
+  );
+  const drawn = screen.getAllByRole('button', { name: 'Receipt' }).length;
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(60);
+  expect(screen.queryByText('Customer 5000')).toBeNull();
+});

@@ -1,0 +1,358 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useCallback, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppTheme, themeStyles } from '../../core/ui/theme';
+import { useScreenModel } from '../services/screenModel';
+import type { DriverTrip } from './driverTrip';
+import { historyTabs, tripInitials, TripHistoryModel } from './historyModel';
+import type { TripStatus } from './tripReaders';
+
+export const emptyTitle = 'No trips yet';
+export const emptyLine = 'When you complete trips they will show here.';
+
+const pillColours: Record<TripStatus, { text: string; background: string }> = {
+  completed: { text: '#048A33', background: '#E8F6EC' },
+  cancelled: { text: '#E54C4C', background: '#FFE6E6' },
+  unknown: { text: '#6B7288', background: '#E8F6EC' },
+};
+const limeDot = AppTheme.colors.secondary;
+
+// Every card has the same height (each text is one line), so the list knows where any row
+// is without measuring it: scrolling far or jumping to the end lays out only what shows.
+export const cardHeight = 168;
+const rowGap = 12;
+export const rowHeight = cardHeight + rowGap;
+const listPadTop = 4;
+
+const getItemLayout = (_data: ArrayLike<DriverTrip> | null | undefined, index: number) => ({
+  length: rowHeight,
+  offset: listPadTop + rowHeight * index,
+  index,
+});
+
+const keyOf = (_trip: DriverTrip, index: number) => String(index);
+
+// Horizontal swipes between tabs, on phones only: on the web a drag selects text and the
+// mouse has the tabs.
+const swipeDistance = 48;
+const swipes = Platform.OS !== 'web';
+
+export function TripHistoryScreen() {
+  const model = useScreenModel((deps) => new TripHistoryModel(deps));
+  const onTap = useCallback((trip: DriverTrip) => model.handleTripTap(trip), [model]);
+  const onReceipt = useCallback((trip: DriverTrip) => model.openReceipt(trip), [model]);
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_e, g) =>
+          Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        onPanResponderTerminationRequest: () => true,
+        onPanResponderRelease: (_e, g) => {
+          if (g.dx <= -swipeDistance) model.stepTab(1);
+          else if (g.dx >= swipeDistance) model.stepTab(-1);
+        },
+      }),
+    [model],
+  );
+
+  const trips = model.visibleTrips;
+  return (
+    <SafeAreaView style={themeStyles.screen} edges={['top']}>
+      <View style={[themeStyles.appBar, styles.appBar]}>
+        <Text accessibilityRole="header" style={[themeStyles.appBarTitle, styles.grow]}>
+          Trip History
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          accessibilityState={{ disabled: !model.canRefresh }}
+          disabled={!model.canRefresh}
+          onPress={() => void model.loadTrips()}
+          style={[styles.iconButton, !model.canRefresh && styles.inactive]}
+        >
+          <MaterialIcons name="refresh" size={24} color={AppTheme.colors.primary} />
+        </Pressable>
+      </View>
+      {model.loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            color={AppTheme.colors.primary}
+            size="large"
+          />
+        </View>
+      ) : (
+        <View style={styles.grow}>
+          <Summary model={model} />
+          {model.error != null && <Text style={styles.error}>{model.error}</Text>}
+          <Tabs model={model} />
+          <View style={styles.grow} {...(swipes ? pan.panHandlers : {})}>
+            {trips.length === 0 ? (
+              <View style={styles.empty}>
+                <MaterialIcons name="history" size={48} color={AppTheme.colors.muted} />
+                <Text style={styles.emptyTitle}>{emptyTitle}</Text>
+                <Text style={styles.emptyLine}>{emptyLine}</Text>
+              </View>
+            ) : (
+              <TripList
+                // A new list per tab starts at its top and renders only its first rows.
+                key={model.tab}
+                trips={trips}
+                onTap={onTap}
+                onReceipt={onReceipt}
+              />
+            )}
+          </View>
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+/** The trips as cards in a virtualised list; rows outside the window are not drawn. */
+export function TripList({
+  trips,
+  onTap,
+  onReceipt,
+}: {
+  trips: readonly DriverTrip[];
+  onTap: (trip: DriverTrip) => void;
+  onReceipt: (trip: DriverTrip) => void;
+}) {
+  const renderItem = useCallback<ListRenderItem<DriverTrip>>(
+    ({ item }) => <TripCard trip={item} onTap={onTap} onReceipt={onReceipt} />,
+    [onTap, onReceipt],
+  );
+  return (
+    <FlatList
+      data={trips}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
+      initialNumToRender={6}
+      maxToRenderPerBatch={8}
+      updateCellsBatchingPeriod={30}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+function Summary({ model }: { model: TripHistoryModel }) {
+  const stats = model.stats;
+  return (
+    <View style={[styles.column, styles.summary]}>
+      <SummaryCard value={String(stats.totalTrips)} caption="Total Trips" />
+      <SummaryCard value={String(stats.completedTrips)} caption="Completed" />
+      <SummaryCard value={stats.formattedEarnings} caption="Earned" />
+    </View>
+  );
+}
+
+function SummaryCard({ value, caption }: { value: string; caption: string }) {
+  return (
+    <View style={[themeStyles.card, styles.summaryCard]}>
+      <Text style={styles.summaryValue} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={styles.summaryCaption} numberOfLines={1}>
+        {caption}
+      </Text>
+    </View>
+  );
+}
+
+function Tabs({ model }: { model: TripHistoryModel }) {
+  return (
+    <View accessibilityRole="tablist" style={[styles.column, styles.tabs]}>
+      {historyTabs.map(({ key, label }) => {
+        const selected = model.tab === key;
+        return (
+          <Pressable
+            key={key}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            aria-selected={selected}
+            onPress={() => model.selectTab(key)}
+            style={[styles.tab, selected && styles.tabSelected]}
+          >
+            <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export const TripCard = memo(function TripCard({
+  trip,
+  onTap,
+  onReceipt,
+}: {
+  trip: DriverTrip;
+  onTap: (trip: DriverTrip) => void;
+  onReceipt: (trip: DriverTrip) => void;
+}) {
+  const pill = pillColours[trip.status];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onTap(trip)}
+      style={[themeStyles.card, styles.card]}
+    >
+      <View style={styles.row}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{tripInitials(trip.passengerName)}</Text>
+        </View>
+        <View style={styles.grow}>
+          <Text style={styles.name} numberOfLines={1}>
+            {trip.passengerName}
+          </Text>
+          <View style={styles.row}>
+            <MaterialIcons name="calendar-today" size={12} color={AppTheme.colors.muted} />
+            <Text style={[styles.muted, styles.date]} numberOfLines={1}>
+              {trip.formattedDate}
+            </Text>
+          </View>
+        </View>
+        <View style={[styles.pill, { backgroundColor: pill.background }]}>
+          <Text style={[styles.pillText, { color: pill.text }]} numberOfLines={1}>
+            {trip.statusText}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.row}>
+        <View style={[styles.dot, { backgroundColor: AppTheme.colors.primary }]} />
+        <Text style={styles.address} numberOfLines={1}>
+          {trip.pickupAddress}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <View style={[styles.dot, { backgroundColor: limeDot }]} />
+        <Text style={styles.address} numberOfLines={1}>
+          {trip.dropoffAddress}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <View style={styles.row}>
+            <Text style={styles.fare} numberOfLines={1}>
+              {trip.formattedFare}
+            </Text>
+            <MaterialIcons name="star" size={14} color="#F59E0B" />
+            <Text style={styles.muted}>{trip.rating.toFixed(1)}</Text>
+          </View>
+          <Text style={styles.muted} numberOfLines={1}>
+            {trip.distanceAndDuration}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Receipt"
+          onPress={() => onReceipt(trip)}
+          style={styles.receipt}
+        >
+          <Text style={styles.receiptLabel}>Receipt</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  listContent: {
+    paddingTop: listPadTop,
+    paddingBottom: 16,
+    paddingHorizontal: 16,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  appBar: {
+    borderBottomWidth: 1,
+    borderBottomColor: AppTheme.colors.border,
+    paddingLeft: 16,
+    paddingRight: 8,
+  },
+  grow: { flex: 1, minWidth: 0 },
+  iconButton: { padding: 10, borderRadius: 20 },
+  inactive: { opacity: 0.4 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingHorizontal: 16 },
+  summary: { flexDirection: 'row', gap: 10, paddingTop: 16 },
+  summaryCard: { flex: 1, paddingVertical: 14, paddingHorizontal: 8, alignItems: 'center' },
+  summaryValue: { fontSize: 20, fontWeight: '700', color: AppTheme.colors.text },
+  summaryCaption: { fontSize: 12, color: AppTheme.colors.muted, marginTop: 4 },
+  error: {
+    color: AppTheme.colors.error,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  tabs: { flexDirection: 'row', gap: 8, paddingVertical: 14 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: AppTheme.colors.surface,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.border,
+  },
+  tabSelected: { backgroundColor: AppTheme.colors.primary, borderColor: AppTheme.colors.primary },
+  tabLabel: { fontSize: 14, fontWeight: '600', color: AppTheme.colors.muted },
+  tabLabelSelected: { color: AppTheme.colors.onPrimary },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  emptyTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text },
+  emptyLine: { fontSize: 14, color: AppTheme.colors.muted, textAlign: 'center' },
+  card: {
+    height: cardHeight,
+    marginBottom: rowGap,
+    padding: 14,
+    // The height is fixed: the lines share it rather than leave a gap at the bottom.
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#E8F6EC',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 4,
+  },
+  avatarText: { fontSize: 15, fontWeight: '700', color: AppTheme.colors.primary },
+  name: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  muted: { fontSize: 13, color: AppTheme.colors.muted, flexShrink: 1 },
+  date: { fontSize: 12 },
+  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, maxWidth: 130 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  address: { fontSize: 14, color: AppTheme.colors.text, flex: 1, minWidth: 0 },
+  fare: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text, marginRight: 4 },
+  receipt: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.primary,
+  },
+  receiptLabel: { fontSize: 14, fontWeight: '600', color: AppTheme.colors.primary },
+});

@@ -1,0 +1,217 @@
+import type { JsonMap } from '../../core/json/safeMap';
+import { deferred, settle } from '../../testing/async';
+import { installFakeService, type FakeAnswer, type FakeService } from '../../testing/fakeService';
+import { testScreenDeps } from '../../testing/testServices';
+import { DriverTrip } from './driverTrip';
+import {
+  normalizeRides,
+  signInToViewMessage,
+  TripHistoryModel,
+  tripInitials,
+} from './historyModel';
+
+let service: FakeService | null = null;
+
+afterEach(() => {
+  service?.restore();
+  service = null;
+});
+
+function makeModel(options: { token?: string | null } = {}) {
+  const setup = testScreenDeps({ token: options.token, initialRoute: '/history' });
+  const model = new TripHistoryModel(setup.deps, { afterFrame: (task) => task() });
+  return { ...setup, model, badges: setup.services.badgeStore };
+}
+
+const trips: JsonMap[] = [
+  { id: 1, status: 'completed', fare: 2500, passenger_name: 'Ada Obi' },
+  { id: 2, status: 'Cancelled', fare: 900 },
+  { id: 3, status: 'in_progress', fare: 1200 },
+  { id: 4, status: 'completed', fare: '1,500' },
+  { id: 5, status: 'requested', driver_id: 7 },
+];
+
+describe('normalizeRides', () => {
+  test.each<[string, unknown, unknown[]]>([
+    ['a list keeps its maps in order', [{ id: 1 }, 'x', null, 3, [], { id: 2 }], [1, 2]],
+    [
+      'the three lists are joined as rides, data, history',
+      { history: [{ id: 'C' }], data: [{ id: 'B' }], rides: [{ id: 'A' }] },
+      ['A', 'B', 'C'],
+    ],
+    ['only lists directly under the keys count', { data: { rides: [{ id: 1 }] } }, []],
+    ['a key holding no list gives nothing', { rides: 'none', data: [{ id: 9 }] }, [9]],
+    ['a map without the keys', { trips: [{ id: 1 }] }, []],
+    ['null', null, []],
+    ['a text', 'rides', []],
+  ])('%s', (_name, body, ids) => {
+    expect(normalizeRides(body).map((m) => m.id)).toEqual(ids);
+  });
+
+  test('a Map element comes back as a plain map with text keys', () => {
+    const [trip] = normalizeRides([new Map<unknown, unknown>([[1, 'one']])]);
+    expect(trip).toEqual({ '1': 'one' });
+  });
+});
+
+test.each([
+  ['Ada', 'A'],
+  ['  ada   obi  eze ', 'AO'],
+  ['', '?'],
+  ['   ', '?'],
+  ['émile zola', 'ÉZ'],
+])('initials of %j are %j', (name, initials) => {
+  expect(tripInitials(name)).toBe(initials);
+});
+
+describe('loading the trips', () => {
+  test('lists the trips in order, splits them by tab and counts the open ones in the badge', async () => {
+    service = installFakeService({ 'GET /history': { json: { rides: trips } } });
+    const { model, badges } = makeModel();
+    expect(model.loading).toBe(true);
+    model.open();
+    await settle();
+
+    const [request] = service.callsTo('GET /history');
+    expect(request.query).toEqual({ role: 'driver' });
+    expect(request.authorization).toBe('Bearer token-1');
+    expect(model.loading).toBe(false);
+    expect(model.error).toBeNull();
+    expect(model.visibleTrips.map((t) => t.raw.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(model.tripsOf('completed').map((t) => t.raw.id)).toEqual([1, 4]);
+    expect(model.tripsOf('cancelled').map((t) => t.raw.id)).toEqual([2]);
+    expect(model.stats.totalTrips).toBe(5);
+    expect(model.stats.completedTrips).toBe(2);
+    expect(model.stats.formattedEarnings).toBe('₦4K');
+    // "in_progress" and "requested" are still open.
+    expect(badges.pendingTrips).toBe(2);
+    // The same list until the next load, so the list view is not handed new data.
+    expect(model.visibleTrips).toBe(model.visibleTrips);
+  });
+
+  test('a signed-out rider is asked to sign in, sees no trips and gets a zero badge', async () => {
+    service = installFakeService({});
+    const { model, badges } = makeModel({ token: null });
+    badges.setPendingTrips(3);
+    await model.loadTrips();
+    expect(service.calls).toEqual([]);
+    expect(model.error).toBe(signInToViewMessage);
+    expect(model.trips).toEqual([]);
+    expect(model.loading).toBe(false);
+    expect(badges.pendingTrips).toBe(0);
+  });
+
+  test('an answer of another shape is an empty history, not a failure', async () => {
+    service = installFakeService({ 'GET /history': { json: { data: { rides: trips } } } });
+    const { model, badges } = makeModel();
+    badges.setPendingTrips(4);
+    await model.loadTrips();
+    expect(model.error).toBeNull();
+    expect(model.trips).toEqual([]);
+    expect(badges.pendingTrips).toBe(0);
+  });
+
+  test.each<[string, FakeAnswer | Error, string]>([
+    ['an API error', { status: 500, json: { message: 'History is down' } }, 'History is down'],
+    ['a network failure', new TypeError('Network request failed'), 'Network request failed'],
+    ['an unreadable body', { text: '{"rides": [' }, 'Invalid response from server'],
+  ])(
+    'after %s the previous trips and badge stay and the failure is shown',
+    async (_name, answer, text) => {
+      service = installFakeService({ 'GET /history': { json: { rides: trips } } });
+      const { model, badges } = makeModel();
+      await model.loadTrips();
+      expect(badges.pendingTrips).toBe(2);
+
+      service.on('GET /history', answer);
+      await model.loadTrips();
+      expect(model.error).toBe(text);
+      expect(model.loading).toBe(false);
+      expect(model.trips).toHaveLength(5);
+      expect(badges.pendingTrips).toBe(2);
+
+      // The next good load clears the failure.
+      service.on('GET /history', { json: [trips[0]] });
+      await model.loadTrips();
+      expect(model.error).toBeNull();
+      expect(badges.pendingTrips).toBe(0);
+    },
+  );
+
+  test('refresh is held while a load runs, so overlapping presses ask once', async () => {
+    service = installFakeService({ 'GET /history': { json: [] } });
+    const hold = service.hold('GET /history');
+    const { model } = makeModel();
+    const first = model.loadTrips();
+    expect(model.canRefresh).toBe(false);
+    void model.loadTrips();
+    await settle();
+    expect(service.callsTo('GET /history')).toHaveLength(1);
+    hold.release({ json: trips });
+    await first;
+    expect(model.canRefresh).toBe(true);
+    expect(model.trips).toHaveLength(5);
+  });
+
+  test('an answer that arrives after the screen closed changes nothing', async () => {
+    service = installFakeService({});
+    const answer = deferred<FakeAnswer>();
+    service.on('GET /history', () => answer.promise);
+    const { model, badges } = makeModel();
+    badges.setPendingTrips(6);
+    const listener = jest.fn();
+    const load = model.loadTrips();
+    model.addListener(listener);
+    model.dispose();
+    answer.resolve({ json: trips });
+    await load;
+    expect(model.trips).toEqual([]);
+    expect(listener).not.toHaveBeenCalled();
+    expect(badges.pendingTrips).toBe(6);
+  });
+});
+
+describe('where a trip leads', () => {
+  const trip = (raw: JsonMap) => DriverTrip.fromJson(raw);
+
+  test('a completed trip, and any Receipt, open the completed-trip detail', () => {
+    const { model, navigator } = makeModel();
+    model.handleTripTap(trip({ id: 1, status: 'COMPLETED', driver_id: 7 }));
+    model.openReceipt(trip({ id: 2, status: 'cancelled' }));
+    expect(navigator.calls).toEqual([
+      { kind: 'push', route: '/ride-completed', params: undefined },
+      { kind: 'push', route: '/ride-completed', params: undefined },
+    ]);
+  });
+
+  test.each<[string, JsonMap]>([
+    ['an accepted request', { id: 5, status: 'requested', accepted_at: '2024-05-01T10:00:00Z' }],
+    ['an unassigned request', { id: 6, status: 'requested', driver_id: null }],
+    ['a trip under way', { id: 7, status: 'in_progress' }],
+    ['a cancelled trip', { id: 8, status: 'canceled' }],
+  ])('%s opens the trip screen with the ride as offer and ride', (_name, raw) => {
+    const { model, navigator } = makeModel();
+    const tapped = trip(raw);
+    model.handleTripTap(tapped);
+    expect(navigator.calls).toEqual([
+      { kind: 'push', route: '/nav', params: { offer: raw, ride: raw } },
+    ]);
+    // The trip screen gets its own copy: the record stays as it was loaded.
+    const params = navigator.calls[0].params as { ride: JsonMap };
+    expect(params.ride).not.toBe(tapped.raw);
+    expect(Object.isFrozen(params.ride)).toBe(false);
+  });
+});
+
+test('swiping steps through the tabs and stops at either end', () => {
+  const { model } = makeModel();
+  model.stepTab(-1);
+  expect(model.tab).toBe('all');
+  model.stepTab(1);
+  model.stepTab(1);
+  expect(model.tab).toBe('cancelled');
+  model.stepTab(1);
+  expect(model.tab).toBe('cancelled');
+  model.stepTab(-1);
+  expect(model.tab).toBe('completed');
+});

@@ -1,0 +1,204 @@
+import { ApiClient } from '../../core/http/ApiClient';
+import { errorText } from '../../core/http/ApiException';
+import { isJsonMap, type JsonMap } from '../../core/json/safeMap';
+import { ChangeNotifier } from '../../core/observable';
+import type { ScreenDeps, ScreenModel } from '../services/screenModel';
+import { DriverTrip, TripStats } from './driverTrip';
+import { normalizeMap, own, type TripStatus } from './tripReaders';
+
+export const historyPath = '/history?role=driver';
+export const signInToViewMessage = 'Please sign in to view your trips.';
+
+export type HistoryTab = 'all' | 'completed' | 'cancelled';
+export const historyTabs: readonly { key: HistoryTab; label: string }[] = [
+  { key: 'all', label: 'All' },
+  { key: 'completed', label: 'Completed' },
+  { key: 'cancelled', label: 'Cancelled' },
+];
+
+/** The trip maps of a history answer: a list, or lists under "rides", "data" and "history"
+ * (concatenated in that order). Non-map elements and any other shape give nothing. */
+export function normalizeRides(body: unknown): JsonMap[] {
+  if (Array.isArray(body)) return body.filter(isJsonMap).map((item) => normalizeMap(item));
+  if (!isJsonMap(body)) return [];
+  const map = normalizeMap(body);
+  const out: JsonMap[] = [];
+  for (const key of ['rides', 'data', 'history']) {
+    const list = own(map, key);
+    if (!Array.isArray(list)) continue;
+    for (const item of list) if (isJsonMap(item)) out.push(normalizeMap(item));
+  }
+  return out;
+}
+
+/** One or two letters for the avatar; "?" for no name. */
+export function tripInitials(name: string): string {
+  const parts = name
+    .trim()
+    .split(/\s+/)
+    .filter((part) => part !== '');
+  if (parts.length === 0) return '?';
+  const first = String.fromCodePoint(parts[0].codePointAt(0)!);
+  const second = parts.length > 1 ? String.fromCodePoint(parts[1].codePointAt(0)!) : '';
+  return `${first}${second}`.toUpperCase();
+}
+
+/** Trips still open: neither completed nor cancelled. */
+export function pendingCount(trips: readonly DriverTrip[]): number {
+  let n = 0;
+  for (const trip of trips) if (trip.status === 'unknown') n += 1;
+  return n;
+}
+
+export interface HistoryOptions {
+  /** Runs `task` after the frame being drawn. */
+  afterFrame?: (task: () => void) => void;
+}
+
+const defaultAfterFrame = (task: () => void) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
+  else setTimeout(task, 0);
+};
+
+interface Derived {
+  trips: readonly DriverTrip[];
+  stats: TripStats;
+  byTab: Record<HistoryTab, readonly DriverTrip[]>;
+}
+
+/** The trip history: loads the rider's trips, splits them by tab and sends a tapped trip to
+ * the screen that shows it. */
+export class TripHistoryModel extends ChangeNotifier implements ScreenModel {
+  loading = true;
+  error: string | null = null;
+  trips: readonly DriverTrip[] = [];
+  tab: HistoryTab = 'all';
+
+  private running = false;
+  // Worked out once per loaded list: with thousands of trips, filtering on every redraw would
+  // also hand the list new data arrays and make it lay every visible row out again.
+  private derived: Derived | null = null;
+  private readonly afterFrame: (task: () => void) => void;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    options: HistoryOptions = {},
+  ) {
+    super();
+    this.afterFrame = options.afterFrame ?? defaultAfterFrame;
+  }
+
+  open(): void {
+    this.afterFrame(() => {
+      if (!this.disposed) void this.loadTrips();
+    });
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  private get current(): Derived {
+    if (this.derived?.trips !== this.trips) {
+      const trips = this.trips;
+      this.derived = {
+        trips,
+        stats: TripStats.fromTrips(trips),
+        byTab: {
+          all: trips,
+          completed: this.filterByStatus('completed'),
+          cancelled: this.filterByStatus('cancelled'),
+        },
+      };
+    }
+    return this.derived;
+  }
+
+  get stats(): TripStats {
+    return this.current.stats;
+  }
+
+  /** The selected tab's trips; the same array until the next load. */
+  get visibleTrips(): readonly DriverTrip[] {
+    return this.current.byTab[this.tab];
+  }
+
+  tripsOf(tab: HistoryTab): readonly DriverTrip[] {
+    return this.current.byTab[tab];
+  }
+
+  filterByStatus(status: TripStatus | null): readonly DriverTrip[] {
+    if (status == null) return this.trips;
+    return this.trips.filter((trip) => trip.status === status);
+  }
+
+  selectTab(tab: HistoryTab): void {
+    if (tab === this.tab) return;
+    this.tab = tab;
+    this.changed();
+  }
+
+  /** The neighbouring tab, for a swipe; stays put at either end. */
+  stepTab(direction: 1 | -1): void {
+    const at = historyTabs.findIndex((t) => t.key === this.tab);
+    const next = historyTabs[at + direction];
+    if (next) this.selectTab(next.key);
+  }
+
+  get canRefresh(): boolean {
+    return !this.loading;
+  }
+
+  async loadTrips(): Promise<void> {
+    if (this.disposed || this.running) return;
+    this.running = true;
+    this.loading = true;
+    this.error = null;
+    this.changed();
+    try {
+      const token = this.deps.services.authStore.token;
+      if (!token) {
+        this.loading = false;
+        this.error = signInToViewMessage;
+        this.trips = [];
+        this.changed();
+        this.deps.services.badgeStore.setPendingTrips(0);
+        return;
+      }
+      const body = await new ApiClient(this.deps.services.apiBase(), token).get(historyPath);
+      const trips = normalizeRides(body).map((map) => DriverTrip.fromJson(map));
+      if (this.disposed) return;
+      this.trips = trips;
+      this.loading = false;
+      this.changed();
+      this.deps.services.badgeStore.setPendingTrips(pendingCount(trips));
+    } catch (error) {
+      if (this.disposed) return;
+      // The badge stays as the last good load left it: a failed read says nothing about
+      // how many trips are open.
+      this.error = errorText(error);
+      this.loading = false;
+      this.changed();
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** A finished trip opens its detail; any other opens the trip screen, as the dashboard
+   * resumes a delivery. */
+  handleTripTap(trip: DriverTrip): void {
+    if (trip.status === 'completed') {
+      this.openReceipt(trip);
+      return;
+    }
+    // A copy: the trip screen works on its own map, the record stays frozen.
+    const ride = { ...trip.raw };
+    this.deps.navigator.push('/nav', { offer: ride, ride });
+  }
+
+  /** The completed-trip detail. Its route takes no arguments yet, so it cannot be told the
+   * trip. */
+  openReceipt(_trip: DriverTrip): void {
+    this.deps.navigator.push('/ride-completed');
+  }
+}

@@ -1,0 +1,5 @@
+import type { ScreenMap } from '../navigation/screenRegistry';
+import { TripHistoryScreen } from './TripHistoryScreen';
+
+/** Trip record screens in the route table. */
+export const recordsScreens: ScreenMap = { '/history': TripHistoryScreen };
