@@ -5,6 +5,7 @@ import type { Page, WebSocket } from 'playwright-core';
 
 import {
   acceptOfferViaApi,
+  demoRiderDelivery,
   demoRider,
   giveSilentMicrophone,
   routeOf,
@@ -14,6 +15,7 @@ import {
   stackForFile,
   waitForRiderChannel,
   waitForRoute,
+  type Session,
 } from './harness';
 
 // Victoria Island, Lagos.
@@ -30,21 +32,8 @@ const post = (path: string, body: unknown = {}, headers: Record<string, string> 
     body: JSON.stringify(body),
   });
 
-interface Session {
-  token: string;
-  user: Record<string, unknown>;
-}
-
-let ride: Promise<{ session: Session; rideId: number }> | null = null;
-
 /** One delivery for the file, as a rider carries one at a time. */
-function riderWithRide(): Promise<{ session: Session; rideId: number }> {
-  ride ??= (async () => {
-    const session = await signInViaApi(stack, demoRider.phone, demoRider.password);
-    return { session, rideId: await acceptOfferViaApi(stack, session.token, here) };
-  })();
-  return ride;
-}
+const riderWithRide = demoRiderDelivery(stack, here);
 
 /** Resolves when a socket the page opens from now on has its rider channel confirmed: the
  * app listens again, on a connection of its own rather than one the service still counts. */

@@ -4,15 +4,15 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  acceptOfferViaApi,
+  demoRiderDelivery,
   demoRider,
   giveSilentMicrophone,
   routeOf,
   shotOnFailure,
-  signInViaApi,
   stackForFile,
   waitForRiderChannel,
   waitForRoute,
+  type Session,
 } from './harness';
 
 // Victoria Island, Lagos.
@@ -23,21 +23,8 @@ const stack = stackForFile({ quietCity: true });
 const post = (path: string, body: unknown = {}) =>
   stack.json<Record<string, unknown>>(path, { method: 'POST', body: JSON.stringify(body) });
 
-interface Session {
-  token: string;
-  user: Record<string, unknown>;
-}
-
-let ride: Promise<{ session: Session; rideId: number }> | null = null;
-
 /** One delivery for the file, as a rider carries one at a time. */
-function riderWithRide(): Promise<{ session: Session; rideId: number }> {
-  ride ??= (async () => {
-    const session = await signInViaApi(stack, demoRider.phone, demoRider.password);
-    return { session, rideId: await acceptOfferViaApi(stack, session.token, here) };
-  })();
-  return ride;
-}
+const riderWithRide = demoRiderDelivery(stack, here);
 
 /** The trip screen, reached through the dashboard, so Back has somewhere to go. */
 async function openTrip(session: Session): Promise<Page> {

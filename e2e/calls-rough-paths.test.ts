@@ -5,15 +5,15 @@ import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 import NodeWebSocket from 'ws';
 
 import {
-  acceptOfferViaApi,
+  demoRiderDelivery,
   demoRider,
   giveSilentMicrophone,
   routeOf,
   shotOnFailure,
-  signInViaApi,
   stackForFile,
   waitForRiderChannel,
   waitForRoute,
+  type Session,
 } from './harness';
 
 // Victoria Island, Lagos.
@@ -24,21 +24,8 @@ const stack = stackForFile({ quietCity: true });
 const post = (path: string, body: unknown = {}) =>
   stack.json<Record<string, unknown>>(path, { method: 'POST', body: JSON.stringify(body) });
 
-interface Session {
-  token: string;
-  user: Record<string, unknown>;
-}
-
-let ride: Promise<{ session: Session; rideId: number }> | null = null;
-
 /** One delivery for the file, as a rider carries one at a time. */
-function riderWithRide(): Promise<{ session: Session; rideId: number }> {
-  ride ??= (async () => {
-    const session = await signInViaApi(stack, demoRider.phone, demoRider.password);
-    return { session, rideId: await acceptOfferViaApi(stack, session.token, here) };
-  })();
-  return ride;
-}
+const riderWithRide = demoRiderDelivery(stack, here);
 
 /**
  * The phone's network. The browser's offline switch leaves open WebSockets alone, so the

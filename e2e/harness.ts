@@ -276,6 +276,26 @@ export async function signInViaApi(
   return { token, user };
 }
 
+/** A session as the app keeps it. */
+export interface Session {
+  token: string;
+  user: Record<string, unknown>;
+}
+
+/** The demo rider signed in with one accepted delivery next to `near`, made on first use and
+ * shared by the file's journeys, as a rider carries one delivery at a time. */
+export function demoRiderDelivery(
+  stack: Stack,
+  near: { latitude: number; longitude: number },
+): () => Promise<{ session: Session; rideId: number }> {
+  let ride: Promise<{ session: Session; rideId: number }> | null = null;
+  return () =>
+    (ride ??= (async () => {
+      const session = await signInViaApi(stack, demoRider.phone, demoRider.password);
+      return { session, rideId: await acceptOfferViaApi(stack, session.token, near) };
+    })());
+}
+
 /** Puts the rider of `token` online and accepts a new cash offer next to `near`; the ride id. */
 export async function acceptOfferViaApi(
   stack: Stack,
