@@ -7,9 +7,12 @@ import {
   demoRider,
   routeOf,
   shotOnFailure,
-  signInViaApi,
   stackForFile,
   waitForRoute,
+  demoRiderDelivery,
+  type Session,
+  waitForRiderChannel,
+  giveSilentMicrophone,
 } from './harness';
 
 // Victoria Island, Lagos.
@@ -18,12 +21,9 @@ const here = { latitude: 6.4281, longitude: 3.4219 };
 // No call but the journey's own.
 const stack = stackForFile({ quietCity: true });
 
-interface Session {
-  token: string;
-  user: Record<string, unknown>;
-}
+/** The demo rider on one delivery for the file, as a rider carries one at a time. */
+const riderWithRide = demoRiderDelivery(stack, here);
 
-const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
   stack.json<Record<string, unknown>>(path, {
     method: 'POST',
@@ -31,67 +31,21 @@ const post = (path: string, body: unknown, headers: Record<string, string> = {})
     body: JSON.stringify(body),
   });
 
-let ride: Promise<{ session: Session; rideId: number }> | null = null;
-
-/** A signed-in rider with an accepted ride, which a customer can call about; one for the
- * file, as a rider carries one delivery at a time. */
-function riderWithRide(): Promise<{ session: Session; rideId: number }> {
-  ride ??= acceptRide();
-  return ride;
-}
-
-async function acceptRide(): Promise<{ session: Session; rideId: number }> {
-  const session = await signInViaApi(stack, demoRider.phone, demoRider.password);
-  const auth = bearer(session.token);
-  await post('/api/driver/online', { online: true }, auth);
-  const { offer } = (await post('/dev/offers', {
-    lat: here.latitude + 0.001,
-    lng: here.longitude + 0.001,
-    payment_method: 'cash',
-  })) as { offer: { id: number } };
-  await post('/api/driver/accept', { ride_id: offer.id }, auth);
-  return { session, rideId: offer.id };
-}
-
-/** Waits until the app listens on the rider's private channel, so a call reaches it. */
-async function waitForSubscription(phone: string): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    const { riders } = await stack.json<{ riders: { phone: string; subscribed: boolean }[] }>(
-      '/dev/riders',
-    );
-    if (riders.find((r) => r.phone === phone)?.subscribed) return;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('The app never subscribed to the rider channel');
-}
-
 async function customerCalls(rideId: number): Promise<string> {
   const answer = await post('/dev/calls', { ride_id: rideId });
   assert.ok((answer.delivered as number) > 0, 'the call reached a subscriber');
   return answer.call_id as string;
 }
 
-/** Answering asks for the microphone, and the test machine has none: a silent one stands
- * in, now and after a reload. */
-async function giveMicrophone(page: Page): Promise<void> {
-  const silentMicrophone = () => {
-    navigator.mediaDevices.getUserMedia = async () =>
-      new AudioContext().createMediaStreamDestination().stream;
-  };
-  await page.context().addInitScript(silentMicrophone);
-  await page.evaluate(silentMicrophone);
-}
-
 /** The dashboard of a rider on a delivery: it first resumes the delivery, and Home goes
  * back to it. */
 async function openDashboard(session: Session): Promise<Page> {
   const page = await stack.newPage({ session, geolocation: here });
-  await giveMicrophone(page);
+  await giveSilentMicrophone(page);
   await waitForRoute(page, '/nav');
   await page.getByRole('tab', { name: 'Home' }).click();
   await waitForRoute(page, '/dashboard');
-  await waitForSubscription(demoRider.phone);
+  await waitForRiderChannel(stack, demoRider.phone);
   return page;
 }
 

@@ -4,12 +4,12 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  demoRider,
   shotOnFailure,
-  signInViaApi,
   stackForFile,
   waitForRoute,
   type Stack,
+  demoRiderDelivery,
+  type Session,
 } from './harness';
 
 // Victoria Island, Lagos.
@@ -18,6 +18,9 @@ const here = { latitude: 6.4281, longitude: 3.4219 };
 // Only the journey's own offer.
 const stack: Stack = stackForFile({ quietCity: true });
 
+/** The demo rider on one delivery for the file, as a rider carries one at a time. */
+const riderWithRide = demoRiderDelivery(stack, here);
+
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
   stack.json<Record<string, unknown>>(path, {
@@ -25,30 +28,6 @@ const post = (path: string, body: unknown, headers: Record<string, string> = {})
     headers,
     body: JSON.stringify(body),
   });
-
-interface Session {
-  token: string;
-  user: Record<string, unknown>;
-}
-
-let ride: Promise<{ session: Session; rideId: number }> | null = null;
-
-/** The demo rider with an accepted delivery, whose customer chats; one for the file. */
-function riderWithRide(): Promise<{ session: Session; rideId: number }> {
-  ride ??= (async () => {
-    const session = await signInViaApi(stack, demoRider.phone, demoRider.password);
-    const auth = bearer(session.token);
-    await post('/api/driver/online', { online: true }, auth);
-    const { offer } = (await post('/dev/offers', {
-      lat: here.latitude + 0.001,
-      lng: here.longitude + 0.001,
-      payment_method: 'cash',
-    })) as { offer: { id: number } };
-    await post('/api/driver/accept', { ride_id: offer.id }, auth);
-    return { session, rideId: offer.id };
-  })();
-  return ride;
-}
 
 /** Opens the app, which takes the rider to the current delivery, and its chat. */
 async function openChatFromTrip(session: Session, size = { width: 390, height: 844 }) {

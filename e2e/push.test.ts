@@ -7,9 +7,11 @@ import {
   demoRider,
   routeOf,
   shotOnFailure,
-  signInViaApi,
   stackForFile,
   waitForRoute,
+  demoRiderDelivery,
+  type Session,
+  waitForRiderChannel,
 } from './harness';
 
 // Victoria Island, Lagos.
@@ -18,10 +20,8 @@ const here = { latitude: 6.4281, longitude: 3.4219 };
 // Nothing reaches the rider but the journey's own messages.
 const stack = stackForFile({ quietCity: true });
 
-interface Session {
-  token: string;
-  user: Record<string, unknown>;
-}
+/** The demo rider on one delivery for the file, as a rider carries one at a time. */
+const riderWithRide = demoRiderDelivery(stack, here);
 
 interface Pushed {
   delivered: number;
@@ -34,43 +34,13 @@ const post = <T = Record<string, unknown>>(
   headers: Record<string, string> = {},
 ) => stack.json<T>(path, { method: 'POST', headers, body: JSON.stringify(body) });
 
-let ride: Promise<{ session: Session; rideId: number }> | null = null;
-
-/** The demo rider on a delivery: one for the file, as a rider carries one at a time. */
-function riderWithRide(): Promise<{ session: Session; rideId: number }> {
-  ride ??= (async () => {
-    const session = await signInViaApi(stack, demoRider.phone, demoRider.password);
-    const auth = { Authorization: `Bearer ${session.token}` };
-    await post('/api/driver/online', { online: true }, auth);
-    const { offer } = await post<{ offer: { id: number } }>('/dev/offers', {
-      lat: here.latitude + 0.001,
-      lng: here.longitude + 0.001,
-    });
-    await post('/api/driver/accept', { ride_id: offer.id }, auth);
-    return { session, rideId: offer.id };
-  })();
-  return ride;
-}
-
-async function waitForSubscription(phone: string): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    const { riders } = await stack.json<{ riders: { phone: string; subscribed: boolean }[] }>(
-      '/dev/riders',
-    );
-    if (riders.find((r) => r.phone === phone)?.subscribed) return;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('The app never subscribed to the rider channel');
-}
-
 /** The dashboard, reached from the delivery it resumes first, listening on the channel. */
 async function openDashboard(session: Session): Promise<Page> {
   const page = await stack.newPage({ session, geolocation: here });
   await waitForRoute(page, '/nav');
   await page.getByRole('tab', { name: 'Home' }).click();
   await waitForRoute(page, '/dashboard');
-  await waitForSubscription(demoRider.phone);
+  await waitForRiderChannel(stack, demoRider.phone);
   return page;
 }
 
