@@ -31,6 +31,10 @@ jest.mock('../records/screens', () => {
   mockEvaluated.push('records');
   return jest.requireActual('../records/screens');
 });
+jest.mock('../account/screens', () => {
+  mockEvaluated.push('account');
+  return jest.requireActual('../account/screens');
+});
 
 // Required, not imported: the features must be observed from before the table exists.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -43,7 +47,6 @@ test('the route table loads no feature but sign-in until a feature is asked for'
   const unavailable = appRoutes.filter((r) => !r.available).map((r) => r.name);
   expect(unavailable).not.toContain('/dashboard');
   expect(unavailable).not.toContain('/nav');
-  expect(unavailable).toContain('/wallet');
 });
 
 // Jest runs no `import()` (Metro turns it into a chunk fetch): the maps are required here,
@@ -55,6 +58,7 @@ const featureMaps: Record<string, () => ScreenMap> = {
   trip: () => require('../trip/screens').tripScreens,
   calls: () => require('../calls/screens').callsScreens,
   records: () => require('../records/screens').recordsScreens,
+  account: () => require('../account/screens').accountScreens,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

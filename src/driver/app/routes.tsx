@@ -67,6 +67,11 @@ export const lazyFeatures: readonly LazyFeature[] = [
     routes: ['/history'],
     load: () => import('../records/screens').then((m) => m.recordsScreens),
   },
+  {
+    name: 'account',
+    routes: [],
+    load: () => import('../account/screens').then((m) => m.accountScreens),
+  },
 ];
 
 function lazyScreen(chunk: LazyChunk<ScreenMap>, name: RouteName): AnyScreen {

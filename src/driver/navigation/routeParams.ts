@@ -47,12 +47,18 @@ export interface ChatRouteParams {
   ownRole: string;
 }
 
+/** The finished trip shown by the trip detail: the record as the service sent it. */
+export interface RideCompletedRouteParams {
+  ride: JsonMap;
+}
+
 /** Routes that take arguments. Every other route takes none. */
 interface RoutesWithParams {
   '/otp': OtpRouteParams;
   '/nav': TripRouteParams;
   '/call': CallRouteParams;
   '/chat': ChatRouteParams;
+  '/ride-completed': RideCompletedRouteParams;
 }
 
 /** The parameters each route is opened with. Arguments live in memory only, so a reload of

@@ -88,12 +88,12 @@ test('tapping a card or its Receipt opens the right screen', async () => {
   const { navigator } = await showHistory([completed, open]);
   fireEvent.press(screen.getByText('Chidi Eze'));
   fireEvent.press(screen.getByText('Ada Obi'));
-  const openTripReceipt = screen.getAllByRole('button', { name: 'Receipt' })[1];
+  const openTripReceipt = screen.getAllByRole('button', { name: 'Receipt' }).at(-1)!;
   fireEvent.press(openTripReceipt);
   expect(navigator.calls.map((c) => [c.route, c.params])).toEqual([
     ['/nav', { offer: open, ride: open }],
-    ['/ride-completed', undefined],
-    ['/ride-completed', undefined],
+    ['/ride-completed', { ride: completed }],
+    ['/ride-completed', { ride: open }],
   ]);
 });
 

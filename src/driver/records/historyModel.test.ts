@@ -174,13 +174,14 @@ describe('loading the trips', () => {
 describe('where a trip leads', () => {
   const trip = (raw: JsonMap) => DriverTrip.fromJson(raw);
 
-  test('a completed trip, and any Receipt, open the completed-trip detail', () => {
+  test('a completed trip, and any Receipt, open the completed-trip detail with that record', () => {
     const { model, navigator } = makeModel();
-    model.handleTripTap(trip({ id: 1, status: 'COMPLETED', driver_id: 7 }));
+    const done = { id: 1, status: 'COMPLETED', driver_id: 7 };
+    model.handleTripTap(trip(done));
     model.openReceipt(trip({ id: 2, status: 'cancelled' }));
     expect(navigator.calls).toEqual([
-      { kind: 'push', route: '/ride-completed', params: undefined },
-      { kind: 'push', route: '/ride-completed', params: undefined },
+      { kind: 'push', route: '/ride-completed', params: { ride: done } },
+      { kind: 'push', route: '/ride-completed', params: { ride: { id: 2, status: 'cancelled' } } },
     ]);
   });
 

@@ -196,9 +196,8 @@ export class TripHistoryModel extends ChangeNotifier implements ScreenModel {
     this.deps.navigator.push('/nav', { offer: ride, ride });
   }
 
-  /** The completed-trip detail. Its route takes no arguments yet, so it cannot be told the
-   * trip. */
-  openReceipt(_trip: DriverTrip): void {
-    this.deps.navigator.push('/ride-completed');
+  /** The completed-trip detail, which reads everything it shows from the record. */
+  openReceipt(trip: DriverTrip): void {
+    this.deps.navigator.push('/ride-completed', { ride: { ...trip.raw } });
   }
 }
