@@ -67,3 +67,10 @@ export function useNavigator(): AppNavigator {
   if (!navigator) throw new Error('useNavigator must be used inside DriverRoot');
   return navigator;
 }
+
+/** Back to the screen below, or to `fallback` when this screen is the only one (a reloaded
+ * page), so Back never leads nowhere. */
+export function leaveScreen(navigator: AppNavigator, fallback: RouteName): void {
+  if (navigator.canGoBack()) navigator.goBack();
+  else navigator.switchTo(fallback);
+}
