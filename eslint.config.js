@@ -28,6 +28,8 @@ const featureExports = {
   onboarding: ['./onboardingStatus.ts'],
   // How a trip opens a call screen and reaches the customer.
   calls: ['./openCallScreen.ts', './callSignalling.ts'],
+  // Avatars and photos from the service, and the readers of its trip records.
+  records: ['./mediaUrl.ts', './tripReaders.ts', './recordFormat.ts'],
 };
 const offered = (feature) => ['./screens.ts', ...(featureExports[feature] ?? [])];
 
