@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import {
   demoRider,
   routeOf,
@@ -16,6 +18,21 @@ const stack = stackForFile({ quietCity: true });
 interface Ride {
   id: number;
   status: string;
+  total: number;
+  pickup_address: string;
+  passenger_name: string;
+}
+
+/** Waits for `text` on the screen on top: the screens below stay in the page, hidden. */
+async function shown(page: Page, text: string): Promise<void> {
+  const visible = page.getByText(text, { exact: true }).filter({ visible: true });
+  await visible.first().waitFor();
+  assert.equal(await visible.count(), 1, `"${text}" shows once`);
+}
+
+/** A fare as the trip records write it: "₦4,700.00". */
+function naira(amount: number): string {
+  return `₦${amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 }
 
 test('the demo rider opens History, filters completed trips and opens a receipt', async () => {
@@ -64,10 +81,27 @@ test('the demo rider opens History, filters completed trips and opens a receipt'
     assert.ok((await receipts.count()) <= completed);
 
     await stack.screenshot(page, 'history-completed-tab');
+    // The tab lists completed trips in the service's order: the first receipt is the first
+    // completed trip it sent.
+    const first = rides.find((r) => r.status === 'completed')!;
     await receipts.first().click();
     await waitForRoute(page, '/ride-completed');
     assert.equal(routeOf(page), '/ride-completed');
-    await page.getByText('Not available yet').waitFor();
+    await page.getByRole('heading', { name: 'Delivery details' }).waitFor();
+    await shown(page, `Trip #${first.id}`);
+    await shown(page, 'COMPLETED');
+    await shown(page, naira(first.total));
+    await shown(page, first.pickup_address);
+    await shown(page, first.passenger_name);
+    await page.getByRole('button', { name: 'Report an issue' }).waitFor();
     await stack.screenshot(page, 'history');
+
+    // Back leads to the list as it was left.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await waitForRoute(page, '/history');
+    assert.equal(
+      await page.getByRole('tab', { name: 'Completed', exact: true }).getAttribute('aria-selected'),
+      'true',
+    );
   });
 });

@@ -1,0 +1,165 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import type { JsonMap } from '../../core/json/safeMap';
+import { settle } from '../../testing/async';
+import { installFakeService, type FakeService } from '../../testing/fakeService';
+import { renderScreen } from '../../testing/renderScreen';
+import {
+  DriverCompletedTripDetailScreen,
+  noPhotoText,
+  notAvailableTitle,
+  photoFailedText,
+} from './CompletedTripScreen';
+
+let service: FakeService | null = null;
+
+afterEach(() => {
+  service?.restore();
+  service = null;
+});
+
+type MeasureInWindow = (x: number, y: number, width: number, height: number) => void;
+
+const ride: JsonMap = {
+  id: 42,
+  status: 'completed',
+  completed_at: '2024-05-01T15:05:00',
+  total: '2,500',
+  distance_km: 3.2,
+  pickup_address: 'Adeola Odeku Street',
+  dropoff_address: 'Ozumba Mbadiwe Avenue',
+  recipient_name: 'Ngozi',
+  passenger: { name: 'Ada Obi', phone: '08030000000' },
+  delivery_photo_url: 'storage/deliveries/42.jpg',
+};
+
+function show(params: { ride: JsonMap } | undefined, options: { token?: string | null } = {}) {
+  return renderScreen(
+    <DriverCompletedTripDetailScreen route={{ name: '/ride-completed', params }} />,
+    { ...options, initialRoute: '/ride-completed' },
+  );
+}
+
+test('the trip as History handed it over, the photo loading from the API host', () => {
+  show({ ride });
+  for (const text of [
+    'Delivery details',
+    'Trip #42',
+    'COMPLETED',
+    'May 1, 2024 • 3:05 PM',
+    '₦2,500.00',
+    '3.2 km',
+    'Adeola Odeku Street',
+    'Ozumba Mbadiwe Avenue',
+    'Package delivery',
+    'Ngozi',
+    'No special instructions',
+    'Ada Obi',
+    '08030000000',
+  ]) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  expect(screen.queryByText('Weight')).toBeNull();
+
+  const photo = screen.getByLabelText('Delivery photo');
+  expect(photo.props.source).toEqual({ uri: 'http://test/media/deliveries/42.jpg' });
+  expect(screen.getByLabelText('Loading photo')).toBeTruthy();
+  fireEvent(photo, 'load');
+  expect(screen.queryByLabelText('Loading photo')).toBeNull();
+  expect(screen.getByLabelText('Delivery photo')).toBeTruthy();
+});
+
+test.each<[string, JsonMap, string, boolean]>([
+  ['a photo that fails to load', ride, photoFailedText, true],
+  ['no photo reference', { ...ride, delivery_photo_url: '  ' }, noPhotoText, false],
+])('%s shows the placeholder', (_name, trip, text, loads) => {
+  show({ ride: trip });
+  if (loads) fireEvent(screen.getByLabelText('Delivery photo'), 'error');
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.queryByLabelText('Delivery photo')).toBeNull();
+  expect(screen.queryByLabelText('Loading photo')).toBeNull();
+});
+
+test('a reloaded page without the trip says so and leads to History', () => {
+  const { navigator } = show(undefined);
+  expect(screen.getByText(notAvailableTitle)).toBeTruthy();
+  expect(screen.queryByText('Trip #--')).toBeNull();
+  expect(screen.queryByText('Report an issue')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Open trip history' }));
+  expect(navigator.calls).toEqual([{ kind: 'switchTo', route: '/history' }]);
+});
+
+test('a ticket: pick a reason, submit once while busy, the sheet closes and says it went', async () => {
+  service = installFakeService({
+    'GET /support/meta': {
+      json: { reasons: { driver: [{ value: 'payment_issue', label: 'Payment issue' }] } },
+    },
+  });
+  const hold = service.hold('POST /support/tickets');
+  show({ ride });
+  fireEvent.press(screen.getByRole('button', { name: 'Report an issue' }));
+  await act(() => settle());
+  expect(screen.getByText('Support ticket')).toBeTruthy();
+
+  const reason = screen.getByRole('radio', { name: 'Payment issue' });
+  expect(reason).not.toBeChecked();
+  fireEvent.press(reason);
+  expect(screen.getByRole('radio', { name: 'Payment issue' })).toBeChecked();
+  fireEvent.changeText(screen.getByLabelText('Details'), 'Paid twice');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Submit ticket' }));
+  await act(() => settle());
+  const busy = screen.getByRole('button', { name: 'Submit ticket' });
+  expect(busy).toBeDisabled();
+  fireEvent.press(busy);
+  expect(hold.waiting()).toBe(1);
+
+  await act(async () => {
+    hold.release({ json: { ok: true } });
+    await settle();
+  });
+  expect(screen.queryByText('Support ticket')).toBeNull();
+  expect(screen.getByText('Support ticket submitted.')).toBeTruthy();
+  expect(service.callsTo('POST /support/tickets')).toHaveLength(1);
+});
+
+test('without a session, "Report an issue" asks the rider to log in', () => {
+  service = installFakeService({});
+  show({ ride }, { token: null });
+  fireEvent.press(screen.getByRole('button', { name: 'Report an issue' }));
+  expect(screen.getByText('Please log in to contact support.')).toBeTruthy();
+  expect(screen.queryByText('Support ticket')).toBeNull();
+  expect(service.calls).toEqual([]);
+});
+
+test('the sheet grows by what the keyboard covers of it, and shrinks back when it goes', async () => {
+  service = installFakeService({ 'GET /support/meta': new Error('down') });
+  show({ ride });
+  fireEvent.press(screen.getByRole('button', { name: 'Report an issue' }));
+  await act(() => settle());
+  const end = () => screen.getByTestId('ticket-sheet-end');
+  const height = () => StyleSheet.flatten(end().props.style).height;
+  // Where the form ends in the window, as the sheet's end marker measures it: the marker's
+  // ref is the View component around the host element.
+  let formEnd = 800;
+  const marker = end().parent?.instance as { measureInWindow: (done: MeasureInWindow) => void };
+  marker.measureInWindow = (done) => done(0, formEnd, 390, 0);
+  const keyboard = (screenY: number) => ({
+    endCoordinates: { screenX: 0, screenY, width: 390, height: 844 - screenY },
+  });
+
+  // A keyboard from 500 up covers 300 of the form.
+  act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(500)));
+  expect(height()).toBe(300);
+  // A taller keyboard while the form is lifted: only the new overlap is added.
+  formEnd = 500;
+  act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(450)));
+  expect(height()).toBe(350);
+  act(() => DeviceEventEmitter.emit('keyboardDidHide', null));
+  expect(height()).toBe(0);
+  // A window that made room itself: the form already ends above the keyboard.
+  formEnd = 480;
+  act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(500)));
+  expect(height()).toBe(0);
+});

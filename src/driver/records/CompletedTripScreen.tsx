@@ -1,0 +1,232 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../core/ui/Button';
+import { Section } from '../../core/ui/Section';
+import { TitledScreen } from '../../core/ui/TitledScreen';
+import { AppTheme, themeStyles } from '../../core/ui/theme';
+import type { ScreenProps } from '../navigation/routeParams';
+import { useScreenModel } from '../services/screenModel';
+import type { CompletedTripDetails } from './completedTrip';
+import type { TripStatus } from './tripReaders';
+import { CompletedTripModel } from './completedTripModel';
+import { SupportTicketSheet } from './SupportTicketSheet';
+
+export const screenTitle = 'Delivery details';
+export const notAvailableTitle = 'Trip not available';
+export const notAvailableLine =
+  'This page no longer holds the trip. Open it again from your trip history.';
+export const supportLine =
+  'Need help with this delivery? Create a support ticket and our team will follow up.';
+export const noPhotoText = 'No delivery photo';
+export const photoFailedText = 'The photo could not be loaded';
+
+const chipColours: Record<TripStatus, { text: string; background: string }> = {
+  completed: { text: AppTheme.colors.primary, background: '#E8F6EC' },
+  cancelled: { text: '#E54C4C', background: '#FFE6E6' },
+  unknown: { text: '#6B7288', background: '#EEF0F4' },
+};
+
+/** One finished delivery, read from the record History opened it with. */
+export function DriverCompletedTripDetailScreen({ route }: ScreenProps<'/ride-completed'>) {
+  const params = route.params;
+  const model = useScreenModel((deps) => new CompletedTripModel(deps, params));
+  const details = model.details;
+  const ticket = model.ticket;
+  return (
+    <TitledScreen title={screenTitle} onBack={() => model.back()}>
+      {details == null ? (
+        <View style={styles.missing}>
+          <MaterialIcons name="receipt-long" size={48} color={AppTheme.colors.muted} />
+          <Text style={styles.missingTitle}>{notAvailableTitle}</Text>
+          <Text style={styles.missingLine}>{notAvailableLine}</Text>
+          <Button label="Open trip history" onPress={() => model.back()} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <Header details={details} />
+          <Section title="Route">
+            <View style={styles.tiles}>
+              <Tile caption="Pickup" value={details.pickup} />
+              <Tile caption="Drop-off" value={details.dropoff} />
+            </View>
+          </Section>
+          <Section title="Package">
+            <Row caption="Item" value={details.item} />
+            {details.weight != null && <Row caption="Weight" value={details.weight} />}
+            <Row caption="Recipient" value={details.recipient} />
+            <Row caption="Phone" value={details.phone} />
+            <Row caption="Notes" value={details.notes} />
+          </Section>
+          <Section title="Passenger">
+            <Row caption="Name" value={details.passengerName} />
+            <Row caption="Contact" value={details.passengerContact} />
+          </Section>
+          <Section title="Delivery proof">
+            <DeliveryPhoto key={model.photoUrl ?? ''} url={model.photoUrl} />
+          </Section>
+          <Section title="Support">
+            <Text style={styles.supportLine}>{supportLine}</Text>
+            <Button label="Report an issue" onPress={() => model.openSupportSheet()} />
+          </Section>
+        </ScrollView>
+      )}
+      {model.sheetOpen && ticket && (
+        <SupportTicketSheet model={ticket} onClose={() => model.closeSupportSheet()} />
+      )}
+    </TitledScreen>
+  );
+}
+
+function Header({ details }: { details: CompletedTripDetails }) {
+  const chip = chipColours[details.statusKind];
+  return (
+    <View style={[themeStyles.card, styles.header]}>
+      <View style={styles.headerTop}>
+        <Text accessibilityRole="header" style={styles.tripTitle} numberOfLines={1}>
+          {details.title}
+        </Text>
+        <View style={[styles.chip, { backgroundColor: chip.background }]}>
+          <Text style={[styles.chipText, { color: chip.text }]} numberOfLines={1}>
+            {details.status}
+          </Text>
+        </View>
+      </View>
+      <Text style={styles.dateLine}>{details.dateLine}</Text>
+      <View style={styles.pills}>
+        <Pill value={details.total} caption="Total" />
+        <Pill value={details.distance} caption="Distance" />
+      </View>
+    </View>
+  );
+}
+
+function Pill({ value, caption }: { value: string; caption: string }) {
+  return (
+    <View style={styles.pill}>
+      <Text style={styles.pillValue} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={styles.pillCaption}>{caption}</Text>
+    </View>
+  );
+}
+
+function Tile({ caption, value }: { caption: string; value: string }) {
+  return (
+    <View style={styles.tile}>
+      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.tileValue}>{value}</Text>
+    </View>
+  );
+}
+
+function Row({ caption, value }: { caption: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.rowValue}>{value}</Text>
+    </View>
+  );
+}
+
+type PhotoState = 'loading' | 'loaded' | 'failed';
+
+/** The proof photo with a spinner until it arrives; a placeholder that says why there is no
+ * picture when there is none or it fails. Keyed by URL, so a new one starts loading afresh. */
+function DeliveryPhoto({ url }: { url: string | null }) {
+  const [state, setState] = useState<PhotoState>('loading');
+  if (url == null || state === 'failed') {
+    return (
+      <View style={[styles.photo, styles.placeholder]}>
+        <MaterialIcons name="image-not-supported" size={36} color={AppTheme.colors.muted} />
+        <Text style={styles.placeholderText}>{url == null ? noPhotoText : photoFailedText}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.photo, styles.placeholder]}>
+      <Image
+        accessibilityLabel="Delivery photo"
+        source={{ uri: url }}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+      />
+      {state === 'loading' && (
+        <ActivityIndicator accessibilityLabel="Loading photo" color={AppTheme.colors.primary} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    padding: 16,
+    paddingBottom: 32,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  header: { padding: 16, gap: 10 },
+  headerTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tripTitle: { flex: 1, fontSize: 20, fontWeight: '700', color: AppTheme.colors.text },
+  chip: {
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    maxWidth: 180,
+  },
+  chipText: { fontSize: 12, fontWeight: '700' },
+  dateLine: { fontSize: 14, color: AppTheme.colors.muted },
+  pills: { flexDirection: 'row', gap: 12 },
+  pill: {
+    flex: 1,
+    minWidth: 0,
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    borderRadius: 16,
+    backgroundColor: AppTheme.colors.background,
+  },
+  pillValue: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+  pillCaption: { fontSize: 12, color: AppTheme.colors.muted, marginTop: 4 },
+  tiles: { gap: 12 },
+  tile: { gap: 4 },
+  caption: { fontSize: 13, color: AppTheme.colors.muted },
+  tileValue: { fontSize: 15, color: AppTheme.colors.text },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    gap: 16,
+    paddingVertical: 6,
+  },
+  rowValue: {
+    flexShrink: 1,
+    textAlign: 'right',
+    fontSize: 15,
+    color: AppTheme.colors.text,
+  },
+  photo: {
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+    aspectRatio: 4 / 3,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  placeholder: {
+    backgroundColor: '#E5E7EB',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  placeholderText: { fontSize: 14, color: AppTheme.colors.muted },
+  supportLine: { fontSize: 14, color: AppTheme.colors.text, marginBottom: 12 },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  missingTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text },
+  missingLine: { fontSize: 14, color: AppTheme.colors.muted, textAlign: 'center', maxWidth: 360 },
+});

@@ -1,0 +1,259 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { formatMoney } from '../../core/json/money';
+import { TitledScreen } from '../../core/ui/TitledScreen';
+import { AppTheme, themeStyles } from '../../core/ui/theme';
+import { useScreenModel } from '../services/screenModel';
+import { EarningsModel, type EarningsFigures, type RecentTrip } from './earningsModel';
+import { barAmountText, barHeight, chartHeight, type DailyEarnings } from './earningsWeek';
+import { formatFixed } from './recordFormat';
+
+export const subtitle = 'Track your weekly progress and ride payouts.';
+export const noRidesThisWeek = 'No completed rides yet this week.';
+export const noTripsYet = 'No completed trips yet.';
+export const noRatingsYet = 'No ratings yet';
+
+/** What one bar says to a screen reader (and to the browser journeys). */
+export function dayLabel(currency: string, day: DailyEarnings): string {
+  const rides = day.tripCount === 1 ? '1 ride' : `${day.tripCount} rides`;
+  return `${day.label}: ${formatMoney(currency, day.amount)}, ${rides}`;
+}
+
+export function DriverEarningsScreen() {
+  const model = useScreenModel((deps) => new EarningsModel(deps));
+  // Only a pull shows the pull spinner; the Refresh button shows its own.
+  const [pulled, setPulled] = useState(false);
+  const pull = () => {
+    setPulled(true);
+    void model.load().finally(() => setPulled(false));
+  };
+  const firstLoad = model.loading && !model.loaded;
+
+  return (
+    <TitledScreen
+      title="Earnings"
+      onBack={() => model.leave()}
+      action={<RefreshButton model={model} />}
+    >
+      <ScrollView
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={pulled} onRefresh={pull} />}
+      >
+        <Text style={styles.subtitle}>{subtitle}</Text>
+        {model.error != null && <Text style={styles.error}>{model.error}</Text>}
+        {firstLoad ? (
+          <View style={styles.centre}>
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              color={AppTheme.colors.primary}
+              size="large"
+            />
+          </View>
+        ) : (
+          <>
+            <Figures figures={model.figures} />
+            <WeekChart figures={model.figures} />
+            <RecentTrips figures={model.figures} />
+          </>
+        )}
+      </ScrollView>
+    </TitledScreen>
+  );
+}
+
+function RefreshButton({ model }: { model: EarningsModel }) {
+  const busy = model.loading;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={() => void model.load()}
+      style={styles.iconButton}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={AppTheme.colors.primary} />
+      ) : (
+        <MaterialIcons name="refresh" size={24} color={AppTheme.colors.primary} />
+      )}
+    </Pressable>
+  );
+}
+
+function Figures({ figures }: { figures: EarningsFigures }) {
+  const { currency } = figures;
+  const rating = figures.rating;
+  return (
+    <View style={styles.figures}>
+      <View style={styles.figureRow}>
+        <Figure value={formatMoney(currency, figures.weekTotal)} caption="This week" />
+        <Figure value={String(figures.completedRides)} caption="Completed rides" />
+      </View>
+      <View style={styles.figureRow}>
+        <Figure value={formatFixed(figures.hoursOnRoad, 1)} caption="Hours on road" />
+        <Figure value={formatMoney(currency, figures.avgPerRide)} caption="Avg per ride" />
+      </View>
+      <View style={styles.figureRow}>
+        {rating == null ? (
+          <Figure value={noRatingsYet} caption="Rating" quiet />
+        ) : (
+          <Figure value={formatFixed(rating, 1)} caption="Rating" />
+        )}
+        {/* Keeps the last card as wide as the others: same padding, no card. */}
+        <View style={styles.figure} />
+      </View>
+    </View>
+  );
+}
+
+function Figure({ value, caption, quiet }: { value: string; caption: string; quiet?: boolean }) {
+  return (
+    <View style={[themeStyles.card, styles.figure]}>
+      <Text style={quiet ? styles.figureQuiet : styles.figureValue}>{value}</Text>
+      <Text style={styles.caption}>{caption}</Text>
+    </View>
+  );
+}
+
+function WeekChart({ figures }: { figures: EarningsFigures }) {
+  const { currency, weekSeries } = figures;
+  const sum = weekSeries.reduce((total, day) => total + day.amount, 0);
+  const max = weekSeries.reduce((top, day) => Math.max(top, day.amount), -Infinity);
+  return (
+    <View style={[themeStyles.card, styles.card]}>
+      <View style={styles.cardHead}>
+        <Text style={[styles.cardTitle, styles.grow]}>Weekly breakdown</Text>
+        <Text style={styles.cardTotal}>{formatMoney(currency, sum)}</Text>
+      </View>
+      {weekSeries.length === 0 ? (
+        <Text style={styles.muted}>{noRidesThisWeek}</Text>
+      ) : (
+        <View style={styles.chart}>
+          {weekSeries.map((day, index) => (
+            <View
+              key={index}
+              accessible
+              accessibilityLabel={dayLabel(currency, day)}
+              style={styles.column}
+            >
+              <View style={styles.barArea}>
+                <Text style={styles.barAmount}>{barAmountText(currency, day.amount)}</Text>
+                <View
+                  testID="earnings-bar"
+                  style={[styles.bar, { height: barHeight(day.amount, max) }]}
+                />
+              </View>
+              <Text style={styles.dayLabel}>{day.label}</Text>
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function RecentTrips({ figures }: { figures: EarningsFigures }) {
+  return (
+    <View style={[themeStyles.card, styles.card]}>
+      <Text style={styles.cardTitle}>Recent trips</Text>
+      {figures.recentTrips.length === 0 ? (
+        <Text style={styles.muted}>{noTripsYet}</Text>
+      ) : (
+        figures.recentTrips.map((trip, index) => (
+          <TripRow key={index} trip={trip} currency={figures.currency} first={index === 0} />
+        ))
+      )}
+    </View>
+  );
+}
+
+function TripRow({
+  trip,
+  currency,
+  first,
+}: {
+  trip: RecentTrip;
+  currency: string;
+  first: boolean;
+}) {
+  return (
+    <View style={[styles.trip, !first && styles.tripRule]}>
+      <Text style={styles.tripTitle} numberOfLines={2}>
+        {trip.title}
+      </Text>
+      <View style={styles.tripLine}>
+        <Text style={[styles.muted, styles.grow]}>{trip.when}</Text>
+        <Text style={styles.tripAmount}>{formatMoney(currency, trip.amount)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+    padding: 16,
+    gap: 12,
+  },
+  subtitle: { fontSize: 14, color: AppTheme.colors.muted },
+  error: { color: AppTheme.colors.error, fontSize: 14 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
+  iconButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  grow: { flex: 1, minWidth: 0 },
+  figures: { gap: 10 },
+  figureRow: { flexDirection: 'row', gap: 10 },
+  figure: { flex: 1, minWidth: 0, paddingVertical: 14, paddingHorizontal: 12 },
+  figureValue: { fontSize: 20, fontWeight: '700', color: AppTheme.colors.text },
+  figureQuiet: { fontSize: 16, fontWeight: '600', color: AppTheme.colors.muted },
+  caption: { fontSize: 12, color: AppTheme.colors.muted, marginTop: 4 },
+  card: { padding: 16, gap: 12 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  cardTotal: { fontSize: 14, fontWeight: '700', color: AppTheme.colors.primary },
+  muted: { fontSize: 13, color: AppTheme.colors.muted },
+  chart: { flexDirection: 'row', gap: 4 },
+  column: { flex: 1, minWidth: 0, alignItems: 'center' },
+  barArea: {
+    height: chartHeight,
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 4,
+  },
+  // Two short lines at most ("NGN" over "12,500") keep seven columns within a phone's width.
+  barAmount: { fontSize: 10, color: AppTheme.colors.muted, textAlign: 'center' },
+  bar: {
+    width: '70%',
+    maxWidth: 36,
+    borderTopLeftRadius: 6,
+    borderTopRightRadius: 6,
+    backgroundColor: AppTheme.colors.primary,
+  },
+  dayLabel: { fontSize: 12, color: AppTheme.colors.text, marginTop: 6 },
+  trip: { gap: 4, paddingVertical: 10 },
+  tripRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppTheme.colors.border },
+  tripTitle: { fontSize: 14, fontWeight: '600', color: AppTheme.colors.text },
+  tripLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tripAmount: { fontSize: 14, fontWeight: '700', color: AppTheme.colors.text },
+});

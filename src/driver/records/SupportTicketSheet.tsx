@@ -1,0 +1,137 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardEvent,
+} from 'react-native';
+
+import { useListenable } from '../../core/observable';
+import { BottomSheet } from '../../core/ui/BottomSheet';
+import { Button } from '../../core/ui/Button';
+import { TextField } from '../../core/ui/TextField';
+import { AppTheme } from '../../core/ui/theme';
+import type { SupportTicketModel } from './completedTripTicket';
+
+export const ticketSheetTitle = 'Support ticket';
+export const detailsLabel = 'Details';
+export const detailsHint = 'Add details (optional)';
+
+/** Room under the form for the part of it a soft keyboard covers, so the sheet grows above
+ * the keyboard (an edge-to-edge Android window does not shrink for it). Where the window or
+ * the sheet already makes room nothing is covered and nothing is added; the web has no
+ * keyboard events. */
+export function useKeyboardGap(end: RefObject<View | null>): number {
+  const [gap, setGap] = useState(0);
+  const current = useRef(0);
+  useEffect(() => {
+    const place = (value: number) => {
+      current.current = value;
+      setGap(value);
+    };
+    const shown = Keyboard.addListener('keyboardDidShow', (e: KeyboardEvent) => {
+      end.current?.measureInWindow((_x, y) => {
+        // `y` is where the form ends now, already lifted by the room given so far.
+        place(Math.max(0, Math.round(current.current + y - e.endCoordinates.screenY)));
+      });
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => place(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [end]);
+  return gap;
+}
+
+/** The reason chips, the details and "Submit ticket" of a ticket about one trip. */
+export function SupportTicketSheet({
+  model,
+  onClose,
+}: {
+  model: SupportTicketModel;
+  onClose: () => void;
+}) {
+  useListenable(model);
+  const end = useRef<View>(null);
+  const keyboardGap = useKeyboardGap(end);
+  const reasons = model.reasons;
+  return (
+    <BottomSheet onClose={onClose} draggable>
+      <Text accessibilityRole="header" style={styles.title}>
+        {ticketSheetTitle}
+      </Text>
+      {reasons == null ? (
+        <ActivityIndicator
+          accessibilityLabel="Loading reasons"
+          color={AppTheme.colors.primary}
+          style={styles.loading}
+        />
+      ) : (
+        <View accessibilityRole="radiogroup" accessibilityLabel="Reason" style={styles.chips}>
+          {reasons.map((reason) => {
+            const selected = model.selected?.type === reason.type;
+            return (
+              <Pressable
+                key={reason.type}
+                accessibilityRole="radio"
+                accessibilityLabel={reason.subject}
+                aria-checked={selected}
+                accessibilityState={{ disabled: model.submitting }}
+                disabled={model.submitting}
+                onPress={() => model.select(reason)}
+                style={[styles.chip, selected && styles.chipSelected]}
+              >
+                <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>
+                  {reason.subject}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+      <TextField
+        label={detailsLabel}
+        placeholder={detailsHint}
+        value={model.details}
+        onChangeText={(text) => model.setDetails(text)}
+        editable={!model.submitting}
+        multiline
+        numberOfLines={3}
+        maxLength={5000}
+        style={styles.details}
+      />
+      <View>
+        <Button
+          label="Submit ticket"
+          busy={model.submitting}
+          disabled={reasons == null}
+          onPress={() => void model.submit()}
+        />
+        <View ref={end} testID="ticket-sheet-end" style={{ height: keyboardGap }} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+  loading: { paddingVertical: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.border,
+    backgroundColor: AppTheme.colors.surface,
+  },
+  chipSelected: { backgroundColor: AppTheme.colors.primary, borderColor: AppTheme.colors.primary },
+  chipLabel: { fontSize: 14, fontWeight: '600', color: AppTheme.colors.text },
+  chipLabelSelected: { color: AppTheme.colors.onPrimary },
+  // Up to three lines before the field scrolls.
+  details: { maxHeight: 96 },
+});

@@ -1,0 +1,216 @@
+import { safeMap, type JsonMap } from '../../core/json/safeMap';
+import {
+  completedTripDetails,
+  extractRide,
+  extractString,
+  formatWeight,
+  resolveDeliveryPhotoUrl,
+  resolvePassengerContact,
+  resolvePassengerName,
+  rideIdOf,
+} from './completedTrip';
+
+describe('extractRide', () => {
+  test.each<[string, unknown]>([
+    ['no argument (a reloaded page)', undefined],
+    ['null', null],
+    ['an argument without a ride', { offer: { id: 1 } }],
+    ['a ride that is not a map', { ride: 'ride-1' }],
+    ['a ride that is a list', { ride: [{ id: 1 }] }],
+  ])('%s gives no trip', (_name, params) => {
+    expect(extractRide(params)).toBeNull();
+  });
+
+  test('a ride map comes back as a copy, the argument left alone', () => {
+    const ride = { id: 4, status: 'completed' };
+    const read = extractRide({ ride });
+    expect(read).toEqual(ride);
+    expect(read).not.toBe(ride);
+  });
+});
+
+describe('extractString', () => {
+  test.each<[unknown, string | null]>([
+    [null, null],
+    [undefined, null],
+    ['  Ada  ', 'Ada'],
+    ['   ', null],
+    [42, '42'],
+    [{ full_name: ' ', name: 'Bola' }, 'Bola'],
+    [{ phone: '+234 801', label: 7 }, '+234 801'],
+    [{ id: 3 }, null],
+    [true, null],
+    [['Ada'], null],
+  ])('%j -> %j', (value, text) => {
+    expect(extractString(value)).toBe(text);
+  });
+});
+
+describe('the passenger', () => {
+  test.each<[string, JsonMap, string, string]>([
+    [
+      'a blank full name gives way to the name; the phone inside a contact object',
+      { passenger: { full_name: '  ', name: 'Bola Ade', contact: { phone: '0803 111' } } },
+      'Bola Ade',
+      '0803 111',
+    ],
+    [
+      'no passenger object: the trip fields, in their order',
+      { customer_name: 'Chidi', recipient_name: 'Ngozi', customer_phone: '0805', phone: '0806' },
+      'Chidi',
+      '0805',
+    ],
+    ['nothing named', { passenger: 'none' }, 'Passenger', '--'],
+  ])('%s', (_name, ride, name, contact) => {
+    const passenger = safeMap(ride.passenger);
+    expect(resolvePassengerName(ride, passenger)).toBe(name);
+    expect(resolvePassengerContact(ride, passenger)).toBe(contact);
+  });
+});
+
+test.each<[string, JsonMap, string | null]>([
+  [
+    'an empty first key gives way to a later storage path',
+    { delivery_photo_url: '', delivery_proof: 'storage/deliveries/p.jpg' },
+    'storage/deliveries/p.jpg',
+  ],
+  ['a reference inside an object', { proof_image: { url: ' /storage/x.png ' } }, '/storage/x.png'],
+  ['none', { delivery_photo_url: null }, null],
+])('the photo reference: %s', (_name, ride, reference) => {
+  expect(resolveDeliveryPhotoUrl(ride)).toBe(reference);
+});
+
+test.each<[unknown, number | null]>([
+  [12, 12],
+  ['12', 12],
+  [' 12 ', 12],
+  [12.5, null],
+  ['12.5', null],
+  [0, null],
+  [-3, null],
+  ['abc', null],
+  [null, null],
+  [undefined, null],
+])('the id sent for %j is %j', (id, sent) => {
+  expect(rideIdOf(id === undefined ? {} : { id })).toBe(sent);
+});
+
+test.each<[number, string]>([
+  [3, '3 kg'],
+  [2.25, '2.3 kg'],
+  [2.96, '3 kg'],
+  [0.5, '0.5 kg'],
+  [1500, '1,500 kg'],
+])('weight %d -> %s', (kg, text) => {
+  expect(formatWeight(kg)).toBe(text);
+});
+
+describe('completedTripDetails', () => {
+  const full: JsonMap = {
+    id: 42,
+    status: 'completed',
+    completed_at: '2024-05-01T15:05:00',
+    updated_at: '2023-01-01T00:00:00',
+    total: 2500.5,
+    fare: 9999,
+    distance_km: 3.25,
+    pickup_address: 'Adeola Odeku Street',
+    dropoff_address: 'Ozumba Mbadiwe Avenue',
+    package_description: 'Documents',
+    package_weight_kg: 2.25,
+    recipient_name: 'Ngozi',
+    recipient_phone: '08031112222',
+    delivery_instructions: 'Gate 2',
+    passenger: { full_name: 'Ada Obi', phone: '08030000000' },
+    delivery_photo_url: '/storage/deliveries/42.jpg',
+  };
+
+  test('a full record, each value from its own field', () => {
+    expect(completedTripDetails(full)).toEqual({
+      title: 'Trip #42',
+      status: 'COMPLETED',
+      statusKind: 'completed',
+      dateLine: 'May 1, 2024 • 3:05 PM',
+      total: '₦2,500.50',
+      distance: '3.3 km',
+      pickup: 'Adeola Odeku Street',
+      dropoff: 'Ozumba Mbadiwe Avenue',
+      item: 'Documents',
+      weight: '2.3 kg',
+      recipient: 'Ngozi',
+      phone: '08031112222',
+      notes: 'Gate 2',
+      passengerName: 'Ada Obi',
+      passengerContact: '08030000000',
+      photoReference: '/storage/deliveries/42.jpg',
+    });
+  });
+
+  test('an empty record shows what is missing, never a made-up time or amount', () => {
+    expect(completedTripDetails({})).toEqual({
+      title: 'Trip #--',
+      status: 'COMPLETED',
+      statusKind: 'completed',
+      dateLine: 'No date',
+      total: '--',
+      distance: '-- km',
+      pickup: '--',
+      dropoff: '--',
+      item: 'Package delivery',
+      weight: null,
+      recipient: '--',
+      phone: '--',
+      notes: 'No special instructions',
+      passengerName: 'Passenger',
+      passengerContact: '--',
+      photoReference: null,
+    });
+  });
+
+  test.each<[string, JsonMap, string]>([
+    ['an amount written with a separator', { total: '2,500' }, '₦2,500.00'],
+    ['a total that does not read gives way to the fare', { total: 'n/a', fare: 1200 }, '₦1,200.00'],
+    ['no total: the fare', { fare: '₦1,250.5' }, '₦1,250.50'],
+    ['a separator that does not group by threes is not read', { total: '25,00' }, '--'],
+  ])('total: %s', (_name, ride, text) => {
+    expect(completedTripDetails(ride).total).toBe(text);
+  });
+
+  test.each<[string, JsonMap, string]>([
+    [
+      'without a completion time, the last update',
+      { updated_at: '2024-03-07T08:00:00' },
+      'Mar 7, 2024 • 8:00 AM',
+    ],
+    [
+      'an unreadable completion time gives way too',
+      { completed_at: 'yesterday', updated_at: '2024-03-07T20:30:00' },
+      'Mar 7, 2024 • 8:30 PM',
+    ],
+    ['neither reads', { completed_at: 'soon' }, 'No date'],
+  ])('date: %s', (_name, ride, text) => {
+    expect(completedTripDetails(ride).dateLine).toBe(text);
+  });
+
+  test('a zoned time reads on the phone clock, whatever zone the service wrote', () => {
+    const utc = completedTripDetails({ completed_at: '2024-05-01T14:00:00Z' }).dateLine;
+    const lagos = completedTripDetails({ completed_at: '2024-05-01T15:00:00+01:00' }).dateLine;
+    expect(lagos).toBe(utc);
+    expect(utc).not.toBe('No date');
+  });
+
+  test('a status of another shape, a weight that does not read, blank addresses', () => {
+    const details = completedTripDetails({
+      status: 'awaiting_confirmation',
+      package_weight_kg: 'heavy',
+      pickup_address: '   ',
+      dropoff_address: { formatted_address: 'Lekki Phase 1' },
+    });
+    expect(details.status).toBe('AWAITING_CONFIRMATION');
+    expect(details.statusKind).toBe('unknown');
+    expect(completedTripDetails({ status: ' Canceled ' }).statusKind).toBe('cancelled');
+    expect(details.weight).toBeNull();
+    expect(details.pickup).toBe('--');
+    expect(details.dropoff).toBe('Lekki Phase 1');
+  });
+});

@@ -1,0 +1,77 @@
+import type { JsonMap } from '../../core/json/safeMap';
+import { ChangeNotifier } from '../../core/observable';
+import { resolveMediaUrl } from './mediaUrl';
+import { leaveScreen } from '../navigation/navigator';
+import type { ScreenDeps, ScreenModel } from '../services/screenModel';
+import { completedTripDetails, extractRide, type CompletedTripDetails } from './completedTrip';
+import {
+  logInToContactSupport,
+  SupportTicketModel,
+  ticketSubmittedMessage,
+} from './completedTripTicket';
+
+/** The finished trip handed over by History, and the support sheet about it. A page opened
+ * without the trip (a reload) has nothing to show and says so. */
+export class CompletedTripModel extends ChangeNotifier implements ScreenModel {
+  readonly ride: JsonMap | null;
+  readonly details: CompletedTripDetails | null;
+  /** The proof photo as a URL on the API's host; none without a reference. */
+  readonly photoUrl: string | null;
+  sheetOpen = false;
+  private ticketModel: SupportTicketModel | null = null;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    params: unknown,
+  ) {
+    super();
+    this.ride = extractRide(params);
+    this.details = this.ride ? completedTripDetails(this.ride) : null;
+    this.photoUrl = resolveMediaUrl(this.details?.photoReference, deps.services.apiBase());
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /** The draft ticket about this trip; made when the sheet first opens. */
+  get ticket(): SupportTicketModel | null {
+    return this.ticketModel;
+  }
+
+  openSupportSheet(): void {
+    if (this.disposed || this.ride == null || this.sheetOpen) return;
+    if (!this.deps.services.authStore.token) {
+      this.deps.showMessage(logInToContactSupport, 4000);
+      return;
+    }
+    this.ticketModel ??= new SupportTicketModel(this.deps, this.ride, {
+      onSubmitted: () => this.submitted(),
+    });
+    this.sheetOpen = true;
+    this.changed();
+    void this.ticketModel.loadReasons();
+  }
+
+  closeSupportSheet(): void {
+    if (!this.sheetOpen) return;
+    this.sheetOpen = false;
+    this.changed();
+  }
+
+  private submitted(): void {
+    if (this.disposed) return;
+    this.sheetOpen = false;
+    this.changed();
+    this.deps.showMessage(ticketSubmittedMessage, 4000, 'success');
+  }
+
+  back(): void {
+    leaveScreen(this.deps.navigator, '/history');
+  }
+
+  dispose(): void {
+    this.ticketModel?.dispose();
+    super.dispose();
+  }
+}
