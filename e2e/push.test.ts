@@ -82,7 +82,7 @@ test('a wallet push opens the wallet', async () => {
     const riderId = session.user.id as number;
     await tapNotification(page, await devPush({ kind: 'wallet', rider_id: riderId }));
     await waitForRoute(page, '/wallet');
-    await page.getByText('Not available yet').waitFor();
+    await page.getByText('Available Balance').waitFor();
   });
   await page.context().close();
 });

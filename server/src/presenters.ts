@@ -64,6 +64,37 @@ export function driverJson(store: Store, d: DriverRow) {
   };
 }
 
+export type VerificationState = 'verified' | 'pending' | 'rejected' | 'missing';
+
+// Onboarding statuses at which the rider has sent everything for review.
+const SUBMITTED = new Set(['pending_review', 'approved', 'rejected']);
+
+/** Where the reviews of the rider's licence and background check stand: the licence by its
+ * document's review, the background check by the review's result once the rider has
+ * submitted for review. */
+export function verificationJson(store: Store, d: DriverRow) {
+  const doc = store
+    .q("SELECT status FROM documents WHERE driver_id = ? AND type = 'motorcycle_license'")
+    .get(d.user_id) as { status: string } | undefined;
+  const license: VerificationState = !doc
+    ? 'missing'
+    : doc.status === 'approved'
+      ? 'verified'
+      : doc.status === 'rejected'
+        ? 'rejected'
+        : 'pending';
+  const check = d.background_check_status.toLowerCase();
+  const background: VerificationState =
+    check === 'verified'
+      ? 'verified'
+      : check === 'failed' || check === 'rejected'
+        ? 'rejected'
+        : SUBMITTED.has(d.onboarding_status)
+          ? 'pending'
+          : 'missing';
+  return { license, background_check: background };
+}
+
 export function userJson(store: Store, userId: number) {
   const u = store.user(userId);
   if (!u) return null;
@@ -87,7 +118,7 @@ export function userJson(store: Store, userId: number) {
       home_address: u.home_address,
       avatar_url: avatar,
     },
-    driver: d ? driverJson(store, d) : null,
+    driver: d ? { ...driverJson(store, d), verification: verificationJson(store, d) } : null,
     created_at: u.created_at,
   };
 }

@@ -22,6 +22,7 @@ import {
 import type { IncomingCalls } from '../driver/services/calls/callTypes';
 import { DriverBadgeStore } from '../driver/services/DriverBadgeStore';
 import type { ScreenDeps } from '../driver/services/screenModel';
+import { FakeAppInfo } from '../platform/app-info/fake';
 import { FakeAppState } from '../platform/app-state/fake';
 import { FakeCamera } from '../platform/camera/fake';
 import { FakeFileSystem } from '../platform/files/fake';
@@ -31,6 +32,7 @@ import { FakeLocalNotifications } from '../platform/notifications/fake';
 import { FakePermissions } from '../platform/permissions/fake';
 import { FakePushMessaging } from '../platform/push/fake';
 import { FakeSecureStore } from '../platform/secure-store/fake';
+import { FakeShareSheet } from '../platform/share/fake';
 import { FakeSpeechEngine } from '../platform/speech/fake';
 import { FakeKeyValueStore } from '../platform/storage/fake';
 import { FakeUrlLauncher } from '../platform/url-launcher/fake';
@@ -57,6 +59,8 @@ export interface FakePlatform {
   secureStore: FakeSecureStore;
   appState: FakeAppState;
   urlLauncher: FakeUrlLauncher;
+  share: FakeShareSheet;
+  appInfo: FakeAppInfo;
 }
 
 export interface TestServices extends AppServices {
@@ -95,6 +99,8 @@ export function fakePlatform(): FakePlatform {
     secureStore: new FakeSecureStore(),
     appState: new FakeAppState(),
     urlLauncher: new FakeUrlLauncher(),
+    share: new FakeShareSheet(),
+    appInfo: new FakeAppInfo(),
   };
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireRider } from '../context';
-import { Check, asBody, fieldError, nowIso } from '../util/http';
+import { Check, asBody, fieldError, forbidden, notFound, nowIso } from '../util/http';
 import { normalizePhone } from '../util/phone';
 import type { NotificationRow, NotificationSettingRow } from '../store';
 import { notificationJson, notificationSettingJson, userJson, walletJson } from '../presenters';
@@ -170,6 +170,63 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       .run(enabled ? 1 : 0, id, section, settingId);
     if (res.changes === 0) throw fieldError('id', 'The selected setting is invalid.');
     return { ok: true, section, id: settingId, enabled };
+  });
+
+  const unreadCount = (userId: number) =>
+    (
+      ctx.store
+        .q('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND unread = 1')
+        .get(userId) as { n: number }
+    ).n;
+
+  // Marks the rider's own notifications read: the ones listed in "ids" (the ones the rider
+  // saw), or all of them without it. Ids of other riders' notifications are never touched.
+  app.post('/notifications/read-all', async (req) => {
+    const id = requireRider(ctx, req);
+    const body = asBody(req.body);
+    const c = new Check(body);
+    let ids: number[] | null = null;
+    if (c.has('ids')) {
+      const raw = body.ids;
+      if (
+        !Array.isArray(raw) ||
+        raw.length > 1000 ||
+        !raw.every((v) => typeof v === 'number' && Number.isInteger(v) && v > 0)
+      ) {
+        c.fail('ids', 'The ids field must be a list of notification ids.');
+      } else {
+        ids = raw as number[];
+      }
+    }
+    c.done();
+    const marked = ctx.store.tx(() => {
+      if (ids == null) {
+        return ctx.store
+          .q('UPDATE notifications SET unread = 0 WHERE user_id = ? AND unread = 1')
+          .run(id).changes;
+      }
+      const mark = ctx.store.q(
+        'UPDATE notifications SET unread = 0 WHERE user_id = ? AND id = ? AND unread = 1',
+      );
+      let n = 0;
+      for (const nid of new Set(ids)) n += mark.run(id, nid).changes;
+      return n;
+    });
+    return { ok: true, marked, unread: unreadCount(id) };
+  });
+
+  app.post('/notifications/:id/read', async (req) => {
+    const id = requireRider(ctx, req);
+    const raw = (req.params as { id: string }).id;
+    const nid = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
+    const row = Number.isSafeInteger(nid)
+      ? (ctx.store.q('SELECT user_id FROM notifications WHERE id = ?').get(nid) as
+          { user_id: number } | undefined)
+      : undefined;
+    if (!row) throw notFound('Notification');
+    if (row.user_id !== id) throw forbidden('This notification is not yours.');
+    ctx.store.q('UPDATE notifications SET unread = 0 WHERE id = ?').run(nid);
+    return { ok: true, id: nid, unread: unreadCount(id) };
   });
 
   app.get('/support/meta', async (req) => {

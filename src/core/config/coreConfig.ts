@@ -76,6 +76,16 @@ export const CoreConfig = {
   get directionsHost(): string {
     return lookup(coreConfigKeys, 'DIRECTIONS_HOST', defaultSettings.directionsHost);
   },
+  /** Support contacts for when the service's support details cannot be read. */
+  get supportEmail(): string {
+    return lookup(coreConfigKeys, 'SUPPORT_EMAIL', defaultSettings.supportEmail);
+  },
+  get supportPhone(): string {
+    return lookup(coreConfigKeys, 'SUPPORT_PHONE', defaultSettings.supportPhone);
+  },
+  get supportWhatsApp(): string {
+    return lookup(coreConfigKeys, 'SUPPORT_WHATSAPP', defaultSettings.supportWhatsApp);
+  },
 };
 
 export const CoreEnv = {

@@ -11,4 +11,8 @@ export const defaultSettings = {
   directionsHost: 'https://maps.googleapis.com',
   /** The web map draws without tiles unless a tile server is configured. */
   mapTileUrl: '',
+  /** Support contacts the help screen shows when the service gives none. */
+  supportEmail: 'support@veltra.ng',
+  supportPhone: '+2347000000000',
+  supportWhatsApp: '+2347000000001',
 } as const;

@@ -12,6 +12,22 @@ export interface ConditionalAnswer {
   body: unknown;
 }
 
+/** The service refused the session: it ends here, and the caller's request fails with
+ * "Unauthorized". Every authenticated request that is answered 401 comes through here. */
+export function reportUnauthorized(): never {
+  const repository = AuthRepository.instance;
+  void repository.clear().catch(() => undefined);
+  const callback = repository.onUnauthorized;
+  if (callback) {
+    try {
+      void Promise.resolve(callback()).catch(() => undefined);
+    } catch {
+      // The caller's failure below is what matters.
+    }
+  }
+  throw new PlainException('Unauthorized');
+}
+
 /** JSON client with an explicit base URL; paths begin with "/". Failures are raised as
  * `ApiException`; a 401 ends the session. */
 export class ApiClient {
@@ -71,20 +87,8 @@ export class ApiClient {
         throw new ApiException('Invalid response from server');
       }
     }
-    if (response.status === 401) {
-      const repository = AuthRepository.instance;
-      void repository.clear().catch(() => undefined);
-      const callback = repository.onUnauthorized;
-      if (callback) {
-        try {
-          void Promise.resolve(callback()).catch(() => undefined);
-        } catch {
-          // The caller's failure below is what matters.
-        }
-      }
-      throw new PlainException('Unauthorized');
-    }
+    if (response.status === 401) reportUnauthorized();
     if (response.status < 400) return { response, decoded };
-    throw new ApiException(extractMessage(decoded));
+    throw new ApiException(extractMessage(decoded), decoded);
   }
 }

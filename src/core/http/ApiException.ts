@@ -2,7 +2,11 @@ import { jsonText } from '../json/safeMap';
 
 /** A failed API request with one readable message; its text form is the message. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /** The decoded answer it came from (null when there was none), for field errors. */
+  constructor(
+    message: string,
+    readonly body: unknown = null,
+  ) {
     super(message);
     this.name = 'ApiException';
   }

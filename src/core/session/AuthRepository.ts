@@ -5,6 +5,8 @@ import { normalizeUserData } from './normalizeUserData';
 
 export const tokenKey = 'auth_token';
 export const userKey = 'auth_user';
+/** Tokens of signed-out sessions whose revocation the service has not confirmed yet. */
+export const pendingRevocationsKey = 'auth_revocations';
 
 /** The persisted session. The bearer token is a secret and lives in the secure store; the
  * user record lives in the ordinary key-value store. */
@@ -70,6 +72,25 @@ export class AuthRepository {
   async saveUser(user: JsonMap | null): Promise<void> {
     this.user = user;
     await this.store.setItem(userKey, JSON.stringify(user));
+  }
+
+  /** The tokens still to revoke, from the secure store: they are secrets too. */
+  async pendingRevocations(): Promise<string[]> {
+    const raw = await this.secure.getItem(pendingRevocationsKey);
+    if (raw == null) return [];
+    try {
+      const decoded: unknown = JSON.parse(raw);
+      return Array.isArray(decoded)
+        ? decoded.filter((t): t is string => typeof t === 'string' && t !== '')
+        : [];
+    } catch {
+      return [];
+    }
+  }
+
+  async savePendingRevocations(tokens: readonly string[]): Promise<void> {
+    if (tokens.length === 0) await this.secure.removeItem(pendingRevocationsKey);
+    else await this.secure.setItem(pendingRevocationsKey, JSON.stringify(tokens));
   }
 
   async clear(): Promise<void> {

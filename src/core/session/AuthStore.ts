@@ -3,6 +3,7 @@ import type { JsonMap } from '../json/safeMap';
 import { ChangeNotifier } from '../observable';
 import type { AuthRepository } from './AuthRepository';
 import { normalizeUserData } from './normalizeUserData';
+import { SessionRevoker } from './SessionRevoker';
 
 /** What the login screen says after the service refused the session (a 401). */
 export const sessionEndedNotice = 'Your session has ended. Please sign in again.';
@@ -17,7 +18,10 @@ export class AuthStore extends ChangeNotifier {
   /** Bumped whenever a session opens or ends, so a late answer can tell it is stale. */
   private generation = 0;
 
-  constructor(readonly repository: AuthRepository) {
+  constructor(
+    readonly repository: AuthRepository,
+    readonly revoker: SessionRevoker = new SessionRevoker(repository),
+  ) {
     super();
     this.token = repository.token;
     this.user = repository.user;
@@ -61,6 +65,23 @@ export class AuthStore extends ChangeNotifier {
     this.user = null;
     await this.repository.clear();
     this.notifyListeners();
+  }
+
+  /** The rider's own sign-out. The token is kept as owed and its revocation sent, then the
+   * session ends on the phone at once, whether or not the service answers: a revocation that
+   * does not get through is sent again later (`retryRevocations`). */
+  async signOut(apiBase: string): Promise<void> {
+    const token = this.token;
+    if (token != null) {
+      await this.revoker.remember(token);
+      void this.revoker.send(token, apiBase);
+    }
+    await this.logout();
+  }
+
+  /** Sends the revocations still owed from earlier sign-outs. */
+  retryRevocations(apiBase: string): Promise<void> {
+    return this.revoker.retryPending(apiBase);
   }
 
   /** The sign-out notice, once: it is cleared as it is read. */

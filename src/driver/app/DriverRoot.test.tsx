@@ -23,7 +23,7 @@ import { ChannelPickerSheet } from '../signin/ChannelPickerSheet';
 import { DeliveryProofSheet } from '../trip/DeliveryProofSheet';
 import { DriverNavShell } from './DriverNavShell';
 import { DriverRoot } from './DriverRoot';
-import { appRoutes, type AppRoute } from './routes';
+import { appRoutes, buildRoutes, type AppRoute } from './routes';
 
 jest.mock('react-native-safe-area-context', () => {
   const insets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -42,21 +42,26 @@ jest.mock('react-native-safe-area-context', () => {
   };
 });
 
+// One route stands for a screen the build lacks, whichever screens exist by now.
+const missingRoute = buildRoutes({}, []).find((route) => route.name === '/vehicle-info')!;
+
 // The frame alone: real splash and shell, every other screen a labelled stand-in.
 const testRoutes: AppRoute[] = appRoutes.map((route) =>
-  route.name === '/splash' || !route.available
-    ? route
-    : {
-        ...route,
-        screen: () =>
-          route.tab == null ? (
-            <Text>{`screen ${route.name}`}</Text>
-          ) : (
-            <DriverNavShell selectedIndex={route.tab}>
+  route.name === missingRoute.name
+    ? missingRoute
+    : route.name === '/splash' || !route.available
+      ? route
+      : {
+          ...route,
+          screen: () =>
+            route.tab == null ? (
               <Text>{`screen ${route.name}`}</Text>
-            </DriverNavShell>
-          ),
-      },
+            ) : (
+              <DriverNavShell selectedIndex={route.tab}>
+                <Text>{`screen ${route.name}`}</Text>
+              </DriverNavShell>
+            ),
+        },
 );
 
 beforeEach(() => {

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { apiBase, CoreEnv } from '../../core/config/coreConfig';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { alertSound } from '../../platform/alert-sound';
+import { appInfo } from '../../platform/app-info';
 import { resetBrowserLocation } from '../../platform/app-url';
 import { appStateSource } from '../../platform/app-state';
 import { camera } from '../../platform/camera';
@@ -17,6 +18,7 @@ import { permissions } from '../../platform/permissions';
 import { pushMessaging } from '../../platform/push';
 import { realtimeClient } from '../../platform/realtime';
 import { secureStore } from '../../platform/secure-store';
+import { shareSheet } from '../../platform/share';
 import { speechEngine } from '../../platform/speech';
 import { keyValueStore } from '../../platform/storage';
 import { urlLauncher } from '../../platform/url-launcher';
@@ -48,6 +50,8 @@ const platform: PlatformAdapters = {
   secureStore,
   appState: appStateSource,
   urlLauncher,
+  share: shareSheet,
+  appInfo,
 };
 
 // The realtime socket is made with the call state, on its first read. Only the local

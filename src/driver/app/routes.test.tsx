@@ -68,6 +68,10 @@ describe('each lazy feature is listed with exactly the routes its screens map ha
     expect([...feature.routes].sort()).toEqual(Object.keys(featureMaps[name]()).sort());
   });
 
+  test('every named route has a screen: the stand-in is reached only by a broken chunk', () => {
+    expect(routes().appRoutes.filter((r) => !r.available).map((r) => r.name)).toEqual([]);
+  });
+
   test('no route is claimed twice', () => {
     const { lazyFeatures } = routes();
     // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -64,12 +64,23 @@ export const lazyFeatures: readonly LazyFeature[] = [
   },
   {
     name: 'records',
-    routes: ['/history'],
+    routes: ['/history', '/ride-completed', '/earnings'],
     load: () => import('../records/screens').then((m) => m.recordsScreens),
   },
   {
     name: 'account',
-    routes: [],
+    routes: [
+      '/safety',
+      '/sos',
+      '/wallet',
+      '/ratings',
+      '/edit-profile',
+      '/notifications',
+      '/help',
+      '/menu',
+      '/terms',
+      '/vehicle-info',
+    ],
     load: () => import('../account/screens').then((m) => m.accountScreens),
   },
 ];

@@ -9,6 +9,7 @@ import { FakePushMessaging } from '../../platform/push/fake';
 import { FakeSecureStore } from '../../platform/secure-store/fake';
 import { FakeKeyValueStore } from '../../platform/storage/fake';
 import { deferred, settle } from '../../testing/async';
+import { installFakeService, networkError } from '../../testing/fakeService';
 import { FakeRingtone, FakeVoiceChannel } from '../../testing/FakeCalls';
 import { fakePlatform } from '../../testing/testServices';
 import { processInitialLaunchActions, type PushRouting } from '../push/launchActions';
@@ -244,4 +245,27 @@ test('without a push application no message is ever handled', async () => {
   expect(s.push.permissionRequests).toBe(0);
   s.push.deliverForeground({ data: { type: 'x' } });
   expect(s.routing.calls).toEqual([]);
+});
+
+test('revocations owed by an earlier sign-out go out at start and again back in the foreground', async () => {
+  const s = setup();
+  s.secure.data.set('auth_revocations', '["old-token"]');
+  const service = installFakeService({ 'POST /auth/logout': networkError() });
+  try {
+    const { dispose } = await runStartup(s.deps);
+    await settle();
+    expect(service.callsTo('POST /auth/logout').map((c) => c.authorization)).toEqual([
+      'Bearer old-token',
+    ]);
+    service.on('POST /auth/logout', { json: { ok: true } });
+    s.deps.platform.appState.goBackground();
+    s.deps.platform.appState.goForeground();
+    await settle();
+    expect(service.callsTo('POST /auth/logout')).toHaveLength(2);
+    expect(s.secure.data.has('auth_revocations')).toBe(false);
+    dispose();
+    expect(s.deps.platform.appState.listenerCount).toBe(0);
+  } finally {
+    service.restore();
+  }
 });

@@ -110,7 +110,19 @@ export async function runStartup(deps: StartupDeps) {
     createLocationBroadcaster: deps.createLocationBroadcaster,
     log,
   });
-  return { services, launch, dispose, permissionsAsked };
+  // Revocations owed by earlier sign-outs go out now, without holding the first screen, and
+  // again whenever the app comes back to the foreground.
+  const retryRevocations = () => void authStore.retryRevocations(deps.apiBase());
+  retryRevocations();
+  const stopRetrying = deps.platform.appState.onChange((foreground) => {
+    if (foreground) retryRevocations();
+  });
+  const teardown = () => {
+    stopRetrying();
+    authStore.revoker.stop();
+    dispose();
+  };
+  return { services, launch, dispose: teardown, permissionsAsked };
 }
 
 function describe(error: unknown): string {

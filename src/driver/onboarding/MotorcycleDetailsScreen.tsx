@@ -19,12 +19,14 @@ const fields: { field: MotorcycleField; label: string; keyboard?: KeyboardTypeOp
 
 export function MotorcycleDetailsScreen() {
   const model = useScreenModel((deps) => new MotorcycleModel(deps));
+  const editing = model.editing;
   return (
     <OnboardingScaffold
       title="Your motorcycle"
+      onBack={editing ? () => model.leave() : undefined}
       footer={
         <Button
-          label="Save & continue"
+          label={editing ? 'Save bike details' : 'Save & continue'}
           busy={model.submitting}
           onPress={() => void model.submit()}
         />

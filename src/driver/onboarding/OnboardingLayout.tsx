@@ -1,5 +1,6 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, themeStyles } from '../../core/ui/theme';
@@ -10,8 +11,11 @@ export function OnboardingScaffold({
   loading,
   children,
   footer,
+  onBack,
 }: {
   title: string;
+  /** A back arrow before the title, for a step opened from outside onboarding. */
+  onBack?: () => void;
   loading?: boolean;
   children?: ReactNode;
   /** Full-width bottom button, below the scrolling content. */
@@ -20,6 +24,17 @@ export function OnboardingScaffold({
   return (
     <SafeAreaView style={themeStyles.screen} edges={['top', 'bottom']}>
       <View style={[themeStyles.appBar, styles.appBar]}>
+        {onBack && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={onBack}
+            hitSlop={8}
+            style={styles.back}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={AppTheme.colors.text} />
+          </Pressable>
+        )}
         <Text accessibilityRole="header" style={themeStyles.appBarTitle}>
           {title}
         </Text>
@@ -70,6 +85,14 @@ export const onboardingStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   appBar: { borderBottomWidth: 1, borderBottomColor: AppTheme.colors.border },
+  back: {
+    position: 'absolute',
+    left: 8,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 24, alignItems: 'center' },
   column: { width: '100%', maxWidth: 560, gap: 16 },

@@ -1,4 +1,5 @@
 import { installFakeService } from '../../testing/fakeService';
+import type { RouteName } from '../navigation/routeNames';
 import { meAnswer, signedIn } from '../../testing/onboardingFixtures';
 import { MotorcycleModel, wholeNumberOrNull, type MotorcycleField } from './motorcycleModel';
 
@@ -64,14 +65,58 @@ describe('submit', () => {
     expect(service.callsTo(vehicle)[0].body).toMatchObject({ engine_capacity: null, year: '' });
   });
 
-  test('opened from the vehicle screen, a save still goes on to the documents step', async () => {
-    const { deps, navigator } = signedIn(undefined, 'token-1', '/vehicle-info');
+  // Given a rider past onboarding who opened the step from the bike screen (or reloaded it).
+  test.each<[string, string, RouteName[], RouteName[]]>([
+    ['approved, from the bike screen', 'approved', ['/vehicle-info'], ['/vehicle-info']],
+    ['approved, after a reload', 'approved', [], ['/vehicle-info']],
+    ['rejected', 'rejected', ['/vehicle-info'], ['/vehicle-info']],
+    ['under review', 'pending_review', ['/vehicle-info'], ['/vehicle-info']],
+    [
+      'still onboarding',
+      'pending_vehicle',
+      ['/vehicle-info'],
+      ['/vehicle-info', '/onboarding/documents'],
+    ],
+  ])('%s: a save leads to %p', async (_name, status, below, after) => {
+    const user = { id: 7, driver: { onboarding_status: status } };
+    const { deps, navigator, authStore } = signedIn(
+      user,
+      'token-1',
+      below[0] ?? '/onboarding/motorcycle',
+    );
+    if (below.length > 0) navigator.push('/onboarding/motorcycle');
+    const nextStatus = status === 'pending_vehicle' ? 'pending_documents' : status;
+    installFakeService({
+      [vehicle]: { json: {} },
+      'GET /me': {
+        json: { id: 7, driver: { onboarding_status: nextStatus, vehicles: [{ make: 'Bajaj' }] } },
+      },
+    });
+    const model = new MotorcycleModel(deps);
+    expect(model.editing).toBe(status !== 'pending_vehicle');
+    fill(model, bike);
+    await model.submit();
+    expect(navigator.stack.map((s) => s.route)).toEqual(after);
+    // The bike screen reads the refreshed record.
+    expect(authStore.user).toMatchObject({ driver: { vehicles: [{ make: 'Bajaj' }] } });
+  });
+
+  test('a refresh that fails after the save keeps an approved rider on the step', async () => {
+    const { deps, navigator } = signedIn(
+      { id: 7, driver: { onboarding_status: 'approved' } },
+      'token-1',
+      '/vehicle-info',
+    );
     navigator.push('/onboarding/motorcycle');
-    installFakeService({ [vehicle]: { json: {} }, 'GET /me': meAnswer('approved') });
+    installFakeService({
+      [vehicle]: { json: {} },
+      'GET /me': { status: 500, json: { message: 'Down' } },
+    });
     const model = new MotorcycleModel(deps);
     fill(model, bike);
     await model.submit();
-    expect(navigator.stack.map((s) => s.route)).toEqual(['/vehicle-info', '/onboarding/documents']);
+    expect(model.error).toBe('Down');
+    expect(navigator.currentRoute()).toBe('/onboarding/motorcycle');
   });
 
   test('required fields show their messages and nothing is sent', async () => {

@@ -1,3 +1,5 @@
+import { leaveScreen } from '../navigation/navigator';
+import { isOnboardingUnderWay, readOnboardingStatus } from './onboardingStatus';
 import { OnboardingStepModel } from './stepModel';
 
 export type MotorcycleField =
@@ -17,7 +19,9 @@ export function wholeNumberOrNull(value: string): number | null {
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
-/** The motorcycle step. Nothing is prefilled. */
+/** The motorcycle step. Nothing is prefilled. A rider past onboarding reaches it from the bike
+ * screen to add the bike, and goes back there once it is saved instead of on to the
+ * documents step. */
 export class MotorcycleModel extends OnboardingStepModel {
   values: Record<MotorcycleField, string> = {
     make: '',
@@ -29,6 +33,16 @@ export class MotorcycleModel extends OnboardingStepModel {
     engineCapacity: '',
   };
   fieldErrors: Partial<Record<MotorcycleField, string>> = {};
+
+  /** Changing the bike outside onboarding, as the session's record stands now. */
+  get editing(): boolean {
+    return !isOnboardingUnderWay(readOnboardingStatus(this.deps.services.authStore.user));
+  }
+
+  /** Back to the bike screen (in place of this one after a reload). */
+  leave(): void {
+    leaveScreen(this.deps.navigator, '/vehicle-info');
+  }
 
   setValue(field: MotorcycleField, value: string): void {
     this.values = { ...this.values, [field]: value };
@@ -48,6 +62,8 @@ export class MotorcycleModel extends OnboardingStepModel {
   async submit(): Promise<void> {
     if (this.submitting || !this.validate()) return;
     const v = this.values;
+    // Decided as the rider opened the step, as its title bar and button already say.
+    const editing = this.editing;
     await this.completeStep(
       (api) =>
         api.post('driver/onboarding/vehicle', {
@@ -61,7 +77,10 @@ export class MotorcycleModel extends OnboardingStepModel {
           registration_number: v.registrationNumber.trim(),
           engine_capacity: wholeNumberOrNull(v.engineCapacity),
         }),
-      '/onboarding/documents',
+      () => {
+        if (editing) this.leave();
+        else this.deps.navigator.replace('/onboarding/documents');
+      },
     );
   }
 }

@@ -1,4 +1,9 @@
-import { determineNextRoute, isApproved, readOnboardingStatus } from './onboardingStatus';
+import {
+  determineNextRoute,
+  isApproved,
+  isOnboardingUnderWay,
+  readOnboardingStatus,
+} from './onboardingStatus';
 
 describe('determineNextRoute', () => {
   test.each([
@@ -45,4 +50,16 @@ test('only the exact "approved" lets a rider go online', () => {
   expect(isApproved('APPROVED')).toBe(false);
   expect(isApproved('rejected')).toBe(false);
   expect(isApproved(null)).toBe(false);
+});
+
+test.each<[string | null, boolean]>([
+  ['pending_profile', true],
+  ['pending_safety', true],
+  [null, true],
+  ['pending_review', false],
+  ['approved', false],
+  ['rejected', false],
+  ['APPROVED', false],
+])('status %p: onboarding under way is %p', (status, underWay) => {
+  expect(isOnboardingUnderWay(status)).toBe(underWay);
 });

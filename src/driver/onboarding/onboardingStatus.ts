@@ -41,6 +41,20 @@ export function readOnboardingStatus(record: unknown): string | null {
   return typeof status === 'string' ? status : null;
 }
 
+const stepStatuses: readonly string[] = [
+  'pending_profile',
+  'pending_vehicle',
+  'pending_documents',
+  'pending_payout',
+  'pending_safety',
+];
+
+/** Whether the rider is still going through the steps (a missing status counts as not
+ * started). Past them, under review or decided, a step screen only changes what was saved. */
+export function isOnboardingUnderWay(status: string | null): boolean {
+  return status == null || stepStatuses.includes(status);
+}
+
 export function isApproved(status: string | null): boolean {
   return status === 'approved';
 }

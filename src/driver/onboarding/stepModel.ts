@@ -26,7 +26,8 @@ export abstract class OnboardingStepModel extends ChangeNotifier implements Scre
 
   protected async completeStep(
     request: (api: ApiService) => Promise<unknown>,
-    next: RouteName,
+    /** The fixed next step, or what to do instead once the step is saved. */
+    next: RouteName | (() => void),
     options: { clearError: boolean } = { clearError: true },
   ): Promise<void> {
     const api = this.api();
@@ -39,7 +40,9 @@ export abstract class OnboardingStepModel extends ChangeNotifier implements Scre
       // A failed refresh keeps the rider here: the next screen would read a stale record.
       const { services } = this.deps;
       await services.authStore.refreshProfile(services.apiBase());
-      if (!this.disposed) this.deps.navigator.replace(next);
+      if (this.disposed) return;
+      if (typeof next === 'function') next();
+      else this.deps.navigator.replace(next);
     } catch (error) {
       if (!this.disposed) this.error = onboardingErrorText(error);
     } finally {

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { DirectionsService } from '../../core/directions/DirectionsService';
 import type { AuthStore } from '../../core/session/AuthStore';
+import type { AppInfo } from '../../platform/app-info/types';
 import type { AppStateSource } from '../../platform/app-state/types';
 import type { Camera } from '../../platform/camera/types';
 import type { FileSystem } from '../../platform/files/types';
@@ -11,6 +12,7 @@ import type { LocalNotifications } from '../../platform/notifications/types';
 import type { Permissions } from '../../platform/permissions/types';
 import type { PushMessaging } from '../../platform/push/types';
 import type { SecureStore } from '../../platform/secure-store/types';
+import type { ShareSheet } from '../../platform/share/types';
 import type { SpeechEngine } from '../../platform/speech/types';
 import type { KeyValueStore } from '../../platform/storage/types';
 import type { UrlLauncher } from '../../platform/url-launcher/types';
@@ -72,8 +74,12 @@ export interface PlatformAdapters {
   secureStore: SecureStore;
   /** Foreground or background; pollers hold while the rider cannot see the app. */
   appState: AppStateSource;
-  /** The dialler and mail app, through checked "tel:" and "mailto:" links. */
+  /** The dialler, mail and messaging apps, through checked "tel:", "mailto:" and "sms:" links. */
   urlLauncher: UrlLauncher;
+  /** The share sheet, for a text the rider sends through any app. */
+  share: ShareSheet;
+  /** The build's own version, from the app configuration. */
+  appInfo: AppInfo;
 }
 
 /** Wall-clock time in milliseconds; fake timers move it in tests. */

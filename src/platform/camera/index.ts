@@ -4,6 +4,25 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { Camera } from './types';
 
+/** The picked image at `uri`, scaled down to `maxWidth` and re-encoded as JPEG when it is
+ * wider (the pickers have no width limit), else its own bytes. */
+export async function limitWidth(
+  asset: { uri: string; width: number },
+  name: string,
+  quality: number,
+  maxWidth: number,
+): Promise<{ bytes: Uint8Array; name: string }> {
+  if (asset.width > maxWidth) {
+    const scaled = await manipulateAsync(asset.uri, [{ resize: { width: maxWidth } }], {
+      compress: quality / 100,
+      format: SaveFormat.JPEG,
+    });
+    const jpegName = name.replace(/\.[^./]+$/, '') + '.jpg';
+    return { bytes: await new File(scaled.uri).bytes(), name: jpegName };
+  }
+  return { bytes: await new File(asset.uri).bytes(), name };
+}
+
 export const camera = {
   async takePhoto({ quality, maxWidth }) {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
@@ -15,16 +34,8 @@ export const camera = {
     if (result.canceled || result.assets.length === 0) return null;
     const asset = result.assets[0];
     const name = asset.fileName ?? asset.uri.split('/').pop() ?? 'photo.jpg';
-    // The picker has no width limit: a phone camera's full-size photo is scaled down here so
-    // the upload stays small on a slow network.
-    if (asset.width > maxWidth) {
-      const scaled = await manipulateAsync(asset.uri, [{ resize: { width: maxWidth } }], {
-        compress: quality / 100,
-        format: SaveFormat.JPEG,
-      });
-      const jpegName = name.replace(/\.[^./]+$/, '') + '.jpg';
-      return { bytes: await new File(scaled.uri).bytes(), name: jpegName };
-    }
-    return { bytes: await new File(asset.uri).bytes(), name };
+    // A phone camera's full-size photo is scaled down so the upload stays small on a slow
+    // network.
+    return limitWidth(asset, name, quality, maxWidth);
   },
 } satisfies Camera;

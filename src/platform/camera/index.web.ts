@@ -21,7 +21,11 @@ function chooseFile(): Promise<File | null> {
 
 /** Scales a photo wider than `maxWidth` down and re-encodes it; otherwise the file's own
  * bytes. Where the browser cannot decode the image, the bytes go as they are. */
-async function limitWidth(file: File, quality: number, maxWidth: number): Promise<Uint8Array> {
+export async function limitWidth(
+  file: File,
+  quality: number,
+  maxWidth: number,
+): Promise<Uint8Array> {
   const original = new Uint8Array(await file.arrayBuffer());
   try {
     if (typeof createImageBitmap !== 'function') return original;

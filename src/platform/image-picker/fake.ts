@@ -1,10 +1,12 @@
-import type { ImagePicker, PickedImage } from './types';
+import type { ImagePicker, PickedImage, PickOptions } from './types';
 
 /** Answers each pick with the next queued result (null: the rider cancelled), or holds the
  * pick open until `resolvePending` when nothing is queued. */
 export class FakeImagePicker implements ImagePicker {
   readonly queue: (PickedImage | null | Error)[] = [];
   picks = 0;
+  /** The options of each pick, in order (undefined: the original asked for). */
+  readonly options: (PickOptions | undefined)[] = [];
   private pending: ((result: PickedImage | null) => void)[] = [];
 
   willPick(...results: (PickedImage | null | Error)[]): this {
@@ -12,8 +14,9 @@ export class FakeImagePicker implements ImagePicker {
     return this;
   }
 
-  async pickFromGallery(): Promise<PickedImage | null> {
+  async pickFromGallery(options?: PickOptions): Promise<PickedImage | null> {
     this.picks += 1;
+    this.options.push(options);
     if (this.queue.length > 0) {
       const next = this.queue.shift() as PickedImage | null | Error;
       if (next instanceof Error) throw next;

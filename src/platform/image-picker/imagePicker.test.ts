@@ -2,7 +2,9 @@
  * @jest-environment jsdom
  */
 import { File as ExpoFile } from 'expo-file-system';
+import { manipulateAsync } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 // Both variants by file, whatever platform this project resolves "./index" to.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -11,6 +13,10 @@ const webPicker = (require('./index.web.ts') as typeof import('./index.web')).im
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-manipulator', () => ({
+  manipulateAsync: jest.fn(async () => ({ uri: 'file:///cache/scaled.jpg', width: 1600 })),
+  SaveFormat: { JPEG: 'jpeg' },
+}));
 jest.mock('expo-file-system', () => ({
   File: jest.fn().mockImplementation(() => ({ bytes: async () => new Uint8Array([0xff, 0xd8]) })),
 }));
@@ -41,6 +47,27 @@ describe('phone gallery', () => {
     launch.mockResolvedValueOnce({ canceled: true, assets: null });
     expect(await nativePicker.pickFromGallery()).toBeNull();
   });
+
+  // Under the web preset the phone file's own imports resolve to the browser's camera.
+  const phoneImports = Platform.OS === 'web' ? test.skip : test;
+  phoneImports(
+    'asked for upload quality: compressed, and a wide photo scaled down as JPEG',
+    async () => {
+      launch.mockResolvedValueOnce({
+        canceled: false,
+        assets: [{ uri: 'file:///cache/ImagePicker/big.png', fileName: 'me.png', width: 4000 }],
+      });
+      const picked = await nativePicker.pickFromGallery({ quality: 85, maxWidth: 1600 });
+      expect(launch.mock.calls.at(-1)[0]).toMatchObject({ quality: 0.85 });
+      expect(manipulateAsync).toHaveBeenCalledWith(
+        'file:///cache/ImagePicker/big.png',
+        [{ resize: { width: 1600 } }],
+        { compress: 0.85, format: 'jpeg' },
+      );
+      expect(ExpoFile).toHaveBeenLastCalledWith('file:///cache/scaled.jpg');
+      expect(picked?.name).toBe('me.jpg');
+    },
+  );
 });
 
 describe('browser file chooser', () => {

@@ -1,4 +1,5 @@
-import type { ImagePicker, PickedImage } from './types';
+import { limitWidth } from '../camera/index.web';
+import type { ImagePicker, PickedImage, PickOptions } from './types';
 
 /** Opens the browser's file chooser for one image. The input stays in the document while
  * the chooser is open so that browsers (and test drivers) see an ordinary file input. */
@@ -23,12 +24,14 @@ function chooseFile(doc: Document): Promise<File | null> {
 }
 
 export const imagePicker = {
-  async pickFromGallery(): Promise<PickedImage | null> {
+  async pickFromGallery(options?: PickOptions): Promise<PickedImage | null> {
     const doc = globalThis.document;
     if (!doc) return null;
     const file = await chooseFile(doc);
     if (!file) return null;
-    const bytes = new Uint8Array(await file.arrayBuffer());
+    const bytes = options
+      ? await limitWidth(file, options.quality, options.maxWidth)
+      : new Uint8Array(await file.arrayBuffer());
     return { name: file.name || 'image', bytes };
   },
 } satisfies ImagePicker;

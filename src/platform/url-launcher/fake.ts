@@ -17,4 +17,10 @@ export class FakeUrlLauncher implements UrlLauncher {
   openMail(address: string) {
     return this.checked.openMail(address);
   }
+  openSms(numbers: readonly string[], body: string) {
+    return this.checked.openSms(numbers, body);
+  }
+  openWhatsApp(number: string) {
+    return this.checked.openWhatsApp(number);
+  }
 }

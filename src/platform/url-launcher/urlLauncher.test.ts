@@ -1,7 +1,7 @@
 import { Linking, Platform } from 'react-native';
 
 import { FakeUrlLauncher } from './fake';
-import { mailLink, phoneLink } from './links';
+import { mailLink, phoneLink, smsLink, whatsAppLink } from './links';
 import { urlLauncher as webLauncher } from './index.web';
 
 describe('which values become links', () => {
@@ -61,6 +61,38 @@ describe('which values become links', () => {
   });
 });
 
+describe('text message links', () => {
+  const body = 'Help: https://maps.google.com/?q=6.428100,3.421900 & more';
+  const encoded =
+    'Help%3A%20https%3A%2F%2Fmaps.google.com%2F%3Fq%3D6.428100%2C3.421900%20%26%20more';
+
+  test.each([
+    ['android', ['0803 000 0001'], `sms:08030000001?body=${encoded}`],
+    [
+      'android',
+      ['08030000001', '+234 805 111 2222'],
+      `sms:08030000001,+2348051112222?body=${encoded}`,
+    ],
+    ['ios', ['08030000001'], `sms:/open?addresses=08030000001&body=${encoded}`],
+    ['ios', ['0803', '0805'], `sms:/open?addresses=0803,0805&body=${encoded}`],
+  ] as const)('%s: %j', (style, numbers, link) => {
+    expect(smsLink(numbers, body, style)).toBe(link);
+  });
+
+  test('the body cannot end the query or add a recipient', () => {
+    const link = smsLink(['0803'], 'a?body=b&addresses=0999#x\nline', 'ios')!;
+    expect(link.split('&')).toHaveLength(2);
+    expect(decodeURIComponent(link.split('&body=')[1])).toBe('a?body=b&addresses=0999#x\nline');
+  });
+
+  test.each([[[]], [['0803', '0805,0999']], [['0803', '']], [['0803?body=x']]])(
+    'no link for the numbers %j',
+    (numbers) => {
+      expect(smsLink(numbers, 'x', 'android')).toBeNull();
+    },
+  );
+});
+
 // On the web project './index' is the browser file.
 const nativeOnly = Platform.OS === 'web' ? describe.skip : describe;
 
@@ -88,7 +120,16 @@ nativeOnly('the phone launcher', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await expect(urlLauncher.openPhone('https://evil.example')).resolves.toBe(false);
     await expect(urlLauncher.openMail('a@b.c?body=x')).resolves.toBe(false);
+    await expect(urlLauncher.openSms(['0803', 'tel:0805'], 'x')).resolves.toBe(false);
     expect(open).not.toHaveBeenCalled();
+  });
+
+  test('opens a text message to every number in the Android form', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await expect(urlLauncher.openSms(['0803', '0805'], 'I need help')).resolves.toBe(true);
+    open.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    await expect(urlLauncher.openSms(['0803'], 'x')).resolves.toBe(false);
+    expect(open.mock.calls).toEqual([['sms:0803,0805?body=I%20need%20help'], ['sms:0803?body=x']]);
   });
 });
 
@@ -114,13 +155,64 @@ describe('the browser launcher', () => {
     await expect(webLauncher.openPhone('tel:0803')).resolves.toBe(false);
     expect(open).toHaveBeenCalledTimes(3);
   });
+
+  test('offers no text messages: the page is never sent to an sms: link', async () => {
+    const open = jest.fn((): Window | null => null);
+    window.open = open;
+    await expect(webLauncher.openSms(['0803'], 'I need help')).resolves.toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
 });
 
 test('the fake checks values like the real launchers and can report a phone without a dialler', async () => {
   const fake = new FakeUrlLauncher();
   await expect(fake.openPhone('0803')).resolves.toBe(true);
   await expect(fake.openPhone('0803?x')).resolves.toBe(false);
+  await expect(fake.openSms(['0803', '0805'], 'hi')).resolves.toBe(true);
   fake.opens = false;
   await expect(fake.openMail('help@veltra.ng')).resolves.toBe(false);
-  expect(fake.opened).toEqual(['tel:0803', 'mailto:help@veltra.ng']);
+  expect(fake.opened).toEqual(['tel:0803', 'sms:0803,0805?body=hi', 'mailto:help@veltra.ng']);
+});
+
+describe('WhatsApp links', () => {
+  test.each([
+    ['+234 800 000 0001', 'https://wa.me/2348000000001'],
+    ['2348000000001', 'https://wa.me/2348000000001'],
+    ['+1 (415) 555-0100', 'https://wa.me/14155550100'],
+  ])('the number %j opens %j', (number, link) => {
+    expect(whatsAppLink(number)).toBe(link);
+  });
+
+  test.each([
+    '08030000001',
+    '+0803 000 0001',
+    '+234',
+    '1234567',
+    '+2348000000001234567',
+    '234+8000000001',
+    '+234 800 000 0001?text=hi',
+    'wa.me/2348000000001',
+    '',
+  ])('the value %j is refused', (value) => {
+    expect(whatsAppLink(value)).toBeNull();
+  });
+
+  test('the browser opens the chat beside the app; a refused value opens nothing', async () => {
+    const saved = window.open;
+    const open = jest.fn((): Window | null => null);
+    window.open = open;
+    try {
+      await expect(webLauncher.openWhatsApp('+234 800 000 0001')).resolves.toBe(true);
+      await expect(webLauncher.openWhatsApp('0803')).resolves.toBe(false);
+      expect(open.mock.calls).toEqual([['https://wa.me/2348000000001', '_blank', 'noopener']]);
+    } finally {
+      window.open = saved;
+    }
+  });
+
+  test('the fake records the chat link', async () => {
+    const fake = new FakeUrlLauncher();
+    await expect(fake.openWhatsApp('+2348000000001')).resolves.toBe(true);
+    expect(fake.opened).toEqual(['https://wa.me/2348000000001']);
+  });
 });

@@ -1,0 +1,85 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { startTestService, PHONES, type TestService } from './helpers';
+
+describe('the wallet as the payment screen uses it', () => {
+  let svc: TestService;
+  let token: string;
+  before(async () => {
+    svc = await startTestService();
+    ({ token } = await svc.login());
+  });
+  after(async () => svc.close());
+
+  it('refuses below the minimum its own notes state, and takes that minimum', async () => {
+    const w = (await svc.get('/api/wallet', token)).body;
+    const stated = (w.payment_info as string[]).join(' ').match(/minimum[^\d]*([\d,]+)/i);
+    assert.ok(stated, 'the notes state a minimum');
+    const minimum = Number(stated[1].replace(/,/g, ''));
+    assert.ok(w.wallet.balance >= minimum, 'the seeded balance covers the minimum');
+
+    const below = await svc.post('/api/wallet/withdraw', { amount: minimum - 0.01 }, token);
+    assert.equal(below.status, 422);
+    assert.match(below.body.message, new RegExp(stated[1]));
+
+    const at = await svc.post('/api/wallet/withdraw', { amount: minimum }, token);
+    assert.equal(at.status, 200, at.text);
+    // The answer carries the wallet after the withdrawal, as a reload would read it.
+    const after = (await svc.get('/api/wallet', token)).body;
+    assert.deepEqual(
+      [at.body.wallet.balance, at.body.pending_withdrawals, at.body.wallet.transactions.length],
+      [after.wallet.balance, after.pending_withdrawals, after.wallet.transactions.length],
+    );
+    assert.equal(after.wallet.balance, w.wallet.balance - minimum);
+    assert.equal(after.pending_withdrawals, w.pending_withdrawals + minimum);
+  });
+
+  it('refuses more than the balance, saying what is available, and changes nothing', async () => {
+    const before = (await svc.get('/api/wallet', token)).body;
+    const over = await svc.post(
+      '/api/wallet/withdraw',
+      { amount: before.wallet.balance + 1 },
+      token,
+    );
+    assert.equal(over.status, 422);
+    assert.match(over.body.errors.amount[0], /^Insufficient balance\. Available: NGN [\d,.]+\.$/);
+    const after = (await svc.get('/api/wallet', token)).body;
+    assert.deepEqual(after, before);
+  });
+
+  it('a rider without a bank account cannot withdraw', async () => {
+    const { token: t } = await svc.login(PHONES.pending_payout);
+    const a = await svc.post('/api/wallet/withdraw', { amount: 1000 }, t);
+    assert.equal(a.status, 422);
+    assert.equal(a.body.errors.amount[0], 'Add a bank account before withdrawing.');
+  });
+
+  it('a bank change of the three bank fields alone leaves name, e-mail and phone as they were', async () => {
+    const me = (await svc.get('/api/me', token)).body;
+    const change = await svc.post(
+      '/api/profile',
+      { bank_name: 'Access Bank', bank_account: '1234567890', account_name: 'Ada B' },
+      token,
+    );
+    assert.equal(change.status, 200, change.text);
+    const after = (await svc.get('/api/me', token)).body;
+    assert.deepEqual([after.name, after.email, after.phone], [me.name, me.email, me.phone]);
+    const bank = (await svc.get('/api/wallet', token)).body.bank;
+    assert.deepEqual(
+      [bank.name, bank.account, bank.account_name],
+      ['Access Bank', '1234567890', 'Ada B'],
+    );
+  });
+
+  it('a bank change with a bad number or a missing field is refused by field', async () => {
+    for (const [body, field] of [
+      [{ bank_name: 'GTBank', bank_account: '12345', account_name: 'Ada' }, 'bank_account'],
+      [{ bank_name: 'GTBank', bank_account: '1234567890' }, 'bank_name'],
+    ] as const) {
+      const a = await svc.post('/api/profile', body, token);
+      assert.equal(a.status, 422, JSON.stringify(body));
+      assert.ok(a.body.errors[field], JSON.stringify(a.body));
+    }
+    assert.equal((await svc.get('/api/wallet', token)).body.bank.account, '1234567890');
+  });
+});

@@ -1,0 +1,216 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../core/ui/Button';
+import { AppTheme, themeStyles } from '../../core/ui/theme';
+import { TitledScreen } from '../../core/ui/TitledScreen';
+import { useScreenModel } from '../services/screenModel';
+import { MenuModel, menuSections, type PlainRoute, type ProfileCard } from './menuModel';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+const entryIcons: Partial<Record<PlainRoute, IconName>> = {
+  '/edit-profile': 'person-outline',
+  '/vehicle-info': 'two-wheeler',
+  '/wallet': 'account-balance-wallet',
+  '/earnings': 'bar-chart',
+  '/history': 'history',
+  '/ratings': 'star-outline',
+  '/notifications': 'notifications-none',
+  '/safety': 'security',
+  '/help': 'help-outline',
+  '/terms': 'description',
+};
+
+export function DriverMenuScreen() {
+  const model = useScreenModel((deps) => new MenuModel(deps));
+  const card = model.card;
+  return (
+    <TitledScreen title="Menu">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.column}>
+          <ProfileCardView card={card} onSettings={() => model.openEditProfile()} />
+          {model.loading ? (
+            <View
+              accessibilityRole="progressbar"
+              accessibilityLabel="Updating trips"
+              style={styles.progressTrack}
+            >
+              <View style={styles.progressBar} />
+            </View>
+          ) : (
+            model.error != null && (
+              <Text style={styles.error}>{`Trips update failed: ${model.error}`}</Text>
+            )
+          )}
+          {menuSections.map((section) => (
+            <View key={section.title}>
+              <Text accessibilityRole="header" style={styles.sectionTitle}>
+                {section.title}
+              </Text>
+              <View style={[themeStyles.card, styles.sectionCard]}>
+                {section.entries.map((entry, index) => (
+                  <Pressable
+                    key={entry.route}
+                    accessibilityRole="button"
+                    accessibilityLabel={entry.title}
+                    accessibilityHint={entry.subtitle}
+                    onPress={() => model.openEntry(entry.route)}
+                    style={({ pressed }) => [
+                      styles.entry,
+                      index > 0 && styles.entryDivider,
+                      pressed && styles.pressed,
+                    ]}
+                  >
+                    <View style={styles.entryIcon}>
+                      <MaterialIcons
+                        name={entryIcons[entry.route] ?? 'chevron-right'}
+                        size={22}
+                        color={AppTheme.colors.primary}
+                      />
+                    </View>
+                    <View style={styles.grow}>
+                      <Text style={styles.entryTitle}>{entry.title}</Text>
+                      <Text style={styles.entrySubtitle}>{entry.subtitle}</Text>
+                    </View>
+                    <MaterialIcons name="chevron-right" size={22} color={AppTheme.colors.muted} />
+                  </Pressable>
+                ))}
+              </View>
+            </View>
+          ))}
+          <Button
+            label="Log Out"
+            variant="outlined"
+            busy={model.loggingOut}
+            icon={<MaterialIcons name="logout" size={20} color={AppTheme.colors.primary} />}
+            onPress={() => void model.logout()}
+            style={styles.logout}
+          />
+          <Text style={styles.version}>{model.versionLine}</Text>
+        </View>
+      </ScrollView>
+    </TitledScreen>
+  );
+}
+
+function ProfileCardView({ card, onSettings }: { card: ProfileCard; onSettings: () => void }) {
+  return (
+    <View style={[themeStyles.card, styles.profile]}>
+      <View style={styles.profileRow}>
+        <Avatar url={card.avatarUrl} initial={card.initial} />
+        <View style={styles.grow}>
+          <Text accessibilityRole="header" style={styles.name} numberOfLines={1}>
+            {card.name}
+          </Text>
+          <Text style={styles.line}>{card.ratingLine}</Text>
+          <Text style={styles.line}>{card.tripsLine}</Text>
+          <Text style={[styles.line, !card.hasPhone && styles.missing]}>{card.phone}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Profile settings"
+          onPress={onSettings}
+          hitSlop={8}
+          style={styles.settings}
+        >
+          <MaterialIcons name="settings" size={24} color={AppTheme.colors.primary} />
+        </Pressable>
+      </View>
+      {card.vehicle && (
+        <View style={styles.vehicle}>
+          <Text style={styles.caption}>Vehicle</Text>
+          <View style={styles.vehicleRow}>
+            <Text style={[styles.vehicleName, styles.grow]} numberOfLines={1}>
+              {card.vehicle.name}
+            </Text>
+            <Text style={styles.plate}>{card.vehicle.plate}</Text>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function Avatar({ url, initial }: { url: string | null; initial: string }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (url != null && url !== failedUrl) {
+    return (
+      <Image
+        accessibilityLabel="Profile photo"
+        source={{ uri: url }}
+        onError={() => setFailedUrl(url)}
+        style={styles.avatar}
+      />
+    );
+  }
+  return (
+    <View style={[styles.avatar, styles.avatarFallback]}>
+      <Text style={styles.avatarInitial}>{initial}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 560, gap: 8 },
+  grow: { flex: 1, minWidth: 0 },
+  profile: { padding: 16, gap: 12 },
+  profileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: { width: 64, height: 64, borderRadius: 32 },
+  avatarFallback: {
+    backgroundColor: AppTheme.colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarInitial: { color: AppTheme.colors.onPrimary, fontSize: 26, fontWeight: '700' },
+  name: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+  line: { fontSize: 14, color: AppTheme.colors.muted, marginTop: 2 },
+  missing: { fontStyle: 'italic' },
+  settings: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  vehicle: { borderTopWidth: 1, borderTopColor: AppTheme.colors.border, paddingTop: 10 },
+  caption: { fontSize: 12, color: AppTheme.colors.muted, marginBottom: 2 },
+  vehicleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  vehicleName: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.text },
+  plate: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.text },
+  progressTrack: {
+    height: 3,
+    borderRadius: 2,
+    overflow: 'hidden',
+    backgroundColor: AppTheme.colors.border,
+  },
+  progressBar: { width: '40%', height: 3, backgroundColor: AppTheme.colors.primary },
+  error: { color: AppTheme.colors.error, fontSize: 12 },
+  sectionTitle: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: AppTheme.colors.text,
+    marginHorizontal: 4,
+    marginTop: 12,
+    marginBottom: 4,
+  },
+  sectionCard: { overflow: 'hidden' },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 56,
+  },
+  entryDivider: { borderTopWidth: 1, borderTopColor: AppTheme.colors.border },
+  pressed: { backgroundColor: AppTheme.colors.background },
+  entryIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#E8F6EC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  entryTitle: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.text },
+  entrySubtitle: { fontSize: 13, color: AppTheme.colors.muted, marginTop: 2 },
+  logout: { marginTop: 16 },
+  version: { textAlign: 'center', color: AppTheme.colors.muted, fontSize: 12, marginTop: 8 },
+});

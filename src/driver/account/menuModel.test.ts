@@ -1,0 +1,272 @@
+import type { JsonMap } from '../../core/json/safeMap';
+import { deferred, settle } from '../../testing/async';
+import { installFakeService, networkError, type FakeService } from '../../testing/fakeService';
+import { testScreenDeps } from '../../testing/testServices';
+import { countCompleted, firstVehicle, MenuModel, noPhoneText, profileCard } from './menuModel';
+
+const apiBase = 'http://test/api';
+const trips = 'GET /driver/trips';
+let service: FakeService | null = null;
+
+afterEach(() => {
+  service?.restore();
+  service = null;
+});
+
+function makeModel(options: { token?: string | null; user?: JsonMap | null } = {}) {
+  const setup = testScreenDeps({ ...options, initialRoute: '/menu' });
+  const model = new MenuModel(setup.deps, { afterFrame: (task) => task() });
+  return { ...setup, model };
+}
+
+describe('profileCard', () => {
+  const rider: JsonMap = {
+    name: 'Top Name',
+    phone: '+234 803 000 0009',
+    avatar_url: '/storage/avatars/a.png',
+    profile: { full_name: 'Ada Obi', phone: '+234 803 000 0001', avatar_url: null },
+    driver: {
+      rating: 4.84,
+      trips_count: 12,
+      vehicles: [
+        { make: 'Bajaj', model: 'Boxer', plate_number: 'LAG-1' },
+        { make: 'TVS', model: 'Apache', plate_number: 'LAG-2' },
+      ],
+    },
+  };
+
+  test('a full record', () => {
+    expect(profileCard(rider, null, apiBase)).toEqual({
+      name: 'Ada Obi',
+      // The profile's null avatar does not hide the record's own.
+      avatarUrl: 'http://test/media/avatars/a.png',
+      initial: 'A',
+      ratingLine: '★ 4.8 rating',
+      tripsLine: '12 trips completed',
+      phone: '+234 803 000 0001',
+      hasPhone: true,
+      vehicle: { name: 'Bajaj Boxer', plate: 'LAG-1' },
+    });
+  });
+
+  test('an empty record falls back everywhere and says the phone is missing', () => {
+    expect(profileCard(null, null, apiBase)).toEqual({
+      name: 'Driver',
+      avatarUrl: null,
+      initial: 'D',
+      ratingLine: '★ 5.0 rating',
+      tripsLine: '0 trips completed',
+      phone: noPhoneText,
+      hasPhone: false,
+      vehicle: null,
+    });
+  });
+
+  test.each<[string, JsonMap, Partial<ReturnType<typeof profileCard>>]>([
+    [
+      'a blank profile name gives way to the record name',
+      { profile: { full_name: '  ' }, name: 'Bola' },
+      { name: 'Bola', initial: 'B' },
+    ],
+    ['a lower-case name has an upper-case initial', { name: 'émile' }, { initial: 'É' }],
+    ['a rating as a numeric text', { driver: { rating: '4.25' } }, { ratingLine: '★ 4.3 rating' }],
+    ['a rating as a word', { driver: { rating: 'great' } }, { ratingLine: '★ 5.0 rating' }],
+    ['trips_count as a text', { driver: { trips_count: '7' } }, { tripsLine: '7 trips completed' }],
+    [
+      'trips_count not a number',
+      { driver: { trips_count: 'many' } },
+      { tripsLine: '0 trips completed' },
+    ],
+    ['only the top-level phone', { phone: '0803' }, { phone: '0803', hasPhone: true }],
+    ['an empty phone text', { profile: { phone: '' } }, { phone: noPhoneText, hasPhone: false }],
+    ['an empty vehicle list', { driver: { vehicles: [] } }, { vehicle: null }],
+    ['vehicles not a list', { driver: { vehicles: { make: 'Bajaj' } } }, { vehicle: null }],
+    ['a first vehicle that is no map', { driver: { vehicles: ['Bajaj'] } }, { vehicle: null }],
+    [
+      'a vehicle missing make and plate',
+      { driver: { vehicles: [{ model: 'Boxer' }] } },
+      { vehicle: { name: 'Boxer', plate: '' } },
+    ],
+  ])('%s', (_name, user, expected) => {
+    expect(profileCard(user, null, apiBase)).toMatchObject(expected);
+  });
+
+  test('the counted trips win over the stored count, even when none are completed', () => {
+    const user = { driver: { trips_count: 12 } };
+    expect(profileCard(user, 3, apiBase).tripsLine).toBe('3 trips completed');
+    expect(profileCard(user, 0, apiBase).tripsLine).toBe('0 trips completed');
+  });
+});
+
+test('countCompleted counts map elements with the exact status only', () => {
+  expect(
+    countCompleted([
+      { status: 'completed' },
+      { status: 'Completed' },
+      { status: 'cancelled' },
+      {},
+      'completed',
+      null,
+      new Map([['status', 'completed']]),
+    ]),
+  ).toBe(2);
+});
+
+test('firstVehicle copies, so the stored record is never changed through it', () => {
+  const user = { driver: { vehicles: [{ make: 'Bajaj' }] } };
+  const vehicle = firstVehicle(user);
+  vehicle.make = 'TVS';
+  expect(user.driver.vehicles[0].make).toBe('Bajaj');
+});
+
+describe('loadTrips', () => {
+  test('the stored count shows until the load replaces it with the completed trips', async () => {
+    service = installFakeService();
+    const hold = service.hold(trips);
+    const { model } = makeModel({ user: { driver: { trips_count: 12 } } });
+    model.open();
+    expect(model.loading).toBe(true);
+    expect(model.card.tripsLine).toBe('12 trips completed');
+    hold.release({
+      json: {
+        rides: [
+          { status: 'completed' },
+          { status: 'completed' },
+          { status: 'completed' },
+          { status: 'Completed' },
+        ],
+      },
+    });
+    await settle();
+    expect(model.loading).toBe(false);
+    expect(model.card.tripsLine).toBe('3 trips completed');
+    expect(service.callsTo(trips)[0].authorization).toBe('Bearer token-1');
+  });
+
+  test.each([[{ rides: 'none' }], [[]], [null]])(
+    'an answer %p without a list keeps the count and ends loading',
+    async (body) => {
+      service = installFakeService({ [trips]: { json: body } });
+      const { model } = makeModel({ user: { driver: { trips_count: 5 } } });
+      model.open();
+      await settle();
+      expect(model.loading).toBe(false);
+      expect(model.error).toBeNull();
+      expect(model.card.tripsLine).toBe('5 trips completed');
+    },
+  );
+
+  test('a failure shows its text and keeps the stored count; a later load clears it', async () => {
+    service = installFakeService({ [trips]: { status: 500, json: { message: 'Server down' } } });
+    const { model } = makeModel({ user: { driver: { trips_count: 4 } } });
+    model.open();
+    await settle();
+    expect(model.error).toBe('Server down');
+    expect(model.card.tripsLine).toBe('4 trips completed');
+    service.on(trips, networkError());
+    await model.loadTrips();
+    expect(model.error).toBe('Network request failed');
+    service.on(trips, { json: { rides: [] } });
+    await model.loadTrips();
+    expect(model.error).toBeNull();
+    expect(model.card.tripsLine).toBe('0 trips completed');
+  });
+
+  test('without a session nothing is asked and nothing is said', async () => {
+    service = installFakeService();
+    const { model } = makeModel({ token: null, user: { driver: { trips_count: 2 } } });
+    model.open();
+    await settle();
+    expect(service.calls).toHaveLength(0);
+    expect(model.loading).toBe(false);
+    expect(model.error).toBeNull();
+  });
+
+  test('an answer after the menu closed is dropped', async () => {
+    service = installFakeService();
+    const hold = service.hold(trips);
+    const { model } = makeModel();
+    model.open();
+    const listener = jest.fn();
+    model.addListener(listener);
+    model.dispose();
+    hold.release({ json: { rides: [{ status: 'completed' }] } });
+    await settle();
+    expect(model.completedCount).toBeNull();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+test('the version line comes from the build', () => {
+  const { model, platform } = makeModel();
+  platform.appInfo.current = '0.1.0';
+  expect(model.versionLine).toBe('Veltra Driver v0.1.0');
+  platform.appInfo.current = null;
+  expect(model.versionLine).toBe('Veltra Driver');
+});
+
+test('a changed stored record redraws the menu until it closes', async () => {
+  service = installFakeService({ [trips]: { json: { rides: [] } } });
+  const { model, services } = makeModel({ user: { name: 'Old' } });
+  model.open();
+  await settle();
+  const listener = jest.fn();
+  model.addListener(listener);
+  await services.authStore.loginWithToken('token-1', { name: 'New' });
+  expect(listener).toHaveBeenCalledTimes(1);
+  expect(model.card.name).toBe('New');
+  model.dispose();
+  await services.authStore.loginWithToken('token-1', { name: 'Newer' });
+  expect(listener).toHaveBeenCalledTimes(1);
+});
+
+describe('logout', () => {
+  test('revokes, ends the session and replaces the stack with the login screen, once', async () => {
+    service = installFakeService({ [trips]: { json: { rides: [] } } });
+    const gate = deferred<void>();
+    service.on('POST /auth/logout', async () => {
+      await gate.promise;
+      return { json: { ok: true } };
+    });
+    const { model, services, navigator } = makeModel();
+    const first = model.logout();
+    const second = model.logout();
+    expect(model.loggingOut).toBe(true);
+    await Promise.all([first, second]);
+    // Signed out on the phone while the service has not answered yet.
+    expect(services.authStore.token).toBeNull();
+    expect(navigator.calls).toEqual([{ kind: 'replaceAll', route: '/login', params: undefined }]);
+    gate.resolve();
+    await settle();
+    expect(service.callsTo('POST /auth/logout').map((c) => c.authorization)).toEqual([
+      'Bearer token-1',
+    ]);
+    expect(services.authStore.revoker.pendingCount).toBe(0);
+  });
+
+  test('an unreachable service still signs out at once and keeps the revocation owed', async () => {
+    service = installFakeService({ 'POST /auth/logout': networkError() });
+    const { model, services, navigator, platform } = makeModel();
+    await model.logout();
+    await settle();
+    expect(services.authStore.token).toBeNull();
+    expect(navigator.currentRoute()).toBe('/login');
+    expect(platform.secureStore.data.get('auth_revocations')).toBe('["token-1"]');
+    services.authStore.revoker.stop();
+  });
+
+  test('entries open their routes; none while logging out', async () => {
+    service = installFakeService({ [trips]: { json: { rides: [] } }, 'POST /auth/logout': {} });
+    const { model, navigator } = makeModel();
+    model.openEntry('/terms');
+    model.openEditProfile();
+    void model.logout();
+    model.openEntry('/wallet');
+    await settle();
+    expect(navigator.calls.map((c) => `${c.kind} ${c.route}`)).toEqual([
+      'push /terms',
+      'push /edit-profile',
+      'replaceAll /login',
+    ]);
+  });
+});

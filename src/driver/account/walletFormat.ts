@@ -1,0 +1,68 @@
+// Money, dates and amounts of the wallet, built by hand: Hermes on the phone has no complete
+// Intl, and these must read the same there as in the browser.
+import { formatFixed } from '../records/recordFormat';
+
+/** "NGN 12,500.00"; a negative balance "-NGN 3,000.00", the sign before the code as en-US
+ * writes currencies. */
+export function formatCurrency(amount: number): string {
+  const text = formatFixed(amount, 2);
+  return text.startsWith('-') ? `-NGN ${text.slice(1)}` : `NGN ${text}`;
+}
+
+const monthNames = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** "May 1, 2024" in the phone's time zone. */
+export function formatDay(date: Date): string {
+  return `${monthNames[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+}
+
+/** "5/3/2024": day, month, year without leading zeros, in the phone's time zone. */
+export function formatDayMonthYear(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+export type AmountReading = { amount: number; error: null } | { amount: null; error: string };
+
+// Plain digits or digits grouped by threes with ",", then at most two decimals.
+const amountPattern = /^(\d+|\d{1,3}(,\d{3})+)(\.\d{1,2})?$/;
+const anyDecimals = /^(\d+|\d{1,3}(,\d{3})+)\.\d+$/;
+
+/** The amount a rider typed, or why it cannot be withdrawn: "5,000" reads as 5000; nothing,
+ * a text, zero, a negative amount, more than two decimals or more than `available` give the
+ * reason instead. */
+export function readWithdrawAmount(typed: string, available: number): AmountReading {
+  const text = typed.trim();
+  if (text === '') return { amount: null, error: 'Enter the amount to withdraw.' };
+  const negative = text.startsWith('-');
+  const digits = negative ? text.slice(1).trim() : text;
+  if (!amountPattern.test(digits)) {
+    if (anyDecimals.test(digits)) {
+      return { amount: null, error: 'Use at most two decimal places.' };
+    }
+    return { amount: null, error: 'Enter the amount as a number, such as 5000.' };
+  }
+  const amount = Number(digits.replace(/,/g, ''));
+  if (negative || !(amount > 0)) {
+    return { amount: null, error: 'Enter an amount greater than 0.' };
+  }
+  if (amount > available) {
+    return {
+      amount: null,
+      error: `That is more than your available balance of ${formatCurrency(available)}.`,
+    };
+  }
+  return { amount, error: null };
+}
