@@ -1,12 +1,14 @@
-// The trip history's list with 5,000 trips against a plain ScrollView of the same cards, in
-// Chromium at 4× CPU slowdown: time from navigation to the first card, DOM nodes once it
-// stands, and frames over 50 ms while scrolling to the end. Both run in one small page built
-// with esbuild from the app's own code (react-native-web, the screen's `TripList` and
+// The trip history's list with 5,000 trips against its peers on the same cards, in Chromium
+// at 4× CPU slowdown: a FlatList as it comes (no row heights, default window), FlashList
+// (@shopify/flash-list, which recycles rows) and a plain ScrollView. For each: time from
+// navigation to the first card, DOM nodes once it stands, and frames over 50 ms while
+// scrolling to the end, then ratios against FlashList and FlatList. All run in one small page
+// built with esbuild from the app's own code (react-native-web, the screen's `TripList` and
 // `TripCard`, `DriverTrip.fromJson`), each in a fresh browser context, interleaved.
-// FlashList would be the third peer, but @shopify/flash-list is not installed, so it is left out.
 // Prints what it measured; it checks nothing.
 // Run: node --import tsx bench/history.bench.ts   (BENCH_RUNS sets runs per variant, default 3;
-// BENCH_SCREENS_PER_FRAME how far each frame scrolls, default 4 screens)
+// BENCH_SCREENS_PER_FRAME how far each frame scrolls, default 4 screens; BENCH_VARIANTS a
+// comma-separated subset of TripList, FlatList, FlashList, ScrollView)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,12 +23,16 @@ const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const cpuSlowdown = 4;
 /** How far each frame scrolls, in screens; 4 is a hard fling. */
 const screensPerFrame = Math.max(1, Number(process.env.BENCH_SCREENS_PER_FRAME ?? 4));
-const variants = ['TripList (FlatList)', 'ScrollView'] as const;
-type Variant = (typeof variants)[number];
+const allVariants = ['TripList', 'FlatList', 'FlashList', 'ScrollView'] as const;
+type Variant = (typeof allVariants)[number];
+/** BENCH_VARIANTS=TripList,FlashList measures only those (the ScrollView alone takes minutes). */
+const chosen = process.env.BENCH_VARIANTS?.split(',').map((v) => v.trim());
+const variants = allVariants.filter((v) => !chosen || chosen.includes(v));
 
 const entry = `
 import { createRoot } from 'react-dom/client';
-import { ScrollView, View } from 'react-native';
+import { FlatList, ScrollView, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { DriverTrip } from ${JSON.stringify(join(root, 'src/driver/records/driverTrip'))};
 import { TripCard, TripList } from ${JSON.stringify(join(root, 'src/driver/records/TripHistoryScreen'))};
 
@@ -46,19 +52,35 @@ const trips = Array.from({ length: ${trips} }, (_, i) =>
   }),
 );
 const noop = () => undefined;
-function App() {
-  const plain = location.hash === '#scroll';
-  return (
-    <View style={{ height: '100vh' }}>
-      {plain ? (
-        <ScrollView contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 4 }}>
+const padding = { paddingHorizontal: 16, paddingTop: 4 };
+const renderItem = ({ item }) => <TripCard trip={item} onTap={noop} onReceipt={noop} />;
+const keyOf = (_trip, index) => String(index);
+function Variant() {
+  switch (location.hash) {
+    case '#scroll':
+      return (
+        <ScrollView contentContainerStyle={padding}>
           {trips.map((trip, i) => (
             <TripCard key={i} trip={trip} onTap={noop} onReceipt={noop} />
           ))}
         </ScrollView>
-      ) : (
-        <TripList trips={trips} onTap={noop} onReceipt={noop} />
-      )}
+      );
+    case '#flatlist':
+      return (
+        <FlatList data={trips} renderItem={renderItem} keyExtractor={keyOf} contentContainerStyle={padding} />
+      );
+    case '#flashlist':
+      return (
+        <FlashList data={trips} renderItem={renderItem} keyExtractor={keyOf} contentContainerStyle={padding} />
+      );
+    default:
+      return <TripList trips={trips} onTap={noop} onReceipt={noop} />;
+  }
+}
+function App() {
+  return (
+    <View style={{ height: '100vh' }}>
+      <Variant />
     </View>
   );
 }
@@ -123,19 +145,33 @@ async function buildPage(dir: string): Promise<string> {
   return html;
 }
 
+/** Frames allowed for the way to the end before a variant counts as never getting there. */
+const maxFrames = 20_000;
+
 // A script text, not a function: tsx's name helpers do not exist inside the page.
+// The end is the last trip's card on screen, not the scroller's bottom: a list that does not
+// know its rows' heights grows as it renders, and its first bottom is nowhere near the end.
 const scrollToEnd = `new Promise((resolve) => {
   const scroller = [...document.querySelectorAll('div')].find(
     (el) => el.scrollHeight > el.clientHeight + 100 && getComputedStyle(el).overflowY !== 'visible',
   );
+  const lastCardShows = () => {
+    const name = document.evaluate("//*[text()='Customer ${trips}']", document, null, 9, null)
+      .singleNodeValue;
+    if (!name) return false;
+    const box = name.getBoundingClientRect();
+    const view = scroller.getBoundingClientRect();
+    return box.height > 0 && box.top >= view.top && box.bottom <= view.bottom;
+  };
   const times = [];
   let last = performance.now();
   const step = () => {
     const now = performance.now();
     times.push(now - last);
     last = now;
-    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
-      resolve(times.slice(1));
+    const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    if ((atBottom && lastCardShows()) || times.length > ${maxFrames}) {
+      resolve({ times: times.slice(1), reached: atBottom && lastCardShows() });
       return;
     }
     scroller.scrollTop += ${screensPerFrame} * scroller.clientHeight;
@@ -144,9 +180,31 @@ const scrollToEnd = `new Promise((resolve) => {
   requestAnimationFrame(step);
 })`;
 
+// DOM nodes once the list stands: counted until two readings in a row agree.
+const settledNodes = `new Promise((resolve) => {
+  let last = -1;
+  let same = 0;
+  const read = () => {
+    const n = document.getElementsByTagName('*').length;
+    same = n === last ? same + 1 : 0;
+    last = n;
+    if (same >= 2) resolve(n);
+    else setTimeout(read, 300);
+  };
+  read();
+})`;
+
+const hashes: Record<Variant, string> = {
+  TripList: '#triplist',
+  FlatList: '#flatlist',
+  FlashList: '#flashlist',
+  ScrollView: '#scroll',
+};
+
 interface Measure {
   firstRowMs: number;
   domNodes: number;
+  domNodesAtEnd: number;
   frames: number;
   longFrames: number;
   worstFrameMs: number;
@@ -169,20 +227,25 @@ async function measure(browser: Browser, html: string, variant: Variant): Promis
       }
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
-  const hash = variant === 'ScrollView' ? '#scroll' : '#list';
+  const hash = hashes[variant];
   await page.goto(`file://${html}${hash}`, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as { firstRowAt?: number }).firstRowAt != null, null, {
     timeout: 120_000,
   });
   const firstRowMs = await page.evaluate(() => (window as { firstRowAt?: number }).firstRowAt!);
-  await page.waitForTimeout(500);
-  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-  // Scrolls a screen's worth per frame to the bottom, timing each frame.
-  const frames = (await page.evaluate(scrollToEnd)) as number[];
+  const domNodes = (await page.evaluate(settledNodes)) as number;
+  // Scrolls a few screens per frame until the last card shows, timing each frame.
+  const { times: frames, reached } = (await page.evaluate(scrollToEnd)) as {
+    times: number[];
+    reached: boolean;
+  };
+  if (!reached) console.log(`${variant}: the last card never showed in ${maxFrames} frames`);
+  const domNodesAtEnd = (await page.evaluate(settledNodes)) as number;
   await context.close();
   return {
     firstRowMs,
     domNodes,
+    domNodesAtEnd,
     frames: frames.length,
     longFrames: frames.filter((t) => t > 50).length,
     worstFrameMs: Math.max(0, ...frames),
@@ -203,23 +266,70 @@ async function main(): Promise<void> {
   });
   try {
     const html = await buildPage(dir);
-    const results: Record<Variant, Measure[]> = { 'TripList (FlatList)': [], ScrollView: [] };
+    const results = Object.fromEntries(variants.map((v) => [v, [] as Measure[]])) as Record<
+      Variant,
+      Measure[]
+    >;
     for (let run = 0; run < runs; run++) {
       for (const variant of variants) results[variant].push(await measure(browser, html, variant));
     }
     console.log(
       `${trips} trips, ${cpuSlowdown}× CPU slowdown, ${screensPerFrame} screens per frame, median of ${runs} runs`,
     );
-    console.log('FlashList: not installed (@shopify/flash-list), not measured');
+    const summary = Object.fromEntries(
+      variants.map((v) => {
+        const r = results[v];
+        const of = (pick: (m: Measure) => number) => median(r.map(pick));
+        return [
+          v,
+          {
+            firstRowMs: of((m) => m.firstRowMs),
+            domNodes: of((m) => m.domNodes),
+            domNodesAtEnd: of((m) => m.domNodesAtEnd),
+            frames: of((m) => m.frames),
+            longFrames: of((m) => m.longFrames),
+            worstFrameMs: of((m) => m.worstFrameMs),
+          },
+        ];
+      }),
+    ) as Record<Variant, Measure>;
     for (const variant of variants) {
-      const r = results[variant];
+      const m = summary[variant];
+      const firstRows = results[variant].map((r) => r.firstRowMs);
       console.log(
-        `${variant.padEnd(20)} first card ${median(r.map((m) => m.firstRowMs)).toFixed(0)} ms, ` +
-          `${median(r.map((m) => m.domNodes))} DOM nodes, ` +
-          `${median(r.map((m) => m.longFrames))} of ${median(r.map((m) => m.frames))} frames over 50 ms ` +
-          `(worst ${median(r.map((m) => m.worstFrameMs)).toFixed(0)} ms) scrolling to the end`,
+        `${variant.padEnd(11)} first card ${m.firstRowMs.toFixed(0)} ms ` +
+          `(runs ${Math.min(...firstRows).toFixed(0)}–${Math.max(...firstRows).toFixed(0)}), ` +
+          `DOM nodes ${m.domNodes} at the top and ${m.domNodesAtEnd} at the end, ` +
+          `${m.longFrames} of ${m.frames} frames over 50 ms (worst ${m.worstFrameMs.toFixed(0)} ms) scrolling to the end`,
       );
     }
+    // Ratios of medians; long frames count one more on each side, so a peer with none still
+    // gives a finite figure.
+    const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? 1 : Infinity) : a / b);
+    for (const peer of (['FlashList', 'FlatList'] as const).filter((p) => variants.includes(p))) {
+      console.log(`against ${peer} (below 1: fewer, sooner):`);
+      for (const variant of variants.filter((v) => v !== peer)) {
+        const m = summary[variant];
+        const p = summary[peer];
+        console.log(
+          `  ${variant.padEnd(11)} first card ×${ratio(m.firstRowMs, p.firstRowMs).toFixed(2)}, ` +
+            `DOM nodes ×${ratio(m.domNodes, p.domNodes).toFixed(2)} at the top and ` +
+            `×${ratio(m.domNodesAtEnd, p.domNodesAtEnd).toFixed(2)} at the end, ` +
+            `long frames ×${ratio(m.longFrames + 1, p.longFrames + 1).toFixed(2)}`,
+        );
+      }
+    }
+    const ours = summary.TripList;
+    if (!ours || !summary.FlatList || !summary.FlashList) return;
+    const verdict = (ok: boolean) => (ok ? 'met' : 'missed');
+    console.log(
+      `TripList: first card no later than FlatList's: ${verdict(ours.firstRowMs <= summary.FlatList.firstRowMs)}; ` +
+        `DOM nodes no more than FlashList's: ${verdict(
+          ours.domNodes <= summary.FlashList.domNodes &&
+            ours.domNodesAtEnd <= summary.FlashList.domNodesAtEnd,
+        )}; ` +
+        `long frames no more than FlashList's: ${verdict(ours.longFrames <= summary.FlashList.longFrames)}`,
+    );
   } finally {
     await browser.close();
     rmSync(dir, { recursive: true, force: true });

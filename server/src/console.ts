@@ -32,6 +32,10 @@ label{margin-right:.8rem}input{margin-left:.25rem;width:8rem}button{margin:.15re
 <select id="riderCalls" onchange="post('/dev/city',{rider_calls:val('riderCalls')})"><option value="answer">answers after a few rings</option><option value="decline">declines after a few rings</option><option value="manual">lets it ring (answer or decline here)</option></select></label>
 <button onclick="loadCalls()">Refresh calls</button></p>
 <table><thead><tr><th>Call</th><th>Ride</th><th>Rider</th><th>From</th><th>Status</th><th>In the voice channel</th><th>Actions</th></tr></thead><tbody id="calls"></tbody></table></fieldset>
+<fieldset><legend>Past trips</legend><label>Rider id<input id="pastRider"></label><label>Trips<input id="pastCount" value="500"></label>
+<label>Over days<input id="pastDays" value="180"></label><label>Seed<input id="pastSeed" placeholder="random"></label>
+<button onclick="post('/dev/riders/'+encodeURIComponent(val('pastRider'))+'/past-trips',{count:num('pastCount'),days:num('pastDays'),seed:num('pastSeed')})">Add past trips</button>
+<p>Completed (most of them rated) and cancelled trips, cash and card, spread over the days given, up to 10,000 at a time.</p></fieldset>
 <fieldset><legend>Customer message</legend><label>Rider id<input id="msgRider"></label><label>Ride id<input id="msgRide"></label><label>Text<input id="msgText" style="width:16rem"></label>
 <button onclick="post('/dev/messages',{rider_id:num('msgRider'),ride_id:num('msgRide'),message:val('msgText')})">Send</button></fieldset>
 <fieldset><legend>Notification</legend><label>Rider id<input id="nRider"></label><label>Title<input id="nTitle"></label><label>Body<input id="nBody" style="width:16rem"></label>

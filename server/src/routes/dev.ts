@@ -5,7 +5,10 @@ import { normalizePhone } from '../util/phone';
 import { seed } from '../seed';
 import { rideJson } from '../presenters';
 import { driverChannel } from '../vocabulary';
-import { VICTORIA_ISLAND } from '../util/geo';
+import { VICTORIA_ISLAND, offsetPoint } from '../util/geo';
+import { Rng } from '../util/rng';
+import { draftRide } from '../places';
+import { assignRide, creditTrip, insertRide } from '../rides';
 import { getCall, type CallRow } from '../calls';
 import type { RideRow, Store } from '../store';
 import { RIDER_CALL_ANSWERS } from '../city';
@@ -93,6 +96,103 @@ function devPushMessage(store: Store, kind: DevPushKind, input: DevPushInput): D
     data,
     sent_at: input.sentAt,
   };
+}
+
+const PAST_TRIP_REVIEWS: [number, string | null, string[]][] = [
+  [5, 'Quick and careful with the package.', ['Fast delivery', 'Careful handling']],
+  [4, 'Good, a little late because of traffic.', ['Polite']],
+  [5, null, ['Professional']],
+  [3, 'Did not call before arriving.', []],
+  [5, 'Great as always!', ['Good communication']],
+];
+
+interface PastTripsResult {
+  created: number;
+  completed: number;
+  cancelled: number;
+  rated: number;
+  oldest: string;
+  newest: string;
+}
+
+/**
+ * `count` finished trips of the rider, one in each equal slice of the last `days` days, oldest
+ * first: mostly completed (paid, credited to the wallet, most of them rated by the customer),
+ * some cancelled, cash and card. They go through the same insert and assignment as every other
+ * ride, so every answer shows them as it shows the rider's own trips. Given the same seed, the
+ * same trips at the same distances back from now.
+ */
+function insertPastTrips(
+  store: Store,
+  riderId: number,
+  opts: { count: number; days: number; rng: Rng; now: Date },
+): PastTripsResult {
+  const { count, days, rng, now } = opts;
+  const customers = (store.q('SELECT id FROM customers ORDER BY id').all() as { id: number }[]).map(
+    (r) => r.id,
+  );
+  if (customers.length === 0) throw new HttpError(409, 'There are no customers to ride with.');
+  const minute = 60 * 1000;
+  const newestAgo = 30 * minute;
+  const span = days * 24 * 60 * minute - newestAgo;
+  const result: PastTripsResult = {
+    created: count,
+    completed: 0,
+    cancelled: 0,
+    rated: 0,
+    oldest: '',
+    newest: '',
+  };
+  store.tx(() => {
+    for (let i = 0; i < count; i++) {
+      // Slot i, counted from the oldest, with the trip somewhere inside it.
+      const slotAgo = newestAgo + span * ((count - i - 1 + rng.next()) / count);
+      const finished = new Date(now.getTime() - Math.round(slotAgo));
+      const accepted = new Date(finished.getTime() - rng.int(18, 45) * minute);
+      const started = new Date(accepted.getTime() + rng.int(6, 14) * minute);
+      const draft = draftRide(rng, offsetPoint(VICTORIA_ISLAND, rng.int(0, 2500), rng.int(0, 359)));
+      const id = insertRide(
+        store,
+        draft,
+        rng.pick(customers),
+        new Date(accepted.getTime() - minute),
+      );
+      assignRide(store, id, riderId, accepted);
+      const at = finished.toISOString();
+      if (i === 0) result.oldest = at;
+      result.newest = at;
+      if (rng.chance(0.12)) {
+        result.cancelled++;
+        store
+          .q(
+            "UPDATE rides SET status = 'cancelled', payment_status = 'cancelled', cancelled_at = ?, updated_at = ? WHERE id = ?",
+          )
+          .run(at, at, id);
+        continue;
+      }
+      result.completed++;
+      const review = rng.chance(0.7) ? rng.pick(PAST_TRIP_REVIEWS) : undefined;
+      if (review) result.rated++;
+      store
+        .q(
+          `UPDATE rides SET status = 'completed', payment_status = 'paid', arrived_at = ?, started_at = ?, completed_at = ?, updated_at = ?,
+             passenger_rating = ?, passenger_review = ?, passenger_tags = ?, passenger_rated_at = ? WHERE id = ?`,
+        )
+        .run(
+          started.toISOString(),
+          started.toISOString(),
+          at,
+          at,
+          review ? review[0] : null,
+          review ? review[1] : null,
+          review ? JSON.stringify(review[2]) : null,
+          review ? new Date(finished.getTime() + 10 * minute).toISOString() : null,
+          id,
+        );
+      creditTrip(store, store.ride(id)!, at);
+    }
+  });
+  return result;
 }
 
 /** Endpoints that drive a demo or a test by hand; registered only in development mode. */
@@ -202,6 +302,25 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
   review('/dev/riders/:id/approve', 'approved');
   review('/dev/riders/:id/reject', 'rejected');
+
+  app.post('/dev/riders/:id/past-trips', async (req) => {
+    const id = Number((req.params as { id: string }).id);
+    const c = new Check(asBody(req.body));
+    const count = c.number('count', { required: true, integer: true, min: 1, max: 10000 });
+    const days = c.number('days', { integer: true, min: 1, max: 3650 }) ?? 180;
+    const seedValue =
+      c.number('seed', { integer: true, min: 0, max: 0xffffffff }) ??
+      Math.floor(Math.random() * 0x100000000);
+    c.done();
+    if (!ctx.store.driver(id)) throw notFound('Rider');
+    const result = insertPastTrips(ctx.store, id, {
+      count: count!,
+      days,
+      rng: new Rng(seedValue),
+      now: new Date(),
+    });
+    return { ok: true, rider_id: id, seed: seedValue, days, ...result };
+  });
 
   app.post('/dev/offers', async (req) => {
     const c = new Check(asBody(req.body));

@@ -141,10 +141,14 @@ export function TripList({
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
-      initialNumToRender={6}
-      maxToRenderPerBatch={8}
+      // Four cards fill the list's part of a phone screen, and the list never unmounts its
+      // first cards (a quick return to the top), so each one more costs all the way down.
+      // Half a list height drawn past each edge is about what FlashList draws on
+      // phones (250 px) and leaves fewer rows to lay out on every fling (bench/history.bench.ts).
+      initialNumToRender={4}
+      maxToRenderPerBatch={5}
       updateCellsBatchingPeriod={30}
-      windowSize={7}
+      windowSize={2}
       removeClippedSubviews={Platform.OS === 'android'}
       contentContainerStyle={styles.listContent}
     />
