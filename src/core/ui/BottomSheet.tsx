@@ -96,7 +96,8 @@ export function BottomSheet({
     <Overlay>
       <KeyboardAvoidingView
         accessibilityViewIsModal
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        // Edge-to-edge Android windows do not shrink for the keyboard either, so both phones pad.
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
         style={[styles.backdrop, { backgroundColor: backdropColor }]}
       >
         <Pressable
