@@ -112,7 +112,7 @@ export class SessionRevoker {
       Authorization: `Bearer ${token}`,
     };
     if (isTunnelUrl(apiBase)) headers['ngrok-skip-browser-warning'] = 'true';
-    const url = new URL(apiBase + revokePath).toString();
+    const url = apiBase + revokePath;
     const controller = typeof AbortController === 'function' ? new AbortController() : null;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const timeout = new Promise<never>((_, reject) => {
