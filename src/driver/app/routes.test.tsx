@@ -69,7 +69,11 @@ describe('each lazy feature is listed with exactly the routes its screens map ha
   });
 
   test('every named route has a screen: the stand-in is reached only by a broken chunk', () => {
-    expect(routes().appRoutes.filter((r) => !r.available).map((r) => r.name)).toEqual([]);
+    expect(
+      routes()
+        .appRoutes.filter((r) => !r.available)
+        .map((r) => r.name),
+    ).toEqual([]);
   });
 
   test('no route is claimed twice', () => {
