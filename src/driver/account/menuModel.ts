@@ -7,7 +7,7 @@ import type { RouteName } from '../navigation/routeNames';
 import type { ParamsArg } from '../navigation/routeParams';
 import { resolveAvatarUrl } from '../records/mediaUrl';
 import { displayText } from '../records/tripReaders';
-import type { ScreenDeps, ScreenModel } from '../services/screenModel';
+import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 
 export const tripsPath = '/driver/trips';
 export const noPhoneText = 'No phone number';
@@ -144,11 +144,6 @@ export interface MenuOptions {
   afterFrame?: (task: () => void) => void;
 }
 
-const defaultAfterFrame = (task: () => void) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
-  else setTimeout(task, 0);
-};
-
 /** The account hub: the stored profile with a fresh trip count, the entries, and log out. */
 export class MenuModel extends ChangeNotifier implements ScreenModel {
   completedCount: number | null = null;
@@ -165,7 +160,7 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
     options: MenuOptions = {},
   ) {
     super();
-    this.afterFrame = options.afterFrame ?? defaultAfterFrame;
+    this.afterFrame = options.afterFrame ?? afterNextFrame;
   }
 
   open(): void {

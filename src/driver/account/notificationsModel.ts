@@ -4,7 +4,7 @@ import { readInt } from '../../core/json/readers';
 import { isJsonMap, safeMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { leaveScreen } from '../navigation/navigator';
-import type { ScreenDeps, ScreenModel } from '../services/screenModel';
+import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 
 export const notificationsPath = '/notifications';
 export const preferencesPath = '/notifications/preferences';
@@ -108,11 +108,6 @@ export interface NotificationsOptions {
   afterFrame?: (task: () => void) => void;
 }
 
-const defaultAfterFrame = (task: () => void) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
-  else setTimeout(task, 0);
-};
-
 /** The rider's notifications and the switches of what reaches them and how. */
 export class DriverNotificationsModel extends ChangeNotifier implements ScreenModel {
   loading = true;
@@ -136,7 +131,7 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
     options: NotificationsOptions = {},
   ) {
     super();
-    this.afterFrame = options.afterFrame ?? defaultAfterFrame;
+    this.afterFrame = options.afterFrame ?? afterNextFrame;
   }
 
   open(): void {

@@ -3,7 +3,7 @@ import { errorText } from '../../core/http/ApiException';
 import { safeMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { leaveScreen } from '../navigation/navigator';
-import type { ScreenDeps, ScreenModel } from '../services/screenModel';
+import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 import { SupportMeta, type SupportReason } from './supportMeta';
 
 export const supportMetaPath = '/support/meta';
@@ -25,11 +25,6 @@ export interface SupportOptions {
   /** Runs `task` after the frame being drawn. */
   afterFrame?: (task: () => void) => void;
 }
-
-const defaultAfterFrame = (task: () => void) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
-  else setTimeout(task, 0);
-};
 
 /** The support centre: contacts, questions and reasons from the service (or built in), and
  * a ticket sheet per reason. */
@@ -53,7 +48,7 @@ export class DriverHelpSupportModel extends ChangeNotifier implements ScreenMode
     options: SupportOptions = {},
   ) {
     super();
-    this.afterFrame = options.afterFrame ?? defaultAfterFrame;
+    this.afterFrame = options.afterFrame ?? afterNextFrame;
   }
 
   open(): void {

@@ -4,7 +4,7 @@ import { ConditionalRead } from '../../core/http/ConditionalRead';
 import { ChangeNotifier } from '../../core/observable';
 import { Poller } from '../../core/polling/Poller';
 import type { ChatRouteParams } from '../navigation/routeParams';
-import type { ScreenDeps, ScreenModel } from '../services/screenModel';
+import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 import { callPaths } from './callSignalling';
 import {
   chatTexts,
@@ -26,11 +26,6 @@ export interface MessagingOptions {
   /** Runs `task` after the frame being drawn. */
   afterFrame?: (task: () => void) => void;
 }
-
-const defaultAfterFrame = (task: () => void) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
-  else setTimeout(task, 0);
-};
 
 /** The chat with the customer of one ride: the history read every few seconds, and the
  * rider's messages, kept on the phone (sending, or not sent with a retry) until the service
@@ -66,7 +61,7 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
   ) {
     super();
     this.params = params ?? null;
-    this.afterFrame = options.afterFrame ?? defaultAfterFrame;
+    this.afterFrame = options.afterFrame ?? afterNextFrame;
   }
 
   /** False when the screen has no chat to show and is leaving. */

@@ -9,7 +9,7 @@ import { Poller } from '../../core/polling/Poller';
 import type { Position, PositionSubscription } from '../../platform/location/types';
 import type { TripRouteParams } from '../navigation/routeParams';
 import { findActiveRide, isActiveRide } from '../services/activeRide';
-import type { ScreenDeps, ScreenModel } from '../services/screenModel';
+import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 import { computeStats, zeroStats, type DashboardStats } from './dashboardStats';
 import { listedIds, mergeOffers, offerPollMs, offersPath, parseOffers } from './offerFeed';
 
@@ -49,11 +49,6 @@ export function readOnboardingStatusText(user: JsonMap | null): string {
   const status = driverOf(user).onboarding_status;
   return status == null ? 'pending_profile' : jsonText(status);
 }
-
-const defaultAfterFrame = (task: () => void) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
-  else setTimeout(task, 0);
-};
 
 /** The dashboard's state and operations: availability, pings, figures and the offer feed. */
 export class DriverDashboardModel extends ChangeNotifier implements ScreenModel {
@@ -97,7 +92,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
   ) {
     super();
     this.online = readOnline(this.authStore.user);
-    this.afterFrame = options.afterFrame ?? defaultAfterFrame;
+    this.afterFrame = options.afterFrame ?? afterNextFrame;
     this.log = options.log ?? ((line) => console.log(line));
   }
 

@@ -4,7 +4,7 @@ import { readDouble } from '../../core/json/readers';
 import { isJsonMap, safeMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { leaveScreen } from '../navigation/navigator';
-import type { ScreenDeps, ScreenModel } from '../services/screenModel';
+import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 import { dropoffKeys, pickupKeys } from './driverTrip';
 import {
   buildWeekSeries,
@@ -136,11 +136,6 @@ export interface EarningsOptions {
   afterFrame?: (task: () => void) => void;
 }
 
-const defaultAfterFrame = (task: () => void) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
-  else setTimeout(task, 0);
-};
-
 /** The earnings week: reads the service's week total and the rider's trips, and works out
  * the week's figures on the phone. */
 export class EarningsModel extends ChangeNotifier implements ScreenModel {
@@ -158,7 +153,7 @@ export class EarningsModel extends ChangeNotifier implements ScreenModel {
     options: EarningsOptions = {},
   ) {
     super();
-    this.afterFrame = options.afterFrame ?? defaultAfterFrame;
+    this.afterFrame = options.afterFrame ?? afterNextFrame;
   }
 
   open(): void {

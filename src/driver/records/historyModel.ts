@@ -2,7 +2,7 @@ import { ApiClient } from '../../core/http/ApiClient';
 import { errorText } from '../../core/http/ApiException';
 import { isJsonMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
-import type { ScreenDeps, ScreenModel } from '../services/screenModel';
+import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 import { DriverTrip, TripStats } from './driverTrip';
 import { normalizeMap, own, type TripStatus } from './tripReaders';
 
@@ -55,11 +55,6 @@ export interface HistoryOptions {
   afterFrame?: (task: () => void) => void;
 }
 
-const defaultAfterFrame = (task: () => void) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
-  else setTimeout(task, 0);
-};
-
 interface Derived {
   trips: readonly DriverTrip[];
   stats: TripStats;
@@ -85,7 +80,7 @@ export class TripHistoryModel extends ChangeNotifier implements ScreenModel {
     options: HistoryOptions = {},
   ) {
     super();
-    this.afterFrame = options.afterFrame ?? defaultAfterFrame;
+    this.afterFrame = options.afterFrame ?? afterNextFrame;
   }
 
   open(): void {

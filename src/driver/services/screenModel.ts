@@ -18,6 +18,13 @@ export interface ScreenModel extends ChangeNotifier {
   open?(): void;
 }
 
+/** Runs `task` after the frame being drawn: a screen's first load waits for its first frame,
+ * so the rider sees the screen before the work starts. */
+export function afterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
+  else setTimeout(task, 0);
+}
+
 /** The screen's dependencies from the tree: services, navigator and message bar. */
 export function useScreenDeps(): ScreenDeps {
   const services = useAppServices();
