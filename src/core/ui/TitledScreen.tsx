@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, themeStyles } from './theme';
@@ -44,9 +44,40 @@ export function TitledScreen({ title, onBack, action, children }: TitledScreenPr
   );
 }
 
+/** The title bar's refresh action, for screens the web cannot pull to refresh. While `busy`
+ * it shows a spinner; while `disabled` (or busy) a press does nothing. */
+export function RefreshButton({
+  onPress,
+  disabled = false,
+  busy = false,
+}: {
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+}) {
+  const off = disabled || busy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
+      onPress={onPress}
+      style={[styles.icon, off && !busy && styles.inactive]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={AppTheme.colors.primary} />
+      ) : (
+        <MaterialIcons name="refresh" size={24} color={AppTheme.colors.primary} />
+      )}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 8, justifyContent: 'flex-start' },
   icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  inactive: { opacity: 0.4 },
   title: { flex: 1, marginHorizontal: 8 },
   body: { flex: 1 },
 });

@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { Button } from '../../core/ui/Button';
 import { TextField } from '../../core/ui/TextField';
-import { TitledScreen } from '../../core/ui/TitledScreen';
+import { RefreshButton, TitledScreen } from '../../core/ui/TitledScreen';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { useScreenModel } from '../services/screenModel';
 import type { SupportFaq } from './supportMeta';
@@ -19,18 +19,7 @@ export function DriverHelpSupportScreen() {
     <TitledScreen
       title="Help & Support"
       onBack={() => model.leave()}
-      action={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          accessibilityState={{ disabled: model.loading }}
-          disabled={model.loading}
-          onPress={refresh}
-          style={[styles.iconButton, model.loading && styles.inactive]}
-        >
-          <MaterialIcons name="refresh" size={24} color={AppTheme.colors.primary} />
-        </Pressable>
-      }
+      action={<RefreshButton disabled={model.loading} onPress={refresh} />}
     >
       <ScrollView
         contentContainerStyle={styles.content}
@@ -197,8 +186,6 @@ function TicketSheet({ draft, model }: { draft: TicketDraft; model: DriverHelpSu
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  iconButton: { padding: 10, borderRadius: 20 },
-  inactive: { opacity: 0.5 },
   grow: { flex: 1, minWidth: 0 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   headerTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },

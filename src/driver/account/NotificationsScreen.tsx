@@ -13,7 +13,7 @@ import {
 
 import type { JsonMap } from '../../core/json/safeMap';
 import { Button } from '../../core/ui/Button';
-import { TitledScreen } from '../../core/ui/TitledScreen';
+import { RefreshButton, TitledScreen } from '../../core/ui/TitledScreen';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { useAppServices } from '../services/AppServices';
 import { useScreenModel } from '../services/screenModel';
@@ -37,18 +37,7 @@ export function DriverNotificationsScreen() {
     <TitledScreen
       title="Notifications"
       onBack={() => model.leave()}
-      action={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          accessibilityState={{ disabled: !model.canRefresh }}
-          disabled={!model.canRefresh}
-          onPress={refresh}
-          style={[styles.iconButton, !model.canRefresh && styles.inactive]}
-        >
-          <MaterialIcons name="refresh" size={24} color={AppTheme.colors.primary} />
-        </Pressable>
-      }
+      action={<RefreshButton disabled={!model.canRefresh} onPress={refresh} />}
     >
       {model.loading && !model.loaded ? (
         <View style={styles.centre}>
@@ -215,8 +204,6 @@ const styles = StyleSheet.create({
     maxWidth: 720,
     alignSelf: 'center',
   },
-  iconButton: { padding: 10, borderRadius: 20 },
-  inactive: { opacity: 0.4 },
   summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   unreadCount: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.muted },
   markAll: { paddingVertical: 8, minWidth: 132 },

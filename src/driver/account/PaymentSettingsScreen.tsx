@@ -1,7 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -12,7 +10,7 @@ import {
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
-import { TitledScreen } from '../../core/ui/TitledScreen';
+import { RefreshButton, TitledScreen } from '../../core/ui/TitledScreen';
 import { useScreenModel } from '../services/screenModel';
 import { BankAccountSheet } from './BankAccountSheet';
 import { formatCurrency, formatDay } from './walletFormat';
@@ -30,18 +28,7 @@ const otherChip = '#EFF4FF';
 
 export function DriverPaymentSettingsScreen() {
   const model = useScreenModel((deps) => new WalletModel(deps));
-  const refresh = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Refresh"
-      accessibilityState={{ disabled: model.loading }}
-      disabled={model.loading}
-      onPress={() => void model.load()}
-      style={[styles.iconButton, model.loading && styles.inactive]}
-    >
-      <MaterialIcons name="refresh" size={24} color={AppTheme.colors.primary} />
-    </Pressable>
-  );
+  const refresh = <RefreshButton disabled={model.loading} onPress={() => void model.load()} />;
   const { figures } = model;
   const sheet = model.sheet;
   return (
@@ -173,8 +160,6 @@ const styles = StyleSheet.create({
     maxWidth: 720,
     alignSelf: 'center',
   },
-  iconButton: { padding: 10, borderRadius: 20 },
-  inactive: { opacity: 0.4 },
   balanceCard: { backgroundColor: AppTheme.colors.primary, padding: 20, gap: 6 },
   onGreenMuted: { color: '#D9F2E1', fontSize: 14 },
   balance: { color: AppTheme.colors.onPrimary, fontSize: 30, fontWeight: '700' },

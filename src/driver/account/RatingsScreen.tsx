@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -11,7 +10,7 @@ import {
 
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
-import { TitledScreen } from '../../core/ui/TitledScreen';
+import { RefreshButton, TitledScreen } from '../../core/ui/TitledScreen';
 import { useScreenModel } from '../services/screenModel';
 import { formatDayMonthYear } from './walletFormat';
 import {
@@ -33,18 +32,7 @@ export const ratingTips = [
 
 export function DriverRatingsReviewsScreen() {
   const model = useScreenModel((deps) => new RatingsModel(deps));
-  const refresh = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Refresh"
-      accessibilityState={{ disabled: model.loading }}
-      disabled={model.loading}
-      onPress={() => void model.load()}
-      style={[styles.iconButton, model.loading && styles.inactive]}
-    >
-      <MaterialIcons name="refresh" size={24} color={AppTheme.colors.primary} />
-    </Pressable>
-  );
+  const refresh = <RefreshButton disabled={model.loading} onPress={() => void model.load()} />;
   return (
     <TitledScreen title="Ratings & reviews" onBack={() => model.goBack()} action={refresh}>
       {!model.loaded ? (
@@ -165,8 +153,6 @@ function ReviewTile({ entry }: { entry: ReviewEntry }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  iconButton: { padding: 10, borderRadius: 20 },
-  inactive: { opacity: 0.4 },
   card: { padding: 16, gap: 10 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
   sectionTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text, marginTop: 4 },

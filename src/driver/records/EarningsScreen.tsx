@@ -1,8 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -11,7 +9,7 @@ import {
 } from 'react-native';
 
 import { formatMoney } from '../../core/json/money';
-import { TitledScreen } from '../../core/ui/TitledScreen';
+import { RefreshButton, TitledScreen } from '../../core/ui/TitledScreen';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { useScreenModel } from '../services/screenModel';
 import { EarningsModel, type EarningsFigures, type RecentTrip } from './earningsModel';
@@ -43,7 +41,7 @@ export function DriverEarningsScreen() {
     <TitledScreen
       title="Earnings"
       onBack={() => model.leave()}
-      action={<RefreshButton model={model} />}
+      action={<RefreshButton busy={model.loading} onPress={() => void model.load()} />}
     >
       <ScrollView
         contentContainerStyle={styles.content}
@@ -69,26 +67,6 @@ export function DriverEarningsScreen() {
         )}
       </ScrollView>
     </TitledScreen>
-  );
-}
-
-function RefreshButton({ model }: { model: EarningsModel }) {
-  const busy = model.loading;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Refresh"
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={() => void model.load()}
-      style={styles.iconButton}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={AppTheme.colors.primary} />
-      ) : (
-        <MaterialIcons name="refresh" size={24} color={AppTheme.colors.primary} />
-      )}
-    </Pressable>
   );
 }
 
@@ -213,13 +191,6 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, color: AppTheme.colors.muted },
   error: { color: AppTheme.colors.error, fontSize: 14 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  iconButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   grow: { flex: 1, minWidth: 0 },
   figures: { gap: 10 },
   figureRow: { flexDirection: 'row', gap: 10 },

@@ -14,6 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, themeStyles } from '../../core/ui/theme';
+import { RefreshButton } from '../../core/ui/TitledScreen';
 import { useScreenModel } from '../services/screenModel';
 import type { DriverTrip } from './driverTrip';
 import { historyTabs, tripInitials, TripHistoryModel } from './historyModel';
@@ -74,16 +75,7 @@ export function TripHistoryScreen() {
         <Text accessibilityRole="header" style={[themeStyles.appBarTitle, styles.grow]}>
           Trip History
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          accessibilityState={{ disabled: !model.canRefresh }}
-          disabled={!model.canRefresh}
-          onPress={() => void model.loadTrips()}
-          style={[styles.iconButton, !model.canRefresh && styles.inactive]}
-        >
-          <MaterialIcons name="refresh" size={24} color={AppTheme.colors.primary} />
-        </Pressable>
+        <RefreshButton disabled={!model.canRefresh} onPress={() => void model.loadTrips()} />
       </View>
       {model.loading ? (
         <View style={styles.centre}>
@@ -292,8 +284,6 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   grow: { flex: 1, minWidth: 0 },
-  iconButton: { padding: 10, borderRadius: 20 },
-  inactive: { opacity: 0.4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingHorizontal: 16 },
   summary: { flexDirection: 'row', gap: 10, paddingTop: 16 },
