@@ -28,25 +28,8 @@ function zoneAwayFromUtcDate(): string {
 }
 
 /** A phone in `timezoneId` with the rider's session, as the harness restores one. */
-async function openApp(session: Session, timezoneId: string): Promise<Page> {
-  const context = await stack.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    timezoneId,
-  });
-  await context.addInitScript(
-    ([token, user]) => {
-      if (!sessionStorage.getItem('e2e-session-set')) {
-        localStorage.setItem('secure:auth_token', token);
-        localStorage.setItem('auth_user', user);
-        sessionStorage.setItem('e2e-session-set', '1');
-      }
-    },
-    [session.token, JSON.stringify(session.user)] as const,
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
-  await page.goto(stack.baseUrl + '/');
-  return page;
+function openApp(session: Session, timezoneId: string): Promise<Page> {
+  return stack.newPage({ session, timezoneId });
 }
 
 async function openEarnings(page: Page): Promise<void> {

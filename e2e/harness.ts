@@ -105,6 +105,8 @@ export interface PageOptions {
   width?: number;
   height?: number;
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** The phone's time zone ("Africa/Lagos"); the machine's own by default. */
+  timezoneId?: string;
   /** Session to restore before the app starts: the token and user record it keeps. */
   session?: { token: string; user: unknown };
   /** Path to open; "/" by default. */
@@ -183,6 +185,7 @@ export async function startStack(): Promise<Stack> {
         viewport: { width: options.width ?? 390, height: options.height ?? 844 },
         geolocation: options.geolocation,
         permissions: options.geolocation ? ['geolocation'] : [],
+        timezoneId: options.timezoneId,
       });
       contexts.push(context);
       await options.beforeOpen?.(context);

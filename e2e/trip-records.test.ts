@@ -63,25 +63,8 @@ function completedDelivery() {
 }
 
 /** A signed-in page on a phone whose clock is in Lagos. */
-async function lagosPage(session: Session, width: number, height: number): Promise<Page> {
-  const context = await stack.browser.newContext({
-    viewport: { width, height },
-    timezoneId: 'Africa/Lagos',
-  });
-  await context.addInitScript(
-    ([token, user]) => {
-      if (!sessionStorage.getItem('e2e-session-set')) {
-        localStorage.setItem('secure:auth_token', token);
-        localStorage.setItem('auth_user', user);
-        sessionStorage.setItem('e2e-session-set', '1');
-      }
-    },
-    [session.token, JSON.stringify(session.user)] as const,
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
-  await page.goto(stack.baseUrl + '/');
-  return page;
+function lagosPage(session: Session, width: number, height: number): Promise<Page> {
+  return stack.newPage({ session, width, height, timezoneId: 'Africa/Lagos' });
 }
 
 async function tickets(session: Session, rideId: number): Promise<Ticket[]> {
