@@ -222,7 +222,7 @@ describe('failures', () => {
     install({ 'GET /me': route as FakeRoute });
     const error = await failure(client().get('/me'));
     expect(error).toBeInstanceOf(Error);
-    expect(errorText(error)).toBe(message);
+    expect((error as Error).message).toBe(message);
   });
 
   test('a network error for the next call only; the route answers again after', async () => {

@@ -26,12 +26,30 @@ export class PlainException extends Error {
   }
 }
 
+/** What a rider reads when the request never reached the service. */
+export const noConnectionText = 'No connection to the service. Check your network and try again.';
+
+// What fetch rejects with when nothing answered: React Native, Chromium, Safari, Firefox.
+const networkFailures = new Set([
+  'Network request failed',
+  'Failed to fetch',
+  'Load failed',
+  'NetworkError when attempting to fetch resource.',
+]);
+
+/** Whether `error` is fetch's own failure to reach the service (offline, refused, reset). */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof TypeError && networkFailures.has(error.message);
+}
+
 /** The text a screen shows for any failure the clients raise: an `ApiException`'s message,
- * "Exception: ..." for plain failures, the network error's own text, or the text form of a
+ * "Exception: ..." for plain failures, a plain sentence for a request that reached nothing
+ * (the browsers' and the phones' own words say little to a rider), or the text form of a
  * decoded answer that `ApiService` raised. */
 export function errorText(error: unknown): string {
   if (error instanceof ApiException) return error.message;
   if (error instanceof PlainException) return error.toString();
+  if (isNetworkFailure(error)) return noConnectionText;
   if (error instanceof Error) return error.message;
   return jsonText(error);
 }

@@ -122,7 +122,11 @@ test('a switch is sent when changed and is off limits until the service answers'
   });
   expect(toggle('Promotions').props.value).toBe(false);
   expect(toggle('Promotions').props.disabled).toBe(false);
-  expect(screen.getByText('Unable to update preferences: Network request failed')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'Unable to update preferences: No connection to the service. Check your network and try again.',
+    ),
+  ).toBeTruthy();
 });
 
 test('Back leaves for the dashboard when the screen was opened alone', async () => {

@@ -331,7 +331,11 @@ describe('saving', () => {
       { status: 422, json: { errors: { avatar: ['Too big.'] } } },
       'Too big.',
     ],
-    ['no network', networkError(), 'Network request failed'],
+    [
+      'no network',
+      networkError(),
+      'No connection to the service. Check your network and try again.',
+    ],
   ])('multipart, %s: "Unable to update profile: …"', async (_name, answer, text) => {
     const { model, service, platform, messages } = setUp();
     service.on('POST /profile', answer as Error);

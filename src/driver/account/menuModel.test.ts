@@ -165,7 +165,7 @@ describe('loadTrips', () => {
     expect(model.card.tripsLine).toBe('4 trips completed');
     service.on(trips, networkError());
     await model.loadTrips();
-    expect(model.error).toBe('Network request failed');
+    expect(model.error).toBe('No connection to the service. Check your network and try again.');
     service.on(trips, { json: { rides: [] } });
     await model.loadTrips();
     expect(model.error).toBeNull();

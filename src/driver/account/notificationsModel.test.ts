@@ -165,7 +165,9 @@ describe('marking all read', () => {
     const { model, badges, messages } = await loaded();
     service!.on('POST /notifications/read-all', networkError());
     await model.markAllRead();
-    expect(messages).toEqual([`${markAllFailedPrefix}Network request failed`]);
+    expect(messages).toEqual([
+      `${markAllFailedPrefix}No connection to the service. Check your network and try again.`,
+    ]);
     expect(model.unread).toBe(2);
     expect(model.markingAll).toBe(false);
     expect(badges.unreadNotifications).toBe(2);
@@ -300,7 +302,9 @@ describe('preference switches', () => {
     await done;
     expect(service!.callsTo('POST /notifications/preferences')).toHaveLength(1);
     expect(enabledOf(model.delivery)).toEqual([true, false]);
-    expect(messages).toEqual([`${preferenceFailedPrefix}Network request failed`]);
+    expect(messages).toEqual([
+      `${preferenceFailedPrefix}No connection to the service. Check your network and try again.`,
+    ]);
   });
 
   test('a refresh while a save runs keeps the switch as pressed', async () => {

@@ -196,7 +196,9 @@ describe('tickets', () => {
     hold.fail(networkError());
     await sending;
     expect(service!.callsTo('POST /support/tickets')).toHaveLength(1);
-    expect(messages).toEqual([`${ticketFailedPrefix}Network request failed`]);
+    expect(messages).toEqual([
+      `${ticketFailedPrefix}No connection to the service. Check your network and try again.`,
+    ]);
     model.openTicketSheet(appIssue);
     expect(model.sheet?.text).toBe('On its way');
     expect(model.sheet?.submitting).toBe(false);

@@ -214,7 +214,12 @@ describe('withdrawing', () => {
       'Unable to withdraw: Exception: Payouts are paused',
       '2000',
     ],
-    ['the network fails', 'network', 'Unable to withdraw: Network request failed', '2000'],
+    [
+      'the network fails',
+      'network',
+      'Unable to withdraw: No connection to the service. Check your network and try again.',
+      '2000',
+    ],
   ])(
     'when %s the reason shows in the sheet and no figure changes',
     async (_name, kind, reason, typed) => {

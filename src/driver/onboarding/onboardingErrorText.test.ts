@@ -32,7 +32,11 @@ test.each([
     new PlainException('Invalid response from server (status 502). Body: x'),
     'Exception: Invalid response from server (status 502). Body: x',
   ],
-  ['a network failure', new TypeError('Network request failed'), 'Network request failed'],
+  [
+    'a network failure',
+    new TypeError('Network request failed'),
+    'No connection to the service. Check your network and try again.',
+  ],
 ])('%s', (_name, failure, text) => {
   expect(onboardingErrorText(failure)).toBe(text);
 });

@@ -184,7 +184,12 @@ describe('EarningsModel', () => {
       { status: 500, json: { message: 'Earnings are down' } },
       'Earnings are down',
     ],
-    ['the trips failing', 'GET /driver/trips', networkError(), 'Network request failed'],
+    [
+      'the trips failing',
+      'GET /driver/trips',
+      networkError(),
+      'No connection to the service. Check your network and try again.',
+    ],
     [
       'rides that are not a list',
       'GET /driver/trips',

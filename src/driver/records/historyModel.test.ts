@@ -113,7 +113,11 @@ describe('loading the trips', () => {
 
   test.each<[string, FakeAnswer | Error, string]>([
     ['an API error', { status: 500, json: { message: 'History is down' } }, 'History is down'],
-    ['a network failure', new TypeError('Network request failed'), 'Network request failed'],
+    [
+      'a network failure',
+      new TypeError('Network request failed'),
+      'No connection to the service. Check your network and try again.',
+    ],
     ['an unreadable body', { text: '{"rides": [' }, 'Invalid response from server'],
   ])(
     'after %s the previous trips and badge stay and the failure is shown',

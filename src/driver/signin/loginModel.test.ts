@@ -127,7 +127,11 @@ describe('sign-in step', () => {
 
   test.each<[string, FakeReply, string]>([
     ['a 401', { status: 401, json: { message: 'Nope' } }, 'Exception: Unauthorized'],
-    ['a network failure', networkError(), 'Network request failed'],
+    [
+      'a network failure',
+      networkError(),
+      'No connection to the service. Check your network and try again.',
+    ],
   ])('%s shows the failure text', async (_, reply, text) => {
     const { model } = setup();
     installFakeService({ 'POST /auth/login/check': reply });

@@ -138,7 +138,11 @@ test('while the ride loads the screen says so, then without a ride offers the wa
     trips.fail();
     await settle();
   });
-  expect(screen.getByText('Unable to load delivery: Network request failed')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'Unable to load delivery: No connection to the service. Check your network and try again.',
+    ),
+  ).toBeTruthy();
   expect(screen.getAllByText('No active delivery').length).toBeGreaterThan(0);
   expectNothingMadeUp();
   // Nothing to advance: the step button stays off, so a press cannot do nothing.

@@ -186,7 +186,7 @@ describe('a call that cannot start', () => {
     [
       'the placed call has no id and the token request fails',
       { 'POST /communications/call': { json: {} }, 'POST /communications/token': failing },
-      'Network request failed',
+      'No connection to the service. Check your network and try again.',
       false,
     ],
     [

@@ -263,8 +263,12 @@ describe('refused and failed authorisations', () => {
   test('a request that fails is logged with its stack, rejected to the client and retried', async () => {
     serve(networkError());
     const { s } = await subscribed();
-    expect(lines).toContain('driver_app: Pusher auth failed: Network request failed');
-    const failed = lines.indexOf('driver_app: Pusher auth failed: Network request failed');
+    expect(lines).toContain(
+      'driver_app: Pusher auth failed: No connection to the service. Check your network and try again.',
+    );
+    const failed = lines.indexOf(
+      'driver_app: Pusher auth failed: No connection to the service. Check your network and try again.',
+    );
     expect(lines[failed + 1]).toMatch(/^driver_app: TypeError: Network request failed/);
     serve();
     await settle(2000);
