@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
 import { AppTheme, themeStyles } from './theme';
+import { formatMonthDayYear, monthAbbreviations } from '../calendar';
 
 /** A day on the calendar, with no time or zone: month 1 to 12. */
 export interface CalendarDate {
@@ -12,21 +13,6 @@ export interface CalendarDate {
   month: number;
   day: number;
 }
-
-const monthNames = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
 
 export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -85,7 +71,7 @@ export function formatIsoDate(date: CalendarDate): string {
 
 /** "MMM d, yyyy" as in en-US: "Jun 30, 2028". */
 export function formatLongDate(date: CalendarDate): string {
-  return `${monthNames[date.month - 1]} ${date.day}, ${date.year}`;
+  return formatMonthDayYear(date.year, date.month - 1, date.day);
 }
 
 /** The calendar day an ISO-8601 text names ("2028-06-30", "2028-06-30T00:00:00Z"): the day
@@ -170,7 +156,7 @@ export function DatePickerSheet({
   }, []);
   const partText: Record<DateUnit, string> = {
     day: String(date.day),
-    month: monthNames[date.month - 1],
+    month: monthAbbreviations[date.month - 1],
     year: String(date.year),
   };
   return (

@@ -1,6 +1,7 @@
 import { isJsonMap, type JsonMap } from '../../core/json/safeMap';
 import type { KeyValueStore } from '../../platform/storage/types';
 import { plainPhoneNumber } from '../../platform/url-launcher/links';
+import { monthAbbreviations } from '../../core/calendar';
 
 /** Someone the rider wants told in an emergency, kept on the phone only. */
 export interface EmergencyContact {
@@ -147,8 +148,6 @@ export function mapsLink(latitude: number, longitude: number): string {
   return `https://maps.google.com/?q=${degrees(latitude)},${degrees(longitude)}`;
 }
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "HH:MM" on the phone's clock. */
 export function clockText(ms: number): string {
   const at = new Date(ms);
@@ -165,5 +164,5 @@ export function whenText(ms: number, nowMs: number): string {
     at.getMonth() === now.getMonth() &&
     at.getDate() === now.getDate();
   if (sameDay) return clockText(ms);
-  return `${clockText(ms)} on ${at.getDate()} ${months[at.getMonth()]} ${at.getFullYear()}`;
+  return `${clockText(ms)} on ${at.getDate()} ${monthAbbreviations[at.getMonth()]} ${at.getFullYear()}`;
 }

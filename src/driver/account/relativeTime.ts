@@ -1,25 +1,11 @@
 import { parseDate } from '../../core/json/parseDate';
+import { formatMonthDayYear } from '../../core/calendar';
 
 const minute = 60_000;
 const hour = 60 * minute;
 const day = 24 * hour;
 /** From this age on a notification shows its date: "9 days ago" reads worse than the day. */
 const dateFromDays = 7;
-
-const monthNames = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
 
 function plural(n: number, unit: string): string {
   return `${n} ${unit}${n === 1 ? '' : 's'} ago`;
@@ -42,5 +28,5 @@ export function relativeTime(value: unknown, now: number, utcOffsetMinutes?: num
   if (days < dateFromDays) return plural(days, 'day');
   const offset = utcOffsetMinutes ?? -date.getTimezoneOffset();
   const wall = new Date(date.getTime() + offset * minute);
-  return `${monthNames[wall.getUTCMonth()]} ${wall.getUTCDate()}, ${wall.getUTCFullYear()}`;
+  return formatMonthDayYear(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate());
 }

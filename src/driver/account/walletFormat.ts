@@ -1,6 +1,7 @@
 // Money, dates and amounts of the wallet, built by hand: Hermes on the phone has no complete
 // Intl, and these must read the same there as in the browser.
 import { formatFixed } from '../records/recordFormat';
+import { formatMonthDayYear } from '../../core/calendar';
 
 /** "NGN 12,500.00"; a negative balance "-NGN 3,000.00", the sign before the code as en-US
  * writes currencies. */
@@ -9,24 +10,9 @@ export function formatCurrency(amount: number): string {
   return text.startsWith('-') ? `-NGN ${text.slice(1)}` : `NGN ${text}`;
 }
 
-const monthNames = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
-
 /** "May 1, 2024" in the phone's time zone. */
 export function formatDay(date: Date): string {
-  return `${monthNames[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+  return formatMonthDayYear(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
 /** "5/3/2024": day, month, year without leading zeros, in the phone's time zone. */

@@ -1,3 +1,5 @@
+import { monthAbbreviations } from '../../core/calendar';
+
 // Texts of trip records, built by hand: Hermes on the phone has no complete Intl, and these
 // must read the same there as in the browser. Rounding is half away from zero on the shortest
 // decimal form of the number (what Intl does), so 1.005 shows 1.01 where toFixed gives 1.00.
@@ -108,21 +110,6 @@ export function formatDistanceAndDuration(distanceKm: number, durationMinutes: n
   return `${formatFixed(distanceKm, 1)} km • ${Math.trunc(finite(durationMinutes))} min`;
 }
 
-const monthNames = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
-
 /** Minutes east of UTC of the phone's clock at that instant. */
 export function localUtcOffsetMinutes(date: Date): number {
   return -date.getTimezoneOffset();
@@ -145,7 +132,7 @@ export function formatTripDate(
   const year = wall.getUTCFullYear();
   const yearText = (year < 0 ? '-' : '') + String(Math.abs(year)).padStart(4, '0');
   return (
-    `${monthNames[wall.getUTCMonth()]} ${wall.getUTCDate()}, ${yearText} • ` +
+    `${monthAbbreviations[wall.getUTCMonth()]} ${wall.getUTCDate()}, ${yearText} • ` +
     `${hour12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`
   );
 }
