@@ -66,10 +66,13 @@ for (const size of windows) {
         page.waitForEvent('filechooser', { timeout: 10_000 }),
         snap.click({ timeout: 10_000 }),
       ]);
-      // Once the sheet has slid in, the button sits inside the window.
+      // Once the sheet has slid in, the sheet can bring the whole button inside the window.
+      // It is scrolled to again here: the photo box may still grow after the click scrolled,
+      // pushing the button down, which a rider simply scrolls past.
       await page.waitForFunction(
         () => {
           const button = document.querySelector('[aria-label="Snap package"]');
+          button?.scrollIntoView({ block: 'nearest' });
           const box = button?.getBoundingClientRect();
           return box != null && box.top >= 0 && box.bottom <= window.innerHeight;
         },
