@@ -2,7 +2,9 @@ import type {
   LocationAccuracy,
   LocationPermission,
   LocationService,
+  OrphanPositionHandler,
   Position,
+  PositionMode,
   PositionSubscription,
   PositionUpdateOptions,
 } from './types';
@@ -28,10 +30,16 @@ interface Watcher {
   options: PositionUpdateOptions;
   onPosition: (position: Position) => void;
   onError?: (error: Error) => void;
+  onMode?: (mode: PositionMode) => void;
+  mode: PositionMode;
   cancelled: boolean;
 }
 
-/** Location service for tests: set the permission and answers, then emit fixes by hand. */
+const inBackground = (w: Watcher) => !w.cancelled && w.mode.kind === 'background';
+
+/** Location service for tests: set the permission and answers, then emit fixes by hand. Like
+ * the phone's, updates asked for with a notification run as the background task (unless
+ * `startMode` says otherwise), which outlives its subscriptions only through `emitFromTask`. */
 export class FakeLocationService implements LocationService {
   permission: LocationPermission = 'whileInUse';
   /** The levels successive requests answer with; when empty, a request keeps the level. */
@@ -42,6 +50,11 @@ export class FakeLocationService implements LocationService {
   watchError: Error | null = null;
   /** When set, watchPosition waits for `releaseWatch()` before answering. */
   holdWatch = false;
+  /** The mode of the next subscriptions asked for with a notification. */
+  startMode: PositionMode = { kind: 'background' };
+  /** Whether the background task (and its notification) runs. */
+  backgroundTaskRunning = false;
+  orphanHandler: OrphanPositionHandler | null = null;
 
   permissionRequests = 0;
   currentPositionRequests: { accuracy: LocationAccuracy }[] = [];
@@ -70,16 +83,29 @@ export class FakeLocationService implements LocationService {
     options: PositionUpdateOptions,
     onPosition: (position: Position) => void,
     onError?: (error: Error) => void,
+    onMode?: (mode: PositionMode) => void,
   ): Promise<PositionSubscription> {
     if (this.holdWatch) await new Promise<void>((resolve) => this.heldWatches.push(resolve));
     if (this.watchError) throw this.watchError;
-    const watcher: Watcher = { options, onPosition, onError, cancelled: false };
+    const mode: PositionMode = options.foregroundNotification
+      ? this.startMode
+      : { kind: 'foreground' };
+    const watcher: Watcher = { options, onPosition, onError, onMode, mode, cancelled: false };
     this.watchers.push(watcher);
+    if (inBackground(watcher)) this.backgroundTaskRunning = true;
     return {
+      get mode() {
+        return watcher.mode;
+      },
       cancel: () => {
+        if (watcher.cancelled) return;
         watcher.cancelled = true;
+        if (!this.watchers.some(inBackground)) this.backgroundTaskRunning = false;
       },
     };
+  }
+  setOrphanPositionHandler(handler: OrphanPositionHandler | null) {
+    this.orphanHandler = handler;
   }
 
   // Test controls
@@ -94,6 +120,35 @@ export class FakeLocationService implements LocationService {
   }
   emitError(error: Error): void {
     this.activeWatchers.forEach((w) => w.onError?.(error));
+  }
+  /** Moves every running subscription asked for with a notification to `mode`, as the phone
+   * does on a later start of the background task or its refusal. */
+  changeMode(mode: PositionMode): void {
+    for (const w of this.activeWatchers) {
+      if (!w.options.foregroundNotification) continue;
+      w.mode = mode;
+      w.onMode?.(mode);
+    }
+    this.backgroundTaskRunning = this.watchers.some(inBackground);
+  }
+  /** A fix of the background task: to its subscriptions, or, with none alive (a process the
+   * system restarted), to the orphan handler; with no handler it stops the task. */
+  emitFromTask(position: Position): void {
+    if (!this.backgroundTaskRunning) return;
+    const subscribed = this.watchers.filter(inBackground);
+    if (subscribed.length > 0) {
+      subscribed.forEach((w) => w.onPosition(position));
+      return;
+    }
+    const stopUpdates = async () => {
+      if (!this.watchers.some(inBackground)) this.backgroundTaskRunning = false;
+    };
+    if (this.orphanHandler) this.orphanHandler(position, stopUpdates);
+    else void stopUpdates();
+  }
+  /** A background task left running by an earlier process, with no subscription in this one. */
+  leaveTaskRunning(): void {
+    this.backgroundTaskRunning = true;
   }
   /** Lets every held watchPosition call answer. */
   releaseWatch(): void {

@@ -2,14 +2,16 @@ import Constants from 'expo-constants';
 import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import type {
   ForegroundNotification,
   LocationAccuracy,
   LocationPermission,
   LocationService,
+  OrphanPositionHandler,
   Position,
+  PositionMode,
   PositionSubscription,
   PositionUpdateOptions,
 } from './types';
@@ -63,12 +65,20 @@ async function foregroundLevel(
 // The task's listeners: the task is process-wide, the subscriptions are not.
 type Listener = { onPosition: (p: Position) => void; onError?: (e: Error) => void };
 const backgroundListeners = new Set<Listener>();
+let orphanHandler: OrphanPositionHandler | null = null;
 // Starting and stopping the task run one after another, never interleaved.
 let taskQueue: Promise<unknown> = Promise.resolve();
 function queued<T>(work: () => Promise<T>): Promise<T> {
   const next = taskQueue.then(work, work);
   taskQueue = next.catch(() => undefined);
   return next;
+}
+
+/** Stops the task unless a subscription has joined it meanwhile. */
+function stopOrphanedTask(): Promise<void> {
+  return queued(async () => {
+    if (backgroundListeners.size === 0) await stopTask();
+  });
 }
 
 TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
@@ -79,10 +89,20 @@ TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
       backgroundListeners.forEach((l) => l.onError?.(failure));
       return;
     }
-    for (const object of data?.locations ?? []) {
-      const position = toPosition(object);
-      backgroundListeners.forEach((l) => l.onPosition(position));
+    const positions = (data?.locations ?? []).map(toPosition);
+    if (positions.length === 0) return;
+    if (backgroundListeners.size > 0) {
+      for (const position of positions) backgroundListeners.forEach((l) => l.onPosition(position));
+      return;
     }
+    // The system restarted the process for the service: no screen subscribed. Without
+    // someone to send the fixes, the notification would claim a sharing that is not happening.
+    const handler = orphanHandler;
+    if (!handler) {
+      await stopOrphanedTask().catch(() => undefined);
+      return;
+    }
+    for (const position of positions) handler(position, stopOrphanedTask);
   },
 );
 
@@ -124,32 +144,10 @@ async function stopTask() {
   }
 }
 
-async function watchInBackground(
-  options: PositionUpdateOptions,
-  notification: ForegroundNotification,
-  listener: Listener,
-): Promise<PositionSubscription> {
-  await queued(async () => {
-    if (backgroundListeners.size === 0) await startTask(options, notification);
-    backgroundListeners.add(listener);
-  });
-  let cancelled = false;
-  return {
-    cancel() {
-      if (cancelled) return;
-      cancelled = true;
-      void queued(async () => {
-        backgroundListeners.delete(listener);
-        if (backgroundListeners.size === 0) await stopTask();
-      }).catch((e: unknown) => listener.onError?.(errorOf(e)));
-    },
-  };
-}
-
 async function watchInForeground(
   options: PositionUpdateOptions,
   listener: Listener,
-): Promise<PositionSubscription> {
+): Promise<{ cancel(): void }> {
   const subscription = await Location.watchPositionAsync(
     {
       accuracy: accuracies[options.accuracy],
@@ -162,23 +160,142 @@ async function watchInForeground(
   return { cancel: () => subscription.remove() };
 }
 
+/**
+ * Updates under the ongoing notification. Android refuses to start its foreground service
+ * from the background (a start caused by a push), so the task is started only while the app
+ * is active; otherwise, or when the start fails, a foreground watch carries the updates until
+ * the next return to the app, where the task is tried again and, once running, replaces it.
+ */
+async function watchWithService(
+  options: PositionUpdateOptions,
+  notification: ForegroundNotification,
+  listener: Listener,
+  onMode: ((mode: PositionMode) => void) | undefined,
+): Promise<PositionSubscription> {
+  let cancelled = false;
+  let inTask = false;
+  let retrying = false;
+  let foreground: { cancel(): void } | null = null;
+  let appStateSubscription: { remove(): void } | null = null;
+  let mode: PositionMode;
+  let reported = false;
+
+  const setMode = (next: PositionMode) => {
+    mode = next;
+    if (reported && !cancelled) onMode?.(next);
+  };
+
+  /** Joins or starts the task; the failure's message when it could not start. */
+  const joinTask = async (): Promise<string | null> => {
+    try {
+      await queued(async () => {
+        if (cancelled) return;
+        if (backgroundListeners.size === 0) await startTask(options, notification);
+        backgroundListeners.add(listener);
+        inTask = true;
+      });
+      return null;
+    } catch (error) {
+      return errorOf(error).message;
+    }
+  };
+
+  /** Joins a task already running (left by an earlier process): no start, so no refusal. */
+  const joinRunningTask = async (): Promise<boolean> => {
+    try {
+      return await queued(async () => {
+        const running =
+          backgroundListeners.size > 0 ||
+          (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK));
+        if (running) {
+          backgroundListeners.add(listener);
+          inTask = true;
+        }
+        return running;
+      });
+    } catch {
+      return false;
+    }
+  };
+
+  const refused = (message: string): PositionMode => {
+    console.warn(
+      `location: background updates unavailable, watching in the foreground: ${message}`,
+    );
+    return { kind: 'foregroundOnly', reason: 'refused', message };
+  };
+
+  const retry = async () => {
+    retrying = true;
+    const failure = await joinTask();
+    retrying = false;
+    if (cancelled) return;
+    if (failure != null) {
+      setMode(refused(failure));
+      return;
+    }
+    if (!inTask) return;
+    appStateSubscription?.remove();
+    appStateSubscription = null;
+    foreground?.cancel();
+    foreground = null;
+    setMode({ kind: 'background' });
+  };
+
+  const subscription: PositionSubscription = {
+    get mode() {
+      return mode;
+    },
+    cancel() {
+      if (cancelled) return;
+      cancelled = true;
+      appStateSubscription?.remove();
+      appStateSubscription = null;
+      foreground?.cancel();
+      foreground = null;
+      // Queued behind any start under way, so a task that start joins is left again.
+      void queued(async () => {
+        if (backgroundListeners.delete(listener) && backgroundListeners.size === 0) {
+          await stopTask();
+        }
+      }).catch((e: unknown) => listener.onError?.(errorOf(e)));
+    },
+  };
+
+  if (AppState.currentState === 'active') {
+    const failure = await joinTask();
+    if (failure == null) {
+      mode = { kind: 'background' };
+      reported = true;
+      return subscription;
+    }
+    mode = refused(failure);
+  } else if (await joinRunningTask()) {
+    mode = { kind: 'background' };
+    reported = true;
+    return subscription;
+  } else {
+    mode = { kind: 'foregroundOnly', reason: 'notForeground' };
+  }
+
+  foreground = await watchInForeground(options, listener);
+  appStateSubscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active' && !retrying && !inTask && !cancelled) void retry();
+  });
+  reported = true;
+  return subscription;
+}
+
 export const locationService = {
   async checkPermission() {
     return foregroundLevel(await Location.getForegroundPermissionsAsync());
   },
+  // 'While in use' is enough: the foreground service runs on it on Android, and iOS keeps
+  // updating in the background once the updates started while the app was open.
   async requestPermission() {
     const current = await Location.getForegroundPermissionsAsync();
-    if (!current.granted) {
-      return foregroundLevel(await Location.requestForegroundPermissionsAsync());
-    }
-    if (!(await hasBackgroundPermission())) {
-      try {
-        await Location.requestBackgroundPermissionsAsync();
-      } catch {
-        // No background permission in the manifest: 'while in use' is what there is.
-      }
-    }
-    return foregroundLevel(current);
+    if (current.granted) return foregroundLevel(current);
+    return foregroundLevel(await Location.requestForegroundPermissionsAsync());
   },
   async isLocationServiceEnabled() {
     return Location.hasServicesEnabledAsync();
@@ -192,19 +309,15 @@ export const locationService = {
     options: PositionUpdateOptions,
     onPosition: (position: Position) => void,
     onError?: (error: Error) => void,
-  ) {
+    onMode?: (mode: PositionMode) => void,
+  ): Promise<PositionSubscription> {
     const listener: Listener = { onPosition, onError };
     const notification = options.foregroundNotification;
-    if (!notification) return watchInForeground(options, listener);
-    try {
-      return await watchInBackground(options, notification, listener);
-    } catch (error) {
-      // Without the background task (refused by the OS or the permission level) positions
-      // still flow while the app is open.
-      console.warn(
-        `location: background updates unavailable, watching in the foreground: ${errorOf(error).message}`,
-      );
-      return watchInForeground(options, listener);
-    }
+    if (notification) return watchWithService(options, notification, listener, onMode);
+    const watch = await watchInForeground(options, listener);
+    return { cancel: () => watch.cancel(), mode: { kind: 'foreground' } };
+  },
+  setOrphanPositionHandler(handler: OrphanPositionHandler | null) {
+    orphanHandler = handler;
   },
 } satisfies LocationService;

@@ -3,13 +3,16 @@ import type {
   LocationAccuracy,
   LocationPermission,
   LocationService,
+  OrphanPositionHandler,
   Position,
+  PositionMode,
   PositionSubscription,
   PositionUpdateOptions,
 } from './types';
 
 // The browser has no background mode and no 'always' level: a granted permission is
-// 'while in use', and the foreground notification does not apply.
+// 'while in use', and the foreground notification does not apply. Updates asked for in the
+// background report 'noBackground', the page's normal case, not a fault to show the rider.
 
 function geolocation(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
@@ -113,6 +116,8 @@ export const locationService = {
     options: PositionUpdateOptions,
     onPosition: (position: Position) => void,
     onError?: (error: Error) => void,
+    // The mode never changes here.
+    _onMode?: (mode: PositionMode) => void,
   ): Promise<PositionSubscription> {
     const geo = geolocation();
     if (!geo) throw new Error('Geolocation is not available');
@@ -135,6 +140,7 @@ export const locationService = {
     );
     let cancelled = false;
     return {
+      mode: options.foregroundNotification ? { kind: 'noBackground' } : { kind: 'foreground' },
       cancel() {
         if (cancelled) return;
         cancelled = true;
@@ -142,4 +148,6 @@ export const locationService = {
       },
     };
   },
+  // No background task: nothing ever arrives without a subscription.
+  setOrphanPositionHandler(_handler: OrphanPositionHandler | null) {},
 } satisfies LocationService;

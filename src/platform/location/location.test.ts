@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import {
   fixTimeoutMs,
@@ -19,6 +19,7 @@ const mockLocation = {
   stopLocationUpdatesAsync: jest.fn(),
   hasStartedLocationUpdatesAsync: jest.fn(),
   watchPositionAsync: jest.fn(),
+  hasServicesEnabledAsync: jest.fn(),
 };
 const mockTasks: Record<string, (body: unknown) => Promise<void>> = {};
 jest.mock('expo-location', () => mockLocation);
@@ -40,6 +41,8 @@ const fix = (latitude: number, longitude: number) => ({
 
 const nativeOnly = Platform.OS === 'web' ? describe.skip : describe;
 
+type ChangeHandler = (state: AppStateStatus) => void;
+
 nativeOnly('the Expo adapter', () => {
   // Loaded lazily: on the web project './index' would be the browser file.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -49,11 +52,63 @@ nativeOnly('the Expo adapter', () => {
     status: granted ? 'granted' : 'denied',
     canAskAgain,
   });
+  const notification = {
+    title: 'Veltra Driver is sharing your location',
+    text: 'X',
+    channelName: 'Driver location',
+  };
+  const options = {
+    accuracy: 'high' as const,
+    distanceFilterM: 10,
+    intervalMs: 2000,
+    foregroundNotification: notification,
+  };
+  const runTask = (body: unknown) => mockTasks[LOCATION_TASK](body);
+  const drain = () => new Promise((r) => setTimeout(r, 0));
+
+  let appState: AppStateStatus;
+  let appStateHandlers: ChangeHandler[];
+  let taskStarted: boolean;
+  let foregroundWatches: { callback: (o: unknown) => void; remove: jest.Mock }[];
+  const moveTo = (state: AppStateStatus) => {
+    appState = state;
+    appStateHandlers.forEach((h) => h(state));
+  };
 
   beforeEach(() => {
     jest.clearAllMocks();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    appState = 'active';
+    appStateHandlers = [];
+    taskStarted = false;
+    foregroundWatches = [];
+    Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_event, handler) => {
+      appStateHandlers.push(handler as ChangeHandler);
+      return {
+        remove: () => {
+          appStateHandlers = appStateHandlers.filter((h) => h !== handler);
+        },
+      } as ReturnType<typeof AppState.addEventListener>;
+    });
     mockLocation.getBackgroundPermissionsAsync.mockResolvedValue(grant(false));
-    mockLocation.hasStartedLocationUpdatesAsync.mockResolvedValue(true);
+    mockLocation.startLocationUpdatesAsync.mockImplementation(async () => {
+      taskStarted = true;
+    });
+    mockLocation.stopLocationUpdatesAsync.mockImplementation(async () => {
+      taskStarted = false;
+    });
+    mockLocation.hasStartedLocationUpdatesAsync.mockImplementation(async () => taskStarted);
+    mockLocation.watchPositionAsync.mockImplementation(async (_o, callback) => {
+      const watch = { callback, remove: jest.fn() };
+      foregroundWatches.push(watch);
+      return { remove: watch.remove };
+    });
+  });
+
+  afterEach(async () => {
+    locationService.setOrphanPositionHandler(null);
+    await drain();
   });
 
   test.each([
@@ -67,30 +122,23 @@ nativeOnly('the Expo adapter', () => {
     expect(await locationService.checkPermission()).toBe(level);
   });
 
-  test('a request asks while in use first, then always once that is granted', async () => {
+  test('a request asks for while in use only, and nothing once that is granted', async () => {
     mockLocation.getForegroundPermissionsAsync.mockResolvedValue(grant(false));
     mockLocation.requestForegroundPermissionsAsync.mockResolvedValue(grant(true));
     expect(await locationService.requestPermission()).toBe('whileInUse');
-    expect(mockLocation.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
 
     mockLocation.getForegroundPermissionsAsync.mockResolvedValue(grant(true));
-    mockLocation.requestBackgroundPermissionsAsync.mockImplementation(async () => {
-      mockLocation.getBackgroundPermissionsAsync.mockResolvedValue(grant(true));
-    });
-    expect(await locationService.requestPermission()).toBe('always');
+    expect(await locationService.requestPermission()).toBe('whileInUse');
+    expect(mockLocation.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(mockLocation.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
   });
 
   test('updates with a notification run as the background task and reach every listener', async () => {
     const a: number[] = [];
     const b: number[] = [];
-    const options = {
-      accuracy: 'high' as const,
-      distanceFilterM: 10,
-      intervalMs: 2000,
-      foregroundNotification: { title: 'T', text: 'X', channelName: 'Driver location' },
-    };
     const first = await locationService.watchPosition(options, (p) => a.push(p.latitude));
     const second = await locationService.watchPosition(options, (p) => b.push(p.latitude));
+    expect(first.mode).toEqual({ kind: 'background' });
     expect(mockLocation.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
     expect(mockLocation.startLocationUpdatesAsync).toHaveBeenCalledWith(
       LOCATION_TASK,
@@ -99,44 +147,213 @@ nativeOnly('the Expo adapter', () => {
         distanceInterval: 10,
         timeInterval: 2000,
         foregroundService: expect.objectContaining({
-          notificationTitle: 'T',
+          notificationTitle: 'Veltra Driver is sharing your location',
           notificationBody: 'X',
         }),
       }),
     );
-    await mockTasks[LOCATION_TASK]({ data: { locations: [fix(6.1, 3.1)] }, error: null });
+    expect(mockLocation.watchPositionAsync).not.toHaveBeenCalled();
+    await runTask({ data: { locations: [fix(6.1, 3.1)] }, error: null });
     first.cancel();
-    await new Promise((r) => setTimeout(r, 0));
+    await drain();
     expect(mockLocation.stopLocationUpdatesAsync).not.toHaveBeenCalled();
-    await mockTasks[LOCATION_TASK]({ data: { locations: [fix(6.2, 3.2)] }, error: null });
+    await runTask({ data: { locations: [fix(6.2, 3.2)] }, error: null });
     second.cancel();
     second.cancel();
-    await new Promise((r) => setTimeout(r, 0));
+    await drain();
     expect(a).toEqual([6.1]);
     expect(b).toEqual([6.1, 6.2]);
     expect(mockLocation.stopLocationUpdatesAsync).toHaveBeenCalledTimes(1);
   });
 
-  test('when the background task cannot start, positions still flow in the foreground', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    mockLocation.startLocationUpdatesAsync.mockRejectedValueOnce(new Error('not allowed'));
-    const remove = jest.fn();
-    mockLocation.watchPositionAsync.mockImplementation(async (_o, callback) => {
-      callback(fix(1, 2));
-      return { remove };
-    });
-    const seen: number[] = [];
+  test('updates without a notification are a foreground watch', async () => {
     const sub = await locationService.watchPosition(
-      {
-        accuracy: 'high',
-        distanceFilterM: 10,
-        foregroundNotification: { title: 'T', text: 'X', channelName: 'C' },
-      },
-      (p) => seen.push(p.longitude),
+      { accuracy: 'high', distanceFilterM: 10 },
+      () => undefined,
     );
-    expect(seen).toEqual([2]);
+    expect(sub.mode).toEqual({ kind: 'foreground' });
+    expect(mockLocation.startLocationUpdatesAsync).not.toHaveBeenCalled();
     sub.cancel();
-    expect(remove).toHaveBeenCalled();
+    expect(foregroundWatches[0].remove).toHaveBeenCalled();
+  });
+
+  describe('a start while the app is not active', () => {
+    test.each(['background', 'inactive'] as const)(
+      'from %p: watched in the foreground, then moved to the task at the next "active"',
+      async (state) => {
+        appState = state;
+        const seen: number[] = [];
+        const modes: unknown[] = [];
+        const sub = await locationService.watchPosition(
+          options,
+          (p) => seen.push(p.latitude),
+          undefined,
+          (mode) => modes.push(mode),
+        );
+        expect(mockLocation.startLocationUpdatesAsync).not.toHaveBeenCalled();
+        expect(sub.mode).toEqual({ kind: 'foregroundOnly', reason: 'notForeground' });
+        foregroundWatches[0].callback(fix(1, 1));
+
+        moveTo('active');
+        await drain();
+        expect(mockLocation.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+        expect(foregroundWatches[0].remove).toHaveBeenCalled();
+        expect(sub.mode).toEqual({ kind: 'background' });
+        expect(modes).toEqual([{ kind: 'background' }]);
+        await runTask({ data: { locations: [fix(2, 2)] }, error: null });
+        expect(seen).toEqual([1, 2]);
+
+        // Once in the task, later returns to the app start nothing more.
+        moveTo('background');
+        moveTo('active');
+        await drain();
+        expect(mockLocation.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+        sub.cancel();
+        await drain();
+        expect(mockLocation.stopLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    test('cancelled before the app is opened: no start later, the foreground watch ends', async () => {
+      appState = 'background';
+      const sub = await locationService.watchPosition(options, () => undefined);
+      sub.cancel();
+      moveTo('active');
+      await drain();
+      expect(mockLocation.startLocationUpdatesAsync).not.toHaveBeenCalled();
+      expect(foregroundWatches[0].remove).toHaveBeenCalled();
+      expect(appStateHandlers).toHaveLength(0);
+    });
+
+    test('a task left running by an earlier process is joined without a start', async () => {
+      taskStarted = true;
+      appState = 'background';
+      const seen: number[] = [];
+      const sub = await locationService.watchPosition(options, (p) => seen.push(p.latitude));
+      expect(sub.mode).toEqual({ kind: 'background' });
+      expect(mockLocation.startLocationUpdatesAsync).not.toHaveBeenCalled();
+      expect(mockLocation.watchPositionAsync).not.toHaveBeenCalled();
+      await runTask({ data: { locations: [fix(3, 3)] }, error: null });
+      expect(seen).toEqual([3]);
+      sub.cancel();
+      await drain();
+      expect(taskStarted).toBe(false);
+    });
+  });
+
+  describe('a refused background task', () => {
+    test('positions flow in the foreground, the refusal is reported, and the next "active" tries again', async () => {
+      mockLocation.startLocationUpdatesAsync.mockRejectedValueOnce(
+        new Error('Foreground service cannot be started'),
+      );
+      const seen: number[] = [];
+      const modes: unknown[] = [];
+      const sub = await locationService.watchPosition(
+        options,
+        (p) => seen.push(p.longitude),
+        undefined,
+        (mode) => modes.push(mode),
+      );
+      expect(sub.mode).toEqual({
+        kind: 'foregroundOnly',
+        reason: 'refused',
+        message: 'Foreground service cannot be started',
+      });
+      foregroundWatches[0].callback(fix(1, 2));
+      expect(seen).toEqual([2]);
+
+      // Refused again: still the foreground watch, and the newer message.
+      mockLocation.startLocationUpdatesAsync.mockRejectedValueOnce(new Error('still no'));
+      moveTo('background');
+      moveTo('active');
+      await drain();
+      expect(foregroundWatches[0].remove).not.toHaveBeenCalled();
+      expect(modes).toEqual([{ kind: 'foregroundOnly', reason: 'refused', message: 'still no' }]);
+
+      moveTo('background');
+      moveTo('active');
+      await drain();
+      expect(mockLocation.startLocationUpdatesAsync).toHaveBeenCalledTimes(3);
+      expect(foregroundWatches[0].remove).toHaveBeenCalled();
+      expect(modes.at(-1)).toEqual({ kind: 'background' });
+      sub.cancel();
+      await drain();
+      expect(mockLocation.stopLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+    });
+
+    test('cancelled while the retry is starting the task: the task is left again', async () => {
+      mockLocation.startLocationUpdatesAsync.mockRejectedValueOnce(new Error('no'));
+      const sub = await locationService.watchPosition(options, () => undefined);
+      let finishStart!: () => void;
+      mockLocation.startLocationUpdatesAsync.mockImplementationOnce(
+        () =>
+          new Promise<void>((resolve) => {
+            finishStart = () => {
+              taskStarted = true;
+              resolve();
+            };
+          }),
+      );
+      moveTo('background');
+      moveTo('active');
+      await drain();
+      sub.cancel();
+      finishStart();
+      await drain();
+      expect(taskStarted).toBe(false);
+    });
+  });
+
+  describe('fixes of the task with no subscription alive', () => {
+    async function orphanedTask() {
+      const sub = await locationService.watchPosition(options, () => undefined);
+      sub.cancel();
+      await drain();
+      // The system restarted the process: the task runs, nobody in this process listens.
+      taskStarted = true;
+      jest.clearAllMocks();
+    }
+
+    test('go to the orphan handler, which may stop the task', async () => {
+      await orphanedTask();
+      const got: [number, () => Promise<void>][] = [];
+      locationService.setOrphanPositionHandler((position, stop) =>
+        got.push([position.latitude, stop]),
+      );
+      await runTask({ data: { locations: [fix(6.1, 3.1), fix(6.2, 3.2)] }, error: null });
+      expect(got.map(([lat]) => lat)).toEqual([6.1, 6.2]);
+      expect(mockLocation.stopLocationUpdatesAsync).not.toHaveBeenCalled();
+      await got[0][1]();
+      expect(mockLocation.stopLocationUpdatesAsync).toHaveBeenCalledWith(LOCATION_TASK);
+    });
+
+    test('a stop asked after a subscription joined leaves the task running', async () => {
+      await orphanedTask();
+      let stop: (() => Promise<void>) | null = null;
+      locationService.setOrphanPositionHandler((_p, s) => void (stop = s));
+      await runTask({ data: { locations: [fix(6.1, 3.1)] }, error: null });
+      const sub = await locationService.watchPosition(options, () => undefined);
+      await stop!();
+      expect(mockLocation.stopLocationUpdatesAsync).not.toHaveBeenCalled();
+      sub.cancel();
+      await drain();
+    });
+
+    test('with no handler registered, stop the task', async () => {
+      await orphanedTask();
+      await runTask({ data: { locations: [fix(6.1, 3.1)] }, error: null });
+      expect(mockLocation.stopLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+    });
+
+    test('never reach the handler while a subscription listens', async () => {
+      const handler = jest.fn();
+      locationService.setOrphanPositionHandler(handler);
+      const sub = await locationService.watchPosition(options, () => undefined);
+      await runTask({ data: { locations: [fix(6.1, 3.1)] }, error: null });
+      expect(handler).not.toHaveBeenCalled();
+      sub.cancel();
+      await drain();
+    });
   });
 });
 
