@@ -34,6 +34,7 @@ import { SocketService } from '../services/calls/SocketService';
 import { VoiceService } from '../services/calls/VoiceService';
 import { DriverBadgeStore } from '../services/DriverBadgeStore';
 import { LocationBroadcastService } from '../services/LocationBroadcastService';
+import { createOrphanPositionHandler } from '../services/orphanPositions';
 import { DriverRoot } from './DriverRoot';
 import { runStartup } from './startup';
 
@@ -53,6 +54,16 @@ const platform: PlatformAdapters = {
   share: shareSheet,
   appInfo,
 };
+
+// A process the system restarts for the ongoing location service runs this bundle with no
+// screen and no start-up: its fixes are handled from here, registered before anything runs.
+platform.location.setOrphanPositionHandler(
+  createOrphanPositionHandler({
+    envFile: envFileSource,
+    storage: platform.storage,
+    secureStore: platform.secureStore,
+  }),
+);
 
 // The realtime socket is made with the call state, on its first read. Only the local
 // service (cluster "local", never a hosted one) relays push-shaped "DevPush" events.
