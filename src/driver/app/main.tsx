@@ -75,7 +75,11 @@ const createIncomingCalls = () =>
         : undefined,
   });
 const createLocationBroadcaster = (services: AppServices) =>
-  new LocationBroadcastService({ location: services.platform.location, apiBase: services.apiBase });
+  new LocationBroadcastService({
+    location: services.platform.location,
+    apiBase: services.apiBase,
+    appState: services.platform.appState,
+  });
 
 interface Started {
   services: AppServices;

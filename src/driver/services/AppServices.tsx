@@ -19,10 +19,30 @@ import type { UrlLauncher } from '../../platform/url-launcher/types';
 import type { CallLifecycleStatus, IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
 
+/** Why position sharing is paused: the location permission is not granted ('permission',
+ * `forever` when only the phone's settings can change it), the phone's location is switched
+ * off, the start failed, or on a phone the updates stop with the app ('foregroundOnly'). */
+export type SharingPause =
+  | { reason: 'permission'; forever: boolean }
+  | { reason: 'locationOff' }
+  | { reason: 'startFailed'; message: string }
+  | { reason: 'foregroundOnly'; cause: 'notForeground' | 'refused' };
+
+/** Position sharing as the rider should know it. */
+export type SharingState =
+  { state: 'off' } | { state: 'starting' } | { state: 'on' } | ({ state: 'paused' } & SharingPause);
+
 /** Follows the session: started with a token, stopped without one. */
 export interface LocationBroadcaster {
   updateAuth(token: string | null): void | Promise<void>;
   dispose(): void;
+  /** What the rider is shown about sharing; a broadcaster without it shows nothing. */
+  readonly sharing?: SharingState;
+  /** Told after each change of `sharing`. */
+  addListener?(listener: () => void): void;
+  removeListener?(listener: () => void): void;
+  /** Tries to start again now, after the rider fixed what paused sharing. */
+  retry?(): void;
 }
 
 /** What the opener of a call screen hands it besides the route's texts: functions, which

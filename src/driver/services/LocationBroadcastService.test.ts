@@ -1,3 +1,4 @@
+import { FakeAppState } from '../../platform/app-state/fake';
 import { FakeLocationService, fakePosition } from '../../platform/location/fake';
 import { deferred, settle } from '../../testing/async';
 import {
@@ -15,6 +16,7 @@ import {
 } from './LocationBroadcastService';
 
 let location: FakeLocationService;
+let appState: FakeAppState;
 let lines: string[];
 let clock: number;
 let backend: FakeService | null = null;
@@ -23,6 +25,7 @@ function service() {
   return new LocationBroadcastService({
     location,
     apiBase: () => testApiBase,
+    appState,
     now: () => new Date(clock),
     log: (line) => lines.push(line),
   });
@@ -54,6 +57,7 @@ async function fixAt(ms: number, lat = 6.4281234, lng = 3.4219876) {
 beforeEach(() => {
   setUpTestConfig();
   location = new FakeLocationService();
+  appState = new FakeAppState();
   lines = [];
   clock = 1_000_000;
 });
@@ -159,8 +163,8 @@ describe('updateAuth', () => {
 
 describe('permission', () => {
   test.each([
-    ['asks while in use, then always', 'denied', ['whileInUse', 'always'], 2, true],
-    ['asks for always once more', 'whileInUse', ['whileInUse'], 1, true],
+    ['asks while in use once, never for always', 'denied', ['whileInUse'], 1, true],
+    ['while in use is enough: no request', 'whileInUse', [], 0, true],
     ['does not ask with always', 'always', [], 0, true],
     ['refused at the first request', 'denied', ['denied'], 1, false],
     ['refused for good: no request', 'deniedForever', [], 0, false],
@@ -177,6 +181,11 @@ describe('permission', () => {
         'LocationBroadcastService: Location permission not granted, skipping',
       );
       expect(location.watchers).toHaveLength(0);
+      expect(s.sharing).toEqual({
+        state: 'paused',
+        reason: 'permission',
+        forever: initial === 'deniedForever',
+      });
     }
   });
 
@@ -323,5 +332,176 @@ describe('position updates', () => {
       '   ⚠️  Service disposed, ignoring',
     ]);
     expect(api.calls).toHaveLength(0);
+  });
+});
+
+describe('the sharing state', () => {
+  /** The service, with every state its listeners were told. */
+  function watched() {
+    const s = service();
+    const told: unknown[] = [];
+    s.addListener(() => told.push(s.sharing));
+    return { s, told };
+  }
+
+  const returnToApp = async () => {
+    appState.goBackground();
+    appState.goForeground();
+    await settle();
+  };
+
+  test('denied, then allowed in the settings: on at the next return to the app, asked only once', async () => {
+    location.permission = 'denied';
+    location.requestAnswers = ['denied'];
+    const { s, told } = watched();
+    s.updateAuth('tok-1234');
+    await settle();
+    expect(told).toEqual([
+      { state: 'starting' },
+      { state: 'paused', reason: 'permission', forever: false },
+    ]);
+
+    // The rider allows location in the phone's settings and comes back.
+    location.permission = 'whileInUse';
+    lines.length = 0;
+    await returnToApp();
+    expect(s.sharing).toEqual({ state: 'on' });
+    expect(s.broadcasting).toBe(true);
+    expect(location.permissionRequests).toBe(1);
+    expect(lines).toEqual([
+      'LocationBroadcastService: Back in the foreground, starting again',
+      'LocationBroadcastService: Starting location broadcasting',
+      'LocationBroadcastService: Location broadcasting started',
+    ]);
+  });
+
+  test('a return to the app while still refused reads the permission without asking again', async () => {
+    location.permission = 'denied';
+    location.requestAnswers = ['denied'];
+    const s = service();
+    s.updateAuth('tok-1234');
+    await settle();
+    await returnToApp();
+    expect(location.permissionRequests).toBe(1);
+    expect(s.sharing).toMatchObject({ state: 'paused', reason: 'permission' });
+  });
+
+  test.each([
+    ['the background task runs', { kind: 'background' }, { state: 'on' }],
+    ['a platform without background updates', { kind: 'noBackground' }, { state: 'on' }],
+    [
+      'started while the app was not in front',
+      { kind: 'foregroundOnly', reason: 'notForeground' },
+      { state: 'paused', reason: 'foregroundOnly', cause: 'notForeground' },
+    ],
+    [
+      'the background task refused',
+      { kind: 'foregroundOnly', reason: 'refused', message: 'not allowed' },
+      { state: 'paused', reason: 'foregroundOnly', cause: 'refused' },
+    ],
+  ] as const)('%s', async (_name, mode, sharing) => {
+    location.startMode = mode;
+    const s = service();
+    s.updateAuth('tok-1234');
+    await settle();
+    expect(s.sharing).toEqual(sharing);
+    expect(s.broadcasting).toBe(true);
+  });
+
+  test('foreground only, then the task starts on the next opening: on, and told once each', async () => {
+    location.startMode = { kind: 'foregroundOnly', reason: 'notForeground' };
+    const { s, told } = watched();
+    s.updateAuth('tok-1234');
+    await settle();
+    expect(lines.at(-1)).toBe(
+      'LocationBroadcastService: Sharing stops when the app is closed (notForeground)',
+    );
+    location.changeMode({ kind: 'background' });
+    expect(told).toEqual([
+      { state: 'starting' },
+      { state: 'paused', reason: 'foregroundOnly', cause: 'notForeground' },
+      { state: 'on' },
+    ]);
+    // A mode told by a subscription already stopped changes nothing.
+    const old = location.watchers[0];
+    s.updateAuth(null);
+    old.onMode?.({ kind: 'foregroundOnly', reason: 'notForeground' });
+    expect(s.sharing).toEqual({ state: 'off' });
+  });
+
+  test("the phone's location off: paused while subscribed, on with the first fix", async () => {
+    serve();
+    location.serviceEnabled = false;
+    const s = service();
+    s.updateAuth('tok-1234');
+    await settle();
+    expect(s.sharing).toEqual({ state: 'paused', reason: 'locationOff' });
+    expect(s.broadcasting).toBe(true);
+    await fixAt(clock);
+    expect(s.sharing).toEqual({ state: 'on' });
+  });
+
+  test("the phone's location switched on while away: on at the return", async () => {
+    location.serviceEnabled = false;
+    const s = service();
+    s.updateAuth('tok-1234');
+    await settle();
+    location.serviceEnabled = true;
+    await returnToApp();
+    expect(s.sharing).toEqual({ state: 'on' });
+    expect(location.watchers).toHaveLength(1);
+  });
+
+  test('a failed start is paused with its message and tried again at the return', async () => {
+    location.watchError = new Error('GPS exploded');
+    const s = service();
+    s.updateAuth('tok-1234');
+    await settle();
+    expect(s.sharing).toEqual({ state: 'paused', reason: 'startFailed', message: 'GPS exploded' });
+    location.watchError = null;
+    await returnToApp();
+    expect(s.sharing).toEqual({ state: 'on' });
+  });
+
+  test('retry starts again at once, without waiting for a return to the app', async () => {
+    location.watchError = new Error('GPS exploded');
+    const s = service();
+    s.updateAuth('tok-1234');
+    await settle();
+    location.watchError = null;
+    s.retry();
+    await settle();
+    expect(s.sharing).toEqual({ state: 'on' });
+  });
+
+  test('signed out: off, and a return to the app starts nothing', async () => {
+    location.permission = 'deniedForever';
+    const s = service();
+    s.updateAuth('tok-1234');
+    await settle();
+    s.updateAuth(null);
+    expect(s.sharing).toEqual({ state: 'off' });
+    location.permission = 'whileInUse';
+    await returnToApp();
+    expect(location.watchers).toHaveLength(0);
+    expect(s.sharing).toEqual({ state: 'off' });
+  });
+
+  test('signed out while the start waits: off, not on', async () => {
+    location.holdWatch = true;
+    const s = service();
+    s.updateAuth('a-1111');
+    await settle();
+    s.updateAuth(null);
+    location.releaseWatch();
+    await settle();
+    expect(s.sharing).toEqual({ state: 'off' });
+  });
+
+  test('dispose stops following the app state', async () => {
+    const s = service();
+    expect(appState.listenerCount).toBe(1);
+    s.dispose();
+    expect(appState.listenerCount).toBe(0);
   });
 });

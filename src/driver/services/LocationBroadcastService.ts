@@ -1,17 +1,21 @@
 import { ApiClient } from '../../core/http/ApiClient';
 import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
+import type { AppStateSource } from '../../platform/app-state/types';
 import type {
   LocationService,
   Position,
+  PositionMode,
   PositionSubscription,
   PositionUpdateOptions,
 } from '../../platform/location/types';
-import type { LocationBroadcaster } from './AppServices';
+import type { LocationBroadcaster, SharingState } from './AppServices';
 
 export interface BroadcastDeps {
   location: LocationService;
   apiBase: () => string;
+  /** A start that paused (permission, failure) is tried again at each return to the app. */
+  appState?: AppStateSource;
   now?: () => Date;
   log?: (line: string) => void;
 }
@@ -28,20 +32,29 @@ export function buildLocationSettings(): PositionUpdateOptions {
     distanceFilterM: 10,
     intervalMs: 2000,
     foregroundNotification: {
-      title: 'Driver app is sharing location',
+      title: 'Veltra Driver is sharing your location',
       text: 'Location updates keep deliveries on track.',
       channelName: 'Driver location',
     },
   };
 }
 
+function sameSharing(a: SharingState, b: SharingState): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 /** Sends the rider's position to the service for as long as a session token exists: posts
- * at least two whole seconds apart, never two at once. */
+ * at least two whole seconds apart, never two at once. `sharing` says whether it works, and
+ * why not; listeners are told when that changes. */
 export class LocationBroadcastService extends ChangeNotifier implements LocationBroadcaster {
   authToken: string | null = null;
   lastSentAt: Date | null = null;
   sending = false;
+  sharing: SharingState = { state: 'off' };
   private subscription: PositionSubscription | null = null;
+  /** The phone's location was off at the start; the first fix proves it on again. */
+  private locationOff = false;
+  private readonly stopWatchingAppState: () => void;
   /** A start waiting for the permission or the subscription; keeps it to one. */
   private starting = false;
   /** Posts still out, whichever session sent them: `sending` is reset on stop, but a post
@@ -56,6 +69,10 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
     this.now = deps.now ?? (() => new Date());
     this.log = deps.log ?? ((line) => console.log(line));
     this.log('🚀 LocationBroadcastService: Created');
+    this.stopWatchingAppState =
+      deps.appState?.onChange((foreground) => {
+        if (foreground) this.onForeground();
+      }) ?? (() => undefined);
   }
 
   get broadcasting(): boolean {
@@ -79,43 +96,120 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
     }
   }
 
-  async startBroadcasting(): Promise<void> {
+  /** Starts unless running or starting. `ask`: a permission not granted yet is asked for;
+   * the retry at a return to the app only reads it, so the rider is not asked again and
+   * again. */
+  async startBroadcasting({ ask = true }: { ask?: boolean } = {}): Promise<void> {
     if (this.subscription || this.starting || this.authToken == null || this.isDisposed) return;
     this.starting = true;
+    this.setSharing({ state: 'starting' });
     this.log('LocationBroadcastService: Starting location broadcasting');
     const location = this.deps.location;
+    // Stopped, signed out or disposed while the start was under way.
+    const gone = () => this.isDisposed || !this.authToken;
     try {
       let permission = await location.checkPermission();
-      if (permission === 'denied') permission = await location.requestPermission();
-      if (permission === 'whileInUse') permission = await location.requestPermission();
+      if (permission === 'denied' && ask) permission = await location.requestPermission();
       if (permission === 'denied' || permission === 'deniedForever') {
         this.log('LocationBroadcastService: Location permission not granted, skipping');
+        if (!gone()) {
+          this.setSharing({
+            state: 'paused',
+            reason: 'permission',
+            forever: permission === 'deniedForever',
+          });
+        }
         return;
       }
-      const subscription = await location.watchPosition(buildLocationSettings(), (position) =>
-        this.onPosition(position),
+      const enabled = await location.isLocationServiceEnabled().catch(() => true);
+      let subscription: PositionSubscription | null = null;
+      subscription = await location.watchPosition(
+        buildLocationSettings(),
+        (position) => this.onPosition(position),
+        undefined,
+        (mode) => {
+          if (subscription && subscription === this.subscription) this.showMode(mode);
+        },
       );
-      // Stopped, signed out or disposed while the start was under way.
-      if (this.isDisposed || !this.authToken) {
+      if (gone()) {
         subscription.cancel();
         return;
       }
       this.subscription = subscription;
+      this.locationOff = !enabled;
       this.log('LocationBroadcastService: Location broadcasting started');
+      this.showMode(subscription.mode);
     } catch (error) {
       this.log(`LocationBroadcastService: Failed to start broadcasting: ${errorText(error)}`);
+      if (!gone())
+        this.setSharing({ state: 'paused', reason: 'startFailed', message: errorText(error) });
     } finally {
       this.starting = false;
     }
   }
 
+  /** Tries again now, after the rider fixed what paused sharing. */
+  retry(): void {
+    if (this.subscription) void this.checkLocationService();
+    else void this.startBroadcasting();
+  }
+
   stopBroadcasting(): void {
+    if (!this.authToken || this.isDisposed) this.setSharing({ state: 'off' });
     if (!this.subscription) return;
     this.log('LocationBroadcastService: Stopping location broadcasting');
     this.subscription.cancel();
     this.subscription = null;
     this.lastSentAt = null;
     this.sending = false;
+    this.locationOff = false;
+  }
+
+  private onForeground(): void {
+    if (this.isDisposed || !this.authToken) return;
+    if (this.subscription) {
+      if (this.locationOff) void this.checkLocationService();
+      return;
+    }
+    if (this.starting || this.sharing.state !== 'paused') return;
+    this.log('LocationBroadcastService: Back in the foreground, starting again');
+    void this.startBroadcasting({ ask: false });
+  }
+
+  private async checkLocationService(): Promise<void> {
+    const enabled = await this.deps.location.isLocationServiceEnabled().catch(() => true);
+    const subscription = this.subscription;
+    if (!subscription || this.isDisposed) return;
+    this.locationOff = !enabled;
+    this.showMode(subscription.mode);
+  }
+
+  private showMode(mode: PositionMode): void {
+    if (this.locationOff) {
+      this.setSharing({ state: 'paused', reason: 'locationOff' });
+      return;
+    }
+    switch (mode.kind) {
+      case 'background':
+      case 'foreground':
+      case 'noBackground':
+        this.setSharing({ state: 'on' });
+        return;
+      case 'foregroundOnly':
+        if (this.sharing.state !== 'paused' || this.sharing.reason !== 'foregroundOnly') {
+          this.log(
+            `LocationBroadcastService: Sharing stops when the app is closed (${mode.reason})`,
+          );
+        }
+        this.setSharing({ state: 'paused', reason: 'foregroundOnly', cause: mode.reason });
+        return;
+    }
+  }
+
+  private setSharing(next: SharingState): void {
+    if (this.isDisposed || sameSharing(this.sharing, next)) return;
+    this.sharing = next;
+    this.notifyListeners();
   }
 
   private async onPosition(position: Position): Promise<void> {
@@ -129,6 +223,10 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
     if (!token) {
       this.log('   ⚠️  No auth token, skipping broadcast');
       return;
+    }
+    if (this.locationOff && this.subscription) {
+      this.locationOff = false;
+      this.showMode(this.subscription.mode);
     }
     const now = this.now();
     if (this.lastSentAt) {
@@ -162,6 +260,7 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
 
   override dispose(): void {
     this.isDisposed = true;
+    this.stopWatchingAppState();
     this.stopBroadcasting();
     super.dispose();
   }
