@@ -242,8 +242,8 @@ describe('reloadAll', () => {
 
 describe('pings', () => {
   test.each([
-    ['denied, then while in use, then always', 'denied', ['whileInUse', 'always'], 2, true],
-    ['while in use stays while in use', 'whileInUse', ['whileInUse'], 1, true],
+    ['denied, then while in use: asked once', 'denied', ['whileInUse'], 1, true],
+    ['while in use is enough: not asked', 'whileInUse', [], 0, true],
     ['refused', 'denied', ['denied'], 1, false],
     ['refused for good', 'deniedForever', [], 0, false],
   ] as const)('permission: %s', async (_name, initial, answers, requests, running) => {

@@ -317,7 +317,6 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     try {
       let permission = await location.checkPermission();
       if (permission === 'denied') permission = await location.requestPermission();
-      if (permission === 'whileInUse') permission = await location.requestPermission();
       if (permission === 'denied' || permission === 'deniedForever') {
         this.log('dashboard_screen: location permission not granted');
         return;

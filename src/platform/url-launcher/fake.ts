@@ -2,10 +2,13 @@ import { checkedLauncher } from './links';
 import type { UrlLauncher } from './types';
 
 /** Checks values as the real launchers do and records every link it is asked to open;
- * `opens = false` makes the phone report that nothing opened them. */
+ * `opens = false` makes the phone report that nothing opened them. The settings page, as on
+ * a phone, is there unless `opensSettings` is set false (the web). */
 export class FakeUrlLauncher implements UrlLauncher {
   opened: string[] = [];
   opens = true;
+  opensSettings = true;
+  settingsOpened = 0;
   private readonly checked = checkedLauncher(async (url) => {
     this.opened.push(url);
     return this.opens;
@@ -22,5 +25,10 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
   openWhatsApp(number: string) {
     return this.checked.openWhatsApp(number);
+  }
+  async openSettings() {
+    if (!this.opensSettings) return false;
+    this.settingsOpened += 1;
+    return this.opens;
   }
 }

@@ -1,5 +1,8 @@
 import type { UrlLauncher } from './types';
 
+/** The launcher's link-opening part. */
+export type LinkLauncher = Omit<UrlLauncher, 'opensSettings' | 'openSettings'>;
+
 // Values reach these links from the service: anything beyond a plain number or address is
 // refused, so a crafted value cannot become another scheme, a query or a second recipient.
 const phoneChars = /^[0-9+\-() ]+$/;
@@ -63,7 +66,7 @@ export function checkedLauncher(
   open: (url: string) => Promise<boolean>,
   sms: SmsStyle | null = 'android',
   openPage: (url: string) => Promise<boolean> = open,
-): UrlLauncher {
+): LinkLauncher {
   const launch = async (url: string | null, via = open) => {
     if (url == null) return false;
     try {

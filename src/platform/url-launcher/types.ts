@@ -10,4 +10,9 @@ export interface UrlLauncher {
   /** Opens a WhatsApp chat with `number` through its https://wa.me link (the app, or the web
    * page where it is not installed); false when the number is not an international one. */
   openWhatsApp(number: string): Promise<boolean>;
+  /** Whether `openSettings` can open anything here (a phone has the app's settings page). */
+  readonly opensSettings: boolean;
+  /** Opens the phone's settings page of this app (where its location permission is
+   * changed); false when nothing opened it. */
+  openSettings(): Promise<boolean>;
 }

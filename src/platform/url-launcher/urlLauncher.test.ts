@@ -131,6 +131,15 @@ nativeOnly('the phone launcher', () => {
     await expect(urlLauncher.openSms(['0803'], 'x')).resolves.toBe(false);
     expect(open.mock.calls).toEqual([['sms:0803,0805?body=I%20need%20help'], ['sms:0803?body=x']]);
   });
+
+  test("opens the app's settings page, false when the phone could not", async () => {
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    expect(urlLauncher.opensSettings).toBe(true);
+    await expect(urlLauncher.openSettings()).resolves.toBe(true);
+    settings.mockRejectedValueOnce(new Error('Unable to open settings'));
+    await expect(urlLauncher.openSettings()).resolves.toBe(false);
+    expect(settings).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('the browser launcher', () => {
@@ -160,6 +169,14 @@ describe('the browser launcher', () => {
     const open = jest.fn((): Window | null => null);
     window.open = open;
     await expect(webLauncher.openSms(['0803'], 'I need help')).resolves.toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test('has no settings page to open', async () => {
+    const open = jest.fn((): Window | null => null);
+    window.open = open;
+    expect(webLauncher.opensSettings).toBe(false);
+    await expect(webLauncher.openSettings()).resolves.toBe(false);
     expect(open).not.toHaveBeenCalled();
   });
 });
