@@ -24,6 +24,7 @@ import { useScreenModel } from '../services/screenModel';
 import { DriverDashboardModel } from './dashboardModel';
 import { displayName, driverRating, initials } from './dashboardFormat';
 import { RideOfferCard } from './RideOfferCard';
+import { SharingPausedBanner } from './SharingPausedBanner';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -56,6 +57,8 @@ export function DriverDashboardScreen() {
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={pulled} onRefresh={pull} />}
     >
+      {/* First, so it stays above the fold in either orientation. */}
+      <SharingPausedBanner />
       <ProfileCard authStore={authStore} model={model} />
       {model.activeRide != null && (
         <CurrentDelivery ride={model.activeRide} onOpen={() => model.openCurrentDelivery()} />

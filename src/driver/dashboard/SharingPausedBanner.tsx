@@ -1,0 +1,92 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../core/ui/Button';
+import { AppTheme } from '../../core/ui/theme';
+import {
+  useAppServices,
+  type LocationBroadcaster,
+  type SharingPause,
+} from '../services/AppServices';
+
+const bannerColor = '#FFF7ED';
+const accentColor = '#C2410C';
+
+const foregroundOnlyText =
+  'Position sharing pauses when the app is closed. Keep Veltra Driver open to receive deliveries.';
+
+type Action = 'openSettings' | 'retry' | null;
+
+function explain(pause: SharingPause, opensSettings: boolean): { text: string; action: Action } {
+  switch (pause.reason) {
+    case 'permission':
+      return {
+        text: 'Allow location for Veltra Driver in your settings to receive deliveries.',
+        action: opensSettings ? 'openSettings' : null,
+      };
+    case 'locationOff':
+      return {
+        text: "Your phone's location is off. Turn it on to share your position.",
+        action: 'retry',
+      };
+    case 'startFailed':
+      return { text: 'Your position could not be shared.', action: 'retry' };
+    case 'foregroundOnly':
+      return { text: foregroundOnlyText, action: null };
+  }
+}
+
+function useSharing(broadcaster: LocationBroadcaster | null) {
+  return useSyncExternalStore(
+    (onChange) => {
+      broadcaster?.addListener?.(onChange);
+      return () => broadcaster?.removeListener?.(onChange);
+    },
+    () => broadcaster?.sharing ?? null,
+    () => broadcaster?.sharing ?? null,
+  );
+}
+
+/** Says why the rider's position is not reaching the service, when it is not; nothing while
+ * sharing works, is starting, or is off (signed out). */
+export function SharingPausedBanner() {
+  const { locationBroadcaster, platform } = useAppServices();
+  const sharing = useSharing(locationBroadcaster);
+  if (sharing?.state !== 'paused') return null;
+  const { text, action } = explain(sharing, platform.urlLauncher.opensSettings);
+  return (
+    <View style={styles.banner} accessibilityRole="alert">
+      <MaterialIcons name="location-off" size={22} color={accentColor} />
+      <View style={styles.body}>
+        <Text style={styles.title}>Position sharing is paused</Text>
+        <Text style={styles.text}>{text}</Text>
+        {action === 'openSettings' && (
+          <Button
+            variant="text"
+            label="Open settings"
+            onPress={() => void platform.urlLauncher.openSettings()}
+          />
+        )}
+        {action === 'retry' && (
+          <Button variant="text" label="Try again" onPress={() => locationBroadcaster?.retry?.()} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#FDBA74',
+    backgroundColor: bannerColor,
+  },
+  body: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  title: { fontWeight: '700', color: AppTheme.colors.text },
+  text: { color: AppTheme.colors.text },
+});
