@@ -8,6 +8,7 @@ import { alertSound } from '../../platform/alert-sound';
 import { appInfo } from '../../platform/app-info';
 import { resetBrowserLocation } from '../../platform/app-url';
 import { appStateSource } from '../../platform/app-state';
+import { callForegroundService } from '../../platform/call-service';
 import { camera } from '../../platform/camera';
 import { envFileSource } from '../../platform/env-file';
 import { fileSystem } from '../../platform/files';
@@ -121,6 +122,7 @@ function Boot() {
           ? createSimulatedVoiceEngine({ apiBase, token: () => repository.token })
           : voiceEngine,
       permissions: platform.permissions,
+      callService: callForegroundService,
     });
     runStartup({
       envFile: envFileSource,

@@ -1,10 +1,16 @@
 import { AudioModule } from 'expo-audio';
 import * as Notifications from 'expo-notifications';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PermissionState, Permissions } from './types';
 
 function state(status: string): PermissionState {
   return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
+}
+
+// Headsets need BLUETOOTH_CONNECT at run time only from Android 12 (API 31) on.
+function asksBluetooth(): boolean {
+  return Platform.OS === 'android' && Number(Platform.Version) >= 31;
 }
 
 export const permissions = {
@@ -19,5 +25,20 @@ export const permissions = {
   },
   async requestMicrophone() {
     return state((await AudioModule.requestRecordingPermissionsAsync()).status);
+  },
+  async bluetoothStatus() {
+    if (!asksBluetooth()) return 'granted';
+    // Android tells only whether it is granted, not whether it was ever refused.
+    const granted = await PermissionsAndroid.check(
+      PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
+    );
+    return granted ? 'granted' : 'undetermined';
+  },
+  async requestBluetooth() {
+    if (!asksBluetooth()) return 'granted';
+    const answer = await PermissionsAndroid.request(
+      PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
+    );
+    return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
   },
 } satisfies Permissions;

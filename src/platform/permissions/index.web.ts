@@ -47,4 +47,11 @@ export const permissions = {
       return 'denied';
     }
   },
+  // The browser chooses the audio device; there is nothing to ask.
+  async bluetoothStatus() {
+    return 'granted';
+  },
+  async requestBluetooth() {
+    return 'granted';
+  },
 } satisfies Permissions;

@@ -5,4 +5,8 @@ export interface Permissions {
   requestNotification(): Promise<PermissionState>;
   microphoneStatus(): Promise<PermissionState>;
   requestMicrophone(): Promise<PermissionState>;
+  /** Whether a Bluetooth headset may carry a call's audio. 'granted' where the platform asks
+   * no run-time permission for it (iOS, Android before 12, the web). */
+  bluetoothStatus(): Promise<PermissionState>;
+  requestBluetooth(): Promise<PermissionState>;
 }

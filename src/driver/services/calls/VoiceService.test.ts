@@ -1,7 +1,9 @@
 import { loadEnvText, resetEnvForTests } from '../../../core/config/coreConfig';
+import { FakeCallForegroundService } from '../../../platform/call-service/fake';
 import { FakePermissions } from '../../../platform/permissions/fake';
 import type { PermissionState } from '../../../platform/permissions/types';
 import { FakeVoiceEngine } from '../../../platform/voice/fake';
+import { deferred, settle } from '../../../testing/async';
 import type { CallEvent } from './callTypes';
 import { VoiceService } from './VoiceService';
 
@@ -11,6 +13,7 @@ function setup(appId = 'app-1', microphone: PermissionState = 'granted') {
   const engine = new FakeVoiceEngine();
   const permissions = new FakePermissions();
   permissions.microphone = microphone;
+  const callService = new FakeCallForegroundService();
   const lines: string[] = [];
   const made: string[] = [];
   const voice = new VoiceService({
@@ -19,12 +22,15 @@ function setup(appId = 'app-1', microphone: PermissionState = 'granted') {
       return engine;
     },
     permissions,
+    callService,
     log: (line) => lines.push(line),
   });
   const events: CallEvent[] = [];
   voice.subscribe((e) => events.push(e));
-  return { voice, engine, permissions, lines, made, events };
+  return { voice, engine, permissions, callService, lines, made, events };
 }
+
+type Started = ReturnType<typeof setup>;
 
 /** A call in progress on channel ride-7, the other side in it. */
 async function connected() {
@@ -97,11 +103,191 @@ describe('the microphone', () => {
   });
 });
 
-test('a stand-in engine without audio joins without asking for the microphone', async () => {
+test('a stand-in engine without audio joins without asking for the microphone or a headset, and holds no call service', async () => {
   const t = setup('dev', 'denied');
   t.engine.needsMicrophone = false;
+  t.permissions.bluetooth = 'undetermined';
   expect(await t.voice.joinChannel('ride-7', 'tok', 0)).toBe('started');
+  await t.voice.hangUp();
+  await settle();
   expect(t.permissions.requests).toEqual([]);
+  expect(t.callService.calls).toEqual([]);
+});
+
+describe('a Bluetooth headset', () => {
+  test('is asked for after the microphone is granted and before the join', async () => {
+    const t = setup('app-1', 'undetermined');
+    t.permissions.bluetooth = 'undetermined';
+    const askedBeforeJoin: string[][] = [];
+    const join = t.engine.join.bind(t.engine);
+    t.engine.join = (...args) => {
+      askedBeforeJoin.push([...t.permissions.requests]);
+      return join(...args);
+    };
+    expect(await t.voice.joinChannel('ride-7', 'tok', 0)).toBe('started');
+    expect(askedBeforeJoin).toEqual([['microphone', 'bluetooth']]);
+    expect(t.lines).toEqual([]);
+  });
+
+  test.each([
+    ['already granted: no prompt', 'granted', 'denied', []],
+    ['granted when asked', 'undetermined', 'granted', ['bluetooth']],
+    ['refused when asked', 'undetermined', 'denied', ['bluetooth']],
+  ] as const)('%s: the call goes on', async (_name, status, answer, requests) => {
+    const t = setup();
+    t.permissions.bluetooth = status;
+    t.permissions.bluetoothAnswer = answer;
+    expect(await t.voice.joinChannel('ride-7', 'tok', 0)).toBe('started');
+    expect(t.permissions.requests).toEqual(requests);
+    expect(t.engine.ops).toContain('join');
+    expect(t.lines).toEqual(
+      status !== 'granted' && answer === 'denied'
+        ? ['VoiceService: bluetooth permission denied, headsets will not carry the call']
+        : [],
+    );
+  });
+
+  test('once refused, is not asked again in this process; granted later in the settings, it counts', async () => {
+    const t = setup();
+    t.permissions.bluetooth = 'undetermined';
+    t.permissions.bluetoothAnswer = 'denied';
+    await t.voice.joinChannel('ride-7', 'tok', 0);
+    await t.voice.hangUp();
+    await t.voice.joinChannel('ride-8', 'tok', 0);
+    expect(t.permissions.requests).toEqual(['bluetooth']);
+    expect(t.lines.filter((l) => l.includes('bluetooth'))).toHaveLength(1);
+    t.permissions.bluetooth = 'granted';
+    expect(await t.voice.joinChannel('ride-9', 'tok', 0)).toBe('started');
+    expect(t.permissions.requests).toEqual(['bluetooth']);
+  });
+
+  test('is not asked when the microphone is refused', async () => {
+    const t = setup('app-1', 'undetermined');
+    t.permissions.answer = 'denied';
+    t.permissions.bluetooth = 'undetermined';
+    expect(await t.voice.joinChannel('ride-7', 'tok', 0)).toBe('microphoneDenied');
+    expect(t.permissions.requests).toEqual(['microphone']);
+  });
+
+  test('a permission prompt that fails is logged, and the call goes on', async () => {
+    const t = setup();
+    t.permissions.bluetooth = 'undetermined';
+    t.permissions.requestBluetooth = () => Promise.reject(new Error('no activity'));
+    expect(await t.voice.joinChannel('ride-7', 'tok', 0)).toBe('started');
+    expect(t.lines).toEqual([
+      'VoiceService: could not ask for the bluetooth permission: Error: no activity',
+    ]);
+  });
+});
+
+describe('the call foreground service', () => {
+  const texts = {
+    title: 'Veltra Driver call in progress',
+    text: 'Your microphone stays on for the call.',
+  };
+
+  test('starts once the join succeeded, with the call texts', async () => {
+    const t = setup();
+    const startedBeforeJoin: string[][] = [];
+    const join = t.engine.join.bind(t.engine);
+    t.engine.join = (...args) => {
+      startedBeforeJoin.push(t.callService.ops);
+      return join(...args);
+    };
+    await t.voice.joinChannel('ride-7', 'tok', 0);
+    await settle();
+    expect(startedBeforeJoin).toEqual([[]]);
+    expect(t.callService.calls).toEqual([{ op: 'start', texts }]);
+  });
+
+  test.each([
+    ['the rider hangs up', (t: Started) => t.voice.hangUp()],
+    [
+      'the rider hangs up and the engine refuses the leave',
+      (t: Started) => {
+        t.engine.refuse.leave = 'not in a channel';
+        return t.voice.hangUp();
+      },
+    ],
+    [
+      'the rider hangs up and the leave throws',
+      (t: Started) => {
+        t.engine.throwOn.leave = new Error('engine gone');
+        return t.voice.hangUp().catch(() => false);
+      },
+    ],
+    ['the engine leaves', (t: Started) => t.engine.emit({ type: 'left', channel: 'ride-7' })],
+    [
+      'the other side goes offline',
+      (t: Started) => t.engine.emit({ type: 'remoteOffline', channel: 'ride-7', uid: 900 }),
+    ],
+    [
+      'the line is lost',
+      (t: Started) => t.engine.emit({ type: 'connectionLost', channel: 'ride-7' }),
+    ],
+  ])('stops once when %s', async (_name, end) => {
+    const t = await connected();
+    await end(t);
+    // Whatever follows of the same call stops nothing more.
+    t.engine.emit({ type: 'left', channel: 'ride-7' });
+    await t.voice.hangUp().catch(() => false);
+    await settle();
+    expect(t.callService.ops).toEqual(['start', 'stop']);
+  });
+
+  test("a second join stops the first call's service and starts one for the new call", async () => {
+    const t = await connected();
+    await t.voice.joinChannel('ride-8', 'tok2', 0);
+    await settle();
+    expect(t.callService.ops).toEqual(['start', 'stop', 'start']);
+    await t.voice.hangUp();
+    await settle();
+    expect(t.callService.ops).toEqual(['start', 'stop', 'start', 'stop']);
+  });
+
+  test.each([
+    ['refuses', (e: FakeVoiceEngine) => (e.refuse.join = 'invalid token')],
+    ['throws', (e: FakeVoiceEngine) => (e.throwOn.join = new Error('invalid token'))],
+  ])('is not started when the engine %s the join', async (_name, fault) => {
+    const t = setup();
+    await t.voice.init();
+    fault(t.engine);
+    await expect(t.voice.joinChannel('ride-7', 'bad', 0)).rejects.toThrow('invalid token');
+    await t.voice.hangUp();
+    await settle();
+    expect(t.callService.calls).toEqual([]);
+  });
+
+  test('a start the platform refuses is logged; the call goes on and still ends its service', async () => {
+    const t = setup();
+    t.callService.failStart = new Error('app is in the background');
+    expect(await t.voice.joinChannel('ride-7', 'tok', 0)).toBe('started');
+    await settle();
+    expect(t.lines).toEqual([
+      "VoiceService: the call's foreground service did not start: Error: app is in the background",
+    ]);
+    expect(t.voice.state.joined).toBe(true);
+    expect(t.events).toEqual(['ringing']);
+    await t.voice.hangUp();
+    await settle();
+    expect(t.callService.ops).toEqual(['start', 'stop']);
+  });
+
+  test('a stop waits for the start it ends', async () => {
+    const t = setup();
+    const start = deferred();
+    t.callService.start = async (texts) => {
+      t.callService.calls.push({ op: 'start', texts });
+      await start.promise;
+    };
+    await t.voice.joinChannel('ride-7', 'tok', 0);
+    await t.voice.hangUp();
+    await settle();
+    expect(t.callService.ops).toEqual(['start']);
+    start.resolve();
+    await settle();
+    expect(t.callService.ops).toEqual(['start', 'stop']);
+  });
 });
 
 describe('a call', () => {

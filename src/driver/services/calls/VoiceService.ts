@@ -1,4 +1,5 @@
 import { CoreConfig } from '../../../core/config/coreConfig';
+import type { CallForegroundService } from '../../../platform/call-service/types';
 import type { Permissions } from '../../../platform/permissions/types';
 import type { VoiceEngine, VoiceEngineEvent } from '../../../platform/voice/types';
 import type { CallEvent, JoinResult, VoiceCallState, VoiceChannel } from './callTypes';
@@ -7,10 +8,17 @@ export interface VoiceServiceDeps {
   /** Makes the engine for the configured app id; called once. */
   engineFor: (appId: string) => VoiceEngine;
   permissions: Permissions;
+  /** Held for the length of each call, so the microphone lives on in the background. */
+  callService: CallForegroundService;
   log?: (line: string) => void;
 }
 
 const IDLE: VoiceCallState = { joined: false, remoteJoined: false, muted: false, speakerOn: false };
+
+const CALL_SERVICE_TEXTS = {
+  title: 'Veltra Driver call in progress',
+  text: 'Your microphone stays on for the call.',
+};
 
 /** The one voice channel of the process: joins and leaves a call, switches the microphone and
  * the loudspeaker, and tells its listeners what happens. */
@@ -23,6 +31,12 @@ export class VoiceService implements VoiceChannel {
   private current: VoiceCallState = { ...IDLE };
   private readonly listeners = new Set<(event: CallEvent) => void>();
   private readonly log: (line: string) => void;
+  /** Refused once: not asked again in this process, so a rider who said no is not nagged. */
+  private bluetoothRefused = false;
+  private callServiceHeld = false;
+  /** Starts and stops of the call service, one after the other: a stop never overtakes the
+   * start it ends. */
+  private callServiceOps: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: VoiceServiceDeps) {
     this.log = deps.log ?? ((line) => console.log(line));
@@ -50,10 +64,14 @@ export class VoiceService implements VoiceChannel {
   async joinChannel(channel: string, token: string, uid: number): Promise<JoinResult> {
     if (!this.initialized) await this.init();
     // A stand-in engine that carries no audio needs no microphone.
-    if (this.engine?.needsMicrophone !== false && !(await this.microphoneGranted())) {
-      this.log('VoiceService: microphone permission denied');
-      this.emit('microphoneDenied');
-      return 'microphoneDenied';
+    const audio = this.engine?.needsMicrophone !== false;
+    if (audio) {
+      if (!(await this.microphoneGranted())) {
+        this.log('VoiceService: microphone permission denied');
+        this.emit('microphoneDenied');
+        return 'microphoneDenied';
+      }
+      await this.askBluetooth();
     }
     const engine = this.ready();
     if (!engine) return 'noEngine';
@@ -61,6 +79,7 @@ export class VoiceService implements VoiceChannel {
       // The old call is left without a word: its end must not reach the new call's listeners.
       this.channel = null;
       this.current = { ...IDLE };
+      this.releaseCallService();
       const left = await engine.leave();
       if (!left.done) this.log(`VoiceService: could not leave the last channel: ${left.reason}`);
     }
@@ -70,7 +89,10 @@ export class VoiceService implements VoiceChannel {
     let failure: string;
     try {
       const outcome = await engine.join(channel, token, uid);
-      if (outcome.done) return 'started';
+      if (outcome.done) {
+        if (audio && this.channel === channel) this.holdCallService();
+        return 'started';
+      }
       failure = outcome.reason;
     } catch (e) {
       this.forget(channel);
@@ -90,6 +112,7 @@ export class VoiceService implements VoiceChannel {
       return outcome.done;
     } finally {
       this.current = { ...IDLE };
+      this.releaseCallService();
       this.emit('callEnded');
     }
   }
@@ -160,6 +183,40 @@ export class VoiceService implements VoiceChannel {
     return (await permissions.requestMicrophone()) === 'granted';
   }
 
+  /** A refusal does not stop the call: it goes through the phone's own speaker or earpiece. */
+  private async askBluetooth(): Promise<void> {
+    const { permissions } = this.deps;
+    try {
+      if ((await permissions.bluetoothStatus()) === 'granted' || this.bluetoothRefused) return;
+      if ((await permissions.requestBluetooth()) === 'granted') return;
+      this.bluetoothRefused = true;
+      this.log('VoiceService: bluetooth permission denied, headsets will not carry the call');
+    } catch (e) {
+      this.log(`VoiceService: could not ask for the bluetooth permission: ${String(e)}`);
+    }
+  }
+
+  private holdCallService(): void {
+    if (this.callServiceHeld) return;
+    this.callServiceHeld = true;
+    this.queueCallService('start', () => this.deps.callService.start(CALL_SERVICE_TEXTS));
+  }
+
+  private releaseCallService(): void {
+    if (!this.callServiceHeld) return;
+    this.callServiceHeld = false;
+    this.queueCallService('stop', () => this.deps.callService.stop());
+  }
+
+  // A service that cannot start or stop is worth a line, never a failed call.
+  private queueCallService(op: 'start' | 'stop', run: () => Promise<void>): void {
+    this.callServiceOps = this.callServiceOps
+      .then(run)
+      .catch((e: unknown) =>
+        this.log(`VoiceService: the call's foreground service did not ${op}: ${String(e)}`),
+      );
+  }
+
   private forget(channel: string): void {
     if (this.channel !== channel) return;
     this.channel = null;
@@ -181,6 +238,7 @@ export class VoiceService implements VoiceChannel {
       case 'left':
         this.channel = null;
         this.current = { ...IDLE };
+        this.releaseCallService();
         this.emit('callEnded');
         return;
       case 'remoteOffline':
@@ -189,6 +247,7 @@ export class VoiceService implements VoiceChannel {
         // microphone is not kept open for nobody.
         this.channel = null;
         this.current = { ...IDLE };
+        this.releaseCallService();
         this.emit('callEnded');
         this.engine?.leave().then(
           (left) => {
