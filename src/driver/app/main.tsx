@@ -8,6 +8,7 @@ import { alertSound } from '../../platform/alert-sound';
 import { appInfo } from '../../platform/app-info';
 import { resetBrowserLocation } from '../../platform/app-url';
 import { appStateSource } from '../../platform/app-state';
+import { batteryOptimization } from '../../platform/battery';
 import { camera } from '../../platform/camera';
 import { envFileSource } from '../../platform/env-file';
 import { fileSystem } from '../../platform/files';
@@ -52,6 +53,7 @@ const platform: PlatformAdapters = {
   urlLauncher,
   share: shareSheet,
   appInfo,
+  battery: batteryOptimization,
 };
 
 // The realtime socket is made with the call state, on its first read. Only the local
