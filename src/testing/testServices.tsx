@@ -24,6 +24,7 @@ import { DriverBadgeStore } from '../driver/services/DriverBadgeStore';
 import type { ScreenDeps } from '../driver/services/screenModel';
 import { FakeAppInfo } from '../platform/app-info/fake';
 import { FakeAppState } from '../platform/app-state/fake';
+import { FakeBatteryOptimization } from '../platform/battery/fake';
 import { FakeCamera } from '../platform/camera/fake';
 import { FakeFileSystem } from '../platform/files/fake';
 import { FakeImagePicker } from '../platform/image-picker/fake';
@@ -61,6 +62,7 @@ export interface FakePlatform {
   urlLauncher: FakeUrlLauncher;
   share: FakeShareSheet;
   appInfo: FakeAppInfo;
+  battery: FakeBatteryOptimization;
 }
 
 export interface TestServices extends AppServices {
@@ -101,6 +103,7 @@ export function fakePlatform(): FakePlatform {
     urlLauncher: new FakeUrlLauncher(),
     share: new FakeShareSheet(),
     appInfo: new FakeAppInfo(),
+    battery: new FakeBatteryOptimization(),
   };
 }
 

@@ -8,6 +8,7 @@ import { alertSound } from '../../platform/alert-sound';
 import { appInfo } from '../../platform/app-info';
 import { resetBrowserLocation } from '../../platform/app-url';
 import { appStateSource } from '../../platform/app-state';
+import { batteryOptimization } from '../../platform/battery';
 import { callForegroundService } from '../../platform/call-service';
 import { camera } from '../../platform/camera';
 import { envFileSource } from '../../platform/env-file';
@@ -54,6 +55,7 @@ const platform: PlatformAdapters = {
   urlLauncher,
   share: shareSheet,
   appInfo,
+  battery: batteryOptimization,
 };
 
 // A process the system restarts for the ongoing location service runs this bundle with no

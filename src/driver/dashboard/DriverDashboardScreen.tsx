@@ -21,6 +21,7 @@ import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { useAppServices } from '../services/AppServices';
 import { useScreenModel } from '../services/screenModel';
+import { BatterySaverSheet } from './BatterySaverSheet';
 import { DriverDashboardModel } from './dashboardModel';
 import { displayName, driverRating, initials } from './dashboardFormat';
 import { RideOfferCard } from './RideOfferCard';
@@ -67,6 +68,7 @@ export function DriverDashboardScreen() {
       <TodayFigures model={model} />
       <Offers model={model} />
       <ThisWeek model={model} authStore={authStore} />
+      <BatterySaverSheet prompt={model.batteryPrompt} />
     </ScrollView>
   );
 }

@@ -1001,3 +1001,43 @@ describe('offline', () => {
     expect(m.statusMessage).toBe('You can only go online after your account is approved.');
   });
 });
+
+describe('the battery-saver prompt', () => {
+  test('only the first successful go-online of the process asks, whichever dashboard made it', async () => {
+    const api = serve({ 'POST /driver/online': { status: 500, json: { message: 'Down' } } });
+    const base = testServices({ token: 'tok-1', user: approved, clock: { now: () => fixedNow } });
+    const services = { ...base, platform: { ...base.platform, location, appState } };
+    base.platform.battery.optimized = true;
+    const isOptimized = jest.spyOn(base.platform.battery, 'isOptimized');
+    const deps = { services, navigator, showMessage: () => undefined };
+    const first = new DriverDashboardModel(deps, {
+      afterFrame: () => undefined,
+      log: () => undefined,
+    });
+
+    // A change the service refused, and going offline, ask nothing.
+    await first.toggleOnline(true);
+    await first.toggleOnline(false);
+    await settle();
+    expect([first.batteryPrompt.showing, isOptimized.mock.calls.length]).toEqual([false, 0]);
+
+    api.on('POST /driver/online', { json: {} });
+    await first.toggleOnline(true);
+    await settle();
+    expect(first.batteryPrompt.showing).toBe(true);
+    first.batteryPrompt.close();
+    first.dispose();
+
+    // The dashboard opened again (a new sign-in) in the same process.
+    const second = new DriverDashboardModel(deps, {
+      afterFrame: () => undefined,
+      log: () => undefined,
+    });
+    await second.toggleOnline(false);
+    await second.toggleOnline(true);
+    await settle();
+    expect(second.batteryPrompt.showing).toBe(false);
+    expect(isOptimized).toHaveBeenCalledTimes(1);
+    second.dispose();
+  });
+});

@@ -10,6 +10,7 @@ import type { Position, PositionSubscription } from '../../platform/location/typ
 import type { TripRouteParams } from '../navigation/routeParams';
 import { findActiveRide, isActiveRide } from '../services/activeRide';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
+import { batterySaverPromptFor, type BatterySaverPrompt } from './batterySaverPrompt';
 import { computeStats, zeroStats, type DashboardStats } from './dashboardStats';
 import { listedIds, mergeOffers, offerPollMs, offersPath, parseOffers } from './offerFeed';
 
@@ -68,6 +69,8 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
   /** The rider's current delivery, from the latest reading of their trips. */
   activeRide: JsonMap | null = null;
   refreshing = false;
+  /** Shared by every opening of the dashboard in this process. */
+  readonly batteryPrompt: BatterySaverPrompt;
 
   /** Offers declined on this phone; kept out of the list while the service lists them. */
   private readonly declined = new Set<number>();
@@ -92,6 +95,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
   ) {
     super();
     this.online = readOnline(this.authStore.user);
+    this.batteryPrompt = batterySaverPromptFor(deps.services);
     this.afterFrame = options.afterFrame ?? afterNextFrame;
     this.log = options.log ?? ((line) => console.log(line));
   }
@@ -271,6 +275,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     try {
       await new ApiService(this.authStore.token).post('driver/online', { online: value });
       await this.authStore.refreshProfile(this.apiBase());
+      if (value && !this.disposed) void this.batteryPrompt.afterWentOnline();
     } catch (error) {
       if (!this.disposed) {
         this.online = previous;

@@ -4,6 +4,7 @@ import type { DirectionsService } from '../../core/directions/DirectionsService'
 import type { AuthStore } from '../../core/session/AuthStore';
 import type { AppInfo } from '../../platform/app-info/types';
 import type { AppStateSource } from '../../platform/app-state/types';
+import type { BatteryOptimization } from '../../platform/battery/types';
 import type { Camera } from '../../platform/camera/types';
 import type { FileSystem } from '../../platform/files/types';
 import type { ImagePicker } from '../../platform/image-picker/types';
@@ -100,6 +101,8 @@ export interface PlatformAdapters {
   share: ShareSheet;
   /** The build's own version, from the app configuration. */
   appInfo: AppInfo;
+  /** Whether the phone may stop the app in the background to save battery. */
+  battery: BatteryOptimization;
 }
 
 /** Wall-clock time in milliseconds; fake timers move it in tests. */
