@@ -20,6 +20,7 @@ import {
   type LocationBroadcaster,
 } from '../driver/services/AppServices';
 import type { IncomingCalls } from '../driver/services/calls/callTypes';
+import { BatterySaverPrompt } from '../driver/services/BatterySaverPrompt';
 import { DriverBadgeStore } from '../driver/services/DriverBadgeStore';
 import type { ScreenDeps } from '../driver/services/screenModel';
 import { FakeAppInfo } from '../platform/app-info/fake';
@@ -135,6 +136,7 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
     voice: new FakeVoiceChannel(),
     ringtone: new FakeRingtone(),
     callSessions: new CallSessions(),
+    batteryPrompt: new BatterySaverPrompt({ battery: platform.battery, storage: platform.storage }),
     locationBroadcaster: options.locationBroadcaster ?? null,
     platform,
     clock: options.clock ?? { now: () => Date.now() },

@@ -4,7 +4,7 @@ import { settle } from '../../testing/async';
 import { FakeScreenFocus, InScreenFocus } from '../../testing/dashboardFixtures';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { TestProvider, testServices } from '../../testing/testServices';
-import { BatterySaverPrompt, batteryPromptKey } from './batterySaverPrompt';
+import { BatterySaverPrompt, batteryPromptKey } from '../services/BatterySaverPrompt';
 import { BatterySaverSheet } from './BatterySaverSheet';
 
 const title = 'Keep deliveries coming';

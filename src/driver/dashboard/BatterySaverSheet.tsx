@@ -7,7 +7,7 @@ import { useListenable } from '../../core/observable';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { Button } from '../../core/ui/Button';
 import { AppTheme } from '../../core/ui/theme';
-import type { BatterySaverPrompt } from './batterySaverPrompt';
+import type { BatterySaverPrompt } from '../services/BatterySaverPrompt';
 
 /** Asks the rider to let the app run in the background. Drawn over the dashboard only: a
  * screen opened on top of it (a trip) keeps the sheet waiting until the rider is back. */

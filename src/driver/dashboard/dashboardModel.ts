@@ -9,8 +9,8 @@ import { Poller } from '../../core/polling/Poller';
 import type { Position, PositionSubscription } from '../../platform/location/types';
 import type { TripRouteParams } from '../navigation/routeParams';
 import { findActiveRide, isActiveRide } from '../services/activeRide';
+import type { BatterySaverPrompt } from '../services/BatterySaverPrompt';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
-import { batterySaverPromptFor, type BatterySaverPrompt } from './batterySaverPrompt';
 import { computeStats, zeroStats, type DashboardStats } from './dashboardStats';
 import { listedIds, mergeOffers, offerPollMs, offersPath, parseOffers } from './offerFeed';
 
@@ -95,7 +95,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
   ) {
     super();
     this.online = readOnline(this.authStore.user);
-    this.batteryPrompt = batterySaverPromptFor(deps.services);
+    this.batteryPrompt = deps.services.batteryPrompt;
     this.afterFrame = options.afterFrame ?? afterNextFrame;
     this.log = options.log ?? ((line) => console.log(line));
   }

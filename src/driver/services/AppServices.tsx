@@ -17,6 +17,7 @@ import type { ShareSheet } from '../../platform/share/types';
 import type { SpeechEngine } from '../../platform/speech/types';
 import type { KeyValueStore } from '../../platform/storage/types';
 import type { UrlLauncher } from '../../platform/url-launcher/types';
+import type { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { CallLifecycleStatus, IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
 
@@ -122,6 +123,8 @@ export interface AppServices {
   voice: VoiceChannel;
   ringtone: Ringtone;
   callSessions: CallSessions;
+  /** Asks once, after going online, to let the app run unhindered by the battery saver. */
+  batteryPrompt: BatterySaverPrompt;
   readonly locationBroadcaster: LocationBroadcaster | null;
   platform: PlatformAdapters;
   clock: Clock;

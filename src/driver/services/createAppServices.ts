@@ -8,6 +8,7 @@ import {
   type LocationBroadcaster,
   type PlatformAdapters,
 } from './AppServices';
+import { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
 
@@ -62,6 +63,11 @@ export function createAppServices(
     voice: factories.voice,
     ringtone: factories.ringtone,
     callSessions: new CallSessions(),
+    batteryPrompt: new BatterySaverPrompt({
+      battery: factories.platform.battery,
+      storage: factories.platform.storage,
+      log,
+    }),
     platform: factories.platform,
     clock: factories.clock,
     apiBase: factories.apiBase,

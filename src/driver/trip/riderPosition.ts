@@ -4,7 +4,7 @@ import type {
   PositionSubscription,
 } from '../../platform/location/types';
 
-/** Asks for permission up to "always" and starts the rider's position updates; none when
+/** Asks for the "while in use" permission when none is held and starts the rider's position updates; none when
  * refused, or when `stillWanted` says no once the permission is settled. */
 export async function watchRiderPosition(
   location: LocationService,
@@ -13,7 +13,6 @@ export async function watchRiderPosition(
 ): Promise<PositionSubscription | null> {
   let permission = await location.checkPermission();
   if (permission === 'denied') permission = await location.requestPermission();
-  if (permission === 'whileInUse') permission = await location.requestPermission();
   if (permission === 'denied' || permission === 'deniedForever' || !stillWanted()) return null;
   return location.watchPosition({ accuracy: 'high', distanceFilterM: 10 }, onFix);
 }

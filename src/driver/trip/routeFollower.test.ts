@@ -16,7 +16,8 @@ afterEach(() => jest.useRealTimers());
 
 describe('location updates', () => {
   test.each([
-    ['denied, then granted while in use, then always', 'denied', ['whileInUse', 'always'], 2, true],
+    ['denied, then granted while in use', 'denied', ['whileInUse'], 1, true],
+    ['already while in use: never asked for more', 'whileInUse', [], 0, true],
     ['already always', 'always', [], 0, true],
     ['refused for good', 'deniedForever', [], 0, false],
     ['denied and refused again', 'denied', ['denied'], 1, false],

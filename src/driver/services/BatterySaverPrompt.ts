@@ -2,7 +2,6 @@ import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
 import type { BatteryOptimization } from '../../platform/battery/types';
 import type { KeyValueStore } from '../../platform/storage/types';
-import type { AppServices } from '../services/AppServices';
 
 /** Set once the rider has answered, for the install whoever signs in: the phone's setting
  * belongs to the app, not to a rider. */
@@ -93,18 +92,4 @@ export class BatterySaverPrompt extends ChangeNotifier {
       this.log(`BatterySaverPrompt: could not keep the answer: ${errorText(error)}`);
     }
   }
-}
-
-// One prompt for each set of services, which is one a process: the dashboard comes and goes
-// with every sign-in, and must not ask again each time it opens.
-const prompts = new WeakMap<AppServices, BatterySaverPrompt>();
-
-export function batterySaverPromptFor(services: AppServices): BatterySaverPrompt {
-  let prompt = prompts.get(services);
-  if (!prompt) {
-    const { battery, storage } = services.platform;
-    prompt = new BatterySaverPrompt({ battery, storage });
-    prompts.set(services, prompt);
-  }
-  return prompt;
 }

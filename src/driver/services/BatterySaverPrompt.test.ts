@@ -1,8 +1,7 @@
 import { FakeBatteryOptimization } from '../../platform/battery/fake';
 import { FakeKeyValueStore } from '../../platform/storage/fake';
 import { settle } from '../../testing/async';
-import { testServices } from '../../testing/testServices';
-import { BatterySaverPrompt, batteryPromptKey, batterySaverPromptFor } from './batterySaverPrompt';
+import { BatterySaverPrompt, batteryPromptKey } from './BatterySaverPrompt';
 
 let battery: FakeBatteryOptimization;
 let storage: FakeKeyValueStore;
@@ -60,12 +59,6 @@ describe('whether to ask', () => {
     const next = newProcess();
     await next.afterWentOnline();
     expect(next.showing).toBe(true);
-  });
-
-  test('the services of a process share one prompt', () => {
-    const services = testServices();
-    expect(batterySaverPromptFor(services)).toBe(batterySaverPromptFor(services));
-    expect(batterySaverPromptFor(testServices())).not.toBe(batterySaverPromptFor(services));
   });
 });
 
