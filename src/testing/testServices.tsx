@@ -21,6 +21,7 @@ import {
 } from '../driver/services/AppServices';
 import type { IncomingCalls } from '../driver/services/calls/callTypes';
 import { DriverBadgeStore } from '../driver/services/DriverBadgeStore';
+import { PushRegistration } from '../driver/services/pushRegistration';
 import type { ScreenDeps } from '../driver/services/screenModel';
 import { FakeAppInfo } from '../platform/app-info/fake';
 import { FakeAppState } from '../platform/app-state/fake';
@@ -133,6 +134,12 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
     ringtone: new FakeRingtone(),
     callSessions: new CallSessions(),
     locationBroadcaster: options.locationBroadcaster ?? null,
+    pushRegistration: new PushRegistration({
+      push: platform.push,
+      authStore,
+      apiBase: () => testApiBase,
+      log: () => undefined,
+    }),
     platform,
     clock: options.clock ?? { now: () => Date.now() },
     apiBase: () => testApiBase,

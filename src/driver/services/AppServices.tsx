@@ -18,6 +18,7 @@ import type { KeyValueStore } from '../../platform/storage/types';
 import type { UrlLauncher } from '../../platform/url-launcher/types';
 import type { CallLifecycleStatus, IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
+import type { PushRegistration } from './pushRegistration';
 
 /** Follows the session: started with a token, stopped without one. */
 export interface LocationBroadcaster {
@@ -100,6 +101,8 @@ export interface AppServices {
   ringtone: Ringtone;
   callSessions: CallSessions;
   readonly locationBroadcaster: LocationBroadcaster | null;
+  /** The phone's push token with the service, and whether it got there. */
+  pushRegistration: PushRegistration;
   platform: PlatformAdapters;
   clock: Clock;
   /** The API base of the configured service, read at the moment of each request. */

@@ -10,6 +10,7 @@ import {
 } from './AppServices';
 import type { IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
+import { PushRegistration } from './pushRegistration';
 
 export interface ServiceFactories {
   platform: PlatformAdapters;
@@ -46,6 +47,13 @@ export function createAppServices(
     incoming.updateForRole(userIdText(authStore.user), authStore.token);
   };
 
+  const pushRegistration = new PushRegistration({
+    push: factories.platform.push,
+    authStore,
+    apiBase: factories.apiBase,
+    log,
+  });
+
   const services: AppServices = {
     authStore,
     badgeStore,
@@ -62,6 +70,7 @@ export function createAppServices(
     voice: factories.voice,
     ringtone: factories.ringtone,
     callSessions: new CallSessions(),
+    pushRegistration,
     platform: factories.platform,
     clock: factories.clock,
     apiBase: factories.apiBase,
@@ -92,6 +101,7 @@ export function createAppServices(
       authStore.removeListener(onAuthChange);
       broadcaster?.dispose();
       broadcaster = null;
+      pushRegistration.dispose();
     },
   };
 }
