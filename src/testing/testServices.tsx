@@ -22,6 +22,7 @@ import {
 import type { IncomingCalls } from '../driver/services/calls/callTypes';
 import { BatterySaverPrompt } from '../driver/services/BatterySaverPrompt';
 import { DriverBadgeStore } from '../driver/services/DriverBadgeStore';
+import { PushRegistration } from '../driver/services/pushRegistration';
 import type { ScreenDeps } from '../driver/services/screenModel';
 import { FakeAppInfo } from '../platform/app-info/fake';
 import { FakeAppState } from '../platform/app-state/fake';
@@ -138,6 +139,12 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
     callSessions: new CallSessions(),
     batteryPrompt: new BatterySaverPrompt({ battery: platform.battery, storage: platform.storage }),
     locationBroadcaster: options.locationBroadcaster ?? null,
+    pushRegistration: new PushRegistration({
+      push: platform.push,
+      authStore,
+      apiBase: () => testApiBase,
+      log: () => undefined,
+    }),
     platform,
     clock: options.clock ?? { now: () => Date.now() },
     apiBase: () => testApiBase,

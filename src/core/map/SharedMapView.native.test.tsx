@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react-native';
+import { render, screen as view } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { RouteLayer } from './RouteLayer';
 import { SharedMapView } from './SharedMapView.native';
@@ -29,6 +30,17 @@ jest.mock('react-native-maps', () => {
   };
 });
 
+const mockConfig: { extra?: unknown } = {};
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return mockConfig;
+    },
+  },
+}));
+
 const badge: MapMarker = {
   id: 'driver',
   position: { latitude: 6.43, longitude: 3.42 },
@@ -56,6 +68,7 @@ test('Google map without its own location layer; pins by hue, lines in order, ba
       onMapCreated={(c) => (controller = c)}
       markers={[...overlay.markers, badge]}
       polylines={overlay.polylines}
+      mapProvider="google"
     />,
   );
   const map = screen.getByTestId('map');
@@ -70,6 +83,9 @@ test('Google map without its own location layer; pins by hue, lines in order, ba
     showsUserLocation: false,
     showsMyLocationButton: false,
     zoomControlEnabled: false,
+    toolbarEnabled: true,
+    showsIndoors: false,
+    liteMode: false,
     showsTraffic: false,
     showsBuildings: true,
   });
@@ -101,6 +117,7 @@ test('the covered top is map padding, zoom stays within the tiles’ levels, and
       markers={[]}
       polylines={[]}
       padding={{ top: 110 }}
+      mapProvider="google"
     />,
   );
   const map = screen.getByTestId('map');
@@ -126,4 +143,107 @@ test('the covered top is map padding, zoom stays within the tiles’ levels, and
       { edgePadding: { top: 24, right: 24, bottom: 24, left: 24 }, animated: true },
     ],
   ]);
+});
+
+const target = { latitude: 6.43, longitude: 3.42 };
+const googleOnly = [
+  'toolbarEnabled',
+  'zoomControlEnabled',
+  'liteMode',
+  'showsIndoors',
+  'showsMyLocationButton',
+];
+
+test('the platform’s own map (Apple Maps on iOS): no provider and no Google-only settings', () => {
+  let created = 0;
+  render(
+    <SharedMapView
+      initialTarget={target}
+      initialZoom={14}
+      onMapCreated={() => (created += 1)}
+      markers={[badge]}
+      polylines={[]}
+      padding={{ top: 40 }}
+      mapProvider="platform"
+    />,
+  );
+  const map = view.getByTestId('map');
+  expect(map.props.provider).toBeUndefined();
+  for (const name of googleOnly) expect(map.props).not.toHaveProperty(name);
+  expect(map.props.mapPadding).toEqual({ top: 40, right: 0, bottom: 0, left: 0 });
+  expect(view.getAllByTestId('marker')).toHaveLength(1);
+  map.props.onMapReady();
+  expect(created).toBe(1);
+});
+
+describe('a build without a map', () => {
+  test('shows a notice in the map’s frame and hands over a controller that moves nothing', async () => {
+    const { camera } = jest.requireMock('react-native-maps') as {
+      camera: { animated: unknown[]; fitted: unknown[] };
+    };
+    const moves = camera.animated.length + camera.fitted.length;
+    const controllers: MapController[] = [];
+    const props = {
+      initialTarget: target,
+      initialZoom: 14,
+      onMapCreated: (c: MapController) => void controllers.push(c),
+      markers: [badge],
+      polylines: [],
+      mapProvider: 'none' as const,
+    };
+    render(<SharedMapView {...props} style={{ flex: 1 }} />);
+    expect(view.queryByTestId('map')).toBeNull();
+    expect(view.queryByTestId('marker')).toBeNull();
+    expect(view.getByText('Map unavailable in this build')).toBeTruthy();
+    expect(view.getByText('Directions and trip steps still work.')).toBeTruthy();
+    // The screen's route and guidance start from the controller, once, not per redraw.
+    view.rerender(<SharedMapView {...props} onMapCreated={(c) => void controllers.push(c)} />);
+    expect(controllers).toHaveLength(1);
+    await expect(controllers[0].animateCamera(target, 12)).resolves.toBeUndefined();
+    await expect(
+      controllers[0].fitBounds({ southwest: target, northeast: target }),
+    ).resolves.toBeUndefined();
+    await expect(controllers[0].getZoomLevel()).rejects.toThrow();
+    expect(camera.animated.length + camera.fitted.length).toBe(moves);
+  });
+
+  test.each([
+    ['the default frame', undefined, 240],
+    ['the screen’s frame', { height: 300 }, 300],
+  ])('keeps %s', (_, style, height) => {
+    render(
+      <SharedMapView
+        initialTarget={target}
+        initialZoom={14}
+        onMapCreated={() => undefined}
+        markers={[]}
+        polylines={[]}
+        style={style}
+        mapProvider="none"
+      />,
+    );
+    let frame = view.getByText('Map unavailable in this build');
+    const heightOf = (node: typeof frame) => StyleSheet.flatten(node.props.style)?.height;
+    while (frame.parent && heightOf(frame) == null) frame = frame.parent;
+    expect(heightOf(frame)).toBe(height);
+  });
+});
+
+test.each([
+  [{ mapProvider: { android: 'google', ios: 'apple' } }, 'map'],
+  [{ mapProvider: { android: 'none', ios: 'google' } }, 'notice'],
+  [undefined, 'notice'],
+])('by default the build’s configuration chooses: %j gives a %s', (extra, shown) => {
+  mockConfig.extra = extra;
+  render(
+    <SharedMapView
+      initialTarget={target}
+      initialZoom={14}
+      onMapCreated={() => undefined}
+      markers={[]}
+      polylines={[]}
+    />,
+  );
+  expect(view.queryByTestId('map') != null).toBe(shown === 'map');
+  expect(view.queryByText('Map unavailable in this build') != null).toBe(shown === 'notice');
 });

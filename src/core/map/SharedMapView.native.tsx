@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
+import { appInfo } from '../../platform/app-info';
+import type { MapProvider } from '../../platform/app-info/types';
 import { AppTheme } from '../ui/theme';
 import { badgeGeometry as g } from './badgeGeometry';
 import { clampZoom, zoomLimits } from './camera';
@@ -43,8 +45,53 @@ function hueColor(hue: number): string {
   return hue >= 90 && hue <= 150 ? 'green' : 'red';
 }
 
-/** Google Maps on the phone. */
-export function SharedMapView({
+/** The build's map: Google Maps, Apple Maps on iOS without Google's libraries, or a notice
+ * in the map's place where the build has no map at all. */
+export function SharedMapView(props: SharedMapViewProps) {
+  const provider = props.mapProvider ?? appInfo.mapProvider();
+  if (provider === 'none') {
+    return <MapUnavailable style={props.style} onMapCreated={props.onMapCreated} />;
+  }
+  return <NativeMap {...props} provider={provider} />;
+}
+
+/** Camera moves go nowhere without a map; the zoom cannot be read. */
+const noCamera: MapController = {
+  async getZoomLevel() {
+    throw new Error('No map in this build');
+  },
+  async animateCamera() {},
+  async fitBounds() {},
+};
+
+/** Same frame as the map, so the screen's layout holds. The screen still gets a controller,
+ * once: its route, guidance and rider tracking start from it, whether or not a map shows. */
+function MapUnavailable({
+  style,
+  onMapCreated,
+}: Pick<SharedMapViewProps, 'style' | 'onMapCreated'>) {
+  const created = useRef(onMapCreated);
+  useEffect(() => {
+    created.current(noCamera);
+  }, []);
+  return (
+    <View style={[style ?? styles.frame, styles.unavailable]}>
+      <Text style={styles.unavailableTitle}>Map unavailable in this build</Text>
+      <Text style={styles.unavailableLine}>Directions and trip steps still work.</Text>
+    </View>
+  );
+}
+
+// Google-only settings; Apple Maps has no toolbar, zoom buttons, lite mode or indoor maps.
+const googleOnly = {
+  toolbarEnabled: true,
+  zoomControlEnabled: false,
+  liteMode: false,
+  showsIndoors: false,
+  showsMyLocationButton: false,
+} as const;
+
+function NativeMap({
   initialTarget,
   initialZoom,
   onMapCreated,
@@ -52,9 +99,11 @@ export function SharedMapView({
   polylines,
   padding,
   style,
-}: SharedMapViewProps) {
+  provider,
+}: SharedMapViewProps & { provider: Exclude<MapProvider, 'none'> }) {
+  const google = provider === 'google';
   const ref = useRef<MapView>(null);
-  // Google Maps keeps camera targets and fits inside the padded part itself.
+  // Both maps keep camera targets and fits inside the padded part themselves.
   const mapPadding = {
     top: padding?.top ?? 0,
     right: padding?.right ?? 0,
@@ -88,7 +137,8 @@ export function SharedMapView({
       <MapView
         ref={ref}
         style={StyleSheet.absoluteFill}
-        provider={PROVIDER_GOOGLE}
+        // Without a provider iOS draws Apple Maps.
+        provider={google ? PROVIDER_GOOGLE : undefined}
         initialCamera={{
           center: initialTarget,
           zoom: clampZoom(initialZoom),
@@ -100,19 +150,15 @@ export function SharedMapView({
         mapPadding={mapPadding}
         mapType="standard"
         showsCompass
-        toolbarEnabled
         rotateEnabled
         scrollEnabled
         zoomEnabled
         pitchEnabled
-        zoomControlEnabled={false}
-        liteMode={false}
         showsUserLocation={false}
-        showsMyLocationButton={false}
-        showsIndoors={false}
         showsTraffic={false}
         showsBuildings
         onMapReady={onReady}
+        {...(google ? googleOnly : null)}
       >
         {polylines
           .filter((line) => line.visible)
@@ -158,6 +204,17 @@ export function SharedMapView({
 
 const styles = StyleSheet.create({
   frame: { height: 240, borderRadius: 16, overflow: 'hidden' },
+  unavailable: {
+    backgroundColor: AppTheme.colors.background,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    gap: 4,
+  },
+  unavailableTitle: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.text },
+  unavailableLine: { fontSize: 14, color: AppTheme.colors.muted, textAlign: 'center' },
   badge: { width: g.size, height: g.size, alignItems: 'center', justifyContent: 'center' },
   halo: {
     position: 'absolute',

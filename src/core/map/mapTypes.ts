@@ -1,5 +1,7 @@
 import type { ViewStyle } from 'react-native';
 
+import type { MapProvider } from '../../platform/app-info/types';
+
 export interface MapCoordinate {
   readonly latitude: number;
   readonly longitude: number;
@@ -90,4 +92,7 @@ export interface SharedMapViewProps {
   padding?: MapPadding;
   /** Replaces the default frame (240 high, corners rounded at 16). */
   style?: ViewStyle;
+  /** The phone's map; by default what the build was configured with. The web always draws
+   * its own. */
+  mapProvider?: MapProvider;
 }

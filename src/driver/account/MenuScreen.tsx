@@ -7,6 +7,7 @@ import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { TitledScreen } from '../../core/ui/TitledScreen';
 import { useScreenModel } from '../services/screenModel';
 import { MenuModel, menuSections, type PlainRoute, type ProfileCard } from './menuModel';
+import { PushRegistrationNotice } from './PushRegistrationNotice';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -30,6 +31,7 @@ export function DriverMenuScreen() {
     <TitledScreen title="Menu">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
+          <PushRegistrationNotice />
           <ProfileCardView card={card} onSettings={() => model.openEditProfile()} />
           {model.loading ? (
             <View

@@ -26,6 +26,7 @@ import {
   textOf,
   type SettingsSection,
 } from './notificationsModel';
+import { PushRegistrationNotice } from './PushRegistrationNotice';
 import { relativeTime } from './relativeTime';
 
 const unreadBackground = '#E8F6EC';
@@ -52,6 +53,7 @@ export function DriverNotificationsScreen() {
           contentContainerStyle={styles.content}
           refreshControl={<RefreshControl refreshing={model.loading} onRefresh={refresh} />}
         >
+          <PushRegistrationNotice />
           <View style={styles.summary}>
             <Text style={styles.unreadCount}>{`${model.unread} unread`}</Text>
             <Button

@@ -1,7 +1,15 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { AuthRepository } from '../../core/session/AuthRepository';
 import type { RouteParamList } from '../navigation/routeParams';
@@ -12,17 +20,30 @@ const logo = require('../../../assets/Veltra-Logo-V1.png');
 export function DriverSplashScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RouteParamList>>();
   const { width } = useWindowDimensions();
-  const [progress] = useState(() => new Animated.Value(0));
+  // Two values, each with its own easing: the native driver cannot ease an interpolation.
+  const [shown] = useState(() => new Animated.Value(0));
+  const [grown] = useState(() => new Animated.Value(0));
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: splashAnimationMs,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
+    // Only opacity and a scale move, which the native driver runs off the JS thread; the
+    // web has no native driver.
+    const useNativeDriver = Platform.OS !== 'web';
+    const animation = Animated.parallel([
+      Animated.timing(shown, {
+        toValue: 1,
+        duration: splashAnimationMs,
+        easing: Easing.in(Easing.ease),
+        useNativeDriver,
+      }),
+      Animated.timing(grown, {
+        toValue: 1,
+        duration: splashAnimationMs,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver,
+      }),
+    ]);
     animation.start();
     // Not cancelled on close: goNext finds the screen gone and does nothing.
     setTimeout(() => {
@@ -33,23 +54,17 @@ export function DriverSplashScreen() {
       mounted.current = false;
       animation.stop();
     };
-  }, [navigation, progress]);
+  }, [navigation, shown, grown]);
 
   const logoWidth = splashLogoWidth(width);
-  const scale = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0.9, 1],
-    easing: Easing.out(Easing.cubic),
-  });
-  const opacity = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, 1],
-    easing: Easing.in(Easing.ease),
-  });
+  const scale = useMemo(
+    () => grown.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }),
+    [grown],
+  );
 
   return (
     <View style={styles.screen}>
-      <Animated.View style={{ opacity, transform: [{ scale }], paddingHorizontal: 24 }}>
+      <Animated.View style={{ opacity: shown, transform: [{ scale }], paddingHorizontal: 24 }}>
         <Image
           source={logo}
           accessibilityLabel="Veltra"

@@ -9,7 +9,7 @@ import { FakePushMessaging } from '../../platform/push/fake';
 import { FakeSecureStore } from '../../platform/secure-store/fake';
 import { FakeKeyValueStore } from '../../platform/storage/fake';
 import { deferred, settle } from '../../testing/async';
-import { installFakeService, networkError } from '../../testing/fakeService';
+import { installFakeService, networkError, type FakeService } from '../../testing/fakeService';
 import { FakeRingtone, FakeVoiceChannel } from '../../testing/FakeCalls';
 import { fakePlatform } from '../../testing/testServices';
 import { processInitialLaunchActions, type PushRouting } from '../push/launchActions';
@@ -100,10 +100,15 @@ function setup(stored: Record<string, string> = {}) {
   };
 }
 
+let service: FakeService;
+
 beforeEach(() => {
   resetEnvForTests();
   resetApiBaseForTests();
+  service = installFakeService({}, { fallback: { json: {} } });
 });
+
+afterEach(() => service.restore());
 
 test('start-up loads the environment, restores the session and prepares push and notifications', async () => {
   const s = setup({ token: 'tok', user: '{"id":42}' });
@@ -268,4 +273,39 @@ test('revocations owed by an earlier sign-out go out at start and again back in 
   } finally {
     service.restore();
   }
+});
+
+describe('the push token at start', () => {
+  test('a stored session registers it again, behind the first screen', async () => {
+    const s = setup({ token: 'tok', user: '{"id":42}' });
+    s.push.token = 'fcm-9';
+    const { services, dispose } = await runStartup(s.deps);
+    await settle();
+    expect(service.callsTo('POST /notifications/token')).toEqual([
+      expect.objectContaining({
+        body: { token: 'fcm-9', platform: 'android' },
+        authorization: 'Bearer tok',
+      }),
+    ]);
+    expect(services.pushRegistration.state).toBe('registered');
+    dispose();
+    expect(s.push.tokenListenerCount).toBe(0);
+  });
+
+  test('a failure is logged and kept, and start-up goes on', async () => {
+    const s = setup({ token: 'tok', user: '{"id":42}' });
+    s.push.tokenError = new Error('MISSING_INSTANCEID_SERVICE');
+    const { services } = await runStartup(s.deps);
+    await settle();
+    expect(services.pushRegistration.state).toBe('failed');
+    expect(s.log.filter((l) => l.startsWith('PushRegistration: '))).toHaveLength(1);
+  });
+
+  test('without a session nothing is registered', async () => {
+    const s = setup();
+    const { services } = await runStartup(s.deps);
+    await settle();
+    expect(service.callsTo('POST /notifications/token')).toEqual([]);
+    expect(services.pushRegistration.state).toBe('idle');
+  });
 });

@@ -110,6 +110,9 @@ export async function runStartup(deps: StartupDeps) {
     createLocationBroadcaster: deps.createLocationBroadcaster,
     log,
   });
+  // A stored session registers its push token again at every start, so a failure of the
+  // last start (or a token the service lost) is put right without the rider asking.
+  if (authStore.token != null) void services.pushRegistration.register();
   // Revocations owed by earlier sign-outs go out now, without holding the first screen, and
   // again whenever the app comes back to the foreground.
   const retryRevocations = () => void authStore.retryRevocations(deps.apiBase());

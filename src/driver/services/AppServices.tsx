@@ -20,6 +20,7 @@ import type { UrlLauncher } from '../../platform/url-launcher/types';
 import type { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { CallLifecycleStatus, IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
+import type { PushRegistration } from './pushRegistration';
 
 /** Why position sharing is paused: the location permission is not granted ('permission',
  * `forever` when only the phone's settings can change it), the phone's location is switched
@@ -126,6 +127,8 @@ export interface AppServices {
   /** Asks once, after going online, to let the app run unhindered by the battery saver. */
   batteryPrompt: BatterySaverPrompt;
   readonly locationBroadcaster: LocationBroadcaster | null;
+  /** The phone's push token with the service, and whether it got there. */
+  pushRegistration: PushRegistration;
   platform: PlatformAdapters;
   clock: Clock;
   /** The API base of the configured service, read at the moment of each request. */

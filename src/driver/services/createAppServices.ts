@@ -11,6 +11,7 @@ import {
 import { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
+import { PushRegistration } from './pushRegistration';
 
 export interface ServiceFactories {
   platform: PlatformAdapters;
@@ -47,6 +48,13 @@ export function createAppServices(
     incoming.updateForRole(userIdText(authStore.user), authStore.token);
   };
 
+  const pushRegistration = new PushRegistration({
+    push: factories.platform.push,
+    authStore,
+    apiBase: factories.apiBase,
+    log,
+  });
+
   const services: AppServices = {
     authStore,
     badgeStore,
@@ -68,6 +76,7 @@ export function createAppServices(
       storage: factories.platform.storage,
       log,
     }),
+    pushRegistration,
     platform: factories.platform,
     clock: factories.clock,
     apiBase: factories.apiBase,
@@ -98,6 +107,7 @@ export function createAppServices(
       authStore.removeListener(onAuthChange);
       broadcaster?.dispose();
       broadcaster = null;
+      pushRegistration.dispose();
     },
   };
 }

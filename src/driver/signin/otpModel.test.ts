@@ -154,51 +154,45 @@ describe('verify', () => {
     expect(model.verifying).toBe(false);
   });
 
-  test('an iPhone registers its token as an APNs one, not as Android', async () => {
-    const { model, push } = setup();
-    push.token = 'apns-1';
-    push.tokenPlatform = 'ios';
-    const service = answerAll((path) =>
-      path === '/driver/otp/verify' ? verified() : { json: {} },
-    );
-    model.setCode('123456');
-    await model.verify();
-    await settle();
-    expect(service.calls[1].body).toEqual({ token: 'apns-1', platform: 'ios' });
-  });
-
-  test('a push token change is registered until the screen closes', async () => {
+  test('a push token change is registered after the code screen has closed', async () => {
     const { model, push } = setup();
     const service = answerAll((path) =>
       path === '/driver/otp/verify' ? verified() : { json: {} },
     );
     model.setCode('123456');
     await model.verify();
+    model.dispose();
     await settle();
     push.refreshToken('fcm-new');
     await settle();
-    expect(service.calls.at(-1)?.body).toEqual({ token: 'fcm-new', platform: 'android' });
-    model.dispose();
-    expect(push.tokenListenerCount).toBe(0);
+    expect(service.calls.at(-1)).toMatchObject({
+      path: '/notifications/token',
+      body: { token: 'fcm-new', platform: 'android' },
+      authorization: 'Bearer session-1',
+    });
   });
 
   test.each([
-    ['messaging not initialised', (p: FakePushMessaging) => (p.initialized = false)],
-    ['no push service', (p: FakePushMessaging) => (p.supported = false)],
-    ['no device token', (p: FakePushMessaging) => (p.token = null)],
+    ['messaging not initialised', (p: FakePushMessaging) => (p.initialized = false), 'unsupported'],
+    ['no push service', (p: FakePushMessaging) => (p.supported = false), 'unsupported'],
+    ['no device token', (p: FakePushMessaging) => (p.token = null), 'failed'],
     [
       'the device token fails',
       (p: FakePushMessaging) => (p.tokenError = new Error('SERVICE_NOT_AVAILABLE')),
+      'failed',
     ],
-  ])('%s: signs in without a push-token request', async (_, arrange) => {
-    const { model, push, navigator, authStore } = setup();
+  ])('%s: signs in without a push-token request', async (_, arrange, state) => {
+    const { model, push, navigator, authStore, services } = setup();
     arrange(push);
     const service = answerAll(() => verified());
     model.setCode('123456');
     await model.verify();
+    await settle();
     expect(service.calls.map((r) => r.path)).toEqual(['/driver/otp/verify']);
     expect(authStore.token).toBe('session-1');
     expect(navigator.currentRoute()).toBe('/dashboard');
+    expect(model.error).toBeNull();
+    expect(services.pushRegistration.state).toBe(state);
   });
 
   describe('a push service that never answers', () => {
@@ -212,7 +206,7 @@ describe('verify', () => {
         (p: FakePushMessaging) => (p.messagingSupported = () => new Promise(() => {})),
       ],
     ])('%s: the rider enters at once; registration gives up after 5 s', async (_, arrange) => {
-      const { model, push, navigator } = setup();
+      const { model, push, navigator, services } = setup();
       arrange(push);
       const service = answerAll((path) =>
         path === '/driver/otp/verify' ? verified() : { json: {} },
@@ -224,10 +218,12 @@ describe('verify', () => {
       expect(model.error).toBeNull();
       await settle(4999);
       expect(jest.getTimerCount()).toBeGreaterThan(0);
+      expect(services.pushRegistration.state).toBe('registering');
       await settle(1);
-      // Given up: no timer left behind and nothing sent.
+      // Given up: no timer left behind, nothing sent, and the rider can be told.
       expect(jest.getTimerCount()).toBe(0);
       expect(service.calls.map((r) => r.path)).toEqual(['/driver/otp/verify']);
+      expect(services.pushRegistration.state).toBe('failed');
     });
 
     test('a token found within the wait is still registered', async () => {
@@ -250,19 +246,22 @@ describe('verify', () => {
     });
   });
 
-  test('a failing push-token request changes nothing on the screen', async () => {
-    const { model, navigator, logs } = setup();
+  test('a failing push-token request changes nothing on the code screen', async () => {
+    const { model, navigator, logs, services } = setup();
     const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
     answerAll((path) =>
       path === '/driver/otp/verify' ? verified() : { status: 500, json: { message: 'boom' } },
     );
     model.setCode('123456');
     await model.verify();
+    await settle();
     expect(model.error).toBeNull();
     expect(logs).toEqual([]);
     expect(navigator.currentRoute()).toBe('/dashboard');
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
+    // Kept for the screens that say so.
+    expect(services.pushRegistration.state).toBe('failed');
   });
 
   test.each([

@@ -1,7 +1,6 @@
 import { ApiException, PlainException } from '../../core/http/ApiException';
 import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
 import type { AuthStore } from '../../core/session/AuthStore';
-import type { PushMessaging, Unsubscribe } from '../../platform/push/types';
 import type { RouteName } from '../navigation/routeNames';
 import type { OtpRouteParams } from '../navigation/routeParams';
 import { determineNextRoute as routeForStatus } from '../onboarding/onboardingStatus';
@@ -11,23 +10,6 @@ import { SigninModel, type SigninOptions } from './signinModel';
 import { otpCodeRule } from './validators';
 
 export const otpMaxLength = 6;
-
-/** How long sign-in waits for the phone's push token before going without it. */
-export const pushTokenTimeoutMs = 5000;
-
-/** `work`'s answer, or `fallback` when it takes longer than `pushTokenTimeoutMs`: a push
- * service that never answers must not keep sign-in waiting for ever. */
-async function withinPushWait<T>(work: Promise<T>, fallback: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<T>((resolve) => {
-    timer = setTimeout(() => resolve(fallback), pushTokenTimeoutMs);
-  });
-  try {
-    return await Promise.race([work, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /** Route arguments as a map with text keys; anything that is not a map counts as none (a
  * reload of the web page opens the route without arguments). */
@@ -60,8 +42,8 @@ export function readOtpArgs(value: unknown): OtpArgs {
   };
 }
 
-/** Second factor of sign-in and sign-up: verifies the code, opens the session, registers
- * the push token and enters the app where the rider's onboarding stands. */
+/** Second factor of sign-in and sign-up: verifies the code, opens the session, hands the
+ * push token's registration over and enters the app where the rider's onboarding stands. */
 export class OtpModel extends SigninModel {
   readonly args: OtpArgs;
   code = '';
@@ -70,16 +52,11 @@ export class OtpModel extends SigninModel {
   error: string | null = null;
   codeError: string | null = null;
   currentChannel: string;
-  private tokenSubscription: Unsubscribe | null = null;
 
   constructor(deps: ScreenDeps, params: OtpRouteParams | undefined, options: SigninOptions) {
     super(deps, options);
     this.args = readOtpArgs(params);
     this.currentChannel = this.args.channel;
-  }
-
-  private get push(): PushMessaging {
-    return this.deps.services.platform.push;
   }
 
   setCode(text: string): void {
@@ -128,9 +105,9 @@ export class OtpModel extends SigninModel {
       // Nothing is awaited between saving the session and leaving the code screen: the root
       // sends a signed-in rider off sign-in screens, and the next route is this model's call.
       if (!this.disposed) this.deps.navigator.replaceAll(this.determineNextRoute(store));
-      // The push token is registered behind the rider's back, never on the spinner, and
-      // goes on after the code screen has closed.
-      if (opened) void this.registerPush(store).catch(() => undefined);
+      // The push token is registered behind the rider's back, never on the spinner, by a
+      // service that outlives the code screen.
+      if (opened) void this.deps.services.pushRegistration.register();
     } catch (error) {
       if (this.disposed) return;
       const text = await this.reportFailure(
@@ -190,55 +167,7 @@ export class OtpModel extends SigninModel {
     return routeForStatus(typeof status === 'string' ? status : jsonText(status));
   }
 
-  /** True only where a push application has been initialised; never fails. */
-  async messagingSupported(): Promise<boolean> {
-    try {
-      return this.push.isInitialized() && (await this.push.messagingSupported());
-    } catch {
-      return false;
-    }
-  }
-
-  private async registerPush(store: AuthStore): Promise<void> {
-    if (!(await withinPushWait(this.messagingSupported(), false))) return;
-    await this.registerFcmToken(store);
-    if (this.tokenSubscription == null && !this.disposed) {
-      this.tokenSubscription = this.push.onTokenRefresh((fresh) => {
-        void this.registerFcmToken(store, fresh);
-      });
-    }
-  }
-
-  /** The phone's push token, or null when there is none within the wait. */
-  async getFcmToken(): Promise<string | null> {
-    return withinPushWait(
-      (async () => ((await this.messagingSupported()) ? this.push.getToken() : null))(),
-      null,
-    );
-  }
-
-  /** Sends the phone's push token with the session's bearer; every failure is ignored. */
-  async registerFcmToken(store: AuthStore, overrideToken?: string): Promise<void> {
-    try {
-      const pushToken = overrideToken ?? (await this.getFcmToken());
-      const session = store.token;
-      if (session == null || pushToken == null || pushToken === '') return;
-      await this.client(session).post('/notifications/token', {
-        token: pushToken,
-        platform: this.push.tokenPlatform,
-      });
-    } catch {
-      // The rider never sees a push-token failure.
-    }
-  }
-
   goBack(): void {
     this.deps.navigator.goBack();
-  }
-
-  override dispose(): void {
-    this.tokenSubscription?.();
-    this.tokenSubscription = null;
-    super.dispose();
   }
 }

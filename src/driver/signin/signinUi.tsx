@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -29,33 +30,38 @@ export function EntranceAnimation({
   offset: number;
   children: ReactNode;
 }) {
-  const [progress] = useState(() => new Animated.Value(0));
-  const [height, setHeight] = useState(0);
+  // Each part runs on its own value with its own easing: the native driver cannot ease an
+  // interpolation, only a timing.
+  const [shown] = useState(() => new Animated.Value(0));
+  const [slid] = useState(() => new Animated.Value(0));
+  // The height is an animated value too, set on layout, so the slide (a fraction of it) needs
+  // no redraw and no layout property moves.
+  const [height] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: entranceMs,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
+    const useNativeDriver = Platform.OS !== 'web';
+    const animation = Animated.parallel([
+      Animated.timing(shown, {
+        toValue: 1,
+        duration: entranceMs,
+        easing: fade === 'in' ? Easing.in(Easing.ease) : Easing.out(Easing.ease),
+        useNativeDriver,
+      }),
+      Animated.timing(slid, {
+        toValue: 1,
+        duration: entranceMs,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver,
+      }),
+    ]);
     animation.start();
     return () => animation.stop();
-  }, [progress]);
-  const opacity = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, 1],
-    easing: fade === 'in' ? Easing.in(Easing.ease) : Easing.out(Easing.ease),
-  });
-  const translateY = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [height * offset, 0],
-    easing: Easing.out(Easing.ease),
-  });
+  }, [shown, slid, fade]);
+  const style = useMemo(() => {
+    const share = slid.interpolate({ inputRange: [0, 1], outputRange: [offset, 0] });
+    return { opacity: shown, transform: [{ translateY: Animated.multiply(share, height) }] };
+  }, [shown, slid, height, offset]);
   return (
-    <Animated.View
-      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
-      style={{ opacity, transform: [{ translateY }] }}
-    >
+    <Animated.View onLayout={(e) => height.setValue(e.nativeEvent.layout.height)} style={style}>
       {children}
     </Animated.View>
   );
