@@ -96,4 +96,3 @@ export function savePng({ size, px }, url) {
   ]);
   writeFileSync(url, png);
 }
-
