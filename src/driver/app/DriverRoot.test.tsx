@@ -53,16 +53,23 @@ const testRoutes: AppRoute[] = appRoutes.map((route) =>
       ? route
       : {
           ...route,
-          screen: () =>
-            route.tab == null ? (
-              <Text>{`screen ${route.name}`}</Text>
-            ) : (
-              <DriverNavShell selectedIndex={route.tab}>
-                <Text>{`screen ${route.name}`}</Text>
-              </DriverNavShell>
-            ),
+          screen: standIn(route),
         },
 );
+
+function standIn(route: AppRoute) {
+  // Named as a component, or the navigator warns about every route in every test.
+  function StandInScreen() {
+    return route.tab == null ? (
+      <Text>{`screen ${route.name}`}</Text>
+    ) : (
+      <DriverNavShell selectedIndex={route.tab}>
+        <Text>{`screen ${route.name}`}</Text>
+      </DriverNavShell>
+    );
+  }
+  return StandInScreen;
+}
 
 beforeEach(() => {
   // On the web the address bar carries the route from one test to the next.

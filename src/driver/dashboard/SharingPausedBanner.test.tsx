@@ -28,8 +28,10 @@ async function renderBanner(
       <SharingPausedBanner />
     </TestProvider>,
   );
-  broadcaster.updateAuth(token);
-  await act(() => settle());
+  await act(async () => {
+    broadcaster.updateAuth(token);
+    await settle();
+  });
   return { services, broadcaster, location };
 }
 
