@@ -98,7 +98,8 @@ const index = join(root, 'dist', 'index.html');
 const sources = Math.max(
   newest(join(root, 'src')),
   newest(join(root, 'assets')),
-  statSync(join(root, 'app.json')).mtimeMs,
+  statSync(join(root, 'app.config.ts')).mtimeMs,
+  newest(join(root, 'config')),
 );
 if (!existsSync(index) || statSync(index).mtimeMs < sources) {
   const why = existsSync(index) ? 'the sources changed since the last build' : 'no build yet';

@@ -45,10 +45,10 @@ describe('npm start on a fresh clone', { skip: process.platform === 'win32' }, (
     dir = mkdtempSync(join(tmpdir(), 'rider-start-'));
     bin = join(dir, 'bin');
     calls = join(dir, 'calls.log');
-    for (const d of ['scripts', 'bin', 'server', 'src', 'assets'])
+    for (const d of ['scripts', 'bin', 'server', 'src', 'assets', 'config'])
       mkdirSync(join(dir, d), { recursive: true });
     copyFileSync(START, join(dir, 'scripts', 'start.mjs'));
-    writeFileSync(join(dir, 'app.json'), '{}');
+    writeFileSync(join(dir, 'app.config.ts'), 'export default {};');
     // The service's install fails on purpose so the run stops right after it.
     tool('npm', 7);
     tool('npx', 5);
