@@ -48,6 +48,23 @@ phoneOnly('the phone adapter', () => {
     await expect(load('android').start(texts)).rejects.toBe(refusal);
   });
 
+  test('a start the service never answers fails after a while, so the stop behind it runs', async () => {
+    jest.useFakeTimers();
+    try {
+      lookUp.mockReturnValue({
+        start: jest.fn(() => new Promise<void>(() => undefined)),
+        stop: jest.fn(),
+      });
+      const { startAnswerMs } = jest.requireActual<typeof import('./index')>('./index');
+      const started = load('android').start(texts);
+      const outcome = expect(started).rejects.toThrow('no answer from the call service');
+      jest.advanceTimersByTime(startAnswerMs);
+      await outcome;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a build without the module does nothing, and says nothing went wrong', async () => {
     lookUp.mockReturnValue(null);
     const service = load('android');

@@ -25,9 +25,26 @@ function callModule(): CallServiceModule | null {
   return native;
 }
 
+/** How long a start may wait for the service to say it runs: a start that never answers
+ * would otherwise hold back the stop queued behind it, and the notification would stay. */
+export const startAnswerMs = 5000;
+
 export const callForegroundService = {
   async start({ title, text }) {
-    await callModule()?.start(title, text);
+    const module = callModule();
+    if (!module) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unanswered = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`no answer from the call service within ${startAnswerMs} ms`)),
+        startAnswerMs,
+      );
+    });
+    try {
+      await Promise.race([module.start(title, text), unanswered]);
+    } finally {
+      clearTimeout(timer);
+    }
   },
   async stop() {
     await callModule()?.stop();
