@@ -53,8 +53,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       ],
       // Trips keep sharing the position through a location foreground service instead; no
-      // library may ask for background location behind our back.
-      blockedPermissions: ['android.permission.ACCESS_BACKGROUND_LOCATION'],
+      // library may ask for background location behind our back. Drawing over other apps
+      // stays in the debug build only, for the developer menu.
+      blockedPermissions: [
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
     },
     ios: {
       bundleIdentifier: 'com.veltra.driver',

@@ -187,14 +187,19 @@ function checkAndroid({ main, manifest, libraries }) {
     return lacking.length ? `missing ${lacking.join(', ')}` : null;
   });
 
-  check('Android: no background location after merging, and blocked for libraries', () => {
-    const permission = 'android.permission.ACCESS_BACKGROUND_LOCATION';
-    if (requestedBy.has(permission))
-      return `requested by ${requestedBy.get(permission).join(', ')}`;
-    return removed.includes(permission)
-      ? null
-      : 'not marked tools:node="remove" in the app manifest';
-  });
+  // Drawing over other apps is for the debug build's developer menu, never a store build.
+  for (const [what, permission] of [
+    ['background location', 'android.permission.ACCESS_BACKGROUND_LOCATION'],
+    ['drawing over other apps', 'android.permission.SYSTEM_ALERT_WINDOW'],
+  ]) {
+    check(`Android: no ${what} after merging, and blocked for libraries`, () => {
+      if (requestedBy.has(permission))
+        return `requested by ${requestedBy.get(permission).join(', ')}`;
+      return removed.includes(permission)
+        ? null
+        : 'not marked tools:node="remove" in the app manifest';
+    });
+  }
 
   check('Android: a location foreground service (expo-location)', () => {
     const owners = [{ name: 'app', manifest }, ...libraries]
