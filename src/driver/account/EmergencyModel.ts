@@ -13,6 +13,7 @@ import {
   type OpenedShare,
 } from './emergencyContacts';
 import { dialFailedText } from './SafetyModel';
+import { ensureLocationPermission, isLocationGranted } from '../../platform/location/permission';
 
 export const emergencyNumber = '112';
 
@@ -226,9 +227,7 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
   private async currentLink(): Promise<string | ShareAttempt> {
     const location = this.platform.location;
     try {
-      let permission = await location.checkPermission();
-      if (permission === 'denied') permission = await location.requestPermission();
-      if (permission !== 'whileInUse' && permission !== 'always') {
+      if (!isLocationGranted(await ensureLocationPermission(location))) {
         return { kind: 'failed', text: shareTexts.permissionOff };
       }
       if (!(await location.isLocationServiceEnabled())) {

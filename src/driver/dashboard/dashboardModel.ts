@@ -13,6 +13,7 @@ import type { BatterySaverPrompt } from '../services/BatterySaverPrompt';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 import { computeStats, zeroStats, type DashboardStats } from './dashboardStats';
 import { listedIds, mergeOffers, offerPollMs, offersPath, parseOffers } from './offerFeed';
+import { ensureLocationPermission, isLocationGranted } from '../../platform/location/permission';
 
 /** Replaced in tests. */
 export interface DashboardOptions {
@@ -320,9 +321,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
   private async subscribePings(): Promise<void> {
     const location = this.deps.services.platform.location;
     try {
-      let permission = await location.checkPermission();
-      if (permission === 'denied') permission = await location.requestPermission();
-      if (permission === 'denied' || permission === 'deniedForever') {
+      if (!isLocationGranted(await ensureLocationPermission(location))) {
         this.log('dashboard_screen: location permission not granted');
         return;
       }
@@ -365,8 +364,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     if (!(await location.isLocationServiceEnabled())) {
       throw new LocationUnavailable('Location service is OFF. Turn on GPS.');
     }
-    let permission = await location.checkPermission();
-    if (permission === 'denied') permission = await location.requestPermission();
+    const permission = await ensureLocationPermission(location);
     if (permission === 'denied') throw new LocationUnavailable('Location permission denied.');
     if (permission === 'deniedForever') {
       throw new LocationUnavailable('Location denied forever. Enable it in phone settings.');

@@ -10,6 +10,7 @@ import type {
   PositionUpdateOptions,
 } from '../../platform/location/types';
 import type { LocationBroadcaster, SharingState } from './AppServices';
+import { ensureLocationPermission } from '../../platform/location/permission';
 
 export interface BroadcastDeps {
   location: LocationService;
@@ -108,8 +109,7 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
     // Stopped, signed out or disposed while the start was under way.
     const gone = () => this.isDisposed || !this.authToken;
     try {
-      let permission = await location.checkPermission();
-      if (permission === 'denied' && ask) permission = await location.requestPermission();
+      const permission = await ensureLocationPermission(location, { ask });
       if (permission === 'denied' || permission === 'deniedForever') {
         this.log('LocationBroadcastService: Location permission not granted, skipping');
         if (!gone()) {

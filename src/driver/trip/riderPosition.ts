@@ -3,6 +3,7 @@ import type {
   Position,
   PositionSubscription,
 } from '../../platform/location/types';
+import { ensureLocationPermission, isLocationGranted } from '../../platform/location/permission';
 
 /** Asks for the "while in use" permission when none is held and starts the rider's position updates; none when
  * refused, or when `stillWanted` says no once the permission is settled. */
@@ -11,8 +12,7 @@ export async function watchRiderPosition(
   onFix: (fix: Position) => void,
   stillWanted: () => boolean,
 ): Promise<PositionSubscription | null> {
-  let permission = await location.checkPermission();
-  if (permission === 'denied') permission = await location.requestPermission();
-  if (permission === 'denied' || permission === 'deniedForever' || !stillWanted()) return null;
+  const permission = await ensureLocationPermission(location);
+  if (!isLocationGranted(permission) || !stillWanted()) return null;
   return location.watchPosition({ accuracy: 'high', distanceFilterM: 10 }, onFix);
 }
