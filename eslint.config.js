@@ -29,7 +29,7 @@ const featureExports = {
   // How a trip opens a call screen and reaches the customer.
   calls: ['./openCallScreen.ts', './callSignalling.ts'],
   // Avatars and photos from the service, and the readers of its trip records.
-  records: ['./mediaUrl.ts', './tripReaders.ts', './recordFormat.ts'],
+  records: ['./mediaUrl.ts', './tripReaders.ts'],
 };
 const offered = (feature) => ['./screens.ts', ...(featureExports[feature] ?? [])];
 
@@ -45,9 +45,22 @@ const zones = [
     message: 'Platform adapters stand alone.',
   },
   { target: './src/core', from: './src/driver', message: 'core never imports the rider app.' },
+  // Texts of money, times and dates: every feature uses them, and they import nothing, so the
+  // Hermes check bundles them without React Native.
+  {
+    target: './src/core/format',
+    from: './src/core',
+    except: ['./format'],
+    message: 'core/format stands alone.',
+  },
+  { target: './src/core/format', from: './src/platform', message: 'core/format stands alone.' },
   {
     target: './src/driver/navigation',
-    from: ['./src/driver/app', './src/driver/services', ...features.map((f) => `./src/driver/${f}`)],
+    from: [
+      './src/driver/app',
+      './src/driver/services',
+      ...features.map((f) => `./src/driver/${f}`),
+    ],
     message: 'The navigation kernel sits below the services and the features.',
   },
   {

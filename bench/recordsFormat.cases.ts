@@ -1,12 +1,16 @@
-// The trip-record texts for a fixed table of inputs, computed by whichever engine runs this:
-// V8 in the comparing script, Hermes in the bundle it builds.
-import { DriverTrip } from '../src/driver/records/driverTrip';
+// The money, clock, date and trip-record texts for a fixed table of inputs, computed by
+// whichever engine runs this: V8 in the comparing script, Hermes in the bundle it builds.
+import { formatClockTime } from '../src/core/format/clock';
 import {
-  formatDistanceAndDuration,
-  formatNaira,
-  formatNairaCompact,
-  formatTripDate,
-} from '../src/driver/records/recordFormat';
+  formatDateTime,
+  formatDay,
+  formatDayMonthNameYear,
+  formatDayMonthTime,
+  formatDayMonthYear,
+} from '../src/core/format/dates';
+import { formatMoney } from '../src/core/format/money';
+import { DriverTrip } from '../src/driver/records/driverTrip';
+import { formatDistanceAndDuration } from '../src/driver/records/recordFormat';
 import { readAmount } from '../src/driver/records/tripReaders';
 
 export const amounts = [
@@ -40,12 +44,16 @@ export const dates: [number, number][] = [
 ];
 
 export interface FormatRows {
-  money: [number, string, string][];
+  /** Amount, then its whole, exact and compact texts. */
+  money: [number, string, string, string][];
+  otherCurrency: string[];
   distance: string[];
   readAmount: [string, number | null][];
   dates: string[];
   trip: string[];
 }
+
+const dayStyles = [formatDay, formatDayMonthYear, formatDayMonthNameYear, formatDayMonthTime];
 
 export function formatRows(): FormatRows {
   const trip = DriverTrip.fromJson({
@@ -58,10 +66,20 @@ export function formatRows(): FormatRows {
     duration: 15.9,
   });
   return {
-    money: amounts.map((a) => [a, formatNaira(a), formatNairaCompact(a)]),
+    money: amounts.map((a) => [
+      a,
+      formatMoney(a, { style: 'whole' }),
+      formatMoney(a, { style: 'exact' }),
+      formatMoney(a, { style: 'compact' }),
+    ]),
+    otherCurrency: amounts.map((a) => formatMoney(a, { style: 'whole', currency: 'USD' })),
     distance: amounts.map((a) => formatDistanceAndDuration(a, a)),
     readAmount: amountTexts.map((t) => [t, readAmount(t)]),
-    dates: dates.map(([ms, offset]) => formatTripDate(new Date(ms), offset)),
+    dates: dates.flatMap(([ms, offset]) => [
+      formatDateTime(new Date(ms), offset),
+      formatClockTime(new Date(ms), offset),
+      ...dayStyles.map((format) => format(new Date(ms), offset)),
+    ]),
     trip: [
       // On the phone's own clock: the comparing script runs both engines in Lagos time.
       DriverTrip.fromJson({ completed_at: '2024-05-01T14:00:00Z' }).formattedDate,

@@ -1,6 +1,7 @@
-// The trip-record money, compact, distance and date texts in Hermes (hermes-engine-cli, no
-// Intl) against the same code in V8, for a fixed table of inputs; Node's Intl en-US texts are
-// printed beside them for reference. Exits non-zero when the two engines disagree.
+// The money (whole, exact, compact), clock, date and trip-record texts in Hermes
+// (hermes-engine-cli, no Intl) against the same code in V8, for a fixed table of inputs; Node's
+// Intl en-US money texts are printed under them for reference. Exits non-zero when the two
+// engines disagree.
 // Run: node --import tsx bench/recordsFormat.hermes.ts
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -54,7 +55,11 @@ const intlOptions = {
   currency: 'NGN',
   currencyDisplay: 'narrowSymbol',
 } as const;
-const intlFixed = new Intl.NumberFormat('en-US', intlOptions);
+const intlWhole = new Intl.NumberFormat('en-US', {
+  ...intlOptions,
+  trailingZeroDisplay: 'stripIfInteger',
+});
+const intlExact = new Intl.NumberFormat('en-US', intlOptions);
 const intlCompact = new Intl.NumberFormat('en-US', {
   ...intlOptions,
   notation: 'compact',
@@ -65,17 +70,19 @@ const intlCompact = new Intl.NumberFormat('en-US', {
 const v8 = JSON.parse(JSON.stringify(formatRows())) as FormatRows;
 const hermesRows = runHermes();
 
-console.log(
-  `${'amount'.padEnd(10)} ${'fare (Hermes)'.padEnd(38)} ${'compact'.padEnd(10)} ` +
-    `${'Intl fare'.padEnd(38)} Intl compact`,
-);
+const columns = [18, 36, 38, 10];
+const line = (cells: string[]) => cells.map((c, i) => c.padEnd(columns[i] ?? 0)).join(' ');
+console.log(line(['amount', 'whole (Hermes)', 'exact', 'compact']));
+console.log(line(['', '  Intl whole', '  Intl exact', '  Intl compact']));
 v8.money.forEach(([amount], i) => {
-  const [, fare, compact] = hermesRows.money[i] ?? [amount, '?', '?'];
+  const [, whole, exact, compact] = hermesRows.money[i] ?? [amount, '?', '?', '?'];
+  console.log(line([String(amount), whole, exact, compact]));
   console.log(
-    `${String(amount).padEnd(10)} ${fare.padEnd(38)} ${compact.padEnd(10)} ` +
-      `${intlFixed.format(amount).padEnd(38)} ${intlCompact.format(amount)}`,
+    line(['', `  ${intlWhole.format(amount)}`, `  ${intlExact.format(amount)}`]) +
+      `   ${intlCompact.format(amount)}`,
   );
 });
+console.log(`\nother currency (Hermes): ${hermesRows.otherCurrency.join(' | ')}`);
 console.log(`\ndates (Hermes): ${hermesRows.dates.join(' | ')}`);
 console.log(`trip card (Hermes): ${hermesRows.trip.join(' | ')}`);
 

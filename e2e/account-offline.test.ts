@@ -31,11 +31,11 @@ test('offline on the wallet: a refresh and a withdrawal say so, change nothing, 
     assert.equal(await balance.innerText(), shown);
 
     await page.getByRole('button', { name: 'Withdraw Funds' }).click();
-    await page.getByLabel('Amount (NGN)', { exact: true }).fill('1500');
+    await page.getByLabel('Amount (₦)', { exact: true }).fill('1500');
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await page.getByText(`Unable to withdraw: ${noConnection}`, { exact: true }).waitFor();
     // The sheet keeps the amount for another try.
-    assert.equal(await page.getByLabel('Amount (NGN)', { exact: true }).inputValue(), '1500');
+    assert.equal(await page.getByLabel('Amount (₦)', { exact: true }).inputValue(), '1500');
     await stack.screenshot(page, 'account-offline-withdraw');
 
     await page.context().setOffline(false);

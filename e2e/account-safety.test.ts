@@ -161,7 +161,9 @@ test('the emergency screen dials 112 and shares a maps link, and says only what 
     await page.getByRole('button', { name: 'Call Emergency Services' }).click();
     await page.getByRole('button', { name: 'Share my location' }).click();
     // The browser has no messaging app: the share sheet takes the message.
-    const opened = await page.getByText(/^Location link opened in the share sheet at \d\d:\d\d$/);
+    const opened = await page.getByText(
+      /^Location link opened in the share sheet at \d{1,2}:\d\d [AP]M$/,
+    );
     await opened.waitFor();
     await page.getByText(hereLink, { exact: true }).waitFor();
     const seen = await recorded(page);

@@ -33,9 +33,9 @@ async function api<T>(path: string, init: RequestInit = {}): Promise<T> {
   });
 }
 
-/** The money text the screen shows, written here with Node's own Intl. */
+/** The money text the screen shows, written here with Node's own Intl: "₦12,500.00". */
 function ngn(amount: number): string {
-  return `NGN ${amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+  return `₦${amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 }
 
 /** Opens an entry of the Menu tab, as a rider does. */
@@ -61,7 +61,7 @@ async function openWithdrawSheet(page: Page) {
   await page.getByRole('button', { name: 'Withdraw Funds' }).click();
   await page.getByText('Withdraw Funds', { exact: true }).last().waitFor();
   return {
-    amount: page.getByLabel('Amount (NGN)', { exact: true }),
+    amount: page.getByLabel('Amount (₦)', { exact: true }),
     submit: page.getByRole('button', { name: 'Submit', exact: true }),
   };
 }

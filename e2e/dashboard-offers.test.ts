@@ -11,13 +11,14 @@ const { password } = demoRider;
 // Only the offers these journeys create.
 const stack = stackForFile({ quietCity: true });
 
-function money(currency: string, amount: number): string {
-  const whole = Number.isInteger(amount);
-  const [int, dec] = Math.abs(amount)
-    .toFixed(whole ? 0 : 1)
-    .split('.');
-  const grouped = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${currency} ${amount < 0 ? '-' : ''}${grouped}${dec ? `.${dec}` : ''}`;
+/** The naira as the app writes it, by Node's own Intl: "₦12,500", "₦12,500.50". */
+function money(amount: number): string {
+  return new Intl.NumberFormat('en-US', {
+    style: 'currency',
+    currency: 'NGN',
+    currencyDisplay: 'narrowSymbol',
+    trailingZeroDisplay: 'stripIfInteger',
+  }).format(amount);
 }
 
 /** Today's earnings and this week's deliveries the dashboard should show, from the service's
@@ -80,10 +81,11 @@ test('the demo rider signs in, sees the figures, goes online, declines one offer
     assert.ok(token, 'the app keeps its session token');
     const figures = await expectedFigures(token);
     assert.ok(figures.todayCount > 0 && figures.week > 0, 'the seed has trips today and this week');
+    assert.equal(figures.currency, 'NGN', 'the seed earns in naira');
     await page.getByText('New Delivery Requests').waitFor();
-    await page.getByText(money('₦', figures.today), { exact: true }).waitFor();
+    await page.getByText(money(figures.today), { exact: true }).waitFor();
     await page.getByText('Today', { exact: true }).waitFor();
-    await page.getByText(money(figures.currency, figures.weekTotal), { exact: true }).waitFor();
+    await page.getByText(money(figures.weekTotal), { exact: true }).waitFor();
     const weekRow = page.getByText('Total Deliveries').locator('xpath=..');
     await weekRow.getByText(String(figures.week), { exact: true }).waitFor();
 

@@ -42,9 +42,9 @@ async function openEarnings(page: Page): Promise<void> {
 }
 
 function amountOf(text: string): number {
-  const m = /NGN (-?[\d,]+(?:\.\d)?)/.exec(text);
+  const m = /^(-?)₦([\d,]+(?:\.\d\d)?)$/.exec(text);
   assert.ok(m, `"${text}" shows an amount`);
-  return Number(m[1].replace(/,/g, ''));
+  return Number(`${m[1]}${m[2].replace(/,/g, '')}`);
 }
 
 /** The value shown above a figure card's caption. */
@@ -67,9 +67,10 @@ async function chart(page: Page): Promise<Day[]> {
   return labels
     .filter((label) => weekdays.test(label))
     .map((label) => {
-      const m = /^(\w{3}): NGN ([\d,.-]+), (\d+) rides?$/.exec(label);
+      const m = /^(\w{3}): (-?)₦([\d,]+(?:\.\d\d)?), (\d+) rides?$/.exec(label);
       assert.ok(m, `a day reads "${label}"`);
-      return { label: m[1], amount: Number(m[2].replace(/,/g, '')), rides: Number(m[3]) };
+      const amount = Number(`${m[2]}${m[3].replace(/,/g, '')}`);
+      return { label: m[1], amount, rides: Number(m[4]) };
     });
 }
 
@@ -224,7 +225,7 @@ for (const size of [
         await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
         'nothing sticks out sideways',
       );
-      const lastTrip = page.getByText(/^\d{1,2}\/\d{1,2} - \d{2}:\d{2}$/).last();
+      const lastTrip = page.getByText(/^\d{1,2}\/\d{1,2} - \d{1,2}:\d{2} [AP]M$/).last();
       await lastTrip.scrollIntoViewIfNeeded();
       const box = await lastTrip.boundingBox();
       assert.ok(box && box.y >= 0 && box.y + box.height <= size.height, 'the last row shows');

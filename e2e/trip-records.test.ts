@@ -87,7 +87,17 @@ function onTop(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
-/** "₦4,700.00". */
+/** A trip card's fare: "₦4,700", kobo only when it has them. */
+function nairaWhole(amount: number): string {
+  return new Intl.NumberFormat('en-US', {
+    style: 'currency',
+    currency: 'NGN',
+    currencyDisplay: 'narrowSymbol',
+    trailingZeroDisplay: 'stripIfInteger',
+  }).format(amount);
+}
+
+/** A receipt's total: "₦4,700.00". */
 function naira(amount: number): string {
   return `₦${amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 }
@@ -112,7 +122,7 @@ async function openFromHistory(page: Page, ride: Ride): Promise<void> {
   await waitForRoute(page, '/history');
   await page.getByRole('tab', { name: 'Completed', exact: true }).click();
   // The newest finished trip is listed first.
-  await onTop(page, naira(ride.total)).first().click();
+  await onTop(page, nairaWhole(ride.total)).first().click();
   await waitForRoute(page, '/ride-completed');
   await onTop(page, `Trip #${ride.id}`).waitFor();
 }
@@ -126,10 +136,10 @@ test('a delivered trip is in History, shows its proof photo, and takes one suppo
     await waitForRoute(page, '/history');
     for (const tab of ['All', 'Completed']) {
       await page.getByRole('tab', { name: tab, exact: true }).click();
-      await onTop(page, naira(ride.total)).first().waitFor();
+      await onTop(page, nairaWhole(ride.total)).first().waitFor();
       await onTop(page, ride.passenger_name).first().waitFor();
     }
-    await onTop(page, naira(ride.total)).first().click();
+    await onTop(page, nairaWhole(ride.total)).first().click();
     await waitForRoute(page, '/ride-completed');
 
     await onTop(page, `Trip #${ride.id}`).waitFor();

@@ -1,4 +1,3 @@
-import { formatMoney } from './money';
 import { parseDate, readDouble, readInt } from './readers';
 import { emptyMap, jsonText, safeMap } from './safeMap';
 
@@ -175,22 +174,5 @@ describe('parseDate', () => {
 
   test.each([[1710000000], [null], [new Date()], [{}]])('%p (not a text) gives none', (value) => {
     expect(parseDate(value)).toBeNull();
-  });
-});
-
-describe('formatMoney', () => {
-  test.each<[string, number, string]>([
-    ['NGN', 12500, 'NGN 12,500'],
-    ['NGN', 1250.5, 'NGN 1,250.5'],
-    ['NGN', 1250.46, 'NGN 1,250.5'],
-    ['NGN', 999.96, 'NGN 1,000.0'],
-    ['NGN', 0, 'NGN 0'],
-    ['NGN', 100, 'NGN 100'],
-    ['NGN', 1234567, 'NGN 1,234,567'],
-    ['₦', -3000, '₦ -3,000'],
-    ['₦', -1250.5, '₦ -1,250.5'],
-    ['USD', 0.04, 'USD 0.0'],
-  ])('%s %p -> %s', (currency, amount, text) => {
-    expect(formatMoney(currency, amount)).toBe(text);
   });
 });

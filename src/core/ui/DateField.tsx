@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
 import { AppTheme, themeStyles } from './theme';
-import { formatMonthDayYear, monthAbbreviations } from '../calendar';
+import { formatMonthDayYear, monthAbbreviations } from '../format/dates';
 
 /** A day on the calendar, with no time or zone: month 1 to 12. */
 export interface CalendarDate {

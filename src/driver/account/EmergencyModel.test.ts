@@ -7,7 +7,7 @@ import { dialFailedText } from './SafetyModel';
 const key = 'emergency_contacts:7';
 const ada = { name: 'Ada Obi', phone: '0803 000 0001' };
 const bola = { name: 'Bola', phone: '+234 805 111 2222' };
-// 14:07 on the phone's clock.
+// 2:07 PM on the phone's clock.
 const at = new Date(2026, 11, 20, 14, 7, 30).getTime();
 const link = 'https://maps.google.com/?q=6.428100,3.421900';
 
@@ -37,13 +37,19 @@ test('with saved contacts the link opens in Messages to all of them, and says on
     `sms:08030000001,+2348051112222?body=${encodeURIComponent(helpMessage(link))}`,
   ]);
   expect(platform.share.shared).toEqual([]);
-  expect(status()).toBe('Location link opened in Messages for 2 contacts at 14:07');
+  expect(status()).toBe('Location link opened in Messages for 2 contacts at 2:07 PM');
   expect(model.link).toBe(link);
 });
 
 test.each([
-  ['no contacts', [], true, 'shared', 'Location link opened in the share sheet at 14:07'],
-  ['no messaging app', [ada], false, 'shared', 'Location link opened in the share sheet at 14:07'],
+  ['no contacts', [], true, 'shared', 'Location link opened in the share sheet at 2:07 PM'],
+  [
+    'no messaging app',
+    [ada],
+    false,
+    'shared',
+    'Location link opened in the share sheet at 2:07 PM',
+  ],
   ['the sheet closed', [ada], false, 'dismissed', shareTexts.dismissed],
   ['no sheet either', [], true, 'unavailable', shareTexts.unavailable],
 ] as const)(
@@ -72,7 +78,9 @@ describe('an opened message is remembered on the phone', () => {
     const again = new EmergencyModel(setup.deps);
     again.open();
     await settle();
-    expect(again.statusLines).toEqual(['Location link opened in Messages for 2 contacts at 14:07']);
+    expect(again.statusLines).toEqual([
+      'Location link opened in Messages for 2 contacts at 2:07 PM',
+    ]);
     expect(again.link).toBe(link);
   });
 
@@ -82,13 +90,13 @@ describe('an opened message is remembered on the phone', () => {
     platform.location.serviceEnabled = false;
     await model.shareLocation();
     expect(status()).toBe(
-      `${shareTexts.serviceOff} / Location link opened in Messages for 1 contact at 14:07`,
+      `${shareTexts.serviceOff} / Location link opened in Messages for 1 contact at 2:07 PM`,
     );
   });
 
   test.each([
-    ['the same day', at - 60 * 60_000, 'at 13:07'],
-    ['another day', new Date(2026, 11, 19, 9, 5).getTime(), 'at 09:05 on 19 Dec 2026'],
+    ['the same day', at - 60 * 60_000, 'at 1:07 PM'],
+    ['another day', new Date(2026, 11, 19, 9, 5).getTime(), 'at 9:05 AM on 19 Dec 2026'],
   ])('from %s', async (_case, when, text) => {
     const setup = testScreenDeps({ clock: { now: () => at } });
     setup.platform.storage.data.set(
@@ -121,7 +129,7 @@ describe('an opened message is remembered on the phone', () => {
 test('one contact reads "1 contact"', async () => {
   const { model, status } = await openModel([ada]);
   await model.shareLocation();
-  expect(status()).toBe('Location link opened in Messages for 1 contact at 14:07');
+  expect(status()).toBe('Location link opened in Messages for 1 contact at 2:07 PM');
 });
 
 describe('without a position nothing is opened and the screen says why', () => {
@@ -159,7 +167,7 @@ describe('without a position nothing is opened and the screen says why', () => {
     platform.location.requestAnswers = ['whileInUse'];
     await model.shareLocation();
     expect(platform.location.permissionRequests).toBe(1);
-    expect(status()).toBe('Location link opened in Messages for 1 contact at 14:07');
+    expect(status()).toBe('Location link opened in Messages for 1 contact at 2:07 PM');
   });
 });
 

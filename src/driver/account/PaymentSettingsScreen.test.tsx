@@ -53,19 +53,19 @@ const chipColour = (text: string) =>
 test('balance, bank, the week’s figures, the withdrawals and the default notes', async () => {
   await showWallet(wallet(2000));
   expect(screen.getByText('Available Balance')).toBeTruthy();
-  expect(screen.getByText('NGN 12,500.00')).toBeTruthy();
-  expect(screen.getByText('Pending approvals: NGN 2,000.00')).toBeTruthy();
+  expect(screen.getByText('₦12,500.00')).toBeTruthy();
+  expect(screen.getByText('Pending approvals: ₦2,000.00')).toBeTruthy();
   expect(screen.getByText('GTBank')).toBeTruthy();
   expect(screen.getByText('0123456789\nAda Obi')).toBeTruthy();
   // The week's total is labelled as what it is.
   expect(screen.getByText('This week')).toBeTruthy();
-  expect(screen.getByText('NGN 18,250.00')).toBeTruthy();
+  expect(screen.getByText('₦18,250.00')).toBeTruthy();
   expect(screen.queryByText('Total Earned')).toBeNull();
 
   expect(screen.getByText('Withdrawal History')).toBeTruthy();
   expect(screen.getByText('Withdrawal to GTBank')).toBeTruthy();
   expect(screen.getByText('May 1, 2024')).toBeTruthy();
-  expect(screen.queryByText('NGN 2,500.00')).toBeNull();
+  expect(screen.queryByText('₦2,500.00')).toBeNull();
   expect(chipColour('PENDING')).toBe('#FFF4E5');
   expect(chipColour('FAILED')).toBe('#FFE8E8');
   expect(chipColour('COMPLETED')).toBe('#EFF4FF');
@@ -77,7 +77,7 @@ test('balance, bank, the week’s figures, the withdrawals and the default notes
 
 test('no pending withdrawals hide the pending line; no withdrawals say so', async () => {
   await showWallet({ wallet: { balance: 0, transactions: [] }, payment_info: [] });
-  expect(screen.getByText('NGN 0.00')).toBeTruthy();
+  expect(screen.getByText('₦0.00')).toBeTruthy();
   expect(screen.queryByText(/Pending approvals/)).toBeNull();
   expect(screen.getByText('No withdrawals yet.')).toBeTruthy();
   expect(screen.getByText('Set bank account')).toBeTruthy();
@@ -86,13 +86,11 @@ test('no pending withdrawals hide the pending line; no withdrawals say so', asyn
 test('the withdrawal sheet keeps the amount and says why it was refused', async () => {
   await showWallet(wallet(0));
   fireEvent.press(screen.getByRole('button', { name: 'Withdraw Funds' }));
-  expect(screen.getByText('Available: NGN 12,500.00')).toBeTruthy();
-  fireEvent.changeText(screen.getByLabelText('Amount (NGN)'), '20,000');
+  expect(screen.getByText('Available: ₦12,500.00')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Amount (₦)'), '20,000');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
-  expect(
-    screen.getByText('That is more than your available balance of NGN 12,500.00.'),
-  ).toBeTruthy();
-  expect(screen.getByLabelText('Amount (NGN)').props.value).toBe('20,000');
+  expect(screen.getByText('That is more than your available balance of ₦12,500.00.')).toBeTruthy();
+  expect(screen.getByLabelText('Amount (₦)').props.value).toBe('20,000');
   expect(service!.callsTo('POST /wallet/withdraw')).toEqual([]);
 });
 

@@ -7,13 +7,14 @@ import {
   View,
 } from 'react-native';
 
+import { formatDay } from '../../core/format/dates';
+import { formatMoney } from '../../core/format/money';
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { RefreshButton, TitledScreen } from '../../core/ui/TitledScreen';
 import { useScreenModel } from '../services/screenModel';
 import { BankAccountSheet } from './BankAccountSheet';
-import { formatCurrency, formatDay } from './walletFormat';
 import { BankAccountForm, WithdrawForm } from './walletForms';
 import { WalletModel } from './walletModel';
 import type { WithdrawalRow } from './walletReaders';
@@ -51,10 +52,10 @@ export function DriverPaymentSettingsScreen() {
           <ErrorBox text={model.error} />
           <View style={[themeStyles.card, styles.balanceCard]}>
             <Text style={styles.onGreenMuted}>Available Balance</Text>
-            <Text style={styles.balance}>{formatCurrency(figures.balance)}</Text>
+            <Text style={styles.balance}>{formatMoney(figures.balance, { style: 'exact' })}</Text>
             {figures.pendingWithdrawals > 0 && (
               <Text style={styles.onGreenMuted}>
-                Pending approvals: {formatCurrency(figures.pendingWithdrawals)}
+                Pending approvals: {formatMoney(figures.pendingWithdrawals, { style: 'exact' })}
               </Text>
             )}
           </View>
@@ -84,7 +85,7 @@ export function DriverPaymentSettingsScreen() {
             />
           </View>
           <View style={styles.figures}>
-            <Figure caption="This week" value={formatCurrency(model.weekTotal)} />
+            <Figure caption="This week" value={formatMoney(model.weekTotal, { style: 'exact' })} />
             <Figure caption="Trips this week" value={String(model.recentTripCount)} />
           </View>
           <View style={[themeStyles.card, styles.card]}>
@@ -137,7 +138,7 @@ function WithdrawalLine({ row }: { row: WithdrawalRow }) {
     <View style={styles.withdrawal}>
       <View style={styles.grow}>
         <Text style={styles.amount}>
-          {row.amount == null ? 'Amount not given' : formatCurrency(row.amount)}
+          {row.amount == null ? 'Amount not given' : formatMoney(row.amount, { style: 'exact' })}
         </Text>
         <Text style={styles.muted} numberOfLines={2}>
           {row.description}

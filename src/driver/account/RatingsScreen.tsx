@@ -8,11 +8,11 @@ import {
   View,
 } from 'react-native';
 
+import { formatDayMonthYear } from '../../core/format/dates';
 import { ErrorBox } from '../../core/ui/ErrorBox';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { RefreshButton, TitledScreen } from '../../core/ui/TitledScreen';
 import { useScreenModel } from '../services/screenModel';
-import { formatDayMonthYear } from './walletFormat';
 import {
   formatRating,
   RatingsModel,

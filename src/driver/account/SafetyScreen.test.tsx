@@ -78,7 +78,9 @@ test('the emergency screen claims nothing until the messaging app was opened', a
   expect(screen.queryByText(/Activated|Notified|Status: Active/)).toBeNull();
 
   await press('Share my location');
-  expect(screen.getByText('Location link opened in Messages for 1 contact at 08:30')).toBeTruthy();
+  expect(
+    screen.getByText('Location link opened in Messages for 1 contact at 8:30 AM'),
+  ).toBeTruthy();
   expect(screen.getByText('https://maps.google.com/?q=6.428100,3.421900')).toBeTruthy();
   expect(services.platform.urlLauncher.opened[0]).toMatch(/^sms:08030000001\?body=/);
 

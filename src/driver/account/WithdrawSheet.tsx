@@ -1,11 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { formatMoney } from '../../core/format/money';
 import { useListenable } from '../../core/observable';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { Button } from '../../core/ui/Button';
 import { TextField } from '../../core/ui/TextField';
 import { AppTheme } from '../../core/ui/theme';
-import { formatCurrency } from './walletFormat';
 import type { WithdrawForm } from './walletForms';
 
 export function WithdrawSheet({
@@ -24,9 +24,9 @@ export function WithdrawSheet({
       <Text accessibilityRole="header" style={styles.title}>
         Withdraw Funds
       </Text>
-      <Text style={styles.available}>Available: {formatCurrency(available)}</Text>
+      <Text style={styles.available}>Available: {formatMoney(available, { style: 'exact' })}</Text>
       <TextField
-        label="Amount (NGN)"
+        label="Amount (₦)"
         value={form.amount}
         onChangeText={(text) => form.setAmount(text)}
         keyboardType="decimal-pad"

@@ -80,6 +80,6 @@ test.each([
 });
 
 test('the time is the phone clock in hours and minutes', () => {
-  expect(clockText(new Date(2026, 11, 20, 9, 5, 59).getTime())).toBe('09:05');
-  expect(clockText(new Date(2026, 11, 20, 23, 40).getTime())).toBe('23:40');
+  expect(clockText(new Date(2026, 11, 20, 9, 5, 59).getTime())).toBe('9:05 AM');
+  expect(clockText(new Date(2026, 11, 20, 23, 40).getTime())).toBe('11:40 PM');
 });

@@ -1,7 +1,8 @@
 import { isJsonMap, type JsonMap } from '../../core/json/safeMap';
 import type { KeyValueStore } from '../../platform/storage/types';
 import { plainPhoneNumber } from '../../platform/url-launcher/links';
-import { monthAbbreviations } from '../../core/calendar';
+import { formatClockTime } from '../../core/format/clock';
+import { formatDayMonthNameYear } from '../../core/format/dates';
 
 /** Someone the rider wants told in an emergency, kept on the phone only. */
 export interface EmergencyContact {
@@ -148,14 +149,12 @@ export function mapsLink(latitude: number, longitude: number): string {
   return `https://maps.google.com/?q=${degrees(latitude)},${degrees(longitude)}`;
 }
 
-/** "HH:MM" on the phone's clock. */
+/** "9:05 AM" on the phone's clock. */
 export function clockText(ms: number): string {
-  const at = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  return formatClockTime(new Date(ms));
 }
 
-/** "HH:MM", with the date when it was not today ("09:05 on 19 Dec 2026"). */
+/** The clock time, with the date when it was not today ("9:05 AM on 19 Dec 2026"). */
 export function whenText(ms: number, nowMs: number): string {
   const at = new Date(ms);
   const now = new Date(nowMs);
@@ -164,5 +163,5 @@ export function whenText(ms: number, nowMs: number): string {
     at.getMonth() === now.getMonth() &&
     at.getDate() === now.getDate();
   if (sameDay) return clockText(ms);
-  return `${clockText(ms)} on ${at.getDate()} ${monthAbbreviations[at.getMonth()]} ${at.getFullYear()}`;
+  return `${clockText(ms)} on ${formatDayMonthNameYear(at)}`;
 }

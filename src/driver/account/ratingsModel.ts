@@ -6,7 +6,7 @@ import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safe
 import { ChangeNotifier } from '../../core/observable';
 import { leaveScreen } from '../navigation/navigator';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
-import { formatFixed } from '../records/recordFormat';
+import { formatFixed } from '../../core/format/number';
 import { normalizeMap, own } from '../records/tripReaders';
 
 export const notAuthenticatedMessage = 'Not authenticated';

@@ -1,5 +1,5 @@
 import { parseDate } from '../../core/json/parseDate';
-import { formatMonthDayYear } from '../../core/calendar';
+import { formatDay } from '../../core/format/dates';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -26,7 +26,5 @@ export function relativeTime(value: unknown, now: number, utcOffsetMinutes?: num
   if (age < day) return plural(Math.floor(age / hour), 'hour');
   const days = Math.floor(age / day);
   if (days < dateFromDays) return plural(days, 'day');
-  const offset = utcOffsetMinutes ?? -date.getTimezoneOffset();
-  const wall = new Date(date.getTime() + offset * minute);
-  return formatMonthDayYear(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate());
+  return formatDay(date, utcOffsetMinutes);
 }

@@ -1,24 +1,5 @@
-// Money, dates and amounts of the wallet, built by hand: Hermes on the phone has no complete
-// Intl, and these must read the same there as in the browser.
-import { formatFixed } from '../records/recordFormat';
-import { formatMonthDayYear } from '../../core/calendar';
-
-/** "NGN 12,500.00"; a negative balance "-NGN 3,000.00", the sign before the code as en-US
- * writes currencies. */
-export function formatCurrency(amount: number): string {
-  const text = formatFixed(amount, 2);
-  return text.startsWith('-') ? `-NGN ${text.slice(1)}` : `NGN ${text}`;
-}
-
-/** "May 1, 2024" in the phone's time zone. */
-export function formatDay(date: Date): string {
-  return formatMonthDayYear(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** "5/3/2024": day, month, year without leading zeros, in the phone's time zone. */
-export function formatDayMonthYear(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-}
+// The amount a rider types into a withdrawal, read before it is sent.
+import { formatMoney } from '../../core/format/money';
 
 export type AmountReading = { amount: number; error: null } | { amount: null; error: string };
 
@@ -47,7 +28,7 @@ export function readWithdrawAmount(typed: string, available: number): AmountRead
   if (amount > available) {
     return {
       amount: null,
-      error: `That is more than your available balance of ${formatCurrency(available)}.`,
+      error: `That is more than your available balance of ${formatMoney(available, { style: 'exact' })}.`,
     };
   }
   return { amount, error: null };

@@ -189,7 +189,7 @@ describe('withdrawing', () => {
     const form = await openWithdraw(model);
     for (const [typed, reason] of [
       ['0', 'Enter an amount greater than 0.'],
-      ['20000', 'That is more than your available balance of NGN 12,500.00.'],
+      ['20000', 'That is more than your available balance of ₦12,500.00.'],
       ['five', 'Enter the amount as a number, such as 5000.'],
     ]) {
       form.setAmount(typed);

@@ -113,8 +113,8 @@ test('the header, the bubbles on their sides with their times, and the quick rep
   expect(styleOf(bubbleOf('Is it the blue gate?')).backgroundColor).toBe('#E8F6EC');
   expect(styleOf(rowOf('Is it the blue gate?')).alignSelf).toBe('flex-start');
   // Seconds and milliseconds of the same instant: one label under each bubble.
-  expect(within(rowOf('Is it the blue gate?')).getByText('3:07PM')).toBeTruthy();
-  expect(within(rowOf('Yes, I see it')).getByText('3:07PM')).toBeTruthy();
+  expect(within(rowOf('Is it the blue gate?')).getByText('3:07 PM')).toBeTruthy();
+  expect(within(rowOf('Yes, I see it')).getByText('3:07 PM')).toBeTruthy();
 
   const chips = screen
     .getAllByRole('button')

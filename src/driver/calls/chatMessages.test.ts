@@ -11,12 +11,12 @@ const local = (h: number, m: number) => new Date(2024, 2, 7, h, m, 30);
 
 describe('time labels', () => {
   test.each([
-    [0, 5, '12:05AM'],
-    [9, 0, '9:00AM'],
-    [11, 59, '11:59AM'],
-    [12, 0, '12:00PM'],
-    [15, 7, '3:07PM'],
-    [23, 9, '11:09PM'],
+    [0, 5, '12:05 AM'],
+    [9, 0, '9:00 AM'],
+    [11, 59, '11:59 AM'],
+    [12, 0, '12:00 PM'],
+    [15, 7, '3:07 PM'],
+    [23, 9, '11:09 PM'],
   ])('%i:%i reads %s', (h, m, label) => {
     expect(timeLabel(local(h, m))).toBe(label);
   });
@@ -55,11 +55,11 @@ describe('reading the history', () => {
       ],
     };
     expect(parseHistory(answer, 'driver', now)).toEqual([
-      { key: 'history-id-1', text: 'On my way', timeLabel: '3:07PM', mine: true },
-      { key: 'history-id-2', text: 'Thanks', timeLabel: '9:00AM', mine: false },
+      { key: 'history-id-1', text: 'On my way', timeLabel: '3:07 PM', mine: true },
+      { key: 'history-id-2', text: 'Thanks', timeLabel: '9:00 AM', mine: false },
       // No timestamp: the current time.
-      { key: 'history-id-3', text: '42', timeLabel: '10:04AM', mine: true },
-      { key: 'history-at-3', text: '', timeLabel: '10:04AM', mine: true },
+      { key: 'history-id-3', text: '42', timeLabel: '10:04 AM', mine: true },
+      { key: 'history-at-3', text: '', timeLabel: '10:04 AM', mine: true },
     ]);
   });
 

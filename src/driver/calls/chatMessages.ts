@@ -1,3 +1,4 @@
+import { formatClockTime } from '../../core/format/clock';
 import { parseDate } from '../../core/json/parseDate';
 import { jsonText, safeMap } from '../../core/json/safeMap';
 
@@ -48,12 +49,9 @@ export function readTimestamp(value: unknown): Date | null {
   return date == null || Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** Local time as "3:07PM": 12-hour clock, no leading zero on the hour, no space. */
+/** "3:07 PM" on the phone's clock. */
 export function timeLabel(date: Date): string {
-  const hours = date.getHours();
-  const hour = hours % 12 === 0 ? 12 : hours % 12;
-  const minute = String(date.getMinutes()).padStart(2, '0');
-  return `${hour}:${minute}${hours < 12 ? 'AM' : 'PM'}`;
+  return formatClockTime(date);
 }
 
 /** The history in an answer of the messages request, oldest first; null when its

@@ -97,8 +97,8 @@ test('figures, profile and an offer card; accepting shows the busy button, then 
   expect(screen.getByText('AO')).toBeTruthy();
   expect(screen.getByText('1 rides completed')).toBeTruthy();
   expect(screen.getByText('4.9')).toBeTruthy();
-  expect(screen.getByText('₦ 12,500')).toBeTruthy();
-  expect(screen.getByText('NGN 30,000')).toBeTruthy();
+  expect(screen.getByText('₦12,500')).toBeTruthy();
+  expect(screen.getByText('₦30,000')).toBeTruthy();
   // No distance on the offer and no rating for the week.
   expect(screen.getAllByText('--')).toHaveLength(2);
   expect(screen.getByText('15s')).toBeTruthy();
@@ -214,10 +214,10 @@ test.each([
     'GET /driver/offers': { json: { offers: [] } },
   });
   const { view, focus } = renderDashboard(user);
-  await screen.findByText('₦ 1,000');
+  await screen.findByText('₦1,000');
   earned = 3500;
   act(() => again(focus));
-  expect(await screen.findByText('₦ 3,500')).toBeTruthy();
+  expect(await screen.findByText('₦3,500')).toBeTruthy();
   view.unmount();
 });
 

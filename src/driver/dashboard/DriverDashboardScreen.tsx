@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { formatMoney } from '../../core/json/money';
+import { formatMoney } from '../../core/format/money';
 import { readInt } from '../../core/json/readers';
 import { jsonText, type JsonMap } from '../../core/json/safeMap';
 import { useListenable } from '../../core/observable';
@@ -212,7 +212,11 @@ function TodayFigures({ model }: { model: DriverDashboardModel }) {
   const { stats } = model;
   return (
     <View style={[styles.row, styles.figures]}>
-      <FigureCard icon="payments" label="Today" value={formatMoney('₦', stats.todayEarnings)} />
+      <FigureCard
+        icon="payments"
+        label="Today"
+        value={formatMoney(stats.todayEarnings, { style: 'whole', currency: model.currency })}
+      />
       <FigureCard icon="local-shipping" label="Deliveries" value={String(stats.todayDeliveries)} />
       <FigureCard icon="schedule" label="Online" value={`${stats.onlineHours.toFixed(1)}h`} />
     </View>
@@ -300,7 +304,7 @@ function ThisWeek({ model, authStore }: { model: DriverDashboardModel; authStore
         <>
           <WeekLine
             label="Total Earnings"
-            value={formatMoney(model.currency, model.stats.weekTotal)}
+            value={formatMoney(model.stats.weekTotal, { style: 'whole', currency: model.currency })}
           />
           <WeekLine label="Total Deliveries" value={String(model.stats.weekDeliveries)} />
           <WeekLine label="Average Rating" value={rating === 0 ? '--' : rating.toFixed(1)} />

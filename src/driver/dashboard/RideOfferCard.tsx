@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney } from '../../core/json/money';
+import { formatMoney } from '../../core/format/money';
 import type { JsonMap } from '../../core/json/safeMap';
 import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
@@ -81,7 +81,9 @@ export function RideOfferCard({
       <View style={styles.figures}>
         <View>
           <Text style={styles.figureLabel}>Estimated Earnings</Text>
-          <Text style={styles.figureValue}>{formatMoney(currency, view.earnings)}</Text>
+          <Text style={styles.figureValue}>
+            {formatMoney(view.earnings, { style: 'whole', currency })}
+          </Text>
         </View>
         <View style={styles.figureRight}>
           <Text style={styles.figureLabel}>Distance</Text>

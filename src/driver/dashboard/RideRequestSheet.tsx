@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { formatMoney } from '../../core/format/money';
 import { Button } from '../../core/ui/Button';
 import { AppTheme } from '../../core/ui/theme';
 
@@ -29,7 +30,7 @@ export function RideRequestSheet() {
       <Text style={styles.semibold}>Destination -&gt; Lekki Phase 1</Text>
       <View style={styles.row}>
         <Text style={styles.grow}>Trip Distance 6.8 km</Text>
-        <Text style={styles.bold}>Earnings NGN 2,500</Text>
+        <Text style={styles.bold}>Earnings {formatMoney(2500, { style: 'whole' })}</Text>
       </View>
       <View style={styles.row}>
         <Button variant="outlined" label="Call" onPress={() => undefined} style={styles.grow} />

@@ -56,8 +56,8 @@ test("the week's figures, today's bar and the trip row", async () => {
   expect(screen.getByText('Earnings')).toBeTruthy();
   expect(screen.getByText(subtitle)).toBeTruthy();
 
-  // The service's total and the trip's own amount both read NGN 2,500.
-  expect(screen.getAllByText('NGN 2,500').length).toBeGreaterThanOrEqual(3);
+  // The service's total and the trip's own amount both read ₦2,500.
+  expect(screen.getAllByText('₦2,500').length).toBeGreaterThanOrEqual(3);
   expect(screen.getByText('This week')).toBeTruthy();
   expect(screen.getByText('Completed rides')).toBeTruthy();
   expect(screen.getByText('1')).toBeTruthy();
@@ -65,11 +65,11 @@ test("the week's figures, today's bar and the trip row", async () => {
   // No trip has been rated.
   expect(screen.getByText(noRatingsYet)).toBeTruthy();
 
-  expect(screen.getByLabelText('Wed: NGN 2,500, 1 ride')).toBeTruthy();
-  expect(screen.getByLabelText('Tue: NGN 0, 0 rides')).toBeTruthy();
+  expect(screen.getByLabelText('Wed: ₦2,500, 1 ride')).toBeTruthy();
+  expect(screen.getByLabelText('Tue: ₦0, 0 rides')).toBeTruthy();
   expect(screen.getAllByText('-')).toHaveLength(6);
   expect(screen.getByText('Adeola Odeku Street -> Ozumba Mbadiwe Avenue')).toBeTruthy();
-  expect(screen.getByText('8/5 - 09:30')).toBeTruthy();
+  expect(screen.getByText('8/5 - 9:30 AM')).toBeTruthy();
 });
 
 function barHeights(): unknown[] {
@@ -98,7 +98,7 @@ test('a rated rider sees the rating with one decimal', async () => {
 test('signed out: "Not authenticated" over the initial figures and empty cards', async () => {
   await showEarnings([today], { token: null });
   expect(screen.getByText('Not authenticated')).toBeTruthy();
-  expect(screen.getAllByText('NGN 0').length).toBeGreaterThanOrEqual(2);
+  expect(screen.getAllByText('₦0').length).toBeGreaterThanOrEqual(2);
   expect(screen.getByText(noRidesThisWeek)).toBeTruthy();
   expect(screen.getByText(noTripsYet)).toBeTruthy();
   expect(service?.calls).toEqual([]);
@@ -110,7 +110,7 @@ test('a failed refresh keeps the figures under the error; a pull loads again', a
   fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
   await act(() => settle());
   expect(screen.getByText('Trips are resting')).toBeTruthy();
-  expect(screen.getByLabelText('Wed: NGN 2,500, 1 ride')).toBeTruthy();
+  expect(screen.getByLabelText('Wed: ₦2,500, 1 ride')).toBeTruthy();
 
   service!.on('GET /driver/trips', { json: { rides: [] } });
   const pull = screen.UNSAFE_getByType(RefreshControl);
@@ -119,7 +119,7 @@ test('a failed refresh keeps the figures under the error; a pull loads again', a
     await settle();
   });
   expect(screen.queryByText('Trips are resting')).toBeNull();
-  expect(screen.getByLabelText('Wed: NGN 0, 0 rides')).toBeTruthy();
+  expect(screen.getByLabelText('Wed: ₦0, 0 rides')).toBeTruthy();
   expect(screen.getByText(noTripsYet)).toBeTruthy();
   expect(service!.callsTo('GET /driver/trips')).toHaveLength(3);
 });

@@ -8,13 +8,13 @@ import {
   View,
 } from 'react-native';
 
-import { formatMoney } from '../../core/json/money';
+import { formatMoney } from '../../core/format/money';
+import { formatFixed } from '../../core/format/number';
 import { RefreshButton, TitledScreen } from '../../core/ui/TitledScreen';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { useScreenModel } from '../services/screenModel';
 import { EarningsModel, type EarningsFigures, type RecentTrip } from './earningsModel';
 import { barAmountText, barHeight, chartHeight, type DailyEarnings } from './earningsWeek';
-import { formatFixed } from './recordFormat';
 
 export const subtitle = 'Track your weekly progress and ride payouts.';
 export const noRidesThisWeek = 'No completed rides yet this week.';
@@ -24,7 +24,7 @@ export const noRatingsYet = 'No ratings yet';
 /** What one bar says to a screen reader (and to the browser journeys). */
 export function dayLabel(currency: string, day: DailyEarnings): string {
   const rides = day.tripCount === 1 ? '1 ride' : `${day.tripCount} rides`;
-  return `${day.label}: ${formatMoney(currency, day.amount)}, ${rides}`;
+  return `${day.label}: ${formatMoney(day.amount, { style: 'whole', currency })}, ${rides}`;
 }
 
 export function DriverEarningsScreen() {
@@ -76,12 +76,18 @@ function Figures({ figures }: { figures: EarningsFigures }) {
   return (
     <View style={styles.figures}>
       <View style={styles.figureRow}>
-        <Figure value={formatMoney(currency, figures.weekTotal)} caption="This week" />
+        <Figure
+          value={formatMoney(figures.weekTotal, { style: 'whole', currency })}
+          caption="This week"
+        />
         <Figure value={String(figures.completedRides)} caption="Completed rides" />
       </View>
       <View style={styles.figureRow}>
         <Figure value={formatFixed(figures.hoursOnRoad, 1)} caption="Hours on road" />
-        <Figure value={formatMoney(currency, figures.avgPerRide)} caption="Avg per ride" />
+        <Figure
+          value={formatMoney(figures.avgPerRide, { style: 'whole', currency })}
+          caption="Avg per ride"
+        />
       </View>
       <View style={styles.figureRow}>
         {rating == null ? (
@@ -113,7 +119,7 @@ function WeekChart({ figures }: { figures: EarningsFigures }) {
     <View style={[themeStyles.card, styles.card]}>
       <View style={styles.cardHead}>
         <Text style={[styles.cardTitle, styles.grow]}>Weekly breakdown</Text>
-        <Text style={styles.cardTotal}>{formatMoney(currency, sum)}</Text>
+        <Text style={styles.cardTotal}>{formatMoney(sum, { style: 'whole', currency })}</Text>
       </View>
       {weekSeries.length === 0 ? (
         <Text style={styles.muted}>{noRidesThisWeek}</Text>
@@ -173,7 +179,9 @@ function TripRow({
       </Text>
       <View style={styles.tripLine}>
         <Text style={[styles.muted, styles.grow]}>{trip.when}</Text>
-        <Text style={styles.tripAmount}>{formatMoney(currency, trip.amount)}</Text>
+        <Text style={styles.tripAmount}>
+          {formatMoney(trip.amount, { style: 'whole', currency })}
+        </Text>
       </View>
     </View>
   );
@@ -212,7 +220,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     gap: 4,
   },
-  // Two short lines at most ("NGN" over "12,500") keep seven columns within a phone's width.
+  // Two short lines at most ("USD" over "12,500") keep seven columns within a phone's width.
   barAmount: { fontSize: 10, color: AppTheme.colors.muted, textAlign: 'center' },
   bar: {
     width: '70%',

@@ -50,7 +50,7 @@ test('summary, tabs and cards; a tab shows only its trips and an empty one says 
   expect(screen.getByText('AO')).toBeTruthy();
   expect(screen.getByText('Adeola Odeku Street')).toBeTruthy();
   expect(screen.getByText('Ozumba Mbadiwe Avenue')).toBeTruthy();
-  expect(screen.getByText('₦2,500.00')).toBeTruthy();
+  expect(screen.getByText('₦2,500')).toBeTruthy();
   expect(screen.getByText('4.5')).toBeTruthy();
   expect(screen.getByText('3.2 km • 15 min')).toBeTruthy();
   const openPill = screen.getByText('In_progress');

@@ -2,7 +2,9 @@
 // come from several endpoints and service versions, so every value is read tolerantly and
 // has a fallback; a value that is not there says so rather than showing a stand-in.
 import { isJsonMap, safeMap, type JsonMap } from '../../core/json/safeMap';
-import { formatFixed, formatNaira, formatTripDate } from './recordFormat';
+import { formatDateTime } from '../../core/format/dates';
+import { formatMoney } from '../../core/format/money';
+import { formatFixed } from '../../core/format/number';
 import {
   displayText,
   normalizeMap,
@@ -169,8 +171,8 @@ export function completedTripDetails(ride: JsonMap): CompletedTripDetails {
     title: `Trip #${tripString(ride, 'id')}`,
     status: status.toUpperCase(),
     statusKind: parseTripStatus(status.trim()),
-    dateLine: formatTripDate(date),
-    total: amount == null ? missingText : formatNaira(amount),
+    dateLine: formatDateTime(date),
+    total: amount == null ? missingText : formatMoney(amount, { style: 'exact' }),
     distance: `${distance == null ? missingText : formatFixed(distance, 1)} km`,
     pickup: tripString(ride, 'pickup_address'),
     dropoff: tripString(ride, 'dropoff_address'),

@@ -1,5 +1,5 @@
 import { DriverTrip, TripStats } from './driverTrip';
-import { formatTripDate } from './recordFormat';
+import { formatDateTime } from '../../core/format/dates';
 
 describe('DriverTrip.fromJson', () => {
   test('an object with none of the known keys takes every fallback', () => {
@@ -17,7 +17,7 @@ describe('DriverTrip.fromJson', () => {
       date: null,
     });
     expect(trip.formattedDate).toBe('No date');
-    expect(trip.formattedFare).toBe('₦0.00');
+    expect(trip.formattedFare).toBe('₦0');
     expect(trip.distanceAndDuration).toBe('0.0 km • 0 min');
     expect(DriverTrip.fromJson({ id: 42 }).passengerName).toBe('Trip #42');
     expect(DriverTrip.fromJson('not a map').passengerName).toBe('Trip #');
@@ -93,7 +93,7 @@ describe('DriverTrip.fromJson', () => {
   test("a UTC completion time is shown on the rider's clock (Lagos, an hour ahead)", () => {
     const trip = DriverTrip.fromJson({ completed_at: '2024-05-01T14:00:00Z' });
     expect(trip.date).toEqual(new Date(Date.UTC(2024, 4, 1, 14)));
-    expect(formatTripDate(trip.date, 60)).toBe('May 1, 2024 • 3:00 PM');
+    expect(formatDateTime(trip.date, 60)).toBe('May 1, 2024 • 3:00 PM');
   });
 
   test('on a phone in Lagos, the card reads the UTC time an hour ahead', () => {

@@ -1,11 +1,8 @@
 // One past trip in a fixed shape, built from whatever object the service sent for it.
+import { formatDateTime } from '../../core/format/dates';
+import { formatMoney } from '../../core/format/money';
 import type { JsonMap } from '../../core/json/safeMap';
-import {
-  formatDistanceAndDuration,
-  formatNaira,
-  formatNairaCompact,
-  formatTripDate,
-} from './recordFormat';
+import { formatDistanceAndDuration } from './recordFormat';
 import {
   capitalize,
   displayText,
@@ -102,14 +99,14 @@ export class DriverTrip implements DriverTripFields {
     });
   }
 
-  /** "₦12,500.00". */
+  /** "₦12,500", with kobo only when the fare has them. */
   get formattedFare(): string {
-    return formatNaira(this.fare);
+    return formatMoney(this.fare, { style: 'whole' });
   }
 
   /** "May 1, 2024 • 3:05 PM" on the phone's clock; "No date" without a time. */
   get formattedDate(): string {
-    return formatTripDate(this.date);
+    return formatDateTime(this.date);
   }
 
   /** "3.2 km • 15 min". */
@@ -141,6 +138,6 @@ export class TripStats {
 
   /** "₦12.5K". */
   get formattedEarnings(): string {
-    return formatNairaCompact(this.totalEarnings);
+    return formatMoney(this.totalEarnings, { style: 'compact' });
   }
 }

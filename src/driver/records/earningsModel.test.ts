@@ -78,11 +78,15 @@ describe('readEarnings', () => {
       ['Wed', 2500, 1],
     ]);
     expect(figures.recentTrips).toEqual([
-      { title: 'Adeola Odeku Street -> Ozumba Mbadiwe Avenue', when: '8/5 - 09:45', amount: 2500 },
-      { title: 'Delivery trip', when: '6/5 - 12:30', amount: 1000 },
-      { title: 'Delivery trip', when: '1/5 - 20:00', amount: 4000 },
+      {
+        title: 'Adeola Odeku Street -> Ozumba Mbadiwe Avenue',
+        when: '8/5 - 9:45 AM',
+        amount: 2500,
+      },
+      { title: 'Delivery trip', when: '6/5 - 12:30 PM', amount: 1000 },
+      { title: 'Delivery trip', when: '1/5 - 8:00 PM', amount: 4000 },
       { title: 'Delivery trip', when: 'Completed', amount: 300 },
-      { title: 'Delivery trip', when: '20/4 - 10:00', amount: 50 },
+      { title: 'Delivery trip', when: '20/4 - 10:00 AM', amount: 50 },
     ]);
   });
 

@@ -215,8 +215,9 @@ describe('bars', () => {
 
   test.each<[number, string]>([
     [0, '-'],
-    [2500, 'NGN 2,500'],
-    [1250.5, 'NGN 1,250.5'],
+    [2500, '₦2,500'],
+    [1250.5, '₦1,250.50'],
+    [-300, '-₦300'],
   ])('amount %p reads %p over its bar', (amount, text) => {
     expect(barAmountText('NGN', amount)).toBe(text);
   });
@@ -224,10 +225,10 @@ describe('bars', () => {
 
 describe('formatCompletedAt', () => {
   test.each<[string, number, Date | null, string]>([
-    ['a local time', 0, new Date(2024, 4, 1, 9, 7), '1/5 - 09:07'],
+    ['a local time', 0, new Date(2024, 4, 1, 9, 7), '1/5 - 9:07 AM'],
     ['no time', 0, null, 'Completed'],
     // A UTC time on a Lagos phone is an hour later, here into the new year.
-    ['a UTC time in Lagos', 60, new Date(Date.UTC(2024, 11, 31, 23, 30)), '1/1 - 00:30'],
+    ['a UTC time in Lagos', 60, new Date(Date.UTC(2024, 11, 31, 23, 30)), '1/1 - 12:30 AM'],
   ])('%s', (_name, east, date, text) => {
     if (east === 0) expect(formatCompletedAt(date)).toBe(text);
     else inZone(east, () => expect(formatCompletedAt(date)).toBe(text));

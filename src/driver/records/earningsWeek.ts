@@ -1,9 +1,10 @@
 // The rider's week as seven local calendar days, oldest first and today last. Every weekly
 // figure (chart, completed rides, hours, average) counts the same trips: those completed on
 // one of these days by the phone's calendar, whatever zone the service wrote the time in.
-import { formatMoney } from '../../core/json/money';
+import { localUtcOffsetMinutes } from '../../core/format/clock';
+import { formatDayMonthTime } from '../../core/format/dates';
+import { formatMoney } from '../../core/format/money';
 import type { JsonMap } from '../../core/json/safeMap';
-import { localUtcOffsetMinutes } from './recordFormat';
 import { own, readAmount, readTripDate } from './tripReaders';
 
 /** One bar of the chart. */
@@ -139,15 +140,10 @@ export function barHeight(amount: number, max: number): number {
 
 /** The amount over a bar: "-" for a day without earnings. */
 export function barAmountText(currency: string, amount: number): string {
-  return amount === 0 ? '-' : formatMoney(currency, amount);
+  return amount === 0 ? '-' : formatMoney(amount, { style: 'whole', currency });
 }
 
-/** "1/5 - 09:07" on the phone's clock: day and month unpadded, 24-hour time padded. */
+/** "1/5 - 9:07 AM" on the phone's clock; "Completed" without a time. */
 export function formatCompletedAt(date: Date | null): string {
-  if (date == null) return 'Completed';
-  const wall = wallClock(date);
-  return (
-    `${wall.getUTCDate()}/${wall.getUTCMonth() + 1} - ` +
-    `${pad2(wall.getUTCHours())}:${pad2(wall.getUTCMinutes())}`
-  );
+  return (date && formatDayMonthTime(date)) || 'Completed';
 }

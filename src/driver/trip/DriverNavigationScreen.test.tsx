@@ -114,7 +114,7 @@ afterEach(() => jest.restoreAllMocks());
 const madeUp = [
   /Victoria Island/,
   /Lekki Phase 1/,
-  /NGN 2,500/,
+  /₦2,500/,
   /7384/,
   /127 trips/,
   /4\.[89] ★/,

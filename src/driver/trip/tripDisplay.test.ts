@@ -35,7 +35,7 @@ describe('tripDisplay', () => {
       passengerTrips: 12,
       passengerPhone: '0803',
       tripDistanceKm: 3.25,
-      earnings: 'NGN 1,800',
+      earnings: '₦1,800',
       deliveryCode: null,
     });
   });
@@ -58,7 +58,7 @@ describe('tripDisplay', () => {
     expect(d).toMatchObject({
       pickupAddress: 'Ikoyi',
       dropoffAddress: 'Yaba',
-      earnings: 'NGN 2,500.5',
+      earnings: '₦2,500.50',
       deliveryCode: '31',
       weight: '2 kg',
     });

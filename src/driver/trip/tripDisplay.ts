@@ -1,6 +1,6 @@
 import { readDouble, readInt } from '../../core/json/readers';
 import { safeMap, type JsonMap } from '../../core/json/safeMap';
-import { formatMoney } from '../../core/json/money';
+import { formatMoney } from '../../core/format/money';
 
 /** A text unchanged, a number as its text, anything else none. */
 export function readString(value: unknown): string | null {
@@ -87,7 +87,7 @@ export function tripDisplay(
     passengerTrips: readInt(p.trips_count) ?? readInt(offerPassenger.trips),
     deliveryCode: ride && present(ride.id) ? String(readString(ride.id) ?? ride.id) : null,
     tripDistanceKm: readDouble(pick('distance_km')),
-    earnings: earnings == null ? null : formatMoney('NGN', earnings),
+    earnings: earnings == null ? null : formatMoney(earnings, { style: 'whole' }),
     packageText: trimmed('package_description') || null,
     weight: weightKg == null ? null : formatWeight(weightKg),
     recipient: recipient || null,
