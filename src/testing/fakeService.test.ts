@@ -1,12 +1,8 @@
+import { ApiClient } from '../core/http/ApiClient';
 import { loadEnvText, resetApiBaseForTests, resetEnvForTests } from '../core/config/coreConfig';
 import { DirectionsService } from '../core/directions/DirectionsService';
-import { ApiClient } from '../core/http/ApiClient';
-import { ApiException, errorText, PlainException } from '../core/http/ApiException';
-import { ApiService } from '../core/http/ApiService';
+import { ApiException, errorText } from '../core/http/ApiException';
 import { decodeBody, encodeUtf8 } from '../core/http/bodyText';
-import { AuthRepository } from '../core/session/AuthRepository';
-import { FakeSecureStore } from '../platform/secure-store/fake';
-import { FakeKeyValueStore } from '../platform/storage/fake';
 import { deferred, settle } from './async';
 import {
   garbled,
@@ -17,6 +13,7 @@ import {
   type FakeService,
   type FakeServiceOptions,
 } from './fakeService';
+import { testApiClients } from './testServices';
 
 let service: FakeService | null = null;
 
@@ -29,7 +26,6 @@ beforeEach(() => {
   resetEnvForTests();
   resetApiBaseForTests();
   loadEnvText(`API_URL=${testApiBase}`);
-  AuthRepository.install(new AuthRepository(new FakeKeyValueStore(), new FakeSecureStore()));
 });
 
 afterEach(() => {
@@ -38,8 +34,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const client = () => new ApiClient(testApiBase, 'tok-1');
-const api = () => new ApiService('tok-1');
+const client = () => testApiClients().client('tok-1');
+const api = () => testApiClients().service('tok-1');
 
 /** Follows a promise without awaiting it, so a test can look before it settles. */
 function track<T>(promise: Promise<T>) {
@@ -89,12 +85,13 @@ describe('routing', () => {
     ).rejects.toThrow('Directions error: Denied');
   });
 
-  test('an unknown route answers 404 "Not found", as each client reports it', async () => {
+  test('an unknown route answers 404 "Not found"', async () => {
     install();
-    const fromClient = await failure(client().get('/nowhere'));
-    expect(fromClient).toBeInstanceOf(ApiException);
-    expect(errorText(fromClient)).toBe('Not found');
-    expect(await failure(api().get('nowhere'))).toEqual({ message: 'Not found' });
+    for (const call of [client().get('/nowhere'), api().get('nowhere')]) {
+      const error = await failure(call);
+      expect(error).toBeInstanceOf(ApiException);
+      expect(errorText(error)).toBe('Not found');
+    }
   });
 
   test('a fallback answers unknown routes instead, and may read the request', async () => {
@@ -196,10 +193,11 @@ describe('answers', () => {
     expect(new Uint8Array(await gone.arrayBuffer())).toEqual(encodeUtf8('Gone'));
   });
 
-  test('a failing status reaches each client as its own failure', async () => {
+  test('a failing status reaches the client with its answer', async () => {
     install({ 'POST /driver/bank': { status: 422, json: { errors: { bank: ['Required'] } } } });
-    expect(errorText(await failure(client().post('/driver/bank')))).toBe('Required');
-    expect(await failure(api().post('driver/bank'))).toEqual({ errors: { bank: ['Required'] } });
+    const error = await failure(api().post('driver/bank'));
+    expect(errorText(error)).toBe('Required');
+    expect((error as ApiException).body).toEqual({ errors: { bank: ['Required'] } });
   });
 });
 
@@ -233,12 +231,10 @@ describe('failures', () => {
     await expect(client().get('/me')).resolves.toEqual({ id: 7 });
   });
 
-  test('a garbled body fails each client its own way', async () => {
+  test('a garbled body, whatever the status, is an invalid answer', async () => {
     install({ 'GET /me': garbled(), 'GET banks': garbled(502) });
     expect(errorText(await failure(client().get('/me')))).toBe('Invalid response from server');
-    const error = await failure(api().get('banks'));
-    expect(error).toBeInstanceOf(PlainException);
-    expect(errorText(error)).toMatch(/^Exception: Invalid response from server \(status 502\)/);
+    expect(errorText(await failure(api().get('banks')))).toBe('Invalid response from server');
   });
 });
 
@@ -312,7 +308,7 @@ describe('recorded requests', () => {
   test('JSON requests: method, path, query, URL, headers and decoded body', async () => {
     const s = install({}, { fallback: { json: {} } });
     await client().post('/driver/location', { lat: 6.5, lng: 3.4 });
-    await new ApiClient(testApiBase, null).get('/driver/offers?lat=6.4&radius_km=5');
+    await testApiClients().client(null).get('/driver/offers?lat=6.4&radius_km=5');
     expect(s.calls[0]).toEqual({
       method: 'POST',
       url: 'http://test/api/driver/location',
@@ -378,7 +374,7 @@ describe('recorded requests', () => {
   test('callsTo() matches as routing does: path on any host, full URL on its host', async () => {
     const s = install({}, { fallback: { json: {} } });
     await client().get('/me?x=1');
-    await new ApiClient('http://other.test/api').get('/me');
+    await new ApiClient('http://other.test/api', null, null).get('/me');
     await client().post('/me');
     expect(s.callsTo('GET /me').map((c) => c.url)).toEqual([
       'http://test/api/me?x=1',

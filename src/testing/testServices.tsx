@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadEnvText, resetApiBaseForTests, resetEnvForTests } from '../core/config/coreConfig';
 import { DirectionsService } from '../core/directions/DirectionsService';
+import type { UnauthorizedHandler } from '../core/http/ApiClient';
+import { createApiClients, type ApiClients } from '../core/http/ApiClients';
 import type { JsonMap } from '../core/json/safeMap';
 import { AuthRepository } from '../core/session/AuthRepository';
 import { AuthStore } from '../core/session/AuthStore';
@@ -89,6 +91,11 @@ export function setUpTestConfig(): void {
   resetApiBaseForTests();
 }
 
+/** Clients on the test API base; `onUnauthorized` hears each 401 to a request with a token. */
+export function testApiClients(onUnauthorized: UnauthorizedHandler = () => undefined): ApiClients {
+  return createApiClients(() => testApiBase, onUnauthorized);
+}
+
 export function fakePlatform(): FakePlatform {
   return {
     location: new FakeLocationService(),
@@ -109,7 +116,8 @@ export function fakePlatform(): FakePlatform {
   };
 }
 
-/** A session store on fake storage, installed as the process-wide repository. */
+/** A session store on fake storage, installed as the process-wide repository the splash
+ * screen reads. */
 export function makeAuthStore(
   token: string | null,
   user: JsonMap | null,
@@ -130,6 +138,8 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
   const user = options.user === undefined ? { id: 7 } : options.user;
   const authStore = makeAuthStore(token, user, platform);
   const incoming = options.incomingCalls ?? null;
+  // The handler start-up gives the clients.
+  const api = testApiClients((refused) => authStore.sessionRefused(refused));
   return {
     authStore,
     badgeStore: new DriverBadgeStore(),
@@ -142,12 +152,13 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
     pushRegistration: new PushRegistration({
       push: platform.push,
       authStore,
-      apiBase: () => testApiBase,
+      api,
       log: () => undefined,
     }),
     platform,
     clock: options.clock ?? { now: () => Date.now() },
     apiBase: () => testApiBase,
+    api,
     directions: () => new DirectionsService('test-key', testDirectionsHost),
   };
 }

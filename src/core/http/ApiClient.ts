@@ -1,7 +1,7 @@
-import { AuthRepository } from '../session/AuthRepository';
 import { ApiException, PlainException } from './ApiException';
 import { readBodyText } from './bodyText';
 import { extractMessage } from './extractMessage';
+import { buildMultipart, type FilePart } from './multipart';
 import { isTunnelUrl } from './tunnel';
 
 /** What a conditional GET answered: `notModified` for a 304 (no body), otherwise the decoded
@@ -12,36 +12,34 @@ export interface ConditionalAnswer {
   body: unknown;
 }
 
-/** The service refused the session: it ends here, and the caller's request fails with
- * "Unauthorized". Every authenticated request that is answered 401 comes through here. */
-export function reportUnauthorized(): never {
-  const repository = AuthRepository.instance;
-  void repository.clear().catch(() => undefined);
-  const callback = repository.onUnauthorized;
-  if (callback) {
-    try {
-      void Promise.resolve(callback()).catch(() => undefined);
-    } catch {
-      // The caller's failure below is what matters.
-    }
-  }
-  throw new PlainException('Unauthorized');
-}
+/** Told when the service answers 401 to a request that carried `token`: that session is
+ * over. Start-up gives the one that ends the session and has the login say why. */
+export type UnauthorizedHandler = (token: string) => void | Promise<void>;
 
-/** JSON client with an explicit base URL; paths begin with "/". Failures are raised as
- * `ApiException`; a 401 ends the session. */
+/** JSON client with an explicit base URL; paths begin with "/". A 401 fails with
+ * "Exception: Unauthorized" (a `PlainException`) after telling `onUnauthorized`, when the
+ * request carried a token; any other failing status, or a body that is not JSON, raises an
+ * `ApiException` with the decoded answer for field errors. */
 export class ApiClient {
   constructor(
     readonly baseUrl: string,
-    readonly token: string | null = null,
+    readonly token: string | null,
+    private readonly onUnauthorized: UnauthorizedHandler | null,
   ) {}
 
   get(path: string): Promise<unknown> {
-    return this.send('GET', path, undefined);
+    return this.send('GET', path, undefined, {});
   }
 
   post(path: string, body: Record<string, unknown> = {}): Promise<unknown> {
-    return this.send('POST', path, JSON.stringify(body));
+    return this.send('POST', path, JSON.stringify(body), {});
+  }
+
+  /** POSTs text fields and one file as multipart/form-data; failures as `post` raises them. */
+  postMultipart(path: string, fields: Record<string, string>, file: FilePart): Promise<unknown> {
+    const { body, contentType } = buildMultipart(fields, file);
+    // The boundary has to be named; without it the body could not be read.
+    return this.send('POST', path, body, { 'Content-Type': contentType });
   }
 
   /** A GET sending `etag` (when given) as If-None-Match; failures as `get` raises them. */
@@ -61,23 +59,33 @@ export class ApiClient {
       Accept: 'application/json',
     };
     if (isTunnelUrl(this.baseUrl)) headers['ngrok-skip-browser-warning'] = 'true';
-    const token = this.token ?? AuthRepository.instance.token;
-    if (token) headers.Authorization = `Bearer ${token}`;
+    if (this.token) headers.Authorization = `Bearer ${this.token}`;
     return headers;
   }
 
-  private async send(method: string, path: string, body: string | undefined): Promise<unknown> {
-    return (await this.exchange(method, path, body, {})).decoded;
+  private async send(
+    method: string,
+    path: string,
+    body: string | Uint8Array | undefined,
+    extra: Record<string, string>,
+  ): Promise<unknown> {
+    return (await this.exchange(method, path, body, extra)).decoded;
   }
 
   private async exchange(
     method: string,
     path: string,
-    body: string | undefined,
+    body: string | Uint8Array | undefined,
     extra: Record<string, string>,
   ): Promise<{ response: Response; decoded: unknown }> {
     const url = new URL(this.baseUrl + path).toString();
-    const response = await fetch(url, { method, headers: { ...this.headers(), ...extra }, body });
+    const response = await fetch(url, {
+      method,
+      headers: { ...this.headers(), ...extra },
+      body: body as BodyInit | undefined,
+    });
+    // Whatever a refusal's body says, the session it names is over.
+    if (response.status === 401) this.unauthorized();
     const text = await readBodyText(response);
     let decoded: unknown = null;
     if (text !== '') {
@@ -87,8 +95,20 @@ export class ApiClient {
         throw new ApiException('Invalid response from server');
       }
     }
-    if (response.status === 401) reportUnauthorized();
     if (response.status < 400) return { response, decoded };
     throw new ApiException(extractMessage(decoded), decoded);
+  }
+
+  private unauthorized(): never {
+    const token = this.token;
+    if (token && this.onUnauthorized) {
+      const handler = this.onUnauthorized;
+      try {
+        void Promise.resolve(handler(token)).catch(() => undefined);
+      } catch {
+        // The caller's failure below is what matters.
+      }
+    }
+    throw new PlainException('Unauthorized');
   }
 }

@@ -44,8 +44,8 @@ export function isNetworkFailure(error: unknown): boolean {
 
 /** The text a screen shows for any failure the clients raise: an `ApiException`'s message,
  * "Exception: ..." for plain failures, a plain sentence for a request that reached nothing
- * (the browsers' and the phones' own words say little to a rider), or the text form of a
- * decoded answer that `ApiService` raised. */
+ * (the browsers' and the phones' own words say little to a rider), or the text form of
+ * anything else thrown. */
 export function errorText(error: unknown): string {
   if (error instanceof ApiException) return error.message;
   if (error instanceof PlainException) return error.toString();

@@ -1,33 +1,27 @@
-import { loadEnvText, resetApiBaseForTests, resetEnvForTests } from '../config/coreConfig';
-import { AuthRepository } from '../session/AuthRepository';
-import { FakeKeyValueStore } from '../../platform/storage/fake';
-import { FakeSecureStore } from '../../platform/secure-store/fake';
 import {
+  garbled,
   installFakeService,
   networkError,
-  type FakeAnswer,
+  type FakeReply,
   type FakeService,
 } from '../../testing/fakeService';
-import { ApiClient } from './ApiClient';
-import { ApiException, errorText, PlainException } from './ApiException';
-import { ApiService } from './ApiService';
+import { ApiClient, type UnauthorizedHandler } from './ApiClient';
+import { createApiClients, type ApiClients } from './ApiClients';
+import { ApiException, errorText, noConnectionText, PlainException } from './ApiException';
 import { ConditionalRead } from './ConditionalRead';
 import { decodeBody, encodeUtf8 } from './bodyText';
 
-let repository: AuthRepository;
-let secure: FakeSecureStore;
-let store: FakeKeyValueStore;
+const base = 'http://service.test/api';
 let backend: FakeService | null = null;
+let refused: string[];
+let clients: ApiClients;
 
-beforeEach(async () => {
-  resetEnvForTests();
-  resetApiBaseForTests();
-  loadEnvText('API_URL=http://service.test/api');
-  store = new FakeKeyValueStore();
-  secure = new FakeSecureStore();
-  repository = new AuthRepository(store, secure);
-  AuthRepository.install(repository);
-  await repository.init();
+beforeEach(() => {
+  refused = [];
+  clients = createApiClients(
+    () => base,
+    (token) => void refused.push(token),
+  );
 });
 
 afterEach(() => {
@@ -36,7 +30,7 @@ afterEach(() => {
 });
 
 /** A backend answering every request so. */
-function answerAll(reply: FakeAnswer) {
+function answerAll(reply: FakeReply) {
   backend?.restore();
   backend = installFakeService({}, { fallback: reply });
   return backend;
@@ -45,6 +39,8 @@ function answerAll(reply: FakeAnswer) {
 function answer(status: number, body: string, contentType?: string | null) {
   return answerAll({ status, text: body, contentType });
 }
+
+const client = (token: string | null) => clients.client(token);
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -55,103 +51,269 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected a failure');
 }
 
-describe('ApiClient failures and their text', () => {
-  test.each([
-    ['422 field error over message', 422, '{"message":"M","errors":{"phone":["T","U"]}}', 'T'],
-    ['400 empty errors map uses message', 400, '{"message":"M","errors":{}}', 'M'],
-    ['first field in answer order', 422, '{"errors":{"zeta":["Z"],"alpha":["A"]}}', 'Z'],
-    ['first error list empty falls to message', 422, '{"errors":{"a":[]},"message":"M"}', 'M'],
-    ['non-text first item shown as text', 422, '{"errors":{"a":[12]}}', '12'],
-    ['text body', 403, '"Forbidden here"', 'Forbidden here'],
-    ['empty message', 400, '{"message":""}', 'Request failed'],
-    ['404 empty body', 404, '', 'Request failed'],
-    ['500 not JSON', 500, '<html>oops</html>', 'Invalid response from server'],
-  ])('%s', async (_name, status, body, text) => {
-    answer(status, body);
-    const e = await failure(new ApiClient('http://service.test/api', 't').get('/x'));
-    expect(e).toBeInstanceOf(ApiException);
-    expect(errorText(e)).toBe(text);
+const photo = new Uint8Array([0xff, 0xd8, 0x00, 0x01]);
+
+/** Every way a screen sends a request, through either client. */
+const callers: [string, (api: ApiClients) => Promise<unknown>][] = [
+  ['ApiClient get', (api) => api.client('t').get('/driver/onboarding/status')],
+  ['ApiClient post', (api) => api.client('t').post('/driver/onboarding/bank', { a: 1 })],
+  ['ApiClient conditional get', (api) => api.client('t').getConditional('/trips', '"e"')],
+  [
+    'ApiClient multipart',
+    (api) =>
+      api
+        .client('t')
+        .postMultipart('/profile', {}, { field: 'f', filename: 'a.jpg', bytes: photo }),
+  ],
+  ['ApiService get', (api) => api.service('t').get('driver/onboarding/status')],
+  ['ApiService post', (api) => api.service('t').post('driver/onboarding/bank', { a: 1 })],
+  ['ApiService upload', (api) => api.service('t').uploadFile(photo, { type: 'x' }, 'a.jpg')],
+];
+
+/** What a failure gives a screen: its kind, its text and the answer it carries. */
+async function contractOf(call: () => Promise<unknown>) {
+  const error = await failure(call());
+  return {
+    kind: (error as Error).constructor.name,
+    text: errorText(error),
+    body: error instanceof ApiException ? error.body : undefined,
+  };
+}
+
+describe('one failure contract for both clients', () => {
+  const invalid = { kind: 'ApiException', text: 'Invalid response from server', body: null };
+  const apiError = (text: string, body: unknown) => ({ kind: 'ApiException', text, body });
+  const fieldErrors = { message: 'The given data was invalid.', errors: { phone: ['Taken', 'x'] } };
+  test.each<[string, FakeReply, { kind: string; text: string; body: unknown }]>([
+    [
+      '422 field errors win over the message',
+      { status: 422, json: fieldErrors },
+      apiError('Taken', fieldErrors),
+    ],
+    [
+      '422 a field without errors is passed over',
+      { status: 422, json: { message: 'M', errors: { a: [], plate: ['Plate taken'] } } },
+      apiError('Plate taken', { message: 'M', errors: { a: [], plate: ['Plate taken'] } }),
+    ],
+    [
+      '422 a field error given as text',
+      { status: 422, json: { errors: { phone: 'Phone taken' } } },
+      apiError('Phone taken', { errors: { phone: 'Phone taken' } }),
+    ],
+    [
+      '400 an empty errors map falls back to the message',
+      { status: 400, json: { message: 'M', errors: {} } },
+      apiError('M', { message: 'M', errors: {} }),
+    ],
+    [
+      '500 JSON message',
+      { status: 500, json: { message: 'Down' } },
+      apiError('Down', { message: 'Down' }),
+    ],
+    [
+      '400 a blank message',
+      { status: 400, json: { message: ' ' } },
+      apiError('Request failed', { message: ' ' }),
+    ],
+    [
+      '409 a map with neither',
+      { status: 409, json: { code: 'E1' } },
+      apiError('Request failed', { code: 'E1' }),
+    ],
+    [
+      '403 a JSON text',
+      { status: 403, text: '"Forbidden here"' },
+      apiError('Forbidden here', 'Forbidden here'),
+    ],
+    ['500 an empty body', { status: 500, text: '' }, apiError('Request failed', null)],
+    [
+      '502 an HTML page',
+      { status: 502, text: '<html>Bad gateway</html>', contentType: 'text/html' },
+      invalid,
+    ],
+    ['500 a body cut off mid-JSON', garbled(500), invalid],
+    ['200 a body cut off mid-JSON', garbled(200), invalid],
+    [
+      '401 with a message',
+      { status: 401, json: { message: 'Unauthenticated.' } },
+      { kind: 'PlainException', text: 'Exception: Unauthorized', body: undefined },
+    ],
+    [
+      '401 with a garbled body',
+      garbled(401),
+      { kind: 'PlainException', text: 'Exception: Unauthorized', body: undefined },
+    ],
+    [
+      'no answer at all',
+      networkError(),
+      { kind: 'TypeError', text: noConnectionText, body: undefined },
+    ],
+    [
+      "no answer, in the browser's words",
+      networkError('Failed to fetch'),
+      { kind: 'TypeError', text: noConnectionText, body: undefined },
+    ],
+  ])('%s', async (_name, reply, expected) => {
+    answerAll(reply);
+    for (const [name, call] of callers) {
+      expect({ name, ...(await contractOf(() => call(clients))) }).toEqual({ name, ...expected });
+    }
   });
 
-  test('a body that is not JSON fails even with a success status', async () => {
-    answer(200, 'not json');
-    expect(errorText(await failure(new ApiClient('http://s/api').get('/me')))).toBe(
-      'Invalid response from server',
-    );
-  });
-
-  test('200 with an empty body gives none', async () => {
+  test('a success with an empty body gives none, a JSON body its value', async () => {
     answer(200, '');
-    await expect(new ApiClient('http://s/api').post('/x', {})).resolves.toBeNull();
-  });
-
-  test('401 clears the session, calls back, and fails with "Exception: Unauthorized"', async () => {
-    await repository.saveAuth('tok', { id: 1 });
-    const onUnauthorized = jest.fn();
-    repository.onUnauthorized = onUnauthorized;
-    answer(401, '{"message":"Unauthenticated."}');
-    const e = await failure(new ApiClient('http://s/api').get('/me'));
-    expect(e).toBeInstanceOf(PlainException);
-    expect(errorText(e)).toBe('Exception: Unauthorized');
-    expect(onUnauthorized).toHaveBeenCalledTimes(1);
-    expect(repository.token).toBeNull();
-    await Promise.resolve();
-    expect(secure.data.has('auth_token')).toBe(false);
-    expect(store.data.has('auth_user')).toBe(false);
+    for (const [, call] of callers.filter(([n]) => !n.includes('conditional'))) {
+      await expect(call(clients)).resolves.toBeNull();
+    }
+    answerAll({ json: { id: 3 } });
+    await expect(clients.service('t').uploadFile(photo, {}, 'a.jpg')).resolves.toEqual({ id: 3 });
+    await expect(clients.client('t').get('/x')).resolves.toEqual({ id: 3 });
   });
 });
 
-describe('ApiClient requests', () => {
-  test('joins URLs as text, sends JSON headers on every method, and falls back to the session token', async () => {
-    await repository.saveAuth('session-token', null);
+describe('a refused session', () => {
+  test.each(callers)(
+    '%s: a 401 tells the handler it was made with, once, with the token',
+    async (_n, call) => {
+      answerAll({ status: 401, json: { message: 'Unauthenticated.' } });
+      const other: string[] = [];
+      createApiClients(
+        () => base,
+        (token) => void other.push(token),
+      );
+      await failure(call(clients));
+      expect(refused).toEqual(['t']);
+      expect(other).toEqual([]);
+    },
+  );
+
+  test('a request without a token names no session: nobody is told', async () => {
+    answer(401, '{"message":"Wrong password"}');
+    const e = await failure(client(null).post('/auth/login/check', { phone: '080' }));
+    expect(errorText(e)).toBe('Exception: Unauthorized');
+    expect(refused).toEqual([]);
+  });
+
+  test.each<[string, UnauthorizedHandler]>([
+    [
+      'throws',
+      () => {
+        throw new Error('handler broke');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('handler broke'))],
+  ])('a handler that %s leaves the caller the same failure', async (_name, handler) => {
+    answer(401, '{}');
+    const e = await failure(new ApiClient(base, 't', handler).get('/me'));
+    expect(e).toBeInstanceOf(PlainException);
+    expect(errorText(e)).toBe('Exception: Unauthorized');
+  });
+
+  test('other failing statuses tell nobody', async () => {
+    for (const status of [400, 403, 419, 500]) {
+      answer(status, '{"message":"No"}');
+      await failure(client('t').get('/me'));
+    }
+    expect(refused).toEqual([]);
+  });
+});
+
+describe('requests', () => {
+  test('both clients send the same URL, headers and body; only a given token goes out', async () => {
     const fake = answerAll({ text: '{"ok":true}' });
-    await new ApiClient('http://s/api').get('/me?x=1');
-    await new ApiClient('http://s/api', 'explicit').post('/auth/login/check', { phone: '080' });
-    expect(fake.calls[0]).toMatchObject({
-      url: 'http://s/api/me?x=1',
-      method: 'GET',
+    await client('explicit').post('/driver/online', { online: true });
+    await clients.service('explicit').post('driver/online', { online: true });
+    await clients.service('explicit').post('/driver/online', { online: true });
+    await client(null).get('/banks?x=1');
+    await clients.service(null).get('banks?x=1');
+    const [viaClient, ...viaService] = fake.calls.slice(0, 3);
+    expect(viaClient).toMatchObject({
+      url: 'http://service.test/api/driver/online',
+      method: 'POST',
       headers: {
         'Content-Type': 'application/json',
         Accept: 'application/json',
-        Authorization: 'Bearer session-token',
+        Authorization: 'Bearer explicit',
       },
+      rawBody: '{"online":true}',
     });
-    expect(fake.calls[1].headers.Authorization).toBe('Bearer explicit');
-    expect(fake.calls[1].rawBody).toBe('{"phone":"080"}');
-    expect(fake.calls[0].headers['ngrok-skip-browser-warning']).toBeUndefined();
+    for (const call of viaService) expect(call).toEqual(viaClient);
+    expect(fake.calls[3]).toEqual(fake.calls[4]);
+    expect(fake.calls[3].url).toBe('http://service.test/api/banks?x=1');
+    expect(fake.calls[3].headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    });
   });
 
-  test('adds the tunnel header for tunnelled bases only', async () => {
+  test('each client reads the base as configured when it is made', async () => {
     const fake = answerAll({ text: '{}' });
-    await new ApiClient('https://abc.ngrok-free.app/api').get('/me');
-    await new ApiClient('https://abc.ngrok.io/api').get('/me');
+    let configured = 'http://one.test/api';
+    const api = createApiClients(
+      () => configured,
+      () => undefined,
+    );
+    await api.client('t').get('/me');
+    configured = 'http://two.test/api';
+    await api.service('t').get('me');
+    expect(fake.calls.map((c) => c.url)).toEqual([
+      'http://one.test/api/me',
+      'http://two.test/api/me',
+    ]);
+  });
+
+  test('adds the tunnel header for tunnelled bases only, multipart included', async () => {
+    const fake = answerAll({ text: '{}' });
+    const file = { field: 'f', filename: 'a.png', bytes: photo };
+    await new ApiClient('https://abc.ngrok-free.app/api', 't', null).get('/me');
+    await new ApiClient('https://abc.ngrok.io/api', 't', null).postMultipart('/p', {}, file);
+    await client('t').get('/me');
     expect(fake.calls.map((r) => r.headers['ngrok-skip-browser-warning'])).toEqual([
       'true',
       'true',
+      undefined,
     ]);
+  });
+
+  test('the document upload posts one multipart body with the fields and the file part', async () => {
+    const fake = answerAll({ text: '{"id":3}' });
+    await clients.service('t').uploadFile(photo, { type: 'drivers_license_front' }, 'front.jpg');
+    const request = fake.calls[0];
+    expect(request.url).toBe('http://service.test/api/driver/onboarding/documents/upload');
+    expect(request.headers.Authorization).toBe('Bearer t');
+    expect(request.headers.Accept).toBe('application/json');
+    const type = request.headers['Content-Type'];
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(type)![1];
+    const text = decodeBody(request.rawBody as Uint8Array, 'text/plain; charset=iso-8859-1');
+    expect(text).toContain(
+      `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\ndrivers_license_front\r\n`,
+    );
+    expect(text).toContain(
+      'name="file"; filename="front.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\u00ff\u00d8\u0000\u0001\r\n',
+    );
+    expect(text.endsWith(`--${boundary}--\r\n`)).toBe(true);
   });
 });
 
 describe('conditional reads', () => {
-  const base = 'http://service.test/api';
   const sent = (fake: FakeService) => fake.calls.map((c) => c.headers['If-None-Match']);
 
   test('getConditional sends the validator, reads the new one and tells a 304 apart', async () => {
     const fake = answerAll({ json: {} });
     fake.once('GET /trips', { json: { rides: [1] }, headers: { etag: '"a"' } });
     fake.once('GET /trips', { status: 304 });
-    const client = new ApiClient(base, 't');
-    await expect(client.getConditional('/trips', null)).resolves.toEqual({
+    const api = client('t');
+    await expect(api.getConditional('/trips', null)).resolves.toEqual({
       notModified: false,
       etag: '"a"',
       body: { rides: [1] },
     });
-    await expect(client.getConditional('/trips', '"a"')).resolves.toEqual({
+    await expect(api.getConditional('/trips', '"a"')).resolves.toEqual({
       notModified: true,
       etag: null,
       body: null,
     });
-    await client.get('/trips');
+    await api.get('/trips');
     expect(sent(fake)).toEqual([undefined, '"a"', undefined]);
     expect(fake.calls[1].headers.Authorization).toBe('Bearer t');
   });
@@ -164,25 +326,25 @@ describe('conditional reads', () => {
     fake.once('GET /trips', networkError());
     fake.once('GET /trips', { status: 304 });
     const read = new ConditionalRead();
-    const client = new ApiClient(base, 't');
-    await expect(read.read(client, '/trips')).resolves.toEqual({ changed: true, body: { n: 1 } });
-    expect(errorText(await failure(read.read(client, '/trips')))).toBe('Nope');
-    await failure(read.read(client, '/trips'));
-    await expect(read.read(client, '/trips')).resolves.toEqual({ changed: false, body: { n: 1 } });
+    const api = client('t');
+    await expect(read.read(api, '/trips')).resolves.toEqual({ changed: true, body: { n: 1 } });
+    expect(errorText(await failure(read.read(api, '/trips')))).toBe('Nope');
+    await failure(read.read(api, '/trips'));
+    await expect(read.read(api, '/trips')).resolves.toEqual({ changed: false, body: { n: 1 } });
     expect(sent(fake)).toEqual([undefined, '"a"', '"a"', '"a"']);
   });
 
   test('another path or session, or an answer without a validator, asks for the whole answer', async () => {
     const fake = answerAll({ json: { n: 1 }, headers: { ETag: '"a"' } });
     const read = new ConditionalRead();
-    await read.read(new ApiClient(base, 't'), '/offers?lat=1');
-    await read.read(new ApiClient(base, 't'), '/offers?lat=2');
-    await read.read(new ApiClient(base, 'other'), '/offers?lat=2');
-    await read.read(new ApiClient(base, 'other'), '/offers?lat=2');
+    await read.read(client('t'), '/offers?lat=1');
+    await read.read(client('t'), '/offers?lat=2');
+    await read.read(client('other'), '/offers?lat=2');
+    await read.read(client('other'), '/offers?lat=2');
     fake.restore();
     const bare = answerAll({ json: { n: 2 } });
-    await read.read(new ApiClient(base, 'other'), '/offers?lat=2');
-    await read.read(new ApiClient(base, 'other'), '/offers?lat=2');
+    await read.read(client('other'), '/offers?lat=2');
+    await read.read(client('other'), '/offers?lat=2');
     expect([...sent(fake), ...sent(bare)]).toEqual([
       undefined,
       undefined,
@@ -198,11 +360,11 @@ describe('conditional reads', () => {
     backend = fake;
     fake.once('GET /trips', { json: { n: 1 }, headers: { ETag: '"a"' } });
     const read = new ConditionalRead();
-    const client = new ApiClient(base, 't');
-    await read.read(client, '/trips');
+    const api = client('t');
+    await read.read(api, '/trips');
     const held = fake.hold('GET /trips');
-    const slow = read.read(client, '/trips');
-    const fast = read.read(client, '/trips');
+    const slow = read.read(api, '/trips');
+    const fast = read.read(api, '/trips');
     held.release({ json: { n: 2 }, headers: { ETag: '"b"' } });
     await expect(slow).resolves.toEqual({ changed: true, body: { n: 2 } });
     held.release({ status: 304 });
@@ -211,84 +373,8 @@ describe('conditional reads', () => {
 
   test('a 304 to a read that named no validator is a broken answer', async () => {
     answer(304, '');
-    const e = await failure(new ConditionalRead().read(new ApiClient(base, 't'), '/trips'));
+    const e = await failure(new ConditionalRead().read(client('t'), '/trips'));
     expect(errorText(e)).toBe('Invalid response from server');
-  });
-});
-
-describe('ApiService', () => {
-  test('a failing status raises the decoded answer itself, 401 included', async () => {
-    answer(422, '{"message":"The given data was invalid.","errors":{"bank_code":["Required"]}}');
-    const e = await failure(new ApiService('t').post('driver/onboarding/bank', {}));
-    expect(e).toEqual({
-      message: 'The given data was invalid.',
-      errors: { bank_code: ['Required'] },
-    });
-    expect(errorText(e)).toBe(
-      '{message: The given data was invalid., errors: {bank_code: [Required]}}',
-    );
-
-    await repository.saveAuth('tok', null);
-    answer(401, '{"message":"Unauthenticated."}');
-    expect(await failure(new ApiService('tok').get('driver/onboarding/status'))).toEqual({
-      message: 'Unauthenticated.',
-    });
-    expect(repository.token).toBe('tok');
-  });
-
-  test('an empty failing body raises the empty text', async () => {
-    answer(500, '');
-    expect(await failure(new ApiService(null).get('banks'))).toBe('');
-  });
-
-  test('a non-JSON body gives the status and a 200-character snippet', async () => {
-    const page = 'x'.repeat(1000);
-    answer(502, page, 'text/html');
-    const e = await failure(new ApiService('t').get('banks'));
-    expect(errorText(e)).toBe(
-      `Exception: Invalid response from server (status 502). Body: ${'x'.repeat(200)}`,
-    );
-    answer(200, 'short', 'text/plain');
-    expect(errorText(await failure(new ApiService('t').get('banks')))).toBe(
-      'Exception: Invalid response from server (status 200). Body: short',
-    );
-  });
-
-  test('paths join the API base with "/"; only given tokens are sent; JSON type only on post', async () => {
-    await repository.saveAuth('session', null);
-    const fake = answerAll({ text: '[]' });
-    await new ApiService(null).get('banks');
-    await new ApiService('t').post('driver/online', { online: true });
-    expect(fake.calls[0].url).toBe('http://service.test/api/banks');
-    expect(fake.calls[0].headers).toEqual({ Accept: 'application/json' });
-    expect(fake.calls[1].headers).toEqual({
-      Accept: 'application/json',
-      Authorization: 'Bearer t',
-      'Content-Type': 'application/json',
-    });
-  });
-
-  test('uploadFile posts one multipart body with the fields and the file part', async () => {
-    const fake = answerAll({ text: '{"id":3}' });
-    const bytes = new Uint8Array([0xff, 0xd8, 0x00, 0x01]);
-    await expect(
-      new ApiService('t').uploadFile(bytes, { type: 'drivers_license_front' }, 'front.jpg'),
-    ).resolves.toEqual({
-      id: 3,
-    });
-    const request = fake.calls[0];
-    expect(request.url).toBe('http://service.test/api/driver/onboarding/documents/upload');
-    const type = request.headers['Content-Type'];
-    const boundary = /boundary=(.+)$/.exec(type)![1];
-    const body = request.rawBody as Uint8Array;
-    const text = decodeBody(body, 'text/plain; charset=iso-8859-1');
-    expect(text).toContain(
-      `--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\ndrivers_license_front\r\n`,
-    );
-    expect(text).toContain(
-      'name="file"; filename="front.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\u00ff\u00d8\u0000\u0001\r\n',
-    );
-    expect(text.endsWith(`--${boundary}--\r\n`)).toBe(true);
   });
 });
 
@@ -312,8 +398,8 @@ describe('body decoding by declared charset', () => {
 });
 
 test.each([
-  ['ApiClient', () => new ApiClient('http://service.test/api', 't').get('/wallet')],
-  ['ApiService', () => new ApiService('t').get('wallet')],
+  ['ApiClient', () => client('t').get('/wallet')],
+  ['ApiService', () => clients.service('t').get('wallet')],
 ])('%s reads a bare application/json answer as UTF-8', async (_name, call) => {
   answer(200, '{"balance":"₦500"}', 'application/json');
   await expect(call()).resolves.toEqual({ balance: '₦500' });

@@ -1,7 +1,4 @@
-import { reportUnauthorized } from './ApiClient';
-import { ApiException } from './ApiException';
-import { encodeUtf8, readBodyText } from './bodyText';
-import { extractMessage } from './extractMessage';
+import { encodeUtf8 } from './bodyText';
 
 export interface FilePart {
   field: string;
@@ -61,40 +58,4 @@ export function buildMultipart(
     offset += c.length;
   }
   return { body, contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-/** POSTs text fields and one file as multipart/form-data straight to `url`, with only the
- * bearer token and "Accept" as headers. A 401 ends the session as any other request's does;
- * another failing status raises an `ApiException` carrying the decoded answer, so the caller
- * can show its field errors. */
-export async function postMultipart(
-  url: string,
-  token: string,
-  fields: Record<string, string>,
-  file: FilePart,
-): Promise<unknown> {
-  const { body, contentType } = buildMultipart(fields, file);
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${token}`,
-      Accept: 'application/json',
-      // The boundary has to be named; without this the body could not be read.
-      'Content-Type': contentType,
-    },
-    body: body as BodyInit,
-  });
-  if (response.status === 401) reportUnauthorized();
-  const text = await readBodyText(response);
-  let decoded: unknown = null;
-  if (text !== '') {
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      // A proxy's page or a plain-text answer: its text is the best message there is.
-      decoded = response.status >= 400 ? text : null;
-    }
-  }
-  if (response.status >= 400) throw new ApiException(extractMessage(decoded), decoded);
-  return decoded;
 }

@@ -12,14 +12,11 @@ export const pendingRevocationsKey = 'auth_revocations';
  * user record lives in the ordinary key-value store. */
 export class AuthRepository {
   private static current: AuthRepository | null = null;
-  private static factory: (() => AuthRepository) | null = null;
 
-  /** The process-wide repository. Start-up installs it with the platform's stores. */
+  /** The process-wide repository, for the splash screen's first look at the stored session.
+   * Start-up installs it with the platform's stores; the API clients never read it. */
   static get instance(): AuthRepository {
-    if (!AuthRepository.current) {
-      if (!AuthRepository.factory) throw new Error('AuthRepository has not been set up');
-      AuthRepository.current = AuthRepository.factory();
-    }
+    if (!AuthRepository.current) throw new Error('AuthRepository has not been set up');
     return AuthRepository.current;
   }
 
@@ -27,13 +24,8 @@ export class AuthRepository {
     AuthRepository.current = repository;
   }
 
-  static setFactory(factory: () => AuthRepository): void {
-    AuthRepository.factory = factory;
-  }
-
   token: string | null = null;
   user: JsonMap | null = null;
-  onUnauthorized: (() => void | Promise<void>) | null = null;
   private opened = false;
 
   constructor(

@@ -1,4 +1,4 @@
-import { ApiClient } from '../http/ApiClient';
+import type { ApiClients } from '../http/ApiClients';
 import type { JsonMap } from '../json/safeMap';
 import { ChangeNotifier } from '../observable';
 import type { AuthRepository } from './AuthRepository';
@@ -43,11 +43,11 @@ export class AuthStore extends ChangeNotifier {
 
   /** Reloads the user record. An answer that arrives after this session ended (or another
    * one began) belongs to nobody and is dropped. */
-  async refreshProfile(apiBase: string): Promise<void> {
+  async refreshProfile(api: ApiClients): Promise<void> {
     const token = this.token;
     if (token == null) return;
     const generation = this.generation;
-    const answer = await new ApiClient(apiBase, token).get('/me');
+    const answer = await api.client(token).get('/me');
     if (generation !== this.generation || this.token !== token) return;
     const record = normalizeUserData(answer);
     if (!record) return;
@@ -65,6 +65,12 @@ export class AuthStore extends ChangeNotifier {
     this.user = null;
     await this.repository.clear();
     this.notifyListeners();
+  }
+
+  /** The service refused `token` (a 401). When it is this session's, the session ends and the
+   * login says why; a token that is no longer the session's says nothing about this one. */
+  async sessionRefused(token: string): Promise<void> {
+    if (token === this.token) await this.logout(sessionEndedNotice);
   }
 
   /** The rider's own sign-out. The token is kept as owed and its revocation sent, then the

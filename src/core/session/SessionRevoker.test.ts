@@ -38,7 +38,6 @@ afterEach(() => {
 /** A process start on the phone's stores: repository, revoker and session store. */
 async function start(options: { timeoutMs?: number } = {}) {
   const repository = new AuthRepository(store, secure);
-  AuthRepository.install(repository);
   await repository.init();
   const revoker = new SessionRevoker(repository, {
     timeoutMs: options.timeoutMs,

@@ -1,9 +1,15 @@
 import { loadEnvText, resetApiBaseForTests, resetEnvForTests } from '../config/coreConfig';
+import { createApiClients } from '../http/ApiClients';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { FakeSecureStore } from '../../platform/secure-store/fake';
 import { FakeKeyValueStore } from '../../platform/storage/fake';
 import { AuthRepository } from './AuthRepository';
-import { AuthStore } from './AuthStore';
+import { AuthStore, sessionEndedNotice } from './AuthStore';
+
+const api = createApiClients(
+  () => 'http://s/api',
+  () => undefined,
+);
 
 let store: FakeKeyValueStore;
 let secure: FakeSecureStore;
@@ -18,7 +24,6 @@ beforeEach(() => {
 
 async function restored() {
   const repository = new AuthRepository(store, secure);
-  AuthRepository.install(repository);
   await repository.init();
   return repository;
 }
@@ -122,6 +127,18 @@ describe('AuthStore', () => {
     await expect(auth.loginWithToken('tok', {})).rejects.toThrow('keystore locked');
   });
 
+  test.each([
+    ["the session's own token ends it, and the login says why", 'tok', null, sessionEndedNotice],
+    ['an older token leaves the session open', 'old', 'tok', null],
+  ])('a refused token: %s', async (_name, refused, token, notice) => {
+    const auth = new AuthStore(await restored());
+    await auth.loginWithToken('tok', { id: 1 });
+    await auth.sessionRefused(refused);
+    expect(auth.token).toBe(token);
+    expect(secure.data.get('auth_token') ?? null).toBe(token);
+    expect(auth.takeSignOutNotice()).toBe(notice);
+  });
+
   describe('refreshProfile', () => {
     let backend: FakeService | null = null;
     afterEach(() => {
@@ -136,7 +153,7 @@ describe('AuthStore', () => {
       backend = fake;
       const listener = jest.fn();
       auth.addListener(listener);
-      await auth.refreshProfile('http://s/api');
+      await auth.refreshProfile(api);
       expect(fake.calls[0]).toMatchObject({
         url: 'http://s/api/me',
         headers: { Authorization: 'Bearer tok' },
@@ -155,7 +172,7 @@ describe('AuthStore', () => {
         backend = installFakeService({ 'GET /me': { text: body } });
         const listener = jest.fn();
         auth.addListener(listener);
-        await auth.refreshProfile('http://s/api');
+        await auth.refreshProfile(api);
         expect(auth.user).toEqual({ id: 1 });
         expect(store.data.get('auth_user')).toBe(before);
         expect(listener).not.toHaveBeenCalled();
@@ -176,7 +193,7 @@ describe('AuthStore', () => {
       const fake = installFakeService();
       backend = fake;
       const hold = fake.hold('GET /me');
-      const refresh = auth.refreshProfile('http://s/api');
+      const refresh = auth.refreshProfile(api);
       await meanwhile(auth);
       const saved = store.data.get('auth_user');
       const listener = jest.fn();
@@ -193,7 +210,7 @@ describe('AuthStore', () => {
       const auth = new AuthStore(await restored());
       const fake = installFakeService();
       backend = fake;
-      await auth.refreshProfile('http://s/api');
+      await auth.refreshProfile(api);
       expect(fake.calls).toHaveLength(0);
     });
   });

@@ -7,6 +7,7 @@ import {
   type FakeRequest,
   type FakeService,
 } from '../../testing/fakeService';
+import { sessionEndedNotice } from '../../core/session/AuthStore';
 import { testScreenDeps } from '../../testing/testServices';
 import {
   documentStatusRows,
@@ -322,9 +323,10 @@ describe('saving', () => {
   test.each<[string, object | Error, string]>([
     ['an empty 500', { status: 500, text: '' }, 'Request failed'],
     [
-      'a text answer',
+      // As the same answer to a save without a photo reads.
+      'a proxy page',
       { status: 502, text: 'Bad gateway', contentType: 'text/plain' },
-      'Bad gateway',
+      'Invalid response from server',
     ],
     [
       'a photo the service refuses',
@@ -348,14 +350,12 @@ describe('saving', () => {
 
   test('a 401 on the multipart save ends the session, as any 401 does', async () => {
     const { model, service, platform, messages, services } = setUp();
-    const ended = jest.fn();
-    services.authStore.repository.onUnauthorized = ended;
     service.on('POST /profile', { status: 401, json: { message: 'Unauthenticated.' } });
     platform.imagePicker.willPick(fakeImage());
     await model.pickAvatar();
     await model.save();
-    expect(ended).toHaveBeenCalledTimes(1);
-    expect(services.authStore.repository.token).toBeNull();
+    expect(services.authStore.token).toBeNull();
+    expect(services.authStore.takeSignOutNotice()).toBe(sessionEndedNotice);
     expect(messages).toEqual(['Unable to update profile: Exception: Unauthorized']);
   });
 

@@ -1,6 +1,4 @@
-import { ApiClient } from '../../core/http/ApiClient';
 import { ApiException, errorText } from '../../core/http/ApiException';
-import { postMultipart } from '../../core/http/multipart';
 import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import {
@@ -344,7 +342,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     }
     try {
       if (this.avatar == null) {
-        await new ApiClient(services.apiBase(), token).post('/profile', this.requestFields());
+        await services.api.client(token).post('/profile', this.requestFields());
       } else {
         await this.submitMultipart(token);
       }
@@ -358,7 +356,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
       return;
     }
     // The service has the change; a failed reload of the record must not report it lost.
-    await services.authStore.refreshProfile(services.apiBase()).catch(() => undefined);
+    await services.authStore.refreshProfile(services.api).catch(() => undefined);
     if (this.disposed) return;
     this.saving = false;
     this.avatar = null;
@@ -373,7 +371,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     this.uploading = true;
     this.changed();
     try {
-      await postMultipart(`${this.deps.services.apiBase()}/profile`, token, this.requestFields(), {
+      await this.deps.services.api.client(token).postMultipart('/profile', this.requestFields(), {
         field: 'avatar',
         filename: avatar.name,
         bytes: avatar.bytes,

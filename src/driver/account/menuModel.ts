@@ -1,4 +1,3 @@
-import { ApiClient } from '../../core/http/ApiClient';
 import { errorText } from '../../core/http/ApiException';
 import { readDouble, readInt } from '../../core/json/readers';
 import { isJsonMap, safeMap, type JsonMap } from '../../core/json/safeMap';
@@ -200,7 +199,7 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
       return;
     }
     try {
-      const body = await new ApiClient(this.deps.services.apiBase(), token).get(tripsPath);
+      const body = await this.deps.services.api.client(token).get(tripsPath);
       if (this.disposed) return;
       const rides = safeMap(body).rides;
       if (Array.isArray(rides)) this.completedCount = countCompleted(rides);

@@ -1,4 +1,4 @@
-import { ApiClient } from '../../core/http/ApiClient';
+import type { ApiClient } from '../../core/http/ApiClient';
 import { errorText } from '../../core/http/ApiException';
 import { readInt } from '../../core/json/readers';
 import { isJsonMap, safeMap, type JsonMap } from '../../core/json/safeMap';
@@ -149,7 +149,7 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
   }
 
   private client(token: string): ApiClient {
-    return new ApiClient(this.deps.services.apiBase(), token);
+    return this.deps.services.api.client(token);
   }
 
   get unread(): number {

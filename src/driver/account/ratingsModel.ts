@@ -1,4 +1,3 @@
-import { ApiClient } from '../../core/http/ApiClient';
 import { ApiException, errorText } from '../../core/http/ApiException';
 import { parseDate } from '../../core/json/parseDate';
 import { readDouble } from '../../core/json/readers';
@@ -158,7 +157,7 @@ export class RatingsModel extends ChangeNotifier implements ScreenModel {
       return;
     }
     try {
-      const body = await new ApiClient(this.deps.services.apiBase(), token).get('/driver/trips');
+      const body = await this.deps.services.api.client(token).get('/driver/trips');
       if (this.disposed || generation !== this.generation) return;
       this.store(readReviews(body));
       this.finish(null);

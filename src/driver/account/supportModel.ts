@@ -1,4 +1,3 @@
-import { ApiClient } from '../../core/http/ApiClient';
 import { errorText } from '../../core/http/ApiException';
 import { safeMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
@@ -86,7 +85,7 @@ export class DriverHelpSupportModel extends ChangeNotifier implements ScreenMode
     this.error = null;
     this.changed();
     try {
-      const answer = await new ApiClient(this.deps.services.apiBase(), token).get(supportMetaPath);
+      const answer = await this.deps.services.api.client(token).get(supportMetaPath);
       if (this.disposed) return;
       this.meta = SupportMeta.fromJson(safeMap(answer));
       this.loading = false;
@@ -160,7 +159,7 @@ export class DriverHelpSupportModel extends ChangeNotifier implements ScreenMode
     draft.submitting = true;
     this.changed();
     try {
-      await new ApiClient(this.deps.services.apiBase(), token).post(supportTicketsPath, {
+      await this.deps.services.api.client(token).post(supportTicketsPath, {
         type: reason.value,
         subject: reason.label,
         message,

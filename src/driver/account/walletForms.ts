@@ -1,6 +1,6 @@
 // The two sheets of the payment screen: each keeps what the rider typed until the request it
 // sends succeeds, and shows why it could not when it fails.
-import { ApiClient } from '../../core/http/ApiClient';
+import type { ApiClients } from '../../core/http/ApiClients';
 import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
 import { readWithdrawAmount } from './walletFormat';
@@ -9,7 +9,7 @@ import { readBanks, type BankAccount } from './walletReaders';
 /** Where the bank sheet reads the list of banks from. */
 export interface BankListSource {
   token(): string | null;
-  apiBase(): string;
+  api: ApiClients;
 }
 
 export class WithdrawForm extends ChangeNotifier {
@@ -99,7 +99,7 @@ export class BankAccountForm extends ChangeNotifier {
     this.banksError = null;
     this.notifyListeners();
     try {
-      const banks = readBanks(await new ApiClient(this.bankSource.apiBase(), token).get('/banks'));
+      const banks = readBanks(await this.bankSource.api.client(token).get('/banks'));
       if (this.disposed) return;
       this.banks = banks;
     } catch (error) {

@@ -1,4 +1,4 @@
-import { ApiClient } from '../../core/http/ApiClient';
+import type { ApiClient } from '../../core/http/ApiClient';
 import { ApiException, errorText, PlainException } from '../../core/http/ApiException';
 import { isJsonMap, jsonText, safeMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
@@ -88,7 +88,7 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
 
   private client(): ApiClient | null {
     const token = this.deps.services.authStore.token;
-    return token == null ? null : new ApiClient(this.deps.services.apiBase(), token);
+    return token == null ? null : this.deps.services.api.client(token);
   }
 
   async load(): Promise<void> {
@@ -193,7 +193,7 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
     const { services } = this.deps;
     const form = new BankAccountForm(
       this.figures.bank,
-      { token: () => services.authStore.token, apiBase: () => services.apiBase() },
+      { token: () => services.authStore.token, api: services.api },
       (details) => this.submitBankDetails(details),
     );
     this.openSheet(form);
@@ -217,7 +217,7 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
     if (this.sheet instanceof BankAccountForm) this.closeSheet();
     this.deps.showMessage('Bank details updated');
     try {
-      await services.authStore.refreshProfile(services.apiBase());
+      await services.authStore.refreshProfile(services.api);
     } catch {
       // The change is saved; the stored record catches up at the next refresh.
     }

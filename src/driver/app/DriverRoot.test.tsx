@@ -14,7 +14,7 @@ import {
   FakeVoiceChannel,
 } from '../../testing/FakeCalls';
 import { installFakeService } from '../../testing/fakeService';
-import { fakePlatform } from '../../testing/testServices';
+import { fakePlatform, testApiClients } from '../../testing/testServices';
 import { createAppNavigation } from '../navigation/navigator';
 import { createAppServices } from '../services/createAppServices';
 import { DriverBadgeStore } from '../services/DriverBadgeStore';
@@ -94,11 +94,11 @@ async function renderRoot(
   AuthRepository.install(repository);
   await repository.init();
   const auth = new AuthStore(repository);
-  repository.onUnauthorized = () => auth.logout();
   const { services } = createAppServices(auth, new DriverBadgeStore(), {
     platform: fakePlatform(),
     clock: { now: () => Date.now() },
     apiBase: () => 'http://test/api',
+    api: testApiClients((refused) => auth.sessionRefused(refused)),
     createIncomingCalls: () => calls,
     voice: new FakeVoiceChannel(),
     ringtone: new FakeRingtone(),

@@ -120,7 +120,6 @@ test('start-up loads the environment, restores the session and prepares push and
   expect(CoreConfig.apiBase).toBe('http://local/api');
   expect(AuthRepository.instance).toBe(s.deps.repository);
   expect(services.authStore.token).toBe('tok');
-  expect(s.deps.repository.onUnauthorized).not.toBeNull();
   expect(s.push.initialized).toBe(true);
   expect(s.push.backgroundHandler).not.toBeNull();
   expect(s.permissions.requests).toEqual(['notification']);
@@ -209,7 +208,12 @@ test('session changes reach the call state and the broadcaster; a 401 signs out'
   expect(s.incoming.updates.at(-1)).toEqual(['5', 'new']);
   expect(s.broadcasters[0].tokens).toEqual([null, 'new']);
 
-  await s.deps.repository.onUnauthorized?.();
+  service.on('GET /me', { status: 401, json: { message: 'Unauthenticated.' } });
+  await services.api
+    .client('new')
+    .get('/me')
+    .catch(() => undefined);
+  await settle();
   expect(services.authStore.token).toBeNull();
   expect(services.authStore.takeSignOutNotice()).toBe(
     'Your session has ended. Please sign in again.',
@@ -221,6 +225,38 @@ test('session changes reach the call state and the broadcaster; a 401 signs out'
 
   dispose();
   expect(s.broadcasters[0].disposed).toBe(true);
+});
+
+test("a 401 ends the session of the start-up whose client was refused, and no other's", async () => {
+  // Given two start-ups in one process, each signed in with its own stores
+  const first = setup({ token: 'first-token' });
+  const second = setup({ token: 'second-token' });
+  const a = await runStartup(first.deps);
+  const b = await runStartup(second.deps);
+  service.on('GET /me', { status: 401, json: { message: 'Unauthenticated.' } });
+
+  // A token the first session no longer holds ends nothing.
+  await a.services.api
+    .client('older-token')
+    .get('/me')
+    .catch(() => undefined);
+  await settle();
+  expect(a.services.authStore.token).toBe('first-token');
+
+  await a.services.api
+    .client('first-token')
+    .get('/me')
+    .catch(() => undefined);
+  await settle();
+  expect(a.services.authStore.token).toBeNull();
+  expect(a.services.authStore.takeSignOutNotice()).toBe(
+    'Your session has ended. Please sign in again.',
+  );
+  expect(first.secure.data.has('auth_token')).toBe(false);
+  expect(b.services.authStore.token).toBe('second-token');
+  expect(second.secure.data.get('auth_token')).toBe('second-token');
+  a.dispose();
+  b.dispose();
 });
 
 test('a foreground message is shown as a local notification and handled as not tapped', async () => {

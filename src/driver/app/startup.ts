@@ -1,6 +1,7 @@
 import { loadEnvText } from '../../core/config/coreConfig';
+import { createApiClients } from '../../core/http/ApiClients';
 import { AuthRepository } from '../../core/session/AuthRepository';
-import { AuthStore, sessionEndedNotice } from '../../core/session/AuthStore';
+import { AuthStore } from '../../core/session/AuthStore';
 import type { EnvFileSource } from '../../platform/env-file/types';
 import type { LaunchActions, PushRouting } from '../push/launchActions';
 import {
@@ -46,12 +47,13 @@ export async function runStartup(deps: StartupDeps) {
 
   loadEnvText(await deps.envFile.readEnvFile());
 
+  // The splash screen reads the stored session from here before the tree has the services.
   AuthRepository.install(deps.repository);
   await deps.repository.init();
 
   const authStore = new AuthStore(deps.repository);
-  // The service refused the session: the login screen says why the rider is back there.
-  deps.repository.onUnauthorized = () => authStore.logout(sessionEndedNotice);
+  // Every client's 401 comes here: the session ends and the login screen says why.
+  const api = createApiClients(deps.apiBase, (token) => authStore.sessionRefused(token));
 
   if (!push.isInitialized()) await push.initialize();
 
@@ -104,6 +106,7 @@ export async function runStartup(deps: StartupDeps) {
     platform: deps.platform,
     clock: deps.clock ?? systemClock,
     apiBase: deps.apiBase,
+    api,
     createIncomingCalls: deps.createIncomingCalls,
     voice: deps.voice,
     ringtone: deps.ringtone,

@@ -1,4 +1,4 @@
-import { ApiClient } from '../../core/http/ApiClient';
+import type { ApiClient } from '../../core/http/ApiClient';
 import { ApiException, errorText } from '../../core/http/ApiException';
 import { jsonText, safeMap } from '../../core/json/safeMap';
 import { subtitle } from '../services/calls/callData';
@@ -22,7 +22,7 @@ export type CallContext = ScreenDeps;
 export type AnswerOutcome = 'joined' | 'signedOut' | 'failed';
 
 function client(context: CallContext, token: string): ApiClient {
-  return new ApiClient(context.services.apiBase(), token);
+  return context.services.api.client(token);
 }
 
 /** The voice channel's user id as granted: a whole number, or a text of one; else 0, which
@@ -190,7 +190,7 @@ export async function sendDriverMessage(
 ): Promise<void> {
   const token = context.services.authStore.token;
   if (!token) throw new ApiException(callTexts.messageAuthRequired);
-  await new ApiClient(context.services.apiBase(), token).post(callPaths.message, {
+  await context.services.api.client(token).post(callPaths.message, {
     ride_id: rideId,
     message: text,
     target: 'passenger',

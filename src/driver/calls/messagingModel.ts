@@ -1,4 +1,3 @@
-import { ApiClient } from '../../core/http/ApiClient';
 import { ApiException, errorText } from '../../core/http/ApiException';
 import { ConditionalRead } from '../../core/http/ConditionalRead';
 import { ChangeNotifier } from '../../core/observable';
@@ -169,7 +168,7 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
     this.readsStarted += 1;
     const read = this.readsStarted;
     try {
-      const client = new ApiClient(this.deps.services.apiBase(), token);
+      const client = this.deps.services.api.client(token);
       const { changed, body } = await this.historyRead.read(client, messagesPath(rideId));
       if (this.disposed) return;
       if (changed) {
@@ -284,7 +283,7 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
     if (this.rideId === '') throw new ApiException(chatTexts.noRide);
     const token = this.token;
     if (!token) throw new ApiException(chatTexts.noSession);
-    await new ApiClient(this.deps.services.apiBase(), token).post(callPaths.message, {
+    await this.deps.services.api.client(token).post(callPaths.message, {
       ride_id: this.rideId,
       message: text,
       target: 'passenger',

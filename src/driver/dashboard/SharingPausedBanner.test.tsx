@@ -18,7 +18,7 @@ async function renderBanner(
   setUp(location, services.platform.urlLauncher);
   const broadcaster = new LocationBroadcastService({
     location,
-    apiBase: services.apiBase,
+    api: services.api,
     appState: services.platform.appState,
     log: () => undefined,
   });

@@ -129,7 +129,7 @@ describe('availability', () => {
     const m = model(approved);
     await m.toggleOnline(true);
     expect([m.online, m.togglingOnline]).toEqual([false, false]);
-    expect(messages).toEqual([['Unable to update status: {message: Not now}', undefined]]);
+    expect(messages).toEqual([['Unable to update status: Not now', undefined]]);
   });
 });
 

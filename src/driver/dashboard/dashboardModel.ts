@@ -1,7 +1,6 @@
-import { ApiClient } from '../../core/http/ApiClient';
+import type { ApiClient } from '../../core/http/ApiClient';
 import { ConditionalRead } from '../../core/http/ConditionalRead';
 import { errorText } from '../../core/http/ApiException';
-import { ApiService } from '../../core/http/ApiService';
 import { readInt } from '../../core/json/readers';
 import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
@@ -105,8 +104,8 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     return this.deps.services.authStore;
   }
 
-  private apiBase(): string {
-    return this.deps.services.apiBase();
+  private get api() {
+    return this.deps.services.api;
   }
 
   private now(): Date {
@@ -132,7 +131,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
   }
 
   private client(): ApiClient {
-    return new ApiClient(this.apiBase(), this.authStore.token);
+    return this.api.client(this.authStore.token);
   }
 
   private changed(): void {
@@ -184,7 +183,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
 
   async reloadAll(): Promise<void> {
     try {
-      await this.authStore.refreshProfile(this.apiBase());
+      await this.authStore.refreshProfile(this.api);
     } catch (error) {
       // Figures and offers are not asked for. Sections still waiting for their first load
       // would otherwise spin for ever (the web has no pull-to-refresh), so they show the
@@ -274,8 +273,8 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     if (!value) this.stopOffers();
     this.changed();
     try {
-      await new ApiService(this.authStore.token).post('driver/online', { online: value });
-      await this.authStore.refreshProfile(this.apiBase());
+      await this.api.service(this.authStore.token).post('driver/online', { online: value });
+      await this.authStore.refreshProfile(this.api);
       if (value && !this.disposed) void this.batteryPrompt.afterWentOnline();
     } catch (error) {
       if (!this.disposed) {

@@ -1,5 +1,5 @@
+import { errorText } from '../../core/http/ApiException';
 import { isJsonMap, jsonText, safeMap } from '../../core/json/safeMap';
-import { onboardingErrorText } from './onboardingErrorText';
 import { OnboardingStepModel } from './stepModel';
 
 export interface Bank {
@@ -71,7 +71,7 @@ export class BankModel extends OnboardingStepModel {
       const banks = readBanks(await api.get('banks'));
       if (banks && !this.disposed) this.banks = banks;
     } catch (error) {
-      if (!this.disposed) this.error = `Unable to load banks: ${onboardingErrorText(error)}`;
+      if (!this.disposed) this.error = `Unable to load banks: ${errorText(error)}`;
     } finally {
       if (!this.disposed) {
         this.loadingBanks = false;

@@ -1,5 +1,5 @@
+import { errorText } from '../../core/http/ApiException';
 import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
-import { onboardingErrorText } from './onboardingErrorText';
 import { OnboardingStepModel } from './stepModel';
 
 export const requiredDocuments = [
@@ -116,7 +116,7 @@ export class DocumentsModel extends OnboardingStepModel {
     } catch (failure) {
       if (this.disposed) return null;
       this.loading = false;
-      this.error = onboardingErrorText(failure);
+      this.error = errorText(failure);
       this.changed();
       return { failure };
     }
@@ -141,7 +141,7 @@ export class DocumentsModel extends OnboardingStepModel {
 
   private reportUploadFailure(failure: unknown): void {
     if (this.disposed) return;
-    this.deps.showMessage(`Upload failed: ${onboardingErrorText(failure)}`);
+    this.deps.showMessage(`Upload failed: ${errorText(failure)}`);
   }
 
   async continue(): Promise<void> {

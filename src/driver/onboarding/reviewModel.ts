@@ -1,8 +1,7 @@
-import { ApiService } from '../../core/http/ApiService';
+import { errorText } from '../../core/http/ApiException';
 import { isJsonMap, safeMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
-import { onboardingErrorText } from './onboardingErrorText';
 
 export const slateGrey = 'rgb(100, 116, 139)';
 export const reviewGreen = '#16A34A';
@@ -109,14 +108,16 @@ export class ReviewModel extends ChangeNotifier implements ScreenModel {
     this.error = null;
     this.notifyListeners();
     try {
-      const answer = safeMap(await new ApiService(token).get('driver/onboarding/status'));
+      const answer = safeMap(
+        await this.deps.services.api.service(token).get('driver/onboarding/status'),
+      );
       if (this.disposed) return;
       this.driver = isJsonMap(answer.driver) ? { ...safeMap(answer.driver) } : null;
       this.loading = false;
     } catch (failure) {
       if (this.disposed) return;
       this.loading = false;
-      this.error = onboardingErrorText(failure);
+      this.error = errorText(failure);
     }
     this.notifyListeners();
   }

@@ -1,8 +1,8 @@
-import { ApiService } from '../../core/http/ApiService';
+import { errorText } from '../../core/http/ApiException';
+import type { ApiService } from '../../core/http/ApiService';
 import { ChangeNotifier } from '../../core/observable';
 import type { RouteName } from '../navigation/routeNames';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
-import { onboardingErrorText } from './onboardingErrorText';
 
 /** Shared state and completion of an onboarding step: send the step's request, refresh the
  * session's user record, then replace this step with the fixed next one. */
@@ -21,7 +21,7 @@ export abstract class OnboardingStepModel extends ChangeNotifier implements Scre
   /** A client for the session token as it is right now; null when signed out. */
   protected api(): ApiService | null {
     const token = this.deps.services.authStore.token;
-    return token == null ? null : new ApiService(token);
+    return token == null ? null : this.deps.services.api.service(token);
   }
 
   protected async completeStep(
@@ -39,12 +39,12 @@ export abstract class OnboardingStepModel extends ChangeNotifier implements Scre
       await request(api);
       // A failed refresh keeps the rider here: the next screen would read a stale record.
       const { services } = this.deps;
-      await services.authStore.refreshProfile(services.apiBase());
+      await services.authStore.refreshProfile(services.api);
       if (this.disposed) return;
       if (typeof next === 'function') next();
       else this.deps.navigator.replace(next);
     } catch (error) {
-      if (!this.disposed) this.error = onboardingErrorText(error);
+      if (!this.disposed) this.error = errorText(error);
     } finally {
       if (!this.disposed) {
         this.submitting = false;

@@ -1,4 +1,3 @@
-import { ApiClient } from '../../core/http/ApiClient';
 import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
 import type { PushMessage } from '../../platform/push/types';
 import type { AppNavigator } from '../navigation/navigator';
@@ -115,7 +114,7 @@ export function createPushRouting(deps: PushRoutingDeps): DriverPushRouting {
     }
     let rides: unknown[];
     try {
-      const answer = await new ApiClient(services.apiBase(), token).get('/driver/trips');
+      const answer = await services.api.client(token).get('/driver/trips');
       const list = safeMap(answer).rides;
       rides = Array.isArray(list) ? list : [];
     } catch (error) {

@@ -1,7 +1,7 @@
 // A support ticket about one finished trip. The service accepts only the reason types it
 // knows, so the sheet offers the service's own list and falls back on the built-in one only
 // when that list cannot be read.
-import { ApiClient } from '../../core/http/ApiClient';
+import type { ApiClient } from '../../core/http/ApiClient';
 import { errorText } from '../../core/http/ApiException';
 import { isJsonMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
@@ -92,7 +92,7 @@ export class SupportTicketModel extends ChangeNotifier {
   }
 
   private client(token: string): ApiClient {
-    return new ApiClient(this.deps.services.apiBase(), token);
+    return this.deps.services.api.client(token);
   }
 
   /** Reads the service's reasons once; the built-in list when they cannot be read. */

@@ -1,4 +1,3 @@
-import { ApiClient } from '../../core/http/ApiClient';
 import { ApiException, errorText } from '../../core/http/ApiException';
 import { readDouble } from '../../core/json/readers';
 import { isJsonMap, safeMap, type JsonMap } from '../../core/json/safeMap';
@@ -189,7 +188,7 @@ export class EarningsModel extends ChangeNotifier implements ScreenModel {
     this.loading = true;
     this.error = null;
     this.changed();
-    const { authStore, apiBase, clock } = this.deps.services;
+    const { authStore, api, clock } = this.deps.services;
     const token = authStore.token;
     if (!token) {
       // Nobody's figures: not those of whoever was signed in before.
@@ -201,7 +200,7 @@ export class EarningsModel extends ChangeNotifier implements ScreenModel {
       return;
     }
     try {
-      const client = new ApiClient(apiBase(), token);
+      const client = api.client(token);
       const [earnings, trips] = await Promise.all([
         client.get(earningsPath),
         client.get(tripsPath),

@@ -1,4 +1,3 @@
-import { ApiClient } from '../../core/http/ApiClient';
 import { errorText } from '../../core/http/ApiException';
 import { isJsonMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
@@ -160,7 +159,7 @@ export class TripHistoryModel extends ChangeNotifier implements ScreenModel {
         this.deps.services.badgeStore.setPendingTrips(0);
         return;
       }
-      const body = await new ApiClient(this.deps.services.apiBase(), token).get(historyPath);
+      const body = await this.deps.services.api.client(token).get(historyPath);
       const trips = normalizeRides(body).map((map) => DriverTrip.fromJson(map));
       if (this.disposed) return;
       this.trips = trips;

@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { DirectionsService } from '../../core/directions/DirectionsService';
+import type { ApiClients } from '../../core/http/ApiClients';
 import type { AuthStore } from '../../core/session/AuthStore';
 import type { AppInfo } from '../../platform/app-info/types';
 import type { AppStateSource } from '../../platform/app-state/types';
@@ -133,6 +134,8 @@ export interface AppServices {
   clock: Clock;
   /** The API base of the configured service, read at the moment of each request. */
   apiBase: () => string;
+  /** The service's clients, carrying the session-expiry handler start-up built. */
+  api: ApiClients;
   /** A directions client for the configured key and host, made for each route request. */
   directions: () => DirectionsService;
 }

@@ -3,12 +3,11 @@ import { FakeLocationService, fakePosition } from '../../platform/location/fake'
 import { deferred, settle } from '../../testing/async';
 import {
   installFakeService,
-  testApiBase,
   type FakeAnswer,
   type FakeRoute,
   type FakeService,
 } from '../../testing/fakeService';
-import { setUpTestConfig } from '../../testing/testServices';
+import { setUpTestConfig, testApiClients } from '../../testing/testServices';
 import {
   buildLocationSettings,
   LocationBroadcastService,
@@ -24,7 +23,7 @@ let backend: FakeService | null = null;
 function service() {
   return new LocationBroadcastService({
     location,
-    apiBase: () => testApiBase,
+    api: testApiClients(),
     appState,
     now: () => new Date(clock),
     log: (line) => lines.push(line),

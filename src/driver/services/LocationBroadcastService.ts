@@ -1,4 +1,4 @@
-import { ApiClient } from '../../core/http/ApiClient';
+import type { ApiClients } from '../../core/http/ApiClients';
 import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
 import type { AppStateSource } from '../../platform/app-state/types';
@@ -14,7 +14,7 @@ import { ensureLocationPermission } from '../../platform/location/permission';
 
 export interface BroadcastDeps {
   location: LocationService;
-  apiBase: () => string;
+  api: ApiClients;
   /** A start that paused (permission, failure) is tried again at each return to the app. */
   appState?: AppStateSource;
   now?: () => Date;
@@ -245,7 +245,7 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
     this.log('   🚀 Broadcasting to backend...');
     this.lastSentAt = now;
     try {
-      await new ApiClient(this.deps.apiBase(), token).post('/driver/location', {
+      await this.deps.api.client(token).post('/driver/location', {
         lat: latitude,
         lng: longitude,
       });

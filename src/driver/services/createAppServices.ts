@@ -1,5 +1,6 @@
 import { CoreConfig } from '../../core/config/coreConfig';
 import { DirectionsService } from '../../core/directions/DirectionsService';
+import type { ApiClients } from '../../core/http/ApiClients';
 import type { AuthStore } from '../../core/session/AuthStore';
 import {
   CallSessions,
@@ -17,6 +18,7 @@ export interface ServiceFactories {
   platform: PlatformAdapters;
   clock: Clock;
   apiBase: () => string;
+  api: ApiClients;
   directions?: () => DirectionsService;
   createIncomingCalls: () => IncomingCalls | null;
   voice: VoiceChannel;
@@ -51,7 +53,7 @@ export function createAppServices(
   const pushRegistration = new PushRegistration({
     push: factories.platform.push,
     authStore,
-    apiBase: factories.apiBase,
+    api: factories.api,
     log,
   });
 
@@ -80,6 +82,7 @@ export function createAppServices(
     platform: factories.platform,
     clock: factories.clock,
     apiBase: factories.apiBase,
+    api: factories.api,
     directions:
       factories.directions ??
       (() => new DirectionsService(CoreConfig.googleMapsApiKey, CoreConfig.directionsHost)),

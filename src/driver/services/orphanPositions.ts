@@ -1,5 +1,5 @@
 import { apiBase, loadEnvText, NotInitializedError } from '../../core/config/coreConfig';
-import { ApiClient } from '../../core/http/ApiClient';
+import { ApiClient, type UnauthorizedHandler } from '../../core/http/ApiClient';
 import { errorText } from '../../core/http/ApiException';
 import { AuthRepository, tokenKey } from '../../core/session/AuthRepository';
 import type { EnvFileSource } from '../../platform/env-file/types';
@@ -11,6 +11,8 @@ export interface OrphanPosterDeps {
   /** The stored session token; null when signed out or refused by the service. */
   readToken: () => Promise<string | null>;
   apiBase: () => Promise<string>;
+  /** A refused token: the stored session is over. */
+  onUnauthorized: UnauthorizedHandler;
   now: () => number;
   log: (line: string) => void;
 }
@@ -46,13 +48,13 @@ export class OrphanPositionPoster {
       }
       try {
         const base = await this.deps.apiBase();
-        await new ApiClient(base, token).post('/driver/location', {
+        await new ApiClient(base, token, this.deps.onUnauthorized).post('/driver/location', {
           lat: position.latitude,
           lng: position.longitude,
         });
       } catch (error) {
         this.deps.log(`OrphanPositions: post failed: ${errorText(error)}`);
-        // A refused session is cleared from the store by the client.
+        // A refused session has been cleared from the store by then.
         if (!(await this.deps.readToken())) await this.stop(stopUpdates);
       }
     } catch (error) {
@@ -76,7 +78,7 @@ export interface OrphanPlatform {
 
 /** The poster wired to the phone's stores and environment file. A process the system
  * started for the service has run no start-up: the file is loaded on the first need, and a
- * session repository installed so that a refused token is cleared as the app would. */
+ * refused token is cleared from the stores as the app would. */
 export function createOrphanPositionHandler(
   platform: OrphanPlatform,
   options: { now?: () => number; log?: (line: string) => void } = {},
@@ -91,20 +93,10 @@ export function createOrphanPositionHandler(
       return apiBase();
     }
   };
-  const ensureRepository = () => {
-    try {
-      return AuthRepository.instance;
-    } catch {
-      const repository = new AuthRepository(platform.storage, platform.secureStore);
-      AuthRepository.install(repository);
-      return repository;
-    }
-  };
+  const repository = new AuthRepository(platform.storage, platform.secureStore);
   const poster = new OrphanPositionPoster({
-    readToken: async () => {
-      ensureRepository();
-      return platform.secureStore.getItem(tokenKey);
-    },
+    readToken: () => platform.secureStore.getItem(tokenKey),
+    onUnauthorized: () => repository.clear(),
     apiBase: () => {
       base ??= loadBase().catch((error: unknown) => {
         base = null;

@@ -1,4 +1,4 @@
-import { ApiClient } from '../../core/http/ApiClient';
+import type { ApiClients } from '../../core/http/ApiClients';
 import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
 import type { AuthStore } from '../../core/session/AuthStore';
@@ -38,7 +38,7 @@ export const pushNoticeText = 'Calls and trip messages will not reach you while 
 export interface PushRegistrationDeps {
   push: PushMessaging;
   authStore: AuthStore;
-  apiBase: () => string;
+  api: ApiClients;
   log?: (line: string) => void;
 }
 
@@ -181,7 +181,7 @@ export class PushRegistration extends ChangeNotifier {
       token = answer;
     }
     try {
-      await new ApiClient(this.deps.apiBase(), session).post(pushTokenPath, {
+      await this.deps.api.client(session).post(pushTokenPath, {
         token,
         platform: push.tokenPlatform,
       });

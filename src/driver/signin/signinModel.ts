@@ -1,4 +1,4 @@
-import { ApiClient } from '../../core/http/ApiClient';
+import type { ApiClient } from '../../core/http/ApiClient';
 import { errorText } from '../../core/http/ApiException';
 import { AppLogger, type LogContext } from '../../core/logging/AppLogger';
 import { ChangeNotifier } from '../../core/observable';
@@ -30,9 +30,9 @@ export abstract class SigninModel extends ChangeNotifier implements ScreenModel 
     this.log = options.log;
   }
 
-  /** A client on the configured API base, with the given session or the stored one. */
+  /** A client on the configured API base; the sign-in requests go out with no session. */
   protected client(token: string | null = null): ApiClient {
-    return new ApiClient(this.deps.services.apiBase(), token);
+    return this.deps.services.api.client(token);
   }
 
   protected pickChannel(texts: PickerTexts): Promise<DeliveryChannel | null> {

@@ -68,7 +68,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     const { platform } = services;
     this.params = options.params;
     this.trip = new RideTracker({
-      apiBase: () => services.apiBase(),
+      api: services.api,
       token: () => services.authStore.token,
       appState: platform.appState,
     });

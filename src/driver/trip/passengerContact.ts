@@ -1,4 +1,4 @@
-import { ApiClient } from '../../core/http/ApiClient';
+import type { ApiClient } from '../../core/http/ApiClient';
 import { ApiException, errorText } from '../../core/http/ApiException';
 import { jsonText, safeMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
@@ -123,7 +123,7 @@ export class PassengerContact extends ChangeNotifier {
   private client(): ApiClient {
     const token = this.deps.services.authStore.token;
     if (!token) throw new ApiException(contactTexts.authRequired);
-    return new ApiClient(this.deps.services.apiBase(), token);
+    return this.deps.services.api.client(token);
   }
 
   /** Places the call and joins its voice channel. Any failure is thrown for the call screen

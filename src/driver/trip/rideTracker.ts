@@ -1,4 +1,5 @@
-import { ApiClient } from '../../core/http/ApiClient';
+import type { ApiClient } from '../../core/http/ApiClient';
+import type { ApiClients } from '../../core/http/ApiClients';
 import { errorText } from '../../core/http/ApiException';
 import { ConditionalRead } from '../../core/http/ConditionalRead';
 import { readInt } from '../../core/json/readers';
@@ -17,7 +18,7 @@ const ridePollMs = 5000;
 const coordinateKeys = ['pickup_lat', 'pickup_lng', 'dropoff_lat', 'dropoff_lng'] as const;
 
 export interface RideTrackerDeps {
-  apiBase: () => string;
+  api: ApiClients;
   /** The session token at the moment of each request. */
   token: () => string | null;
   /** The poll holds while the app is in the background. */
@@ -139,7 +140,7 @@ export class RideTracker extends ChangeNotifier {
   }
 
   private client(token: string): ApiClient {
-    return new ApiClient(this.deps.apiBase(), token);
+    return this.deps.api.client(token);
   }
 
   async fetchActiveRide(): Promise<void> {
