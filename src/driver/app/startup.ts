@@ -1,6 +1,7 @@
 import { loadEnvText } from '../../core/config/coreConfig';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore, sessionEndedNotice } from '../../core/session/AuthStore';
+import { SessionRevoker } from '../../core/session/SessionRevoker';
 import type { EnvFileSource } from '../../platform/env-file/types';
 import type { LaunchActions, PushRouting } from '../push/launchActions';
 import {
@@ -49,7 +50,7 @@ export async function runStartup(deps: StartupDeps) {
   AuthRepository.install(deps.repository);
   await deps.repository.init();
 
-  const authStore = new AuthStore(deps.repository);
+  const authStore = new AuthStore(deps.repository, new SessionRevoker(deps.repository, { log }));
   // The service refused the session: the login screen says why the rider is back there.
   deps.repository.onUnauthorized = () => authStore.logout(sessionEndedNotice);
 
