@@ -3,9 +3,11 @@ const transformIgnorePatterns = [
 ];
 
 const common = {
+  // The local service and the browser journeys have runners of their own.
+  roots: ['<rootDir>/src', '<rootDir>/config', '<rootDir>/plugins'],
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/jest.setup.js'],
-  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/'],
   moduleNameMapper: { '\\.css$': '<rootDir>/jest.css-stub.js' },
 };
 

@@ -77,10 +77,8 @@ else
     "Installing the local service's packages and compiling the SQLite binding" +
       ' (about 2–3 minutes the first time; needs python3, make and a C++ compiler)',
     () =>
-      run('npm', ['ci', '--no-audit', '--no-fund'], {
-        cwd: join(root, 'server'),
-        env: { ...process.env, npm_config_build_from_source: 'true' },
-      }),
+      // server/.prebuild-installrc makes the SQLite binding compile from source.
+      run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: join(root, 'server') }),
   );
 
 function newest(path) {

@@ -10,7 +10,7 @@ import { Store } from './store';
 import { limits, loadSettings } from './settings';
 import { seed } from './seed';
 import { Realtime, registerChannelAuth } from './realtime';
-import { City } from './city';
+import { City, type CityDelays } from './city';
 import { Faults } from './faults';
 import { Throttle } from './throttle';
 import { devRefusal, isDevPath } from './devguard';
@@ -41,6 +41,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** Automatic city activity (offers, competing riders, customer calls); off makes runs depend only on /dev/city/tick. */
   autoCity?: boolean;
+  /** Shorter pauses of the simulated city, for tests that wait on one. */
+  cityDelays?: Partial<CityDelays>;
 }
 
 export interface RunningServer {
@@ -112,7 +114,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   mkdirSync(uploadsDir, { recursive: true });
 
   const realtime = new Realtime(settings.pusherKey, settings.pusherSecret, log);
-  const city = new City({ store, realtime, log }, seedValue, speed, opts.autoCity ?? true);
+  const city = new City(
+    { store, realtime, log },
+    seedValue,
+    speed,
+    opts.autoCity ?? true,
+    opts.cityDelays,
+  );
   const ctx: Ctx = {
     store,
     settings,

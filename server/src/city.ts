@@ -24,11 +24,40 @@ interface Pending {
   run: () => void;
 }
 
-const TICK_SECONDS = 8;
-const OFFER_TTL_SECONDS = 600;
-/** How long a customer talks before hanging up, once the rider is in the call. */
-const TALK_SECONDS = 60;
-const ANSWER_SECONDS = 3;
+/** The city's pauses, in seconds of city time (its speed divides them), and how often it
+ * looks for reactions that are due. Tests shorten the one they wait for. */
+export interface CityDelays {
+  /** Between two steps of the automatic city. */
+  tickSeconds: number;
+  /** How long a new offer stays open. */
+  offerTtlSeconds: number;
+  /** How long a customer talks before hanging up, once the rider is in the call. */
+  talkSeconds: number;
+  /** Rings before the customer picks up or turns down the rider's call. */
+  answerSeconds: number;
+  /** How long an unanswered customer call rings before the customer gives up. */
+  giveUpSeconds: number;
+  /** From an accepted ride to the customer's first message. */
+  greetSeconds: number;
+  /** From a completed ride to the customer's rating. */
+  rateSeconds: number;
+  /** From a rider's message to the customer's reply. */
+  replySeconds: number;
+  /** Real milliseconds between two looks for due reactions. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_CITY_DELAYS: Readonly<CityDelays> = {
+  tickSeconds: 8,
+  offerTtlSeconds: 600,
+  talkSeconds: 60,
+  answerSeconds: 3,
+  giveUpSeconds: 45,
+  greetSeconds: 6,
+  rateSeconds: 30,
+  replySeconds: 4,
+  checkEveryMs: 200,
+};
 
 /** How the simulated customer meets the rider's calls: picks up or declines after a few
  * rings, or lets it ring until a dev action says what happens. */
@@ -76,18 +105,21 @@ export class City {
   /** The voice channels the customers and the riders are in. */
   readonly voice = new VoiceRooms();
   riderCalls: RiderCallAnswer = 'answer';
+  private readonly delays: CityDelays;
 
   constructor(
     private readonly deps: CityDeps,
     private seed: number,
     public speed: number,
     public auto: boolean,
+    delays: Partial<CityDelays> = {},
   ) {
     this.rng = new Rng(seed);
+    this.delays = { ...DEFAULT_CITY_DELAYS, ...delays };
   }
 
   start(): void {
-    this.reactTimer = setInterval(() => this.runDue(Date.now()), 200);
+    this.reactTimer = setInterval(() => this.runDue(Date.now()), this.delays.checkEveryMs);
     this.reactTimer.unref();
     this.setAuto(this.auto);
   }
@@ -104,7 +136,10 @@ export class City {
     clearInterval(this.tickTimer);
     this.tickTimer = undefined;
     if (auto) {
-      this.tickTimer = setInterval(() => this.tick(), (TICK_SECONDS * 1000) / this.speed);
+      this.tickTimer = setInterval(
+        () => this.tick(),
+        (this.delays.tickSeconds * 1000) / this.speed,
+      );
       this.tickTimer.unref();
     }
   }
@@ -221,7 +256,7 @@ export class City {
     const customers = (store.q('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
     const now = new Date();
     const id = insertRide(store, draft, this.rng.int(1, Math.max(1, customers)), now, {
-      expiresAt: new Date(now.getTime() + (OFFER_TTL_SECONDS * 1000) / this.speed),
+      expiresAt: new Date(now.getTime() + (this.delays.offerTtlSeconds * 1000) / this.speed),
     });
     if (opts.reserved) this.reserved.add(id);
     return store.ride(id)!;
@@ -239,8 +274,7 @@ export class City {
     const result = customerCalls(this.deps, rideId, prefixed);
     // The caller waits in the voice channel while it rings.
     this.syncCustomerVoice(rideId);
-    // An unanswered customer gives up after 45 s.
-    this.later(`call:${result.call.id}:giveup`, 45, () => {
+    this.later(`call:${result.call.id}:giveup`, this.delays.giveUpSeconds, () => {
       const c = getCall(this.deps, result.call.id);
       if (c && c.status === 'ringing') this.customerEnds(c, 'cancel');
     });
@@ -276,7 +310,7 @@ export class City {
     const riderIn = this.voice.members(channel).some((uid) => uid < CUSTOMER_UIDS);
     if (!riderIn) return;
     this.cancel(`call:${call.id}:hangup`);
-    this.later(`call:${call.id}:hangup`, TALK_SECONDS, () => {
+    this.later(`call:${call.id}:hangup`, this.delays.talkSeconds, () => {
       const c = getCall(this.deps, call.id);
       if (c && c.status === 'connected') this.customerEnds(c, 'end');
     });
@@ -304,7 +338,7 @@ export class City {
   }
 
   onAccepted(rideId: number): void {
-    this.later(`ride:${rideId}:greet`, 6, () => {
+    this.later(`ride:${rideId}:greet`, this.delays.greetSeconds, () => {
       const r = this.deps.store.ride(rideId);
       if (r && r.status !== 'cancelled')
         this.customerSays(rideId, 'Hello, the package is ready for pickup.');
@@ -312,7 +346,7 @@ export class City {
   }
 
   onCompleted(rideId: number): void {
-    this.later(`ride:${rideId}:rate`, 30, () => {
+    this.later(`ride:${rideId}:rate`, this.delays.rateSeconds, () => {
       const rating = this.rng.chance(0.7) ? 5 : 4;
       const review = this.rng.pick([
         null,
@@ -330,15 +364,17 @@ export class City {
 
   onRiderMessage(rideId: number, text: string): void {
     const reply = replyTo(this.rng, text);
-    this.later(`ride:${rideId}:reply:${Date.now()}:${this.pending.length}`, 4, () =>
-      this.customerSays(rideId, reply),
+    this.later(
+      `ride:${rideId}:reply:${Date.now()}:${this.pending.length}`,
+      this.delays.replySeconds,
+      () => this.customerSays(rideId, reply),
     );
   }
 
   onRiderCall(callId: string): void {
     if (this.riderCalls === 'manual') return;
     // The customer picks up, or turns the call down, after a few rings.
-    this.later(`call:${callId}:answer`, ANSWER_SECONDS, () => {
+    this.later(`call:${callId}:answer`, this.delays.answerSeconds, () => {
       if (this.riderCalls === 'decline') this.customerDeclines(callId);
       else this.customerAnswers(callId);
     });

@@ -7,6 +7,36 @@ import { loadSettings } from '../src/settings';
 
 const KEY = loadSettings().pusherKey;
 
+/** A raw socket subscribed to `channel` with a signature from the session `t`; every message
+ * it receives is kept for `next`, none lost between two reads. */
+async function subscribedSocket(
+  svc: TestService,
+  t: string,
+  channel: string,
+  openSockets: WebSocket[],
+) {
+  const ws = new WebSocket(`ws://${new URL(svc.url).host}/app/${KEY}?protocol=7`);
+  openSockets.push(ws);
+  const queue: any[] = [];
+  const waiters: ((m: any) => void)[] = [];
+  ws.on('message', (raw) => {
+    const m = JSON.parse(raw.toString());
+    const w = waiters.shift();
+    if (w) w(m);
+    else queue.push(m);
+  });
+  const next = () =>
+    queue.length ? Promise.resolve(queue.shift()) : new Promise<any>((r) => waiters.push(r));
+  const { socket_id } = JSON.parse((await next()).data);
+  const auth = (await svc.post('/broadcasting/auth', { socket_id, channel_name: channel }, t)).body
+    .auth;
+  const subscribe = () =>
+    ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth } }));
+  subscribe();
+  assert.equal((await next()).event, 'pusher_internal:subscription_succeeded');
+  return { ws, next, subscribe };
+}
+
 describe('realtime socket and call signalling', () => {
   let svc: TestService;
   let token: string;
@@ -123,8 +153,10 @@ describe('realtime socket and call signalling', () => {
         ['cancel', 'CallCanceled'],
         ['decline', 'CallDeclined'],
       ] as const) {
+        // Listening before the call: its event may arrive before the answer to the request.
+        got = next();
         const c = (await svc.post('/dev/calls', { rider_id: riderId })).body;
-        await next();
+        assert.equal((await got).name, 'IncomingCall');
         got = next();
         await svc.post(`/dev/calls/${c.call_id}/${action}`, {});
         assert.equal((await got).name, name);
@@ -213,29 +245,7 @@ describe('realtime socket and call signalling', () => {
   });
 
   const openSockets: WebSocket[] = [];
-  /** A raw socket subscribed to `channel` with a signature from the session `t`. */
-  async function subscribed(t: string, channel: string) {
-    const ws = new WebSocket(`ws://${new URL(svc.url).host}/app/${KEY}?protocol=7`);
-    openSockets.push(ws);
-    const queue: any[] = [];
-    const waiters: ((m: any) => void)[] = [];
-    ws.on('message', (raw) => {
-      const m = JSON.parse(raw.toString());
-      const w = waiters.shift();
-      if (w) w(m);
-      else queue.push(m);
-    });
-    const next = () =>
-      queue.length ? Promise.resolve(queue.shift()) : new Promise<any>((r) => waiters.push(r));
-    const { socket_id } = JSON.parse((await next()).data);
-    const auth = (await svc.post('/broadcasting/auth', { socket_id, channel_name: channel }, t))
-      .body.auth;
-    const subscribe = () =>
-      ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth } }));
-    subscribe();
-    assert.equal((await next()).event, 'pusher_internal:subscription_succeeded');
-    return { ws, next, subscribe };
-  }
+  const subscribed = (t: string, channel: string) => subscribedSocket(svc, t, channel, openSockets);
 
   // The time limit only stops a missing event from hanging the run.
   it(
@@ -415,5 +425,36 @@ describe('realtime socket and call signalling', () => {
     assert.ok(list.some((m) => m.message === 'From the console'));
     assert.ok(list.every((m) => !Number.isNaN(Date.parse(m.timestamp))));
     assert.equal((await svc.get('/api/communications/messages', token)).status, 422);
+  });
+});
+
+describe('a customer call nobody answers', () => {
+  // The customer gives up after a fifth of a second instead of 45 s; the test waits for the
+  // event, however long it takes, and the time limit only stops a missing one from hanging.
+  it('is given up by the customer, and the rider hears of it', { timeout: 30_000 }, async () => {
+    const svc = await startTestService({ cityDelays: { giveUpSeconds: 0.2, checkEveryMs: 20 } });
+    const openSockets: WebSocket[] = [];
+    try {
+      const { token } = await svc.login();
+      const riderId = (await svc.get('/api/me', token)).body.id;
+      const offer = (await svc.post('/dev/offers', { rider_id: riderId })).body.offer;
+      await svc.post('/api/driver/accept', { ride_id: offer.id }, token);
+      const socket = await subscribedSocket(svc, token, `private-driver.${riderId}`, openSockets);
+
+      const call = (await svc.post('/dev/calls', { ride_id: offer.id })).body;
+      assert.equal((await socket.next()).event, 'IncomingCall');
+      const gaveUp = await socket.next();
+      assert.equal(gaveUp.event, 'CallCanceled');
+      assert.deepEqual(JSON.parse(gaveUp.data), { call_id: call.call_id, ride_id: offer.id });
+      const late = await svc.post(
+        '/api/communications/call/decline',
+        { ride_id: String(offer.id), call_id: call.call_id },
+        token,
+      );
+      assert.equal(late.status, 409, 'the call no longer rings');
+    } finally {
+      for (const ws of openSockets.splice(0)) ws.terminate();
+      await svc.close();
+    }
   });
 });

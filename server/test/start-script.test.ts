@@ -28,7 +28,7 @@ describe('npm start on a fresh clone', { skip: process.platform === 'win32' }, (
     const path = join(bin, name);
     writeFileSync(
       path,
-      `#!/bin/sh\nif [ "$1" != "--version" ]; then echo "${name} $* [$PWD] build_from_source=$npm_config_build_from_source" >> "${calls}"; fi\nexit ${status}\n`,
+      `#!/bin/sh\nif [ "$1" != "--version" ]; then echo "${name} $* [$PWD]" >> "${calls}"; fi\nexit ${status}\n`,
     );
     chmodSync(path, 0o755);
   };
@@ -89,10 +89,7 @@ describe('npm start on a fresh clone', { skip: process.platform === 'win32' }, (
     assert.equal(r.status, 7, 'the failed install stops the run with its own status');
     assert.match(r.stdout, /compiling the SQLite binding \(about 2–3 minutes/);
     const [install] = recorded().trim().split('\n');
-    assert.equal(
-      install,
-      `npm ci --no-audit --no-fund [${join(dir, 'server')}] build_from_source=true`,
-    );
+    assert.equal(install, `npm ci --no-audit --no-fund [${join(dir, 'server')}]`);
   });
 
   it('asks for no build tools once the binding is installed', () => {

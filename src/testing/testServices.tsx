@@ -10,6 +10,7 @@ import { createApiClients, type ApiClients } from '../core/http/ApiClients';
 import type { JsonMap } from '../core/json/safeMap';
 import { AuthRepository } from '../core/session/AuthRepository';
 import { AuthStore } from '../core/session/AuthStore';
+import { SessionRevoker } from '../core/session/SessionRevoker';
 import { MessageBarHost } from '../core/ui/MessageBar';
 import { OverlayHost } from '../core/ui/OverlayHost';
 import { NavigatorProvider } from '../driver/navigation/navigator';
@@ -127,7 +128,8 @@ export function makeAuthStore(
   repository.token = token;
   repository.user = user;
   AuthRepository.install(repository);
-  return new AuthStore(repository);
+  // Tests that sign out read the revoker's state, not its console lines.
+  return new AuthStore(repository, new SessionRevoker(repository, { log: () => undefined }));
 }
 
 /** The services of a signed-in rider (or a signed-out one with `token: null`). */

@@ -72,12 +72,14 @@ function standIn(route: AppRoute) {
 }
 
 beforeEach(() => {
+  jest.useFakeTimers();
   // On the web the address bar carries the route from one test to the next.
   if (typeof window !== 'undefined' && window.history) window.history.replaceState(null, '', '/');
   resetEnvForTests();
   resetApiBaseForTests();
   loadEnvText(null);
 });
+afterEach(() => jest.useRealTimers());
 
 const navigation = createAppNavigation();
 const driverNavigatorKey = navigation.ref;
@@ -121,8 +123,8 @@ function currentRoute() {
 }
 
 async function routeBecomes(name: string) {
-  // Generous: the splash waits on real timers, which a busy machine stretches.
-  await waitFor(() => expect(currentRoute()).toBe(name), { timeout: 15_000 });
+  // In fake time, past the splash's pause.
+  await waitFor(() => expect(currentRoute()).toBe(name), { timeout: 5_000 });
 }
 
 test('without a stored session the splash is replaced by login right after the first frame', async () => {
@@ -136,7 +138,7 @@ test('without a stored session the splash is replaced by login right after the f
   });
   await act(async () => {
     await auth.logout();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await jest.advanceTimersByTimeAsync(100);
   });
   expect(driverNavigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual([
     '/login',
@@ -174,7 +176,7 @@ async function arriveFromOutside(route: AppRoute['name']) {
 
 /** Lets the gate's next frame pass. */
 async function afterFrames() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await act(() => jest.advanceTimersByTimeAsync(100));
 }
 
 describe('the session gate', () => {
@@ -244,7 +246,7 @@ test('tabs replace the current route, and an offered call covers every screen un
   await routeBecomes('/dashboard');
   expect(driverNavigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual(['/dashboard']);
 
-  services.badgeStore.setUnreadNotifications(150);
+  act(() => services.badgeStore.setUnreadNotifications(150));
   await waitFor(() => expect(screen.getByText('99+')).toBeTruthy());
 
   expect(screen.queryByText('Incoming call popup')).toBeNull();
@@ -316,7 +318,7 @@ test('the offered call rings over the dashboard; declining it withdraws the popu
     expect(services.ringtone.playing).toBe(true);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Decline' })));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => jest.advanceTimersByTimeAsync(50));
     expect(screen.queryByText('Incoming voice call')).toBeNull();
     expect(services.ringtone.playing).toBe(false);
     expect(screen.getByText('Declined call from Ada Obi')).toBeTruthy();

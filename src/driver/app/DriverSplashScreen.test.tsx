@@ -1,15 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { makeAuthStore } from '../../testing/testServices';
+import { renderScreen } from '../../testing/renderScreen';
 import { DriverSplashScreen } from './DriverSplashScreen';
 import { splashAnimationMs, splashDelayMs } from './splashModel';
-
-const mockDispatch = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: mockDispatch }),
-}));
 
 function logoStyle() {
   let node = screen.getByLabelText('Veltra');
@@ -21,23 +15,19 @@ function logoStyle() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockDispatch.mockClear();
-  makeAuthStore(null, null);
 });
 afterEach(() => jest.useRealTimers());
 
 test('on a phone the logo fades and grows on the native driver, then login follows', () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   try {
-    render(<DriverSplashScreen />);
+    const { navigator } = renderScreen(<DriverSplashScreen />, { token: null });
     expect(errors).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(splashAnimationMs / 2));
     // Driven natively: the JS side's values do not step frame by frame.
     expect(logoStyle()).toMatchObject({ opacity: 0, transform: [{ scale: 0.9 }] });
     act(() => jest.advanceTimersByTime(splashDelayMs));
-    expect(mockDispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'REPLACE', payload: { name: '/login' } }),
-    );
+    expect(navigator.calls).toEqual([{ kind: 'replace', route: '/login', params: undefined }]);
   } finally {
     errors.mockRestore();
   }
@@ -45,7 +35,7 @@ test('on a phone the logo fades and grows on the native driver, then login follo
 
 test('on the web the logo fades in and grows from 90 %', () => {
   jest.replaceProperty(Platform, 'OS', 'web');
-  render(<DriverSplashScreen />);
+  renderScreen(<DriverSplashScreen />);
   expect(logoStyle()).toMatchObject({ opacity: 0, transform: [{ scale: 0.9 }] });
   act(() => jest.advanceTimersByTime(splashAnimationMs / 2));
   const half = logoStyle();

@@ -1,6 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -11,22 +9,19 @@ import {
   View,
 } from 'react-native';
 
-import { AuthRepository } from '../../core/session/AuthRepository';
-import type { RouteParamList } from '../navigation/routeParams';
-import { splashAnimationMs, splashDelayMs, splashLogoWidth, splashTarget } from './splashModel';
+import { useScreenModel } from '../services/screenModel';
+import { splashAnimationMs, splashLogoWidth, SplashModel } from './splashModel';
 
 const logo = require('../../../assets/Veltra-Logo-V1.png');
 
 export function DriverSplashScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RouteParamList>>();
+  useScreenModel((deps) => new SplashModel(deps));
   const { width } = useWindowDimensions();
   // Two values, each with its own easing: the native driver cannot ease an interpolation.
   const [shown] = useState(() => new Animated.Value(0));
   const [grown] = useState(() => new Animated.Value(0));
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     // Only opacity and a scale move, which the native driver runs off the JS thread; the
     // web has no native driver.
     const useNativeDriver = Platform.OS !== 'web';
@@ -45,16 +40,8 @@ export function DriverSplashScreen() {
       }),
     ]);
     animation.start();
-    // Not cancelled on close: goNext finds the screen gone and does nothing.
-    setTimeout(() => {
-      if (!mounted.current) return;
-      navigation.dispatch(StackActions.replace(splashTarget(AuthRepository.instance.token)));
-    }, splashDelayMs);
-    return () => {
-      mounted.current = false;
-      animation.stop();
-    };
-  }, [navigation, shown, grown]);
+    return () => animation.stop();
+  }, [shown, grown]);
 
   const logoWidth = splashLogoWidth(width);
   const scale = useMemo(

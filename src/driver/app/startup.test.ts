@@ -298,6 +298,10 @@ test('revocations owed by an earlier sign-out go out at start and again back in 
     expect(service.callsTo('POST /auth/logout').map((c) => c.authorization)).toEqual([
       'Bearer old-token',
     ]);
+    // Start-up's log, not the console, hears of it; the token itself is never logged.
+    expect(s.log.filter((l) => l.startsWith('SessionRevoker: '))).toEqual([
+      'SessionRevoker: revocation not confirmed (Network request failed); it will be sent again',
+    ]);
     service.on('POST /auth/logout', { json: { ok: true } });
     s.deps.platform.appState.goBackground();
     s.deps.platform.appState.goForeground();

@@ -2,6 +2,7 @@ import { loadEnvText } from '../../core/config/coreConfig';
 import { createApiClients } from '../../core/http/ApiClients';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
+import { SessionRevoker } from '../../core/session/SessionRevoker';
 import type { EnvFileSource } from '../../platform/env-file/types';
 import type { LaunchActions, PushRouting } from '../push/launchActions';
 import {
@@ -51,7 +52,7 @@ export async function runStartup(deps: StartupDeps) {
   AuthRepository.install(deps.repository);
   await deps.repository.init();
 
-  const authStore = new AuthStore(deps.repository);
+  const authStore = new AuthStore(deps.repository, new SessionRevoker(deps.repository, { log }));
   // Every client's 401 comes here: the session ends and the login screen says why.
   const api = createApiClients(deps.apiBase, (token) => authStore.sessionRefused(token));
 
