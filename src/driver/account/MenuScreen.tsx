@@ -7,7 +7,7 @@ import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { TitledScreen } from '../../core/ui/TitledScreen';
 import { useScreenModel } from '../services/screenModel';
 import { MenuModel, menuSections, type PlainRoute, type ProfileCard } from './menuModel';
-import { PushRegistrationNotice } from './PushRegistrationNotice';
+import { PushRegistrationNotice } from './notifications/PushRegistrationNotice';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 

@@ -1,14 +1,14 @@
 import type { ScreenMap } from '../navigation/screenRegistry';
-import { DriverEditProfileScreen } from './EditProfileScreen';
-import { DriverEmergencySosScreen } from './EmergencySosScreen';
-import { DriverHelpSupportScreen } from './HelpSupportScreen';
+import { DriverEditProfileScreen } from './profile/EditProfileScreen';
+import { DriverEmergencySosScreen } from './safety/EmergencySosScreen';
+import { DriverHelpSupportScreen } from './support/HelpSupportScreen';
 import { DriverMenuScreen } from './MenuScreen';
-import { DriverNotificationsScreen } from './NotificationsScreen';
-import { DriverPaymentSettingsScreen } from './PaymentSettingsScreen';
-import { DriverRatingsReviewsScreen } from './RatingsScreen';
-import { DriverSafetyScreen } from './SafetyScreen';
-import { DriverTermsPrivacyScreen } from './TermsScreen';
-import { VehicleInformationScreen } from './VehicleInfoScreen';
+import { DriverNotificationsScreen } from './notifications/NotificationsScreen';
+import { DriverPaymentSettingsScreen } from './wallet/PaymentSettingsScreen';
+import { DriverRatingsReviewsScreen } from './profile/RatingsScreen';
+import { DriverSafetyScreen } from './safety/SafetyScreen';
+import { DriverTermsPrivacyScreen } from './info/TermsScreen';
+import { VehicleInformationScreen } from './info/VehicleInfoScreen';
 
 /** Account and support screens in the route table. */
 export const accountScreens: ScreenMap = {

@@ -1,0 +1,70 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useListenable } from '../../../core/observable';
+import { Button } from '../../../core/ui/Button';
+import { AppTheme, themeStyles } from '../../../core/ui/theme';
+import { TitledScreen } from '../../../core/ui/TitledScreen';
+import { leaveScreen, useNavigator } from '../../navigation/navigator';
+import { useAppServices } from '../../services/AppServices';
+import { firstVehicle } from '../menuModel';
+import { vehicleRows } from './VehicleInfoFields';
+
+/** The first bike of the stored user record, redrawn whenever the record changes. */
+export function VehicleInformationScreen() {
+  const navigator = useNavigator();
+  const auth = useListenable(useAppServices().authStore);
+  const vehicle = firstVehicle(auth.user);
+  const empty = Object.keys(vehicle).length === 0;
+  return (
+    <TitledScreen title="Bike information" onBack={() => leaveScreen(navigator, '/menu')}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.column}>
+          <Text style={styles.intro}>These details match your onboarding profile.</Text>
+          {empty ? (
+            <View style={[themeStyles.card, styles.card]}>
+              <Text style={styles.cardTitle}>No bike details saved yet.</Text>
+              <Text style={styles.muted}>
+                Complete your bike onboarding to add your details here.
+              </Text>
+              <Button
+                label="Add bike details"
+                onPress={() => navigator.push('/onboarding/motorcycle')}
+              />
+            </View>
+          ) : (
+            <View style={[themeStyles.card, styles.card]}>
+              <Text accessibilityRole="header" style={styles.cardTitle}>
+                Bike details
+              </Text>
+              {vehicleRows(vehicle).map((row, index) => (
+                <View key={row.label} style={[styles.row, index > 0 && styles.divider]}>
+                  <Text style={styles.label}>{row.label}</Text>
+                  <Text style={styles.value}>{row.value}</Text>
+                </View>
+              ))}
+            </View>
+          )}
+        </View>
+      </ScrollView>
+    </TitledScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 560, gap: 12 },
+  intro: { fontSize: 15, color: AppTheme.colors.muted },
+  card: { padding: 16, gap: 12 },
+  cardTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text },
+  muted: { fontSize: 14, color: AppTheme.colors.muted },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingTop: 10 },
+  divider: { borderTopWidth: 1, borderTopColor: AppTheme.colors.border },
+  label: { fontSize: 14, color: AppTheme.colors.muted, flexShrink: 1 },
+  value: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: AppTheme.colors.text,
+    textAlign: 'right',
+    flexShrink: 1,
+  },
+});

@@ -1,0 +1,136 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Switch } from 'react-native';
+
+import { settle } from '../../../testing/async';
+import { installFakeService, type FakeService } from '../../../testing/fakeService';
+import { renderScreen } from '../../../testing/renderScreen';
+import { DriverNotificationsScreen } from './NotificationsScreen';
+
+let service: FakeService | null = null;
+
+afterEach(() => {
+  service?.restore();
+  service = null;
+});
+
+const now = Date.parse('2026-12-20T12:00:00Z');
+const body = {
+  notifications: [
+    {
+      id: 1,
+      icon: 'ride',
+      title: 'New delivery',
+      body: 'A pickup 300 m away',
+      unread: true,
+      timestamp: new Date(now - 5 * 60_000).toISOString(),
+    },
+    {
+      id: 2,
+      icon: 'wallet',
+      title: 'Payout sent',
+      unread: false,
+      timestamp: new Date(now - 26 * 3_600_000).toISOString(),
+    },
+  ],
+  settings: {
+    categories: [{ id: 'promotions', title: 'Promotions', description: 'Bonuses', enabled: false }],
+    delivery: [{ id: 'sms', title: 'SMS', enabled: true }],
+  },
+};
+
+async function showNotifications() {
+  service = installFakeService({ 'GET /notifications': { json: body } });
+  const view = renderScreen(<DriverNotificationsScreen />, {
+    initialRoute: '/notifications',
+    clock: { now: () => now },
+  });
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await act(() => settle());
+  return view;
+}
+
+// The switch as drawn: its value and whether it can be pressed.
+const toggle = (name: string) => {
+  const found = screen.UNSAFE_getAllByType(Switch).find((s) => s.props.accessibilityLabel === name);
+  if (!found) throw new Error(`No switch "${name}"`);
+  return found;
+};
+
+const background = (text: string) => {
+  // The card is the nearest ancestor with a background.
+  let node = screen.getByText(text).parent;
+  while (node && StyleSheet.flatten(node.props.style)?.backgroundColor == null) node = node.parent;
+  return StyleSheet.flatten(node?.props.style).backgroundColor;
+};
+
+test('cards, their age and unread tint, the unread count and both groups of switches', async () => {
+  const { services } = await showNotifications();
+  expect(screen.getByText('1 unread')).toBeTruthy();
+  expect(screen.getByText('A pickup 300 m away')).toBeTruthy();
+  expect(screen.getByText('5 min ago')).toBeTruthy();
+  expect(screen.getByText('1 day ago')).toBeTruthy();
+  expect(screen.getAllByLabelText('Unread')).toHaveLength(1);
+  expect(background('New delivery')).toBe('#E8F6EC');
+  expect(background('Payout sent')).toBe('#FFFFFF');
+  expect(screen.getByText('Notification Settings')).toBeTruthy();
+  expect(screen.getByText('Delivery Methods')).toBeTruthy();
+  expect(screen.getByText('Bonuses')).toBeTruthy();
+  expect(toggle('Promotions').props.value).toBe(false);
+  expect(toggle('SMS').props.value).toBe(true);
+  expect(services.badgeStore.unreadNotifications).toBe(1);
+});
+
+test('Mark all read waits for the service, then shows none unread', async () => {
+  const { services } = await showNotifications();
+  const hold = service!.hold('POST /notifications/read-all');
+  fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
+  await act(() => settle());
+  expect(screen.getByRole('button', { name: 'Mark all read' })).toBeDisabled();
+  expect(screen.getByText('1 unread')).toBeTruthy();
+  await act(async () => {
+    hold.release({ json: { ok: true, unread: 0 } });
+    await settle();
+  });
+  expect(screen.getByText('0 unread')).toBeTruthy();
+  expect(screen.queryByLabelText('Unread')).toBeNull();
+  expect(background('New delivery')).toBe('#FFFFFF');
+  expect(services.badgeStore.unreadNotifications).toBe(0);
+  expect(screen.getByRole('button', { name: 'Mark all read' })).toBeDisabled();
+});
+
+test('tapping an unread card marks it read; a read card is no button', async () => {
+  await showNotifications();
+  service!.on('POST /notifications/1/read', { json: { ok: true, unread: 0 } });
+  expect(screen.queryByRole('button', { name: 'Payout sent' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'New delivery' }));
+  await act(() => settle());
+  expect(service!.callsTo('POST /notifications/1/read')).toHaveLength(1);
+  expect(screen.getByText('0 unread')).toBeTruthy();
+});
+
+test('a switch is sent when changed and is off limits until the service answers', async () => {
+  await showNotifications();
+  const hold = service!.hold('POST /notifications/preferences');
+  fireEvent(toggle('Promotions'), 'valueChange', true);
+  await act(() => settle());
+  expect(toggle('Promotions').props.value).toBe(true);
+  expect(toggle('Promotions').props.disabled).toBe(true);
+  expect(toggle('SMS').props.disabled).toBe(false);
+  await act(async () => {
+    hold.fail();
+    await settle();
+  });
+  expect(toggle('Promotions').props.value).toBe(false);
+  expect(toggle('Promotions').props.disabled).toBe(false);
+  expect(
+    screen.getByText(
+      'Unable to update preferences: No connection to the service. Check your network and try again.',
+    ),
+  ).toBeTruthy();
+});
+
+test('Back leaves for the dashboard when the screen was opened alone', async () => {
+  const { navigator } = await showNotifications();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(navigator.calls).toEqual([{ kind: 'switchTo', route: '/dashboard' }]);
+});

@@ -1,0 +1,240 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Fragment } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
+
+import type { JsonMap } from '../../../core/json/safeMap';
+import { Button } from '../../../core/ui/Button';
+import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';
+import { AppTheme, themeStyles } from '../../../core/ui/theme';
+import { useAppServices } from '../../services/AppServices';
+import { useScreenModel } from '../../services/screenModel';
+import {
+  DriverNotificationsModel,
+  iconFor,
+  isUnread,
+  notificationId,
+  settingId,
+  textOf,
+  type SettingsSection,
+} from './notificationsModel';
+import { PushRegistrationNotice } from './PushRegistrationNotice';
+import { relativeTime } from './relativeTime';
+
+const unreadBackground = '#E8F6EC';
+
+export function DriverNotificationsScreen() {
+  const model = useScreenModel((deps) => new DriverNotificationsModel(deps));
+  const refresh = () => void model.loadAll();
+  return (
+    <TitledScreen
+      title="Notifications"
+      onBack={() => model.leave()}
+      action={<RefreshButton disabled={!model.canRefresh} onPress={refresh} />}
+    >
+      {model.loading && !model.loaded ? (
+        <View style={styles.centre}>
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            color={AppTheme.colors.primary}
+            size="large"
+          />
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={<RefreshControl refreshing={model.loading} onRefresh={refresh} />}
+        >
+          <PushRegistrationNotice />
+          <View style={styles.summary}>
+            <Text style={styles.unreadCount}>{`${model.unread} unread`}</Text>
+            <Button
+              variant="outlined"
+              label="Mark all read"
+              busy={model.markingAll}
+              disabled={!model.canMarkAllRead}
+              onPress={() => void model.markAllRead()}
+              style={styles.markAll}
+            />
+          </View>
+          {model.error != null && <Text style={styles.error}>{model.error}</Text>}
+          {model.notifications.map((notification, index) => (
+            <NotificationCard
+              // The service may send no ids: the order received is the key.
+              key={index}
+              notification={notification}
+              model={model}
+            />
+          ))}
+          <SettingsCard
+            title="Notification Settings"
+            section="categories"
+            settings={model.categories}
+            model={model}
+          />
+          <SettingsCard
+            title="Delivery Methods"
+            section="delivery"
+            settings={model.delivery}
+            model={model}
+          />
+        </ScrollView>
+      )}
+    </TitledScreen>
+  );
+}
+
+function NotificationCard({
+  notification,
+  model,
+}: {
+  notification: JsonMap;
+  model: DriverNotificationsModel;
+}) {
+  const { clock } = useAppServices();
+  const unread = isUnread(notification);
+  const title = textOf(notification.title);
+  const body = textOf(notification.body);
+  const when = relativeTime(notification.timestamp, clock.now());
+  // Only an unread card the service can name is marked read by a tap.
+  const tappable = unread && notificationId(notification) != null;
+  const reading = model.isReading(notification);
+  const content = (
+    <>
+      <View style={styles.mark}>
+        <MaterialIcons
+          name={iconFor(notification.icon)}
+          size={22}
+          color={AppTheme.colors.primary}
+        />
+      </View>
+      <View style={styles.grow}>
+        <View style={styles.titleRow}>
+          <Text style={styles.cardTitle}>{title}</Text>
+          {unread && <View accessibilityLabel="Unread" style={styles.dot} />}
+        </View>
+        {body !== '' && <Text style={styles.body}>{body}</Text>}
+        {when !== '' && <Text style={styles.when}>{when}</Text>}
+      </View>
+      {reading && <ActivityIndicator size="small" color={AppTheme.colors.primary} />}
+    </>
+  );
+  const cardStyle = [
+    themeStyles.card,
+    styles.card,
+    { backgroundColor: unread ? unreadBackground : AppTheme.colors.surface },
+  ];
+  if (!tappable) return <View style={cardStyle}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title === '' ? 'Notification' : title}
+      accessibilityHint="Marks it read"
+      accessibilityState={{ busy: reading }}
+      onPress={() => void model.markRead(notification)}
+      style={cardStyle}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+function SettingsCard({
+  title,
+  section,
+  settings,
+  model,
+}: {
+  title: string;
+  section: SettingsSection;
+  settings: readonly JsonMap[];
+  model: DriverNotificationsModel;
+}) {
+  return (
+    <View>
+      <Text accessibilityRole="header" style={styles.sectionTitle}>
+        {title}
+      </Text>
+      <View style={[themeStyles.card, styles.settings]}>
+        {settings.map((setting, index) => {
+          const id = settingId(setting);
+          const label = textOf(setting.title);
+          const description = textOf(setting.description);
+          const on = setting.enabled === true;
+          const off = id == null || model.isSaving(section, id);
+          return (
+            <Fragment key={index}>
+              {index > 0 && <View style={styles.divider} />}
+              <View style={styles.settingRow}>
+                <View style={styles.grow}>
+                  <Text style={styles.settingTitle}>{label}</Text>
+                  {description !== '' && <Text style={styles.body}>{description}</Text>}
+                </View>
+                <Switch
+                  accessibilityLabel={label}
+                  value={on}
+                  disabled={off}
+                  onValueChange={(value) => {
+                    if (id != null) void model.togglePreference(section, id, value);
+                  }}
+                  trackColor={{ true: AppTheme.colors.primary, false: AppTheme.colors.border }}
+                  thumbColor={AppTheme.colors.surface}
+                />
+              </View>
+            </Fragment>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: {
+    padding: 16,
+    gap: 12,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  unreadCount: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.muted },
+  markAll: { paddingVertical: 8, minWidth: 132 },
+  error: { color: AppTheme.colors.error, fontSize: 14 },
+  card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14 },
+  mark: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppTheme.colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  grow: { flex: 1, minWidth: 0 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: AppTheme.colors.text, flexShrink: 1 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppTheme.colors.primary },
+  body: { fontSize: 14, color: AppTheme.colors.muted, marginTop: 2 },
+  when: { fontSize: 12, color: AppTheme.colors.muted, marginTop: 6 },
+  sectionTitle: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: AppTheme.colors.text,
+    marginTop: 12,
+    marginBottom: 8,
+    marginHorizontal: 4,
+  },
+  settings: { paddingHorizontal: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppTheme.colors.border },
+  settingRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  settingTitle: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.text },
+});

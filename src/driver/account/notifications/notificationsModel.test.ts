@@ -1,0 +1,339 @@
+import type { JsonMap } from '../../../core/json/safeMap';
+import { deferred, settle } from '../../../testing/async';
+import {
+  installFakeService,
+  networkError,
+  type FakeReply,
+  type FakeService,
+} from '../../../testing/fakeService';
+import { testScreenDeps } from '../../../testing/testServices';
+import {
+  DriverNotificationsModel,
+  iconFor,
+  loginToUpdateText,
+  markAllFailedPrefix,
+  normalizeNotifications,
+  normalizeSettings,
+  notAuthenticatedText,
+  notificationId,
+  preferenceFailedPrefix,
+} from './notificationsModel';
+
+let service: FakeService | null = null;
+
+afterEach(() => {
+  service?.restore();
+  service = null;
+});
+
+const settings = {
+  categories: [
+    { id: 'ride_requests', title: 'Delivery requests', enabled: true },
+    { id: 3, title: 'Promotions', enabled: false },
+  ],
+  delivery: [
+    { id: 'push', title: 'Push notifications', enabled: true },
+    { id: 'sms', title: 'SMS', enabled: false },
+  ],
+};
+const notifications: JsonMap[] = [
+  { id: 11, icon: 'ride', title: 'New delivery', unread: true },
+  { id: 12, icon: 'wallet', title: 'Payout sent', unread: false },
+  { id: 13, title: 'Weekend bonus', unread: true },
+];
+
+function makeModel(options: { token?: string | null } = {}) {
+  const setup = testScreenDeps({ token: options.token, initialRoute: '/notifications' });
+  const model = new DriverNotificationsModel(setup.deps, { afterFrame: (task) => task() });
+  return { ...setup, model, badges: setup.services.badgeStore };
+}
+
+async function loaded(body: unknown = { notifications, settings }) {
+  service = installFakeService({ 'GET /notifications': { json: body } });
+  const setup = makeModel();
+  setup.model.open();
+  await settle();
+  return setup;
+}
+
+const enabledOf = (list: readonly JsonMap[]) => list.map((s) => s.enabled);
+
+describe('reading the answer', () => {
+  test('nulls are skipped, other elements become empty cards, keys become texts', () => {
+    const list = normalizeNotifications({
+      notifications: [null, { title: 'A' }, 'x', new Map([[1, 'one']])],
+    });
+    expect(list).toEqual([{ title: 'A' }, {}, { '1': 'one' }]);
+    for (const body of [null, [], 'x', { notifications: { title: 'A' } }]) {
+      expect(normalizeNotifications(body)).toEqual([]);
+    }
+  });
+
+  test.each<[string, unknown, number]>([
+    ['a list of maps', [{ id: 1 }, 2, null, { id: 2 }], 2],
+    ['a map', { id: 1 }, 0],
+    ['a text', 'categories', 0],
+  ])('settings from %s', (_name, value, length) => {
+    expect(normalizeSettings(value)).toHaveLength(length);
+  });
+
+  test.each<[unknown, string]>([
+    ['ride', 'navigation'],
+    ['wallet', 'account-balance-wallet'],
+    ['gift', 'card-giftcard'],
+    ['safety', 'shield'],
+    ['earnings', 'trending-up'],
+    ['updates', 'notifications'],
+    [undefined, 'notifications'],
+    ['toString', 'notifications'],
+    [7, 'notifications'],
+  ])('the mark of %j is %j', (kind, mark) => {
+    expect(iconFor(kind)).toBe(mark);
+  });
+
+  test.each<[unknown, number | null]>([
+    [12, 12],
+    ['12', 12],
+    [1.5, null],
+    [0, null],
+    ['abc', null],
+    [undefined, null],
+  ])('the id %j is asked about as %j', (id, expected) => {
+    expect(notificationId({ id })).toBe(expected);
+  });
+});
+
+describe('loading', () => {
+  test('lists the notifications and switches and counts only true as unread', async () => {
+    const { model, badges } = await loaded({
+      notifications: [...notifications, { id: 14, unread: 'true' }],
+      settings,
+    });
+    expect(service!.callsTo('GET /notifications')[0].authorization).toBe('Bearer token-1');
+    expect(model.loading).toBe(false);
+    expect(model.notifications.map((n) => n.id)).toEqual([11, 12, 13, 14]);
+    expect(model.categories.map((s) => s.title)).toEqual(['Delivery requests', 'Promotions']);
+    expect(model.delivery).toHaveLength(2);
+    expect(model.unread).toBe(2);
+    expect(badges.unreadNotifications).toBe(2);
+  });
+
+  test('signed out: "Not authenticated", nothing listed, zero badge, no request', async () => {
+    service = installFakeService({});
+    const { model, badges } = makeModel({ token: null });
+    badges.setUnreadNotifications(4);
+    await model.loadAll();
+    expect(service.calls).toEqual([]);
+    expect(model.error).toBe(notAuthenticatedText);
+    expect(model.notifications).toEqual([]);
+    expect(badges.unreadNotifications).toBe(0);
+  });
+
+  test('a failed refresh shows the failure and keeps the lists and the badge', async () => {
+    const { model, badges } = await loaded();
+    service!.on('GET /notifications', { status: 500, json: { message: 'Down for now' } });
+    await model.loadAll();
+    expect(model.error).toBe('Down for now');
+    expect(model.notifications).toHaveLength(3);
+    expect(model.categories).toHaveLength(2);
+    expect(badges.unreadNotifications).toBe(2);
+  });
+});
+
+describe('marking all read', () => {
+  test('sends the ids of the unread ones and marks them read once the service says so', async () => {
+    const { model, badges } = await loaded();
+    const hold = service!.hold('POST /notifications/read-all');
+    const done = model.markAllRead();
+    await settle();
+    expect(service!.callsTo('POST /notifications/read-all')[0].body).toEqual({ ids: [11, 13] });
+    // Nothing is shown read, and nothing more can be sent, before the answer.
+    expect(model.markingAll).toBe(true);
+    expect(model.unread).toBe(2);
+    expect(model.canRefresh).toBe(false);
+    void model.markAllRead();
+    hold.release({ json: { ok: true, marked: 2, unread: 0 } });
+    await done;
+    expect(service!.callsTo('POST /notifications/read-all')).toHaveLength(1);
+    expect(model.unread).toBe(0);
+    expect(model.canMarkAllRead).toBe(false);
+    expect(badges.unreadNotifications).toBe(0);
+    expect(service!.callsTo('GET /notifications')).toHaveLength(1);
+  });
+
+  test('a failure says so and leaves them unread', async () => {
+    const { model, badges, messages } = await loaded();
+    service!.on('POST /notifications/read-all', networkError());
+    await model.markAllRead();
+    expect(messages).toEqual([
+      `${markAllFailedPrefix}No connection to the service. Check your network and try again.`,
+    ]);
+    expect(model.unread).toBe(2);
+    expect(model.markingAll).toBe(false);
+    expect(badges.unreadNotifications).toBe(2);
+  });
+
+  test('ones that arrived meanwhile are loaded and counted, not hidden', async () => {
+    const { model, badges } = await loaded();
+    service!.on('POST /notifications/read-all', { json: { ok: true, unread: 1 } });
+    const later = { id: 20, title: 'Just in', unread: true };
+    service!.on('GET /notifications', {
+      json: { notifications: [later, ...notifications.map((n) => ({ ...n, unread: false }))] },
+    });
+    await model.markAllRead();
+    await settle();
+    expect(model.notifications.map((n) => n.id)).toEqual([20, 11, 12, 13]);
+    expect(model.unread).toBe(1);
+    expect(badges.unreadNotifications).toBe(1);
+  });
+
+  test('an unread card without an id leaves no way but to ask for all', async () => {
+    const { model } = await loaded({ notifications: [...notifications, { unread: true }] });
+    service!.on('POST /notifications/read-all', { json: { ok: true, unread: 0 } });
+    await model.markAllRead();
+    expect(service!.callsTo('POST /notifications/read-all')[0].body).toEqual({});
+    expect(model.unread).toBe(0);
+  });
+});
+
+describe('marking one read', () => {
+  test('a tapped unread notification is marked read by the service, then on the screen', async () => {
+    const { model, badges } = await loaded();
+    const hold = service!.hold('POST /notifications/13/read');
+    const done = model.markRead(model.notifications[2]);
+    await settle();
+    expect(model.isReading(model.notifications[2])).toBe(true);
+    expect(model.unread).toBe(2);
+    void model.markRead(model.notifications[2]);
+    hold.release({ json: { ok: true } });
+    await done;
+    expect(service!.callsTo('POST /notifications/13/read')).toHaveLength(1);
+    expect(model.notifications.map((n) => n.unread)).toEqual([true, false, false]);
+    expect(badges.unreadNotifications).toBe(1);
+
+    // A read one asks nothing.
+    await model.markRead(model.notifications[1]);
+    expect(service!.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+  });
+
+  test('a failure leaves it unread and says why', async () => {
+    const { model, messages } = await loaded();
+    service!.on('POST /notifications/11/read', { status: 403, json: { message: 'Not yours' } });
+    await model.markRead(model.notifications[0]);
+    expect(messages).toEqual(['Unable to mark notification read: Not yours']);
+    expect(model.notifications[0].unread).toBe(true);
+  });
+});
+
+describe('preference switches', () => {
+  test('a change shows at once, disables its switch while sent, and sends the id as text', async () => {
+    const { model } = await loaded();
+    const hold = service!.hold('POST /notifications/preferences');
+    const done = model.togglePreference('categories', '3', true);
+    expect(enabledOf(model.categories)).toEqual([true, true]);
+    expect(model.isSaving('categories', '3')).toBe(true);
+    expect(model.isSaving('categories', 'ride_requests')).toBe(false);
+    await settle();
+    expect(service!.callsTo('POST /notifications/preferences')[0].body).toEqual({
+      section: 'categories',
+      id: '3',
+      enabled: true,
+    });
+    hold.release({ json: { ok: true } });
+    await done;
+    expect(model.isSaving('categories', '3')).toBe(false);
+    expect(enabledOf(model.categories)).toEqual([true, true]);
+  });
+
+  test('a failed save puts back its switch alone, not one saved in between', async () => {
+    // Given two switches of the same section changed quickly, the first failing last,
+    const { model, messages } = await loaded();
+    const firstAnswer = deferred<FakeReply>();
+    service!.on('POST /notifications/preferences', (request) =>
+      request.body.id === 'ride_requests' ? firstAnswer.promise : { json: { ok: true } },
+    );
+    const first = model.togglePreference('categories', 'ride_requests', false);
+    const second = model.togglePreference('categories', '3', true);
+    const third = model.togglePreference('delivery', 'sms', true);
+    // when the second and third are saved and then the first fails,
+    await Promise.all([second, third]);
+    expect(enabledOf(model.categories)).toEqual([false, true]);
+    firstAnswer.resolve({ status: 500, json: { message: 'Try later' } });
+    await first;
+    // then only the first goes back.
+    expect(service!.callsTo('POST /notifications/preferences').map((c) => c.body.id)).toEqual([
+      'ride_requests',
+      '3',
+      'sms',
+    ]);
+    expect(enabledOf(model.categories)).toEqual([true, true]);
+    expect(enabledOf(model.delivery)).toEqual([true, true]);
+    expect(messages).toEqual([`${preferenceFailedPrefix}Try later`]);
+  });
+
+  test('presses while its save runs are not lost: the last one is sent after it', async () => {
+    const { model } = await loaded();
+    const hold = service!.hold('POST /notifications/preferences');
+    const done = model.togglePreference('delivery', 'sms', true);
+    await settle();
+    void model.togglePreference('delivery', 'sms', false);
+    void model.togglePreference('delivery', 'sms', true);
+    void model.togglePreference('delivery', 'sms', false);
+    expect(enabledOf(model.delivery)).toEqual([true, false]);
+    hold.release({ json: { ok: true } });
+    await settle();
+    hold.release({ json: { ok: true } });
+    await done;
+    expect(service!.callsTo('POST /notifications/preferences').map((c) => c.body.enabled)).toEqual([
+      true,
+      false,
+    ]);
+    expect(enabledOf(model.delivery)).toEqual([true, false]);
+    expect(model.isSaving('delivery', 'sms')).toBe(false);
+  });
+
+  test('pressed back while its save is failing, the switch stays as last pressed and nothing more is sent', async () => {
+    const { model, messages } = await loaded();
+    const hold = service!.hold('POST /notifications/preferences');
+    const done = model.togglePreference('delivery', 'push', false);
+    await settle();
+    void model.togglePreference('delivery', 'push', true);
+    hold.fail();
+    await done;
+    expect(service!.callsTo('POST /notifications/preferences')).toHaveLength(1);
+    expect(enabledOf(model.delivery)).toEqual([true, false]);
+    expect(messages).toEqual([
+      `${preferenceFailedPrefix}No connection to the service. Check your network and try again.`,
+    ]);
+  });
+
+  test('a refresh while a save runs keeps the switch as pressed', async () => {
+    const { model } = await loaded();
+    const hold = service!.hold('POST /notifications/preferences');
+    const done = model.togglePreference('delivery', 'sms', true);
+    await model.loadAll();
+    expect(enabledOf(model.delivery)).toEqual([true, true]);
+    hold.release({ json: { ok: true } });
+    await done;
+    expect(enabledOf(model.delivery)).toEqual([true, true]);
+  });
+
+  test('signed out: asked to log in, nothing changes', async () => {
+    service = installFakeService({});
+    const { model, messages } = makeModel({ token: null });
+    await model.togglePreference('delivery', 'sms', true);
+    expect(messages).toEqual([loginToUpdateText]);
+    expect(service.calls).toEqual([]);
+  });
+
+  test('an answer after the screen closed changes nothing', async () => {
+    const { model, messages } = await loaded();
+    const hold = service!.hold('POST /notifications/preferences');
+    const done = model.togglePreference('delivery', 'sms', true);
+    await settle();
+    model.dispose();
+    hold.fail();
+    await done;
+    expect(messages).toEqual([]);
+  });
+});

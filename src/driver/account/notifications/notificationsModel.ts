@@ -1,0 +1,356 @@
+import type { ApiClient } from '../../../core/http/ApiClient';
+import { errorText } from '../../../core/http/ApiException';
+import { readInt } from '../../../core/json/readers';
+import { isJsonMap, safeMap, type JsonMap } from '../../../core/json/safeMap';
+import { ChangeNotifier } from '../../../core/observable';
+import { leaveScreen } from '../../navigation/navigator';
+import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../../services/screenModel';
+
+export const notificationsPath = '/notifications';
+export const preferencesPath = '/notifications/preferences';
+export const readAllPath = '/notifications/read-all';
+export const readOnePath = (id: number) => `/notifications/${id}/read`;
+
+export const notAuthenticatedText = 'Not authenticated';
+export const loginToUpdateText = 'Please login to update preferences.';
+export const preferenceFailedPrefix = 'Unable to update preferences: ';
+export const markAllFailedPrefix = 'Unable to mark notifications read: ';
+export const markOneFailedPrefix = 'Unable to mark notification read: ';
+
+export type SettingsSection = 'categories' | 'delivery';
+
+/** The mark of each kind of notification (a MaterialIcons name); any other kind rings a bell. */
+export type NotificationMark =
+  | 'navigation'
+  | 'account-balance-wallet'
+  | 'card-giftcard'
+  | 'shield'
+  | 'trending-up'
+  | 'notifications';
+
+const marks: Record<string, NotificationMark> = {
+  ride: 'navigation',
+  wallet: 'account-balance-wallet',
+  gift: 'card-giftcard',
+  safety: 'shield',
+  earnings: 'trending-up',
+};
+
+export function iconFor(kind: unknown): NotificationMark {
+  return (typeof kind === 'string' && Object.hasOwn(marks, kind) && marks[kind]) || 'notifications';
+}
+
+/** A value shown as a text: texts as they are, numbers and flags written out, else empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** Only the value true counts: "true" as a text does not. */
+export function isUnread(notification: JsonMap): boolean {
+  return notification.unread === true;
+}
+
+export function countUnread(notifications: readonly JsonMap[]): number {
+  let n = 0;
+  for (const item of notifications) if (isUnread(item)) n += 1;
+  return n;
+}
+
+/** The notification's id as the service can be asked about it: a positive whole number. */
+export function notificationId(notification: JsonMap): number | null {
+  const raw = notification.id;
+  const id = typeof raw === 'number' && !Number.isInteger(raw) ? null : readInt(raw);
+  return id != null && id > 0 ? id : null;
+}
+
+/** The "notifications" list of an answer: nulls skipped, maps with text keys, any other
+ * element an empty map (an empty card). */
+export function normalizeNotifications(body: unknown): JsonMap[] {
+  if (!isJsonMap(body)) return [];
+  const list = safeMap(body).notifications;
+  if (!Array.isArray(list)) return [];
+  const out: JsonMap[] = [];
+  for (const item of list) {
+    if (item == null) continue;
+    out.push(isJsonMap(item) ? { ...safeMap(item) } : {});
+  }
+  return out;
+}
+
+/** A list of settings: its map elements; anything else gives none. */
+export function normalizeSettings(value: unknown): JsonMap[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isJsonMap).map((item) => ({ ...safeMap(item) }));
+}
+
+/** The text a setting's id is sent as; none when it has no usable id (its switch is off limits). */
+export function settingId(setting: JsonMap): string | null {
+  const id = setting.id;
+  if (typeof id === 'string' && id !== '') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return null;
+}
+
+export const settingKey = (section: SettingsSection, id: string) => `${section}:${id}`;
+
+/** One switch's save: what the service last confirmed and what the rider last asked for. */
+interface SwitchSave {
+  section: SettingsSection;
+  id: string;
+  confirmed: boolean;
+  wanted: boolean;
+}
+
+export interface NotificationsOptions {
+  /** Runs `task` after the frame being drawn. */
+  afterFrame?: (task: () => void) => void;
+}
+
+/** The rider's notifications and the switches of what reaches them and how. */
+export class DriverNotificationsModel extends ChangeNotifier implements ScreenModel {
+  loading = true;
+  /** A load has ended (well or not): the lists are shown from then on. */
+  loaded = false;
+  error: string | null = null;
+  notifications: readonly JsonMap[] = [];
+  categories: readonly JsonMap[] = [];
+  delivery: readonly JsonMap[] = [];
+  markingAll = false;
+
+  private running = false;
+  // Each switch saves on its own: a failure puts back that switch alone, and presses while
+  // its save runs are sent, latest first, when it ends.
+  private readonly saves = new Map<string, SwitchSave>();
+  private readonly reading = new Set<number>();
+  private readonly afterFrame: (task: () => void) => void;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    options: NotificationsOptions = {},
+  ) {
+    super();
+    this.afterFrame = options.afterFrame ?? afterNextFrame;
+  }
+
+  open(): void {
+    this.afterFrame(() => {
+      if (!this.disposed) void this.loadAll();
+    });
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  private get badges() {
+    return this.deps.services.badgeStore;
+  }
+
+  private client(token: string): ApiClient {
+    return this.deps.services.api.client(token);
+  }
+
+  get unread(): number {
+    return countUnread(this.notifications);
+  }
+
+  /** Held while the list is read or marked, so a stale answer cannot bring back read flags. */
+  get canRefresh(): boolean {
+    return !this.loading && !this.markingAll;
+  }
+
+  get canMarkAllRead(): boolean {
+    return this.canRefresh && this.unread > 0;
+  }
+
+  isSaving(section: SettingsSection, id: string): boolean {
+    return this.saves.has(settingKey(section, id));
+  }
+
+  isReading(notification: JsonMap): boolean {
+    const id = notificationId(notification);
+    return id != null && this.reading.has(id);
+  }
+
+  leave(): void {
+    leaveScreen(this.deps.navigator, '/dashboard');
+  }
+
+  async loadAll(): Promise<void> {
+    if (this.disposed || this.running) return;
+    this.running = true;
+    this.loading = true;
+    this.error = null;
+    this.changed();
+    try {
+      const token = this.deps.services.authStore.token;
+      if (!token) {
+        this.loading = false;
+        this.loaded = true;
+        this.error = notAuthenticatedText;
+        this.notifications = [];
+        this.categories = [];
+        this.delivery = [];
+        this.changed();
+        this.badges.setUnreadNotifications(0);
+        return;
+      }
+      const body = await this.client(token).get(notificationsPath);
+      if (this.disposed) return;
+      const settings = safeMap(isJsonMap(body) ? safeMap(body).settings : null);
+      this.notifications = normalizeNotifications(body);
+      this.categories = this.withPendingSaves('categories', normalizeSettings(settings.categories));
+      this.delivery = this.withPendingSaves('delivery', normalizeSettings(settings.delivery));
+      this.loading = false;
+      this.loaded = true;
+      this.changed();
+      this.badges.setUnreadNotifications(this.unread);
+    } catch (error) {
+      if (this.disposed) return;
+      // The badge stays: a failed read says nothing about how many are unread.
+      this.error = errorText(error);
+      this.loading = false;
+      this.loaded = true;
+      this.changed();
+    } finally {
+      this.running = false;
+    }
+  }
+
+  // A save still running shows what the rider asked for, not what the service had before.
+  private withPendingSaves(section: SettingsSection, list: JsonMap[]): JsonMap[] {
+    let out = list;
+    for (const save of this.saves.values()) {
+      if (save.section === section) out = applyTo(out, save.id, save.wanted);
+    }
+    return out;
+  }
+
+  /** Marks every listed notification read once the service has done so. */
+  async markAllRead(): Promise<void> {
+    if (this.disposed || !this.canMarkAllRead) return;
+    const token = this.deps.services.authStore.token;
+    if (!token) {
+      this.deps.showMessage(markAllFailedPrefix + notAuthenticatedText);
+      return;
+    }
+    const unread = this.notifications.filter(isUnread);
+    const ids = unread.map(notificationId);
+    // Only what the rider has seen is marked; a card the service cannot name leaves it no
+    // way but to mark all.
+    const body = ids.every((id) => id != null) ? { ids } : {};
+    this.markingAll = true;
+    this.changed();
+    try {
+      const answer = safeMap(await this.client(token).post(readAllPath, body));
+      if (this.disposed) return;
+      this.notifications = this.notifications.map((n) =>
+        isUnread(n) ? { ...n, unread: false } : n,
+      );
+      this.markingAll = false;
+      this.changed();
+      const left = readInt(answer.unread);
+      if (left != null && left > 0) {
+        // Some came in after the list was read: show them, and count them in the badge.
+        this.badges.setUnreadNotifications(left);
+        void this.loadAll();
+      } else {
+        this.badges.clearUnreadNotifications();
+      }
+    } catch (error) {
+      if (this.disposed) return;
+      this.markingAll = false;
+      this.changed();
+      this.deps.showMessage(markAllFailedPrefix + errorText(error));
+    }
+  }
+
+  /** A tapped unread notification is marked read once the service has done so. */
+  async markRead(notification: JsonMap): Promise<void> {
+    const id = notificationId(notification);
+    if (this.disposed || id == null || !isUnread(notification) || this.reading.has(id)) return;
+    const token = this.deps.services.authStore.token;
+    if (!token) {
+      this.deps.showMessage(markOneFailedPrefix + notAuthenticatedText);
+      return;
+    }
+    this.reading.add(id);
+    this.changed();
+    try {
+      await this.client(token).post(readOnePath(id), {});
+      if (this.disposed) return;
+      this.notifications = this.notifications.map((n) =>
+        notificationId(n) === id ? { ...n, unread: false } : n,
+      );
+      this.badges.setUnreadNotifications(this.unread);
+    } catch (error) {
+      if (this.disposed) return;
+      this.deps.showMessage(markOneFailedPrefix + errorText(error));
+    } finally {
+      this.reading.delete(id);
+      this.changed();
+    }
+  }
+
+  /** Sets every setting of `section` whose id is `id` to `enabled`. */
+  applySetting(section: SettingsSection, id: string, enabled: boolean): void {
+    if (section === 'categories') this.categories = applyTo(this.categories, id, enabled);
+    else this.delivery = applyTo(this.delivery, id, enabled);
+    this.changed();
+  }
+
+  private settingValue(section: SettingsSection, id: string): boolean {
+    const list = section === 'categories' ? this.categories : this.delivery;
+    return list.find((s) => settingId(s) === id)?.enabled === true;
+  }
+
+  /** Shows the change at once and saves it; a save that fails puts this switch back alone. */
+  async togglePreference(section: SettingsSection, id: string, enabled: boolean): Promise<void> {
+    if (this.disposed) return;
+    if (!this.deps.services.authStore.token) {
+      this.deps.showMessage(loginToUpdateText);
+      return;
+    }
+    const key = settingKey(section, id);
+    const running = this.saves.get(key);
+    if (running) {
+      // Sent when the running save ends, so the last press is what the service keeps.
+      running.wanted = enabled;
+      this.applySetting(section, id, enabled);
+      return;
+    }
+    const save: SwitchSave = {
+      section,
+      id,
+      confirmed: this.settingValue(section, id),
+      wanted: enabled,
+    };
+    this.saves.set(key, save);
+    this.applySetting(section, id, enabled);
+    while (!this.disposed && save.wanted !== save.confirmed) {
+      const value = save.wanted;
+      const token = this.deps.services.authStore.token;
+      try {
+        if (!token) throw new Error(notAuthenticatedText);
+        await this.client(token).post(preferencesPath, { section, id, enabled: value });
+        save.confirmed = value;
+      } catch (error) {
+        if (this.disposed) return;
+        // A press made while this one was failing still counts; otherwise back it goes.
+        if (save.wanted === value) {
+          save.wanted = save.confirmed;
+          this.applySetting(section, id, save.confirmed);
+        }
+        this.deps.showMessage(preferenceFailedPrefix + errorText(error));
+      }
+    }
+    this.saves.delete(key);
+    this.changed();
+  }
+}
+
+function applyTo(list: readonly JsonMap[], id: string, enabled: boolean): JsonMap[] {
+  return list.map((s) => (settingId(s) === id ? { ...s, enabled } : s));
+}

@@ -1,0 +1,259 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { Button } from '../../../core/ui/Button';
+import { DateField, DatePickerSheet } from '../../../core/ui/DateField';
+import { Dialog } from '../../../core/ui/Dialog';
+import { TextField } from '../../../core/ui/TextField';
+import { AppTheme, themeStyles } from '../../../core/ui/theme';
+import { TitledScreen } from '../../../core/ui/TitledScreen';
+import { useScreenModel } from '../../services/screenModel';
+import {
+  EditProfileModel,
+  expiryRange,
+  fieldLabels,
+  type ProfileField,
+  type VerificationTone,
+} from './editProfileModel';
+
+const toneColours: Record<VerificationTone, string> = {
+  good: AppTheme.colors.primary,
+  waiting: '#D97706',
+  bad: AppTheme.colors.error,
+  neutral: AppTheme.colors.muted,
+};
+
+const fieldInput: Partial<Record<ProfileField, TextInputProps>> = {
+  email: { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email' },
+  phone: { keyboardType: 'phone-pad', autoComplete: 'tel' },
+  homeAddress: { autoComplete: 'street-address' },
+};
+
+export function DriverEditProfileScreen() {
+  const model = useScreenModel((deps) => new EditProfileModel(deps));
+  return (
+    <TitledScreen title="Edit Profile" onBack={() => model.goBack()}>
+      <KeyboardAvoidingView
+        style={styles.grow}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <AvatarCard model={model} />
+            <Card>
+              {(['firstName', 'lastName', 'email', 'phone', 'homeAddress'] as const).map(
+                (field) => (
+                  <Field key={field} model={model} field={field} />
+                ),
+              )}
+            </Card>
+            <Card title="Driver License">
+              <Field model={model} field="licenseNumber" />
+              <DateField
+                label="Expiry Date"
+                value={model.licenseExpiry}
+                onPress={() => model.pickExpiryDate()}
+                error={model.fieldErrors.licenseExpiry}
+              />
+              <Text style={styles.subheading}>Document Status</Text>
+              {model.statusRows.map((row) => (
+                <View key={row.label} style={styles.statusRow}>
+                  <Text style={styles.statusLabel}>{row.label}</Text>
+                  <Text style={[styles.statusValue, { color: toneColours[row.tone] }]}>
+                    {row.value}
+                  </Text>
+                </View>
+              ))}
+              <Button
+                variant="outlined"
+                label="Upload License Photo"
+                icon={<MaterialIcons name="upload" size={20} color={AppTheme.colors.primary} />}
+                onPress={() => model.uploadLicensePhoto()}
+              />
+            </Card>
+            <Button
+              label="Save Changes"
+              busy={model.saving}
+              disabled={model.picking}
+              onPress={() => void model.save()}
+            />
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => model.deactivate()}
+              style={styles.deactivate}
+            >
+              <Text style={styles.deactivateLabel}>Deactivate Driver Account</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {model.expiryPickerOpen && (
+        <DatePickerSheet
+          title="License expiry date"
+          initial={model.expiryPickerStart}
+          min={expiryRange.min}
+          max={expiryRange.max}
+          onDone={(date) => model.chooseExpiry(date)}
+          onCancel={() => model.cancelExpiryPicker()}
+        />
+      )}
+      {model.discardPromptOpen && (
+        <Dialog onDismiss={() => model.keepEditing()}>
+          <Text accessibilityRole="header" style={styles.dialogTitle}>
+            Discard changes?
+          </Text>
+          <Text style={styles.dialogLine}>Your changes to the profile have not been saved.</Text>
+          <View style={styles.dialogActions}>
+            <Button
+              variant="outlined"
+              label="Keep editing"
+              onPress={() => model.keepEditing()}
+              style={styles.grow}
+            />
+            <Button label="Discard" onPress={() => model.discardChanges()} style={styles.grow} />
+          </View>
+        </Dialog>
+      )}
+    </TitledScreen>
+  );
+}
+
+function Card({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <View style={[themeStyles.card, styles.card]}>
+      {title != null && (
+        <Text accessibilityRole="header" style={styles.cardTitle}>
+          {title}
+        </Text>
+      )}
+      {children}
+    </View>
+  );
+}
+
+function Field({ model, field }: { model: EditProfileModel; field: ProfileField }) {
+  return (
+    <TextField
+      label={fieldLabels[field]}
+      value={model.values[field]}
+      onChangeText={(text) => model.setValue(field, text)}
+      error={model.fieldErrors[field]}
+      {...fieldInput[field]}
+    />
+  );
+}
+
+function AvatarCard({ model }: { model: EditProfileModel }) {
+  const uri = model.pickedAvatarUri ?? model.storedAvatarUrl;
+  const [shown, setShown] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  // Both remember the address they were about, so a new address starts from the placeholder.
+  const loaded = uri != null && shown === uri;
+  return (
+    <View style={[themeStyles.card, styles.card, styles.avatarCard]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Change photo"
+        disabled={model.picking || model.saving}
+        onPress={() => void model.pickAvatar()}
+        style={styles.avatar}
+      >
+        {/* The initial stays underneath until the photo has arrived, and when it cannot. */}
+        {!loaded && <Text style={styles.initial}>{model.avatarInitial}</Text>}
+        {uri != null && failed !== uri && (
+          <Image
+            accessibilityLabel="Profile photo"
+            source={{ uri }}
+            style={[styles.photo, !loaded && styles.hidden]}
+            onLoad={() => setShown(uri)}
+            onError={() => setFailed(uri)}
+          />
+        )}
+        {model.uploading && (
+          <View style={styles.uploading}>
+            <ActivityIndicator accessibilityLabel="Uploading photo" color="#FFFFFF" />
+          </View>
+        )}
+        <View style={styles.camera}>
+          <MaterialIcons name="photo-camera" size={16} color={AppTheme.colors.onPrimary} />
+        </View>
+      </Pressable>
+      <Text style={styles.rating}>{model.ratingLine}</Text>
+      <Text style={styles.muted}>Tap to change photo</Text>
+      {model.fieldErrors.avatar ? (
+        <Text style={styles.error}>{model.fieldErrors.avatar}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const avatarSize = 96;
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 560, gap: 16 },
+  card: { padding: 16, gap: 14 },
+  cardTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text },
+  subheading: { fontSize: 15, fontWeight: '700', color: AppTheme.colors.text, marginTop: 4 },
+  statusRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  statusLabel: { fontSize: 14, color: AppTheme.colors.text },
+  statusValue: { fontSize: 14, fontWeight: '700' },
+  avatarCard: { alignItems: 'center', gap: 6 },
+  avatar: {
+    width: avatarSize,
+    height: avatarSize,
+    borderRadius: avatarSize / 2,
+    backgroundColor: '#E8F6EC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { fontSize: 36, fontWeight: '700', color: AppTheme.colors.primary },
+  photo: {
+    position: 'absolute',
+    width: avatarSize,
+    height: avatarSize,
+    borderRadius: avatarSize / 2,
+  },
+  hidden: { opacity: 0 },
+  uploading: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: avatarSize / 2,
+    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  camera: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: AppTheme.colors.primary,
+    borderWidth: 2,
+    borderColor: AppTheme.colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rating: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.text, marginTop: 6 },
+  muted: { fontSize: 13, color: AppTheme.colors.muted },
+  error: { fontSize: 13, color: AppTheme.colors.error },
+  deactivate: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  deactivateLabel: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.error },
+  dialogTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+  dialogLine: { fontSize: 15, color: AppTheme.colors.text },
+  dialogActions: { flexDirection: 'row', gap: 12 },
+});

@@ -1,0 +1,206 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { formatDayMonthYear } from '../../../core/format/dates';
+import { ErrorBox } from '../../../core/ui/ErrorBox';
+import { AppTheme, themeStyles } from '../../../core/ui/theme';
+import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';
+import { useScreenModel } from '../../services/screenModel';
+import {
+  formatRating,
+  RatingsModel,
+  reviewInitials,
+  stars,
+  type ReviewEntry,
+} from './ratingsModel';
+
+const starColour = '#F59E0B';
+
+export const ratingTips = [
+  '- Communicate clearly with passengers.',
+  '- Handle packages carefully and confirm delivery.',
+  '- Be punctual and respectful.',
+  '- Keep your bike and gear clean.',
+];
+
+export function DriverRatingsReviewsScreen() {
+  const model = useScreenModel((deps) => new RatingsModel(deps));
+  const refresh = <RefreshButton disabled={model.loading} onPress={() => void model.load()} />;
+  return (
+    <TitledScreen title="Ratings & reviews" onBack={() => model.goBack()} action={refresh}>
+      {!model.loaded ? (
+        <View style={styles.centre}>
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            color={AppTheme.colors.primary}
+            size="large"
+          />
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl refreshing={model.loading} onRefresh={() => void model.load()} />
+          }
+        >
+          <Text style={styles.muted}>Passenger feedback from completed trips.</Text>
+          <ErrorBox variant="inline" text={model.error} />
+          <Overview model={model} />
+          <Text accessibilityRole="header" style={styles.sectionTitle}>
+            Recent reviews
+          </Text>
+          {model.total === 0 ? (
+            <Text style={styles.muted}>No reviews yet.</Text>
+          ) : (
+            model.recent.map((entry, index) => <ReviewTile key={index} entry={entry} />)
+          )}
+          <View style={[themeStyles.card, styles.card]}>
+            <Text style={styles.cardTitle}>Tips for better ratings</Text>
+            {ratingTips.map((tip) => (
+              <Text key={tip} style={styles.tip}>
+                {tip}
+              </Text>
+            ))}
+          </View>
+        </ScrollView>
+      )}
+    </TitledScreen>
+  );
+}
+
+function Overview({ model }: { model: RatingsModel }) {
+  const { total, histogram, average } = model;
+  return (
+    <View style={[themeStyles.card, styles.card]}>
+      <View style={styles.row}>
+        <Text
+          style={styles.average}
+          accessibilityLabel={
+            average == null ? 'No rating yet' : `Average rating ${formatRating(average)}`
+          }
+        >
+          {average == null ? '--' : formatRating(average)}
+        </Text>
+        <MaterialIcons name="star" size={28} color={starColour} />
+        <View style={styles.grow} />
+        <Text style={styles.muted}>{total === 1 ? '1 review' : `${total} reviews`}</Text>
+      </View>
+      {stars.map((star) => {
+        const count = histogram[star];
+        const share = total > 0 ? count / total : 0;
+        return (
+          <View
+            key={star}
+            style={styles.row}
+            accessible
+            accessibilityLabel={`${star} star: ${count}`}
+          >
+            <Text style={styles.starLabel}>{`${star} star`}</Text>
+            <View style={styles.bar}>
+              <View style={[styles.barFill, { width: `${share * 100}%` }]} />
+            </View>
+            <Text style={styles.count}>{count}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function ReviewTile({ entry }: { entry: ReviewEntry }) {
+  return (
+    <View style={[themeStyles.card, styles.card]}>
+      <View style={styles.row}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{reviewInitials(entry.passengerName)}</Text>
+        </View>
+        <View style={styles.grow}>
+          <Text style={styles.name} numberOfLines={1}>
+            {entry.passengerName}
+          </Text>
+          <Text style={styles.date}>
+            {entry.ratedAt ? formatDayMonthYear(entry.ratedAt) : 'Completed trip'}
+          </Text>
+        </View>
+        <View style={styles.pill}>
+          <MaterialIcons name="star" size={14} color={starColour} />
+          <Text style={styles.pillText}>{formatRating(entry.passengerRating)}</Text>
+        </View>
+      </View>
+      {entry.passengerReview != null && entry.passengerReview.trim() !== '' && (
+        <Text style={styles.review}>{entry.passengerReview}</Text>
+      )}
+      {entry.tags.length > 0 && (
+        <View style={styles.tags}>
+          {entry.tags.map((tag, index) => (
+            <View key={index} style={styles.tag}>
+              <Text style={styles.tagText}>{tag}</Text>
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  card: { padding: 16, gap: 10 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  sectionTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text, marginTop: 4 },
+  muted: { fontSize: 14, color: AppTheme.colors.muted },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1, minWidth: 0 },
+  average: { fontSize: 36, fontWeight: '700', color: AppTheme.colors.text },
+  starLabel: { width: 52, fontSize: 13, color: AppTheme.colors.text },
+  bar: {
+    flex: 1,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: AppTheme.colors.border,
+    overflow: 'hidden',
+  },
+  barFill: { height: 8, backgroundColor: starColour },
+  count: { width: 32, textAlign: 'right', fontSize: 13, color: AppTheme.colors.muted },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#E8F6EC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontSize: 15, fontWeight: '700', color: AppTheme.colors.primary },
+  name: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  date: { fontSize: 12, color: AppTheme.colors.muted },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: '#FFF7E6',
+  },
+  pillText: { fontSize: 13, fontWeight: '700', color: AppTheme.colors.text },
+  review: { fontSize: 14, color: AppTheme.colors.text, lineHeight: 20 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  tag: {
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    backgroundColor: AppTheme.colors.background,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.border,
+  },
+  tagText: { fontSize: 12, color: AppTheme.colors.muted },
+  tip: { fontSize: 14, color: AppTheme.colors.text, lineHeight: 20 },
+});

@@ -1,0 +1,186 @@
+import { ApiException, errorText } from '../../../core/http/ApiException';
+import { parseDate } from '../../../core/json/parseDate';
+import { readDouble } from '../../../core/json/readers';
+import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../../core/json/safeMap';
+import { ChangeNotifier } from '../../../core/observable';
+import { leaveScreen } from '../../navigation/navigator';
+import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
+import { formatFixed } from '../../../core/format/number';
+import { normalizeMap, own } from '../../records/tripReaders';
+
+export const notAuthenticatedMessage = 'Not authenticated';
+export const recentReviewCount = 6;
+
+export type Star = 1 | 2 | 3 | 4 | 5;
+export const stars: readonly Star[] = [5, 4, 3, 2, 1];
+
+export interface ReviewEntry {
+  passengerName: string;
+  /** Kept within 0..5, so a stray value cannot pull the average outside the scale. */
+  passengerRating: number;
+  passengerReview: string | null;
+  tags: readonly string[];
+  ratedAt: Date | null;
+}
+
+/** One or two letters for the avatar; "?" for no name. */
+export function reviewInitials(name: string): string {
+  const parts = name.trim().split(/\s+/);
+  const first = parts[0] ? String.fromCodePoint(parts[0].codePointAt(0)!) : '?';
+  const second = parts.length > 1 ? String.fromCodePoint(parts[1].codePointAt(0)!) : '';
+  return `${first}${second}`.toUpperCase();
+}
+
+/** A rating as shown: one decimal, halves away from zero on the decimal form (4.25 → "4.3",
+ * 4.35 → "4.4"), the same rounding the histogram's rows use. */
+export function formatRating(value: number): string {
+  return formatFixed(value, 1);
+}
+
+/** The histogram row of a rating: the nearest whole star, halves up, within 1..5. */
+export function starOf(rating: number): Star {
+  // Rounded on the rating's one-decimal form, so a rating shown as "4.5" is always a 5.
+  const shown = Number(formatRating(rating));
+  return Math.min(5, Math.max(1, Math.floor(shown + 0.5))) as Star;
+}
+
+function readRating(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  const n = readDouble(value);
+  if (n == null || !Number.isFinite(n)) return null;
+  return Math.min(5, Math.max(0, n));
+}
+
+function nameOf(trip: JsonMap): string {
+  const passenger = isJsonMap(own(trip, 'passenger')) ? normalizeMap(own(trip, 'passenger')) : {};
+  const profile = isJsonMap(own(passenger, 'profile'))
+    ? normalizeMap(own(passenger, 'profile'))
+    : {};
+  for (const value of [
+    own(passenger, 'full_name'),
+    own(passenger, 'name'),
+    own(profile, 'full_name'),
+  ]) {
+    if (value != null) return jsonText(value);
+  }
+  return 'Passenger';
+}
+
+function readDate(value: unknown): Date | null {
+  return typeof value === 'string' && value !== '' ? parseDate(value) : null;
+}
+
+/** The rated trips of a trips answer, newest rating first (undated ones last). */
+export function readReviews(body: unknown): ReviewEntry[] {
+  const rides = own(normalizeMap(safeMap(body)), 'rides');
+  if (rides == null) return [];
+  if (!Array.isArray(rides)) throw new ApiException('The service sent an unreadable trips list.');
+  const entries: ReviewEntry[] = [];
+  for (const item of rides) {
+    if (!isJsonMap(item)) continue;
+    const trip = normalizeMap(item);
+    const rating = readRating(own(trip, 'passenger_rating'));
+    if (rating == null) continue;
+    const review = own(trip, 'passenger_review');
+    const tags = own(trip, 'passenger_tags');
+    entries.push({
+      passengerName: nameOf(trip),
+      passengerRating: rating,
+      passengerReview: review == null ? null : jsonText(review),
+      tags: Array.isArray(tags)
+        ? tags.filter((tag): tag is string => typeof tag === 'string' && tag.trim() !== '')
+        : [],
+      ratedAt: readDate(own(trip, 'passenger_rated_at')) ?? readDate(own(trip, 'completed_at')),
+    });
+  }
+  // Array sort is stable: equal dates keep the service's order.
+  return entries.sort((a, b) => (b.ratedAt?.getTime() ?? 0) - (a.ratedAt?.getTime() ?? 0));
+}
+
+export type Histogram = Record<Star, number>;
+
+export function histogramOf(entries: readonly ReviewEntry[]): Histogram {
+  const hist: Histogram = { 5: 0, 4: 0, 3: 0, 2: 0, 1: 0 };
+  for (const entry of entries) hist[starOf(entry.passengerRating)] += 1;
+  return hist;
+}
+
+export function averageOf(entries: readonly ReviewEntry[]): number | null {
+  if (entries.length === 0) return null;
+  let sum = 0;
+  for (const entry of entries) sum += entry.passengerRating;
+  return sum / entries.length;
+}
+
+/** How passengers rated the rider, worked out from the rider's trips. */
+export class RatingsModel extends ChangeNotifier implements ScreenModel {
+  loading = true;
+  loaded = false;
+  error: string | null = null;
+  entries: readonly ReviewEntry[] = [];
+  /** Null while no trip carries a rating: there is no average to show. */
+  average: number | null = null;
+  histogram: Histogram = histogramOf([]);
+
+  private generation = 0;
+
+  constructor(private readonly deps: ScreenDeps) {
+    super();
+  }
+
+  open(): void {
+    void this.load();
+  }
+
+  get total(): number {
+    return this.entries.length;
+  }
+
+  get recent(): readonly ReviewEntry[] {
+    return this.entries.slice(0, recentReviewCount);
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  async load(): Promise<void> {
+    if (this.disposed) return;
+    const generation = ++this.generation;
+    this.loading = true;
+    this.error = null;
+    this.changed();
+    const token = this.deps.services.authStore.token;
+    if (token == null) {
+      this.store([]);
+      this.finish(notAuthenticatedMessage);
+      return;
+    }
+    try {
+      const body = await this.deps.services.api.client(token).get('/driver/trips');
+      if (this.disposed || generation !== this.generation) return;
+      this.store(readReviews(body));
+      this.finish(null);
+    } catch (error) {
+      if (this.disposed || generation !== this.generation) return;
+      this.finish(errorText(error));
+    }
+  }
+
+  private store(entries: ReviewEntry[]): void {
+    this.entries = entries;
+    this.average = averageOf(entries);
+    this.histogram = histogramOf(entries);
+  }
+
+  private finish(error: string | null): void {
+    this.error = error;
+    this.loading = false;
+    this.loaded = true;
+    this.changed();
+  }
+
+  goBack(): void {
+    leaveScreen(this.deps.navigator, '/menu');
+  }
+}

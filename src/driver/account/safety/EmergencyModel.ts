@@ -1,0 +1,249 @@
+import { errorText } from '../../../core/http/ApiException';
+import { ChangeNotifier } from '../../../core/observable';
+import { leaveScreen } from '../../navigation/navigator';
+import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
+import {
+  emergencyContactsKey,
+  lastShareKey,
+  loadEmergencyContacts,
+  mapsLink,
+  parseOpenedShare,
+  whenText,
+  type EmergencyContact,
+  type OpenedShare,
+} from './emergencyContacts';
+import { dialFailedText } from './SafetyModel';
+import { ensureLocationPermission, isLocationGranted } from '../../../platform/location/permission';
+
+export const emergencyNumber = '112';
+
+/** The attempt under way or just ended; an opened message is kept as `lastOpened`. */
+export type ShareAttempt =
+  | { kind: 'none' }
+  | { kind: 'locating' }
+  | { kind: 'dismissed' }
+  /** Neither a messaging app nor a share sheet: the link is there to copy. */
+  | { kind: 'unavailable' }
+  | { kind: 'failed'; text: string };
+
+export const shareTexts = {
+  none: 'Nothing has been shared yet.',
+  locating: 'Finding your position…',
+  dismissed: 'Sharing was cancelled. Nothing was shared.',
+  unavailable:
+    'This device cannot open a message or a share sheet. Copy the link below and send it to someone you trust.',
+  permissionOff:
+    'Location permission is off, so your position could not be read. Allow location for this app in the phone’s settings, then try again.',
+  serviceOff: 'Location is switched off on this phone. Turn it on, then try again.',
+  noFix: (reason: string) =>
+    `Your position could not be found (${reason}). Move to open sky and try again.`,
+};
+
+/** What was opened, and when; it cannot know whether the rider then sent it. */
+export function openedText(opened: OpenedShare, nowMs: number): string {
+  const when = whenText(opened.at, nowMs);
+  if (opened.via === 'shareSheet') return `Location link opened in the share sheet at ${when}`;
+  const who = opened.count === 1 ? '1 contact' : `${opened.count} contacts`;
+  return `Location link opened in Messages for ${who} at ${when}`;
+}
+
+export function attemptText(attempt: ShareAttempt): string | null {
+  switch (attempt.kind) {
+    case 'none':
+      return null;
+    case 'locating':
+      return shareTexts.locating;
+    case 'dismissed':
+      return shareTexts.dismissed;
+    case 'unavailable':
+      return shareTexts.unavailable;
+    case 'failed':
+      return attempt.text;
+  }
+}
+
+/** The lines the screen shows about sharing: only what was done, and when. */
+export function shareStatusLines(
+  attempt: ShareAttempt,
+  lastOpened: OpenedShare | null,
+  nowMs: number,
+): string[] {
+  const lines: string[] = [];
+  const now = attemptText(attempt);
+  if (now != null) lines.push(now);
+  if (lastOpened) lines.push(openedText(lastOpened, nowMs));
+  else if (now == null) lines.push(shareTexts.none);
+  return lines;
+}
+
+export const helpMessage = (link: string) => `I need help. This is where I am: ${link}`;
+
+/** The emergency screen: dials the emergency number and sends the rider's position to the
+ * saved contacts through the phone's own apps. It sends nothing itself. */
+export class EmergencyModel extends ChangeNotifier implements ScreenModel {
+  contacts: readonly EmergencyContact[] = [];
+  attempt: ShareAttempt = { kind: 'none' };
+  /** The last message opened for the rider to send, kept on the phone so a reload or a new
+   * visit still says it was opened rather than that nothing was. */
+  lastOpened: OpenedShare | null = null;
+  /** The last position's maps link, kept on screen to read out or copy. */
+  link: string | null = null;
+  callError: string | null = null;
+
+  private contactsRead: Promise<void> | null = null;
+
+  constructor(private readonly deps: ScreenDeps) {
+    super();
+  }
+
+  open(): void {
+    void this.readContacts();
+    void this.readLastOpened();
+  }
+
+  private get user() {
+    return this.deps.services.authStore.user;
+  }
+
+  private async readLastOpened(): Promise<void> {
+    let stored: OpenedShare | null = null;
+    try {
+      stored = parseOpenedShare(await this.platform.storage.getItem(lastShareKey(this.user)));
+    } catch {
+      return;
+    }
+    // A share made meanwhile is newer than the one read.
+    if (this.disposed || !stored || this.lastOpened) return;
+    this.lastOpened = stored;
+    this.link ??= stored.link;
+    this.changed();
+  }
+
+  private async opened(record: OpenedShare): Promise<void> {
+    this.lastOpened = record;
+    this.attempt = { kind: 'none' };
+    this.changed();
+    try {
+      await this.platform.storage.setItem(lastShareKey(this.user), JSON.stringify(record));
+    } catch {
+      // The screen still says it; only a later visit will not know.
+    }
+  }
+
+  get statusLines(): string[] {
+    return shareStatusLines(this.attempt, this.lastOpened, this.deps.services.clock.now());
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  private get platform() {
+    return this.deps.services.platform;
+  }
+
+  /** Once per screen; a list that cannot be read counts as none, so the share sheet still
+   * offers a way out. */
+  private readContacts(): Promise<void> {
+    this.contactsRead ??= (async () => {
+      const key = emergencyContactsKey(this.user);
+      try {
+        const contacts = await loadEmergencyContacts(this.platform.storage, key);
+        if (this.disposed) return;
+        this.contacts = contacts;
+        this.changed();
+      } catch {
+        // Nothing to add: the share sheet stands in.
+      }
+    })();
+    return this.contactsRead;
+  }
+
+  get sharing(): boolean {
+    return this.attempt.kind === 'locating';
+  }
+
+  async callEmergencyServices(): Promise<void> {
+    this.callError = null;
+    this.changed();
+    const opened = await this.platform.urlLauncher.openPhone(emergencyNumber);
+    if (this.disposed || opened) return;
+    this.callError = dialFailedText(emergencyNumber);
+    this.changed();
+  }
+
+  /** Reads the position now and hands a maps link to the messaging app for the saved
+   * contacts, or to the share sheet when there are none or no messaging app. */
+  async shareLocation(): Promise<void> {
+    if (this.sharing) return;
+    this.attempt = { kind: 'locating' };
+    this.changed();
+    const found = await this.currentLink();
+    if (this.disposed) return;
+    if (typeof found !== 'string') {
+      this.attempt = found;
+      this.changed();
+      return;
+    }
+    this.link = found;
+    await this.readContacts();
+    if (this.disposed) return;
+    const message = helpMessage(found);
+    const contacts = this.contacts;
+    if (contacts.length > 0) {
+      const opened = await this.platform.urlLauncher.openSms(
+        contacts.map((c) => c.phone),
+        message,
+      );
+      if (this.disposed) return;
+      if (opened) {
+        const at = this.deps.services.clock.now();
+        await this.opened({ via: 'messages', count: contacts.length, at, link: found });
+        return;
+      }
+    }
+    const outcome = await this.platform.share.shareText(message);
+    if (this.disposed) return;
+    switch (outcome) {
+      case 'shared':
+        await this.opened({
+          via: 'shareSheet',
+          count: 0,
+          at: this.deps.services.clock.now(),
+          link: found,
+        });
+        return;
+      case 'dismissed':
+        this.attempt = { kind: 'dismissed' };
+        break;
+      case 'unavailable':
+        this.attempt = { kind: 'unavailable' };
+        break;
+    }
+    this.changed();
+  }
+
+  /** The maps link of a fresh fix, or why there is none. */
+  private async currentLink(): Promise<string | ShareAttempt> {
+    const location = this.platform.location;
+    try {
+      if (!isLocationGranted(await ensureLocationPermission(location))) {
+        return { kind: 'failed', text: shareTexts.permissionOff };
+      }
+      if (!(await location.isLocationServiceEnabled())) {
+        return { kind: 'failed', text: shareTexts.serviceOff };
+      }
+      const { latitude, longitude } = await location.getCurrentPosition({ accuracy: 'high' });
+      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+        return { kind: 'failed', text: shareTexts.noFix('no coordinates') };
+      }
+      return mapsLink(latitude, longitude);
+    } catch (e) {
+      return { kind: 'failed', text: shareTexts.noFix(errorText(e)) };
+    }
+  }
+
+  close(): void {
+    leaveScreen(this.deps.navigator, '/safety');
+  }
+}

@@ -1,0 +1,176 @@
+import { errorText } from '../../../core/http/ApiException';
+import { ChangeNotifier } from '../../../core/observable';
+import { leaveScreen } from '../../navigation/navigator';
+import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
+import {
+  emergencyContactsKey,
+  loadEmergencyContacts,
+  maxEmergencyContacts,
+  saveEmergencyContacts,
+  validateEmergencyContact,
+  type ContactErrors,
+  type EmergencyContact,
+} from './emergencyContacts';
+
+/** The new-contact form while it is open; what was typed stays through every failure. */
+export interface ContactForm {
+  name: string;
+  phone: string;
+  errors: ContactErrors;
+  saveError: string | null;
+}
+
+export const dialFailedText = (number: string) =>
+  `Could not open the phone dialler. Dial ${number} from your phone.`;
+
+/** The safety screen: the rider's emergency contacts on this phone, and the emergency
+ * numbers. */
+export class SafetyModel extends ChangeNotifier implements ScreenModel {
+  loading = true;
+  /** Why the saved contacts could not be read; adding is held meanwhile, as saving a list
+   * that failed to load would overwrite the contacts already kept. */
+  loadError: string | null = null;
+  contacts: readonly EmergencyContact[] = [];
+  form: ContactForm | null = null;
+  /** A write of the list is running: one at a time, so none overwrites another. */
+  saving = false;
+  callError: string | null = null;
+
+  private readonly key: string;
+  private draft: ContactForm | null = null;
+
+  constructor(private readonly deps: ScreenDeps) {
+    super();
+    this.key = emergencyContactsKey(deps.services.authStore.user);
+  }
+
+  open(): void {
+    void this.loadContacts();
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  private get storage() {
+    return this.deps.services.platform.storage;
+  }
+
+  async loadContacts(): Promise<void> {
+    this.loading = true;
+    this.loadError = null;
+    this.changed();
+    try {
+      const contacts = await loadEmergencyContacts(this.storage, this.key);
+      if (this.disposed) return;
+      this.contacts = contacts;
+    } catch (e) {
+      if (this.disposed) return;
+      this.loadError = `Could not read your emergency contacts: ${errorText(e)}`;
+    }
+    this.loading = false;
+    this.changed();
+  }
+
+  get canAdd(): boolean {
+    return (
+      !this.loading &&
+      this.loadError == null &&
+      !this.saving &&
+      this.contacts.length < maxEmergencyContacts
+    );
+  }
+
+  openAddForm(): void {
+    if (!this.canAdd || this.form) return;
+    const draft = this.draft;
+    this.form = { name: draft?.name ?? '', phone: draft?.phone ?? '', errors: {}, saveError: null };
+    this.changed();
+  }
+
+  /** Hides the form; what was typed comes back when it opens again, as a tap beside the
+   * sheet should not throw it away. */
+  closeAddForm(): void {
+    if (!this.form || this.saving) return;
+    this.draft = this.form;
+    this.form = null;
+    this.changed();
+  }
+
+  setName(name: string): void {
+    if (!this.form) return;
+    this.form = { ...this.form, name, errors: { ...this.form.errors, name: undefined } };
+    this.changed();
+  }
+
+  setPhone(phone: string): void {
+    if (!this.form) return;
+    this.form = { ...this.form, phone, errors: { ...this.form.errors, phone: undefined } };
+    this.changed();
+  }
+
+  async saveContact(): Promise<void> {
+    const form = this.form;
+    if (!form || this.saving) return;
+    const errors = validateEmergencyContact(form.name, form.phone, this.contacts);
+    if (errors.name || errors.phone) {
+      this.form = { ...form, errors, saveError: null };
+      this.changed();
+      return;
+    }
+    const next = [...this.contacts, { name: form.name.trim(), phone: form.phone.trim() }];
+    this.saving = true;
+    this.form = { ...form, errors: {}, saveError: null };
+    this.changed();
+    try {
+      await saveEmergencyContacts(this.storage, this.key, next);
+      if (this.disposed) return;
+      this.contacts = next;
+      this.form = null;
+      this.draft = null;
+      this.deps.showMessage('Emergency contact saved');
+    } catch (e) {
+      if (this.disposed) return;
+      this.form = { ...this.form!, saveError: `Could not save the contact: ${errorText(e)}` };
+    }
+    this.saving = false;
+    this.changed();
+  }
+
+  async removeContact(index: number): Promise<void> {
+    if (this.saving || index < 0 || index >= this.contacts.length) return;
+    const next = this.contacts.filter((_, i) => i !== index);
+    this.saving = true;
+    this.changed();
+    try {
+      await saveEmergencyContacts(this.storage, this.key, next);
+      if (this.disposed) return;
+      this.contacts = next;
+    } catch (e) {
+      if (this.disposed) return;
+      this.deps.showMessage(`Could not remove the contact: ${errorText(e)}`);
+    }
+    this.saving = false;
+    this.changed();
+  }
+
+  /** Opens the dialler on an emergency number; says so in place when it cannot. */
+  async call(number: string): Promise<void> {
+    this.callError = null;
+    this.changed();
+    const opened = await this.deps.services.platform.urlLauncher.openPhone(number);
+    if (this.disposed || opened) return;
+    this.callError = dialFailedText(number);
+    this.changed();
+  }
+
+  reportIncident(): void {
+    // A second tap before the screen changed would stack a second emergency screen.
+    if (this.deps.navigator.currentRoute() === '/sos') return;
+    this.deps.navigator.push('/sos');
+  }
+
+  leave(): void {
+    leaveScreen(this.deps.navigator, '/menu');
+  }
+}

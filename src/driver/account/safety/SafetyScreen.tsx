@@ -1,0 +1,183 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BottomSheet } from '../../../core/ui/BottomSheet';
+import { Button } from '../../../core/ui/Button';
+import { ErrorBox } from '../../../core/ui/ErrorBox';
+import { Section } from '../../../core/ui/Section';
+import { TextField } from '../../../core/ui/TextField';
+import { AppTheme } from '../../../core/ui/theme';
+import { TitledScreen } from '../../../core/ui/TitledScreen';
+import { useScreenModel } from '../../services/screenModel';
+import { maxEmergencyContacts, maxContactNameLength } from './emergencyContacts';
+import { SafetyModel } from './SafetyModel';
+
+export const noContactsText =
+  'No emergency contacts yet. Add up to three people to text your location to from the emergency screen.';
+export const safetyFeaturesLine =
+  'Dashcam Recording | Share Trip Details | Emergency Alerts | Auto-Record Incidents';
+export const safetyTips = [
+  '- Verify passenger details',
+  '- Keep doors locked until the rider is confirmed',
+  '- Share trip details with someone you trust',
+  '- Trust your instincts',
+  '- Keep your phone charged',
+  '- Stay in well-lit areas',
+].join('\n');
+
+export function DriverSafetyScreen() {
+  const model = useScreenModel((deps) => new SafetyModel(deps));
+  return (
+    <TitledScreen title="Safety & Security" onBack={() => model.leave()}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Section title="Emergency Contacts">
+          <ContactList model={model} />
+          <Button
+            variant="outlined"
+            label="Add Emergency Contact"
+            disabled={!model.canAdd}
+            onPress={() => model.openAddForm()}
+            style={styles.addButton}
+          />
+          {!model.loading && model.contacts.length >= maxEmergencyContacts && (
+            <Text style={styles.muted}>Three contacts is the most. Remove one to add another.</Text>
+          )}
+        </Section>
+        <Section title="Safety Features">
+          <Text style={styles.body}>{safetyFeaturesLine}</Text>
+        </Section>
+        <Section title="Safety Tips for Drivers">
+          <Text style={styles.body}>{safetyTips}</Text>
+        </Section>
+        <Button
+          label="Report Safety Incident"
+          onPress={() => model.reportIncident()}
+          style={styles.report}
+        />
+        <View style={styles.callRow}>
+          <Button
+            variant="outlined"
+            label="Call 112"
+            onPress={() => void model.call('112')}
+            style={styles.callButton}
+          />
+          <Button
+            variant="outlined"
+            label="Call 767"
+            onPress={() => void model.call('767')}
+            style={styles.callButton}
+          />
+        </View>
+        <ErrorBox text={model.callError} />
+      </ScrollView>
+      {model.form && <AddContactSheet model={model} />}
+    </TitledScreen>
+  );
+}
+
+function ContactList({ model }: { model: SafetyModel }) {
+  if (model.loading) {
+    return (
+      <ActivityIndicator accessibilityLabel="Loading contacts" color={AppTheme.colors.primary} />
+    );
+  }
+  if (model.loadError) {
+    return (
+      <View style={styles.gap}>
+        <ErrorBox text={model.loadError} />
+        <Button variant="text" label="Try again" onPress={() => void model.loadContacts()} />
+      </View>
+    );
+  }
+  if (model.contacts.length === 0) return <Text style={styles.muted}>{noContactsText}</Text>;
+  return (
+    <View style={styles.gap}>
+      {model.contacts.map((contact, index) => (
+        <View key={`${contact.phone}-${index}`} style={styles.contact}>
+          <MaterialIcons name="person" size={24} color={AppTheme.colors.primary} />
+          <View style={styles.grow}>
+            <Text style={styles.name}>{contact.name}</Text>
+            <Text style={styles.muted}>{contact.phone}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${contact.name}`}
+            accessibilityState={{ disabled: model.saving }}
+            disabled={model.saving}
+            onPress={() => void model.removeContact(index)}
+            hitSlop={8}
+            style={[styles.remove, model.saving && styles.inactive]}
+          >
+            <MaterialIcons name="delete-outline" size={22} color={AppTheme.colors.error} />
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function AddContactSheet({ model }: { model: SafetyModel }) {
+  const form = model.form!;
+  return (
+    <BottomSheet onClose={() => model.closeAddForm()}>
+      <Text accessibilityRole="header" style={styles.sheetTitle}>
+        Add Emergency Contact
+      </Text>
+      <TextField
+        label="Name"
+        value={form.name}
+        onChangeText={(text) => model.setName(text)}
+        error={form.errors.name}
+        editable={!model.saving}
+        maxLength={maxContactNameLength + 20}
+        autoComplete="name"
+        returnKeyType="next"
+      />
+      <TextField
+        label="Phone number"
+        value={form.phone}
+        onChangeText={(text) => model.setPhone(text)}
+        error={form.errors.phone}
+        editable={!model.saving}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        maxLength={24}
+        onSubmitEditing={() => void model.saveContact()}
+      />
+      <ErrorBox text={form.saveError} />
+      <Button label="Save contact" busy={model.saving} onPress={() => void model.saveContact()} />
+      <Button
+        variant="text"
+        label="Cancel"
+        disabled={model.saving}
+        onPress={() => model.closeAddForm()}
+        style={styles.cancel}
+      />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    padding: 16,
+    paddingBottom: 32,
+    gap: 4,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  body: { fontSize: 15, lineHeight: 22, color: AppTheme.colors.text },
+  muted: { fontSize: 14, color: AppTheme.colors.muted },
+  gap: { gap: 12 },
+  grow: { flex: 1 },
+  contact: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  name: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.text },
+  remove: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  inactive: { opacity: 0.5 },
+  addButton: { marginTop: 16 },
+  report: { marginTop: 20, backgroundColor: AppTheme.colors.error },
+  callRow: { flexDirection: 'row', gap: 12, marginTop: 12, marginBottom: 12 },
+  callButton: { flex: 1 },
+  sheetTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+  cancel: { alignSelf: 'center' },
+});

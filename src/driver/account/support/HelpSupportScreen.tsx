@@ -1,0 +1,223 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BottomSheet } from '../../../core/ui/BottomSheet';
+import { Button } from '../../../core/ui/Button';
+import { TextField } from '../../../core/ui/TextField';
+import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';
+import { AppTheme, themeStyles } from '../../../core/ui/theme';
+import { useScreenModel } from '../../services/screenModel';
+import type { SupportFaq } from './supportMeta';
+import { DriverHelpSupportModel, ticketMaxLength, type TicketDraft } from './supportModel';
+
+export function DriverHelpSupportScreen() {
+  const model = useScreenModel((deps) => new DriverHelpSupportModel(deps));
+  const { contact, faqs, reasons } = model.shown;
+  const refresh = () => void model.load();
+  return (
+    <TitledScreen
+      title="Help & Support"
+      onBack={() => model.leave()}
+      action={<RefreshButton disabled={model.loading} onPress={refresh} />}
+    >
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={model.loading} onRefresh={refresh} />}
+      >
+        <View style={[themeStyles.card, styles.header]}>
+          <MaterialIcons name="support-agent" size={32} color={AppTheme.colors.primary} />
+          <View style={styles.grow}>
+            <Text style={styles.headerTitle}>Support center</Text>
+            <Text style={styles.muted}>
+              {model.loading
+                ? 'Loading support resources...'
+                : 'Tell us what went wrong and we will help.'}
+            </Text>
+          </View>
+        </View>
+
+        <View style={styles.quick}>
+          <QuickAction
+            icon="phone"
+            label="Call support"
+            value={contact.phone}
+            onPress={() => void model.callSupport()}
+          />
+          <QuickAction
+            icon="email"
+            label="Email support"
+            value={contact.email}
+            onPress={() => void model.emailSupport()}
+          />
+        </View>
+
+        {model.error != null && (
+          <Text accessibilityRole="alert" style={styles.error}>
+            {model.error}
+          </Text>
+        )}
+
+        <Text accessibilityRole="header" style={styles.sectionTitle}>
+          Popular issues
+        </Text>
+        <View style={styles.chips}>
+          {reasons.map((reason, index) => (
+            <Pressable
+              key={`${index}:${reason.value}`}
+              accessibilityRole="button"
+              accessibilityLabel={reason.label}
+              onPress={() => model.openTicketSheet(reason)}
+              style={styles.chip}
+            >
+              <Text style={styles.chipLabel}>{reason.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <Text accessibilityRole="header" style={styles.sectionTitle}>
+          Frequently asked questions
+        </Text>
+        <View style={[themeStyles.card, styles.faqs]}>
+          {faqs.map((faq, index) => (
+            <FaqRow key={index} faq={faq} first={index === 0} />
+          ))}
+        </View>
+
+        <Text accessibilityRole="header" style={styles.sectionTitle}>
+          Contact
+        </Text>
+        <View style={[themeStyles.card, styles.contact]}>
+          <Text style={styles.line}>{`Email: ${contact.email}`}</Text>
+          <Text style={styles.line}>{`Phone: ${contact.phone}`}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Chat on WhatsApp"
+            onPress={() => void model.chatOnWhatsApp()}
+            style={styles.whatsApp}
+          >
+            <Text style={[styles.line, styles.grow]}>{`WhatsApp: ${contact.whatsapp}`}</Text>
+            <MaterialIcons name="chat" size={20} color={AppTheme.colors.primary} />
+          </Pressable>
+          <Text style={styles.line}>{`Hours: ${contact.hours}`}</Text>
+        </View>
+      </ScrollView>
+      {model.sheet && <TicketSheet draft={model.sheet} model={model} />}
+    </TitledScreen>
+  );
+}
+
+// Always pressable, with the number or address it uses: a slow or stuck load must not keep
+// a rider from reaching support.
+function QuickAction({
+  icon,
+  label,
+  value,
+  onPress,
+}: {
+  icon: 'phone' | 'email';
+  label: string;
+  value: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[themeStyles.card, styles.quickAction]}
+    >
+      <MaterialIcons name={icon} size={24} color={AppTheme.colors.primary} />
+      <Text style={styles.quickLabel}>{label}</Text>
+      <Text style={styles.muted} numberOfLines={1}>
+        {value}
+      </Text>
+    </Pressable>
+  );
+}
+
+function FaqRow({ faq, first }: { faq: SupportFaq; first: boolean }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={!first && styles.divided}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={faq.question}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((was) => !was)}
+        style={styles.faqHead}
+      >
+        <Text style={styles.faqQuestion}>{faq.question}</Text>
+        <MaterialIcons
+          name={open ? 'expand-less' : 'expand-more'}
+          size={24}
+          color={AppTheme.colors.muted}
+        />
+      </Pressable>
+      {open && faq.answer !== '' && <Text style={styles.faqAnswer}>{faq.answer}</Text>}
+    </View>
+  );
+}
+
+function TicketSheet({ draft, model }: { draft: TicketDraft; model: DriverHelpSupportModel }) {
+  return (
+    <BottomSheet onClose={() => model.closeTicketSheet()} draggable>
+      <Text accessibilityRole="header" style={styles.sheetTitle}>
+        {draft.reason.label}
+      </Text>
+      <TextField
+        label="Details"
+        placeholder="Tell us what happened..."
+        value={draft.text}
+        onChangeText={(text) => model.setTicketText(text)}
+        editable={!draft.submitting}
+        multiline
+        numberOfLines={4}
+        maxLength={ticketMaxLength}
+      />
+      <Button
+        label="Submit ticket"
+        busy={draft.submitting}
+        onPress={() => void model.submitTicket()}
+      />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  grow: { flex: 1, minWidth: 0 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  headerTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+  muted: { fontSize: 14, color: AppTheme.colors.muted },
+  quick: { flexDirection: 'row', gap: 12 },
+  quickAction: { flex: 1, minWidth: 0, padding: 14, gap: 4 },
+  quickLabel: { fontSize: 15, fontWeight: '700', color: AppTheme.colors.text },
+  error: { color: AppTheme.colors.error, fontSize: 14 },
+  sectionTitle: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: AppTheme.colors.text,
+    marginTop: 8,
+    marginHorizontal: 4,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.primary,
+    backgroundColor: AppTheme.colors.surface,
+  },
+  chipLabel: { fontSize: 14, fontWeight: '600', color: AppTheme.colors.primary },
+  faqs: { paddingHorizontal: 16 },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppTheme.colors.border },
+  faqHead: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 14 },
+  faqQuestion: { flex: 1, fontSize: 15, fontWeight: '600', color: AppTheme.colors.text },
+  faqAnswer: { fontSize: 14, color: AppTheme.colors.muted, paddingBottom: 14 },
+  contact: { padding: 16, gap: 8 },
+  line: { fontSize: 14, color: AppTheme.colors.text },
+  whatsApp: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sheetTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+});

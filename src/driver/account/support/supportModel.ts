@@ -1,0 +1,182 @@
+import { errorText } from '../../../core/http/ApiException';
+import { safeMap } from '../../../core/json/safeMap';
+import { ChangeNotifier } from '../../../core/observable';
+import { leaveScreen } from '../../navigation/navigator';
+import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../../services/screenModel';
+import { SupportMeta, type SupportReason } from './supportMeta';
+
+export const supportMetaPath = '/support/meta';
+export const supportTicketsPath = '/support/tickets';
+export const loginToViewSupportText = 'Please log in to view support details.';
+export const ticketSubmittedText = 'Support ticket submitted.';
+export const ticketFailedPrefix = 'Unable to submit ticket: ';
+/** The service keeps no longer message. */
+export const ticketMaxLength = 5000;
+
+/** The ticket being written in the sheet. */
+export interface TicketDraft {
+  readonly reason: SupportReason;
+  text: string;
+  submitting: boolean;
+}
+
+export interface SupportOptions {
+  /** Runs `task` after the frame being drawn. */
+  afterFrame?: (task: () => void) => void;
+}
+
+/** The support centre: contacts, questions and reasons from the service (or built in), and
+ * a ticket sheet per reason. */
+export class DriverHelpSupportModel extends ChangeNotifier implements ScreenModel {
+  loading = true;
+  error: string | null = null;
+  /** The last support details read; none until one load succeeds. */
+  meta: SupportMeta | null = null;
+  /** The ticket sheet on screen, if any. */
+  sheet: TicketDraft | null = null;
+
+  // A ticket whose sheet was closed while it was being sent; if sending fails, opening the
+  // same reason again brings its text back, and while it runs the sheet shows it busy.
+  private kept: TicketDraft | null = null;
+  private running = false;
+  private fallback: SupportMeta | null = null;
+  private readonly afterFrame: (task: () => void) => void;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    options: SupportOptions = {},
+  ) {
+    super();
+    this.afterFrame = options.afterFrame ?? afterNextFrame;
+  }
+
+  open(): void {
+    this.afterFrame(() => {
+      if (!this.disposed) void this.load();
+    });
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /** What the screen shows: the service's details, or the built-in ones. */
+  get shown(): SupportMeta {
+    if (this.meta) return this.meta;
+    this.fallback ??= SupportMeta.fallback();
+    return this.fallback;
+  }
+
+  leave(): void {
+    leaveScreen(this.deps.navigator, '/menu');
+  }
+
+  async load(): Promise<void> {
+    if (this.disposed || this.running) return;
+    const token = this.deps.services.authStore.token;
+    if (!token) {
+      this.loading = false;
+      this.error = loginToViewSupportText;
+      this.changed();
+      return;
+    }
+    this.running = true;
+    this.loading = true;
+    this.error = null;
+    this.changed();
+    try {
+      const answer = await this.deps.services.api.client(token).get(supportMetaPath);
+      if (this.disposed) return;
+      this.meta = SupportMeta.fromJson(safeMap(answer));
+      this.loading = false;
+      this.changed();
+    } catch (error) {
+      if (this.disposed) return;
+      // What was read before stays: the built-in details are only for when there is none.
+      this.error = errorText(error);
+      this.loading = false;
+      this.changed();
+    } finally {
+      this.running = false;
+    }
+  }
+
+  async callSupport(): Promise<void> {
+    const { phone } = this.shown.contact;
+    const opened = await this.deps.services.platform.urlLauncher.openPhone(phone);
+    if (!opened && !this.disposed) this.deps.showMessage(`Unable to call ${phone}`);
+  }
+
+  async emailSupport(): Promise<void> {
+    const { email } = this.shown.contact;
+    const opened = await this.deps.services.platform.urlLauncher.openMail(email);
+    if (!opened && !this.disposed) this.deps.showMessage(`Unable to write to ${email}`);
+  }
+
+  async chatOnWhatsApp(): Promise<void> {
+    const { whatsapp } = this.shown.contact;
+    const opened = await this.deps.services.platform.urlLauncher.openWhatsApp(whatsapp);
+    if (!opened && !this.disposed) this.deps.showMessage(`Unable to open WhatsApp for ${whatsapp}`);
+  }
+
+  /** The sheet for `reason`; signed out, nothing happens. */
+  openTicketSheet(reason: SupportReason): void {
+    if (this.disposed || !this.deps.services.authStore.token) return;
+    const kept = this.kept;
+    this.kept = null;
+    this.sheet =
+      kept && kept.reason.value === reason.value && kept.reason.label === reason.label
+        ? kept
+        : { reason, text: '', submitting: false };
+    this.changed();
+  }
+
+  setTicketText(text: string): void {
+    if (!this.sheet || this.sheet.submitting) return;
+    this.sheet.text = text;
+    this.changed();
+  }
+
+  closeTicketSheet(): void {
+    if (!this.sheet) return;
+    // Closing discards what was typed, unless it is still on its way.
+    if (this.sheet.submitting) this.kept = this.sheet;
+    this.sheet = null;
+    this.changed();
+  }
+
+  /** Sends the sheet's ticket once per press: presses while it is sent do nothing. */
+  async submitTicket(): Promise<void> {
+    const draft = this.sheet;
+    if (this.disposed || !draft || draft.submitting) return;
+    const token = this.deps.services.authStore.token;
+    if (!token) {
+      this.deps.showMessage(`${ticketFailedPrefix}Not authenticated`);
+      return;
+    }
+    const { reason } = draft;
+    const message = draft.text.trim() || `Support reason: ${reason.label}`;
+    draft.submitting = true;
+    this.changed();
+    try {
+      await this.deps.services.api.client(token).post(supportTicketsPath, {
+        type: reason.value,
+        subject: reason.label,
+        message,
+        channel: 'driver_app',
+        priority: 'normal',
+      });
+      if (this.disposed) return;
+      if (this.sheet === draft) this.sheet = null;
+      if (this.kept === draft) this.kept = null;
+      this.changed();
+      this.deps.showMessage(ticketSubmittedText, undefined, 'success');
+    } catch (error) {
+      if (this.disposed) return;
+      draft.submitting = false;
+      this.changed();
+      // Said even when the sheet was closed meanwhile: the rider must know it did not go.
+      this.deps.showMessage(ticketFailedPrefix + errorText(error));
+    }
+  }
+}

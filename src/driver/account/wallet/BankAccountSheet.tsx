@@ -1,0 +1,170 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useListenable } from '../../../core/observable';
+import { BottomSheet } from '../../../core/ui/BottomSheet';
+import { Button } from '../../../core/ui/Button';
+import { ErrorBox } from '../../../core/ui/ErrorBox';
+import { TextField } from '../../../core/ui/TextField';
+import { AppTheme } from '../../../core/ui/theme';
+import type { BankAccountForm } from './walletForms';
+
+// Enough rows to find a bank by scrolling a little; the filter narrows the rest.
+const listHeight = 220;
+
+function BankPicker({ form }: { form: BankAccountForm }) {
+  const banks = form.visibleBanks;
+  return (
+    <View style={styles.picker}>
+      <Text style={styles.label}>Bank</Text>
+      <View style={[styles.chosen, form.fieldErrors.bank ? styles.chosenError : null]}>
+        <MaterialIcons name="account-balance" size={20} color={AppTheme.colors.primary} />
+        <Text style={[styles.chosenText, !form.bankName && styles.muted]} numberOfLines={1}>
+          {form.bankName || 'No bank chosen'}
+        </Text>
+      </View>
+      {form.fieldErrors.bank ? <Text style={styles.error}>{form.fieldErrors.bank}</Text> : null}
+      <TextField
+        label="Find your bank"
+        value={form.bankQuery}
+        onChangeText={(text) => form.setBankQuery(text)}
+        placeholder="Type part of the name"
+        autoCorrect={false}
+      />
+      <ScrollView
+        accessibilityRole="list"
+        accessibilityLabel="Banks"
+        style={styles.list}
+        nestedScrollEnabled
+        keyboardShouldPersistTaps="handled"
+      >
+        {banks.length === 0 ? (
+          <Text style={[styles.muted, styles.row]}>No bank matches “{form.bankQuery.trim()}”.</Text>
+        ) : (
+          banks.map((name) => {
+            const selected = name === form.bankName;
+            return (
+              <Pressable
+                key={name}
+                accessibilityRole="radio"
+                accessibilityLabel={name}
+                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
+                onPress={() => form.chooseBank(name)}
+                style={({ pressed }) => [
+                  styles.row,
+                  selected && styles.rowSelected,
+                  pressed && styles.rowPressed,
+                ]}
+              >
+                <Text style={styles.rowText} numberOfLines={1}>
+                  {name}
+                </Text>
+                {selected && (
+                  <MaterialIcons name="check" size={20} color={AppTheme.colors.primary} />
+                )}
+              </Pressable>
+            );
+          })
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function BankAccountSheet({
+  form,
+  onClose,
+}: {
+  form: BankAccountForm;
+  onClose: () => void;
+}) {
+  useListenable(form);
+  return (
+    <BottomSheet draggable onClose={form.submitting ? () => undefined : onClose}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Update Bank Account
+      </Text>
+      {form.loadingBanks ? (
+        <ActivityIndicator
+          accessibilityLabel="Loading banks"
+          color={AppTheme.colors.primary}
+          style={styles.spinner}
+        />
+      ) : form.choosesFromList ? (
+        <BankPicker form={form} />
+      ) : (
+        <>
+          <ErrorBox variant="inline" text={form.banksError} />
+          <TextField
+            label="Bank Name"
+            value={form.bankName}
+            onChangeText={(text) => form.setBankName(text)}
+            error={form.fieldErrors.bank}
+          />
+        </>
+      )}
+      <TextField
+        label="Account Name"
+        value={form.accountName}
+        onChangeText={(text) => form.setAccountName(text)}
+        error={form.fieldErrors.accountName}
+        autoCapitalize="words"
+        editable={!form.submitting}
+      />
+      <TextField
+        label="Account Number"
+        value={form.accountNumber}
+        onChangeText={(text) => form.setAccountNumber(text)}
+        error={form.fieldErrors.accountNumber}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={14}
+        editable={!form.submitting}
+      />
+      <ErrorBox text={form.error} />
+      <Button
+        label="Save"
+        busy={form.submitting}
+        disabled={form.loadingBanks}
+        onPress={() => void form.submit()}
+      />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: '700', color: AppTheme.colors.text },
+  spinner: { alignSelf: 'flex-start' },
+  picker: { gap: 8 },
+  label: { fontSize: 14, fontWeight: '600', color: AppTheme.colors.text },
+  chosen: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: AppTheme.radius.input,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.border,
+    backgroundColor: AppTheme.colors.background,
+  },
+  chosenError: { borderColor: AppTheme.colors.error },
+  chosenText: { flex: 1, fontSize: 16, color: AppTheme.colors.text },
+  muted: { color: AppTheme.colors.muted, fontSize: 14 },
+  error: { fontSize: 13, color: AppTheme.colors.error },
+  list: {
+    maxHeight: listHeight,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.border,
+    borderRadius: AppTheme.radius.input,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+  },
+  rowSelected: { backgroundColor: '#E8F6EC' },
+  rowPressed: { backgroundColor: AppTheme.colors.background },
+  rowText: { flex: 1, fontSize: 15, color: AppTheme.colors.text },
+});

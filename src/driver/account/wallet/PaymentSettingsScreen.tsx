@@ -1,0 +1,193 @@
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { formatDay } from '../../../core/format/dates';
+import { formatMoney } from '../../../core/format/money';
+import { Button } from '../../../core/ui/Button';
+import { ErrorBox } from '../../../core/ui/ErrorBox';
+import { AppTheme, themeStyles } from '../../../core/ui/theme';
+import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';
+import { useScreenModel } from '../../services/screenModel';
+import { BankAccountSheet } from './BankAccountSheet';
+import { BankAccountForm, WithdrawForm } from './walletForms';
+import { WalletModel } from './walletModel';
+import type { WithdrawalRow } from './walletReaders';
+import { WithdrawSheet } from './WithdrawSheet';
+
+const chipBackgrounds: Record<string, string> = {
+  pending: '#FFF4E5',
+  cancelled: '#FFE8E8',
+  failed: '#FFE8E8',
+};
+const otherChip = '#EFF4FF';
+
+export function DriverPaymentSettingsScreen() {
+  const model = useScreenModel((deps) => new WalletModel(deps));
+  const refresh = <RefreshButton disabled={model.loading} onPress={() => void model.load()} />;
+  const { figures } = model;
+  const sheet = model.sheet;
+  return (
+    <TitledScreen title="Payment Settings" onBack={() => model.goBack()} action={refresh}>
+      {!model.loaded ? (
+        <View style={styles.centre}>
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            color={AppTheme.colors.primary}
+            size="large"
+          />
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl refreshing={model.loading} onRefresh={() => void model.load()} />
+          }
+        >
+          <ErrorBox text={model.error} />
+          <View style={[themeStyles.card, styles.balanceCard]}>
+            <Text style={styles.onGreenMuted}>Available Balance</Text>
+            <Text style={styles.balance}>{formatMoney(figures.balance, { style: 'exact' })}</Text>
+            {figures.pendingWithdrawals > 0 && (
+              <Text style={styles.onGreenMuted}>
+                Pending approvals: {formatMoney(figures.pendingWithdrawals, { style: 'exact' })}
+              </Text>
+            )}
+          </View>
+          <Button
+            label="Withdraw Funds"
+            busy={model.withdrawing}
+            disabled={model.loading && !model.withdrawing}
+            onPress={() => model.showWithdrawDialog()}
+          />
+          <View style={[themeStyles.card, styles.card]}>
+            <Text style={styles.cardTitle}>Payout account</Text>
+            <Text style={styles.bankName}>
+              {figures.bank && figures.bank.name !== '' ? figures.bank.name : 'Set bank account'}
+            </Text>
+            {figures.bank && (
+              <Text style={styles.muted}>
+                {figures.bank.account}
+                {'\n'}
+                {figures.bank.accountName}
+              </Text>
+            )}
+            <Button
+              variant="outlined"
+              label="Change Account"
+              disabled={model.loading}
+              onPress={() => model.changeBankAccount()}
+            />
+          </View>
+          <View style={styles.figures}>
+            <Figure caption="This week" value={formatMoney(model.weekTotal, { style: 'exact' })} />
+            <Figure caption="Trips this week" value={String(model.recentTripCount)} />
+          </View>
+          <View style={[themeStyles.card, styles.card]}>
+            {figures.withdrawals.length === 0 ? (
+              <Text style={styles.muted}>No withdrawals yet.</Text>
+            ) : (
+              <>
+                <Text style={styles.cardTitle}>Withdrawal History</Text>
+                {figures.withdrawals.map((row, index) => (
+                  <WithdrawalLine key={index} row={row} />
+                ))}
+              </>
+            )}
+          </View>
+          <View style={[themeStyles.card, styles.card]}>
+            <Text style={styles.cardTitle}>Payment Information</Text>
+            {figures.paymentInfo.map((note, index) => (
+              <Text key={index} style={styles.note}>
+                {`• ${note}`}
+              </Text>
+            ))}
+          </View>
+        </ScrollView>
+      )}
+      {sheet instanceof WithdrawForm && (
+        <WithdrawSheet
+          form={sheet}
+          available={figures.balance}
+          onClose={() => model.closeSheet()}
+        />
+      )}
+      {sheet instanceof BankAccountForm && (
+        <BankAccountSheet form={sheet} onClose={() => model.closeSheet()} />
+      )}
+    </TitledScreen>
+  );
+}
+
+function Figure({ caption, value }: { caption: string; value: string }) {
+  return (
+    <View style={[themeStyles.card, styles.figure]}>
+      <Text style={styles.figureValue}>{value}</Text>
+      <Text style={styles.muted}>{caption}</Text>
+    </View>
+  );
+}
+
+function WithdrawalLine({ row }: { row: WithdrawalRow }) {
+  return (
+    <View style={styles.withdrawal}>
+      <View style={styles.grow}>
+        <Text style={styles.amount}>
+          {row.amount == null ? 'Amount not given' : formatMoney(row.amount, { style: 'exact' })}
+        </Text>
+        <Text style={styles.muted} numberOfLines={2}>
+          {row.description}
+        </Text>
+        {row.date && <Text style={styles.date}>{formatDay(row.date)}</Text>}
+      </View>
+      <View style={[styles.chip, { backgroundColor: chipBackgrounds[row.status] ?? otherChip }]}>
+        <Text style={styles.chipText}>{row.status.toUpperCase()}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: {
+    padding: 16,
+    gap: 14,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  balanceCard: { backgroundColor: AppTheme.colors.primary, padding: 20, gap: 6 },
+  onGreenMuted: { color: '#D9F2E1', fontSize: 14 },
+  balance: { color: AppTheme.colors.onPrimary, fontSize: 30, fontWeight: '700' },
+  card: { padding: 16, gap: 10 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  bankName: { fontSize: 16, fontWeight: '600', color: AppTheme.colors.text },
+  muted: { fontSize: 14, color: AppTheme.colors.muted },
+  figures: { flexDirection: 'row', gap: 12 },
+  figure: { flex: 1, minWidth: 0, padding: 14, alignItems: 'center', gap: 4 },
+  figureValue: {
+    fontSize: 17,
+    fontWeight: '700',
+    color: AppTheme.colors.text,
+    textAlign: 'center',
+  },
+  withdrawal: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 8,
+    borderTopWidth: 1,
+    borderTopColor: AppTheme.colors.border,
+  },
+  grow: { flex: 1, minWidth: 0 },
+  amount: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  date: { fontSize: 12, color: AppTheme.colors.muted },
+  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { fontSize: 12, fontWeight: '700', color: AppTheme.colors.primary },
+  note: { fontSize: 14, color: AppTheme.colors.text, lineHeight: 20 },
+});

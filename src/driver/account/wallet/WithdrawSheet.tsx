@@ -1,0 +1,46 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { formatMoney } from '../../../core/format/money';
+import { useListenable } from '../../../core/observable';
+import { BottomSheet } from '../../../core/ui/BottomSheet';
+import { Button } from '../../../core/ui/Button';
+import { TextField } from '../../../core/ui/TextField';
+import { AppTheme } from '../../../core/ui/theme';
+import type { WithdrawForm } from './walletForms';
+
+export function WithdrawSheet({
+  form,
+  available,
+  onClose,
+}: {
+  form: WithdrawForm;
+  available: number;
+  onClose: () => void;
+}) {
+  useListenable(form);
+  return (
+    // While the request runs the sheet stays: its answer is shown here.
+    <BottomSheet draggable onClose={form.submitting ? () => undefined : onClose}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Withdraw Funds
+      </Text>
+      <Text style={styles.available}>Available: {formatMoney(available, { style: 'exact' })}</Text>
+      <TextField
+        label="Amount (₦)"
+        value={form.amount}
+        onChangeText={(text) => form.setAmount(text)}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        editable={!form.submitting}
+        error={form.error}
+        onSubmitEditing={() => void form.submit()}
+      />
+      <Button label="Submit" busy={form.submitting} onPress={() => void form.submit()} />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: '700', color: AppTheme.colors.text },
+  available: { fontSize: 14, color: AppTheme.colors.muted },
+});

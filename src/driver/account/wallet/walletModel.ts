@@ -1,0 +1,227 @@
+import type { ApiClient } from '../../../core/http/ApiClient';
+import { ApiException, errorText, PlainException } from '../../../core/http/ApiException';
+import { isJsonMap, jsonText, safeMap } from '../../../core/json/safeMap';
+import { ChangeNotifier } from '../../../core/observable';
+import { leaveScreen } from '../../navigation/navigator';
+import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
+import {
+  BankAccountForm,
+  WithdrawForm,
+  type BankDetails,
+  type BankField,
+  type BankSaveFailure,
+} from './walletForms';
+import {
+  countRecentTrips,
+  readRides,
+  readWallet,
+  requiredNumber,
+  type WalletFigures,
+} from './walletReaders';
+
+export const signInForWalletMessage = 'Please login to view payment settings.';
+
+const emptyFigures: WalletFigures = {
+  balance: 0,
+  bank: null,
+  paymentInfo: [],
+  withdrawals: [],
+  pendingWithdrawals: 0,
+};
+
+const bankFieldOf: Record<string, BankField> = {
+  bank_name: 'bank',
+  bank_code: 'bank',
+  bank_account: 'accountNumber',
+  account_name: 'accountName',
+};
+
+/** The service's field errors of a refused bank change, by the sheet's fields. The client's
+ * failure carries the answer it came from. */
+function bankFieldErrors(error: unknown): Partial<Record<BankField, string>> {
+  const fields: Partial<Record<BankField, string>> = {};
+  if (!(error instanceof ApiException)) return fields;
+  const answer = (error as { body?: unknown }).body;
+  const errors = safeMap(safeMap(answer).errors);
+  for (const [key, messages] of Object.entries(errors)) {
+    const field = bankFieldOf[key];
+    const first = Array.isArray(messages) ? messages[0] : messages;
+    if (field && first != null && !fields[field]) fields[field] = jsonText(first);
+  }
+  return fields;
+}
+
+/** The wallet: balance, withdrawals, the payout bank account, the week's figures and the
+ * payment notes, with a withdrawal sheet and a bank sheet. */
+export class WalletModel extends ChangeNotifier implements ScreenModel {
+  loading = true;
+  /** Set once a load has ended: later loads keep the figures on screen while they run. */
+  loaded = false;
+  error: string | null = null;
+  figures: WalletFigures = emptyFigures;
+  weekTotal = 0;
+  recentTripCount = 0;
+  withdrawing = false;
+  sheet: WithdrawForm | BankAccountForm | null = null;
+
+  // Only the newest load may store its answers: an older one finishing late would put
+  // figures from before a withdrawal back on screen.
+  private loadGeneration = 0;
+
+  constructor(private readonly deps: ScreenDeps) {
+    super();
+  }
+
+  open(): void {
+    void this.load();
+  }
+
+  override dispose(): void {
+    this.sheet?.dispose();
+    this.sheet = null;
+    super.dispose();
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  private client(): ApiClient | null {
+    const token = this.deps.services.authStore.token;
+    return token == null ? null : this.deps.services.api.client(token);
+  }
+
+  async load(): Promise<void> {
+    if (this.disposed) return;
+    const generation = ++this.loadGeneration;
+    this.loading = true;
+    this.error = null;
+    this.changed();
+    const api = this.client();
+    if (api == null) {
+      this.figures = emptyFigures;
+      this.weekTotal = 0;
+      this.recentTripCount = 0;
+      this.finishLoad(signInForWalletMessage);
+      return;
+    }
+    try {
+      const figures = readWallet(await api.get('/wallet'));
+      const earnings = await api.get('/driver/earnings');
+      const rides = readRides(await api.get('/driver/trips'));
+      if (this.disposed || generation !== this.loadGeneration) return;
+      this.figures = figures;
+      this.weekTotal = requiredNumber(safeMap(earnings), 'week_total');
+      this.recentTripCount = countRecentTrips(rides, this.deps.services.clock.now());
+      this.finishLoad(null);
+    } catch (error) {
+      if (this.disposed || generation !== this.loadGeneration) return;
+      this.finishLoad(errorText(error));
+    }
+  }
+
+  private finishLoad(error: string | null): void {
+    this.error = error;
+    this.loading = false;
+    this.loaded = true;
+    this.changed();
+  }
+
+  goBack(): void {
+    leaveScreen(this.deps.navigator, '/dashboard');
+  }
+
+  private openSheet(sheet: WithdrawForm | BankAccountForm): void {
+    this.sheet?.dispose();
+    this.sheet = sheet;
+    this.changed();
+  }
+
+  closeSheet(): void {
+    if (!this.sheet) return;
+    this.sheet.dispose();
+    this.sheet = null;
+    this.changed();
+  }
+
+  showWithdrawDialog(): void {
+    if (this.withdrawing) return;
+    this.openSheet(
+      new WithdrawForm(
+        () => this.figures.balance,
+        (amount) => this.withdraw(amount),
+      ),
+    );
+  }
+
+  /** One withdrawal at a time; the failure's text, or null once the service took it. */
+  async withdraw(amount: number): Promise<string | null> {
+    if (this.withdrawing || this.disposed) return null;
+    const api = this.client();
+    if (api == null) return `Unable to withdraw: ${signInForWalletMessage}`;
+    this.withdrawing = true;
+    this.changed();
+    let failure: string | null = null;
+    try {
+      const answer = await api.post('/wallet/withdraw', { amount });
+      if (this.disposed) return null;
+      const refused = isJsonMap(answer) ? safeMap(answer).error : undefined;
+      if (refused != null) throw new PlainException(jsonText(refused));
+      // The answer carries the wallet after the withdrawal: shown at once, then reloaded.
+      try {
+        this.figures = readWallet(answer);
+      } catch {
+        // An answer without the figures: the reload below brings them.
+      }
+      if (this.sheet instanceof WithdrawForm) this.closeSheet();
+      this.deps.showMessage('Withdrawal submitted');
+    } catch (error) {
+      if (this.disposed) return null;
+      failure = `Unable to withdraw: ${errorText(error)}`;
+    }
+    // Also after a failure: an answer lost on the way may still have been a withdrawal, and
+    // the list must show it before the rider tries again.
+    await this.load();
+    if (!this.disposed) {
+      this.withdrawing = false;
+      this.changed();
+    }
+    return failure;
+  }
+
+  changeBankAccount(): void {
+    const { services } = this.deps;
+    const form = new BankAccountForm(
+      this.figures.bank,
+      { token: () => services.authStore.token, api: services.api },
+      (details) => this.submitBankDetails(details),
+    );
+    this.openSheet(form);
+    void form.loadBanks();
+  }
+
+  /** Sends the bank fields alone, so the rider's name and e-mail stay as they are. */
+  async submitBankDetails(details: BankDetails): Promise<BankSaveFailure | null> {
+    const { services } = this.deps;
+    const api = this.client();
+    if (api == null) return { message: signInForWalletMessage, fields: {} };
+    try {
+      await api.post('/profile', { ...details });
+    } catch (error) {
+      return {
+        message: `Unable to update bank: ${errorText(error)}`,
+        fields: bankFieldErrors(error),
+      };
+    }
+    if (this.disposed) return null;
+    if (this.sheet instanceof BankAccountForm) this.closeSheet();
+    this.deps.showMessage('Bank details updated');
+    try {
+      await services.authStore.refreshProfile(services.api);
+    } catch {
+      // The change is saved; the stored record catches up at the next refresh.
+    }
+    await this.load();
+    return null;
+  }
+}
