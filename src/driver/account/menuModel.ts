@@ -152,7 +152,7 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
 
   private readonly afterFrame: (task: () => void) => void;
   // The stored record changes under the menu (an edited profile, a refresh): redraw with it.
-  private readonly onSession = () => this.changed();
+  private readonly onSession = () => this.notifyListeners();
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -172,10 +172,6 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
     super.dispose();
   }
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
   get card(): ProfileCard {
     const { services } = this.deps;
     return profileCard(services.authStore.user, this.completedCount, services.apiBase());
@@ -191,11 +187,11 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
     if (this.disposed) return;
     this.loading = true;
     this.error = null;
-    this.changed();
+    this.notifyListeners();
     const token = this.deps.services.authStore.token;
     if (token == null) {
       this.loading = false;
-      this.changed();
+      this.notifyListeners();
       return;
     }
     try {
@@ -204,12 +200,12 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
       const rides = safeMap(body).rides;
       if (Array.isArray(rides)) this.completedCount = countCompleted(rides);
       this.loading = false;
-      this.changed();
+      this.notifyListeners();
     } catch (error) {
       if (this.disposed) return;
       this.error = errorText(error);
       this.loading = false;
-      this.changed();
+      this.notifyListeners();
     }
   }
 
@@ -227,7 +223,7 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
   async logout(): Promise<void> {
     if (this.loggingOut) return;
     this.loggingOut = true;
-    this.changed();
+    this.notifyListeners();
     const { services, navigator } = this.deps;
     try {
       await services.authStore.signOut(services.apiBase());

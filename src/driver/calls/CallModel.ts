@@ -108,15 +108,11 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
     void this.handleEndCall();
   }
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
   async startCallFlow(): Promise<void> {
     const start = this.session?.start;
     if (!start || this.starting) return;
     this.starting = true;
-    this.changed();
+    this.notifyListeners();
     try {
       await start();
       if (!this.disposed) this.setStatus('ringing');
@@ -131,7 +127,7 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
       }
     } finally {
       this.starting = false;
-      this.changed();
+      this.notifyListeners();
     }
   }
 
@@ -145,7 +141,7 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
     }
     this.syncRingtone();
     if (status === 'connected') this.startTimer();
-    this.changed();
+    this.notifyListeners();
   }
 
   syncRingtone(): void {
@@ -163,7 +159,7 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
     this.timer = setInterval(() => {
       if (this.status !== 'connected') return;
       this.elapsed += 1;
-      this.changed();
+      this.notifyListeners();
     }, 1000);
   }
 
@@ -176,18 +172,18 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
       case 'mute':
       case 'unmute':
         this.muted = event === 'mute';
-        this.changed();
+        this.notifyListeners();
         return;
       case 'speakerOn':
       case 'speakerOff':
         this.speakerOn = event === 'speakerOn';
-        this.changed();
+        this.notifyListeners();
         return;
       case 'microphoneDenied':
         // Stays open: the rider reads why, and leaves with the end button.
         this.microphoneDenied = true;
         this.setStatus('declined');
-        this.changed();
+        this.notifyListeners();
         return;
       case 'declined':
       case 'callEnded': {
@@ -227,7 +223,7 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
     this.ending = true;
     const previous = this.status;
     this.setStatus('declined');
-    this.changed();
+    this.notifyListeners();
     try {
       await this.deps.services.voice.hangUp();
     } catch {
@@ -273,7 +269,7 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
     if (muted === this.muted && speakerOn === this.speakerOn) return;
     this.muted = muted;
     this.speakerOn = speakerOn;
-    this.changed();
+    this.notifyListeners();
   }
 
   get statusText(): string {

@@ -93,10 +93,6 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
     return new Date(this.deps.services.clock.now());
   }
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
   open(): void {
     if (!this.params) {
       this.leave();
@@ -135,7 +131,7 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
 
   setDraft(text: string): void {
     this.draft = text;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** Reads the history; one read at a time. `fresh` asks for a read that starts after now:
@@ -193,7 +189,7 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
     if (sameMessages(next, this.shown)) return;
     if (next.length > this.shown.length) this.arrivals += 1;
     this.shown = next;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** Sends the field's text, which is then cleared. A second press finds it empty. */
@@ -201,7 +197,7 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
     const text = this.draft;
     if (text.trim() === '') return;
     this.draft = '';
-    this.changed();
+    this.notifyListeners();
     this.sendMessage(text);
   }
 

@@ -134,10 +134,6 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     return this.api.client(this.authStore.token);
   }
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
   /** Loads everything and starts the pings once the first frame is drawn; a screen closed
    * before that asks for nothing. */
   open(): void {
@@ -172,11 +168,11 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
   refresh(): Promise<void> {
     if (this.refreshRun) return this.refreshRun;
     this.refreshing = true;
-    this.changed();
+    this.notifyListeners();
     this.refreshRun = this.reloadAll().finally(() => {
       this.refreshRun = null;
       this.refreshing = false;
-      this.changed();
+      this.notifyListeners();
     });
     return this.refreshRun;
   }
@@ -198,13 +194,13 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
         this.loadingOffers = false;
         this.offersError = text;
       }
-      this.changed();
+      this.notifyListeners();
       return;
     }
     if (this.disposed) return;
     // Read before the offers, which follow it; a change the rider is making wins.
     if (!this.togglingOnline) this.online = readOnline(this.authStore.user);
-    this.changed();
+    this.notifyListeners();
     await this.loadStats();
     await this.loadOffers();
   }
@@ -213,11 +209,11 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     if (this.disposed) return;
     this.loadingStats = true;
     this.statsError = null;
-    this.changed();
+    this.notifyListeners();
     if (!this.authStore.token) {
       this.stats = zeroStats;
       this.loadingStats = false;
-      this.changed();
+      this.notifyListeners();
       return;
     }
     try {
@@ -233,13 +229,13 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
       this.completedTrips = result.completedTrips;
       this.activeRide = findActiveRide(trips);
       this.loadingStats = false;
-      this.changed();
+      this.notifyListeners();
       this.resumeOnce();
     } catch (error) {
       if (this.disposed) return;
       this.statsError = errorText(error);
       this.loadingStats = false;
-      this.changed();
+      this.notifyListeners();
     }
   }
 
@@ -263,7 +259,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     // Going offline is always allowed: an account under review may still be online.
     if (value && !this.canGoOnline) {
       this.statusMessage = notApprovedMessage;
-      this.changed();
+      this.notifyListeners();
       return;
     }
     const previous = this.online;
@@ -271,7 +267,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     this.togglingOnline = true;
     this.statusMessage = null;
     if (!value) this.stopOffers();
-    this.changed();
+    this.notifyListeners();
     try {
       await this.api.service(this.authStore.token).post('driver/online', { online: value });
       await this.authStore.refreshProfile(this.api);
@@ -284,13 +280,13 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     } finally {
       if (!this.disposed) {
         this.togglingOnline = false;
-        this.changed();
+        this.notifyListeners();
       }
     }
     if (this.disposed) return;
     if (!this.online) {
       this.stopOffers();
-      this.changed();
+      this.notifyListeners();
     } else if (!this.polling) {
       await this.loadOffers();
     }
@@ -377,16 +373,16 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     if (this.disposed) return;
     if (!this.online) {
       this.stopOffers();
-      this.changed();
+      this.notifyListeners();
       return;
     }
     this.loadingOffers = true;
     this.offersError = null;
-    this.changed();
+    this.notifyListeners();
     if (!this.authStore.token) {
       this.offers = [];
       this.loadingOffers = false;
-      this.changed();
+      this.notifyListeners();
       return;
     }
     try {
@@ -397,18 +393,18 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
       if (!this.online) {
         // Gone offline while the answer was on its way.
         this.stopOffers();
-        this.changed();
+        this.notifyListeners();
         return;
       }
       this.takeOffers(parseOffers(answer));
       this.loadingOffers = false;
-      this.changed();
+      this.notifyListeners();
       this.startOfferPolling();
     } catch (error) {
       if (this.disposed) return;
       this.offersError = errorText(error);
       this.loadingOffers = false;
-      this.changed();
+      this.notifyListeners();
     }
   }
 
@@ -435,7 +431,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
         // A load under way has the newer answer coming.
         if (offers == null || this.disposed || this.loadingOffers || !this.online) return;
         this.takeOffers(offers);
-        this.changed();
+        this.notifyListeners();
       },
       { appState: this.deps.services.platform.appState },
     );
@@ -450,7 +446,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     // One acceptance at a time: the service would refuse a second ride anyway.
     if (id == null || this.acceptingOfferId != null) return;
     this.acceptingOfferId = id;
-    this.changed();
+    this.notifyListeners();
     try {
       const answer = await this.client().post('/driver/accept', { ride_id: id });
       if (this.disposed) return;
@@ -474,7 +470,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     } finally {
       if (!this.disposed) {
         this.acceptingOfferId = null;
-        this.changed();
+        this.notifyListeners();
       }
     }
   }
@@ -496,7 +492,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     if (id == null) return;
     this.declined.add(id);
     this.offers = this.offers.filter((o) => readInt(o.id) !== id);
-    this.changed();
+    this.notifyListeners();
     this.deps.showMessage('Offer dismissed', 4000);
   }
 

@@ -39,23 +39,23 @@ export class BankModel extends OnboardingStepModel {
 
   setBankName(value: string): void {
     this.bankName = value;
-    this.changed();
+    this.notifyListeners();
   }
 
   setAccountNumber(value: string): void {
     this.accountNumber = value;
-    this.changed();
+    this.notifyListeners();
   }
 
   setAccountName(value: string): void {
     this.accountName = value;
-    this.changed();
+    this.notifyListeners();
   }
 
   chooseBank(code: string): void {
     this.chosenBankCode = code;
     this.chosenBankName = this.banks.find((bank) => bank.code === code)?.name ?? '';
-    this.changed();
+    this.notifyListeners();
   }
 
   open(): void {
@@ -66,7 +66,7 @@ export class BankModel extends OnboardingStepModel {
     const api = this.api();
     if (!api) return;
     this.loadingBanks = true;
-    this.changed();
+    this.notifyListeners();
     try {
       const banks = readBanks(await api.get('banks'));
       if (banks && !this.disposed) this.banks = banks;
@@ -75,7 +75,7 @@ export class BankModel extends OnboardingStepModel {
     } finally {
       if (!this.disposed) {
         this.loadingBanks = false;
-        this.changed();
+        this.notifyListeners();
       }
     }
   }
@@ -90,7 +90,7 @@ export class BankModel extends OnboardingStepModel {
     if (this.accountNumber.trim() === '') errors.accountNumber = 'Enter account number';
     if (this.accountName.trim() === '') errors.accountName = 'Enter account name';
     this.fieldErrors = errors;
-    this.changed();
+    this.notifyListeners();
     return Object.keys(errors).length === 0;
   }
 

@@ -100,24 +100,24 @@ export class DocumentsModel extends OnboardingStepModel {
     if (!api) {
       this.error = 'Not authenticated';
       this.loading = false;
-      this.changed();
+      this.notifyListeners();
       return null;
     }
     this.loading = true;
     this.error = null;
-    this.changed();
+    this.notifyListeners();
     try {
       const answer = await api.get('driver/onboarding/documents');
       if (this.disposed) return null;
       this.documents = documentsByType(answer);
       this.loading = false;
-      this.changed();
+      this.notifyListeners();
       return null;
     } catch (failure) {
       if (this.disposed) return null;
       this.loading = false;
       this.error = errorText(failure);
-      this.changed();
+      this.notifyListeners();
       return { failure };
     }
   }

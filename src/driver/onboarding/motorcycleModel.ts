@@ -46,7 +46,7 @@ export class MotorcycleModel extends OnboardingStepModel {
 
   setValue(field: MotorcycleField, value: string): void {
     this.values = { ...this.values, [field]: value };
-    this.changed();
+    this.notifyListeners();
   }
 
   private validate(): boolean {
@@ -55,7 +55,7 @@ export class MotorcycleModel extends OnboardingStepModel {
       if (this.values[field].trim() === '') errors[field] = message;
     }
     this.fieldErrors = errors;
-    this.changed();
+    this.notifyListeners();
     return Object.keys(errors).length === 0;
   }
 

@@ -28,7 +28,7 @@ export class ProfileModel extends OnboardingStepModel {
 
   setValue(field: ProfileField, value: string): void {
     this.values = { ...this.values, [field]: value };
-    this.changed();
+    this.notifyListeners();
   }
 
   private validate(): boolean {
@@ -36,7 +36,7 @@ export class ProfileModel extends OnboardingStepModel {
     if (this.values.fullName.trim() === '') errors.fullName = 'Enter your name';
     if (this.values.phone.trim() === '') errors.phone = 'Enter your phone';
     this.fieldErrors = errors;
-    this.changed();
+    this.notifyListeners();
     return Object.keys(errors).length === 0;
   }
 

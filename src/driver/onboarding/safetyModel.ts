@@ -52,7 +52,7 @@ export class SafetyModel extends OnboardingStepModel {
     const next: [QuizAnswer, QuizAnswer] = [...this.answers];
     next[question] = option;
     this.answers = next;
-    this.changed();
+    this.notifyListeners();
   }
 
   get answersRight(): boolean {

@@ -14,10 +14,6 @@ export abstract class OnboardingStepModel extends ChangeNotifier implements Scre
     super();
   }
 
-  protected changed(): void {
-    this.notifyListeners();
-  }
-
   /** A client for the session token as it is right now; null when signed out. */
   protected api(): ApiService | null {
     const token = this.deps.services.authStore.token;
@@ -34,7 +30,7 @@ export abstract class OnboardingStepModel extends ChangeNotifier implements Scre
     if (!api) return;
     this.submitting = true;
     if (options.clearError) this.error = null;
-    this.changed();
+    this.notifyListeners();
     try {
       await request(api);
       // A failed refresh keeps the rider here: the next screen would read a stale record.
@@ -48,7 +44,7 @@ export abstract class OnboardingStepModel extends ChangeNotifier implements Scre
     } finally {
       if (!this.disposed) {
         this.submitting = false;
-        this.changed();
+        this.notifyListeners();
       }
     }
   }

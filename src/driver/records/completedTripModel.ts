@@ -30,10 +30,6 @@ export class CompletedTripModel extends ChangeNotifier implements ScreenModel {
     this.photoUrl = resolveMediaUrl(this.details?.photoReference, deps.services.apiBase());
   }
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
   /** The draft ticket about this trip; made when the sheet first opens. */
   get ticket(): SupportTicketModel | null {
     return this.ticketModel;
@@ -49,20 +45,20 @@ export class CompletedTripModel extends ChangeNotifier implements ScreenModel {
       onSubmitted: () => this.submitted(),
     });
     this.sheetOpen = true;
-    this.changed();
+    this.notifyListeners();
     void this.ticketModel.loadReasons();
   }
 
   closeSupportSheet(): void {
     if (!this.sheetOpen) return;
     this.sheetOpen = false;
-    this.changed();
+    this.notifyListeners();
   }
 
   private submitted(): void {
     if (this.disposed) return;
     this.sheetOpen = false;
-    this.changed();
+    this.notifyListeners();
     this.deps.showMessage(ticketSubmittedMessage, 4000, 'success');
   }
 

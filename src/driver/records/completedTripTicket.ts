@@ -87,10 +87,6 @@ export class SupportTicketModel extends ChangeNotifier {
     super();
   }
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
   private client(token: string): ApiClient {
     return this.deps.services.api.client(token);
   }
@@ -110,19 +106,19 @@ export class SupportTicketModel extends ChangeNotifier {
     }
     if (this.disposed) return;
     this.reasons = reasons.length > 0 ? reasons : fallbackTicketReasons;
-    this.changed();
+    this.notifyListeners();
   }
 
   select(reason: TicketReason): void {
     if (this.submitting || this.selected?.type === reason.type) return;
     this.selected = reason;
-    this.changed();
+    this.notifyListeners();
   }
 
   setDetails(details: string): void {
     if (this.details === details) return;
     this.details = details;
-    this.changed();
+    this.notifyListeners();
   }
 
   async submit(): Promise<void> {
@@ -138,7 +134,7 @@ export class SupportTicketModel extends ChangeNotifier {
       return;
     }
     this.submitting = true;
-    this.changed();
+    this.notifyListeners();
     try {
       await this.client(token).post(supportTicketsPath, {
         ride_id: rideIdOf(this.ride),
@@ -153,12 +149,12 @@ export class SupportTicketModel extends ChangeNotifier {
       this.selected = null;
       this.details = '';
       this.submitting = false;
-      this.changed();
+      this.notifyListeners();
       this.options.onSubmitted();
     } catch (error) {
       if (this.disposed) return;
       this.submitting = false;
-      this.changed();
+      this.notifyListeners();
       this.deps.showMessage(`${ticketFailedPrefix}${errorText(error)}`);
     }
   }

@@ -161,10 +161,6 @@ export class EarningsModel extends ChangeNotifier implements ScreenModel {
     });
   }
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
   /** Back where the rider came from; the menu, which lists this screen, after a reload. */
   leave(): void {
     leaveScreen(this.deps.navigator, '/menu');
@@ -187,7 +183,7 @@ export class EarningsModel extends ChangeNotifier implements ScreenModel {
   private async run(): Promise<void> {
     this.loading = true;
     this.error = null;
-    this.changed();
+    this.notifyListeners();
     const { authStore, api, clock } = this.deps.services;
     const token = authStore.token;
     if (!token) {
@@ -196,7 +192,7 @@ export class EarningsModel extends ChangeNotifier implements ScreenModel {
       this.loaded = false;
       this.loading = false;
       this.error = notAuthenticatedMessage;
-      this.changed();
+      this.notifyListeners();
       return;
     }
     try {
@@ -209,12 +205,12 @@ export class EarningsModel extends ChangeNotifier implements ScreenModel {
       this.figures = readEarnings(earnings, trips, authStore.user, new Date(clock.now()));
       this.loaded = true;
       this.loading = false;
-      this.changed();
+      this.notifyListeners();
     } catch (error) {
       if (this.disposed) return;
       this.error = errorText(error);
       this.loading = false;
-      this.changed();
+      this.notifyListeners();
     }
   }
 }

@@ -88,10 +88,6 @@ export class TripHistoryModel extends ChangeNotifier implements ScreenModel {
     });
   }
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
   private get current(): Derived {
     if (this.derived?.trips !== this.trips) {
       const trips = this.trips;
@@ -129,7 +125,7 @@ export class TripHistoryModel extends ChangeNotifier implements ScreenModel {
   selectTab(tab: HistoryTab): void {
     if (tab === this.tab) return;
     this.tab = tab;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** The neighbouring tab, for a swipe; stays put at either end. */
@@ -148,14 +144,14 @@ export class TripHistoryModel extends ChangeNotifier implements ScreenModel {
     this.running = true;
     this.loading = true;
     this.error = null;
-    this.changed();
+    this.notifyListeners();
     try {
       const token = this.deps.services.authStore.token;
       if (!token) {
         this.loading = false;
         this.error = signInToViewMessage;
         this.trips = [];
-        this.changed();
+        this.notifyListeners();
         this.deps.services.badgeStore.setPendingTrips(0);
         return;
       }
@@ -164,7 +160,7 @@ export class TripHistoryModel extends ChangeNotifier implements ScreenModel {
       if (this.disposed) return;
       this.trips = trips;
       this.loading = false;
-      this.changed();
+      this.notifyListeners();
       this.deps.services.badgeStore.setPendingTrips(pendingCount(trips));
     } catch (error) {
       if (this.disposed) return;
@@ -172,7 +168,7 @@ export class TripHistoryModel extends ChangeNotifier implements ScreenModel {
       // how many trips are open.
       this.error = errorText(error);
       this.loading = false;
-      this.changed();
+      this.notifyListeners();
     } finally {
       this.running = false;
     }

@@ -104,10 +104,6 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     this.route.startLeg(ends);
   };
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
   open(): void {
     this.start(this.params);
   }
@@ -230,7 +226,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
 
   toggleMapExpanded(): void {
     this.mapExpanded = !this.mapExpanded;
-    this.changed();
+    this.notifyListeners();
     void this.startNavigation();
   }
 
@@ -240,7 +236,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     const advance = this.trip.nextAdvance();
     if (advance == null) return;
     this.advancing = true;
-    this.changed();
+    this.notifyListeners();
     try {
       const extra: Record<string, unknown> = {};
       let photo: string | null = null;
@@ -276,7 +272,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     } finally {
       if (!this.disposed) {
         this.advancing = false;
-        this.changed();
+        this.notifyListeners();
       }
     }
   }

@@ -54,20 +54,16 @@ export class PassengerContact extends ChangeNotifier {
     super();
   }
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
   showPassengerCallOptions(card: PassengerCard): void {
     const phone = card.phone?.trim() || null;
     this.options = { ...card, phone };
-    this.changed();
+    this.notifyListeners();
   }
 
   closeCallOptions(): void {
     if (this.options == null) return;
     this.options = null;
-    this.changed();
+    this.notifyListeners();
   }
 
   chooseInAppCall(): void {

@@ -140,10 +140,6 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
     });
   }
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
   private get badges() {
     return this.deps.services.badgeStore;
   }
@@ -183,7 +179,7 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
     this.running = true;
     this.loading = true;
     this.error = null;
-    this.changed();
+    this.notifyListeners();
     try {
       const token = this.deps.services.authStore.token;
       if (!token) {
@@ -193,7 +189,7 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
         this.notifications = [];
         this.categories = [];
         this.delivery = [];
-        this.changed();
+        this.notifyListeners();
         this.badges.setUnreadNotifications(0);
         return;
       }
@@ -205,7 +201,7 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
       this.delivery = this.withPendingSaves('delivery', normalizeSettings(settings.delivery));
       this.loading = false;
       this.loaded = true;
-      this.changed();
+      this.notifyListeners();
       this.badges.setUnreadNotifications(this.unread);
     } catch (error) {
       if (this.disposed) return;
@@ -213,7 +209,7 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
       this.error = errorText(error);
       this.loading = false;
       this.loaded = true;
-      this.changed();
+      this.notifyListeners();
     } finally {
       this.running = false;
     }
@@ -242,7 +238,7 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
     // way but to mark all.
     const body = ids.every((id) => id != null) ? { ids } : {};
     this.markingAll = true;
-    this.changed();
+    this.notifyListeners();
     try {
       const answer = safeMap(await this.client(token).post(readAllPath, body));
       if (this.disposed) return;
@@ -250,7 +246,7 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
         isUnread(n) ? { ...n, unread: false } : n,
       );
       this.markingAll = false;
-      this.changed();
+      this.notifyListeners();
       const left = readInt(answer.unread);
       if (left != null && left > 0) {
         // Some came in after the list was read: show them, and count them in the badge.
@@ -262,7 +258,7 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
     } catch (error) {
       if (this.disposed) return;
       this.markingAll = false;
-      this.changed();
+      this.notifyListeners();
       this.deps.showMessage(markAllFailedPrefix + errorText(error));
     }
   }
@@ -277,7 +273,7 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
       return;
     }
     this.reading.add(id);
-    this.changed();
+    this.notifyListeners();
     try {
       await this.client(token).post(readOnePath(id), {});
       if (this.disposed) return;
@@ -290,7 +286,7 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
       this.deps.showMessage(markOneFailedPrefix + errorText(error));
     } finally {
       this.reading.delete(id);
-      this.changed();
+      this.notifyListeners();
     }
   }
 
@@ -298,7 +294,7 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
   applySetting(section: SettingsSection, id: string, enabled: boolean): void {
     if (section === 'categories') this.categories = applyTo(this.categories, id, enabled);
     else this.delivery = applyTo(this.delivery, id, enabled);
-    this.changed();
+    this.notifyListeners();
   }
 
   private settingValue(section: SettingsSection, id: string): boolean {
@@ -347,7 +343,7 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
       }
     }
     this.saves.delete(key);
-    this.changed();
+    this.notifyListeners();
   }
 }
 

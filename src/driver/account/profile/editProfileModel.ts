@@ -174,10 +174,6 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     this.populateFields();
   }
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
   private get user(): JsonMap {
     return safeMap(this.deps.services.authStore.user);
   }
@@ -206,7 +202,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     this.licenseExpiry =
       expiry != null && textOf(expiry) !== '' ? parseIsoDate(textOf(expiry)) : null;
     this.initial = { values: this.values, expiry: this.expiryText };
-    this.changed();
+    this.notifyListeners();
   }
 
   private get expiryText(): string {
@@ -232,7 +228,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
       const { [field]: _answered, ...rest } = this.fieldErrors;
       this.fieldErrors = rest;
     }
-    this.changed();
+    this.notifyListeners();
   }
 
   /** The avatar to fetch when no photo was picked: the user record merged with its profile,
@@ -264,7 +260,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
   async pickAvatar(): Promise<void> {
     if (this.picking || this.saving) return;
     this.picking = true;
-    this.changed();
+    this.notifyListeners();
     try {
       const image = await this.deps.services.platform.imagePicker.pickFromGallery(avatarPick);
       if (this.disposed || image == null) return;
@@ -275,13 +271,13 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
       if (!this.disposed) this.deps.showMessage(`Unable to open photos: ${errorText(error)}`);
     } finally {
       this.picking = false;
-      this.changed();
+      this.notifyListeners();
     }
   }
 
   pickExpiryDate(): void {
     this.expiryPickerOpen = true;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** Where the picker starts: the date set, else a year from today. */
@@ -294,12 +290,12 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
   chooseExpiry(date: CalendarDate): void {
     this.licenseExpiry = date;
     this.expiryPickerOpen = false;
-    this.changed();
+    this.notifyListeners();
   }
 
   cancelExpiryPicker(): void {
     this.expiryPickerOpen = false;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** Checked on save only; the licence has no checks. */
@@ -312,7 +308,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     if (email === '') errors.email = 'Enter your email';
     else if (!email.includes('@')) errors.email = 'Enter a valid email';
     this.fieldErrors = errors;
-    this.changed();
+    this.notifyListeners();
     return Object.keys(errors).length === 0;
   }
 
@@ -331,12 +327,12 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     if (this.saving || this.picking) return;
     if (!this.validate()) return;
     this.saving = true;
-    this.changed();
+    this.notifyListeners();
     const { services, navigator, showMessage } = this.deps;
     const token = services.authStore.token;
     if (token == null) {
       this.saving = false;
-      this.changed();
+      this.notifyListeners();
       showMessage(loginToUpdate);
       return;
     }
@@ -351,7 +347,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
         this.fieldErrors = serviceFieldErrors(error);
         showMessage(`Unable to update profile: ${errorText(error)}`);
         this.saving = false;
-        this.changed();
+        this.notifyListeners();
       }
       return;
     }
@@ -369,7 +365,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     const avatar = this.avatar;
     if (avatar == null) return;
     this.uploading = true;
-    this.changed();
+    this.notifyListeners();
     try {
       await this.deps.services.api.client(token).postMultipart('/profile', this.requestFields(), {
         field: 'avatar',
@@ -378,7 +374,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
       });
     } finally {
       this.uploading = false;
-      this.changed();
+      this.notifyListeners();
     }
   }
 
@@ -395,7 +391,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
   goBack(): void {
     if (this.hasChanges && !this.saving) {
       this.discardPromptOpen = true;
-      this.changed();
+      this.notifyListeners();
       return;
     }
     leaveScreen(this.deps.navigator, '/menu');
@@ -403,14 +399,14 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
 
   keepEditing(): void {
     this.discardPromptOpen = false;
-    this.changed();
+    this.notifyListeners();
   }
 
   discardChanges(): void {
     this.discardPromptOpen = false;
     this.initial = null;
     this.avatar = null;
-    this.changed();
+    this.notifyListeners();
     leaveScreen(this.deps.navigator, '/menu');
   }
 }

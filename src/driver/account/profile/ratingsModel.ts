@@ -140,16 +140,12 @@ export class RatingsModel extends ChangeNotifier implements ScreenModel {
     return this.entries.slice(0, recentReviewCount);
   }
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
   async load(): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.generation;
     this.loading = true;
     this.error = null;
-    this.changed();
+    this.notifyListeners();
     const token = this.deps.services.authStore.token;
     if (token == null) {
       this.store([]);
@@ -177,7 +173,7 @@ export class RatingsModel extends ChangeNotifier implements ScreenModel {
     this.error = error;
     this.loading = false;
     this.loaded = true;
-    this.changed();
+    this.notifyListeners();
   }
 
   goBack(): void {

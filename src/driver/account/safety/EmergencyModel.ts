@@ -116,13 +116,13 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
     if (this.disposed || !stored || this.lastOpened) return;
     this.lastOpened = stored;
     this.link ??= stored.link;
-    this.changed();
+    this.notifyListeners();
   }
 
   private async opened(record: OpenedShare): Promise<void> {
     this.lastOpened = record;
     this.attempt = { kind: 'none' };
-    this.changed();
+    this.notifyListeners();
     try {
       await this.platform.storage.setItem(lastShareKey(this.user), JSON.stringify(record));
     } catch {
@@ -132,10 +132,6 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
 
   get statusLines(): string[] {
     return shareStatusLines(this.attempt, this.lastOpened, this.deps.services.clock.now());
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
   }
 
   private get platform() {
@@ -151,7 +147,7 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
         const contacts = await loadEmergencyContacts(this.platform.storage, key);
         if (this.disposed) return;
         this.contacts = contacts;
-        this.changed();
+        this.notifyListeners();
       } catch {
         // Nothing to add: the share sheet stands in.
       }
@@ -165,11 +161,11 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
 
   async callEmergencyServices(): Promise<void> {
     this.callError = null;
-    this.changed();
+    this.notifyListeners();
     const opened = await this.platform.urlLauncher.openPhone(emergencyNumber);
     if (this.disposed || opened) return;
     this.callError = dialFailedText(emergencyNumber);
-    this.changed();
+    this.notifyListeners();
   }
 
   /** Reads the position now and hands a maps link to the messaging app for the saved
@@ -177,12 +173,12 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
   async shareLocation(): Promise<void> {
     if (this.sharing) return;
     this.attempt = { kind: 'locating' };
-    this.changed();
+    this.notifyListeners();
     const found = await this.currentLink();
     if (this.disposed) return;
     if (typeof found !== 'string') {
       this.attempt = found;
-      this.changed();
+      this.notifyListeners();
       return;
     }
     this.link = found;
@@ -220,7 +216,7 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
         this.attempt = { kind: 'unavailable' };
         break;
     }
-    this.changed();
+    this.notifyListeners();
   }
 
   /** The maps link of a fresh fix, or why there is none. */

@@ -48,10 +48,6 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
     void this.loadContacts();
   }
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
   private get storage() {
     return this.deps.services.platform.storage;
   }
@@ -59,7 +55,7 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
   async loadContacts(): Promise<void> {
     this.loading = true;
     this.loadError = null;
-    this.changed();
+    this.notifyListeners();
     try {
       const contacts = await loadEmergencyContacts(this.storage, this.key);
       if (this.disposed) return;
@@ -69,7 +65,7 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
       this.loadError = `Could not read your emergency contacts: ${errorText(e)}`;
     }
     this.loading = false;
-    this.changed();
+    this.notifyListeners();
   }
 
   get canAdd(): boolean {
@@ -85,7 +81,7 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
     if (!this.canAdd || this.form) return;
     const draft = this.draft;
     this.form = { name: draft?.name ?? '', phone: draft?.phone ?? '', errors: {}, saveError: null };
-    this.changed();
+    this.notifyListeners();
   }
 
   /** Hides the form; what was typed comes back when it opens again, as a tap beside the
@@ -94,19 +90,19 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
     if (!this.form || this.saving) return;
     this.draft = this.form;
     this.form = null;
-    this.changed();
+    this.notifyListeners();
   }
 
   setName(name: string): void {
     if (!this.form) return;
     this.form = { ...this.form, name, errors: { ...this.form.errors, name: undefined } };
-    this.changed();
+    this.notifyListeners();
   }
 
   setPhone(phone: string): void {
     if (!this.form) return;
     this.form = { ...this.form, phone, errors: { ...this.form.errors, phone: undefined } };
-    this.changed();
+    this.notifyListeners();
   }
 
   async saveContact(): Promise<void> {
@@ -115,13 +111,13 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
     const errors = validateEmergencyContact(form.name, form.phone, this.contacts);
     if (errors.name || errors.phone) {
       this.form = { ...form, errors, saveError: null };
-      this.changed();
+      this.notifyListeners();
       return;
     }
     const next = [...this.contacts, { name: form.name.trim(), phone: form.phone.trim() }];
     this.saving = true;
     this.form = { ...form, errors: {}, saveError: null };
-    this.changed();
+    this.notifyListeners();
     try {
       await saveEmergencyContacts(this.storage, this.key, next);
       if (this.disposed) return;
@@ -134,14 +130,14 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
       this.form = { ...this.form!, saveError: `Could not save the contact: ${errorText(e)}` };
     }
     this.saving = false;
-    this.changed();
+    this.notifyListeners();
   }
 
   async removeContact(index: number): Promise<void> {
     if (this.saving || index < 0 || index >= this.contacts.length) return;
     const next = this.contacts.filter((_, i) => i !== index);
     this.saving = true;
-    this.changed();
+    this.notifyListeners();
     try {
       await saveEmergencyContacts(this.storage, this.key, next);
       if (this.disposed) return;
@@ -151,17 +147,17 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
       this.deps.showMessage(`Could not remove the contact: ${errorText(e)}`);
     }
     this.saving = false;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** Opens the dialler on an emergency number; says so in place when it cannot. */
   async call(number: string): Promise<void> {
     this.callError = null;
-    this.changed();
+    this.notifyListeners();
     const opened = await this.deps.services.platform.urlLauncher.openPhone(number);
     if (this.disposed || opened) return;
     this.callError = dialFailedText(number);
-    this.changed();
+    this.notifyListeners();
   }
 
   reportIncident(): void {

@@ -56,10 +56,6 @@ export class DriverHelpSupportModel extends ChangeNotifier implements ScreenMode
     });
   }
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
   /** What the screen shows: the service's details, or the built-in ones. */
   get shown(): SupportMeta {
     if (this.meta) return this.meta;
@@ -77,25 +73,25 @@ export class DriverHelpSupportModel extends ChangeNotifier implements ScreenMode
     if (!token) {
       this.loading = false;
       this.error = loginToViewSupportText;
-      this.changed();
+      this.notifyListeners();
       return;
     }
     this.running = true;
     this.loading = true;
     this.error = null;
-    this.changed();
+    this.notifyListeners();
     try {
       const answer = await this.deps.services.api.client(token).get(supportMetaPath);
       if (this.disposed) return;
       this.meta = SupportMeta.fromJson(safeMap(answer));
       this.loading = false;
-      this.changed();
+      this.notifyListeners();
     } catch (error) {
       if (this.disposed) return;
       // What was read before stays: the built-in details are only for when there is none.
       this.error = errorText(error);
       this.loading = false;
-      this.changed();
+      this.notifyListeners();
     } finally {
       this.running = false;
     }
@@ -128,13 +124,13 @@ export class DriverHelpSupportModel extends ChangeNotifier implements ScreenMode
       kept && kept.reason.value === reason.value && kept.reason.label === reason.label
         ? kept
         : { reason, text: '', submitting: false };
-    this.changed();
+    this.notifyListeners();
   }
 
   setTicketText(text: string): void {
     if (!this.sheet || this.sheet.submitting) return;
     this.sheet.text = text;
-    this.changed();
+    this.notifyListeners();
   }
 
   closeTicketSheet(): void {
@@ -142,7 +138,7 @@ export class DriverHelpSupportModel extends ChangeNotifier implements ScreenMode
     // Closing discards what was typed, unless it is still on its way.
     if (this.sheet.submitting) this.kept = this.sheet;
     this.sheet = null;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** Sends the sheet's ticket once per press: presses while it is sent do nothing. */
@@ -157,7 +153,7 @@ export class DriverHelpSupportModel extends ChangeNotifier implements ScreenMode
     const { reason } = draft;
     const message = draft.text.trim() || `Support reason: ${reason.label}`;
     draft.submitting = true;
-    this.changed();
+    this.notifyListeners();
     try {
       await this.deps.services.api.client(token).post(supportTicketsPath, {
         type: reason.value,
@@ -169,12 +165,12 @@ export class DriverHelpSupportModel extends ChangeNotifier implements ScreenMode
       if (this.disposed) return;
       if (this.sheet === draft) this.sheet = null;
       if (this.kept === draft) this.kept = null;
-      this.changed();
+      this.notifyListeners();
       this.deps.showMessage(ticketSubmittedText, undefined, 'success');
     } catch (error) {
       if (this.disposed) return;
       draft.submitting = false;
-      this.changed();
+      this.notifyListeners();
       // Said even when the sheet was closed meanwhile: the rider must know it did not go.
       this.deps.showMessage(ticketFailedPrefix + errorText(error));
     }

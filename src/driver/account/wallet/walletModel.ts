@@ -82,10 +82,6 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
     super.dispose();
   }
 
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
-  }
-
   private client(): ApiClient | null {
     const token = this.deps.services.authStore.token;
     return token == null ? null : this.deps.services.api.client(token);
@@ -96,7 +92,7 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
     const generation = ++this.loadGeneration;
     this.loading = true;
     this.error = null;
-    this.changed();
+    this.notifyListeners();
     const api = this.client();
     if (api == null) {
       this.figures = emptyFigures;
@@ -124,7 +120,7 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
     this.error = error;
     this.loading = false;
     this.loaded = true;
-    this.changed();
+    this.notifyListeners();
   }
 
   goBack(): void {
@@ -134,14 +130,14 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
   private openSheet(sheet: WithdrawForm | BankAccountForm): void {
     this.sheet?.dispose();
     this.sheet = sheet;
-    this.changed();
+    this.notifyListeners();
   }
 
   closeSheet(): void {
     if (!this.sheet) return;
     this.sheet.dispose();
     this.sheet = null;
-    this.changed();
+    this.notifyListeners();
   }
 
   showWithdrawDialog(): void {
@@ -160,7 +156,7 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
     const api = this.client();
     if (api == null) return `Unable to withdraw: ${signInForWalletMessage}`;
     this.withdrawing = true;
-    this.changed();
+    this.notifyListeners();
     let failure: string | null = null;
     try {
       const answer = await api.post('/wallet/withdraw', { amount });
@@ -184,7 +180,7 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
     await this.load();
     if (!this.disposed) {
       this.withdrawing = false;
-      this.changed();
+      this.notifyListeners();
     }
     return failure;
   }
