@@ -5,7 +5,7 @@ import { testScreenDeps } from '../../testing/testServices';
 import type { CallRouteParams } from '../navigation/routeParams';
 import type { CallSession } from '../services/AppServices';
 import type { CallLifecycleStatus, VoiceCallState } from '../services/calls/callTypes';
-import { CallModel, callerWaitMs, callStatusColors, format, initials } from './CallModel';
+import { CallModel, callerWaitMs, callStatusColors, format } from './CallModel';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -334,10 +334,3 @@ test.each([
   [75, '01:15'],
   [3600 + 5, '60:05'],
 ])('format(%d) is %s', (seconds, text) => expect(format(seconds)).toBe(text));
-
-test.each([
-  ['  ada   obi  eze ', 'AO'],
-  ['ada', 'A'],
-  ['   ', '?'],
-  ['', '?'],
-])('initials of "%s" are %s', (name, label) => expect(initials(name)).toBe(label));

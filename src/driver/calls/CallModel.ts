@@ -1,3 +1,4 @@
+import { initials } from '../../core/format/names';
 import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
 import { AppTheme } from '../../core/ui/theme';
@@ -22,16 +23,6 @@ export function format(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
-}
-
-/** The initials of a name: "?" for none, one letter for one word, two for more. */
-export function initials(name: string): string {
-  const pieces = name.trim().split(/\s+/).filter(Boolean);
-  if (pieces.length === 0) return '?';
-  return pieces
-    .slice(0, 2)
-    .map((piece) => (Array.from(piece)[0] ?? '').toUpperCase())
-    .join('');
 }
 
 /** The call screen: where the call stands, its clock, the microphone and loudspeaker, and

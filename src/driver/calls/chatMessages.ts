@@ -2,8 +2,6 @@ import { formatClockTime } from '../../core/format/clock';
 import { parseDate } from '../../core/json/parseDate';
 import { jsonText, safeMap } from '../../core/json/safeMap';
 
-export { initials } from './CallModel';
-
 /** One bubble of the chat. `state` is absent for messages the service listed; the others are
  * the rider's own, kept on the phone until the service lists them. */
 export interface ChatMessage {

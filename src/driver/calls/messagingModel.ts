@@ -1,3 +1,4 @@
+import { initials } from '../../core/format/names';
 import { ApiException, errorText } from '../../core/http/ApiException';
 import { ConditionalRead } from '../../core/http/ConditionalRead';
 import { ChangeNotifier } from '../../core/observable';
@@ -7,7 +8,6 @@ import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/s
 import { callPaths } from './callSignalling';
 import {
   chatTexts,
-  initials,
   messagesPath,
   ownCount,
   parseHistory,

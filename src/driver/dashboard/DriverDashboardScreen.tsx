@@ -1,3 +1,4 @@
+import { initials } from '../../core/format/names';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState, type ComponentProps } from 'react';
@@ -23,7 +24,7 @@ import { useAppServices } from '../services/AppServices';
 import { useScreenModel } from '../services/screenModel';
 import { BatterySaverSheet } from './BatterySaverSheet';
 import { DriverDashboardModel } from './dashboardModel';
-import { displayName, driverRating, initials } from './dashboardFormat';
+import { displayName, driverRating } from './dashboardFormat';
 import { RideOfferCard } from './RideOfferCard';
 import { SharingPausedBanner } from './SharingPausedBanner';
 

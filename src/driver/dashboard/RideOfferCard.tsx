@@ -1,3 +1,4 @@
+import { initials } from '../../core/format/names';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -5,7 +6,7 @@ import { formatMoney } from '../../core/format/money';
 import type { JsonMap } from '../../core/json/safeMap';
 import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
-import { initials, offerView } from './dashboardFormat';
+import { offerView } from './dashboardFormat';
 
 const pickupColor = '#16A34A';
 const destinationColor = '#5B21B6';

@@ -10,16 +10,6 @@ export function formatDistance(km: number | null): string {
   return km == null ? '--' : `${wholeOrOneDecimal(km)} km`;
 }
 
-/** Two words give their first letters, one word its first letter, upper-cased. */
-export function initials(name: string): string {
-  const trimmed = name.trim();
-  const parts = trimmed.split(/\s+/).filter((p) => p !== '');
-  if (parts.length === 0) return trimmed === '' ? '?' : [...trimmed][0].toUpperCase();
-  const first = [...parts[0]][0];
-  const second = parts.length > 1 ? [...parts[1]][0] : '';
-  return `${first}${second}`.toUpperCase();
-}
-
 function text(value: unknown): string {
   return value == null ? '' : jsonText(value).trim();
 }

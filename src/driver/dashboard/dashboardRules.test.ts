@@ -1,5 +1,5 @@
 import { computeStats } from './dashboardStats';
-import { displayName, formatDistance, initials, offerView } from './dashboardFormat';
+import { displayName, formatDistance, offerView } from './dashboardFormat';
 import { offersPath, parseOffers } from './offerFeed';
 
 // Local time: 12 June 2024, 15:00. Texts without a zone are local date-times.
@@ -171,17 +171,6 @@ describe('formatting', () => {
     [0, '0 km'],
   ])('formatDistance(%p) = %p', (km, text) => {
     expect(formatDistance(km)).toBe(text);
-  });
-
-  test.each([
-    ['Ada Nwosu', 'AN'],
-    ['  ada   lovelace king ', 'AL'],
-    ['driver', 'D'],
-    ['', '?'],
-    ['   ', '?'],
-    ['émile zola', 'ÉZ'],
-  ])('initials(%p) = %p', (name, text) => {
-    expect(initials(name)).toBe(text);
   });
 
   test.each([

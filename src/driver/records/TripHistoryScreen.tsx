@@ -1,3 +1,4 @@
+import { initials } from '../../core/format/names';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useMemo } from 'react';
 import {
@@ -17,7 +18,7 @@ import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { RefreshButton } from '../../core/ui/TitledScreen';
 import { useScreenModel } from '../services/screenModel';
 import type { DriverTrip } from './driverTrip';
-import { historyTabs, tripInitials, TripHistoryModel } from './historyModel';
+import { historyTabs, TripHistoryModel } from './historyModel';
 import type { TripStatus } from './tripReaders';
 
 export const emptyTitle = 'No trips yet';
@@ -211,7 +212,7 @@ export const TripCard = memo(function TripCard({
     >
       <View style={styles.row}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{tripInitials(trip.passengerName)}</Text>
+          <Text style={styles.avatarText}>{initials(trip.passengerName)}</Text>
         </View>
         <View style={styles.grow}>
           <Text style={styles.name} numberOfLines={1}>

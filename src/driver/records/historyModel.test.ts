@@ -3,12 +3,7 @@ import { deferred, settle } from '../../testing/async';
 import { installFakeService, type FakeAnswer, type FakeService } from '../../testing/fakeService';
 import { testScreenDeps } from '../../testing/testServices';
 import { DriverTrip } from './driverTrip';
-import {
-  normalizeRides,
-  signInToViewMessage,
-  TripHistoryModel,
-  tripInitials,
-} from './historyModel';
+import { normalizeRides, signInToViewMessage, TripHistoryModel } from './historyModel';
 
 let service: FakeService | null = null;
 
@@ -52,16 +47,6 @@ describe('normalizeRides', () => {
     const [trip] = normalizeRides([new Map<unknown, unknown>([[1, 'one']])]);
     expect(trip).toEqual({ '1': 'one' });
   });
-});
-
-test.each([
-  ['Ada', 'A'],
-  ['  ada   obi  eze ', 'AO'],
-  ['', '?'],
-  ['   ', '?'],
-  ['émile zola', 'ÉZ'],
-])('initials of %j are %j', (name, initials) => {
-  expect(tripInitials(name)).toBe(initials);
 });
 
 describe('loading the trips', () => {

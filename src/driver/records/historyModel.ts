@@ -30,18 +30,6 @@ export function normalizeRides(body: unknown): JsonMap[] {
   return out;
 }
 
-/** One or two letters for the avatar; "?" for no name. */
-export function tripInitials(name: string): string {
-  const parts = name
-    .trim()
-    .split(/\s+/)
-    .filter((part) => part !== '');
-  if (parts.length === 0) return '?';
-  const first = String.fromCodePoint(parts[0].codePointAt(0)!);
-  const second = parts.length > 1 ? String.fromCodePoint(parts[1].codePointAt(0)!) : '';
-  return `${first}${second}`.toUpperCase();
-}
-
 /** Trips still open: neither completed nor cancelled. */
 export function pendingCount(trips: readonly DriverTrip[]): number {
   let n = 0;

@@ -1,3 +1,4 @@
+import { initials } from '../../core/format/names';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
@@ -25,7 +26,6 @@ import { DeliveryProofSheet } from './DeliveryProofSheet';
 import type { LonLat } from './geo';
 import { NavigationModel } from './navigationModel';
 import { primaryActionLabel, statusLabel } from './rideStatus';
-import { initials } from './tripDisplay';
 import {
   comingSoon,
   deliveryCodeText,

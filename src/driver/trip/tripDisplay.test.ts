@@ -1,4 +1,4 @@
-import { initials, tripDisplay } from './tripDisplay';
+import { tripDisplay } from './tripDisplay';
 
 describe('tripDisplay', () => {
   test('with nothing known, nothing is made up', () => {
@@ -101,13 +101,4 @@ describe('tripDisplay', () => {
       'A • 123',
     );
   });
-});
-
-test.each([
-  ['Ada Obi', 'AO'],
-  ['  ada   lovelace byron ', 'AL'],
-  ['Passenger', 'P'],
-  ['   ', '?'],
-])('initials(%p) is %p', (name, text) => {
-  expect(initials(name)).toBe(text);
 });

@@ -13,17 +13,6 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-export function initials(name: string): string {
-  const parts = name
-    .trim()
-    .split(/\s+/)
-    .filter((p) => p !== '');
-  if (parts.length === 0) return '?';
-  const first = [...parts[0]][0] ?? '';
-  const second = parts.length > 1 ? ([...parts[1]][0] ?? '') : '';
-  return (first + second).toUpperCase();
-}
-
 export function formatWeight(kg: number): string {
   return `${Number.isInteger(kg) ? kg.toFixed(0) : kg.toFixed(1)} kg`;
 }

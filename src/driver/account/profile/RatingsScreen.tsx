@@ -1,3 +1,4 @@
+import { initials } from '../../../core/format/names';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   ActivityIndicator,
@@ -13,13 +14,7 @@ import { ErrorBox } from '../../../core/ui/ErrorBox';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';
 import { useScreenModel } from '../../services/screenModel';
-import {
-  formatRating,
-  RatingsModel,
-  reviewInitials,
-  stars,
-  type ReviewEntry,
-} from './ratingsModel';
+import { formatRating, RatingsModel, stars, type ReviewEntry } from './ratingsModel';
 
 const starColour = '#F59E0B';
 
@@ -119,7 +114,7 @@ function ReviewTile({ entry }: { entry: ReviewEntry }) {
     <View style={[themeStyles.card, styles.card]}>
       <View style={styles.row}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{reviewInitials(entry.passengerName)}</Text>
+          <Text style={styles.avatarText}>{initials(entry.passengerName)}</Text>
         </View>
         <View style={styles.grow}>
           <Text style={styles.name} numberOfLines={1}>

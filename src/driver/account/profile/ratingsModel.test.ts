@@ -7,7 +7,6 @@ import {
   notAuthenticatedMessage,
   RatingsModel,
   readReviews,
-  reviewInitials,
   starOf,
 } from './ratingsModel';
 
@@ -116,15 +115,6 @@ describe('reading the rated trips', () => {
     expect(readReviews({})).toEqual([]);
     expect(readReviews(null)).toEqual([]);
   });
-});
-
-test.each([
-  ['Ada Obi', 'AO'],
-  ['  ada   obi  eze ', 'AO'],
-  ['émile', 'É'],
-  ['', '?'],
-])('initials of %j are %j', (name, initials) => {
-  expect(reviewInitials(name)).toBe(initials);
 });
 
 describe('the model', () => {

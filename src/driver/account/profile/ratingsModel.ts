@@ -23,14 +23,6 @@ export interface ReviewEntry {
   ratedAt: Date | null;
 }
 
-/** One or two letters for the avatar; "?" for no name. */
-export function reviewInitials(name: string): string {
-  const parts = name.trim().split(/\s+/);
-  const first = parts[0] ? String.fromCodePoint(parts[0].codePointAt(0)!) : '?';
-  const second = parts.length > 1 ? String.fromCodePoint(parts[1].codePointAt(0)!) : '';
-  return `${first}${second}`.toUpperCase();
-}
-
 /** A rating as shown: one decimal, halves away from zero on the decimal form (4.25 → "4.3",
  * 4.35 → "4.4"), the same rounding the histogram's rows use. */
 export function formatRating(value: number): string {
