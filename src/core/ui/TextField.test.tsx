@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { PasswordToggle, TextField, type TextFieldProps } from './TextField';
+import { PasswordField, PasswordToggle, TextField, type TextFieldProps } from './TextField';
 import { AppTheme } from './theme';
 
 function field(props: Partial<TextFieldProps> & { label: string }) {
@@ -114,13 +114,14 @@ describe('the input', () => {
 describe('the password eye', () => {
   function Password({ label }: { label: string }) {
     const [hidden, setHidden] = useState(true);
-    return field({
-      label,
-      secureTextEntry: hidden,
-      right: (
-        <PasswordToggle fieldLabel={label} hidden={hidden} onToggle={() => setHidden(!hidden)} />
-      ),
-    });
+    return (
+      <PasswordField
+        label={label}
+        value=""
+        hidden={hidden}
+        onToggleHidden={() => setHidden(!hidden)}
+      />
+    );
   }
 
   test.each([
@@ -135,6 +136,8 @@ describe('the password eye', () => {
     expect(screen.queryByRole('button', { name: `Show ${spoken}` })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: `Hide ${spoken}` }));
     expect(masked()).toBe(true);
+    const input = screen.getByLabelText(label, { exact: true });
+    expect([input.props.autoCapitalize, input.props.autoCorrect]).toEqual(['none', false]);
   });
 
   test('the icon shows what a tap will do', () => {

@@ -112,3 +112,29 @@ const styles = StyleSheet.create({
   helper: { fontSize: 13, color: AppTheme.colors.muted },
   formMessage: { marginTop: 4 },
 });
+
+export interface PasswordFieldProps extends Omit<
+  TextFieldProps,
+  'right' | 'secureTextEntry' | 'autoCapitalize' | 'autoCorrect'
+> {
+  /** The text is masked while hidden; the eye beside it flips it. */
+  hidden: boolean;
+  onToggleHidden: () => void;
+}
+
+/** A password input: masked, never capitalised or corrected, with the eye that shows it. */
+export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function PasswordField(
+  { hidden, onToggleHidden, ...field },
+  ref,
+) {
+  return (
+    <TextField
+      ref={ref}
+      {...field}
+      autoCapitalize="none"
+      autoCorrect={false}
+      secureTextEntry={hidden}
+      right={<PasswordToggle fieldLabel={field.label} hidden={hidden} onToggle={onToggleHidden} />}
+    />
+  );
+});

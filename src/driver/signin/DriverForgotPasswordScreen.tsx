@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 import { Button } from '../../core/ui/Button';
 import { Dialog } from '../../core/ui/Dialog';
 import { ErrorBox } from '../../core/ui/ErrorBox';
-import { PasswordToggle, TextField } from '../../core/ui/TextField';
+import { PasswordField, TextField } from '../../core/ui/TextField';
 import { AppTheme } from '../../core/ui/theme';
 import { useScreenModel } from '../services/screenModel';
 import { ChannelPickerController } from './channels';
@@ -97,44 +97,28 @@ export function DriverForgotPasswordScreen() {
                 returnKeyType="next"
                 onSubmitEditing={() => passwordRef.current?.focus()}
               />
-              <TextField
+              <PasswordField
                 ref={passwordRef}
                 variant="signin"
-                autoCapitalize="none"
-                autoCorrect={false}
                 label="New password"
                 value={model.newPassword}
                 onChangeText={(t) => model.setField('newPassword', t)}
                 error={errors.newPassword}
-                secureTextEntry={model.newPasswordHidden}
-                right={
-                  <PasswordToggle
-                    fieldLabel="New password"
-                    hidden={model.newPasswordHidden}
-                    onToggle={() => model.toggleNewPasswordHidden()}
-                  />
-                }
+                hidden={model.newPasswordHidden}
+                onToggleHidden={() => model.toggleNewPasswordHidden()}
                 autoComplete="new-password"
                 returnKeyType="next"
                 onSubmitEditing={() => confirmationRef.current?.focus()}
               />
-              <TextField
+              <PasswordField
                 ref={confirmationRef}
                 variant="signin"
-                autoCapitalize="none"
-                autoCorrect={false}
                 label="Confirm new password"
                 value={model.confirmation}
                 onChangeText={(t) => model.setField('confirmation', t)}
                 error={errors.confirmation}
-                secureTextEntry={model.confirmationHidden}
-                right={
-                  <PasswordToggle
-                    fieldLabel="Confirm new password"
-                    hidden={model.confirmationHidden}
-                    onToggle={() => model.toggleConfirmationHidden()}
-                  />
-                }
+                hidden={model.confirmationHidden}
+                onToggleHidden={() => model.toggleConfirmationHidden()}
                 autoComplete="new-password"
                 returnKeyType="done"
                 onSubmitEditing={() => void model.resetPassword()}

@@ -3,7 +3,7 @@ import { Text, View, type TextInput } from 'react-native';
 
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/ErrorBox';
-import { PasswordToggle, TextField } from '../../core/ui/TextField';
+import { PasswordField, TextField } from '../../core/ui/TextField';
 import { useScreenModel } from '../services/screenModel';
 import { ChannelPickerController } from './channels';
 import { ChannelPickerSheet } from './ChannelPickerSheet';
@@ -49,23 +49,15 @@ export function DriverLoginScreen() {
             returnKeyType="next"
             onSubmitEditing={() => passwordRef.current?.focus()}
           />
-          <TextField
+          <PasswordField
             ref={passwordRef}
             variant="signin"
-            autoCapitalize="none"
-            autoCorrect={false}
             label="Password"
             value={model.password}
             onChangeText={(t) => model.setPassword(t)}
             error={model.fieldErrors.password}
-            secureTextEntry={model.passwordHidden}
-            right={
-              <PasswordToggle
-                fieldLabel="Password"
-                hidden={model.passwordHidden}
-                onToggle={() => model.togglePasswordHidden()}
-              />
-            }
+            hidden={model.passwordHidden}
+            onToggleHidden={() => model.togglePasswordHidden()}
             autoComplete="current-password"
             returnKeyType="done"
             onSubmitEditing={submit}

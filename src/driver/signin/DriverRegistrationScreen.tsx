@@ -3,7 +3,7 @@ import { Text, View, type TextInput } from 'react-native';
 
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/ErrorBox';
-import { PasswordToggle, TextField } from '../../core/ui/TextField';
+import { PasswordField, TextField } from '../../core/ui/TextField';
 import { useScreenModel } from '../services/screenModel';
 import { ChannelPickerController } from './channels';
 import { ChannelPickerSheet } from './ChannelPickerSheet';
@@ -81,44 +81,28 @@ export function DriverRegistrationScreen() {
             returnKeyType="next"
             onSubmitEditing={() => passwordRef.current?.focus()}
           />
-          <TextField
+          <PasswordField
             ref={passwordRef}
             variant="signin"
-            autoCapitalize="none"
-            autoCorrect={false}
             label="Password"
             value={model.password}
             onChangeText={(t) => model.setField('password', t)}
             error={errors.password}
-            secureTextEntry={model.passwordHidden}
-            right={
-              <PasswordToggle
-                fieldLabel="Password"
-                hidden={model.passwordHidden}
-                onToggle={() => model.togglePasswordHidden()}
-              />
-            }
+            hidden={model.passwordHidden}
+            onToggleHidden={() => model.togglePasswordHidden()}
             autoComplete="new-password"
             returnKeyType="next"
             onSubmitEditing={() => confirmationRef.current?.focus()}
           />
-          <TextField
+          <PasswordField
             ref={confirmationRef}
             variant="signin"
-            autoCapitalize="none"
-            autoCorrect={false}
             label="Confirm password"
             value={model.confirmation}
             onChangeText={(t) => model.setField('confirmation', t)}
             error={errors.confirmation}
-            secureTextEntry={model.confirmationHidden}
-            right={
-              <PasswordToggle
-                fieldLabel="Confirm password"
-                hidden={model.confirmationHidden}
-                onToggle={() => model.toggleConfirmationHidden()}
-              />
-            }
+            hidden={model.confirmationHidden}
+            onToggleHidden={() => model.toggleConfirmationHidden()}
             autoComplete="new-password"
             returnKeyType="done"
             onSubmitEditing={submit}
