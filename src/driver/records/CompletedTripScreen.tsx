@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../core/ui/Button';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { Section } from '../../core/ui/Section';
 import { TitledScreen } from '../../core/ui/TitledScreen';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
@@ -155,9 +156,7 @@ function DeliveryPhoto({ url }: { url: string | null }) {
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />
-      {state === 'loading' && (
-        <ActivityIndicator accessibilityLabel="Loading photo" color={AppTheme.colors.primary} />
-      )}
+      {state === 'loading' && <LoadingView label="Loading photo" />}
     </View>
   );
 }

@@ -1,15 +1,9 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../core/format/money';
 import { formatFixed } from '../../core/format/number';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { RefreshButton, TitledScreen } from '../../core/ui/TitledScreen';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { useScreenModel } from '../services/screenModel';
@@ -51,13 +45,7 @@ export function DriverEarningsScreen() {
         <Text style={styles.subtitle}>{subtitle}</Text>
         {model.error != null && <Text style={styles.error}>{model.error}</Text>}
         {firstLoad ? (
-          <View style={styles.centre}>
-            <ActivityIndicator
-              accessibilityLabel="Loading"
-              color={AppTheme.colors.primary}
-              size="large"
-            />
-          </View>
+          <LoadingView fill style={styles.centre} />
         ) : (
           <>
             <Figures figures={model.figures} />

@@ -1,17 +1,10 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type KeyboardEvent,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View, type KeyboardEvent } from 'react-native';
 
 import { useListenable } from '../../core/observable';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { Button } from '../../core/ui/Button';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { TextField } from '../../core/ui/TextField';
 import { AppTheme } from '../../core/ui/theme';
 import type { SupportTicketModel } from './completedTripTicket';
@@ -65,11 +58,7 @@ export function SupportTicketSheet({
         {ticketSheetTitle}
       </Text>
       {reasons == null ? (
-        <ActivityIndicator
-          accessibilityLabel="Loading reasons"
-          color={AppTheme.colors.primary}
-          style={styles.loading}
-        />
+        <LoadingView label="Loading reasons" style={styles.loading} />
       ) : (
         <View accessibilityRole="radiogroup" accessibilityLabel="Reason" style={styles.chips}>
           {reasons.map((reason) => {

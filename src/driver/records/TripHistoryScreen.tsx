@@ -2,7 +2,6 @@ import { initials } from '../../core/format/names';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useMemo } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   PanResponder,
   Platform,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LoadingView } from '../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { RefreshButton } from '../../core/ui/TitledScreen';
 import { useScreenModel } from '../services/screenModel';
@@ -79,13 +79,7 @@ export function TripHistoryScreen() {
         <RefreshButton disabled={!model.canRefresh} onPress={() => void model.loadTrips()} />
       </View>
       {model.loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator
-            accessibilityLabel="Loading"
-            color={AppTheme.colors.primary}
-            size="large"
-          />
-        </View>
+        <LoadingView fill />
       ) : (
         <View style={styles.grow}>
           <Summary model={model} />
@@ -285,7 +279,6 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   grow: { flex: 1, minWidth: 0 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingHorizontal: 16 },
   summary: { flexDirection: 'row', gap: 10, paddingTop: 16 },
   summaryCard: { flex: 1, paddingVertical: 14, paddingHorizontal: 8, alignItems: 'center' },

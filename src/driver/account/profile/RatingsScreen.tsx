@@ -1,16 +1,10 @@
 import { initials } from '../../../core/format/names';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatDayMonthYear } from '../../../core/format/dates';
 import { ErrorBox } from '../../../core/ui/ErrorBox';
+import { LoadingView } from '../../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';
 import { useScreenModel } from '../../services/screenModel';
@@ -31,13 +25,7 @@ export function DriverRatingsReviewsScreen() {
   return (
     <TitledScreen title="Ratings & reviews" onBack={() => model.goBack()} action={refresh}>
       {!model.loaded ? (
-        <View style={styles.centre}>
-          <ActivityIndicator
-            accessibilityLabel="Loading"
-            color={AppTheme.colors.primary}
-            size="large"
-          />
-        </View>
+        <LoadingView fill />
       ) : (
         <ScrollView
           contentContainerStyle={styles.content}
@@ -146,7 +134,6 @@ function ReviewTile({ entry }: { entry: ReviewEntry }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { padding: 16, gap: 10 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../../../core/ui/BottomSheet';
 import { Button } from '../../../core/ui/Button';
 import { ErrorBox } from '../../../core/ui/ErrorBox';
+import { LoadingView } from '../../../core/ui/LoadingView';
 import { Section } from '../../../core/ui/Section';
 import { TextField } from '../../../core/ui/TextField';
 import { AppTheme } from '../../../core/ui/theme';
@@ -77,9 +78,7 @@ export function DriverSafetyScreen() {
 
 function ContactList({ model }: { model: SafetyModel }) {
   if (model.loading) {
-    return (
-      <ActivityIndicator accessibilityLabel="Loading contacts" color={AppTheme.colors.primary} />
-    );
+    return <LoadingView label="Loading contacts" />;
   }
   if (model.loadError) {
     return (

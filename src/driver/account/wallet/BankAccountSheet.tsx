@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useListenable } from '../../../core/observable';
 import { BottomSheet } from '../../../core/ui/BottomSheet';
 import { Button } from '../../../core/ui/Button';
 import { ErrorBox } from '../../../core/ui/ErrorBox';
+import { LoadingView } from '../../../core/ui/LoadingView';
 import { TextField } from '../../../core/ui/TextField';
 import { AppTheme } from '../../../core/ui/theme';
 import type { BankAccountForm } from './walletForms';
@@ -86,11 +87,7 @@ export function BankAccountSheet({
         Update Bank Account
       </Text>
       {form.loadingBanks ? (
-        <ActivityIndicator
-          accessibilityLabel="Loading banks"
-          color={AppTheme.colors.primary}
-          style={styles.spinner}
-        />
+        <LoadingView label="Loading banks" style={styles.spinner} />
       ) : form.choosesFromList ? (
         <BankPicker form={form} />
       ) : (

@@ -1,16 +1,10 @@
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatDay } from '../../../core/format/dates';
 import { formatMoney } from '../../../core/format/money';
 import { Button } from '../../../core/ui/Button';
 import { ErrorBox } from '../../../core/ui/ErrorBox';
+import { LoadingView } from '../../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';
 import { useScreenModel } from '../../services/screenModel';
@@ -35,13 +29,7 @@ export function DriverPaymentSettingsScreen() {
   return (
     <TitledScreen title="Payment Settings" onBack={() => model.goBack()} action={refresh}>
       {!model.loaded ? (
-        <View style={styles.centre}>
-          <ActivityIndicator
-            accessibilityLabel="Loading"
-            color={AppTheme.colors.primary}
-            size="large"
-          />
-        </View>
+        <LoadingView fill />
       ) : (
         <ScrollView
           contentContainerStyle={styles.content}
@@ -153,7 +141,6 @@ function WithdrawalLine({ row }: { row: WithdrawalRow }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: {
     padding: 16,
     gap: 14,

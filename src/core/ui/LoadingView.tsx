@@ -1,0 +1,30 @@
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppTheme } from './theme';
+
+/** What shows while something loads: the spinner in the brand colour, named for screen
+ * readers. `fill` centres a large one in the space left (a screen's first load); otherwise a
+ * small one stands in the flow (a list in a sheet, a photo). */
+export function LoadingView({
+  label = 'Loading',
+  fill = false,
+  style,
+}: {
+  label?: string;
+  fill?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const spinner = (
+    <ActivityIndicator
+      accessibilityLabel={label}
+      color={AppTheme.colors.primary}
+      size={fill ? 'large' : 'small'}
+      style={fill ? undefined : style}
+    />
+  );
+  return fill ? <View style={[styles.fill, style]}>{spinner}</View> : spinner;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
