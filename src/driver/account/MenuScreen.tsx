@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../core/ui/Button';
+import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { TitledScreen } from '../../core/ui/TitledScreen';
 import { useScreenModel } from '../services/screenModel';
@@ -43,7 +44,11 @@ export function DriverMenuScreen() {
             </View>
           ) : (
             model.error != null && (
-              <Text style={styles.error}>{`Trips update failed: ${model.error}`}</Text>
+              <ErrorBox
+                variant="inline"
+                text={`Trips update failed: ${model.error}`}
+                style={styles.error}
+              />
             )
           )}
           {menuSections.map((section) => (

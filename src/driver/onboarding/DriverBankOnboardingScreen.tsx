@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../core/ui/Button';
-import { ErrorBox } from '../../core/ui/ErrorBox';
+import { ErrorBox } from '../../core/ui/Notice';
 import { TextField } from '../../core/ui/TextField';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { useScreenModel } from '../services/screenModel';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../core/ui/Button';
-import { ErrorBox } from '../../core/ui/ErrorBox';
+import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme } from '../../core/ui/theme';
 import { useScreenModel } from '../services/screenModel';
 import { DocumentsModel, requiredDocuments, type DocumentState } from './documentsModel';

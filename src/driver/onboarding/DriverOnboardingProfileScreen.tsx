@@ -1,5 +1,5 @@
 import { Button } from '../../core/ui/Button';
-import { ErrorBox } from '../../core/ui/ErrorBox';
+import { ErrorBox } from '../../core/ui/Notice';
 import { TextField } from '../../core/ui/TextField';
 import { useScreenModel } from '../services/screenModel';
 import { Card, OnboardingScaffold, StepIntro } from './OnboardingLayout';

@@ -1,7 +1,7 @@
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { Button } from '../../core/ui/Button';
-import { ErrorBox } from '../../core/ui/ErrorBox';
+import { ErrorBox } from '../../core/ui/Notice';
 import { TextField } from '../../core/ui/TextField';
 import { useScreenModel } from '../services/screenModel';
 import { MotorcycleModel, type MotorcycleField } from './motorcycleModel';

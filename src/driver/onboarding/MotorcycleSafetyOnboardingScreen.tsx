@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../core/ui/Button';
-import { ErrorBox } from '../../core/ui/ErrorBox';
+import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme } from '../../core/ui/theme';
 import { useScreenModel } from '../services/screenModel';
 import { Card, OnboardingScaffold, StepIntro } from './OnboardingLayout';

@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { formatMoney } from '../../core/format/money';
 import { formatFixed } from '../../core/format/number';
 import { LoadingView } from '../../core/ui/LoadingView';
+import { ErrorBox } from '../../core/ui/Notice';
 import { RefreshButton, TitledScreen } from '../../core/ui/TitledScreen';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { useScreenModel } from '../services/screenModel';
@@ -43,7 +44,7 @@ export function DriverEarningsScreen() {
         refreshControl={<RefreshControl refreshing={pulled} onRefresh={pull} />}
       >
         <Text style={styles.subtitle}>{subtitle}</Text>
-        {model.error != null && <Text style={styles.error}>{model.error}</Text>}
+        <ErrorBox variant="inline" text={model.error} style={styles.error} />
         {firstLoad ? (
           <LoadingView fill style={styles.centre} />
         ) : (

@@ -14,6 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadingView } from '../../core/ui/LoadingView';
+import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { RefreshButton } from '../../core/ui/TitledScreen';
 import { useScreenModel } from '../services/screenModel';
@@ -83,7 +84,7 @@ export function TripHistoryScreen() {
       ) : (
         <View style={styles.grow}>
           <Summary model={model} />
-          {model.error != null && <Text style={styles.error}>{model.error}</Text>}
+          <ErrorBox variant="inline" text={model.error} style={styles.error} />
           <Tabs model={model} />
           <View style={styles.grow} {...(swipes ? pan.panHandlers : {})}>
             {trips.length === 0 ? (

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native'
 
 import { Button } from '../../core/ui/Button';
 import { Dialog } from '../../core/ui/Dialog';
-import { ErrorBox } from '../../core/ui/ErrorBox';
+import { ErrorBox, Notice } from '../../core/ui/Notice';
 import { PasswordField, TextField } from '../../core/ui/TextField';
 import { AppTheme } from '../../core/ui/theme';
 import { useScreenModel } from '../services/screenModel';
@@ -153,7 +153,7 @@ export function DriverForgotPasswordScreen() {
         </View>
         <View style={styles.boxes}>
           <ErrorBox text={model.error} />
-          <ErrorBox variant="success" text={model.success} />
+          <Notice tone="success" text={model.success} />
         </View>
         <LinkLine
           lead="Remember your password? "

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Text, View, type TextInput } from 'react-native';
 
 import { Button } from '../../core/ui/Button';
-import { ErrorBox } from '../../core/ui/ErrorBox';
+import { ErrorBox } from '../../core/ui/Notice';
 import { PasswordField, TextField } from '../../core/ui/TextField';
 import { useScreenModel } from '../services/screenModel';
 import { ChannelPickerController } from './channels';

@@ -18,6 +18,7 @@ import { SharedMapView } from '../../core/map/SharedMapView';
 import { useListenable } from '../../core/observable';
 import { Button } from '../../core/ui/Button';
 import { useMessageBar } from '../../core/ui/MessageBar';
+import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme } from '../../core/ui/theme';
 import type { ScreenProps } from '../navigation/routeParams';
 import { useScreenModel } from '../services/screenModel';
@@ -278,7 +279,7 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
         )}
 
         {trip.loadError != null && (
-          <Text style={styles.error}>{loadErrorText(trip.loadError)}</Text>
+          <ErrorBox variant="inline" text={loadErrorText(trip.loadError)} style={styles.error} />
         )}
       </ScrollView>
 

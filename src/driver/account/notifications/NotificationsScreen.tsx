@@ -13,6 +13,7 @@ import {
 
 import type { JsonMap } from '../../../core/json/safeMap';
 import { Button } from '../../../core/ui/Button';
+import { ErrorBox } from '../../../core/ui/Notice';
 import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { useAppServices } from '../../services/AppServices';
@@ -65,7 +66,7 @@ export function DriverNotificationsScreen() {
               style={styles.markAll}
             />
           </View>
-          {model.error != null && <Text style={styles.error}>{model.error}</Text>}
+          <ErrorBox variant="inline" text={model.error} style={styles.error} />
           {model.notifications.map((notification, index) => (
             <NotificationCard
               // The service may send no ids: the order received is the key.

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useListenable } from '../../../core/observable';
 import { Button } from '../../../core/ui/Button';
-import { ErrorBox } from '../../../core/ui/ErrorBox';
+import { ErrorBox } from '../../../core/ui/Notice';
 import { useAppServices } from '../../services/AppServices';
 import { pushNoticeText } from '../../services/pushRegistration';
 

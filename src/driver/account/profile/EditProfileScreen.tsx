@@ -16,6 +16,7 @@ import {
 import { Button } from '../../../core/ui/Button';
 import { DateField, DatePickerSheet } from '../../../core/ui/DateField';
 import { Dialog } from '../../../core/ui/Dialog';
+import { ErrorBox } from '../../../core/ui/Notice';
 import { TextField } from '../../../core/ui/TextField';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { TitledScreen } from '../../../core/ui/TitledScreen';
@@ -192,9 +193,7 @@ function AvatarCard({ model }: { model: EditProfileModel }) {
       </Pressable>
       <Text style={styles.rating}>{model.ratingLine}</Text>
       <Text style={styles.muted}>Tap to change photo</Text>
-      {model.fieldErrors.avatar ? (
-        <Text style={styles.error}>{model.fieldErrors.avatar}</Text>
-      ) : null}
+      <ErrorBox variant="inline" text={model.fieldErrors.avatar} style={styles.error} />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatDayMonthYear } from '../../../core/format/dates';
-import { ErrorBox } from '../../../core/ui/ErrorBox';
+import { ErrorBox } from '../../../core/ui/Notice';
 import { LoadingView } from '../../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../../core/ui/Button';
-import { ErrorBox } from '../../../core/ui/ErrorBox';
+import { ErrorBox } from '../../../core/ui/Notice';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { TitledScreen } from '../../../core/ui/TitledScreen';
 import { useScreenModel } from '../../services/screenModel';

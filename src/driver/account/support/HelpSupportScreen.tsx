@@ -4,6 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 
 import { BottomSheet } from '../../../core/ui/BottomSheet';
 import { Button } from '../../../core/ui/Button';
+import { ErrorBox } from '../../../core/ui/Notice';
 import { TextField } from '../../../core/ui/TextField';
 import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
@@ -52,11 +53,7 @@ export function DriverHelpSupportScreen() {
           />
         </View>
 
-        {model.error != null && (
-          <Text accessibilityRole="alert" style={styles.error}>
-            {model.error}
-          </Text>
-        )}
+        <ErrorBox variant="inline" text={model.error} style={styles.error} />
 
         <Text accessibilityRole="header" style={styles.sectionTitle}>
           Popular issues

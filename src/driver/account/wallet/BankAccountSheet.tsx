@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useListenable } from '../../../core/observable';
 import { BottomSheet } from '../../../core/ui/BottomSheet';
 import { Button } from '../../../core/ui/Button';
-import { ErrorBox } from '../../../core/ui/ErrorBox';
+import { ErrorBox } from '../../../core/ui/Notice';
 import { LoadingView } from '../../../core/ui/LoadingView';
 import { TextField } from '../../../core/ui/TextField';
 import { AppTheme } from '../../../core/ui/theme';
@@ -24,7 +24,7 @@ function BankPicker({ form }: { form: BankAccountForm }) {
           {form.bankName || 'No bank chosen'}
         </Text>
       </View>
-      {form.fieldErrors.bank ? <Text style={styles.error}>{form.fieldErrors.bank}</Text> : null}
+      <ErrorBox variant="inline" text={form.fieldErrors.bank} style={styles.error} />
       <TextField
         label="Find your bank"
         value={form.bankQuery}

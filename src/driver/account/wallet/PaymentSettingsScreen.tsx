@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { formatDay } from '../../../core/format/dates';
 import { formatMoney } from '../../../core/format/money';
 import { Button } from '../../../core/ui/Button';
-import { ErrorBox } from '../../../core/ui/ErrorBox';
+import { ErrorBox } from '../../../core/ui/Notice';
 import { LoadingView } from '../../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';

@@ -1,21 +1,20 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { ErrorBox } from './ErrorBox';
+import { ErrorBox, Notice, type NoticeTone } from './Notice';
 
-type Variant = 'box' | 'success' | 'inline';
-
-describe.each<[Variant, string, string | null]>([
-  ['box', 'alert', 'error-outline'],
-  ['success', 'summary', 'check-circle'],
-  ['inline', 'alert', null],
-])('the %s message', (variant, role, icon) => {
+describe.each<[string, NoticeTone, boolean, string, string | null]>([
+  ['error box', 'error', false, 'alert', 'error-outline'],
+  ['success box', 'success', false, 'summary', 'check-circle'],
+  ['inline error', 'error', true, 'alert', null],
+  ['inline success', 'success', true, 'summary', null],
+])('the %s', (_name, tone, inline, role, icon) => {
   test.each([null, undefined, ''])('renders nothing for %p', (text) => {
-    render(<ErrorBox text={text} variant={variant} />);
+    render(<Notice text={text} tone={tone} inline={inline} />);
     expect(screen.toJSON()).toBeNull();
   });
 
   test(`is announced as ${role}${icon ? `, with its ${icon} icon` : ', with no icon'}`, () => {
-    render(<ErrorBox text="Wrong password" variant={variant} />);
+    render(<Notice text="Wrong password" tone={tone} inline={inline} />);
     // The role sits on the box (or on the text itself when inline).
     let node = screen.getByText('Wrong password');
     while (node.parent && !node.props.accessibilityRole) node = node.parent;
