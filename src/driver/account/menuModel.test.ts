@@ -98,7 +98,7 @@ describe('profileCard', () => {
   });
 });
 
-test('countCompleted counts map elements with the exact status only', () => {
+test('countCompleted counts map elements that are completed in any spelling', () => {
   expect(
     countCompleted([
       { status: 'completed' },
@@ -109,7 +109,7 @@ test('countCompleted counts map elements with the exact status only', () => {
       null,
       new Map([['status', 'completed']]),
     ]),
-  ).toBe(2);
+  ).toBe(3);
 });
 
 test('firstVehicle copies, so the stored record is never changed through it', () => {
@@ -139,7 +139,7 @@ describe('loadTrips', () => {
     });
     await settle();
     expect(model.loading).toBe(false);
-    expect(model.card.tripsLine).toBe('3 trips completed');
+    expect(model.card.tripsLine).toBe('4 trips completed');
     expect(service.callsTo(trips)[0].authorization).toBe('Bearer token-1');
   });
 

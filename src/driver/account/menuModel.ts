@@ -6,6 +6,7 @@ import type { RouteName } from '../navigation/routeNames';
 import type { ParamsArg } from '../navigation/routeParams';
 import { resolveAvatarUrl } from '../records/mediaUrl';
 import { displayText } from '../records/tripReaders';
+import { rideEnding } from '../services/rideStatuses';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 
 export const tripsPath = '/driver/trips';
@@ -129,11 +130,11 @@ export function profileCard(
   };
 }
 
-/** The number of trips whose "status" is exactly "completed". */
+/** The number of completed trips. */
 export function countCompleted(rides: readonly unknown[]): number {
   let n = 0;
   for (const ride of rides) {
-    if (isJsonMap(ride) && safeMap(ride).status === 'completed') n += 1;
+    if (isJsonMap(ride) && rideEnding(safeMap(ride).status) === 'completed') n += 1;
   }
   return n;
 }

@@ -47,9 +47,9 @@ describe('computeStats', () => {
       [0, 0, 0, 0],
     ],
     [
-      '"Completed" with a capital is not counted',
+      '"Completed" with a capital counts as completed',
       completed({ status: 'Completed', total: 9 }),
-      [0, 0, 0, 0],
+      [9, 1, 1, 1],
     ],
     ['a numeric text total adds its value', completed({ total: '1250.50' }), [1250.5, 1, 1, 1]],
     ['a total with a thousands separator adds 0', completed({ total: '1,250' }), [0, 1, 1, 1]],

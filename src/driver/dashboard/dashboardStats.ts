@@ -1,5 +1,6 @@
 import { jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
 import { parseDate, readDouble } from '../../core/json/readers';
+import { rideEnding } from '../services/rideStatuses';
 
 /** The figures on the dashboard. */
 export interface DashboardStats {
@@ -33,13 +34,8 @@ export function readTrips(answer: unknown): JsonMap[] {
   return rides.map((ride) => safeMap(ride));
 }
 
-function textForm(value: unknown): string {
-  return value === undefined ? 'null' : jsonText(value);
-}
-
 /** Today counts from local midnight of `now`; the week is the last 7 × 24 hours, not the
- * calendar week. Only trips whose status is exactly "completed" and whose "completed_at"
- * parses count at all. */
+ * calendar week. Only completed trips whose "completed_at" parses count at all. */
 export function computeStats(
   tripsAnswer: unknown,
   earningsAnswer: unknown,
@@ -54,7 +50,7 @@ export function computeStats(
   let completedTrips = 0;
 
   for (const trip of readTrips(tripsAnswer)) {
-    if (textForm(trip.status) !== 'completed') continue;
+    if (rideEnding(trip.status) !== 'completed') continue;
     const completedAt = parseDate(trip.completed_at)?.getTime();
     if (completedAt === undefined) continue;
     const total = readDouble(trip.total) ?? 0;

@@ -3,6 +3,7 @@ import { readDouble } from '../../core/json/readers';
 import { isJsonMap, safeMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { leaveScreen } from '../navigation/navigator';
+import { rideEnding } from '../services/rideStatuses';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 import { dropoffKeys, pickupKeys } from './driverTrip';
 import {
@@ -19,7 +20,6 @@ import {
   firstString,
   normalizeMap,
   own,
-  parseTripStatus,
   readAmount,
 } from './tripReaders';
 
@@ -71,7 +71,7 @@ function ridesOf(body: unknown): JsonMap[] {
 
 /** Completed as the trip history sees it, so both screens count the same trips. */
 function isCompleted(trip: JsonMap): boolean {
-  return parseTripStatus(displayText(own(trip, 'status'))?.trim() ?? null) === 'completed';
+  return rideEnding(own(trip, 'status')) === 'completed';
 }
 
 function currencyOf(value: unknown): string {

@@ -179,7 +179,7 @@ describe('parseTripStatus and capitalize', () => {
     ['COMPLETED', 'completed'],
     ['cancelled', 'cancelled'],
     ['Canceled', 'cancelled'],
-    ['completed ', 'unknown'],
+    ['completed ', 'completed'],
     ['in_progress', 'unknown'],
     ['', 'unknown'],
     [null, 'unknown'],

@@ -3,6 +3,7 @@
 import { parseDate } from '../../core/json/parseDate';
 import { readInt } from '../../core/json/readers';
 import { isJsonMap, jsonText, mapToObject, safeMap, type JsonMap } from '../../core/json/safeMap';
+import { rideEnding } from '../services/rideStatuses';
 
 /** How a past trip ended; trips still running are `unknown`. */
 export type TripStatus = 'completed' | 'cancelled' | 'unknown';
@@ -152,13 +153,9 @@ export function firstDate(map: JsonMap): Date | null {
   return null;
 }
 
-/** Exact after lower-casing; the caller trims. */
+/** The ride's end by the one rule; 'unknown' while it is under way. */
 export function parseTripStatus(text: string | null | undefined): TripStatus {
-  if (text == null) return 'unknown';
-  const lower = text.toLowerCase();
-  if (lower === 'completed') return 'completed';
-  if (lower === 'cancelled' || lower === 'canceled') return 'cancelled';
-  return 'unknown';
+  return rideEnding(text) ?? 'unknown';
 }
 
 /** Trimmed, first character upper-cased, the rest as sent ("in_progress" → "In_progress"). */

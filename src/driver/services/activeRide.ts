@@ -2,7 +2,7 @@
 // rule lives here rather than inside one feature.
 import { readInt } from '../../core/json/readers';
 import { isJsonMap, safeMap, type JsonMap } from '../../core/json/safeMap';
-import { cashPending, RideStatus } from './rideStatuses';
+import { cashPending, rideEnding } from './rideStatuses';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -15,12 +15,15 @@ export function isActiveRide(ride: unknown): boolean {
   if (!isJsonMap(ride)) return false;
   const map = safeMap(ride);
   if (readInt(map.id) == null) return false;
-  const status = text(map.status);
-  if (status === '' || status === RideStatus.cancelled) return false;
-  if (status === RideStatus.completed) {
-    return text(map.payment_status) === cashPending;
+  if (text(map.status).trim() === '') return false;
+  switch (rideEnding(map.status)) {
+    case 'cancelled':
+      return false;
+    case 'completed':
+      return text(map.payment_status) === cashPending;
+    case null:
+      return true;
   }
-  return true;
 }
 
 /** The first current ride of a "/driver/trips" answer (the service lists open rides

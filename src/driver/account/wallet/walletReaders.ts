@@ -4,6 +4,7 @@ import { parseDate } from '../../../core/json/parseDate';
 import { readDouble } from '../../../core/json/readers';
 import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../../core/json/safeMap';
 import { normalizeMap, own } from '../../records/tripReaders';
+import { rideEnding } from '../../services/rideStatuses';
 
 /** Shown when the service sends no notes of its own: nothing here names a minimum, a fee or
  * a payout time, which only the service knows. */
@@ -115,7 +116,7 @@ export function countRecentTrips(rides: readonly JsonMap[], now: number): number
   const cutoff = now - week;
   let count = 0;
   for (const ride of rides) {
-    if (textOf(own(ride, 'status')).toLowerCase() !== 'completed') continue;
+    if (rideEnding(own(ride, 'status')) !== 'completed') continue;
     const date =
       parseDate(textOf(own(ride, 'completed_at'))) ?? parseDate(textOf(own(ride, 'created_at')));
     if (date != null && date.getTime() >= cutoff) count += 1;
