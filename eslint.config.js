@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 const nativeModules = [
   'expo-*',
@@ -91,6 +92,19 @@ const zones = [
   },
 ];
 
+const queryMessage = 'Queries belong to the store: add a method to its table (server/src/store/).';
+const sqlText = '/^\\s*(SELECT|INSERT INTO|UPDATE \\w+ SET|DELETE FROM|CREATE TABLE)\\b/';
+const sqlOutsideStore = [
+  // Statements, pragmas and transactions of the driver.
+  'CallExpression[callee.property.name=/^(prepare|pragma|transaction|q)$/]',
+  // db.exec(...), and exec of text on anything but a regular expression literal.
+  "CallExpression[callee.property.name='exec'][callee.object.name=/^db$/i]",
+  "CallExpression[callee.property.name='exec'][callee.object.property.name=/^db$/i]",
+  "CallExpression[callee.property.name='exec'][arguments.0.type=/^(Literal|TemplateLiteral)$/]:not([callee.object.regex])",
+  `Literal[value=${sqlText}]`,
+  `TemplateElement[value.raw=${sqlText}]`,
+].map((selector) => ({ selector, message: queryMessage }));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -98,7 +112,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-android/*',
-      'server/*',
+      'server/node_modules/*',
+      'server/data/*',
       'e2e/artifacts/*',
       'node_modules/*',
       '.expo/*',
@@ -151,5 +166,38 @@ module.exports = defineConfig([
       'src/core/map/**/*.web.tsx',
     ],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The local service: Node, and the app's naming style (row and answer fields keep the
+    // snake_case of the contract and the schema).
+    files: ['server/src/**/*.ts', 'server/test/**/*.ts'],
+    languageOptions: { globals: globals.node },
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: 'default', format: ['camelCase'], leadingUnderscore: 'allow' },
+        { selector: 'variable', format: ['camelCase', 'UPPER_CASE', 'PascalCase'] },
+        { selector: 'variable', modifiers: ['destructured'], format: null },
+        { selector: 'import', format: ['camelCase', 'PascalCase'] },
+        { selector: 'typeLike', format: ['PascalCase'] },
+        { selector: 'enumMember', format: ['PascalCase', 'UPPER_CASE'] },
+        // Object keys are the contract's and the schema's names, and header names.
+        { selector: ['property', 'method'], format: null },
+      ],
+    },
+  },
+  {
+    // Every query goes through the store (server/src/store/): SQL, statements and
+    // transactions of the database driver stay there.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/store/**'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'better-sqlite3', message: 'Only the store opens the database.' }] },
+      ],
+      'no-restricted-syntax': ['error', ...sqlOutsideStore],
+    },
   },
 ]);

@@ -5,8 +5,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parse as parseQuery } from 'node:querystring';
 import type { AddressInfo } from 'node:net';
-import { openDatabase } from './db';
-import { Store } from './store';
+import { openDatabase } from './store/db';
+import { Store } from './store/store';
 import { limits, loadSettings } from './settings';
 import { seed } from './seed';
 import { Realtime, registerChannelAuth } from './realtime';
@@ -27,7 +27,13 @@ import { registerDriverRoutes } from './routes/driver';
 import { registerAccountRoutes } from './routes/account';
 import { registerCommsRoutes } from './routes/comms';
 import { registerDirectionsRoutes } from './routes/directions';
-import { registerDevRoutes } from './routes/dev';
+import { registerDevServiceRoutes } from './routes/dev/service';
+import { registerDevRiderRoutes } from './routes/dev/riders';
+import { registerDevOfferRoutes } from './routes/dev/offers';
+import { registerDevCallRoutes } from './routes/dev/calls';
+import { registerDevPushRoutes } from './routes/dev/push';
+import { registerDevFaultRoutes } from './routes/dev/faults';
+import { registerDevCityRoutes } from './routes/dev/city';
 import { registerWebRoutes } from './routes/web';
 
 export interface StartOptions {
@@ -267,7 +273,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   }));
 
   registerDirectionsRoutes(app);
-  if (dev) registerDevRoutes(app, ctx);
+  // Endpoints that drive a demo or a test by hand.
+  if (dev) {
+    registerDevServiceRoutes(app, ctx);
+    registerDevRiderRoutes(app, ctx);
+    registerDevOfferRoutes(app, ctx);
+    registerDevCallRoutes(app, ctx);
+    registerDevPushRoutes(app, ctx);
+    registerDevFaultRoutes(app, ctx);
+    registerDevCityRoutes(app, ctx);
+  }
 
   for (const prefix of UPLOAD_PREFIXES) {
     await app.register(fastifyStatic, {

@@ -1,4 +1,5 @@
-import type { Store } from './store';
+import type { Store } from './store/store';
+import type { CallRow } from './store/rows';
 import type { Realtime } from './realtime';
 import { randomName } from './util/crypto';
 import { nowIso } from './util/http';
@@ -11,17 +12,6 @@ export interface CallDeps {
 }
 
 export type CallEventName = 'IncomingCall' | 'CallEnded' | 'CallCanceled' | 'CallDeclined';
-
-export interface CallRow {
-  id: string;
-  ride_id: number;
-  driver_id: number;
-  initiator: string;
-  status: string;
-  channel: string;
-  created_at: string;
-  updated_at: string;
-}
 
 /** Pushes a call event to the rider; `prefixed` sends the server-class form of the name. */
 export function emitCallEvent(
@@ -46,20 +36,24 @@ export function createCall(
 ): CallRow {
   const id = `call_${randomName(8)}`;
   const at = nowIso();
-  ctx.store
-    .q(
-      "INSERT INTO calls (id, ride_id, driver_id, initiator, status, channel, created_at, updated_at) VALUES (?, ?, ?, ?, 'ringing', ?, ?, ?)",
-    )
-    .run(id, rideId, driverId, initiator, `ride-${rideId}`, at, at);
-  return ctx.store.q('SELECT * FROM calls WHERE id = ?').get(id) as CallRow;
+  ctx.store.calls.insert({
+    id,
+    ride_id: rideId,
+    driver_id: driverId,
+    initiator,
+    status: 'ringing',
+    channel: `ride-${rideId}`,
+    created_at: at,
+  });
+  return ctx.store.calls.byId(id)!;
 }
 
 export function getCall(ctx: CallDeps, id: string): CallRow | undefined {
-  return ctx.store.q('SELECT * FROM calls WHERE id = ?').get(id) as CallRow | undefined;
+  return ctx.store.calls.byId(id);
 }
 
 export function setCallStatus(ctx: CallDeps, id: string, status: string): void {
-  ctx.store.q('UPDATE calls SET status = ?, updated_at = ? WHERE id = ?').run(status, nowIso(), id);
+  ctx.store.calls.setStatus(id, status, nowIso());
 }
 
 /** The customer rings the rider: an "IncomingCall" on the rider's private channel. */
@@ -68,8 +62,8 @@ export function customerCalls(
   rideId: number,
   prefixed = false,
 ): { call: CallRow; delivered: number } {
-  const ride = ctx.store.ride(rideId)!;
-  const customer = ctx.store.customer(ride.customer_id)!;
+  const ride = ctx.store.rides.byId(rideId)!;
+  const customer = ctx.store.customers.byId(ride.customer_id)!;
   const call = createCall(ctx, rideId, ride.driver_id!, 'passenger');
   const delivered = emitCallEvent(
     ctx,

@@ -3,15 +3,8 @@ import { haversineMeters, VICTORIA_ISLAND, type LatLng } from './util/geo';
 import { draftRide } from './places';
 import { assignRide, insertRide, isOpenOffer } from './rides';
 import { nowIso } from './util/http';
-import type { RideRow } from './store';
-import {
-  customerCalls,
-  customerEndsCall,
-  getCall,
-  setCallStatus,
-  type CallDeps,
-  type CallRow,
-} from './calls';
+import type { CallRow, RideRow } from './store/rows';
+import { customerCalls, customerEndsCall, getCall, setCallStatus, type CallDeps } from './calls';
 import { VoiceRooms } from './voice';
 
 export interface CityDeps extends CallDeps {
@@ -203,14 +196,8 @@ export class City {
     const taken: number[] = [];
     const now = new Date();
     const store = this.deps.store;
-    const open = (
-      store
-        .q("SELECT * FROM rides WHERE status = 'requested' AND driver_id IS NULL")
-        .all() as RideRow[]
-    ).filter((r) => isOpenOffer(r, now));
-    const fleet = store
-      .q("SELECT user_id FROM drivers WHERE is_fleet = 1 AND onboarding_status = 'approved'")
-      .all() as { user_id: number }[];
+    const open = store.rides.requested().filter((r) => isOpenOffer(r, now));
+    const fleet = store.drivers.approvedFleet();
     for (const r of open) {
       if (this.reserved.has(r.id) || fleet.length === 0) continue;
       if (this.rng.chance(0.12)) {
@@ -218,11 +205,7 @@ export class City {
       }
     }
     if (opts.offers !== false) {
-      const riders = store
-        .q(
-          "SELECT user_id, last_lat, last_lng FROM drivers WHERE online = 1 AND is_fleet = 0 AND onboarding_status = 'approved'",
-        )
-        .all() as { user_id: number; last_lat: number | null; last_lng: number | null }[];
+      const riders = store.drivers.onlineRiders();
       for (const d of riders) {
         const here =
           d.last_lat !== null && d.last_lng !== null
@@ -236,12 +219,8 @@ export class City {
         if (nearby < 3 && this.rng.chance(0.6)) created.push(this.createOffer(here).id);
       }
       for (const d of riders) {
-        const active = store.activeRide(d.user_id);
-        const ringing =
-          active &&
-          store
-            .q("SELECT 1 FROM calls WHERE ride_id = ? AND status IN ('ringing','connected')")
-            .get(active.id);
+        const active = store.rides.activeOf(d.user_id);
+        const ringing = active && store.calls.liveOf(active.id);
         if (active && !ringing && this.rng.chance(0.04)) this.customerCall(active.id);
       }
     }
@@ -253,20 +232,18 @@ export class City {
     const store = this.deps.store;
     const draft = draftRide(this.rng, near, 3.5);
     if (opts.payment) draft.paymentMethod = opts.payment;
-    const customers = (store.q('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n;
+    const customers = store.customers.count();
     const now = new Date();
     const id = insertRide(store, draft, this.rng.int(1, Math.max(1, customers)), now, {
       expiresAt: new Date(now.getTime() + (this.delays.offerTtlSeconds * 1000) / this.speed),
     });
     if (opts.reserved) this.reserved.add(id);
-    return store.ride(id)!;
+    return store.rides.byId(id)!;
   }
 
   /** Another rider takes an open offer now. */
   takeByOther(rideId: number): boolean {
-    const fleet = this.deps.store
-      .q('SELECT user_id FROM drivers WHERE is_fleet = 1 ORDER BY user_id LIMIT 1')
-      .get() as { user_id: number } | undefined;
+    const fleet = this.deps.store.drivers.firstFleet();
     return fleet ? assignRide(this.deps.store, rideId, fleet.user_id, new Date()) : false;
   }
 
@@ -319,7 +296,7 @@ export class City {
   /** The customer is in the ride's voice channel while a call of theirs rings or any call is
    * connected, and out otherwise. */
   private syncCustomerVoice(rideId: number): void {
-    const ride = this.deps.store.ride(rideId);
+    const ride = this.deps.store.rides.byId(rideId);
     if (!ride) return;
     const live = this.liveCall(rideId);
     const present =
@@ -330,16 +307,12 @@ export class City {
   }
 
   private liveCall(rideId: number): CallRow | undefined {
-    return this.deps.store
-      .q(
-        "SELECT * FROM calls WHERE ride_id = ? AND status IN ('ringing', 'connected') ORDER BY status = 'connected' DESC, created_at DESC, rowid DESC LIMIT 1",
-      )
-      .get(rideId) as CallRow | undefined;
+    return this.deps.store.calls.liveOf(rideId);
   }
 
   onAccepted(rideId: number): void {
     this.later(`ride:${rideId}:greet`, this.delays.greetSeconds, () => {
-      const r = this.deps.store.ride(rideId);
+      const r = this.deps.store.rides.byId(rideId);
       if (r && r.status !== 'cancelled')
         this.customerSays(rideId, 'Hello, the package is ready for pickup.');
     });
@@ -354,11 +327,7 @@ export class City {
         'Rider was polite and on time.',
       ]);
       const tags = rating === 5 ? ['Fast delivery', 'Polite'] : ['Careful handling'];
-      this.deps.store
-        .q(
-          'UPDATE rides SET passenger_rating = ?, passenger_review = ?, passenger_tags = ?, passenger_rated_at = ? WHERE id = ? AND passenger_rating IS NULL',
-        )
-        .run(rating, review, JSON.stringify(tags), nowIso(), rideId);
+      this.deps.store.rides.rate(rideId, { rating, review, tags, ratedAt: nowIso() });
     });
   }
 
@@ -397,10 +366,6 @@ export class City {
   }
 
   customerSays(rideId: number, message: string): void {
-    this.deps.store
-      .q(
-        "INSERT INTO messages (ride_id, from_role, message, created_at) VALUES (?, 'passenger', ?, ?)",
-      )
-      .run(rideId, message, nowIso());
+    this.deps.store.messages.insert(rideId, 'passenger', message, nowIso());
   }
 }

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Store } from './store';
+import type { Store } from './store/store';
 import type { Settings } from './settings';
 import type { Realtime } from './realtime';
 import type { City } from './city';
@@ -38,11 +38,7 @@ export function bearerOf(req: FastifyRequest): string | undefined {
 export function requireRider(ctx: Ctx, req: FastifyRequest): number {
   const token = bearerOf(req);
   if (!token) throw unauthenticated();
-  const row = ctx.store
-    .q(
-      'SELECT t.user_id FROM tokens t JOIN drivers d ON d.user_id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL',
-    )
-    .get(sha256(token)) as { user_id: number } | undefined;
-  if (!row) throw unauthenticated();
-  return row.user_id;
+  const riderId = ctx.store.tokens.riderOf(sha256(token));
+  if (riderId === undefined) throw unauthenticated();
+  return riderId;
 }

@@ -1,16 +1,19 @@
 // The answer shapes the app decodes: every stored row reaches the wire through one of these.
+// They are handed every row they need and read nothing themselves (see answers.ts).
 import type {
+  CallRow,
+  CustomerRow,
   DocumentRow,
   DriverRow,
+  EarningRow,
   MessageRow,
   NotificationRow,
   NotificationSettingRow,
   RideRow,
-  Store,
   TxRow,
+  UserRow,
   VehicleRow,
-} from './store';
-import type { CallRow } from './calls';
+} from './store/rows';
 import { round2 } from './util/money';
 
 export function storagePath(path: string | null | undefined): string | null {
@@ -31,20 +34,23 @@ export function vehicleJson(v: VehicleRow) {
   };
 }
 
-export function driverJson(store: Store, d: DriverRow) {
-  const ratingRow = store
-    .q(
-      'SELECT AVG(passenger_rating) AS avg FROM rides WHERE driver_id = ? AND passenger_rating IS NOT NULL',
-    )
-    .get(d.user_id) as { avg: number | null };
+/** What the rider record shows beside the driver row. */
+export interface DriverFacts {
+  vehicles: VehicleRow[];
+  completedTrips: number;
+  /** The customers' mean rating; null before the first one (the stored rating stands). */
+  averageRating: number | null;
+}
+
+export function driverJson(d: DriverRow, facts: DriverFacts) {
   return {
     id: d.user_id,
     user_id: d.user_id,
     onboarding_status: d.onboarding_status,
     online: d.online === 1,
-    rating: Math.round((ratingRow.avg ?? d.rating) * 10) / 10,
-    trips_count: store.completedCount(d.user_id),
-    vehicles: store.vehicles(d.user_id).map(vehicleJson),
+    rating: Math.round((facts.averageRating ?? d.rating) * 10) / 10,
+    trips_count: facts.completedTrips,
+    vehicles: facts.vehicles.map(vehicleJson),
     background_check_status: d.background_check_status,
     insurance_status: d.insurance_status,
     license_number: d.license_number,
@@ -70,19 +76,17 @@ export type VerificationState = 'verified' | 'pending' | 'rejected' | 'missing';
 const SUBMITTED = new Set(['pending_review', 'approved', 'rejected']);
 
 /** Where the reviews of the rider's licence and background check stand: the licence by its
- * document's review, the background check by the review's result once the rider has
- * submitted for review. */
-export function verificationJson(store: Store, d: DriverRow) {
-  const doc = store
-    .q("SELECT status FROM documents WHERE driver_id = ? AND type = 'motorcycle_license'")
-    .get(d.user_id) as { status: string } | undefined;
-  const license: VerificationState = !doc
-    ? 'missing'
-    : doc.status === 'approved'
-      ? 'verified'
-      : doc.status === 'rejected'
-        ? 'rejected'
-        : 'pending';
+ * document's review (`licenseStatus`, undefined when none was sent), the background check by
+ * the review's result once the rider has submitted for review. */
+export function verificationJson(d: DriverRow, licenseStatus: string | undefined) {
+  const license: VerificationState =
+    licenseStatus === undefined
+      ? 'missing'
+      : licenseStatus === 'approved'
+        ? 'verified'
+        : licenseStatus === 'rejected'
+          ? 'rejected'
+          : 'pending';
   const check = d.background_check_status.toLowerCase();
   const background: VerificationState =
     check === 'verified'
@@ -95,10 +99,13 @@ export function verificationJson(store: Store, d: DriverRow) {
   return { license, background_check: background };
 }
 
-export function userJson(store: Store, userId: number) {
-  const u = store.user(userId);
-  if (!u) return null;
-  const d = store.driver(userId);
+/** A user and, for a rider, what their rider record shows. */
+export interface UserRecord {
+  user: UserRow;
+  driver?: { row: DriverRow; facts: DriverFacts; licenseStatus: string | undefined };
+}
+
+export function userJson({ user: u, driver: d }: UserRecord) {
   const [first, ...rest] = u.name.trim().split(/\s+/);
   const avatar = storagePath(u.avatar_path);
   return {
@@ -118,7 +125,9 @@ export function userJson(store: Store, userId: number) {
       home_address: u.home_address,
       avatar_url: avatar,
     },
-    driver: d ? { ...driverJson(store, d), verification: verificationJson(store, d) } : null,
+    driver: d
+      ? { ...driverJson(d.row, d.facts), verification: verificationJson(d.row, d.licenseStatus) }
+      : null,
     created_at: u.created_at,
   };
 }
@@ -128,8 +137,8 @@ function minutesBetween(a: string | null, b: string | null): number {
   return Math.max(0, Math.floor((Date.parse(b) - Date.parse(a)) / 60000));
 }
 
-export function rideJson(store: Store, r: RideRow) {
-  const c = store.customer(r.customer_id);
+/** `c` is the ride's customer. */
+export function rideJson(r: RideRow, c: CustomerRow | undefined) {
   const passenger = c
     ? {
         id: c.id,
@@ -189,8 +198,12 @@ export function rideJson(store: Store, r: RideRow) {
 }
 
 /** The offer view of an open ride: the ride fields plus the offer's own. */
-export function offerJson(store: Store, r: RideRow, from?: { lat: number; lng: number }) {
-  const ride = rideJson(store, r);
+export function offerJson(
+  r: RideRow,
+  c: CustomerRow | undefined,
+  from?: { lat: number; lng: number },
+) {
+  const ride = rideJson(r, c);
   return {
     ...ride,
     distance_to_pickup_km: from ? distanceKm(from, { lat: r.pickup_lat, lng: r.pickup_lng }) : null,
@@ -217,8 +230,8 @@ export function txJson(t: TxRow) {
   };
 }
 
-export function walletJson(store: Store, driverId: number) {
-  const txs = store.transactions(driverId);
+/** `txs` newest first, as the wallet lists them. */
+export function walletJson(txs: TxRow[], d: DriverRow | undefined) {
   let balance = 0;
   let pending = 0;
   for (const t of txs) {
@@ -229,7 +242,6 @@ export function walletJson(store: Store, driverId: number) {
       if (t.status === 'pending') pending += t.amount;
     }
   }
-  const d = store.driver(driverId);
   return {
     wallet: { balance: round2(balance), currency: 'NGN', transactions: txs.map(txJson) },
     bank: d?.bank_name
@@ -250,12 +262,8 @@ export function walletJson(store: Store, driverId: number) {
   };
 }
 
-export function earningsJson(store: Store, driverId: number, now = new Date()) {
-  const rides = store
-    .q(
-      "SELECT total, completed_at FROM rides WHERE driver_id = ? AND status = 'completed' AND completed_at IS NOT NULL",
-    )
-    .all(driverId) as { total: number; completed_at: string }[];
+/** `rides` are the rider's completed rides. */
+export function earningsJson(rides: EarningRow[], now = new Date()) {
   const startOfToday = new Date(now);
   startOfToday.setHours(0, 0, 0, 0);
   const weekStart = now.getTime() - 7 * 24 * 3600 * 1000;

@@ -1,4 +1,5 @@
-import type { Store, RideRow } from './store';
+import type { Store } from './store/store';
+import type { RideRow } from './store/rows';
 import type { RideDraft } from './places';
 import { forbidden, notFound, type Check } from './util/http';
 
@@ -9,70 +10,65 @@ export function insertRide(
   at: Date,
   opts: { expiresAt?: Date } = {},
 ): number {
-  const iso = at.toISOString();
-  const info = store
-    .q(
-      `INSERT INTO rides (customer_id, status, payment_method, payment_status,
-        pickup_lat, pickup_lng, pickup_address, dropoff_lat, dropoff_lng, dropoff_address,
-        distance_km, total, eta_seconds, package_description, package_weight_kg,
-        recipient_name, recipient_phone, delivery_instructions, round_trip, created_at, expires_at, updated_at)
-       VALUES (?, 'requested', ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      customerId,
-      draft.paymentMethod,
-      draft.pickup.lat,
-      draft.pickup.lng,
-      draft.pickup.address,
-      draft.dropoff.lat,
-      draft.dropoff.lng,
-      draft.dropoff.address,
-      draft.distanceKm,
-      draft.total,
-      draft.etaSeconds,
-      draft.packageDescription,
-      draft.packageWeightKg,
-      draft.recipientName,
-      draft.recipientPhone,
-      draft.instructions,
-      draft.roundTrip ? 1 : 0,
-      iso,
-      opts.expiresAt ? opts.expiresAt.toISOString() : null,
-      iso,
-    );
-  return Number(info.lastInsertRowid);
+  return store.rides.insert({
+    customer_id: customerId,
+    payment_method: draft.paymentMethod,
+    pickup_lat: draft.pickup.lat,
+    pickup_lng: draft.pickup.lng,
+    pickup_address: draft.pickup.address,
+    dropoff_lat: draft.dropoff.lat,
+    dropoff_lng: draft.dropoff.lng,
+    dropoff_address: draft.dropoff.address,
+    distance_km: draft.distanceKm,
+    total: draft.total,
+    eta_seconds: draft.etaSeconds,
+    package_description: draft.packageDescription,
+    package_weight_kg: draft.packageWeightKg,
+    recipient_name: draft.recipientName,
+    recipient_phone: draft.recipientPhone,
+    delivery_instructions: draft.instructions,
+    round_trip: draft.roundTrip ? 1 : 0,
+    created_at: at.toISOString(),
+    expires_at: opts.expiresAt ? opts.expiresAt.toISOString() : null,
+  });
 }
 
 /**
- * Atomically assigns an open ride. Returns false when someone else got it first:
- * the conditional UPDATE is the race arbiter, so two concurrent accepts cannot both win.
+ * Atomically assigns an open ride, from the rider's last position. Returns false when someone
+ * else got it first, so two concurrent accepts cannot both win.
  */
 export function assignRide(store: Store, rideId: number, driverId: number, at: Date): boolean {
-  const d = store.driver(driverId);
-  const res = store
-    .q(
-      `UPDATE rides SET driver_id = ?, status = 'accepted', accepted_at = ?, updated_at = ?, driver_lat = ?, driver_lng = ?
-       WHERE id = ? AND driver_id IS NULL AND status = 'requested'`,
-    )
-    .run(
-      driverId,
-      at.toISOString(),
-      at.toISOString(),
-      d?.last_lat ?? null,
-      d?.last_lng ?? null,
-      rideId,
-    );
-  return res.changes === 1;
+  const d = store.drivers.byId(driverId);
+  return store.rides.assign(rideId, driverId, at.toISOString(), {
+    lat: d?.last_lat ?? null,
+    lng: d?.last_lng ?? null,
+  });
 }
 
 export function creditTrip(store: Store, ride: RideRow, at: string): void {
   if (ride.driver_id === null) return;
-  store
-    .q(
-      `INSERT INTO wallet_transactions (driver_id, type, amount, description, status, ride_id, created_at)
-       VALUES (?, 'credit', ?, ?, 'completed', ?, ?)`,
-    )
-    .run(ride.driver_id, ride.total, `Delivery #${ride.id} earnings`, ride.id, at);
+  store.wallet.insert({
+    driver_id: ride.driver_id,
+    type: 'credit',
+    amount: ride.total,
+    description: `Delivery #${ride.id} earnings`,
+    status: 'completed',
+    ride_id: ride.id,
+    created_at: at,
+  });
+}
+
+/** Delivered and paid: the ride is completed and its earnings credited, in one transaction. */
+export function completeRide(
+  store: Store,
+  ride: RideRow,
+  at: string,
+  photoPath: string | null = null,
+): void {
+  store.tx(() => {
+    store.rides.complete(ride.id, at, photoPath);
+    creditTrip(store, ride, at);
+  });
 }
 
 export function isOpenOffer(r: RideRow, now: Date): boolean {
@@ -85,7 +81,7 @@ export function isOpenOffer(r: RideRow, now: Date): boolean {
 
 /** The rider's own ride: 404 when it does not exist, 403 when it belongs to someone else. */
 export function ownRide(store: Store, userId: number, rideId: number): RideRow {
-  const ride = store.ride(rideId);
+  const ride = store.rides.byId(rideId);
   if (!ride) throw notFound('Ride');
   if (ride.driver_id !== userId) throw forbidden('This ride is not assigned to you.');
   return ride;

@@ -3,8 +3,8 @@ import type { Ctx } from '../context';
 import { requireRider } from '../context';
 import { Check, asBody, fieldError, forbidden, notFound, nowIso } from '../util/http';
 import { normalizePhone } from '../util/phone';
-import type { NotificationRow, NotificationSettingRow } from '../store';
-import { notificationJson, notificationSettingJson, userJson, walletJson } from '../presenters';
+import { notificationJson, notificationSettingJson } from '../presenters';
+import { userAnswer, walletAnswer } from '../answers';
 import { round2 } from '../util/money';
 import { readMultipart, saveImage } from '../uploads';
 import { ownRide } from '../rides';
@@ -15,7 +15,7 @@ const MIN_WITHDRAWAL = 1000;
 export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/wallet', async (req) => {
     const id = requireRider(ctx, req);
-    return walletJson(ctx.store, id);
+    return walletAnswer(ctx.store, id);
   });
 
   app.post('/wallet/withdraw', async (req) => {
@@ -25,26 +25,29 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (amount !== undefined && amount < MIN_WITHDRAWAL)
       c.fail('amount', `The minimum withdrawal is NGN ${MIN_WITHDRAWAL.toLocaleString('en-US')}.`);
     c.done();
-    const d = ctx.store.driver(id)!;
+    const d = ctx.store.drivers.byId(id)!;
     if (!d.bank_account) throw fieldError('amount', 'Add a bank account before withdrawing.');
     return ctx.store.tx(() => {
-      const { wallet } = walletJson(ctx.store, id);
+      const { wallet } = walletAnswer(ctx.store, id);
       if (amount! > wallet.balance) {
         throw fieldError(
           'amount',
           `Insufficient balance. Available: NGN ${wallet.balance.toLocaleString('en-US')}.`,
         );
       }
-      const info = ctx.store
-        .q(
-          "INSERT INTO wallet_transactions (driver_id, type, amount, description, status, created_at) VALUES (?, 'debit', ?, ?, 'pending', ?)",
-        )
-        .run(id, round2(amount!), `Withdrawal to ${d.bank_name}`, nowIso());
+      const transactionId = ctx.store.wallet.insert({
+        driver_id: id,
+        type: 'debit',
+        amount: round2(amount!),
+        description: `Withdrawal to ${d.bank_name}`,
+        status: 'pending',
+        created_at: nowIso(),
+      });
       return {
         ok: true,
         message: 'Withdrawal requested.',
-        transaction_id: Number(info.lastInsertRowid),
-        ...walletJson(ctx.store, id),
+        transaction_id: transactionId,
+        ...walletAnswer(ctx.store, id),
       };
     });
   });
@@ -97,13 +100,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       c.fail('bank_name', 'Bank name, account number and account name must be given together.');
     c.done();
     if (phone) {
-      const other = ctx.store.userByPhone(phone);
+      const other = ctx.store.users.byPhone(phone);
       if (other && other.id !== id)
         throw fieldError('phone', 'This phone number is used by another account.');
     }
     const saved = avatar ? saveImage(ctx.uploadsDir, 'avatars', avatar, 'avatar') : undefined;
     ctx.store.tx(() => {
-      const u = ctx.store.user(id)!;
+      const u = ctx.store.users.byId(id)!;
       const [oldFirst, ...oldRest] = u.name.split(/\s+/);
       // The payment screen sends a one-word name as both first and last name.
       const unchanged =
@@ -112,42 +115,31 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const name = unchanged
         ? u.name
         : [first ?? oldFirst, last ?? oldRest.join(' ')].filter((p) => p).join(' ');
-      ctx.store
-        .q(
-          'UPDATE users SET name = ?, email = COALESCE(?, email), phone = COALESCE(?, phone), home_address = COALESCE(?, home_address), avatar_path = COALESCE(?, avatar_path) WHERE id = ?',
-        )
-        .run(name, email ?? null, phone ?? null, home ?? null, saved?.path ?? null, id);
-      ctx.store
-        .q(
-          'UPDATE drivers SET license_number = COALESCE(?, license_number), license_expiry = COALESCE(?, license_expiry) WHERE user_id = ?',
-        )
-        .run(license ?? null, expiry ?? null, id);
+      ctx.store.users.updateAccount(id, {
+        name,
+        email: email ?? null,
+        phone: phone ?? null,
+        homeAddress: home ?? null,
+        avatarPath: saved?.path ?? null,
+      });
+      ctx.store.drivers.updateLicense(id, license ?? null, expiry ?? null);
       if (bankFields === 3) {
-        const bank = ctx.store
-          .q('SELECT code FROM banks WHERE lower(name) = lower(?)')
-          .get(bankName) as { code: string } | undefined;
-        ctx.store
-          .q(
-            'UPDATE drivers SET bank_name = ?, bank_code = ?, bank_account = ?, account_name = ? WHERE user_id = ?',
-          )
-          .run(bankName, bank?.code ?? null, bankAccount, accountName, id);
+        const bank = ctx.store.banks.byName(bankName!);
+        ctx.store.drivers.setBank(id, {
+          bankName,
+          bankCode: bank?.code ?? null,
+          bankAccount,
+          accountName,
+        });
       }
     });
-    return { ok: true, message: 'Profile updated.', user: userJson(ctx.store, id) };
+    return { ok: true, message: 'Profile updated.', user: userAnswer(ctx.store, id) };
   });
 
   app.get('/notifications', async (req) => {
     const id = requireRider(ctx, req);
-    const rows = ctx.store
-      .q(
-        'SELECT id, icon, title, body, unread, created_at FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-      )
-      .all(id) as NotificationRow[];
-    const settings = ctx.store
-      .q(
-        'SELECT section, setting_id, title, description, enabled FROM notification_settings WHERE user_id = ? ORDER BY section, position',
-      )
-      .all(id) as NotificationSettingRow[];
+    const rows = ctx.store.notifications.ofUser(id);
+    const settings = ctx.store.notificationSettings.ofUser(id);
     const section = (name: string) =>
       settings.filter((s) => s.section === name).map(notificationSettingJson);
     return {
@@ -163,21 +155,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const settingId = c.text('id', { required: true, max: 60 });
     const enabled = c.bool('enabled', { required: true });
     c.done();
-    const res = ctx.store
-      .q(
-        'UPDATE notification_settings SET enabled = ? WHERE user_id = ? AND section = ? AND setting_id = ?',
-      )
-      .run(enabled ? 1 : 0, id, section, settingId);
-    if (res.changes === 0) throw fieldError('id', 'The selected setting is invalid.');
+    if (!ctx.store.notificationSettings.setEnabled(id, section!, settingId!, enabled!))
+      throw fieldError('id', 'The selected setting is invalid.');
     return { ok: true, section, id: settingId, enabled };
   });
 
-  const unreadCount = (userId: number) =>
-    (
-      ctx.store
-        .q('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND unread = 1')
-        .get(userId) as { n: number }
-    ).n;
+  const unreadCount = (userId: number) => ctx.store.notifications.unreadCountOf(userId);
 
   // Marks the rider's own notifications read: the ones listed in "ids" (the ones the rider
   // saw), or all of them without it. Ids of other riders' notifications are never touched.
@@ -200,16 +183,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     c.done();
     const marked = ctx.store.tx(() => {
-      if (ids == null) {
-        return ctx.store
-          .q('UPDATE notifications SET unread = 0 WHERE user_id = ? AND unread = 1')
-          .run(id).changes;
-      }
-      const mark = ctx.store.q(
-        'UPDATE notifications SET unread = 0 WHERE user_id = ? AND id = ? AND unread = 1',
-      );
+      if (ids == null) return ctx.store.notifications.markAllRead(id);
       let n = 0;
-      for (const nid of new Set(ids)) n += mark.run(id, nid).changes;
+      for (const nid of new Set(ids)) n += ctx.store.notifications.markReadOf(id, nid);
       return n;
     });
     return { ok: true, marked, unread: unreadCount(id) };
@@ -219,26 +195,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = requireRider(ctx, req);
     const raw = (req.params as { id: string }).id;
     const nid = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
-    const row = Number.isSafeInteger(nid)
-      ? (ctx.store.q('SELECT user_id FROM notifications WHERE id = ?').get(nid) as
-          { user_id: number } | undefined)
-      : undefined;
-    if (!row) throw notFound('Notification');
-    if (row.user_id !== id) throw forbidden('This notification is not yours.');
-    ctx.store.q('UPDATE notifications SET unread = 0 WHERE id = ?').run(nid);
+    const owner = Number.isSafeInteger(nid) ? ctx.store.notifications.ownerOf(nid) : undefined;
+    if (owner === undefined) throw notFound('Notification');
+    if (owner !== id) throw forbidden('This notification is not yours.');
+    ctx.store.notifications.markRead(nid);
     return { ok: true, id: nid, unread: unreadCount(id) };
   });
 
   app.get('/support/meta', async (req) => {
     requireRider(ctx, req);
-    const contacts = ctx.store.q("SELECT value FROM meta WHERE key = 'support_contacts'").get() as
-      { value: string } | undefined;
-    const faqs = ctx.store.q('SELECT question, answer FROM faqs ORDER BY id').all();
-    const reasons = ctx.store.q('SELECT value, label FROM support_reasons ORDER BY position').all();
     return {
-      contacts: contacts ? JSON.parse(contacts.value) : {},
-      faqs,
-      reasons: { driver: reasons },
+      contacts: ctx.store.meta.get('support_contacts') ?? {},
+      faqs: ctx.store.faqs.all(),
+      reasons: { driver: ctx.store.supportReasons.all() },
     };
   });
 
@@ -246,9 +215,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = requireRider(ctx, req);
     const body = asBody(req.body);
     const c = new Check(body);
-    const reasons = (
-      ctx.store.q('SELECT value FROM support_reasons').all() as { value: string }[]
-    ).map((r) => r.value);
+    const reasons = ctx.store.supportReasons.all().map((r) => r.value);
     const type = c.oneOf('type', reasons, { required: true });
     const subject = c.text('subject', { required: true, max: 160 });
     const message = c.text('message', { required: true, max: 5000 });
@@ -258,16 +225,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     c.done();
     if (rideId !== undefined) ownRide(ctx.store, id, rideId);
     const at = nowIso();
-    const info = ctx.store
-      .q(
-        "INSERT INTO support_tickets (user_id, ride_id, type, subject, message, channel, priority, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?)",
-      )
-      .run(id, rideId ?? null, type, subject, message, channel, priority, at);
+    const ticketId = ctx.store.supportTickets.insert({
+      user_id: id,
+      ride_id: rideId ?? null,
+      type: type!,
+      subject: subject!,
+      message: message!,
+      channel,
+      priority,
+      status: 'open',
+      created_at: at,
+    });
     return {
       ok: true,
       message: 'Ticket created. Our team will get back to you shortly.',
       ticket: {
-        id: Number(info.lastInsertRowid),
+        id: ticketId,
         ride_id: rideId ?? null,
         type,
         subject,
@@ -283,9 +256,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/support/tickets', async (req) => {
     const id = requireRider(ctx, req);
     return {
-      tickets: ctx.store
-        .q('SELECT * FROM support_tickets WHERE user_id = ? ORDER BY id DESC')
-        .all(id),
+      tickets: ctx.store.supportTickets.ofUser(id),
     };
   });
 }

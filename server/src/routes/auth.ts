@@ -13,8 +13,8 @@ import {
 } from '../util/crypto';
 import { Check, HttpError, asBody, fieldError, nowIso } from '../util/http';
 import { normalizePhone } from '../util/phone';
-import { userJson } from '../presenters';
-import { NOTIFICATION_SETTINGS } from '../vocabulary';
+import { userAnswer } from '../answers';
+import { WELCOME, insertNotificationSettings } from '../riders';
 
 type Purpose = 'login' | 'reset';
 const CHANNELS = ['sms', 'whatsapp'] as const;
@@ -25,14 +25,6 @@ function phoneField(check: Check, field = 'phone'): string | undefined {
   const phone = normalizePhone(raw);
   if (!phone) check.fail(field, 'Enter a valid phone number.');
   return phone;
-}
-
-interface OtpRow {
-  id: number;
-  code_hash: string;
-  attempts: number;
-  expires_at: number;
-  used_at: number | null;
 }
 
 const TOO_MANY_CODES = 'Too many code requests. Please wait a few minutes and try again.';
@@ -50,32 +42,23 @@ export function issueCode(
   if (ctx.throttles.otpClient.retryAfterS(client) > 0) {
     throw new HttpError(429, TOO_MANY_CODES, { phone: [TOO_MANY_CODES] });
   }
-  const recent = ctx.store
-    .q('SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND created_at > ?')
-    .get(phone, now - limits.otpWindowMs) as { n: number };
-  if (recent.n >= limits.otpMaxRequests) {
+  if (ctx.store.otpCodes.countSince(phone, now - limits.otpWindowMs) >= limits.otpMaxRequests) {
     throw new HttpError(429, TOO_MANY_CODES, { phone: [TOO_MANY_CODES] });
   }
   ctx.throttles.otpClient.hit(client);
   const code = sixDigitCode();
   ctx.store.tx(() => {
     // Only the newest code of a purpose is valid.
-    ctx.store
-      .q('UPDATE otp_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL')
-      .run(now, phone, purpose);
-    ctx.store
-      .q(
-        'INSERT INTO otp_codes (phone, purpose, code_hash, channel, email, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        phone,
-        purpose,
-        hmacHex(ctx.settings.otpSecret, `${phone}:${code}`),
-        channel,
-        email ?? null,
-        now + limits.otpTtlMs,
-        now,
-      );
+    ctx.store.otpCodes.supersede(phone, purpose, now);
+    ctx.store.otpCodes.insert({
+      phone,
+      purpose,
+      codeHash: hmacHex(ctx.settings.otpSecret, `${phone}:${code}`),
+      channel,
+      email: email ?? null,
+      expiresAt: now + limits.otpTtlMs,
+      createdAt: now,
+    });
   });
   if (ctx.dev) {
     ctx.devOtp.set(phone, code);
@@ -94,11 +77,7 @@ function consumeCode(
   code: string | undefined,
   field = 'code',
 ): void {
-  const row = ctx.store
-    .q(
-      'SELECT id, code_hash, attempts, expires_at, used_at FROM otp_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(phone, purpose) as OtpRow | undefined;
+  const row = ctx.store.otpCodes.latest(phone, purpose);
   const invalid = () => fieldError(field, 'The verification code is invalid or has expired.');
   if (!row || row.used_at !== null || row.expires_at <= Date.now()) throw invalid();
   if (row.attempts >= limits.otpMaxAttempts) {
@@ -108,18 +87,16 @@ function consumeCode(
     code !== undefined &&
     safeEqualText(hmacHex(ctx.settings.otpSecret, `${phone}:${code}`), row.code_hash);
   if (!ok) {
-    ctx.store.q('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    ctx.store.otpCodes.countWrongAttempt(row.id);
     throw invalid();
   }
-  ctx.store.q('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(Date.now(), row.id);
+  ctx.store.otpCodes.markUsed(row.id, Date.now());
   ctx.devOtp.delete(phone);
 }
 
 function issueToken(ctx: Ctx, userId: number): string {
   const token = newToken();
-  ctx.store
-    .q('INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)')
-    .run(userId, sha256(token), nowIso());
+  ctx.store.tokens.insert(userId, sha256(token), nowIso());
   return token;
 }
 
@@ -132,27 +109,10 @@ function createRider(
 ): number {
   return ctx.store.tx(() => {
     const at = nowIso();
-    const info = ctx.store
-      .q('INSERT INTO users (name, email, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, email, phone, passwordHash, at);
-    const id = Number(info.lastInsertRowid);
-    ctx.store
-      .q("INSERT INTO drivers (user_id, onboarding_status) VALUES (?, 'pending_profile')")
-      .run(id);
-    for (const section of ['categories', 'delivery'] as const) {
-      NOTIFICATION_SETTINGS[section].forEach(([sid, title, description, enabled], pos) => {
-        ctx.store
-          .q(
-            'INSERT INTO notification_settings (user_id, section, setting_id, position, title, description, enabled) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(id, section, sid, pos, title, description, enabled ? 1 : 0);
-      });
-    }
-    ctx.store
-      .q(
-        "INSERT INTO notifications (user_id, icon, title, body, unread, created_at) VALUES (?, 'updates', ?, ?, 1, ?)",
-      )
-      .run(id, 'Welcome aboard', 'Finish your onboarding steps to start delivering.', at);
+    const id = ctx.store.users.insert({ name, email, phone, passwordHash, createdAt: at });
+    ctx.store.drivers.insertNew(id);
+    insertNotificationSettings(ctx.store, id);
+    ctx.store.notifications.insert(id, WELCOME, at);
     return id;
   });
 }
@@ -192,8 +152,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = phoneField(c);
     const password = c.password('password', 1);
     c.done();
-    const found = ctx.store.userByPhone(phone!);
-    const user = found && ctx.store.driver(found.id) ? found : undefined;
+    const found = ctx.store.users.byPhone(phone!);
+    const user = found && ctx.store.drivers.byId(found.id) ? found : undefined;
     if (!(await passwordMatches(req.ip, phone!, password!, user))) throw wrongCredentials();
     return { ok: true, message: 'Credentials verified. Request a verification code to continue.' };
   });
@@ -207,7 +167,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       c.fail('email', 'The email field must be a valid email address.');
     c.done();
     if (email !== undefined) {
-      const existing = ctx.store.userByPhone(phone!);
+      const existing = ctx.store.users.byPhone(phone!);
       if (existing)
         throw fieldError(
           'phone',
@@ -231,7 +191,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = phoneField(c);
     const code = c.text('code', { required: true, max: 10 });
     c.oneOf('channel', CHANNELS);
-    const existing = phone ? ctx.store.userByPhone(phone) : undefined;
+    const existing = phone ? ctx.store.users.byPhone(phone) : undefined;
     let name: string | undefined;
     let email: string | undefined;
     let password: string | undefined;
@@ -256,7 +216,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     } else {
       const passwordHash = await hashPassword(password!);
       // Another sign-up for this phone may have finished while the password was hashed.
-      if (ctx.store.userByPhone(phone!))
+      if (ctx.store.users.byPhone(phone!))
         throw fieldError(
           'phone',
           'An account with this phone number already exists. Sign in instead.',
@@ -264,7 +224,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       userId = createRider(ctx, phone!, name!, email!, passwordHash);
     }
     const token = issueToken(ctx, userId);
-    return { token, token_type: 'Bearer', user: userJson(ctx.store, userId) };
+    return { token, token_type: 'Bearer', user: userAnswer(ctx.store, userId) };
   });
 
   app.post('/auth/forgot-password/request-otp', async (req) => {
@@ -273,8 +233,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const channel = c.oneOf('channel', CHANNELS) ?? 'sms';
     c.oneOf('role', ['driver'] as const);
     c.done();
-    const user = ctx.store.userByPhone(phone!);
-    if (!user || !ctx.store.driver(user.id))
+    const user = ctx.store.users.byPhone(phone!);
+    if (!user || !ctx.store.drivers.byId(user.id))
       throw fieldError('phone', 'We could not find a rider account with that phone number.');
     issueCode(ctx, req.ip, phone!, 'reset', channel);
     return { ok: true, message: 'Reset code sent.', expires_in: limits.otpTtlMs / 1000 };
@@ -287,24 +247,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = c.password('password', 6);
     c.oneOf('role', ['driver'] as const);
     c.done();
-    const user = ctx.store.userByPhone(phone!);
+    const user = ctx.store.users.byPhone(phone!);
     if (!user)
       throw fieldError('phone', 'We could not find a rider account with that phone number.');
     consumeCode(ctx, phone!, 'reset', code);
     const passwordHash = await hashPassword(password!);
-    const sessions = new Set(
-      (
-        ctx.store
-          .q('SELECT token_hash FROM tokens WHERE user_id = ? AND revoked_at IS NULL')
-          .all(user.id) as { token_hash: string }[]
-      ).map((t) => t.token_hash),
-    );
+    const sessions = new Set(ctx.store.tokens.liveHashesOf(user.id));
     ctx.store.tx(() => {
-      ctx.store.q('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+      ctx.store.users.setPasswordHash(user.id, passwordHash);
       // A new password signs out every device.
-      ctx.store
-        .q('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-        .run(nowIso(), user.id);
+      ctx.store.tokens.revokeAllOf(user.id, nowIso());
     });
     ctx.realtime.endSessions((s) => sessions.has(s));
     // The rider proved the phone is theirs: earlier wrong guesses no longer hold them back.
@@ -314,13 +266,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/me', async (req) => {
     const id = requireRider(ctx, req);
-    return userJson(ctx.store, id);
+    return userAnswer(ctx.store, id);
   });
 
   app.post('/auth/logout', async (req) => {
     requireRider(ctx, req);
     const session = sha256(bearerOf(req)!);
-    ctx.store.q('UPDATE tokens SET revoked_at = ? WHERE token_hash = ?').run(nowIso(), session);
+    ctx.store.tokens.revoke(session, nowIso());
     ctx.realtime.endSessions((s) => s === session);
     return { ok: true, message: 'Signed out.' };
   });
@@ -331,11 +283,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const token = c.text('token', { required: true, max: 4096 });
     const platform = c.oneOf('platform', ['android', 'ios', 'web'] as const) ?? 'android';
     c.done();
-    ctx.store
-      .q(
-        'INSERT INTO push_tokens (user_id, token, platform, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, token) DO UPDATE SET platform = excluded.platform, updated_at = excluded.updated_at',
-      )
-      .run(id, token, platform, nowIso());
+    ctx.store.pushTokens.save(id, token!, platform, nowIso());
     return { ok: true };
   });
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireRider } from '../context';
-import type { MessageRow } from '../store';
 import { Check, HttpError, asBody, fieldError, forbidden, notFound, nowIso } from '../util/http';
 import { ownRide, rideIdField } from '../rides';
 import { createCall, getCall, setCallStatus } from '../calls';
@@ -27,14 +26,10 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rideId = rideIdField(c);
     c.done();
     const ride = ownRide(ctx.store, id, rideId!);
-    const customer = ctx.store.customer(ride.customer_id);
+    const customer = ctx.store.customers.byId(ride.customer_id);
     // Asking for the voice credentials is how the rider answers a customer's call: once answered,
     // the customer no longer gives up on it as unanswered.
-    const offered = ctx.store
-      .q(
-        "SELECT id FROM calls WHERE ride_id = ? AND driver_id = ? AND initiator = 'passenger' AND status = 'ringing' ORDER BY created_at DESC, rowid DESC LIMIT 1",
-      )
-      .get(ride.id, id) as { id: string } | undefined;
+    const offered = ctx.store.calls.ringingFromCustomer(ride.id, id);
     if (offered) setCallStatus(ctx, offered.id, 'connected');
     const channel = voiceChannelOf(ride.id);
     return {
@@ -82,16 +77,12 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
     c.done();
     const ride = ownRide(ctx.store, id, rideId!);
     const at = nowIso();
-    const info = ctx.store
-      .q(
-        "INSERT INTO messages (ride_id, from_role, message, created_at) VALUES (?, 'driver', ?, ?)",
-      )
-      .run(ride.id, message, at);
+    const messageId = ctx.store.messages.insert(ride.id, 'driver', message!, at);
     ctx.city.onRiderMessage(ride.id, message!);
     return {
       ok: true,
       data: {
-        id: Number(info.lastInsertRowid),
+        id: messageId,
         ride_id: ride.id,
         from_role: 'driver',
         message,
@@ -106,12 +97,7 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rideId = rideIdField(c);
     c.done();
     const ride = ownRide(ctx.store, id, rideId!);
-    const rows = ctx.store
-      .q(
-        'SELECT id, from_role, message, created_at FROM messages WHERE ride_id = ? ORDER BY created_at, id',
-      )
-      .all(ride.id) as MessageRow[];
-    return { messages: rows.map(messageJson) };
+    return { messages: ctx.store.messages.ofRide(ride.id).map(messageJson) };
   });
 }
 

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireRider } from '../context';
 import { Check, HttpError, asBody, fieldError, forbidden, notFound, nowIso } from '../util/http';
-import type { RideRow } from '../store';
-import { driverJson, earningsJson, offerJson, rideJson } from '../presenters';
+import type { RideRow } from '../store/rows';
+import { driverAnswer, earningsAnswer, offerAnswer, rideAnswer } from '../answers';
 import { haversineMeters } from '../util/geo';
 import { limits } from '../settings';
-import { assignRide, creditTrip, isOpenOffer, ownRide, rideIdField } from '../rides';
+import { assignRide, completeRide, isOpenOffer, ownRide, rideIdField } from '../rides';
 import { saveImage } from '../uploads';
 
 // The app recognises a lost race by the words "already taken".
@@ -32,10 +32,10 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = new Check(asBody(req.body));
     const online = c.bool('online', { required: true });
     c.done();
-    const d = ctx.store.driver(id)!;
+    const d = ctx.store.drivers.byId(id)!;
     if (online && d.onboarding_status !== 'approved') throw forbidden(NOT_APPROVED);
-    ctx.store.q('UPDATE drivers SET online = ? WHERE user_id = ?').run(online ? 1 : 0, id);
-    return { ok: true, online, driver: driverJson(ctx.store, ctx.store.driver(id)!) };
+    ctx.store.drivers.setOnline(id, online!);
+    return { ok: true, online, driver: driverAnswer(ctx.store, ctx.store.drivers.byId(id)!) };
   });
 
   app.post('/driver/location', async (req) => {
@@ -46,14 +46,9 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     c.done();
     const at = nowIso();
     ctx.store.tx(() => {
-      ctx.store
-        .q('UPDATE drivers SET last_lat = ?, last_lng = ?, last_location_at = ? WHERE user_id = ?')
-        .run(lat, lng, at, id);
-      const active = ctx.store.activeRide(id);
-      if (active)
-        ctx.store
-          .q('UPDATE rides SET driver_lat = ?, driver_lng = ? WHERE id = ?')
-          .run(lat, lng, active.id);
+      ctx.store.drivers.setLocation(id, lat!, lng!, at);
+      const active = ctx.store.rides.activeOf(id);
+      if (active) ctx.store.rides.moveDriver(active.id, lat!, lng!);
     });
     return { ok: true };
   });
@@ -68,25 +63,20 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       limits.offerRadiusKmDefault;
     c.done();
     // Offers carry customers' names and phones: only approved riders may see them.
-    if (ctx.store.driver(id)!.onboarding_status !== 'approved') throw forbidden(NOT_APPROVED);
+    if (ctx.store.drivers.byId(id)!.onboarding_status !== 'approved') throw forbidden(NOT_APPROVED);
     const here = { lat: lat!, lng: lng! };
     // A rider who has not broadcast a position yet is placed where they look for offers.
-    ctx.store
-      .q(
-        'UPDATE drivers SET last_lat = ?, last_lng = ?, last_location_at = ? WHERE user_id = ? AND last_location_at IS NULL',
-      )
-      .run(here.lat, here.lng, nowIso(), id);
+    ctx.store.drivers.placeIfUnplaced(id, here.lat, here.lng, nowIso());
     const now = new Date();
-    const open = ctx.store
-      .q("SELECT * FROM rides WHERE status = 'requested' AND driver_id IS NULL ORDER BY id DESC")
-      .all() as RideRow[];
+    // Newest first.
+    const open = ctx.store.rides.requested().reverse();
     const offers = open
       .filter(
         (r) =>
           isOpenOffer(r, now) &&
           haversineMeters(here, { lat: r.pickup_lat, lng: r.pickup_lng }) <= radius * 1000,
       )
-      .map((r) => offerJson(ctx.store, r, here));
+      .map((r) => offerAnswer(ctx.store, r, here));
     return { offers, radius_km: radius };
   });
 
@@ -95,16 +85,16 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = new Check(asBody(req.body));
     const rideId = rideIdField(c);
     c.done();
-    const d = ctx.store.driver(id)!;
+    const d = ctx.store.drivers.byId(id)!;
     if (d.onboarding_status !== 'approved') throw forbidden(NOT_APPROVED);
-    const ride = ctx.store.ride(rideId!);
+    const ride = ctx.store.rides.byId(rideId!);
     if (!ride) throw notFound('Ride');
     if (ride.driver_id === id && ride.status !== 'requested')
-      return { ok: true, ride: rideJson(ctx.store, ride) };
+      return { ok: true, ride: rideAnswer(ctx.store, ride) };
     if (ride.driver_id !== null) throw new HttpError(409, RIDE_TAKEN);
     if (!isOpenOffer(ride, new Date()))
       throw new HttpError(409, 'This delivery request is no longer available.');
-    const active = ctx.store.activeRide(id);
+    const active = ctx.store.rides.activeOf(id);
     if (active)
       throw new HttpError(
         409,
@@ -115,13 +105,13 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     return {
       ok: true,
       message: 'Ride accepted.',
-      ride: rideJson(ctx.store, ctx.store.ride(ride.id)!),
+      ride: rideAnswer(ctx.store, ctx.store.rides.byId(ride.id)!),
     };
   });
 
   app.get('/driver/trips', async (req) => {
     const id = requireRider(ctx, req);
-    return { rides: ctx.store.driverRides(id).map((r) => rideJson(ctx.store, r)) };
+    return { rides: ctx.store.rides.ofDriver(id).map((r) => rideAnswer(ctx.store, r)) };
   });
 
   app.get('/history', async (req) => {
@@ -129,12 +119,12 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = new Check(asBody(req.query));
     c.oneOf('role', ['driver'] as const, { required: true });
     c.done();
-    return { rides: ctx.store.driverRides(id).map((r) => rideJson(ctx.store, r)) };
+    return { rides: ctx.store.rides.ofDriver(id).map((r) => rideAnswer(ctx.store, r)) };
   });
 
   app.get('/driver/earnings', async (req) => {
     const id = requireRider(ctx, req);
-    return earningsJson(ctx.store, id);
+    return earningsAnswer(ctx.store, id);
   });
 
   /**
@@ -161,25 +151,21 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       const never = refusal(ride);
       if (never) throw fieldError('ride_id', never);
       if ((STEP_RANK[ride.status] ?? 0) >= reached)
-        return { ok: true, ride: rideJson(ctx.store, ride) };
+        return { ok: true, ride: rideAnswer(ctx.store, ride) };
       if (!from.includes(ride.status)) {
         throw fieldError('ride_id', `This ride cannot be updated from status "${ride.status}".`);
       }
       ctx.store.tx(() => apply(ride, nowIso(), body));
-      return { ok: true, ride: rideJson(ctx.store, ctx.store.ride(ride.id)!) };
+      return { ok: true, ride: rideAnswer(ctx.store, ctx.store.rides.byId(ride.id)!) };
     });
   };
 
   step('/driver/arrived', ['accepted', 'enroute_pickup'], 2, (ride, at) => {
-    ctx.store
-      .q("UPDATE rides SET status = 'arrived_pickup', arrived_at = ?, updated_at = ? WHERE id = ?")
-      .run(at, at, ride.id);
+    ctx.store.rides.arrive(ride.id, at);
   });
 
   step('/driver/start', ['arrived_pickup', 'driver_arrived'], 3, (ride, at) => {
-    ctx.store
-      .q("UPDATE rides SET status = 'on_trip', started_at = ?, updated_at = ? WHERE id = ?")
-      .run(at, at, ride.id);
+    ctx.store.rides.start(ride.id, at);
   });
 
   step('/driver/complete', ['on_trip', 'enroute_dropoff'], 4, (ride, at, body) => {
@@ -196,18 +182,9 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       'delivery_photo_base64',
     );
     if (ride.payment_method === 'cash') {
-      ctx.store
-        .q(
-          "UPDATE rides SET status = 'awaiting_confirmation', payment_status = 'awaiting_driver_confirmation', delivery_photo_path = ?, updated_at = ? WHERE id = ?",
-        )
-        .run(saved.path, at, ride.id);
+      ctx.store.rides.awaitCash(ride.id, saved.path, at);
     } else {
-      ctx.store
-        .q(
-          "UPDATE rides SET status = 'completed', payment_status = 'paid', delivery_photo_path = ?, completed_at = ?, updated_at = ? WHERE id = ?",
-        )
-        .run(saved.path, at, at, ride.id);
-      creditTrip(ctx.store, ride, at);
+      completeRide(ctx.store, ride, at, saved.path);
       ctx.city.onCompleted(ride.id);
     }
   });
@@ -220,12 +197,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (ride.payment_status !== 'awaiting_driver_confirmation') {
         throw fieldError('ride_id', 'This ride has no cash payment to confirm.');
       }
-      ctx.store
-        .q(
-          "UPDATE rides SET status = 'completed', payment_status = 'paid', completed_at = ?, updated_at = ? WHERE id = ?",
-        )
-        .run(at, at, ride.id);
-      creditTrip(ctx.store, ride, at);
+      completeRide(ctx.store, ride, at);
       ctx.city.onCompleted(ride.id);
     },
     // A card ride never had a cash step, so it is refused even once completed.

@@ -3,32 +3,28 @@ import type { Ctx } from '../context';
 import { requireRider } from '../context';
 import { Check, asBody, fieldError, nowIso } from '../util/http';
 import { normalizePhone } from '../util/phone';
-import type { DocumentRow } from '../store';
-import { documentJson, driverJson, userJson } from '../presenters';
+import { documentJson } from '../presenters';
+import { driverAnswer, userAnswer } from '../answers';
 import { DOCUMENT_TYPES, type OnboardingStatus } from '../vocabulary';
 import { readMultipart, saveImage } from '../uploads';
 import { limits } from '../settings';
 
 /** Moves the rider on only from the step just completed; later edits never move the status back. */
 function advance(ctx: Ctx, userId: number, from: OnboardingStatus, to: OnboardingStatus): void {
-  ctx.store
-    .q('UPDATE drivers SET onboarding_status = ? WHERE user_id = ? AND onboarding_status = ?')
-    .run(to, userId, from);
+  ctx.store.drivers.advance(userId, from, to);
 }
 
 export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/driver/onboarding/status', async (req) => {
     const id = requireRider(ctx, req);
-    const d = ctx.store.driver(id)!;
-    const docs = ctx.store.q('SELECT type FROM documents WHERE driver_id = ?').all(id) as {
-      type: string;
-    }[];
+    const d = ctx.store.drivers.byId(id)!;
+    const docs = ctx.store.documents.typesOf(id);
     return {
-      driver: driverJson(ctx.store, d),
+      driver: driverAnswer(ctx.store, d),
       steps: {
         profile: d.onboarding_status !== 'pending_profile',
-        vehicle: ctx.store.vehicles(id).length > 0,
-        documents: DOCUMENT_TYPES.every((t) => docs.some((x) => x.type === t)),
+        vehicle: ctx.store.vehicles.ofDriver(id).length > 0,
+        documents: DOCUMENT_TYPES.every((t) => docs.includes(t)),
         payout: d.bank_account !== null,
         safety: d.safety_version !== null,
       },
@@ -47,18 +43,19 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (email !== undefined && !email.includes('@'))
       c.fail('email', 'The email field must be a valid email address.');
     c.done();
-    const other = ctx.store.userByPhone(phone!);
+    const other = ctx.store.users.byPhone(phone!);
     if (other && other.id !== id)
       throw fieldError('phone', 'This phone number is used by another account.');
     ctx.store.tx(() => {
-      ctx.store
-        .q(
-          'UPDATE users SET name = ?, phone = ?, email = COALESCE(?, email), home_address = ? WHERE id = ?',
-        )
-        .run(fullName, phone, email ?? null, home ?? null, id);
+      ctx.store.users.setProfile(id, {
+        name: fullName!,
+        phone: phone!,
+        email: email ?? null,
+        homeAddress: home ?? null,
+      });
       advance(ctx, id, 'pending_profile', 'pending_vehicle');
     });
-    return { ok: true, message: 'Profile saved.', user: userJson(ctx.store, id) };
+    return { ok: true, message: 'Profile saved.', user: userAnswer(ctx.store, id) };
   });
 
   app.post('/driver/onboarding/vehicle', async (req) => {
@@ -80,53 +77,28 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const registration = c.text('registration_number', { max: 40 });
     const cc = c.number('engine_capacity', { integer: true, min: 50, max: 2000 });
     c.done();
+    const vehicle = {
+      type,
+      make: make!,
+      model: model!,
+      year: year ?? null,
+      color: color ?? null,
+      plate_number: plate!.toUpperCase(),
+      registration_number: registration ?? null,
+      engine_capacity: cc ?? null,
+    };
     ctx.store.tx(() => {
-      const existing = ctx.store.vehicles(id)[0];
-      if (existing) {
-        ctx.store
-          .q(
-            'UPDATE vehicles SET type = ?, make = ?, model = ?, year = ?, color = ?, plate_number = ?, registration_number = ?, engine_capacity = ? WHERE id = ?',
-          )
-          .run(
-            type,
-            make,
-            model,
-            year ?? null,
-            color ?? null,
-            plate!.toUpperCase(),
-            registration ?? null,
-            cc ?? null,
-            existing.id,
-          );
-      } else {
-        ctx.store
-          .q(
-            'INSERT INTO vehicles (driver_id, type, make, model, year, color, plate_number, registration_number, engine_capacity) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(
-            id,
-            type,
-            make,
-            model,
-            year ?? null,
-            color ?? null,
-            plate!.toUpperCase(),
-            registration ?? null,
-            cc ?? null,
-          );
-      }
+      const existing = ctx.store.vehicles.ofDriver(id)[0];
+      if (existing) ctx.store.vehicles.update(existing.id, vehicle);
+      else ctx.store.vehicles.insert(id, vehicle);
       advance(ctx, id, 'pending_vehicle', 'pending_documents');
     });
-    return { ok: true, message: 'Motorcycle saved.', vehicles: ctx.store.vehicles(id) };
+    return { ok: true, message: 'Motorcycle saved.', vehicles: ctx.store.vehicles.ofDriver(id) };
   });
 
   app.get('/driver/onboarding/documents', async (req) => {
     const id = requireRider(ctx, req);
-    const rows = ctx.store
-      .q(
-        'SELECT id, type, status, rejection_reason, file_path, created_at FROM documents WHERE driver_id = ? ORDER BY id',
-      )
-      .all(id) as DocumentRow[];
+    const rows = ctx.store.documents.ofDriver(id);
     return { documents: rows.map(documentJson), required: DOCUMENT_TYPES };
   });
 
@@ -145,26 +117,14 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
     c.done();
     const saved = saveImage(ctx.uploadsDir, 'documents', form.file!.bytes);
     const at = nowIso();
-    ctx.store
-      .q(
-        `INSERT INTO documents (driver_id, type, status, file_path, mime, size, created_at) VALUES (?, ?, 'pending', ?, ?, ?, ?)
-         ON CONFLICT (driver_id, type) DO UPDATE SET status = 'pending', rejection_reason = NULL, file_path = excluded.file_path,
-           mime = excluded.mime, size = excluded.size, created_at = excluded.created_at`,
-      )
-      .run(id, type, saved.path, saved.mime, saved.size, at);
-    const row = ctx.store
-      .q(
-        'SELECT id, type, status, rejection_reason, file_path, created_at FROM documents WHERE driver_id = ? AND type = ?',
-      )
-      .get(id, type) as DocumentRow;
+    ctx.store.documents.saveUpload(id, type!, saved, at);
+    const row = ctx.store.documents.byType(id, type!)!;
     return { ok: true, document: documentJson(row) };
   });
 
   app.post('/driver/onboarding/documents/complete', async (req) => {
     const id = requireRider(ctx, req);
-    const have = (
-      ctx.store.q('SELECT type FROM documents WHERE driver_id = ?').all(id) as { type: string }[]
-    ).map((r) => r.type);
+    const have = ctx.store.documents.typesOf(id);
     const missing = DOCUMENT_TYPES.filter((t) => !have.includes(t));
     if (missing.length > 0)
       throw fieldError(
@@ -176,8 +136,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/banks', async () => {
-    const banks = ctx.store.q('SELECT name, code FROM banks ORDER BY name').all();
-    return { banks };
+    return { banks: ctx.store.banks.all() };
   });
 
   app.post('/driver/onboarding/bank', async (req) => {
@@ -190,18 +149,18 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (account !== undefined && !/^\d{10}$/.test(account))
       c.fail('bank_account', 'The account number must be 10 digits (NUBAN).');
     if (code !== undefined) {
-      const bank = ctx.store.q('SELECT name FROM banks WHERE code = ?').get(code) as
-        { name: string } | undefined;
+      const bank = ctx.store.banks.byCode(code);
       if (!bank) c.fail('bank_code', 'The selected bank code is invalid.');
       else bankName = bank.name;
     }
     c.done();
     ctx.store.tx(() => {
-      ctx.store
-        .q(
-          'UPDATE drivers SET bank_name = ?, bank_code = ?, bank_account = ?, account_name = ? WHERE user_id = ?',
-        )
-        .run(bankName, code ?? null, account, accountName, id);
+      ctx.store.drivers.setBank(id, {
+        bankName,
+        bankCode: code ?? null,
+        bankAccount: account,
+        accountName,
+      });
       advance(ctx, id, 'pending_payout', 'pending_safety');
     });
     return { ok: true, message: 'Payout account saved.' };
@@ -215,7 +174,7 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (accepted === false) c.fail('accepted', 'You must accept the safety guidelines.');
     c.done();
     ctx.store.tx(() => {
-      ctx.store.q('UPDATE drivers SET safety_version = ? WHERE user_id = ?').run(version, id);
+      ctx.store.drivers.setSafetyVersion(id, version);
       advance(ctx, id, 'pending_safety', 'pending_review');
     });
     return { ok: true, message: 'Safety guidelines accepted. Your account is now under review.' };

@@ -1,6 +1,4 @@
-import type { DB } from './db';
-import type { Statement } from 'better-sqlite3';
-
+// Stored rows, column for column; the partial ones carry the columns their readers use.
 export interface UserRow {
   id: number;
   name: string;
@@ -129,69 +127,60 @@ export interface MessageRow {
   message: string;
   created_at: string;
 }
-
-/** Prepared-statement cache: every query in the service goes through here. */
-export class Store {
-  private cache = new Map<string, Statement>();
-  constructor(readonly db: DB) {}
-
-  q(sql: string): Statement {
-    let s = this.cache.get(sql);
-    if (!s) {
-      s = this.db.prepare(sql);
-      this.cache.set(sql, s);
-    }
-    return s;
-  }
-
-  tx<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
-  }
-
-  user(id: number): UserRow | undefined {
-    return this.q('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-  }
-  userByPhone(phone: string): UserRow | undefined {
-    return this.q('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
-  }
-  driver(id: number): DriverRow | undefined {
-    return this.q('SELECT * FROM drivers WHERE user_id = ?').get(id) as DriverRow | undefined;
-  }
-  vehicles(driverId: number): VehicleRow[] {
-    return this.q('SELECT * FROM vehicles WHERE driver_id = ? ORDER BY id').all(
-      driverId,
-    ) as VehicleRow[];
-  }
-  customer(id: number): CustomerRow | undefined {
-    return this.q('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
-  }
-  ride(id: number): RideRow | undefined {
-    return this.q('SELECT * FROM rides WHERE id = ?').get(id) as RideRow | undefined;
-  }
-  driverRides(driverId: number): RideRow[] {
-    // Open rides first so a screen looking for the active ride finds it at the top.
-    return this.q(
-      `SELECT * FROM rides WHERE driver_id = ?
-       ORDER BY CASE WHEN status IN ('accepted','arrived_pickup','on_trip','awaiting_confirmation') THEN 0 ELSE 1 END,
-                COALESCE(completed_at, cancelled_at, accepted_at, created_at) DESC, id DESC`,
-    ).all(driverId) as RideRow[];
-  }
-  activeRide(driverId: number): RideRow | undefined {
-    return this.q(
-      `SELECT * FROM rides WHERE driver_id = ? AND status IN ('accepted','arrived_pickup','on_trip','awaiting_confirmation')
-       ORDER BY id DESC LIMIT 1`,
-    ).get(driverId) as RideRow | undefined;
-  }
-  transactions(driverId: number): TxRow[] {
-    return this.q(
-      'SELECT * FROM wallet_transactions WHERE driver_id = ? ORDER BY created_at DESC, id DESC',
-    ).all(driverId) as TxRow[];
-  }
-  completedCount(driverId: number): number {
-    return (
-      this.q("SELECT COUNT(*) AS n FROM rides WHERE driver_id = ? AND status = 'completed'").get(
-        driverId,
-      ) as { n: number }
-    ).n;
-  }
+export interface CallRow {
+  id: string;
+  ride_id: number;
+  driver_id: number;
+  initiator: string;
+  status: string;
+  channel: string;
+  created_at: string;
+  updated_at: string;
+}
+export interface OtpRow {
+  id: number;
+  code_hash: string;
+  attempts: number;
+  expires_at: number;
+  used_at: number | null;
+}
+export interface SupportTicketRow {
+  id: number;
+  user_id: number;
+  ride_id: number | null;
+  type: string;
+  subject: string;
+  message: string;
+  channel: string | null;
+  priority: string | null;
+  status: string;
+  created_at: string;
+}
+export interface BankRow {
+  name: string;
+  code: string;
+}
+export interface FaqRow {
+  question: string;
+  answer: string;
+}
+export interface SupportReasonRow {
+  value: string;
+  label: string;
+}
+/** A rider as the dev console lists them: the user and the driver columns it shows. */
+export interface RiderSummaryRow {
+  id: number;
+  name: string;
+  phone: string;
+  onboarding_status: string;
+  online: number;
+  is_fleet: number;
+  last_lat: number | null;
+  last_lng: number | null;
+}
+/** A completed ride as the earnings count it. */
+export interface EarningRow {
+  total: number;
+  completed_at: string;
 }

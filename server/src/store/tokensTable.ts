@@ -1,0 +1,39 @@
+import { Table } from './sql';
+
+/** Session tokens, kept as hashes only. */
+export class TokensTable extends Table {
+  insert(userId: number, tokenHash: string, at: string): void {
+    this.q('INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+      userId,
+      tokenHash,
+      at,
+    );
+  }
+
+  /** The rider a live token belongs to; a revoked token, or one of a non-rider, has none. */
+  riderOf(tokenHash: string): number | undefined {
+    const row = this.q(
+      'SELECT t.user_id FROM tokens t JOIN drivers d ON d.user_id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL',
+    ).get(tokenHash) as { user_id: number } | undefined;
+    return row?.user_id;
+  }
+
+  liveHashesOf(userId: number): string[] {
+    return (
+      this.q('SELECT token_hash FROM tokens WHERE user_id = ? AND revoked_at IS NULL').all(
+        userId,
+      ) as { token_hash: string }[]
+    ).map((t) => t.token_hash);
+  }
+
+  revoke(tokenHash: string, at: string): void {
+    this.q('UPDATE tokens SET revoked_at = ? WHERE token_hash = ?').run(at, tokenHash);
+  }
+
+  revokeAllOf(userId: number, at: string): void {
+    this.q('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
+      at,
+      userId,
+    );
+  }
+}
