@@ -143,6 +143,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens take their colours from AppTheme and their spinners from LoadingView. Tests may
+    // still spell out the colours they assert.
+    files: ['src/driver/**/*.{ts,tsx}'],
+    ignores: ['src/driver/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Take colours from AppTheme.colors.',
+        },
+        { selector: 'Literal[value=/^rgba?\\(/]', message: 'Take colours from AppTheme.colors.' },
+        {
+          selector: 'TemplateElement[value.raw=/rgba?\\(|#[0-9a-fA-F]{3,8}\\b/]',
+          message: 'Take colours from AppTheme.colors (withAlpha for a see-through one).',
+        },
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native'] > ImportSpecifier[imported.name='ActivityIndicator']",
+          message: 'Use LoadingView from core/ui (its color prop for a spinner on a dark ground).',
+        },
+      ],
+    },
+  },
+  {
     // Start-up builds AppServices from the adapters; the diagnostic log writes its own file.
     files: ['src/driver/app/main.tsx', 'src/core/logging/AppLogger.ts'],
     rules: {

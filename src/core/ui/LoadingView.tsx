@@ -4,20 +4,23 @@ import { AppTheme } from './theme';
 
 /** What shows while something loads: the spinner in the brand colour, named for screen
  * readers. `fill` centres a large one in the space left (a screen's first load); otherwise a
- * small one stands in the flow (a list in a sheet, a photo). */
+ * small one stands in the flow (a list in a sheet, a photo). `color`, a theme colour, is for a
+ * spinner on a dark or coloured ground. */
 export function LoadingView({
   label = 'Loading',
   fill = false,
+  color = AppTheme.colors.primary,
   style,
 }: {
   label?: string;
   fill?: boolean;
+  color?: string;
   style?: StyleProp<ViewStyle>;
 }) {
   const spinner = (
     <ActivityIndicator
       accessibilityLabel={label}
-      color={AppTheme.colors.primary}
+      color={color}
       size={fill ? 'large' : 'small'}
       style={fill ? undefined : style}
     />

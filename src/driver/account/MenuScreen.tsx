@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#E8F6EC',
+    backgroundColor: AppTheme.colors.primaryTint,
     alignItems: 'center',
     justifyContent: 'center',
   },

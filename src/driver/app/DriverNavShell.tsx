@@ -10,7 +10,7 @@ import { navItems, shellLayout, tabTarget } from './navItems';
 import { NavIconWithBadge } from './NavIconWithBadge';
 
 const selectedColor = AppTheme.colors.primary;
-const idleColor = '#64748B';
+const idleColor = AppTheme.colors.muted;
 
 function useTabPress(selectedIndex: number) {
   const keyNavigator = useNavigator();
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   bottom: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppTheme.colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppTheme.colors.border,
     paddingTop: 6,
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
   bottomItem: { flex: 1, alignItems: 'center', paddingVertical: 4, gap: 2 },
   label: { fontWeight: '600' },
   rail: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppTheme.colors.surface,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: AppTheme.colors.border,
     paddingTop: 24,
@@ -162,5 +162,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     borderRadius: 14,
   },
-  railSelected: { backgroundColor: '#E8F5EC' },
+  railSelected: { backgroundColor: AppTheme.colors.railSelected },
 });

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { AppTheme } from '../../core/ui/theme';
 import { useScreenModel } from '../services/screenModel';
 import { splashAnimationMs, splashLogoWidth, SplashModel } from './splashModel';
 
@@ -64,5 +65,10 @@ export function DriverSplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    flex: 1,
+    backgroundColor: AppTheme.colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

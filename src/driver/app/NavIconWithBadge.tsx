@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppTheme } from '../../core/ui/theme';
+
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** Badge text for a count: null (no badge) at 0, "99+" from 99 up. */
@@ -44,11 +46,11 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: '#ABD70E',
+    backgroundColor: AppTheme.colors.secondary,
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
+    borderColor: AppTheme.colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#036D28', fontSize: 10, fontWeight: '700' },
+  text: { color: AppTheme.colors.primaryDark, fontSize: 10, fontWeight: '700' },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { apiBase, CoreEnv } from '../../core/config/coreConfig';
 import { AuthRepository } from '../../core/session/AuthRepository';
+import { AppTheme } from '../../core/ui/theme';
 import { alertSound } from '../../platform/alert-sound';
 import { appInfo } from '../../platform/app-info';
 import { resetBrowserLocation } from '../../platform/app-url';
@@ -172,8 +173,8 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: AppTheme.colors.surface },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  title: { fontSize: 20, fontWeight: '700', color: '#0F172A' },
-  body: { fontSize: 14, color: '#64748B', textAlign: 'center' },
+  title: { fontSize: 20, fontWeight: '700', color: AppTheme.colors.text },
+  body: { fontSize: 14, color: AppTheme.colors.muted, textAlign: 'center' },
 });

@@ -9,7 +9,7 @@ import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import { callTexts } from './callTexts';
 
 export const callStatusColors = {
-  amber: '#F59E0B',
+  amber: AppTheme.colors.amber,
   green: AppTheme.colors.primary,
   red: AppTheme.colors.error,
 } as const;

@@ -33,7 +33,11 @@ function Toggle({
       style={styles.toggle}
     >
       <View style={[styles.toggleCircle, on && styles.toggleOn]}>
-        <MaterialIcons name={icon} size={26} color={on ? '#FFFFFF' : AppTheme.colors.text} />
+        <MaterialIcons
+          name={icon}
+          size={26}
+          color={on ? AppTheme.colors.onPrimary : AppTheme.colors.text}
+        />
       </View>
       <Text style={styles.toggleLabel}>{label}</Text>
     </Pressable>
@@ -156,7 +160,7 @@ export function CallScreen({ route }: ScreenProps<'/call'>) {
                 label={connected ? 'End Call' : 'Cancel Call'}
                 onPress={endCall}
                 disabled={model.ending}
-                icon={<MaterialIcons name="call-end" size={22} color="#FFFFFF" />}
+                icon={<MaterialIcons name="call-end" size={22} color={AppTheme.colors.onPrimary} />}
                 style={styles.end}
               />
             </View>
@@ -189,7 +193,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  smallAvatarText: { color: '#FFFFFF', fontWeight: '700' },
+  smallAvatarText: { color: AppTheme.colors.onPrimary, fontWeight: '700' },
   topText: { flex: 1 },
   peer: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
   subtitle: { fontSize: 13, color: AppTheme.colors.muted },
@@ -209,10 +213,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bigAvatarText: { color: '#FFFFFF', fontSize: 44, fontWeight: '700' },
+  bigAvatarText: { color: AppTheme.colors.onPrimary, fontSize: 44, fontWeight: '700' },
   elapsed: { fontSize: 28, fontWeight: '600', color: AppTheme.colors.text },
   pill: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6, maxWidth: '90%' },
-  pillText: { color: '#FFFFFF', fontWeight: '600', textAlign: 'center' },
+  pillText: { color: AppTheme.colors.onPrimary, fontWeight: '600', textAlign: 'center' },
   failure: { color: AppTheme.colors.error, fontSize: 14, textAlign: 'center', maxWidth: '90%' },
   bottom: { padding: 24, gap: 20 },
   bottomShort: { padding: 12, gap: 12 },

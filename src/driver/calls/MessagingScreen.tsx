@@ -23,8 +23,8 @@ import { MessagingModel } from './messagingModel';
 
 export const chatColors = {
   mine: AppTheme.colors.primary,
-  theirs: '#E8F6EC',
-  online: '#22C55E',
+  theirs: AppTheme.colors.primaryTint,
+  online: AppTheme.colors.online,
   failed: AppTheme.colors.error,
 } as const;
 
@@ -218,7 +218,7 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
               onPress={() => model.sendDraft()}
               style={styles.send}
             >
-              <MaterialIcons name="send" size={22} color="#FFFFFF" />
+              <MaterialIcons name="send" size={22} color={AppTheme.colors.onPrimary} />
             </Pressable>
           </View>
         </View>
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: '#FFFFFF', fontWeight: '700' },
+  avatarText: { color: AppTheme.colors.onPrimary, fontWeight: '700' },
   headerText: { flex: 1 },
   peerTitle: { fontSize: 12, color: AppTheme.colors.muted },
   peerName: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
@@ -264,7 +264,7 @@ const styles = StyleSheet.create({
   mine: { backgroundColor: chatColors.mine, borderBottomRightRadius: 4 },
   theirs: { backgroundColor: chatColors.theirs, borderBottomLeftRadius: 4 },
   failedBubble: { opacity: 0.7 },
-  mineText: { color: '#FFFFFF', fontSize: 15 },
+  mineText: { color: AppTheme.colors.onPrimary, fontSize: 15 },
   theirsText: { color: AppTheme.colors.text, fontSize: 15 },
   time: { fontSize: 11, color: AppTheme.colors.muted },
   failedText: { color: chatColors.failed, fontWeight: '600' },

@@ -3,7 +3,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState, type ComponentProps } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -19,6 +18,7 @@ import { jsonText, type JsonMap } from '../../core/json/safeMap';
 import { useListenable } from '../../core/observable';
 import type { AuthStore } from '../../core/session/AuthStore';
 import { Button } from '../../core/ui/Button';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { useAppServices } from '../services/AppServices';
 import { useScreenModel } from '../services/screenModel';
@@ -30,9 +30,9 @@ import { SharingPausedBanner } from './SharingPausedBanner';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const onlineColor = '#16A34A';
-const offlineColor = '#94A3B8';
-const reviewColor = '#EA580C';
+const onlineColor = AppTheme.colors.success;
+const offlineColor = AppTheme.colors.faint;
+const reviewColor = AppTheme.colors.warning;
 
 export function DriverDashboardScreen() {
   const { authStore } = useAppServices();
@@ -86,7 +86,7 @@ function ProfileCard({ authStore, model }: { authStore: AuthStore; model: Driver
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.muted}>{`${model.completedTrips} rides completed`}</Text>
       </View>
-      <MaterialIcons name="star" size={18} color="#F59E0B" />
+      <MaterialIcons name="star" size={18} color={AppTheme.colors.amber} />
       <Text style={styles.strong}>{rating.toFixed(1)}</Text>
       {/* The web has no pull-to-refresh. */}
       <Pressable
@@ -138,7 +138,7 @@ function AvailabilityCard({ model }: { model: DriverDashboardModel }) {
             { backgroundColor: model.online ? onlineColor : offlineColor },
           ]}
         >
-          <MaterialIcons name="navigation" size={20} color="#FFFFFF" />
+          <MaterialIcons name="navigation" size={20} color={AppTheme.colors.onPrimary} />
         </View>
         <View style={styles.grow}>
           <Text style={styles.title}>{model.online ? 'You are online' : 'You are offline'}</Text>
@@ -152,7 +152,9 @@ function AvailabilityCard({ model }: { model: DriverDashboardModel }) {
         </View>
       </View>
       <View style={[styles.row, styles.between]}>
-        <Text style={[styles.strong, { color: switchUsable ? '#000000' : offlineColor }]}>
+        <Text
+          style={[styles.strong, { color: switchUsable ? AppTheme.colors.black : offlineColor }]}
+        >
           Go online
         </Text>
         <Switch
@@ -160,10 +162,10 @@ function AvailabilityCard({ model }: { model: DriverDashboardModel }) {
           value={model.online}
           disabled={!switchUsable || model.togglingOnline}
           onValueChange={(value) => void model.toggleOnline(value)}
-          trackColor={{ true: onlineColor, false: '#CBD5E1' }}
-          thumbColor="#FFFFFF"
+          trackColor={{ true: onlineColor, false: AppTheme.colors.trackOff }}
+          thumbColor={AppTheme.colors.surface}
           // react-native-web paints the "on" thumb with its own colour unless told.
-          {...({ activeThumbColor: '#FFFFFF' } as object)}
+          {...({ activeThumbColor: AppTheme.colors.surface } as object)}
         />
       </View>
       {model.statusMessage != null && (
@@ -327,7 +329,7 @@ function WeekLine({ label, value }: { label: string; value: string }) {
 function Spinner() {
   return (
     <View style={styles.centered}>
-      <ActivityIndicator color={AppTheme.colors.primary} />
+      <LoadingView />
     </View>
   );
 }
@@ -347,7 +349,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  avatarText: { color: AppTheme.colors.onPrimary, fontSize: 20, fontWeight: '700' },
   name: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
   title: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text },
   sectionTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text },

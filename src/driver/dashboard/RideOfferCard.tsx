@@ -8,9 +8,9 @@ import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { offerView } from './dashboardFormat';
 
-const pickupColor = '#16A34A';
-const destinationColor = '#5B21B6';
-const declineColor = '#DC2626';
+const pickupColor = AppTheme.colors.success;
+const destinationColor = AppTheme.colors.destination;
+const declineColor = AppTheme.colors.error;
 
 export function RideOfferCard({
   offer,
@@ -38,7 +38,7 @@ export function RideOfferCard({
 
       {view.roundTrip && (
         <View style={styles.badge}>
-          <MaterialIcons name="autorenew" size={14} color="#B45309" />
+          <MaterialIcons name="autorenew" size={14} color={AppTheme.colors.amberDark} />
           <Text style={styles.badgeText}>Round trip</Text>
         </View>
       )}
@@ -60,7 +60,7 @@ export function RideOfferCard({
           <Text style={styles.avatarText}>{initials(view.passengerName)}</Text>
         </View>
         <Text style={styles.customerName}>{view.passengerName}</Text>
-        <MaterialIcons name="star" size={16} color="#F59E0B" />
+        <MaterialIcons name="star" size={16} color={AppTheme.colors.amber} />
         <Text style={styles.rating}>{view.passengerRating.toFixed(1)}</Text>
       </View>
 
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: '#ECFDF3',
+    backgroundColor: AppTheme.colors.offerTint,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
@@ -128,12 +128,12 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: '#FEF3C7',
+    backgroundColor: AppTheme.colors.amberDarkTint,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  badgeText: { color: '#B45309', fontWeight: '600', fontSize: 12 },
+  badgeText: { color: AppTheme.colors.amberDark, fontWeight: '600', fontSize: 12 },
   packageBox: {
     backgroundColor: AppTheme.colors.background,
     borderRadius: 12,
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#E0F2E9',
+    backgroundColor: AppTheme.colors.customerTint,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -61,6 +61,6 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: 'rgba(4, 138, 51, 0.1)',
+    backgroundColor: AppTheme.colors.primaryWash,
   },
 });

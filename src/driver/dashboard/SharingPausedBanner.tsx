@@ -10,8 +10,8 @@ import {
   type SharingPause,
 } from '../services/AppServices';
 
-const bannerColor = '#FFF7ED';
-const accentColor = '#C2410C';
+const bannerColor = AppTheme.colors.noticeTint;
+const accentColor = AppTheme.colors.notice;
 
 const foregroundOnlyText =
   'Position sharing pauses when the app is closed. Keep Veltra Driver open to receive deliveries.';
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#FDBA74',
+    borderColor: AppTheme.colors.noticeBorder,
     backgroundColor: bannerColor,
   },
   body: { flex: 1, gap: 4, alignItems: 'flex-start' },

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/Notice';
 import { TextField } from '../../core/ui/TextField';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { useScreenModel } from '../services/screenModel';
 import { BankModel } from './bankModel';
@@ -88,14 +89,7 @@ export function DriverBankOnboardingScreen() {
             error={model.fieldErrors.bank}
           />
         )}
-        {model.loadingBanks && (
-          <ActivityIndicator
-            accessibilityLabel="Loading banks"
-            size="small"
-            color={AppTheme.colors.primary}
-            style={styles.spinner}
-          />
-        )}
+        {model.loadingBanks && <LoadingView label="Loading banks" style={styles.spinner} />}
         <TextField
           label="Account number"
           value={model.accountNumber}

@@ -8,10 +8,10 @@ import { DocumentsModel, requiredDocuments, type DocumentState } from './documen
 import { Card, OnboardingScaffold, StepIntro } from './OnboardingLayout';
 
 const badgeColours: Record<DocumentState, { text: string; background: string }> = {
-  approved: { text: '#16A34A', background: '#DCFCE7' },
-  pending: { text: '#EA580C', background: '#FFEDD5' },
-  rejected: { text: '#DC2626', background: '#FEE2E2' },
-  not_uploaded: { text: 'rgb(100, 116, 139)', background: '#F1F5F9' },
+  approved: { text: AppTheme.colors.success, background: AppTheme.colors.successTint },
+  pending: { text: AppTheme.colors.warning, background: AppTheme.colors.warningTint },
+  rejected: { text: AppTheme.colors.error, background: AppTheme.colors.errorTint },
+  not_uploaded: { text: AppTheme.colors.muted, background: AppTheme.colors.slateTint },
 };
 
 export function DriverDocumentsScreen() {

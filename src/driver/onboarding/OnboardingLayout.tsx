@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LoadingView } from '../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 
 /** Top bar, then either a centred spinner or the scrolling step content. */
@@ -41,11 +42,7 @@ export function OnboardingScaffold({
       </View>
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator
-            accessibilityLabel="Loading"
-            color={AppTheme.colors.primary}
-            size="large"
-          />
+          <LoadingView fill />
         </View>
       ) : (
         <>

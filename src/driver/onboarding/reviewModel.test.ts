@@ -1,3 +1,4 @@
+import { AppTheme, withAlpha } from '../../core/ui/theme';
 import { installFakeService } from '../../testing/fakeService';
 import { signedIn } from '../../testing/onboardingFixtures';
 import { ReviewModel, reviewTexts, slateGrey, statusRow } from './reviewModel';
@@ -103,8 +104,9 @@ describe('statusRow', () => {
     });
   });
 
-  test('the slate grey is opaque rgb(100, 116, 139)', () => {
-    expect(slateGrey).toBe('rgb(100, 116, 139)');
+  test("the slate grey is the theme's muted grey, opaque rgb(100, 116, 139)", () => {
+    expect(slateGrey).toBe(AppTheme.colors.muted);
+    expect(withAlpha(slateGrey, 1)).toBe('rgba(100, 116, 139, 1)');
   });
 });
 

@@ -1,11 +1,12 @@
 import { errorText } from '../../core/http/ApiException';
 import { isJsonMap, safeMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
+import { AppTheme } from '../../core/ui/theme';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 
-export const slateGrey = 'rgb(100, 116, 139)';
-export const reviewGreen = '#16A34A';
-export const reviewRed = '#DC2626';
+export const slateGrey = AppTheme.colors.muted;
+export const reviewGreen = AppTheme.colors.success;
+export const reviewRed = AppTheme.colors.error;
 
 export interface StatusRow {
   title: string;

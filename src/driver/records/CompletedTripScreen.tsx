@@ -24,9 +24,9 @@ export const noPhotoText = 'No delivery photo';
 export const photoFailedText = 'The photo could not be loaded';
 
 const chipColours: Record<TripStatus, { text: string; background: string }> = {
-  completed: { text: AppTheme.colors.primary, background: '#E8F6EC' },
-  cancelled: { text: '#E54C4C', background: '#FFE6E6' },
-  unknown: { text: '#6B7288', background: '#EEF0F4' },
+  completed: { text: AppTheme.colors.primary, background: AppTheme.colors.primaryTint },
+  cancelled: { text: AppTheme.colors.cancelled, background: AppTheme.colors.cancelledTint },
+  unknown: { text: AppTheme.colors.statusGrey, background: AppTheme.colors.statusGreyTint },
 };
 
 /** One finished delivery, read from the record History opened it with. */
@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   placeholder: {
-    backgroundColor: '#E5E7EB',
+    backgroundColor: AppTheme.colors.placeholder,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,

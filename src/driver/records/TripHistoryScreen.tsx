@@ -26,9 +26,9 @@ export const emptyTitle = 'No trips yet';
 export const emptyLine = 'When you complete trips they will show here.';
 
 const pillColours: Record<TripStatus, { text: string; background: string }> = {
-  completed: { text: '#048A33', background: '#E8F6EC' },
-  cancelled: { text: '#E54C4C', background: '#FFE6E6' },
-  unknown: { text: '#6B7288', background: '#E8F6EC' },
+  completed: { text: AppTheme.colors.primary, background: AppTheme.colors.primaryTint },
+  cancelled: { text: AppTheme.colors.cancelled, background: AppTheme.colors.cancelledTint },
+  unknown: { text: AppTheme.colors.statusGrey, background: AppTheme.colors.primaryTint },
 };
 const limeDot = AppTheme.colors.secondary;
 
@@ -244,7 +244,7 @@ export const TripCard = memo(function TripCard({
             <Text style={styles.fare} numberOfLines={1}>
               {trip.formattedFare}
             </Text>
-            <MaterialIcons name="star" size={14} color="#F59E0B" />
+            <MaterialIcons name="star" size={14} color={AppTheme.colors.amber} />
             <Text style={styles.muted}>{trip.rating.toFixed(1)}</Text>
           </View>
           <Text style={styles.muted} numberOfLines={1}>
@@ -322,7 +322,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#E8F6EC',
+    backgroundColor: AppTheme.colors.primaryTint,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 4,

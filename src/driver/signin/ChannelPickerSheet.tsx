@@ -49,7 +49,7 @@ export function ChannelPickerSheet({ controller }: { controller: ChannelPickerCo
       onClose={() => controller.dismiss()}
       style={styles.sheet}
       contentStyle={styles.content}
-      backdropColor="rgba(15, 23, 42, 0.45)"
+      backdropColor={AppTheme.colors.scrim}
     >
       <View>
         <Text accessibilityRole="header" style={styles.title}>
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: '#E6F4EA',
+    backgroundColor: AppTheme.colors.signinTint,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/Notice';
 import { TextField } from '../../core/ui/TextField';
+import { LoadingView } from '../../core/ui/LoadingView';
 import { AppTheme } from '../../core/ui/theme';
 import type { ScreenProps } from '../navigation/routeParams';
 import { useScreenModel } from '../services/screenModel';
@@ -73,7 +74,7 @@ export function DriverOtpVerificationScreen({ route }: ScreenProps<'/otp'>) {
             style={styles.resend}
           >
             {model.resending ? (
-              <ActivityIndicator size="small" color={AppTheme.colors.primary} />
+              <LoadingView label="Sending a new code" />
             ) : (
               <Text style={styles.resendLabel}>Resend code</Text>
             )}

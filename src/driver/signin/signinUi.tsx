@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
   fallback: {
-    backgroundColor: '#E6F4EA',
+    backgroundColor: AppTheme.colors.signinTint,
     alignItems: 'center',
     justifyContent: 'center',
   },

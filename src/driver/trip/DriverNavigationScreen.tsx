@@ -3,7 +3,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,7 +18,8 @@ import { useListenable } from '../../core/observable';
 import { Button } from '../../core/ui/Button';
 import { useMessageBar } from '../../core/ui/MessageBar';
 import { ErrorBox } from '../../core/ui/Notice';
-import { AppTheme } from '../../core/ui/theme';
+import { LoadingView } from '../../core/ui/LoadingView';
+import { AppTheme, withAlpha } from '../../core/ui/theme';
 import type { ScreenProps } from '../navigation/routeParams';
 import { useScreenModel } from '../services/screenModel';
 import { CallOptionsSheet } from './CallOptionsSheet';
@@ -87,7 +87,7 @@ function Fade() {
       {bands.map((opacity) => (
         <View
           key={opacity}
-          style={{ flex: 1, backgroundColor: `rgba(255, 255, 255, ${opacity})` }}
+          style={{ flex: 1, backgroundColor: withAlpha(AppTheme.colors.surface, opacity) }}
         />
       ))}
     </View>
@@ -202,7 +202,7 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
       <ScrollView contentContainerStyle={styles.details}>
         {phase === 'loading' && (
           <View style={styles.loading}>
-            <ActivityIndicator color={green} />
+            <LoadingView />
             <Text style={styles.muted}>{loadingText}</Text>
           </View>
         )}
@@ -304,7 +304,12 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.colors.background },
-  panel: { margin: 12, borderRadius: 20, overflow: 'hidden', backgroundColor: '#E8EEF2' },
+  panel: {
+    margin: 12,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: AppTheme.colors.panel,
+  },
   map: {
     position: 'absolute',
     top: 0,
@@ -319,14 +324,14 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     width: 1,
-    backgroundColor: 'rgba(4, 138, 51, 0.1)',
+    backgroundColor: AppTheme.colors.primaryWash,
   },
   gridH: {
     position: 'absolute',
     left: 0,
     right: 0,
     height: 1,
-    backgroundColor: 'rgba(4, 138, 51, 0.1)',
+    backgroundColor: AppTheme.colors.primaryWash,
   },
   fade: { position: 'absolute', top: 0, left: 0, right: 0, height: 120 },
   decoLine: {
@@ -345,7 +350,7 @@ const styles = StyleSheet.create({
     width: 14,
     height: 14,
     borderRadius: 7,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppTheme.colors.surface,
     borderWidth: 3,
     borderColor: green,
   },
@@ -354,10 +359,10 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppTheme.colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: AppTheme.colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -372,8 +377,8 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000',
+    backgroundColor: AppTheme.colors.surface,
+    shadowColor: AppTheme.colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -408,7 +413,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: 'rgba(4, 138, 51, 0.12)',
+    backgroundColor: AppTheme.colors.primaryWashStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },

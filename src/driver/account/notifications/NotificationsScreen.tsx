@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -15,6 +14,7 @@ import type { JsonMap } from '../../../core/json/safeMap';
 import { Button } from '../../../core/ui/Button';
 import { ErrorBox } from '../../../core/ui/Notice';
 import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';
+import { LoadingView } from '../../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { useAppServices } from '../../services/AppServices';
 import { useScreenModel } from '../../services/screenModel';
@@ -30,7 +30,7 @@ import {
 import { PushRegistrationNotice } from './PushRegistrationNotice';
 import { relativeTime } from './relativeTime';
 
-const unreadBackground = '#E8F6EC';
+const unreadBackground = AppTheme.colors.primaryTint;
 
 export function DriverNotificationsScreen() {
   const model = useScreenModel((deps) => new DriverNotificationsModel(deps));
@@ -43,11 +43,7 @@ export function DriverNotificationsScreen() {
     >
       {model.loading && !model.loaded ? (
         <View style={styles.centre}>
-          <ActivityIndicator
-            accessibilityLabel="Loading"
-            color={AppTheme.colors.primary}
-            size="large"
-          />
+          <LoadingView fill />
         </View>
       ) : (
         <ScrollView
@@ -125,7 +121,7 @@ function NotificationCard({
         {body !== '' && <Text style={styles.body}>{body}</Text>}
         {when !== '' && <Text style={styles.when}>{when}</Text>}
       </View>
-      {reading && <ActivityIndicator size="small" color={AppTheme.colors.primary} />}
+      {reading && <LoadingView />}
     </>
   );
   const cardStyle = [

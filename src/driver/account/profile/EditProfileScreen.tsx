@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -18,6 +17,7 @@ import { DateField, DatePickerSheet } from '../../../core/ui/DateField';
 import { Dialog } from '../../../core/ui/Dialog';
 import { ErrorBox } from '../../../core/ui/Notice';
 import { TextField } from '../../../core/ui/TextField';
+import { LoadingView } from '../../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { TitledScreen } from '../../../core/ui/TitledScreen';
 import { useScreenModel } from '../../services/screenModel';
@@ -31,7 +31,7 @@ import {
 
 const toneColours: Record<VerificationTone, string> = {
   good: AppTheme.colors.primary,
-  waiting: '#D97706',
+  waiting: AppTheme.colors.waiting,
   bad: AppTheme.colors.error,
   neutral: AppTheme.colors.muted,
 };
@@ -184,7 +184,7 @@ function AvatarCard({ model }: { model: EditProfileModel }) {
         )}
         {model.uploading && (
           <View style={styles.uploading}>
-            <ActivityIndicator accessibilityLabel="Uploading photo" color="#FFFFFF" />
+            <LoadingView label="Uploading photo" color={AppTheme.colors.onDark} />
           </View>
         )}
         <View style={styles.camera}>
@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
     width: avatarSize,
     height: avatarSize,
     borderRadius: avatarSize / 2,
-    backgroundColor: '#E8F6EC',
+    backgroundColor: AppTheme.colors.primaryTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
   uploading: {
     ...StyleSheet.absoluteFill,
     borderRadius: avatarSize / 2,
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+    backgroundColor: AppTheme.colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

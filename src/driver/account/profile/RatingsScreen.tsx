@@ -10,7 +10,7 @@ import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';
 import { useScreenModel } from '../../services/screenModel';
 import { formatRating, RatingsModel, stars, type ReviewEntry } from './ratingsModel';
 
-const starColour = '#F59E0B';
+const starColour = AppTheme.colors.amber;
 
 export const ratingTips = [
   '- Communicate clearly with passengers.',
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#E8F6EC',
+    backgroundColor: AppTheme.colors.primaryTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
-    backgroundColor: '#FFF7E6',
+    backgroundColor: AppTheme.colors.amberTint,
   },
   pillText: { fontSize: 13, fontWeight: '700', color: AppTheme.colors.text },
   review: { fontSize: 14, color: AppTheme.colors.text, lineHeight: 20 },

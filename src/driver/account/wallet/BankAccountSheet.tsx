@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 14,
   },
-  rowSelected: { backgroundColor: '#E8F6EC' },
+  rowSelected: { backgroundColor: AppTheme.colors.primaryTint },
   rowPressed: { backgroundColor: AppTheme.colors.background },
   rowText: { flex: 1, fontSize: 15, color: AppTheme.colors.text },
 });

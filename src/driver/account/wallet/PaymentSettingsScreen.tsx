@@ -15,11 +15,11 @@ import type { WithdrawalRow } from './walletReaders';
 import { WithdrawSheet } from './WithdrawSheet';
 
 const chipBackgrounds: Record<string, string> = {
-  pending: '#FFF4E5',
-  cancelled: '#FFE8E8',
-  failed: '#FFE8E8',
+  pending: AppTheme.colors.pendingChip,
+  cancelled: AppTheme.colors.failedChip,
+  failed: AppTheme.colors.failedChip,
 };
-const otherChip = '#EFF4FF';
+const otherChip = AppTheme.colors.otherChip;
 
 export function DriverPaymentSettingsScreen() {
   const model = useScreenModel((deps) => new WalletModel(deps));
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   balanceCard: { backgroundColor: AppTheme.colors.primary, padding: 20, gap: 6 },
-  onGreenMuted: { color: '#D9F2E1', fontSize: 14 },
+  onGreenMuted: { color: AppTheme.colors.onPrimaryMuted, fontSize: 14 },
   balance: { color: AppTheme.colors.onPrimary, fontSize: 30, fontWeight: '700' },
   card: { padding: 16, gap: 10 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
