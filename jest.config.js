@@ -7,6 +7,7 @@ const common = {
   roots: ['<rootDir>/src', '<rootDir>/config', '<rootDir>/plugins'],
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   testPathIgnorePatterns: ['/node_modules/'],
   moduleNameMapper: { '\\.css$': '<rootDir>/jest.css-stub.js' },
 };

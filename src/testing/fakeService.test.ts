@@ -7,6 +7,7 @@ import { deferred, settle } from './async';
 import {
   garbled,
   installFakeService,
+  restoreFakeServices,
   networkError,
   testApiBase,
   type FakeRoute,
@@ -399,6 +400,28 @@ describe('installing', () => {
     inner.restore();
     expect(global.fetch).toBe(s.fetch);
     s.restore();
+    expect(global.fetch).toBe(before);
+  });
+
+  test('a second restore does nothing, so a later service is not undone', () => {
+    const before = global.fetch;
+    const first = installFakeService();
+    first.restore();
+    const second = installFakeService();
+    first.restore();
+    expect(global.fetch).toBe(second.fetch);
+    second.restore();
+    expect(global.fetch).toBe(before);
+  });
+
+  test('services left installed end together, back to the fetch before the first', () => {
+    const before = global.fetch;
+    const outer = installFakeService();
+    installFakeService();
+    outer.restore();
+    restoreFakeServices();
+    expect(global.fetch).toBe(before);
+    restoreFakeServices();
     expect(global.fetch).toBe(before);
   });
 });

@@ -81,7 +81,8 @@ export interface FakeService {
   hold(route: string): FakeHold;
   /** The fake itself, also installed as the global `fetch`. */
   readonly fetch: jest.MockedFunction<typeof fetch>;
-  /** Puts back the `fetch` that was global before this service was installed. */
+  /** Puts back the `fetch` that was global before this service was installed; once only.
+   * A test need not call it: every service still installed ends after the test. */
   restore(): void;
 }
 
@@ -244,8 +245,9 @@ export function installFakeService(
     return respond(reply, href);
   }) as jest.MockedFunction<typeof fetch>;
   global.fetch = fake;
+  if (live.size === 0) fetchBeforeTest = previous;
 
-  return {
+  const service: FakeService = {
     calls,
     callsTo(route) {
       const key = routeKey(route);
@@ -286,7 +288,23 @@ export function installFakeService(
     },
     fetch: fake,
     restore() {
+      if (!live.delete(service)) return;
       global.fetch = previous;
     },
   };
+  live.add(service);
+  return service;
+}
+
+// Services a test installed and has not restored: `restoreFakeServices` (run after every
+// test by jest.after-env.ts) puts back the fetch that was there before the first of them.
+const live = new Set<FakeService>();
+let fetchBeforeTest: typeof fetch | null = null;
+
+/** Ends every fake service still installed; a test need not restore its own. */
+export function restoreFakeServices(): void {
+  if (live.size === 0) return;
+  live.clear();
+  if (fetchBeforeTest) global.fetch = fetchBeforeTest;
+  fetchBeforeTest = null;
 }
