@@ -11,12 +11,11 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadingView } from '../../core/ui/LoadingView';
 import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
-import { RefreshButton } from '../../core/ui/TitledScreen';
+import { RefreshButton, TitledScreen } from '../../core/ui/TitledScreen';
 import { useScreenModel } from '../services/screenModel';
 import type { DriverTrip } from './driverTrip';
 import { historyTabs, TripHistoryModel } from './historyModel';
@@ -72,13 +71,10 @@ export function TripHistoryScreen() {
 
   const trips = model.visibleTrips;
   return (
-    <SafeAreaView style={themeStyles.screen} edges={['top']}>
-      <View style={[themeStyles.appBar, styles.appBar]}>
-        <Text accessibilityRole="header" style={[themeStyles.appBarTitle, styles.grow]}>
-          Trip History
-        </Text>
-        <RefreshButton disabled={!model.canRefresh} onPress={() => void model.loadTrips()} />
-      </View>
+    <TitledScreen
+      title="Trip History"
+      action={<RefreshButton disabled={!model.canRefresh} onPress={() => void model.loadTrips()} />}
+    >
       {model.loading ? (
         <LoadingView fill />
       ) : (
@@ -105,7 +101,7 @@ export function TripHistoryScreen() {
           </View>
         </View>
       )}
-    </SafeAreaView>
+    </TitledScreen>
   );
 }
 
@@ -272,12 +268,6 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 720,
     alignSelf: 'center',
-  },
-  appBar: {
-    borderBottomWidth: 1,
-    borderBottomColor: AppTheme.colors.border,
-    paddingLeft: 16,
-    paddingRight: 8,
   },
   grow: { flex: 1, minWidth: 0 },
   column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingHorizontal: 16 },
