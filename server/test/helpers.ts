@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { WebSocket } from 'ws';
 import { startServer, type RunningServer, type StartOptions } from '../src/app';
 
 export const DEMO_PHONE = '08030000001';
@@ -159,3 +160,18 @@ export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** Every message the socket receives, parsed, in order: `next()` gives the oldest one not yet
+ * read, waiting for it if none has come, so none is lost between two reads. */
+export function messageQueue(ws: WebSocket): () => Promise<any> {
+  const queue: any[] = [];
+  const waiters: ((m: any) => void)[] = [];
+  ws.on('message', (raw) => {
+    const m = JSON.parse(raw.toString());
+    const w = waiters.shift();
+    if (w) w(m);
+    else queue.push(m);
+  });
+  return () =>
+    queue.length ? Promise.resolve(queue.shift()) : new Promise<any>((r) => waiters.push(r));
+}

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { createServer, type Server } from 'node:http';
 import WebSocket from 'ws';
-import { startTestService, PHONES, type TestService } from './helpers';
+import { startTestService, PHONES, type TestService, messageQueue } from './helpers';
 import { loadSettings } from '../src/settings';
 import { Realtime } from '../src/realtime';
 import { loadEnvText, resetEnvForTests } from '../../src/core/config/coreConfig';
@@ -226,16 +226,7 @@ describe('the realtime server gives up on silent sockets', () => {
   /** A raw socket on "public-news"; `autoPong: false` makes it one that never answers a ping. */
   async function subscriber(autoPong: boolean) {
     const ws = new WebSocket(base, { autoPong });
-    const queue: any[] = [];
-    const waiters: ((m: any) => void)[] = [];
-    ws.on('message', (raw) => {
-      const m = JSON.parse(raw.toString());
-      const w = waiters.shift();
-      if (w) w(m);
-      else queue.push(m);
-    });
-    const next = () =>
-      queue.length ? Promise.resolve(queue.shift()) : new Promise<any>((r) => waiters.push(r));
+    const next = messageQueue(ws);
     await next(); // connection established
     ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'public-news' } }));
     assert.equal((await next()).event, 'pusher_internal:subscription_succeeded');

@@ -2,7 +2,7 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import Pusher from 'pusher-js';
 import WebSocket from 'ws';
-import { startTestService, PHONES, type TestService } from './helpers';
+import { startTestService, PHONES, type TestService, messageQueue } from './helpers';
 import { loadSettings } from '../src/settings';
 
 const KEY = loadSettings().pusherKey;
@@ -17,16 +17,7 @@ async function subscribedSocket(
 ) {
   const ws = new WebSocket(`ws://${new URL(svc.url).host}/app/${KEY}?protocol=7`);
   openSockets.push(ws);
-  const queue: any[] = [];
-  const waiters: ((m: any) => void)[] = [];
-  ws.on('message', (raw) => {
-    const m = JSON.parse(raw.toString());
-    const w = waiters.shift();
-    if (w) w(m);
-    else queue.push(m);
-  });
-  const next = () =>
-    queue.length ? Promise.resolve(queue.shift()) : new Promise<any>((r) => waiters.push(r));
+  const next = messageQueue(ws);
   const { socket_id } = JSON.parse((await next()).data);
   const auth = (await svc.post('/broadcasting/auth', { socket_id, channel_name: channel }, t)).body
     .auth;

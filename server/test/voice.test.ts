@@ -1,7 +1,7 @@
 import { describe, it, before, after, beforeEach, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import WebSocket from 'ws';
-import { startTestService, PHONES, type TestService } from './helpers';
+import { startTestService, PHONES, type TestService, messageQueue } from './helpers';
 import { loadSettings } from '../src/settings';
 
 const KEY = loadSettings().pusherKey;
@@ -48,16 +48,7 @@ describe('the voice stand-in and the simulated customer on the line', () => {
   async function riderEvents() {
     const ws = new WebSocket(`ws://${new URL(svc.url).host}/app/${KEY}?protocol=7`);
     sockets.push(ws);
-    const queue: any[] = [];
-    const waiters: ((m: any) => void)[] = [];
-    ws.on('message', (raw) => {
-      const m = JSON.parse(raw.toString());
-      const w = waiters.shift();
-      if (w) w(m);
-      else queue.push(m);
-    });
-    const next = () =>
-      queue.length ? Promise.resolve(queue.shift()) : new Promise<any>((r) => waiters.push(r));
+    const next = messageQueue(ws);
     const { socket_id } = JSON.parse((await next()).data);
     const name = `private-driver.${riderId}`;
     const auth = (await svc.post('/broadcasting/auth', { socket_id, channel_name: name }, token))
