@@ -11,7 +11,7 @@ import {
 import { formatMoney } from '../src/core/format/money';
 import { DriverTrip } from '../src/driver/records/driverTrip';
 import { formatDistanceAndDuration } from '../src/driver/records/recordFormat';
-import { readAmount } from '../src/driver/records/tripReaders';
+import { readAmount } from '../src/driver/services/api/decode';
 
 export const amounts = [
   0, 0.005, 0.015, 0.125, 0.5, 1.005, 1.45, 2.675, 9.995, 99.995, 950, 999.5, 999.995, 1000, 1200,

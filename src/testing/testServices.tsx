@@ -6,7 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadEnvText, resetApiBaseForTests, resetEnvForTests } from '../core/config/coreConfig';
 import { DirectionsService } from '../core/directions/DirectionsService';
 import type { UnauthorizedHandler } from '../core/http/ApiClient';
-import { createApiClients, type ApiClients } from '../core/http/ApiClients';
+import { createApiClients } from '../core/http/ApiClients';
+import { createRiderApi, type RiderApi } from '../driver/services/api/RiderApi';
 import type { JsonMap } from '../core/json/safeMap';
 import { AuthRepository } from '../core/session/AuthRepository';
 import { AuthStore } from '../core/session/AuthStore';
@@ -93,8 +94,8 @@ export function setUpTestConfig(): void {
 }
 
 /** Clients on the test API base; `onUnauthorized` hears each 401 to a request with a token. */
-export function testApiClients(onUnauthorized: UnauthorizedHandler = () => undefined): ApiClients {
-  return createApiClients(() => testApiBase, onUnauthorized);
+export function testApiClients(onUnauthorized: UnauthorizedHandler = () => undefined): RiderApi {
+  return createRiderApi(createApiClients(() => testApiBase, onUnauthorized));
 }
 
 export function fakePlatform(): FakePlatform {

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../../core/observable';
 import type { RouteName } from '../navigation/routeNames';
 import type { ParamsArg } from '../navigation/routeParams';
 import { resolveAvatarUrl } from '../records/mediaUrl';
-import { displayText } from '../records/tripReaders';
+import { displayText } from '../services/api/decode';
 import { rideEnding } from '../services/rideStatuses';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 

@@ -1,5 +1,6 @@
 import { loadEnvText } from '../../core/config/coreConfig';
 import { createApiClients } from '../../core/http/ApiClients';
+import { createRiderApi } from '../services/api/RiderApi';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
 import { SessionRevoker } from '../../core/session/SessionRevoker';
@@ -54,7 +55,9 @@ export async function runStartup(deps: StartupDeps) {
 
   const authStore = new AuthStore(deps.repository, new SessionRevoker(deps.repository, { log }));
   // Every client's 401 comes here: the session ends and the login screen says why.
-  const api = createApiClients(deps.apiBase, (token) => authStore.sessionRefused(token));
+  const api = createRiderApi(
+    createApiClients(deps.apiBase, (token) => authStore.sessionRefused(token)),
+  );
 
   if (!push.isInitialized()) await push.initialize();
 

@@ -10,7 +10,7 @@ import { AppTheme, themeStyles } from '../../core/ui/theme';
 import type { ScreenProps } from '../navigation/routeParams';
 import { useScreenModel } from '../services/screenModel';
 import type { CompletedTripDetails } from './completedTrip';
-import type { TripStatus } from './tripReaders';
+import type { TripStatus } from '../services/api/decode';
 import { CompletedTripModel } from './completedTripModel';
 import { SupportTicketSheet } from './SupportTicketSheet';
 

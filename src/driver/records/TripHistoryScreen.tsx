@@ -19,7 +19,7 @@ import { RefreshButton, TitledScreen } from '../../core/ui/TitledScreen';
 import { useScreenModel } from '../services/screenModel';
 import type { DriverTrip } from './driverTrip';
 import { historyTabs, TripHistoryModel } from './historyModel';
-import type { TripStatus } from './tripReaders';
+import type { TripStatus } from '../services/api/decode';
 
 export const emptyTitle = 'No trips yet';
 export const emptyLine = 'When you complete trips they will show here.';

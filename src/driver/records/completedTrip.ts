@@ -13,7 +13,7 @@ import {
   readAmount,
   readTripDate,
   type TripStatus,
-} from './tripReaders';
+} from '../services/api/decode';
 
 export const missingText = '--';
 export const defaultItemText = 'Package delivery';

@@ -7,7 +7,7 @@ import { isJsonMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import type { ScreenDeps } from '../services/screenModel';
 import { rideIdOf } from './completedTrip';
-import { own } from './tripReaders';
+import { own } from '../services/api/decode';
 
 export interface TicketReason {
   /** Sent as "type". */

@@ -14,7 +14,7 @@ import {
   own,
   parseTripStatus,
   type TripStatus,
-} from './tripReaders';
+} from '../services/api/decode';
 
 export const passengerKeys = [
   'passenger_name',

@@ -15,7 +15,7 @@ import {
   weekTrips,
   type DailyEarnings,
 } from './earningsWeek';
-import { displayText, firstString, normalizeMap, own, readAmount } from './tripReaders';
+import { displayText, firstString, normalizeMap, own, readAmount } from '../services/api/decode';
 
 export const earningsPath = '/driver/earnings';
 export const tripsPath = '/driver/trips';

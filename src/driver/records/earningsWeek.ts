@@ -5,7 +5,7 @@ import { localUtcOffsetMinutes } from '../../core/format/clock';
 import { formatDayMonthTime } from '../../core/format/dates';
 import { formatMoney } from '../../core/format/money';
 import type { JsonMap } from '../../core/json/safeMap';
-import { own, readAmount, readTripDate } from './tripReaders';
+import { own, readAmount, readTripDate } from '../services/api/decode';
 
 /** One bar of the chart. */
 export interface DailyEarnings {

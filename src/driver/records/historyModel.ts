@@ -3,7 +3,7 @@ import { isJsonMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 import { DriverTrip, TripStats } from './driverTrip';
-import { normalizeMap, own, type TripStatus } from './tripReaders';
+import { normalizeMap, own, type TripStatus } from '../services/api/decode';
 
 export const historyPath = '/history?role=driver';
 export const signInToViewMessage = 'Please sign in to view your trips.';

@@ -1,7 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { DirectionsService } from '../../core/directions/DirectionsService';
-import type { ApiClients } from '../../core/http/ApiClients';
 import type { AuthStore } from '../../core/session/AuthStore';
 import type { AppInfo } from '../../platform/app-info/types';
 import type { AppStateSource } from '../../platform/app-state/types';
@@ -21,6 +20,7 @@ import type { UrlLauncher } from '../../platform/url-launcher/types';
 import type { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { CallLifecycleStatus, IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
+import type { RiderApi } from './api/RiderApi';
 import type { PushRegistration } from './pushRegistration';
 
 /** Why position sharing is paused: the location permission is not granted ('permission',
@@ -134,8 +134,9 @@ export interface AppServices {
   clock: Clock;
   /** The API base of the configured service, read at the moment of each request. */
   apiBase: () => string;
-  /** The service's clients, carrying the session-expiry handler start-up built. */
-  api: ApiClients;
+  /** The service, one typed module per resource, carrying the session-expiry handler
+   * start-up built. */
+  api: RiderApi;
   /** A directions client for the configured key and host, made for each route request. */
   directions: () => DirectionsService;
 }

@@ -1,6 +1,5 @@
 import { CoreConfig } from '../../core/config/coreConfig';
 import { DirectionsService } from '../../core/directions/DirectionsService';
-import type { ApiClients } from '../../core/http/ApiClients';
 import type { AuthStore } from '../../core/session/AuthStore';
 import {
   CallSessions,
@@ -9,6 +8,7 @@ import {
   type LocationBroadcaster,
   type PlatformAdapters,
 } from './AppServices';
+import type { RiderApi } from './api/RiderApi';
 import { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
@@ -18,7 +18,7 @@ export interface ServiceFactories {
   platform: PlatformAdapters;
   clock: Clock;
   apiBase: () => string;
-  api: ApiClients;
+  api: RiderApi;
   directions?: () => DirectionsService;
   createIncomingCalls: () => IncomingCalls | null;
   voice: VoiceChannel;

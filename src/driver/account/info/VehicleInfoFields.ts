@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../core/json/safeMap';
-import { displayText } from '../../records/tripReaders';
+import { displayText } from '../../services/api/decode';
 
 export const notSetText = 'Not set';
 

@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
 import { formatFixed } from '../../../core/format/number';
-import { normalizeMap, own } from '../../records/tripReaders';
+import { normalizeMap, own } from '../../services/api/decode';
 
 export const notAuthenticatedMessage = 'Not authenticated';
 export const recentReviewCount = 6;

@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/http/ApiException';
 import { parseDate } from '../../../core/json/parseDate';
 import { readDouble } from '../../../core/json/readers';
 import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../../core/json/safeMap';
-import { normalizeMap, own } from '../../records/tripReaders';
+import { normalizeMap, own } from '../../services/api/decode';
 import { rideEnding } from '../../services/rideStatuses';
 
 /** Shown when the service sends no notes of its own: nothing here names a minimum, a fee or

@@ -9,7 +9,7 @@ import {
   parseTripStatus,
   readAmount,
   stringFromAny,
-} from './tripReaders';
+} from './decode';
 
 describe('normalizeMap', () => {
   test('a fresh copy in order; the source is not touched', () => {

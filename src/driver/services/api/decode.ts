@@ -1,9 +1,10 @@
-// Tolerant readers for trip objects, whose field names and value types differ between
-// endpoints and service versions. A key that is absent and one holding null read alike.
-import { parseDate } from '../../core/json/parseDate';
-import { readInt } from '../../core/json/readers';
-import { isJsonMap, jsonText, mapToObject, safeMap, type JsonMap } from '../../core/json/safeMap';
-import { rideEnding } from '../services/rideStatuses';
+// Tolerant readers for what the service sends: field names and value types differ between
+// endpoints and service versions. A key that is absent and one holding null read alike. The
+// resource modules beside this one decode with these, once, into typed records.
+import { parseDate } from '../../../core/json/parseDate';
+import { readInt } from '../../../core/json/readers';
+import { isJsonMap, jsonText, mapToObject, safeMap, type JsonMap } from '../../../core/json/safeMap';
+import { rideEnding } from '../rideStatuses';
 
 /** How a past trip ended; trips still running are `unknown`. */
 export type TripStatus = 'completed' | 'cancelled' | 'unknown';
