@@ -185,9 +185,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = new Check(asBody(req.body));
     const phone = phoneField(c);
     const channel = c.oneOf('channel', CHANNELS) ?? 'sms';
-    const email = c.text('email', { max: 200 });
-    if (email !== undefined && !email.includes('@'))
-      c.fail('email', 'The email field must be a valid email address.');
+    const email = c.email('email');
     c.done();
     if (email !== undefined) {
       const existing = ctx.store.users.byPhone(phone!);
@@ -221,9 +219,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!existing) {
       // Sign-up: the new rider's details travel with the code.
       name = c.text('name', { required: true, max: 120 });
-      email = c.text('email', { required: true, max: 200 });
-      if (email !== undefined && !email.includes('@'))
-        c.fail('email', 'The email field must be a valid email address.');
+      email = c.email('email', { required: true });
       password = c.password('password', 6);
     } else {
       // Sign-in is password and code together: the code alone never opens a session.
