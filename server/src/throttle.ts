@@ -1,3 +1,5 @@
+import { HttpError } from './util/http';
+
 /**
  * Counts events per key (a phone, a client address) within a sliding window, in memory: enough
  * for one process, and forgotten on restart, which only ever loosens it.
@@ -63,4 +65,15 @@ export class Throttle {
   clear(): void {
     this.hits.clear();
   }
+}
+
+/** Counts one of `key`'s events, or refuses it with 429 saying how long to wait. */
+export function takeOrRefuse(throttle: Throttle, key: string, tooMany: string): void {
+  const wait = throttle.take(key);
+  if (wait === 0) return;
+  const when =
+    wait < 60
+      ? `${wait} second${wait > 1 ? 's' : ''}`
+      : `${Math.ceil(wait / 60)} minute${Math.ceil(wait / 60) > 1 ? 's' : ''}`;
+  throw new HttpError(429, `${tooMany} Please wait ${when} and try again.`);
 }

@@ -9,6 +9,7 @@ import { round2 } from '../util/money';
 import { readMultipart, saveImage } from '../uploads';
 import { ownRide } from '../rides';
 import { limits } from '../settings';
+import { takeOrRefuse } from '../throttle';
 
 const MIN_WITHDRAWAL = 1000;
 
@@ -219,6 +220,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rideId = c.number('ride_id', { integer: true, min: 1 });
     c.done();
     if (rideId !== undefined) ownRide(ctx.store, id, rideId);
+    takeOrRefuse(
+      ctx.throttles.riderTickets,
+      String(id),
+      'You have opened too many support tickets.',
+    );
     const at = nowIso();
     const ticketId = ctx.store.supportTickets.insert({
       user_id: id,
