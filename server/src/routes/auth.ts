@@ -63,7 +63,7 @@ export function issueCode(
     });
   });
   if (!deliver) {
-    if (!ctx.quiet)
+    if (ctx.dev && !ctx.quiet)
       console.log(`RiderService: [dev ${channel}] no rider account for ${phone}: no code sent`);
     return;
   }
