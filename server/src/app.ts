@@ -49,6 +49,8 @@ export interface StartOptions {
   autoCity?: boolean;
   /** Shorter pauses of the simulated city, for tests that wait on one. */
   cityDelays?: Partial<CityDelays>;
+  /** The clock of sessions and limits (ms since the epoch); tests move it instead of waiting. */
+  now?: () => number;
 }
 
 export interface RunningServer {
@@ -109,6 +111,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const seedValue = opts.seed ?? 42;
   const speed = opts.speed ?? 1;
   const settings = loadSettings();
+  const now = opts.now ?? Date.now;
   const log = (line: string) => {
     if (!quiet) console.log(line);
   };
@@ -140,18 +143,42 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     city,
     faults: new Faults(seedValue),
     devOtp: new Map(),
+    now,
     throttles: {
+      loginPair: new Throttle(
+        () => limits.loginMaxFailures,
+        () => limits.loginFailureWindowMs,
+        now,
+      ),
       loginPhone: new Throttle(
         () => limits.loginMaxFailuresPerPhone,
         () => limits.loginFailureWindowMs,
+        now,
       ),
       loginClient: new Throttle(
         () => limits.loginMaxFailuresPerClient,
         () => limits.loginFailureWindowMs,
+        now,
       ),
       otpClient: new Throttle(
         () => limits.otpMaxRequestsPerClient,
         () => limits.otpWindowMs,
+        now,
+      ),
+      riderMessages: new Throttle(
+        () => limits.riderMessagesPerMinute,
+        () => 60 * 1000,
+        now,
+      ),
+      riderCalls: new Throttle(
+        () => limits.riderCallsPer10Min,
+        () => 10 * 60 * 1000,
+        now,
+      ),
+      riderTickets: new Throttle(
+        () => limits.riderTicketsPerHour,
+        () => 3600 * 1000,
+        now,
       ),
     },
     log,

@@ -7,6 +7,7 @@ import type { Faults } from './faults';
 import type { Throttle } from './throttle';
 import { sha256 } from './util/crypto';
 import { unauthenticated } from './util/http';
+import { limits } from './settings';
 
 export interface Ctx {
   store: Store;
@@ -22,8 +23,21 @@ export interface Ctx {
   faults: Faults;
   /** Last code sent to each phone, kept in memory for GET /dev/otp only. */
   devOtp: Map<string, string>;
-  /** Wrong passwords per phone and per client address, and code requests per client address. */
-  throttles: { loginPhone: Throttle; loginClient: Throttle; otpClient: Throttle };
+  /** The service's clock (ms since the epoch); tests move it instead of waiting. */
+  now(): number;
+  /**
+   * Wrong passwords per phone and client address together, per phone and per client address;
+   * code requests per client address; messages, calls and tickets per rider.
+   */
+  throttles: {
+    loginPair: Throttle;
+    loginPhone: Throttle;
+    loginClient: Throttle;
+    otpClient: Throttle;
+    riderMessages: Throttle;
+    riderCalls: Throttle;
+    riderTickets: Throttle;
+  };
   log(line: string): void;
 }
 
@@ -34,11 +48,20 @@ export function bearerOf(req: FastifyRequest): string | undefined {
   return m ? m[1] : undefined;
 }
 
-/** The signed-in rider's user id; 401 for a missing, unknown or revoked token. */
+/** Last use is written at most this often: a rider's polling would otherwise write on every read. */
+const TOKEN_TOUCH_MS = 60 * 1000;
+
+/** The signed-in rider's user id; 401 for a missing, unknown, revoked or expired token. */
 export function requireRider(ctx: Ctx, req: FastifyRequest): number {
   const token = bearerOf(req);
   if (!token) throw unauthenticated();
-  const riderId = ctx.store.tokens.riderOf(sha256(token));
-  if (riderId === undefined) throw unauthenticated();
-  return riderId;
+  const hash = sha256(token);
+  const session = ctx.store.tokens.sessionOf(hash);
+  if (!session) throw unauthenticated();
+  const now = ctx.now();
+  const lastUsed = Date.parse(session.last_used_at ?? session.created_at);
+  if (now - Date.parse(session.created_at) > limits.tokenMaxAgeMs) throw unauthenticated();
+  if (now - lastUsed > limits.tokenIdleMs) throw unauthenticated();
+  if (now - lastUsed >= TOKEN_TOUCH_MS) ctx.store.tokens.touch(hash, new Date(now).toISOString());
+  return session.user_id;
 }

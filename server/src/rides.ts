@@ -1,7 +1,8 @@
 import type { Store } from './store/store';
 import type { RideRow } from './store/rows';
 import type { RideDraft } from './places';
-import { forbidden, notFound, type Check } from './util/http';
+import { HttpError, forbidden, notFound, type Check } from './util/http';
+import { limits } from './settings';
 
 export function insertRide(
   store: Store,
@@ -85,6 +86,20 @@ export function ownRide(store: Store, userId: number, rideId: number): RideRow {
   if (!ride) throw notFound('Ride');
   if (ride.driver_id !== userId) throw forbidden('This ride is not assigned to you.');
   return ride;
+}
+
+/**
+ * Refuses contact with the customer of a delivery that ended (completed or cancelled) longer ago
+ * than the contact window: a rider has no business calling them days later.
+ */
+export function refuseStaleContact(ride: RideRow, now: number): void {
+  const ended = ride.completed_at ?? ride.cancelled_at;
+  if (!ended || now - Date.parse(ended) <= limits.contactWindowMs) return;
+  const hours = Math.round(limits.contactWindowMs / 3600_000);
+  throw new HttpError(
+    409,
+    `This delivery ended more than ${hours} hour${hours === 1 ? '' : 's'} ago: its customer can no longer be contacted.`,
+  );
 }
 
 export function rideIdField(c: Check): number | undefined {

@@ -42,6 +42,7 @@ const envInt = (name: string, fallback: number): number => {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 };
 
+const DAY_MS = 24 * 3600 * 1000;
 const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 
 export const limits = {
@@ -52,11 +53,28 @@ export const limits = {
   /** Code requests allowed per client address within otpWindowMs, whatever the phones. */
   otpMaxRequestsPerClient: envInt('RIDER_OTP_MAX_REQUESTS_PER_CLIENT', 30),
   otpWindowMs: 10 * 60 * 1000,
-  /** Wrong passwords allowed per phone within loginFailureWindowMs before sign-in is refused. */
-  loginMaxFailuresPerPhone: envInt('RIDER_LOGIN_MAX_FAILURES_PER_PHONE', 5),
+  /**
+   * Wrong passwords allowed per phone from one client address within loginFailureWindowMs: a
+   * stranger elsewhere cannot lock the rider out, nor riders sharing a carrier address each other.
+   */
+  loginMaxFailures: envInt('RIDER_LOGIN_MAX_FAILURES', 5),
+  /** The ceiling per phone over every address, for guesses spread across many addresses. */
+  loginMaxFailuresPerPhone: envInt('RIDER_LOGIN_MAX_FAILURES_PER_PHONE', 30),
   /** Wrong passwords allowed per client address, over every phone it tries. */
-  loginMaxFailuresPerClient: envInt('RIDER_LOGIN_MAX_FAILURES_PER_CLIENT', 20),
+  loginMaxFailuresPerClient: envInt('RIDER_LOGIN_MAX_FAILURES_PER_CLIENT', 100),
   loginFailureWindowMs: envInt('RIDER_LOGIN_FAILURE_WINDOW_S', 15 * 60) * 1000,
+  /** A session token unused this long is refused. */
+  tokenIdleMs: envInt('RIDER_TOKEN_IDLE_DAYS', 30) * DAY_MS,
+  /** A session token this old is refused however busy it has been. */
+  tokenMaxAgeMs: envInt('RIDER_TOKEN_MAX_AGE_DAYS', 90) * DAY_MS,
+  /** Chat messages a rider may send per minute, over all rides. */
+  riderMessagesPerMinute: envInt('RIDER_MAX_MESSAGES_PER_MINUTE', 30),
+  /** Calls a rider may start per 10 minutes, over all rides. */
+  riderCallsPer10Min: envInt('RIDER_MAX_CALLS_PER_10_MIN', 30),
+  /** Support tickets a rider may open per hour. */
+  riderTicketsPerHour: envInt('RIDER_MAX_TICKETS_PER_HOUR', 10),
+  /** How long after a delivery ends its customer can still be messaged or called. */
+  contactWindowMs: envInt('RIDER_CONTACT_WINDOW_H', 24) * 3600 * 1000,
   uploadMaxBytes: UPLOAD_MAX_BYTES,
   /**
    * The largest JSON body is a delivery photo in Base64 (4/3 of the bytes) of at most the upload

@@ -1,3 +1,5 @@
+import { HttpError } from './util/http';
+
 /**
  * Counts events per key (a phone, a client address) within a sliding window, in memory: enough
  * for one process, and forgotten on restart, which only ever loosens it.
@@ -29,15 +31,31 @@ export class Throttle {
     return Math.max(1, Math.ceil((oldest + this.windowMs() - this.now()) / 1000));
   }
 
-  hit(key: string): void {
+  /** Counts one event now; the answer takes it back (an attempt that turned out fine). */
+  hit(key: string): () => void {
+    const stamp = this.now();
     const list = this.recent(key);
-    list.push(this.now());
+    list.push(stamp);
     this.hits.set(key, list);
     // Keys that stopped acting would otherwise stay for ever.
     if (++this.sinceSweep >= 1000) {
       this.sinceSweep = 0;
       for (const k of [...this.hits.keys()]) this.recent(k);
     }
+    return () => {
+      const current = this.hits.get(key);
+      const at = current ? current.lastIndexOf(stamp) : -1;
+      if (at < 0) return;
+      current!.splice(at, 1);
+      if (!current!.length) this.hits.delete(key);
+    };
+  }
+
+  /** Counts one event unless `key` is at its limit; the seconds to wait when it is (else 0). */
+  take(key: string): number {
+    const wait = this.retryAfterS(key);
+    if (wait === 0) this.hit(key);
+    return wait;
   }
 
   forget(key: string): void {
@@ -47,4 +65,15 @@ export class Throttle {
   clear(): void {
     this.hits.clear();
   }
+}
+
+/** Counts one of `key`'s events, or refuses it with 429 saying how long to wait. */
+export function takeOrRefuse(throttle: Throttle, key: string, tooMany: string): void {
+  const wait = throttle.take(key);
+  if (wait === 0) return;
+  const when =
+    wait < 60
+      ? `${wait} second${wait > 1 ? 's' : ''}`
+      : `${Math.ceil(wait / 60)} minute${Math.ceil(wait / 60) > 1 ? 's' : ''}`;
+  throw new HttpError(429, `${tooMany} Please wait ${when} and try again.`);
 }

@@ -1,6 +1,7 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestService, DEMO_PHONE, DEMO_PASSWORD, PHONES, type TestService } from './helpers';
+import { limits } from '../src/settings';
 
 describe('sign-in, codes and session', () => {
   let svc: TestService;
@@ -222,12 +223,6 @@ describe('sign-in, codes and session', () => {
   it('resets a password with a code and signs out every device', async () => {
     const phone = '08030000005';
     const { token } = await svc.login(phone);
-    const unknown = await svc.post('/api/auth/forgot-password/request-otp', {
-      phone: '08011111111',
-      channel: 'sms',
-      role: 'driver',
-    });
-    assert.equal(unknown.status, 422);
     assert.equal(
       (
         await svc.post('/api/auth/forgot-password/request-otp', {
@@ -281,4 +276,44 @@ describe('sign-in, codes and session', () => {
       401,
     );
   });
+});
+
+describe('session expiry', () => {
+  let svc: TestService;
+  let shift = 0;
+  const DAY = 24 * 3600 * 1000;
+  before(async () => {
+    svc = await startTestService({ now: () => Date.now() + shift });
+  });
+  after(async () => svc.close());
+
+  // [days to move the clock before the request, expected status]: each sign-in's token is
+  // used on that schedule.
+  const schedules: [string, [number, number][]][] = [
+    ['used within the idle period', [[limits.tokenIdleMs / DAY - 1, 200]]],
+    ['unused for longer than the idle period', [[limits.tokenIdleMs / DAY + 1, 401]]],
+    [
+      'in use but older than the maximum age',
+      [
+        [20, 200],
+        [20, 200],
+        [20, 200],
+        [20, 200],
+        [limits.tokenMaxAgeMs / DAY - 80 + 1, 401],
+      ],
+    ],
+    ['aged 400 days', [[400, 401]]],
+  ];
+  for (const [name, steps] of schedules) {
+    it(`answers a token ${name} as for a bad one`, async () => {
+      shift = 0;
+      const { token } = await svc.login();
+      for (const [days, status] of steps) {
+        shift += days * DAY;
+        const me = await svc.get('/api/me', token);
+        assert.equal(me.status, status, `after ${shift / DAY} days`);
+        if (status === 401) assert.equal(me.body.message, 'Unauthenticated.');
+      }
+    });
+  }
 });

@@ -48,8 +48,8 @@ describe('sign-in throttling and password hashing', () => {
   const check = (phone: string, password: string) =>
     svc.post('/api/auth/login/check', { phone, password });
 
-  it('refuses a phone after repeated wrong passwords, even with the right one and from another client', async () => {
-    for (let i = 0; i < limits.loginMaxFailuresPerPhone; i++)
+  it('refuses a phone from a client after repeated wrong passwords there, even with the right one', async () => {
+    for (let i = 0; i < limits.loginMaxFailures; i++)
       assert.equal((await check(DEMO_PHONE, `wrong-${i}`)).status, 422);
     const right = await check(DEMO_PHONE, DEMO_PASSWORD);
     assert.equal(right.status, 429);
@@ -62,21 +62,112 @@ describe('sign-in throttling and password hashing', () => {
       password: DEMO_PASSWORD,
     });
     assert.equal(verify.status, 429);
-    const elsewhere = await postFrom('127.0.0.2', `${svc.url}/api/auth/login/check`, {
-      phone: DEMO_PHONE,
-      password: DEMO_PASSWORD,
-    });
-    assert.equal(elsewhere.status, 429);
     // Other riders are not affected.
     assert.equal((await check(PHONES.approved2, DEMO_PASSWORD)).status, 200);
   });
 
   it('forgets a phone’s wrong passwords after a successful sign-in', async () => {
-    for (let i = 0; i < limits.loginMaxFailuresPerPhone - 1; i++)
-      await check(DEMO_PHONE, `wrong-${i}`);
+    for (let i = 0; i < limits.loginMaxFailures - 1; i++) await check(DEMO_PHONE, `wrong-${i}`);
     assert.equal((await check(DEMO_PHONE, DEMO_PASSWORD)).status, 200);
-    for (let i = 0; i < limits.loginMaxFailuresPerPhone - 1; i++)
+    for (let i = 0; i < limits.loginMaxFailures - 1; i++)
       assert.equal((await check(DEMO_PHONE, `wrong-${i}`)).status, 422);
+  });
+
+  it('does not let wrong passwords from one address lock the rider out of another', async () => {
+    // A stranger guessing from elsewhere, then the rider.
+    for (let i = 0; i < limits.loginMaxFailures + 2; i++)
+      await postFrom('127.0.0.2', `${svc.url}/api/auth/login/check`, {
+        phone: DEMO_PHONE,
+        password: `guess-${i}`,
+      });
+    assert.equal((await check(DEMO_PHONE, DEMO_PASSWORD)).status, 200);
+    // Riders behind one carrier address: one rider's typos leave the next rider alone.
+    for (let i = 0; i < limits.loginMaxFailures; i++) await check(PHONES.approved2, `typo-${i}`);
+    assert.equal((await check(PHONES.approved2, DEMO_PASSWORD)).status, 429);
+    assert.equal((await check(DEMO_PHONE, DEMO_PASSWORD)).status, 200);
+  });
+
+  it('refuses a phone over every address once its own ceiling is reached', async () => {
+    limits.loginMaxFailures = 2;
+    limits.loginMaxFailuresPerPhone = 4;
+    for (const address of ['127.0.0.2', '127.0.0.3'])
+      for (let i = 0; i < 2; i++)
+        assert.equal(
+          (
+            await postFrom(address, `${svc.url}/api/auth/login/check`, {
+              phone: DEMO_PHONE,
+              password: `guess-${i}`,
+            })
+          ).status,
+          422,
+        );
+    assert.equal((await check(DEMO_PHONE, DEMO_PASSWORD)).status, 429);
+  });
+
+  it('counts each guess before its hash, so guesses sent together beyond the limit are refused unhashed', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const real = kdf.derive;
+    let hashed = 0;
+    kdf.derive = async (...args) => {
+      hashed++;
+      await held;
+      return real(...args);
+    };
+    try {
+      const guesses = Array.from({ length: 40 }, (_, i) =>
+        check(DEMO_PHONE, i === 39 ? DEMO_PASSWORD : `guess-${i}`),
+      );
+      // Until every guess has been either answered or is hashing; the hashes are all held.
+      let settled = 0;
+      for (const g of guesses) void g.then(() => settled++);
+      while (hashed + settled < guesses.length) await new Promise((r) => setImmediate(r));
+      release();
+      const statuses = (await Promise.all(guesses)).map((a) => a.status);
+      assert.equal(hashed, limits.loginMaxFailures);
+      assert.equal(statuses.filter((s) => s === 429).length, 40 - limits.loginMaxFailures);
+    } finally {
+      release();
+      kdf.derive = real;
+    }
+  });
+
+  it('hashes the password of an unknown phone like a known one', async () => {
+    const real = kdf.derive;
+    let hashed = 0;
+    kdf.derive = (...args) => {
+      hashed++;
+      return real(...args);
+    };
+    try {
+      for (const phone of [DEMO_PHONE, '08099999999']) {
+        hashed = 0;
+        assert.equal((await check(phone, 'not-the-password')).status, 422);
+        assert.equal(hashed, 1, phone);
+      }
+    } finally {
+      kdf.derive = real;
+    }
+  });
+
+  it('answers a password reset alike whether or not the phone has an account', async () => {
+    const answers = [];
+    for (const phone of [PHONES.approved2, '08011111111']) {
+      const asked = await svc.post('/api/auth/forgot-password/request-otp', {
+        phone,
+        channel: 'sms',
+        role: 'driver',
+      });
+      const reset = await svc.post('/api/auth/forgot-password/reset', {
+        phone,
+        code: '000000',
+        password: 'newpass99',
+        role: 'driver',
+      });
+      answers.push([asked.status, asked.body, reset.status, reset.body]);
+    }
+    assert.equal(answers[0][0], 200);
+    assert.deepEqual(answers[1], answers[0]);
   });
 
   it('refuses a client that guesses across many phones, but not other clients', async () => {

@@ -9,6 +9,7 @@ import { round2 } from '../util/money';
 import { readMultipart, saveImage } from '../uploads';
 import { ownRide } from '../rides';
 import { limits } from '../settings';
+import { takeOrRefuse } from '../throttle';
 
 const MIN_WITHDRAWAL = 1000;
 
@@ -21,7 +22,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/wallet/withdraw', async (req) => {
     const id = requireRider(ctx, req);
     const c = new Check(asBody(req.body));
-    const amount = c.number('amount', { required: true });
+    const amount = c.money('amount', { required: true });
     if (amount !== undefined && amount < MIN_WITHDRAWAL)
       c.fail('amount', `The minimum withdrawal is NGN ${MIN_WITHDRAWAL.toLocaleString('en-US')}.`);
     c.done();
@@ -75,21 +76,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = new Check(body);
     const first = c.text('first_name', { max: 60 });
     const last = c.text('last_name', { max: 60 });
-    const email = c.text('email', { max: 200 });
-    if (email !== undefined && !email.includes('@'))
-      c.fail('email', 'The email field must be a valid email address.');
+    const email = c.email('email');
     const rawPhone = c.text('phone', { max: 32 });
     const phone = rawPhone !== undefined ? normalizePhone(rawPhone) : undefined;
     if (rawPhone !== undefined && !phone) c.fail('phone', 'Enter a valid phone number.');
     const home = c.text('home_address', { max: 300 });
     const license = c.text('license_number', { max: 40 });
-    const expiry = c.text('license_expiry', { max: 10 });
-    if (
-      expiry !== undefined &&
-      (!/^\d{4}-\d{2}-\d{2}$/.test(expiry) || Number.isNaN(Date.parse(expiry)))
-    ) {
-      c.fail('license_expiry', 'The license expiry must be a date in the form yyyy-MM-dd.');
-    }
+    const expiry = c.date(
+      'license_expiry',
+      'The license expiry must be a date in the form yyyy-MM-dd.',
+    );
     const bankName = c.text('bank_name', { max: 120 });
     const bankAccount = c.text('bank_account', { max: 20 });
     const accountName = c.text('account_name', { max: 120 });
@@ -224,6 +220,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rideId = c.number('ride_id', { integer: true, min: 1 });
     c.done();
     if (rideId !== undefined) ownRide(ctx.store, id, rideId);
+    takeOrRefuse(
+      ctx.throttles.riderTickets,
+      String(id),
+      'You have opened too many support tickets.',
+    );
     const at = nowIso();
     const ticketId = ctx.store.supportTickets.insert({
       user_id: id,

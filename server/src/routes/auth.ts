@@ -10,6 +10,7 @@ import {
   hmacHex,
   safeEqualText,
   verifyPassword,
+  randomName,
 } from '../util/crypto';
 import { Check, HttpError, asBody, fieldError, nowIso } from '../util/http';
 import { normalizePhone } from '../util/phone';
@@ -37,8 +38,9 @@ export function issueCode(
   purpose: Purpose,
   channel: string,
   email?: string,
+  deliver = true,
 ): void {
-  const now = Date.now();
+  const now = ctx.now();
   if (ctx.throttles.otpClient.retryAfterS(client) > 0) {
     throw new HttpError(429, TOO_MANY_CODES, { phone: [TOO_MANY_CODES] });
   }
@@ -60,6 +62,11 @@ export function issueCode(
       createdAt: now,
     });
   });
+  if (!deliver) {
+    if (ctx.dev && !ctx.quiet)
+      console.log(`RiderService: [dev ${channel}] no rider account for ${phone}: no code sent`);
+    return;
+  }
   if (ctx.dev) {
     ctx.devOtp.set(phone, code);
     // Simulated delivery: in development the console is the rider's phone.
@@ -70,6 +77,9 @@ export function issueCode(
   }
 }
 
+const invalidCode = (field: string) =>
+  fieldError(field, 'The verification code is invalid or has expired.');
+
 function consumeCode(
   ctx: Ctx,
   phone: string,
@@ -78,8 +88,8 @@ function consumeCode(
   field = 'code',
 ): void {
   const row = ctx.store.otpCodes.latest(phone, purpose);
-  const invalid = () => fieldError(field, 'The verification code is invalid or has expired.');
-  if (!row || row.used_at !== null || row.expires_at <= Date.now()) throw invalid();
+  const invalid = () => invalidCode(field);
+  if (!row || row.used_at !== null || row.expires_at <= ctx.now()) throw invalid();
   if (row.attempts >= limits.otpMaxAttempts) {
     throw fieldError(field, 'Too many wrong attempts. Request a new code.');
   }
@@ -90,13 +100,13 @@ function consumeCode(
     ctx.store.otpCodes.countWrongAttempt(row.id);
     throw invalid();
   }
-  ctx.store.otpCodes.markUsed(row.id, Date.now());
+  ctx.store.otpCodes.markUsed(row.id, ctx.now());
   ctx.devOtp.delete(phone);
 }
 
 function issueToken(ctx: Ctx, userId: number): string {
   const token = newToken();
-  ctx.store.tokens.insert(userId, sha256(token), nowIso());
+  ctx.store.tokens.insert(userId, sha256(token), new Date(ctx.now()).toISOString());
   return token;
 }
 
@@ -118,12 +128,19 @@ function createRider(
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const riderByPhone = (phone: string) => {
+    const user = ctx.store.users.byPhone(phone);
+    return user && ctx.store.drivers.byId(user.id) ? user : undefined;
+  };
   const wrongCredentials = () => fieldError('phone', 'These credentials do not match our records.');
-  const { loginPhone, loginClient } = ctx.throttles;
+  const { loginPair, loginPhone, loginClient } = ctx.throttles;
+  // What an unknown phone's password is checked against, so that it takes as long to refuse.
+  const dummyHash = hashPassword(randomName());
 
   /**
-   * Checks a rider's password, counting wrong ones per phone and per client address. Once either
-   * has had too many, sign-in is refused without hashing anything until the window has passed.
+   * Checks a rider's password, counting wrong ones per phone and client address together, per
+   * phone and per client address. Once any has had too many, sign-in is refused without hashing
+   * anything until the window has passed.
    */
   const passwordMatches = async (
     client: string,
@@ -131,20 +148,27 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     password: string,
     user: { password_hash: string } | undefined,
   ): Promise<boolean> => {
-    const wait = Math.max(loginPhone.retryAfterS(phone), loginClient.retryAfterS(client));
+    const pair = `${phone} ${client}`;
+    const wait = Math.max(
+      loginPair.retryAfterS(pair),
+      loginPhone.retryAfterS(phone),
+      loginClient.retryAfterS(client),
+    );
     if (wait > 0) {
       const minutes = Math.ceil(wait / 60);
       const message = `Too many failed sign-in attempts. Please wait ${minutes} minute${minutes > 1 ? 's' : ''} and try again.`;
       throw new HttpError(429, message, { phone: [message] });
     }
-    const ok = user !== undefined && (await verifyPassword(password, user.password_hash));
-    if (ok) {
-      loginPhone.forget(phone);
-    } else {
-      loginPhone.hit(phone);
-      loginClient.hit(client);
+    // Counted as a failure before the slow hash, so that guesses sent together cannot all pass
+    // the check above; a right password takes its count back.
+    const undo = [loginPair.hit(pair), loginPhone.hit(phone), loginClient.hit(client)];
+    const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+    if (ok && user) {
+      for (const u of undo) u();
+      loginPair.forget(pair);
+      return true;
     }
-    return ok;
+    return false;
   };
 
   app.post('/auth/login/check', async (req) => {
@@ -152,8 +176,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = phoneField(c);
     const password = c.password('password', 1);
     c.done();
-    const found = ctx.store.users.byPhone(phone!);
-    const user = found && ctx.store.drivers.byId(found.id) ? found : undefined;
+    const user = riderByPhone(phone!);
     if (!(await passwordMatches(req.ip, phone!, password!, user))) throw wrongCredentials();
     return { ok: true, message: 'Credentials verified. Request a verification code to continue.' };
   });
@@ -162,9 +185,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = new Check(asBody(req.body));
     const phone = phoneField(c);
     const channel = c.oneOf('channel', CHANNELS) ?? 'sms';
-    const email = c.text('email', { max: 200 });
-    if (email !== undefined && !email.includes('@'))
-      c.fail('email', 'The email field must be a valid email address.');
+    const email = c.email('email');
     c.done();
     if (email !== undefined) {
       const existing = ctx.store.users.byPhone(phone!);
@@ -198,9 +219,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!existing) {
       // Sign-up: the new rider's details travel with the code.
       name = c.text('name', { required: true, max: 120 });
-      email = c.text('email', { required: true, max: 200 });
-      if (email !== undefined && !email.includes('@'))
-        c.fail('email', 'The email field must be a valid email address.');
+      email = c.email('email', { required: true });
       password = c.password('password', 6);
     } else {
       // Sign-in is password and code together: the code alone never opens a session.
@@ -233,10 +252,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const channel = c.oneOf('channel', CHANNELS) ?? 'sms';
     c.oneOf('role', ['driver'] as const);
     c.done();
-    const user = ctx.store.users.byPhone(phone!);
-    if (!user || !ctx.store.drivers.byId(user.id))
-      throw fieldError('phone', 'We could not find a rider account with that phone number.');
-    issueCode(ctx, req.ip, phone!, 'reset', channel);
+    // The same answer and limits for a phone without a rider account, whose code goes nowhere:
+    // the reset must not tell who has an account.
+    issueCode(ctx, req.ip, phone!, 'reset', channel, undefined, riderByPhone(phone!) !== undefined);
     return { ok: true, message: 'Reset code sent.', expires_in: limits.otpTtlMs / 1000 };
   });
 
@@ -247,10 +265,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = c.password('password', 6);
     c.oneOf('role', ['driver'] as const);
     c.done();
-    const user = ctx.store.users.byPhone(phone!);
-    if (!user)
-      throw fieldError('phone', 'We could not find a rider account with that phone number.');
     consumeCode(ctx, phone!, 'reset', code);
+    const user = riderByPhone(phone!);
+    if (!user) throw invalidCode('code');
     const passwordHash = await hashPassword(password!);
     const sessions = new Set(ctx.store.tokens.liveHashesOf(user.id));
     ctx.store.tx(() => {
@@ -261,6 +278,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.realtime.endSessions((s) => sessions.has(s));
     // The rider proved the phone is theirs: earlier wrong guesses no longer hold them back.
     loginPhone.forget(phone!);
+    loginPair.forget(`${phone!} ${req.ip}`);
     return { ok: true, message: 'Password reset successfully.' };
   });
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireRider } from '../context';
 import { Check, HttpError, asBody, fieldError, forbidden, notFound, nowIso } from '../util/http';
-import { ownRide, rideIdField } from '../rides';
+import { ownRide, refuseStaleContact, rideIdField } from '../rides';
+import { takeOrRefuse } from '../throttle';
 import { createCall, getCall, setCallStatus } from '../calls';
 import { voiceChannelOf } from '../city';
 import { callJson, messageJson } from '../presenters';
@@ -15,6 +16,8 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
     c.oneOf('target', ['passenger'] as const);
     c.done();
     const ride = ownRide(ctx.store, id, rideId!);
+    refuseStaleContact(ride, ctx.now());
+    takeOrRefuse(ctx.throttles.riderCalls, String(id), 'You have started too many calls.');
     const call = createCall(ctx, ride.id, id, 'driver');
     ctx.city.onRiderCall(call.id);
     return { ok: true, ...callJson(call) };
@@ -76,6 +79,8 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
     c.oneOf('target', ['passenger'] as const);
     c.done();
     const ride = ownRide(ctx.store, id, rideId!);
+    refuseStaleContact(ride, ctx.now());
+    takeOrRefuse(ctx.throttles.riderMessages, String(id), 'You are sending messages too fast.');
     const at = nowIso();
     const messageId = ctx.store.messages.insert(ride.id, 'driver', message!, at);
     ctx.city.onRiderMessage(ride.id, message!);

@@ -36,12 +36,10 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = new Check(asBody(req.body));
     const fullName = c.text('full_name', { required: true, max: 120 });
     const rawPhone = c.text('phone', { required: true, max: 32 });
-    const email = c.text('email', { max: 200 });
+    const email = c.email('email');
     const home = c.text('home_address', { max: 300 });
     const phone = rawPhone !== undefined ? normalizePhone(rawPhone) : undefined;
     if (rawPhone !== undefined && !phone) c.fail('phone', 'Enter a valid phone number.');
-    if (email !== undefined && !email.includes('@'))
-      c.fail('email', 'The email field must be a valid email address.');
     c.done();
     const other = ctx.store.users.byPhone(phone!);
     if (other && other.id !== id)

@@ -143,6 +143,8 @@ const MIGRATIONS: string[] = [
   CREATE TABLE support_reasons (position INTEGER PRIMARY KEY, value TEXT NOT NULL, label TEXT NOT NULL);
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  // Sessions lapse after a while unused; until first used a token counts from its creation.
+  `ALTER TABLE tokens ADD COLUMN last_used_at TEXT;`,
 ];
 
 export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {

@@ -10,12 +10,18 @@ export class TokensTable extends Table {
     );
   }
 
-  /** The rider a live token belongs to; a revoked token, or one of a non-rider, has none. */
-  riderOf(tokenHash: string): number | undefined {
-    const row = this.q(
-      'SELECT t.user_id FROM tokens t JOIN drivers d ON d.user_id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL',
-    ).get(tokenHash) as { user_id: number } | undefined;
-    return row?.user_id;
+  /** A rider's unrevoked token with its ages; a revoked token, or one of a non-rider, has none. */
+  sessionOf(
+    tokenHash: string,
+  ): { user_id: number; created_at: string; last_used_at: string | null } | undefined {
+    return this.q(
+      'SELECT t.user_id, t.created_at, t.last_used_at FROM tokens t JOIN drivers d ON d.user_id = t.user_id WHERE t.token_hash = ? AND t.revoked_at IS NULL',
+    ).get(tokenHash) as
+      { user_id: number; created_at: string; last_used_at: string | null } | undefined;
+  }
+
+  touch(tokenHash: string, at: string): void {
+    this.q('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(at, tokenHash);
   }
 
   liveHashesOf(userId: number): string[] {

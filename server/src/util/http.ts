@@ -54,6 +54,10 @@ export class Check {
       return undefined;
     }
     const value = String(raw).trim();
+    if (LONE_SURROGATE.test(value)) {
+      this.fail(field, brokenText(field));
+      return undefined;
+    }
     if (opts.max !== undefined && value.length > opts.max) {
       this.fail(
         field,
@@ -83,7 +87,46 @@ export class Check {
       this.fail(field, `The ${label(field)} field must not be greater than 200 characters.`);
       return undefined;
     }
+    if (LONE_SURROGATE.test(raw)) {
+      this.fail(field, brokenText(field));
+      return undefined;
+    }
     return raw;
+  }
+
+  email(field: string, opts: { required?: boolean } = {}): string | undefined {
+    const value = this.text(field, { ...opts, max: 200 });
+    if (value !== undefined && !EMAIL.test(value)) {
+      this.fail(field, `The ${label(field)} field must be a valid email address.`);
+      return undefined;
+    }
+    return value;
+  }
+
+  /** A calendar date as yyyy-MM-dd that exists (no 30 February). */
+  date(field: string, message: string, opts: { required?: boolean } = {}): string | undefined {
+    const value = this.text(field, { ...opts, max: 10 });
+    if (value === undefined) return undefined;
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+    const day = m ? new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])) : undefined;
+    if (!day || day.toISOString().slice(0, 10) !== value) {
+      this.fail(field, message);
+      return undefined;
+    }
+    return value;
+  }
+
+  /** Naira to the kobo: more than two decimals is refused rather than rounded away. */
+  money(
+    field: string,
+    opts: { required?: boolean; min?: number; max?: number } = {},
+  ): number | undefined {
+    const n = this.number(field, opts);
+    if (n !== undefined && Number(n.toFixed(2)) !== n) {
+      this.fail(field, `The ${label(field)} field must not have more than 2 decimal places.`);
+      return undefined;
+    }
+    return n;
   }
 
   bool(field: string, opts: { required?: boolean } = {}): boolean | undefined {
@@ -156,6 +199,13 @@ export class Check {
     throw new HttpError(422, message, this.errors);
   }
 }
+
+/** Half of a UTF-16 pair without its other half: it cannot be stored as UTF-8. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+const brokenText = (field: string) =>
+  `The ${label(field)} field contains an invalid character (a broken emoji or symbol).`;
 
 function label(field: string): string {
   return field.replace(/_/g, ' ');
