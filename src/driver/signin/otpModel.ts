@@ -1,5 +1,5 @@
-import { ApiException, PlainException } from '../../core/http/ApiException';
-import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
+import { ApiException } from '../../core/http/ApiException';
+import { jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
 import type { AuthStore } from '../../core/session/AuthStore';
 import type { RouteName } from '../navigation/routeNames';
 import type { OtpRouteParams } from '../navigation/routeParams';
@@ -91,15 +91,10 @@ export class OtpModel extends SigninModel {
     this.notifyListeners();
     const store = this.deps.services.authStore;
     try {
-      const answer = await this.client().post('/driver/otp/verify', this.verifyBody());
+      const { session } = await this.auth.verifyOtp(this.verifyBody());
       if (this.disposed) return;
-      const map = safeMap(answer);
-      const token = map.token;
-      const opened = typeof token === 'string';
-      if (opened) {
-        if (!isJsonMap(map.user)) throw new PlainException('Unable to parse user payload');
-        await store.loginWithToken(token, normalizeArgs(map.user));
-      }
+      const opened = session != null;
+      if (session) await store.loginWithToken(session.token, session.user);
       // Entering the app without a session would only bounce the rider back to login.
       if (store.token == null) throw new ApiException('Invalid response from server');
       // Nothing is awaited between saving the session and leaving the code screen: the root
@@ -138,10 +133,7 @@ export class OtpModel extends SigninModel {
     this.error = null;
     this.notifyListeners();
     try {
-      await this.client().post('/driver/otp/resend', {
-        phone: this.args.phone,
-        channel,
-      });
+      await this.auth.resendOtp(this.args.phone, channel);
       if (!this.disposed) this.currentChannel = channel;
     } catch (error) {
       if (!this.disposed) {
