@@ -44,12 +44,12 @@ export class ProfileModel extends OnboardingStepModel {
     if (this.submitting || !this.validate()) return;
     const { fullName, phone, email, homeAddress } = this.values;
     await this.completeStep(
-      (api) =>
-        api.post('driver/onboarding/profile', {
-          full_name: fullName.trim(),
+      (token) =>
+        this.onboarding.saveProfile(token, {
+          fullName: fullName.trim(),
           phone: phone.trim(),
           email: email.trim(),
-          home_address: homeAddress.trim(),
+          homeAddress: homeAddress.trim(),
         }),
       '/onboarding/motorcycle',
     );

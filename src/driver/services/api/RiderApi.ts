@@ -2,6 +2,7 @@ import type { ApiClients } from '../../../core/http/ApiClients';
 import { AuthApi } from './auth';
 import { DevicesApi } from './devices';
 import { LocationApi } from './location';
+import { OnboardingApi } from './onboarding';
 
 /** The service as the rider app's models see it: one typed module per resource, each
  * decoding the service's answers once into records. Every call takes the session's token.
@@ -12,6 +13,7 @@ export interface RiderApi extends ApiClients {
   auth: AuthApi;
   devices: DevicesApi;
   location: LocationApi;
+  onboarding: OnboardingApi;
 }
 
 export function createRiderApi(clients: ApiClients): RiderApi {
@@ -21,5 +23,6 @@ export function createRiderApi(clients: ApiClients): RiderApi {
     auth: new AuthApi(clients),
     devices: new DevicesApi(clients),
     location: new LocationApi(clients),
+    onboarding: new OnboardingApi(clients),
   };
 }
