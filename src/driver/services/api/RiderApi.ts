@@ -1,5 +1,6 @@
 import type { ApiClients } from '../../../core/http/ApiClients';
 import { AuthApi } from './auth';
+import { CommunicationsApi } from './communications';
 import { DevicesApi } from './devices';
 import { LocationApi } from './location';
 import { OnboardingApi } from './onboarding';
@@ -11,6 +12,7 @@ import { OnboardingApi } from './onboarding';
  * outside this folder should build a client. */
 export interface RiderApi extends ApiClients {
   auth: AuthApi;
+  communications: CommunicationsApi;
   devices: DevicesApi;
   location: LocationApi;
   onboarding: OnboardingApi;
@@ -21,6 +23,7 @@ export function createRiderApi(clients: ApiClients): RiderApi {
     client: (token) => clients.client(token),
     service: (token) => clients.service(token),
     auth: new AuthApi(clients),
+    communications: new CommunicationsApi(clients),
     devices: new DevicesApi(clients),
     location: new LocationApi(clients),
     onboarding: new OnboardingApi(clients),
