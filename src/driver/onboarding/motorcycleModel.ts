@@ -1,5 +1,6 @@
 import { leaveScreen } from '../navigation/navigator';
-import { isOnboardingUnderWay, readOnboardingStatus } from './onboardingStatus';
+import { readOnboardingStatus } from '../services/api/onboarding';
+import { isOnboardingUnderWay } from './onboardingStatus';
 import { OnboardingStepModel } from './stepModel';
 
 export type MotorcycleField =

@@ -4,6 +4,7 @@ import type { AuthStore } from '../../core/session/AuthStore';
 import type { RouteName } from '../navigation/routeNames';
 import type { OtpRouteParams } from '../navigation/routeParams';
 import { determineNextRoute as routeForStatus } from '../onboarding/onboardingStatus';
+import { readOnboardingStatus } from '../services/api/onboarding';
 import type { ScreenDeps } from '../services/screenModel';
 import { resendPickerTexts, type DeliveryChannel } from './channels';
 import { SigninModel, type SigninOptions } from './signinModel';
@@ -153,10 +154,8 @@ export class OtpModel extends SigninModel {
   }
 
   determineNextRoute(store: AuthStore): RouteName {
-    const driver = safeMap(safeMap(store.user).driver);
-    const status = driver.onboarding_status;
-    if (status == null) return routeForStatus('approved');
-    return routeForStatus(typeof status === 'string' ? status : jsonText(status));
+    // A record that gives no status text is a rider past onboarding.
+    return routeForStatus(readOnboardingStatus(store.user) ?? 'approved');
   }
 
   goBack(): void {
