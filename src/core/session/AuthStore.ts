@@ -1,4 +1,3 @@
-import type { ApiClients } from '../http/ApiClients';
 import type { JsonMap } from '../json/safeMap';
 import { ChangeNotifier } from '../observable';
 import type { AuthRepository } from './AuthRepository';
@@ -7,6 +6,12 @@ import { SessionRevoker } from './SessionRevoker';
 
 /** What the login screen says after the service refused the session (a 401). */
 export const sessionEndedNotice = 'Your session has ended. Please sign in again.';
+
+/** Where the signed-in rider's record is read from: the service's, already decoded (none
+ * when it sent no record). */
+export interface UserRecordSource {
+  readonly auth: { currentUser(token: string): Promise<JsonMap | null> };
+}
 
 /** The observable session that screens read and watch. */
 export class AuthStore extends ChangeNotifier {
@@ -43,13 +48,12 @@ export class AuthStore extends ChangeNotifier {
 
   /** Reloads the user record. An answer that arrives after this session ended (or another
    * one began) belongs to nobody and is dropped. */
-  async refreshProfile(api: ApiClients): Promise<void> {
+  async refreshProfile(api: UserRecordSource): Promise<void> {
     const token = this.token;
     if (token == null) return;
     const generation = this.generation;
-    const answer = await api.client(token).get('/me');
+    const record = await api.auth.currentUser(token);
     if (generation !== this.generation || this.token !== token) return;
-    const record = normalizeUserData(answer);
     if (!record) return;
     this.user = record;
     await this.repository.saveUser(record);

@@ -4,12 +4,17 @@ import { installFakeService, type FakeService } from '../../testing/fakeService'
 import { FakeSecureStore } from '../../platform/secure-store/fake';
 import { FakeKeyValueStore } from '../../platform/storage/fake';
 import { AuthRepository } from './AuthRepository';
-import { AuthStore, sessionEndedNotice } from './AuthStore';
+import { AuthStore, sessionEndedNotice, type UserRecordSource } from './AuthStore';
+import { normalizeUserData } from './normalizeUserData';
 
-const api = createApiClients(
+const clients = createApiClients(
   () => 'http://s/api',
   () => undefined,
 );
+// The rider app's record source in small: "/me", read as the session's record.
+const api: UserRecordSource = {
+  auth: { currentUser: async (token) => normalizeUserData(await clients.client(token).get('/me')) },
+};
 
 let store: FakeKeyValueStore;
 let secure: FakeSecureStore;

@@ -8,7 +8,6 @@ import type { CallRouteParams } from '../navigation/routeParams';
 import {
   acceptDriverIncomingCall,
   declineDriverIncomingCall,
-  parseUid,
   sendDriverMessage,
   type CallContext,
 } from './callSignalling';
@@ -42,18 +41,6 @@ function context(token: string | null = 'tok-1') {
 }
 
 const texts = (messages: [string, number | undefined][]) => messages.map(([text]) => text);
-
-test.each([
-  [17, 17],
-  ['17', 17],
-  [' 42 ', 42],
-  ['seventeen', 0],
-  ['17.5', 0],
-  [17.5, 0],
-  [undefined, 0],
-  [null, 0],
-  [true, 0],
-])('parseUid(%p) is %p', (value, uid) => expect(parseUid(value)).toBe(uid));
 
 describe('accepting an offered call', () => {
   test('withdraws the offer, joins with the granted credentials and opens the ringing screen', async () => {

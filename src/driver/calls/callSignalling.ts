@@ -1,46 +1,16 @@
-import type { ApiClient } from '../../core/http/ApiClient';
 import { ApiException, errorText } from '../../core/http/ApiException';
-import { jsonText, safeMap } from '../../core/json/safeMap';
+import type { CallReport } from '../services/api/communications';
 import { subtitle } from '../services/calls/callData';
 import type { CallLifecycleStatus, IncomingCallData } from '../services/calls/callTypes';
 import type { ScreenDeps } from '../services/screenModel';
 import { callTexts } from './callTexts';
 import { openCallScreen, terminationMark } from './openCallScreen';
 
-export const callPaths = {
-  token: '/communications/token',
-  decline: '/communications/call/decline',
-  end: '/communications/call/end',
-  cancel: '/communications/call/cancel',
-  message: '/communications/message',
-} as const;
-
 /** What the root's context gives the call requests: services, navigator and message bar. */
 export type CallContext = ScreenDeps;
 
 /** How answering ended: `joined` only when the voice channel really started joining. */
 export type AnswerOutcome = 'joined' | 'signedOut' | 'failed';
-
-function client(context: CallContext, token: string): ApiClient {
-  return context.services.api.client(token);
-}
-
-/** The voice channel's user id as granted: a whole number, or a text of one; else 0, which
- * lets the engine choose. */
-export function parseUid(value: unknown): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
-    const n = Number(value.trim());
-    return Number.isSafeInteger(n) ? n : 0;
-  }
-  return 0;
-}
-
-function presentText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  const text = jsonText(value);
-  return text === '' ? null : text;
-}
 
 /** Asks for the ride's voice credentials and joins the channel; says on the message bar how
  * it went. */
@@ -54,20 +24,12 @@ export async function requestDriverCallToken(
     return 'signedOut';
   }
   try {
-    const answer = safeMap(
-      await client(context, token).post(callPaths.token, { ride_id: call.rideId }),
-    );
-    const channel = presentText(answer.channel);
-    const voiceToken = presentText(answer.token);
-    if (channel == null || voiceToken == null) {
+    const grant = await context.services.api.communications.voiceGrant(token, call.rideId);
+    if (grant == null) {
       context.showMessage(callTexts.joinFailed(callTexts.noChannel));
       return 'failed';
     }
-    const joined = await context.services.voice.joinChannel(
-      channel,
-      voiceToken,
-      parseUid(answer.uid),
-    );
+    const joined = await context.services.voice.joinChannel(grant.channel, grant.token, grant.uid);
     if (joined === 'microphoneDenied') {
       context.showMessage(callTexts.microphoneNeeded);
       return 'failed';
@@ -88,12 +50,12 @@ export async function requestDriverCallToken(
 export async function postCallUpdate(
   context: CallContext,
   call: Pick<IncomingCallData, 'rideId' | 'callId'>,
-  path: string,
+  report: CallReport,
 ): Promise<void> {
   const token = context.services.authStore.token;
   if (!token) return;
   try {
-    await client(context, token).post(path, { ride_id: call.rideId, call_id: call.callId });
+    await context.services.api.communications.reportCall(token, report, call);
   } catch {
     // The other side learns of the end from the voice channel as well.
   }
@@ -105,7 +67,7 @@ export function sendCallEnd(
   call: Pick<IncomingCallData, 'rideId' | 'callId'>,
   status: CallLifecycleStatus,
 ): Promise<void> {
-  return postCallUpdate(context, call, status === 'connected' ? callPaths.end : callPaths.cancel);
+  return postCallUpdate(context, call, status === 'connected' ? 'end' : 'cancel');
 }
 
 /** A termination names the call, or (naming no call) its ride. */
@@ -167,7 +129,7 @@ export async function acceptDriverIncomingCall(
     );
   if (!opened && outcome !== 'signedOut') {
     if (context.services.voice.state.joined) hangUpQuietly(context);
-    void postCallUpdate(context, call, callPaths.cancel);
+    void postCallUpdate(context, call, 'cancel');
   }
   return opened ? 'joined' : outcome === 'joined' ? 'failed' : outcome;
 }
@@ -177,7 +139,7 @@ export function declineDriverIncomingCall(context: CallContext, call: IncomingCa
   context.services.incomingCalls()?.clearCall();
   // Declining a second call must not hang up the one the rider is talking on.
   if (context.services.callSessions.size === 0) hangUpQuietly(context);
-  void postCallUpdate(context, call, callPaths.decline);
+  void postCallUpdate(context, call, 'decline');
   context.showMessage(callTexts.declined(call.callerName));
 }
 
@@ -190,9 +152,5 @@ export async function sendDriverMessage(
 ): Promise<void> {
   const token = context.services.authStore.token;
   if (!token) throw new ApiException(callTexts.messageAuthRequired);
-  await context.services.api.client(token).post(callPaths.message, {
-    ride_id: rideId,
-    message: text,
-    target: 'passenger',
-  });
+  await context.services.api.communications.sendMessage(token, rideId, text);
 }

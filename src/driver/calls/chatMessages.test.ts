@@ -1,6 +1,6 @@
+import { decodeChatHistory } from '../services/api/communications';
 import {
-  parseHistory,
-  readTimestamp,
+  historyMessages,
   timeLabel,
   unlisted,
   type ChatMessage,
@@ -20,26 +20,6 @@ describe('time labels', () => {
   ])('%i:%i reads %s', (h, m, label) => {
     expect(timeLabel(local(h, m))).toBe(label);
   });
-
-  test('seconds and milliseconds of one instant read the same; the switch is at 10^12', () => {
-    const instant = local(15, 7);
-    const ms = instant.getTime();
-    expect(readTimestamp(Math.floor(ms / 1000))?.getTime()).toBe(Math.floor(ms / 1000) * 1000);
-    expect(readTimestamp(ms)?.getTime()).toBe(ms);
-    expect(readTimestamp(999_999_999_999)?.getTime()).toBe(999_999_999_999_000);
-    expect(readTimestamp(1_000_000_000_000)?.getTime()).toBe(1_000_000_000_000);
-  });
-
-  test.each([
-    ['an ISO-8601 text with a zone', '2024-03-07T14:07:00Z', Date.UTC(2024, 2, 7, 14, 7)],
-    ['a text that is no date', 'yesterday', null],
-    ['a number that is not whole', 1709820420.5, null],
-    ['a number past any date', 9e18, null],
-    ['a boolean', true, null],
-    ['nothing', undefined, null],
-  ])('%s', (_, value, expected) => {
-    expect(readTimestamp(value)?.getTime() ?? null).toBe(expected);
-  });
 });
 
 describe('reading the history', () => {
@@ -54,20 +34,13 @@ describe('reading the history', () => {
         'not a map',
       ],
     };
-    expect(parseHistory(answer, 'driver', now)).toEqual([
+    expect(historyMessages(decodeChatHistory(answer) ?? [], 'driver', now)).toEqual([
       { key: 'history-id-1', text: 'On my way', timeLabel: '3:07 PM', mine: true },
       { key: 'history-id-2', text: 'Thanks', timeLabel: '9:00 AM', mine: false },
       // No timestamp: the current time.
       { key: 'history-id-3', text: '42', timeLabel: '10:04 AM', mine: true },
       { key: 'history-at-3', text: '', timeLabel: '10:04 AM', mine: true },
     ]);
-  });
-
-  test('no "messages" is an empty history; one that is not a list is no answer', () => {
-    expect(parseHistory({}, 'driver', now)).toEqual([]);
-    expect(parseHistory(null, 'driver', now)).toEqual([]);
-    expect(parseHistory({ messages: { 0: 'x' } }, 'driver', now)).toBeNull();
-    expect(parseHistory({ messages: 'hello' }, 'driver', now)).toBeNull();
   });
 });
 

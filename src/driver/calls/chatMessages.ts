@@ -1,6 +1,5 @@
 import { formatClockTime } from '../../core/format/clock';
-import { parseDate } from '../../core/json/parseDate';
-import { jsonText, safeMap } from '../../core/json/safeMap';
+import type { ChatHistoryItem } from '../services/api/communications';
 
 /** One bubble of the chat. `state` is absent for messages the service listed; the others are
  * the rider's own, kept on the phone until the service lists them. */
@@ -30,43 +29,26 @@ export const chatTexts = {
   hint: 'Type a message...',
 } as const;
 
-export const messagesPath = (rideId: string) =>
-  `/communications/messages?ride_id=${encodeURIComponent(rideId)}`;
-
-/** Whole numbers below this are seconds since 1970, from it on milliseconds. */
-const millisecondsFrom = 1_000_000_000_000;
-
-/** The instant of a history item's "timestamp", or null when it has none that reads. */
-export function readTimestamp(value: unknown): Date | null {
-  let date: Date | null = null;
-  if (typeof value === 'number' && Number.isInteger(value)) {
-    date = new Date(value < millisecondsFrom ? value * 1000 : value);
-  } else if (typeof value === 'string') {
-    date = parseDate(value);
-  }
-  return date == null || Number.isNaN(date.getTime()) ? null : date;
-}
-
 /** "3:07 PM" on the phone's clock. */
 export function timeLabel(date: Date): string {
   return formatClockTime(date);
 }
 
-/** The history in an answer of the messages request, oldest first; null when its
- * "messages" is there but is not a list, which the screen ignores. */
-export function parseHistory(answer: unknown, ownRole: string, now: Date): ChatMessage[] | null {
-  const list = safeMap(answer).messages;
-  if (list == null) return [];
-  if (!Array.isArray(list)) return null;
-  return list.map((value, index) => {
-    const item = safeMap(value);
-    const role = item.from_role == null ? ownRole : jsonText(item.from_role);
+/** The listed history as bubbles, oldest first. A message that names no sender is the
+ * rider's own; one without a time that reads shows `now`. */
+export function historyMessages(
+  items: readonly ChatHistoryItem[],
+  ownRole: string,
+  now: Date,
+): ChatMessage[] {
+  return items.map((item, index) => {
+    const role = item.fromRole ?? ownRole;
     // The service's id keeps a bubble's identity as the list grows; without one, its place.
-    const id = item.id == null ? `at-${index}` : `id-${jsonText(item.id)}`;
+    const id = item.id == null ? `at-${index}` : `id-${item.id}`;
     return {
       key: `history-${id}`,
-      text: item.message == null ? '' : jsonText(item.message),
-      timeLabel: timeLabel(readTimestamp(item.timestamp) ?? now),
+      text: item.text,
+      timeLabel: timeLabel(item.sentAt ?? now),
       mine: role === ownRole,
     };
   });

@@ -1,16 +1,14 @@
 import { initials } from '../../core/format/names';
 import { ApiException, errorText } from '../../core/http/ApiException';
-import { ConditionalRead } from '../../core/http/ConditionalRead';
 import { ChangeNotifier } from '../../core/observable';
 import { Poller } from '../../core/polling/Poller';
 import type { ChatRouteParams } from '../navigation/routeParams';
+import type { ChatHistoryReader } from '../services/api/communications';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
-import { callPaths } from './callSignalling';
 import {
   chatTexts,
-  messagesPath,
+  historyMessages,
   ownCount,
-  parseHistory,
   shownMessages,
   timeLabel,
   unlisted,
@@ -50,7 +48,7 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
   private poller: Poller<void> | null = null;
   private focusedBefore = false;
   private covered = false;
-  private readonly historyRead = new ConditionalRead();
+  private readonly historyRead: ChatHistoryReader;
   private readonly afterFrame: (task: () => void) => void;
 
   constructor(
@@ -61,6 +59,7 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
     super();
     this.params = params ?? null;
     this.afterFrame = options.afterFrame ?? afterNextFrame;
+    this.historyRead = deps.services.api.communications.historyReader();
   }
 
   /** False when the screen has no chat to show and is leaving. */
@@ -164,17 +163,11 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
     this.readsStarted += 1;
     const read = this.readsStarted;
     try {
-      const client = this.deps.services.api.client(token);
-      const { changed, body } = await this.historyRead.read(client, messagesPath(rideId));
+      const answer = await this.historyRead.next(token, rideId);
       if (this.disposed) return;
-      if (changed) {
-        const history = parseHistory(body, this.params?.ownRole ?? '', this.now());
-        if (history == null) {
-          // A 304 to the next read would stand for this answer, which was not taken.
-          this.historyRead.forget();
-          return;
-        }
-        this.history = history;
+      if (answer.changed) {
+        if (answer.messages == null) return;
+        this.history = historyMessages(answer.messages, this.params?.ownRole ?? '', this.now());
       }
       this.outgoing = unlisted(this.outgoing, this.history, read);
       this.refreshShown();
@@ -279,11 +272,7 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
     if (this.rideId === '') throw new ApiException(chatTexts.noRide);
     const token = this.token;
     if (!token) throw new ApiException(chatTexts.noSession);
-    await this.deps.services.api.client(token).post(callPaths.message, {
-      ride_id: this.rideId,
-      message: text,
-      target: 'passenger',
-    });
+    await this.deps.services.api.communications.sendMessage(token, this.rideId, text);
   }
 
   /** The back arrow: the screen below, or the dashboard when the chat is the only screen. */

@@ -1,6 +1,6 @@
 import { installFakeService } from '../../testing/fakeService';
 import { meAnswer, signedIn } from '../../testing/onboardingFixtures';
-import { BankModel, readBanks } from './bankModel';
+import { BankModel } from './bankModel';
 
 const banks = 'GET /banks';
 const save = 'POST /driver/onboarding/bank';
@@ -14,16 +14,6 @@ const bankList = {
     { name: 'Access Bank (Diamond)', code: '044' },
   ],
 };
-
-test('banks without a name or a code are not offered; values are kept as text', () => {
-  expect(readBanks(bankList)).toEqual([
-    { name: 'Access Bank', code: '044' },
-    { name: 'Zenith Bank', code: '57' },
-    { name: 'Access Bank (Diamond)', code: '044' },
-  ]);
-  expect(readBanks({ banks: 'none' })).toBeNull();
-  expect(readBanks([])).toBeNull();
-});
 
 function fillAccount(model: BankModel) {
   model.setAccountNumber(' 0123456789 ');

@@ -1,29 +1,8 @@
 import { errorText } from '../../core/http/ApiException';
-import { isJsonMap, jsonText, safeMap } from '../../core/json/safeMap';
+import type { Bank } from '../services/api/onboarding';
 import { OnboardingStepModel } from './stepModel';
 
-export interface Bank {
-  name: string;
-  code: string;
-}
-
 export type BankField = 'bank' | 'accountNumber' | 'accountName';
-
-/** The banks of a "banks" answer that carry both a name and a code, in order; null when
- * the answer holds no list. */
-export function readBanks(answer: unknown): Bank[] | null {
-  if (!isJsonMap(answer)) return null;
-  const list = safeMap(answer).banks;
-  if (!Array.isArray(list)) return null;
-  const banks: Bank[] = [];
-  for (const item of list) {
-    if (!isJsonMap(item)) continue;
-    const { name, code } = safeMap(item);
-    if (name == null || code == null) continue;
-    banks.push({ name: jsonText(name), code: jsonText(code) });
-  }
-  return banks;
-}
 
 /** The payout step: a bank from the service's list (or a typed name without one), the
  * account number and the account name. */
@@ -63,12 +42,12 @@ export class BankModel extends OnboardingStepModel {
   }
 
   async loadBanks(): Promise<void> {
-    const api = this.api();
-    if (!api) return;
+    const token = this.token();
+    if (token == null) return;
     this.loadingBanks = true;
     this.notifyListeners();
     try {
-      const banks = readBanks(await api.get('banks'));
+      const banks = await this.onboarding.banks(token);
       if (banks && !this.disposed) this.banks = banks;
     } catch (error) {
       if (!this.disposed) this.error = `Unable to load banks: ${errorText(error)}`;
@@ -97,14 +76,14 @@ export class BankModel extends OnboardingStepModel {
   async submit(): Promise<void> {
     if (this.submitting || !this.validate()) return;
     const chosen = this.chosenBankCode != null;
-    const body = {
-      bank_name: chosen ? (this.chosenBankName ?? '') : this.bankName.trim(),
-      bank_code: this.chosenBankCode,
-      bank_account: this.accountNumber.trim(),
-      account_name: this.accountName.trim(),
+    const payout = {
+      bankName: chosen ? (this.chosenBankName ?? '') : this.bankName.trim(),
+      bankCode: this.chosenBankCode,
+      bankAccount: this.accountNumber.trim(),
+      accountName: this.accountName.trim(),
     };
     await this.completeStep(
-      (api) => api.post('driver/onboarding/bank', body),
+      (token) => this.onboarding.savePayout(token, payout),
       '/onboarding/safety',
     );
   }

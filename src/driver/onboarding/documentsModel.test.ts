@@ -3,7 +3,12 @@ import { fakeImage } from '../../platform/image-picker/fake';
 import { settle } from '../../testing/async';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { meAnswer, signedIn } from '../../testing/onboardingFixtures';
-import { documentCard, documentsByType, DocumentsModel, requiredDocuments } from './documentsModel';
+import {
+  documentCard,
+  DocumentsModel,
+  requiredDocuments,
+  type DocumentState,
+} from './documentsModel';
 
 const list = 'GET /driver/onboarding/documents';
 const upload = 'POST /driver/onboarding/documents/upload';
@@ -35,37 +40,20 @@ function describeUpload(service: FakeService, index = 0) {
 }
 
 describe('cards', () => {
+  const document = (state: DocumentState, rejectionReason: string | null = null) => ({
+    type: 'national_id',
+    state,
+    rejectionReason,
+  });
+
   test.each([
-    [{ status: 'approved' }, 'Approved', 'Re-upload', null],
-    [{ status: 'pending' }, 'Pending', 'Upload', null],
-    [
-      { status: 'rejected', rejection_reason: 'Photo is blurred' },
-      'Rejected',
-      'Upload',
-      'Photo is blurred',
-    ],
-    [{ status: 'rejected', rejection_reason: '' }, 'Rejected', 'Upload', null],
-    [{ status: 'not_uploaded' }, 'Not uploaded', 'Upload', null],
-    [{ status: 'Approved' }, 'Not uploaded', 'Upload', null],
-    [{}, 'Not uploaded', 'Upload', null],
+    [document('approved'), 'Approved', 'Re-upload', null],
+    [document('pending'), 'Pending', 'Upload', null],
+    [document('rejected', 'Photo is blurred'), 'Rejected', 'Upload', 'Photo is blurred'],
+    [document('not_uploaded'), 'Not uploaded', 'Upload', null],
     [undefined, 'Not uploaded', 'Upload', null],
   ])('%j shows %s with %s', (record, badge, action, reason) => {
     expect(documentCard(record)).toMatchObject({ badge, action, reason });
-  });
-
-  test('the later of two records of one type wins; records without a type are dropped', () => {
-    const byType = documentsByType({
-      documents: [
-        { type: 'national_id', status: 'rejected' },
-        { status: 'approved' },
-        { type: '', status: 'approved' },
-        'junk',
-        { type: 'national_id', status: 'pending' },
-        { type: 'tax_card', status: 'approved' },
-      ],
-    });
-    expect([...byType.keys()]).toEqual(['national_id', 'tax_card']);
-    expect(byType.get('national_id')?.status).toBe('pending');
   });
 });
 

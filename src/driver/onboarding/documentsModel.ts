@@ -1,6 +1,8 @@
 import { errorText } from '../../core/http/ApiException';
-import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
+import type { DocumentState, OnboardingDocument } from '../services/api/onboarding';
 import { OnboardingStepModel } from './stepModel';
+
+export type { DocumentState };
 
 export const requiredDocuments = [
   { key: 'national_id', title: 'Government ID', hint: "National ID, passport or voter's card." },
@@ -26,12 +28,10 @@ export const requiredDocuments = [
 
 export type DocumentKey = (typeof requiredDocuments)[number]['key'];
 
-export type DocumentState = 'approved' | 'pending' | 'rejected' | 'not_uploaded';
-
 export interface DocumentCard {
   state: DocumentState;
   badge: string;
-  /** Non-empty "rejection_reason" of the record, else null. */
+  /** Why the document was refused, when the service says. */
   reason: string | null;
   action: 'Upload' | 'Re-upload';
 }
@@ -44,39 +44,20 @@ const badges: Record<DocumentState, string> = {
 };
 
 /** What a card shows for the latest record of its kind (undefined: nothing uploaded). */
-export function documentCard(record: JsonMap | undefined): DocumentCard {
-  const status = record?.status;
-  const state: DocumentState =
-    status === 'approved' || status === 'pending' || status === 'rejected'
-      ? status
-      : 'not_uploaded';
-  const rawReason = record?.rejection_reason;
-  const reason = rawReason == null ? '' : jsonText(rawReason);
+export function documentCard(record: OnboardingDocument | undefined): DocumentCard {
+  const state = record?.state ?? 'not_uploaded';
   return {
     state,
     badge: badges[state],
-    reason: reason === '' ? null : reason,
+    reason: record?.rejectionReason ?? null,
     action: state === 'approved' ? 'Re-upload' : 'Upload',
   };
-}
-
-/** The latest record per "type", in list order; records without a type are dropped. */
-export function documentsByType(answer: unknown): Map<string, JsonMap> {
-  const list = safeMap(answer).documents;
-  const byType = new Map<string, JsonMap>();
-  if (!Array.isArray(list)) return byType;
-  for (const item of list) {
-    const record = isJsonMap(item) ? { ...safeMap(item) } : {};
-    const type = record.type == null ? '' : jsonText(record.type);
-    if (type !== '') byType.set(type, record);
-  }
-  return byType;
 }
 
 /** The documents step: one photo per required kind, then confirmation. */
 export class DocumentsModel extends OnboardingStepModel {
   loading = true;
-  documents = new Map<string, JsonMap>();
+  documents = new Map<string, OnboardingDocument>();
 
   get allRequiredPresent(): boolean {
     return requiredDocuments.every(({ key }) => this.documents.has(key));
@@ -96,8 +77,8 @@ export class DocumentsModel extends OnboardingStepModel {
 
   /** Loads the list; gives back the failure, if any, after showing it in place. */
   private async reload(): Promise<{ failure: unknown } | null> {
-    const api = this.api();
-    if (!api) {
+    const token = this.token();
+    if (token == null) {
       this.error = 'Not authenticated';
       this.loading = false;
       this.notifyListeners();
@@ -107,9 +88,9 @@ export class DocumentsModel extends OnboardingStepModel {
     this.error = null;
     this.notifyListeners();
     try {
-      const answer = await api.get('driver/onboarding/documents');
+      const documents = await this.onboarding.documents(token);
       if (this.disposed) return null;
-      this.documents = documentsByType(answer);
+      this.documents = documents;
       this.loading = false;
       this.notifyListeners();
       return null;
@@ -128,9 +109,9 @@ export class DocumentsModel extends OnboardingStepModel {
     try {
       const image = await this.deps.services.platform.imagePicker.pickFromGallery();
       if (!image || this.disposed) return;
-      const api = this.api();
-      if (!api) return;
-      await api.uploadFile(image.bytes, { type: key }, image.name);
+      const token = this.token();
+      if (token == null) return;
+      await this.onboarding.uploadDocument(token, key, image);
       if (this.disposed) return;
       const reloaded = await this.reload();
       if (reloaded) this.reportUploadFailure(reloaded.failure);
@@ -147,7 +128,7 @@ export class DocumentsModel extends OnboardingStepModel {
   async continue(): Promise<void> {
     if (!this.allRequiredPresent || this.submitting) return;
     await this.completeStep(
-      (api) => api.post('driver/onboarding/documents/complete', {}),
+      (token) => this.onboarding.completeDocuments(token),
       '/onboarding/bank',
       { clearError: false },
     );

@@ -1,5 +1,6 @@
 import { leaveScreen } from '../navigation/navigator';
-import { isOnboardingUnderWay, readOnboardingStatus } from './onboardingStatus';
+import { readOnboardingStatus } from '../services/api/onboarding';
+import { isOnboardingUnderWay } from './onboardingStatus';
 import { OnboardingStepModel } from './stepModel';
 
 export type MotorcycleField =
@@ -65,17 +66,15 @@ export class MotorcycleModel extends OnboardingStepModel {
     // Decided as the rider opened the step, as its title bar and button already say.
     const editing = this.editing;
     await this.completeStep(
-      (api) =>
-        api.post('driver/onboarding/vehicle', {
-          type: 'motorcycle',
+      (token) =>
+        this.onboarding.saveVehicle(token, {
           make: v.make.trim(),
           model: v.model.trim(),
-          // The year travels as text; only the engine capacity is numeric.
           year: v.year.trim(),
           color: v.color.trim(),
-          plate_number: v.plateNumber.trim(),
-          registration_number: v.registrationNumber.trim(),
-          engine_capacity: wholeNumberOrNull(v.engineCapacity),
+          plateNumber: v.plateNumber.trim(),
+          registrationNumber: v.registrationNumber.trim(),
+          engineCapacity: wholeNumberOrNull(v.engineCapacity),
         }),
       () => {
         if (editing) this.leave();

@@ -1,9 +1,4 @@
-import {
-  determineNextRoute,
-  isApproved,
-  isOnboardingUnderWay,
-  readOnboardingStatus,
-} from './onboardingStatus';
+import { determineNextRoute, isApproved, isOnboardingUnderWay } from './onboardingStatus';
 
 describe('determineNextRoute', () => {
   test.each([
@@ -28,20 +23,6 @@ describe('determineNextRoute', () => {
     [3, '/dashboard'],
   ])('%p → %s', (status, route) => {
     expect(determineNextRoute(status)).toBe(route);
-  });
-});
-
-describe('readOnboardingStatus', () => {
-  test.each([
-    [{ driver: { onboarding_status: 'pending_vehicle' } }, 'pending_vehicle'],
-    [{ driver: { onboarding_status: 5 } }, null],
-    [{ driver: 'pending_vehicle' }, null],
-    [{ driver: null }, null],
-    [{}, null],
-    [null, null],
-    ['text', null],
-  ])('%j → %p', (record, status) => {
-    expect(readOnboardingStatus(record)).toBe(status);
   });
 });
 

@@ -32,15 +32,6 @@ export function determineNextRoute(status: unknown): RouteName {
   return '/dashboard';
 }
 
-/** The status text of a user record's or answer's "driver" object, or null. */
-export function readOnboardingStatus(record: unknown): string | null {
-  if (record == null || typeof record !== 'object') return null;
-  const driver = (record as Record<string, unknown>).driver;
-  if (driver == null || typeof driver !== 'object') return null;
-  const status = (driver as Record<string, unknown>).onboarding_status;
-  return typeof status === 'string' ? status : null;
-}
-
 const stepStatuses: readonly string[] = [
   'pending_profile',
   'pending_vehicle',

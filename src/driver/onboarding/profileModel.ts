@@ -1,12 +1,8 @@
-import { safeMap } from '../../core/json/safeMap';
+import { readUserContact } from '../services/api/auth';
 import type { ScreenDeps } from '../services/screenModel';
 import { OnboardingStepModel } from './stepModel';
 
 export type ProfileField = 'fullName' | 'phone' | 'email' | 'homeAddress';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** The profile step: name, phone, e-mail and home address, prefilled from the session. */
 export class ProfileModel extends OnboardingStepModel {
@@ -15,15 +11,7 @@ export class ProfileModel extends OnboardingStepModel {
 
   constructor(deps: ScreenDeps) {
     super(deps);
-    const user = safeMap(deps.services.authStore.user);
-    const profile = safeMap(user.profile);
-    this.values = {
-      fullName: text(profile.full_name),
-      phone: text(profile.phone),
-      // The e-mail lives on the user record itself, not on its profile.
-      email: text(user.email),
-      homeAddress: text(profile.home_address),
-    };
+    this.values = { ...readUserContact(deps.services.authStore.user) };
   }
 
   setValue(field: ProfileField, value: string): void {
@@ -44,12 +32,12 @@ export class ProfileModel extends OnboardingStepModel {
     if (this.submitting || !this.validate()) return;
     const { fullName, phone, email, homeAddress } = this.values;
     await this.completeStep(
-      (api) =>
-        api.post('driver/onboarding/profile', {
-          full_name: fullName.trim(),
+      (token) =>
+        this.onboarding.saveProfile(token, {
+          fullName: fullName.trim(),
           phone: phone.trim(),
           email: email.trim(),
-          home_address: homeAddress.trim(),
+          homeAddress: homeAddress.trim(),
         }),
       '/onboarding/motorcycle',
     );

@@ -85,7 +85,7 @@ describe('load', () => {
     model.dispose();
     held.release({ json: { driver: { onboarding_status: 'approved' } } });
     await loading;
-    expect(model.driver).toBeNull();
+    expect(model.progress).toBeNull();
     expect(listener).not.toHaveBeenCalled();
   });
 });

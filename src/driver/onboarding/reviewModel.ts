@@ -1,7 +1,7 @@
 import { errorText } from '../../core/http/ApiException';
-import { isJsonMap, safeMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { AppTheme } from '../../core/ui/theme';
+import type { OnboardingProgress } from '../services/api/onboarding';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 
 export const slateGrey = AppTheme.colors.muted;
@@ -78,15 +78,15 @@ export function reviewTexts(status: string): ReviewTexts {
 export class ReviewModel extends ChangeNotifier implements ScreenModel {
   loading = true;
   error: string | null = null;
-  driver: JsonMap | null = null;
+  /** The service's record of the rider's onboarding; none when it sent none. */
+  progress: OnboardingProgress | null = null;
 
   constructor(private readonly deps: ScreenDeps) {
     super();
   }
 
   get shownStatus(): string {
-    const status = this.driver?.onboarding_status;
-    return typeof status === 'string' ? status : 'pending_review';
+    return this.progress?.status ?? 'pending_review';
   }
 
   get texts(): ReviewTexts {
@@ -109,11 +109,9 @@ export class ReviewModel extends ChangeNotifier implements ScreenModel {
     this.error = null;
     this.notifyListeners();
     try {
-      const answer = safeMap(
-        await this.deps.services.api.service(token).get('driver/onboarding/status'),
-      );
+      const progress = await this.deps.services.api.onboarding.status(token);
       if (this.disposed) return;
-      this.driver = isJsonMap(answer.driver) ? { ...safeMap(answer.driver) } : null;
+      this.progress = progress;
       this.loading = false;
     } catch (failure) {
       if (this.disposed) return;

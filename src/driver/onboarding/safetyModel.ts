@@ -65,9 +65,6 @@ export class SafetyModel extends OnboardingStepModel {
 
   async submit(): Promise<void> {
     if (!this.canAccept) return;
-    await this.completeStep(
-      (api) => api.post('driver/onboarding/safety-complete', { accepted: true, version: 1 }),
-      '/onboarding/review',
-    );
+    await this.completeStep((token) => this.onboarding.completeSafety(token), '/onboarding/review');
   }
 }

@@ -1,7 +1,7 @@
 import { errorText } from '../../core/http/ApiException';
-import type { ApiService } from '../../core/http/ApiService';
 import { ChangeNotifier } from '../../core/observable';
 import type { RouteName } from '../navigation/routeNames';
+import type { OnboardingApi } from '../services/api/onboarding';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 
 /** Shared state and completion of an onboarding step: send the step's request, refresh the
@@ -14,25 +14,28 @@ export abstract class OnboardingStepModel extends ChangeNotifier implements Scre
     super();
   }
 
-  /** A client for the session token as it is right now; null when signed out. */
-  protected api(): ApiService | null {
-    const token = this.deps.services.authStore.token;
-    return token == null ? null : this.deps.services.api.service(token);
+  /** The session token as it is right now; null when signed out. */
+  protected token(): string | null {
+    return this.deps.services.authStore.token;
+  }
+
+  protected get onboarding(): OnboardingApi {
+    return this.deps.services.api.onboarding;
   }
 
   protected async completeStep(
-    request: (api: ApiService) => Promise<unknown>,
+    request: (token: string) => Promise<unknown>,
     /** The fixed next step, or what to do instead once the step is saved. */
     next: RouteName | (() => void),
     options: { clearError: boolean } = { clearError: true },
   ): Promise<void> {
-    const api = this.api();
-    if (!api) return;
+    const token = this.token();
+    if (token == null) return;
     this.submitting = true;
     if (options.clearError) this.error = null;
     this.notifyListeners();
     try {
-      await request(api);
+      await request(token);
       // A failed refresh keeps the rider here: the next screen would read a stale record.
       const { services } = this.deps;
       await services.authStore.refreshProfile(services.api);

@@ -1,4 +1,3 @@
-import type { ApiClients } from '../../core/http/ApiClients';
 import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
 import type { AppStateSource } from '../../platform/app-state/types';
@@ -9,12 +8,13 @@ import type {
   PositionSubscription,
   PositionUpdateOptions,
 } from '../../platform/location/types';
+import type { RiderApi } from './api/RiderApi';
 import type { LocationBroadcaster, SharingState } from './AppServices';
 import { ensureLocationPermission } from '../../platform/location/permission';
 
 export interface BroadcastDeps {
   location: LocationService;
-  api: ApiClients;
+  api: RiderApi;
   /** A start that paused (permission, failure) is tried again at each return to the app. */
   appState?: AppStateSource;
   now?: () => Date;
@@ -245,10 +245,7 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
     this.log('   🚀 Broadcasting to backend...');
     this.lastSentAt = now;
     try {
-      await this.deps.api.client(token).post('/driver/location', {
-        lat: latitude,
-        lng: longitude,
-      });
+      await this.deps.api.location.send(token, { lat: latitude, lng: longitude });
       this.log('   ✅ Broadcast successful!');
     } catch (error) {
       this.log(`   ❌ Broadcast failed: ${errorText(error)}`);

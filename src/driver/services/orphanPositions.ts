@@ -1,18 +1,18 @@
 import { apiBase, loadEnvText, NotInitializedError } from '../../core/config/coreConfig';
-import { ApiClient, type UnauthorizedHandler } from '../../core/http/ApiClient';
+import { createApiClients } from '../../core/http/ApiClients';
 import { errorText } from '../../core/http/ApiException';
 import { AuthRepository, tokenKey } from '../../core/session/AuthRepository';
 import type { EnvFileSource } from '../../platform/env-file/types';
 import type { OrphanPositionHandler, Position } from '../../platform/location/types';
 import type { SecureStore } from '../../platform/secure-store/types';
 import type { KeyValueStore } from '../../platform/storage/types';
+import { LocationApi } from './api/location';
 
 export interface OrphanPosterDeps {
   /** The stored session token; null when signed out or refused by the service. */
   readToken: () => Promise<string | null>;
-  apiBase: () => Promise<string>;
-  /** A refused token: the stored session is over. */
-  onUnauthorized: UnauthorizedHandler;
+  /** The service on its configured base, once that is known. */
+  location: () => Promise<LocationApi>;
   now: () => number;
   log: (line: string) => void;
 }
@@ -47,11 +47,8 @@ export class OrphanPositionPoster {
         return;
       }
       try {
-        const base = await this.deps.apiBase();
-        await new ApiClient(base, token, this.deps.onUnauthorized).post('/driver/location', {
-          lat: position.latitude,
-          lng: position.longitude,
-        });
+        const location = await this.deps.location();
+        await location.send(token, { lat: position.latitude, lng: position.longitude });
       } catch (error) {
         this.deps.log(`OrphanPositions: post failed: ${errorText(error)}`);
         // A refused session has been cleared from the store by then.
@@ -83,7 +80,7 @@ export function createOrphanPositionHandler(
   platform: OrphanPlatform,
   options: { now?: () => number; log?: (line: string) => void } = {},
 ): OrphanPositionHandler {
-  let base: Promise<string> | null = null;
+  let api: Promise<LocationApi> | null = null;
   const loadBase = async () => {
     try {
       return apiBase();
@@ -96,13 +93,22 @@ export function createOrphanPositionHandler(
   const repository = new AuthRepository(platform.storage, platform.secureStore);
   const poster = new OrphanPositionPoster({
     readToken: () => platform.secureStore.getItem(tokenKey),
-    onUnauthorized: () => repository.clear(),
-    apiBase: () => {
-      base ??= loadBase().catch((error: unknown) => {
-        base = null;
-        throw error;
-      });
-      return base;
+    location: () => {
+      api ??= loadBase().then(
+        // A refused token is cleared from the stores as the app would.
+        (base) =>
+          new LocationApi(
+            createApiClients(
+              () => base,
+              () => repository.clear(),
+            ),
+          ),
+        (error: unknown) => {
+          api = null;
+          throw error;
+        },
+      );
+      return api;
     },
     now: options.now ?? (() => Date.now()),
     log: options.log ?? ((line) => console.log(line)),

@@ -1,10 +1,9 @@
-import type { ApiClients } from '../../core/http/ApiClients';
 import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
 import type { AuthStore } from '../../core/session/AuthStore';
+import { pushTokenPath } from './api/devices';
+import type { RiderApi } from './api/RiderApi';
 import type { PushMessaging, Unsubscribe } from '../../platform/push/types';
-
-export const pushTokenPath = '/notifications/token';
 
 /** How long each question to the phone's push service may take: one that never answers
  * must not leave registration running for ever (and its notice hidden). */
@@ -38,7 +37,7 @@ export const pushNoticeText = 'Calls and trip messages will not reach you while 
 export interface PushRegistrationDeps {
   push: PushMessaging;
   authStore: AuthStore;
-  api: ApiClients;
+  api: RiderApi;
   log?: (line: string) => void;
 }
 
@@ -181,10 +180,7 @@ export class PushRegistration extends ChangeNotifier {
       token = answer;
     }
     try {
-      await this.deps.api.client(session).post(pushTokenPath, {
-        token,
-        platform: push.tokenPlatform,
-      });
+      await this.deps.api.devices.registerPushToken(session, token, push.tokenPlatform);
       return { state: 'registered' };
     } catch (error) {
       return failed('service', `${pushTokenPath} failed: ${errorText(error)}`);

@@ -91,11 +91,7 @@ export class ForgotPasswordModel extends SigninModel {
     const phone = this.phone.trim();
     this.setBusy();
     try {
-      await this.client().post('/auth/forgot-password/request-otp', {
-        phone,
-        channel,
-        role: 'driver',
-      });
+      await this.auth.requestPasswordReset(phone, channel);
       if (!this.disposed) {
         this.codeSent = true;
         this.success = resetSentMessage;
@@ -141,12 +137,7 @@ export class ForgotPasswordModel extends SigninModel {
     const phone = this.phone.trim();
     this.setBusy();
     try {
-      await this.client().post('/auth/forgot-password/reset', {
-        phone,
-        code: this.code.trim(),
-        password: this.newPassword,
-        role: 'driver',
-      });
+      await this.auth.resetPassword(phone, this.code.trim(), this.newPassword);
       if (!this.disposed) {
         await new Promise<void>((resolve) => {
           this.closeDialog = resolve;

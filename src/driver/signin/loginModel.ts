@@ -64,10 +64,7 @@ export class LoginModel extends SigninModel {
     const phone = this.phone.trim();
     this.setBusy(true);
     try {
-      await this.client().post('/auth/login/check', {
-        phone,
-        password: this.password,
-      });
+      await this.auth.checkLogin(phone, this.password);
     } catch (error) {
       const text = await this.reportFailure(
         'Driver login credential check failed',
@@ -93,7 +90,7 @@ export class LoginModel extends SigninModel {
     const phone = this.phone.trim();
     this.setBusy(true);
     try {
-      await this.client().post('/driver/otp/request', { phone, channel });
+      await this.auth.requestOtp({ phone, channel });
     } catch (error) {
       const text = await this.reportFailure(
         'Driver login OTP request failed',

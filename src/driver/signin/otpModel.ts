@@ -1,9 +1,10 @@
-import { ApiException, PlainException } from '../../core/http/ApiException';
-import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
+import { ApiException } from '../../core/http/ApiException';
+import { jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
 import type { AuthStore } from '../../core/session/AuthStore';
 import type { RouteName } from '../navigation/routeNames';
 import type { OtpRouteParams } from '../navigation/routeParams';
 import { determineNextRoute as routeForStatus } from '../onboarding/onboardingStatus';
+import { readOnboardingStatus } from '../services/api/onboarding';
 import type { ScreenDeps } from '../services/screenModel';
 import { resendPickerTexts, type DeliveryChannel } from './channels';
 import { SigninModel, type SigninOptions } from './signinModel';
@@ -91,15 +92,10 @@ export class OtpModel extends SigninModel {
     this.notifyListeners();
     const store = this.deps.services.authStore;
     try {
-      const answer = await this.client().post('/driver/otp/verify', this.verifyBody());
+      const { session } = await this.auth.verifyOtp(this.verifyBody());
       if (this.disposed) return;
-      const map = safeMap(answer);
-      const token = map.token;
-      const opened = typeof token === 'string';
-      if (opened) {
-        if (!isJsonMap(map.user)) throw new PlainException('Unable to parse user payload');
-        await store.loginWithToken(token, normalizeArgs(map.user));
-      }
+      const opened = session != null;
+      if (session) await store.loginWithToken(session.token, session.user);
       // Entering the app without a session would only bounce the rider back to login.
       if (store.token == null) throw new ApiException('Invalid response from server');
       // Nothing is awaited between saving the session and leaving the code screen: the root
@@ -138,10 +134,7 @@ export class OtpModel extends SigninModel {
     this.error = null;
     this.notifyListeners();
     try {
-      await this.client().post('/driver/otp/resend', {
-        phone: this.args.phone,
-        channel,
-      });
+      await this.auth.resendOtp(this.args.phone, channel);
       if (!this.disposed) this.currentChannel = channel;
     } catch (error) {
       if (!this.disposed) {
@@ -161,10 +154,8 @@ export class OtpModel extends SigninModel {
   }
 
   determineNextRoute(store: AuthStore): RouteName {
-    const driver = safeMap(safeMap(store.user).driver);
-    const status = driver.onboarding_status;
-    if (status == null) return routeForStatus('approved');
-    return routeForStatus(typeof status === 'string' ? status : jsonText(status));
+    // A record that gives no status text is a rider past onboarding.
+    return routeForStatus(readOnboardingStatus(store.user) ?? 'approved');
   }
 
   goBack(): void {

@@ -74,7 +74,7 @@ export class RegistrationModel extends SigninModel {
     this.error = null;
     this.notifyListeners();
     try {
-      await this.client().post('/driver/otp/request', { phone, channel, email });
+      await this.auth.requestOtp({ phone, channel, email });
       if (!this.disposed) {
         const params: OtpRouteParams = { phone, channel, name, email, password: this.password };
         this.deps.navigator.push('/otp', params);

@@ -1,7 +1,7 @@
-import type { ApiClient } from '../../core/http/ApiClient';
 import { errorText } from '../../core/http/ApiException';
 import { AppLogger, type LogContext } from '../../core/logging/AppLogger';
 import { ChangeNotifier } from '../../core/observable';
+import type { AuthApi } from '../services/api/auth';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import type { ChannelPickerController, DeliveryChannel, PickerTexts } from './channels';
 
@@ -15,7 +15,7 @@ export interface SigninOptions {
   log?: LogError;
 }
 
-/** What the sign-in screens' models share: the service client, the channel sheet and the
+/** What the sign-in screens' models share: the sign-in requests, the channel sheet and the
  * failure report. */
 export abstract class SigninModel extends ChangeNotifier implements ScreenModel {
   readonly channelSheet: ChannelPickerController;
@@ -30,9 +30,9 @@ export abstract class SigninModel extends ChangeNotifier implements ScreenModel 
     this.log = options.log;
   }
 
-  /** A client on the configured API base; the sign-in requests go out with no session. */
-  protected client(token: string | null = null): ApiClient {
-    return this.deps.services.api.client(token);
+  /** The sign-in requests; they go out with no session. */
+  protected get auth(): AuthApi {
+    return this.deps.services.api.auth;
   }
 
   protected pickChannel(texts: PickerTexts): Promise<DeliveryChannel | null> {

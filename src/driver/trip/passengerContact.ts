@@ -1,14 +1,10 @@
-import type { ApiClient } from '../../core/http/ApiClient';
 import { ApiException, errorText } from '../../core/http/ApiException';
-import { jsonText, safeMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
-import { callPaths, parseUid } from '../calls/callSignalling';
 import { openCallScreen } from '../calls/openCallScreen';
+import type { CallReport, CommunicationsApi } from '../services/api/communications';
 import type { CallLifecycleStatus } from '../services/calls/callTypes';
 import type { ScreenDeps } from '../services/screenModel';
 import { contactTexts } from './tripTexts';
-
-const placeCallPath = '/communications/call';
 
 /** Who the rider reaches, as the trip screen shows them. */
 export interface PassengerCard {
@@ -17,13 +13,6 @@ export interface PassengerCard {
   subtitle: string;
   /** Trimmed; none when the ride gives none or only blanks. */
   phone: string | null;
-}
-
-/** A text the service gave, none for a missing or empty one. */
-function givenText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  const text = jsonText(value);
-  return text === '' ? null : text;
 }
 
 /** The rider hung up before the call was set up: nothing more of it may start. */
@@ -116,10 +105,15 @@ export class PassengerContact extends ChangeNotifier {
     return new PlacedCall(rideId);
   }
 
-  private client(): ApiClient {
+  /** The session's token at the moment of a request. */
+  private token(): string {
     const token = this.deps.services.authStore.token;
     if (!token) throw new ApiException(contactTexts.authRequired);
-    return this.deps.services.api.client(token);
+    return token;
+  }
+
+  private get communications(): CommunicationsApi {
+    return this.deps.services.api.communications;
   }
 
   /** Places the call and joins its voice channel. Any failure is thrown for the call screen
@@ -131,33 +125,27 @@ export class PassengerContact extends ChangeNotifier {
       if (call.ended) throw new CallAbandoned();
     };
     try {
-      const placed = safeMap(
-        await this.client().post(placeCallPath, { ride_id: call.rideId, target: 'passenger' }),
-      );
-      call.callId = givenText(placed.call_id);
+      const placed = await this.communications.placeCall(this.token(), call.rideId);
+      call.callId = placed.callId;
       stillWanted();
-      const grant = safeMap(await this.client().post(callPaths.token, { ride_id: call.rideId }));
+      const grant = await this.communications.voiceGrant(this.token(), call.rideId);
       stillWanted();
-      const channel = givenText(grant.channel);
-      const voiceToken = givenText(grant.token);
-      if (channel == null || voiceToken == null) {
+      if (grant == null) {
         throw new ApiException(contactTexts.joinFailed(contactTexts.noChannel));
       }
-      const joined = await voice.joinChannel(channel, voiceToken, parseUid(grant.uid));
+      const joined = await voice.joinChannel(grant.channel, grant.token, grant.uid);
       if (joined === 'microphoneDenied') throw new ApiException(contactTexts.microphoneNeeded);
       if (joined === 'noEngine') {
         throw new ApiException(contactTexts.joinFailed(contactTexts.noEngine));
       }
       stillWanted();
-      this.showCommunicationSuccess(
-        contactTexts.tokenGranted(givenText(grant.identity) ?? 'passenger'),
-      );
+      this.showCommunicationSuccess(contactTexts.tokenGranted(grant.identity ?? 'passenger'));
     } catch (error) {
       if (voice.state.joined) void voice.hangUp().catch(() => undefined);
       const callId = call.callId;
       call.callId = null;
       call.ended = true;
-      if (callId != null) void this.report(callPaths.cancel, call.rideId, callId);
+      if (callId != null) void this.report('cancel', call.rideId, callId);
       if (error instanceof CallAbandoned) return;
       throw new ApiException(this.communicationErrorText(error));
     }
@@ -172,18 +160,14 @@ export class PassengerContact extends ChangeNotifier {
     const callId = call.callId;
     call.callId = null;
     if (callId == null) return;
-    await this.report(
-      status === 'connected' ? callPaths.end : callPaths.cancel,
-      call.rideId,
-      callId,
-    );
+    await this.report(status === 'connected' ? 'end' : 'cancel', call.rideId, callId);
   }
 
   /** Tells the service how the call ended; a failure is dropped, as the voice channel tells
    * the customer too. */
-  private async report(path: string, rideId: string, callId: string): Promise<void> {
+  private async report(report: CallReport, rideId: string, callId: string): Promise<void> {
     try {
-      await this.client().post(path, { ride_id: rideId, call_id: callId });
+      await this.communications.reportCall(this.token(), report, { rideId, callId });
     } catch {
       // Fire and forget.
     }

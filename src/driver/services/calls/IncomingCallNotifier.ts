@@ -6,10 +6,10 @@ import { relayedMessage } from '../../../platform/push/relay';
 import type { PushMessage } from '../../../platform/push/types';
 import {
   endsCall,
-  readIncomingCall,
-  terminationEvents,
-  terminationIds,
-  terminationPushTypes,
+  fillTerminationIds,
+  readCallEvent,
+  readCallPush,
+  type NamedIds,
 } from './callData';
 import type { CallTerminationEvent, IncomingCallData, IncomingCalls } from './callTypes';
 import type { SocketService } from './SocketService';
@@ -119,10 +119,11 @@ export class IncomingCallNotifier extends ChangeNotifier implements IncomingCall
     let name = eventName.trim();
     if (name.startsWith(eventClassPrefix)) name = name.slice(eventClassPrefix.length);
     this.log(`Incoming call handler: ${name} -> ${jsonText(payload)}`);
-    if (name === 'IncomingCall') {
-      this.offer(payload, 'IncomingCall ignored: missing ride_id or call_id');
-    } else if (terminationEvents.includes(name)) {
-      this.terminate(payload);
+    const signal = readCallEvent(name, payload);
+    if (signal?.kind === 'offer') {
+      this.offer(signal.call, 'IncomingCall ignored: missing ride_id or call_id');
+    } else if (signal?.kind === 'termination') {
+      this.terminate(signal);
     } else if (name === devPushEvent && this.devPush) {
       const message = relayedMessage(payload);
       if (message) this.devPush(message);
@@ -131,11 +132,11 @@ export class IncomingCallNotifier extends ChangeNotifier implements IncomingCall
   }
 
   handlePush(data: JsonMap): void {
-    const type = data.type == null ? null : jsonText(data.type);
-    if (type === 'incoming_call') {
-      this.offer(data, 'IncomingCall push ignored: missing ride_id or call_id');
-    } else if (type != null && terminationPushTypes.includes(type)) {
-      this.terminate(data);
+    const signal = readCallPush(data);
+    if (signal?.kind === 'offer') {
+      this.offer(signal.call, 'IncomingCall push ignored: missing ride_id or call_id');
+    } else if (signal?.kind === 'termination') {
+      this.terminate(signal);
     }
   }
 
@@ -146,8 +147,7 @@ export class IncomingCallNotifier extends ChangeNotifier implements IncomingCall
     this.notifyListeners();
   }
 
-  private offer(data: JsonMap, ignoredLine: string): void {
-    const call = readIncomingCall(data);
+  private offer(call: IncomingCallData, ignoredLine: string): void {
     if (call.rideId === '' || call.callId === '') {
       this.log(ignoredLine);
       return;
@@ -167,9 +167,9 @@ export class IncomingCallNotifier extends ChangeNotifier implements IncomingCall
    * (which the rider may have accepted, so it is no longer offered); only one for the
    * offered call withdraws it. A termination naming nothing, with no call offered, is noise.
    */
-  private terminate(data: JsonMap): void {
+  private terminate(named: NamedIds): void {
     const offered = this.offered;
-    const ids = terminationIds(data, offered);
+    const ids = fillTerminationIds(named, offered);
     if (ids.callId === '' && ids.rideId === '') return;
     // The channel and a push both announce an ending: a second announcement could close a
     // newer call screen of the same ride.

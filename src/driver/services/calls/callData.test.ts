@@ -1,4 +1,12 @@
-import { endsCall, readIncomingCall, roleLabel, subtitle, terminationIds } from './callData';
+import {
+  endsCall,
+  readCallEvent,
+  readCallPush,
+  readIncomingCall,
+  roleLabel,
+  subtitle,
+  terminationIds,
+} from './callData';
 import type { IncomingCallData } from './callTypes';
 
 describe('readIncomingCall', () => {
@@ -101,5 +109,34 @@ describe('termination ids', () => {
     [{ callId: '', rideId: '11' }, false],
   ])('ids %j end the offered call: %s', (ids, ends) => {
     expect(endsCall(ids, offered)).toBe(ends);
+  });
+});
+
+describe('call signals', () => {
+  const offer = { ride_id: 5, call_id: 'c5', caller_name: 'Ade' };
+
+  test.each([
+    ['IncomingCall', offer, { kind: 'offer', call: { rideId: '5', callId: 'c5' } }],
+    ['CallEnded', { call_id: 'c5' }, { kind: 'termination', callId: 'c5', rideId: null }],
+    ['CallCanceled', { ride_id: 5 }, { kind: 'termination', callId: null, rideId: '5' }],
+    ['CallDeclined', {}, { kind: 'termination', callId: null, rideId: null }],
+  ])('the event %s', (name, payload, expected) => {
+    expect(readCallEvent(name, payload)).toMatchObject(expected);
+  });
+
+  test.each([
+    [{ ...offer, type: 'incoming_call' }, 'offer'],
+    [{ type: 'call_canceled', call_id: 'c5' }, 'termination'],
+    [{ type: 'call_ended' }, 'termination'],
+    [{ type: 'call_declined' }, 'termination'],
+  ])('the push %j', (data, kind) => {
+    expect(readCallPush(data)?.kind).toBe(kind);
+  });
+
+  test('messages about anything else are no call signal', () => {
+    expect(readCallEvent('RideAccepted', offer)).toBeNull();
+    expect(readCallEvent('incomingcall', offer)).toBeNull();
+    expect(readCallPush({ ...offer, type: 'ride_offer' })).toBeNull();
+    expect(readCallPush(offer)).toBeNull();
   });
 });

@@ -66,15 +66,36 @@ function presentText(data: JsonMap, keys: readonly string[]): string | null {
   return null;
 }
 
+/** The call and ride a termination names itself; none for what it leaves out. */
+export interface NamedIds {
+  readonly callId: string | null;
+  readonly rideId: string | null;
+}
+
+export function readTerminationIds(data: JsonMap): NamedIds {
+  return {
+    callId: presentText(data, ['call_id', 'id']),
+    rideId: presentText(data, ['ride_id', 'rideId']),
+  };
+}
+
+/** A termination's ids, what it leaves out taken from the offered call. */
+export function fillTerminationIds(
+  ids: NamedIds,
+  offered: IncomingCallData | null,
+): { callId: string; rideId: string } {
+  return {
+    callId: ids.callId ?? offered?.callId ?? '',
+    rideId: ids.rideId ?? offered?.rideId ?? '',
+  };
+}
+
 /** The call and ride a termination names; what it leaves out is taken from the offered call. */
 export function terminationIds(
   data: JsonMap,
   offered: IncomingCallData | null,
 ): { callId: string; rideId: string } {
-  return {
-    callId: presentText(data, ['call_id', 'id']) ?? offered?.callId ?? '',
-    rideId: presentText(data, ['ride_id', 'rideId']) ?? offered?.rideId ?? '',
-  };
+  return fillTerminationIds(readTerminationIds(data), offered);
 }
 
 /** Whether a termination with these ids ends the offered call: the same call, or, when it
@@ -93,3 +114,29 @@ export const terminationPushTypes: readonly string[] = [
   'call_ended',
   'call_declined',
 ];
+
+/** What a call message from the rider's channel or a push says, read once as it arrives. */
+export type CallSignal =
+  | { readonly kind: 'offer'; readonly call: IncomingCallData }
+  | ({ readonly kind: 'termination' } & NamedIds);
+
+function signal(kind: 'offer' | 'termination', data: JsonMap): CallSignal {
+  return kind === 'offer'
+    ? { kind, call: readIncomingCall(data) }
+    : { kind, ...readTerminationIds(data) };
+}
+
+/** A realtime event by its short name ("IncomingCall"); none for events not about calls. */
+export function readCallEvent(name: string, payload: JsonMap): CallSignal | null {
+  if (name === 'IncomingCall') return signal('offer', payload);
+  if (terminationEvents.includes(name)) return signal('termination', payload);
+  return null;
+}
+
+/** A push message's data; none for messages not about calls. */
+export function readCallPush(data: JsonMap): CallSignal | null {
+  const type = data.type == null ? null : jsonText(data.type);
+  if (type === 'incoming_call') return signal('offer', data);
+  if (type != null && terminationPushTypes.includes(type)) return signal('termination', data);
+  return null;
+}
