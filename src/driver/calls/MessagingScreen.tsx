@@ -2,8 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import {
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { KeyboardFrame } from '../../core/ui/keyboard';
 import { AppTheme } from '../../core/ui/theme';
 import type { ScreenProps } from '../navigation/routeParams';
 import { useScreenModel } from '../services/screenModel';
@@ -130,12 +129,7 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        // Padding only covers what the keyboard overlaps, so it is right on Android whether
-        // or not the window resizes for it (edge-to-edge windows do not).
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
-      >
+      <KeyboardFrame style={styles.fill}>
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
@@ -222,7 +216,7 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
             </Pressable>
           </View>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </SafeAreaView>
   );
 }

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../core/format/money';
 import { formatFixed } from '../../core/format/number';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { ErrorBox } from '../../core/ui/Notice';
-import { RefreshButton, TitledScreen } from '../../core/ui/TitledScreen';
+import { TitledScreen } from '../../core/ui/TitledScreen';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { useScreenModel } from '../services/screenModel';
 import { EarningsModel, type EarningsFigures, type RecentTrip } from './earningsModel';
@@ -36,25 +36,21 @@ export function DriverEarningsScreen() {
     <TitledScreen
       title="Earnings"
       onBack={() => model.leave()}
-      action={<RefreshButton busy={model.loading} onPress={() => void model.load()} />}
+      refresh={{ onRefresh: pull, refreshing: pulled, busy: model.loading }}
+      scroll
+      contentStyle={styles.content}
     >
-      <ScrollView
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={pulled} onRefresh={pull} />}
-      >
-        <Text style={styles.subtitle}>{subtitle}</Text>
-        <ErrorBox variant="inline" text={model.error} style={styles.error} />
-        {firstLoad ? (
-          <LoadingView fill style={styles.centre} />
-        ) : (
-          <>
-            <Figures figures={model.figures} />
-            <WeekChart figures={model.figures} />
-            <RecentTrips figures={model.figures} />
-          </>
-        )}
-      </ScrollView>
+      <Text style={styles.subtitle}>{subtitle}</Text>
+      <ErrorBox variant="inline" text={model.error} style={styles.error} />
+      {firstLoad ? (
+        <LoadingView fill style={styles.centre} />
+      ) : (
+        <>
+          <Figures figures={model.figures} />
+          <WeekChart figures={model.figures} />
+          <RecentTrips figures={model.figures} />
+        </>
+      )}
     </TitledScreen>
   );
 }

@@ -1,12 +1,11 @@
 import { initials } from '../../../core/format/names';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDayMonthYear } from '../../../core/format/dates';
 import { ErrorBox } from '../../../core/ui/Notice';
-import { LoadingView } from '../../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
-import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';
+import { TitledScreen, type ScreenRefresh } from '../../../core/ui/TitledScreen';
 import { useScreenModel } from '../../services/screenModel';
 import { formatRating, RatingsModel, stars, type ReviewEntry } from './ratingsModel';
 
@@ -21,39 +20,39 @@ export const ratingTips = [
 
 export function DriverRatingsReviewsScreen() {
   const model = useScreenModel((deps) => new RatingsModel(deps));
-  const refresh = <RefreshButton disabled={model.loading} onPress={() => void model.load()} />;
+  const refresh: ScreenRefresh = {
+    onRefresh: () => void model.load(),
+    refreshing: model.loading,
+    disabled: model.loading,
+  };
   return (
-    <TitledScreen title="Ratings & reviews" onBack={() => model.goBack()} action={refresh}>
-      {!model.loaded ? (
-        <LoadingView fill />
+    <TitledScreen
+      title="Ratings & reviews"
+      onBack={() => model.goBack()}
+      refresh={refresh}
+      loading={!model.loaded}
+      scroll
+      contentStyle={styles.content}
+    >
+      <Text style={styles.muted}>Passenger feedback from completed trips.</Text>
+      <ErrorBox variant="inline" text={model.error} />
+      <Overview model={model} />
+      <Text accessibilityRole="header" style={styles.sectionTitle}>
+        Recent reviews
+      </Text>
+      {model.total === 0 ? (
+        <Text style={styles.muted}>No reviews yet.</Text>
       ) : (
-        <ScrollView
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl refreshing={model.loading} onRefresh={() => void model.load()} />
-          }
-        >
-          <Text style={styles.muted}>Passenger feedback from completed trips.</Text>
-          <ErrorBox variant="inline" text={model.error} />
-          <Overview model={model} />
-          <Text accessibilityRole="header" style={styles.sectionTitle}>
-            Recent reviews
-          </Text>
-          {model.total === 0 ? (
-            <Text style={styles.muted}>No reviews yet.</Text>
-          ) : (
-            model.recent.map((entry, index) => <ReviewTile key={index} entry={entry} />)
-          )}
-          <View style={[themeStyles.card, styles.card]}>
-            <Text style={styles.cardTitle}>Tips for better ratings</Text>
-            {ratingTips.map((tip) => (
-              <Text key={tip} style={styles.tip}>
-                {tip}
-              </Text>
-            ))}
-          </View>
-        </ScrollView>
+        model.recent.map((entry, index) => <ReviewTile key={index} entry={entry} />)
       )}
+      <View style={[themeStyles.card, styles.card]}>
+        <Text style={styles.cardTitle}>Tips for better ratings</Text>
+        {ratingTips.map((tip) => (
+          <Text key={tip} style={styles.tip}>
+            {tip}
+          </Text>
+        ))}
+      </View>
     </TitledScreen>
   );
 }
