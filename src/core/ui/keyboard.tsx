@@ -13,8 +13,11 @@ import {
  * (an edge-to-edge window does not), since nothing is covered where the window already shrank.
  * The web's keyboard resizes the page itself.
  */
-export const keyboardBehavior: KeyboardAvoidingViewProps['behavior'] =
-  Platform.OS === 'web' ? undefined : 'padding';
+export function keyboardBehaviorOn(os: typeof Platform.OS): KeyboardAvoidingViewProps['behavior'] {
+  return os === 'web' ? undefined : 'padding';
+}
+
+export const keyboardBehavior = keyboardBehaviorOn(Platform.OS);
 
 /** A view that keeps what it holds above a phone's soft keyboard. */
 export function KeyboardFrame(props: Omit<KeyboardAvoidingViewProps, 'behavior'>) {
