@@ -34,5 +34,5 @@ export function EmptyState({
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   title: { ...AppTheme.text.section, fontSize: 17, textAlign: 'center' },
-  line: { ...AppTheme.text.muted, textAlign: 'center' },
+  line: { ...AppTheme.text.muted, textAlign: 'center', maxWidth: 360 },
 });

@@ -41,7 +41,7 @@ export function DriverEarningsScreen() {
       contentStyle={styles.content}
     >
       <Text style={styles.subtitle}>{subtitle}</Text>
-      <ErrorBox variant="inline" text={model.error} style={styles.error} />
+      <ErrorBox variant="inline" text={model.error} />
       {firstLoad ? (
         <LoadingView fill style={styles.centre} />
       ) : (
@@ -182,7 +182,6 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   subtitle: { fontSize: 14, color: AppTheme.colors.muted },
-  error: { color: AppTheme.colors.error, fontSize: 14 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   grow: { flex: 1, minWidth: 0 },
   figures: { gap: 10 },

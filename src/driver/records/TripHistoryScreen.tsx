@@ -269,7 +269,6 @@ const styles = StyleSheet.create({
   summaryValue: { fontSize: 20, fontWeight: '700', color: AppTheme.colors.text },
   summaryCaption: { fontSize: 12, color: AppTheme.colors.muted, marginTop: 4 },
   error: {
-    color: AppTheme.colors.error,
     width: '100%',
     maxWidth: 720,
     alignSelf: 'center',

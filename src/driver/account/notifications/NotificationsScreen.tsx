@@ -48,7 +48,7 @@ export function DriverNotificationsScreen() {
           style={styles.markAll}
         />
       </View>
-      <ErrorBox variant="inline" text={model.error} style={styles.error} />
+      <ErrorBox variant="inline" text={model.error} />
       {model.notifications.map((notification, index) => (
         <NotificationCard
           // The service may send no ids: the order received is the key.
@@ -189,7 +189,6 @@ const styles = StyleSheet.create({
   summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   unreadCount: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.muted },
   markAll: { paddingVertical: 8, minWidth: 132 },
-  error: { color: AppTheme.colors.error, fontSize: 14 },
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14 },
   mark: {
     width: 40,

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../../../core/ui/BottomSheet';
 import { Button } from '../../../core/ui/Button';
@@ -29,49 +29,52 @@ export const safetyTips = [
 export function DriverSafetyScreen() {
   const model = useScreenModel((deps) => new SafetyModel(deps));
   return (
-    <TitledScreen title="Safety & Security" onBack={() => model.leave()}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Section title="Emergency Contacts">
-          <ContactList model={model} />
-          <Button
-            variant="outlined"
-            label="Add Emergency Contact"
-            disabled={!model.canAdd}
-            onPress={() => model.openAddForm()}
-            style={styles.addButton}
-          />
-          {!model.loading && model.contacts.length >= maxEmergencyContacts && (
-            <Text style={styles.muted}>Three contacts is the most. Remove one to add another.</Text>
-          )}
-        </Section>
-        <Section title="Safety Features">
-          <Text style={styles.body}>{safetyFeaturesLine}</Text>
-        </Section>
-        <Section title="Safety Tips for Drivers">
-          <Text style={styles.body}>{safetyTips}</Text>
-        </Section>
+    <TitledScreen
+      title="Safety & Security"
+      onBack={() => model.leave()}
+      scroll
+      contentStyle={styles.content}
+      overlays={model.form && <AddContactSheet model={model} />}
+    >
+      <Section title="Emergency Contacts">
+        <ContactList model={model} />
         <Button
-          label="Report Safety Incident"
-          onPress={() => model.reportIncident()}
-          style={styles.report}
+          variant="outlined"
+          label="Add Emergency Contact"
+          disabled={!model.canAdd}
+          onPress={() => model.openAddForm()}
+          style={styles.addButton}
         />
-        <View style={styles.callRow}>
-          <Button
-            variant="outlined"
-            label="Call 112"
-            onPress={() => void model.call('112')}
-            style={styles.callButton}
-          />
-          <Button
-            variant="outlined"
-            label="Call 767"
-            onPress={() => void model.call('767')}
-            style={styles.callButton}
-          />
-        </View>
-        <ErrorBox text={model.callError} />
-      </ScrollView>
-      {model.form && <AddContactSheet model={model} />}
+        {!model.loading && model.contacts.length >= maxEmergencyContacts && (
+          <Text style={styles.muted}>Three contacts is the most. Remove one to add another.</Text>
+        )}
+      </Section>
+      <Section title="Safety Features">
+        <Text style={styles.body}>{safetyFeaturesLine}</Text>
+      </Section>
+      <Section title="Safety Tips for Drivers">
+        <Text style={styles.body}>{safetyTips}</Text>
+      </Section>
+      <Button
+        label="Report Safety Incident"
+        onPress={() => model.reportIncident()}
+        style={styles.report}
+      />
+      <View style={styles.callRow}>
+        <Button
+          variant="outlined"
+          label="Call 112"
+          onPress={() => void model.call('112')}
+          style={styles.callButton}
+        />
+        <Button
+          variant="outlined"
+          label="Call 767"
+          onPress={() => void model.call('767')}
+          style={styles.callButton}
+        />
+      </View>
+      <ErrorBox text={model.callError} />
     </TitledScreen>
   );
 }

@@ -52,7 +52,7 @@ export function DriverHelpSupportScreen() {
         />
       </View>
 
-      <ErrorBox variant="inline" text={model.error} style={styles.error} />
+      <ErrorBox variant="inline" text={model.error} />
 
       <Text accessibilityRole="header" style={styles.sectionTitle}>
         Popular issues
@@ -187,7 +187,6 @@ const styles = StyleSheet.create({
   quick: { flexDirection: 'row', gap: 12 },
   quickAction: { flex: 1, minWidth: 0, padding: 14, gap: 4 },
   quickLabel: { fontSize: 15, fontWeight: '700', color: AppTheme.colors.text },
-  error: { color: AppTheme.colors.error, fontSize: 14 },
   sectionTitle: {
     fontSize: 16,
     fontWeight: '700',
