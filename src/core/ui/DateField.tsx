@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
   placeholder: { color: AppTheme.colors.muted },
   error: { marginTop: 4 },
   sheet: { maxWidth: 520, alignSelf: 'center' },
-  title: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+  title: AppTheme.text.heading,
   chosen: { fontSize: 22, fontWeight: '700', color: AppTheme.colors.primary, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowLabel: { width: 56, fontSize: 15, color: AppTheme.colors.muted },

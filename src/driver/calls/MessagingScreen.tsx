@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { KeyboardFrame } from '../../core/ui/keyboard';
+import { KeyboardFrame, KeyboardScrollView } from '../../core/ui/keyboard';
 import { AppTheme } from '../../core/ui/theme';
 import type { ScreenProps } from '../navigation/routeParams';
 import { useScreenModel } from '../services/screenModel';
@@ -158,7 +158,7 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
           </View>
         </View>
 
-        <ScrollView
+        <KeyboardScrollView
           ref={list}
           style={styles.fill}
           contentContainerStyle={styles.list}
@@ -166,19 +166,17 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
           scrollEventThrottle={100}
           onContentSizeChange={onContentSizeChange}
           onLayout={onLayout}
-          keyboardShouldPersistTaps="handled"
           accessibilityLabel="Messages"
         >
           {model.messages.map((message) => (
             <Bubble key={message.key} message={message} onRetry={() => model.retry(message.key)} />
           ))}
-        </ScrollView>
+        </KeyboardScrollView>
 
         <View style={styles.composer}>
-          <ScrollView
+          <KeyboardScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
-            keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.chips}
           >
             {quickReplies.map((reply) => (
@@ -191,7 +189,7 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
                 <Text style={styles.chipText}>{reply}</Text>
               </Pressable>
             ))}
-          </ScrollView>
+          </KeyboardScrollView>
           <View style={styles.inputRow}>
             <TextInput
               value={model.draft}
@@ -245,8 +243,8 @@ const styles = StyleSheet.create({
   },
   avatarText: { color: AppTheme.colors.onPrimary, fontWeight: '700' },
   headerText: { flex: 1 },
-  peerTitle: { fontSize: 12, color: AppTheme.colors.muted },
-  peerName: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  peerTitle: AppTheme.text.caption,
+  peerName: AppTheme.text.section,
   status: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: 140 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: chatColors.online },
   statusText: { fontSize: 13, color: AppTheme.colors.text },

@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
     maxWidth: 180,
   },
   chipText: { fontSize: 12, fontWeight: '700' },
-  dateLine: { fontSize: 14, color: AppTheme.colors.muted },
+  dateLine: AppTheme.text.muted,
   pills: { flexDirection: 'row', gap: 12 },
   pill: {
     flex: 1,
@@ -198,11 +198,11 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: AppTheme.colors.background,
   },
-  pillValue: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+  pillValue: AppTheme.text.heading,
   pillCaption: { fontSize: 12, color: AppTheme.colors.muted, marginTop: 4 },
   tiles: { gap: 12 },
   tile: { gap: 4 },
-  caption: { fontSize: 13, color: AppTheme.colors.muted },
+  caption: AppTheme.text.note,
   tileValue: { fontSize: 15, color: AppTheme.colors.text },
   row: {
     flexDirection: 'row',
@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  placeholderText: { fontSize: 14, color: AppTheme.colors.muted },
+  placeholderText: AppTheme.text.muted,
   supportLine: { fontSize: 14, color: AppTheme.colors.text, marginBottom: 12 },
   missing: { gap: 12 },
 });

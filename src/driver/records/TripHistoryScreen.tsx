@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingHorizontal: 16 },
   summary: { flexDirection: 'row', gap: 10, paddingTop: 16 },
   summaryCard: { flex: 1, paddingVertical: 14, paddingHorizontal: 8, alignItems: 'center' },
-  summaryValue: { fontSize: 20, fontWeight: '700', color: AppTheme.colors.text },
+  summaryValue: AppTheme.text.title,
   summaryCaption: { fontSize: 12, color: AppTheme.colors.muted, marginTop: 4 },
   error: {
     width: '100%',
@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
     marginRight: 4,
   },
   avatarText: { fontSize: 15, fontWeight: '700', color: AppTheme.colors.primary },
-  name: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  name: AppTheme.text.section,
   muted: { fontSize: 13, color: AppTheme.colors.muted, flexShrink: 1 },
   date: { fontSize: 12 },
   pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, maxWidth: 130 },

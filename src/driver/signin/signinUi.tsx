@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     flexWrap: 'wrap',
   },
-  muted: { fontSize: 14, color: AppTheme.colors.muted },
+  muted: AppTheme.text.muted,
   link: { fontSize: 14, fontWeight: '700', color: AppTheme.colors.primary },
   linkOff: { color: AppTheme.colors.muted },
 });

@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   intro: { fontSize: 15, color: AppTheme.colors.muted },
   card: { padding: 16, gap: 12 },
   cardTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text },
-  muted: { fontSize: 14, color: AppTheme.colors.muted },
+  muted: AppTheme.text.muted,
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingTop: 10 },
   divider: { borderTopWidth: 1, borderTopColor: AppTheme.colors.border },
   label: { fontSize: 14, color: AppTheme.colors.muted, flexShrink: 1 },

@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text },
   subheading: { fontSize: 15, fontWeight: '700', color: AppTheme.colors.text, marginTop: 4 },
   statusRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  statusLabel: { fontSize: 14, color: AppTheme.colors.text },
+  statusLabel: AppTheme.text.body,
   statusValue: { fontSize: 14, fontWeight: '700' },
   avatarCard: { alignItems: 'center', gap: 6 },
   avatar: {
@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rating: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.text, marginTop: 6 },
-  muted: { fontSize: 13, color: AppTheme.colors.muted },
+  muted: AppTheme.text.note,
   deactivate: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
   deactivateLabel: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.error },
   dialogTitle: AppTheme.text.heading,

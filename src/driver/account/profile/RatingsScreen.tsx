@@ -135,9 +135,9 @@ function ReviewTile({ entry }: { entry: ReviewEntry }) {
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { padding: 16, gap: 10 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  cardTitle: AppTheme.text.section,
   sectionTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text, marginTop: 4 },
-  muted: { fontSize: 14, color: AppTheme.colors.muted },
+  muted: AppTheme.text.muted,
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1, minWidth: 0 },
   average: { fontSize: 36, fontWeight: '700', color: AppTheme.colors.text },
@@ -160,8 +160,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarText: { fontSize: 15, fontWeight: '700', color: AppTheme.colors.primary },
-  name: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
-  date: { fontSize: 12, color: AppTheme.colors.muted },
+  name: AppTheme.text.section,
+  date: AppTheme.text.caption,
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -182,6 +182,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppTheme.colors.border,
   },
-  tagText: { fontSize: 12, color: AppTheme.colors.muted },
+  tagText: AppTheme.text.caption,
   tip: { fontSize: 14, color: AppTheme.colors.text, lineHeight: 20 },
 });

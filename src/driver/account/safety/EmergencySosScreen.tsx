@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center', marginTop: -8 },
   danger: { backgroundColor: AppTheme.colors.error },
   card: { padding: 16, gap: 12 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  cardTitle: AppTheme.text.section,
   status: { paddingVertical: 4, gap: 6 },
   statusText: { fontSize: 15, color: AppTheme.colors.text },
   failedText: { color: AppTheme.colors.error },

@@ -132,10 +132,10 @@ export function BankAccountSheet({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: '700', color: AppTheme.colors.text },
+  title: AppTheme.text.title,
   spinner: { alignSelf: 'flex-start' },
   picker: { gap: 8 },
-  label: { fontSize: 14, fontWeight: '600', color: AppTheme.colors.text },
+  label: AppTheme.text.fieldLabel,
   chosen: {
     flexDirection: 'row',
     alignItems: 'center',
