@@ -143,8 +143,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens take their colours from AppTheme and their spinners from LoadingView. Tests may
-    // still spell out the colours they assert.
+    // Screens take their colours from AppTheme, their spinners from LoadingView and their
+    // keyboard handling from the UI kit. Tests may still spell out the colours they assert.
     files: ['src/driver/**/*.{ts,tsx}'],
     ignores: ['src/driver/**/*.test.{ts,tsx}'],
     rules: {
@@ -163,6 +163,15 @@ module.exports = defineConfig([
           selector:
             "ImportDeclaration[source.value='react-native'] > ImportSpecifier[imported.name='ActivityIndicator']",
           message: 'Use LoadingView from core/ui (its color prop for a spinner on a dark ground).',
+        },
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native'] > ImportSpecifier[imported.name='KeyboardAvoidingView']",
+          message: 'Use the keyboard rule in core/ui: TitledScreen, or KeyboardFrame.',
+        },
+        {
+          selector: "JSXAttribute[name.name='keyboardShouldPersistTaps']",
+          message: 'Use KeyboardScrollView from core/ui (or a TitledScreen that scrolls).',
         },
       ],
     },

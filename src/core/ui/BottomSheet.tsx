@@ -2,11 +2,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
-  KeyboardAvoidingView,
   PanResponder,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -15,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { KeyboardFrame, KeyboardScrollView } from './keyboard';
 import { Overlay } from './OverlayHost';
 import { AppTheme } from './theme';
 
@@ -94,10 +93,8 @@ export function BottomSheet({
 
   return (
     <Overlay>
-      <KeyboardAvoidingView
+      <KeyboardFrame
         accessibilityViewIsModal
-        // Edge-to-edge Android windows do not shrink for the keyboard either, so both phones pad.
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
         style={[styles.backdrop, { backgroundColor: backdropColor }]}
       >
         <Pressable
@@ -118,18 +115,17 @@ export function BottomSheet({
           ]}
           {...(draggable ? gesture.responder.panHandlers : null)}
         >
-          <ScrollView
+          <KeyboardScrollView
             style={styles.scroll}
             contentContainerStyle={[styles.content, contentStyle]}
-            keyboardShouldPersistTaps="handled"
             onScroll={onScroll}
             scrollEventThrottle={32}
           >
             {draggable && <View style={styles.handle} />}
             {children}
-          </ScrollView>
+          </KeyboardScrollView>
         </Animated.View>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </Overlay>
   );
 }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
+import { FieldError } from './FieldError';
 import { AppTheme, themeStyles } from './theme';
 import { formatMonthDayYear, monthAbbreviations } from '../format/dates';
 
@@ -114,7 +115,7 @@ export function DateField({ label, value, onPress, placeholder, error }: DateFie
         </Text>
         <MaterialIcons name="calendar-today" size={20} color={AppTheme.colors.muted} />
       </Pressable>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <FieldError text={error} style={styles.error} />
     </View>
   );
 }
@@ -238,9 +239,9 @@ const styles = StyleSheet.create({
   boxError: { borderColor: AppTheme.colors.error },
   value: { flex: 1, fontSize: 16, color: AppTheme.colors.text },
   placeholder: { color: AppTheme.colors.muted },
-  error: { fontSize: 13, color: AppTheme.colors.error, marginTop: 4 },
+  error: { marginTop: 4 },
   sheet: { maxWidth: 520, alignSelf: 'center' },
-  title: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+  title: AppTheme.text.heading,
   chosen: { fontSize: 22, fontWeight: '700', color: AppTheme.colors.primary, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowLabel: { width: 56, fontSize: 15, color: AppTheme.colors.muted },

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { FieldError } from './FieldError';
 import { AppTheme, themeStyles } from './theme';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'accessibilityLabel' | 'aria-label'> {
@@ -31,7 +32,6 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     ...input
   } = props;
   const form = variant === 'form';
-  const message = error || helper;
   return (
     <View style={form ? null : styles.signin}>
       <Text style={[styles.label, form && styles.formLabel]}>{label}</Text>
@@ -50,10 +50,10 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         />
         {right}
       </View>
-      {message ? (
-        <Text style={[error ? styles.error : styles.helper, form && styles.formMessage]}>
-          {message}
-        </Text>
+      {error ? (
+        <FieldError text={error} style={form && styles.formMessage} />
+      ) : helper ? (
+        <Text style={[styles.helper, form && styles.formMessage]}>{helper}</Text>
       ) : null}
     </View>
   );
@@ -92,7 +92,7 @@ const borderWidth = 1;
 
 const styles = StyleSheet.create({
   signin: { gap: 6 },
-  label: { fontSize: 14, fontWeight: '600', color: AppTheme.colors.text },
+  label: AppTheme.text.fieldLabel,
   formLabel: { marginBottom: 6 },
   box: {
     flexDirection: 'row',
@@ -108,8 +108,7 @@ const styles = StyleSheet.create({
   // 64 tall overall once the box's border is added.
   multiline: { minHeight: 64 - 2 * borderWidth, textAlignVertical: 'top' },
   eye: { paddingHorizontal: 12 },
-  error: { fontSize: 13, color: AppTheme.colors.error },
-  helper: { fontSize: 13, color: AppTheme.colors.muted },
+  helper: AppTheme.text.note,
   formMessage: { marginTop: 4 },
 });
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/Notice';
@@ -29,75 +29,73 @@ export function DriverMenuScreen() {
   const model = useScreenModel((deps) => new MenuModel(deps));
   const card = model.card;
   return (
-    <TitledScreen title="Menu">
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.column}>
-          <PushRegistrationNotice />
-          <ProfileCardView card={card} onSettings={() => model.openEditProfile()} />
-          {model.loading ? (
-            <View
-              accessibilityRole="progressbar"
-              accessibilityLabel="Updating trips"
-              style={styles.progressTrack}
-            >
-              <View style={styles.progressBar} />
+    <TitledScreen title="Menu" scroll contentStyle={styles.content}>
+      <View style={styles.column}>
+        <PushRegistrationNotice />
+        <ProfileCardView card={card} onSettings={() => model.openEditProfile()} />
+        {model.loading ? (
+          <View
+            accessibilityRole="progressbar"
+            accessibilityLabel="Updating trips"
+            style={styles.progressTrack}
+          >
+            <View style={styles.progressBar} />
+          </View>
+        ) : (
+          model.error != null && (
+            <ErrorBox
+              variant="inline"
+              text={`Trips update failed: ${model.error}`}
+              style={styles.error}
+            />
+          )
+        )}
+        {menuSections.map((section) => (
+          <View key={section.title}>
+            <Text accessibilityRole="header" style={styles.sectionTitle}>
+              {section.title}
+            </Text>
+            <View style={[themeStyles.card, styles.sectionCard]}>
+              {section.entries.map((entry, index) => (
+                <Pressable
+                  key={entry.route}
+                  accessibilityRole="button"
+                  accessibilityLabel={entry.title}
+                  accessibilityHint={entry.subtitle}
+                  onPress={() => model.openEntry(entry.route)}
+                  style={({ pressed }) => [
+                    styles.entry,
+                    index > 0 && styles.entryDivider,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <View style={styles.entryIcon}>
+                    <MaterialIcons
+                      name={entryIcons[entry.route] ?? 'chevron-right'}
+                      size={22}
+                      color={AppTheme.colors.primary}
+                    />
+                  </View>
+                  <View style={styles.grow}>
+                    <Text style={styles.entryTitle}>{entry.title}</Text>
+                    <Text style={styles.entrySubtitle}>{entry.subtitle}</Text>
+                  </View>
+                  <MaterialIcons name="chevron-right" size={22} color={AppTheme.colors.muted} />
+                </Pressable>
+              ))}
             </View>
-          ) : (
-            model.error != null && (
-              <ErrorBox
-                variant="inline"
-                text={`Trips update failed: ${model.error}`}
-                style={styles.error}
-              />
-            )
-          )}
-          {menuSections.map((section) => (
-            <View key={section.title}>
-              <Text accessibilityRole="header" style={styles.sectionTitle}>
-                {section.title}
-              </Text>
-              <View style={[themeStyles.card, styles.sectionCard]}>
-                {section.entries.map((entry, index) => (
-                  <Pressable
-                    key={entry.route}
-                    accessibilityRole="button"
-                    accessibilityLabel={entry.title}
-                    accessibilityHint={entry.subtitle}
-                    onPress={() => model.openEntry(entry.route)}
-                    style={({ pressed }) => [
-                      styles.entry,
-                      index > 0 && styles.entryDivider,
-                      pressed && styles.pressed,
-                    ]}
-                  >
-                    <View style={styles.entryIcon}>
-                      <MaterialIcons
-                        name={entryIcons[entry.route] ?? 'chevron-right'}
-                        size={22}
-                        color={AppTheme.colors.primary}
-                      />
-                    </View>
-                    <View style={styles.grow}>
-                      <Text style={styles.entryTitle}>{entry.title}</Text>
-                      <Text style={styles.entrySubtitle}>{entry.subtitle}</Text>
-                    </View>
-                    <MaterialIcons name="chevron-right" size={22} color={AppTheme.colors.muted} />
-                  </Pressable>
-                ))}
-              </View>
-            </View>
-          ))}
-          <Button
-            label="Log Out"
-            variant="outlined"
-            busy={model.loggingOut}
-            icon={<MaterialIcons name="logout" size={20} color={AppTheme.colors.primary} />}
-            onPress={() => void model.logout()}
-            style={styles.logout}
-          />
-          <Text style={styles.version}>{model.versionLine}</Text>
-        </View>
-      </ScrollView>
+          </View>
+        ))}
+        <Button
+          label="Log Out"
+          variant="outlined"
+          busy={model.loggingOut}
+          icon={<MaterialIcons name="logout" size={20} color={AppTheme.colors.primary} />}
+          onPress={() => void model.logout()}
+          style={styles.logout}
+        />
+        <Text style={styles.version}>{model.versionLine}</Text>
+      </View>
     </TitledScreen>
   );
 }
@@ -172,15 +170,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarInitial: { color: AppTheme.colors.onPrimary, fontSize: 26, fontWeight: '700' },
-  name: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+  name: AppTheme.text.heading,
   line: { fontSize: 14, color: AppTheme.colors.muted, marginTop: 2 },
   missing: { fontStyle: 'italic' },
   settings: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   vehicle: { borderTopWidth: 1, borderTopColor: AppTheme.colors.border, paddingTop: 10 },
   caption: { fontSize: 12, color: AppTheme.colors.muted, marginBottom: 2 },
   vehicleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  vehicleName: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.text },
-  plate: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.text },
+  vehicleName: AppTheme.text.label,
+  plate: AppTheme.text.label,
   progressTrack: {
     height: 3,
     borderRadius: 2,
@@ -216,7 +214,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  entryTitle: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.text },
+  entryTitle: AppTheme.text.label,
   entrySubtitle: { fontSize: 13, color: AppTheme.colors.muted, marginTop: 2 },
   logout: { marginTop: 16 },
   version: { textAlign: 'center', color: AppTheme.colors.muted, fontSize: 12, marginTop: 8 },

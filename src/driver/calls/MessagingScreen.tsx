@@ -2,8 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import {
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { KeyboardFrame, KeyboardScrollView } from '../../core/ui/keyboard';
 import { AppTheme } from '../../core/ui/theme';
 import type { ScreenProps } from '../navigation/routeParams';
 import { useScreenModel } from '../services/screenModel';
@@ -130,12 +129,7 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        // Padding only covers what the keyboard overlaps, so it is right on Android whether
-        // or not the window resizes for it (edge-to-edge windows do not).
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
-      >
+      <KeyboardFrame style={styles.fill}>
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
@@ -164,7 +158,7 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
           </View>
         </View>
 
-        <ScrollView
+        <KeyboardScrollView
           ref={list}
           style={styles.fill}
           contentContainerStyle={styles.list}
@@ -172,19 +166,17 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
           scrollEventThrottle={100}
           onContentSizeChange={onContentSizeChange}
           onLayout={onLayout}
-          keyboardShouldPersistTaps="handled"
           accessibilityLabel="Messages"
         >
           {model.messages.map((message) => (
             <Bubble key={message.key} message={message} onRetry={() => model.retry(message.key)} />
           ))}
-        </ScrollView>
+        </KeyboardScrollView>
 
         <View style={styles.composer}>
-          <ScrollView
+          <KeyboardScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
-            keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.chips}
           >
             {quickReplies.map((reply) => (
@@ -197,7 +189,7 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
                 <Text style={styles.chipText}>{reply}</Text>
               </Pressable>
             ))}
-          </ScrollView>
+          </KeyboardScrollView>
           <View style={styles.inputRow}>
             <TextInput
               value={model.draft}
@@ -222,7 +214,7 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
             </Pressable>
           </View>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </SafeAreaView>
   );
 }
@@ -251,8 +243,8 @@ const styles = StyleSheet.create({
   },
   avatarText: { color: AppTheme.colors.onPrimary, fontWeight: '700' },
   headerText: { flex: 1 },
-  peerTitle: { fontSize: 12, color: AppTheme.colors.muted },
-  peerName: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  peerTitle: AppTheme.text.caption,
+  peerName: AppTheme.text.section,
   status: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: 140 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: chatColors.online },
   statusText: { fontSize: 13, color: AppTheme.colors.text },

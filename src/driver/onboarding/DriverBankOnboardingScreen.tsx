@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FieldError } from '../../core/ui/FieldError';
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/Notice';
 import { TextField } from '../../core/ui/TextField';
@@ -55,7 +56,7 @@ function BankDropDown({ model }: { model: BankModel }) {
           ))}
         </View>
       )}
-      {error ? <Text style={onboardingStyles.fieldError}>{error}</Text> : null}
+      <FieldError text={error} style={onboardingStyles.fieldError} />
     </View>
   );
 }

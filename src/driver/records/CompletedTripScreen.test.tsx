@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native';
 
 import type { JsonMap } from '../../core/json/safeMap';
 import { settle } from '../../testing/async';
@@ -18,8 +18,6 @@ afterEach(() => {
   service?.restore();
   service = null;
 });
-
-type MeasureInWindow = (x: number, y: number, width: number, height: number) => void;
 
 const ride: JsonMap = {
   id: 42,
@@ -133,33 +131,12 @@ test('without a session, "Report an issue" asks the rider to log in', () => {
   expect(service.calls).toEqual([]);
 });
 
-test('the sheet grows by what the keyboard covers of it, and shrinks back when it goes', async () => {
+test('the sheet keeps its form above the keyboard, in the frame every sheet has', async () => {
   service = installFakeService({ 'GET /support/meta': new Error('down') });
   show({ ride });
   fireEvent.press(screen.getByRole('button', { name: 'Report an issue' }));
   await act(() => settle());
-  const end = () => screen.getByTestId('ticket-sheet-end');
-  const height = () => StyleSheet.flatten(end().props.style).height;
-  // Where the form ends in the window, as the sheet's end marker measures it: the marker's
-  // ref is the View component around the host element.
-  let formEnd = 800;
-  const marker = end().parent?.instance as { measureInWindow: (done: MeasureInWindow) => void };
-  marker.measureInWindow = (done) => done(0, formEnd, 390, 0);
-  const keyboard = (screenY: number) => ({
-    endCoordinates: { screenX: 0, screenY, width: 390, height: 844 - screenY },
-  });
-
-  // A keyboard from 500 up covers 300 of the form.
-  act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(500)));
-  expect(height()).toBe(300);
-  // A taller keyboard while the form is lifted: only the new overlap is added.
-  formEnd = 500;
-  act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(450)));
-  expect(height()).toBe(350);
-  act(() => DeviceEventEmitter.emit('keyboardDidHide', null));
-  expect(height()).toBe(0);
-  // A window that made room itself: the form already ends above the keyboard.
-  formEnd = 480;
-  act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(500)));
-  expect(height()).toBe(0);
+  let node = screen.getByRole('button', { name: 'Submit ticket' }).parent;
+  while (node && node.type !== KeyboardAvoidingView) node = node.parent;
+  expect(node?.props.behavior).toBe('padding');
 });

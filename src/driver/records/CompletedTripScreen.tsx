@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../core/ui/Button';
+import { EmptyState } from '../../core/ui/EmptyState';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { Section } from '../../core/ui/Section';
 import { TitledScreen } from '../../core/ui/TitledScreen';
@@ -36,16 +37,26 @@ export function DriverCompletedTripDetailScreen({ route }: ScreenProps<'/ride-co
   const details = model.details;
   const ticket = model.ticket;
   return (
-    <TitledScreen title={screenTitle} onBack={() => model.back()}>
+    <TitledScreen
+      title={screenTitle}
+      onBack={() => model.back()}
+      scroll={details != null}
+      contentStyle={details != null && styles.content}
+      overlays={
+        model.sheetOpen &&
+        ticket && <SupportTicketSheet model={ticket} onClose={() => model.closeSupportSheet()} />
+      }
+    >
       {details == null ? (
-        <View style={styles.missing}>
-          <MaterialIcons name="receipt-long" size={48} color={AppTheme.colors.muted} />
-          <Text style={styles.missingTitle}>{notAvailableTitle}</Text>
-          <Text style={styles.missingLine}>{notAvailableLine}</Text>
-          <Button label="Open trip history" onPress={() => model.back()} />
-        </View>
+        <EmptyState
+          icon="receipt-long"
+          title={notAvailableTitle}
+          line={notAvailableLine}
+          action={<Button label="Open trip history" onPress={() => model.back()} />}
+          style={styles.missing}
+        />
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <>
           <Header details={details} />
           <Section title="Route">
             <View style={styles.tiles}>
@@ -71,10 +82,7 @@ export function DriverCompletedTripDetailScreen({ route }: ScreenProps<'/ride-co
             <Text style={styles.supportLine}>{supportLine}</Text>
             <Button label="Report an issue" onPress={() => model.openSupportSheet()} />
           </Section>
-        </ScrollView>
-      )}
-      {model.sheetOpen && ticket && (
-        <SupportTicketSheet model={ticket} onClose={() => model.closeSupportSheet()} />
+        </>
       )}
     </TitledScreen>
   );
@@ -179,7 +187,7 @@ const styles = StyleSheet.create({
     maxWidth: 180,
   },
   chipText: { fontSize: 12, fontWeight: '700' },
-  dateLine: { fontSize: 14, color: AppTheme.colors.muted },
+  dateLine: AppTheme.text.muted,
   pills: { flexDirection: 'row', gap: 12 },
   pill: {
     flex: 1,
@@ -190,11 +198,11 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: AppTheme.colors.background,
   },
-  pillValue: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+  pillValue: AppTheme.text.heading,
   pillCaption: { fontSize: 12, color: AppTheme.colors.muted, marginTop: 4 },
   tiles: { gap: 12 },
   tile: { gap: 4 },
-  caption: { fontSize: 13, color: AppTheme.colors.muted },
+  caption: AppTheme.text.note,
   tileValue: { fontSize: 15, color: AppTheme.colors.text },
   row: {
     flexDirection: 'row',
@@ -223,9 +231,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  placeholderText: { fontSize: 14, color: AppTheme.colors.muted },
+  placeholderText: AppTheme.text.muted,
   supportLine: { fontSize: 14, color: AppTheme.colors.text, marginBottom: 12 },
-  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  missingTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text },
-  missingLine: { fontSize: 14, color: AppTheme.colors.muted, textAlign: 'center', maxWidth: 360 },
+  missing: { gap: 12 },
 });

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../core/format/money';
 import { formatFixed } from '../../core/format/number';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { ErrorBox } from '../../core/ui/Notice';
-import { RefreshButton, TitledScreen } from '../../core/ui/TitledScreen';
+import { TitledScreen } from '../../core/ui/TitledScreen';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { useScreenModel } from '../services/screenModel';
 import { EarningsModel, type EarningsFigures, type RecentTrip } from './earningsModel';
@@ -36,25 +36,21 @@ export function DriverEarningsScreen() {
     <TitledScreen
       title="Earnings"
       onBack={() => model.leave()}
-      action={<RefreshButton busy={model.loading} onPress={() => void model.load()} />}
+      refresh={{ onRefresh: pull, refreshing: pulled, busy: model.loading }}
+      scroll
+      contentStyle={styles.content}
     >
-      <ScrollView
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={pulled} onRefresh={pull} />}
-      >
-        <Text style={styles.subtitle}>{subtitle}</Text>
-        <ErrorBox variant="inline" text={model.error} style={styles.error} />
-        {firstLoad ? (
-          <LoadingView fill style={styles.centre} />
-        ) : (
-          <>
-            <Figures figures={model.figures} />
-            <WeekChart figures={model.figures} />
-            <RecentTrips figures={model.figures} />
-          </>
-        )}
-      </ScrollView>
+      <Text style={styles.subtitle}>{subtitle}</Text>
+      <ErrorBox variant="inline" text={model.error} />
+      {firstLoad ? (
+        <LoadingView fill style={styles.centre} />
+      ) : (
+        <>
+          <Figures figures={model.figures} />
+          <WeekChart figures={model.figures} />
+          <RecentTrips figures={model.figures} />
+        </>
+      )}
     </TitledScreen>
   );
 }
@@ -185,21 +181,20 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 12,
   },
-  subtitle: { fontSize: 14, color: AppTheme.colors.muted },
-  error: { color: AppTheme.colors.error, fontSize: 14 },
+  subtitle: AppTheme.text.muted,
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   grow: { flex: 1, minWidth: 0 },
   figures: { gap: 10 },
   figureRow: { flexDirection: 'row', gap: 10 },
   figure: { flex: 1, minWidth: 0, paddingVertical: 14, paddingHorizontal: 12 },
-  figureValue: { fontSize: 20, fontWeight: '700', color: AppTheme.colors.text },
+  figureValue: AppTheme.text.title,
   figureQuiet: { fontSize: 16, fontWeight: '600', color: AppTheme.colors.muted },
   caption: { fontSize: 12, color: AppTheme.colors.muted, marginTop: 4 },
   card: { padding: 16, gap: 12 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  cardTitle: AppTheme.text.section,
   cardTotal: { fontSize: 14, fontWeight: '700', color: AppTheme.colors.primary },
-  muted: { fontSize: 13, color: AppTheme.colors.muted },
+  muted: AppTheme.text.note,
   chart: { flexDirection: 'row', gap: 4 },
   column: { flex: 1, minWidth: 0, alignItems: 'center' },
   barArea: {
@@ -221,7 +216,7 @@ const styles = StyleSheet.create({
   dayLabel: { fontSize: 12, color: AppTheme.colors.text, marginTop: 6 },
   trip: { gap: 4, paddingVertical: 10 },
   tripRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppTheme.colors.border },
-  tripTitle: { fontSize: 14, fontWeight: '600', color: AppTheme.colors.text },
+  tripTitle: AppTheme.text.fieldLabel,
   tripLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tripAmount: { fontSize: 14, fontWeight: '700', color: AppTheme.colors.text },
 });

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View, type KeyboardEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useListenable } from '../../core/observable';
 import { BottomSheet } from '../../core/ui/BottomSheet';
@@ -13,33 +12,6 @@ export const ticketSheetTitle = 'Support ticket';
 export const detailsLabel = 'Details';
 export const detailsHint = 'Add details (optional)';
 
-/** Room under the form for the part of it a soft keyboard covers, so the sheet grows above
- * the keyboard (an edge-to-edge Android window does not shrink for it). Where the window or
- * the sheet already makes room nothing is covered and nothing is added; the web has no
- * keyboard events. */
-export function useKeyboardGap(end: RefObject<View | null>): number {
-  const [gap, setGap] = useState(0);
-  const current = useRef(0);
-  useEffect(() => {
-    const place = (value: number) => {
-      current.current = value;
-      setGap(value);
-    };
-    const shown = Keyboard.addListener('keyboardDidShow', (e: KeyboardEvent) => {
-      end.current?.measureInWindow((_x, y) => {
-        // `y` is where the form ends now, already lifted by the room given so far.
-        place(Math.max(0, Math.round(current.current + y - e.endCoordinates.screenY)));
-      });
-    });
-    const hidden = Keyboard.addListener('keyboardDidHide', () => place(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, [end]);
-  return gap;
-}
-
 /** The reason chips, the details and "Submit ticket" of a ticket about one trip. */
 export function SupportTicketSheet({
   model,
@@ -49,8 +21,6 @@ export function SupportTicketSheet({
   onClose: () => void;
 }) {
   useListenable(model);
-  const end = useRef<View>(null);
-  const keyboardGap = useKeyboardGap(end);
   const reasons = model.reasons;
   return (
     <BottomSheet onClose={onClose} draggable>
@@ -93,15 +63,12 @@ export function SupportTicketSheet({
         maxLength={5000}
         style={styles.details}
       />
-      <View>
-        <Button
-          label="Submit ticket"
-          busy={model.submitting}
-          disabled={reasons == null}
-          onPress={() => void model.submit()}
-        />
-        <View ref={end} testID="ticket-sheet-end" style={{ height: keyboardGap }} />
-      </View>
+      <Button
+        label="Submit ticket"
+        busy={model.submitting}
+        disabled={reasons == null}
+        onPress={() => void model.submit()}
+      />
     </BottomSheet>
   );
 }

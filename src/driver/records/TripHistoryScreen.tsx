@@ -12,10 +12,10 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { LoadingView } from '../../core/ui/LoadingView';
+import { EmptyState } from '../../core/ui/EmptyState';
 import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
-import { RefreshButton, TitledScreen } from '../../core/ui/TitledScreen';
+import { TitledScreen } from '../../core/ui/TitledScreen';
 import { useScreenModel } from '../services/screenModel';
 import type { DriverTrip } from './driverTrip';
 import { historyTabs, TripHistoryModel } from './historyModel';
@@ -73,34 +73,27 @@ export function TripHistoryScreen() {
   return (
     <TitledScreen
       title="Trip History"
-      action={<RefreshButton disabled={!model.canRefresh} onPress={() => void model.loadTrips()} />}
+      refresh={{ onRefresh: () => void model.loadTrips(), disabled: !model.canRefresh }}
+      loading={model.loading}
     >
-      {model.loading ? (
-        <LoadingView fill />
-      ) : (
-        <View style={styles.grow}>
-          <Summary model={model} />
-          <ErrorBox variant="inline" text={model.error} style={styles.error} />
-          <Tabs model={model} />
-          <View style={styles.grow} {...(swipes ? pan.panHandlers : {})}>
-            {trips.length === 0 ? (
-              <View style={styles.empty}>
-                <MaterialIcons name="history" size={48} color={AppTheme.colors.muted} />
-                <Text style={styles.emptyTitle}>{emptyTitle}</Text>
-                <Text style={styles.emptyLine}>{emptyLine}</Text>
-              </View>
-            ) : (
-              <TripList
-                // A new list per tab starts at its top and renders only its first rows.
-                key={model.tab}
-                trips={trips}
-                onTap={onTap}
-                onReceipt={onReceipt}
-              />
-            )}
-          </View>
+      <View style={styles.grow}>
+        <Summary model={model} />
+        <ErrorBox variant="inline" text={model.error} style={styles.error} />
+        <Tabs model={model} />
+        <View style={styles.grow} {...(swipes ? pan.panHandlers : {})}>
+          {trips.length === 0 ? (
+            <EmptyState icon="history" title={emptyTitle} line={emptyLine} />
+          ) : (
+            <TripList
+              // A new list per tab starts at its top and renders only its first rows.
+              key={model.tab}
+              trips={trips}
+              onTap={onTap}
+              onReceipt={onReceipt}
+            />
+          )}
         </View>
-      )}
+      </View>
     </TitledScreen>
   );
 }
@@ -273,10 +266,9 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingHorizontal: 16 },
   summary: { flexDirection: 'row', gap: 10, paddingTop: 16 },
   summaryCard: { flex: 1, paddingVertical: 14, paddingHorizontal: 8, alignItems: 'center' },
-  summaryValue: { fontSize: 20, fontWeight: '700', color: AppTheme.colors.text },
+  summaryValue: AppTheme.text.title,
   summaryCaption: { fontSize: 12, color: AppTheme.colors.muted, marginTop: 4 },
   error: {
-    color: AppTheme.colors.error,
     width: '100%',
     maxWidth: 720,
     alignSelf: 'center',
@@ -296,9 +288,6 @@ const styles = StyleSheet.create({
   tabSelected: { backgroundColor: AppTheme.colors.primary, borderColor: AppTheme.colors.primary },
   tabLabel: { fontSize: 14, fontWeight: '600', color: AppTheme.colors.muted },
   tabLabelSelected: { color: AppTheme.colors.onPrimary },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  emptyTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text },
-  emptyLine: { fontSize: 14, color: AppTheme.colors.muted, textAlign: 'center' },
   card: {
     height: cardHeight,
     marginBottom: rowGap,
@@ -318,7 +307,7 @@ const styles = StyleSheet.create({
     marginRight: 4,
   },
   avatarText: { fontSize: 15, fontWeight: '700', color: AppTheme.colors.primary },
-  name: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  name: AppTheme.text.section,
   muted: { fontSize: 13, color: AppTheme.colors.muted, flexShrink: 1 },
   date: { fontSize: 12 },
   pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, maxWidth: 130 },

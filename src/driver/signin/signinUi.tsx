@@ -6,7 +6,6 @@ import {
   Image,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { KeyboardFrame, KeyboardScrollView } from '../../core/ui/keyboard';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -67,13 +67,16 @@ export function EntranceAnimation({
   );
 }
 
-/** The screen's frame: scrolls on a phone, a centred column on a wide screen. */
+/** The screen's frame: scrolls on a phone, a centred column on a wide screen; the card keeps
+ * above the keyboard as the titled screens do. */
 export function SigninScroll({ children }: { children: ReactNode }) {
   return (
     <SafeAreaView style={themeStyles.screen}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>{children}</View>
-      </ScrollView>
+      <KeyboardFrame style={styles.fill}>
+        <KeyboardScrollView contentContainerStyle={styles.scroll}>
+          <View style={styles.column}>{children}</View>
+        </KeyboardScrollView>
+      </KeyboardFrame>
     </SafeAreaView>
   );
 }
@@ -168,6 +171,7 @@ export const signinStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
   fallback: {
@@ -182,7 +186,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     flexWrap: 'wrap',
   },
-  muted: { fontSize: 14, color: AppTheme.colors.muted },
+  muted: AppTheme.text.muted,
   link: { fontSize: 14, fontWeight: '700', color: AppTheme.colors.primary },
   linkOff: { color: AppTheme.colors.muted },
 });

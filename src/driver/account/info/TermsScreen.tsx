@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
@@ -14,24 +14,27 @@ export const noDownloadText =
 export function DriverTermsPrivacyScreen() {
   const navigator = useNavigator();
   return (
-    <TitledScreen title="Terms & Privacy" onBack={() => leaveScreen(navigator, '/menu')}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.column}>
-          <View style={[themeStyles.card, styles.card]}>
-            <Text style={styles.body}>{`${termsText}\n\n${lastUpdatedText}`}</Text>
-          </View>
-          {/* No copy of the agreement exists to download: the button says so rather than
-              looking as if it would do something. */}
-          <Button label="Download Driver Agreement" disabled />
-          <Text style={styles.note}>{noDownloadText}</Text>
-          <Button
-            variant="text"
-            label="Help & Support"
-            onPress={() => navigator.push('/help')}
-            style={styles.link}
-          />
+    <TitledScreen
+      title="Terms & Privacy"
+      onBack={() => leaveScreen(navigator, '/menu')}
+      scroll
+      contentStyle={styles.content}
+    >
+      <View style={styles.column}>
+        <View style={[themeStyles.card, styles.card]}>
+          <Text style={styles.body}>{`${termsText}\n\n${lastUpdatedText}`}</Text>
         </View>
-      </ScrollView>
+        {/* No copy of the agreement exists to download: the button says so rather than
+              looking as if it would do something. */}
+        <Button label="Download Driver Agreement" disabled />
+        <Text style={styles.note}>{noDownloadText}</Text>
+        <Button
+          variant="text"
+          label="Help & Support"
+          onPress={() => navigator.push('/help')}
+          style={styles.link}
+        />
+      </View>
     </TitledScreen>
   );
 }

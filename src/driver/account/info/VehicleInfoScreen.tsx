@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useListenable } from '../../../core/observable';
 import { Button } from '../../../core/ui/Button';
@@ -16,36 +16,39 @@ export function VehicleInformationScreen() {
   const vehicle = firstVehicle(auth.user);
   const empty = Object.keys(vehicle).length === 0;
   return (
-    <TitledScreen title="Bike information" onBack={() => leaveScreen(navigator, '/menu')}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.column}>
-          <Text style={styles.intro}>These details match your onboarding profile.</Text>
-          {empty ? (
-            <View style={[themeStyles.card, styles.card]}>
-              <Text style={styles.cardTitle}>No bike details saved yet.</Text>
-              <Text style={styles.muted}>
-                Complete your bike onboarding to add your details here.
-              </Text>
-              <Button
-                label="Add bike details"
-                onPress={() => navigator.push('/onboarding/motorcycle')}
-              />
-            </View>
-          ) : (
-            <View style={[themeStyles.card, styles.card]}>
-              <Text accessibilityRole="header" style={styles.cardTitle}>
-                Bike details
-              </Text>
-              {vehicleRows(vehicle).map((row, index) => (
-                <View key={row.label} style={[styles.row, index > 0 && styles.divider]}>
-                  <Text style={styles.label}>{row.label}</Text>
-                  <Text style={styles.value}>{row.value}</Text>
-                </View>
-              ))}
-            </View>
-          )}
-        </View>
-      </ScrollView>
+    <TitledScreen
+      title="Bike information"
+      onBack={() => leaveScreen(navigator, '/menu')}
+      scroll
+      contentStyle={styles.content}
+    >
+      <View style={styles.column}>
+        <Text style={styles.intro}>These details match your onboarding profile.</Text>
+        {empty ? (
+          <View style={[themeStyles.card, styles.card]}>
+            <Text style={styles.cardTitle}>No bike details saved yet.</Text>
+            <Text style={styles.muted}>
+              Complete your bike onboarding to add your details here.
+            </Text>
+            <Button
+              label="Add bike details"
+              onPress={() => navigator.push('/onboarding/motorcycle')}
+            />
+          </View>
+        ) : (
+          <View style={[themeStyles.card, styles.card]}>
+            <Text accessibilityRole="header" style={styles.cardTitle}>
+              Bike details
+            </Text>
+            {vehicleRows(vehicle).map((row, index) => (
+              <View key={row.label} style={[styles.row, index > 0 && styles.divider]}>
+                <Text style={styles.label}>{row.label}</Text>
+                <Text style={styles.value}>{row.value}</Text>
+              </View>
+            ))}
+          </View>
+        )}
+      </View>
     </TitledScreen>
   );
 }
@@ -56,7 +59,7 @@ const styles = StyleSheet.create({
   intro: { fontSize: 15, color: AppTheme.colors.muted },
   card: { padding: 16, gap: 12 },
   cardTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text },
-  muted: { fontSize: 14, color: AppTheme.colors.muted },
+  muted: AppTheme.text.muted,
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingTop: 10 },
   divider: { borderTopWidth: 1, borderTopColor: AppTheme.colors.border },
   label: { fontSize: 14, color: AppTheme.colors.muted, flexShrink: 1 },

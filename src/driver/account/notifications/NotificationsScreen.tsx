@@ -1,19 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { JsonMap } from '../../../core/json/safeMap';
 import { Button } from '../../../core/ui/Button';
 import { ErrorBox } from '../../../core/ui/Notice';
-import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';
+import { TitledScreen } from '../../../core/ui/TitledScreen';
 import { LoadingView } from '../../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { useAppServices } from '../../services/AppServices';
@@ -39,52 +31,44 @@ export function DriverNotificationsScreen() {
     <TitledScreen
       title="Notifications"
       onBack={() => model.leave()}
-      action={<RefreshButton disabled={!model.canRefresh} onPress={refresh} />}
+      refresh={{ onRefresh: refresh, refreshing: model.loading, disabled: !model.canRefresh }}
+      loading={model.loading && !model.loaded}
+      scroll
+      contentStyle={styles.content}
     >
-      {model.loading && !model.loaded ? (
-        <View style={styles.centre}>
-          <LoadingView fill />
-        </View>
-      ) : (
-        <ScrollView
-          contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={model.loading} onRefresh={refresh} />}
-        >
-          <PushRegistrationNotice />
-          <View style={styles.summary}>
-            <Text style={styles.unreadCount}>{`${model.unread} unread`}</Text>
-            <Button
-              variant="outlined"
-              label="Mark all read"
-              busy={model.markingAll}
-              disabled={!model.canMarkAllRead}
-              onPress={() => void model.markAllRead()}
-              style={styles.markAll}
-            />
-          </View>
-          <ErrorBox variant="inline" text={model.error} style={styles.error} />
-          {model.notifications.map((notification, index) => (
-            <NotificationCard
-              // The service may send no ids: the order received is the key.
-              key={index}
-              notification={notification}
-              model={model}
-            />
-          ))}
-          <SettingsCard
-            title="Notification Settings"
-            section="categories"
-            settings={model.categories}
-            model={model}
-          />
-          <SettingsCard
-            title="Delivery Methods"
-            section="delivery"
-            settings={model.delivery}
-            model={model}
-          />
-        </ScrollView>
-      )}
+      <PushRegistrationNotice />
+      <View style={styles.summary}>
+        <Text style={styles.unreadCount}>{`${model.unread} unread`}</Text>
+        <Button
+          variant="outlined"
+          label="Mark all read"
+          busy={model.markingAll}
+          disabled={!model.canMarkAllRead}
+          onPress={() => void model.markAllRead()}
+          style={styles.markAll}
+        />
+      </View>
+      <ErrorBox variant="inline" text={model.error} />
+      {model.notifications.map((notification, index) => (
+        <NotificationCard
+          // The service may send no ids: the order received is the key.
+          key={index}
+          notification={notification}
+          model={model}
+        />
+      ))}
+      <SettingsCard
+        title="Notification Settings"
+        section="categories"
+        settings={model.categories}
+        model={model}
+      />
+      <SettingsCard
+        title="Delivery Methods"
+        section="delivery"
+        settings={model.delivery}
+        model={model}
+      />
     </TitledScreen>
   );
 }
@@ -195,7 +179,6 @@ function SettingsCard({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: {
     padding: 16,
     gap: 12,
@@ -206,7 +189,6 @@ const styles = StyleSheet.create({
   summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   unreadCount: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.muted },
   markAll: { paddingVertical: 8, minWidth: 132 },
-  error: { color: AppTheme.colors.error, fontSize: 14 },
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14 },
   mark: {
     width: 40,
@@ -223,9 +205,7 @@ const styles = StyleSheet.create({
   body: { fontSize: 14, color: AppTheme.colors.muted, marginTop: 2 },
   when: { fontSize: 12, color: AppTheme.colors.muted, marginTop: 6 },
   sectionTitle: {
-    fontSize: 16,
-    fontWeight: '700',
-    color: AppTheme.colors.text,
+    ...AppTheme.text.section,
     marginTop: 12,
     marginBottom: 8,
     marginHorizontal: 4,
@@ -233,5 +213,5 @@ const styles = StyleSheet.create({
   settings: { paddingHorizontal: 16 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppTheme.colors.border },
   settingRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
-  settingTitle: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.text },
+  settingTitle: AppTheme.text.label,
 });

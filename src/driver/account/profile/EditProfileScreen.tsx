@@ -1,21 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import { Button } from '../../../core/ui/Button';
 import { DateField, DatePickerSheet } from '../../../core/ui/DateField';
 import { Dialog } from '../../../core/ui/Dialog';
-import { ErrorBox } from '../../../core/ui/Notice';
+import { FieldError } from '../../../core/ui/FieldError';
 import { TextField } from '../../../core/ui/TextField';
 import { LoadingView } from '../../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
@@ -45,88 +35,94 @@ const fieldInput: Partial<Record<ProfileField, TextInputProps>> = {
 export function DriverEditProfileScreen() {
   const model = useScreenModel((deps) => new EditProfileModel(deps));
   return (
-    <TitledScreen title="Edit Profile" onBack={() => model.goBack()}>
-      <KeyboardAvoidingView
-        style={styles.grow}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            <AvatarCard model={model} />
-            <Card>
-              {(['firstName', 'lastName', 'email', 'phone', 'homeAddress'] as const).map(
-                (field) => (
-                  <Field key={field} model={model} field={field} />
-                ),
-              )}
-            </Card>
-            <Card title="Driver License">
-              <Field model={model} field="licenseNumber" />
-              <DateField
-                label="Expiry Date"
-                value={model.licenseExpiry}
-                onPress={() => model.pickExpiryDate()}
-                error={model.fieldErrors.licenseExpiry}
-              />
-              <Text style={styles.subheading}>Document Status</Text>
-              {model.statusRows.map((row) => (
-                <View key={row.label} style={styles.statusRow}>
-                  <Text style={styles.statusLabel}>{row.label}</Text>
-                  <Text style={[styles.statusValue, { color: toneColours[row.tone] }]}>
-                    {row.value}
-                  </Text>
-                </View>
-              ))}
-              <Button
-                variant="outlined"
-                label="Upload License Photo"
-                icon={<MaterialIcons name="upload" size={20} color={AppTheme.colors.primary} />}
-                onPress={() => model.uploadLicensePhoto()}
-              />
-            </Card>
-            <Button
-              label="Save Changes"
-              busy={model.saving}
-              disabled={model.picking}
-              onPress={() => void model.save()}
+    <TitledScreen
+      title="Edit Profile"
+      onBack={() => model.goBack()}
+      scroll
+      contentStyle={styles.content}
+      overlays={
+        <>
+          {model.expiryPickerOpen && (
+            <DatePickerSheet
+              title="License expiry date"
+              initial={model.expiryPickerStart}
+              min={expiryRange.min}
+              max={expiryRange.max}
+              onDone={(date) => model.chooseExpiry(date)}
+              onCancel={() => model.cancelExpiryPicker()}
             />
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => model.deactivate()}
-              style={styles.deactivate}
-            >
-              <Text style={styles.deactivateLabel}>Deactivate Driver Account</Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      {model.expiryPickerOpen && (
-        <DatePickerSheet
-          title="License expiry date"
-          initial={model.expiryPickerStart}
-          min={expiryRange.min}
-          max={expiryRange.max}
-          onDone={(date) => model.chooseExpiry(date)}
-          onCancel={() => model.cancelExpiryPicker()}
+          )}
+          {model.discardPromptOpen && (
+            <Dialog onDismiss={() => model.keepEditing()}>
+              <Text accessibilityRole="header" style={styles.dialogTitle}>
+                Discard changes?
+              </Text>
+              <Text style={styles.dialogLine}>
+                Your changes to the profile have not been saved.
+              </Text>
+              <View style={styles.dialogActions}>
+                <Button
+                  variant="outlined"
+                  label="Keep editing"
+                  onPress={() => model.keepEditing()}
+                  style={styles.grow}
+                />
+                <Button
+                  label="Discard"
+                  onPress={() => model.discardChanges()}
+                  style={styles.grow}
+                />
+              </View>
+            </Dialog>
+          )}
+        </>
+      }
+    >
+      <View style={styles.column}>
+        <AvatarCard model={model} />
+        <Card>
+          {(['firstName', 'lastName', 'email', 'phone', 'homeAddress'] as const).map((field) => (
+            <Field key={field} model={model} field={field} />
+          ))}
+        </Card>
+        <Card title="Driver License">
+          <Field model={model} field="licenseNumber" />
+          <DateField
+            label="Expiry Date"
+            value={model.licenseExpiry}
+            onPress={() => model.pickExpiryDate()}
+            error={model.fieldErrors.licenseExpiry}
+          />
+          <Text style={styles.subheading}>Document Status</Text>
+          {model.statusRows.map((row) => (
+            <View key={row.label} style={styles.statusRow}>
+              <Text style={styles.statusLabel}>{row.label}</Text>
+              <Text style={[styles.statusValue, { color: toneColours[row.tone] }]}>
+                {row.value}
+              </Text>
+            </View>
+          ))}
+          <Button
+            variant="outlined"
+            label="Upload License Photo"
+            icon={<MaterialIcons name="upload" size={20} color={AppTheme.colors.primary} />}
+            onPress={() => model.uploadLicensePhoto()}
+          />
+        </Card>
+        <Button
+          label="Save Changes"
+          busy={model.saving}
+          disabled={model.picking}
+          onPress={() => void model.save()}
         />
-      )}
-      {model.discardPromptOpen && (
-        <Dialog onDismiss={() => model.keepEditing()}>
-          <Text accessibilityRole="header" style={styles.dialogTitle}>
-            Discard changes?
-          </Text>
-          <Text style={styles.dialogLine}>Your changes to the profile have not been saved.</Text>
-          <View style={styles.dialogActions}>
-            <Button
-              variant="outlined"
-              label="Keep editing"
-              onPress={() => model.keepEditing()}
-              style={styles.grow}
-            />
-            <Button label="Discard" onPress={() => model.discardChanges()} style={styles.grow} />
-          </View>
-        </Dialog>
-      )}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => model.deactivate()}
+          style={styles.deactivate}
+        >
+          <Text style={styles.deactivateLabel}>Deactivate Driver Account</Text>
+        </Pressable>
+      </View>
     </TitledScreen>
   );
 }
@@ -193,7 +189,7 @@ function AvatarCard({ model }: { model: EditProfileModel }) {
       </Pressable>
       <Text style={styles.rating}>{model.ratingLine}</Text>
       <Text style={styles.muted}>Tap to change photo</Text>
-      <ErrorBox variant="inline" text={model.fieldErrors.avatar} style={styles.error} />
+      <FieldError text={model.fieldErrors.avatar} />
     </View>
   );
 }
@@ -208,7 +204,7 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text },
   subheading: { fontSize: 15, fontWeight: '700', color: AppTheme.colors.text, marginTop: 4 },
   statusRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  statusLabel: { fontSize: 14, color: AppTheme.colors.text },
+  statusLabel: AppTheme.text.body,
   statusValue: { fontSize: 14, fontWeight: '700' },
   avatarCard: { alignItems: 'center', gap: 6 },
   avatar: {
@@ -248,11 +244,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rating: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.text, marginTop: 6 },
-  muted: { fontSize: 13, color: AppTheme.colors.muted },
-  error: { fontSize: 13, color: AppTheme.colors.error },
+  muted: AppTheme.text.note,
   deactivate: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
   deactivateLabel: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.error },
-  dialogTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+  dialogTitle: AppTheme.text.heading,
   dialogLine: { fontSize: 15, color: AppTheme.colors.text },
   dialogActions: { flexDirection: 'row', gap: 12 },
 });

@@ -1,12 +1,11 @@
 import { initials } from '../../../core/format/names';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDayMonthYear } from '../../../core/format/dates';
 import { ErrorBox } from '../../../core/ui/Notice';
-import { LoadingView } from '../../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
-import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';
+import { TitledScreen, type ScreenRefresh } from '../../../core/ui/TitledScreen';
 import { useScreenModel } from '../../services/screenModel';
 import { formatRating, RatingsModel, stars, type ReviewEntry } from './ratingsModel';
 
@@ -21,39 +20,39 @@ export const ratingTips = [
 
 export function DriverRatingsReviewsScreen() {
   const model = useScreenModel((deps) => new RatingsModel(deps));
-  const refresh = <RefreshButton disabled={model.loading} onPress={() => void model.load()} />;
+  const refresh: ScreenRefresh = {
+    onRefresh: () => void model.load(),
+    refreshing: model.loading,
+    disabled: model.loading,
+  };
   return (
-    <TitledScreen title="Ratings & reviews" onBack={() => model.goBack()} action={refresh}>
-      {!model.loaded ? (
-        <LoadingView fill />
+    <TitledScreen
+      title="Ratings & reviews"
+      onBack={() => model.goBack()}
+      refresh={refresh}
+      loading={!model.loaded}
+      scroll
+      contentStyle={styles.content}
+    >
+      <Text style={styles.muted}>Passenger feedback from completed trips.</Text>
+      <ErrorBox variant="inline" text={model.error} />
+      <Overview model={model} />
+      <Text accessibilityRole="header" style={styles.sectionTitle}>
+        Recent reviews
+      </Text>
+      {model.total === 0 ? (
+        <Text style={styles.muted}>No reviews yet.</Text>
       ) : (
-        <ScrollView
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl refreshing={model.loading} onRefresh={() => void model.load()} />
-          }
-        >
-          <Text style={styles.muted}>Passenger feedback from completed trips.</Text>
-          <ErrorBox variant="inline" text={model.error} />
-          <Overview model={model} />
-          <Text accessibilityRole="header" style={styles.sectionTitle}>
-            Recent reviews
-          </Text>
-          {model.total === 0 ? (
-            <Text style={styles.muted}>No reviews yet.</Text>
-          ) : (
-            model.recent.map((entry, index) => <ReviewTile key={index} entry={entry} />)
-          )}
-          <View style={[themeStyles.card, styles.card]}>
-            <Text style={styles.cardTitle}>Tips for better ratings</Text>
-            {ratingTips.map((tip) => (
-              <Text key={tip} style={styles.tip}>
-                {tip}
-              </Text>
-            ))}
-          </View>
-        </ScrollView>
+        model.recent.map((entry, index) => <ReviewTile key={index} entry={entry} />)
       )}
+      <View style={[themeStyles.card, styles.card]}>
+        <Text style={styles.cardTitle}>Tips for better ratings</Text>
+        {ratingTips.map((tip) => (
+          <Text key={tip} style={styles.tip}>
+            {tip}
+          </Text>
+        ))}
+      </View>
     </TitledScreen>
   );
 }
@@ -136,9 +135,9 @@ function ReviewTile({ entry }: { entry: ReviewEntry }) {
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { padding: 16, gap: 10 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  cardTitle: AppTheme.text.section,
   sectionTitle: { fontSize: 17, fontWeight: '700', color: AppTheme.colors.text, marginTop: 4 },
-  muted: { fontSize: 14, color: AppTheme.colors.muted },
+  muted: AppTheme.text.muted,
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1, minWidth: 0 },
   average: { fontSize: 36, fontWeight: '700', color: AppTheme.colors.text },
@@ -161,8 +160,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarText: { fontSize: 15, fontWeight: '700', color: AppTheme.colors.primary },
-  name: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
-  date: { fontSize: 12, color: AppTheme.colors.muted },
+  name: AppTheme.text.section,
+  date: AppTheme.text.caption,
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -183,6 +182,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppTheme.colors.border,
   },
-  tagText: { fontSize: 12, color: AppTheme.colors.muted },
+  tagText: AppTheme.text.caption,
   tip: { fontSize: 14, color: AppTheme.colors.text, lineHeight: 20 },
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../../core/ui/Button';
 import { ErrorBox } from '../../../core/ui/Notice';
@@ -23,56 +23,59 @@ export function DriverEmergencySosScreen() {
   const kind = model.attempt.kind;
   const failed = kind === 'failed' || kind === 'dismissed' || kind === 'unavailable';
   return (
-    <TitledScreen title="Emergency SOS" onBack={() => model.close()}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.intro}>
-          <MaterialIcons name="sos" size={48} color={AppTheme.colors.error} />
-          <Text accessibilityRole="header" style={styles.heading}>
-            Need help now?
-          </Text>
-          <Text style={styles.body}>
-            Call emergency services, or send your location to the people you trust.
-          </Text>
-        </View>
+    <TitledScreen
+      title="Emergency SOS"
+      onBack={() => model.close()}
+      scroll
+      contentStyle={styles.content}
+    >
+      <View style={styles.intro}>
+        <MaterialIcons name="sos" size={48} color={AppTheme.colors.error} />
+        <Text accessibilityRole="header" style={styles.heading}>
+          Need help now?
+        </Text>
+        <Text style={styles.body}>
+          Call emergency services, or send your location to the people you trust.
+        </Text>
+      </View>
 
+      <Button
+        label="Call Emergency Services"
+        icon={<MaterialIcons name="call" size={20} color={AppTheme.colors.onPrimary} />}
+        onPress={() => void model.callEmergencyServices()}
+        style={styles.danger}
+      />
+      <Text style={[styles.muted, styles.centred]}>Opens your phone’s dialler on 112.</Text>
+      <ErrorBox text={model.callError} />
+
+      <View style={[themeStyles.card, styles.card]}>
+        <Text style={styles.cardTitle}>Your location</Text>
+        <Text style={styles.muted}>{shareHint(model.contacts)}</Text>
         <Button
-          label="Call Emergency Services"
-          icon={<MaterialIcons name="call" size={20} color={AppTheme.colors.onPrimary} />}
-          onPress={() => void model.callEmergencyServices()}
-          style={styles.danger}
+          variant="outlined"
+          label="Share my location"
+          busy={model.sharing}
+          onPress={() => void model.shareLocation()}
         />
-        <Text style={[styles.muted, styles.centred]}>Opens your phone’s dialler on 112.</Text>
-        <ErrorBox text={model.callError} />
-
-        <View style={[themeStyles.card, styles.card]}>
-          <Text style={styles.cardTitle}>Your location</Text>
-          <Text style={styles.muted}>{shareHint(model.contacts)}</Text>
-          <Button
-            variant="outlined"
-            label="Share my location"
-            busy={model.sharing}
-            onPress={() => void model.shareLocation()}
-          />
-          <View
-            accessibilityRole={failed ? 'alert' : 'summary'}
-            accessibilityLiveRegion="polite"
-            style={styles.status}
-          >
-            {model.statusLines.map((line, i) => (
-              <Text key={line} style={[styles.statusText, failed && i === 0 && styles.failedText]}>
-                {line}
-              </Text>
-            ))}
-          </View>
-          {model.link != null && (
-            <Text selectable accessibilityLabel="Location link" style={styles.link}>
-              {model.link}
+        <View
+          accessibilityRole={failed ? 'alert' : 'summary'}
+          accessibilityLiveRegion="polite"
+          style={styles.status}
+        >
+          {model.statusLines.map((line, i) => (
+            <Text key={line} style={[styles.statusText, failed && i === 0 && styles.failedText]}>
+              {line}
             </Text>
-          )}
+          ))}
         </View>
+        {model.link != null && (
+          <Text selectable accessibilityLabel="Location link" style={styles.link}>
+            {model.link}
+          </Text>
+        )}
+      </View>
 
-        <Button variant="outlined" label="Close" onPress={() => model.close()} />
-      </ScrollView>
+      <Button variant="outlined" label="Close" onPress={() => model.close()} />
     </TitledScreen>
   );
 }
@@ -93,7 +96,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center', marginTop: -8 },
   danger: { backgroundColor: AppTheme.colors.error },
   card: { padding: 16, gap: 12 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  cardTitle: AppTheme.text.section,
   status: { paddingVertical: 4, gap: 6 },
   statusText: { fontSize: 15, color: AppTheme.colors.text },
   failedText: { color: AppTheme.colors.error },

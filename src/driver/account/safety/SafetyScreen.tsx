@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../../../core/ui/BottomSheet';
 import { Button } from '../../../core/ui/Button';
@@ -29,49 +29,52 @@ export const safetyTips = [
 export function DriverSafetyScreen() {
   const model = useScreenModel((deps) => new SafetyModel(deps));
   return (
-    <TitledScreen title="Safety & Security" onBack={() => model.leave()}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Section title="Emergency Contacts">
-          <ContactList model={model} />
-          <Button
-            variant="outlined"
-            label="Add Emergency Contact"
-            disabled={!model.canAdd}
-            onPress={() => model.openAddForm()}
-            style={styles.addButton}
-          />
-          {!model.loading && model.contacts.length >= maxEmergencyContacts && (
-            <Text style={styles.muted}>Three contacts is the most. Remove one to add another.</Text>
-          )}
-        </Section>
-        <Section title="Safety Features">
-          <Text style={styles.body}>{safetyFeaturesLine}</Text>
-        </Section>
-        <Section title="Safety Tips for Drivers">
-          <Text style={styles.body}>{safetyTips}</Text>
-        </Section>
+    <TitledScreen
+      title="Safety & Security"
+      onBack={() => model.leave()}
+      scroll
+      contentStyle={styles.content}
+      overlays={model.form && <AddContactSheet model={model} />}
+    >
+      <Section title="Emergency Contacts">
+        <ContactList model={model} />
         <Button
-          label="Report Safety Incident"
-          onPress={() => model.reportIncident()}
-          style={styles.report}
+          variant="outlined"
+          label="Add Emergency Contact"
+          disabled={!model.canAdd}
+          onPress={() => model.openAddForm()}
+          style={styles.addButton}
         />
-        <View style={styles.callRow}>
-          <Button
-            variant="outlined"
-            label="Call 112"
-            onPress={() => void model.call('112')}
-            style={styles.callButton}
-          />
-          <Button
-            variant="outlined"
-            label="Call 767"
-            onPress={() => void model.call('767')}
-            style={styles.callButton}
-          />
-        </View>
-        <ErrorBox text={model.callError} />
-      </ScrollView>
-      {model.form && <AddContactSheet model={model} />}
+        {!model.loading && model.contacts.length >= maxEmergencyContacts && (
+          <Text style={styles.muted}>Three contacts is the most. Remove one to add another.</Text>
+        )}
+      </Section>
+      <Section title="Safety Features">
+        <Text style={styles.body}>{safetyFeaturesLine}</Text>
+      </Section>
+      <Section title="Safety Tips for Drivers">
+        <Text style={styles.body}>{safetyTips}</Text>
+      </Section>
+      <Button
+        label="Report Safety Incident"
+        onPress={() => model.reportIncident()}
+        style={styles.report}
+      />
+      <View style={styles.callRow}>
+        <Button
+          variant="outlined"
+          label="Call 112"
+          onPress={() => void model.call('112')}
+          style={styles.callButton}
+        />
+        <Button
+          variant="outlined"
+          label="Call 767"
+          onPress={() => void model.call('767')}
+          style={styles.callButton}
+        />
+      </View>
+      <ErrorBox text={model.callError} />
     </TitledScreen>
   );
 }
@@ -166,17 +169,17 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   body: { fontSize: 15, lineHeight: 22, color: AppTheme.colors.text },
-  muted: { fontSize: 14, color: AppTheme.colors.muted },
+  muted: AppTheme.text.muted,
   gap: { gap: 12 },
   grow: { flex: 1 },
   contact: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  name: { fontSize: 15, fontWeight: '600', color: AppTheme.colors.text },
+  name: AppTheme.text.label,
   remove: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   inactive: { opacity: 0.5 },
   addButton: { marginTop: 16 },
   report: { marginTop: 20, backgroundColor: AppTheme.colors.error },
   callRow: { flexDirection: 'row', gap: 12, marginTop: 12, marginBottom: 12 },
   callButton: { flex: 1 },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+  sheetTitle: AppTheme.text.heading,
   cancel: { alignSelf: 'center' },
 });

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../../../core/ui/BottomSheet';
 import { Button } from '../../../core/ui/Button';
 import { ErrorBox } from '../../../core/ui/Notice';
 import { TextField } from '../../../core/ui/TextField';
-import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';
+import { TitledScreen } from '../../../core/ui/TitledScreen';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { useScreenModel } from '../../services/screenModel';
 import type { SupportFaq } from './supportMeta';
@@ -20,86 +20,83 @@ export function DriverHelpSupportScreen() {
     <TitledScreen
       title="Help & Support"
       onBack={() => model.leave()}
-      action={<RefreshButton disabled={model.loading} onPress={refresh} />}
+      refresh={{ onRefresh: refresh, refreshing: model.loading, disabled: model.loading }}
+      scroll
+      contentStyle={styles.content}
+      overlays={model.sheet && <TicketSheet draft={model.sheet} model={model} />}
     >
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={model.loading} onRefresh={refresh} />}
-      >
-        <View style={[themeStyles.card, styles.header]}>
-          <MaterialIcons name="support-agent" size={32} color={AppTheme.colors.primary} />
-          <View style={styles.grow}>
-            <Text style={styles.headerTitle}>Support center</Text>
-            <Text style={styles.muted}>
-              {model.loading
-                ? 'Loading support resources...'
-                : 'Tell us what went wrong and we will help.'}
-            </Text>
-          </View>
+      <View style={[themeStyles.card, styles.header]}>
+        <MaterialIcons name="support-agent" size={32} color={AppTheme.colors.primary} />
+        <View style={styles.grow}>
+          <Text style={styles.headerTitle}>Support center</Text>
+          <Text style={styles.muted}>
+            {model.loading
+              ? 'Loading support resources...'
+              : 'Tell us what went wrong and we will help.'}
+          </Text>
         </View>
+      </View>
 
-        <View style={styles.quick}>
-          <QuickAction
-            icon="phone"
-            label="Call support"
-            value={contact.phone}
-            onPress={() => void model.callSupport()}
-          />
-          <QuickAction
-            icon="email"
-            label="Email support"
-            value={contact.email}
-            onPress={() => void model.emailSupport()}
-          />
-        </View>
+      <View style={styles.quick}>
+        <QuickAction
+          icon="phone"
+          label="Call support"
+          value={contact.phone}
+          onPress={() => void model.callSupport()}
+        />
+        <QuickAction
+          icon="email"
+          label="Email support"
+          value={contact.email}
+          onPress={() => void model.emailSupport()}
+        />
+      </View>
 
-        <ErrorBox variant="inline" text={model.error} style={styles.error} />
+      <ErrorBox variant="inline" text={model.error} />
 
-        <Text accessibilityRole="header" style={styles.sectionTitle}>
-          Popular issues
-        </Text>
-        <View style={styles.chips}>
-          {reasons.map((reason, index) => (
-            <Pressable
-              key={`${index}:${reason.value}`}
-              accessibilityRole="button"
-              accessibilityLabel={reason.label}
-              onPress={() => model.openTicketSheet(reason)}
-              style={styles.chip}
-            >
-              <Text style={styles.chipLabel}>{reason.label}</Text>
-            </Pressable>
-          ))}
-        </View>
-
-        <Text accessibilityRole="header" style={styles.sectionTitle}>
-          Frequently asked questions
-        </Text>
-        <View style={[themeStyles.card, styles.faqs]}>
-          {faqs.map((faq, index) => (
-            <FaqRow key={index} faq={faq} first={index === 0} />
-          ))}
-        </View>
-
-        <Text accessibilityRole="header" style={styles.sectionTitle}>
-          Contact
-        </Text>
-        <View style={[themeStyles.card, styles.contact]}>
-          <Text style={styles.line}>{`Email: ${contact.email}`}</Text>
-          <Text style={styles.line}>{`Phone: ${contact.phone}`}</Text>
+      <Text accessibilityRole="header" style={styles.sectionTitle}>
+        Popular issues
+      </Text>
+      <View style={styles.chips}>
+        {reasons.map((reason, index) => (
           <Pressable
+            key={`${index}:${reason.value}`}
             accessibilityRole="button"
-            accessibilityLabel="Chat on WhatsApp"
-            onPress={() => void model.chatOnWhatsApp()}
-            style={styles.whatsApp}
+            accessibilityLabel={reason.label}
+            onPress={() => model.openTicketSheet(reason)}
+            style={styles.chip}
           >
-            <Text style={[styles.line, styles.grow]}>{`WhatsApp: ${contact.whatsapp}`}</Text>
-            <MaterialIcons name="chat" size={20} color={AppTheme.colors.primary} />
+            <Text style={styles.chipLabel}>{reason.label}</Text>
           </Pressable>
-          <Text style={styles.line}>{`Hours: ${contact.hours}`}</Text>
-        </View>
-      </ScrollView>
-      {model.sheet && <TicketSheet draft={model.sheet} model={model} />}
+        ))}
+      </View>
+
+      <Text accessibilityRole="header" style={styles.sectionTitle}>
+        Frequently asked questions
+      </Text>
+      <View style={[themeStyles.card, styles.faqs]}>
+        {faqs.map((faq, index) => (
+          <FaqRow key={index} faq={faq} first={index === 0} />
+        ))}
+      </View>
+
+      <Text accessibilityRole="header" style={styles.sectionTitle}>
+        Contact
+      </Text>
+      <View style={[themeStyles.card, styles.contact]}>
+        <Text style={styles.line}>{`Email: ${contact.email}`}</Text>
+        <Text style={styles.line}>{`Phone: ${contact.phone}`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Chat on WhatsApp"
+          onPress={() => void model.chatOnWhatsApp()}
+          style={styles.whatsApp}
+        >
+          <Text style={[styles.line, styles.grow]}>{`WhatsApp: ${contact.whatsapp}`}</Text>
+          <MaterialIcons name="chat" size={20} color={AppTheme.colors.primary} />
+        </Pressable>
+        <Text style={styles.line}>{`Hours: ${contact.hours}`}</Text>
+      </View>
     </TitledScreen>
   );
 }
@@ -185,12 +182,11 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   grow: { flex: 1, minWidth: 0 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
-  headerTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
-  muted: { fontSize: 14, color: AppTheme.colors.muted },
+  headerTitle: AppTheme.text.heading,
+  muted: AppTheme.text.muted,
   quick: { flexDirection: 'row', gap: 12 },
   quickAction: { flex: 1, minWidth: 0, padding: 14, gap: 4 },
   quickLabel: { fontSize: 15, fontWeight: '700', color: AppTheme.colors.text },
-  error: { color: AppTheme.colors.error, fontSize: 14 },
   sectionTitle: {
     fontSize: 16,
     fontWeight: '700',
@@ -214,7 +210,7 @@ const styles = StyleSheet.create({
   faqQuestion: { flex: 1, fontSize: 15, fontWeight: '600', color: AppTheme.colors.text },
   faqAnswer: { fontSize: 14, color: AppTheme.colors.muted, paddingBottom: 14 },
   contact: { padding: 16, gap: 8 },
-  line: { fontSize: 14, color: AppTheme.colors.text },
+  line: AppTheme.text.body,
   whatsApp: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
+  sheetTitle: AppTheme.text.heading,
 });

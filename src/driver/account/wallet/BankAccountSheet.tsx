@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useListenable } from '../../../core/observable';
 import { BottomSheet } from '../../../core/ui/BottomSheet';
 import { Button } from '../../../core/ui/Button';
+import { FieldError } from '../../../core/ui/FieldError';
+import { KeyboardScrollView } from '../../../core/ui/keyboard';
 import { ErrorBox } from '../../../core/ui/Notice';
 import { LoadingView } from '../../../core/ui/LoadingView';
 import { TextField } from '../../../core/ui/TextField';
@@ -24,7 +26,7 @@ function BankPicker({ form }: { form: BankAccountForm }) {
           {form.bankName || 'No bank chosen'}
         </Text>
       </View>
-      <ErrorBox variant="inline" text={form.fieldErrors.bank} style={styles.error} />
+      <FieldError text={form.fieldErrors.bank} />
       <TextField
         label="Find your bank"
         value={form.bankQuery}
@@ -32,12 +34,11 @@ function BankPicker({ form }: { form: BankAccountForm }) {
         placeholder="Type part of the name"
         autoCorrect={false}
       />
-      <ScrollView
+      <KeyboardScrollView
         accessibilityRole="list"
         accessibilityLabel="Banks"
         style={styles.list}
         nestedScrollEnabled
-        keyboardShouldPersistTaps="handled"
       >
         {banks.length === 0 ? (
           <Text style={[styles.muted, styles.row]}>No bank matches “{form.bankQuery.trim()}”.</Text>
@@ -68,7 +69,7 @@ function BankPicker({ form }: { form: BankAccountForm }) {
             );
           })
         )}
-      </ScrollView>
+      </KeyboardScrollView>
     </View>
   );
 }
@@ -131,10 +132,10 @@ export function BankAccountSheet({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: '700', color: AppTheme.colors.text },
+  title: AppTheme.text.title,
   spinner: { alignSelf: 'flex-start' },
   picker: { gap: 8 },
-  label: { fontSize: 14, fontWeight: '600', color: AppTheme.colors.text },
+  label: AppTheme.text.fieldLabel,
   chosen: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -148,7 +149,6 @@ const styles = StyleSheet.create({
   chosenError: { borderColor: AppTheme.colors.error },
   chosenText: { flex: 1, fontSize: 16, color: AppTheme.colors.text },
   muted: { color: AppTheme.colors.muted, fontSize: 14 },
-  error: { fontSize: 13, color: AppTheme.colors.error },
   list: {
     maxHeight: listHeight,
     borderWidth: 1,

@@ -1,12 +1,11 @@
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDay } from '../../../core/format/dates';
 import { formatMoney } from '../../../core/format/money';
 import { Button } from '../../../core/ui/Button';
 import { ErrorBox } from '../../../core/ui/Notice';
-import { LoadingView } from '../../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
-import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';
+import { TitledScreen, type ScreenRefresh } from '../../../core/ui/TitledScreen';
 import { useScreenModel } from '../../services/screenModel';
 import { BankAccountSheet } from './BankAccountSheet';
 import { BankAccountForm, WithdrawForm } from './walletForms';
@@ -23,91 +22,95 @@ const otherChip = AppTheme.colors.otherChip;
 
 export function DriverPaymentSettingsScreen() {
   const model = useScreenModel((deps) => new WalletModel(deps));
-  const refresh = <RefreshButton disabled={model.loading} onPress={() => void model.load()} />;
+  const refresh: ScreenRefresh = {
+    onRefresh: () => void model.load(),
+    refreshing: model.loading,
+    disabled: model.loading,
+  };
   const { figures } = model;
   const sheet = model.sheet;
   return (
-    <TitledScreen title="Payment Settings" onBack={() => model.goBack()} action={refresh}>
-      {!model.loaded ? (
-        <LoadingView fill />
-      ) : (
-        <ScrollView
-          contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl refreshing={model.loading} onRefresh={() => void model.load()} />
-          }
-        >
-          <ErrorBox text={model.error} />
-          <View style={[themeStyles.card, styles.balanceCard]}>
-            <Text style={styles.onGreenMuted}>Available Balance</Text>
-            <Text style={styles.balance}>{formatMoney(figures.balance, { style: 'exact' })}</Text>
-            {figures.pendingWithdrawals > 0 && (
-              <Text style={styles.onGreenMuted}>
-                Pending approvals: {formatMoney(figures.pendingWithdrawals, { style: 'exact' })}
-              </Text>
-            )}
-          </View>
-          <Button
-            label="Withdraw Funds"
-            busy={model.withdrawing}
-            disabled={model.loading && !model.withdrawing}
-            onPress={() => model.showWithdrawDialog()}
-          />
-          <View style={[themeStyles.card, styles.card]}>
-            <Text style={styles.cardTitle}>Payout account</Text>
-            <Text style={styles.bankName}>
-              {figures.bank && figures.bank.name !== '' ? figures.bank.name : 'Set bank account'}
-            </Text>
-            {figures.bank && (
-              <Text style={styles.muted}>
-                {figures.bank.account}
-                {'\n'}
-                {figures.bank.accountName}
-              </Text>
-            )}
-            <Button
-              variant="outlined"
-              label="Change Account"
-              disabled={model.loading}
-              onPress={() => model.changeBankAccount()}
+    <TitledScreen
+      title="Payment Settings"
+      onBack={() => model.goBack()}
+      refresh={refresh}
+      loading={!model.loaded}
+      scroll
+      contentStyle={styles.content}
+      overlays={
+        <>
+          {sheet instanceof WithdrawForm && (
+            <WithdrawSheet
+              form={sheet}
+              available={figures.balance}
+              onClose={() => model.closeSheet()}
             />
-          </View>
-          <View style={styles.figures}>
-            <Figure caption="This week" value={formatMoney(model.weekTotal, { style: 'exact' })} />
-            <Figure caption="Trips this week" value={String(model.recentTripCount)} />
-          </View>
-          <View style={[themeStyles.card, styles.card]}>
-            {figures.withdrawals.length === 0 ? (
-              <Text style={styles.muted}>No withdrawals yet.</Text>
-            ) : (
-              <>
-                <Text style={styles.cardTitle}>Withdrawal History</Text>
-                {figures.withdrawals.map((row, index) => (
-                  <WithdrawalLine key={index} row={row} />
-                ))}
-              </>
-            )}
-          </View>
-          <View style={[themeStyles.card, styles.card]}>
-            <Text style={styles.cardTitle}>Payment Information</Text>
-            {figures.paymentInfo.map((note, index) => (
-              <Text key={index} style={styles.note}>
-                {`• ${note}`}
-              </Text>
-            ))}
-          </View>
-        </ScrollView>
-      )}
-      {sheet instanceof WithdrawForm && (
-        <WithdrawSheet
-          form={sheet}
-          available={figures.balance}
-          onClose={() => model.closeSheet()}
+          )}
+          {sheet instanceof BankAccountForm && (
+            <BankAccountSheet form={sheet} onClose={() => model.closeSheet()} />
+          )}
+        </>
+      }
+    >
+      <ErrorBox text={model.error} />
+      <View style={[themeStyles.card, styles.balanceCard]}>
+        <Text style={styles.onGreenMuted}>Available Balance</Text>
+        <Text style={styles.balance}>{formatMoney(figures.balance, { style: 'exact' })}</Text>
+        {figures.pendingWithdrawals > 0 && (
+          <Text style={styles.onGreenMuted}>
+            Pending approvals: {formatMoney(figures.pendingWithdrawals, { style: 'exact' })}
+          </Text>
+        )}
+      </View>
+      <Button
+        label="Withdraw Funds"
+        busy={model.withdrawing}
+        disabled={model.loading && !model.withdrawing}
+        onPress={() => model.showWithdrawDialog()}
+      />
+      <View style={[themeStyles.card, styles.card]}>
+        <Text style={styles.cardTitle}>Payout account</Text>
+        <Text style={styles.bankName}>
+          {figures.bank && figures.bank.name !== '' ? figures.bank.name : 'Set bank account'}
+        </Text>
+        {figures.bank && (
+          <Text style={styles.muted}>
+            {figures.bank.account}
+            {'\n'}
+            {figures.bank.accountName}
+          </Text>
+        )}
+        <Button
+          variant="outlined"
+          label="Change Account"
+          disabled={model.loading}
+          onPress={() => model.changeBankAccount()}
         />
-      )}
-      {sheet instanceof BankAccountForm && (
-        <BankAccountSheet form={sheet} onClose={() => model.closeSheet()} />
-      )}
+      </View>
+      <View style={styles.figures}>
+        <Figure caption="This week" value={formatMoney(model.weekTotal, { style: 'exact' })} />
+        <Figure caption="Trips this week" value={String(model.recentTripCount)} />
+      </View>
+      <View style={[themeStyles.card, styles.card]}>
+        {figures.withdrawals.length === 0 ? (
+          <Text style={styles.muted}>No withdrawals yet.</Text>
+        ) : (
+          <>
+            <Text style={styles.cardTitle}>Withdrawal History</Text>
+            {figures.withdrawals.map((row, index) => (
+              <WithdrawalLine key={index} row={row} />
+            ))}
+          </>
+        )}
+      </View>
+      <View style={[themeStyles.card, styles.card]}>
+        <Text style={styles.cardTitle}>Payment Information</Text>
+        {figures.paymentInfo.map((note, index) => (
+          <Text key={index} style={styles.note}>
+            {`• ${note}`}
+          </Text>
+        ))}
+      </View>
     </TitledScreen>
   );
 }
@@ -152,9 +155,9 @@ const styles = StyleSheet.create({
   onGreenMuted: { color: AppTheme.colors.onPrimaryMuted, fontSize: 14 },
   balance: { color: AppTheme.colors.onPrimary, fontSize: 30, fontWeight: '700' },
   card: { padding: 16, gap: 10 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  cardTitle: AppTheme.text.section,
   bankName: { fontSize: 16, fontWeight: '600', color: AppTheme.colors.text },
-  muted: { fontSize: 14, color: AppTheme.colors.muted },
+  muted: AppTheme.text.muted,
   figures: { flexDirection: 'row', gap: 12 },
   figure: { flex: 1, minWidth: 0, padding: 14, alignItems: 'center', gap: 4 },
   figureValue: {
@@ -172,8 +175,8 @@ const styles = StyleSheet.create({
     borderTopColor: AppTheme.colors.border,
   },
   grow: { flex: 1, minWidth: 0 },
-  amount: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
-  date: { fontSize: 12, color: AppTheme.colors.muted },
+  amount: AppTheme.text.section,
+  date: AppTheme.text.caption,
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontSize: 12, fontWeight: '700', color: AppTheme.colors.primary },
   note: { fontSize: 14, color: AppTheme.colors.text, lineHeight: 20 },
