@@ -64,7 +64,7 @@ export function BottomSheet({
   draggable = false,
   style,
   contentStyle,
-  backdropColor = 'rgba(15, 23, 42, 0.4)',
+  backdropColor = AppTheme.colors.sheetScrim,
 }: BottomSheetProps) {
   // Gesture and Back callbacks outlive a render: they read the latest handler from here.
   const [gesture] = useState(() => new SheetGesture(onClose));

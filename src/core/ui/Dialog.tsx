@@ -63,7 +63,7 @@ class DismissHandler {
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
-    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+    backgroundColor: AppTheme.colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

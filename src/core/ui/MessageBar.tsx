@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
   },
   success: { backgroundColor: AppTheme.colors.primary },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: AppTheme.colors.onDark, fontSize: 14 },
 });

@@ -65,7 +65,7 @@ export function ErrorBox({
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', gap: 8, alignItems: 'center', padding: 12, borderRadius: 12 },
   errorBox: { backgroundColor: AppTheme.colors.errorBackground },
-  successBox: { backgroundColor: '#ECFDF3' },
+  successBox: { backgroundColor: AppTheme.colors.successBackground },
   text: { flex: 1, fontSize: 14 },
   errorText: { color: AppTheme.colors.error },
   successText: { color: AppTheme.colors.primaryDark },

@@ -28,6 +28,8 @@ const colors = {
   primaryWashStrong: 'rgba(4, 138, 51, 0.12)',
   success: '#16A34A',
   successTint: '#DCFCE7',
+  /** Behind a success notice. */
+  successBackground: '#ECFDF3',
   online: '#22C55E',
 
   // Ambers and oranges: ratings, waiting and pending states, notices.
@@ -62,6 +64,7 @@ const colors = {
 
   // Veils behind sheets, pop-ups and busy photos.
   scrim: 'rgba(15, 23, 42, 0.45)',
+  sheetScrim: 'rgba(15, 23, 42, 0.4)',
   callScrim: 'rgba(0, 0, 0, 0.55)',
 } as const;
 
