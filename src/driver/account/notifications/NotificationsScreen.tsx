@@ -10,7 +10,6 @@ import {
   View,
 } from 'react-native';
 
-import type { JsonMap } from '../../../core/json/safeMap';
 import { Button } from '../../../core/ui/Button';
 import { ErrorBox } from '../../../core/ui/Notice';
 import { RefreshButton, TitledScreen } from '../../../core/ui/TitledScreen';
@@ -18,15 +17,8 @@ import { LoadingView } from '../../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { useAppServices } from '../../services/AppServices';
 import { useScreenModel } from '../../services/screenModel';
-import {
-  DriverNotificationsModel,
-  iconFor,
-  isUnread,
-  notificationId,
-  settingId,
-  textOf,
-  type SettingsSection,
-} from './notificationsModel';
+import type { NotificationSetting, RiderNotification } from '../../services/api/notifications';
+import { DriverNotificationsModel, iconFor, type SettingsSection } from './notificationsModel';
 import { PushRegistrationNotice } from './PushRegistrationNotice';
 import { relativeTime } from './relativeTime';
 
@@ -93,16 +85,14 @@ function NotificationCard({
   notification,
   model,
 }: {
-  notification: JsonMap;
+  notification: RiderNotification;
   model: DriverNotificationsModel;
 }) {
   const { clock } = useAppServices();
-  const unread = isUnread(notification);
-  const title = textOf(notification.title);
-  const body = textOf(notification.body);
+  const { unread, title, body } = notification;
   const when = relativeTime(notification.timestamp, clock.now());
   // Only an unread card the service can name is marked read by a tap.
-  const tappable = unread && notificationId(notification) != null;
+  const tappable = unread && notification.id != null;
   const reading = model.isReading(notification);
   const content = (
     <>
@@ -152,7 +142,7 @@ function SettingsCard({
 }: {
   title: string;
   section: SettingsSection;
-  settings: readonly JsonMap[];
+  settings: readonly NotificationSetting[];
   model: DriverNotificationsModel;
 }) {
   return (
@@ -162,10 +152,7 @@ function SettingsCard({
       </Text>
       <View style={[themeStyles.card, styles.settings]}>
         {settings.map((setting, index) => {
-          const id = settingId(setting);
-          const label = textOf(setting.title);
-          const description = textOf(setting.description);
-          const on = setting.enabled === true;
+          const { id, title: label, description, enabled: on } = setting;
           const off = id == null || model.isSaving(section, id);
           return (
             <Fragment key={index}>

@@ -1,4 +1,5 @@
 import type { ApiClients } from '../../../core/http/ApiClients';
+import { NotificationsApi } from './notifications';
 import { WalletApi } from './wallet';
 
 /** The service as the rider app's models see it: one typed module per resource, each
@@ -8,6 +9,7 @@ import { WalletApi } from './wallet';
  * outside this folder should build a client. */
 export interface RiderApi extends ApiClients {
   wallet: WalletApi;
+  notifications: NotificationsApi;
 }
 
 export function createRiderApi(clients: ApiClients): RiderApi {
@@ -15,5 +17,6 @@ export function createRiderApi(clients: ApiClients): RiderApi {
     client: (token) => clients.client(token),
     service: (token) => clients.service(token),
     wallet: new WalletApi(clients),
+    notifications: new NotificationsApi(clients),
   };
 }
