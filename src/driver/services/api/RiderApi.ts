@@ -1,6 +1,9 @@
 import type { ApiClients } from '../../../core/http/ApiClients';
 import { NotificationsApi } from './notifications';
 import { WalletApi } from './wallet';
+import { EarningsApi } from './earnings';
+import { OffersApi } from './offers';
+import { TripsApi } from './trips';
 
 /** The service as the rider app's models see it: one typed module per resource, each
  * decoding the service's answers once into records. Every call takes the session's token.
@@ -10,6 +13,9 @@ import { WalletApi } from './wallet';
 export interface RiderApi extends ApiClients {
   wallet: WalletApi;
   notifications: NotificationsApi;
+  trips: TripsApi;
+  offers: OffersApi;
+  earnings: EarningsApi;
 }
 
 export function createRiderApi(clients: ApiClients): RiderApi {
@@ -18,5 +24,8 @@ export function createRiderApi(clients: ApiClients): RiderApi {
     service: (token) => clients.service(token),
     wallet: new WalletApi(clients),
     notifications: new NotificationsApi(clients),
+    trips: new TripsApi(clients),
+    offers: new OffersApi(clients),
+    earnings: new EarningsApi(clients),
   };
 }
