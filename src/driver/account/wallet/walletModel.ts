@@ -1,16 +1,15 @@
 import { errorText } from '../../../core/http/ApiException';
-import { safeMap } from '../../../core/json/safeMap';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
+import { countRecentTrips } from './walletWeek';
 import {
   BankAccountForm,
   WithdrawForm,
   type BankDetails,
   type BankSaveFailure,
 } from './walletForms';
-import { bankFieldErrors, requiredNumber, type WalletFigures } from '../../services/api/wallet';
-import { countRecentTrips, readRides } from './walletReaders';
+import { bankFieldErrors, type WalletFigures } from '../../services/api/wallet';
 
 export const signInForWalletMessage = 'Please login to view payment settings.';
 
@@ -74,12 +73,12 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
     try {
       const { api } = this.deps.services;
       const figures = await api.wallet.figures(token);
-      const earnings = await api.client(token).get('/driver/earnings');
-      const rides = readRides(await api.client(token).get('/driver/trips'));
+      const earnings = await api.earnings.summary(token);
+      const trips = await api.trips.list(token);
       if (this.disposed || generation !== this.loadGeneration) return;
       this.figures = figures;
-      this.weekTotal = requiredNumber(safeMap(earnings), 'week_total');
-      this.recentTripCount = countRecentTrips(rides, this.deps.services.clock.now());
+      this.weekTotal = earnings.weekTotal;
+      this.recentTripCount = countRecentTrips(trips, this.deps.services.clock.now());
       this.finishLoad(null);
     } catch (error) {
       if (this.disposed || generation !== this.loadGeneration) return;

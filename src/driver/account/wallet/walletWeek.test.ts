@@ -1,4 +1,5 @@
-import { countRecentTrips, readRides } from './walletReaders';
+import { decodeTrip } from '../../services/api/trips';
+import { countRecentTrips } from './walletWeek';
 
 describe('counting the week’s trips', () => {
   const now = Date.parse('2024-05-10T12:00:00Z');
@@ -23,12 +24,6 @@ describe('counting the week’s trips', () => {
     ['no date at all', { status: 'completed' }, false],
     ['cancelled yesterday', { status: 'cancelled', completed_at: '2024-05-09T12:00:00Z' }, false],
   ])('%s: %p', (_name, ride, counted) => {
-    expect(countRecentTrips([ride], now)).toBe(counted ? 1 : 0);
-  });
-
-  test('rides come from "rides" only', () => {
-    expect(readRides({ rides: [{ id: 1 }, 2, null] })).toEqual([{ id: 1 }]);
-    expect(readRides({ data: [{ id: 1 }] })).toEqual([]);
-    expect(readRides(null)).toEqual([]);
+    expect(countRecentTrips([decodeTrip(ride)], now)).toBe(counted ? 1 : 0);
   });
 });
