@@ -1,5 +1,6 @@
 import type { ApiClients } from '../../../core/http/ApiClients';
 import { NotificationsApi } from './notifications';
+import { SupportApi } from './support';
 import { WalletApi } from './wallet';
 import { EarningsApi } from './earnings';
 import { OffersApi } from './offers';
@@ -13,6 +14,7 @@ import { TripsApi } from './trips';
 export interface RiderApi extends ApiClients {
   wallet: WalletApi;
   notifications: NotificationsApi;
+  support: SupportApi;
   trips: TripsApi;
   offers: OffersApi;
   earnings: EarningsApi;
@@ -24,6 +26,7 @@ export function createRiderApi(clients: ApiClients): RiderApi {
     service: (token) => clients.service(token),
     wallet: new WalletApi(clients),
     notifications: new NotificationsApi(clients),
+    support: new SupportApi(clients),
     trips: new TripsApi(clients),
     offers: new OffersApi(clients),
     earnings: new EarningsApi(clients),
