@@ -1,5 +1,6 @@
 import type { ApiClients } from '../../../core/http/ApiClients';
 import { NotificationsApi } from './notifications';
+import { ProfileApi } from './profile';
 import { SupportApi } from './support';
 import { WalletApi } from './wallet';
 import { EarningsApi } from './earnings';
@@ -15,6 +16,7 @@ export interface RiderApi extends ApiClients {
   wallet: WalletApi;
   notifications: NotificationsApi;
   support: SupportApi;
+  profile: ProfileApi;
   trips: TripsApi;
   offers: OffersApi;
   earnings: EarningsApi;
@@ -27,6 +29,7 @@ export function createRiderApi(clients: ApiClients): RiderApi {
     wallet: new WalletApi(clients),
     notifications: new NotificationsApi(clients),
     support: new SupportApi(clients),
+    profile: new ProfileApi(clients),
     trips: new TripsApi(clients),
     offers: new OffersApi(clients),
     earnings: new EarningsApi(clients),
