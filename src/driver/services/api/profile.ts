@@ -100,11 +100,12 @@ function avatarOf(map: JsonMap): string | null {
 }
 
 /** The first vehicle of a driver: none when "vehicles" is no list, an empty one, or starts
- * with something that is not a map. */
+ * with something that is not a map or an empty one. */
 function readVehicle(driver: JsonMap): RiderVehicle | null {
   const vehicles = own(driver, 'vehicles');
   if (!Array.isArray(vehicles) || vehicles.length === 0 || !isJsonMap(vehicles[0])) return null;
   const v = normalizeMap(vehicles[0]);
+  if (Object.keys(v).length === 0) return null;
   const part = (key: string) => shownText(own(v, key));
   return {
     make: part('make'),
