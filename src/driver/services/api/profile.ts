@@ -43,6 +43,8 @@ export interface RiderDocuments {
 }
 
 export interface RiderProfile {
+  /** The rider's id as text (trimmed); none when the record has none. */
+  readonly id: string | null;
   /** The name to show: the profile's full name, else the record's name; none when blank. */
   readonly name: string | null;
   /** The name as the form edits it: the profile's full name when it has one, else the
@@ -143,7 +145,12 @@ export function readProfile(user: unknown): RiderProfile {
   const fullName = own(profile, 'full_name');
   // A rating the service sent as a numeric text ("4.80") is still the rider's rating.
   const rating = readDouble(own(driver, 'rating'));
+  const id = own(record, 'id');
   return {
+    id:
+      typeof id === 'number' || (typeof id === 'string' && id.trim() !== '')
+        ? String(id).trim()
+        : null,
     name: shownText(fullName) ?? shownText(own(record, 'name')),
     fullName: fullName != null ? textOf(fullName) : textOf(own(record, 'name')),
     email: textOf(own(record, 'email')),
@@ -181,10 +188,14 @@ export class ProfileApi {
 
   /** The update with a new avatar, as one multipart upload. */
   async updateWithPhoto(token: string, fields: ProfileFields, photo: ProfilePhoto): Promise<void> {
-    await this.clients.client(token).postMultipart(profilePath, { ...fields }, {
-      field: 'avatar',
-      filename: photo.filename,
-      bytes: photo.bytes,
-    });
+    await this.clients.client(token).postMultipart(
+      profilePath,
+      { ...fields },
+      {
+        field: 'avatar',
+        filename: photo.filename,
+        bytes: photo.bytes,
+      },
+    );
   }
 }
