@@ -32,22 +32,6 @@ import {
   type ProfileValues,
 } from './profileForm';
 
-export { avatarPick, imageDataUri } from './profileAvatar';
-export {
-  documentStatusRows,
-  toneOf,
-  type StatusRow,
-  type VerificationTone,
-} from './profileDocuments';
-export {
-  expiryRange,
-  fieldLabels,
-  serviceFieldErrors,
-  splitFullName,
-  type ErrorSlot,
-  type ProfileField,
-} from './profileForm';
-
 export const profileUpdated = 'Profile updated';
 export const loginToUpdate = 'Please login to update profile.';
 export const uploadComingSoon = 'Upload coming soon';
