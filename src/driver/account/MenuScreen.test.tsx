@@ -36,7 +36,7 @@ test('the card, the count from the trips, a missing phone said plainly, and the 
   const hold = service.hold('GET /driver/trips');
   await showMenu();
   expect(screen.getByText('Ada Obi')).toBeTruthy();
-  expect(screen.getByText('A')).toBeTruthy();
+  expect(screen.getByText('AO')).toBeTruthy();
   expect(screen.getByText('★ 4.8 rating')).toBeTruthy();
   expect(screen.getByText('12 trips completed')).toBeTruthy();
   expect(screen.getByText('No phone number')).toBeTruthy();

@@ -2,9 +2,13 @@ import type { JsonMap } from '../../core/json/safeMap';
 import { deferred, settle } from '../../testing/async';
 import { installFakeService, networkError, type FakeService } from '../../testing/fakeService';
 import { testScreenDeps } from '../../testing/testServices';
-import { countCompleted, firstVehicle, MenuModel, noPhoneText, profileCard } from './menuModel';
+import { readProfile } from '../services/api/profile';
+import { decodeTrips } from '../services/api/trips';
+import { countCompleted, MenuModel, noPhoneText, noRatingText, profileCard } from './menuModel';
 
 const apiBase = 'http://test/api';
+const cardOf = (user: JsonMap | null, completed: number | null = null) =>
+  profileCard(readProfile(user), completed, apiBase);
 const trips = 'GET /driver/trips';
 let service: FakeService | null = null;
 
@@ -36,11 +40,11 @@ describe('profileCard', () => {
   };
 
   test('a full record', () => {
-    expect(profileCard(rider, null, apiBase)).toEqual({
+    expect(cardOf(rider)).toEqual({
       name: 'Ada Obi',
       // The profile's null avatar does not hide the record's own.
       avatarUrl: 'http://test/media/avatars/a.png',
-      initial: 'A',
+      initial: 'AO',
       ratingLine: '★ 4.8 rating',
       tripsLine: '12 trips completed',
       phone: '+234 803 000 0001',
@@ -50,11 +54,11 @@ describe('profileCard', () => {
   });
 
   test('an empty record falls back everywhere and says the phone is missing', () => {
-    expect(profileCard(null, null, apiBase)).toEqual({
+    expect(cardOf(null)).toEqual({
       name: 'Driver',
       avatarUrl: null,
       initial: 'D',
-      ratingLine: '★ 5.0 rating',
+      ratingLine: noRatingText,
       tripsLine: '0 trips completed',
       phone: noPhoneText,
       hasPhone: false,
@@ -70,7 +74,7 @@ describe('profileCard', () => {
     ],
     ['a lower-case name has an upper-case initial', { name: 'émile' }, { initial: 'É' }],
     ['a rating as a numeric text', { driver: { rating: '4.25' } }, { ratingLine: '★ 4.3 rating' }],
-    ['a rating as a word', { driver: { rating: 'great' } }, { ratingLine: '★ 5.0 rating' }],
+    ['a rating as a word', { driver: { rating: 'great' } }, { ratingLine: noRatingText }],
     ['trips_count as a text', { driver: { trips_count: '7' } }, { tripsLine: '7 trips completed' }],
     [
       'trips_count not a number',
@@ -88,35 +92,32 @@ describe('profileCard', () => {
       { vehicle: { name: 'Boxer', plate: '' } },
     ],
   ])('%s', (_name, user, expected) => {
-    expect(profileCard(user, null, apiBase)).toMatchObject(expected);
+    expect(cardOf(user)).toMatchObject(expected);
   });
 
   test('the counted trips win over the stored count, even when none are completed', () => {
     const user = { driver: { trips_count: 12 } };
-    expect(profileCard(user, 3, apiBase).tripsLine).toBe('3 trips completed');
-    expect(profileCard(user, 0, apiBase).tripsLine).toBe('0 trips completed');
+    expect(cardOf(user, 3).tripsLine).toBe('3 trips completed');
+    expect(cardOf(user, 0).tripsLine).toBe('0 trips completed');
   });
 });
 
 test('countCompleted counts map elements that are completed in any spelling', () => {
   expect(
-    countCompleted([
-      { status: 'completed' },
-      { status: 'Completed' },
-      { status: 'cancelled' },
-      {},
-      'completed',
-      null,
-      new Map([['status', 'completed']]),
-    ]),
+    countCompleted(
+      decodeTrips({
+        rides: [
+          { status: 'completed' },
+          { status: 'Completed' },
+          { status: 'cancelled' },
+          {},
+          'completed',
+          null,
+          new Map([['status', 'completed']]),
+        ],
+      }),
+    ),
   ).toBe(3);
-});
-
-test('firstVehicle copies, so the stored record is never changed through it', () => {
-  const user = { driver: { vehicles: [{ make: 'Bajaj' }] } };
-  const vehicle = firstVehicle(user);
-  vehicle.make = 'TVS';
-  expect(user.driver.vehicles[0].make).toBe('Bajaj');
 });
 
 describe('loadTrips', () => {
@@ -143,18 +144,27 @@ describe('loadTrips', () => {
     expect(service.callsTo(trips)[0].authorization).toBe('Bearer token-1');
   });
 
-  test.each([[{ rides: 'none' }], [[]], [null]])(
-    'an answer %p without a list keeps the count and ends loading',
-    async (body) => {
-      service = installFakeService({ [trips]: { json: body } });
-      const { model } = makeModel({ user: { driver: { trips_count: 5 } } });
-      model.open();
-      await settle();
-      expect(model.loading).toBe(false);
-      expect(model.error).toBeNull();
-      expect(model.card.tripsLine).toBe('5 trips completed');
-    },
-  );
+  // The trips are read by the one trips reader: no list is no trips, a "rides" that is no
+  // list is an unreadable answer.
+  test.each([[[]], [null]])('an answer %p without a list counts no trips', async (body) => {
+    service = installFakeService({ [trips]: { json: body } });
+    const { model } = makeModel({ user: { driver: { trips_count: 5 } } });
+    model.open();
+    await settle();
+    expect(model.loading).toBe(false);
+    expect(model.error).toBeNull();
+    expect(model.card.tripsLine).toBe('0 trips completed');
+  });
+
+  test('"rides" that is no list is a failure that keeps the stored count', async () => {
+    service = installFakeService({ [trips]: { json: { rides: 'none' } } });
+    const { model } = makeModel({ user: { driver: { trips_count: 5 } } });
+    model.open();
+    await settle();
+    expect(model.loading).toBe(false);
+    expect(model.error).toBe('The service sent an unreadable trips list.');
+    expect(model.card.tripsLine).toBe('5 trips completed');
+  });
 
   test('a failure shows its text and keeps the stored count; a later load clears it', async () => {
     service = installFakeService({ [trips]: { status: 500, json: { message: 'Server down' } } });

@@ -1,16 +1,16 @@
 import { errorText } from '../../core/http/ApiException';
-import { readDouble, readInt } from '../../core/json/readers';
-import { isJsonMap, safeMap, type JsonMap } from '../../core/json/safeMap';
+import { initials } from '../../core/format/names';
+import { formatFixed } from '../../core/format/number';
 import { ChangeNotifier } from '../../core/observable';
 import type { RouteName } from '../navigation/routeNames';
 import type { ParamsArg } from '../navigation/routeParams';
-import { resolveAvatarUrl } from '../records/mediaUrl';
-import { displayText } from '../services/api/decode';
-import { rideEnding } from '../services/rideStatuses';
+import { resolveMediaUrl } from '../records/mediaUrl';
+import { readProfile, type RiderProfile } from '../services/api/profile';
+import type { Trip } from '../services/api/trips';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 
-export const tripsPath = '/driver/trips';
 export const noPhoneText = 'No phone number';
+export const noRatingText = '★ No rating yet';
 
 /** A route opened without arguments, as every menu entry is. */
 export type PlainRoute = { [R in RouteName]: ParamsArg<R> extends [] ? R : never }[RouteName];
@@ -65,26 +65,6 @@ export const menuSections: readonly { title: string; entries: readonly MenuEntry
   },
 ];
 
-/** The first vehicle of a user record's driver: a map, empty when "vehicles" is no list,
- * an empty one, or starts with something that is not a map. */
-export function firstVehicle(user: JsonMap | null): JsonMap {
-  const vehicles = safeMap(user?.driver).vehicles;
-  if (!Array.isArray(vehicles) || vehicles.length === 0) return {};
-  return isJsonMap(vehicles[0]) ? { ...safeMap(vehicles[0]) } : {};
-}
-
-/** A value worth showing as text, trimmed; null for none, an empty text or a structure. */
-function shownText(value: unknown): string | null {
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  const text = displayText(value)?.trim() ?? '';
-  return text === '' ? null : text;
-}
-
-// A profile key the service left null says nothing, so it does not hide the record's own.
-function withoutNulls(map: JsonMap): JsonMap {
-  return Object.fromEntries(Object.entries(map).filter(([, value]) => value != null));
-}
-
 export interface ProfileCard {
   name: string;
   avatarUrl: string | null;
@@ -98,45 +78,35 @@ export interface ProfileCard {
   vehicle: { name: string; plate: string } | null;
 }
 
-/** What the profile card shows for a stored user record and the counted trips. */
+/** What the profile card shows for the rider's record and the counted trips. */
 export function profileCard(
-  user: JsonMap | null,
+  profile: RiderProfile,
   completedCount: number | null,
   apiBase: string,
 ): ProfileCard {
-  const record = safeMap(user);
-  const profile = safeMap(record.profile);
-  const driver = safeMap(record.driver);
-  const name = shownText(profile.full_name) ?? shownText(record.name) ?? 'Driver';
-  const first = name.codePointAt(0);
-  // A rating the service sent as a numeric text ("4.80") is still the rider's rating.
-  const rating = readDouble(driver.rating);
-  const trips = completedCount ?? readInt(driver.trips_count) ?? 0;
-  const phone = shownText(profile.phone) ?? shownText(record.phone);
-  const vehicle = firstVehicle(user);
-  const hasVehicle = Object.keys(vehicle).length > 0;
-  const part = (key: string) => shownText(vehicle[key]) ?? '';
+  const name = profile.name ?? 'Driver';
+  const { rating, phone, vehicle } = profile;
+  const trips = completedCount ?? profile.tripsCount ?? 0;
   return {
     name,
-    avatarUrl: resolveAvatarUrl({ ...record, ...withoutNulls(profile) }, apiBase),
-    initial: first == null ? '?' : String.fromCodePoint(first).toUpperCase(),
-    ratingLine: `★ ${rating != null && Number.isFinite(rating) ? rating.toFixed(1) : '5.0'} rating`,
+    avatarUrl: resolveMediaUrl(profile.avatar, apiBase),
+    initial: initials(name),
+    ratingLine: rating == null ? noRatingText : `★ ${formatFixed(rating, 1)} rating`,
     tripsLine: `${trips} trips completed`,
     phone: phone ?? noPhoneText,
     hasPhone: phone != null,
-    vehicle: hasVehicle
-      ? { name: `${part('make')} ${part('model')}`.trim(), plate: part('plate_number') }
+    vehicle: vehicle
+      ? {
+          name: `${vehicle.make ?? ''} ${vehicle.model ?? ''}`.trim(),
+          plate: vehicle.plateNumber ?? '',
+        }
       : null,
   };
 }
 
 /** The number of completed trips. */
-export function countCompleted(rides: readonly unknown[]): number {
-  let n = 0;
-  for (const ride of rides) {
-    if (isJsonMap(ride) && rideEnding(safeMap(ride).status) === 'completed') n += 1;
-  }
-  return n;
+export function countCompleted(trips: readonly Trip[]): number {
+  return trips.filter((trip) => trip.ending === 'completed').length;
 }
 
 export interface MenuOptions {
@@ -175,7 +145,11 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
 
   get card(): ProfileCard {
     const { services } = this.deps;
-    return profileCard(services.authStore.user, this.completedCount, services.apiBase());
+    return profileCard(
+      readProfile(services.authStore.user),
+      this.completedCount,
+      services.apiBase(),
+    );
   }
 
   /** "Veltra Driver v{version}", from the build's own configuration. */
@@ -196,10 +170,9 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
       return;
     }
     try {
-      const body = await this.deps.services.api.client(token).get(tripsPath);
+      const trips = await this.deps.services.api.trips.list(token);
       if (this.disposed) return;
-      const rides = safeMap(body).rides;
-      if (Array.isArray(rides)) this.completedCount = countCompleted(rides);
+      this.completedCount = countCompleted(trips);
       this.loading = false;
       this.notifyListeners();
     } catch (error) {

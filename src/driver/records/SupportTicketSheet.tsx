@@ -37,7 +37,7 @@ export function SupportTicketSheet({
               <Pressable
                 key={reason.type}
                 accessibilityRole="radio"
-                accessibilityLabel={reason.subject}
+                accessibilityLabel={reason.label}
                 aria-checked={selected}
                 accessibilityState={{ disabled: model.submitting }}
                 disabled={model.submitting}
@@ -45,7 +45,7 @@ export function SupportTicketSheet({
                 style={[styles.chip, selected && styles.chipSelected]}
               >
                 <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>
-                  {reason.subject}
+                  {reason.label}
                 </Text>
               </Pressable>
             );

@@ -3,7 +3,7 @@ import { settle } from '../../testing/async';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { testScreenDeps } from '../../testing/testServices';
 import { CompletedTripModel } from './completedTripModel';
-import { fallbackTicketReasons, readTicketReasons, ticketMessage } from './completedTripTicket';
+import { defaultReasons } from '../services/api/support';
 
 let service: FakeService | null = null;
 
@@ -43,34 +43,6 @@ async function openSheet(model: CompletedTripModel) {
   return model.ticket!;
 }
 
-describe('readTicketReasons', () => {
-  test.each<[string, unknown, string[]]>([
-    ['the rider list in order', serviceReasons, ['payment_issue', 'lost_item']],
-    [
-      'entries without a type are skipped, a repeated type kept once',
-      { reasons: { driver: [{ label: 'x' }, { value: 'other' }, { value: 'other' }, 'y'] } },
-      ['other'],
-    ],
-    ['another role only', { reasons: { customer: [{ value: 'a', label: 'A' }] } }, []],
-    ['no reasons', { faqs: [] }, []],
-    ['not a map', 'reasons', []],
-  ])('%s', (_name, body, types) => {
-    expect(readTicketReasons(body).map((r) => r.type)).toEqual(types);
-  });
-
-  test('a reason without a label shows its type', () => {
-    expect(readTicketReasons({ reasons: { driver: [{ value: 'other' }] } })).toEqual([
-      { type: 'other', subject: 'other' },
-    ]);
-  });
-});
-
-test('empty details send the reason as the message; written ones are trimmed', () => {
-  const payment = { type: 'payment_issue', subject: 'Payment issue' };
-  expect(ticketMessage('   ', payment)).toBe('Support reason: Payment issue');
-  expect(ticketMessage('  Paid twice ', payment)).toBe('Paid twice');
-});
-
 describe('the trip', () => {
   test('reads the record and puts the photo on the API host', () => {
     const { model } = makeModel();
@@ -108,7 +80,7 @@ describe('the support ticket', () => {
     const { model, messages } = makeModel();
     const ticket = await openSheet(model);
     expect(model.sheetOpen).toBe(true);
-    expect(ticket.reasons?.map((r) => r.subject)).toEqual(['Payment issue', 'Lost item']);
+    expect(ticket.reasons?.map((r) => r.label)).toEqual(['Payment issue', 'Lost item']);
 
     ticket.select(ticket.reasons![1]);
     ticket.setDetails('  Left at the gate ');
@@ -153,7 +125,7 @@ describe('the support ticket', () => {
     service = install();
     const { model } = makeModel();
     const ticket = await openSheet(model);
-    expect(ticket.reasons).toEqual(fallbackTicketReasons);
+    expect(ticket.reasons).toEqual(defaultReasons);
   });
 
   test('a refused ticket keeps the reason and the text, and can be sent again', async () => {

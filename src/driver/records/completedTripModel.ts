@@ -3,7 +3,12 @@ import { ChangeNotifier } from '../../core/observable';
 import { resolveMediaUrl } from './mediaUrl';
 import { leaveScreen } from '../navigation/navigator';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
-import { completedTripDetails, extractRide, type CompletedTripDetails } from './completedTrip';
+import {
+  completedTripDetails,
+  extractRide,
+  rideIdOf,
+  type CompletedTripDetails,
+} from './completedTrip';
 import {
   logInToContactSupport,
   SupportTicketModel,
@@ -41,7 +46,7 @@ export class CompletedTripModel extends ChangeNotifier implements ScreenModel {
       this.deps.showMessage(logInToContactSupport, 4000);
       return;
     }
-    this.ticketModel ??= new SupportTicketModel(this.deps, this.ride, {
+    this.ticketModel ??= new SupportTicketModel(this.deps, rideIdOf(this.ride), {
       onSubmitted: () => this.submitted(),
     });
     this.sheetOpen = true;

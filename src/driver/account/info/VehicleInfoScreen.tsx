@@ -6,15 +6,14 @@ import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { TitledScreen } from '../../../core/ui/TitledScreen';
 import { leaveScreen, useNavigator } from '../../navigation/navigator';
 import { useAppServices } from '../../services/AppServices';
-import { firstVehicle } from '../menuModel';
+import { readProfile } from '../../services/api/profile';
 import { vehicleRows } from './VehicleInfoFields';
 
 /** The first bike of the stored user record, redrawn whenever the record changes. */
 export function VehicleInformationScreen() {
   const navigator = useNavigator();
   const auth = useListenable(useAppServices().authStore);
-  const vehicle = firstVehicle(auth.user);
-  const empty = Object.keys(vehicle).length === 0;
+  const vehicle = readProfile(auth.user).vehicle;
   return (
     <TitledScreen
       title="Bike information"
@@ -24,7 +23,7 @@ export function VehicleInformationScreen() {
     >
       <View style={styles.column}>
         <Text style={styles.intro}>These details match your onboarding profile.</Text>
-        {empty ? (
+        {vehicle == null ? (
           <View style={[themeStyles.card, styles.card]}>
             <Text style={styles.cardTitle}>No bike details saved yet.</Text>
             <Text style={styles.muted}>

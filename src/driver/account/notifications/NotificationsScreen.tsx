@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import type { JsonMap } from '../../../core/json/safeMap';
 import { Button } from '../../../core/ui/Button';
 import { ErrorBox } from '../../../core/ui/Notice';
 import { TitledScreen } from '../../../core/ui/TitledScreen';
@@ -10,15 +9,8 @@ import { LoadingView } from '../../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { useAppServices } from '../../services/AppServices';
 import { useScreenModel } from '../../services/screenModel';
-import {
-  DriverNotificationsModel,
-  iconFor,
-  isUnread,
-  notificationId,
-  settingId,
-  textOf,
-  type SettingsSection,
-} from './notificationsModel';
+import type { NotificationSetting, RiderNotification } from '../../services/api/notifications';
+import { DriverNotificationsModel, iconFor, type SettingsSection } from './notificationsModel';
 import { PushRegistrationNotice } from './PushRegistrationNotice';
 import { relativeTime } from './relativeTime';
 
@@ -77,16 +69,14 @@ function NotificationCard({
   notification,
   model,
 }: {
-  notification: JsonMap;
+  notification: RiderNotification;
   model: DriverNotificationsModel;
 }) {
   const { clock } = useAppServices();
-  const unread = isUnread(notification);
-  const title = textOf(notification.title);
-  const body = textOf(notification.body);
+  const { unread, title, body } = notification;
   const when = relativeTime(notification.timestamp, clock.now());
   // Only an unread card the service can name is marked read by a tap.
-  const tappable = unread && notificationId(notification) != null;
+  const tappable = unread && notification.id != null;
   const reading = model.isReading(notification);
   const content = (
     <>
@@ -136,7 +126,7 @@ function SettingsCard({
 }: {
   title: string;
   section: SettingsSection;
-  settings: readonly JsonMap[];
+  settings: readonly NotificationSetting[];
   model: DriverNotificationsModel;
 }) {
   return (
@@ -146,10 +136,7 @@ function SettingsCard({
       </Text>
       <View style={[themeStyles.card, styles.settings]}>
         {settings.map((setting, index) => {
-          const id = settingId(setting);
-          const label = textOf(setting.title);
-          const description = textOf(setting.description);
-          const on = setting.enabled === true;
+          const { id, title: label, description, enabled: on } = setting;
           const off = id == null || model.isSaving(section, id);
           return (
             <Fragment key={index}>

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../../core/json/safeMap';
+import type { NotificationSetting } from '../../services/api/notifications';
 import { deferred, settle } from '../../../testing/async';
 import {
   installFakeService,
@@ -12,10 +13,7 @@ import {
   iconFor,
   loginToUpdateText,
   markAllFailedPrefix,
-  normalizeNotifications,
-  normalizeSettings,
   notAuthenticatedText,
-  notificationId,
   preferenceFailedPrefix,
 } from './notificationsModel';
 
@@ -56,27 +54,9 @@ async function loaded(body: unknown = { notifications, settings }) {
   return setup;
 }
 
-const enabledOf = (list: readonly JsonMap[]) => list.map((s) => s.enabled);
+const enabledOf = (list: readonly NotificationSetting[]) => list.map((s) => s.enabled);
 
-describe('reading the answer', () => {
-  test('nulls are skipped, other elements become empty cards, keys become texts', () => {
-    const list = normalizeNotifications({
-      notifications: [null, { title: 'A' }, 'x', new Map([[1, 'one']])],
-    });
-    expect(list).toEqual([{ title: 'A' }, {}, { '1': 'one' }]);
-    for (const body of [null, [], 'x', { notifications: { title: 'A' } }]) {
-      expect(normalizeNotifications(body)).toEqual([]);
-    }
-  });
-
-  test.each<[string, unknown, number]>([
-    ['a list of maps', [{ id: 1 }, 2, null, { id: 2 }], 2],
-    ['a map', { id: 1 }, 0],
-    ['a text', 'categories', 0],
-  ])('settings from %s', (_name, value, length) => {
-    expect(normalizeSettings(value)).toHaveLength(length);
-  });
-
+describe('marks', () => {
   test.each<[unknown, string]>([
     ['ride', 'navigation'],
     ['wallet', 'account-balance-wallet'],
@@ -89,17 +69,6 @@ describe('reading the answer', () => {
     [7, 'notifications'],
   ])('the mark of %j is %j', (kind, mark) => {
     expect(iconFor(kind)).toBe(mark);
-  });
-
-  test.each<[unknown, number | null]>([
-    [12, 12],
-    ['12', 12],
-    [1.5, null],
-    [0, null],
-    ['abc', null],
-    [undefined, null],
-  ])('the id %j is asked about as %j', (id, expected) => {
-    expect(notificationId({ id })).toBe(expected);
   });
 });
 

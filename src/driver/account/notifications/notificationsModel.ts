@@ -1,23 +1,20 @@
-import type { ApiClient } from '../../../core/http/ApiClient';
 import { errorText } from '../../../core/http/ApiException';
-import { readInt } from '../../../core/json/readers';
-import { isJsonMap, safeMap, type JsonMap } from '../../../core/json/safeMap';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
+import type {
+  NotificationSetting,
+  RiderNotification,
+  SettingsSection,
+} from '../../services/api/notifications';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../../services/screenModel';
 
-export const notificationsPath = '/notifications';
-export const preferencesPath = '/notifications/preferences';
-export const readAllPath = '/notifications/read-all';
-export const readOnePath = (id: number) => `/notifications/${id}/read`;
+export type { SettingsSection };
 
 export const notAuthenticatedText = 'Not authenticated';
 export const loginToUpdateText = 'Please login to update preferences.';
 export const preferenceFailedPrefix = 'Unable to update preferences: ';
 export const markAllFailedPrefix = 'Unable to mark notifications read: ';
 export const markOneFailedPrefix = 'Unable to mark notification read: ';
-
-export type SettingsSection = 'categories' | 'delivery';
 
 /** The mark of each kind of notification (a MaterialIcons name); any other kind rings a bell. */
 export type NotificationMark =
@@ -40,57 +37,10 @@ export function iconFor(kind: unknown): NotificationMark {
   return (typeof kind === 'string' && Object.hasOwn(marks, kind) && marks[kind]) || 'notifications';
 }
 
-/** A value shown as a text: texts as they are, numbers and flags written out, else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-/** Only the value true counts: "true" as a text does not. */
-export function isUnread(notification: JsonMap): boolean {
-  return notification.unread === true;
-}
-
-export function countUnread(notifications: readonly JsonMap[]): number {
+export function countUnread(notifications: readonly RiderNotification[]): number {
   let n = 0;
-  for (const item of notifications) if (isUnread(item)) n += 1;
+  for (const item of notifications) if (item.unread) n += 1;
   return n;
-}
-
-/** The notification's id as the service can be asked about it: a positive whole number. */
-export function notificationId(notification: JsonMap): number | null {
-  const raw = notification.id;
-  const id = typeof raw === 'number' && !Number.isInteger(raw) ? null : readInt(raw);
-  return id != null && id > 0 ? id : null;
-}
-
-/** The "notifications" list of an answer: nulls skipped, maps with text keys, any other
- * element an empty map (an empty card). */
-export function normalizeNotifications(body: unknown): JsonMap[] {
-  if (!isJsonMap(body)) return [];
-  const list = safeMap(body).notifications;
-  if (!Array.isArray(list)) return [];
-  const out: JsonMap[] = [];
-  for (const item of list) {
-    if (item == null) continue;
-    out.push(isJsonMap(item) ? { ...safeMap(item) } : {});
-  }
-  return out;
-}
-
-/** A list of settings: its map elements; anything else gives none. */
-export function normalizeSettings(value: unknown): JsonMap[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isJsonMap).map((item) => ({ ...safeMap(item) }));
-}
-
-/** The text a setting's id is sent as; none when it has no usable id (its switch is off limits). */
-export function settingId(setting: JsonMap): string | null {
-  const id = setting.id;
-  if (typeof id === 'string' && id !== '') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return null;
 }
 
 export const settingKey = (section: SettingsSection, id: string) => `${section}:${id}`;
@@ -114,9 +64,9 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
   /** A load has ended (well or not): the lists are shown from then on. */
   loaded = false;
   error: string | null = null;
-  notifications: readonly JsonMap[] = [];
-  categories: readonly JsonMap[] = [];
-  delivery: readonly JsonMap[] = [];
+  notifications: readonly RiderNotification[] = [];
+  categories: readonly NotificationSetting[] = [];
+  delivery: readonly NotificationSetting[] = [];
   markingAll = false;
 
   private running = false;
@@ -144,8 +94,8 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
     return this.deps.services.badgeStore;
   }
 
-  private client(token: string): ApiClient {
-    return this.deps.services.api.client(token);
+  private get api() {
+    return this.deps.services.api.notifications;
   }
 
   get unread(): number {
@@ -165,8 +115,8 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
     return this.saves.has(settingKey(section, id));
   }
 
-  isReading(notification: JsonMap): boolean {
-    const id = notificationId(notification);
+  isReading(notification: RiderNotification): boolean {
+    const { id } = notification;
     return id != null && this.reading.has(id);
   }
 
@@ -193,12 +143,11 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
         this.badges.setUnreadNotifications(0);
         return;
       }
-      const body = await this.client(token).get(notificationsPath);
+      const page = await this.api.list(token);
       if (this.disposed) return;
-      const settings = safeMap(isJsonMap(body) ? safeMap(body).settings : null);
-      this.notifications = normalizeNotifications(body);
-      this.categories = this.withPendingSaves('categories', normalizeSettings(settings.categories));
-      this.delivery = this.withPendingSaves('delivery', normalizeSettings(settings.delivery));
+      this.notifications = page.notifications;
+      this.categories = this.withPendingSaves('categories', page.categories);
+      this.delivery = this.withPendingSaves('delivery', page.delivery);
       this.loading = false;
       this.loaded = true;
       this.notifyListeners();
@@ -216,7 +165,10 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
   }
 
   // A save still running shows what the rider asked for, not what the service had before.
-  private withPendingSaves(section: SettingsSection, list: JsonMap[]): JsonMap[] {
+  private withPendingSaves(
+    section: SettingsSection,
+    list: readonly NotificationSetting[],
+  ): readonly NotificationSetting[] {
     let out = list;
     for (const save of this.saves.values()) {
       if (save.section === section) out = applyTo(out, save.id, save.wanted);
@@ -232,22 +184,18 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
       this.deps.showMessage(markAllFailedPrefix + notAuthenticatedText);
       return;
     }
-    const unread = this.notifications.filter(isUnread);
-    const ids = unread.map(notificationId);
+    const ids = this.notifications.filter((n) => n.unread).map((n) => n.id);
     // Only what the rider has seen is marked; a card the service cannot name leaves it no
     // way but to mark all.
-    const body = ids.every((id) => id != null) ? { ids } : {};
+    const named = ids.every((id) => id != null) ? ids : null;
     this.markingAll = true;
     this.notifyListeners();
     try {
-      const answer = safeMap(await this.client(token).post(readAllPath, body));
+      const left = await this.api.markAllRead(token, named);
       if (this.disposed) return;
-      this.notifications = this.notifications.map((n) =>
-        isUnread(n) ? { ...n, unread: false } : n,
-      );
+      this.notifications = this.notifications.map((n) => (n.unread ? { ...n, unread: false } : n));
       this.markingAll = false;
       this.notifyListeners();
-      const left = readInt(answer.unread);
       if (left != null && left > 0) {
         // Some came in after the list was read: show them, and count them in the badge.
         this.badges.setUnreadNotifications(left);
@@ -264,9 +212,9 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
   }
 
   /** A tapped unread notification is marked read once the service has done so. */
-  async markRead(notification: JsonMap): Promise<void> {
-    const id = notificationId(notification);
-    if (this.disposed || id == null || !isUnread(notification) || this.reading.has(id)) return;
+  async markRead(notification: RiderNotification): Promise<void> {
+    const { id } = notification;
+    if (this.disposed || id == null || !notification.unread || this.reading.has(id)) return;
     const token = this.deps.services.authStore.token;
     if (!token) {
       this.deps.showMessage(markOneFailedPrefix + notAuthenticatedText);
@@ -275,10 +223,10 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
     this.reading.add(id);
     this.notifyListeners();
     try {
-      await this.client(token).post(readOnePath(id), {});
+      await this.api.markRead(token, id);
       if (this.disposed) return;
       this.notifications = this.notifications.map((n) =>
-        notificationId(n) === id ? { ...n, unread: false } : n,
+        n.id === id ? { ...n, unread: false } : n,
       );
       this.badges.setUnreadNotifications(this.unread);
     } catch (error) {
@@ -299,7 +247,7 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
 
   private settingValue(section: SettingsSection, id: string): boolean {
     const list = section === 'categories' ? this.categories : this.delivery;
-    return list.find((s) => settingId(s) === id)?.enabled === true;
+    return list.find((s) => s.id === id)?.enabled === true;
   }
 
   /** Shows the change at once and saves it; a save that fails puts this switch back alone. */
@@ -330,7 +278,7 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
       const token = this.deps.services.authStore.token;
       try {
         if (!token) throw new Error(notAuthenticatedText);
-        await this.client(token).post(preferencesPath, { section, id, enabled: value });
+        await this.api.setPreference(token, section, id, value);
         save.confirmed = value;
       } catch (error) {
         if (this.disposed) return;
@@ -347,6 +295,10 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
   }
 }
 
-function applyTo(list: readonly JsonMap[], id: string, enabled: boolean): JsonMap[] {
-  return list.map((s) => (settingId(s) === id ? { ...s, enabled } : s));
+function applyTo(
+  list: readonly NotificationSetting[],
+  id: string,
+  enabled: boolean,
+): NotificationSetting[] {
+  return list.map((s) => (s.id === id ? { ...s, enabled } : s));
 }

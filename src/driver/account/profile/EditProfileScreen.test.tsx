@@ -46,14 +46,14 @@ test('shows the stored details, the review states and the stored avatar', () => 
     uri: 'http://test/media/avatars/old.png',
   });
   // The initial shows until the photo has arrived.
-  expect(screen.getByText('T')).toBeTruthy();
+  expect(screen.getByText('TB')).toBeTruthy();
 });
 
 test('a photo that cannot be fetched leaves the initial in its place', () => {
   show();
   fireEvent(screen.getByLabelText('Profile photo'), 'error');
   expect(screen.queryByLabelText('Profile photo')).toBeNull();
-  expect(screen.getByText('T')).toBeTruthy();
+  expect(screen.getByText('TB')).toBeTruthy();
 });
 
 test('the expiry is chosen in the picker and shown in the field', async () => {

@@ -11,13 +11,9 @@ import { LoadingView } from '../../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { TitledScreen } from '../../../core/ui/TitledScreen';
 import { useScreenModel } from '../../services/screenModel';
-import {
-  EditProfileModel,
-  expiryRange,
-  fieldLabels,
-  type ProfileField,
-  type VerificationTone,
-} from './editProfileModel';
+import { EditProfileModel } from './editProfileModel';
+import type { VerificationTone } from './profileDocuments';
+import { expiryRange, fieldLabels, type ProfileField } from './profileForm';
 
 const toneColours: Record<VerificationTone, string> = {
   good: AppTheme.colors.primary,

@@ -9,12 +9,7 @@ import {
 } from '../../../testing/fakeService';
 import { sessionEndedNotice } from '../../../core/session/AuthStore';
 import { testScreenDeps } from '../../../testing/testServices';
-import {
-  documentStatusRows,
-  EditProfileModel,
-  imageDataUri,
-  splitFullName,
-} from './editProfileModel';
+import { EditProfileModel } from './editProfileModel';
 
 let service: FakeService | null = null;
 
@@ -68,16 +63,6 @@ function multipartOf(request: FakeRequest): { text: string; parts: Record<string
 }
 
 describe('fields from the stored record', () => {
-  test.each<[string, string, string, string]>([
-    ['one word fills the first name only', 'Tunde', 'Tunde', ''],
-    ['three words: the rest is the last name', 'Ada Ngozi Obi', 'Ada', 'Ngozi Obi'],
-    ['two blanks in a row leave an empty part in the last name', 'Ada  Obi', 'Ada', ' Obi'],
-    ['blanks around are trimmed first', '  Ada Obi ', 'Ada', 'Obi'],
-    ['no name', '', '', ''],
-  ])('%s', (_name, full, firstName, lastName) => {
-    expect(splitFullName(full)).toEqual({ firstName, lastName });
-  });
-
   test('fills every field from the user, its profile and its driver record', () => {
     const { model } = setUp();
     expect(model.values).toEqual({
@@ -90,7 +75,7 @@ describe('fields from the stored record', () => {
     });
     expect(model.licenseExpiry).toEqual({ year: 2028, month: 6, day: 30 });
     expect(model.ratingLine).toBe('Rating 4.8 | 12 trips');
-    expect(model.avatarInitial).toBe('T');
+    expect(model.avatarInitial).toBe('TB');
   });
 
   test.each<[string, JsonMap, Partial<Record<string, unknown>>]>([
@@ -101,14 +86,23 @@ describe('fields from the stored record', () => {
         firstName: 'Ife',
         lastName: 'Okoro',
         licenseExpiry: null,
-        ratingLine: 'Rating 5.0 | 0 trips',
-        initial: 'D',
+        // No rating read is no rating, never a made-up 5.0.
+        ratingLine: 'No rating yet | 0 trips',
+        initial: 'IO',
       },
     ],
     [
       'a date-time keeps the day the service wrote',
-      { profile: { full_name: 'ife' }, driver: { license_expiry: '2027-01-31T23:30:00Z' } },
-      { firstName: 'ife', licenseExpiry: { year: 2027, month: 1, day: 31 }, initial: 'I' },
+      {
+        profile: { full_name: 'ife' },
+        driver: { license_expiry: '2027-01-31T23:30:00Z', rating: '4.25', trips_count: '3' },
+      },
+      {
+        firstName: 'ife',
+        licenseExpiry: { year: 2027, month: 1, day: 31 },
+        initial: 'I',
+        ratingLine: 'Rating 4.3 | 3 trips',
+      },
     ],
     ['no record at all', {}, { firstName: '', email: '', licenseExpiry: null, initial: 'D' }],
   ])('%s', (_name, user, expected) => {
@@ -121,43 +115,6 @@ describe('fields from the stored record', () => {
     };
     for (const [key, value] of Object.entries(expected))
       expect([key, seen[key]]).toEqual([key, value]);
-  });
-});
-
-describe('document status', () => {
-  test.each<[string, JsonMap, string[]]>([
-    [
-      'the review states the service gives',
-      {
-        verification: { license: 'verified', background_check: 'pending' },
-        insurance_status: 'Verified',
-      },
-      ['Verified', 'Pending review', 'Verified'],
-    ],
-    [
-      'a licence number typed in does not make the licence verified',
-      {
-        license_number: 'LAG-1',
-        verification: { license: 'missing', background_check: 'rejected' },
-      },
-      ['Not submitted', 'Rejected', 'Pending Review'],
-    ],
-    [
-      'without review states: the service\'s own background text, never a made-up "Verified"',
-      { license_number: 'LAG-1', background_check_status: 'Pending' },
-      ['Unknown', 'Pending', 'Pending Review'],
-    ],
-  ])('%s', (_name, driver, values) => {
-    expect(documentStatusRows(driver).map((row) => row.value)).toEqual(values);
-  });
-
-  test('colours by the lower-cased text', () => {
-    const rows = documentStatusRows({
-      verification: { license: 'rejected' },
-      background_check_status: 'VERIFIED',
-      insurance_status: 'Lapsed',
-    });
-    expect(rows.map((row) => row.tone)).toEqual(['bad', 'good', 'neutral']);
   });
 });
 
@@ -428,12 +385,4 @@ describe('leaving', () => {
     model.setValue('phone', '08030000001');
     expect(model.hasChanges).toBe(false);
   });
-});
-
-test.each([
-  [[1], 'AQ=='],
-  [[1, 2], 'AQI='],
-  [[0xff, 0xfe, 0xfd], '//79'],
-])('data URI of the picked photo: %j', (bytes, base64) => {
-  expect(imageDataUri(fakeImage('a.jpg', bytes))).toBe(`data:image/jpeg;base64,${base64}`);
 });

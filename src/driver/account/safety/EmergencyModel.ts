@@ -1,6 +1,7 @@
 import { errorText } from '../../../core/http/ApiException';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
+import { readProfile } from '../../services/api/profile';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
 import {
   emergencyContactsKey,
@@ -102,7 +103,7 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
   }
 
   private get user() {
-    return this.deps.services.authStore.user;
+    return readProfile(this.deps.services.authStore.user);
   }
 
   private async readLastOpened(): Promise<void> {

@@ -1,6 +1,7 @@
 import { errorText } from '../../../core/http/ApiException';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
+import { readProfile } from '../../services/api/profile';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
 import {
   emergencyContactsKey,
@@ -41,7 +42,7 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
 
   constructor(private readonly deps: ScreenDeps) {
     super();
-    this.key = emergencyContactsKey(deps.services.authStore.user);
+    this.key = emergencyContactsKey(readProfile(deps.services.authStore.user));
   }
 
   open(): void {

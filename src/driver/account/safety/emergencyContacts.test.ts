@@ -1,3 +1,4 @@
+import { readProfile } from '../../services/api/profile';
 import { FakeKeyValueStore } from '../../../platform/storage/fake';
 import {
   clockText,
@@ -40,15 +41,15 @@ describe('the stored list', () => {
 
   test('is kept per rider and read back as saved', async () => {
     const storage = new FakeKeyValueStore();
-    const key = emergencyContactsKey({ id: 7 });
+    const key = emergencyContactsKey(readProfile({ id: 7 }));
     await saveEmergencyContacts(storage, key, [ada]);
     expect(key).toBe('emergency_contacts:7');
     await expect(loadEmergencyContacts(storage, key)).resolves.toEqual([ada]);
-    await expect(loadEmergencyContacts(storage, emergencyContactsKey({ id: 8 }))).resolves.toEqual(
-      [],
-    );
-    expect(emergencyContactsKey(null)).toBe('emergency_contacts');
-    expect(emergencyContactsKey({ id: ' ' })).toBe('emergency_contacts');
+    await expect(
+      loadEmergencyContacts(storage, emergencyContactsKey(readProfile({ id: 8 }))),
+    ).resolves.toEqual([]);
+    expect(emergencyContactsKey(readProfile(null))).toBe('emergency_contacts');
+    expect(emergencyContactsKey(readProfile({ id: ' ' }))).toBe('emergency_contacts');
   });
 });
 

@@ -1,4 +1,5 @@
-import { isJsonMap, type JsonMap } from '../../../core/json/safeMap';
+import { isJsonMap } from '../../../core/json/safeMap';
+import type { RiderProfile } from '../../services/api/profile';
 import type { KeyValueStore } from '../../../platform/storage/types';
 import { plainPhoneNumber } from '../../../platform/url-launcher/links';
 import { formatClockTime } from '../../../core/format/clock';
@@ -14,23 +15,21 @@ export interface EmergencyContact {
 export const maxEmergencyContacts = 3;
 export const maxContactNameLength = 60;
 
-function riderKey(base: string, user: JsonMap | null): string {
-  const id = user?.id;
-  if (typeof id === 'number' || (typeof id === 'string' && id.trim() !== '')) {
-    return `${base}:${String(id).trim()}`;
-  }
-  return base;
+type Rider = Pick<RiderProfile, 'id'>;
+
+function riderKey(base: string, rider: Rider): string {
+  return rider.id == null ? base : `${base}:${rider.id}`;
 }
 
 /** Each rider's own list: another rider signing in on the same phone must not text the first
  * rider's family. */
-export function emergencyContactsKey(user: JsonMap | null): string {
-  return riderKey('emergency_contacts', user);
+export function emergencyContactsKey(rider: Rider): string {
+  return riderKey('emergency_contacts', rider);
 }
 
 /** Where the last opened location message is remembered, per rider. */
-export function lastShareKey(user: JsonMap | null): string {
-  return riderKey('emergency_last_share', user);
+export function lastShareKey(rider: Rider): string {
+  return riderKey('emergency_last_share', rider);
 }
 
 /** A location link the phone opened in an app for the rider to send, and when. */

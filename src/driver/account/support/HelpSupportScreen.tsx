@@ -9,7 +9,7 @@ import { TextField } from '../../../core/ui/TextField';
 import { TitledScreen } from '../../../core/ui/TitledScreen';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { useScreenModel } from '../../services/screenModel';
-import type { SupportFaq } from './supportMeta';
+import type { SupportFaq } from '../../services/api/support';
 import { DriverHelpSupportModel, ticketMaxLength, type TicketDraft } from './supportModel';
 
 export function DriverHelpSupportScreen() {
@@ -60,7 +60,7 @@ export function DriverHelpSupportScreen() {
       <View style={styles.chips}>
         {reasons.map((reason, index) => (
           <Pressable
-            key={`${index}:${reason.value}`}
+            key={`${index}:${reason.type}`}
             accessibilityRole="button"
             accessibilityLabel={reason.label}
             onPress={() => model.openTicketSheet(reason)}

@@ -2,7 +2,7 @@ import { defaultSettings } from '../../../core/config/settings';
 import { settle } from '../../../testing/async';
 import { installFakeService, networkError, type FakeService } from '../../../testing/fakeService';
 import { testScreenDeps } from '../../../testing/testServices';
-import { defaultReasons, SupportReason } from './supportMeta';
+import { defaultReasons, type SupportReason } from '../../services/api/support';
 import {
   DriverHelpSupportModel,
   loginToViewSupportText,
@@ -27,7 +27,7 @@ const meta = {
   faqs: [{ question: 'Where is my payout?', answer: 'In your wallet.' }],
   reasons: { driver: [{ value: 'app_bug', label: 'App issue' }] },
 };
-const appIssue = new SupportReason('app_bug', 'App issue');
+const appIssue: SupportReason = { type: 'app_bug', label: 'App issue' };
 
 function makeModel(options: { token?: string | null } = {}) {
   const setup = testScreenDeps({ token: options.token, initialRoute: '/help' });

@@ -1,12 +1,13 @@
 import { errorText } from '../../../core/http/ApiException';
-import { safeMap } from '../../../core/json/safeMap';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../../services/screenModel';
-import { SupportMeta, type SupportReason } from './supportMeta';
+import {
+  fallbackDetails,
+  type SupportDetails,
+  type SupportReason,
+} from '../../services/api/support';
 
-export const supportMetaPath = '/support/meta';
-export const supportTicketsPath = '/support/tickets';
 export const loginToViewSupportText = 'Please log in to view support details.';
 export const ticketSubmittedText = 'Support ticket submitted.';
 export const ticketFailedPrefix = 'Unable to submit ticket: ';
@@ -31,7 +32,7 @@ export class DriverHelpSupportModel extends ChangeNotifier implements ScreenMode
   loading = true;
   error: string | null = null;
   /** The last support details read; none until one load succeeds. */
-  meta: SupportMeta | null = null;
+  meta: SupportDetails | null = null;
   /** The ticket sheet on screen, if any. */
   sheet: TicketDraft | null = null;
 
@@ -39,7 +40,7 @@ export class DriverHelpSupportModel extends ChangeNotifier implements ScreenMode
   // same reason again brings its text back, and while it runs the sheet shows it busy.
   private kept: TicketDraft | null = null;
   private running = false;
-  private fallback: SupportMeta | null = null;
+  private fallback: SupportDetails | null = null;
   private readonly afterFrame: (task: () => void) => void;
 
   constructor(
@@ -57,9 +58,9 @@ export class DriverHelpSupportModel extends ChangeNotifier implements ScreenMode
   }
 
   /** What the screen shows: the service's details, or the built-in ones. */
-  get shown(): SupportMeta {
+  get shown(): SupportDetails {
     if (this.meta) return this.meta;
-    this.fallback ??= SupportMeta.fallback();
+    this.fallback ??= fallbackDetails();
     return this.fallback;
   }
 
@@ -81,9 +82,9 @@ export class DriverHelpSupportModel extends ChangeNotifier implements ScreenMode
     this.error = null;
     this.notifyListeners();
     try {
-      const answer = await this.deps.services.api.client(token).get(supportMetaPath);
+      const details = await this.deps.services.api.support.details(token);
       if (this.disposed) return;
-      this.meta = SupportMeta.fromJson(safeMap(answer));
+      this.meta = details;
       this.loading = false;
       this.notifyListeners();
     } catch (error) {
@@ -121,7 +122,7 @@ export class DriverHelpSupportModel extends ChangeNotifier implements ScreenMode
     const kept = this.kept;
     this.kept = null;
     this.sheet =
-      kept && kept.reason.value === reason.value && kept.reason.label === reason.label
+      kept && kept.reason.type === reason.type && kept.reason.label === reason.label
         ? kept
         : { reason, text: '', submitting: false };
     this.notifyListeners();
@@ -150,17 +151,12 @@ export class DriverHelpSupportModel extends ChangeNotifier implements ScreenMode
       this.deps.showMessage(`${ticketFailedPrefix}Not authenticated`);
       return;
     }
-    const { reason } = draft;
-    const message = draft.text.trim() || `Support reason: ${reason.label}`;
     draft.submitting = true;
     this.notifyListeners();
     try {
-      await this.deps.services.api.client(token).post(supportTicketsPath, {
-        type: reason.value,
-        subject: reason.label,
-        message,
-        channel: 'driver_app',
-        priority: 'normal',
+      await this.deps.services.api.support.submitTicket(token, {
+        reason: draft.reason,
+        details: draft.text,
       });
       if (this.disposed) return;
       if (this.sheet === draft) this.sheet = null;

@@ -5,7 +5,7 @@ import { settle } from '../../../testing/async';
 import { installFakeService, type FakeService } from '../../../testing/fakeService';
 import { renderScreen } from '../../../testing/renderScreen';
 import { DriverPaymentSettingsScreen } from './PaymentSettingsScreen';
-import { defaultPaymentNotes } from './walletReaders';
+import { defaultPaymentNotes } from '../../services/api/wallet';
 
 let service: FakeService | null = null;
 

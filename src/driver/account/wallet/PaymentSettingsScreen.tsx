@@ -10,7 +10,7 @@ import { useScreenModel } from '../../services/screenModel';
 import { BankAccountSheet } from './BankAccountSheet';
 import { BankAccountForm, WithdrawForm } from './walletForms';
 import { WalletModel } from './walletModel';
-import type { WithdrawalRow } from './walletReaders';
+import type { WithdrawalRow } from '../../services/api/wallet';
 import { WithdrawSheet } from './WithdrawSheet';
 
 const chipBackgrounds: Record<string, string> = {

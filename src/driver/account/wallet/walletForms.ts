@@ -1,15 +1,17 @@
 // The two sheets of the payment screen: each keeps what the rider typed until the request it
 // sends succeeds, and shows why it could not when it fails.
-import type { ApiClients } from '../../../core/http/ApiClients';
 import { errorText } from '../../../core/http/ApiException';
 import { ChangeNotifier } from '../../../core/observable';
 import { readWithdrawAmount } from './walletFormat';
-import { readBanks, type BankAccount } from './walletReaders';
+import type { BankAccount, BankDetails, BankField } from '../../services/api/wallet';
+import type { RiderApi } from '../../services/api/RiderApi';
+
+export type { BankDetails, BankField };
 
 /** Where the bank sheet reads the list of banks from. */
 export interface BankListSource {
   token(): string | null;
-  api: ApiClients;
+  api: Pick<RiderApi, 'wallet'>;
 }
 
 export class WithdrawForm extends ChangeNotifier {
@@ -49,14 +51,6 @@ export class WithdrawForm extends ChangeNotifier {
     this.error = failure;
     this.notifyListeners();
   }
-}
-
-export type BankField = 'bank' | 'accountName' | 'accountNumber';
-
-export interface BankDetails {
-  bank_name: string;
-  bank_account: string;
-  account_name: string;
 }
 
 /** What saving the bank details answered: nothing when saved, else a message and the
@@ -99,7 +93,7 @@ export class BankAccountForm extends ChangeNotifier {
     this.banksError = null;
     this.notifyListeners();
     try {
-      const banks = readBanks(await this.bankSource.api.client(token).get('/banks'));
+      const banks = await this.bankSource.api.wallet.banks(token);
       if (this.disposed) return;
       this.banks = banks;
     } catch (error) {

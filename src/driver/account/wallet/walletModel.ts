@@ -1,23 +1,15 @@
-import type { ApiClient } from '../../../core/http/ApiClient';
-import { ApiException, errorText, PlainException } from '../../../core/http/ApiException';
-import { isJsonMap, jsonText, safeMap } from '../../../core/json/safeMap';
+import { errorText } from '../../../core/http/ApiException';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
+import { countRecentTrips } from './walletWeek';
 import {
   BankAccountForm,
   WithdrawForm,
   type BankDetails,
-  type BankField,
   type BankSaveFailure,
 } from './walletForms';
-import {
-  countRecentTrips,
-  readRides,
-  readWallet,
-  requiredNumber,
-  type WalletFigures,
-} from './walletReaders';
+import { bankFieldErrors, type WalletFigures } from '../../services/api/wallet';
 
 export const signInForWalletMessage = 'Please login to view payment settings.';
 
@@ -28,28 +20,6 @@ const emptyFigures: WalletFigures = {
   withdrawals: [],
   pendingWithdrawals: 0,
 };
-
-const bankFieldOf: Record<string, BankField> = {
-  bank_name: 'bank',
-  bank_code: 'bank',
-  bank_account: 'accountNumber',
-  account_name: 'accountName',
-};
-
-/** The service's field errors of a refused bank change, by the sheet's fields. The client's
- * failure carries the answer it came from. */
-function bankFieldErrors(error: unknown): Partial<Record<BankField, string>> {
-  const fields: Partial<Record<BankField, string>> = {};
-  if (!(error instanceof ApiException)) return fields;
-  const answer = (error as { body?: unknown }).body;
-  const errors = safeMap(safeMap(answer).errors);
-  for (const [key, messages] of Object.entries(errors)) {
-    const field = bankFieldOf[key];
-    const first = Array.isArray(messages) ? messages[0] : messages;
-    if (field && first != null && !fields[field]) fields[field] = jsonText(first);
-  }
-  return fields;
-}
 
 /** The wallet: balance, withdrawals, the payout bank account, the week's figures and the
  * payment notes, with a withdrawal sheet and a bank sheet. */
@@ -82,9 +52,8 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
     super.dispose();
   }
 
-  private client(): ApiClient | null {
-    const token = this.deps.services.authStore.token;
-    return token == null ? null : this.deps.services.api.client(token);
+  private get token(): string | null {
+    return this.deps.services.authStore.token;
   }
 
   async load(): Promise<void> {
@@ -93,8 +62,8 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
     this.loading = true;
     this.error = null;
     this.notifyListeners();
-    const api = this.client();
-    if (api == null) {
+    const token = this.token;
+    if (token == null) {
       this.figures = emptyFigures;
       this.weekTotal = 0;
       this.recentTripCount = 0;
@@ -102,13 +71,14 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
       return;
     }
     try {
-      const figures = readWallet(await api.get('/wallet'));
-      const earnings = await api.get('/driver/earnings');
-      const rides = readRides(await api.get('/driver/trips'));
+      const { api } = this.deps.services;
+      const figures = await api.wallet.figures(token);
+      const earnings = await api.earnings.summary(token);
+      const trips = await api.trips.list(token);
       if (this.disposed || generation !== this.loadGeneration) return;
       this.figures = figures;
-      this.weekTotal = requiredNumber(safeMap(earnings), 'week_total');
-      this.recentTripCount = countRecentTrips(rides, this.deps.services.clock.now());
+      this.weekTotal = earnings.weekTotal;
+      this.recentTripCount = countRecentTrips(trips, this.deps.services.clock.now());
       this.finishLoad(null);
     } catch (error) {
       if (this.disposed || generation !== this.loadGeneration) return;
@@ -153,22 +123,17 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
   /** One withdrawal at a time; the failure's text, or null once the service took it. */
   async withdraw(amount: number): Promise<string | null> {
     if (this.withdrawing || this.disposed) return null;
-    const api = this.client();
-    if (api == null) return `Unable to withdraw: ${signInForWalletMessage}`;
+    const token = this.token;
+    if (token == null) return `Unable to withdraw: ${signInForWalletMessage}`;
     this.withdrawing = true;
     this.notifyListeners();
     let failure: string | null = null;
     try {
-      const answer = await api.post('/wallet/withdraw', { amount });
+      const after = await this.deps.services.api.wallet.withdraw(token, amount);
       if (this.disposed) return null;
-      const refused = isJsonMap(answer) ? safeMap(answer).error : undefined;
-      if (refused != null) throw new PlainException(jsonText(refused));
       // The answer carries the wallet after the withdrawal: shown at once, then reloaded.
-      try {
-        this.figures = readWallet(answer);
-      } catch {
-        // An answer without the figures: the reload below brings them.
-      }
+      // Without the figures, the reload below brings them.
+      if (after != null) this.figures = after;
       if (this.sheet instanceof WithdrawForm) this.closeSheet();
       this.deps.showMessage('Withdrawal submitted');
     } catch (error) {
@@ -199,10 +164,10 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
   /** Sends the bank fields alone, so the rider's name and e-mail stay as they are. */
   async submitBankDetails(details: BankDetails): Promise<BankSaveFailure | null> {
     const { services } = this.deps;
-    const api = this.client();
-    if (api == null) return { message: signInForWalletMessage, fields: {} };
+    const token = this.token;
+    if (token == null) return { message: signInForWalletMessage, fields: {} };
     try {
-      await api.post('/profile', { ...details });
+      await services.api.wallet.saveBankAccount(token, details);
     } catch (error) {
       return {
         message: `Unable to update bank: ${errorText(error)}`,

@@ -2,8 +2,15 @@ import type { ApiClients } from '../../../core/http/ApiClients';
 import { AuthApi } from './auth';
 import { CommunicationsApi } from './communications';
 import { DevicesApi } from './devices';
+import { EarningsApi } from './earnings';
 import { LocationApi } from './location';
+import { NotificationsApi } from './notifications';
+import { OffersApi } from './offers';
 import { OnboardingApi } from './onboarding';
+import { ProfileApi } from './profile';
+import { SupportApi } from './support';
+import { TripsApi } from './trips';
+import { WalletApi } from './wallet';
 
 /** The service as the rider app's models see it: one typed module per resource, each
  * decoding the service's answers once into records. Every call takes the session's token.
@@ -14,8 +21,15 @@ export interface RiderApi extends ApiClients {
   auth: AuthApi;
   communications: CommunicationsApi;
   devices: DevicesApi;
+  earnings: EarningsApi;
   location: LocationApi;
+  notifications: NotificationsApi;
+  offers: OffersApi;
   onboarding: OnboardingApi;
+  profile: ProfileApi;
+  support: SupportApi;
+  trips: TripsApi;
+  wallet: WalletApi;
 }
 
 export function createRiderApi(clients: ApiClients): RiderApi {
@@ -25,7 +39,14 @@ export function createRiderApi(clients: ApiClients): RiderApi {
     auth: new AuthApi(clients),
     communications: new CommunicationsApi(clients),
     devices: new DevicesApi(clients),
+    earnings: new EarningsApi(clients),
     location: new LocationApi(clients),
+    notifications: new NotificationsApi(clients),
+    offers: new OffersApi(clients),
     onboarding: new OnboardingApi(clients),
+    profile: new ProfileApi(clients),
+    support: new SupportApi(clients),
+    trips: new TripsApi(clients),
+    wallet: new WalletApi(clients),
   };
 }

@@ -1,10 +1,10 @@
-// Readers of the wallet, earnings and trips answers the payment screen shows.
-import { ApiException } from '../../../core/http/ApiException';
+// The rider's wallet: balance, withdrawals, the payout bank account and the list of banks.
+import type { ApiClients } from '../../../core/http/ApiClients';
+import { ApiException, PlainException } from '../../../core/http/ApiException';
 import { parseDate } from '../../../core/json/parseDate';
 import { readDouble } from '../../../core/json/readers';
 import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../../core/json/safeMap';
-import { normalizeMap, own } from '../../services/api/decode';
-import { rideEnding } from '../../services/rideStatuses';
+import { normalizeMap, own } from './decode';
 
 /** Shown when the service sends no notes of its own: nothing here names a minimum, a fee or
  * a payout time, which only the service knows. */
@@ -17,26 +17,35 @@ export const defaultPaymentNotes: readonly string[] = [
 
 export interface WithdrawalRow {
   /** Null when the service sent no readable amount. */
-  amount: number | null;
-  description: string;
-  date: Date | null;
+  readonly amount: number | null;
+  readonly description: string;
+  readonly date: Date | null;
   /** As sent; "completed" when absent. */
-  status: string;
+  readonly status: string;
 }
 
 export interface BankAccount {
-  name: string;
-  account: string;
-  accountName: string;
+  readonly name: string;
+  readonly account: string;
+  readonly accountName: string;
 }
 
 export interface WalletFigures {
-  balance: number;
-  bank: BankAccount | null;
-  paymentInfo: readonly string[];
-  withdrawals: readonly WithdrawalRow[];
-  pendingWithdrawals: number;
+  readonly balance: number;
+  readonly bank: BankAccount | null;
+  readonly paymentInfo: readonly string[];
+  readonly withdrawals: readonly WithdrawalRow[];
+  readonly pendingWithdrawals: number;
 }
+
+/** The bank fields of the profile, sent alone so the rest of the profile stays as it is. */
+export interface BankDetails {
+  bank_name: string;
+  bank_account: string;
+  account_name: string;
+}
+
+export type BankField = 'bank' | 'accountNumber' | 'accountName';
 
 function unreadable(what: string): ApiException {
   return new ApiException(`The service sent an unreadable ${what}.`);
@@ -102,28 +111,6 @@ export function readWallet(body: unknown): WalletFigures {
   };
 }
 
-/** The trip maps of a "/driver/trips" answer; nothing for any other shape. */
-export function readRides(body: unknown): JsonMap[] {
-  if (!isJsonMap(body)) return [];
-  const rides = own(normalizeMap(body), 'rides');
-  return Array.isArray(rides) ? rides.filter(isJsonMap).map((item) => normalizeMap(item)) : [];
-}
-
-const week = 7 * 24 * 60 * 60 * 1000;
-
-/** Completed rides of the last seven days (by "completed_at", else "created_at"). */
-export function countRecentTrips(rides: readonly JsonMap[], now: number): number {
-  const cutoff = now - week;
-  let count = 0;
-  for (const ride of rides) {
-    if (rideEnding(own(ride, 'status')) !== 'completed') continue;
-    const date =
-      parseDate(textOf(own(ride, 'completed_at'))) ?? parseDate(textOf(own(ride, 'created_at')));
-    if (date != null && date.getTime() >= cutoff) count += 1;
-  }
-  return count;
-}
-
 /** The bank names of a "/banks" answer, in order; nothing for any other shape. */
 export function readBanks(body: unknown): string[] {
   if (!isJsonMap(body)) return [];
@@ -135,4 +122,55 @@ export function readBanks(body: unknown): string[] {
     if (typeof name === 'string' && name.trim() !== '' && !names.includes(name)) names.push(name);
   }
   return names;
+}
+
+const bankFieldOf: Record<string, BankField> = {
+  bank_name: 'bank',
+  bank_code: 'bank',
+  bank_account: 'accountNumber',
+  account_name: 'accountName',
+};
+
+/** The service's field errors of a refused bank change, by the sheet's fields. The client's
+ * failure carries the answer it came from. */
+export function bankFieldErrors(error: unknown): Partial<Record<BankField, string>> {
+  const fields: Partial<Record<BankField, string>> = {};
+  if (!(error instanceof ApiException)) return fields;
+  const answer = (error as { body?: unknown }).body;
+  const errors = safeMap(safeMap(answer).errors);
+  for (const [key, messages] of Object.entries(errors)) {
+    const field = bankFieldOf[key];
+    const first = Array.isArray(messages) ? messages[0] : messages;
+    if (field && first != null && !fields[field]) fields[field] = jsonText(first);
+  }
+  return fields;
+}
+
+export class WalletApi {
+  constructor(private readonly clients: ApiClients) {}
+
+  async figures(token: string): Promise<WalletFigures> {
+    return readWallet(await this.clients.client(token).get('/wallet'));
+  }
+
+  /** Asks for a payout. A refusal the service words in "error" throws its text; the figures
+   * after the withdrawal, or none when the answer does not carry them. */
+  async withdraw(token: string, amount: number): Promise<WalletFigures | null> {
+    const answer = await this.clients.client(token).post('/wallet/withdraw', { amount });
+    const refused = isJsonMap(answer) ? safeMap(answer).error : undefined;
+    if (refused != null) throw new PlainException(jsonText(refused));
+    try {
+      return readWallet(answer);
+    } catch {
+      return null;
+    }
+  }
+
+  async banks(token: string): Promise<string[]> {
+    return readBanks(await this.clients.client(token).get('/banks'));
+  }
+
+  async saveBankAccount(token: string, details: BankDetails): Promise<void> {
+    await this.clients.client(token).post('/profile', { ...details });
+  }
 }

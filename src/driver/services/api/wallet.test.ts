@@ -1,10 +1,4 @@
-import {
-  countRecentTrips,
-  defaultPaymentNotes,
-  readBanks,
-  readWallet,
-  readRides,
-} from './walletReaders';
+import { defaultPaymentNotes, readBanks, readWallet } from './wallet';
 
 const wallet = {
   wallet: {
@@ -81,39 +75,6 @@ describe('reading the wallet', () => {
     ['pending withdrawals that are no number', { pending_withdrawals: 'some' }],
   ])('%s is a failure', (_name, body) => {
     expect(() => readWallet(body)).toThrow(/unreadable/);
-  });
-});
-
-describe('counting the week’s trips', () => {
-  const now = Date.parse('2024-05-10T12:00:00Z');
-  test.each<[string, Record<string, unknown>, boolean]>([
-    ['completed a day ago', { status: 'completed', completed_at: '2024-05-09T12:00:00Z' }, true],
-    ['exactly seven days ago', { status: 'completed', completed_at: '2024-05-03T12:00:00Z' }, true],
-    [
-      'a moment more than seven days ago',
-      { status: 'completed', completed_at: '2024-05-03T11:59:59Z' },
-      false,
-    ],
-    [
-      '"Completed" in capitals',
-      { status: 'Completed', completed_at: '2024-05-09T00:00:00Z' },
-      true,
-    ],
-    [
-      'an unreadable completion date, created five days ago',
-      { status: 'completed', completed_at: 'soon', created_at: '2024-05-05T12:00:00Z' },
-      true,
-    ],
-    ['no date at all', { status: 'completed' }, false],
-    ['cancelled yesterday', { status: 'cancelled', completed_at: '2024-05-09T12:00:00Z' }, false],
-  ])('%s: %p', (_name, ride, counted) => {
-    expect(countRecentTrips([ride], now)).toBe(counted ? 1 : 0);
-  });
-
-  test('rides come from "rides" only', () => {
-    expect(readRides({ rides: [{ id: 1 }, 2, null] })).toEqual([{ id: 1 }]);
-    expect(readRides({ data: [{ id: 1 }] })).toEqual([]);
-    expect(readRides(null)).toEqual([]);
   });
 });
 

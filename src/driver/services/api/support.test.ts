@@ -1,6 +1,13 @@
 import { loadEnvText, resetEnvForTests } from '../../../core/config/coreConfig';
 import { defaultSettings } from '../../../core/config/settings';
-import { defaultReasons, fallbackFaqs, SupportMeta } from './supportMeta';
+import {
+  defaultReasons,
+  fallbackDetails,
+  fallbackFaqs,
+  readReasons,
+  readSupportDetails,
+  ticketMessage,
+} from './support';
 
 beforeEach(() => {
   resetEnvForTests();
@@ -26,6 +33,8 @@ const defaults = {
 };
 
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value));
+const asSent = (reasons: { value: string; label: string }[]) =>
+  reasons.map(({ value, label }) => ({ type: value, label }));
 
 describe('a part of the wrong type costs only that part', () => {
   test.each<[string, unknown]>([
@@ -34,10 +43,10 @@ describe('a part of the wrong type costs only that part', () => {
     ['a number', 7],
     ['null', null],
   ])('contacts as %s: the default contacts, the rest as sent', (_name, contacts) => {
-    const meta = plain(SupportMeta.fromJson({ ...good, contacts }));
+    const meta = plain(readSupportDetails({ ...good, contacts }));
     expect(meta.contact).toEqual(defaults);
     expect(meta.faqs).toEqual(good.faqs);
-    expect(meta.reasons).toEqual(good.reasons.driver);
+    expect(meta.reasons).toEqual(asSent(good.reasons.driver));
   });
 
   test.each<[string, unknown]>([
@@ -45,10 +54,10 @@ describe('a part of the wrong type costs only that part', () => {
     ['a text', 'Q1'],
     ['a number', 3],
   ])('questions as %s: the built-in question, the rest as sent', (_name, faqs) => {
-    const meta = plain(SupportMeta.fromJson({ ...good, faqs }));
+    const meta = plain(readSupportDetails({ ...good, faqs }));
     expect(meta.faqs).toEqual(plain(fallbackFaqs));
     expect(meta.contact).toEqual(good.contacts);
-    expect(meta.reasons).toEqual(good.reasons.driver);
+    expect(meta.reasons).toEqual(asSent(good.reasons.driver));
   });
 
   test.each<[string, unknown]>([
@@ -56,7 +65,7 @@ describe('a part of the wrong type costs only that part', () => {
     ['a map without a driver list', { driver: { value: 'x' } }],
     ['a text', 'pickup_issue'],
   ])('reasons as %s: the default reasons, the rest as sent', (_name, reasons) => {
-    const meta = SupportMeta.fromJson({ ...good, reasons });
+    const meta = readSupportDetails({ ...good, reasons });
     expect(meta.reasons).toBe(defaultReasons);
     expect(plain(meta).contact).toEqual(good.contacts);
     expect(plain(meta).faqs).toEqual(good.faqs);
@@ -64,7 +73,7 @@ describe('a part of the wrong type costs only that part', () => {
 });
 
 test('each contact field falls back alone', () => {
-  const meta = SupportMeta.fromJson({
+  const meta = readSupportDetails({
     contacts: { hours: 'Nights only', phone: 2348000000000, email: { at: 'x' }, whatsapp: '  ' },
   });
   expect(plain(meta).contact).toEqual({
@@ -74,19 +83,19 @@ test('each contact field falls back alone', () => {
   });
 });
 
-test('absent parts: default contacts and reasons, no questions; empty lists stay empty', () => {
-  const bare = SupportMeta.fromJson({});
+test('absent parts: default contacts and reasons, no questions; no reasons is the built-in list', () => {
+  const bare = readSupportDetails({});
   expect(plain(bare.contact)).toEqual(defaults);
   expect(bare.faqs).toEqual([]);
   expect(bare.reasons).toBe(defaultReasons);
-  const empty = SupportMeta.fromJson({ faqs: [], reasons: { driver: [] } });
+  const empty = readSupportDetails({ faqs: [], reasons: { driver: [] } });
   expect(empty.faqs).toEqual([]);
-  expect(empty.reasons).toEqual([]);
+  expect(empty.reasons).toBe(defaultReasons);
 });
 
-test('elements: non-maps dropped, missing fields filled', () => {
+test('elements: non-maps dropped, missing fields filled, reasons without a type skipped', () => {
   const meta = plain(
-    SupportMeta.fromJson({
+    readSupportDetails({
       faqs: [{ answer: 'Only an answer' }, 'Q', null, { question: 'Only a question' }],
       reasons: { driver: [{ label: 'No value' }, 7, { value: 'app_bug' }] },
     }),
@@ -95,15 +104,12 @@ test('elements: non-maps dropped, missing fields filled', () => {
     { question: 'Support question', answer: 'Only an answer' },
     { question: 'Only a question', answer: '' },
   ]);
-  expect(meta.reasons).toEqual([
-    { value: 'other', label: 'No value' },
-    { value: 'app_bug', label: 'Other' },
-  ]);
+  expect(meta.reasons).toEqual([{ type: 'app_bug', label: 'app_bug' }]);
 });
 
 test('the fallback contacts come from the configuration', () => {
   loadEnvText('SUPPORT_EMAIL=help@rides.example\nSUPPORT_PHONE=+2349000000000');
-  const fallback = plain(SupportMeta.fallback());
+  const fallback = plain(fallbackDetails());
   expect(fallback.contact).toEqual({
     ...defaults,
     email: 'help@rides.example',
@@ -124,4 +130,47 @@ test('the fallback contacts come from the configuration', () => {
     'App issue',
     'Other',
   ]);
+});
+
+const serviceReasons = {
+  reasons: {
+    driver: [
+      { value: 'payment_issue', label: 'Payment issue' },
+      { value: 'lost_item', label: 'Lost item' },
+    ],
+  },
+};
+
+describe('readReasons', () => {
+  test.each<[string, unknown, string[]]>([
+    ['the rider list in order', serviceReasons, ['payment_issue', 'lost_item']],
+    [
+      'entries without a type are skipped, a repeated type kept once',
+      { reasons: { driver: [{ label: 'x' }, { value: 'other' }, { value: 'other' }, 'y'] } },
+      ['other'],
+    ],
+  ])('%s', (_name, body, types) => {
+    expect(readReasons(body).map((r) => r.type)).toEqual(types);
+  });
+
+  test.each<[string, unknown]>([
+    ['another role only', { reasons: { customer: [{ value: 'a', label: 'A' }] } }],
+    ['no reasons', { faqs: [] }],
+    ['not a map', 'reasons'],
+    ['only reasons without a type', { reasons: { driver: [{ label: 'x' }] } }],
+  ])('%s: the built-in reasons', (_name, body) => {
+    expect(readReasons(body)).toBe(defaultReasons);
+  });
+
+  test('a reason without a label shows its type', () => {
+    expect(readReasons({ reasons: { driver: [{ value: 'other' }] } })).toEqual([
+      { type: 'other', label: 'other' },
+    ]);
+  });
+});
+
+test('empty details send the reason as the message; written ones are trimmed', () => {
+  const payment = { type: 'payment_issue', label: 'Payment issue' };
+  expect(ticketMessage('   ', payment)).toBe('Support reason: Payment issue');
+  expect(ticketMessage('  Paid twice ', payment)).toBe('Paid twice');
 });
