@@ -71,6 +71,8 @@ export interface Trip {
   readonly total: number | null;
   /** The fare as history shows it: "fare", else "total", else "amount". */
   readonly fare: number | null;
+  /** What the rider would earn, as the service estimated it when offering the ride. */
+  readonly estimatedEarnings: number | null;
   readonly currency: string | null;
   readonly pickup: TripPlace;
   readonly dropoff: TripPlace;
@@ -154,7 +156,7 @@ function plainText(value: unknown): string | null {
 
 function mapAt(map: JsonMap, key: string): JsonMap | null {
   const value = own(map, key);
-  return isJsonMap(value) || value instanceof Map ? normalizeMap(value) : null;
+  return isJsonMap(value) ? normalizeMap(value) : null;
 }
 
 function firstFigure(map: JsonMap, keys: readonly string[]): number | null {
@@ -184,7 +186,7 @@ function figure(map: JsonMap, key: string): number | null {
 }
 
 /** A point from two keys read as numbers (also sent as texts); none unless both read. */
-export function readPointAt(map: JsonMap, latKey: string, lngKey: string): TripPoint | null {
+function readPointAt(map: JsonMap, latKey: string, lngKey: string): TripPoint | null {
   const lat = readDouble(own(map, latKey));
   const lng = readDouble(own(map, lngKey));
   return lat != null && lng != null && Number.isFinite(lat) && Number.isFinite(lng)
@@ -249,8 +251,8 @@ function readTags(value: unknown): readonly string[] {
   );
 }
 
-/** One trip of any answer (a list, a step's answer, a route argument of an older build).
- * Never fails: a value that does not read is none. */
+/** One trip of any answer (the list, a step's or an acceptance's ride, an offer). Never
+ * fails: a value that does not read is none. The source is left alone. */
 export function decodeTrip(value: unknown): Trip {
   const m = normalizeMap(value);
   const idValue = own(m, 'id');
@@ -279,6 +281,7 @@ export function decodeTrip(value: unknown): Trip {
     paymentMethod: plainText(own(m, 'payment_method')),
     total: figure(m, 'total'),
     fare: firstFigure(m, fareKeys),
+    estimatedEarnings: figure(m, 'estimated_earnings'),
     currency: plainText(own(m, 'currency')),
     pickup: place(m, pickupKeys, 'pickup'),
     dropoff: place(m, dropoffKeys, 'dropoff'),
@@ -316,7 +319,7 @@ export function decodeTrips(body: unknown): Trip[] {
   const rides = own(normalizeMap(body), 'rides');
   if (rides == null) return [];
   if (!Array.isArray(rides)) throw new ApiException(unreadableTripsText, body);
-  return rides.filter((r) => isJsonMap(r) || r instanceof Map).map(decodeTrip);
+  return rides.filter(isJsonMap).map(decodeTrip);
 }
 
 /** The ride a step or an acceptance answered with; none when the answer carries none. */
@@ -324,11 +327,6 @@ export function decodeRideAnswer(answer: unknown): Trip | null {
   if (!isJsonMap(answer)) return null;
   const ride = own(normalizeMap(answer), 'ride');
   return isJsonMap(ride) ? decodeTrip(ride) : null;
-}
-
-/** The first current trip (the service lists open rides first); none when there is none. */
-export function findActiveRide(trips: readonly Trip[]): Trip | null {
-  return trips.find((trip) => trip.active) ?? null;
 }
 
 /** The steps of a ride, by the request that takes it. */
