@@ -62,8 +62,8 @@ export function DriverDashboardScreen() {
       {/* First, so it stays above the fold in either orientation. */}
       <SharingPausedBanner />
       <ProfileCard authStore={authStore} model={model} />
-      {model.activeRide != null && (
-        <CurrentDelivery ride={model.activeRide} onOpen={() => model.openCurrentDelivery()} />
+      {model.figures.activeRide != null && (
+        <CurrentDelivery ride={model.figures.activeRide} onOpen={() => model.openCurrentDelivery()} />
       )}
       <AvailabilityCard model={model} />
       <TodayFigures model={model} />
@@ -84,7 +84,7 @@ function ProfileCard({ authStore, model }: { authStore: AuthStore; model: Driver
       </View>
       <View style={styles.grow}>
         <Text style={styles.name}>{name}</Text>
-        <Text style={styles.muted}>{`${model.completedTrips} rides completed`}</Text>
+        <Text style={styles.muted}>{`${model.figures.completedTrips} rides completed`}</Text>
       </View>
       <MaterialIcons name="star" size={18} color={AppTheme.colors.amber} />
       <Text style={styles.strong}>{rating.toFixed(1)}</Text>
@@ -126,22 +126,22 @@ function CurrentDelivery({ ride, onOpen }: { ride: JsonMap; onOpen: () => void }
 }
 
 function AvailabilityCard({ model }: { model: DriverDashboardModel }) {
-  const canGoOnline = model.canGoOnline;
+  const canGoOnline = model.availability.canGoOnline;
   // An account under review may still be online, and may always go offline.
-  const switchUsable = canGoOnline || model.online;
+  const switchUsable = canGoOnline || model.availability.online;
   return (
     <View style={[themeStyles.card, styles.card, styles.gap]}>
       <View style={styles.row}>
         <View
           style={[
             styles.statusIcon,
-            { backgroundColor: model.online ? onlineColor : offlineColor },
+            { backgroundColor: model.availability.online ? onlineColor : offlineColor },
           ]}
         >
           <MaterialIcons name="navigation" size={20} color={AppTheme.colors.onPrimary} />
         </View>
         <View style={styles.grow}>
-          <Text style={styles.title}>{model.online ? 'You are online' : 'You are offline'}</Text>
+          <Text style={styles.title}>{model.availability.online ? 'You are online' : 'You are offline'}</Text>
           {canGoOnline ? (
             <Text style={styles.muted}>Ready for rides</Text>
           ) : (
@@ -159,8 +159,8 @@ function AvailabilityCard({ model }: { model: DriverDashboardModel }) {
         </Text>
         <Switch
           accessibilityLabel="Go online"
-          value={model.online}
-          disabled={!switchUsable || model.togglingOnline}
+          value={model.availability.online}
+          disabled={!switchUsable || model.availability.toggling}
           onValueChange={(value) => void model.toggleOnline(value)}
           trackColor={{ true: onlineColor, false: AppTheme.colors.trackOff }}
           thumbColor={AppTheme.colors.surface}
@@ -168,8 +168,8 @@ function AvailabilityCard({ model }: { model: DriverDashboardModel }) {
           {...({ activeThumbColor: AppTheme.colors.surface } as object)}
         />
       </View>
-      {model.statusMessage != null && (
-        <Text style={styles.statusMessage}>{model.statusMessage}</Text>
+      {model.availability.statusMessage != null && (
+        <Text style={styles.statusMessage}>{model.availability.statusMessage}</Text>
       )}
     </View>
   );
@@ -203,22 +203,22 @@ function FigureCard({ icon, label, value }: { icon: IconName; label: string; val
 }
 
 function TodayFigures({ model }: { model: DriverDashboardModel }) {
-  if (model.loadingStats) return <Spinner />;
-  if (model.statsError != null) {
+  if (model.figures.loading) return <Spinner />;
+  if (model.figures.error != null) {
     return (
       <View style={styles.centered}>
         <Text style={styles.muted}>Unable to load stats.</Text>
-        <Button variant="text" label="Retry" onPress={() => void model.loadStats()} />
+        <Button variant="text" label="Retry" onPress={() => void model.figures.load()} />
       </View>
     );
   }
-  const { stats } = model;
+  const { stats } = model.figures;
   return (
     <View style={[styles.row, styles.figures]}>
       <FigureCard
         icon="payments"
         label="Today"
-        value={formatMoney(stats.todayEarnings, { style: 'whole', currency: model.currency })}
+        value={formatMoney(stats.todayEarnings, { style: 'whole', currency: model.figures.currency })}
       />
       <FigureCard icon="local-shipping" label="Deliveries" value={String(stats.todayDeliveries)} />
       <FigureCard icon="schedule" label="Online" value={`${stats.onlineHours.toFixed(1)}h`} />
@@ -234,10 +234,10 @@ function Offers({ model }: { model: DriverDashboardModel }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Refresh offers"
-          accessibilityState={{ disabled: model.loadingOffers }}
-          disabled={model.loadingOffers}
-          onPress={() => void model.loadOffers()}
-          style={[styles.iconButton, model.loadingOffers && styles.inactive]}
+          accessibilityState={{ disabled: model.feed.loading }}
+          disabled={model.feed.loading}
+          onPress={() => void model.feed.load()}
+          style={[styles.iconButton, model.feed.loading && styles.inactive]}
         >
           <MaterialIcons name="refresh" size={22} color={AppTheme.colors.primary} />
         </Pressable>
@@ -248,23 +248,23 @@ function Offers({ model }: { model: DriverDashboardModel }) {
 }
 
 function OfferList({ model }: { model: DriverDashboardModel }) {
-  if (!model.online) {
+  if (!model.availability.online) {
     return (
       <View style={[themeStyles.card, styles.card]}>
         <Text style={styles.muted}>Go online to see delivery requests near you.</Text>
       </View>
     );
   }
-  if (model.loadingOffers) return <Spinner />;
-  if (model.offersError != null) {
+  if (model.feed.loading) return <Spinner />;
+  if (model.feed.error != null) {
     return (
       <View style={styles.centered}>
-        <Text style={styles.muted}>{model.offersError}</Text>
-        <Button variant="text" label="Retry" onPress={() => void model.loadOffers()} />
+        <Text style={styles.muted}>{model.feed.error}</Text>
+        <Button variant="text" label="Retry" onPress={() => void model.feed.load()} />
       </View>
     );
   }
-  if (model.offers.length === 0) {
+  if (model.feed.offers.length === 0) {
     return (
       <View style={[themeStyles.card, styles.card]}>
         <Text style={styles.muted}>
@@ -275,17 +275,17 @@ function OfferList({ model }: { model: DriverDashboardModel }) {
   }
   return (
     <>
-      {model.offers.map((offer, index) => {
+      {model.feed.offers.map((offer, index) => {
         const id = readInt(offer.id);
         // Keyed by the offer alone, so a card stays with its offer when the list changes.
         return (
           <RideOfferCard
             key={id == null ? `none-${index}` : `offer-${id}`}
             offer={offer}
-            currency={model.currency}
-            accepting={id != null && model.acceptingOfferId === id}
-            onAccept={() => void model.acceptOffer(offer)}
-            onDecline={() => model.declineOffer(offer)}
+            currency={model.figures.currency}
+            accepting={id != null && model.feed.acceptingId === id}
+            onAccept={() => void model.feed.accept(offer)}
+            onDecline={() => model.feed.decline(offer)}
           />
         );
       })}
@@ -301,15 +301,15 @@ function ThisWeek({ model, authStore }: { model: DriverDashboardModel; authStore
         <Text style={[styles.sectionTitle, styles.grow]}>This Week</Text>
         <MaterialIcons name="trending-up" size={22} color={AppTheme.colors.primary} />
       </View>
-      {model.loadingStats ? (
+      {model.figures.loading ? (
         <Spinner />
       ) : (
         <>
           <WeekLine
             label="Total Earnings"
-            value={formatMoney(model.stats.weekTotal, { style: 'whole', currency: model.currency })}
+            value={formatMoney(model.figures.stats.weekTotal, { style: 'whole', currency: model.figures.currency })}
           />
-          <WeekLine label="Total Deliveries" value={String(model.stats.weekDeliveries)} />
+          <WeekLine label="Total Deliveries" value={String(model.figures.stats.weekDeliveries)} />
           <WeekLine label="Average Rating" value={rating === 0 ? '--' : rating.toFixed(1)} />
         </>
       )}

@@ -1,6 +1,11 @@
+import { errorText } from '../../core/http/ApiException';
+import { ConditionalRead } from '../../core/http/ConditionalRead';
 import { isJsonMap, mapToObject, safeMap, type JsonMap } from '../../core/json/safeMap';
 import { readInt } from '../../core/json/readers';
+import { Poller } from '../../core/polling/Poller';
+import type { AppStateSource } from '../../platform/app-state/types';
 import type { Position } from '../../platform/location/types';
+import type { RiderApi } from '../services/api/RiderApi';
 
 export const offerRadiusKm = 5;
 export const offerPollMs = 6000;
@@ -64,4 +69,206 @@ export function mergeOffers(
     fresh.delete(id);
   }
   return [...result, ...fresh.values(), ...anonymous];
+}
+
+export interface OfferFeedDeps {
+  api: RiderApi;
+  token: () => string | null;
+  /** Whether the rider is online: an offline rider sees no offers and asks for none. */
+  online: () => boolean;
+  /** Starts the position feed and gives the position to ask around. */
+  position: { start(): Promise<void>; ensurePosition(): Promise<Position> };
+  /** The poll holds while the app is in the background. */
+  appState: AppStateSource;
+  /** Another screen is over the dashboard. */
+  covered: () => boolean;
+  showMessage: (text: string, durationMs?: number) => void;
+  /** Runs `task` after the frame being drawn. */
+  afterFrame: (task: () => void) => void;
+  /** An unapproved or inactive rider is sent to the review screen. */
+  toReview: () => void;
+  /** The service gave the rider the offer's ride (none when its answer did not carry it). */
+  accepted: (offer: JsonMap, ride: JsonMap | null) => void;
+  changed: () => void;
+  open: () => boolean;
+}
+
+/** The offers near the rider: loaded, then polled while the rider is online and sees them,
+ * taken one at a time, and declined on this phone. */
+export class OfferFeed {
+  offers: JsonMap[] = [];
+  loading = true;
+  error: string | null = null;
+  acceptingId: number | null = null;
+  /** Offers declined on this phone; kept out of the list while the service lists them. */
+  private readonly declined = new Set<number>();
+  private poller: Poller<JsonMap[] | null> | null = null;
+  /** The offer list, asked for every few seconds: unchanged, it comes back as a 304. */
+  private readonly offerRead = new ConditionalRead();
+
+  constructor(private readonly deps: OfferFeedDeps) {}
+
+  /** Whether the offer poller runs. */
+  get polling(): boolean {
+    return this.poller?.running ?? false;
+  }
+
+  /** The list empties and the poll ends. */
+  stop(): void {
+    this.poller?.stop();
+    this.poller = null;
+    this.offers = [];
+    this.loading = false;
+    this.error = null;
+  }
+
+  pause(): void {
+    this.poller?.pause();
+  }
+
+  /** The held poll goes on after a reading that has just fetched the offers. */
+  resume(): void {
+    this.poller?.resume({ fetchNow: false });
+  }
+
+  /** The figures' reading failed before the offers were asked for: a first load still
+   * waiting shows the failure with its retry. */
+  failFirstLoad(text: string): void {
+    if (!this.loading) return;
+    this.loading = false;
+    this.error = text;
+  }
+
+  private async read(): Promise<{ changed: boolean; body: unknown }> {
+    const position = await this.deps.position.ensurePosition();
+    return this.offerRead.read(this.deps.api.client(this.deps.token()), offersPath(position));
+  }
+
+  async load(): Promise<void> {
+    const { deps } = this;
+    if (!deps.open()) return;
+    if (!deps.online()) {
+      this.stop();
+      deps.changed();
+      return;
+    }
+    this.loading = true;
+    this.error = null;
+    deps.changed();
+    if (!deps.token()) {
+      this.offers = [];
+      this.loading = false;
+      deps.changed();
+      return;
+    }
+    try {
+      await deps.position.start();
+      const { body } = await this.read();
+      if (!deps.open()) return;
+      if (!deps.online()) {
+        // Gone offline while the answer was on its way.
+        this.stop();
+        deps.changed();
+        return;
+      }
+      this.take(parseOffers(body));
+      this.loading = false;
+      deps.changed();
+      this.startPolling();
+    } catch (error) {
+      if (!deps.open()) return;
+      this.error = errorText(error);
+      this.loading = false;
+      deps.changed();
+    }
+  }
+
+  /** Shown offers keep their places, and declined ones stay hidden while listed. */
+  private take(incoming: JsonMap[]): void {
+    const listed = listedIds(incoming);
+    for (const id of this.declined) if (!listed.has(id)) this.declined.delete(id);
+    this.offers = mergeOffers(this.offers, incoming, this.declined);
+  }
+
+  /** Starts once, after the first successful load; later loads leave it as it is. */
+  startPolling(): void {
+    const { deps } = this;
+    if (this.poller || !deps.open() || !deps.online()) return;
+    this.poller = new Poller<JsonMap[] | null>(
+      offerPollMs,
+      async () => {
+        if (!deps.token()) return [];
+        const { changed, body } = await this.read();
+        // The list the rider sees already follows this answer.
+        return changed ? parseOffers(body) : null;
+      },
+      (offers) => {
+        // A load under way has the newer answer coming.
+        if (offers == null || !deps.open() || this.loading || !deps.online()) return;
+        this.take(offers);
+        deps.changed();
+      },
+      { appState: deps.appState },
+    );
+    // The load that starts the poll has just fetched the offers.
+    this.poller.start({ fetchNow: false });
+    // A first load that ends under the trip screen (the resume to a current delivery).
+    if (deps.covered()) this.poller.pause();
+  }
+
+  async accept(offer: JsonMap): Promise<void> {
+    const { deps } = this;
+    const id = readInt(offer.id);
+    // One acceptance at a time: the service would refuse a second ride anyway.
+    if (id == null || this.acceptingId != null) return;
+    this.acceptingId = id;
+    deps.changed();
+    try {
+      const answer = await deps.api.client(deps.token()).post('/driver/accept', { ride_id: id });
+      if (!deps.open()) return;
+      await this.load();
+      if (!deps.open()) return;
+      const rideValue = isJsonMap(answer) ? safeMap(answer).ride : undefined;
+      deps.accepted(offer, isJsonMap(rideValue) ? safeMap(rideValue) : null);
+    } catch (error) {
+      if (!deps.open()) return;
+      const text = errorText(error);
+      deps.showMessage(
+        text.toLowerCase().includes('already taken')
+          ? 'This ride was just taken by another driver.'
+          : this.friendlyError(text),
+      );
+    } finally {
+      if (deps.open()) {
+        this.acceptingId = null;
+        deps.changed();
+      }
+    }
+  }
+
+  /** The message for a failed acceptance; an unapproved or inactive rider is sent to the
+   * review screen after the frame. */
+  friendlyError(text: string): string {
+    const lower = text.toLowerCase();
+    if (['not approved', 'not active', 'forbidden'].some((part) => lower.includes(part))) {
+      this.deps.afterFrame(() => this.deps.toReview());
+      return 'Please complete driver onboarding to continue.';
+    }
+    return `Failed to accept ride: ${text}`;
+  }
+
+  /** Hides the offer on this phone only; the service is not told. */
+  decline(offer: JsonMap): void {
+    const id = readInt(offer.id);
+    if (id == null) return;
+    this.declined.add(id);
+    this.offers = this.offers.filter((o) => readInt(o.id) !== id);
+    this.deps.changed();
+    this.deps.showMessage('Offer dismissed', 4000);
+  }
+
+  dispose(): void {
+    this.poller?.stop();
+    this.poller = null;
+  }
 }
