@@ -4,6 +4,7 @@ import type { JsonMap } from '../core/json/safeMap';
 import { FakeAppState } from '../platform/app-state/fake';
 import { FakeLocationService } from '../platform/location/fake';
 import { DriverDashboardModel } from '../driver/dashboard/dashboardModel';
+import { decodeOffer, type RideOffer } from '../driver/services/api/offers';
 import {
   installFakeService,
   type FakeAnswer,
@@ -22,6 +23,9 @@ export const fixedNow = new Date(2024, 5, 12, 15, 0).getTime();
 export const offersAnswer = (...ids: unknown[]): FakeAnswer => ({
   json: { offers: ids.map((id) => ({ id })) },
 });
+
+/** An offer as the feed holds it, from the fields the service would send. */
+export const anOffer = (fields: JsonMap = {}): RideOffer => decodeOffer(fields);
 
 export interface DashboardHarness {
   location: FakeLocationService;

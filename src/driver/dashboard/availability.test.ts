@@ -1,5 +1,11 @@
 import { deferred, settle } from '../../testing/async';
-import { approved, dashboardHarness, fixedNow, offersAnswer } from '../../testing/dashboardHarness';
+import {
+  anOffer,
+  approved,
+  dashboardHarness,
+  fixedNow,
+  offersAnswer,
+} from '../../testing/dashboardHarness';
 import { riderUser } from '../../testing/dashboardFixtures';
 import { type FakeAnswer, type FakeService } from '../../testing/fakeService';
 import { testServices } from '../../testing/testServices';
@@ -62,7 +68,7 @@ describe('availability', () => {
     expect(h.messages).toEqual([]);
     // Online, the offers are listed and polled.
     expect(api.paths()[2]).toMatch(/^GET \/driver\/offers\?/);
-    expect(m.feed.offers).toEqual([{ id: 5 }]);
+    expect(m.feed.offers).toEqual([anOffer({ id: 5 })]);
     expect(m.feed.polling).toBe(true);
     m.dispose();
   });
@@ -86,7 +92,7 @@ describe('offline', () => {
   test('an offline rider is shown no offers and polls none', async () => {
     const api = serve({ 'GET /driver/offers': offersAnswer(1, 2) });
     const m = model(approved);
-    m.feed.offers = [{ id: 1 }];
+    m.feed.offers = [anOffer({ id: 1 })];
     await m.feed.load();
     await settle(60000);
     expect([m.feed.offers, m.feed.loading, m.feed.error, m.feed.polling]).toEqual([
@@ -135,7 +141,7 @@ describe('offline', () => {
     await m.toggleOnline(false);
     expect([m.availability.online, m.feed.offers, m.feed.polling]).toEqual([
       true,
-      [{ id: 1 }],
+      [anOffer({ id: 1 })],
       true,
     ]);
     expect(offerRequests(api)).toBeGreaterThanOrEqual(2);

@@ -72,7 +72,7 @@ export class Availability {
     if (!value) deps.goingOffline();
     deps.changed();
     try {
-      await deps.api.service(deps.authStore.token).post('driver/online', { online: value });
+      await deps.api.offers.setOnline(deps.authStore.token, value);
       await deps.authStore.refreshProfile(deps.api);
       if (value && deps.open()) void deps.batteryPrompt.afterWentOnline();
     } catch (error) {

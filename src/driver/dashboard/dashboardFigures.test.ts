@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../core/json/safeMap';
 import { settle } from '../../testing/async';
 import {
+  anOffer,
   approved,
   dashboardHarness,
   offersAnswer,
@@ -9,6 +10,7 @@ import {
 import { tripFixture } from '../../testing/dashboardFixtures';
 import { type FakeAnswer } from '../../testing/fakeService';
 import { FakeNavigator } from '../../testing/FakeNavigator';
+import { decodeTrip } from '../services/api/trips';
 import { DriverDashboardModel } from './dashboardModel';
 
 const h = dashboardHarness();
@@ -81,6 +83,8 @@ describe('loadStats', () => {
 describe('the current delivery', () => {
   const trips = (...rides: JsonMap[]): FakeAnswer => ({ json: { rides } });
   const pushes = () => h.navigator.calls.filter((c) => c.kind === 'push');
+  /** The trip screen opened on the ride, as the service sent it. */
+  const tripParams = (ride: JsonMap) => ({ offer: decodeTrip(ride), ride: decodeTrip(ride) });
 
   async function opened(m: DriverDashboardModel) {
     m.open();
@@ -97,8 +101,8 @@ describe('the current delivery', () => {
     });
     const m = model();
     await opened(m);
-    expect(pushes()).toEqual([{ kind: 'push', route: '/nav', params: { offer: ride, ride } }]);
-    expect(m.figures.activeRide).toEqual(ride);
+    expect(pushes()).toEqual([{ kind: 'push', route: '/nav', params: tripParams(ride) }]);
+    expect(m.figures.activeRide).toEqual(decodeTrip(ride));
 
     // Back from the trip: read again, still current, no second push.
     h.navigator.goBack();
@@ -106,11 +110,11 @@ describe('the current delivery', () => {
     await settle();
     expect(api.callsTo('GET /driver/trips')).toHaveLength(2);
     expect(pushes()).toHaveLength(1);
-    expect(m.figures.activeRide).toEqual(ride);
+    expect(m.figures.activeRide).toEqual(decodeTrip(ride));
 
     // "Back to delivery" opens it again, at the step the service reports.
     m.openCurrentDelivery();
-    expect(pushes()[1]).toEqual({ kind: 'push', route: '/nav', params: { offer: ride, ride } });
+    expect(pushes()[1]).toEqual({ kind: 'push', route: '/nav', params: tripParams(ride) });
 
     // Finished elsewhere: the next reading drops it.
     api.on('GET /driver/trips', trips({ ...ride, status: 'completed', payment_status: 'paid' }));
@@ -127,7 +131,7 @@ describe('the current delivery', () => {
     serve({ 'GET /me': { json: onlineRider }, 'GET /driver/trips': trips(ride) });
     const m = model();
     await opened(m);
-    expect(pushes()).toEqual([{ kind: 'push', route: '/nav', params: { offer: ride, ride } }]);
+    expect(pushes()).toEqual([{ kind: 'push', route: '/nav', params: tripParams(ride) }]);
     m.dispose();
   });
 
@@ -162,7 +166,7 @@ describe('the current delivery', () => {
     expect(pushes()).toEqual([]);
     api.on('GET /driver/trips', trips(ride));
     await m.figures.load();
-    expect(pushes()).toEqual([{ kind: 'push', route: '/nav', params: { offer: ride, ride } }]);
+    expect(pushes()).toEqual([{ kind: 'push', route: '/nav', params: tripParams(ride) }]);
     m.dispose();
   });
 
@@ -175,15 +179,15 @@ describe('the current delivery', () => {
     });
     const m = model();
     await opened(m);
-    await m.feed.accept({ id: 12 });
+    await m.feed.accept(anOffer({ id: 12 }));
     expect(pushes()).toHaveLength(1);
-    expect(m.figures.activeRide).toEqual(ride);
+    expect(m.figures.activeRide).toEqual(decodeTrip(ride));
     h.service!.on('GET /driver/trips', trips(ride));
     h.navigator.goBack();
     m.onFocus();
     await settle();
     expect(pushes()).toHaveLength(1);
-    expect(m.figures.activeRide).toEqual(ride);
+    expect(m.figures.activeRide).toEqual(decodeTrip(ride));
     m.dispose();
   });
 });

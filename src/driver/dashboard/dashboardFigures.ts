@@ -1,7 +1,6 @@
 import { errorText } from '../../core/http/ApiException';
-import type { JsonMap } from '../../core/json/safeMap';
-import { findActiveRide } from '../services/activeRide';
 import type { RiderApi } from '../services/api/RiderApi';
+import type { Trip } from '../services/api/trips';
 import { computeStats, zeroStats, type DashboardStats } from './dashboardStats';
 
 export interface DashboardFiguresDeps {
@@ -23,7 +22,7 @@ export class DashboardFigures {
   currency = 'NGN';
   completedTrips = 0;
   /** The rider's current delivery, from the latest reading of their trips. */
-  activeRide: JsonMap | null = null;
+  activeRide: Trip | null = null;
 
   constructor(private readonly deps: DashboardFiguresDeps) {}
 
@@ -41,17 +40,17 @@ export class DashboardFigures {
       return;
     }
     try {
-      const client = deps.api.client(token);
       const [trips, earnings] = await Promise.all([
-        client.get('/driver/trips'),
-        client.get('/driver/earnings'),
+        deps.api.trips.list(token),
+        deps.api.earnings.summary(token),
       ]);
       const result = computeStats(trips, earnings, deps.now());
       if (!deps.open()) return;
       this.stats = result.stats;
       this.currency = result.currency;
       this.completedTrips = result.completedTrips;
-      this.activeRide = findActiveRide(trips);
+      // The service lists open rides first.
+      this.activeRide = trips.find((trip) => trip.active) ?? null;
       this.loading = false;
       deps.changed();
       deps.loaded();

@@ -1,8 +1,8 @@
 import { errorText } from '../../core/http/ApiException';
-import type { JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import type { TripRouteParams } from '../navigation/routeParams';
-import { isActiveRide } from '../services/activeRide';
+import type { RideOffer } from '../services/api/offers';
+import type { Trip } from '../services/api/trips';
 import type { BatterySaverPrompt } from '../services/BatterySaverPrompt';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 import { Availability } from './availability';
@@ -179,9 +179,9 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     if (ride) this.deps.navigator.push('/nav', { offer: ride, ride });
   }
 
-  private openAccepted(offer: JsonMap, ride: JsonMap | null): void {
+  private openAccepted(offer: RideOffer, ride: Trip | null): void {
     const params: TripRouteParams = ride ? { offer, ride } : { offer };
-    if (ride && isActiveRide(ride)) this.figures.activeRide = ride;
+    if (ride?.active) this.figures.activeRide = ride;
     // The rider is on the way to the trip already: coming back must not bounce them.
     this.resumeDecided = true;
     this.deps.navigator.push('/nav', params);

@@ -1,8 +1,9 @@
 import { fakePosition } from '../../platform/location/fake';
 import { deferred, settle } from '../../testing/async';
-import { approved, dashboardHarness, offersAnswer } from '../../testing/dashboardHarness';
+import { anOffer, approved, dashboardHarness, offersAnswer } from '../../testing/dashboardHarness';
 import { offerFixture, tripFixture } from '../../testing/dashboardFixtures';
 import { type FakeAnswer } from '../../testing/fakeService';
+import { decodeTrip } from '../services/api/trips';
 import { noPositionMessage } from './positionPings';
 
 const h = dashboardHarness();
@@ -17,7 +18,7 @@ describe('loadOffers and positions', () => {
     await m.feed.load();
     expect(api.paths()[0]).toBe('GET /driver/offers?lat=6.428100&lng=3.421900&radius_km=5');
     expect(h.location.currentPositionRequests).toEqual([]);
-    expect(m.feed.offers).toEqual([{ id: 1 }, { id: '2' }]);
+    expect(m.feed.offers).toEqual([anOffer({ id: 1 }), anOffer({ id: '2' })]);
     expect([m.feed.loading, m.feed.error]).toEqual([false, null]);
     m.dispose();
   });
@@ -59,11 +60,11 @@ describe('loadOffers and positions', () => {
   ])('when %s the text is the offers error and the list is kept', async (_name, setup, text) => {
     const api = serve({ 'GET /driver/offers': offersAnswer(9) });
     const m = model();
-    m.feed.offers = [{ id: 9 }];
+    m.feed.offers = [anOffer({ id: 9 })];
     Object.assign(h.location, { watchError: new Error('no feed') }, setup);
     await m.feed.load();
     expect(m.feed.error).toBe(text);
-    expect(m.feed.offers).toEqual([{ id: 9 }]);
+    expect(m.feed.offers).toEqual([anOffer({ id: 9 })]);
     expect(m.feed.loading).toBe(false);
     expect(api.calls).toHaveLength(0);
     expect(m.feed.polling).toBe(false);
@@ -81,7 +82,7 @@ describe('loadOffers and positions', () => {
   test('without a token the list empties and nothing is asked', async () => {
     const api = serve();
     const m = model(approved, null);
-    m.feed.offers = [{ id: 1 }];
+    m.feed.offers = [anOffer({ id: 1 })];
     await m.feed.load();
     expect([m.feed.offers, m.feed.loading]).toEqual([[], false]);
     expect(api.calls).toHaveLength(0);
@@ -98,7 +99,7 @@ describe('acceptOffer', () => {
       'GET /driver/offers': offersAnswer(),
     });
     const m = model();
-    const offer = { id: '7', pickup_address: 'VI' };
+    const offer = anOffer({ id: '7', pickup_address: 'VI' });
     const accepting = m.feed.accept(offer);
     expect(m.feed.acceptingId).toBe(7);
     await accepting;
@@ -108,7 +109,9 @@ describe('acceptOffer', () => {
       body: { ride_id: 7 },
     });
     expect(api.paths()[1]).toMatch(/^GET \/driver\/offers/);
-    expect(h.navigator.calls).toEqual([{ kind: 'push', route: '/nav', params: { offer, ride } }]);
+    expect(h.navigator.calls).toEqual([
+      { kind: 'push', route: '/nav', params: { offer, ride: decodeTrip(ride) } },
+    ]);
     expect(m.feed.acceptingId).toBeNull();
     m.dispose();
   });
@@ -118,9 +121,9 @@ describe('acceptOffer', () => {
     async (body) => {
       serve({ 'POST /driver/accept': { json: body }, 'GET /driver/offers': offersAnswer() });
       const m = model();
-      await m.feed.accept({ id: 4 });
+      await m.feed.accept(anOffer({ id: 4 }));
       expect(h.navigator.calls).toEqual([
-        { kind: 'push', route: '/nav', params: { offer: { id: 4 } } },
+        { kind: 'push', route: '/nav', params: { offer: anOffer({ id: 4 }) } },
       ]);
       m.dispose();
     },
@@ -135,7 +138,7 @@ describe('acceptOffer', () => {
   ])('a failure "%s" shows %p', async (failure, shown, toReview) => {
     serve({ 'POST /driver/accept': { status: 409, json: { message: failure } } });
     const m = model();
-    await m.feed.accept({ id: 4 });
+    await m.feed.accept(anOffer({ id: 4 }));
     expect(h.messages).toEqual([[shown, undefined]]);
     expect(m.feed.acceptingId).toBeNull();
     // The stack is replaced only after the frame.
@@ -149,8 +152,8 @@ describe('acceptOffer', () => {
   test('an offer without a readable id is left alone', async () => {
     const api = serve();
     const m = model();
-    await m.feed.accept({ id: 'seven' });
-    await m.feed.accept({});
+    await m.feed.accept(anOffer({ id: 'seven' }));
+    await m.feed.accept(anOffer({}));
     expect(api.calls).toHaveLength(0);
     expect(m.feed.acceptingId).toBeNull();
   });
@@ -159,7 +162,7 @@ describe('acceptOffer', () => {
     const held = deferred<FakeAnswer>();
     const api = serve({ 'POST /driver/accept': () => held.promise });
     const m = model();
-    const accepting = m.feed.accept({ id: 4 });
+    const accepting = m.feed.accept(anOffer({ id: 4 }));
     m.dispose();
     held.resolve({ json: { ride } });
     await accepting;
@@ -172,17 +175,23 @@ describe('declineOffer', () => {
   test('removes every offer whose id reads as the same integer, on this phone only', () => {
     const api = serve();
     const m = model();
-    m.feed.offers = [{ id: 7 }, { id: '7' }, { id: 7.0 }, { id: 8 }, { id: '7.5' }];
-    m.feed.decline({ id: '7' });
-    expect(m.feed.offers).toEqual([{ id: 8 }, { id: '7.5' }]);
+    m.feed.offers = [
+      anOffer({ id: 7 }),
+      anOffer({ id: '7' }),
+      anOffer({ id: 7.0 }),
+      anOffer({ id: 8 }),
+      anOffer({ id: '7.5' }),
+    ];
+    m.feed.decline(anOffer({ id: '7' }));
+    expect(m.feed.offers).toEqual([anOffer({ id: 8 }), anOffer({ id: '7.5' })]);
     expect(h.messages).toEqual([['Offer dismissed', 4000]]);
     expect(api.calls).toHaveLength(0);
   });
 
   test('an offer without an id is not declined', () => {
     const m = model();
-    m.feed.offers = [{ id: 1 }, { name: 'x' }];
-    m.feed.decline({ name: 'x' });
+    m.feed.offers = [anOffer({ id: 1 }), anOffer({ name: 'x' })];
+    m.feed.decline(anOffer({ name: 'x' }));
     expect(m.feed.offers).toHaveLength(2);
     expect(h.messages).toEqual([]);
   });
@@ -218,7 +227,7 @@ describe('offer order', () => {
     const newer = offerFixture(1, { estimated_earnings: 4000 });
     api.on('GET /driver/offers', { json: { offers: [offerFixture(2), newer, { ...newer }] } });
     await m.feed.load();
-    expect(m.feed.offers).toEqual([newer, offerFixture(2)]);
+    expect(m.feed.offers).toEqual([anOffer(newer), anOffer(offerFixture(2))]);
     m.dispose();
   });
 
@@ -226,8 +235,8 @@ describe('offer order', () => {
     const api = serve();
     const accept = api.hold('POST /driver/accept');
     const m = model();
-    const first = m.feed.accept({ id: 1 });
-    await m.feed.accept({ id: 2 });
+    const first = m.feed.accept(anOffer({ id: 1 }));
+    await m.feed.accept(anOffer({ id: 2 }));
     await settle();
     expect(api.callsTo('POST /driver/accept').map((c) => c.body)).toEqual([{ ride_id: 1 }]);
     accept.release({ json: { ride: tripFixture(1) } });

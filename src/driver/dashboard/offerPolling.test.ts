@@ -1,5 +1,10 @@
 import { settle } from '../../testing/async';
-import { dashboardHarness, offersAnswer, onlineRider } from '../../testing/dashboardHarness';
+import {
+  anOffer,
+  dashboardHarness,
+  offersAnswer,
+  onlineRider,
+} from '../../testing/dashboardHarness';
 import { type FakeAnswer, type FakeService } from '../../testing/fakeService';
 import { offerPollMs } from './offerFeed';
 
@@ -43,11 +48,11 @@ describe('offer poller', () => {
     await settle();
     offers.release(offersAnswer(99)); // the poll answers during the load
     await settle();
-    expect(m.feed.offers).toEqual([{ id: 1 }]);
+    expect(m.feed.offers).toEqual([anOffer({ id: 1 })]);
     expect(m.feed.loading).toBe(true);
     offers.release(offersAnswer(2));
     await load;
-    expect(m.feed.offers).toEqual([{ id: 2 }]);
+    expect(m.feed.offers).toEqual([anOffer({ id: 2 })]);
     expect(offerRequests(api)).toBe(3);
     m.dispose();
   });
@@ -63,7 +68,7 @@ describe('offer poller', () => {
     expect(offerRequests(api)).toBe(2);
     polls.release(offersAnswer(5));
     await settle();
-    expect(m.feed.offers).toEqual([{ id: 5 }]);
+    expect(m.feed.offers).toEqual([anOffer({ id: 5 })]);
     m.dispose();
   });
 });
@@ -89,13 +94,13 @@ describe('conditional offer reads', () => {
     api.once('GET /driver/offers', { status: 304 });
     const m = model();
     await m.feed.load();
-    m.feed.decline({ id: 2 });
+    m.feed.decline(anOffer({ id: 2 }));
     const shown = m.feed.offers;
     let redraws = 0;
     m.addListener(() => (redraws += 1));
     await settle(offerPollMs);
     expect(m.feed.offers).toBe(shown);
-    expect([m.feed.offers, redraws]).toEqual([[{ id: 1 }], 0]);
+    expect([m.feed.offers, redraws]).toEqual([[anOffer({ id: 1 })], 0]);
     await settle(offerPollMs);
     expect(m.feed.offers.map((o) => o.id)).toEqual([1, 3]);
     await settle(offerPollMs);
@@ -115,7 +120,7 @@ describe('conditional offer reads', () => {
     expect(m.feed.offers).toEqual([]);
     await m.toggleOnline(true);
     await settle();
-    expect([m.feed.offers, m.feed.error]).toEqual([[{ id: 4 }], null]);
+    expect([m.feed.offers, m.feed.error]).toEqual([[anOffer({ id: 4 })], null]);
     m.dispose();
   });
 
@@ -191,7 +196,7 @@ describe('offer requests nobody waits for', () => {
     offers.release(offersAnswer(1));
     await settle(10 * offerPollMs);
     expect(offerRequests(api)).toBe(1);
-    expect(m.feed.offers).toEqual([{ id: 1 }]);
+    expect(m.feed.offers).toEqual([anOffer({ id: 1 })]);
     m.dispose();
   });
 
@@ -233,7 +238,7 @@ describe('declined offers', () => {
     const api = serve({ 'GET /driver/offers': offersAnswer(7, 8) });
     const m = model();
     await m.feed.load();
-    m.feed.decline({ id: 7 });
+    m.feed.decline(anOffer({ id: 7 }));
     await settle(6000);
     await settle(6000);
     await m.feed.load();
@@ -249,7 +254,7 @@ describe('declined offers', () => {
     await settle();
     const polls = api.hold('GET /driver/offers');
     await settle(6000);
-    m.feed.decline({ id: 7 });
+    m.feed.decline(anOffer({ id: 7 }));
     polls.release(offersAnswer(7));
     await settle();
     expect(m.feed.offers).toEqual([]);

@@ -19,6 +19,14 @@ export class LocationUnavailable extends Error {
 export const noPositionMessage =
   "We can't find your location. Check that location is turned on and allowed for this app.";
 
+/** Where the dashboard's position comes from; the offers ask around it. */
+export interface PositionSource {
+  /** Starts keeping the position fresh; safe to repeat. */
+  start(): Promise<void>;
+  /** The freshest position, or one fix; fails with a `LocationUnavailable`. */
+  ensurePosition(): Promise<Position>;
+}
+
 export interface PositionPingsDeps {
   location: LocationService;
   /** Debug console. */
@@ -29,7 +37,7 @@ export interface PositionPingsDeps {
 
 /** The rider's position while the dashboard is open: a feed that keeps `lastPosition`
  * fresh, and one fix when the feed has given none yet. */
-export class PositionPings {
+export class PositionPings implements PositionSource {
   lastPosition: Position | null = null;
   private subscription: PositionSubscription | null = null;
   private starting: Promise<void> | null = null;
