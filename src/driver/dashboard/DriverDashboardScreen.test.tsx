@@ -1,4 +1,3 @@
-import { decodeTrip } from '../services/api/trips';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/json/safeMap';
@@ -18,6 +17,7 @@ import {
 } from '../../testing/fakeService';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { TestProvider, testServices } from '../../testing/testServices';
+import { decodeTrip } from '../services/api/trips';
 import { DriverDashboardScreen } from './DriverDashboardScreen';
 
 let service: FakeService | null = null;
@@ -97,7 +97,8 @@ test('figures, profile and an offer card; accepting shows the busy button, then 
   await screen.findByText('New Delivery Request');
   expect(screen.getByText('AO')).toBeTruthy();
   expect(screen.getByText('1 rides completed')).toBeTruthy();
-  expect(screen.getByText('4.9')).toBeTruthy();
+  // Neither the rider nor the customer has a rating: none is shown, none made up.
+  expect(screen.queryByText(/^\d\.\d$/)).toBeNull();
   expect(screen.getByText('₦12,500')).toBeTruthy();
   expect(screen.getByText('₦30,000')).toBeTruthy();
   // No distance on the offer and no rating for the week.
@@ -127,6 +128,17 @@ test('declining hides the offer and says so', async () => {
   fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
   expect(await screen.findByText('Offer dismissed')).toBeTruthy();
   expect(screen.queryByText('New Delivery Request')).toBeNull();
+  view.unmount();
+});
+
+test("the ratings the service gives are shown: the rider's twice, the customer's on the offer", async () => {
+  const user = { driver: { onboarding_status: 'approved', online: true, rating: '4.67' } };
+  const offer = { id: 5, passenger: { name: 'Chidi Eze', rating: 4.5 } };
+  serve({ 'GET /me': { json: user }, 'GET /driver/offers': { json: { offers: [offer] } } });
+  const { view } = renderDashboard(user);
+  await screen.findByText('New Delivery Request');
+  expect(screen.getAllByText('4.7')).toHaveLength(2);
+  expect(screen.getByText('4.5')).toBeTruthy();
   view.unmount();
 });
 
@@ -167,6 +179,7 @@ test('failed loads show their texts, and each Retry asks again', async () => {
 test('an open ride takes the rider to it on opening, and its card leads back to it', async () => {
   const user = riderUser();
   const ride = tripFixture(17, { status: 'on_trip' });
+  const trip = decodeTrip(ride);
   serve({
     'GET /me': { json: user },
     'GET /driver/trips': { json: { rides: [ride] } },
@@ -175,7 +188,7 @@ test('an open ride takes the rider to it on opening, and its card leads back to 
   const { navigator, view } = renderDashboard(user);
   await waitFor(() =>
     expect(navigator.calls).toEqual([
-      { kind: 'push', route: '/nav', params: { offer: decodeTrip(ride), ride: decodeTrip(ride) } },
+      { kind: 'push', route: '/nav', params: { offer: trip, ride: trip } },
     ]),
   );
   const card = within(screen.getByText('Current delivery').parent!.parent!);
@@ -187,7 +200,7 @@ test('an open ride takes the rider to it on opening, and its card leads back to 
   expect(navigator.calls[1]).toEqual({
     kind: 'push',
     route: '/nav',
-    params: { offer: decodeTrip(ride), ride: decodeTrip(ride) },
+    params: { offer: trip, ride: trip },
   });
   view.unmount();
 });

@@ -3,9 +3,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../core/format/money';
-import type { JsonMap } from '../../core/json/safeMap';
 import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
+import type { RideOffer } from '../services/api/offers';
 import { offerView } from './dashboardFormat';
 
 const pickupColor = AppTheme.colors.success;
@@ -19,7 +19,7 @@ export function RideOfferCard({
   onAccept,
   onDecline,
 }: {
-  offer: JsonMap;
+  offer: RideOffer;
   currency: string;
   accepting: boolean;
   onAccept: () => void;
@@ -60,8 +60,12 @@ export function RideOfferCard({
           <Text style={styles.avatarText}>{initials(view.passengerName)}</Text>
         </View>
         <Text style={styles.customerName}>{view.passengerName}</Text>
-        <MaterialIcons name="star" size={16} color={AppTheme.colors.amber} />
-        <Text style={styles.rating}>{view.passengerRating.toFixed(1)}</Text>
+        {view.passengerRating != null && (
+          <>
+            <MaterialIcons name="star" size={16} color={AppTheme.colors.amber} />
+            <Text style={styles.rating}>{view.passengerRating.toFixed(1)}</Text>
+          </>
+        )}
       </View>
 
       <View style={styles.stop}>

@@ -1,5 +1,6 @@
-import { readDouble, readInt } from '../../core/json/readers';
+import { readDouble } from '../../core/json/readers';
 import { jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
+import type { RideOffer } from '../services/api/offers';
 
 /** One decimal only when the number is not whole: 5 → "5", 6.84 → "6.8". */
 function wholeOrOneDecimal(value: number): string {
@@ -8,10 +9,6 @@ function wholeOrOneDecimal(value: number): string {
 
 export function formatDistance(km: number | null): string {
   return km == null ? '--' : `${wholeOrOneDecimal(km)} km`;
-}
-
-function text(value: unknown): string {
-  return value == null ? '' : jsonText(value).trim();
 }
 
 /** "profile"."full_name", else "name", else "Driver". */
@@ -30,36 +27,34 @@ export interface OfferView {
   roundTrip: boolean;
   packageRows: { label: string; value: string }[];
   passengerName: string;
-  passengerRating: number;
+  /** None when the offer gives none: a rating is never made up. */
+  passengerRating: number | null;
   pickup: string;
   destination: string;
   earnings: number;
   distance: string;
 }
 
-/** What an offer card shows, read loosely from the offer as the service sent it. */
-export function offerView(offer: JsonMap): OfferView {
+/** What an offer card shows. */
+export function offerView(offer: RideOffer): OfferView {
   const rows: { label: string; value: string }[] = [];
-  const description = text(offer.package_description);
-  if (description) rows.push({ label: 'Package', value: description });
-  const weight = readDouble(offer.package_weight_kg);
+  if (offer.packageDescription) rows.push({ label: 'Package', value: offer.packageDescription });
+  const weight = offer.packageWeightKg;
   if (weight != null) rows.push({ label: 'Weight', value: `${wholeOrOneDecimal(weight)} kg` });
-  const recipient = [text(offer.recipient_name), text(offer.recipient_phone)].filter((t) => t);
+  const { name, phone } = offer.recipient;
+  const recipient = [name, phone].filter((t): t is string => t != null && t !== '');
   if (recipient.length > 0) rows.push({ label: 'Recipient', value: recipient.join(' • ') });
-  const instructions = text(offer.delivery_instructions);
-  if (instructions) rows.push({ label: 'Instructions', value: instructions });
+  if (offer.instructions) rows.push({ label: 'Instructions', value: offer.instructions });
 
-  const passenger = safeMap(offer.passenger);
   return {
-    eta: readInt(offer.eta_seconds) ?? 15,
-    roundTrip: offer.round_trip === true,
+    eta: offer.etaSeconds ?? 15,
+    roundTrip: offer.roundTrip,
     packageRows: rows,
-    passengerName: passenger.name == null ? 'Passenger' : jsonText(passenger.name),
-    passengerRating: readDouble(passenger.rating) ?? 4.8,
-    pickup: offer.pickup_address == null ? 'Unknown pickup' : jsonText(offer.pickup_address),
-    destination:
-      offer.dropoff_address == null ? 'Unknown destination' : jsonText(offer.dropoff_address),
-    earnings: readDouble(offer.estimated_earnings) ?? readDouble(offer.total) ?? 0,
-    distance: formatDistance(readDouble(offer.distance_km)),
+    passengerName: offer.passenger?.name ?? 'Passenger',
+    passengerRating: offer.passenger?.rating ?? null,
+    pickup: offer.pickup.address ?? 'Unknown pickup',
+    destination: offer.dropoff.address ?? 'Unknown destination',
+    earnings: offer.estimatedEarnings ?? offer.total ?? 0,
+    distance: formatDistance(offer.distanceKm),
   };
 }

@@ -1,6 +1,9 @@
+import { decodeEarnings } from '../services/api/earnings';
+import { decodeOffer, offersPath } from '../services/api/offers';
+import { decodeTrips } from '../services/api/trips';
 import { computeStats } from './dashboardStats';
 import { displayName, formatDistance, offerView } from './dashboardFormat';
-import { offersPath, parseOffers } from './offerFeed';
+import { offerArea } from './offerFeed';
 
 // Local time: 12 June 2024, 15:00. Texts without a zone are local date-times.
 const now = new Date(2024, 5, 12, 15, 0, 0);
@@ -9,8 +12,13 @@ function completed(extra: Record<string, unknown>) {
   return { status: 'completed', completed_at: '2024-06-12T10:00:00', ...extra };
 }
 
+/** The figures of a trips answer and an earnings answer as the service sends them. */
+function read(trips: unknown, earnings: unknown = {}) {
+  return computeStats(decodeTrips(trips), decodeEarnings(earnings), now);
+}
+
 function stats(rides: unknown[], earnings: unknown = {}) {
-  return computeStats({ rides }, earnings, now);
+  return read({ rides }, earnings);
 }
 
 describe('computeStats', () => {
@@ -42,9 +50,9 @@ describe('computeStats', () => {
       [0, 0, 0, 0],
     ],
     [
-      'a numeric completed_at counts nowhere',
-      completed({ completed_at: 1718186400000 }),
-      [0, 0, 0, 0],
+      'a numeric completed_at is an instant in milliseconds',
+      completed({ completed_at: new Date(2024, 5, 12, 10, 0).getTime(), total: 3 }),
+      [3, 1, 1, 1],
     ],
     [
       '"Completed" with a capital counts as completed',
@@ -52,7 +60,11 @@ describe('computeStats', () => {
       [9, 1, 1, 1],
     ],
     ['a numeric text total adds its value', completed({ total: '1250.50' }), [1250.5, 1, 1, 1]],
-    ['a total with a thousands separator adds 0', completed({ total: '1,250' }), [0, 1, 1, 1]],
+    [
+      'a total with a thousands separator adds its value',
+      completed({ total: '1,250' }),
+      [1250, 1, 1, 1],
+    ],
     ['a missing total adds 0', completed({}), [0, 1, 1, 1]],
   ])('%s', (_name, trip, [earnings, today, week, count]) => {
     const result = stats([trip]);
@@ -101,16 +113,16 @@ describe('computeStats', () => {
     expect(stats([trip]).stats.onlineHours).toBe(0);
   });
 
-  test('junk in the trips answer reads as no trips or empty trips', () => {
-    expect(computeStats({ rides: 'x' }, {}, now).completedTrips).toBe(0);
-    expect(computeStats([completed({})], {}, now).completedTrips).toBe(0);
+  test('junk in the trips answer reads as no trips; a "rides" that is not a list fails', () => {
+    expect(() => read({ rides: 'x' })).toThrow('The service sent an unreadable trips list.');
+    expect(read([completed({})]).completedTrips).toBe(0);
     expect(stats([null, 3, 'x', completed({})]).completedTrips).toBe(1);
   });
 
   test.each([
     [{ week_total: '12500', currency: 'USD' }, 12500, 'USD'],
     [{ week_total: 800.5 }, 800.5, 'NGN'],
-    [{ week_total: '12,500', currency: null }, 0, 'NGN'],
+    [{ week_total: '12,500', currency: null }, 12500, 'NGN'],
     ['not a map', 0, 'NGN'],
   ])('earnings %p give %p %p', (earnings, weekTotal, currency) => {
     const result = stats([], earnings);
@@ -118,8 +130,9 @@ describe('computeStats', () => {
     expect(result.currency).toBe(currency);
   });
 
-  test('a currency that is not a text fails the load', () => {
+  test('a currency that is not a text, or a week total that does not read, fails the load', () => {
     expect(() => stats([], { week_total: 1, currency: 566 })).toThrow();
+    expect(() => stats([], { week_total: 'soon' })).toThrow();
   });
 });
 
@@ -133,33 +146,8 @@ describe('offers', () => {
       { latitude: -6.42812345, longitude: 103.0000006 },
       '/driver/offers?lat=-6.428123&lng=103.000001&radius_km=5',
     ],
-  ])('offersPath(%p)', (position, path) => {
-    expect(offersPath(position)).toBe(path);
-  });
-
-  test.each([
-    [
-      'keeps maps in order, skips junk',
-      { offers: [{ id: 1 }, 'x', null, { id: '2' }, [3]] },
-      [{ id: 1 }, { id: '2' }],
-    ],
-    ['a list answer', [{ id: 1 }], []],
-    ['offers not a list', { offers: {} }, []],
-    ['no answer', null, []],
-  ])('parseOffers: %s', (_name, answer, offers) => {
-    expect(parseOffers(answer)).toEqual(offers);
-  });
-
-  test('parseOffers copies Map elements with text keys', () => {
-    const parsed = parseOffers({
-      offers: [
-        new Map<unknown, unknown>([
-          [1, 'a'],
-          ['id', 4],
-        ]),
-      ],
-    });
-    expect(parsed).toEqual([{ '1': 'a', id: 4 }]);
+  ])('the offers around %p', (position, path) => {
+    expect(offersPath(offerArea(position))).toBe(path);
   });
 });
 
@@ -183,12 +171,12 @@ describe('formatting', () => {
   });
 
   test('an offer card with nothing but an id uses every fallback', () => {
-    expect(offerView({ id: 1 })).toEqual({
+    expect(offerView(decodeOffer({ id: 1 }))).toEqual({
       eta: 15,
       roundTrip: false,
       packageRows: [],
       passengerName: 'Passenger',
-      passengerRating: 4.8,
+      passengerRating: null,
       pickup: 'Unknown pickup',
       destination: 'Unknown destination',
       earnings: 0,
@@ -214,13 +202,14 @@ describe('formatting', () => {
       ],
     ],
   ])('package rows of %p', (offer, rows) => {
-    expect(offerView(offer).packageRows).toEqual(rows);
+    expect(offerView(decodeOffer(offer)).packageRows).toEqual(rows);
   });
 
   test('earnings fall back to total; round trip only for the JSON value true', () => {
-    expect(offerView({ total: '2500' }).earnings).toBe(2500);
-    expect(offerView({ estimated_earnings: 'n/a', total: 300 }).earnings).toBe(300);
-    expect(offerView({ round_trip: 'true' }).roundTrip).toBe(false);
-    expect(offerView({ round_trip: true }).roundTrip).toBe(true);
+    const view = (offer: Record<string, unknown>) => offerView(decodeOffer(offer));
+    expect(view({ total: '2500' }).earnings).toBe(2500);
+    expect(view({ estimated_earnings: 'n/a', total: 300 }).earnings).toBe(300);
+    expect(view({ round_trip: 'true' }).roundTrip).toBe(false);
+    expect(view({ round_trip: true }).roundTrip).toBe(true);
   });
 });

@@ -1,6 +1,5 @@
-import { jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
-import { parseDate, readDouble } from '../../core/json/readers';
-import { rideEnding } from '../services/rideStatuses';
+import type { EarningsSummary } from '../services/api/earnings';
+import type { Trip } from '../services/api/trips';
 
 /** The figures on the dashboard. */
 export interface DashboardStats {
@@ -27,18 +26,11 @@ export interface StatsResult {
 
 const weekMs = 7 * 24 * 60 * 60 * 1000;
 
-/** The trip list of a "/driver/trips" answer; elements that are not maps read as empty. */
-export function readTrips(answer: unknown): JsonMap[] {
-  const rides = safeMap(answer).rides;
-  if (!Array.isArray(rides)) return [];
-  return rides.map((ride) => safeMap(ride));
-}
-
 /** Today counts from local midnight of `now`; the week is the last 7 × 24 hours, not the
- * calendar week. Only completed trips whose "completed_at" parses count at all. */
+ * calendar week. Only completed trips with a completion time count at all. */
 export function computeStats(
-  tripsAnswer: unknown,
-  earningsAnswer: unknown,
+  trips: readonly Trip[],
+  earnings: EarningsSummary,
   now: Date,
 ): StatsResult {
   const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
@@ -49,38 +41,31 @@ export function computeStats(
   let weekDeliveries = 0;
   let completedTrips = 0;
 
-  for (const trip of readTrips(tripsAnswer)) {
-    if (rideEnding(trip.status) !== 'completed') continue;
-    const completedAt = parseDate(trip.completed_at)?.getTime();
-    if (completedAt === undefined) continue;
-    const total = readDouble(trip.total) ?? 0;
+  for (const trip of trips) {
+    const { completedAt } = trip;
+    if (trip.ending !== 'completed' || completedAt == null) continue;
     completedTrips += 1;
     const today = completedAt >= startOfToday;
     if (today) {
-      todayEarnings += total;
+      todayEarnings += trip.total ?? 0;
       todayDeliveries += 1;
     }
     if (completedAt >= weekStart) weekDeliveries += 1;
-    const start = (parseDate(trip.started_at) ?? parseDate(trip.accepted_at))?.getTime();
-    if (start !== undefined && today && start < completedAt) {
+    const start = trip.startedAt ?? trip.acceptedAt;
+    if (start != null && today && start < completedAt) {
       onlineMinutes += Math.floor((completedAt - start) / 60000);
     }
   }
 
-  const earnings = safeMap(earningsAnswer);
-  const currency = earnings.currency;
-  if (currency != null && typeof currency !== 'string') {
-    throw new Error(`Unexpected currency in earnings: ${jsonText(currency)}`);
-  }
   return {
     stats: {
       todayEarnings,
       todayDeliveries,
       onlineHours: onlineMinutes / 60,
-      weekTotal: readDouble(earnings.week_total) ?? 0,
+      weekTotal: earnings.weekTotal,
       weekDeliveries,
     },
-    currency: currency ?? 'NGN',
+    currency: earnings.currency,
     completedTrips,
   };
 }

@@ -1,40 +1,28 @@
-import { isJsonMap, mapToObject, safeMap, type JsonMap } from '../../core/json/safeMap';
-import { readInt } from '../../core/json/readers';
+import { errorText } from '../../core/http/ApiException';
+import { Poller } from '../../core/polling/Poller';
+import type { AppStateSource } from '../../platform/app-state/types';
 import type { Position } from '../../platform/location/types';
+import type { OfferArea, OffersFeed, RideOffer } from '../services/api/offers';
+import type { RiderApi } from '../services/api/RiderApi';
+import type { Trip } from '../services/api/trips';
+import type { PositionSource } from './positionPings';
 
 export const offerRadiusKm = 5;
 export const offerPollMs = 6000;
 
-/** Coordinates with exactly six decimals; the radius is fixed. */
-export function offersPath(position: Pick<Position, 'latitude' | 'longitude'>): string {
-  const lat = position.latitude.toFixed(6);
-  const lng = position.longitude.toFixed(6);
-  return `/driver/offers?lat=${lat}&lng=${lng}&radius_km=${offerRadiusKm}`;
+/** The offers around the rider's position, in the fixed radius. */
+export function offerArea(position: Pick<Position, 'latitude' | 'longitude'>): OfferArea {
+  return { lat: position.latitude, lng: position.longitude, radiusKm: offerRadiusKm };
 }
 
-function copyMap(value: JsonMap | Map<unknown, unknown>): JsonMap {
-  return value instanceof Map ? mapToObject(value) : { ...value };
-}
-
-/** The map elements of "offers", in order; anything else is skipped. */
-export function parseOffers(answer: unknown): JsonMap[] {
-  if (!isJsonMap(answer)) return [];
-  const list = safeMap(answer).offers;
-  if (!Array.isArray(list)) return [];
-  return list.filter(isJsonMap).map(copyMap);
-}
-
-function offerId(offer: JsonMap): number | null {
-  return readInt(offer.id);
+interface Listed {
+  readonly id: number | null;
 }
 
 /** The ids an answer lists. */
-export function listedIds(offers: readonly JsonMap[]): Set<number> {
+export function listedIds(offers: readonly Listed[]): Set<number> {
   const ids = new Set<number>();
-  for (const offer of offers) {
-    const id = offerId(offer);
-    if (id != null) ids.add(id);
-  }
+  for (const { id } of offers) if (id != null) ids.add(id);
   return ids;
 }
 
@@ -43,25 +31,232 @@ export function listedIds(offers: readonly JsonMap[]): Set<number> {
  * hidden ids and repeats are left out. Offers without an id, which cannot be told apart,
  * come last. The service lists the newest first, so taking its order would slide a new offer
  * in above the card the rider is reading. */
-export function mergeOffers(
-  shown: readonly JsonMap[],
-  incoming: readonly JsonMap[],
+export function mergeOffers<T extends Listed>(
+  shown: readonly T[],
+  incoming: readonly T[],
   hidden: ReadonlySet<number>,
-): JsonMap[] {
-  const fresh = new Map<number, JsonMap>();
-  const anonymous: JsonMap[] = [];
+): T[] {
+  const fresh = new Map<number, T>();
+  const anonymous: T[] = [];
   for (const offer of incoming) {
-    const id = offerId(offer);
+    const { id } = offer;
     if (id == null) anonymous.push(offer);
     else if (!fresh.has(id) && !hidden.has(id)) fresh.set(id, offer);
   }
-  const result: JsonMap[] = [];
-  for (const offer of shown) {
-    const id = offerId(offer);
+  const result: T[] = [];
+  for (const { id } of shown) {
     const copy = id == null ? undefined : fresh.get(id);
     if (id == null || copy === undefined) continue;
     result.push(copy);
     fresh.delete(id);
   }
   return [...result, ...fresh.values(), ...anonymous];
+}
+
+export interface OfferFeedDeps {
+  api: RiderApi;
+  token: () => string | null;
+  /** Whether the rider is online: an offline rider sees no offers and asks for none. */
+  online: () => boolean;
+  /** Starts the position feed and gives the position to ask around. */
+  position: PositionSource;
+  /** The poll holds while the app is in the background. */
+  appState: AppStateSource;
+  /** Another screen is over the dashboard. */
+  covered: () => boolean;
+  showMessage: (text: string, durationMs?: number) => void;
+  /** Runs `task` after the frame being drawn. */
+  afterFrame: (task: () => void) => void;
+  /** An unapproved or inactive rider is sent to the review screen. */
+  toReview: () => void;
+  /** The service gave the rider the offer's ride (none when its answer did not carry it). */
+  accepted: (offer: RideOffer, ride: Trip | null) => void;
+  changed: () => void;
+  open: () => boolean;
+}
+
+/** The offers near the rider: loaded, then polled while the rider is online and sees them,
+ * taken one at a time, and declined on this phone. */
+export class OfferFeed {
+  offers: RideOffer[] = [];
+  loading = true;
+  error: string | null = null;
+  acceptingId: number | null = null;
+  /** Offers declined on this phone; kept out of the list while the service lists them. */
+  private readonly declined = new Set<number>();
+  private poller: Poller<RideOffer[] | null> | null = null;
+  /** The offer list, asked for every few seconds: unchanged, it comes back as a 304. */
+  private readonly offerRead: OffersFeed;
+
+  constructor(private readonly deps: OfferFeedDeps) {
+    this.offerRead = deps.api.offers.feed();
+  }
+
+  /** Whether the offer poller runs. */
+  get polling(): boolean {
+    return this.poller?.running ?? false;
+  }
+
+  /** The list empties and the poll ends. */
+  stop(): void {
+    this.poller?.stop();
+    this.poller = null;
+    this.offers = [];
+    this.loading = false;
+    this.error = null;
+  }
+
+  pause(): void {
+    this.poller?.pause();
+  }
+
+  /** The held poll goes on after a reading that has just fetched the offers. */
+  resume(): void {
+    this.poller?.resume({ fetchNow: false });
+  }
+
+  /** The figures' reading failed before the offers were asked for: a first load still
+   * waiting shows the failure with its retry. */
+  failFirstLoad(text: string): void {
+    if (!this.loading) return;
+    this.loading = false;
+    this.error = text;
+  }
+
+  /** Without a session a request goes without one, and the service refuses it. */
+  private token(): string {
+    return this.deps.token() ?? '';
+  }
+
+  private async read(): Promise<{ changed: boolean; offers: RideOffer[] }> {
+    const position = await this.deps.position.ensurePosition();
+    return this.offerRead.read(this.token(), offerArea(position));
+  }
+
+  async load(): Promise<void> {
+    const { deps } = this;
+    if (!deps.open()) return;
+    if (!deps.online()) {
+      this.stop();
+      deps.changed();
+      return;
+    }
+    this.loading = true;
+    this.error = null;
+    deps.changed();
+    if (!deps.token()) {
+      this.offers = [];
+      this.loading = false;
+      deps.changed();
+      return;
+    }
+    try {
+      await deps.position.start();
+      const { offers } = await this.read();
+      if (!deps.open()) return;
+      if (!deps.online()) {
+        // Gone offline while the answer was on its way.
+        this.stop();
+        deps.changed();
+        return;
+      }
+      this.take(offers);
+      this.loading = false;
+      deps.changed();
+      this.startPolling();
+    } catch (error) {
+      if (!deps.open()) return;
+      this.error = errorText(error);
+      this.loading = false;
+      deps.changed();
+    }
+  }
+
+  /** Shown offers keep their places, and declined ones stay hidden while listed. */
+  private take(incoming: RideOffer[]): void {
+    const listed = listedIds(incoming);
+    for (const id of this.declined) if (!listed.has(id)) this.declined.delete(id);
+    this.offers = mergeOffers(this.offers, incoming, this.declined);
+  }
+
+  /** Starts once, after the first successful load; later loads leave it as it is. */
+  startPolling(): void {
+    const { deps } = this;
+    if (this.poller || !deps.open() || !deps.online()) return;
+    this.poller = new Poller<RideOffer[] | null>(
+      offerPollMs,
+      async () => {
+        if (!deps.token()) return [];
+        const { changed, offers } = await this.read();
+        // The list the rider sees already follows this answer.
+        return changed ? offers : null;
+      },
+      (offers) => {
+        // A load under way has the newer answer coming.
+        if (offers == null || !deps.open() || this.loading || !deps.online()) return;
+        this.take(offers);
+        deps.changed();
+      },
+      { appState: deps.appState },
+    );
+    // The load that starts the poll has just fetched the offers.
+    this.poller.start({ fetchNow: false });
+    // A first load that ends under the trip screen (the resume to a current delivery).
+    if (deps.covered()) this.poller.pause();
+  }
+
+  async accept(offer: RideOffer): Promise<void> {
+    const { deps } = this;
+    const { id } = offer;
+    // One acceptance at a time: the service would refuse a second ride anyway.
+    if (id == null || this.acceptingId != null) return;
+    this.acceptingId = id;
+    deps.changed();
+    try {
+      const ride = await deps.api.offers.accept(this.token(), id);
+      if (!deps.open()) return;
+      await this.load();
+      if (!deps.open()) return;
+      deps.accepted(offer, ride);
+    } catch (error) {
+      if (!deps.open()) return;
+      const text = errorText(error);
+      deps.showMessage(
+        text.toLowerCase().includes('already taken')
+          ? 'This ride was just taken by another driver.'
+          : this.friendlyError(text),
+      );
+    } finally {
+      if (deps.open()) {
+        this.acceptingId = null;
+        deps.changed();
+      }
+    }
+  }
+
+  /** The message for a failed acceptance; an unapproved or inactive rider is sent to the
+   * review screen after the frame. */
+  friendlyError(text: string): string {
+    const lower = text.toLowerCase();
+    if (['not approved', 'not active', 'forbidden'].some((part) => lower.includes(part))) {
+      this.deps.afterFrame(() => this.deps.toReview());
+      return 'Please complete driver onboarding to continue.';
+    }
+    return `Failed to accept ride: ${text}`;
+  }
+
+  /** Hides the offer on this phone only; the service is not told. */
+  decline(offer: RideOffer): void {
+    const { id } = offer;
+    if (id == null) return;
+    this.declined.add(id);
+    this.offers = this.offers.filter((o) => o.id !== id);
+    this.deps.changed();
+    this.deps.showMessage('Offer dismissed', 4000);
+  }
+
+  dispose(): void {
+    this.poller?.stop();
+    this.poller = null;
+  }
 }

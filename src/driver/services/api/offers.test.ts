@@ -109,3 +109,30 @@ describe('OffersApi', () => {
     expect(service.callsTo('POST /driver/online')[0].body).toEqual({ online: false });
   });
 });
+
+describe('decodeOffers on loose answers', () => {
+  test.each([
+    [
+      'keeps maps in order, skips junk',
+      { offers: [{ id: 1 }, 'x', null, { id: '2' }, [3]] },
+      [1, 2],
+    ],
+    ['a list answer', [{ id: 1 }], []],
+    ['offers not a list', { offers: {} }, []],
+    ['no answer', null, []],
+  ])('%s', (_name, answer, ids) => {
+    expect(decodeOffers(answer).map((o) => o.id)).toEqual(ids);
+  });
+
+  test('Map elements are read by their text keys', () => {
+    const offers = decodeOffers({
+      offers: [
+        new Map<unknown, unknown>([
+          [1, 'a'],
+          ['id', 4],
+        ]),
+      ],
+    });
+    expect(offers.map((o) => o.id)).toEqual([4]);
+  });
+});

@@ -1,0 +1,122 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, Switch, Text, View } from 'react-native';
+
+import { initials } from '../../core/format/names';
+import type { AuthStore } from '../../core/session/AuthStore';
+import { Button } from '../../core/ui/Button';
+import { AppTheme, themeStyles } from '../../core/ui/theme';
+import type { Trip } from '../services/api/trips';
+import type { DriverDashboardModel } from './dashboardModel';
+import { displayName, driverRating } from './dashboardFormat';
+import { dashboardStyles as styles } from './dashboardStyles';
+
+const onlineColor = AppTheme.colors.success;
+const offlineColor = AppTheme.colors.faint;
+const reviewColor = AppTheme.colors.warning;
+
+export function ProfileCard({
+  authStore,
+  model,
+}: {
+  authStore: AuthStore;
+  model: DriverDashboardModel;
+}) {
+  const name = displayName(authStore.user);
+  const rating = driverRating(authStore.user);
+  return (
+    <View style={[themeStyles.card, styles.card, styles.row]}>
+      <View style={styles.avatar}>
+        <Text style={styles.avatarText}>{initials(name)}</Text>
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.muted}>{`${model.figures.completedTrips} rides completed`}</Text>
+      </View>
+      {rating != null && (
+        <>
+          <MaterialIcons name="star" size={18} color={AppTheme.colors.amber} />
+          <Text style={styles.strong}>{rating.toFixed(1)}</Text>
+        </>
+      )}
+      {/* The web has no pull-to-refresh. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Refresh"
+        accessibilityState={{ disabled: model.refreshing }}
+        disabled={model.refreshing}
+        onPress={() => void model.refresh()}
+        style={[styles.iconButton, model.refreshing && styles.inactive]}
+      >
+        <MaterialIcons name="refresh" size={22} color={AppTheme.colors.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The ride still under way, with the way back to its trip screen. */
+export function CurrentDelivery({ ride, onOpen }: { ride: Trip; onOpen: () => void }) {
+  return (
+    <View style={[themeStyles.card, styles.card, styles.gap, styles.current]}>
+      <View style={styles.row}>
+        <MaterialIcons name="local-shipping" size={22} color={AppTheme.colors.primary} />
+        <Text style={[styles.sectionTitle, styles.grow]}>Current delivery</Text>
+        <Text style={styles.muted}>{`#${ride.idText ?? ''}`}</Text>
+      </View>
+      <Text style={styles.strong}>{ride.pickup.address ?? 'Unknown pickup'}</Text>
+      <Text style={styles.muted}>{`to ${ride.dropoff.address ?? 'Unknown destination'}`}</Text>
+      <Button label="Back to delivery" onPress={onOpen} />
+    </View>
+  );
+}
+
+export function AvailabilityCard({ model }: { model: DriverDashboardModel }) {
+  const canGoOnline = model.availability.canGoOnline;
+  // An account under review may still be online, and may always go offline.
+  const switchUsable = canGoOnline || model.availability.online;
+  return (
+    <View style={[themeStyles.card, styles.card, styles.gap]}>
+      <View style={styles.row}>
+        <View
+          style={[
+            styles.statusIcon,
+            { backgroundColor: model.availability.online ? onlineColor : offlineColor },
+          ]}
+        >
+          <MaterialIcons name="navigation" size={20} color={AppTheme.colors.onPrimary} />
+        </View>
+        <View style={styles.grow}>
+          <Text style={styles.title}>
+            {model.availability.online ? 'You are online' : 'You are offline'}
+          </Text>
+          {canGoOnline ? (
+            <Text style={styles.muted}>Ready for rides</Text>
+          ) : (
+            <Text style={{ color: reviewColor }}>
+              Your account is still under review. You can go online once your profile is approved.
+            </Text>
+          )}
+        </View>
+      </View>
+      <View style={[styles.row, styles.between]}>
+        <Text
+          style={[styles.strong, { color: switchUsable ? AppTheme.colors.black : offlineColor }]}
+        >
+          Go online
+        </Text>
+        <Switch
+          accessibilityLabel="Go online"
+          value={model.availability.online}
+          disabled={!switchUsable || model.availability.toggling}
+          onValueChange={(value) => void model.toggleOnline(value)}
+          trackColor={{ true: onlineColor, false: AppTheme.colors.trackOff }}
+          thumbColor={AppTheme.colors.surface}
+          // react-native-web paints the "on" thumb with its own colour unless told.
+          {...({ activeThumbColor: AppTheme.colors.surface } as object)}
+        />
+      </View>
+      {model.availability.statusMessage != null && (
+        <Text style={styles.statusMessage}>{model.availability.statusMessage}</Text>
+      )}
+    </View>
+  );
+}

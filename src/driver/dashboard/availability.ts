@@ -1,0 +1,91 @@
+import { errorText } from '../../core/http/ApiException';
+import { jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
+import type { AuthStore } from '../../core/session/AuthStore';
+import type { BatterySaverPrompt } from '../services/BatterySaverPrompt';
+import type { RiderApi } from '../services/api/RiderApi';
+
+export const notApprovedMessage = 'You can only go online after your account is approved.';
+
+function driverOf(user: JsonMap | null): JsonMap {
+  return safeMap(user?.driver);
+}
+
+/** Only the JSON value true counts as online. */
+export function readOnline(user: JsonMap | null): boolean {
+  return driverOf(user).online === true;
+}
+
+export function readOnboardingStatusText(user: JsonMap | null): string {
+  const status = driverOf(user).onboarding_status;
+  return status == null ? 'pending_profile' : jsonText(status);
+}
+
+export interface AvailabilityDeps {
+  authStore: AuthStore;
+  api: RiderApi;
+  /** Shared by every opening of the dashboard in this process. */
+  batteryPrompt: BatterySaverPrompt;
+  showMessage: (text: string) => void;
+  /** Redraws the screen. */
+  changed: () => void;
+  open: () => boolean;
+  /** The rider asked to go offline: the offers go at once, before the service answers. */
+  goingOffline: () => void;
+}
+
+/** The online switch: what the session's record says, and the rider's changes to it. */
+export class Availability {
+  online: boolean;
+  toggling = false;
+  statusMessage: string | null = null;
+
+  constructor(private readonly deps: AvailabilityDeps) {
+    this.online = readOnline(deps.authStore.user);
+  }
+
+  get onboardingStatus(): string {
+    return readOnboardingStatusText(this.deps.authStore.user);
+  }
+
+  get canGoOnline(): boolean {
+    return this.onboardingStatus === 'approved';
+  }
+
+  /** Reads the switch from the session's record again; a change the rider is making wins. */
+  readFromProfile(): void {
+    if (!this.toggling) this.online = readOnline(this.deps.authStore.user);
+  }
+
+  /** Whether the change was tried: an account not approved is refused before any request.
+   * Going offline is always allowed, since an account under review may still be online. */
+  async toggle(value: boolean): Promise<boolean> {
+    const { deps } = this;
+    if (value && !this.canGoOnline) {
+      this.statusMessage = notApprovedMessage;
+      deps.changed();
+      return false;
+    }
+    const previous = this.online;
+    this.online = value;
+    this.toggling = true;
+    this.statusMessage = null;
+    if (!value) deps.goingOffline();
+    deps.changed();
+    try {
+      await deps.api.offers.setOnline(deps.authStore.token, value);
+      await deps.authStore.refreshProfile(deps.api);
+      if (value && deps.open()) void deps.batteryPrompt.afterWentOnline();
+    } catch (error) {
+      if (deps.open()) {
+        this.online = previous;
+        deps.showMessage(`Unable to update status: ${errorText(error)}`);
+      }
+    } finally {
+      if (deps.open()) {
+        this.toggling = false;
+        deps.changed();
+      }
+    }
+    return true;
+  }
+}

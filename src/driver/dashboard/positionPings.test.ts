@@ -1,0 +1,74 @@
+import { settle } from '../../testing/async';
+import { dashboardHarness, offersAnswer } from '../../testing/dashboardHarness';
+
+const h = dashboardHarness();
+const { model, serve, runFrames } = h;
+
+describe('pings', () => {
+  test.each([
+    ['denied, then while in use: asked once', 'denied', ['whileInUse'], 1, true],
+    ['while in use is enough: not asked', 'whileInUse', [], 0, true],
+    ['refused', 'denied', ['denied'], 1, false],
+    ['refused for good', 'deniedForever', [], 0, false],
+  ] as const)('permission: %s', async (_name, initial, answers, requests, running) => {
+    h.location.permission = initial;
+    h.location.requestAnswers = [...answers];
+    const m = model();
+    await m.pings.start();
+    expect(h.location.permissionRequests).toBe(requests);
+    expect(m.pings.running).toBe(running);
+    expect(h.lines).toEqual(running ? [] : ['dashboard_screen: location permission not granted']);
+  });
+
+  test('a fix replaces the cached position; the feed asks for high accuracy and 10 m', async () => {
+    const m = model();
+    await m.pings.start();
+    expect(h.location.watchers[0].options).toEqual({ accuracy: 'high', distanceFilterM: 10 });
+    h.location.emitFix(6.5, 3.3);
+    expect(m.pings.lastPosition).toMatchObject({ latitude: 6.5, longitude: 3.3 });
+  });
+
+  test('a start failure is only written to the console', async () => {
+    h.location.watchError = new Error('no provider');
+    const m = model();
+    await m.pings.start();
+    expect(h.lines).toEqual(['dashboard_screen: unable to start location tracking: no provider']);
+  });
+
+  test('opening starts the pings and the offer load starts them too: one subscription', async () => {
+    serve({ 'GET /driver/offers': offersAnswer() });
+    h.location.holdWatch = true;
+    const m = model();
+    m.open();
+    runFrames();
+    await settle();
+    h.location.releaseWatch();
+    await settle();
+    expect(h.location.watchers).toHaveLength(1);
+    m.dispose();
+    expect(h.location.activeWatchers).toHaveLength(0);
+  });
+
+  test('opening waits for the frame; a screen closed before it asks for nothing', async () => {
+    const api = serve();
+    const m = model();
+    m.open();
+    await settle();
+    expect([api.calls.length, h.location.watchers.length]).toEqual([0, 0]);
+    m.dispose();
+    runFrames();
+    await settle();
+    expect([api.calls.length, h.location.watchers.length]).toEqual([0, 0]);
+  });
+
+  test('closing during the start cancels the subscription when it arrives', async () => {
+    h.location.holdWatch = true;
+    const m = model();
+    const start = m.pings.start();
+    await settle();
+    m.dispose();
+    h.location.releaseWatch();
+    await start;
+    expect(h.location.activeWatchers).toHaveLength(0);
+  });
+});

@@ -1,0 +1,118 @@
+import { errorText } from '../../core/http/ApiException';
+import type {
+  LocationService,
+  Position,
+  PositionSubscription,
+} from '../../platform/location/types';
+import { ensureLocationPermission, isLocationGranted } from '../../platform/location/permission';
+
+/** A position failure whose text is shown as it stands. */
+export class LocationUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LocationUnavailable';
+  }
+}
+
+/** Shown when no fix can be had, whatever the platform's own words ("Timeout expired",
+ * "Geolocation error 2"). */
+export const noPositionMessage =
+  "We can't find your location. Check that location is turned on and allowed for this app.";
+
+/** Where the dashboard's position comes from; the offers ask around it. */
+export interface PositionSource {
+  /** Starts keeping the position fresh; safe to repeat. */
+  start(): Promise<void>;
+  /** The freshest position, or one fix; fails with a `LocationUnavailable`. */
+  ensurePosition(): Promise<Position>;
+}
+
+export interface PositionPingsDeps {
+  location: LocationService;
+  /** Debug console. */
+  log: (line: string) => void;
+  /** Whether the screen is still open: a closed one keeps no subscription. */
+  open: () => boolean;
+}
+
+/** The rider's position while the dashboard is open: a feed that keeps `lastPosition`
+ * fresh, and one fix when the feed has given none yet. */
+export class PositionPings implements PositionSource {
+  lastPosition: Position | null = null;
+  private subscription: PositionSubscription | null = null;
+  private starting: Promise<void> | null = null;
+
+  constructor(private readonly deps: PositionPingsDeps) {}
+
+  /** Whether the position feed runs. */
+  get running(): boolean {
+    return this.subscription != null;
+  }
+
+  /** A start already under way is shared, so overlapping starts make one subscription. */
+  start(): Promise<void> {
+    if (this.subscription || !this.deps.open()) return Promise.resolve();
+    if (!this.starting) {
+      this.starting = this.subscribe().finally(() => {
+        this.starting = null;
+      });
+    }
+    return this.starting;
+  }
+
+  private async subscribe(): Promise<void> {
+    const { location, log, open } = this.deps;
+    try {
+      if (!isLocationGranted(await ensureLocationPermission(location))) {
+        log('dashboard_screen: location permission not granted');
+        return;
+      }
+      const subscription = await location.watchPosition(
+        { accuracy: 'high', distanceFilterM: 10 },
+        (position) => {
+          if (open()) this.lastPosition = position;
+        },
+      );
+      if (!open()) {
+        subscription.cancel();
+        return;
+      }
+      this.subscription = subscription;
+    } catch (error) {
+      log(`dashboard_screen: unable to start location tracking: ${errorText(error)}`);
+    }
+  }
+
+  stop(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
+  }
+
+  /** The cached position (only the feed refreshes it), or one fix. Every failure reads as a
+   * `LocationUnavailable` in words a rider understands; the platform's own goes to the log. */
+  async ensurePosition(): Promise<Position> {
+    if (this.lastPosition) return this.lastPosition;
+    try {
+      return await this.onePosition();
+    } catch (error) {
+      if (error instanceof LocationUnavailable) throw error;
+      this.deps.log(`dashboard_screen: no position: ${errorText(error)}`);
+      throw new LocationUnavailable(noPositionMessage);
+    }
+  }
+
+  private async onePosition(): Promise<Position> {
+    const { location } = this.deps;
+    if (!(await location.isLocationServiceEnabled())) {
+      throw new LocationUnavailable('Location service is OFF. Turn on GPS.');
+    }
+    const permission = await ensureLocationPermission(location);
+    if (permission === 'denied') throw new LocationUnavailable('Location permission denied.');
+    if (permission === 'deniedForever') {
+      throw new LocationUnavailable('Location denied forever. Enable it in phone settings.');
+    }
+    const position = await location.getCurrentPosition({ accuracy: 'low' });
+    if (this.deps.open()) this.lastPosition = position;
+    return position;
+  }
+}

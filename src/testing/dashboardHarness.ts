@@ -1,0 +1,95 @@
+// The dashboard model as its tests build it: a fixed clock, fake location and app state, a
+// navigator and message bar that record, frames run by hand, and the fake service.
+import type { JsonMap } from '../core/json/safeMap';
+import { FakeAppState } from '../platform/app-state/fake';
+import { FakeLocationService } from '../platform/location/fake';
+import { DriverDashboardModel } from '../driver/dashboard/dashboardModel';
+import { decodeOffer, type RideOffer } from '../driver/services/api/offers';
+import {
+  installFakeService,
+  type FakeAnswer,
+  type FakeRoute,
+  type FakeService,
+} from './fakeService';
+import { riderUser } from './dashboardFixtures';
+import { FakeNavigator } from './FakeNavigator';
+import { testServices } from './testServices';
+
+export const approved = riderUser({ online: false });
+/** Offers are listed for online riders only. */
+export const onlineRider = riderUser({ online: true });
+export const fixedNow = new Date(2024, 5, 12, 15, 0).getTime();
+
+export const offersAnswer = (...ids: unknown[]): FakeAnswer => ({
+  json: { offers: ids.map((id) => ({ id })) },
+});
+
+/** An offer as the feed holds it, from the fields the service would send. */
+export const anOffer = (fields: JsonMap = {}): RideOffer => decodeOffer(fields);
+
+export interface DashboardHarness {
+  location: FakeLocationService;
+  appState: FakeAppState;
+  navigator: FakeNavigator;
+  messages: [string, number | undefined][];
+  frames: (() => void)[];
+  lines: string[];
+  service: FakeService | null;
+  model(user?: JsonMap | null, token?: string | null): DriverDashboardModel;
+  /** The service answering the given routes; any other route answers `{}`. */
+  serve(routes?: Record<string, FakeRoute>): FakeService;
+  runFrames(): void;
+}
+
+/** Fresh fakes before each test of the file calling it; the service and timers are put back
+ * after each. */
+export function dashboardHarness(): DashboardHarness {
+  const h: DashboardHarness = {
+    location: new FakeLocationService(),
+    appState: new FakeAppState(),
+    navigator: new FakeNavigator('/dashboard'),
+    messages: [],
+    frames: [],
+    lines: [],
+    service: null,
+    model(user = onlineRider, token = 'tok-1') {
+      const services = testServices({ token, user, clock: { now: () => fixedNow } });
+      return new DriverDashboardModel(
+        {
+          services: {
+            ...services,
+            platform: { ...services.platform, location: h.location, appState: h.appState },
+          },
+          navigator: h.navigator,
+          showMessage: (text, ms) => void h.messages.push([text, ms]),
+        },
+        {
+          afterFrame: (task) => void h.frames.push(task),
+          log: (line) => void h.lines.push(line),
+        },
+      );
+    },
+    serve(routes = {}) {
+      h.service?.restore();
+      h.service = installFakeService(routes, { fallback: { json: {} } });
+      return h.service;
+    },
+    runFrames() {
+      h.frames.splice(0).forEach((run) => run());
+    },
+  };
+  beforeEach(() => {
+    h.location = new FakeLocationService();
+    h.appState = new FakeAppState();
+    h.navigator = new FakeNavigator('/dashboard');
+    h.messages = [];
+    h.frames = [];
+    h.lines = [];
+  });
+  afterEach(() => {
+    h.service?.restore();
+    h.service = null;
+    jest.useRealTimers();
+  });
+  return h;
+}
