@@ -1,5 +1,5 @@
 import { drawDriverBadge } from '../../core/map/driverBadge';
-import type { DriverBadgeImage, MapController } from '../../core/map/mapTypes';
+import type { DriverBadgeImage } from '../../core/map/mapTypes';
 import { ChangeNotifier } from '../../core/observable';
 import type { TripRouteParams } from '../navigation/routeParams';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
@@ -114,34 +114,6 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     this.trip.setParams(params);
   }
 
-  /** Runs whenever the route arguments change; safe to repeat. */
-  setParams(params: TripRouteParams | undefined): void {
-    this.trip.setParams(params);
-  }
-
-  /** Back from a screen that covered this one (the first focus is the opening, with nothing
-   * held): the ride is read at once, then polled again. */
-  onFocus(): void {
-    this.trip.resume();
-  }
-
-  /** Another screen came over this one: the ride poll holds until it is back in focus. */
-  onBlur(): void {
-    this.trip.pause();
-  }
-
-  onMapCreated(controller: MapController): void {
-    this.route.onMapCreated(controller);
-  }
-
-  drawRoute(force = false): Promise<void> {
-    return this.route.drawRoute(force);
-  }
-
-  startNavigation(): Promise<void> {
-    return this.route.drawRoute(true);
-  }
-
   /** What the screen can show of the ride: still loading, none, running or over. */
   get phase(): TripPhase {
     const { trip } = this;
@@ -227,7 +199,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
   toggleMapExpanded(): void {
     this.mapExpanded = !this.mapExpanded;
     this.notifyListeners();
-    void this.startNavigation();
+    void this.route.drawRoute(true);
   }
 
   async advanceRide(): Promise<void> {
@@ -297,16 +269,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
   }
 
   private followStatus(status: string): void {
-    if (isAtPickup(status)) void this.drawRoute(true);
-    else if (isUnderway(status)) void this.startNavigation();
-  }
-
-  snapPackage(): Promise<void> {
-    return this.proof.snap();
-  }
-
-  cancelDeliveryProof(): void {
-    this.proof.cancel();
+    if (isAtPickup(status) || isUnderway(status)) void this.route.drawRoute(true);
   }
 
   override dispose(): void {
