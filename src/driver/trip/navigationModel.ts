@@ -129,13 +129,13 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
   /** Whether the route drawn now leads to the drop-off: before the rider's position is known
    * it is the pickup-to-drop-off preview, after that (or without the preview's points) the
    * leg of the ride's phase. */
-  get routeLeadsToDropoff(): boolean {
+  private get routeLeadsToDropoff(): boolean {
     const previewing = this.route.riderPoint == null && this.previewEnds != null;
     return previewing || this.trip.shouldRouteToDropoff;
   }
 
   /** Whether the ride gives the points the present route needs. */
-  get routable(): boolean {
+  private get routable(): boolean {
     if (this.route.riderPoint == null) return this.previewEnds != null;
     return routeEndsOf(this.trip).riderDestination != null;
   }
