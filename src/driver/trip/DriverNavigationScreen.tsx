@@ -31,7 +31,7 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
   const contact = useListenable(model.contact);
   const messageBar = useMessageBar();
 
-  // On mounting this repeats the arguments the model just opened with, which it allows.
+  // On mounting this repeats the arguments the model just opened with; the ride allows that.
   useEffect(() => {
     model.trip.setParams(params);
   }, [model, params]);
