@@ -3,7 +3,13 @@
 // resource modules beside this one decode with these, once, into typed records.
 import { parseDate } from '../../../core/json/parseDate';
 import { readInt } from '../../../core/json/readers';
-import { isJsonMap, jsonText, mapToObject, safeMap, type JsonMap } from '../../../core/json/safeMap';
+import {
+  isJsonMap,
+  jsonText,
+  mapToObject,
+  safeMap,
+  type JsonMap,
+} from '../../../core/json/safeMap';
 import { rideEnding } from '../rideStatuses';
 
 /** How a past trip ended; trips still running are `unknown`. */

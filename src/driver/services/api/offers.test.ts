@@ -1,0 +1,111 @@
+import { installFakeService } from '../../../testing/fakeService';
+import { offerFixture } from '../../../testing/dashboardFixtures';
+import { testApiClients } from '../../../testing/testServices';
+import { decodeOffer, decodeOffers, offersPath } from './offers';
+
+const area = { lat: 6.4281, lng: 3.4219, radiusKm: 5 };
+
+describe('decodeOffer', () => {
+  test("the ride as the trips read it, with the offer's terms", () => {
+    const offer = decodeOffer(
+      offerFixture(7, {
+        estimated_earnings: '1,800',
+        eta_seconds: '40',
+        round_trip: true,
+        passenger: { name: 'Ada', rating: '4.5', trips: 12 },
+      }),
+    );
+    expect(offer).toMatchObject({
+      id: 7,
+      status: 'requested',
+      pickup: { address: 'Pickup 7' },
+      distanceKm: 7,
+      estimatedEarnings: 1800,
+      etaSeconds: 40,
+      roundTrip: true,
+      passenger: { name: 'Ada', rating: 4.5, tripsCount: 12 },
+    });
+  });
+
+  test.each([
+    ['true as text', { round_trip: 'true' }],
+    ['one', { round_trip: 1 }],
+    ['absent', {}],
+  ])('only true is a round trip: %s', (_name, fields) => {
+    expect(decodeOffer(fields).roundTrip).toBe(false);
+  });
+
+  test('terms it does not give are none', () => {
+    expect(decodeOffer({ id: 1 })).toMatchObject({ estimatedEarnings: null, etaSeconds: null });
+  });
+});
+
+describe('decodeOffers', () => {
+  test('the map elements of "offers", in order', () => {
+    const offers = decodeOffers({ offers: [offerFixture(2), 'junk', null, offerFixture(1)] });
+    expect(offers.map((o) => o.id)).toEqual([2, 1]);
+  });
+
+  test.each([
+    ['no offers key', { radius_km: 5 }],
+    ['offers not a list', { offers: { id: 1 } }],
+    ['an answer that is not a map', [offerFixture(1)]],
+    ['nothing', null],
+  ])('%s: none', (_name, body) => {
+    expect(decodeOffers(body)).toEqual([]);
+  });
+});
+
+describe('OffersApi', () => {
+  test('asks around the rider with six decimals and the radius', async () => {
+    const service = installFakeService({
+      'GET /driver/offers': { json: { offers: [offerFixture(3)] } },
+    });
+    const offers = await testApiClients().offers.near('tok', area);
+    expect(offers.map((o) => o.id)).toEqual([3]);
+    expect(service.paths()).toEqual(['GET /driver/offers?lat=6.428100&lng=3.421900&radius_km=5']);
+    expect(offersPath({ lat: -1, lng: 2.5, radiusKm: 2.5 })).toBe(
+      '/driver/offers?lat=-1.000000&lng=2.500000&radius_km=2.5',
+    );
+  });
+
+  test('the feed sends the last validator and keeps the offers of a 304', async () => {
+    const service = installFakeService();
+    service.once('GET /driver/offers', {
+      json: { offers: [offerFixture(3)] },
+      headers: { ETag: 'W/"o1"' },
+    });
+    service.once('GET /driver/offers', { status: 304 });
+    const feed = testApiClients().offers.feed();
+    expect(await feed.read('tok', area)).toMatchObject({ changed: true, offers: [{ id: 3 }] });
+    expect(await feed.read('tok', area)).toMatchObject({ changed: false, offers: [{ id: 3 }] });
+    expect(service.calls[1].headers['If-None-Match']).toBe('W/"o1"');
+  });
+
+  test('accepting posts the ride id and answers the ride', async () => {
+    const service = installFakeService({
+      'POST /driver/accept': { json: { ok: true, ride: { id: 3, status: 'accepted' } } },
+    });
+    const ride = await testApiClients().offers.accept('tok', 3);
+    expect(ride).toMatchObject({ id: 3, status: 'accepted', active: true });
+    expect(service.callsTo('POST /driver/accept')[0].body).toEqual({ ride_id: 3 });
+  });
+
+  test('an acceptance without the ride answers none; a refusal fails with its reason', async () => {
+    const service = installFakeService({ 'POST /driver/accept': { json: { ok: true } } });
+    expect(await testApiClients().offers.accept('tok', 3)).toBeNull();
+    service.on('POST /driver/accept', {
+      status: 409,
+      json: { message: 'This ride was already taken.' },
+    });
+    await expect(testApiClients().offers.accept('tok', 3)).rejects.toThrow(
+      'This ride was already taken.',
+    );
+  });
+
+  test('going online or offline posts the choice', async () => {
+    const service = installFakeService({ 'POST /driver/online': { json: { ok: true } } });
+    await testApiClients().offers.setOnline('tok', false);
+    expect(service.callsTo('POST /driver/online')[0].body).toEqual({ online: false });
+  });
+});
