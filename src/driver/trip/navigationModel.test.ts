@@ -45,7 +45,7 @@ describe('opening the screen', () => {
     expect(model.trip.passenger?.name).toBe('Ada');
     expect(model.trip.loadingRide).toBe(true);
     // The repeat the screen sends on mounting asks for nothing more.
-    model.setParams(tripArgs({ id: 12, passenger: { name: 'Ada' } }));
+    model.trip.setParams(tripArgs({ id: 12, passenger: { name: 'Ada' } }));
     await settle();
     // One reading; the poll, keyed by the offer, counts from its answer.
     expect(service.callsTo('GET /driver/trips')).toHaveLength(1);
@@ -100,7 +100,7 @@ describe('opening the screen', () => {
     installFakeService();
     const { model, speech } = makeModel({ token: null });
     model.start(withRide(ride()));
-    model.onMapCreated(new FakeMap());
+    model.route.onMapCreated(new FakeMap());
     await settle();
     expect(speech.calls.slice(0, 3)).toEqual([
       { op: 'rate', value: 0.48 },
@@ -138,7 +138,7 @@ describe('ride poll', () => {
     ['a new payment status', { payment_status: 'paid' }, false],
   ])('%s is a change', async (_name, change, coordinates) => {
     const { model, setRides, redraws } = await polling(ride());
-    model.onMapCreated(new FakeMap());
+    model.route.onMapCreated(new FakeMap());
     expect(model.route.routing).toBe(true);
     const before = redraws();
     const pickupBefore = model.trip.pickup;
@@ -153,7 +153,7 @@ describe('ride poll', () => {
 
   test('a point sent again as a text is the same point: no change', async () => {
     const { model, setRides, redraws } = await polling(ride());
-    model.onMapCreated(new FakeMap());
+    model.route.onMapCreated(new FakeMap());
     const before = redraws();
     setRides([ride({ pickup_lat: '6.43' })]);
     await settle(5000);
@@ -173,7 +173,7 @@ describe('ride poll', () => {
 
   test('closing the screen stops the poll, the position updates and the voice', async () => {
     const { model, service, location, speech } = await polling(ride());
-    model.onMapCreated(new FakeMap());
+    model.route.onMapCreated(new FakeMap());
     await settle();
     expect(location.activeWatchers).toHaveLength(1);
     model.dispose();
@@ -190,7 +190,7 @@ describe('the route follows the ride', () => {
     installFakeService();
     const { model, location, directions } = makeModel({ token: null });
     model.start(withRide(ride()));
-    model.onMapCreated(new FakeMap());
+    model.route.onMapCreated(new FakeMap());
     directions.answer(route(3000));
     await settle();
     location.emit(fakePosition(6.43 + 100 / metresPerDegree, 3.42));
@@ -209,7 +209,7 @@ describe('the route follows the ride', () => {
     installFakeService();
     const { model, directions } = makeModel({ token: null });
     model.start(withRide(ride({ status: 'on_trip' })));
-    model.onMapCreated(new FakeMap());
+    model.route.onMapCreated(new FakeMap());
     expect(directions.calls[0]).toEqual({ origin: [6.43, 3.42], destination: [6.45, 3.48] });
     model.dispose();
   });
@@ -219,7 +219,7 @@ describe('the route follows the ride', () => {
     installFakeService({ 'GET /driver/trips': () => ({ json: { rides } }) });
     const harness = makeModel();
     harness.model.start(withRide(first));
-    harness.model.onMapCreated(new FakeMap());
+    harness.model.route.onMapCreated(new FakeMap());
     harness.directions.answer(route(3000, [step('Head north', 6.44, 3.42, 600, '0.6 km')]));
     await settle();
     return { ...harness, setRides: (next: unknown[]) => (rides = next) };
@@ -256,7 +256,7 @@ describe('the route follows the ride', () => {
     installFakeService();
     const { model, directions } = makeModel({ token: null });
     model.start(withRide(ride({ status: 'arrived_pickup', driver_lat: 6.42, driver_lng: 3.42 })));
-    model.onMapCreated(new FakeMap());
+    model.route.onMapCreated(new FakeMap());
     expect(directions.calls[0]).toEqual({ origin: [6.42, 3.42], destination: [6.45, 3.48] });
     model.dispose();
   });
@@ -317,7 +317,7 @@ describe('advanceRide', () => {
     const done = model.advanceRide();
     expect(model.advancing).toBe(true);
     expect(model.proof.sheetOpen).toBe(true);
-    void model.snapPackage();
+    void model.proof.snap();
     expect(camera.requests).toEqual([{ quality: 80, maxWidth: 1600 }]);
     camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]));
     await done;
@@ -335,12 +335,12 @@ describe('advanceRide', () => {
   test('a cancelled camera keeps the sheet; cancelling the sheet sends nothing and frees the button', async () => {
     const { model, camera, posts } = opened({ id: 4, status: 'on_trip' }, { json: {} });
     const done = model.advanceRide();
-    void model.snapPackage();
+    void model.proof.snap();
     camera.cancel();
     await settle();
     expect(model.proof.sheetOpen).toBe(true);
     expect(model.proof.snapping).toBe(false);
-    model.cancelDeliveryProof();
+    model.proof.cancel();
     await done;
     expect(posts()).toEqual([]);
     expect(model.advancing).toBe(false);
@@ -350,7 +350,7 @@ describe('advanceRide', () => {
   test('a failing camera ends the advance with its message', async () => {
     const { model, camera, posts, messages } = opened({ id: 4, status: 'on_trip' }, { json: {} });
     const done = model.advanceRide();
-    void model.snapPackage();
+    void model.proof.snap();
     camera.fail(new Error('Camera permission denied'));
     await done;
     expect(posts()).toEqual([]);
@@ -388,7 +388,7 @@ describe('advanceRide', () => {
       { json: { ride: { id: 4, status: 'on_trip', ...base, dropoff_lat: 6.46 } } },
     );
     location.permission = 'deniedForever';
-    model.onMapCreated(new FakeMap());
+    model.route.onMapCreated(new FakeMap());
     directions.answer(route(2500));
     await settle();
     await model.advanceRide();
@@ -434,7 +434,7 @@ describe('a step whose answer is lost', () => {
   async function endTrip(h: ReturnType<typeof onTheTrip>, photo = true) {
     const done = h.model.advanceRide();
     if (photo) {
-      void h.model.snapPackage();
+      void h.model.proof.snap();
       h.camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]));
     }
     await done;
@@ -520,7 +520,7 @@ describe('a step whose answer is lost', () => {
     h.model.trip.ride = decodeTrip({ ...onTrip, id: 6 });
     const done = h.model.advanceRide();
     expect(h.model.proof.sheetOpen).toBe(true);
-    h.model.cancelDeliveryProof();
+    h.model.proof.cancel();
     await done;
     h.model.dispose();
   });
@@ -564,7 +564,7 @@ describe('what the screen may offer', () => {
     const { model, directions, location } = makeModel();
     directions.autoAnswer = route(3000, [step('Head north', 6.44, 3.42, 600, '0.6 km')]);
     model.start(withRide(ride({ status: 'awaiting_confirmation' })));
-    model.onMapCreated(new FakeMap());
+    model.route.onMapCreated(new FakeMap());
     location.emit(fakePosition(6.44, 3.44));
     await settle();
     expect(model.route.guidance.steps).not.toEqual([]);
@@ -603,7 +603,7 @@ describe('the card tells where the route leads', () => {
     const { model, directions, location } = makeModel({ token: null });
     directions.autoAnswer = route(2500);
     model.start(withRide(ride({ status })));
-    model.onMapCreated(new FakeMap());
+    model.route.onMapCreated(new FakeMap());
     await settle();
     if (fix) {
       location.emit(fakePosition(6.42, 3.41));
@@ -624,7 +624,7 @@ describe('the card tells where the route leads', () => {
     });
     const { model, directions } = makeModel();
     model.start(withRide(ride({ id: 4, pickup_address: 'Adeola Odeku' })));
-    model.onMapCreated(new FakeMap());
+    model.route.onMapCreated(new FakeMap());
     directions.answer(route(3000, [step('Head north', 6.44, 3.42, 600, '0.6 km')]));
     await settle();
     const first = model.route.guidance.instruction;
@@ -668,7 +668,7 @@ test('a whole ride: arrived, started and completed with a photo of the package',
   const { model, directions, location, camera, messages } = makeModel();
   directions.autoAnswer = route(3000, [step('Head north', 6.44, 3.42, 600, '0.6 km')]);
   model.start(tripArgs({ id: 8 }, current));
-  model.onMapCreated(new FakeMap());
+  model.route.onMapCreated(new FakeMap());
   await settle();
   location.emit(fakePosition(6.425, 3.42));
   await settle();
@@ -700,7 +700,7 @@ test('a whole ride: arrived, started and completed with a photo of the package',
 
   const done = model.advanceRide();
   expect(seen(model).sheet).toBe(true);
-  void model.snapPackage();
+  void model.proof.snap();
   camera.answer(new Uint8Array([1, 2, 3]));
   await done;
   await settle(5000);

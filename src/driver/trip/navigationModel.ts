@@ -1,5 +1,5 @@
 import { drawDriverBadge } from '../../core/map/driverBadge';
-import type { DriverBadgeImage, MapController } from '../../core/map/mapTypes';
+import type { DriverBadgeImage } from '../../core/map/mapTypes';
 import { ChangeNotifier } from '../../core/observable';
 import type { TripRouteParams } from '../navigation/routeParams';
 import type { Trip } from '../services/api/trips';
@@ -115,34 +115,6 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     this.trip.setParams(params);
   }
 
-  /** Runs whenever the route arguments change; safe to repeat. */
-  setParams(params: TripRouteParams | undefined): void {
-    this.trip.setParams(params);
-  }
-
-  /** Back from a screen that covered this one (the first focus is the opening, with nothing
-   * held): the ride is read at once, then polled again. */
-  onFocus(): void {
-    this.trip.resume();
-  }
-
-  /** Another screen came over this one: the ride poll holds until it is back in focus. */
-  onBlur(): void {
-    this.trip.pause();
-  }
-
-  onMapCreated(controller: MapController): void {
-    this.route.onMapCreated(controller);
-  }
-
-  drawRoute(force = false): Promise<void> {
-    return this.route.drawRoute(force);
-  }
-
-  startNavigation(): Promise<void> {
-    return this.route.drawRoute(true);
-  }
-
   /** What the screen can show of the ride: still loading, none, running or over. */
   get phase(): TripPhase {
     const { trip } = this;
@@ -158,13 +130,13 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
   /** Whether the route drawn now leads to the drop-off: before the rider's position is known
    * it is the pickup-to-drop-off preview, after that (or without the preview's points) the
    * leg of the ride's phase. */
-  get routeLeadsToDropoff(): boolean {
+  private get routeLeadsToDropoff(): boolean {
     const previewing = this.route.riderPoint == null && this.previewEnds != null;
     return previewing || this.trip.shouldRouteToDropoff;
   }
 
   /** Whether the ride gives the points the present route needs. */
-  get routable(): boolean {
+  private get routable(): boolean {
     if (this.route.riderPoint == null) return this.previewEnds != null;
     return routeEndsOf(this.trip).riderDestination != null;
   }
@@ -228,7 +200,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
   toggleMapExpanded(): void {
     this.mapExpanded = !this.mapExpanded;
     this.notifyListeners();
-    void this.startNavigation();
+    void this.route.drawRoute(true);
   }
 
   async advanceRide(): Promise<void> {
@@ -296,16 +268,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
   }
 
   private followStatus(status: string): void {
-    if (isAtPickup(status)) void this.drawRoute(true);
-    else if (isUnderway(status)) void this.startNavigation();
-  }
-
-  snapPackage(): Promise<void> {
-    return this.proof.snap();
-  }
-
-  cancelDeliveryProof(): void {
-    this.proof.cancel();
+    if (isAtPickup(status) || isUnderway(status)) void this.route.drawRoute(true);
   }
 
   override dispose(): void {

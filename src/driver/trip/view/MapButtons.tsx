@@ -1,0 +1,71 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '../../../core/ui/theme';
+import { fullScreenLabel } from '../tripTexts';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function RoundButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.round}
+    >
+      <MaterialIcons name={icon} size={22} color={AppTheme.colors.primary} />
+    </Pressable>
+  );
+}
+
+/** The map's own buttons, stacked in its bottom right corner. */
+export function MapButtons({
+  expanded,
+  onRefresh,
+  onStartNavigation,
+  onToggleExpanded,
+}: {
+  expanded: boolean;
+  onRefresh: () => void;
+  onStartNavigation: () => void;
+  onToggleExpanded: () => void;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <RoundButton icon="refresh" label="Refresh route" onPress={onRefresh} />
+      <RoundButton icon="navigation" label="Start navigation" onPress={onStartNavigation} />
+      <RoundButton
+        icon={expanded ? 'fullscreen-exit' : 'fullscreen'}
+        label={fullScreenLabel(expanded)}
+        onPress={onToggleExpanded}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { position: 'absolute', right: 12, bottom: 12, gap: 10 },
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: AppTheme.colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: AppTheme.colors.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+});
