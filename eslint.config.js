@@ -57,11 +57,14 @@ const zones = [
   { target: './src/core/format', from: './src/platform', message: 'core/format stands alone.' },
   {
     target: './src/driver/navigation',
-    from: [
-      './src/driver/app',
-      './src/driver/services',
-      ...features.map((f) => `./src/driver/${f}`),
-    ],
+    from: ['./src/driver/app', ...features.map((f) => `./src/driver/${f}`)],
+    message: 'The navigation kernel sits below the services and the features.',
+  },
+  // Route arguments carry the service layer's records, so their types may come from it.
+  {
+    target: './src/driver/navigation',
+    from: './src/driver/services',
+    except: ['./api'],
     message: 'The navigation kernel sits below the services and the features.',
   },
   {

@@ -1,6 +1,9 @@
 // The trip screen's model and its parts on fakes a test drives by hand.
 import type { DriverBadgeImage } from '../core/map/mapTypes';
+import type { JsonMap } from '../core/json/safeMap';
 import type { ChangeNotifier } from '../core/observable';
+import type { TripRouteParams } from '../driver/navigation/routeParams';
+import { decodeTrip } from '../driver/services/api/trips';
 import { NavigationModel } from '../driver/trip/navigationModel';
 import { RideTracker } from '../driver/trip/rideTracker';
 import { RouteFollower, type RouteEnds } from '../driver/trip/routeFollower';
@@ -83,4 +86,11 @@ export function makeTracker(options: { token?: string | null } = {}) {
   const appState = new FakeAppState();
   const tracker = new RideTracker({ api: testApiClients(), token: () => token, appState });
   return { tracker, appState, redraws: countRedraws(tracker) };
+}
+
+/** The trip screen's arguments from an offer and a ride as the service sent them. */
+export function tripArgs(offer: JsonMap, ride?: JsonMap): TripRouteParams {
+  return ride === undefined
+    ? { offer: decodeTrip(offer) }
+    : { offer: decodeTrip(offer), ride: decodeTrip(ride) };
 }

@@ -16,6 +16,7 @@ import {
 import { installFakeService } from '../../testing/fakeService';
 import { fakePlatform, testApiClients } from '../../testing/testServices';
 import { createAppNavigation } from '../navigation/navigator';
+import { decodeTrip } from '../services/api/trips';
 import { createAppServices } from '../services/createAppServices';
 import { DriverBadgeStore } from '../services/DriverBadgeStore';
 import { loginPickerTexts, ChannelPickerController } from '../signin/channels';
@@ -240,7 +241,7 @@ test('tabs replace the current route, and an offered call covers every screen un
   // The trip screen sits under Home: Home goes back to the dashboard left below it.
   fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
   await routeBecomes('/dashboard');
-  await act(async () => keyNavigator.push('/nav', { offer: {} }));
+  await act(async () => keyNavigator.push('/nav', { offer: decodeTrip({}) }));
   await routeBecomes('/nav');
   fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
   await routeBecomes('/dashboard');

@@ -1,3 +1,4 @@
+import { decodeTrip } from '../services/api/trips';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/json/safeMap';
@@ -174,7 +175,7 @@ test('an open ride takes the rider to it on opening, and its card leads back to 
   const { navigator, view } = renderDashboard(user);
   await waitFor(() =>
     expect(navigator.calls).toEqual([
-      { kind: 'push', route: '/nav', params: { offer: ride, ride } },
+      { kind: 'push', route: '/nav', params: { offer: decodeTrip(ride), ride: decodeTrip(ride) } },
     ]),
   );
   const card = within(screen.getByText('Current delivery').parent!.parent!);
@@ -186,7 +187,7 @@ test('an open ride takes the rider to it on opening, and its card leads back to 
   expect(navigator.calls[1]).toEqual({
     kind: 'push',
     route: '/nav',
-    params: { offer: ride, ride },
+    params: { offer: decodeTrip(ride), ride: decodeTrip(ride) },
   });
   view.unmount();
 });

@@ -14,12 +14,12 @@ import {
 
 import { formatMoney } from '../../core/format/money';
 import { readInt } from '../../core/json/readers';
-import { jsonText, type JsonMap } from '../../core/json/safeMap';
 import { useListenable } from '../../core/observable';
 import type { AuthStore } from '../../core/session/AuthStore';
 import { Button } from '../../core/ui/Button';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
+import type { Trip } from '../services/api/trips';
 import { useAppServices } from '../services/AppServices';
 import { useScreenModel } from '../services/screenModel';
 import { BatterySaverSheet } from './BatterySaverSheet';
@@ -103,23 +103,17 @@ function ProfileCard({ authStore, model }: { authStore: AuthStore; model: Driver
   );
 }
 
-function addressOf(value: unknown, fallback: string): string {
-  return value == null ? fallback : jsonText(value);
-}
-
 /** The ride still under way, with the way back to its trip screen. */
-function CurrentDelivery({ ride, onOpen }: { ride: JsonMap; onOpen: () => void }) {
+function CurrentDelivery({ ride, onOpen }: { ride: Trip; onOpen: () => void }) {
   return (
     <View style={[themeStyles.card, styles.card, styles.gap, styles.current]}>
       <View style={styles.row}>
         <MaterialIcons name="local-shipping" size={22} color={AppTheme.colors.primary} />
         <Text style={[styles.sectionTitle, styles.grow]}>Current delivery</Text>
-        <Text style={styles.muted}>{`#${jsonText(ride.id)}`}</Text>
+        <Text style={styles.muted}>{`#${ride.idText ?? ''}`}</Text>
       </View>
-      <Text style={styles.strong}>{addressOf(ride.pickup_address, 'Unknown pickup')}</Text>
-      <Text style={styles.muted}>
-        {`to ${addressOf(ride.dropoff_address, 'Unknown destination')}`}
-      </Text>
+      <Text style={styles.strong}>{ride.pickup.address ?? 'Unknown pickup'}</Text>
+      <Text style={styles.muted}>{`to ${ride.dropoff.address ?? 'Unknown destination'}`}</Text>
       <Button label="Back to delivery" onPress={onOpen} />
     </View>
   );

@@ -1,4 +1,6 @@
 import type { JsonMap } from '../../core/json/safeMap';
+import { decodeOffer } from '../services/api/offers';
+import { decodeTrip } from '../services/api/trips';
 import { FakeAppState } from '../../platform/app-state/fake';
 import { FakeLocationService, fakePosition } from '../../platform/location/fake';
 import { deferred, settle } from '../../testing/async';
@@ -608,6 +610,9 @@ describe('offer requests nobody waits for', () => {
   });
 });
 
+/** The trip screen's arguments for a ride the dashboard resumes. */
+const resumed = (ride: JsonMap) => ({ offer: decodeTrip(ride), ride: decodeTrip(ride) });
+
 describe('acceptOffer', () => {
   const ride = { id: 7, status: 'accepted', pickup_lat: 6.4 };
 
@@ -627,7 +632,13 @@ describe('acceptOffer', () => {
       body: { ride_id: 7 },
     });
     expect(api.paths()[1]).toMatch(/^GET \/driver\/offers/);
-    expect(navigator.calls).toEqual([{ kind: 'push', route: '/nav', params: { offer, ride } }]);
+    expect(navigator.calls).toEqual([
+      {
+        kind: 'push',
+        route: '/nav',
+        params: { offer: decodeOffer(offer), ride: decodeTrip(ride) },
+      },
+    ]);
     expect(m.acceptingOfferId).toBeNull();
     m.dispose();
   });
@@ -639,7 +650,7 @@ describe('acceptOffer', () => {
       const m = model();
       await m.acceptOffer({ id: 4 });
       expect(navigator.calls).toEqual([
-        { kind: 'push', route: '/nav', params: { offer: { id: 4 } } },
+        { kind: 'push', route: '/nav', params: { offer: decodeOffer({ id: 4 }) } },
       ]);
       m.dispose();
     },
@@ -726,8 +737,8 @@ describe('the current delivery', () => {
     });
     const m = model();
     await opened(m);
-    expect(pushes()).toEqual([{ kind: 'push', route: '/nav', params: { offer: ride, ride } }]);
-    expect(m.activeRide).toEqual(ride);
+    expect(pushes()).toEqual([{ kind: 'push', route: '/nav', params: resumed(ride) }]);
+    expect(m.activeRide).toEqual(decodeTrip(ride));
 
     // Back from the trip: read again, still current, no second push.
     navigator.goBack();
@@ -735,11 +746,11 @@ describe('the current delivery', () => {
     await settle();
     expect(api.callsTo('GET /driver/trips')).toHaveLength(2);
     expect(pushes()).toHaveLength(1);
-    expect(m.activeRide).toEqual(ride);
+    expect(m.activeRide).toEqual(decodeTrip(ride));
 
     // "Back to delivery" opens it again, at the step the service reports.
     m.openCurrentDelivery();
-    expect(pushes()[1]).toEqual({ kind: 'push', route: '/nav', params: { offer: ride, ride } });
+    expect(pushes()[1]).toEqual({ kind: 'push', route: '/nav', params: resumed(ride) });
 
     // Finished elsewhere: the next reading drops it.
     api.on('GET /driver/trips', trips({ ...ride, status: 'completed', payment_status: 'paid' }));
@@ -756,7 +767,7 @@ describe('the current delivery', () => {
     serve({ 'GET /me': { json: onlineRider }, 'GET /driver/trips': trips(ride) });
     const m = model();
     await opened(m);
-    expect(pushes()).toEqual([{ kind: 'push', route: '/nav', params: { offer: ride, ride } }]);
+    expect(pushes()).toEqual([{ kind: 'push', route: '/nav', params: resumed(ride) }]);
     m.dispose();
   });
 
@@ -791,7 +802,7 @@ describe('the current delivery', () => {
     expect(pushes()).toEqual([]);
     api.on('GET /driver/trips', trips(ride));
     await m.loadStats();
-    expect(pushes()).toEqual([{ kind: 'push', route: '/nav', params: { offer: ride, ride } }]);
+    expect(pushes()).toEqual([{ kind: 'push', route: '/nav', params: resumed(ride) }]);
     m.dispose();
   });
 
@@ -806,13 +817,13 @@ describe('the current delivery', () => {
     await opened(m);
     await m.acceptOffer({ id: 12 });
     expect(pushes()).toHaveLength(1);
-    expect(m.activeRide).toEqual(ride);
+    expect(m.activeRide).toEqual(decodeTrip(ride));
     service!.on('GET /driver/trips', trips(ride));
     navigator.goBack();
     m.onFocus();
     await settle();
     expect(pushes()).toHaveLength(1);
-    expect(m.activeRide).toEqual(ride);
+    expect(m.activeRide).toEqual(decodeTrip(ride));
     m.dispose();
   });
 });

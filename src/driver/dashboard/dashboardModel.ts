@@ -2,12 +2,14 @@ import type { ApiClient } from '../../core/http/ApiClient';
 import { ConditionalRead } from '../../core/http/ConditionalRead';
 import { errorText } from '../../core/http/ApiException';
 import { readInt } from '../../core/json/readers';
-import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
+import { jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { Poller } from '../../core/polling/Poller';
 import type { Position, PositionSubscription } from '../../platform/location/types';
 import type { TripRouteParams } from '../navigation/routeParams';
-import { findActiveRide, isActiveRide } from '../services/activeRide';
+import { findActiveRide } from '../services/activeRide';
+import { decodeOffer } from '../services/api/offers';
+import { decodeRideAnswer, decodeTrips, type Trip } from '../services/api/trips';
 import type { BatterySaverPrompt } from '../services/BatterySaverPrompt';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 import { computeStats, zeroStats, type DashboardStats } from './dashboardStats';
@@ -67,7 +69,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
   currency = 'NGN';
   completedTrips = 0;
   /** The rider's current delivery, from the latest reading of their trips. */
-  activeRide: JsonMap | null = null;
+  activeRide: Trip | null = null;
   refreshing = false;
   /** Shared by every opening of the dashboard in this process. */
   readonly batteryPrompt: BatterySaverPrompt;
@@ -227,7 +229,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
       this.stats = result.stats;
       this.currency = result.currency;
       this.completedTrips = result.completedTrips;
-      this.activeRide = findActiveRide(trips);
+      this.activeRide = findActiveRide(decodeTrips(trips));
       this.loadingStats = false;
       this.notifyListeners();
       this.resumeOnce();
@@ -452,10 +454,10 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
       if (this.disposed) return;
       await this.loadOffers();
       if (this.disposed) return;
-      const rideValue = isJsonMap(answer) ? safeMap(answer).ride : undefined;
-      const ride = isJsonMap(rideValue) ? safeMap(rideValue) : null;
-      const params: TripRouteParams = ride ? { offer, ride } : { offer };
-      if (ride && isActiveRide(ride)) this.activeRide = ride;
+      const ride = decodeRideAnswer(answer);
+      const accepted = decodeOffer(offer);
+      const params: TripRouteParams = ride ? { offer: accepted, ride } : { offer: accepted };
+      if (ride?.active) this.activeRide = ride;
       // The rider is on the way to the trip already: coming back must not bounce them.
       this.resumeDecided = true;
       this.deps.navigator.push('/nav', params);

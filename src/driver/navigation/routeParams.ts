@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/json/safeMap';
+import type { Trip } from '../services/api/trips';
 import type { RouteName } from './routeNames';
 
 /** Arguments of the code screen: who signs in or up, and where the code was sent. */
@@ -12,10 +13,11 @@ export interface OtpRouteParams {
   email?: string | null;
 }
 
-/** Arguments of the trip screen: the accepted offer and, when the service sent it, the ride. */
+/** Arguments of the trip screen: the accepted offer and, when the service sent it, the ride.
+ * Both are trip records, plain data that the web's navigation state keeps as it is. */
 export interface TripRouteParams {
-  offer: JsonMap;
-  ride?: JsonMap;
+  offer: Trip;
+  ride?: Trip;
 }
 
 /** Arguments of the call screen. The start action and the end callback cannot travel in

@@ -5,6 +5,7 @@ import { installFakeService, networkError, type FakeService } from '../../testin
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { testServices, type TestServices } from '../../testing/testServices';
 import type { RouteName } from '../navigation/routeNames';
+import { decodeTrip } from '../services/api/trips';
 import { IncomingCallNotifier } from '../services/calls/IncomingCallNotifier';
 import { SocketService } from '../services/calls/SocketService';
 import { FakeRealtimeClient } from '../../platform/realtime/fake';
@@ -172,7 +173,7 @@ describe('a tapped notification opens what it is about', () => {
     await routing.routeNotification({ type: 'ride_update', ride_id: '12' });
     // A completed ride whose cash is still to be confirmed is current too.
     await routing.routeNotification({ ride: { id: 8 } });
-    const current = ride(12, 'on_trip', { passenger: { name: 'Ada' } });
+    const current = decodeTrip(ride(12, 'on_trip', { passenger: { name: 'Ada' } }));
     expect(navigator.calls[0]).toEqual({
       kind: 'push',
       route: '/nav',
@@ -197,7 +198,7 @@ describe('a tapped notification opens what it is about', () => {
     const { routing, navigator, lines } = setup();
     await routing.routeNotification({ type: 'ride_update', ride_id: '12' });
     expect(navigator.calls).toEqual([
-      { kind: 'push', route: '/nav', params: { offer: { id: '12' } } },
+      { kind: 'push', route: '/nav', params: { offer: decodeTrip({ id: '12' }) } },
     ]);
     expect(lines[0]).toMatch(/^Push routing: trips could not be read/);
   });

@@ -2,7 +2,7 @@ import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safe
 import type { PushMessage } from '../../platform/push/types';
 import type { AppNavigator } from '../navigation/navigator';
 import type { ChatRouteParams, TripRouteParams } from '../navigation/routeParams';
-import { isActiveRide } from '../services/activeRide';
+import { decodeTrip, type Trip } from '../services/api/trips';
 import type { AppServices } from '../services/AppServices';
 import { callRingLimitMs } from '../services/calls/IncomingCallNotifier';
 import type { DriverBadgeStore } from '../services/DriverBadgeStore';
@@ -112,24 +112,21 @@ export function createPushRouting(deps: PushRoutingDeps): DriverPushRouting {
       navigator.push('/notifications');
       return;
     }
-    let rides: unknown[];
+    let trips: Trip[];
     try {
-      const answer = await services.api.client(token).get('/driver/trips');
-      const list = safeMap(answer).rides;
-      rides = Array.isArray(list) ? list : [];
+      trips = await services.api.trips.list(token);
     } catch (error) {
       // Unread, the trip screen reads the ride itself and shows why it cannot.
       log(`Push routing: trips could not be read: ${String(error)}`);
       const offer: JsonMap = { id: rideId };
       if (isJsonMap(data.passenger)) offer.passenger = data.passenger;
-      if (stackExists()) openTrip({ offer });
+      if (stackExists()) openTrip({ offer: decodeTrip(offer) });
       return;
     }
     if (!stackExists()) return;
-    const ride = rides.find((r) => isJsonMap(r) && readString(safeMap(r).id) === rideId);
-    if (ride !== undefined && isActiveRide(ride)) {
-      const current = { ...safeMap(ride) };
-      openTrip({ offer: current, ride: current });
+    const ride = trips.find((trip) => trip.idText === rideId);
+    if (ride?.active) {
+      openTrip({ offer: ride, ride });
     } else {
       navigator.push('/notifications');
     }

@@ -1,3 +1,4 @@
+import { decodeTrip } from '../services/api/trips';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
@@ -91,7 +92,7 @@ test('tapping a card or its Receipt opens the right screen', async () => {
   const openTripReceipt = screen.getAllByRole('button', { name: 'Receipt' }).at(-1)!;
   fireEvent.press(openTripReceipt);
   expect(navigator.calls.map((c) => [c.route, c.params])).toEqual([
-    ['/nav', { offer: open, ride: open }],
+    ['/nav', { offer: decodeTrip(open), ride: decodeTrip(open) }],
     ['/ride-completed', { ride: completed }],
     ['/ride-completed', { ride: open }],
   ]);

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/json/safeMap';
+import { decodeTrip } from '../services/api/trips';
 import { deferred, settle } from '../../testing/async';
 import { installFakeService, type FakeAnswer, type FakeService } from '../../testing/fakeService';
 import { testScreenDeps } from '../../testing/testServices';
@@ -184,12 +185,11 @@ describe('where a trip leads', () => {
     const tapped = trip(raw);
     model.handleTripTap(tapped);
     expect(navigator.calls).toEqual([
-      { kind: 'push', route: '/nav', params: { offer: raw, ride: raw } },
+      { kind: 'push', route: '/nav', params: { offer: decodeTrip(raw), ride: decodeTrip(raw) } },
     ]);
-    // The trip screen gets its own copy: the record stays as it was loaded.
-    const params = navigator.calls[0].params as { ride: JsonMap };
+    // The trip screen gets a trip record read from it, never the history's own map.
+    const params = navigator.calls[0].params as { ride: unknown };
     expect(params.ride).not.toBe(tapped.raw);
-    expect(Object.isFrozen(params.ride)).toBe(false);
   });
 });
 

@@ -3,6 +3,7 @@ import { isJsonMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 import { DriverTrip, TripStats } from './driverTrip';
+import { decodeTrip } from '../services/api/trips';
 import { normalizeMap, own, type TripStatus } from '../services/api/decode';
 
 export const historyPath = '/history?role=driver';
@@ -169,8 +170,7 @@ export class TripHistoryModel extends ChangeNotifier implements ScreenModel {
       this.openReceipt(trip);
       return;
     }
-    // A copy: the trip screen works on its own map, the record stays frozen.
-    const ride = { ...trip.raw };
+    const ride = decodeTrip(trip.raw);
     this.deps.navigator.push('/nav', { offer: ride, ride });
   }
 

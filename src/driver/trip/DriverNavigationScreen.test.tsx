@@ -21,6 +21,7 @@ import { FakeScreenFocus, InScreenFocus } from '../../testing/dashboardFixtures'
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { installFakeService, type FakeAnswer } from '../../testing/fakeService';
 import { TestProvider, testServices } from '../../testing/testServices';
+import { tripArgs } from '../../testing/tripFixtures';
 import { callsScreens } from '../calls/screens';
 import type { CallRouteParams, TripRouteParams } from '../navigation/routeParams';
 import { DriverNavigationScreen } from './DriverNavigationScreen';
@@ -160,7 +161,7 @@ test('a ride lacking fields shows "Not given", and without points routes nowhere
     'GET /driver/trips': { json: { rides: [bare] } },
     'GET /maps/api/directions/json': { json: directionsAnswer },
   });
-  const view = renderScreen({ offer: {}, ride: bare });
+  const view = renderScreen(tripArgs({}, bare));
   await act(() => settle());
   expect(screen.getByText('Heading to pickup')).toBeTruthy();
   expect(screen.getByText('Pickup: Not given')).toBeTruthy();
@@ -179,7 +180,7 @@ test('full screen and back: 66 % of the window, then 280 again, the route drawn 
     'GET /driver/trips': { json: { rides: [ride()] } },
     'GET /maps/api/directions/json': { json: directionsAnswer },
   });
-  const view = renderScreen({ offer: {}, ride: ride() });
+  const view = renderScreen(tripArgs({}, ride()));
   // No position yet: the route drawn is the pickup-to-drop-off preview, and says so.
   await screen.findByText('1.8 km to drop-off');
   expect(screen.getByText('7 min')).toBeTruthy();
@@ -210,7 +211,7 @@ test('confirming cash: busy while the request runs, then "Trip Completed" and di
     'GET /driver/trips': { json: { rides: [cash] } },
     'POST /driver/confirm-cash': () => confirm.promise,
   });
-  const view = renderScreen({ offer: {}, ride: cash });
+  const view = renderScreen(tripArgs({}, cash));
   expect(screen.getByText('Awaiting payment confirmation')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Confirm cash payment'));
   await waitFor(() => expect(screen.getByLabelText('Confirm cash payment')).toBeDisabled());
@@ -241,7 +242,7 @@ test('ending the trip: the proof sheet asks for a photo, then the completed ride
     'GET /driver/trips': { json: { rides: [onTrip] } },
     'POST /driver/complete': { json: { ride: { ...onTrip, status: 'completed' } } },
   });
-  const view = renderScreen({ offer: {}, ride: onTrip });
+  const view = renderScreen(tripArgs({}, onTrip));
   fireEvent.press(screen.getByLabelText('End Trip'));
   await screen.findByText('Capture delivery proof');
   expect(screen.getByLabelText('Close')).toBeTruthy();
@@ -278,7 +279,7 @@ test('a lost answer to "End Trip": the screen shows the step the service moved o
       return { text: '{"message": "truncated' };
     },
   });
-  const view = renderScreen({ offer: {}, ride: onTrip });
+  const view = renderScreen(tripArgs({}, onTrip));
   fireEvent.press(screen.getByLabelText('End Trip'));
   fireEvent.press(await screen.findByLabelText('Snap package'));
   await act(async () => {
@@ -299,7 +300,7 @@ describe('reading the ride', () => {
   test('opened with only the accepted offer, it reads the trips once, then every 5 s', async () => {
     const service = installFakeService({ 'GET /driver/trips': { json: { rides: [ride()] } } });
     const trips = () => service.callsTo('GET /driver/trips').length;
-    const view = renderScreen({ offer: { id: 21, passenger: { name: 'Ada' } } });
+    const view = renderScreen(tripArgs({ id: 21, passenger: { name: 'Ada' } }));
     await act(() => settle());
     expect(screen.getAllByText('Adeola Odeku').length).toBeGreaterThan(0);
     expect(trips()).toBe(1);
@@ -314,7 +315,7 @@ describe('reading the ride', () => {
       'GET /driver/trips': () => ({ json: { rides: [ride({ status })] } }),
     });
     const trips = () => service.callsTo('GET /driver/trips').length;
-    const view = renderScreen({ offer: {}, ride: ride() });
+    const view = renderScreen(tripArgs({}, ride()));
     await act(() => settle());
     expect(trips()).toBe(1);
     act(() => view.focus.leave());
@@ -335,7 +336,7 @@ describe('reading the ride', () => {
     const service = installFakeService({});
     const first = service.hold('GET /driver/trips');
     const trips = () => service.callsTo('GET /driver/trips').length;
-    const view = renderScreen({ offer: { id: 21 } });
+    const view = renderScreen(tripArgs({ id: 21 }));
     await act(() => settle());
     act(() => view.focus.leave());
     service.on('GET /driver/trips', { json: { rides: [ride()] } });
@@ -371,7 +372,7 @@ describe('reaching the customer', () => {
       'POST /communications/call/end': { json: {} },
       'POST /communications/call/cancel': { json: {} },
     });
-    const view = renderScreen({ offer: {}, ride: known });
+    const view = renderScreen(tripArgs({}, known));
     fireEvent.press(screen.getByLabelText('Call'));
     return { ...view, service };
   }

@@ -8,8 +8,9 @@ import {
   type FakeRequest,
   type FakeRoute,
 } from '../../testing/fakeService';
-import { makeModel } from '../../testing/tripFixtures';
+import { makeModel, tripArgs } from '../../testing/tripFixtures';
 import { route, step } from '../../testing/tripRoutes';
+import { decodeTrip } from '../services/api/trips';
 import type { NavigationModel } from './navigationModel';
 import { primaryActionLabel, statusLabel } from './rideStatus';
 
@@ -27,7 +28,7 @@ const ride = (extra: JsonMap = {}): JsonMap => ({
 });
 
 /** The arguments the dashboard opens the screen with once the service sent the ride. */
-const withRide = (known: JsonMap) => ({ offer: {}, ride: known });
+const withRide = (known: JsonMap) => tripArgs({}, known);
 
 const sent = ({ method, path, body }: FakeRequest) => ({ method, path, body });
 
@@ -38,13 +39,13 @@ describe('opening the screen', () => {
   test('with only an offer it fetches the active ride, keyed by the offer id meanwhile', async () => {
     const service = installFakeService({ 'GET /driver/trips': { json: { rides: [] } } });
     const { model } = makeModel();
-    model.start({ offer: { id: 12, passenger: { name: 'Ada' } } });
+    model.start(tripArgs({ id: 12, passenger: { name: 'Ada' } }));
     expect(model.trip.ride).toBeNull();
     expect(model.trip.activeRideId).toBe('12');
-    expect(model.trip.passenger).toEqual({ name: 'Ada' });
+    expect(model.trip.passenger?.name).toBe('Ada');
     expect(model.trip.loadingRide).toBe(true);
     // The repeat the screen sends on mounting asks for nothing more.
-    model.setParams({ offer: { id: 12, passenger: { name: 'Ada' } } });
+    model.setParams(tripArgs({ id: 12, passenger: { name: 'Ada' } }));
     await settle();
     // One reading; the poll, keyed by the offer, counts from its answer.
     expect(service.callsTo('GET /driver/trips')).toHaveLength(1);
@@ -61,14 +62,14 @@ describe('opening the screen', () => {
     });
     const { model } = makeModel();
     model.start(withRide({ id: '45', passenger: { name: 'B' } }));
-    expect(model.trip.passenger).toEqual({ name: 'B' });
+    expect(model.trip.passenger?.name).toBe('B');
     expect(model.trip.pickup).toBeNull();
     expect(model.trip.dropoff).toBeNull();
     expect(model.trip.loadingRide).toBe(false);
     await settle();
     expect(service.calls).toHaveLength(1); // the poll only
     expect(model.trip.ride?.id).toBe(45);
-    expect(model.trip.passenger).toEqual({ name: 'Bola' });
+    expect(model.trip.passenger?.name).toBe('Bola');
     expect(model.trip.pickup).toEqual([3.42, 6.43]);
     expect(model.trip.dropoff).toEqual([3.48, 6.45]);
     model.dispose();
@@ -77,11 +78,10 @@ describe('opening the screen', () => {
   test("an accepted offer's passenger wins over the ride's", () => {
     installFakeService({ 'GET /driver/trips': { json: { rides: [] } } });
     const { model } = makeModel();
-    model.start({
-      offer: { id: 7, passenger: { name: 'Offer' } },
-      ride: ride({ passenger: { name: 'Ride' } }),
-    });
-    expect(model.trip.passenger).toEqual({ name: 'Offer' });
+    model.start(
+      tripArgs({ id: 7, passenger: { name: 'Offer' } }, ride({ passenger: { name: 'Ride' } })),
+    );
+    expect(model.trip.passenger?.name).toBe('Offer');
     expect(model.trip.pickup).toEqual([3.42, 6.43]);
     model.dispose();
   });
@@ -127,13 +127,12 @@ describe('ride poll', () => {
     setRides([ride({ pickup_address: 'Elsewhere', total: 9000 })]);
     await settle(5000);
     expect(redraws()).toBe(before);
-    expect(model.trip.ride?.pickup_address).toBeUndefined();
+    expect(model.trip.ride?.pickup.address).toBeNull();
     expect(directions.calls).toHaveLength(0);
     model.dispose();
   });
 
   test.each([
-    ['a number turned into the same text', { pickup_lat: '6.43' }, true],
     ['a moved drop-off', { dropoff_lng: 3.49 }, true],
     ['a new status', { status: 'enroute_pickup' }, false],
     ['a new payment status', { payment_status: 'paid' }, false],
@@ -146,9 +145,20 @@ describe('ride poll', () => {
     setRides([ride(change)]);
     await settle(5000);
     expect(redraws()).toBeGreaterThan(before);
-    expect(model.trip.ride).toMatchObject(change);
+    expect(model.trip.ride).toEqual(decodeTrip(ride(change)));
     if (coordinates) expect(model.route.guidance.steps).toEqual([]);
-    expect(model.trip.pickup).toEqual(pickupBefore); // "6.43" reads back as the same point
+    expect(model.trip.pickup).toEqual(pickupBefore);
+    model.dispose();
+  });
+
+  test('a point sent again as a text is the same point: no change', async () => {
+    const { model, setRides, redraws } = await polling(ride());
+    model.onMapCreated(new FakeMap());
+    const before = redraws();
+    setRides([ride({ pickup_lat: '6.43' })]);
+    await settle(5000);
+    expect(redraws()).toBe(before);
+    expect(model.trip.pickup).toEqual([3.42, 6.43]);
     model.dispose();
   });
 
@@ -157,7 +167,7 @@ describe('ride poll', () => {
     setRides([ride({ id: 99, status: 'on_trip', passenger: { name: 'Zed' } })]);
     await settle(5000);
     expect(model.trip.ride?.id).toBe(99);
-    expect(model.trip.passenger).toEqual({ name: 'Zed' });
+    expect(model.trip.passenger?.name).toBe('Zed');
     model.dispose();
   });
 
@@ -507,7 +517,7 @@ describe('a step whose answer is lost', () => {
   test('a kept photo belongs to its ride: another ride asks the camera again', async () => {
     const h = onTheTrip(() => ({ json: { rides: [onTrip] } }));
     await endTrip(h);
-    h.model.trip.ride = { ...onTrip, id: 6 };
+    h.model.trip.ride = decodeTrip({ ...onTrip, id: 6 });
     const done = h.model.advanceRide();
     expect(h.model.proof.sheetOpen).toBe(true);
     h.model.cancelDeliveryProof();
@@ -536,7 +546,7 @@ describe('what the screen may offer', () => {
     const service = installFakeService();
     const trips = service.hold('GET /driver/trips');
     const { model } = makeModel();
-    model.start({ offer: { id: 3 } });
+    model.start(tripArgs({ id: 3 }));
     expect(model.card?.instruction).toBe('Loading delivery…');
     expect(model.canAdvance).toBe(false);
     await model.advanceRide();
@@ -657,7 +667,7 @@ test('a whole ride: arrived, started and completed with a photo of the package',
   });
   const { model, directions, location, camera, messages } = makeModel();
   directions.autoAnswer = route(3000, [step('Head north', 6.44, 3.42, 600, '0.6 km')]);
-  model.start({ offer: { id: 8 }, ride: current });
+  model.start(tripArgs({ id: 8 }, current));
   model.onMapCreated(new FakeMap());
   await settle();
   location.emit(fakePosition(6.425, 3.42));

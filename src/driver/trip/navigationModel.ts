@@ -2,6 +2,7 @@ import { drawDriverBadge } from '../../core/map/driverBadge';
 import type { DriverBadgeImage, MapController } from '../../core/map/mapTypes';
 import { ChangeNotifier } from '../../core/observable';
 import type { TripRouteParams } from '../navigation/routeParams';
+import type { Trip } from '../services/api/trips';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import { DeliveryProof } from './deliveryProof';
 import { PassengerContact, type PassengerCard } from './passengerContact';
@@ -238,7 +239,6 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     this.advancing = true;
     this.notifyListeners();
     try {
-      const extra: Record<string, unknown> = {};
       let photo: string | null = null;
       if (needsDeliveryProof(advance.path)) {
         photo = this.proof.keptFor(advance.rideId);
@@ -251,11 +251,10 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
           }
         }
         if (photo == null) return;
-        extra.delivery_photo_base64 = photo;
       }
-      let answer: unknown;
+      let answer: Trip | null;
       try {
-        answer = await this.trip.postAdvance(advance, extra);
+        answer = await this.trip.postAdvance(advance, photo);
       } catch (error) {
         await this.afterFailedStep(advance, error, photo);
         return;

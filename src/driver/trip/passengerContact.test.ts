@@ -7,7 +7,7 @@ import {
   type FakeRoute,
 } from '../../testing/fakeService';
 import { testScreenDeps } from '../../testing/testServices';
-import { makeModel } from '../../testing/tripFixtures';
+import { makeModel, tripArgs } from '../../testing/tripFixtures';
 import type { CallRouteParams } from '../navigation/routeParams';
 import { PassengerContact } from './passengerContact';
 
@@ -328,16 +328,18 @@ describe('from the trip screen', () => {
   test('the customer named by the ride, else "Passenger"; the trips line only when given', async () => {
     installFakeService({ 'GET /driver/trips': { json: { rides: [] } } });
     const { model } = makeModel();
-    model.start({
-      offer: { id: 12 },
-      ride: { id: 30, passenger: { name: 'Bola', trips_count: 4, mobile: ' 0803 ' } },
-    });
-    expect(model.passengerCard).toEqual({ name: 'Bola', subtitle: '4 trips', phone: ' 0803 ' });
+    model.start(
+      tripArgs(
+        { id: 12 },
+        { id: 30, passenger: { name: 'Bola', trips_count: 4, mobile: ' 0803 ' } },
+      ),
+    );
+    expect(model.passengerCard).toEqual({ name: 'Bola', subtitle: '4 trips', phone: '0803' });
     model.showPassengerCallOptions();
     expect(model.contact.options?.phone).toBe('0803');
     model.dispose();
     const bare = makeModel().model;
-    bare.start({ offer: { id: 12 }, ride: { id: 30 } });
+    bare.start(tripArgs({ id: 12 }, { id: 30 }));
     expect(bare.passengerCard).toEqual({ name: 'Passenger', subtitle: '', phone: null });
     bare.dispose();
   });
@@ -345,7 +347,7 @@ describe('from the trip screen', () => {
   test('"Message" opens the chat of the ride, keyed by the offer until the ride is known', async () => {
     installFakeService({ 'GET /driver/trips': { json: { rides: [] } } });
     const { model, navigator } = makeModel();
-    model.start({ offer: { id: 12, passenger: { name: 'Ada Obi' } } });
+    model.start(tripArgs({ id: 12, passenger: { name: 'Ada Obi' } }));
     model.launchPassengerChat();
     expect(navigator.calls.at(-1)).toEqual({
       kind: 'push',
@@ -367,7 +369,7 @@ describe('from the trip screen', () => {
       ...callRoutes(),
     });
     const { model, navigator, services } = makeModel();
-    model.start({ offer: {}, ride: { id: 30, passenger: { full_name: 'Ada Obi' } } });
+    model.start(tripArgs({}, { id: 30, passenger: { full_name: 'Ada Obi' } }));
     model.showPassengerCallOptions();
     model.contact.chooseInAppCall();
     const params = navigator.calls.at(-1)?.params as CallRouteParams;

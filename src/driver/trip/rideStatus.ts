@@ -1,4 +1,8 @@
+import type { TripStepPath } from '../services/api/trips';
 import { cashPending, RideStatus } from '../services/rideStatuses';
+
+// Statuses are compared in the form a trip record holds them (`Trip.status`: trimmed, lower
+// case, "canceled" as "cancelled").
 
 /** Statuses in which the rider heads for the drop-off. */
 const dropoffStatuses = new Set<string>([
@@ -34,8 +38,7 @@ export function isUnderway(status: string): boolean {
   );
 }
 
-export type AdvancePath =
-  '/driver/arrived' | '/driver/start' | '/driver/complete' | '/driver/confirm-cash';
+export type AdvancePath = TripStepPath;
 
 export function advancePath(status: string, paymentStatus: string): AdvancePath | null {
   switch (status) {

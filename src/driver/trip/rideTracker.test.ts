@@ -1,6 +1,7 @@
 import { settle } from '../../testing/async';
 import { installFakeService } from '../../testing/fakeService';
-import { makeTracker } from '../../testing/tripFixtures';
+import { makeTracker, tripArgs } from '../../testing/tripFixtures';
+import { decodeTrip } from '../services/api/trips';
 
 const ride = (extra: Record<string, unknown> = {}) => ({
   id: 7,
@@ -59,7 +60,7 @@ describe('fetchActiveRide', () => {
   test('an empty list leaves the points unknown and starts no polling', async () => {
     const service = installFakeService({ 'GET /driver/trips': { json: { rides: [] } } });
     const { tracker } = makeTracker();
-    tracker.setParams({ offer: {} });
+    tracker.setParams(tripArgs({}));
     await settle(11000);
     expect(service.calls).toHaveLength(1);
     expect(tracker.ride).toBeNull();
@@ -76,30 +77,52 @@ describe('fetchActiveRide', () => {
 test('a pickup with only its latitude keeps the previous point', () => {
   installFakeService();
   const { tracker } = makeTracker({ token: null });
-  tracker.setParams({ offer: {}, ride: ride() });
-  tracker.ride = { ...ride(), pickup_lat: 7, pickup_lng: undefined };
+  tracker.setParams(tripArgs({}, ride()));
+  tracker.ride = decodeTrip({ ...ride(), pickup_lat: 7, pickup_lng: undefined });
   tracker.updateCoordinates();
   expect(tracker.pickup).toEqual([3.42, 6.43]);
   // Never a made-up point: a ride without one leaves it unknown.
   const fresh = makeTracker({ token: null }).tracker;
-  fresh.ride = { id: 1, pickup_lat: 7, dropoff_lat: 6.45, dropoff_lng: 3.48 };
+  const pointsOnly = { id: 1, pickup_lat: 7, dropoff_lat: 6.45, dropoff_lng: 3.48 };
+  fresh.ride = decodeTrip(pointsOnly);
   fresh.updateCoordinates();
   expect(fresh.pickup).toBeNull();
   expect(fresh.destinationForPhase).toBeNull();
-  fresh.ride = { ...fresh.ride, status: 'on_trip' };
+  fresh.ride = decodeTrip({ ...pointsOnly, status: 'on_trip' });
   expect(fresh.destinationForPhase).toEqual([3.48, 6.45]);
 });
 
-test('arguments a web address could carry in its query are not taken as maps', () => {
+test("arguments kept as JSON (the web's navigation state) come back as the same ride", () => {
+  installFakeService();
+  const params = tripArgs(
+    { id: 7, passenger: { name: 'Ada', phone: '0803' } },
+    ride({ driver_lat: 6.44, driver_lng: 3.43, completed_at: '2024-05-01T10:00:00Z' }),
+  );
+  const { tracker } = makeTracker({ token: null });
+  tracker.setParams(JSON.parse(JSON.stringify(params)));
+  expect(tracker.ride).toEqual(params.ride);
+  expect(tracker.passenger).toEqual(params.offer.passenger);
+  expect([tracker.pickup, tracker.dropoff, tracker.reportedDriverPoint]).toEqual([
+    [3.42, 6.43],
+    [3.48, 6.45],
+    [3.43, 6.44],
+  ]);
+  expect([tracker.status, tracker.activeRideId]).toEqual(['accepted', '7']);
+});
+
+test('arguments a web address could carry in its query are not taken as rides', () => {
   const { tracker } = makeTracker({ token: null });
   tracker.setParams({ offer: 'x', ride: '7' } as never);
+  expect(tracker.offer).toBeNull();
+  // Nor a raw map of the service that never went through the trip reader.
+  tracker.setParams({ offer: { id: 7 }, ride: { id: 7, status: 'accepted' } } as never);
   expect(tracker.offer).toBeNull();
   expect(tracker.ride).toBeNull();
   expect(tracker.activeRideId).toBeNull();
 });
 
 describe('the ride poll', () => {
-  const known = { offer: {}, ride: ride() };
+  const known = tripArgs({}, ride());
 
   test('a slow service never has two polls out, however many ticks pass', async () => {
     const service = installFakeService({});
@@ -180,7 +203,7 @@ describe('the ride poll', () => {
     tracker.setParams(known);
     await settle();
     // An advance answered with an older copy of the ride than the list last said.
-    tracker.takeAdvanceAnswer({ ride: ride({ status: 'arrived_pickup' }) });
+    tracker.takeAdvanceAnswer(decodeTrip(ride({ status: 'arrived_pickup' })));
     await expect(tracker.refreshRide()).resolves.toBe(true);
     expect(tracker.status).toBe('on_trip');
     tracker.dispose();

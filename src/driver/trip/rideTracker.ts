@@ -1,24 +1,36 @@
-import type { ApiClient } from '../../core/http/ApiClient';
-import type { ApiClients } from '../../core/http/ApiClients';
 import { errorText } from '../../core/http/ApiException';
-import { ConditionalRead } from '../../core/http/ConditionalRead';
-import { readInt } from '../../core/json/readers';
-import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
+import { isJsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { Poller } from '../../core/polling/Poller';
 import type { AppStateSource } from '../../platform/app-state/types';
 import type { TripRouteParams } from '../navigation/routeParams';
+import type { RiderApi } from '../services/api/RiderApi';
+import type { Trip, TripPassenger, TripPoint, TripsFeed } from '../services/api/trips';
 import type { LonLat } from './geo';
-import { mapOrNull, normalizeMap, readPoint, sameJson, textOf } from './rideJson';
-import { isActiveRide } from '../services/activeRide';
 import { advancePath, isFinished, routesToDropoff, type AdvancePath } from './rideStatus';
 
 const ridePollMs = 5000;
-/** Fields of an answer's ride that decide whether the screen changes. */
-const coordinateKeys = ['pickup_lat', 'pickup_lng', 'dropoff_lat', 'dropoff_lng'] as const;
+
+function lonLat(point: TripPoint | null | undefined): LonLat | null {
+  return point == null ? null : [point.lng, point.lat];
+}
+
+function samePoint(a: TripPoint | null | undefined, b: TripPoint | null | undefined): boolean {
+  return a?.lat === b?.lat && a?.lng === b?.lng;
+}
+
+/** A trip record as a route argument holds it; anything else (a text from a web address's
+ * query, a service map that never went through the trip reader) none. */
+export function tripParam(value: unknown): Trip | null {
+  if (!isJsonMap(value)) return null;
+  const trip = value as Partial<Trip>;
+  return typeof trip.status === 'string' && isJsonMap(trip.pickup) && isJsonMap(trip.dropoff)
+    ? (value as unknown as Trip)
+    : null;
+}
 
 export interface RideTrackerDeps {
-  api: ApiClients;
+  api: RiderApi;
   /** The session token at the moment of each request. */
   token: () => string | null;
   /** The poll holds while the app is in the background. */
@@ -36,9 +48,10 @@ export interface PendingAdvance {
 /** The active ride: what the screen was opened with, the service's copy of it kept fresh by
  * a poll, its status and its pickup and drop-off points. */
 export class RideTracker extends ChangeNotifier {
-  ride: JsonMap | null = null;
-  offer: JsonMap | null = null;
-  passenger: JsonMap | null = null;
+  ride: Trip | null = null;
+  offer: Trip | null = null;
+  /** The customer: the offer's until the service's copy of the ride is read. */
+  passenger: TripPassenger | null = null;
   loadingRide = false;
   /** Whether the screen has a ride from its arguments or has asked the service once: until
    * then the screen shows it is loading, not that there is no ride. */
@@ -49,15 +62,16 @@ export class RideTracker extends ChangeNotifier {
   /** Bumped each time the points are read from the ride, even when they come out the same:
    * every reading starts the route afresh. */
   pointsRevision = 0;
-  private ridePoller: Poller<JsonMap | null> | null = null;
+  private ridePoller: Poller<Trip[] | null> | null = null;
   /** Another screen is over the trip screen: its poll holds. */
   private covered = false;
   /** The trip list is read whole every few seconds: unchanged, it comes back as a 304. */
-  private readonly trips = new ConditionalRead();
+  private readonly trips: TripsFeed;
   private params: TripRouteParams | undefined = undefined;
 
   constructor(private readonly deps: RideTrackerDeps) {
     super();
+    this.trips = deps.api.trips.feed();
   }
 
   private get open(): boolean {
@@ -93,19 +107,15 @@ export class RideTracker extends ChangeNotifier {
   }
 
   get status(): string {
-    return textOf(this.ride?.status);
+    return this.ride?.status ?? '';
   }
 
   get paymentStatus(): string {
-    return textOf(this.ride?.payment_status);
+    return this.ride?.paymentStatus ?? '';
   }
 
   get activeRideId(): string | null {
-    const rideId = this.ride?.id;
-    if (rideId !== undefined && rideId !== null) return jsonText(rideId);
-    const offerId = this.offer?.id;
-    if (offerId !== undefined && offerId !== null) return jsonText(offerId);
-    return null;
+    return this.ride?.idText ?? this.offer?.idText ?? null;
   }
 
   get shouldRouteToDropoff(): boolean {
@@ -119,28 +129,19 @@ export class RideTracker extends ChangeNotifier {
 
   /** The rider's position as the service last had it. */
   get reportedDriverPoint(): LonLat | null {
-    return readPoint(this.ride, 'driver_lng', 'driver_lat');
+    return lonLat(this.ride?.driverPoint);
   }
 
   hydrateFromParams(): void {
     const params = this.params;
     // A reloaded web page opens the screen without arguments.
     if (!params) return;
-    this.offer = mapOrNull(params.offer);
-    this.ride = mapOrNull(params.ride);
+    this.offer = tripParam(params.offer);
+    this.ride = tripParam(params.ride);
     if (this.ride != null) this.checked = true;
-    const offerPassenger = this.offer?.passenger;
-    this.passenger = mapOrNull(
-      offerPassenger !== undefined && offerPassenger !== null
-        ? offerPassenger
-        : this.ride?.passenger,
-    );
+    this.passenger = this.offer?.passenger ?? this.ride?.passenger ?? null;
     this.redraw();
     this.updateCoordinates();
-  }
-
-  private client(token: string): ApiClient {
-    return this.deps.api.client(token);
   }
 
   async fetchActiveRide(): Promise<void> {
@@ -154,21 +155,12 @@ export class RideTracker extends ChangeNotifier {
     this.loadError = null;
     this.redraw();
     try {
-      const { body: answer } = await this.trips.read(this.client(token), '/driver/trips');
-      const rides =
-        isJsonMap(answer) && Array.isArray(safeMap(answer).rides)
-          ? (safeMap(answer).rides as unknown[])
-          : [];
+      const { trips } = await this.trips.read(token);
       // A completed ride whose cash the rider has still to confirm is still this trip.
-      const active = rides.find(
-        (r) => isJsonMap(r) && (!isFinished(textOf(safeMap(r).status)) || isActiveRide(r)),
-      );
-      let ride: JsonMap | null = null;
-      if (active !== undefined) ride = normalizeMap(active);
-      else if (rides.length > 0) ride = { ...safeMap(rides[0]) };
+      const ride = trips.find((t) => !isFinished(t.status) || t.active) ?? trips[0] ?? null;
       if (this.open) {
         this.ride = ride;
-        this.passenger = normalizeMap(ride?.passenger);
+        this.passenger = ride?.passenger ?? null;
         this.redraw();
         this.updateCoordinates();
       }
@@ -192,14 +184,12 @@ export class RideTracker extends ChangeNotifier {
     if (this.ridePoller != null || this.disposed || this.loadingRide) return;
     const token = this.deps.token();
     if (token == null || this.activeRideId == null) return;
-    const client = this.client(token);
-    this.ridePoller = new Poller<JsonMap | null>(
+    this.ridePoller = new Poller<Trip[] | null>(
       ridePollMs,
       async () => {
-        const { changed, body } = await this.trips.read(client, '/driver/trips');
+        const { changed, trips } = await this.trips.read(token);
         // Unchanged since the last answer: nothing to compare, nothing to redraw.
-        if (!changed) return null;
-        return isJsonMap(body) ? { ...safeMap(body) } : {};
+        return changed ? trips : null;
       },
       (answer) => {
         if (answer != null) this.onRidePoll(answer);
@@ -219,8 +209,8 @@ export class RideTracker extends ChangeNotifier {
     try {
       // Unchanged or not, the answer is held against the ride as it is now, which an
       // advance may have replaced since the last read.
-      const { body } = await this.trips.read(this.client(token), '/driver/trips');
-      this.onRidePoll(isJsonMap(body) ? { ...safeMap(body) } : {});
+      const { trips } = await this.trips.read(token);
+      this.onRidePoll(trips);
       return true;
     } catch {
       return false;
@@ -230,26 +220,26 @@ export class RideTracker extends ChangeNotifier {
   /** Whether the ride still waits for this step. */
   stillAwaits(advance: PendingAdvance): boolean {
     return (
-      readInt(this.ride?.id) === advance.rideId &&
+      this.ride?.id === advance.rideId &&
       advancePath(this.status, this.paymentStatus) === advance.path
     );
   }
 
-  private onRidePoll(answer: JsonMap): void {
+  private onRidePoll(trips: readonly Trip[]): void {
     if (!this.open) return;
-    const rides = Array.isArray(answer.rides) ? (answer.rides as unknown[]) : [];
-    if (rides.length === 0) return;
+    if (trips.length === 0) return;
     const id = this.activeRideId;
-    const match = rides.find((r) => isJsonMap(r) && textOf(safeMap(r).id) === id);
-    const found: JsonMap = { ...safeMap(match !== undefined ? match : rides[0]) };
-    const current = this.ride ?? {};
+    const found = trips.find((t) => t.idText === id) ?? trips[0];
+    const current = this.ride;
     const statusChanged =
-      textOf(found.status) !== textOf(current.status) ||
-      textOf(found.payment_status) !== textOf(current.payment_status);
-    const coordinatesChanged = coordinateKeys.some((k) => !sameJson(found[k], current[k]));
+      found.status !== (current?.status ?? '') ||
+      found.paymentStatus !== (current?.paymentStatus ?? '');
+    const coordinatesChanged =
+      !samePoint(found.pickup.point, current?.pickup.point) ||
+      !samePoint(found.dropoff.point, current?.dropoff.point);
     if (!statusChanged && !coordinatesChanged) return;
     this.ride = found;
-    this.passenger = normalizeMap(found.passenger);
+    this.passenger = found.passenger;
     this.redraw();
     if (coordinatesChanged) this.updateCoordinates();
   }
@@ -257,15 +247,15 @@ export class RideTracker extends ChangeNotifier {
   /** Reads the points from the ride; a point the ride lacks keeps its previous value, and
    * stays unknown (null) until the ride gives it. */
   updateCoordinates(): void {
-    this.pickup = readPoint(this.ride, 'pickup_lng', 'pickup_lat') ?? this.pickup;
-    this.dropoff = readPoint(this.ride, 'dropoff_lng', 'dropoff_lat') ?? this.dropoff;
+    this.pickup = lonLat(this.ride?.pickup.point) ?? this.pickup;
+    this.dropoff = lonLat(this.ride?.dropoff.point) ?? this.dropoff;
     this.pointsRevision += 1;
     this.redraw();
   }
 
   /** What the action button would send now; null when it sends nothing. */
   nextAdvance(): PendingAdvance | null {
-    const rideId = readInt(this.ride?.id);
+    const rideId = this.ride?.id;
     if (rideId == null) return null;
     const path = advancePath(this.status, this.paymentStatus);
     if (path == null) return null;
@@ -274,21 +264,25 @@ export class RideTracker extends ChangeNotifier {
     return { rideId, path, token };
   }
 
-  postAdvance(advance: PendingAdvance, extra: JsonMap = {}): Promise<unknown> {
-    return this.client(advance.token).post(advance.path, { ride_id: advance.rideId, ...extra });
+  /** Asks the service for the step; a completion carries the delivery photo (Base64).
+   * Answers the ride as the service now has it, or none when its answer does not say. */
+  postAdvance(advance: PendingAdvance, photoBase64?: string | null): Promise<Trip | null> {
+    return this.deps.api.trips.step(
+      advance.token,
+      advance.path,
+      advance.rideId,
+      photoBase64 ?? undefined,
+    );
   }
 
   /** Takes the ride an advance answered with; answers its status, or null when the answer
-   * carries no ride and nothing changed. */
-  takeAdvanceAnswer(answer: unknown): string | null {
-    if (!this.open) return null;
-    const newRide = isJsonMap(answer) ? safeMap(answer).ride : undefined;
-    if (!isJsonMap(newRide)) return null;
-    const ride = { ...safeMap(newRide) };
+   * carried no ride and nothing changed. */
+  takeAdvanceAnswer(ride: Trip | null): string | null {
+    if (!this.open || ride == null) return null;
     this.ride = ride;
     this.updateCoordinates();
     this.redraw();
-    return textOf(ride.status);
+    return ride.status;
   }
 
   override dispose(): void {

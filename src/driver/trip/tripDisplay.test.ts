@@ -1,8 +1,20 @@
+import { decodeTrip } from '../services/api/trips';
 import { tripDisplay } from './tripDisplay';
+
+type Raw = Record<string, unknown> | null;
+
+/** The display of trips and a customer as the service sent them. */
+function display(ride: Raw, offer: Raw, passenger: Raw) {
+  return tripDisplay(
+    ride && decodeTrip(ride),
+    offer && decodeTrip(offer),
+    passenger && decodeTrip({ passenger }).passenger,
+  );
+}
 
 describe('tripDisplay', () => {
   test('with nothing known, nothing is made up', () => {
-    expect(tripDisplay(null, null, null)).toEqual({
+    expect(display(null, null, null)).toEqual({
       pickupAddress: null,
       dropoffAddress: null,
       passengerName: null,
@@ -27,7 +39,7 @@ describe('tripDisplay', () => {
       estimated_earnings: 1800,
       passenger: { name: 'Ada Obi', rating: '4.5', trips: 12, profile: { phone_number: '0803' } },
     };
-    const d = tripDisplay(null, offer, null);
+    const d = display(null, offer, null);
     expect(d).toMatchObject({
       pickupAddress: 'Ikoyi',
       passengerName: 'Ada Obi',
@@ -54,7 +66,7 @@ describe('tripDisplay', () => {
       estimated_earnings: 100,
       package_weight_kg: 9,
     };
-    const d = tripDisplay(ride, offer, null);
+    const d = display(ride, offer, null);
     expect(d).toMatchObject({
       pickupAddress: 'Ikoyi',
       dropoffAddress: 'Yaba',
@@ -65,22 +77,23 @@ describe('tripDisplay', () => {
   });
 
   test('blank names and addresses count as not given', () => {
-    const d = tripDisplay({ id: 2, pickup_address: '  ' }, null, { full_name: ' ', name: '' });
+    const d = display({ id: 2, pickup_address: '  ' }, null, { full_name: ' ', name: '' });
     expect(d).toMatchObject({ pickupAddress: null, passengerName: null, deliveryCode: '2' });
-    expect(tripDisplay(null, null, { full_name: '', name: 'Bola' }).passengerName).toBe('Bola');
+    expect(display(null, null, { full_name: '', name: 'Bola' }).passengerName).toBe('Bola');
   });
 
   test.each([
     [{ mobile: '0701' }, '0701'],
     [{ phone: 8031234567, mobile: '0701' }, '8031234567'],
-    [{ phone: true, mobile: '0701' }, null],
+    // A phone that is no text or number is passed over for the next.
+    [{ phone: true, mobile: '0701' }, '0701'],
     [{ profile: { contact: '0902' } }, '0902'],
   ])('passenger %p has phone %p', (passenger, phone) => {
-    expect(tripDisplay(null, null, passenger).passengerPhone).toBe(phone);
+    expect(display(null, null, passenger).passengerPhone).toBe(phone);
   });
 
   test('optional rows are trimmed and shown only with content', () => {
-    const d = tripDisplay(
+    const d = display(
       {
         package_description: '  Shoes ',
         package_weight_kg: 1.25,
@@ -97,7 +110,7 @@ describe('tripDisplay', () => {
       recipient: 'Tunde',
       instructions: null,
     });
-    expect(tripDisplay({ recipient_name: 'A', recipient_phone: 123 }, null, null).recipient).toBe(
+    expect(display({ recipient_name: 'A', recipient_phone: 123 }, null, null).recipient).toBe(
       'A • 123',
     );
   });

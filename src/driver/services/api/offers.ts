@@ -3,13 +3,12 @@ import type { ApiClients } from '../../../core/http/ApiClients';
 import { ConditionalRead } from '../../../core/http/ConditionalRead';
 import { readInt } from '../../../core/json/readers';
 import { isJsonMap } from '../../../core/json/safeMap';
-import { normalizeMap, own, readAmount } from './decode';
+import { normalizeMap, own } from './decode';
 import { decodeRideAnswer, decodeTrip, type Trip } from './trips';
 
-/** A ride offered to the rider: the ride as the trips read it, with the offer's own terms. */
+/** A ride offered to the rider: the ride as the trips read it (its earnings estimate
+ * included), with the offer's own terms. */
 export interface RideOffer extends Trip {
-  /** What the rider would earn, as the service estimates it. */
-  readonly estimatedEarnings: number | null;
   readonly etaSeconds: number | null;
   /** Only the JSON value true is a round trip. */
   readonly roundTrip: boolean;
@@ -30,10 +29,8 @@ export function offersPath(area: OfferArea): string {
 
 export function decodeOffer(value: unknown): RideOffer {
   const m = normalizeMap(value);
-  const earnings = readAmount(own(m, 'estimated_earnings'));
   return Object.freeze({
     ...decodeTrip(m),
-    estimatedEarnings: earnings != null && Number.isFinite(earnings) ? earnings : null,
     etaSeconds: readInt(own(m, 'eta_seconds')),
     roundTrip: own(m, 'round_trip') === true,
   });

@@ -2,13 +2,7 @@ import { ApiException } from '../../../core/http/ApiException';
 import { installFakeService } from '../../../testing/fakeService';
 import { testApiClients } from '../../../testing/testServices';
 import { tripFixture } from '../../../testing/dashboardFixtures';
-import {
-  decodeRideAnswer,
-  decodeTrip,
-  decodeTrips,
-  findActiveRide,
-  unreadableTripsText,
-} from './trips';
+import { decodeRideAnswer, decodeTrip, decodeTrips, unreadableTripsText } from './trips';
 
 describe('a current ride', () => {
   test.each([
@@ -52,29 +46,6 @@ describe('a current ride', () => {
     ['null', null, false],
   ])('%s: %p', (_name, ride, expected) => {
     expect(decodeTrip(ride).active).toBe(expected);
-  });
-
-  test('the first current ride of the list, skipping finished ones and non-maps', () => {
-    const trips = decodeTrips({
-      rides: [
-        'junk',
-        { id: 16, status: 'completed', payment_status: 'paid' },
-        { id: 17, status: 'on_trip', pickup_address: 'Adeola Odeku' },
-        { id: 18, status: 'accepted' },
-      ],
-    });
-    const found = findActiveRide(trips);
-    expect(found?.id).toBe(17);
-    expect(found?.pickup.address).toBe('Adeola Odeku');
-  });
-
-  test.each([
-    ['only finished rides', { rides: [{ id: 1, status: 'cancelled' }] }],
-    ['no rides', { rides: [] }],
-    ['an answer that is not a map', [{ id: 1, status: 'accepted' }]],
-    ['nothing', null],
-  ])('%s: none', (_name, answer) => {
-    expect(findActiveRide(decodeTrips(answer))).toBeNull();
   });
 });
 
@@ -157,6 +128,7 @@ describe('decodeTrip', () => {
       paymentMethod: null,
       total: null,
       fare: null,
+      estimatedEarnings: null,
       currency: null,
       pickup: { address: null, point: null },
       dropoff: { address: null, point: null },

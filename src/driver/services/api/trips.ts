@@ -71,6 +71,8 @@ export interface Trip {
   readonly total: number | null;
   /** The fare as history shows it: "fare", else "total", else "amount". */
   readonly fare: number | null;
+  /** What the rider would earn, as the service estimated it when offering the ride. */
+  readonly estimatedEarnings: number | null;
   readonly currency: string | null;
   readonly pickup: TripPlace;
   readonly dropoff: TripPlace;
@@ -281,6 +283,7 @@ export function decodeTrip(value: unknown): Trip {
     paymentMethod: plainText(own(m, 'payment_method')),
     total: figure(m, 'total'),
     fare: firstFigure(m, fareKeys),
+    estimatedEarnings: figure(m, 'estimated_earnings'),
     currency: plainText(own(m, 'currency')),
     pickup: place(m, pickupKeys, 'pickup'),
     dropoff: place(m, dropoffKeys, 'dropoff'),
@@ -342,11 +345,6 @@ export function decodeRideAnswer(answer: unknown): Trip | null {
   if (!isJsonMap(answer)) return null;
   const ride = own(normalizeMap(answer), 'ride');
   return isJsonMap(ride) ? decodeTrip(ride) : null;
-}
-
-/** The first current trip (the service lists open rides first); none when there is none. */
-export function findActiveRide(trips: readonly Trip[]): Trip | null {
-  return trips.find((trip) => trip.active) ?? null;
 }
 
 /** The steps of a ride, by the request that takes it. */
