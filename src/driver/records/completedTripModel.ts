@@ -1,9 +1,14 @@
-import type { JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { resolveMediaUrl } from './mediaUrl';
 import { leaveScreen } from '../navigation/navigator';
+import type { Trip } from '../services/api/trips';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
-import { completedTripDetails, extractRide, type CompletedTripDetails } from './completedTrip';
+import {
+  completedTripDetails,
+  extractRide,
+  rideIdOf,
+  type CompletedTripDetails,
+} from './completedTrip';
 import {
   logInToContactSupport,
   SupportTicketModel,
@@ -13,7 +18,7 @@ import {
 /** The finished trip handed over by History, and the support sheet about it. A page opened
  * without the trip (a reload) has nothing to show and says so. */
 export class CompletedTripModel extends ChangeNotifier implements ScreenModel {
-  readonly ride: JsonMap | null;
+  readonly ride: Trip | null;
   readonly details: CompletedTripDetails | null;
   /** The proof photo as a URL on the API's host; none without a reference. */
   readonly photoUrl: string | null;
@@ -41,9 +46,13 @@ export class CompletedTripModel extends ChangeNotifier implements ScreenModel {
       this.deps.showMessage(logInToContactSupport, 4000);
       return;
     }
-    this.ticketModel ??= new SupportTicketModel(this.deps, this.ride, {
-      onSubmitted: () => this.submitted(),
-    });
+    this.ticketModel ??= new SupportTicketModel(
+      this.deps,
+      { id: rideIdOf(this.ride) },
+      {
+        onSubmitted: () => this.submitted(),
+      },
+    );
     this.sheetOpen = true;
     this.notifyListeners();
     void this.ticketModel.loadReasons();
