@@ -48,6 +48,7 @@ export class CompletedTripModel extends ChangeNotifier implements ScreenModel {
     }
     this.ticketModel ??= new SupportTicketModel(
       this.deps,
+      // The sheet still takes a map holding the ride's id.
       { id: rideIdOf(this.ride) },
       {
         onSubmitted: () => this.submitted(),
