@@ -110,6 +110,18 @@ test("arguments kept as JSON (the web's navigation state) come back as the same 
   expect([tracker.status, tracker.activeRideId]).toEqual(['accepted', '7']);
 });
 
+test.each([
+  ['ON_TRIP', '/driver/complete'],
+  [' Arrived_Pickup ', '/driver/start'],
+  ['Completed', null],
+])('a status in any case asks for the same step: %p', (status, path) => {
+  installFakeService();
+  const { tracker } = makeTracker();
+  tracker.setParams(tripArgs({}, ride({ status })));
+  expect(tracker.nextAdvance()?.path ?? null).toBe(path);
+  tracker.dispose();
+});
+
 test('arguments a web address could carry in its query are not taken as rides', () => {
   const { tracker } = makeTracker({ token: null });
   tracker.setParams({ offer: 'x', ride: '7' } as never);

@@ -41,7 +41,7 @@ export function decodeOffers(body: unknown): RideOffer[] {
   if (!isJsonMap(body)) return [];
   const list = own(normalizeMap(body), 'offers');
   if (!Array.isArray(list)) return [];
-  return list.filter((item) => isJsonMap(item) || item instanceof Map).map(decodeOffer);
+  return list.filter(isJsonMap).map(decodeOffer);
 }
 
 /** The offers near the rider read again and again: unchanged, they come back as a 304 and

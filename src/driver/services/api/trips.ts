@@ -156,7 +156,7 @@ function plainText(value: unknown): string | null {
 
 function mapAt(map: JsonMap, key: string): JsonMap | null {
   const value = own(map, key);
-  return isJsonMap(value) || value instanceof Map ? normalizeMap(value) : null;
+  return isJsonMap(value) ? normalizeMap(value) : null;
 }
 
 function firstFigure(map: JsonMap, keys: readonly string[]): number | null {
@@ -186,7 +186,7 @@ function figure(map: JsonMap, key: string): number | null {
 }
 
 /** A point from two keys read as numbers (also sent as texts); none unless both read. */
-export function readPointAt(map: JsonMap, latKey: string, lngKey: string): TripPoint | null {
+function readPointAt(map: JsonMap, latKey: string, lngKey: string): TripPoint | null {
   const lat = readDouble(own(map, latKey));
   const lng = readDouble(own(map, lngKey));
   return lat != null && lng != null && Number.isFinite(lat) && Number.isFinite(lng)
@@ -251,8 +251,8 @@ function readTags(value: unknown): readonly string[] {
   );
 }
 
-/** One trip of any answer (a list, a step's answer, a route argument of an older build).
- * Never fails: a value that does not read is none. */
+/** One trip of any answer (the list, a step's or an acceptance's ride, an offer). Never
+ * fails: a value that does not read is none. The source is left alone. */
 export function decodeTrip(value: unknown): Trip {
   const m = normalizeMap(value);
   const idValue = own(m, 'id');
@@ -321,7 +321,7 @@ export function decodeTrips(body: unknown): Trip[] {
   const rides = own(normalizeMap(body), 'rides');
   if (rides == null) return [];
   if (!Array.isArray(rides)) throw new ApiException(unreadableTripsText, body);
-  return rides.filter((r) => isJsonMap(r) || r instanceof Map).map(decodeTrip);
+  return rides.filter(isJsonMap).map(decodeTrip);
 }
 
 export const historyPath = '/history?role=driver';
