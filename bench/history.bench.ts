@@ -4,7 +4,7 @@
 // navigation to the first card, DOM nodes once it stands, and frames over 50 ms while
 // scrolling to the end, then ratios against FlashList and FlatList. All run in one small page
 // built with esbuild from the app's own code (react-native-web, the screen's `TripList` and
-// `TripCard`, `DriverTrip.fromJson`), each in a fresh browser context, interleaved.
+// `TripCard`, `DriverTrip.of`), each in a fresh browser context, interleaved.
 // Prints what it measured; it checks nothing.
 // Run: node --import tsx bench/history.bench.ts   (BENCH_RUNS sets runs per variant, default 3;
 // BENCH_SCREENS_PER_FRAME how far each frame scrolls, default 4 screens; BENCH_VARIANTS a
@@ -34,11 +34,12 @@ import { createRoot } from 'react-dom/client';
 import { FlatList, ScrollView, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { DriverTrip } from ${JSON.stringify(join(root, 'src/driver/records/driverTrip'))};
+import { decodeTrip } from ${JSON.stringify(join(root, 'src/driver/services/api/trips'))};
 import { TripCard, TripList } from ${JSON.stringify(join(root, 'src/driver/records/TripHistoryScreen'))};
 
 const statuses = ['completed', 'completed', 'completed', 'cancelled', 'in_progress'];
 const trips = Array.from({ length: ${trips} }, (_, i) =>
-  DriverTrip.fromJson({
+  DriverTrip.of(decodeTrip({
     id: i + 1,
     status: statuses[i % statuses.length],
     passenger_name: 'Customer ' + (i + 1),
@@ -49,7 +50,7 @@ const trips = Array.from({ length: ${trips} }, (_, i) =>
     distance_km: 2 + (i % 30) / 3,
     duration_minutes: 10 + (i % 25),
     completed_at: new Date(Date.UTC(2026, 0, 1) + i * 3600000).toISOString(),
-  }),
+  })),
 );
 const noop = () => undefined;
 const padding = { paddingHorizontal: 16, paddingTop: 4 };

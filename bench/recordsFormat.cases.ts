@@ -12,6 +12,9 @@ import { formatMoney } from '../src/core/format/money';
 import { DriverTrip } from '../src/driver/records/driverTrip';
 import { formatDistanceAndDuration } from '../src/driver/records/recordFormat';
 import { readAmount } from '../src/driver/services/api/decode';
+import { decodeTrip } from '../src/driver/services/api/trips';
+
+const tripCard = (json: unknown) => DriverTrip.of(decodeTrip(json));
 
 export const amounts = [
   0, 0.005, 0.015, 0.125, 0.5, 1.005, 1.45, 2.675, 9.995, 99.995, 950, 999.5, 999.995, 1000, 1200,
@@ -56,7 +59,7 @@ export interface FormatRows {
 const dayStyles = [formatDay, formatDayMonthYear, formatDayMonthNameYear, formatDayMonthTime];
 
 export function formatRows(): FormatRows {
-  const trip = DriverTrip.fromJson({
+  const trip = tripCard({
     id: 7,
     status: ' completed ',
     passenger: { id: 3 },
@@ -82,7 +85,7 @@ export function formatRows(): FormatRows {
     ]),
     trip: [
       // On the phone's own clock: the comparing script runs both engines in Lagos time.
-      DriverTrip.fromJson({ completed_at: '2024-05-01T14:00:00Z' }).formattedDate,
+      tripCard({ completed_at: '2024-05-01T14:00:00Z' }).formattedDate,
       trip.passengerName,
       trip.statusText,
       trip.formattedFare,

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../../core/json/safeMap';
 import type { Trip } from '../services/api/trips';
 import type { RouteName } from './routeNames';
 
@@ -49,9 +48,9 @@ export interface ChatRouteParams {
   ownRole: string;
 }
 
-/** The finished trip shown by the trip detail: the record as the service sent it. */
+/** The finished trip shown by the trip detail: its record, plain data. */
 export interface RideCompletedRouteParams {
-  ride: JsonMap;
+  ride: Trip;
 }
 
 /** Routes that take arguments. Every other route takes none. */

@@ -5,6 +5,7 @@ import type { JsonMap } from '../../core/json/safeMap';
 import { settle } from '../../testing/async';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
+import { decodeTrip, type Trip } from '../services/api/trips';
 import {
   DriverCompletedTripDetailScreen,
   noPhotoText,
@@ -19,7 +20,7 @@ afterEach(() => {
   service = null;
 });
 
-const ride: JsonMap = {
+const raw: JsonMap = {
   id: 42,
   status: 'completed',
   completed_at: '2024-05-01T15:05:00',
@@ -31,8 +32,9 @@ const ride: JsonMap = {
   passenger: { name: 'Ada Obi', phone: '08030000000' },
   delivery_photo_url: 'storage/deliveries/42.jpg',
 };
+const ride = decodeTrip(raw);
 
-function show(params: { ride: JsonMap } | undefined, options: { token?: string | null } = {}) {
+function show(params: { ride: Trip } | undefined, options: { token?: string | null } = {}) {
   return renderScreen(
     <DriverCompletedTripDetailScreen route={{ name: '/ride-completed', params }} />,
     { ...options, initialRoute: '/ride-completed' },
@@ -69,10 +71,10 @@ test('the trip as History handed it over, the photo loading from the API host', 
 });
 
 test.each<[string, JsonMap, string, boolean]>([
-  ['a photo that fails to load', ride, photoFailedText, true],
-  ['no photo reference', { ...ride, delivery_photo_url: '  ' }, noPhotoText, false],
+  ['a photo that fails to load', raw, photoFailedText, true],
+  ['no photo reference', { ...raw, delivery_photo_url: '  ' }, noPhotoText, false],
 ])('%s shows the placeholder', (_name, trip, text, loads) => {
-  show({ ride: trip });
+  show({ ride: decodeTrip(trip) });
   if (loads) fireEvent(screen.getByLabelText('Delivery photo'), 'error');
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.queryByLabelText('Delivery photo')).toBeNull();

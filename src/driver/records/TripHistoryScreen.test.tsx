@@ -1,4 +1,3 @@
-import { decodeTrip } from '../services/api/trips';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { JsonMap } from '../../core/json/safeMap';
 import { settle } from '../../testing/async';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
+import { decodeTrip } from '../services/api/trips';
 import { emptyLine, emptyTitle, rowHeight, TripHistoryScreen } from './TripHistoryScreen';
 
 let service: FakeService | null = null;
@@ -53,6 +53,8 @@ test('summary, tabs and cards; a tab shows only its trips and an empty one says 
   expect(screen.getByText('Ozumba Mbadiwe Avenue')).toBeTruthy();
   expect(screen.getByText('₦2,500')).toBeTruthy();
   expect(screen.getByText('4.5')).toBeTruthy();
+  // The other two trips were never rated: no rating shows for them, never a 5.0.
+  expect(screen.getAllByText(/^\d\.\d$/)).toHaveLength(1);
   expect(screen.getByText('3.2 km • 15 min')).toBeTruthy();
   const openPill = screen.getByText('In_progress');
   expect(StyleSheet.flatten(openPill.props.style).color).toBe('#6B7288');
@@ -93,8 +95,8 @@ test('tapping a card or its Receipt opens the right screen', async () => {
   fireEvent.press(openTripReceipt);
   expect(navigator.calls.map((c) => [c.route, c.params])).toEqual([
     ['/nav', { offer: decodeTrip(open), ride: decodeTrip(open) }],
-    ['/ride-completed', { ride: completed }],
-    ['/ride-completed', { ride: open }],
+    ['/ride-completed', { ride: decodeTrip(completed) }],
+    ['/ride-completed', { ride: decodeTrip(open) }],
   ]);
 });
 

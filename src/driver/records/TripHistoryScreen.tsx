@@ -233,8 +233,13 @@ export const TripCard = memo(function TripCard({
             <Text style={styles.fare} numberOfLines={1}>
               {trip.formattedFare}
             </Text>
-            <MaterialIcons name="star" size={14} color={AppTheme.colors.amber} />
-            <Text style={styles.muted}>{trip.rating.toFixed(1)}</Text>
+            {/* A trip nobody rated shows no rating. */}
+            {trip.formattedRating != null && (
+              <>
+                <MaterialIcons name="star" size={14} color={AppTheme.colors.amber} />
+                <Text style={styles.muted}>{trip.formattedRating}</Text>
+              </>
+            )}
           </View>
           <Text style={styles.muted} numberOfLines={1}>
             {trip.distanceAndDuration}

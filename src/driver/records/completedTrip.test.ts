@@ -1,14 +1,9 @@
-import { safeMap, type JsonMap } from '../../core/json/safeMap';
-import {
-  completedTripDetails,
-  extractRide,
-  extractString,
-  formatWeight,
-  resolveDeliveryPhotoUrl,
-  resolvePassengerContact,
-  resolvePassengerName,
-  rideIdOf,
-} from './completedTrip';
+import type { JsonMap } from '../../core/json/safeMap';
+import { decodeTrip } from '../services/api/trips';
+import { completedTripDetails, extractRide, formatWeight, rideIdOf } from './completedTrip';
+
+/** The detail of a trip the service sent as `json`. */
+const detailsOf = (json: unknown) => completedTripDetails(decodeTrip(json));
 
 describe('extractRide', () => {
   test.each<[string, unknown]>([
@@ -21,63 +16,31 @@ describe('extractRide', () => {
     expect(extractRide(params)).toBeNull();
   });
 
-  test('a ride map comes back as a copy, the argument left alone', () => {
-    const ride = { id: 4, status: 'completed' };
-    const read = extractRide({ ride });
-    expect(read).toEqual(ride);
-    expect(read).not.toBe(ride);
+  test('the trip record comes back as it is', () => {
+    const ride = decodeTrip({ id: 4, status: 'completed' });
+    expect(extractRide({ ride })).toBe(ride);
   });
 });
 
-describe('extractString', () => {
-  test.each<[unknown, string | null]>([
-    [null, null],
-    [undefined, null],
-    ['  Ada  ', 'Ada'],
-    ['   ', null],
-    [42, '42'],
-    [{ full_name: ' ', name: 'Bola' }, 'Bola'],
-    [{ phone: '+234 801', label: 7 }, '+234 801'],
-    [{ id: 3 }, null],
-    [true, null],
-    [['Ada'], null],
-  ])('%j -> %j', (value, text) => {
-    expect(extractString(value)).toBe(text);
-  });
-});
-
-describe('the passenger', () => {
-  test.each<[string, JsonMap, string, string]>([
-    [
-      'a blank full name gives way to the name; the phone inside a contact object',
-      { passenger: { full_name: '  ', name: 'Bola Ade', contact: { phone: '0803 111' } } },
-      'Bola Ade',
-      '0803 111',
-    ],
-    [
-      'no passenger object: the trip fields, in their order',
-      { customer_name: 'Chidi', recipient_name: 'Ngozi', customer_phone: '0805', phone: '0806' },
-      'Chidi',
-      '0805',
-    ],
-    ['nothing named', { passenger: 'none' }, 'Passenger', '--'],
-  ])('%s', (_name, ride, name, contact) => {
-    const passenger = safeMap(ride.passenger);
-    expect(resolvePassengerName(ride, passenger)).toBe(name);
-    expect(resolvePassengerContact(ride, passenger)).toBe(contact);
-  });
-});
-
-test.each<[string, JsonMap, string | null]>([
+test.each<[string, Record<string, unknown>, string, string]>([
   [
-    'an empty first key gives way to a later storage path',
-    { delivery_photo_url: '', delivery_proof: 'storage/deliveries/p.jpg' },
-    'storage/deliveries/p.jpg',
+    'a blank full name gives way to the name; the phone inside a contact object',
+    { passenger: { full_name: '  ', name: 'Bola Ade', contact: { phone: '0803 111' } } },
+    'Bola Ade',
+    '0803 111',
   ],
-  ['a reference inside an object', { proof_image: { url: ' /storage/x.png ' } }, '/storage/x.png'],
-  ['none', { delivery_photo_url: null }, null],
-])('the photo reference: %s', (_name, ride, reference) => {
-  expect(resolveDeliveryPhotoUrl(ride)).toBe(reference);
+  [
+    'no passenger object: the trip fields, in their order',
+    { customer_name: 'Chidi', recipient_name: 'Ngozi', customer_phone: '0805', phone: '0806' },
+    'Chidi',
+    '0805',
+  ],
+  ['nothing named', { passenger: {} }, 'Passenger', '--'],
+  // The one rule for a customer's name: a text given for the customer is their name.
+  ['a customer given as a text', { passenger: 'Dayo' }, 'Dayo', '--'],
+])('the passenger: %s', (_name, ride, name, contact) => {
+  const details = detailsOf(ride);
+  expect([details.passengerName, details.passengerContact]).toEqual([name, contact]);
 });
 
 test.each<[unknown, number | null]>([
@@ -92,7 +55,7 @@ test.each<[unknown, number | null]>([
   [null, null],
   [undefined, null],
 ])('the id sent for %j is %j', (id, sent) => {
-  expect(rideIdOf(id === undefined ? {} : { id })).toBe(sent);
+  expect(rideIdOf(decodeTrip(id === undefined ? {} : { id }))).toBe(sent);
 });
 
 test.each<[number, string]>([
@@ -126,7 +89,7 @@ describe('completedTripDetails', () => {
   };
 
   test('a full record, each value from its own field', () => {
-    expect(completedTripDetails(full)).toEqual({
+    expect(detailsOf(full)).toEqual({
       title: 'Trip #42',
       status: 'COMPLETED',
       statusKind: 'completed',
@@ -147,7 +110,7 @@ describe('completedTripDetails', () => {
   });
 
   test('an empty record shows what is missing, never a made-up time or amount', () => {
-    expect(completedTripDetails({})).toEqual({
+    expect(detailsOf({})).toEqual({
       title: 'Trip #--',
       status: 'COMPLETED',
       statusKind: 'completed',
@@ -173,7 +136,7 @@ describe('completedTripDetails', () => {
     ['no total: the fare', { fare: '₦1,250.5' }, '₦1,250.50'],
     ['a separator that does not group by threes is not read', { total: '25,00' }, '--'],
   ])('total: %s', (_name, ride, text) => {
-    expect(completedTripDetails(ride).total).toBe(text);
+    expect(detailsOf(ride).total).toBe(text);
   });
 
   test.each<[string, JsonMap, string]>([
@@ -189,18 +152,18 @@ describe('completedTripDetails', () => {
     ],
     ['neither reads', { completed_at: 'soon' }, 'No date'],
   ])('date: %s', (_name, ride, text) => {
-    expect(completedTripDetails(ride).dateLine).toBe(text);
+    expect(detailsOf(ride).dateLine).toBe(text);
   });
 
   test('a zoned time reads on the phone clock, whatever zone the service wrote', () => {
-    const utc = completedTripDetails({ completed_at: '2024-05-01T14:00:00Z' }).dateLine;
-    const lagos = completedTripDetails({ completed_at: '2024-05-01T15:00:00+01:00' }).dateLine;
+    const utc = detailsOf({ completed_at: '2024-05-01T14:00:00Z' }).dateLine;
+    const lagos = detailsOf({ completed_at: '2024-05-01T15:00:00+01:00' }).dateLine;
     expect(lagos).toBe(utc);
     expect(utc).not.toBe('No date');
   });
 
   test('a status of another shape, a weight that does not read, blank addresses', () => {
-    const details = completedTripDetails({
+    const details = detailsOf({
       status: 'awaiting_confirmation',
       package_weight_kg: 'heavy',
       pickup_address: '   ',
@@ -208,7 +171,7 @@ describe('completedTripDetails', () => {
     });
     expect(details.status).toBe('AWAITING_CONFIRMATION');
     expect(details.statusKind).toBe('unknown');
-    expect(completedTripDetails({ status: ' Canceled ' }).statusKind).toBe('cancelled');
+    expect(detailsOf({ status: ' Canceled ' }).statusKind).toBe('cancelled');
     expect(details.weight).toBeNull();
     expect(details.pickup).toBe('--');
     expect(details.dropoff).toBe('Lekki Phase 1');

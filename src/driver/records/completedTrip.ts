@@ -1,19 +1,10 @@
-// What the completed-trip detail shows, read from the trip record History hands it. Records
-// come from several endpoints and service versions, so every value is read tolerantly and
-// has a fallback; a value that is not there says so rather than showing a stand-in.
-import { isJsonMap, safeMap, type JsonMap } from '../../core/json/safeMap';
+// What the completed-trip detail shows, read from the trip record History hands it. A value
+// the record does not give says so rather than showing a stand-in.
 import { formatDateTime } from '../../core/format/dates';
 import { formatMoney } from '../../core/format/money';
 import { formatFixed } from '../../core/format/number';
-import {
-  displayText,
-  normalizeMap,
-  own,
-  parseTripStatus,
-  readAmount,
-  readTripDate,
-  type TripStatus,
-} from '../services/api/decode';
+import type { TripStatus } from '../services/api/decode';
+import type { Trip } from '../services/api/trips';
 
 export const missingText = '--';
 export const defaultItemText = 'Package delivery';
@@ -21,111 +12,16 @@ export const defaultNotesText = 'No special instructions';
 export const defaultPassengerName = 'Passenger';
 
 /** The trip of the route argument, or none when the page opened without one (a reload). */
-export function extractRide(params: unknown): JsonMap | null {
-  if (!isJsonMap(params)) return null;
-  const ride = own(safeMap(params), 'ride');
-  return isJsonMap(ride) ? normalizeMap(ride) : null;
-}
-
-/** The text under `key`; absent, null, blank or naming nothing → `fallback`. */
-export function tripString(ride: JsonMap, key: string, fallback: string = missingText): string {
-  const text = displayText(own(ride, key));
-  return text != null && text.trim() !== '' ? text : fallback;
-}
-
-/** A figure under `key` as the records read amounts ("2,500" is 2500); none when it does
- * not read. */
-export function tripDouble(ride: JsonMap, key: string): number | null {
-  return readAmount(own(ride, key));
-}
-
-const referenceKeys = ['full_name', 'name', 'label', 'value', 'url', 'path', 'photo', 'phone'];
-
-/** A name, phone or image reference held as a text, a number or inside an object; none for
- * blanks. A flag or a list is no reference, so it gives none rather than "true" or "[…]". */
-export function extractString(value: unknown): string | null {
-  if (value == null) return null;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return text === '' ? null : text;
-  }
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
-  if (isJsonMap(value)) {
-    const map = safeMap(value);
-    for (const key of referenceKeys) {
-      const inner = own(map, key);
-      if (typeof inner === 'string' && inner.trim() !== '') return inner.trim();
-    }
-    return null;
-  }
-  return null;
-}
-
-/** The first of `keys` that `extractString` reads; none when none does. */
-export function firstStringValue(map: JsonMap, keys: readonly string[]): string | null {
-  for (const key of keys) {
-    const text = extractString(own(map, key));
-    if (text != null) return text;
-  }
-  return null;
-}
-
-export function resolvePassengerName(ride: JsonMap, passenger: JsonMap): string {
-  return (
-    firstStringValue(passenger, [
-      'full_name',
-      'name',
-      'first_name',
-      'display_name',
-      'customer_name',
-    ]) ??
-    firstStringValue(ride, [
-      'passenger_name',
-      'rider_name',
-      'customer_name',
-      'recipient_name',
-      'name',
-    ]) ??
-    defaultPassengerName
-  );
-}
-
-export function resolvePassengerContact(ride: JsonMap, passenger: JsonMap): string {
-  return (
-    firstStringValue(passenger, ['phone', 'mobile', 'contact', 'cellphone', 'telephone']) ??
-    firstStringValue(ride, [
-      'passenger_phone',
-      'rider_phone',
-      'customer_phone',
-      'phone',
-      'contact',
-      'mobile',
-    ]) ??
-    missingText
-  );
-}
-
-export const deliveryPhotoKeys = [
-  'delivery_photo_url',
-  'delivery_photo_path',
-  'delivery_photo',
-  'delivery_proof_url',
-  'delivery_proof_path',
-  'delivery_proof',
-  'proof_image_url',
-  'proof_image',
-  'delivery_image',
-] as const;
-
-/** The proof photo's reference as the service wrote it; `resolveMediaUrl` makes it fetchable. */
-export function resolveDeliveryPhotoUrl(ride: JsonMap): string | null {
-  return firstStringValue(ride, deliveryPhotoKeys);
+export function extractRide(params: unknown): Trip | null {
+  const ride =
+    typeof params === 'object' && params != null ? (params as { ride?: unknown }).ride : null;
+  return ride != null && typeof ride === 'object' && !Array.isArray(ride) ? (ride as Trip) : null;
 }
 
 /** The service's ride id as it accepts one: a positive whole number (also sent as a text);
  * anything else is no id, never a rounded or truncated one that names another ride. */
-export function rideIdOf(ride: JsonMap): number | null {
-  const id = own(ride, 'id');
+export function rideIdOf(ride: Pick<Trip, 'idText'>): number | null {
+  const id = ride.idText;
   const n =
     typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id.trim()) ? +id : NaN;
   return Number.isSafeInteger(n) && n > 0 ? n : null;
@@ -159,30 +55,28 @@ export interface CompletedTripDetails {
   photoReference: string | null;
 }
 
-export function completedTripDetails(ride: JsonMap): CompletedTripDetails {
-  const passenger = safeMap(own(ride, 'passenger'));
-  const date = readTripDate(own(ride, 'completed_at')) ?? readTripDate(own(ride, 'updated_at'));
-  const amount =
-    tripDouble(ride, 'total') ?? tripDouble(ride, 'fare') ?? tripDouble(ride, 'amount');
-  const distance = tripDouble(ride, 'distance_km');
-  const weight = tripDouble(ride, 'package_weight_kg');
-  const status = tripString(ride, 'status', 'completed');
+export function completedTripDetails(trip: Trip): CompletedTripDetails {
+  const time = trip.completedAt ?? trip.updatedAt;
+  const amount = trip.total ?? trip.fare;
+  const distance = trip.distanceKm;
+  const weight = trip.packageWeightKg;
   return {
-    title: `Trip #${tripString(ride, 'id')}`,
-    status: status.toUpperCase(),
-    statusKind: parseTripStatus(status.trim()),
-    dateLine: formatDateTime(date),
+    title: `Trip #${trip.idText ?? missingText}`,
+    // A receipt without a status is one of a finished trip.
+    status: (trip.statusText || 'completed').toUpperCase(),
+    statusKind: trip.statusText === '' ? 'completed' : (trip.ending ?? 'unknown'),
+    dateLine: formatDateTime(time == null ? null : new Date(time)),
     total: amount == null ? missingText : formatMoney(amount, { style: 'exact' }),
     distance: `${distance == null ? missingText : formatFixed(distance, 1)} km`,
-    pickup: tripString(ride, 'pickup_address'),
-    dropoff: tripString(ride, 'dropoff_address'),
-    item: tripString(ride, 'package_description', defaultItemText),
+    pickup: trip.pickup.address ?? missingText,
+    dropoff: trip.dropoff.address ?? missingText,
+    item: trip.packageDescription ?? defaultItemText,
     weight: weight == null ? null : formatWeight(weight),
-    recipient: tripString(ride, 'recipient_name'),
-    phone: tripString(ride, 'recipient_phone'),
-    notes: tripString(ride, 'delivery_instructions', defaultNotesText),
-    passengerName: resolvePassengerName(ride, passenger),
-    passengerContact: resolvePassengerContact(ride, passenger),
-    photoReference: resolveDeliveryPhotoUrl(ride),
+    recipient: trip.recipient.name ?? missingText,
+    phone: trip.recipient.phone ?? missingText,
+    notes: trip.instructions ?? defaultNotesText,
+    passengerName: trip.passenger?.name ?? defaultPassengerName,
+    passengerContact: trip.passenger?.phone ?? missingText,
+    photoReference: trip.deliveryPhoto,
   };
 }

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/json/safeMap';
+import { decodeTrip } from '../services/api/trips';
 import { settle } from '../../testing/async';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { testScreenDeps } from '../../testing/testServices';
@@ -12,12 +12,12 @@ afterEach(() => {
   service = null;
 });
 
-const ride: JsonMap = {
+const ride = decodeTrip({
   id: '42',
   status: 'completed',
   total: 2500,
   delivery_photo_url: '/storage/deliveries/42.jpg',
-};
+});
 
 const serviceReasons = {
   reasons: {

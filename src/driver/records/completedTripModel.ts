@@ -1,7 +1,7 @@
-import type { JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { resolveMediaUrl } from './mediaUrl';
 import { leaveScreen } from '../navigation/navigator';
+import type { Trip } from '../services/api/trips';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import {
   completedTripDetails,
@@ -18,7 +18,7 @@ import {
 /** The finished trip handed over by History, and the support sheet about it. A page opened
  * without the trip (a reload) has nothing to show and says so. */
 export class CompletedTripModel extends ChangeNotifier implements ScreenModel {
-  readonly ride: JsonMap | null;
+  readonly ride: Trip | null;
   readonly details: CompletedTripDetails | null;
   /** The proof photo as a URL on the API's host; none without a reference. */
   readonly photoUrl: string | null;

@@ -1,9 +1,13 @@
 import { DriverTrip, TripStats } from './driverTrip';
 import { formatDateTime } from '../../core/format/dates';
+import { decodeTrip } from '../services/api/trips';
 
-describe('DriverTrip.fromJson', () => {
+/** The card of a trip the service sent as `json`. */
+const card = (json: unknown) => DriverTrip.of(decodeTrip(json));
+
+describe('the card of a trip', () => {
   test('an object with none of the known keys takes every fallback', () => {
-    const trip = DriverTrip.fromJson({ other: 1 });
+    const trip = card({ other: 1 });
     expect(trip).toMatchObject({
       passengerName: 'Trip #',
       pickupAddress: 'Unknown pickup',
@@ -11,7 +15,7 @@ describe('DriverTrip.fromJson', () => {
       status: 'unknown',
       statusText: 'Unknown',
       fare: 0,
-      rating: 5.0,
+      rating: null,
       distanceKm: 0,
       durationMinutes: 0,
       date: null,
@@ -19,8 +23,10 @@ describe('DriverTrip.fromJson', () => {
     expect(trip.formattedDate).toBe('No date');
     expect(trip.formattedFare).toBe('₦0');
     expect(trip.distanceAndDuration).toBe('0.0 km • 0 min');
-    expect(DriverTrip.fromJson({ id: 42 }).passengerName).toBe('Trip #42');
-    expect(DriverTrip.fromJson('not a map').passengerName).toBe('Trip #');
+    // Nobody rated it: no rating, never a made-up 5.0.
+    expect(trip.formattedRating).toBeNull();
+    expect(card({ id: 42 }).passengerName).toBe('Trip #42');
+    expect(card('not a map').passengerName).toBe('Trip #');
   });
 
   test.each<[Record<string, unknown>, string, string]>([
@@ -31,9 +37,10 @@ describe('DriverTrip.fromJson', () => {
     // Only "status" classifies; "ride_status" still labels.
     [{ ride_status: 'completed' }, 'unknown', 'Completed'],
     [{ status: '  ', ride_status: 'requested' }, 'unknown', 'Requested'],
-    [{ status: { name: 'completed' } }, 'completed', 'Completed'],
+    // A status is a text: an object names none.
+    [{ status: { name: 'completed' } }, 'unknown', 'Unknown'],
   ])('status of %p is %s, shown as %s', (json, status, text) => {
-    const trip = DriverTrip.fromJson(json);
+    const trip = card(json);
     expect(trip.status).toBe(status);
     expect(trip.statusText).toBe(text);
   });
@@ -46,23 +53,22 @@ describe('DriverTrip.fromJson', () => {
     // A customer given without a name is "Customer", never "[object Object]" or "{id: 12}".
     [{ id: 9, passenger: { id: 12 } }, 'Customer'],
     [{ id: 9, passenger: {} }, 'Customer'],
-    [{ id: 9, passenger: [] }, 'Customer'],
+    // A list is no customer record.
+    [{ id: 9, passenger: [] }, 'Trip #9'],
     [{ id: 9, passenger: null, passenger_name: '' }, 'Trip #9'],
   ])('passenger of %p is %p', (json, name) => {
-    expect(DriverTrip.fromJson(json).passengerName).toBe(name);
+    expect(card(json).passengerName).toBe(name);
   });
 
   test('addresses from texts, lists and location objects', () => {
-    const trip = DriverTrip.fromJson({
+    const trip = card({
       pickup_address: ['12 Allen Ave', '', 'Ikeja'],
       dropoff: { lat: 6.5, lng: 3.3, formatted_address: 'Lekki Phase 1' },
     });
     expect(trip.pickupAddress).toBe('12 Allen Ave, Ikeja');
     expect(trip.dropoffAddress).toBe('Lekki Phase 1');
     // Coordinates alone name no place.
-    expect(DriverTrip.fromJson({ pickup: { lat: 6.5, lng: 3.3 } }).pickupAddress).toBe(
-      'Unknown pickup',
-    );
+    expect(card({ pickup: { lat: 6.5, lng: 3.3 } }).pickupAddress).toBe('Unknown pickup');
   });
 
   test.each<[Record<string, unknown>, number]>([
@@ -73,11 +79,11 @@ describe('DriverTrip.fromJson', () => {
     [{ total: '1,250.5', amount: 9 }, 1250.5],
     [{ amount: 700 }, 700],
   ])('fare of %p is %p', (json, fare) => {
-    expect(DriverTrip.fromJson(json).fare).toBe(fare);
+    expect(card(json).fare).toBe(fare);
   });
 
-  test('figures: alias order, whole minutes, rating fallback', () => {
-    const trip = DriverTrip.fromJson({
+  test('figures: alias order, whole minutes, the rating shown with one decimal', () => {
+    const trip = card({
       distance: '3.25',
       trip_distance: 9,
       duration: '15.5',
@@ -86,12 +92,13 @@ describe('DriverTrip.fromJson', () => {
     });
     expect([trip.distanceKm, trip.durationMinutes, trip.rating]).toEqual([3.25, 20, 4.5]);
     expect(trip.distanceAndDuration).toBe('3.3 km • 20 min');
-    expect(DriverTrip.fromJson({ duration: 15.9 }).durationMinutes).toBe(15);
-    expect(DriverTrip.fromJson({ passenger_rating: 3, rating: 4 }).rating).toBe(3);
+    expect(card({ duration: 15.9 }).durationMinutes).toBe(15);
+    expect(card({ passenger_rating: 3, rating: 4 }).rating).toBe(3);
+    expect(card({ rating: 4.25 }).formattedRating).toBe('4.3');
   });
 
   test("a UTC completion time is shown on the rider's clock (Lagos, an hour ahead)", () => {
-    const trip = DriverTrip.fromJson({ completed_at: '2024-05-01T14:00:00Z' });
+    const trip = card({ completed_at: '2024-05-01T14:00:00Z' });
     expect(trip.date).toEqual(new Date(Date.UTC(2024, 4, 1, 14)));
     expect(formatDateTime(trip.date, 60)).toBe('May 1, 2024 • 3:00 PM');
   });
@@ -101,7 +108,7 @@ describe('DriverTrip.fromJson', () => {
     // the phone's zone is given through the one call the clock is read by.
     const offset = jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-60);
     try {
-      const trip = DriverTrip.fromJson({ completed_at: '2024-05-01T14:00:00Z' });
+      const trip = card({ completed_at: '2024-05-01T14:00:00Z' });
       expect(trip.formattedDate).toBe('May 1, 2024 • 3:00 PM');
     } finally {
       offset.mockRestore();
@@ -109,23 +116,23 @@ describe('DriverTrip.fromJson', () => {
   });
 
   test('a zone-less completion time shows as written whatever the zone', () => {
-    const trip = DriverTrip.fromJson({ completed_at: '2024-05-01T15:05:00' });
+    const trip = card({ completed_at: '2024-05-01T15:05:00' });
     expect(trip.formattedDate).toBe('May 1, 2024 • 3:05 PM');
   });
 
   test('an epoch-millisecond time after an empty text', () => {
     const ms = Date.UTC(2024, 4, 1, 13, 0);
-    expect(DriverTrip.fromJson({ completed_at: '', finished_at: ms }).date?.getTime()).toBe(ms);
+    expect(card({ completed_at: '', finished_at: ms }).date?.getTime()).toBe(ms);
   });
 
-  test('raw is a frozen copy of the source; the source is not changed', () => {
+  test('the card keeps the record it shows, both frozen', () => {
     const source = { id: 1, status: 'completed', passenger: { name: 'Ada' } };
-    const trip = DriverTrip.fromJson(source);
-    expect(trip.raw).toEqual(source);
-    expect(trip.raw).not.toBe(source);
-    expect(Object.isFrozen(trip.raw)).toBe(true);
-    expect(Object.isFrozen(source)).toBe(false);
+    const record = decodeTrip(source);
+    const trip = DriverTrip.of(record);
+    expect(trip.trip).toBe(record);
     expect(Object.isFrozen(trip)).toBe(true);
+    expect(Object.isFrozen(trip.trip)).toBe(true);
+    expect(Object.isFrozen(source)).toBe(false);
   });
 });
 
@@ -136,7 +143,7 @@ describe('TripStats.fromTrips', () => {
       { status: 'cancelled', fare: 900 },
       { status: 'in_progress', fare: 300 },
       { status: 'Completed', total: '500' },
-    ].map((json) => DriverTrip.fromJson(json));
+    ].map(card);
     const stats = TripStats.fromTrips(trips);
     expect(stats).toMatchObject({ totalTrips: 4, completedTrips: 2, totalEarnings: 12500 });
     expect(stats.formattedEarnings).toBe('₦12.5K');

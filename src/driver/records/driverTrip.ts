@@ -1,102 +1,57 @@
-// One past trip in a fixed shape, built from whatever object the service sent for it.
+// One trip as the history's card shows it: a view of the trip record, with the card's own
+// stand-ins for what the record does not give.
 import { formatDateTime } from '../../core/format/dates';
 import { formatMoney } from '../../core/format/money';
-import type { JsonMap } from '../../core/json/safeMap';
+import { formatFixed } from '../../core/format/number';
 import { formatDistanceAndDuration } from './recordFormat';
-import {
-  capitalize,
-  displayText,
-  firstDate,
-  firstDouble,
-  firstInt,
-  firstString,
-  normalizeMap,
-  own,
-  parseTripStatus,
-  type TripStatus,
-} from '../services/api/decode';
-
-export const passengerKeys = [
-  'passenger_name',
-  'rider_name',
-  'passenger',
-  'customer_name',
-  'name',
-] as const;
-export const pickupKeys = ['pickup_address', 'pickup_location', 'pickup'] as const;
-export const dropoffKeys = ['dropoff_address', 'dropoff_location', 'dropoff'] as const;
-export const fareKeys = ['fare', 'total', 'amount'] as const;
+import { capitalize, type TripStatus } from '../services/api/decode';
+import type { Trip } from '../services/api/trips';
 
 /** Shown for a customer the trip describes without giving a name. */
 export const unnamedCustomerText = 'Customer';
 export const unknownPickupText = 'Unknown pickup';
 export const unknownDropoffText = 'Unknown destination';
 
-function passengerName(m: JsonMap): string {
-  const name = firstString(m, passengerKeys, '');
-  if (name !== '') return name;
-  // A customer object (or list) without a name still says there is a customer.
-  const described = passengerKeys.some((key) => {
-    const value = own(m, key);
-    return value != null && typeof value === 'object';
-  });
-  if (described) return unnamedCustomerText;
-  return `Trip #${displayText(own(m, 'id')) ?? ''}`;
+function passengerName(trip: Trip): string {
+  if (trip.passenger?.name != null) return trip.passenger.name;
+  // A customer without a name still says there is a customer.
+  if (trip.passenger != null) return unnamedCustomerText;
+  return `Trip #${trip.idText ?? ''}`;
 }
 
-export interface DriverTripFields {
-  passengerName: string;
-  pickupAddress: string;
-  dropoffAddress: string;
-  /** Completion time when given; none when the trip carries no readable time. */
-  date: Date | null;
-  fare: number;
-  rating: number;
-  distanceKm: number;
-  durationMinutes: number;
-  status: TripStatus;
-  statusText: string;
-  /** The normalised source object, whole: what the next screen receives. */
-  raw: JsonMap;
-}
+export class DriverTrip {
+  readonly passengerName: string;
+  readonly pickupAddress: string;
+  readonly dropoffAddress: string;
+  /** The trip's reference time; none when it carries no readable time. */
+  readonly date: Date | null;
+  readonly fare: number;
+  /** What the customer gave for the trip; none while they have not rated it. */
+  readonly rating: number | null;
+  readonly distanceKm: number;
+  readonly durationMinutes: number;
+  readonly status: TripStatus;
+  readonly statusText: string;
 
-export class DriverTrip implements DriverTripFields {
-  readonly passengerName!: string;
-  readonly pickupAddress!: string;
-  readonly dropoffAddress!: string;
-  readonly date!: Date | null;
-  readonly fare!: number;
-  readonly rating!: number;
-  readonly distanceKm!: number;
-  readonly durationMinutes!: number;
-  readonly status!: TripStatus;
-  readonly statusText!: string;
-  readonly raw!: JsonMap;
-
-  private constructor(fields: DriverTripFields) {
-    Object.assign(this, fields);
-    Object.freeze(this.raw);
+  private constructor(
+    /** The record itself: what the next screen receives. */
+    readonly trip: Trip,
+  ) {
+    this.passengerName = passengerName(trip);
+    this.pickupAddress = trip.pickup.address ?? unknownPickupText;
+    this.dropoffAddress = trip.dropoff.address ?? unknownDropoffText;
+    this.date = trip.referenceTime == null ? null : new Date(trip.referenceTime);
+    this.fare = trip.fare ?? 0;
+    this.rating = trip.rating;
+    this.distanceKm = trip.distanceKm ?? 0;
+    this.durationMinutes = trip.durationMinutes ?? 0;
+    this.status = trip.ending ?? 'unknown';
+    this.statusText = capitalize(trip.statusText || this.status);
     Object.freeze(this);
   }
 
-  /** Never fails: every field has a fallback. The source object is not changed. */
-  static fromJson(object: unknown): DriverTrip {
-    const m = normalizeMap(object);
-    const statusValue = displayText(own(m, 'status'));
-    const status = parseTripStatus(statusValue?.trim().toLowerCase() ?? null);
-    return new DriverTrip({
-      passengerName: passengerName(m),
-      pickupAddress: firstString(m, pickupKeys, unknownPickupText),
-      dropoffAddress: firstString(m, dropoffKeys, unknownDropoffText),
-      date: firstDate(m),
-      fare: firstDouble(m, fareKeys, 0),
-      rating: firstDouble(m, ['passenger_rating', 'rating'], 5.0),
-      distanceKm: firstDouble(m, ['distance_km', 'distance', 'trip_distance'], 0),
-      durationMinutes: firstInt(m, ['duration_minutes', 'duration', 'trip_duration']),
-      status,
-      statusText: capitalize(firstString(m, ['status', 'ride_status'], status)),
-      raw: m,
-    });
+  static of(trip: Trip): DriverTrip {
+    return new DriverTrip(trip);
   }
 
   /** "₦12,500", with kobo only when the fare has them. */
@@ -112,6 +67,11 @@ export class DriverTrip implements DriverTripFields {
   /** "3.2 km • 15 min". */
   get distanceAndDuration(): string {
     return formatDistanceAndDuration(this.distanceKm, this.durationMinutes);
+  }
+
+  /** "4.5"; none for a trip nobody rated, which shows no rating rather than a made-up one. */
+  get formattedRating(): string | null {
+    return this.rating == null ? null : formatFixed(this.rating, 1);
   }
 }
 

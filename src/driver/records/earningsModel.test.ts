@@ -7,12 +7,15 @@ import {
   type FakeService,
 } from '../../testing/fakeService';
 import { testScreenDeps } from '../../testing/testServices';
+import { decodeEarnings } from '../services/api/earnings';
+import { decodeTrip, decodeTrips, unreadableTripsText } from '../services/api/trips';
 import {
   EarningsModel,
   initialFigures,
   notAuthenticatedMessage,
   readEarnings,
   riderRating,
+  storedRating,
 } from './earningsModel';
 
 let service: FakeService | null = null;
@@ -53,13 +56,22 @@ const trips: JsonMap[] = [
   { id: 7, status: 'completed', completed_at: '2024-04-20T10:00:00', total: 50 },
 ];
 
+/** The figures of the two answers and the signed-in user, as the model reads them. */
+function read(earningsBody: unknown, tripsBody: unknown, user: JsonMap | null) {
+  return readEarnings(
+    decodeEarnings(earningsBody),
+    decodeTrips(tripsBody),
+    storedRating(user),
+    now,
+  );
+}
+
 describe('readEarnings', () => {
   test('weekly figures count the same trips; recent trips are the first five completed', () => {
-    const figures = readEarnings(
+    const figures = read(
       { week_total: '12,500', currency: 'USD' },
       { rides: trips },
       { driver: { rating: 4.8 } },
-      now,
     );
     expect(figures.currency).toBe('USD');
     expect(figures.weekTotal).toBe(12500);
@@ -94,23 +106,21 @@ describe('readEarnings', () => {
     ['no rides key and an empty earnings answer', {}, {}],
     ['null rides and a list for the earnings', [], { rides: null }],
   ])('%s: the initial figures and seven empty days', (_name, earnings, tripsBody) => {
-    const figures = readEarnings(earnings, tripsBody, null, now);
+    const figures = read(earnings, tripsBody, null);
     expect({ ...figures, weekSeries: [] }).toEqual(initialFigures);
     expect(figures.weekSeries).toHaveLength(7);
     expect(figures.weekSeries.every((day) => day.amount === 0 && day.tripCount === 0)).toBe(true);
   });
 
-  test('a blank or missing currency is NGN; an unreadable week total is 0', () => {
-    expect(readEarnings({ currency: ' ', week_total: 'soon' }, {}, null, now)).toMatchObject({
+  test('a blank or missing currency is NGN', () => {
+    expect(read({ currency: ' ', week_total: 7 }, {}, null)).toMatchObject({
       currency: 'NGN',
-      weekTotal: 0,
+      weekTotal: 7,
     });
   });
 
   test('"rides" that is not a list fails the load', () => {
-    expect(() => readEarnings({}, { rides: { id: 1 } }, null, now)).toThrow(
-      'Invalid response from server',
-    );
+    expect(() => read({}, { rides: { id: 1 } }, null)).toThrow(unreadableTripsText);
   });
 });
 
@@ -125,7 +135,7 @@ describe('riderRating', () => {
     ['rated trips, nothing stored: their average', null, rated, 4.5],
     ['rated trips, an unreadable stored rating', { driver: { rating: 'good' } }, rated, 4.5],
   ])('%s', (_name, user, rides, rating) => {
-    expect(riderRating(user, rides)).toBe(rating);
+    expect(riderRating(storedRating(user), rides.map(decodeTrip))).toBe(rating);
   });
 });
 
@@ -198,7 +208,13 @@ describe('EarningsModel', () => {
       'rides that are not a list',
       'GET /driver/trips',
       { json: { rides: 'none' } },
-      'Invalid response from server',
+      unreadableTripsText,
+    ],
+    [
+      'a week total that does not read',
+      'GET /driver/earnings',
+      { json: { week_total: 'soon' } },
+      'The service sent an unreadable "week_total".',
     ],
   ])(
     'after %s the last figures stay under the failure, until a load succeeds',

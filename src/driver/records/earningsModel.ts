@@ -1,11 +1,12 @@
-import { ApiException, errorText } from '../../core/http/ApiException';
+import { errorText } from '../../core/http/ApiException';
 import { readDouble } from '../../core/json/readers';
-import { isJsonMap, safeMap, type JsonMap } from '../../core/json/safeMap';
+import { safeMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { leaveScreen } from '../navigation/navigator';
-import { rideEnding } from '../services/rideStatuses';
+import { own } from '../services/api/decode';
+import type { EarningsSummary } from '../services/api/earnings';
+import type { Trip } from '../services/api/trips';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
-import { dropoffKeys, pickupKeys } from './driverTrip';
 import {
   buildWeekSeries,
   completedAt,
@@ -15,10 +16,7 @@ import {
   weekTrips,
   type DailyEarnings,
 } from './earningsWeek';
-import { displayText, firstString, normalizeMap, own, readAmount } from '../services/api/decode';
 
-export const earningsPath = '/driver/earnings';
-export const tripsPath = '/driver/trips';
 export const notAuthenticatedMessage = 'Not authenticated';
 const recentLimit = 5;
 
@@ -55,22 +53,11 @@ export const initialFigures: EarningsFigures = Object.freeze({
   weekSeries: [],
 });
 
-/** The list under "rides": absent or null is no trips; anything else but a list is a failure. */
-function ridesOf(body: unknown): JsonMap[] {
-  const rides = own(safeMap(body), 'rides');
-  if (rides == null) return [];
-  if (!Array.isArray(rides)) throw new ApiException('Invalid response from server');
-  return rides.filter(isJsonMap).map((ride) => normalizeMap(ride));
-}
-
-/** Completed as the trip history sees it, so both screens count the same trips. */
-function isCompleted(trip: JsonMap): boolean {
-  return rideEnding(own(trip, 'status')) === 'completed';
-}
-
-function currencyOf(value: unknown): string {
-  const text = displayText(value)?.trim();
-  return text ? text : 'NGN';
+/** The rating the rider's stored record carries, if it reads as a figure. The session keeps
+ * the signed-in user as the service sent it. */
+export function storedRating(user: JsonMap | null): number | null {
+  const value = readDouble(own(safeMap(own(safeMap(user), 'driver')), 'rating'));
+  return value != null && Number.isFinite(value) ? value : null;
 }
 
 /**
@@ -78,47 +65,42 @@ function currencyOf(value: unknown): string {
  * rider a starting rating, which is not a rating anyone gave. The stored record's figure is
  * the rider's; when it has none, the rated trips' average stands in.
  */
-export function riderRating(user: JsonMap | null, rides: readonly JsonMap[]): number | null {
+export function riderRating(stored: number | null, trips: readonly Trip[]): number | null {
   const given: number[] = [];
-  for (const ride of rides) {
-    const value = readDouble(own(ride, 'passenger_rating'));
-    if (value != null && Number.isFinite(value)) given.push(value);
-  }
+  for (const trip of trips) if (trip.rating != null) given.push(trip.rating);
   if (given.length === 0) return null;
-  const stored = readDouble(own(safeMap(own(safeMap(user), 'driver')), 'rating'));
-  if (stored != null && Number.isFinite(stored)) return stored;
+  if (stored != null) return stored;
   return given.reduce((sum, value) => sum + value, 0) / given.length;
 }
 
-function recentTrip(trip: JsonMap): RecentTrip {
-  const pickup = firstString(trip, pickupKeys, '');
-  const dropoff = firstString(trip, dropoffKeys, '');
+function recentTrip(trip: Trip): RecentTrip {
+  const pickup = trip.pickup.address;
+  const dropoff = trip.dropoff.address;
   return {
-    title: pickup !== '' && dropoff !== '' ? `${pickup} -> ${dropoff}` : 'Delivery trip',
+    title: pickup != null && dropoff != null ? `${pickup} -> ${dropoff}` : 'Delivery trip',
     when: formatCompletedAt(completedAt(trip)),
     amount: tripTotal(trip),
   };
 }
 
-/** The screen's figures from the two answers; fails only when "rides" is not a list. */
+/** The screen's figures from the service's summary and the rider's trips. */
 export function readEarnings(
-  earningsBody: unknown,
-  tripsBody: unknown,
-  user: JsonMap | null,
+  summary: EarningsSummary,
+  trips: readonly Trip[],
+  stored: number | null,
   now: Date,
 ): EarningsFigures {
-  const earnings = safeMap(earningsBody);
-  const rides = ridesOf(tripsBody);
-  const completed = rides.filter(isCompleted);
+  // Completed as the trip history sees it, so both screens count the same trips.
+  const completed = trips.filter((trip) => trip.ending === 'completed');
   const week = weekTrips(completed, now);
   const weekSum = week.reduce((sum, trip) => sum + tripTotal(trip), 0);
   return {
-    currency: currencyOf(own(earnings, 'currency')),
-    weekTotal: readAmount(own(earnings, 'week_total')) ?? 0,
+    currency: summary.currency,
+    weekTotal: summary.weekTotal,
     completedRides: week.length,
     hoursOnRoad: sumHours(week),
     avgPerRide: week.length > 0 ? weekSum / week.length : 0,
-    rating: riderRating(user, rides),
+    rating: riderRating(stored, trips),
     recentTrips: completed.slice(0, recentLimit).map(recentTrip),
     weekSeries: buildWeekSeries(week, now),
   };
@@ -190,13 +172,13 @@ export class EarningsModel extends ChangeNotifier implements ScreenModel {
       return;
     }
     try {
-      const client = api.client(token);
-      const [earnings, trips] = await Promise.all([
-        client.get(earningsPath),
-        client.get(tripsPath),
+      const [summary, trips] = await Promise.all([
+        api.earnings.summary(token),
+        api.trips.list(token),
       ]);
       if (this.disposed) return;
-      this.figures = readEarnings(earnings, trips, authStore.user, new Date(clock.now()));
+      const stored = storedRating(authStore.user);
+      this.figures = readEarnings(summary, trips, stored, new Date(clock.now()));
       this.loaded = true;
       this.loading = false;
       this.notifyListeners();

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/json/safeMap';
+import { decodeTrip } from '../services/api/trips';
 import {
   barAmountText,
   barHeight,
@@ -112,7 +113,7 @@ describe('buildWeekSeries', () => {
   });
 
   test('each trip counts on its own local day; trips outside the week or undated do not', () => {
-    const trips: JsonMap[] = [
+    const trips = [
       // Six days and one hour ago: the first day of the week, however early in it.
       { completed_at: '2024-05-02T14:00:00', total: 1000 },
       { completed_at: '2024-05-02T00:00:00', total: 500 },
@@ -126,7 +127,7 @@ describe('buildWeekSeries', () => {
       { completed_at: '2024-05-09T08:00:00', total: 7000 },
       { completed_at: 'yesterday', total: 7000 },
       { total: 7000 },
-    ];
+    ].map(decodeTrip);
     const series = buildWeekSeries(trips, now);
     expect(series[0]).toEqual({ label: 'Thu', amount: 1500, tripCount: 2 });
     expect(series.slice(1, 6).every((day) => day.tripCount === 0 && day.amount === 0)).toBe(true);
@@ -146,7 +147,7 @@ describe('buildWeekSeries', () => {
     inZone(east, () => {
       // 14:00 UTC on the 8th is the 8th in each of these zones.
       const series = buildWeekSeries(
-        [{ completed_at: completedAt, total: 700 }],
+        [decodeTrip({ completed_at: completedAt, total: 700 })],
         new Date(Date.UTC(2024, 4, 8, 14)),
       );
       expect(series.map((day) => day.tripCount)).toEqual(
@@ -158,7 +159,7 @@ describe('buildWeekSeries', () => {
 
   test('in Lagos the evening of the day before the week (UTC) is outside it', () => {
     inZone(60, () => {
-      const trips = [{ completed_at: '2024-05-01T22:30:00Z', total: 700 }];
+      const trips = [decodeTrip({ completed_at: '2024-05-01T22:30:00Z', total: 700 })];
       const now = new Date(Date.UTC(2024, 4, 8, 14));
       expect(weekTrips(trips, now)).toEqual([]);
       expect(buildWeekSeries(trips, now).every((day) => day.tripCount === 0)).toBe(true);
@@ -197,7 +198,7 @@ describe('sumHours', () => {
     ],
     ['no trips', [], 0],
   ])('%s', (_name, trips, hours) => {
-    expect(sumHours(trips)).toBeCloseTo(hours, 10);
+    expect(sumHours(trips.map(decodeTrip))).toBeCloseTo(hours, 10);
   });
 });
 

@@ -4,8 +4,7 @@
 import { localUtcOffsetMinutes } from '../../core/format/clock';
 import { formatDayMonthTime } from '../../core/format/dates';
 import { formatMoney } from '../../core/format/money';
-import type { JsonMap } from '../../core/json/safeMap';
-import { own, readAmount, readTripDate } from '../services/api/decode';
+import type { Trip } from '../services/api/trips';
 
 /** One bar of the chart. */
 export interface DailyEarnings {
@@ -69,17 +68,17 @@ export function weekDayKeys(now: Date): string[] {
   return keys;
 }
 
-export function completedAt(trip: JsonMap): Date | null {
-  return readTripDate(own(trip, 'completed_at'));
+export function completedAt(trip: Trip): Date | null {
+  return trip.completedAt == null ? null : new Date(trip.completedAt);
 }
 
-/** The trip's amount, read as every trip record reads one ("2,500" is 2500); 0 when unreadable. */
-export function tripTotal(trip: JsonMap): number {
-  return readAmount(own(trip, 'total')) ?? 0;
+/** The trip's amount; 0 when it has none that reads. */
+export function tripTotal(trip: Trip): number {
+  return trip.total ?? 0;
 }
 
 /** The trips, in order, completed on one of the week's seven local days. */
-export function weekTrips(trips: readonly JsonMap[], now: Date): JsonMap[] {
+export function weekTrips(trips: readonly Trip[], now: Date): Trip[] {
   const keys = new Set(weekDayKeys(now));
   return trips.filter((trip) => {
     const date = completedAt(trip);
@@ -88,7 +87,7 @@ export function weekTrips(trips: readonly JsonMap[], now: Date): JsonMap[] {
 }
 
 /** Seven bars, oldest first; trips outside the week or without a completion time are left out. */
-export function buildWeekSeries(trips: readonly JsonMap[], now: Date): DailyEarnings[] {
+export function buildWeekSeries(trips: readonly Trip[], now: Date): DailyEarnings[] {
   const keys = weekDayKeys(now);
   const amounts = new Map<string, number>(keys.map((key) => [key, 0]));
   const counts = new Map<string, number>(keys.map((key) => [key, 0]));
@@ -113,13 +112,13 @@ export function buildWeekSeries(trips: readonly JsonMap[], now: Date): DailyEarn
 
 /** Hours between start and completion, each trip counted in whole minutes; a trip without both
  * times, or ending before it started, adds nothing. */
-export function sumHours(trips: readonly JsonMap[]): number {
+export function sumHours(trips: readonly Trip[]): number {
   let minutes = 0;
   for (const trip of trips) {
-    const start = readTripDate(own(trip, 'started_at'));
-    const end = completedAt(trip);
+    const start = trip.startedAt;
+    const end = trip.completedAt;
     if (start == null || end == null) continue;
-    const span = end.getTime() - start.getTime();
+    const span = end - start;
     if (span > 0) minutes += Math.floor(span / 60_000);
   }
   return minutes / 60;

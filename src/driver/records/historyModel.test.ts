@@ -1,10 +1,10 @@
 import type { JsonMap } from '../../core/json/safeMap';
-import { decodeTrip } from '../services/api/trips';
 import { deferred, settle } from '../../testing/async';
 import { installFakeService, type FakeAnswer, type FakeService } from '../../testing/fakeService';
 import { testScreenDeps } from '../../testing/testServices';
+import { decodeTrip, type Trip } from '../services/api/trips';
 import { DriverTrip } from './driverTrip';
-import { normalizeRides, signInToViewMessage, TripHistoryModel } from './historyModel';
+import { signInToViewMessage, TripHistoryModel } from './historyModel';
 
 let service: FakeService | null = null;
 
@@ -27,29 +27,6 @@ const trips: JsonMap[] = [
   { id: 5, status: 'requested', driver_id: 7 },
 ];
 
-describe('normalizeRides', () => {
-  test.each<[string, unknown, unknown[]]>([
-    ['a list keeps its maps in order', [{ id: 1 }, 'x', null, 3, [], { id: 2 }], [1, 2]],
-    [
-      'the three lists are joined as rides, data, history',
-      { history: [{ id: 'C' }], data: [{ id: 'B' }], rides: [{ id: 'A' }] },
-      ['A', 'B', 'C'],
-    ],
-    ['only lists directly under the keys count', { data: { rides: [{ id: 1 }] } }, []],
-    ['a key holding no list gives nothing', { rides: 'none', data: [{ id: 9 }] }, [9]],
-    ['a map without the keys', { trips: [{ id: 1 }] }, []],
-    ['null', null, []],
-    ['a text', 'rides', []],
-  ])('%s', (_name, body, ids) => {
-    expect(normalizeRides(body).map((m) => m.id)).toEqual(ids);
-  });
-
-  test('a Map element comes back as a plain map with text keys', () => {
-    const [trip] = normalizeRides([new Map<unknown, unknown>([[1, 'one']])]);
-    expect(trip).toEqual({ '1': 'one' });
-  });
-});
-
 describe('loading the trips', () => {
   test('lists the trips in order, splits them by tab and counts the open ones in the badge', async () => {
     service = installFakeService({ 'GET /history': { json: { rides: trips } } });
@@ -63,9 +40,9 @@ describe('loading the trips', () => {
     expect(request.authorization).toBe('Bearer token-1');
     expect(model.loading).toBe(false);
     expect(model.error).toBeNull();
-    expect(model.visibleTrips.map((t) => t.raw.id)).toEqual([1, 2, 3, 4, 5]);
-    expect(model.tripsOf('completed').map((t) => t.raw.id)).toEqual([1, 4]);
-    expect(model.tripsOf('cancelled').map((t) => t.raw.id)).toEqual([2]);
+    expect(model.visibleTrips.map((t) => t.trip.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(model.tripsOf('completed').map((t) => t.trip.id)).toEqual([1, 4]);
+    expect(model.tripsOf('cancelled').map((t) => t.trip.id)).toEqual([2]);
     expect(model.stats.totalTrips).toBe(5);
     expect(model.stats.completedTrips).toBe(2);
     expect(model.stats.formattedEarnings).toBe('₦4K');
@@ -162,16 +139,17 @@ describe('loading the trips', () => {
 });
 
 describe('where a trip leads', () => {
-  const trip = (raw: JsonMap) => DriverTrip.fromJson(raw);
+  const trip = (raw: JsonMap) => DriverTrip.of(decodeTrip(raw));
 
   test('a completed trip, and any Receipt, open the completed-trip detail with that record', () => {
     const { model, navigator } = makeModel();
-    const done = { id: 1, status: 'COMPLETED', driver_id: 7 };
-    model.handleTripTap(trip(done));
-    model.openReceipt(trip({ id: 2, status: 'cancelled' }));
+    const done = trip({ id: 1, status: 'COMPLETED', driver_id: 7 });
+    const cancelled = trip({ id: 2, status: 'cancelled' });
+    model.handleTripTap(done);
+    model.openReceipt(cancelled);
     expect(navigator.calls).toEqual([
-      { kind: 'push', route: '/ride-completed', params: { ride: done } },
-      { kind: 'push', route: '/ride-completed', params: { ride: { id: 2, status: 'cancelled' } } },
+      { kind: 'push', route: '/ride-completed', params: { ride: done.trip } },
+      { kind: 'push', route: '/ride-completed', params: { ride: cancelled.trip } },
     ]);
   });
 
@@ -185,11 +163,11 @@ describe('where a trip leads', () => {
     const tapped = trip(raw);
     model.handleTripTap(tapped);
     expect(navigator.calls).toEqual([
-      { kind: 'push', route: '/nav', params: { offer: decodeTrip(raw), ride: decodeTrip(raw) } },
+      { kind: 'push', route: '/nav', params: { offer: tapped.trip, ride: tapped.trip } },
     ]);
-    // The trip screen gets a trip record read from it, never the history's own map.
-    const params = navigator.calls[0].params as { ride: unknown };
-    expect(params.ride).not.toBe(tapped.raw);
+    // The record travels as plain data, as the web's navigation state keeps it.
+    const params = navigator.calls[0].params as { ride: Trip };
+    expect(JSON.parse(JSON.stringify(params))).toEqual(params);
   });
 });
 

@@ -1,12 +1,9 @@
 import { errorText } from '../../core/http/ApiException';
-import { isJsonMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 import { DriverTrip, TripStats } from './driverTrip';
-import { decodeTrip } from '../services/api/trips';
-import { normalizeMap, own, type TripStatus } from '../services/api/decode';
+import type { TripStatus } from '../services/api/decode';
 
-export const historyPath = '/history?role=driver';
 export const signInToViewMessage = 'Please sign in to view your trips.';
 
 export type HistoryTab = 'all' | 'completed' | 'cancelled';
@@ -15,21 +12,6 @@ export const historyTabs: readonly { key: HistoryTab; label: string }[] = [
   { key: 'completed', label: 'Completed' },
   { key: 'cancelled', label: 'Cancelled' },
 ];
-
-/** The trip maps of a history answer: a list, or lists under "rides", "data" and "history"
- * (concatenated in that order). Non-map elements and any other shape give nothing. */
-export function normalizeRides(body: unknown): JsonMap[] {
-  if (Array.isArray(body)) return body.filter(isJsonMap).map((item) => normalizeMap(item));
-  if (!isJsonMap(body)) return [];
-  const map = normalizeMap(body);
-  const out: JsonMap[] = [];
-  for (const key of ['rides', 'data', 'history']) {
-    const list = own(map, key);
-    if (!Array.isArray(list)) continue;
-    for (const item of list) if (isJsonMap(item)) out.push(normalizeMap(item));
-  }
-  return out;
-}
 
 /** Trips still open: neither completed nor cancelled. */
 export function pendingCount(trips: readonly DriverTrip[]): number {
@@ -144,8 +126,7 @@ export class TripHistoryModel extends ChangeNotifier implements ScreenModel {
         this.deps.services.badgeStore.setPendingTrips(0);
         return;
       }
-      const body = await this.deps.services.api.client(token).get(historyPath);
-      const trips = normalizeRides(body).map((map) => DriverTrip.fromJson(map));
+      const trips = (await this.deps.services.api.trips.history(token)).map(DriverTrip.of);
       if (this.disposed) return;
       this.trips = trips;
       this.loading = false;
@@ -170,12 +151,11 @@ export class TripHistoryModel extends ChangeNotifier implements ScreenModel {
       this.openReceipt(trip);
       return;
     }
-    const ride = decodeTrip(trip.raw);
-    this.deps.navigator.push('/nav', { offer: ride, ride });
+    this.deps.navigator.push('/nav', { offer: trip.trip, ride: trip.trip });
   }
 
   /** The completed-trip detail, which reads everything it shows from the record. */
   openReceipt(trip: DriverTrip): void {
-    this.deps.navigator.push('/ride-completed', { ride: { ...trip.raw } });
+    this.deps.navigator.push('/ride-completed', { ride: trip.trip });
   }
 }

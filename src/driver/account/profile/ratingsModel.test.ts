@@ -1,14 +1,18 @@
 import { installFakeService, type FakeService } from '../../../testing/fakeService';
 import { testScreenDeps } from '../../../testing/testServices';
+import { decodeTrips } from '../../services/api/trips';
 import {
   averageOf,
   formatRating,
   histogramOf,
   notAuthenticatedMessage,
   RatingsModel,
-  readReviews,
+  readReviews as reviewsOfTrips,
   starOf,
 } from './ratingsModel';
+
+/** The reviews of a trips answer, as the model reads them. */
+const readReviews = (body: unknown) => reviewsOfTrips(decodeTrips(body));
 
 let service: FakeService | null = null;
 
@@ -66,7 +70,7 @@ describe('reading the rated trips', () => {
   });
 
   test('names, reviews and tags as the trip gives them', () => {
-    const [a, b, c, d] = readReviews({
+    const [a, b, c, d, e] = readReviews({
       rides: [
         rated(5, {
           passenger: { full_name: 'Ada Obi', name: 'Ada' },
@@ -75,6 +79,8 @@ describe('reading the rated trips', () => {
         }),
         rated(4, { passenger: { name: 'Bola', profile: { full_name: 'Bola Ade' } } }),
         rated(4, { passenger: { profile: { full_name: 'Chidi Eze' } }, passenger_review: 12 }),
+        rated(3, { passenger: {} }),
+        // The one rule for a customer's name: a text given for the customer is their name.
         rated(3, { passenger: 'Dayo' }),
       ],
     });
@@ -86,6 +92,7 @@ describe('reading the rated trips', () => {
     expect(b.passengerName).toBe('Bola');
     expect(c).toMatchObject({ passengerName: 'Chidi Eze', passengerReview: '12', tags: [] });
     expect(d).toMatchObject({ passengerName: 'Passenger', passengerReview: null });
+    expect(e.passengerName).toBe('Dayo');
   });
 
   test('newest rating first: rated date, else completion date; undated last in given order', () => {

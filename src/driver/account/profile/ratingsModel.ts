@@ -1,15 +1,13 @@
-import { ApiException, errorText } from '../../../core/http/ApiException';
-import { parseDate } from '../../../core/json/parseDate';
-import { readDouble } from '../../../core/json/readers';
-import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../../core/json/safeMap';
+import { errorText } from '../../../core/http/ApiException';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
+import type { Trip } from '../../services/api/trips';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
 import { formatFixed } from '../../../core/format/number';
-import { normalizeMap, own } from '../../services/api/decode';
 
 export const notAuthenticatedMessage = 'Not authenticated';
 export const recentReviewCount = 6;
+export const unnamedPassengerText = 'Passenger';
 
 export type Star = 1 | 2 | 3 | 4 | 5;
 export const stars: readonly Star[] = [5, 4, 3, 2, 1];
@@ -36,53 +34,18 @@ export function starOf(rating: number): Star {
   return Math.min(5, Math.max(1, Math.floor(shown + 0.5))) as Star;
 }
 
-function readRating(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  const n = readDouble(value);
-  if (n == null || !Number.isFinite(n)) return null;
-  return Math.min(5, Math.max(0, n));
-}
-
-function nameOf(trip: JsonMap): string {
-  const passenger = isJsonMap(own(trip, 'passenger')) ? normalizeMap(own(trip, 'passenger')) : {};
-  const profile = isJsonMap(own(passenger, 'profile'))
-    ? normalizeMap(own(passenger, 'profile'))
-    : {};
-  for (const value of [
-    own(passenger, 'full_name'),
-    own(passenger, 'name'),
-    own(profile, 'full_name'),
-  ]) {
-    if (value != null) return jsonText(value);
-  }
-  return 'Passenger';
-}
-
-function readDate(value: unknown): Date | null {
-  return typeof value === 'string' && value !== '' ? parseDate(value) : null;
-}
-
-/** The rated trips of a trips answer, newest rating first (undated ones last). */
-export function readReviews(body: unknown): ReviewEntry[] {
-  const rides = own(normalizeMap(safeMap(body)), 'rides');
-  if (rides == null) return [];
-  if (!Array.isArray(rides)) throw new ApiException('The service sent an unreadable trips list.');
+/** The rated trips, newest rating first (undated ones last). */
+export function readReviews(trips: readonly Trip[]): ReviewEntry[] {
   const entries: ReviewEntry[] = [];
-  for (const item of rides) {
-    if (!isJsonMap(item)) continue;
-    const trip = normalizeMap(item);
-    const rating = readRating(own(trip, 'passenger_rating'));
-    if (rating == null) continue;
-    const review = own(trip, 'passenger_review');
-    const tags = own(trip, 'passenger_tags');
+  for (const trip of trips) {
+    if (trip.rating == null) continue;
+    const ratedAt = trip.ratedAt ?? trip.completedAt;
     entries.push({
-      passengerName: nameOf(trip),
-      passengerRating: rating,
-      passengerReview: review == null ? null : jsonText(review),
-      tags: Array.isArray(tags)
-        ? tags.filter((tag): tag is string => typeof tag === 'string' && tag.trim() !== '')
-        : [],
-      ratedAt: readDate(own(trip, 'passenger_rated_at')) ?? readDate(own(trip, 'completed_at')),
+      passengerName: trip.passenger?.name ?? unnamedPassengerText,
+      passengerRating: Math.min(5, Math.max(0, trip.rating)),
+      passengerReview: trip.review,
+      tags: trip.tags,
+      ratedAt: ratedAt == null ? null : new Date(ratedAt),
     });
   }
   // Array sort is stable: equal dates keep the service's order.
@@ -145,9 +108,9 @@ export class RatingsModel extends ChangeNotifier implements ScreenModel {
       return;
     }
     try {
-      const body = await this.deps.services.api.client(token).get('/driver/trips');
+      const trips = await this.deps.services.api.trips.list(token);
       if (this.disposed || generation !== this.generation) return;
-      this.store(readReviews(body));
+      this.store(readReviews(trips));
       this.finish(null);
     } catch (error) {
       if (this.disposed || generation !== this.generation) return;

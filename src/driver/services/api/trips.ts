@@ -259,7 +259,9 @@ export function decodeTrip(value: unknown): Trip {
   const id = readInt(idValue);
   const statusValue = own(m, 'status');
   const statusText = (
-    typeof statusValue === 'string' ? statusValue : firstString(m, ['ride_status'], '')
+    typeof statusValue === 'string' && statusValue.trim() !== ''
+      ? statusValue
+      : firstString(m, ['ride_status'], '')
   ).trim();
   const status = statusKey(statusValue);
   const ending = rideEnding(statusValue);
@@ -322,6 +324,22 @@ export function decodeTrips(body: unknown): Trip[] {
   return rides.filter(isJsonMap).map(decodeTrip);
 }
 
+export const historyPath = '/history?role=driver';
+
+/** The trips of a history answer: a list, or lists under "rides", "data" and "history"
+ * (joined in that order). Elements that are no map, and any other shape, give nothing. */
+export function decodeHistory(body: unknown): Trip[] {
+  if (Array.isArray(body)) return body.filter(isJsonMap).map(decodeTrip);
+  if (!isJsonMap(body)) return [];
+  const map = normalizeMap(body);
+  const out: Trip[] = [];
+  for (const key of ['rides', 'data', 'history']) {
+    const list = own(map, key);
+    if (Array.isArray(list)) out.push(...list.filter(isJsonMap).map(decodeTrip));
+  }
+  return out;
+}
+
 /** The ride a step or an acceptance answered with; none when the answer carries none. */
 export function decodeRideAnswer(answer: unknown): Trip | null {
   if (!isJsonMap(answer)) return null;
@@ -352,6 +370,11 @@ export class TripsApi {
   /** Every trip of the rider, current ones first. */
   async list(token: string): Promise<Trip[]> {
     return decodeTrips(await this.clients.client(token).get(tripsPath));
+  }
+
+  /** The rider's past and open trips as the history lists them. */
+  async history(token: string): Promise<Trip[]> {
+    return decodeHistory(await this.clients.client(token).get(historyPath));
   }
 
   /** A reader of the list for a poll: asks the service whether it changed. */
