@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/json/safeMap';
+import { readProfile } from '../services/api/profile';
 import { settle } from '../../testing/async';
 import {
   installFakeService,
@@ -15,7 +16,6 @@ import {
   notAuthenticatedMessage,
   readEarnings,
   riderRating,
-  storedRating,
 } from './earningsModel';
 
 let service: FakeService | null = null;
@@ -61,7 +61,7 @@ function read(earningsBody: unknown, tripsBody: unknown, user: JsonMap | null) {
   return readEarnings(
     decodeEarnings(earningsBody),
     decodeTrips(tripsBody),
-    storedRating(user),
+    readProfile(user).rating,
     now,
   );
 }
@@ -135,7 +135,7 @@ describe('riderRating', () => {
     ['rated trips, nothing stored: their average', null, rated, 4.5],
     ['rated trips, an unreadable stored rating', { driver: { rating: 'good' } }, rated, 4.5],
   ])('%s', (_name, user, rides, rating) => {
-    expect(riderRating(storedRating(user), rides.map(decodeTrip))).toBe(rating);
+    expect(riderRating(readProfile(user).rating, rides.map(decodeTrip))).toBe(rating);
   });
 });
 

@@ -1,10 +1,8 @@
 import { errorText } from '../../core/http/ApiException';
-import { readDouble } from '../../core/json/readers';
-import { safeMap, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { leaveScreen } from '../navigation/navigator';
-import { own } from '../services/api/decode';
 import type { EarningsSummary } from '../services/api/earnings';
+import { readProfile } from '../services/api/profile';
 import type { Trip } from '../services/api/trips';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 import {
@@ -52,13 +50,6 @@ export const initialFigures: EarningsFigures = Object.freeze({
   recentTrips: [],
   weekSeries: [],
 });
-
-/** The rating the rider's stored record carries, if it reads as a figure. The session keeps
- * the signed-in user as the service sent it. */
-export function storedRating(user: JsonMap | null): number | null {
-  const value = readDouble(own(safeMap(own(safeMap(user), 'driver')), 'rating'));
-  return value != null && Number.isFinite(value) ? value : null;
-}
 
 /**
  * The rider's rating, or none when no trip of theirs carries one: a service gives an unrated
@@ -177,7 +168,7 @@ export class EarningsModel extends ChangeNotifier implements ScreenModel {
         api.trips.list(token),
       ]);
       if (this.disposed) return;
-      const stored = storedRating(authStore.user);
+      const stored = readProfile(authStore.user).rating;
       this.figures = readEarnings(summary, trips, stored, new Date(clock.now()));
       this.loaded = true;
       this.loading = false;

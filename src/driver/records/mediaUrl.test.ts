@@ -3,7 +3,6 @@ import {
   normalizeMediaPath,
   parseUrl,
   replaceHost,
-  resolveAvatarUrl,
   resolveMediaUrl,
   shouldRewriteHost,
 } from './mediaUrl';
@@ -94,11 +93,8 @@ describe('parseUrl and replaceHost', () => {
   });
 });
 
-// Both entry points resolve every reference the same way.
-describe.each([
-  ['resolveMediaUrl', (ref: string) => resolveMediaUrl(ref, base)],
-  ['resolveAvatarUrl', (ref: string) => resolveAvatarUrl({ avatar_url: ref }, base)],
-])('%s', (_name, resolve) => {
+describe('resolveMediaUrl', () => {
+  const resolve = (ref: string) => resolveMediaUrl(ref, base);
   test.each([
     // Relative paths go onto the API host.
     ['storage/avatars/a.jpg', `${O}/media/avatars/a.jpg`],
@@ -140,27 +136,11 @@ test('a local service base keeps its scheme and port', () => {
   expect(resolveMediaUrl('/storage/proofs/1.jpg', local)).toBe(
     'http://192.168.1.5:8080/media/proofs/1.jpg',
   );
-  expect(resolveAvatarUrl({ avatar: 'https://localhost/storage/a.jpg' }, local)).toBe(
+  expect(resolveMediaUrl('https://localhost/storage/a.jpg', local)).toBe(
     'http://192.168.1.5:8080/media/a.jpg',
   );
   expect(resolveMediaUrl('https://images.example.com/a.jpg', local)).toBe(
     'https://images.example.com/a.jpg',
   );
   expect(resolveMediaUrl(null, local)).toBeNull();
-});
-
-describe('resolveAvatarUrl key order', () => {
-  test.each<[Record<string, unknown>, string | null]>([
-    [{ avatar_url: null, avatar: 'a.jpg', photo: 'p.jpg' }, `${O}/a.jpg`],
-    [{ image: 'i.jpg', profile_photo: 'pp.jpg' }, `${O}/pp.jpg`],
-    // A present empty value still decides.
-    [{ avatar_url: '', avatar: 'a.jpg' }, null],
-    [{ avatar_url: '  ', avatar: 'a.jpg' }, null],
-    // Only a text is a reference.
-    [{ avatar_url: { url: 'a.jpg' }, avatar: 'b.jpg' }, null],
-    [{ avatar_url: 5 }, null],
-    [{ name: 'Ada' }, null],
-  ])('%p -> %p', (user, url) => {
-    expect(resolveAvatarUrl(user, base)).toBe(url);
-  });
 });

@@ -1,9 +1,8 @@
-// Image references from the service (avatars, delivery proof photos) arrive as bare storage
+// Image references from the service (delivery proof photos) arrive as bare storage
 // paths or as full URLs that may point at a development machine or at the service's own
 // hosts. Those are moved onto the host of the API base the phone can reach; a URL on any
 // other host is someone else's image and is left alone.
 import { defaultSettings } from '../../core/config/settings';
-import type { JsonMap } from '../../core/json/safeMap';
 
 /** The parts of an absolute URL this module needs; scheme and host lower-cased. */
 export interface ParsedUrl {
@@ -113,27 +112,6 @@ function resolveReference(reference: string, apiBase: string): string | null {
   if (!shouldRewriteHost(url.host, base?.host ?? '')) return text;
   if (url.path.startsWith('/storage/')) return `${host}/media/${url.path.slice(9)}${url.rest}`;
   return host + url.path + url.rest;
-}
-
-export const avatarKeys = [
-  'avatar_url',
-  'avatar',
-  'photo',
-  'profile_image',
-  'profile_photo',
-  'image',
-] as const;
-
-/** The avatar of a user record as a URL the phone can fetch; none when it has none. The
- * first key present and not null decides, even when it holds an empty text. */
-export function resolveAvatarUrl(user: JsonMap, apiBase: string): string | null {
-  for (const key of avatarKeys) {
-    if (!Object.prototype.hasOwnProperty.call(user, key)) continue;
-    const value = user[key];
-    if (value == null) continue;
-    return typeof value === 'string' ? resolveReference(value, apiBase) : null;
-  }
-  return null;
 }
 
 /** A media reference (a delivery proof photo) as a URL the phone can fetch; none for none. */
