@@ -14,7 +14,7 @@ import {
   type FakeService,
   type FakeServiceOptions,
 } from './fakeService';
-import { testApiClients } from './testServices';
+import { testHttpClients } from './testServices';
 
 let service: FakeService | null = null;
 
@@ -35,8 +35,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const client = () => testApiClients().client('tok-1');
-const api = () => testApiClients().service('tok-1');
+const client = () => testHttpClients().client('tok-1');
 
 /** Follows a promise without awaiting it, so a test can look before it settles. */
 function track<T>(promise: Promise<T>) {
@@ -57,9 +56,9 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 describe('routing', () => {
   test.each([
     ['a path with its "/"', 'GET /driver/offers', () => client().get('/driver/offers')],
-    ['a path without it', 'GET driver/offers', () => api().get('driver/offers')],
+    ['a path without it', 'GET driver/offers', () => client().get('/driver/offers')],
     ['the query left off', 'GET /driver/offers', () => client().get('/driver/offers?lat=1')],
-    ['a full URL', `GET ${testApiBase}/driver/offers`, () => api().get('driver/offers')],
+    ['a full URL', `GET ${testApiBase}/driver/offers`, () => client().get('/driver/offers')],
     ['a lower-case method', 'post /driver/accept', () => client().post('/driver/accept')],
   ])('a route written as %s answers', async (_name, route, call) => {
     install({ [route]: { json: { hit: true } } });
@@ -88,7 +87,7 @@ describe('routing', () => {
 
   test('an unknown route answers 404 "Not found"', async () => {
     install();
-    for (const call of [client().get('/nowhere'), api().get('nowhere')]) {
+    for (const call of [client().get('/nowhere'), client().get('/nowhere')]) {
       const error = await failure(call);
       expect(error).toBeInstanceOf(ApiException);
       expect(errorText(error)).toBe('Not found');
@@ -196,7 +195,7 @@ describe('answers', () => {
 
   test('a failing status reaches the client with its answer', async () => {
     install({ 'POST /driver/bank': { status: 422, json: { errors: { bank: ['Required'] } } } });
-    const error = await failure(api().post('driver/bank'));
+    const error = await failure(client().post('/driver/bank'));
     expect(errorText(error)).toBe('Required');
     expect((error as ApiException).body).toEqual({ errors: { bank: ['Required'] } });
   });
@@ -235,7 +234,7 @@ describe('failures', () => {
   test('a garbled body, whatever the status, is an invalid answer', async () => {
     install({ 'GET /me': garbled(), 'GET banks': garbled(502) });
     expect(errorText(await failure(client().get('/me')))).toBe('Invalid response from server');
-    expect(errorText(await failure(api().get('banks')))).toBe('Invalid response from server');
+    expect(errorText(await failure(client().get('/banks')))).toBe('Invalid response from server');
   });
 });
 
@@ -309,7 +308,7 @@ describe('recorded requests', () => {
   test('JSON requests: method, path, query, URL, headers and decoded body', async () => {
     const s = install({}, { fallback: { json: {} } });
     await client().post('/driver/location', { lat: 6.5, lng: 3.4 });
-    await testApiClients().client(null).get('/driver/offers?lat=6.4&radius_km=5');
+    await testHttpClients().client(null).get('/driver/offers?lat=6.4&radius_km=5');
     expect(s.calls[0]).toEqual({
       method: 'POST',
       url: 'http://test/api/driver/location',
@@ -340,7 +339,13 @@ describe('recorded requests', () => {
   test('a multipart upload is recorded as the bytes sent', async () => {
     const s = install({ 'POST driver/onboarding/documents/upload': { json: { id: 3 } } });
     const photo = new Uint8Array([0xff, 0xd8, 0x00, 0x01]);
-    await expect(api().uploadFile(photo, { type: 'license' }, 'front.jpg')).resolves.toEqual({
+    await expect(
+      client().postMultipart(
+        '/driver/onboarding/documents/upload',
+        { type: 'license' },
+        { field: 'file', filename: 'front.jpg', bytes: photo },
+      ),
+    ).resolves.toEqual({
       id: 3,
     });
     const [upload] = s.callsTo('POST /driver/onboarding/documents/upload');

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadEnvText, resetApiBaseForTests, resetEnvForTests } from '../core/config/coreConfig';
 import { DirectionsService } from '../core/directions/DirectionsService';
 import type { UnauthorizedHandler } from '../core/http/ApiClient';
-import { createApiClients } from '../core/http/ApiClients';
+import { createApiClients, type ApiClients } from '../core/http/ApiClients';
 import { createRiderApi, type RiderApi } from '../driver/services/api/RiderApi';
 import type { JsonMap } from '../core/json/safeMap';
 import { AuthRepository } from '../core/session/AuthRepository';
@@ -93,9 +93,15 @@ export function setUpTestConfig(): void {
   resetApiBaseForTests();
 }
 
-/** Clients on the test API base; `onUnauthorized` hears each 401 to a request with a token. */
-export function testApiClients(onUnauthorized: UnauthorizedHandler = () => undefined): RiderApi {
-  return createRiderApi(createApiClients(() => testApiBase, onUnauthorized));
+/** The raw clients on the test API base, for tests of the HTTP layer itself. */
+export function testHttpClients(onUnauthorized: UnauthorizedHandler = () => undefined): ApiClients {
+  return createApiClients(() => testApiBase, onUnauthorized);
+}
+
+/** The service layer on the test API base; `onUnauthorized` hears each 401 to a request with
+ * a token. */
+export function testRiderApi(onUnauthorized: UnauthorizedHandler = () => undefined): RiderApi {
+  return createRiderApi(testHttpClients(onUnauthorized));
 }
 
 export function fakePlatform(): FakePlatform {
@@ -142,7 +148,7 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
   const authStore = makeAuthStore(token, user, platform);
   const incoming = options.incomingCalls ?? null;
   // The handler start-up gives the clients.
-  const api = testApiClients((refused) => authStore.sessionRefused(refused));
+  const api = testRiderApi((refused) => authStore.sessionRefused(refused));
   return {
     authStore,
     badgeStore: new DriverBadgeStore(),

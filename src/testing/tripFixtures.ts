@@ -9,7 +9,7 @@ import { RideTracker } from '../driver/trip/rideTracker';
 import { RouteFollower, type RouteEnds } from '../driver/trip/routeFollower';
 import { FakeAppState } from '../platform/app-state/fake';
 import { FakeDirections } from './FakeDirections';
-import { fakePlatform, testApiClients, testScreenDeps } from './testServices';
+import { fakePlatform, testRiderApi, testScreenDeps } from './testServices';
 
 const testBadge = (): DriverBadgeImage => ({ width: 70, height: 70, png: null });
 
@@ -84,7 +84,7 @@ export function makeFollower(ends: Partial<RouteEnds> = {}) {
 export function makeTracker(options: { token?: string | null } = {}) {
   const token = options.token === undefined ? 't0ken' : options.token;
   const appState = new FakeAppState();
-  const tracker = new RideTracker({ api: testApiClients(), token: () => token, appState });
+  const tracker = new RideTracker({ api: testRiderApi(), token: () => token, appState });
   return { tracker, appState, redraws: countRedraws(tracker) };
 }
 

@@ -1,13 +1,10 @@
 import { ApiClient, type UnauthorizedHandler } from './ApiClient';
-import { ApiService } from './ApiService';
 
 /** Makes the clients of the configured service, every one with the session-expiry handler
  * start-up gave. Each client reads the base as it is configured at that moment. */
 export interface ApiClients {
   /** Paths begin with "/"; `token` is sent as the bearer, none when null. */
   client(token: string | null): ApiClient;
-  /** Paths without the leading "/". */
-  service(token: string | null): ApiService;
 }
 
 export function createApiClients(
@@ -15,5 +12,5 @@ export function createApiClients(
   onUnauthorized: UnauthorizedHandler,
 ): ApiClients {
   const client = (token: string | null) => new ApiClient(apiBase(), token, onUnauthorized);
-  return { client, service: (token) => new ApiService(client(token)) };
+  return { client };
 }

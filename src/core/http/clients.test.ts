@@ -53,7 +53,7 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 
 const photo = new Uint8Array([0xff, 0xd8, 0x00, 0x01]);
 
-/** Every way a screen sends a request, through either client. */
+/** Every way a screen sends a request. */
 const callers: [string, (api: ApiClients) => Promise<unknown>][] = [
   ['ApiClient get', (api) => api.client('t').get('/driver/onboarding/status')],
   ['ApiClient post', (api) => api.client('t').post('/driver/onboarding/bank', { a: 1 })],
@@ -65,9 +65,6 @@ const callers: [string, (api: ApiClients) => Promise<unknown>][] = [
         .client('t')
         .postMultipart('/profile', {}, { field: 'f', filename: 'a.jpg', bytes: photo }),
   ],
-  ['ApiService get', (api) => api.service('t').get('driver/onboarding/status')],
-  ['ApiService post', (api) => api.service('t').post('driver/onboarding/bank', { a: 1 })],
-  ['ApiService upload', (api) => api.service('t').uploadFile(photo, { type: 'x' }, 'a.jpg')],
 ];
 
 /** What a failure gives a screen: its kind, its text and the answer it carries. */
@@ -166,7 +163,11 @@ describe('one failure contract for both clients', () => {
       await expect(call(clients)).resolves.toBeNull();
     }
     answerAll({ json: { id: 3 } });
-    await expect(clients.service('t').uploadFile(photo, {}, 'a.jpg')).resolves.toEqual({ id: 3 });
+    await expect(
+      clients
+        .client('t')
+        .postMultipart('/up', {}, { field: 'file', filename: 'a.jpg', bytes: photo }),
+    ).resolves.toEqual({ id: 3 });
     await expect(clients.client('t').get('/x')).resolves.toEqual({ id: 3 });
   });
 });
@@ -219,15 +220,11 @@ describe('a refused session', () => {
 });
 
 describe('requests', () => {
-  test('both clients send the same URL, headers and body; only a given token goes out', async () => {
+  test('a request sends its URL, headers and body; only a given token goes out', async () => {
     const fake = answerAll({ text: '{"ok":true}' });
     await client('explicit').post('/driver/online', { online: true });
-    await clients.service('explicit').post('driver/online', { online: true });
-    await clients.service('explicit').post('/driver/online', { online: true });
     await client(null).get('/banks?x=1');
-    await clients.service(null).get('banks?x=1');
-    const [viaClient, ...viaService] = fake.calls.slice(0, 3);
-    expect(viaClient).toMatchObject({
+    expect(fake.calls[0]).toMatchObject({
       url: 'http://service.test/api/driver/online',
       method: 'POST',
       headers: {
@@ -237,10 +234,8 @@ describe('requests', () => {
       },
       rawBody: '{"online":true}',
     });
-    for (const call of viaService) expect(call).toEqual(viaClient);
-    expect(fake.calls[3]).toEqual(fake.calls[4]);
-    expect(fake.calls[3].url).toBe('http://service.test/api/banks?x=1');
-    expect(fake.calls[3].headers).toEqual({
+    expect(fake.calls[1].url).toBe('http://service.test/api/banks?x=1');
+    expect(fake.calls[1].headers).toEqual({
       'Content-Type': 'application/json',
       Accept: 'application/json',
     });
@@ -255,7 +250,7 @@ describe('requests', () => {
     );
     await api.client('t').get('/me');
     configured = 'http://two.test/api';
-    await api.service('t').get('me');
+    await api.client('t').get('/me');
     expect(fake.calls.map((c) => c.url)).toEqual([
       'http://one.test/api/me',
       'http://two.test/api/me',
@@ -277,7 +272,13 @@ describe('requests', () => {
 
   test('the document upload posts one multipart body with the fields and the file part', async () => {
     const fake = answerAll({ text: '{"id":3}' });
-    await clients.service('t').uploadFile(photo, { type: 'drivers_license_front' }, 'front.jpg');
+    await clients
+      .client('t')
+      .postMultipart(
+        '/driver/onboarding/documents/upload',
+        { type: 'drivers_license_front' },
+        { field: 'file', filename: 'front.jpg', bytes: photo },
+      );
     const request = fake.calls[0];
     expect(request.url).toBe('http://service.test/api/driver/onboarding/documents/upload');
     expect(request.headers.Authorization).toBe('Bearer t');
@@ -397,10 +398,7 @@ describe('body decoding by declared charset', () => {
   });
 });
 
-test.each([
-  ['ApiClient', () => client('t').get('/wallet')],
-  ['ApiService', () => clients.service('t').get('wallet')],
-])('%s reads a bare application/json answer as UTF-8', async (_name, call) => {
+test('a bare application/json answer reads as UTF-8', async () => {
   answer(200, '{"balance":"₦500"}', 'application/json');
-  await expect(call()).resolves.toEqual({ balance: '₦500' });
+  await expect(client('t').get('/wallet')).resolves.toEqual({ balance: '₦500' });
 });

@@ -14,7 +14,7 @@ import {
   FakeVoiceChannel,
 } from '../../testing/FakeCalls';
 import { installFakeService } from '../../testing/fakeService';
-import { fakePlatform, testApiClients } from '../../testing/testServices';
+import { fakePlatform, testRiderApi } from '../../testing/testServices';
 import { createAppNavigation } from '../navigation/navigator';
 import { decodeTrip } from '../services/api/trips';
 import { createAppServices } from '../services/createAppServices';
@@ -101,7 +101,7 @@ async function renderRoot(
     platform: fakePlatform(),
     clock: { now: () => Date.now() },
     apiBase: () => 'http://test/api',
-    api: testApiClients((refused) => auth.sessionRefused(refused)),
+    api: testRiderApi((refused) => auth.sessionRefused(refused)),
     createIncomingCalls: () => calls,
     voice: new FakeVoiceChannel(),
     ringtone: new FakeRingtone(),

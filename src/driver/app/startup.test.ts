@@ -209,10 +209,7 @@ test('session changes reach the call state and the broadcaster; a 401 signs out'
   expect(s.broadcasters[0].tokens).toEqual([null, 'new']);
 
   service.on('GET /me', { status: 401, json: { message: 'Unauthenticated.' } });
-  await services.api
-    .client('new')
-    .get('/me')
-    .catch(() => undefined);
+  await services.api.auth.currentUser('new').catch(() => undefined);
   await settle();
   expect(services.authStore.token).toBeNull();
   expect(services.authStore.takeSignOutNotice()).toBe(
@@ -236,17 +233,11 @@ test("a 401 ends the session of the start-up whose client was refused, and no ot
   service.on('GET /me', { status: 401, json: { message: 'Unauthenticated.' } });
 
   // A token the first session no longer holds ends nothing.
-  await a.services.api
-    .client('older-token')
-    .get('/me')
-    .catch(() => undefined);
+  await a.services.api.auth.currentUser('older-token').catch(() => undefined);
   await settle();
   expect(a.services.authStore.token).toBe('first-token');
 
-  await a.services.api
-    .client('first-token')
-    .get('/me')
-    .catch(() => undefined);
+  await a.services.api.auth.currentUser('first-token').catch(() => undefined);
   await settle();
   expect(a.services.authStore.token).toBeNull();
   expect(a.services.authStore.takeSignOutNotice()).toBe(

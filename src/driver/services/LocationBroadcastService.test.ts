@@ -7,7 +7,7 @@ import {
   type FakeRoute,
   type FakeService,
 } from '../../testing/fakeService';
-import { setUpTestConfig, testApiClients } from '../../testing/testServices';
+import { setUpTestConfig, testRiderApi } from '../../testing/testServices';
 import {
   buildLocationSettings,
   LocationBroadcastService,
@@ -23,7 +23,7 @@ let backend: FakeService | null = null;
 function service() {
   return new LocationBroadcastService({
     location,
-    api: testApiClients(),
+    api: testRiderApi(),
     appState,
     now: () => new Date(clock),
     log: (line) => lines.push(line),

@@ -4,7 +4,7 @@ import {
   FakeRingtone,
   FakeVoiceChannel,
 } from '../../testing/FakeCalls';
-import { fakePlatform, makeAuthStore, testApiClients } from '../../testing/testServices';
+import { fakePlatform, makeAuthStore, testRiderApi } from '../../testing/testServices';
 import { createAppServices } from './createAppServices';
 import { DriverBadgeStore } from './DriverBadgeStore';
 
@@ -16,7 +16,7 @@ function build(token: string | null, user: Record<string, unknown> | null) {
     platform: fakePlatform(),
     clock: { now: () => 0 },
     apiBase: () => 'http://test/api',
-    api: testApiClients(),
+    api: testRiderApi(),
     createIncomingCalls: () => {
       made += 1;
       return incoming;

@@ -1,7 +1,7 @@
 import { FakePushMessaging } from '../../platform/push/fake';
 import { deferred, settle } from '../../testing/async';
 import { installFakeService, networkError, type FakeService } from '../../testing/fakeService';
-import { makeAuthStore, setUpTestConfig, testApiClients } from '../../testing/testServices';
+import { makeAuthStore, setUpTestConfig, testRiderApi } from '../../testing/testServices';
 import { PushRegistration, type PushFailureKind } from './pushRegistration';
 
 let service: FakeService;
@@ -22,7 +22,7 @@ function setup(token: string | null = 'session-1') {
   const registration = new PushRegistration({
     push,
     authStore,
-    api: testApiClients((refused) => authStore.sessionRefused(refused)),
+    api: testRiderApi((refused) => authStore.sessionRefused(refused)),
     log: (line) => log.push(line),
   });
   const states: string[] = [];

@@ -14,10 +14,8 @@ import { WalletApi } from './wallet';
 
 /** The service as the rider app's models see it: one typed module per resource, each
  * decoding the service's answers once into records. Every call takes the session's token.
- *
- * Still a set of clients as well, while callers move onto the resource modules; nothing
- * outside this folder should build a client. */
-export interface RiderApi extends ApiClients {
+ * Nothing outside this folder builds a client. */
+export interface RiderApi {
   auth: AuthApi;
   communications: CommunicationsApi;
   devices: DevicesApi;
@@ -34,8 +32,6 @@ export interface RiderApi extends ApiClients {
 
 export function createRiderApi(clients: ApiClients): RiderApi {
   return {
-    client: (token) => clients.client(token),
-    service: (token) => clients.service(token),
     auth: new AuthApi(clients),
     communications: new CommunicationsApi(clients),
     devices: new DevicesApi(clients),

@@ -1,6 +1,6 @@
 import { ApiException } from '../../../core/http/ApiException';
 import { installFakeService } from '../../../testing/fakeService';
-import { testApiClients } from '../../../testing/testServices';
+import { testRiderApi } from '../../../testing/testServices';
 import { decodeEarnings } from './earnings';
 
 describe('decodeEarnings', () => {
@@ -33,7 +33,7 @@ describe('decodeEarnings', () => {
 
 test('the summary is read with the session', async () => {
   const service = installFakeService({ 'GET /driver/earnings': { json: { week_total: 40 } } });
-  expect(await testApiClients().earnings.summary('tok')).toEqual({
+  expect(await testRiderApi().earnings.summary('tok')).toEqual({
     weekTotal: 40,
     currency: 'NGN',
   });

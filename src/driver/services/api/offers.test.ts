@@ -1,6 +1,6 @@
 import { installFakeService } from '../../../testing/fakeService';
 import { offerFixture } from '../../../testing/dashboardFixtures';
-import { testApiClients } from '../../../testing/testServices';
+import { testRiderApi } from '../../../testing/testServices';
 import { decodeOffer, decodeOffers, offersPath } from './offers';
 
 const area = { lat: 6.4281, lng: 3.4219, radiusKm: 5 };
@@ -61,7 +61,7 @@ describe('OffersApi', () => {
     const service = installFakeService({
       'GET /driver/offers': { json: { offers: [offerFixture(3)] } },
     });
-    const offers = await testApiClients().offers.near('tok', area);
+    const offers = await testRiderApi().offers.near('tok', area);
     expect(offers.map((o) => o.id)).toEqual([3]);
     expect(service.paths()).toEqual(['GET /driver/offers?lat=6.428100&lng=3.421900&radius_km=5']);
     expect(offersPath({ lat: -1, lng: 2.5, radiusKm: 2.5 })).toBe(
@@ -76,7 +76,7 @@ describe('OffersApi', () => {
       headers: { ETag: 'W/"o1"' },
     });
     service.once('GET /driver/offers', { status: 304 });
-    const feed = testApiClients().offers.feed();
+    const feed = testRiderApi().offers.feed();
     expect(await feed.read('tok', area)).toMatchObject({ changed: true, offers: [{ id: 3 }] });
     expect(await feed.read('tok', area)).toMatchObject({ changed: false, offers: [{ id: 3 }] });
     expect(service.calls[1].headers['If-None-Match']).toBe('W/"o1"');
@@ -86,26 +86,26 @@ describe('OffersApi', () => {
     const service = installFakeService({
       'POST /driver/accept': { json: { ok: true, ride: { id: 3, status: 'accepted' } } },
     });
-    const ride = await testApiClients().offers.accept('tok', 3);
+    const ride = await testRiderApi().offers.accept('tok', 3);
     expect(ride).toMatchObject({ id: 3, status: 'accepted', active: true });
     expect(service.callsTo('POST /driver/accept')[0].body).toEqual({ ride_id: 3 });
   });
 
   test('an acceptance without the ride answers none; a refusal fails with its reason', async () => {
     const service = installFakeService({ 'POST /driver/accept': { json: { ok: true } } });
-    expect(await testApiClients().offers.accept('tok', 3)).toBeNull();
+    expect(await testRiderApi().offers.accept('tok', 3)).toBeNull();
     service.on('POST /driver/accept', {
       status: 409,
       json: { message: 'This ride was already taken.' },
     });
-    await expect(testApiClients().offers.accept('tok', 3)).rejects.toThrow(
+    await expect(testRiderApi().offers.accept('tok', 3)).rejects.toThrow(
       'This ride was already taken.',
     );
   });
 
   test('going online or offline posts the choice', async () => {
     const service = installFakeService({ 'POST /driver/online': { json: { ok: true } } });
-    await testApiClients().offers.setOnline('tok', false);
+    await testRiderApi().offers.setOnline('tok', false);
     expect(service.callsTo('POST /driver/online')[0].body).toEqual({ online: false });
   });
 });

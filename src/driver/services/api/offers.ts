@@ -80,6 +80,6 @@ export class OffersApi {
 
   /** Starts or stops the offers: an account under review may go offline, never online. */
   async setOnline(token: string | null, online: boolean): Promise<void> {
-    await this.clients.service(token).post('driver/online', { online });
+    await this.clients.client(token).post('/driver/online', { online });
   }
 }

@@ -1,5 +1,5 @@
 import { installFakeService } from '../../../testing/fakeService';
-import { testApiClients } from '../../../testing/testServices';
+import { testRiderApi } from '../../../testing/testServices';
 import { decodeHistory, decodeTrip } from './trips';
 
 describe('decodeHistory', () => {
@@ -26,7 +26,7 @@ describe('decodeHistory', () => {
 
   test('the history is read with the session and the role', async () => {
     const service = installFakeService({ 'GET /history': { json: { rides: [{ id: 4 }] } } });
-    const trips = await testApiClients().trips.history('tok');
+    const trips = await testRiderApi().trips.history('tok');
     expect(trips.map((trip) => trip.id)).toEqual([4]);
     const [request] = service.callsTo('GET /history');
     expect(request.query).toEqual({ role: 'driver' });

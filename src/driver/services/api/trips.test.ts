@@ -1,6 +1,6 @@
 import { ApiException } from '../../../core/http/ApiException';
 import { installFakeService } from '../../../testing/fakeService';
-import { testApiClients } from '../../../testing/testServices';
+import { testRiderApi } from '../../../testing/testServices';
 import { tripFixture } from '../../../testing/dashboardFixtures';
 import { decodeRideAnswer, decodeTrip, decodeTrips, unreadableTripsText } from './trips';
 
@@ -295,14 +295,14 @@ describe('TripsApi', () => {
     const service = installFakeService({
       'GET /driver/trips': { json: { rides: [tripFixture(1), tripFixture(2)] } },
     });
-    const trips = await testApiClients().trips.list('tok');
+    const trips = await testRiderApi().trips.list('tok');
     expect(trips.map((t) => t.id)).toEqual([1, 2]);
     expect(service.callsTo('GET /driver/trips')[0].authorization).toBe('Bearer tok');
   });
 
   test('a failing service fails the list with its message', async () => {
     installFakeService({ 'GET /driver/trips': { status: 500, json: { message: 'Down' } } });
-    await expect(testApiClients().trips.list('tok')).rejects.toThrow('Down');
+    await expect(testRiderApi().trips.list('tok')).rejects.toThrow('Down');
   });
 
   test('the feed asks whether the list changed and keeps the last trips', async () => {
@@ -312,7 +312,7 @@ describe('TripsApi', () => {
       headers: { ETag: '"v1"' },
     });
     service.once('GET /driver/trips', { status: 304 });
-    const feed = testApiClients().trips.feed();
+    const feed = testRiderApi().trips.feed();
     expect(await feed.read('tok')).toMatchObject({ changed: true, trips: [{ id: 1 }] });
     expect(await feed.read('tok')).toMatchObject({ changed: false, trips: [{ id: 1 }] });
     expect(service.calls[1].headers['If-None-Match']).toBe('"v1"');
@@ -326,14 +326,14 @@ describe('TripsApi', () => {
     const service = installFakeService({
       [`POST ${path}`]: { json: { ride: { id: 8, status: 'on_trip' } } },
     });
-    const ride = await testApiClients().trips[step]('tok', 8);
+    const ride = await testRiderApi().trips[step]('tok', 8);
     expect(ride?.status).toBe('on_trip');
     expect(service.callsTo(`POST ${path}`)[0].body).toEqual({ ride_id: 8 });
   });
 
   test('completing sends the delivery photo along', async () => {
     const service = installFakeService({ 'POST /driver/complete': { json: { ok: true } } });
-    expect(await testApiClients().trips.complete('tok', 8, 'QUJD')).toBeNull();
+    expect(await testRiderApi().trips.complete('tok', 8, 'QUJD')).toBeNull();
     expect(service.callsTo('POST /driver/complete')[0].body).toEqual({
       ride_id: 8,
       delivery_photo_base64: 'QUJD',
