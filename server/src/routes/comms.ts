@@ -82,7 +82,7 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const ride = ownRide(ctx.store, id, rideId!);
     refuseStaleContact(ride, ctx.now());
     takeOrRefuse(ctx.throttles.riderMessages, String(id), 'You are sending messages too fast.');
-    const at = happenedAt(body.happened_at, ride, ctx.now(), nowIso());
+    const at = happenedAt(body.happened_at, ride, ctx.now());
     const messageId = ctx.store.messages.insert(ride.id, 'driver', message!, at);
     ctx.city.onRiderMessage(ride.id, message!);
     return {

@@ -153,7 +153,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       const rideId = rideIdField(c);
       c.done();
       const ride = ownRide(ctx.store, id, rideId!);
-      const at = happenedAt(body.happened_at, ride, ctx.now(), nowIso());
+      const at = happenedAt(body.happened_at, ride, ctx.now());
       const never = refusal(ride);
       if (never) throw fieldError('ride_id', never);
       if ((STEP_RANK[ride.status] ?? 0) >= reached)
