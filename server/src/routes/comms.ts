@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireRider } from '../context';
-import { Check, HttpError, asBody, fieldError, forbidden, notFound, nowIso } from '../util/http';
+import { Check, HttpError, asBody, fieldError, forbidden, notFound } from '../util/http';
 import { happenedAt, ownRide, refuseStaleContact, rideIdField } from '../rides';
 import { takeOrRefuse } from '../throttle';
 import { createCall, getCall, setCallStatus } from '../calls';
