@@ -35,6 +35,7 @@ import { registerDevPushRoutes } from './routes/dev/push';
 import { registerDevFaultRoutes } from './routes/dev/faults';
 import { registerDevCityRoutes } from './routes/dev/city';
 import { registerWebRoutes } from './routes/web';
+import { registerIdempotency } from './idempotency';
 
 export interface StartOptions {
   port?: number;
@@ -68,8 +69,8 @@ const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers':
-    'Authorization, Content-Type, Accept, If-None-Match, ngrok-skip-browser-warning',
-  'Access-Control-Expose-Headers': 'ETag',
+    'Authorization, Content-Type, Accept, If-None-Match, Idempotency-Key, ngrok-skip-browser-warning',
+  'Access-Control-Expose-Headers': 'ETag, Date, Idempotent-Replayed',
   'Access-Control-Max-Age': '600',
 };
 
@@ -124,7 +125,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   const realtime = new Realtime(settings.pusherKey, settings.pusherSecret, log);
   const city = new City(
-    { store, realtime, log },
+    { store, realtime, log, now },
     seedValue,
     speed,
     opts.autoCity ?? true,
@@ -248,6 +249,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if (fault.malformed) (req as FastifyRequest & { malformed?: boolean }).malformed = true;
     return undefined;
   });
+
+  // Before the hook below, so a write keeps its real answer even when a fault garbles it.
+  registerIdempotency(app, ctx);
 
   app.addHook('onSend', async (req, reply, payload) => {
     const path = req.url.split('?')[0];

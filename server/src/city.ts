@@ -6,9 +6,13 @@ import { nowIso } from './util/http';
 import type { CallRow, RideRow } from './store/rows';
 import { customerCalls, customerEndsCall, getCall, setCallStatus, type CallDeps } from './calls';
 import { VoiceRooms } from './voice';
+import { announceOffer, hasExpired, isNear, offerExpiry } from './offers';
+import { limits } from './settings';
 
 export interface CityDeps extends CallDeps {
   log(line: string): void;
+  /** The service's clock (ms), which offers' open times run on. */
+  now(): number;
 }
 
 interface Pending {
@@ -22,8 +26,6 @@ interface Pending {
 export interface CityDelays {
   /** Between two steps of the automatic city. */
   tickSeconds: number;
-  /** How long a new offer stays open. */
-  offerTtlSeconds: number;
   /** How long a customer talks before hanging up, once the rider is in the call. */
   talkSeconds: number;
   /** Rings before the customer picks up or turns down the rider's call. */
@@ -42,7 +44,6 @@ export interface CityDelays {
 
 export const DEFAULT_CITY_DELAYS: Readonly<CityDelays> = {
   tickSeconds: 8,
-  offerTtlSeconds: 600,
   talkSeconds: 60,
   answerSeconds: 3,
   giveUpSeconds: 45,
@@ -194,9 +195,10 @@ export class City {
   } {
     const created: number[] = [];
     const taken: number[] = [];
-    const now = new Date();
+    const now = new Date(this.deps.now());
     const store = this.deps.store;
-    const open = store.rides.requested().filter((r) => isOpenOffer(r, now));
+    const requested = store.rides.requested();
+    const open = requested.filter((r) => isOpenOffer(r, now));
     const fleet = store.drivers.approvedFleet();
     for (const r of open) {
       if (this.reserved.has(r.id) || fleet.length === 0) continue;
@@ -206,6 +208,7 @@ export class City {
     }
     if (opts.offers !== false) {
       const riders = store.drivers.onlineRiders();
+      this.reofferStale(requested, riders, now.getTime());
       for (const d of riders) {
         const here =
           d.last_lat !== null && d.last_lng !== null
@@ -233,12 +236,36 @@ export class City {
     const draft = draftRide(this.rng, near, 3.5);
     if (opts.payment) draft.paymentMethod = opts.payment;
     const customers = store.customers.count();
-    const now = new Date();
-    const id = insertRide(store, draft, this.rng.int(1, Math.max(1, customers)), now, {
-      expiresAt: new Date(now.getTime() + (this.delays.offerTtlSeconds * 1000) / this.speed),
+    const now = this.deps.now();
+    const id = insertRide(store, draft, this.rng.int(1, Math.max(1, customers)), new Date(now), {
+      expiresAt: offerExpiry(now),
     });
     if (opts.reserved) this.reserved.add(id);
-    return store.rides.byId(id)!;
+    const ride = store.rides.byId(id)!;
+    announceOffer(this.deps, ride);
+    return ride;
+  }
+
+  /**
+   * Offers again what nobody took in time, once it has been off the lists for as long as it was
+   * on them, when an online rider is near: a demo left running keeps having work to show.
+   */
+  private reofferStale(
+    requested: RideRow[],
+    riders: { last_lat: number | null; last_lng: number | null; offer_radius_km: number | null }[],
+    now: number,
+  ): void {
+    for (const r of requested) {
+      if (!hasExpired(r, now) || Date.parse(r.expires_at!) + limits.offerTtlMs > now) continue;
+      const near = riders.some(
+        (d) =>
+          d.last_lat !== null &&
+          d.last_lng !== null &&
+          isNear(r, { lat: d.last_lat, lng: d.last_lng }, d.offer_radius_km),
+      );
+      if (!near || !this.deps.store.rides.reoffer(r.id, offerExpiry(now).toISOString())) continue;
+      announceOffer(this.deps, this.deps.store.rides.byId(r.id)!);
+    }
   }
 
   /** Another rider takes an open offer now. */

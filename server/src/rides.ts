@@ -105,3 +105,22 @@ export function refuseStaleContact(ride: RideRow, now: number): void {
 export function rideIdField(c: Check): number | undefined {
   return c.number('ride_id', { required: true, integer: true, min: 1 });
 }
+
+/** How far ahead of the service's clock a phone's clock may run. */
+const CLOCK_SKEW_MS = 2 * 60 * 1000;
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/**
+ * When a step or message of the ride happened: the time the app says it did (a step taken
+ * offline reaches the service later), when that is a real time, not in the future and not before
+ * the ride was accepted; otherwise `now`, when the request came. Never a refusal: a wrong phone
+ * clock must not stop a delivery.
+ */
+export function happenedAt(claimed: unknown, ride: RideRow, now: number): string {
+  const arrived = new Date(now).toISOString();
+  if (typeof claimed !== 'string' || !ISO_TIME.test(claimed)) return arrived;
+  const t = Date.parse(claimed);
+  if (!Number.isFinite(t) || t > now + CLOCK_SKEW_MS) return arrived;
+  if (!ride.accepted_at || t < Date.parse(ride.accepted_at)) return arrived;
+  return new Date(t).toISOString();
+}

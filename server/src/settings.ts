@@ -85,4 +85,8 @@ export const limits = {
   jsonMaxDepth: 32,
   offerRadiusKmDefault: 5,
   offerRadiusKmMax: 50,
+  /** How long an offer stays open from the moment it is offered (or offered again). */
+  offerTtlMs: envInt('RIDER_OFFER_TTL_S', 60) * 1000,
+  /** How long a write's Idempotency-Key and its first answer are kept. */
+  idempotencyKeepMs: envInt('RIDER_IDEMPOTENCY_KEEP_H', 24) * 3600 * 1000,
 };

@@ -80,8 +80,20 @@ export interface UploadedForm {
   file?: { field: string; filename: string; bytes: Buffer; truncated: boolean };
 }
 
+/** Forms read already (before the route, to tell a repeated write): a body is read once. */
+const formsRead = new WeakMap<FastifyRequest, UploadedForm>();
+
+/** Reads the form and keeps it for the route's own readMultipart. */
+export async function readMultipartOnce(req: FastifyRequest): Promise<UploadedForm> {
+  const form = await readMultipart(req);
+  formsRead.set(req, form);
+  return form;
+}
+
 /** Reads a multipart form with at most one file, enforcing the upload size limit. */
 export async function readMultipart(req: FastifyRequest): Promise<UploadedForm> {
+  const read = formsRead.get(req);
+  if (read) return read;
   try {
     return await readParts(req);
   } catch (e) {

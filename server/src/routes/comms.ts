@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireRider } from '../context';
-import { Check, HttpError, asBody, fieldError, forbidden, notFound, nowIso } from '../util/http';
-import { ownRide, refuseStaleContact, rideIdField } from '../rides';
+import { Check, HttpError, asBody, fieldError, forbidden, notFound } from '../util/http';
+import { happenedAt, ownRide, refuseStaleContact, rideIdField } from '../rides';
 import { takeOrRefuse } from '../throttle';
 import { createCall, getCall, setCallStatus } from '../calls';
 import { voiceChannelOf } from '../city';
@@ -73,7 +73,8 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/communications/message', async (req) => {
     const id = requireRider(ctx, req);
-    const c = new Check(asBody(req.body));
+    const body = asBody(req.body);
+    const c = new Check(body);
     const rideId = rideIdField(c);
     const message = c.text('message', { required: true, max: 1000 });
     c.oneOf('target', ['passenger'] as const);
@@ -81,7 +82,7 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const ride = ownRide(ctx.store, id, rideId!);
     refuseStaleContact(ride, ctx.now());
     takeOrRefuse(ctx.throttles.riderMessages, String(id), 'You are sending messages too fast.');
-    const at = nowIso();
+    const at = happenedAt(body.happened_at, ride, ctx.now());
     const messageId = ctx.store.messages.insert(ride.id, 'driver', message!, at);
     ctx.city.onRiderMessage(ride.id, message!);
     return {

@@ -6,8 +6,9 @@ import type { RideRow } from '../store/rows';
 import { driverAnswer, earningsAnswer, offerAnswer, rideAnswer } from '../answers';
 import { haversineMeters } from '../util/geo';
 import { limits } from '../settings';
-import { assignRide, completeRide, isOpenOffer, ownRide, rideIdField } from '../rides';
+import { assignRide, completeRide, happenedAt, isOpenOffer, ownRide, rideIdField } from '../rides';
 import { saveImage } from '../uploads';
+import { OFFER_EXPIRED, hasExpired } from '../offers';
 
 // The app recognises a lost race by the words "already taken".
 export const RIDE_TAKEN = 'This ride has already been taken (already taken by another rider).';
@@ -67,7 +68,9 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     const here = { lat: lat!, lng: lng! };
     // A rider who has not broadcast a position yet is placed where they look for offers.
     ctx.store.drivers.placeIfUnplaced(id, here.lat, here.lng, nowIso());
-    const now = new Date();
+    // New offers are announced to the rider within the radius they look in.
+    ctx.store.drivers.setOfferRadius(id, radius);
+    const now = new Date(ctx.now());
     // Newest first.
     const open = ctx.store.rides.requested().reverse();
     const offers = open
@@ -92,7 +95,9 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (ride.driver_id === id && ride.status !== 'requested')
       return { ok: true, ride: rideAnswer(ctx.store, ride) };
     if (ride.driver_id !== null) throw new HttpError(409, RIDE_TAKEN);
-    if (!isOpenOffer(ride, new Date()))
+    if (ride.status === 'requested' && hasExpired(ride, ctx.now()))
+      throw new HttpError(409, OFFER_EXPIRED);
+    if (!isOpenOffer(ride, new Date(ctx.now())))
       throw new HttpError(409, 'This delivery request is no longer available.');
     const active = ctx.store.rides.activeOf(id);
     if (active)
@@ -148,6 +153,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       const rideId = rideIdField(c);
       c.done();
       const ride = ownRide(ctx.store, id, rideId!);
+      const at = happenedAt(body.happened_at, ride, ctx.now());
       const never = refusal(ride);
       if (never) throw fieldError('ride_id', never);
       if ((STEP_RANK[ride.status] ?? 0) >= reached)
@@ -155,7 +161,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!from.includes(ride.status)) {
         throw fieldError('ride_id', `This ride cannot be updated from status "${ride.status}".`);
       }
-      ctx.store.tx(() => apply(ride, nowIso(), body));
+      ctx.store.tx(() => apply(ride, at, body));
       return { ok: true, ride: rideAnswer(ctx.store, ctx.store.rides.byId(ride.id)!) };
     });
   };

@@ -145,6 +145,27 @@ const MIGRATIONS: string[] = [
   `,
   // Sessions lapse after a while unused; until first used a token counts from its creation.
   `ALTER TABLE tokens ADD COLUMN last_used_at TEXT;`,
+  // A write's first answer, kept per rider and key, so a retried write is answered, not redone.
+  // The radius a rider last asked offers within, and which riders were told of which offer.
+  `
+  CREATE TABLE idempotency_keys (
+    rider_id INTEGER NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    content_type TEXT,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (rider_id, key)
+  );
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  ALTER TABLE drivers ADD COLUMN offer_radius_km REAL;
+  CREATE TABLE offer_announcements (
+    ride_id INTEGER NOT NULL REFERENCES rides(id),
+    driver_id INTEGER NOT NULL,
+    PRIMARY KEY (ride_id, driver_id)
+  );
+  `,
 ];
 
 export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
@@ -172,6 +193,8 @@ export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
 
 /** Every data table, children first, for a full reset. */
 export const DATA_TABLES = [
+  'idempotency_keys',
+  'offer_announcements',
   'messages',
   'calls',
   'support_tickets',

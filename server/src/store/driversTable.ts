@@ -1,7 +1,7 @@
 import type { DriverRow, RiderSummaryRow } from './rows';
 import { Table } from './sql';
 
-type Position = Pick<DriverRow, 'user_id' | 'last_lat' | 'last_lng'>;
+type Position = Pick<DriverRow, 'user_id' | 'last_lat' | 'last_lng' | 'offer_radius_km'>;
 
 export interface BankAccount {
   bankName: string | undefined;
@@ -22,7 +22,12 @@ export class DriversTable extends Table {
     );
   }
 
-  insertSeeded(d: Omit<DriverRow, 'online' | 'is_fleet'> & { online: boolean; fleet: boolean }) {
+  insertSeeded(
+    d: Omit<DriverRow, 'online' | 'is_fleet' | 'offer_radius_km'> & {
+      online: boolean;
+      fleet: boolean;
+    },
+  ) {
     this.q(
       `INSERT INTO drivers (user_id, onboarding_status, rating, background_check_status, insurance_status, is_fleet,
          bank_name, bank_code, bank_account, account_name, safety_version, review_note, license_number, license_expiry,
@@ -74,8 +79,14 @@ export class DriversTable extends Table {
   /** Approved riders who are not simulated and are online now. */
   onlineRiders(): Position[] {
     return this.q(
-      "SELECT user_id, last_lat, last_lng FROM drivers WHERE online = 1 AND is_fleet = 0 AND onboarding_status = 'approved'",
+      "SELECT user_id, last_lat, last_lng, offer_radius_km FROM drivers WHERE online = 1 AND is_fleet = 0 AND onboarding_status = 'approved'",
     ).all() as Position[];
+  }
+
+  setOfferRadius(userId: number, km: number): void {
+    this.q(
+      'UPDATE drivers SET offer_radius_km = ? WHERE user_id = ? AND offer_radius_km IS NOT ?',
+    ).run(km, userId, km);
   }
 
   setOnline(userId: number, online: boolean): void {

@@ -137,6 +137,15 @@ export class RidesTable extends Table {
     );
   }
 
+  /** Offers an open request again, until `expiresAt`; false once someone has taken it. */
+  reoffer(id: number, expiresAt: string): boolean {
+    return (
+      this.q(
+        "UPDATE rides SET expires_at = ? WHERE id = ? AND driver_id IS NULL AND status = 'requested'",
+      ).run(expiresAt, id).changes === 1
+    );
+  }
+
   moveDriver(id: number, lat: number, lng: number): void {
     this.q('UPDATE rides SET driver_lat = ?, driver_lng = ? WHERE id = ?').run(lat, lng, id);
   }

@@ -28,6 +28,8 @@ export interface DriverRow {
   last_lat: number | null;
   last_lng: number | null;
   last_location_at: string | null;
+  /** The radius the rider last asked offers within; null before the first look. */
+  offer_radius_km: number | null;
 }
 export interface VehicleRow {
   id: number;

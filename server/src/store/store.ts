@@ -15,6 +15,8 @@ import { NotificationSettingsTable } from './notificationSettingsTable';
 import { CallsTable } from './callsTable';
 import { MessagesTable } from './messagesTable';
 import { SupportTicketsTable } from './supportTicketsTable';
+import { IdempotencyKeysTable } from './idempotencyKeysTable';
+import { OfferAnnouncementsTable } from './offerAnnouncementsTable';
 import { BanksTable, FaqsTable, MetaTable, SupportReasonsTable } from './referenceTables';
 
 /** Every read and write of the service's data, one member per table. */
@@ -35,6 +37,8 @@ export class Store {
   readonly calls: CallsTable;
   readonly messages: MessagesTable;
   readonly supportTickets: SupportTicketsTable;
+  readonly idempotencyKeys: IdempotencyKeysTable;
+  readonly offerAnnouncements: OfferAnnouncementsTable;
   readonly banks: BanksTable;
   readonly faqs: FaqsTable;
   readonly supportReasons: SupportReasonsTable;
@@ -58,6 +62,8 @@ export class Store {
     this.calls = new CallsTable(sql);
     this.messages = new MessagesTable(sql);
     this.supportTickets = new SupportTicketsTable(sql);
+    this.idempotencyKeys = new IdempotencyKeysTable(sql);
+    this.offerAnnouncements = new OfferAnnouncementsTable(sql);
     this.banks = new BanksTable(sql);
     this.faqs = new FaqsTable(sql);
     this.supportReasons = new SupportReasonsTable(sql);

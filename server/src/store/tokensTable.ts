@@ -20,6 +20,14 @@ export class TokensTable extends Table {
       { user_id: number; created_at: string; last_used_at: string | null } | undefined;
   }
 
+  /** Whose token this is, revoked or not: a retried sign-out still finds its rider. */
+  userOf(tokenHash: string): number | undefined {
+    return (
+      this.q('SELECT user_id FROM tokens WHERE token_hash = ?').get(tokenHash) as
+        { user_id: number } | undefined
+    )?.user_id;
+  }
+
   touch(tokenHash: string, at: string): void {
     this.q('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(at, tokenHash);
   }
