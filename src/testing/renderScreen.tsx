@@ -1,6 +1,7 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { settle } from './async';
 import { FakeNavigator } from './FakeNavigator';
 import { TestProvider, testServices, type TestServicesOptions } from './testServices';
 import type { RouteName } from '../driver/navigation/routeNames';
@@ -19,4 +20,10 @@ export function renderScreen(
     </TestProvider>,
   );
   return { ...view, services, navigator };
+}
+
+/** Lets the screens just rendered draw their first frame: a screen's model opens only after
+ * it, as on the phone. */
+export async function drawFirstFrame(): Promise<void> {
+  await act(() => settle());
 }

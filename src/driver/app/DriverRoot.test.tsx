@@ -1,3 +1,4 @@
+import { drawFirstFrame } from '../../testing/renderScreen';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Modal, Text } from 'react-native';
@@ -312,6 +313,7 @@ test('the offered call rings over the dashboard; declining it withdraws the popu
     const { services } = await renderRoot('tok', calls, testRoutes, { realPopup: true });
     await routeBecomes('/dashboard');
     await act(async () => calls.offer(callData()));
+    await drawFirstFrame();
     const texts = textsInDrawingOrder();
     expect(texts.indexOf('Incoming voice call')).toBeGreaterThan(
       texts.indexOf('screen /dashboard'),

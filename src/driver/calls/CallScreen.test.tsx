@@ -5,6 +5,7 @@ import { Dimensions, Text } from 'react-native';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { FakeScreenFocus, InScreenFocus } from '../../testing/dashboardFixtures';
 import { settle } from '../../testing/async';
+import { drawFirstFrame } from '../../testing/renderScreen';
 import { FakeIncomingCalls } from '../../testing/FakeCalls';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { TestProvider, testServices } from '../../testing/testServices';
@@ -13,7 +14,7 @@ import type { CallSession } from '../services/AppServices';
 import type { CallLifecycleStatus } from '../services/calls/callTypes';
 import { CallScreen } from './CallScreen';
 
-function renderCall(
+async function renderCall(
   params: Partial<CallRouteParams> = {},
   session: Partial<CallSession> | null = {},
   under: ReactNode = null,
@@ -55,11 +56,12 @@ function renderCall(
       )}
     </TestProvider>,
   );
+  await drawFirstFrame();
   return { services, navigator, ends, voice: services.voice };
 }
 
 test('an answered call rings, then once connected offers the toggles and ends as connected', async () => {
-  const s = renderCall();
+  const s = await renderCall();
   expect(screen.getByText('Incoming call')).toBeTruthy();
   expect(screen.getByText('Ada Obi')).toBeTruthy();
   expect(screen.getByText('Calling driver')).toBeTruthy();
@@ -91,7 +93,7 @@ test('an answered call rings, then once connected offers the toggles and ends as
 });
 
 test('an outgoing call whose start fails shows Declined and the failure, and can be cancelled', async () => {
-  const s = renderCall(
+  const s = await renderCall(
     { title: 'Calling Passenger', initialStatus: 'calling', callId: null },
     { start: () => Promise.reject('Passenger is unavailable') },
   );
@@ -109,15 +111,15 @@ test('an outgoing call whose start fails shows Declined and the failure, and can
   expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
 });
 
-test('a refused microphone says so in place of Declined', () => {
-  const s = renderCall({ initialStatus: 'calling' });
+test('a refused microphone says so in place of Declined', async () => {
+  const s = await renderCall({ initialStatus: 'calling' });
   act(() => s.voice.emit('microphoneDenied'));
   expect(screen.getAllByText('Microphone access is needed for calls')).toHaveLength(2);
   expect(screen.queryByText('Declined')).toBeNull();
 });
 
-test('a reloaded call screen with no live call shows nothing and leaves', () => {
-  const s = renderCall({}, null);
+test('a reloaded call screen with no live call shows nothing and leaves', async () => {
+  const s = await renderCall({}, null);
   expect(screen.queryByText('Ada Obi')).toBeNull();
   expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
 });
@@ -135,8 +137,8 @@ function drawnTexts(): string[] {
   return texts;
 }
 
-test('a sheet the screen below left open is drawn under the call, not over it', () => {
-  renderCall(
+test('a sheet the screen below left open is drawn under the call, not over it', async () => {
+  await renderCall(
     {},
     {},
     <BottomSheet onClose={() => undefined}>
@@ -148,12 +150,12 @@ test('a sheet the screen below left open is drawn under the call, not over it', 
   expect(drawn.indexOf('Cancel Call')).toBeGreaterThan(drawn.indexOf('Capture delivery proof'));
 });
 
-test('held sideways, the call keeps its clock, status and controls but drops the big avatar', () => {
+test('held sideways, the call keeps its clock, status and controls but drops the big avatar', async () => {
   const sideways = { width: 844, height: 390, scale: 1, fontScale: 1 };
   const upright = { ...Dimensions.get('window') };
   act(() => Dimensions.set({ window: sideways, screen: sideways }));
   try {
-    const s = renderCall();
+    const s = await renderCall();
     act(() => s.voice.emit('connected'));
     expect(screen.getAllByText('AO')).toHaveLength(1);
     expect(screen.getByLabelText('Call time')).toBeTruthy();
@@ -165,9 +167,9 @@ test('held sideways, the call keeps its clock, status and controls but drops the
   }
 });
 
-test('a screen opened over the call is not hidden under it; the call shows again on return', () => {
+test('a screen opened over the call is not hidden under it; the call shows again on return', async () => {
   const focus = new FakeScreenFocus();
-  const s = renderCall({}, {}, null, focus);
+  const s = await renderCall({}, {}, null, focus);
   expect(screen.getByRole('button', { name: 'Cancel Call' })).toBeTruthy();
   act(() => focus.leave());
   expect(screen.queryByRole('button', { name: 'Cancel Call' })).toBeNull();

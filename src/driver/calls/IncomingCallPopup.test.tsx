@@ -1,3 +1,4 @@
+import { drawFirstFrame } from '../../testing/renderScreen';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 
@@ -18,7 +19,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function renderPopup(call: IncomingCallData = callData()) {
+async function renderPopup(call: IncomingCallData = callData()) {
   const incoming = new FakeIncomingCalls();
   incoming.offer(call);
   const services = testServices({ incomingCalls: incoming });
@@ -32,6 +33,7 @@ function renderPopup(call: IncomingCallData = callData()) {
       <IncomingCallPopup call={call} onAccept={note('accept')} onDecline={note('decline')} />
     </TestProvider>,
   );
+  await drawFirstFrame();
   return { ...view, services, navigator, incoming, answered };
 }
 
@@ -39,8 +41,8 @@ test.each([
   [{ callerRole: 'PASSENGER' }, 'P', 'Calling driver'],
   [{ callerRole: '', targetRole: null }, 'C', 'Incoming call'],
   [{ callerRole: 'dispatcher', targetRole: 'Passenger' }, 'D', 'Calling passenger'],
-])('caller %p shows the letter %s and "%s"', (fields, letter, subtitle) => {
-  renderPopup(callData(fields));
+])('caller %p shows the letter %s and "%s"', async (fields, letter, subtitle) => {
+  await renderPopup(callData(fields));
   expect(screen.getByText(letter)).toBeTruthy();
   expect(screen.getByText(subtitle)).toBeTruthy();
   expect(screen.getByText('Incoming voice call')).toBeTruthy();
@@ -50,15 +52,15 @@ test.each([
 test.each([
   ['42', 'Ride 42'],
   ['', null],
-])('ride id "%s" gives the ride line %p', (rideId, line) => {
-  renderPopup(callData({ rideId }));
+])('ride id "%s" gives the ride line %p', async (rideId, line) => {
+  await renderPopup(callData({ rideId }));
   expect(screen.queryByText(/^Ride/)?.props.children ?? null).toBe(line);
 });
 
 test.each(['Accept', 'Decline'])(
   'rings while shown, and %s stops the ringing before its flow starts, once',
-  (button) => {
-    const s = renderPopup();
+  async (button) => {
+    const s = await renderPopup();
     expect(s.services.ringtone.playing).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: button }));
     fireEvent.press(screen.getByRole('button', { name: button }));
@@ -66,15 +68,15 @@ test.each(['Accept', 'Decline'])(
   },
 );
 
-test('removing the popup stops the ringing', () => {
-  const s = renderPopup();
+test('removing the popup stops the ringing', async () => {
+  const s = await renderPopup();
   s.unmount();
   expect(s.services.ringtone.playing).toBe(false);
 });
 
 test('an unanswered call stops ringing and withdraws itself as missed', async () => {
   jest.useFakeTimers();
-  const s = renderPopup();
+  const s = await renderPopup();
   await act(() => settle(missedCallAfterMs - 1000));
   expect(s.services.ringtone.playing).toBe(true);
   expect(s.incoming.currentCall).not.toBeNull();
@@ -88,7 +90,7 @@ test('an unanswered call stops ringing and withdraws itself as missed', async ()
 
 test('an answered call is never reported missed', async () => {
   jest.useFakeTimers();
-  const s = renderPopup();
+  const s = await renderPopup();
   fireEvent.press(screen.getByRole('button', { name: 'Decline' }));
   await act(() => settle(missedCallAfterMs * 2));
   expect(screen.queryByText(/Missed call/)).toBeNull();
@@ -110,6 +112,7 @@ test('the call layer answers through the call requests and opens the call screen
   );
   expect(screen.queryByText('Incoming voice call')).toBeNull();
   act(() => incoming.offer(callData()));
+  await drawFirstFrame();
   expect(services.ringtone.playing).toBe(true);
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
@@ -119,7 +122,7 @@ test('the call layer answers through the call requests and opens the call screen
   expect(screen.getByText('Voice token granted for Ada Obi')).toBeTruthy();
 });
 
-test("the phone's Back acts on nothing the popup covers, and works again once it is gone", () => {
+test("the phone's Back acts on nothing the popup covers, and works again once it is gone", async () => {
   const closes: string[] = [];
   const call = callData();
   const services = testServices({ incomingCalls: new FakeIncomingCalls() });

@@ -13,7 +13,8 @@ export interface ScreenDeps {
   showMessage: (text: string, durationMs?: number, tone?: MessageTone) => void;
 }
 
-/** A model a screen owns: `open` runs once the screen is on screen, `dispose` when it closes. */
+/** A model a screen owns: `open` runs once after the screen's first frame, `dispose` when it
+ * closes. */
 export interface ScreenModel extends ChangeNotifier {
   open?(): void;
 }
@@ -39,14 +40,21 @@ export function useScreenDeps(): ScreenDeps {
 }
 
 /** Creates the screen's model once, redraws on its changes, runs its opening after the
- * first commit and disposes it when the screen closes. */
+ * screen's first frame (the rider sees the screen before its work starts) and disposes it
+ * when the screen closes. */
 export function useScreenModel<M extends ScreenModel>(create: (deps: ScreenDeps) => M): M {
   const deps = useScreenDeps();
   const [model] = useState(() => create(deps));
   useListenable(model);
   useEffect(() => {
-    model.open?.();
-    return () => model.dispose();
+    let closed = false;
+    afterNextFrame(() => {
+      if (!closed && !model.disposed) model.open?.();
+    });
+    return () => {
+      closed = true;
+      model.dispose();
+    };
   }, [model]);
   return model;
 }

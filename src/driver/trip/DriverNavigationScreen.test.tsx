@@ -1,3 +1,4 @@
+import { drawFirstFrame } from '../../testing/renderScreen';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import {
@@ -131,6 +132,7 @@ test('while the ride loads the screen says so, then without a ride offers the wa
   const service = installFakeService();
   const trips = service.hold('GET /driver/trips');
   const view = renderScreen(undefined);
+  await drawFirstFrame();
   expect(screen.getAllByText('Loading delivery…').length).toBeGreaterThan(0);
   expect(screen.getByLabelText('Arrived at Pickup')).toBeDisabled();
   expectNothingMadeUp();
