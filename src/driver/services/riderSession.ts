@@ -20,6 +20,7 @@ const decoded = new WeakMap<JsonMap, RiderProfile>();
 
 /** The session's rider, decoded from the record stored now. */
 export function signedInRider(store: Pick<AuthStore, 'user'>): RiderProfile {
+  // eslint-disable-next-line no-restricted-syntax -- the one reader of the stored record
   const user = store.user;
   if (user == null) return noRider;
   let rider = decoded.get(user);
