@@ -176,6 +176,12 @@ module.exports = defineConfig([
           selector: "JSXAttribute[name.name='keyboardShouldPersistTaps']",
           message: 'Use KeyboardScrollView from core/ui (or a TitledScreen that scrolls).',
         },
+        {
+          // The session keeps the service's record for storage; screens read the rider decoded.
+          selector:
+            "MemberExpression[property.name='user']:matches([object.name=/^(authStore|store|auth)$/], [object.property.name='authStore'])",
+          message: 'Read the signed-in rider with signedInRider from services/riderSession.',
+        },
       ],
     },
   },

@@ -16,7 +16,9 @@ export interface UserRecordSource {
 /** The observable session that screens read and watch. */
 export class AuthStore extends ChangeNotifier {
   token: string | null;
-  user: JsonMap | null;
+  // Replaced whole on every change, never edited in place: readers may keep what they decode
+  // from one record for as long as it is the stored one.
+  private record: JsonMap | null;
   /** Why the last session ended, for the login screen to say once; null when the rider
    * simply signed out or nothing ended. */
   signOutNotice: string | null = null;
@@ -29,7 +31,13 @@ export class AuthStore extends ChangeNotifier {
   ) {
     super();
     this.token = repository.token;
-    this.user = repository.user;
+    this.record = repository.user;
+  }
+
+  /** The signed-in user's record as the service sent it, for storage and for sending back;
+   * screens read it decoded. */
+  get user(): JsonMap | null {
+    return this.record;
   }
 
   get isSignedIn(): boolean {
@@ -40,7 +48,7 @@ export class AuthStore extends ChangeNotifier {
     const record = normalizeUserData(user) ?? (user as JsonMap | null);
     this.generation += 1;
     this.token = token;
-    this.user = record;
+    this.record = record;
     this.signOutNotice = null;
     await this.repository.saveAuth(token, record);
     this.notifyListeners();
@@ -55,7 +63,7 @@ export class AuthStore extends ChangeNotifier {
     const record = await api.auth.currentUser(token);
     if (generation !== this.generation || this.token !== token) return;
     if (!record) return;
-    this.user = record;
+    this.record = record;
     await this.repository.saveUser(record);
     this.notifyListeners();
   }
@@ -66,7 +74,7 @@ export class AuthStore extends ChangeNotifier {
     if (this.token != null) this.signOutNotice = notice;
     this.generation += 1;
     this.token = null;
-    this.user = null;
+    this.record = null;
     await this.repository.clear();
     this.notifyListeners();
   }

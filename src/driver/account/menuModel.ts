@@ -1,12 +1,12 @@
 import { errorText } from '../../core/http/ApiException';
-import { initials } from '../../core/format/names';
 import { formatFixed } from '../../core/format/number';
 import { ChangeNotifier } from '../../core/observable';
 import type { RouteName } from '../navigation/routeNames';
 import type { ParamsArg } from '../navigation/routeParams';
 import { resolveMediaUrl } from '../records/mediaUrl';
-import { readProfile, type RiderProfile } from '../services/api/profile';
+import type { RiderProfile } from '../services/api/profile';
 import type { Trip } from '../services/api/trips';
+import { signedInRider } from '../services/riderSession';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 
 export const noPhoneText = 'No phone number';
@@ -84,13 +84,12 @@ export function profileCard(
   completedCount: number | null,
   apiBase: string,
 ): ProfileCard {
-  const name = profile.name ?? 'Driver';
-  const { rating, phone, vehicle } = profile;
+  const { displayName: name, rating, phone, vehicle } = profile;
   const trips = completedCount ?? profile.tripsCount ?? 0;
   return {
     name,
     avatarUrl: resolveMediaUrl(profile.avatar, apiBase),
-    initial: initials(name),
+    initial: profile.initials,
     ratingLine: rating == null ? noRatingText : `★ ${formatFixed(rating, 1)} rating`,
     tripsLine: `${trips} trips completed`,
     phone: phone ?? noPhoneText,
@@ -145,11 +144,7 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
 
   get card(): ProfileCard {
     const { services } = this.deps;
-    return profileCard(
-      readProfile(services.authStore.user),
-      this.completedCount,
-      services.apiBase(),
-    );
+    return profileCard(signedInRider(services.authStore), this.completedCount, services.apiBase());
   }
 
   /** "Veltra Driver v{version}", from the build's own configuration. */

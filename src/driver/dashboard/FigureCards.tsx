@@ -7,8 +7,8 @@ import type { AuthStore } from '../../core/session/AuthStore';
 import { Button } from '../../core/ui/Button';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
+import { signedInRider } from '../services/riderSession';
 import type { DriverDashboardModel } from './dashboardModel';
-import { driverRating } from './dashboardFormat';
 import { dashboardStyles as styles } from './dashboardStyles';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -74,7 +74,7 @@ export function ThisWeek({
   model: DriverDashboardModel;
   authStore: AuthStore;
 }) {
-  const rating = driverRating(authStore.user) ?? 0;
+  const rating = signedInRider(authStore).rating ?? 0;
   return (
     <View style={[themeStyles.card, styles.card, styles.gap]}>
       <View style={styles.row}>

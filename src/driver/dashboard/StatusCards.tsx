@@ -1,13 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Switch, Text, View } from 'react-native';
 
-import { initials } from '../../core/format/names';
 import type { AuthStore } from '../../core/session/AuthStore';
 import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import type { Trip } from '../services/api/trips';
+import { signedInRider } from '../services/riderSession';
 import type { DriverDashboardModel } from './dashboardModel';
-import { displayName, driverRating } from './dashboardFormat';
 import { dashboardStyles as styles } from './dashboardStyles';
 
 const onlineColor = AppTheme.colors.success;
@@ -21,15 +20,14 @@ export function ProfileCard({
   authStore: AuthStore;
   model: DriverDashboardModel;
 }) {
-  const name = displayName(authStore.user);
-  const rating = driverRating(authStore.user);
+  const { displayName, initials, rating } = signedInRider(authStore);
   return (
     <View style={[themeStyles.card, styles.card, styles.row]}>
       <View style={styles.avatar}>
-        <Text style={styles.avatarText}>{initials(name)}</Text>
+        <Text style={styles.avatarText}>{initials}</Text>
       </View>
       <View style={styles.grow}>
-        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.name}>{displayName}</Text>
         <Text style={styles.muted}>{`${model.figures.completedTrips} rides completed`}</Text>
       </View>
       {rating != null && (

@@ -1,24 +1,10 @@
 import { errorText } from '../../core/http/ApiException';
-import { jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
 import type { AuthStore } from '../../core/session/AuthStore';
 import type { BatterySaverPrompt } from '../services/BatterySaverPrompt';
 import type { RiderApi } from '../services/api/RiderApi';
+import { signedInRider } from '../services/riderSession';
 
 export const notApprovedMessage = 'You can only go online after your account is approved.';
-
-function driverOf(user: JsonMap | null): JsonMap {
-  return safeMap(user?.driver);
-}
-
-/** Only the JSON value true counts as online. */
-export function readOnline(user: JsonMap | null): boolean {
-  return driverOf(user).online === true;
-}
-
-export function readOnboardingStatusText(user: JsonMap | null): string {
-  const status = driverOf(user).onboarding_status;
-  return status == null ? 'pending_profile' : jsonText(status);
-}
 
 export interface AvailabilityDeps {
   authStore: AuthStore;
@@ -40,11 +26,12 @@ export class Availability {
   statusMessage: string | null = null;
 
   constructor(private readonly deps: AvailabilityDeps) {
-    this.online = readOnline(deps.authStore.user);
+    this.online = signedInRider(deps.authStore).online;
   }
 
+  /** A record that gives no status text is a rider who has not started onboarding. */
   get onboardingStatus(): string {
-    return readOnboardingStatusText(this.deps.authStore.user);
+    return signedInRider(this.deps.authStore).onboardingStatus ?? 'pending_profile';
   }
 
   get canGoOnline(): boolean {
@@ -53,7 +40,7 @@ export class Availability {
 
   /** Reads the switch from the session's record again; a change the rider is making wins. */
   readFromProfile(): void {
-    if (!this.toggling) this.online = readOnline(this.deps.authStore.user);
+    if (!this.toggling) this.online = signedInRider(this.deps.authStore).online;
   }
 
   /** Whether the change was tried: an account not approved is refused before any request.

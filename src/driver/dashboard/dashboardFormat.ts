@@ -1,5 +1,3 @@
-import { readDouble } from '../../core/json/readers';
-import { jsonText, safeMap, type JsonMap } from '../../core/json/safeMap';
 import type { RideOffer } from '../services/api/offers';
 
 /** One decimal only when the number is not whole: 5 → "5", 6.84 → "6.8". */
@@ -9,17 +7,6 @@ function wholeOrOneDecimal(value: number): string {
 
 export function formatDistance(km: number | null): string {
   return km == null ? '--' : `${wholeOrOneDecimal(km)} km`;
-}
-
-/** "profile"."full_name", else "name", else "Driver". */
-export function displayName(user: JsonMap | null): string {
-  const fullName = safeMap(user?.profile).full_name;
-  const chosen = fullName ?? user?.name;
-  return chosen == null ? 'Driver' : jsonText(chosen).trim();
-}
-
-export function driverRating(user: JsonMap | null): number | null {
-  return readDouble(safeMap(user?.driver).rating);
 }
 
 export interface OfferView {

@@ -2,7 +2,7 @@ import { decodeEarnings } from '../services/api/earnings';
 import { decodeOffer, offersPath } from '../services/api/offers';
 import { decodeTrips } from '../services/api/trips';
 import { computeStats } from './dashboardStats';
-import { displayName, formatDistance, offerView } from './dashboardFormat';
+import { formatDistance, offerView } from './dashboardFormat';
 import { offerArea } from './offerFeed';
 
 // Local time: 12 June 2024, 15:00. Texts without a zone are local date-times.
@@ -159,15 +159,6 @@ describe('formatting', () => {
     [0, '0 km'],
   ])('formatDistance(%p) = %p', (km, text) => {
     expect(formatDistance(km)).toBe(text);
-  });
-
-  test.each([
-    [{ profile: { full_name: ' Ada Obi ' }, name: 'ada' }, 'Ada Obi'],
-    [{ name: 'Musa' }, 'Musa'],
-    [{ profile: 'x' }, 'Driver'],
-    [null, 'Driver'],
-  ])('displayName(%p) = %p', (user, name) => {
-    expect(displayName(user)).toBe(name);
   });
 
   test('an offer card with nothing but an id uses every fallback', () => {

@@ -1,5 +1,5 @@
 import { leaveScreen } from '../navigation/navigator';
-import { readOnboardingStatus } from '../services/api/onboarding';
+import { signedInRider } from '../services/riderSession';
 import { isOnboardingUnderWay } from './onboardingStatus';
 import { OnboardingStepModel } from './stepModel';
 
@@ -37,7 +37,7 @@ export class MotorcycleModel extends OnboardingStepModel {
 
   /** Changing the bike outside onboarding, as the session's record stands now. */
   get editing(): boolean {
-    return !isOnboardingUnderWay(readOnboardingStatus(this.deps.services.authStore.user));
+    return !isOnboardingUnderWay(signedInRider(this.deps.services.authStore).onboardingStatus);
   }
 
   /** Back to the bike screen (in place of this one after a reload). */

@@ -1,4 +1,4 @@
-import { readUserContact } from '../services/api/auth';
+import { signedInRider } from '../services/riderSession';
 import type { ScreenDeps } from '../services/screenModel';
 import { OnboardingStepModel } from './stepModel';
 
@@ -11,7 +11,8 @@ export class ProfileModel extends OnboardingStepModel {
 
   constructor(deps: ScreenDeps) {
     super(deps);
-    this.values = { ...readUserContact(deps.services.authStore.user) };
+    const { fullName, phone, email, homeAddress } = signedInRider(deps.services.authStore);
+    this.values = { fullName, phone: phone ?? '', email, homeAddress };
   }
 
   setValue(field: ProfileField, value: string): void {

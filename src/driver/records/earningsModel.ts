@@ -2,7 +2,7 @@ import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
 import { leaveScreen } from '../navigation/navigator';
 import type { EarningsSummary } from '../services/api/earnings';
-import { readProfile } from '../services/api/profile';
+import { signedInRider } from '../services/riderSession';
 import type { Trip } from '../services/api/trips';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 import {
@@ -168,7 +168,7 @@ export class EarningsModel extends ChangeNotifier implements ScreenModel {
         api.trips.list(token),
       ]);
       if (this.disposed) return;
-      const stored = readProfile(authStore.user).rating;
+      const stored = signedInRider(authStore).rating;
       this.figures = readEarnings(summary, trips, stored, new Date(clock.now()));
       this.loaded = true;
       this.loading = false;

@@ -13,6 +13,7 @@ import { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
 import { PushRegistration } from './pushRegistration';
+import { signedInRider } from './riderSession';
 
 export interface ServiceFactories {
   platform: PlatformAdapters;
@@ -25,12 +26,6 @@ export interface ServiceFactories {
   ringtone: Ringtone;
   createLocationBroadcaster: (services: AppServices) => LocationBroadcaster | null;
   log?: (line: string) => void;
-}
-
-function userIdText(user: Record<string, unknown> | null): string | null {
-  const id = user?.id;
-  if (id === undefined || id === null) return null;
-  return String(id);
 }
 
 /** Builds the observable services in their order around the adapters, and keeps the call
@@ -47,7 +42,7 @@ export function createAppServices(
 
   const updateIncoming = () => {
     if (!incoming) return;
-    incoming.updateForRole(userIdText(authStore.user), authStore.token);
+    incoming.updateForRole(signedInRider(authStore).id, authStore.token);
   };
 
   const pushRegistration = new PushRegistration({

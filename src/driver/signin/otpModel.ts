@@ -4,7 +4,7 @@ import type { AuthStore } from '../../core/session/AuthStore';
 import type { RouteName } from '../navigation/routeNames';
 import type { OtpRouteParams } from '../navigation/routeParams';
 import { determineNextRoute as routeForStatus } from '../onboarding/onboardingStatus';
-import { readOnboardingStatus } from '../services/api/onboarding';
+import { signedInRider } from '../services/riderSession';
 import type { ScreenDeps } from '../services/screenModel';
 import { resendPickerTexts, type DeliveryChannel } from './channels';
 import { SigninModel, type SigninOptions } from './signinModel';
@@ -155,7 +155,7 @@ export class OtpModel extends SigninModel {
 
   determineNextRoute(store: AuthStore): RouteName {
     // A record that gives no status text is a rider past onboarding.
-    return routeForStatus(readOnboardingStatus(store.user) ?? 'approved');
+    return routeForStatus(signedInRider(store).onboardingStatus ?? 'approved');
   }
 
   goBack(): void {

@@ -6,14 +6,14 @@ import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { TitledScreen } from '../../../core/ui/TitledScreen';
 import { leaveScreen, useNavigator } from '../../navigation/navigator';
 import { useAppServices } from '../../services/AppServices';
-import { readProfile } from '../../services/api/profile';
+import { signedInRider } from '../../services/riderSession';
 import { vehicleRows } from './VehicleInfoFields';
 
 /** The first bike of the stored user record, redrawn whenever the record changes. */
 export function VehicleInformationScreen() {
   const navigator = useNavigator();
   const auth = useListenable(useAppServices().authStore);
-  const vehicle = readProfile(auth.user).vehicle;
+  const vehicle = signedInRider(auth).vehicle;
   return (
     <TitledScreen
       title="Bike information"

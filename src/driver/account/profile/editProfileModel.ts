@@ -9,15 +9,10 @@ import {
 } from '../../../core/ui/DateField';
 import type { PickedImage } from '../../../platform/image-picker/types';
 import { leaveScreen } from '../../navigation/navigator';
-import { readProfile, type RiderProfile } from '../../services/api/profile';
+import type { RiderProfile } from '../../services/api/profile';
+import { signedInRider } from '../../services/riderSession';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
-import {
-  avatarInitials,
-  avatarPick,
-  imageDataUri,
-  photoOf,
-  storedAvatarUrl,
-} from './profileAvatar';
+import { avatarPick, imageDataUri, photoOf, storedAvatarUrl } from './profileAvatar';
 import { documentStatusRows, type StatusRow } from './profileDocuments';
 import {
   emptyValues,
@@ -59,7 +54,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
 
   /** The rider's record as stored now (a save reloads it). */
   get profile(): RiderProfile {
-    return readProfile(this.deps.services.authStore.user);
+    return signedInRider(this.deps.services.authStore);
   }
 
   populateFields(): void {
@@ -101,7 +96,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
   }
 
   get avatarInitial(): string {
-    return avatarInitials(this.profile);
+    return this.profile.initials;
   }
 
   get ratingLine(): string {

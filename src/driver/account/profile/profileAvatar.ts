@@ -1,6 +1,4 @@
-// The profile photo: the one on record, a newly picked one shown before it is sent, and the
-// letters in place of none.
-import { initials } from '../../../core/format/names';
+// The profile photo: the one on record, and a newly picked one shown before it is sent.
 import type { PickedImage } from '../../../platform/image-picker/types';
 import { resolveMediaUrl } from '../../records/mediaUrl';
 import type { ProfilePhoto, RiderProfile } from '../../services/api/profile';
@@ -27,11 +25,6 @@ export function imageDataUri(image: PickedImage): string {
 /** The photo on record as a URL the phone can fetch; none when it has none. */
 export function storedAvatarUrl(profile: RiderProfile, apiBase: string): string | null {
   return resolveMediaUrl(profile.avatar, apiBase);
-}
-
-/** Shown in place of a missing photo. */
-export function avatarInitials(profile: RiderProfile): string {
-  return initials(profile.name ?? 'Driver');
 }
 
 export function photoOf(image: PickedImage): ProfilePhoto {

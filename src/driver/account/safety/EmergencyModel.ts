@@ -1,7 +1,7 @@
 import { errorText } from '../../../core/http/ApiException';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
-import { readProfile } from '../../services/api/profile';
+import { signedInRider } from '../../services/riderSession';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
 import {
   emergencyContactsKey,
@@ -103,7 +103,7 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
   }
 
   private get user() {
-    return readProfile(this.deps.services.authStore.user);
+    return signedInRider(this.deps.services.authStore);
   }
 
   private async readLastOpened(): Promise<void> {

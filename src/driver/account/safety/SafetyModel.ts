@@ -1,7 +1,7 @@
 import { errorText } from '../../../core/http/ApiException';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
-import { readProfile } from '../../services/api/profile';
+import { signedInRider } from '../../services/riderSession';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
 import {
   emergencyContactsKey,
@@ -42,7 +42,7 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
 
   constructor(private readonly deps: ScreenDeps) {
     super();
-    this.key = emergencyContactsKey(readProfile(deps.services.authStore.user));
+    this.key = emergencyContactsKey(signedInRider(deps.services.authStore));
   }
 
   open(): void {

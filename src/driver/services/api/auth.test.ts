@@ -1,5 +1,5 @@
 import { PlainException } from '../../../core/http/ApiException';
-import { decodeOtpVerification, decodeUserRecord, readUserContact } from './auth';
+import { decodeOtpVerification, decodeUserRecord } from './auth';
 
 describe('decodeOtpVerification', () => {
   test.each([
@@ -39,28 +39,5 @@ describe('decodeUserRecord', () => {
     expect(record).not.toBe(answer);
     expect(decodeUserRecord([answer])).toBeNull();
     expect(decodeUserRecord('Ada')).toBeNull();
-  });
-});
-
-describe('readUserContact', () => {
-  test('name, phone and address from the profile, the e-mail from the record', () => {
-    const user = {
-      email: 'ada@example.com',
-      profile: { full_name: 'Ada Obi', phone: '0803', home_address: '4 Marina', email: 'x@y' },
-    };
-    expect(readUserContact(user)).toEqual({
-      fullName: 'Ada Obi',
-      phone: '0803',
-      email: 'ada@example.com',
-      homeAddress: '4 Marina',
-    });
-  });
-
-  test.each([
-    ['no record', null],
-    ['no profile', { email: 7 }],
-    ['values that are not text', { profile: { full_name: 5, phone: null, home_address: ['x'] } }],
-  ])('%s leaves the fields empty', (_name, user) => {
-    expect(readUserContact(user)).toEqual({ fullName: '', phone: '', email: '', homeAddress: '' });
   });
 });

@@ -26,31 +26,6 @@ export function decodeUserRecord(answer: unknown): JsonMap | null {
   return normalizeUserData(answer);
 }
 
-/** The rider's contact details as the session's user record holds them; each empty unless
- * the record gives it as text. */
-export interface UserContact {
-  readonly fullName: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly homeAddress: string;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-export function readUserContact(user: JsonMap | null): UserContact {
-  const record = safeMap(user);
-  const profile = safeMap(record.profile);
-  return {
-    fullName: text(profile.full_name),
-    phone: text(profile.phone),
-    // The e-mail lives on the user record itself, not on its profile.
-    email: text(record.email),
-    homeAddress: text(profile.home_address),
-  };
-}
-
 /** Sign-in, sign-up and password reset (sent without a session), and the signed-in rider's
  * own record. */
 export class AuthApi {

@@ -3,7 +3,6 @@ import {
   decodeDocument,
   decodeDocuments,
   decodeOnboardingProgress,
-  readOnboardingStatus,
 } from './onboarding';
 
 describe('decodeDocument', () => {
@@ -68,19 +67,5 @@ describe('decodeOnboardingProgress', () => {
     ['an answer that is not a map', ['approved'], null],
   ])('%s', (_name, answer, progress) => {
     expect(decodeOnboardingProgress(answer)).toEqual(progress);
-  });
-});
-
-describe('readOnboardingStatus', () => {
-  test.each([
-    [{ driver: { onboarding_status: 'pending_vehicle' } }, 'pending_vehicle'],
-    [{ driver: { onboarding_status: 5 } }, null],
-    [{ driver: 'pending_vehicle' }, null],
-    [{ driver: null }, null],
-    [{}, null],
-    [null, null],
-    ['text', null],
-  ])('%j → %p', (record, status) => {
-    expect(readOnboardingStatus(record)).toBe(status);
   });
 });

@@ -67,15 +67,6 @@ export interface OnboardingProgress {
   readonly status: string | null;
 }
 
-/** The status text of a user record's or answer's "driver" object, or null. */
-export function readOnboardingStatus(record: unknown): string | null {
-  if (record == null || typeof record !== 'object') return null;
-  const driver = (record as Record<string, unknown>).driver;
-  if (driver == null || typeof driver !== 'object') return null;
-  const status = (driver as Record<string, unknown>).onboarding_status;
-  return typeof status === 'string' ? status : null;
-}
-
 /** The answer's "driver" record; none when it holds no such map. */
 export function decodeOnboardingProgress(answer: unknown): OnboardingProgress | null {
   const driver = safeMap(answer).driver;

@@ -18,6 +18,8 @@ describe('readProfile', () => {
       driver: {
         rating: 4.84,
         trips_count: 12,
+        online: true,
+        onboarding_status: 'approved',
         license_number: 'LAG-1-MC',
         license_expiry: '2028-06-30',
         verification: { license: 'verified', background_check: 'pending' },
@@ -27,7 +29,8 @@ describe('readProfile', () => {
     });
     expect(profile).toEqual<RiderProfile>({
       id: '7',
-      name: 'Ada Obi',
+      displayName: 'Ada Obi',
+      initials: 'AO',
       fullName: 'Ada Obi',
       email: 'ada@example.com',
       phone: '0804',
@@ -53,12 +56,18 @@ describe('readProfile', () => {
         backgroundCheckStatus: '',
         insuranceStatus: 'Verified',
       },
+      online: true,
+      onboardingStatus: 'approved',
     });
   });
 
   test.each<[string, unknown, Partial<RiderProfile>]>([
-    ['no record', null, { id: null, name: null, fullName: '', rating: null, vehicle: null }],
-    ['a record that is no map', ['x'], { name: null, email: '', tripsCount: null }],
+    [
+      'no record',
+      null,
+      { id: null, displayName: 'Driver', fullName: '', rating: null, vehicle: null },
+    ],
+    ['a record that is no map', ['x'], { displayName: 'Driver', email: '', tripsCount: null }],
     ['a rating as a numeric text', { driver: { rating: ' 4.25 ' } }, { rating: 4.25 }],
     ['a rating as a word is none, never 5.0', { driver: { rating: 'great' } }, { rating: null }],
     ['trips as a text', { driver: { trips_count: '7' } }, { tripsCount: 7 }],
@@ -67,7 +76,7 @@ describe('readProfile', () => {
     [
       'a blank profile name: the record name shows, the form keeps the blank',
       { name: 'Bola', profile: { full_name: '  ' } },
-      { name: 'Bola', fullName: '  ' },
+      { displayName: 'Bola', fullName: '  ' },
     ],
     ['only the record phone', { phone: 2348030 }, { phone: '2348030' }],
     ['a phone that is a structure', { profile: { phone: { n: 1 } } }, { phone: null }],
@@ -98,6 +107,57 @@ describe('readProfile', () => {
     expect(readProfile({ driver: { verification: { license: state } } }).documents.license).toBe(
       expected,
     );
+  });
+
+  test.each<[unknown, string, string]>([
+    [{ profile: { full_name: ' Ada Obi ' }, name: 'ada' }, 'Ada Obi', 'AO'],
+    [{ name: 'Musa' }, 'Musa', 'M'],
+    [{ profile: 'x' }, 'Driver', 'D'],
+    [null, 'Driver', 'D'],
+    // A blank or structured name is no name: the next one shows, never an empty card.
+    [{ profile: { full_name: '' } }, 'Driver', 'D'],
+    [{ profile: { full_name: { first: 'Ada' } }, name: 'Ada' }, 'Ada', 'A'],
+    [{ name: 'émile zola' }, 'émile zola', 'ÉZ'],
+  ])('%j shows as %p with %p', (user, displayName, initials) => {
+    expect(readProfile(user)).toMatchObject({ displayName, initials });
+  });
+
+  test.each<[unknown, boolean, string | null]>([
+    [{ driver: { onboarding_status: 'pending_vehicle', online: true } }, true, 'pending_vehicle'],
+    [{ driver: { onboarding_status: 5, online: 'true' } }, false, null],
+    [{ driver: { online: 1 } }, false, null],
+    [{ driver: 'pending_vehicle' }, false, null],
+    [{ driver: null }, false, null],
+    [{}, false, null],
+    [null, false, null],
+    ['text', false, null],
+  ])('%j: online %p, onboarding status %p', (user, online, onboardingStatus) => {
+    expect(readProfile(user)).toMatchObject({ online, onboardingStatus });
+  });
+
+  test('the form’s contact fields: name, phone and address from the profile, e-mail from the record', () => {
+    const user = {
+      email: 'ada@example.com',
+      profile: { full_name: 'Ada Obi', phone: '0803', home_address: '4 Marina', email: 'x@y' },
+    };
+    expect(readProfile(user)).toMatchObject({
+      fullName: 'Ada Obi',
+      phone: '0803',
+      email: 'ada@example.com',
+      homeAddress: '4 Marina',
+    });
+  });
+
+  test.each<[string, unknown, Partial<RiderProfile>]>([
+    ['no record', null, { fullName: '', phone: null, email: '', homeAddress: '' }],
+    ['no profile', { email: 7 }, { fullName: '', phone: null, email: '7', homeAddress: '' }],
+    [
+      'values that are not text',
+      { profile: { full_name: 5, phone: null, home_address: ['x'] } },
+      { fullName: '5', phone: null, email: '', homeAddress: '[x]' },
+    ],
+  ])('the contact fields of %s', (_name, user, expected) => {
+    expect(readProfile(user)).toMatchObject(expected);
   });
 });
 

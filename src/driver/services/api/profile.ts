@@ -1,7 +1,7 @@
 // The rider's own record: the stored user record (from sign-in or "/me") read once into what
-// the menu, the profile form, the bike card and the document rows show, and the profile's
-// updates.
+// every screen shows of the signed-in rider, and the profile's updates.
 import type { ApiClients } from '../../../core/http/ApiClients';
+import { initials } from '../../../core/format/names';
 import { ApiException } from '../../../core/http/ApiException';
 import { readDouble, readInt } from '../../../core/json/readers';
 import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../../core/json/safeMap';
@@ -45,8 +45,11 @@ export interface RiderDocuments {
 export interface RiderProfile {
   /** The rider's id as text (trimmed); none when the record has none. */
   readonly id: string | null;
-  /** The name to show: the profile's full name, else the record's name; none when blank. */
-  readonly name: string | null;
+  /** The name to show: the profile's full name, else the record's name, trimmed; "Driver"
+   * when both are blank or no plain value. */
+  readonly displayName: string;
+  /** The letters shown in place of a photo, from `displayName`. */
+  readonly initials: string;
   /** The name as the form edits it: the profile's full name when it has one, else the
    * record's, untrimmed. */
   readonly fullName: string;
@@ -65,7 +68,14 @@ export interface RiderProfile {
   /** The first of the rider's vehicles. */
   readonly vehicle: RiderVehicle | null;
   readonly documents: RiderDocuments;
+  /** Only the JSON value true counts as online. */
+  readonly online: boolean;
+  /** "driver"."onboarding_status" when it is text; none otherwise. */
+  readonly onboardingStatus: string | null;
 }
+
+/** The name shown for a rider whose record gives none. */
+export const unnamedRider = 'Driver';
 
 /** The form's fields under the service's names. */
 export type ProfileFields = Readonly<Record<string, string>>;
@@ -146,12 +156,15 @@ export function readProfile(user: unknown): RiderProfile {
   // A rating the service sent as a numeric text ("4.80") is still the rider's rating.
   const rating = readDouble(own(driver, 'rating'));
   const id = own(record, 'id');
+  const displayName = shownText(fullName) ?? shownText(own(record, 'name')) ?? unnamedRider;
+  const status = own(driver, 'onboarding_status');
   return {
     id:
       typeof id === 'number' || (typeof id === 'string' && id.trim() !== '')
         ? String(id).trim()
         : null,
-    name: shownText(fullName) ?? shownText(own(record, 'name')),
+    displayName,
+    initials: initials(displayName),
     fullName: fullName != null ? textOf(fullName) : textOf(own(record, 'name')),
     email: textOf(own(record, 'email')),
     phone: shownText(own(profile, 'phone')) ?? shownText(own(record, 'phone')),
@@ -163,6 +176,8 @@ export function readProfile(user: unknown): RiderProfile {
     avatar: avatarOf({ ...record, ...withoutNulls(profile) }),
     vehicle: readVehicle(driver),
     documents: readDocuments(driver),
+    online: own(driver, 'online') === true,
+    onboardingStatus: typeof status === 'string' ? status : null,
   };
 }
 
