@@ -77,13 +77,13 @@ test('an accepted call opens the call screen, which closes when the customer han
     await page.getByRole('button', { name: 'Accept' }).click({ timeout: 15_000 });
     await waitForRoute(page, '/call');
     await page.getByText('Incoming call', { exact: true }).waitFor();
-    await page.getByText(/^Voice token granted for /).waitFor();
     // The customer waits in the channel, so the call connects.
     await page.getByRole('button', { name: 'End Call' }).waitFor({ timeout: 15_000 });
     await page.getByRole('switch', { name: 'Microphone' }).waitFor();
     await stack.screenshot(page, 'calls-connected');
 
     await post(`/dev/calls/${encodeURIComponent(callId)}/end`, {});
+    await page.getByText('Call ended').waitFor();
     await waitForRoute(page, '/dashboard');
     await page.getByText('Incoming call', { exact: true }).waitFor({ state: 'detached' });
   });

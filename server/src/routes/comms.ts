@@ -68,6 +68,8 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
   update('/communications/call/decline', 'declined', ['ringing']);
   update('/communications/call/end', 'ended', ['ringing', 'connected']);
   update('/communications/call/cancel', 'cancelled', ['ringing', 'connected']);
+  // The customer's call rang out on the rider's phone: nobody answered it.
+  update('/communications/call/missed', 'missed', ['ringing']);
 
   registerVoiceStandIn(app, ctx);
 

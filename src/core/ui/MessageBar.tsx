@@ -16,7 +16,8 @@ import { AppTheme } from './theme';
 export type MessageTone = 'plain' | 'success';
 
 export interface MessageBarApi {
-  /** Shows a transient message at the bottom of the screen; a new one replaces the old. */
+  /** Shows a transient message at the bottom of the screen; a new one replaces the old. A
+   * duration of 0 takes the bar away at once. */
   show(text: string, durationMs?: number, tone?: MessageTone): void;
 }
 
@@ -32,6 +33,10 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const show = useCallback((message: string, durationMs = 4000, toneOf: MessageTone = 'plain') => {
     if (timer.current) clearTimeout(timer.current);
+    if (durationMs <= 0) {
+      setText(null);
+      return;
+    }
     setText(message);
     setTone(toneOf);
     timer.current = setTimeout(() => setText(null), durationMs);

@@ -264,8 +264,15 @@ test('a foreground message is shown as a local notification and handled as not t
     payload: '{"type":"ride"}',
   });
   expect(s.routing.calls).toEqual([['push', { type: 'ride' }, false]]);
+  // Data only, or about a call: handled, never shown as a blank notification with sound.
   s.push.deliverForeground({ data: {} });
-  expect(s.notifications.shown[1].payload).toBeNull();
+  s.push.deliverForeground({ data: { type: 'chat_message', ride_id: '4' } });
+  s.push.deliverForeground({
+    notification: { title: 'Call ended', body: 'Ada hung up' },
+    data: { type: 'call_ended', call_id: 'c-1' },
+  });
+  expect(s.notifications.shown).toHaveLength(1);
+  expect(s.routing.calls).toHaveLength(4);
 });
 
 test('without a push application no message is ever handled', async () => {

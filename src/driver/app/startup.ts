@@ -6,6 +6,7 @@ import { AuthStore } from '../../core/session/AuthStore';
 import { SessionRevoker } from '../../core/session/SessionRevoker';
 import type { EnvFileSource } from '../../platform/env-file/types';
 import type { LaunchActions, PushRouting } from '../push/launchActions';
+import { foregroundNotification } from '../push/pushRouting';
 import {
   systemClock,
   type AppServices,
@@ -95,10 +96,11 @@ export async function runStartup(deps: StartupDeps) {
     launch.initialMessage = await push.getInitialMessage();
     push.onMessageOpenedApp((message) => deps.routing.handlePush(message, true));
     push.onForegroundMessage((message) => {
-      const title = message.notification?.title ?? message.data.title ?? '';
-      const body = message.notification?.body ?? message.data.body ?? '';
-      const payload = Object.keys(message.data).length > 0 ? JSON.stringify(message.data) : null;
-      void notifications.show({ id: hashId(`${title}\n${body}`), title, body, payload });
+      const shown = foregroundNotification(message);
+      if (shown) {
+        const id = hashId(`${shown.title}\n${shown.body}`);
+        void notifications.show({ id, ...shown });
+      }
       deps.routing.handlePush(message, false);
     });
   }

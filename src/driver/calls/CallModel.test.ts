@@ -5,7 +5,7 @@ import { testScreenDeps } from '../../testing/testServices';
 import type { CallRouteParams } from '../navigation/routeParams';
 import type { CallSession } from '../services/AppServices';
 import type { CallLifecycleStatus, VoiceCallState } from '../services/calls/callTypes';
-import { CallModel, callerWaitMs, callStatusColors, format } from './CallModel';
+import { CallModel, callerWaitMs, callStatusColors, endedShownMs, format } from './CallModel';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -54,8 +54,8 @@ function openCall(setup: Setup = {}) {
   return { model, services, navigator, messages, incoming, ends, voice: services.voice };
 }
 
-/** Lets the frame after an event pass, where the screen closes. */
-const nextFrame = () => settle(50);
+/** Lets the moment after an ending pass, where the screen closes. */
+const nextFrame = () => settle(endedShownMs + 50);
 
 describe('an outgoing call', () => {
   test.each([
@@ -147,9 +147,13 @@ test('a call offered during this one keeps ringing when this one connects or clo
 });
 
 describe('terminations announced by the call state', () => {
-  test('one for another call and ride leaves the screen alone', async () => {
+  test.each([
+    ['another call and ride', 'call-9', '99'],
+    // A second call of the same ride (the customer rang again) ends on its own.
+    ['another call of the same ride', 'call-9', '42'],
+  ])('one for %s leaves the screen alone', async (_, callId, rideId) => {
     const s = openCall();
-    s.incoming.terminate('call-9', '99');
+    s.incoming.terminate(callId, rideId);
     await nextFrame();
     expect(s.model.status).toBe('ringing');
     expect(s.navigator.calls).toEqual([]);
@@ -157,7 +161,7 @@ describe('terminations announced by the call state', () => {
 
   test.each([
     ['the call id', 'call-1', '99'],
-    ['the ride id', 'call-9', '42'],
+    ['the ride id, naming no call', '', '42'],
   ])('one matching %s declines and closes the screen once', async (_, callId, rideId) => {
     const s = openCall({ voice: { joined: true, remoteJoined: true } });
     s.incoming.terminate(callId, rideId);
@@ -165,13 +169,30 @@ describe('terminations announced by the call state', () => {
     s.incoming.offer(callData({ callId: 'call-7', rideId: '7' }));
     s.model.handleTerminationIfNeeded();
     s.voice.emit('callEnded');
+    // Said for a moment before the screen goes.
+    expect(s.model.statusText).toBe('Call ended');
+    expect(s.navigator.calls).toEqual([]);
     await nextFrame();
-    expect(s.model.statusText).toBe('Declined');
     expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
     // The other side is gone: the channel is left too.
     expect(s.voice.ops()).toContain('hangUp');
     // The service announced the end: it hears nothing back.
     expect(s.ends).toEqual([]);
+  });
+
+  test('one naming the id an outgoing call learnt from the service closes it', async () => {
+    let placed: string | null = null;
+    const s = openCall({
+      params: { initialStatus: 'calling', callId: null },
+      session: { start: () => new Promise(() => undefined), callId: () => placed },
+    });
+    s.incoming.terminate('call-5', '99');
+    await nextFrame();
+    expect(s.navigator.calls).toEqual([]);
+    placed = 'call-5';
+    s.incoming.terminate('call-5', '99');
+    await nextFrame();
+    expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
   });
 
   test('one from before this call began, on the same ride, is not for it', async () => {
@@ -186,11 +207,11 @@ describe('terminations announced by the call state', () => {
 });
 
 test.each(['callEnded', 'declined'] as const)(
-  'the channel reporting %s declines and closes the screen after the frame',
+  'the channel reporting %s says the call ended, then closes the screen',
   async (event) => {
     const s = openCall();
     s.voice.emit(event);
-    expect(s.model.statusText).toBe('Declined');
+    expect(s.model.statusText).toBe('Call ended');
     expect(s.navigator.calls).toEqual([]);
     await nextFrame();
     expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
@@ -284,6 +305,23 @@ describe('ending the call', () => {
     expect(t.ends).toEqual([]);
   });
 });
+
+test.each([
+  ['a connected call', { joined: true, remoteJoined: true }, 'connected'],
+  ['a call still ringing', { joined: true }, 'declined'],
+] as const)(
+  'answering another call ends %s as the rider would, and closes its screen',
+  async (_, voice, final) => {
+    const s = openCall({ voice });
+    await s.services.callSessions.endAll();
+    expect(s.voice.ops()).toEqual(['hangUp']);
+    expect(s.ends).toEqual([final]);
+    expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
+    s.model.dispose();
+    await settle();
+    expect(s.ends).toEqual([final]);
+  },
+);
 
 describe('microphone and loudspeaker', () => {
   test('show what the engine did, not only what was asked', async () => {

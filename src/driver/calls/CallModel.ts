@@ -18,6 +18,9 @@ export const callStatusColors = {
  * hung up while the answer was on its way (a hang-up the app may not have heard). */
 export const callerWaitMs = 30_000;
 
+/** How long "Call ended" stays on screen after the other side hangs up. */
+export const endedShownMs = 1500;
+
 /** A duration in seconds as "mm:ss"; minutes are not wrapped at 60. */
 export function format(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));
@@ -45,7 +48,9 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
   private timer: ReturnType<typeof setInterval> | null = null;
   private callerTimer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribe: (() => void) | null = null;
-  private closeFrame: ReturnType<typeof requestAnimationFrame> | null = null;
+  private closeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The other side or the line ended the call: the screen says so before it closes. */
+  endedElsewhere = false;
   private closed = false;
   private endReported = false;
 
@@ -84,6 +89,9 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
     if (this.status === 'connected') this.startTimer();
     this.syncRingtone();
     this.unsubscribe = voice.subscribe((event) => this.handleVoiceEvent(event));
+    if (this.params) {
+      this.deps.services.callSessions.setEnder(this.params.sessionId, () => this.giveWay());
+    }
     this.incoming?.addListener(this.handleTerminationIfNeeded);
     this.handleTerminationIfNeeded();
     if (!this.session.start && this.status !== 'connected') {
@@ -187,7 +195,7 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
         if (this.handledTermination === -1) {
           void this.reportEnd(before === 'connected' ? 'connected' : 'declined');
         }
-        this.closeAfterFrame();
+        this.closeSoon();
         return;
       }
     }
@@ -199,15 +207,41 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
     if (!event || !this.session || this.closed) return;
     if (event.sequence === this.handledTermination) return;
     if (event.sequence <= this.session.terminationsBefore) return;
-    const { callId, rideId } = this.params ?? {};
-    const ours = (!!callId && callId === event.callId) || (!!rideId && rideId === event.rideId);
+    // A termination naming a call concerns that call only; one naming none, its ride.
+    const callId = this.callId;
+    const ours =
+      event.callId !== ''
+        ? event.callId === callId
+        : !!this.params?.rideId && this.params.rideId === event.rideId;
     if (!ours) return;
     this.handledTermination = event.sequence;
     this.setStatus('declined');
     // The other side is gone: leave the voice channel rather than keep the microphone open.
     if (this.deps.services.voice.state.joined) this.hangUpQuietly();
-    this.closeAfterFrame();
+    this.closeSoon();
   };
+
+  /** The call's id: given when it was answered, learnt from the service once placed. */
+  private get callId(): string | null {
+    return this.params?.callId ?? this.session?.callId?.() ?? null;
+  }
+
+  /** The rider answered another call: this one ends, reported as the rider's own end. */
+  private async giveWay(): Promise<void> {
+    if (this.ending || this.closed || !this.session) return;
+    this.ending = true;
+    const previous = this.status;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.setStatus('declined');
+    try {
+      await this.deps.services.voice.hangUp();
+    } catch {
+      // The service still hears how the call ended.
+    }
+    await this.reportEnd(previous === 'connected' ? 'connected' : 'declined');
+    this.close();
+  }
 
   async handleEndCall(): Promise<void> {
     if (this.ending || !this.session) return;
@@ -272,7 +306,8 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
       case 'connected':
         return this.params?.connectionLabel ?? '';
       case 'declined':
-        return this.microphoneDenied ? callTexts.microphoneNeeded : 'Declined';
+        if (this.microphoneDenied) return callTexts.microphoneNeeded;
+        return this.endedElsewhere ? callTexts.callEnded : 'Declined';
     }
   }
 
@@ -299,12 +334,15 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
     void this.deps.services.voice.hangUp().catch(() => undefined);
   }
 
-  private closeAfterFrame(): void {
-    if (this.closed || this.closeFrame != null) return;
-    this.closeFrame = requestAnimationFrame(() => {
-      this.closeFrame = null;
+  /** Says "Call ended" for a moment, then closes. */
+  private closeSoon(): void {
+    if (this.closed || this.closeTimer != null) return;
+    this.endedElsewhere = true;
+    this.notifyListeners();
+    this.closeTimer = setTimeout(() => {
+      this.closeTimer = null;
       this.close();
-    });
+    }, endedShownMs);
   }
 
   /** Closes the screen, at most once, and only while it is still shown. */
@@ -331,7 +369,7 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
     }
     if (this.timer) clearInterval(this.timer);
     this.stopCallerTimer();
-    if (this.closeFrame != null) cancelAnimationFrame(this.closeFrame);
+    if (this.closeTimer != null) clearTimeout(this.closeTimer);
     this.unsubscribe?.();
     this.incoming?.removeListener(this.handleTerminationIfNeeded);
     if (this.session) {

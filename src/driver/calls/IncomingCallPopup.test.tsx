@@ -119,7 +119,9 @@ test('the call layer answers through the call requests and opens the call screen
   await act(() => settle());
   expect(screen.queryByText('Incoming voice call')).toBeNull();
   expect(navigator.currentRoute()).toBe('/call');
-  expect(screen.getByText('Voice token granted for Ada Obi')).toBeTruthy();
+  // Nothing is left over the call screen's buttons.
+  expect(screen.queryByText('Connecting…')).toBeNull();
+  expect(screen.queryByText(/Voice token granted/)).toBeNull();
 });
 
 test("the phone's Back acts on nothing the popup covers, and works again once it is gone", async () => {

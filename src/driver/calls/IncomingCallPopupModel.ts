@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/observable';
 import type { IncomingCallData } from '../services/calls/callTypes';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
-import { callTexts } from './callTexts';
+import { missDriverIncomingCall } from './callSignalling';
 
 /** How long an offered call rings before it counts as missed. */
 export const missedCallAfterMs = 45_000;
@@ -50,9 +50,7 @@ export class IncomingCallPopupModel extends ChangeNotifier implements ScreenMode
   private miss(): void {
     this.missTimer = null;
     if (!this.answer()) return;
-    const calls = this.deps.services.incomingCalls();
-    if (calls?.currentCall?.callId === this.call.callId) calls.clearCall();
-    this.deps.showMessage(callTexts.missed(this.call.callerName));
+    missDriverIncomingCall(this.deps, this.call);
   }
 
   private stopTimer(): void {

@@ -8,6 +8,8 @@ import type { CallRouteParams } from '../navigation/routeParams';
 import {
   acceptDriverIncomingCall,
   declineDriverIncomingCall,
+  joinLimitMs,
+  missDriverIncomingCall,
   sendDriverMessage,
   type CallContext,
 } from './callSignalling';
@@ -59,7 +61,11 @@ describe('accepting an offered call', () => {
     expect(s.voice.calls).toEqual([
       { op: 'join', channel: 'ride-42', token: 'voice-tok', uid: 17 },
     ]);
-    expect(texts(s.messages)).toEqual(['Voice token granted for Ada Obi']);
+    // Said at once, and taken away once the call screen shows.
+    expect(s.messages).toEqual([
+      ['Connecting…', joinLimitMs],
+      ['', 0],
+    ]);
     const [opened] = s.navigator.calls;
     expect(opened).toMatchObject({
       kind: 'push',
@@ -90,7 +96,10 @@ describe('accepting an offered call', () => {
     const s = context(null);
     const fake = serve();
     await expect(acceptDriverIncomingCall(s.ctx, s.call)).resolves.toBe('signedOut');
-    expect(s.messages).toEqual([['Authentication required to answer call', 4000]]);
+    expect(s.messages).toEqual([
+      ['Connecting…', joinLimitMs],
+      ['Authentication required to answer call', 4000],
+    ]);
     expect(fake.calls).toEqual([]);
     expect(s.navigator.calls).toEqual([]);
     expect(s.incoming.currentCall).toBeNull();
@@ -149,7 +158,7 @@ describe('accepting an offered call', () => {
       await expect(acceptDriverIncomingCall(s.ctx, s.call)).resolves.toBe('failed');
       await settle();
 
-      expect(texts(s.messages)).toEqual([text]);
+      expect(texts(s.messages)).toEqual(['Connecting…', text]);
       expect(s.navigator.calls).toEqual([]);
       expect(s.services.callSessions.size).toBe(0);
       expect(fake.callsTo('POST /communications/call/cancel').map((c) => c.body)).toEqual([
@@ -191,7 +200,75 @@ describe('accepting an offered call', () => {
     const failure = new TypeError('Network request failed');
     serve({ 'POST /communications/token': failure });
     await acceptDriverIncomingCall(s.ctx, s.call);
-    expect(texts(s.messages)).toEqual([`Unable to join call: ${errorText(failure)}`]);
+    expect(texts(s.messages)).toEqual([
+      'Connecting…',
+      `Unable to join call: ${errorText(failure)}`,
+    ]);
+  });
+
+  describe('when the credentials are slow to come', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('gives up at the limit: says so, opens nothing, and a late join is left', async () => {
+      const s = context();
+      let answer: (reply: typeof grant) => void = () => undefined;
+      const fake = serve({
+        'POST /communications/token': () => new Promise((resolve) => (answer = resolve)),
+      });
+      const outcome = acceptDriverIncomingCall(s.ctx, s.call);
+      await settle(joinLimitMs - 100);
+      expect(texts(s.messages)).toEqual(['Connecting…']);
+      await settle(100);
+      await expect(outcome).resolves.toBe('failed');
+      expect(texts(s.messages)).toEqual([
+        'Connecting…',
+        'Unable to join call: the call took too long to connect',
+      ]);
+      expect(fake.callsTo('POST /communications/call/cancel')).toHaveLength(1);
+
+      answer(grant);
+      await settle();
+      expect(s.voice.ops()).toEqual(['join', 'hangUp']);
+      expect(s.navigator.calls).toEqual([]);
+      expect(texts(s.messages)).toHaveLength(2);
+    });
+  });
+
+  test('during a live call ends that call before joining the new one', async () => {
+    const s = context();
+    const order: string[] = [];
+    serve({
+      'POST /communications/token': () => {
+        order.push('grant');
+        return grant;
+      },
+    });
+    const live = s.services.callSessions.register({
+      start: null,
+      end: async () => undefined,
+      terminationsBefore: 0,
+    });
+    s.services.callSessions.setEnder(live, async () => void order.push('first ended'));
+    await expect(acceptDriverIncomingCall(s.ctx, s.call)).resolves.toBe('joined');
+    expect(order).toEqual(['first ended', 'grant']);
+  });
+});
+
+describe('a call that rang out', () => {
+  test('is withdrawn, reported missed, and left as a notification that opens its ride', async () => {
+    const s = context();
+    const fake = serve();
+    missDriverIncomingCall(s.ctx, s.call);
+    await settle();
+    expect(s.incoming.currentCall).toBeNull();
+    expect(texts(s.messages)).toEqual(['Missed call from Ada Obi']);
+    expect(fake.callsTo('POST /communications/call/missed').map((c) => c.body)).toEqual([
+      { ride_id: '42', call_id: 'call-1' },
+    ]);
+    const [shown] = s.services.platform.notifications.shown;
+    expect(shown).toMatchObject({ title: 'Missed call', body: 'Missed call from Ada Obi' });
+    expect(JSON.parse(shown.payload!)).toMatchObject({ ride_id: '42' });
   });
 });
 

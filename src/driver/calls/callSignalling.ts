@@ -12,38 +12,68 @@ export type CallContext = ScreenDeps;
 /** How answering ended: `joined` only when the voice channel really started joining. */
 export type AnswerOutcome = 'joined' | 'signedOut' | 'failed';
 
-/** Asks for the ride's voice credentials and joins the channel; says on the message bar how
- * it went. */
+/** How long answering may take, credentials and join together, before it counts as failed. */
+export const joinLimitMs = 15_000;
+
+type Say = (text: string, durationMs?: number) => void;
+
+/** Asks for the ride's voice credentials and joins the channel; says through `say` why it
+ * failed. */
 export async function requestDriverCallToken(
   context: CallContext,
   call: IncomingCallData,
+  say: Say = context.showMessage,
 ): Promise<AnswerOutcome> {
   const token = context.services.authStore.token;
   if (!token) {
-    context.showMessage(callTexts.authRequired, 4000);
+    say(callTexts.authRequired, 4000);
     return 'signedOut';
   }
   try {
     const grant = await context.services.api.communications.voiceGrant(token, call.rideId);
     if (grant == null) {
-      context.showMessage(callTexts.joinFailed(callTexts.noChannel));
+      say(callTexts.joinFailed(callTexts.noChannel));
       return 'failed';
     }
     const joined = await context.services.voice.joinChannel(grant.channel, grant.token, grant.uid);
     if (joined === 'microphoneDenied') {
-      context.showMessage(callTexts.microphoneNeeded);
+      say(callTexts.microphoneNeeded);
       return 'failed';
     }
     if (joined === 'noEngine') {
-      context.showMessage(callTexts.joinFailed(callTexts.noEngine));
+      say(callTexts.joinFailed(callTexts.noEngine));
       return 'failed';
     }
-    context.showMessage(callTexts.tokenGranted(call.callerName));
     return 'joined';
   } catch (error) {
-    context.showMessage(callTexts.joinFailed(errorText(error)));
+    say(callTexts.joinFailed(errorText(error)));
     return 'failed';
   }
+}
+
+/** The answer within the join limit; `timedOut` once it is past. */
+async function answerWithinLimit(
+  context: CallContext,
+  call: IncomingCallData,
+): Promise<AnswerOutcome | 'timedOut'> {
+  let late = false;
+  const say: Say = (text, ms) => {
+    if (!late) context.showMessage(text, ms);
+  };
+  const attempt = requestDriverCallToken(context, call, say);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<'timedOut'>((resolve) => {
+    timer = setTimeout(() => resolve('timedOut'), joinLimitMs);
+  });
+  const outcome = await Promise.race([attempt, limit]).finally(() => clearTimeout(timer));
+  if (outcome === 'timedOut') {
+    late = true;
+    // A join that still comes through is for a call the rider was told had failed.
+    void attempt.then((result) => {
+      if (result === 'joined') hangUpQuietly(context);
+    });
+  }
+  return outcome;
 }
 
 /** Reports a call's progress to the service; fire-and-forget, so failures are dropped. */
@@ -92,6 +122,9 @@ export async function acceptDriverIncomingCall(
   const mark = terminationMark(context);
   const calls = context.services.incomingCalls();
   calls?.clearCall();
+  context.showMessage(callTexts.connecting, joinLimitMs);
+  // One call at a time: the call being talked on ends before the new one joins.
+  await context.services.callSessions.endAll();
   // The customer may hang up while the answer is on its way: a screen opened for a call
   // already over would only flash and close.
   let hungUp = false;
@@ -100,12 +133,15 @@ export async function acceptDriverIncomingCall(
     if (last && last.sequence > mark && concerns(last, call)) hungUp = true;
   };
   calls?.addListener(watch);
-  let outcome: AnswerOutcome;
+  let answer: AnswerOutcome | 'timedOut';
   try {
-    outcome = await requestDriverCallToken(context, call);
+    answer = await answerWithinLimit(context, call);
   } finally {
     calls?.removeListener(watch);
   }
+  if (answer === 'timedOut') context.showMessage(callTexts.joinFailed(callTexts.tooSlow));
+  const outcome = answer === 'timedOut' ? 'failed' : answer;
+  if (outcome === 'joined' && !hungUp) context.showMessage('', 0);
   if (hungUp && outcome === 'joined') context.showMessage(callTexts.callerHungUp(call.callerName));
   const opened =
     outcome === 'joined' &&
@@ -141,6 +177,31 @@ export function declineDriverIncomingCall(context: CallContext, call: IncomingCa
   if (context.services.callSessions.size === 0) hangUpQuietly(context);
   void postCallUpdate(context, call, 'decline');
   context.showMessage(callTexts.declined(call.callerName));
+}
+
+/** The offered call rang out: the customer hears it was not answered, and a notification
+ * stays for the rider, opening the ride when tapped. */
+export function missDriverIncomingCall(context: CallContext, call: IncomingCallData): void {
+  const calls = context.services.incomingCalls();
+  if (calls?.currentCall?.callId === call.callId) calls.clearCall();
+  const text = callTexts.missed(call.callerName);
+  context.showMessage(text);
+  const payload = JSON.stringify({
+    type: 'missed_call',
+    ride_id: call.rideId,
+    call_id: call.callId,
+  });
+  void context.services.platform.notifications
+    .show({ id: missedNotificationId(call), title: callTexts.missedTitle, body: text, payload })
+    .catch(() => undefined);
+  void postCallUpdate(context, call, 'missed');
+}
+
+/** One notification per missed call: a second ring-out of the same call replaces it. */
+function missedNotificationId(call: IncomingCallData): number {
+  let hash = 0;
+  for (const ch of `missed:${call.callId}`) hash = (hash * 31 + ch.charCodeAt(0)) | 0;
+  return Math.abs(hash);
 }
 
 /** Sends a chat message to the customer of the ride. Without a session it fails, so the

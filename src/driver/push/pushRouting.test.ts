@@ -12,6 +12,7 @@ import { FakeRealtimeClient } from '../../platform/realtime/fake';
 import { processInitialLaunchActions } from './launchActions';
 import {
   createPushRouting,
+  foregroundNotification,
   inferTarget,
   isStaleCallOffer,
   readRideId,
@@ -70,6 +71,27 @@ beforeEach(() => {
 });
 afterEach(() => backend.restore());
 
+describe('a message that comes in the foreground', () => {
+  test.each<[string, PushMessage, boolean]>([
+    ['with a title', { notification: { title: 'New ride' }, data: {} }, true],
+    ['with a body in its data', { data: { body: 'Pickup near you' } }, true],
+    ['data only', { data: { type: 'chat_message', ride_id: '4' } }, false],
+    ['blank texts', { notification: { title: ' ', body: '' }, data: { title: '' } }, false],
+    [
+      'a call ending with texts',
+      { notification: { title: 'Call ended' }, data: { type: 'call_ended' } },
+      false,
+    ],
+    [
+      'a call offer',
+      { notification: { title: 'Ada calls' }, data: { type: 'incoming_call' } },
+      false,
+    ],
+  ])('%s is shown: %s', (_, message, shown) => {
+    expect(foregroundNotification(message) != null).toBe(shown);
+  });
+});
+
 describe('reading the data', () => {
   test.each<[string, JsonMap, string]>([
     ['a message type', { type: 'new_message' }, 'chat'],
@@ -84,6 +106,7 @@ describe('reading the data', () => {
     ['upper case and numbers in text form', { target: 'BOOKING', type: 5 }, 'ride'],
     ['a trip without any id still names the ride', { type: 'trip_update' }, 'ride'],
     ['a ride id alone', { ride: { id: '55' } }, 'ride'],
+    ['a missed call of a ride', { type: 'missed_call', ride_id: '42', call_id: 'c-1' }, 'ride'],
     ['nothing', { type: 'promo', ride_id: null }, 'notifications'],
   ])('inferTarget: %s', (_, data, target) => {
     expect(inferTarget(data)).toBe(target);

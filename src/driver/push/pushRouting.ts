@@ -73,6 +73,21 @@ export function isStaleCallOffer(message: PushMessage, now: number): boolean {
   return sent != null && now - sent > callRingLimitMs;
 }
 
+/** What a push message that came in the foreground shows as the app's own notification:
+ * nothing for a data-only message (no title, no body) nor for anything about a call, which
+ * the popup, the call screen or the missed-call notification tell. */
+export function foregroundNotification(
+  message: PushMessage,
+): { title: string; body: string; payload: string | null } | null {
+  const type = message.data.type == null ? null : jsonText(message.data.type);
+  if (type === 'incoming_call' || (type != null && terminationTypes.includes(type))) return null;
+  const title = message.notification?.title ?? readString(message.data.title) ?? '';
+  const body = message.notification?.body ?? readString(message.data.body) ?? '';
+  if (title.trim() === '' && body.trim() === '') return null;
+  const payload = Object.keys(message.data).length > 0 ? JSON.stringify(message.data) : null;
+  return { title, body, payload };
+}
+
 export interface PushRoutingDeps {
   badgeStore: DriverBadgeStore;
   navigator: AppNavigator;

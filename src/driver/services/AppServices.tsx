@@ -54,6 +54,8 @@ export interface LocationBroadcaster {
 export interface CallSession {
   /** Places the call; none for a call that was answered. */
   start: (() => Promise<void>) | null;
+  /** The placed call's id once the service gave it; an answered call's is in the route. */
+  callId?: () => string | null;
   /** Reports how the call ended, with its final status. */
   end: (status: CallLifecycleStatus) => Promise<void>;
   /** The termination count when the call began: only a later termination concerns it, so one
@@ -66,6 +68,7 @@ export interface CallSession {
 export class CallSessions {
   private nextId = 1;
   private readonly sessions = new Map<string, CallSession>();
+  private readonly enders = new Map<string, () => Promise<void>>();
 
   register(session: CallSession): string {
     const id = `call-session-${this.nextId++}`;
@@ -77,6 +80,17 @@ export class CallSessions {
   }
   remove(id: string): void {
     this.sessions.delete(id);
+    this.enders.delete(id);
+  }
+  /** How the screen of session `id` ends its call when the rider answers another. */
+  setEnder(id: string, end: () => Promise<void>): void {
+    if (this.sessions.has(id)) this.enders.set(id, end);
+  }
+  /** Ends every call on a screen: the rider talks on one call at a time. */
+  async endAll(): Promise<void> {
+    const ends = [...this.enders.values()];
+    this.enders.clear();
+    await Promise.all(ends.map((end) => end().catch(() => undefined)));
   }
   /** How many call screens are open or opening. */
   get size(): number {

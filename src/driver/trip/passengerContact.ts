@@ -93,6 +93,7 @@ export class PassengerContact extends ChangeNotifier {
           await this.callPassenger(call);
         },
         end: (status) => this.handleCallEnd(call, status),
+        callId: () => call?.callId ?? null,
       },
     );
   }

@@ -9,14 +9,16 @@ export const callPaths = {
   decline: '/communications/call/decline',
   end: '/communications/call/end',
   cancel: '/communications/call/cancel',
+  missed: '/communications/call/missed',
   message: '/communications/message',
 } as const;
 
 export const messagesPath = (rideId: string) =>
   `/communications/messages?ride_id=${encodeURIComponent(rideId)}`;
 
-/** How a call the rider was part of went, as the service hears it. */
-export type CallReport = 'decline' | 'end' | 'cancel';
+/** How a call the rider was part of went, as the service hears it; `missed`: the customer's
+ * call rang out unanswered. */
+export type CallReport = 'decline' | 'end' | 'cancel' | 'missed';
 
 /** A text the service gave, none for a missing or empty one. */
 function givenText(value: unknown): string | null {

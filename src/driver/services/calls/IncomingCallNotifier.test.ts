@@ -97,6 +97,19 @@ describe('offered calls', () => {
     expect([n.currentCall, notifications]).toEqual([null, 1]);
   });
 
+  test('a withdrawn call known by its id does not ring again; one known only by its ride does', () => {
+    const { n } = notifier();
+    n.handleEvent('IncomingCall', { ride_id: '5', call_id: 'c1' });
+    n.clearCall();
+    n.handleEvent('IncomingCall', { ride_id: '5', call_id: 'c1' });
+    expect(n.currentCall).toBeNull();
+    n.handleEvent('IncomingCall', { ride_id: '6' });
+    n.clearCall();
+    // The customer rings again on the same ride: a new call, though neither names itself.
+    n.handleEvent('IncomingCall', { ride_id: '6' });
+    expect(n.currentCall?.rideId).toBe('6');
+  });
+
   test('events that are neither offers nor terminations change nothing', () => {
     const { n } = notifier();
     offered(n);

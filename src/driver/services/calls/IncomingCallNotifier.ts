@@ -142,7 +142,8 @@ export class IncomingCallNotifier extends ChangeNotifier implements IncomingCall
 
   clearCall(): void {
     if (this.offered == null) return;
-    this.over.add(this.offered.callId);
+    // A call known only by its ride is not the ride's every later call.
+    if (!this.offered.unnamed) this.over.add(this.offered.callId);
     this.offered = null;
     this.notifyListeners();
   }

@@ -30,9 +30,11 @@ function firstUsable(data: JsonMap, keys: readonly (string | readonly string[])[
 /** The call a realtime event or push message offers. */
 export function readIncomingCall(data: JsonMap): IncomingCallData {
   const rideId = firstUsable(data, ['ride_id', 'rideId', ['ride', 'id']]) ?? '';
+  const callId = firstUsable(data, ['call_id', 'id']);
   return {
     rideId,
-    callId: firstUsable(data, ['call_id', 'id']) ?? rideId,
+    callId: callId ?? rideId,
+    ...(callId == null && { unnamed: true }),
     callerName:
       firstUsable(data, ['caller_name', 'caller', ['driver', 'name'], ['passenger', 'name']]) ??
       'Caller',

@@ -7,6 +7,8 @@ export interface IncomingCallData {
   callerName: string;
   callerRole: string;
   targetRole: string | null;
+  /** The message named no call: `callId` is the ride's, which later calls of it share. */
+  unnamed?: boolean;
 }
 
 /** The other side ended, cancelled or declined a call; `sequence` counts from 1 per process. */
