@@ -11,13 +11,13 @@ import {
   type FakeRoute,
   type FakeService,
 } from './fakeService';
-import { riderUser } from './dashboardFixtures';
+import { aRider } from './builders';
 import { FakeNavigator } from './FakeNavigator';
 import { testServices } from './testServices';
 
-export const approved = riderUser({ online: false });
+export const approved = aRider({ driver: { online: false } });
 /** Offers are listed for online riders only. */
-export const onlineRider = riderUser({ online: true });
+export const onlineRider = aRider({ driver: { online: true } });
 export const fixedNow = new Date(2024, 5, 12, 15, 0).getTime();
 
 export const offersAnswer = (...ids: unknown[]): FakeAnswer => ({

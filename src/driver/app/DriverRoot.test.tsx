@@ -8,12 +8,7 @@ import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
 import { FakeSecureStore } from '../../platform/secure-store/fake';
 import { FakeKeyValueStore } from '../../platform/storage/fake';
-import {
-  callData,
-  FakeIncomingCalls,
-  FakeRingtone,
-  FakeVoiceChannel,
-} from '../../testing/FakeCalls';
+import { FakeIncomingCalls, FakeRingtone, FakeVoiceChannel } from '../../testing/FakeCalls';
 import { installFakeService } from '../../testing/fakeService';
 import { fakePlatform, testRiderApi } from '../../testing/testServices';
 import { createAppNavigation } from '../navigation/navigator';
@@ -252,7 +247,7 @@ test('tabs replace the current route, and an offered call covers every screen un
   await waitFor(() => expect(screen.getByText('99+')).toBeTruthy());
 
   expect(screen.queryByText('Incoming call popup')).toBeNull();
-  await act(async () => calls.offer(callData()));
+  await act(async () => calls.offer());
   expect(screen.getByText('Incoming call popup')).toBeTruthy();
   await act(async () => calls.clearCall());
   expect(screen.queryByText('Incoming call popup')).toBeNull();
@@ -300,7 +295,7 @@ test.each([
 
   // A native Modal would draw above the whole app, the call layer included.
   expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
-  await act(async () => calls.offer(callData()));
+  await act(async () => calls.offer());
   const texts = textsInDrawingOrder();
   expect(texts.indexOf('Incoming call popup')).toBeGreaterThan(texts.indexOf(sheetTitle));
   expect(texts.at(-1)).toBe('Incoming call popup');
@@ -312,7 +307,7 @@ test('the offered call rings over the dashboard; declining it withdraws the popu
     const calls = new FakeIncomingCalls();
     const { services } = await renderRoot('tok', calls, testRoutes, { realPopup: true });
     await routeBecomes('/dashboard');
-    await act(async () => calls.offer(callData()));
+    await act(async () => calls.offer());
     await drawFirstFrame();
     const texts = textsInDrawingOrder();
     expect(texts.indexOf('Incoming voice call')).toBeGreaterThan(

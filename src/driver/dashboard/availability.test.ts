@@ -6,7 +6,7 @@ import {
   fixedNow,
   offersAnswer,
 } from '../../testing/dashboardHarness';
-import { riderUser } from '../../testing/dashboardFixtures';
+import { aRider } from '../../testing/builders';
 import { type FakeAnswer, type FakeService } from '../../testing/fakeService';
 import { testServices } from '../../testing/testServices';
 import { DriverDashboardModel } from './dashboardModel';
@@ -150,7 +150,7 @@ describe('offline', () => {
 
   test('a rider whose account is not approved may still go offline, not online', async () => {
     const api = serve();
-    const m = model(riderUser({ onboardingStatus: 'pending_review', online: true }));
+    const m = model(aRider({ driver: { onboarding_status: 'pending_review', online: true } }));
     await m.toggleOnline(false);
     expect(api.callsTo('POST /driver/online').map((c) => c.body)).toEqual([{ online: false }]);
     expect([m.availability.online, m.availability.statusMessage]).toEqual([false, null]);
