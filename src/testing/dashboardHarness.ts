@@ -12,6 +12,7 @@ import {
   type FakeService,
 } from './fakeService';
 import { aRider } from './builders';
+import { disposeAfterTest } from './disposal';
 import { FakeNavigator } from './FakeNavigator';
 import { testServices } from './testServices';
 
@@ -54,19 +55,21 @@ export function dashboardHarness(): DashboardHarness {
     service: null,
     model(user = onlineRider, token = 'tok-1') {
       const services = testServices({ token, user, clock: { now: () => fixedNow } });
-      return new DriverDashboardModel(
-        {
-          services: {
-            ...services,
-            platform: { ...services.platform, location: h.location, appState: h.appState },
+      return disposeAfterTest(
+        new DriverDashboardModel(
+          {
+            services: {
+              ...services,
+              platform: { ...services.platform, location: h.location, appState: h.appState },
+            },
+            navigator: h.navigator,
+            showMessage: (text, ms) => void h.messages.push([text, ms]),
           },
-          navigator: h.navigator,
-          showMessage: (text, ms) => void h.messages.push([text, ms]),
-        },
-        {
-          afterFrame: (task) => void h.frames.push(task),
-          log: (line) => void h.lines.push(line),
-        },
+          {
+            afterFrame: (task) => void h.frames.push(task),
+            log: (line) => void h.lines.push(line),
+          },
+        ),
       );
     },
     serve(routes = {}) {

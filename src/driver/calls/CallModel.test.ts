@@ -8,6 +8,7 @@ import type { CallSession } from '../services/AppServices';
 import { readIncomingCall } from '../services/calls/callData';
 import type { CallLifecycleStatus, VoiceCallState } from '../services/calls/callTypes';
 import { CallModel, callerWaitMs, callStatusColors, format } from './CallModel';
+import { disposeAfterTest } from '../../testing/disposal';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -52,6 +53,7 @@ function openCall(setup: Setup = {}) {
   navigator.calls = [];
   services.voice.state = { ...services.voice.state, ...setup.voice };
   const model = new CallModel(deps, params);
+  disposeAfterTest(model);
   model.open();
   return { model, services, navigator, messages, incoming, ends, voice: services.voice };
 }

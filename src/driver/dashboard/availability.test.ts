@@ -10,6 +10,7 @@ import { aRider } from '../../testing/builders';
 import { type FakeAnswer, type FakeService } from '../../testing/fakeService';
 import { testServices } from '../../testing/testServices';
 import { DriverDashboardModel } from './dashboardModel';
+import { disposeAfterTest } from '../../testing/disposal';
 
 const h = dashboardHarness();
 const { model, serve } = h;
@@ -177,6 +178,7 @@ describe('the battery-saver prompt', () => {
       afterFrame: () => undefined,
       log: () => undefined,
     });
+    disposeAfterTest(first);
 
     // A change the service refused, and going offline, ask nothing.
     await first.toggleOnline(true);
@@ -196,6 +198,7 @@ describe('the battery-saver prompt', () => {
       afterFrame: () => undefined,
       log: () => undefined,
     });
+    disposeAfterTest(second);
     await second.toggleOnline(false);
     await second.toggleOnline(true);
     await settle();

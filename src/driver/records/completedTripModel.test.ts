@@ -4,6 +4,7 @@ import { installFakeService, type FakeService } from '../../testing/fakeService'
 import { testScreenDeps } from '../../testing/testServices';
 import { CompletedTripModel } from './completedTripModel';
 import { defaultReasons } from '../services/api/support';
+import { disposeAfterTest } from '../../testing/disposal';
 
 let service: FakeService | null = null;
 
@@ -33,6 +34,7 @@ function makeModel(options: { token?: string | null; params?: unknown; stacked?:
   if (options.stacked !== false) setup.navigator.push('/ride-completed', { ride });
   const params = 'params' in options ? options.params : { ride };
   const model = new CompletedTripModel(setup.deps, params);
+  disposeAfterTest(model);
   setup.navigator.calls = [];
   return { ...setup, model };
 }

@@ -10,6 +10,7 @@ import {
 import { sessionEndedNotice } from '../../../core/session/AuthStore';
 import { testScreenDeps } from '../../../testing/testServices';
 import { EditProfileModel } from './editProfileModel';
+import { disposeAfterTest } from '../../../testing/disposal';
 
 let service: FakeService | null = null;
 
@@ -47,6 +48,7 @@ function setUp(options: { user?: JsonMap | null; token?: string | null; below?: 
     'GET /me': { json: savedRider },
   });
   const model = new EditProfileModel(setup.deps);
+  disposeAfterTest(model);
   return { ...setup, model, service };
 }
 
