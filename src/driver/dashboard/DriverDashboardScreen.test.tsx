@@ -50,7 +50,10 @@ afterEach(() => {
 });
 
 test('a rider under review sees why and cannot use the switch', async () => {
-  const user = { name: 'Bola', driver: { onboarding_status: 'pending_review', online: false } };
+  const user = aRider({
+    name: 'Bola',
+    driver: { onboarding_status: 'pending_review', online: false },
+  });
   serve({ 'GET /me': { json: user }, 'GET /driver/offers': { json: { offers: [] } } });
   const { view } = renderDashboard(user);
   await screen.findByText('Go online to see delivery requests near you.');
@@ -117,7 +120,7 @@ test('figures, profile and an offer card; accepting shows the busy button, then 
 });
 
 test('declining hides the offer and says so', async () => {
-  const user = { driver: { onboarding_status: 'approved', online: true } };
+  const user = aRider();
   serve({ 'GET /me': { json: user }, 'GET /driver/offers': { json: { offers: [{ id: 3 }] } } });
   const { view } = renderDashboard(user);
   fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
@@ -127,7 +130,7 @@ test('declining hides the offer and says so', async () => {
 });
 
 test("the ratings the service gives are shown: the rider's twice, the customer's on the offer", async () => {
-  const user = { driver: { onboarding_status: 'approved', online: true, rating: '4.67' } };
+  const user = aRider({ driver: { rating: '4.67' } });
   const offer = { id: 5, passenger: { name: 'Chidi Eze', rating: 4.5 } };
   serve({ 'GET /me': { json: user }, 'GET /driver/offers': { json: { offers: [offer] } } });
   const { view } = renderDashboard(user);
@@ -138,7 +141,7 @@ test("the ratings the service gives are shown: the rider's twice, the customer's
 });
 
 test('failed loads show their texts, and each Retry asks again', async () => {
-  const user = { driver: { onboarding_status: 'approved', online: true } };
+  const user = aRider();
   let fail = true;
   const api = serve({
     'GET /me': { json: user },

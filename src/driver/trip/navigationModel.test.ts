@@ -8,6 +8,7 @@ import {
   type FakeRequest,
   type FakeRoute,
 } from '../../testing/fakeService';
+import { sampleLegPoints } from '../../testing/builders';
 import { makeModel, tripArgs } from '../../testing/tripFixtures';
 import { route, step } from '../../testing/tripRoutes';
 import { decodeTrip } from '../services/api/trips';
@@ -20,10 +21,7 @@ const ride = (extra: JsonMap = {}): JsonMap => ({
   id: 7,
   status: 'accepted',
   payment_status: 'pending',
-  pickup_lat: 6.43,
-  pickup_lng: 3.42,
-  dropoff_lat: 6.45,
-  dropoff_lng: 3.48,
+  ...sampleLegPoints,
   ...extra,
 });
 

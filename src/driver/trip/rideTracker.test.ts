@@ -1,5 +1,6 @@
 import { settle } from '../../testing/async';
 import { installFakeService } from '../../testing/fakeService';
+import { sampleLegPoints } from '../../testing/builders';
 import { makeTracker, tripArgs } from '../../testing/tripFixtures';
 import { decodeTrip } from '../services/api/trips';
 
@@ -7,10 +8,7 @@ const ride = (extra: Record<string, unknown> = {}) => ({
   id: 7,
   status: 'accepted',
   payment_status: 'pending',
-  pickup_lat: 6.43,
-  pickup_lng: 3.42,
-  dropoff_lat: 6.45,
-  dropoff_lng: 3.48,
+  ...sampleLegPoints,
   ...extra,
 });
 
