@@ -1,5 +1,6 @@
 import { decodeTrip } from '../services/api/trips';
 import { settle } from '../../testing/async';
+import { aTrip } from '../../testing/builders';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { testScreenDeps } from '../../testing/testServices';
 import { CompletedTripModel } from './completedTripModel';
@@ -13,12 +14,14 @@ afterEach(() => {
   service = null;
 });
 
-const ride = decodeTrip({
-  id: '42',
-  status: 'completed',
-  total: 2500,
-  delivery_photo_url: '/storage/deliveries/42.jpg',
-});
+const ride = decodeTrip(
+  aTrip({
+    id: '42',
+    status: 'completed',
+    total: 2500,
+    delivery_photo_url: '/storage/deliveries/42.jpg',
+  }),
+);
 
 const serviceReasons = {
   reasons: {
