@@ -84,7 +84,7 @@ test('figures, profile and an offer card; accepting shows the busy button, then 
     'GET /me': { json: user },
     'GET /driver/trips': {
       json: {
-        rides: [{ status: 'completed', completed_at: today.toISOString(), total: 12500 }],
+        rides: [aTrip({ status: 'completed', completed_at: today.toISOString(), total: 12500 })],
       },
     },
     'GET /driver/earnings': { json: { week_total: 30000, currency: 'NGN' } },
@@ -221,7 +221,9 @@ test.each([
   serve({
     'GET /me': { json: user },
     'GET /driver/trips': () => ({
-      json: { rides: [{ status: 'completed', completed_at: today.toISOString(), total: earned }] },
+      json: {
+        rides: [aTrip({ status: 'completed', completed_at: today.toISOString(), total: earned })],
+      },
     }),
     'GET /driver/offers': { json: { offers: [] } },
   });
