@@ -120,13 +120,13 @@ export function aTrip(overrides: Overrides<WireTrip> = {}): WireTrip {
  * id, so offers of one list differ. */
 export function anOffer(overrides: Overrides<WireTrip> = {}): WireTrip {
   const id = idOf(overrides);
-  const n = typeof id === 'number' ? id : Number(id);
+  const n = Number(id);
   return {
     status: 'requested',
     pickup_address: `Pickup ${id}`,
     dropoff_address: `Drop-off ${id}`,
-    distance_km: n,
-    estimated_earnings: 1000 + n,
+    // An id that is no number ("seven") gives no figures rather than NaN ones.
+    ...(Number.isFinite(n) ? { distance_km: n, estimated_earnings: 1000 + n } : {}),
     ...overrides,
     id,
   };

@@ -55,22 +55,21 @@ export function dashboardHarness(): DashboardHarness {
     service: null,
     model(user = onlineRider, token = 'tok-1') {
       const services = testServices({ token, user, clock: { now: () => fixedNow } });
-      return disposeAfterTest(
-        new DriverDashboardModel(
-          {
-            services: {
-              ...services,
-              platform: { ...services.platform, location: h.location, appState: h.appState },
-            },
-            navigator: h.navigator,
-            showMessage: (text, ms) => void h.messages.push([text, ms]),
+      const model = new DriverDashboardModel(
+        {
+          services: {
+            ...services,
+            platform: { ...services.platform, location: h.location, appState: h.appState },
           },
-          {
-            afterFrame: (task) => void h.frames.push(task),
-            log: (line) => void h.lines.push(line),
-          },
-        ),
+          navigator: h.navigator,
+          showMessage: (text, ms) => void h.messages.push([text, ms]),
+        },
+        {
+          afterFrame: (task) => void h.frames.push(task),
+          log: (line) => void h.lines.push(line),
+        },
       );
+      return disposeAfterTest(model);
     },
     serve(routes = {}) {
       h.service?.restore();
