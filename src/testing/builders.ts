@@ -143,12 +143,3 @@ export function aCall(overrides: Overrides<WireCall> = {}): WireCall {
     ...overrides,
   };
 }
-
-/** Where a ride on the trip tests' map starts and ends: the pickup at (6.43, 3.42), the
- * drop-off at (6.45, 3.48), the ends of `sampleEnds` in tripFixtures. */
-export const sampleLegPoints = {
-  pickup_lat: 6.43,
-  pickup_lng: 3.42,
-  dropoff_lat: 6.45,
-  dropoff_lng: 3.48,
-} satisfies Partial<WireTrip>;

@@ -22,7 +22,6 @@ import { FakeScreenFocus, InScreenFocus } from '../../testing/dashboardFixtures'
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { installFakeService, type FakeAnswer } from '../../testing/fakeService';
 import { TestProvider, testServices } from '../../testing/testServices';
-import { sampleLegPoints } from '../../testing/builders';
 import { tripArgs } from '../../testing/tripFixtures';
 import { callsScreens } from '../calls/screens';
 import type { CallRouteParams, TripRouteParams } from '../navigation/routeParams';
@@ -74,7 +73,10 @@ const directionsAnswer = {
 const ride = (extra: JsonMap = {}): JsonMap => ({
   id: 21,
   status: 'accepted',
-  ...sampleLegPoints,
+  pickup_lat: 6.43,
+  pickup_lng: 3.42,
+  dropoff_lat: 6.45,
+  dropoff_lng: 3.48,
   pickup_address: 'Adeola Odeku',
   ...extra,
 });

@@ -8,7 +8,6 @@ import {
   type FakeRequest,
   type FakeRoute,
 } from '../../testing/fakeService';
-import { sampleLegPoints } from '../../testing/builders';
 import { makeModel, tripArgs } from '../../testing/tripFixtures';
 import { route, step } from '../../testing/tripRoutes';
 import { decodeTrip } from '../services/api/trips';
@@ -21,7 +20,10 @@ const ride = (extra: JsonMap = {}): JsonMap => ({
   id: 7,
   status: 'accepted',
   payment_status: 'pending',
-  ...sampleLegPoints,
+  pickup_lat: 6.43,
+  pickup_lng: 3.42,
+  dropoff_lat: 6.45,
+  dropoff_lng: 3.48,
   ...extra,
 });
 

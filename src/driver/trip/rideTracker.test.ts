@@ -1,6 +1,5 @@
 import { settle } from '../../testing/async';
 import { installFakeService } from '../../testing/fakeService';
-import { sampleLegPoints } from '../../testing/builders';
 import { makeTracker, tripArgs } from '../../testing/tripFixtures';
 import { decodeTrip } from '../services/api/trips';
 
@@ -8,7 +7,10 @@ const ride = (extra: Record<string, unknown> = {}) => ({
   id: 7,
   status: 'accepted',
   payment_status: 'pending',
-  ...sampleLegPoints,
+  pickup_lat: 6.43,
+  pickup_lng: 3.42,
+  dropoff_lat: 6.45,
+  dropoff_lng: 3.48,
   ...extra,
 });
 
