@@ -176,7 +176,12 @@ test('failed loads show their texts, and each Retry asks again', async () => {
 
 test('an open ride takes the rider to it on opening, and its card leads back to it', async () => {
   const user = aRider();
-  const ride = aTrip({ id: 17, status: 'on_trip' });
+  const ride = aTrip({
+    id: 17,
+    status: 'on_trip',
+    pickup_address: 'Adeola Odeku Street',
+    dropoff_address: 'Admiralty Way, Lekki',
+  });
   const trip = decodeTrip(ride);
   serve({
     'GET /me': { json: user },

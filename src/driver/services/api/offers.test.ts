@@ -10,6 +10,8 @@ describe('decodeOffer', () => {
     const offer = decodeOffer(
       anOffer({
         id: 7,
+        pickup_address: 'Pickup 7',
+        distance_km: 7,
         estimated_earnings: '1,800',
         eta_seconds: '40',
         round_trip: true,

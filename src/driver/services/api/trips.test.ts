@@ -52,7 +52,14 @@ describe('a current ride', () => {
 describe('decodeTrip', () => {
   test("the service's own ride reads whole", () => {
     const trip = decodeTrip({
-      ...aTrip({ id: 31, status: 'awaiting_confirmation' }),
+      ...aTrip({
+        id: 31,
+        status: 'awaiting_confirmation',
+        payment_method: 'cash',
+        total: 2500,
+        pickup_address: 'Adeola Odeku Street',
+        dropoff_address: 'Admiralty Way, Lekki',
+      }),
       payment_status: 'awaiting_driver_confirmation',
       currency: 'NGN',
       pickup_lat: 6.43,
