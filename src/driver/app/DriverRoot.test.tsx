@@ -8,11 +8,13 @@ import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
 import { FakeSecureStore } from '../../platform/secure-store/fake';
 import { FakeKeyValueStore } from '../../platform/storage/fake';
+import { aCall } from '../../testing/builders';
 import { FakeIncomingCalls, FakeRingtone, FakeVoiceChannel } from '../../testing/FakeCalls';
 import { installFakeService } from '../../testing/fakeService';
 import { fakePlatform, testRiderApi } from '../../testing/testServices';
 import { createAppNavigation } from '../navigation/navigator';
 import { decodeTrip } from '../services/api/trips';
+import { readIncomingCall } from '../services/calls/callData';
 import { createAppServices } from '../services/createAppServices';
 import { DriverBadgeStore } from '../services/DriverBadgeStore';
 import { loginPickerTexts, ChannelPickerController } from '../signin/channels';
@@ -307,7 +309,7 @@ test('the offered call rings over the dashboard; declining it withdraws the popu
     const calls = new FakeIncomingCalls();
     const { services } = await renderRoot('tok', calls, testRoutes, { realPopup: true });
     await routeBecomes('/dashboard');
-    await act(async () => calls.offer());
+    await act(async () => calls.offer(readIncomingCall(aCall({ caller_name: 'Ada Obi' }))));
     await drawFirstFrame();
     const texts = textsInDrawingOrder();
     expect(texts.indexOf('Incoming voice call')).toBeGreaterThan(

@@ -21,7 +21,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function renderPopup(call: IncomingCallData = readIncomingCall(aCall())) {
+async function renderPopup(
+  call: IncomingCallData = readIncomingCall(aCall({ caller_name: 'Ada Obi' })),
+) {
   const incoming = new FakeIncomingCalls();
   incoming.offer(call);
   const services = testServices({ incomingCalls: incoming });
@@ -44,7 +46,7 @@ test.each([
   [{ caller_role: '', target_role: null }, 'C', 'Incoming call'],
   [{ caller_role: 'dispatcher', target_role: 'Passenger' }, 'D', 'Calling passenger'],
 ])('caller %p shows the letter %s and "%s"', async (fields, letter, subtitle) => {
-  await renderPopup(readIncomingCall(aCall(fields)));
+  await renderPopup(readIncomingCall(aCall({ caller_name: 'Ada Obi', ...fields })));
   expect(screen.getByText(letter)).toBeTruthy();
   expect(screen.getByText(subtitle)).toBeTruthy();
   expect(screen.getByText('Incoming voice call')).toBeTruthy();
@@ -113,7 +115,7 @@ test('the call layer answers through the call requests and opens the call screen
     </TestProvider>,
   );
   expect(screen.queryByText('Incoming voice call')).toBeNull();
-  act(() => incoming.offer());
+  act(() => incoming.offer(readIncomingCall(aCall({ caller_name: 'Ada Obi' }))));
   await drawFirstFrame();
   expect(services.ringtone.playing).toBe(true);
 

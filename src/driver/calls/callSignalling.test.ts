@@ -37,7 +37,7 @@ function context(token: string | null = 'tok-1') {
     navigator,
     showMessage: (text, ms) => void messages.push([text, ms]),
   };
-  const call = readIncomingCall(aCall());
+  const call = readIncomingCall(aCall({ caller_name: 'Ada Obi' }));
   incoming.offer(call);
   return { ctx, services, navigator, messages, incoming, call, voice: services.voice };
 }
