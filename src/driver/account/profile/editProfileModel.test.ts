@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../../core/json/safeMap';
 import { fakeImage } from '../../../platform/image-picker/fake';
 import { settle } from '../../../testing/async';
+import { aRider } from '../../../testing/builders';
 import {
   installFakeService,
   networkError,
@@ -19,7 +20,7 @@ afterEach(() => {
   service = null;
 });
 
-const rider: JsonMap = {
+const rider = aRider({
   id: 7,
   name: 'Tunde Bakare',
   email: 'tunde@example.com',
@@ -30,7 +31,7 @@ const rider: JsonMap = {
     rating: 4.84,
     trips_count: 12,
   },
-};
+});
 
 const savedRider: JsonMap = { ...rider, name: 'Tunde B. Bakare' };
 
