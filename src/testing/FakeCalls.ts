@@ -11,18 +11,8 @@ import type {
   VoiceCallState,
   VoiceChannel,
 } from '../driver/services/calls/callTypes';
-
-/** An offered call with every field given; `overrides` change some. */
-export function callData(overrides: Partial<IncomingCallData> = {}): IncomingCallData {
-  return {
-    rideId: '42',
-    callId: 'call-1',
-    callerName: 'Ada Obi',
-    callerRole: 'passenger',
-    targetRole: 'driver',
-    ...overrides,
-  };
-}
+import { readIncomingCall } from '../driver/services/calls/callData';
+import { aCall } from './builders';
 
 export class FakeIncomingCalls extends ChangeNotifier implements IncomingCalls {
   currentCall: IncomingCallData | null = null;
@@ -50,7 +40,7 @@ export class FakeIncomingCalls extends ChangeNotifier implements IncomingCalls {
   }
 
   /** The service offers a call. */
-  offer(call: IncomingCallData = callData()) {
+  offer(call: IncomingCallData = readIncomingCall(aCall())) {
     this.currentCall = call;
     this.notifyListeners();
   }

@@ -11,13 +11,14 @@ import {
   type FakeRoute,
   type FakeService,
 } from './fakeService';
-import { riderUser } from './dashboardFixtures';
+import { aRider } from './builders';
+import { disposeAfterTest } from './disposal';
 import { FakeNavigator } from './FakeNavigator';
 import { testServices } from './testServices';
 
-export const approved = riderUser({ online: false });
+export const approved = aRider({ driver: { online: false } });
 /** Offers are listed for online riders only. */
-export const onlineRider = riderUser({ online: true });
+export const onlineRider = aRider({ driver: { online: true } });
 export const fixedNow = new Date(2024, 5, 12, 15, 0).getTime();
 
 export const offersAnswer = (...ids: unknown[]): FakeAnswer => ({
@@ -54,7 +55,7 @@ export function dashboardHarness(): DashboardHarness {
     service: null,
     model(user = onlineRider, token = 'tok-1') {
       const services = testServices({ token, user, clock: { now: () => fixedNow } });
-      return new DriverDashboardModel(
+      const model = new DriverDashboardModel(
         {
           services: {
             ...services,
@@ -68,6 +69,7 @@ export function dashboardHarness(): DashboardHarness {
           log: (line) => void h.lines.push(line),
         },
       );
+      return disposeAfterTest(model);
     },
     serve(routes = {}) {
       h.service?.restore();

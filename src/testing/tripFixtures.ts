@@ -10,6 +10,7 @@ import { RouteFollower, type RouteEnds } from '../driver/trip/routeFollower';
 import { FakeAppState } from '../platform/app-state/fake';
 import { FakeDirections } from './FakeDirections';
 import { fakePlatform, testRiderApi, testScreenDeps } from './testServices';
+import { disposeAfterTest } from './disposal';
 
 const testBadge = (): DriverBadgeImage => ({ width: 70, height: 70, png: null });
 
@@ -33,6 +34,7 @@ export function makeModel(options: { token?: string | null } = {}) {
     directions: directions.service,
     drawBadge: testBadge,
   });
+  disposeAfterTest(model);
   return {
     model,
     services,
@@ -70,6 +72,7 @@ export function makeFollower(ends: Partial<RouteEnds> = {}) {
     },
     { ...sampleEnds, ...ends },
   );
+  disposeAfterTest(follower);
   return {
     follower,
     clock,
@@ -85,6 +88,7 @@ export function makeTracker(options: { token?: string | null } = {}) {
   const token = options.token === undefined ? 't0ken' : options.token;
   const appState = new FakeAppState();
   const tracker = new RideTracker({ api: testRiderApi(), token: () => token, appState });
+  disposeAfterTest(tracker);
   return { tracker, appState, redraws: countRedraws(tracker) };
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/json/safeMap';
 import { settle } from '../../testing/async';
+import { aRider } from '../../testing/builders';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { menuSections } from './menuModel';
@@ -14,7 +15,7 @@ afterEach(() => {
   service = null;
 });
 
-const rider: JsonMap = {
+const rider = aRider({
   id: 7,
   name: 'Ada Obi',
   driver: {
@@ -22,7 +23,7 @@ const rider: JsonMap = {
     trips_count: 12,
     vehicles: [{ make: 'Bajaj', model: 'Boxer 150', plate_number: 'LSR-100-KJ' }],
   },
-};
+});
 
 async function showMenu(user: JsonMap | null = rider) {
   const view = renderScreen(<DriverMenuScreen />, { user, initialRoute: '/menu' });

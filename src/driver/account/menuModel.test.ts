@@ -5,6 +5,7 @@ import { testScreenDeps } from '../../testing/testServices';
 import { readProfile } from '../services/api/profile';
 import { decodeTrips } from '../services/api/trips';
 import { countCompleted, MenuModel, noPhoneText, noRatingText, profileCard } from './menuModel';
+import { disposeAfterTest } from '../../testing/disposal';
 
 const apiBase = 'http://test/api';
 const cardOf = (user: JsonMap | null, completed: number | null = null) =>
@@ -20,6 +21,7 @@ afterEach(() => {
 function makeModel(options: { token?: string | null; user?: JsonMap | null } = {}) {
   const setup = testScreenDeps({ ...options, initialRoute: '/menu' });
   const model = new MenuModel(setup.deps, { afterFrame: (task) => task() });
+  disposeAfterTest(model);
   return { ...setup, model };
 }
 

@@ -8,16 +8,13 @@ import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
 import { FakeSecureStore } from '../../platform/secure-store/fake';
 import { FakeKeyValueStore } from '../../platform/storage/fake';
-import {
-  callData,
-  FakeIncomingCalls,
-  FakeRingtone,
-  FakeVoiceChannel,
-} from '../../testing/FakeCalls';
+import { aCall } from '../../testing/builders';
+import { FakeIncomingCalls, FakeRingtone, FakeVoiceChannel } from '../../testing/FakeCalls';
 import { installFakeService } from '../../testing/fakeService';
 import { fakePlatform, testRiderApi } from '../../testing/testServices';
 import { createAppNavigation } from '../navigation/navigator';
 import { decodeTrip } from '../services/api/trips';
+import { readIncomingCall } from '../services/calls/callData';
 import { createAppServices } from '../services/createAppServices';
 import { DriverBadgeStore } from '../services/DriverBadgeStore';
 import { loginPickerTexts, ChannelPickerController } from '../signin/channels';
@@ -252,7 +249,7 @@ test('tabs replace the current route, and an offered call covers every screen un
   await waitFor(() => expect(screen.getByText('99+')).toBeTruthy());
 
   expect(screen.queryByText('Incoming call popup')).toBeNull();
-  await act(async () => calls.offer(callData()));
+  await act(async () => calls.offer());
   expect(screen.getByText('Incoming call popup')).toBeTruthy();
   await act(async () => calls.clearCall());
   expect(screen.queryByText('Incoming call popup')).toBeNull();
@@ -300,7 +297,7 @@ test.each([
 
   // A native Modal would draw above the whole app, the call layer included.
   expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
-  await act(async () => calls.offer(callData()));
+  await act(async () => calls.offer());
   const texts = textsInDrawingOrder();
   expect(texts.indexOf('Incoming call popup')).toBeGreaterThan(texts.indexOf(sheetTitle));
   expect(texts.at(-1)).toBe('Incoming call popup');
@@ -312,7 +309,7 @@ test('the offered call rings over the dashboard; declining it withdraws the popu
     const calls = new FakeIncomingCalls();
     const { services } = await renderRoot('tok', calls, testRoutes, { realPopup: true });
     await routeBecomes('/dashboard');
-    await act(async () => calls.offer(callData()));
+    await act(async () => calls.offer(readIncomingCall(aCall({ caller_name: 'Ada Obi' }))));
     await drawFirstFrame();
     const texts = textsInDrawingOrder();
     expect(texts.indexOf('Incoming voice call')).toBeGreaterThan(

@@ -1,5 +1,6 @@
 import { testScreenDeps } from '../../testing/testServices';
 import { splashDelayMs, SplashModel } from './splashModel';
+import { disposeAfterTest } from '../../testing/disposal';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -11,6 +12,7 @@ describe('SplashModel', () => {
   ])('with session $token the splash gives way to $target after the pause', ({ token, target }) => {
     const { deps, navigator } = testScreenDeps({ token });
     const model = new SplashModel(deps);
+    disposeAfterTest(model);
     model.open();
     jest.advanceTimersByTime(splashDelayMs - 1);
     expect(navigator.calls).toEqual([]);
@@ -21,6 +23,7 @@ describe('SplashModel', () => {
   test('a session the service refuses during the pause leads to login', async () => {
     const { deps, navigator, services } = testScreenDeps({ token: 'tok' });
     const model = new SplashModel(deps);
+    disposeAfterTest(model);
     model.open();
     await services.authStore.logout();
     jest.advanceTimersByTime(splashDelayMs);
@@ -30,6 +33,7 @@ describe('SplashModel', () => {
   test('closed before the pause ends, it leaves no timer and moves nothing', () => {
     const { deps, navigator } = testScreenDeps();
     const model = new SplashModel(deps);
+    disposeAfterTest(model);
     model.open();
     expect(jest.getTimerCount()).toBe(1);
     model.dispose();
@@ -41,6 +45,7 @@ describe('SplashModel', () => {
   test('a screen that already took the splash’s place is not replaced', () => {
     const { deps, navigator } = testScreenDeps();
     const model = new SplashModel(deps);
+    disposeAfterTest(model);
     model.open();
     navigator.replaceAll('/login');
     jest.advanceTimersByTime(splashDelayMs);

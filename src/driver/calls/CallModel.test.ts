@@ -1,11 +1,14 @@
 import { ApiException, PlainException } from '../../core/http/ApiException';
 import { settle } from '../../testing/async';
-import { callData, FakeIncomingCalls } from '../../testing/FakeCalls';
+import { aCall } from '../../testing/builders';
+import { FakeIncomingCalls } from '../../testing/FakeCalls';
 import { testScreenDeps } from '../../testing/testServices';
 import type { CallRouteParams } from '../navigation/routeParams';
 import type { CallSession } from '../services/AppServices';
+import { readIncomingCall } from '../services/calls/callData';
 import type { CallLifecycleStatus, VoiceCallState } from '../services/calls/callTypes';
 import { CallModel, callerWaitMs, callStatusColors, endedShownMs, format } from './CallModel';
+import { disposeAfterTest } from '../../testing/disposal';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -50,6 +53,7 @@ function openCall(setup: Setup = {}) {
   navigator.calls = [];
   services.voice.state = { ...services.voice.state, ...setup.voice };
   const model = new CallModel(deps, params);
+  disposeAfterTest(model);
   model.open();
   return { model, services, navigator, messages, incoming, ends, voice: services.voice };
 }
@@ -139,7 +143,7 @@ test('an answered call still waiting for the customer rings until they join', ()
 
 test('a call offered during this one keeps ringing when this one connects or closes', () => {
   const s = openCall();
-  s.incoming.offer(callData({ callId: 'call-2' }));
+  s.incoming.offer(readIncomingCall(aCall({ call_id: 'call-2' })));
   s.voice.emit('connected');
   expect(s.services.ringtone.playing).toBe(true);
   s.model.dispose();
@@ -166,7 +170,7 @@ describe('terminations announced by the call state', () => {
     const s = openCall({ voice: { joined: true, remoteJoined: true } });
     s.incoming.terminate(callId, rideId);
     // Many redraws, and the channel's own end, of the same call.
-    s.incoming.offer(callData({ callId: 'call-7', rideId: '7' }));
+    s.incoming.offer(readIncomingCall(aCall({ call_id: 'call-7', ride_id: '7' })));
     s.model.handleTerminationIfNeeded();
     s.voice.emit('callEnded');
     // Said for a moment before the screen goes.

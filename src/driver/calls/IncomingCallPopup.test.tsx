@@ -4,10 +4,12 @@ import { DeviceEventEmitter, Text } from 'react-native';
 
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { settle } from '../../testing/async';
-import { callData, FakeIncomingCalls } from '../../testing/FakeCalls';
+import { aCall } from '../../testing/builders';
+import { FakeIncomingCalls } from '../../testing/FakeCalls';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { TestProvider, testServices } from '../../testing/testServices';
+import { readIncomingCall } from '../services/calls/callData';
 import type { IncomingCallData } from '../services/calls/callTypes';
 import { IncomingCallLayer, IncomingCallPopup } from './IncomingCallPopup';
 import { missedCallAfterMs } from './IncomingCallPopupModel';
@@ -19,7 +21,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function renderPopup(call: IncomingCallData = callData()) {
+async function renderPopup(
+  call: IncomingCallData = readIncomingCall(aCall({ caller_name: 'Ada Obi' })),
+) {
   const incoming = new FakeIncomingCalls();
   incoming.offer(call);
   const services = testServices({ incomingCalls: incoming });
@@ -38,11 +42,11 @@ async function renderPopup(call: IncomingCallData = callData()) {
 }
 
 test.each([
-  [{ callerRole: 'PASSENGER' }, 'P', 'Calling driver'],
-  [{ callerRole: '', targetRole: null }, 'C', 'Incoming call'],
-  [{ callerRole: 'dispatcher', targetRole: 'Passenger' }, 'D', 'Calling passenger'],
+  [{ caller_role: 'PASSENGER' }, 'P', 'Calling driver'],
+  [{ caller_role: '', target_role: null }, 'C', 'Incoming call'],
+  [{ caller_role: 'dispatcher', target_role: 'Passenger' }, 'D', 'Calling passenger'],
 ])('caller %p shows the letter %s and "%s"', async (fields, letter, subtitle) => {
-  await renderPopup(callData(fields));
+  await renderPopup(readIncomingCall(aCall({ caller_name: 'Ada Obi', ...fields })));
   expect(screen.getByText(letter)).toBeTruthy();
   expect(screen.getByText(subtitle)).toBeTruthy();
   expect(screen.getByText('Incoming voice call')).toBeTruthy();
@@ -53,7 +57,7 @@ test.each([
   ['42', 'Ride 42'],
   ['', null],
 ])('ride id "%s" gives the ride line %p', async (rideId, line) => {
-  await renderPopup(callData({ rideId }));
+  await renderPopup(readIncomingCall(aCall({ ride_id: rideId })));
   expect(screen.queryByText(/^Ride/)?.props.children ?? null).toBe(line);
 });
 
@@ -111,7 +115,7 @@ test('the call layer answers through the call requests and opens the call screen
     </TestProvider>,
   );
   expect(screen.queryByText('Incoming voice call')).toBeNull();
-  act(() => incoming.offer(callData()));
+  act(() => incoming.offer(readIncomingCall(aCall({ caller_name: 'Ada Obi' }))));
   await drawFirstFrame();
   expect(services.ringtone.playing).toBe(true);
 
@@ -126,7 +130,7 @@ test('the call layer answers through the call requests and opens the call screen
 
 test("the phone's Back acts on nothing the popup covers, and works again once it is gone", async () => {
   const closes: string[] = [];
-  const call = callData();
+  const call = readIncomingCall(aCall());
   const services = testServices({ incomingCalls: new FakeIncomingCalls() });
   const sheet = (
     <BottomSheet onClose={() => void closes.push('sheet')}>

@@ -1,10 +1,12 @@
 import { errorText } from '../../core/http/ApiException';
 import { settle } from '../../testing/async';
-import { callData, FakeIncomingCalls } from '../../testing/FakeCalls';
+import { aCall } from '../../testing/builders';
+import { FakeIncomingCalls } from '../../testing/FakeCalls';
 import { installFakeService, type FakeRoute, type FakeService } from '../../testing/fakeService';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { testServices } from '../../testing/testServices';
 import type { CallRouteParams } from '../navigation/routeParams';
+import { readIncomingCall } from '../services/calls/callData';
 import {
   acceptDriverIncomingCall,
   declineDriverIncomingCall,
@@ -37,7 +39,7 @@ function context(token: string | null = 'tok-1') {
     navigator,
     showMessage: (text, ms) => void messages.push([text, ms]),
   };
-  const call = callData();
+  const call = readIncomingCall(aCall({ caller_name: 'Ada Obi' }));
   incoming.offer(call);
   return { ctx, services, navigator, messages, incoming, call, voice: services.voice };
 }

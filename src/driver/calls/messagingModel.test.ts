@@ -9,6 +9,7 @@ import {
 import { testScreenDeps } from '../../testing/testServices';
 import type { ChatRouteParams } from '../navigation/routeParams';
 import { historyPollMs, MessagingModel } from './messagingModel';
+import { disposeAfterTest } from '../../testing/disposal';
 
 const history = 'GET /communications/messages';
 const send = 'POST /communications/message';
@@ -68,6 +69,7 @@ function openChat(
   if (options.alone) navigator.stack = [entry];
   else navigator.stack.push(entry);
   const model = new MessagingModel(deps, params, { afterFrame: (task) => task() });
+  disposeAfterTest(model);
   model.open();
   return { model, services, navigator, messages };
 }

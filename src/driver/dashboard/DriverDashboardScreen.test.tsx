@@ -2,13 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import type { JsonMap } from '../../core/json/safeMap';
 import { deferred, settle } from '../../testing/async';
-import {
-  FakeScreenFocus,
-  InScreenFocus,
-  offerFixture,
-  riderUser,
-  tripFixture,
-} from '../../testing/dashboardFixtures';
+import { aRider, aTrip, anOffer } from '../../testing/builders';
+import { FakeScreenFocus, InScreenFocus } from '../../testing/dashboardFixtures';
 import {
   installFakeService,
   type FakeAnswer,
@@ -55,7 +50,10 @@ afterEach(() => {
 });
 
 test('a rider under review sees why and cannot use the switch', async () => {
-  const user = { name: 'Bola', driver: { onboarding_status: 'pending_review', online: false } };
+  const user = aRider({
+    name: 'Bola',
+    driver: { onboarding_status: 'pending_review', online: false },
+  });
   serve({ 'GET /me': { json: user }, 'GET /driver/offers': { json: { offers: [] } } });
   const { view } = renderDashboard(user);
   await screen.findByText('Go online to see delivery requests near you.');
@@ -86,7 +84,7 @@ test('figures, profile and an offer card; accepting shows the busy button, then 
     'GET /me': { json: user },
     'GET /driver/trips': {
       json: {
-        rides: [{ status: 'completed', completed_at: today.toISOString(), total: 12500 }],
+        rides: [aTrip({ status: 'completed', completed_at: today.toISOString(), total: 12500 })],
       },
     },
     'GET /driver/earnings': { json: { week_total: 30000, currency: 'NGN' } },
@@ -122,7 +120,7 @@ test('figures, profile and an offer card; accepting shows the busy button, then 
 });
 
 test('declining hides the offer and says so', async () => {
-  const user = { driver: { onboarding_status: 'approved', online: true } };
+  const user = aRider();
   serve({ 'GET /me': { json: user }, 'GET /driver/offers': { json: { offers: [{ id: 3 }] } } });
   const { view } = renderDashboard(user);
   fireEvent.press(await screen.findByRole('button', { name: 'Decline' }));
@@ -132,7 +130,7 @@ test('declining hides the offer and says so', async () => {
 });
 
 test("the ratings the service gives are shown: the rider's twice, the customer's on the offer", async () => {
-  const user = { driver: { onboarding_status: 'approved', online: true, rating: '4.67' } };
+  const user = aRider({ driver: { rating: '4.67' } });
   const offer = { id: 5, passenger: { name: 'Chidi Eze', rating: 4.5 } };
   serve({ 'GET /me': { json: user }, 'GET /driver/offers': { json: { offers: [offer] } } });
   const { view } = renderDashboard(user);
@@ -143,7 +141,7 @@ test("the ratings the service gives are shown: the rider's twice, the customer's
 });
 
 test('failed loads show their texts, and each Retry asks again', async () => {
-  const user = { driver: { onboarding_status: 'approved', online: true } };
+  const user = aRider();
   let fail = true;
   const api = serve({
     'GET /me': { json: user },
@@ -177,8 +175,13 @@ test('failed loads show their texts, and each Retry asks again', async () => {
 });
 
 test('an open ride takes the rider to it on opening, and its card leads back to it', async () => {
-  const user = riderUser();
-  const ride = tripFixture(17, { status: 'on_trip' });
+  const user = aRider();
+  const ride = aTrip({
+    id: 17,
+    status: 'on_trip',
+    pickup_address: 'Adeola Odeku Street',
+    dropoff_address: 'Admiralty Way, Lekki',
+  });
   const trip = decodeTrip(ride);
   serve({
     'GET /me': { json: user },
@@ -218,12 +221,14 @@ test.each([
     },
   ],
 ])('%s reads the figures again', async (_name, again) => {
-  const user = riderUser();
+  const user = aRider();
   let earned = 1000;
   serve({
     'GET /me': { json: user },
     'GET /driver/trips': () => ({
-      json: { rides: [{ status: 'completed', completed_at: today.toISOString(), total: earned }] },
+      json: {
+        rides: [aTrip({ status: 'completed', completed_at: today.toISOString(), total: earned })],
+      },
     }),
     'GET /driver/offers': { json: { offers: [] } },
   });
@@ -236,10 +241,10 @@ test.each([
 });
 
 test('an offline rider is told to go online and is shown no offers', async () => {
-  const user = riderUser({ online: false });
+  const user = aRider({ driver: { online: false } });
   const api = serve({
     'GET /me': { json: user },
-    'GET /driver/offers': { json: { offers: [offerFixture(1)] } },
+    'GET /driver/offers': { json: { offers: [anOffer({ id: 1 })] } },
   });
   const { view } = renderDashboard(user);
   await screen.findByText('Go online to see delivery requests near you.');
@@ -250,7 +255,7 @@ test('an offline rider is told to go online and is shown no offers', async () =>
 });
 
 test('an online rider under review can use the switch to go offline', async () => {
-  const user = riderUser({ onboardingStatus: 'pending_review', online: true });
+  const user = aRider({ driver: { onboarding_status: 'pending_review', online: true } });
   const api = serve({ 'GET /me': { json: user }, 'GET /driver/offers': { json: { offers: [] } } });
   const { view } = renderDashboard(user);
   const toggle = await screen.findByLabelText('Go online');
@@ -265,9 +270,9 @@ test('an online rider under review can use the switch to go offline', async () =
 });
 
 test('a new offer joins below the card being read, and Accept takes the card pressed', async () => {
-  const user = riderUser();
-  const near = offerFixture(3, { distance_km: 3.3, pickup_address: 'Near pickup' });
-  const far = offerFixture(14, { distance_km: 14.2, pickup_address: 'Far pickup' });
+  const user = aRider();
+  const near = anOffer({ id: 3, distance_km: 3.3, pickup_address: 'Near pickup' });
+  const far = anOffer({ id: 14, distance_km: 14.2, pickup_address: 'Far pickup' });
   const api = serve({
     'GET /me': { json: user },
     'GET /driver/offers': { json: { offers: [near] } },
@@ -295,10 +300,10 @@ test('a new offer joins below the card being read, and Accept takes the card pre
 test('covered by another screen the dashboard asks for no offers; back on top it asks once', async () => {
   jest.useFakeTimers();
   try {
-    const user = riderUser();
+    const user = aRider();
     const api = serve({
       'GET /me': { json: user },
-      'GET /driver/offers': { json: { offers: [offerFixture(3, { pickup_address: 'Near' })] } },
+      'GET /driver/offers': { json: { offers: [anOffer({ id: 3, pickup_address: 'Near' })] } },
     });
     const offerRequests = () => api.callsTo('GET /driver/offers').length;
     const { view, focus } = renderDashboard(user);

@@ -6,10 +6,11 @@ import {
   fixedNow,
   offersAnswer,
 } from '../../testing/dashboardHarness';
-import { riderUser } from '../../testing/dashboardFixtures';
+import { aRider } from '../../testing/builders';
 import { type FakeAnswer, type FakeService } from '../../testing/fakeService';
 import { testServices } from '../../testing/testServices';
 import { DriverDashboardModel } from './dashboardModel';
+import { disposeAfterTest } from '../../testing/disposal';
 
 const h = dashboardHarness();
 const { model, serve } = h;
@@ -150,7 +151,7 @@ describe('offline', () => {
 
   test('a rider whose account is not approved may still go offline, not online', async () => {
     const api = serve();
-    const m = model(riderUser({ onboardingStatus: 'pending_review', online: true }));
+    const m = model(aRider({ driver: { onboarding_status: 'pending_review', online: true } }));
     await m.toggleOnline(false);
     expect(api.callsTo('POST /driver/online').map((c) => c.body)).toEqual([{ online: false }]);
     expect([m.availability.online, m.availability.statusMessage]).toEqual([false, null]);
@@ -177,6 +178,7 @@ describe('the battery-saver prompt', () => {
       afterFrame: () => undefined,
       log: () => undefined,
     });
+    disposeAfterTest(first);
 
     // A change the service refused, and going offline, ask nothing.
     await first.toggleOnline(true);
@@ -196,6 +198,7 @@ describe('the battery-saver prompt', () => {
       afterFrame: () => undefined,
       log: () => undefined,
     });
+    disposeAfterTest(second);
     await second.toggleOnline(false);
     await second.toggleOnline(true);
     await settle();

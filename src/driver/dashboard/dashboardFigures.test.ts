@@ -7,7 +7,7 @@ import {
   offersAnswer,
   onlineRider,
 } from '../../testing/dashboardHarness';
-import { tripFixture } from '../../testing/dashboardFixtures';
+import { aTrip } from '../../testing/builders';
 import { type FakeAnswer } from '../../testing/fakeService';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { decodeTrip } from '../services/api/trips';
@@ -94,10 +94,10 @@ describe('the current delivery', () => {
   }
 
   test('opening takes the rider to the open ride once; coming back shows it without a bounce', async () => {
-    const ride = tripFixture(17, { status: 'arrived_pickup' });
+    const ride = aTrip({ id: 17, status: 'arrived_pickup' });
     const api = serve({
       'GET /me': { json: onlineRider },
-      'GET /driver/trips': trips(ride, tripFixture(9, { status: 'completed' })),
+      'GET /driver/trips': trips(ride, aTrip({ id: 9, status: 'completed' })),
     });
     const m = model();
     await opened(m);
@@ -124,7 +124,8 @@ describe('the current delivery', () => {
   });
 
   test('a completed ride whose cash is still to be confirmed is resumed', async () => {
-    const ride = tripFixture(4, {
+    const ride = aTrip({
+      id: 4,
       status: 'completed',
       payment_status: 'awaiting_driver_confirmation',
     });
@@ -136,7 +137,7 @@ describe('the current delivery', () => {
   });
 
   test('no push when nothing is open, nor when another screen came over the dashboard', async () => {
-    serve({ 'GET /me': { json: onlineRider }, 'GET /driver/trips': trips(tripFixture(2)) });
+    serve({ 'GET /me': { json: onlineRider }, 'GET /driver/trips': trips(aTrip({ id: 2 })) });
     h.navigator.push('/history');
     const covered = model();
     await opened(covered);
@@ -147,7 +148,7 @@ describe('the current delivery', () => {
     h.navigator = new FakeNavigator('/dashboard');
     serve({
       'GET /me': { json: onlineRider },
-      'GET /driver/trips': trips(tripFixture(2, { status: 'cancelled' })),
+      'GET /driver/trips': trips(aTrip({ id: 2, status: 'cancelled' })),
     });
     const idle = model();
     await opened(idle);
@@ -156,7 +157,7 @@ describe('the current delivery', () => {
   });
 
   test('a first reading that fails leaves the resume to the next one that succeeds', async () => {
-    const ride = tripFixture(8);
+    const ride = aTrip({ id: 8 });
     const api = serve({
       'GET /me': { json: onlineRider },
       'GET /driver/trips': { status: 500, json: { message: 'Down' } },
@@ -171,7 +172,7 @@ describe('the current delivery', () => {
   });
 
   test('after accepting an offer, coming back to the dashboard does not bounce to the trip', async () => {
-    const ride = tripFixture(12);
+    const ride = aTrip({ id: 12 });
     serve({
       'GET /me': { json: onlineRider },
       'GET /driver/offers': offersAnswer(12),

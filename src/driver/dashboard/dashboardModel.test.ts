@@ -1,4 +1,5 @@
 import { settle } from '../../testing/async';
+import { aRider } from '../../testing/builders';
 import {
   approved,
   dashboardHarness,
@@ -37,7 +38,7 @@ describe('reloadAll', () => {
   });
 
   test('refreshes the profile, then figures, then offers, then reads online again', async () => {
-    const online = { ...approved, driver: { onboarding_status: 'approved', online: true } };
+    const online = aRider({ driver: { online: true } });
     const api = serve({ 'GET /me': { json: online }, 'GET /driver/offers': offersAnswer(1) });
     const m = model();
     await m.reloadAll();

@@ -1,7 +1,7 @@
 import { fakePosition } from '../../platform/location/fake';
 import { deferred, settle } from '../../testing/async';
 import { anOffer, approved, dashboardHarness, offersAnswer } from '../../testing/dashboardHarness';
-import { offerFixture, tripFixture } from '../../testing/dashboardFixtures';
+import { aTrip, anOffer as offerSent } from '../../testing/builders';
 import { type FakeAnswer } from '../../testing/fakeService';
 import { decodeTrip } from '../services/api/trips';
 import { noPositionMessage } from './positionPings';
@@ -221,13 +221,13 @@ describe('offer order', () => {
   });
 
   test('a shown offer takes the service newer copy in its place, and a repeat is listed once', async () => {
-    const api = serve({ 'GET /driver/offers': { json: { offers: [offerFixture(1)] } } });
+    const api = serve({ 'GET /driver/offers': { json: { offers: [offerSent({ id: 1 })] } } });
     const m = model();
     await m.feed.load();
-    const newer = offerFixture(1, { estimated_earnings: 4000 });
-    api.on('GET /driver/offers', { json: { offers: [offerFixture(2), newer, { ...newer }] } });
+    const newer = offerSent({ id: 1, estimated_earnings: 4000 });
+    api.on('GET /driver/offers', { json: { offers: [offerSent({ id: 2 }), newer, { ...newer }] } });
     await m.feed.load();
-    expect(m.feed.offers).toEqual([anOffer(newer), anOffer(offerFixture(2))]);
+    expect(m.feed.offers).toEqual([anOffer(newer), anOffer(offerSent({ id: 2 }))]);
     m.dispose();
   });
 
@@ -239,7 +239,7 @@ describe('offer order', () => {
     await m.feed.accept(anOffer({ id: 2 }));
     await settle();
     expect(api.callsTo('POST /driver/accept').map((c) => c.body)).toEqual([{ ride_id: 1 }]);
-    accept.release({ json: { ride: tripFixture(1) } });
+    accept.release({ json: { ride: aTrip({ id: 1 }) } });
     await first;
     m.dispose();
   });

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView } from 'react-native';
 
 import type { JsonMap } from '../../core/json/safeMap';
 import { settle } from '../../testing/async';
+import { aTrip } from '../../testing/builders';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { decodeTrip, type Trip } from '../services/api/trips';
@@ -20,7 +21,7 @@ afterEach(() => {
   service = null;
 });
 
-const raw: JsonMap = {
+const raw = aTrip({
   id: 42,
   status: 'completed',
   completed_at: '2024-05-01T15:05:00',
@@ -31,7 +32,7 @@ const raw: JsonMap = {
   recipient_name: 'Ngozi',
   passenger: { name: 'Ada Obi', phone: '08030000000' },
   delivery_photo_url: 'storage/deliveries/42.jpg',
-};
+});
 const ride = decodeTrip(raw);
 
 function show(params: { ride: Trip } | undefined, options: { token?: string | null } = {}) {

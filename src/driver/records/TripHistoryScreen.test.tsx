@@ -3,6 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import type { JsonMap } from '../../core/json/safeMap';
 import { settle } from '../../testing/async';
+import { aTrip } from '../../testing/builders';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { decodeTrip } from '../services/api/trips';
@@ -15,7 +16,7 @@ afterEach(() => {
   service = null;
 });
 
-const completed: JsonMap = {
+const completed = aTrip({
   id: 11,
   status: 'completed',
   passenger_name: 'Ada Obi',
@@ -25,7 +26,7 @@ const completed: JsonMap = {
   rating: 4.5,
   distance_km: 3.2,
   duration_minutes: 15,
-};
+});
 const cancelled: JsonMap = { id: 12, status: 'cancelled', passenger_name: 'Bola' };
 const open: JsonMap = { id: 13, status: 'in_progress', passenger_name: 'Chidi Eze' };
 

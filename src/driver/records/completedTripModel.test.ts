@@ -1,9 +1,11 @@
 import { decodeTrip } from '../services/api/trips';
 import { settle } from '../../testing/async';
+import { aTrip } from '../../testing/builders';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { testScreenDeps } from '../../testing/testServices';
 import { CompletedTripModel } from './completedTripModel';
 import { defaultReasons } from '../services/api/support';
+import { disposeAfterTest } from '../../testing/disposal';
 
 let service: FakeService | null = null;
 
@@ -12,12 +14,14 @@ afterEach(() => {
   service = null;
 });
 
-const ride = decodeTrip({
-  id: '42',
-  status: 'completed',
-  total: 2500,
-  delivery_photo_url: '/storage/deliveries/42.jpg',
-});
+const ride = decodeTrip(
+  aTrip({
+    id: '42',
+    status: 'completed',
+    total: 2500,
+    delivery_photo_url: '/storage/deliveries/42.jpg',
+  }),
+);
 
 const serviceReasons = {
   reasons: {
@@ -33,6 +37,7 @@ function makeModel(options: { token?: string | null; params?: unknown; stacked?:
   if (options.stacked !== false) setup.navigator.push('/ride-completed', { ride });
   const params = 'params' in options ? options.params : { ride };
   const model = new CompletedTripModel(setup.deps, params);
+  disposeAfterTest(model);
   setup.navigator.calls = [];
   return { ...setup, model };
 }

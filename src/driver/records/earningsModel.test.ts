@@ -17,6 +17,7 @@ import {
   readEarnings,
   riderRating,
 } from './earningsModel';
+import { disposeAfterTest } from '../../testing/disposal';
 
 let service: FakeService | null = null;
 
@@ -148,6 +149,7 @@ function makeModel(options: { token?: string | null; user?: JsonMap | null } = {
   });
   const frames: (() => void)[] = [];
   const model = new EarningsModel(setup.deps, { afterFrame: (task) => void frames.push(task) });
+  disposeAfterTest(model);
   let redraws = 0;
   model.addListener(() => (redraws += 1));
   return { ...setup, model, frames, redraws: () => redraws };

@@ -5,6 +5,7 @@ import { testScreenDeps } from '../../testing/testServices';
 import { decodeTrip, type Trip } from '../services/api/trips';
 import { DriverTrip } from './driverTrip';
 import { signInToViewMessage, TripHistoryModel } from './historyModel';
+import { disposeAfterTest } from '../../testing/disposal';
 
 let service: FakeService | null = null;
 
@@ -16,6 +17,7 @@ afterEach(() => {
 function makeModel(options: { token?: string | null } = {}) {
   const setup = testScreenDeps({ token: options.token, initialRoute: '/history' });
   const model = new TripHistoryModel(setup.deps, { afterFrame: (task) => task() });
+  disposeAfterTest(model);
   return { ...setup, model, badges: setup.services.badgeStore };
 }
 

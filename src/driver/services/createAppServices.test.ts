@@ -1,9 +1,4 @@
-import {
-  callData,
-  FakeIncomingCalls,
-  FakeRingtone,
-  FakeVoiceChannel,
-} from '../../testing/FakeCalls';
+import { FakeIncomingCalls, FakeRingtone, FakeVoiceChannel } from '../../testing/FakeCalls';
 import { fakePlatform, makeAuthStore, testRiderApi } from '../../testing/testServices';
 import { createAppServices } from './createAppServices';
 import { DriverBadgeStore } from './DriverBadgeStore';
@@ -42,7 +37,7 @@ test('the call state is made on first read and follows every session change', as
   expect(s.incoming.roleUpdates.at(-1)).toEqual(['42', 'tok']);
   expect(s.incoming.roleUpdates).toHaveLength(2);
 
-  s.incoming.offer(callData());
+  s.incoming.offer();
   await s.authStore.logout();
   expect(s.incoming.roleUpdates.at(-1)).toEqual([null, null]);
   expect(s.incoming.currentCall).toBeNull();

@@ -3,6 +3,7 @@ import { installFakeService } from '../../testing/fakeService';
 import { signinSetup } from '../../testing/signinFixtures';
 import { resetPickerTexts } from './channels';
 import { ForgotPasswordModel, type ResetField, type Timers } from './forgotPasswordModel';
+import { disposeAfterTest } from '../../testing/disposal';
 
 /** Interval timers the test fires by hand. */
 class ManualTimers implements Timers {
@@ -27,6 +28,7 @@ function setup() {
   kit.navigator.calls = [];
   const timers = new ManualTimers();
   const model = new ForgotPasswordModel(kit.deps, { ...kit.options, timers });
+  disposeAfterTest(model);
   return { ...kit, timers, model };
 }
 

@@ -3,6 +3,7 @@ import { installFakeService, networkError, type FakeReply } from '../../testing/
 import { signinSetup } from '../../testing/signinFixtures';
 import { loginPickerTexts } from './channels';
 import { LoginModel } from './loginModel';
+import { disposeAfterTest } from '../../testing/disposal';
 
 /** Every request answers `{}`. */
 const anyRouteOk = { fallback: { json: {} } };
@@ -10,6 +11,7 @@ const anyRouteOk = { fallback: { json: {} } };
 function setup() {
   const kit = signinSetup('/login');
   const model = new LoginModel(kit.deps, kit.options);
+  disposeAfterTest(model);
   return { ...kit, model };
 }
 
@@ -50,6 +52,7 @@ describe('after the service ended the session', () => {
     await kit.authStore.loginWithToken('tok', { id: 1 });
     await kit.authStore.logout('Your session has ended. Please sign in again.');
     const model = new LoginModel(kit.deps, kit.options);
+    disposeAfterTest(model);
     model.open();
     expect(model.error).toBe('Your session has ended. Please sign in again.');
     installFakeService({}, { fallback: () => new Promise<FakeReply>(() => undefined) });

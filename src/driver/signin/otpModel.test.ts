@@ -5,6 +5,7 @@ import { signinSetup } from '../../testing/signinFixtures';
 import type { OtpRouteParams } from '../navigation/routeParams';
 import { resendPickerTexts } from './channels';
 import { OtpModel, readOtpArgs } from './otpModel';
+import { disposeAfterTest } from '../../testing/disposal';
 
 const signInArgs = { phone: '0801234567', channel: 'sms', password: ' secret ' };
 const signUpArgs = {
@@ -28,6 +29,7 @@ function setup(...given: [OtpRouteParams?]) {
   const push = kit.platform.push;
   push.initialized = true;
   const model = new OtpModel(kit.deps, args, kit.options);
+  disposeAfterTest(model);
   return { ...kit, push, model };
 }
 

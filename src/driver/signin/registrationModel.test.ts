@@ -3,6 +3,7 @@ import { installFakeService, type FakeReply } from '../../testing/fakeService';
 import { signinSetup } from '../../testing/signinFixtures';
 import { registrationPickerTexts } from './channels';
 import { RegistrationModel, type RegistrationField } from './registrationModel';
+import { disposeAfterTest } from '../../testing/disposal';
 
 const valid: Record<RegistrationField, string> = {
   name: '  Ada Obi ',
@@ -15,6 +16,7 @@ const valid: Record<RegistrationField, string> = {
 function setup(fields: Partial<Record<RegistrationField, string>> = {}) {
   const kit = signinSetup('/register');
   const model = new RegistrationModel(kit.deps, kit.options);
+  disposeAfterTest(model);
   for (const [field, text] of Object.entries({ ...valid, ...fields })) {
     model.setField(field as RegistrationField, text);
   }

@@ -10,6 +10,7 @@ import { testScreenDeps } from '../../testing/testServices';
 import { makeModel, tripArgs } from '../../testing/tripFixtures';
 import type { CallRouteParams } from '../navigation/routeParams';
 import { PassengerContact } from './passengerContact';
+import { disposeAfterTest } from '../../testing/disposal';
 
 const grant = { channel: 'ride-21', token: 'voice-tok', uid: 9, identity: 'Ada Obi' };
 
@@ -37,6 +38,7 @@ function makeContact(options: { rideId?: string | null; token?: string | null } 
     rideId: () => state.rideId,
     open: () => state.open,
   });
+  disposeAfterTest(contact);
 
   /** Opens the call screen as "In-app call" does, and returns what the screen is handed. */
   function launch() {

@@ -8,6 +8,7 @@ import { fakePlatform } from '../../testing/testServices';
 import { makeFollower } from '../../testing/tripFixtures';
 import { lRide, route, step } from '../../testing/tripRoutes';
 import { RouteFollower, type RouteEnds } from './routeFollower';
+import { disposeAfterTest } from '../../testing/disposal';
 
 const metresPerDegree = 111319.49; // one degree of latitude on the 6,378,137 m sphere
 
@@ -235,6 +236,7 @@ describe('drawRoute', () => {
       },
       rideEnds,
     );
+    disposeAfterTest(follower);
     follower.onMapCreated(new FakeMap());
     await settle();
     const asked = () => backend.callsTo('GET /maps/api/directions/json').length;

@@ -16,6 +16,7 @@ import {
   notAuthenticatedText,
   preferenceFailedPrefix,
 } from './notificationsModel';
+import { disposeAfterTest } from '../../../testing/disposal';
 
 let service: FakeService | null = null;
 
@@ -43,6 +44,7 @@ const notifications: JsonMap[] = [
 function makeModel(options: { token?: string | null } = {}) {
   const setup = testScreenDeps({ token: options.token, initialRoute: '/notifications' });
   const model = new DriverNotificationsModel(setup.deps, { afterFrame: (task) => task() });
+  disposeAfterTest(model);
   return { ...setup, model, badges: setup.services.badgeStore };
 }
 

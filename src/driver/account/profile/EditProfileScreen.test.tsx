@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { JsonMap } from '../../../core/json/safeMap';
 import { fakeImage } from '../../../platform/image-picker/fake';
 import { settle } from '../../../testing/async';
+import { aRider } from '../../../testing/builders';
 import { installFakeService, type FakeService } from '../../../testing/fakeService';
 import { renderScreen } from '../../../testing/renderScreen';
 import { DriverEditProfileScreen } from './EditProfileScreen';
@@ -14,7 +14,7 @@ afterEach(() => {
   service = null;
 });
 
-const rider: JsonMap = {
+const rider = aRider({
   name: 'Tunde Bakare',
   email: 'tunde@example.com',
   avatar_url: '/storage/avatars/old.png',
@@ -24,7 +24,7 @@ const rider: JsonMap = {
     license_expiry: '2028-06-30',
     verification: { license: 'pending', background_check: 'missing' },
   },
-};
+});
 
 function show() {
   service = installFakeService({

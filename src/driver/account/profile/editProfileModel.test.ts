@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../../core/json/safeMap';
 import { fakeImage } from '../../../platform/image-picker/fake';
 import { settle } from '../../../testing/async';
+import { aRider } from '../../../testing/builders';
 import {
   installFakeService,
   networkError,
@@ -10,6 +11,7 @@ import {
 import { sessionEndedNotice } from '../../../core/session/AuthStore';
 import { testScreenDeps } from '../../../testing/testServices';
 import { EditProfileModel } from './editProfileModel';
+import { disposeAfterTest } from '../../../testing/disposal';
 
 let service: FakeService | null = null;
 
@@ -18,7 +20,7 @@ afterEach(() => {
   service = null;
 });
 
-const rider: JsonMap = {
+const rider = aRider({
   id: 7,
   name: 'Tunde Bakare',
   email: 'tunde@example.com',
@@ -29,7 +31,7 @@ const rider: JsonMap = {
     rating: 4.84,
     trips_count: 12,
   },
-};
+});
 
 const savedRider: JsonMap = { ...rider, name: 'Tunde B. Bakare' };
 
@@ -47,6 +49,7 @@ function setUp(options: { user?: JsonMap | null; token?: string | null; below?: 
     'GET /me': { json: savedRider },
   });
   const model = new EditProfileModel(setup.deps);
+  disposeAfterTest(model);
   return { ...setup, model, service };
 }
 

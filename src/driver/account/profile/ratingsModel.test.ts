@@ -1,3 +1,4 @@
+import { disposeAfterTest } from '../../../testing/disposal';
 import { installFakeService, type FakeService } from '../../../testing/fakeService';
 import { testScreenDeps } from '../../../testing/testServices';
 import { decodeTrips } from '../../services/api/trips';
@@ -127,7 +128,7 @@ describe('reading the rated trips', () => {
 describe('the model', () => {
   function makeModel(token?: string | null) {
     const setup = testScreenDeps({ token, initialRoute: '/ratings' });
-    return { ...setup, model: new RatingsModel(setup.deps) };
+    return { ...setup, model: disposeAfterTest(new RatingsModel(setup.deps)) };
   }
 
   test('counts every rated trip and shows the six newest', async () => {

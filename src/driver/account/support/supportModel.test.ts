@@ -9,6 +9,7 @@ import {
   ticketFailedPrefix,
   ticketSubmittedText,
 } from './supportModel';
+import { disposeAfterTest } from '../../../testing/disposal';
 
 let service: FakeService | null = null;
 
@@ -32,6 +33,7 @@ const appIssue: SupportReason = { type: 'app_bug', label: 'App issue' };
 function makeModel(options: { token?: string | null } = {}) {
   const setup = testScreenDeps({ token: options.token, initialRoute: '/help' });
   const model = new DriverHelpSupportModel(setup.deps, { afterFrame: (task) => task() });
+  disposeAfterTest(model);
   return { ...setup, model };
 }
 

@@ -8,6 +8,7 @@ import {
 import { testScreenDeps } from '../../../testing/testServices';
 import { BankAccountForm, WithdrawForm } from './walletForms';
 import { signInForWalletMessage, WalletModel } from './walletModel';
+import { disposeAfterTest } from '../../../testing/disposal';
 
 let service: FakeService | null = null;
 
@@ -78,6 +79,7 @@ function makeModel(options: { token?: string | null; stacked?: boolean } = {}) {
     initialRoute: '/wallet',
   });
   const model = new WalletModel(setup.deps);
+  disposeAfterTest(model);
   return { ...setup, model };
 }
 

@@ -1,5 +1,5 @@
 import { installFakeService } from '../../../testing/fakeService';
-import { offerFixture } from '../../../testing/dashboardFixtures';
+import { anOffer } from '../../../testing/builders';
 import { testRiderApi } from '../../../testing/testServices';
 import { decodeOffer, decodeOffers, offersPath } from './offers';
 
@@ -8,7 +8,10 @@ const area = { lat: 6.4281, lng: 3.4219, radiusKm: 5 };
 describe('decodeOffer', () => {
   test("the ride as the trips read it, with the offer's terms", () => {
     const offer = decodeOffer(
-      offerFixture(7, {
+      anOffer({
+        id: 7,
+        pickup_address: 'Pickup 7',
+        distance_km: 7,
         estimated_earnings: '1,800',
         eta_seconds: '40',
         round_trip: true,
@@ -42,14 +45,14 @@ describe('decodeOffer', () => {
 
 describe('decodeOffers', () => {
   test('the map elements of "offers", in order', () => {
-    const offers = decodeOffers({ offers: [offerFixture(2), 'junk', null, offerFixture(1)] });
+    const offers = decodeOffers({ offers: [anOffer({ id: 2 }), 'junk', null, anOffer({ id: 1 })] });
     expect(offers.map((o) => o.id)).toEqual([2, 1]);
   });
 
   test.each([
     ['no offers key', { radius_km: 5 }],
     ['offers not a list', { offers: { id: 1 } }],
-    ['an answer that is not a map', [offerFixture(1)]],
+    ['an answer that is not a map', [anOffer({ id: 1 })]],
     ['nothing', null],
   ])('%s: none', (_name, body) => {
     expect(decodeOffers(body)).toEqual([]);
@@ -59,7 +62,7 @@ describe('decodeOffers', () => {
 describe('OffersApi', () => {
   test('asks around the rider with six decimals and the radius', async () => {
     const service = installFakeService({
-      'GET /driver/offers': { json: { offers: [offerFixture(3)] } },
+      'GET /driver/offers': { json: { offers: [anOffer({ id: 3 })] } },
     });
     const offers = await testRiderApi().offers.near('tok', area);
     expect(offers.map((o) => o.id)).toEqual([3]);
@@ -72,7 +75,7 @@ describe('OffersApi', () => {
   test('the feed sends the last validator and keeps the offers of a 304', async () => {
     const service = installFakeService();
     service.once('GET /driver/offers', {
-      json: { offers: [offerFixture(3)] },
+      json: { offers: [anOffer({ id: 3 })] },
       headers: { ETag: 'W/"o1"' },
     });
     service.once('GET /driver/offers', { status: 304 });

@@ -1,7 +1,7 @@
 import { ApiException } from '../../../core/http/ApiException';
 import { installFakeService } from '../../../testing/fakeService';
 import { testRiderApi } from '../../../testing/testServices';
-import { tripFixture } from '../../../testing/dashboardFixtures';
+import { aTrip } from '../../../testing/builders';
 import { decodeRideAnswer, decodeTrip, decodeTrips, unreadableTripsText } from './trips';
 
 describe('a current ride', () => {
@@ -52,7 +52,14 @@ describe('a current ride', () => {
 describe('decodeTrip', () => {
   test("the service's own ride reads whole", () => {
     const trip = decodeTrip({
-      ...tripFixture(31, { status: 'awaiting_confirmation' }),
+      ...aTrip({
+        id: 31,
+        status: 'awaiting_confirmation',
+        payment_method: 'cash',
+        total: 2500,
+        pickup_address: 'Adeola Odeku Street',
+        dropoff_address: 'Admiralty Way, Lekki',
+      }),
       payment_status: 'awaiting_driver_confirmation',
       currency: 'NGN',
       pickup_lat: 6.43,
@@ -251,7 +258,7 @@ describe('decodeTrip', () => {
 
   test('a trip survives JSON unchanged, so it can travel as a route argument', () => {
     const trip = decodeTrip({
-      ...tripFixture(5),
+      ...aTrip({ id: 5 }),
       passenger: { name: 'Ada' },
       pickup_lat: 6.4,
       pickup_lng: 3.4,
@@ -293,7 +300,7 @@ describe('decodeTrips', () => {
 describe('TripsApi', () => {
   test('lists the trips with the session', async () => {
     const service = installFakeService({
-      'GET /driver/trips': { json: { rides: [tripFixture(1), tripFixture(2)] } },
+      'GET /driver/trips': { json: { rides: [aTrip({ id: 1 }), aTrip({ id: 2 })] } },
     });
     const trips = await testRiderApi().trips.list('tok');
     expect(trips.map((t) => t.id)).toEqual([1, 2]);
@@ -308,7 +315,7 @@ describe('TripsApi', () => {
   test('the feed asks whether the list changed and keeps the last trips', async () => {
     const service = installFakeService();
     service.once('GET /driver/trips', {
-      json: { rides: [tripFixture(1)] },
+      json: { rides: [aTrip({ id: 1 })] },
       headers: { ETag: '"v1"' },
     });
     service.once('GET /driver/trips', { status: 304 });
