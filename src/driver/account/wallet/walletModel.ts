@@ -147,7 +147,7 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
       (details) => this.submitBankDetails(details),
     );
     this.openSheet(form);
-    void form.loadBanks();
+    void form.load();
   }
 
   /** Sends the bank fields alone, so the rider's name and e-mail stay as they are. */
