@@ -1,6 +1,5 @@
 // The two sheets of the payment screen: each keeps what the rider typed until the request it
 // sends succeeds, and shows why it could not when it fails.
-import { errorText } from '../../../core/http/ApiException';
 import { ChangeNotifier } from '../../../core/observable';
 import { ScreenLoad } from '../../services/screenLoad';
 import { readWithdrawAmount } from './walletFormat';
