@@ -13,6 +13,7 @@ import {
 } from './fakeService';
 import { riderUser } from './dashboardFixtures';
 import { FakeNavigator } from './FakeNavigator';
+import { positionStreamOn } from './positionStream';
 import { testServices } from './testServices';
 
 export const approved = riderUser({ online: false });
@@ -59,6 +60,7 @@ export function dashboardHarness(): DashboardHarness {
           services: {
             ...services,
             platform: { ...services.platform, location: h.location, appState: h.appState },
+            positions: positionStreamOn(h.location, () => fixedNow),
           },
           navigator: h.navigator,
           showMessage: (text, ms) => void h.messages.push([text, ms]),
