@@ -111,13 +111,13 @@ export class PositionStream {
   private watch: PositionSubscription | null = null;
   /** The settings the current watch (or its failure) was for; null when none is wanted. */
   private watchKey: string | null = null;
-  private watchWant: PositionUpdateOptions | null = null;
   private reconciling = false;
   /** Set by a subscriber that arrived after a refusal or failure: the start is tried again. */
   private retryWanted = false;
   /** Whether a subscriber waiting for that retry allows asking for the permission. */
   private askWanted = false;
   private disposed = false;
+  private lastWatchError: string | null = null;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
 
@@ -128,11 +128,6 @@ export class PositionStream {
 
   get status(): PositionStatus {
     return this.statusNow;
-  }
-
-  /** The settings the platform watch runs with now; null while none runs. */
-  get watchOptions(): PositionUpdateOptions | null {
-    return this.watch ? this.watchWant : null;
   }
 
   /** Joins the stream with what `demand` needs. `ask`: a permission not granted yet may be
@@ -245,7 +240,6 @@ export class PositionStream {
     this.retryWanted = false;
     this.askWanted = false;
     this.watchKey = JSON.stringify(want);
-    this.watchWant = want;
     // Stopped before the next starts: on a phone the new watch would otherwise join the
     // running background task with the old settings.
     this.stopWatch();
@@ -269,7 +263,7 @@ export class PositionStream {
           if (watch && watch === this.watch) this.onFix(position);
         },
         (error) => {
-          if (watch && watch === this.watch) this.log(`positions: ${errorText(error)}`);
+          if (watch && watch === this.watch) this.onWatchError(error);
         },
         (mode) => {
           if (watch && watch === this.watch && this.statusNow.state === 'running') {
@@ -291,10 +285,21 @@ export class PositionStream {
   private stopWatch(): void {
     this.watch?.cancel();
     this.watch = null;
+    this.lastWatchError = null;
+  }
+
+  /** A running watch's failures do not stop it (a browser times out now and then and goes
+   * on): written once for each new text, the fixes that follow are the real answer. */
+  private onWatchError(error: Error): void {
+    const text = errorText(error);
+    if (text === this.lastWatchError) return;
+    this.lastWatchError = text;
+    this.log(`positions: ${text}`);
   }
 
   private onFix(position: Position): void {
     this.lastFix = position;
+    this.lastWatchError = null;
     if (this.statusNow.state === 'running' && this.statusNow.locationOff) {
       this.setStatus({ ...this.statusNow, locationOff: false });
     }
