@@ -112,6 +112,21 @@ describe('the platform watch follows the strongest demand', () => {
     expect(location.activeWatchers).toHaveLength(0);
   });
 
+  test('everyone leaves during a start and a newcomer arrives: it waits for its own start', async () => {
+    location.holdWatch = true;
+    join('idle').handle.cancel();
+    const next = join('online');
+    let answer: PositionStatus | null = null;
+    void next.handle.started.then((status) => (answer = status));
+    location.releaseWatch();
+    await settle();
+    expect(answer).toBeNull();
+    location.releaseWatch();
+    await settle();
+    expect(answer).toMatchObject({ state: 'running' });
+    expect(location.activeWatchers.map((w) => w.options)).toEqual([online]);
+  });
+
   test('fixes reach every subscriber; a restarted watch keeps its status and the old one is deaf', async () => {
     const a = join('idle');
     await settle();

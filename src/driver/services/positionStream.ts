@@ -227,8 +227,11 @@ export class PositionStream {
     void this.restart().finally(() => {
       this.reconciling = false;
       // Whoever waited for this start has its answer, even when it equals the last one.
+      // A start abandoned because everyone left answers no one: a newcomer waits for the next.
       const status = this.statusNow;
-      if (settled(status)) this.subscribers.forEach((s) => s.settle(status));
+      if (settled(status) && status.state !== 'stopped') {
+        this.subscribers.forEach((s) => s.settle(status));
+      }
       this.reconcile();
     });
   }
