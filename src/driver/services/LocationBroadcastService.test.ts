@@ -476,6 +476,23 @@ describe('the sharing state', () => {
     expect(s.sharing).toEqual({ state: 'on' });
   });
 
+  test('the shared watch failing under a running broadcast (a trip restarting it): paused, started again at the return', async () => {
+    const s = await broadcasting();
+    location.watchError = new Error('GPS exploded');
+    const trip = positions.subscribe('navigating', { onFix: () => undefined });
+    await settle();
+    expect(s.sharing).toEqual({ state: 'paused', reason: 'startFailed', message: 'GPS exploded' });
+    expect(s.broadcasting).toBe(false);
+    location.watchError = null;
+    await returnToApp();
+    expect(s.sharing).toEqual({ state: 'on' });
+    // One watch, at the trip's settings, with the sharing's notification.
+    expect(location.activeWatchers.map((w) => w.options)).toEqual([
+      { ...buildLocationSettings(), accuracy: 'best', distanceFilterM: 5, intervalMs: 1000 },
+    ]);
+    trip.cancel();
+  });
+
   test('retry starts again at once, without waiting for a return to the app', async () => {
     location.watchError = new Error('GPS exploded');
     const s = service();
