@@ -75,7 +75,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     });
     this.route = new RouteFollower(
       {
-        location: platform.location,
+        positions: services.positions,
         speech: platform.speech,
         now: () => services.clock.now(),
         directions: options.directions ?? (() => services.directions()),
