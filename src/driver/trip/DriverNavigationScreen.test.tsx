@@ -295,6 +295,55 @@ test('a lost answer to "End Trip": the screen shows the step the service moved o
   view.unmount();
 });
 
+describe('the trip panel on every window', () => {
+  type Instance = ReturnType<typeof screen.getByTestId>;
+  const ancestors = (node: Instance) => {
+    const out: Instance[] = [];
+    for (let n = node.parent; n; n = n.parent) out.push(n);
+    return out;
+  };
+  /** How the nearest view holding both the map and the step button lays them out. */
+  function mapAndStepsDirection(): unknown {
+    const step = screen.getByLabelText('End Trip');
+    const stepAncestors = new Set(ancestors(step));
+    const shared = ancestors(screen.getByTestId('map')).find(
+      (n) => stepAncestors.has(n) && typeof n.type === 'string',
+    );
+    return StyleSheet.flatten(shared?.props.style)?.flexDirection ?? 'column';
+  }
+
+  test.each([
+    ['upright phone', 390, 844, 'column'],
+    ['sideways phone', 844, 390, 'row'],
+    ['wide tablet, upright', 1024, 1366, 'row'],
+  ])(
+    '%s (%i×%i): map and panel in a %s, the step button out of the scroll',
+    async (_n, width, height, direction) => {
+      const upright = { ...Dimensions.get('window') };
+      const size = { width, height, scale: 1, fontScale: 1 };
+      act(() => Dimensions.set({ window: size, screen: size }));
+      try {
+        const onTrip = ride({ status: 'on_trip' });
+        installFakeService({ 'GET /driver/trips': { json: { rides: [onTrip] } } });
+        const view = renderScreen(tripArgs({}, onTrip));
+        await act(() => settle());
+        expect(mapAndStepsDirection()).toBe(direction);
+        const step = screen.getByLabelText('End Trip');
+        expect(ancestors(step).some((n) => n.type === ScrollView)).toBe(false);
+        // The details still scroll, beside or under the map.
+        expect(
+          ancestors(screen.getByText('Driving to destination')).some((n) => n.type === ScrollView),
+        ).toBe(true);
+        if (direction === 'row') expect(panelHeight()).toBeUndefined();
+        else expect(panelHeight()).toBe(280);
+        view.unmount();
+      } finally {
+        act(() => Dimensions.set({ window: upright, screen: upright }));
+      }
+    },
+  );
+});
+
 describe('reading the ride', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
