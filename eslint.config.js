@@ -31,6 +31,8 @@ const featureExports = {
   calls: ['./openCallScreen.ts', './callSignalling.ts'],
   // Avatars and photos from the service, and the readers of its trip records.
   records: ['./mediaUrl.ts', './tripReaders.ts'],
+  // How a ride is paid, also on the offer card.
+  trip: ['./tripPayment.ts'],
 };
 const offered = (feature) => ['./screens.ts', ...(featureExports[feature] ?? [])];
 

@@ -295,6 +295,25 @@ test('a lost answer to "End Trip": the screen shows the step the service moved o
   view.unmount();
 });
 
+test.each([
+  ['cash', { payment_method: 'cash', fare: 1200 }, 'Cash: collect ₦1,200'],
+  ['card', { payment_method: 'card', fare: 1200 }, 'Paid by card'],
+])(
+  'on the way to the drop-off the screen names it, and says how it is paid (%s)',
+  async (_n, pay, text) => {
+    const onTrip = ride({ status: 'on_trip', dropoff_address: 'Yaba', ...pay });
+    installFakeService({ 'GET /driver/trips': { json: { rides: [onTrip] } } });
+    const view = renderScreen(tripArgs({}, onTrip));
+    await act(() => settle());
+    expect(screen.getByText('Driving to destination')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    // Under the status and in the delivery's rows; the pickup is behind the rider.
+    expect(screen.getAllByText('Yaba')).toHaveLength(2);
+    expect(screen.queryByText('Adeola Odeku')).toBeNull();
+    view.unmount();
+  },
+);
+
 describe('the trip panel on every window', () => {
   type Instance = ReturnType<typeof screen.getByTestId>;
   const ancestors = (node: Instance) => {

@@ -12,7 +12,7 @@ import { CallOptionsSheet } from './CallOptionsSheet';
 import { DeliveryProofSheet } from './DeliveryProofSheet';
 import type { LonLat } from './geo';
 import { NavigationModel } from './navigationModel';
-import { primaryActionLabel, statusLabel } from './rideStatus';
+import { isUnderway, primaryActionLabel, statusLabel } from './rideStatus';
 import { comingSoon, loadErrorText } from './tripTexts';
 import { ContactActions } from './view/ContactActions';
 import { MapPanel } from './view/MapPanel';
@@ -73,6 +73,7 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
           <TripDetails
             phase={phase}
             statusText={statusLabel(trip.status)}
+            toDropoff={isUnderway(trip.status)}
             display={model.display}
           />
           <ContactActions
