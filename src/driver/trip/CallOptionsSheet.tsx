@@ -8,7 +8,8 @@ import { contactTexts } from './tripTexts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function Option({
+/** One way to reach someone: an icon, what it is, and a line about it. */
+export function SheetOption({
   icon,
   title,
   line,
@@ -53,14 +54,14 @@ interface Props {
 export function CallOptionsSheet({ phone, onInAppCall, onPhoneDial, onClose }: Props) {
   return (
     <BottomSheet onClose={onClose} contentStyle={styles.content}>
-      <Option
+      <SheetOption
         icon="call"
         title={contactTexts.inAppCall}
         line={contactTexts.inAppCallLine}
         onPress={onInAppCall}
       />
       <View style={styles.divider} />
-      <Option
+      <SheetOption
         icon="dialpad"
         title={contactTexts.phoneDial}
         line={phone ?? contactTexts.noPhone}

@@ -197,9 +197,6 @@ test('full screen and back: 66 % of the window, then 280 again, the route drawn 
   expect(panelHeight()).toBe(280);
   await act(() => settle());
   expect(routes()).toBe(drawn + 2);
-
-  fireEvent.press(screen.getByLabelText('Help'));
-  await screen.findByText('Help center coming soon');
   view.unmount();
 });
 
@@ -313,6 +310,64 @@ test.each([
     view.unmount();
   },
 );
+
+describe('help on a trip', () => {
+  const meta = {
+    contacts: { phone: '+234 800 111 2222' },
+    reasons: { driver: [{ value: 'recipient_unreachable', label: 'Recipient unreachable' }] },
+  };
+  function openHelp(support: FakeAnswer = { json: meta }) {
+    const onTrip = ride({ status: 'on_trip' });
+    const service = installFakeService({
+      'GET /driver/trips': { json: { rides: [onTrip] } },
+      'GET /support/meta': support,
+      'POST /support/tickets': { json: { ok: true } },
+    });
+    const view = renderScreen(tripArgs({}, onTrip));
+    fireEvent.press(screen.getByLabelText('Help'));
+    return { ...view, service };
+  }
+
+  test('a problem with the delivery goes to support as a ticket about this ride', async () => {
+    const view = openHelp();
+    await act(() => settle());
+    fireEvent.press(screen.getByRole('button', { name: 'Report a problem with this delivery' }));
+    await act(() => settle());
+    fireEvent.press(screen.getByRole('radio', { name: 'Recipient unreachable' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit ticket' }));
+    await act(() => settle());
+    expect(view.service.callsTo('POST /support/tickets').map((r) => r.body)).toEqual([
+      expect.objectContaining({ ride_id: 21, type: 'recipient_unreachable' }),
+    ]);
+    expect(screen.queryByText('Support ticket')).toBeNull();
+    expect(screen.getByText('Support ticket submitted.')).toBeTruthy();
+    view.unmount();
+  });
+
+  test.each<[string, FakeAnswer, string]>([
+    ['the number support gives', { json: meta }, 'tel:+2348001112222'],
+    ['the configured number when support cannot be read', { status: 503, json: {} }, ''],
+  ])('"Call support" dials %s', async (_name, support, dialled) => {
+    const view = openHelp(support);
+    await act(() => settle());
+    const configured = view.services.platform.urlLauncher;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call support' })));
+    expect(configured.opened).toHaveLength(1);
+    if (dialled !== '') expect(configured.opened).toEqual([dialled]);
+    else expect(configured.opened[0]).toMatch(/^tel:\+?\d+$/);
+    expect(screen.queryByText('Help with this delivery')).toBeNull();
+    view.unmount();
+  });
+
+  test('"Emergency" opens the emergency screen', async () => {
+    const view = openHelp();
+    await act(() => settle());
+    fireEvent.press(screen.getByRole('button', { name: 'Emergency' }));
+    expect(view.navigator.calls.at(-1)).toEqual({ kind: 'push', route: '/sos', params: undefined });
+    expect(screen.queryByText('Help with this delivery')).toBeNull();
+    view.unmount();
+  });
+});
 
 describe('the trip panel on every window', () => {
   type Instance = ReturnType<typeof screen.getByTestId>;

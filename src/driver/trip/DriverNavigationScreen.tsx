@@ -3,17 +3,17 @@ import { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useListenable } from '../../core/observable';
-import { useMessageBar } from '../../core/ui/MessageBar';
 import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme } from '../../core/ui/theme';
 import type { ScreenProps } from '../navigation/routeParams';
 import { useScreenModel } from '../services/screenModel';
 import { CallOptionsSheet } from './CallOptionsSheet';
 import { DeliveryProofSheet } from './DeliveryProofSheet';
+import { HelpSheet } from './HelpSheet';
 import type { LonLat } from './geo';
 import { NavigationModel } from './navigationModel';
 import { isUnderway, primaryActionLabel, statusLabel } from './rideStatus';
-import { comingSoon, loadErrorText } from './tripTexts';
+import { loadErrorText } from './tripTexts';
 import { ContactActions } from './view/ContactActions';
 import { MapPanel } from './view/MapPanel';
 import { StepActions } from './view/StepActions';
@@ -32,7 +32,6 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
   const guide = useListenable(model.route);
   const proof = useListenable(model.proof);
   const contact = useListenable(model.contact);
-  const messageBar = useMessageBar();
   const window = useWindowDimensions();
   // Sideways, a map above the panel would leave it no height at all.
   const beside = window.width > window.height || window.width >= besideFromWidth;
@@ -79,7 +78,7 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
           <ContactActions
             onCall={() => model.showPassengerCallOptions()}
             onMessage={() => model.launchPassengerChat()}
-            onHelp={() => messageBar.show(comingSoon.help)}
+            onHelp={() => model.help.openMenu()}
           />
           {trip.loadError != null && (
             <ErrorBox variant="inline" text={loadErrorText(trip.loadError)} style={styles.error} />
@@ -104,6 +103,7 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
           onCancel={() => proof.cancel()}
         />
       )}
+      <HelpSheet help={model.help} />
       {contact.options != null && (
         <CallOptionsSheet
           phone={contact.options.phone}

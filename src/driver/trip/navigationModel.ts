@@ -6,6 +6,7 @@ import type { Trip } from '../services/api/trips';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import { DeliveryProof } from './deliveryProof';
 import { PassengerContact, type PassengerCard } from './passengerContact';
+import { TripHelp } from './tripHelp';
 import type { LonLat } from './geo';
 import { isAtPickup, isFinished, isUnderway, needsDeliveryProof } from './rideStatus';
 import { RideTracker, type PendingAdvance } from './rideTracker';
@@ -55,6 +56,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
   readonly route: RouteFollower;
   readonly proof: DeliveryProof;
   readonly contact: PassengerContact;
+  readonly help: TripHelp;
   advancing = false;
   mapExpanded = false;
   private readonly params: TripRouteParams | undefined;
@@ -89,6 +91,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
       rideId: () => this.trip.activeRideId,
       open: () => !this.disposed,
     });
+    this.help = new TripHelp(deps, () => this.trip.ride?.id ?? this.trip.offer?.id ?? null);
     this.legRevision = this.trip.pointsRevision;
     this.trip.addListener(this.onTripChanged);
   }
@@ -276,6 +279,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     this.route.dispose();
     this.proof.dispose();
     this.contact.dispose();
+    this.help.dispose();
     super.dispose();
   }
 }

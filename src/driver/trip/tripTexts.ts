@@ -82,11 +82,6 @@ export function fullScreenLabel(expanded: boolean): string {
   return expanded ? 'Exit full screen' : 'Full screen';
 }
 
-/** Messages of the contact buttons that do not work yet. */
-export const comingSoon = {
-  help: 'Help center coming soon',
-} as const;
-
 /** "{n} trips" under the customer's name on the call screen; empty when the ride does not
  * say how many. */
 export function tripsLine(trips: number | null): string {
