@@ -44,14 +44,24 @@ export function SheetOption({
 
 interface Props {
   phone: string | null;
+  /** The one who receives the package, when the ride gives their number. */
+  recipient?: { name: string | null; phone: string } | null;
   onInAppCall: () => void;
   onPhoneDial: () => void;
+  onCallRecipient?: () => void;
   onClose: () => void;
 }
 
 /** How to call the customer: the in-app voice call, or the phone's dialler when the ride
- * gives a number. */
-export function CallOptionsSheet({ phone, onInAppCall, onPhoneDial, onClose }: Props) {
+ * gives a number; and the recipient's number on the dialler when the ride gives one. */
+export function CallOptionsSheet({
+  phone,
+  recipient = null,
+  onInAppCall,
+  onPhoneDial,
+  onCallRecipient,
+  onClose,
+}: Props) {
   return (
     <BottomSheet onClose={onClose} contentStyle={styles.content}>
       <SheetOption
@@ -68,6 +78,17 @@ export function CallOptionsSheet({ phone, onInAppCall, onPhoneDial, onClose }: P
         disabled={phone == null}
         onPress={onPhoneDial}
       />
+      {recipient != null && onCallRecipient != null && (
+        <>
+          <View style={styles.divider} />
+          <SheetOption
+            icon="person-pin-circle"
+            title={contactTexts.callRecipient}
+            line={[recipient.name, recipient.phone].filter((t) => t != null).join(' • ')}
+            onPress={onCallRecipient}
+          />
+        </>
+      )}
     </BottomSheet>
   );
 }

@@ -587,6 +587,27 @@ describe('reaching the customer', () => {
     view.unmount();
   });
 
+  test('the recipient the ride names is offered too, and dialled on the phone', async () => {
+    const known = ride({ recipient_name: 'Tunde', recipient_phone: '0802 111 2222' });
+    installFakeService({ 'GET /driver/trips': { json: { rides: [known] } } });
+    const view = renderScreen(tripArgs({}, known));
+    fireEvent.press(screen.getByLabelText('Call'));
+    // In the delivery's rows, and now in the sheet.
+    expect(screen.getAllByText('Tunde • 0802 111 2222')).toHaveLength(2);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Call the recipient' })),
+    );
+    expect(view.services.platform.urlLauncher.opened).toEqual(['tel:08021112222']);
+    expect(screen.queryByText('In-app call')).toBeNull();
+    view.unmount();
+  });
+
+  test('without a recipient number there is no recipient to call', () => {
+    const view = openSheet({ name: 'Ada Obi', phone: '0803' });
+    expect(screen.queryByRole('button', { name: 'Call the recipient' })).toBeNull();
+    view.unmount();
+  });
+
   test('"Message" opens the chat with the customer of the ride', () => {
     const view = openSheet({ name: 'Ada Obi' });
     fireEvent.press(screen.getByLabelText('Close'));

@@ -107,8 +107,10 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
       {contact.options != null && (
         <CallOptionsSheet
           phone={contact.options.phone}
+          recipient={model.recipientContact}
           onInAppCall={() => contact.chooseInAppCall()}
           onPhoneDial={() => void contact.choosePhoneDial()}
+          onCallRecipient={() => void model.callRecipient()}
           onClose={() => contact.closeCallOptions()}
         />
       )}

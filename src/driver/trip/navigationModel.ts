@@ -181,6 +181,20 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     };
   }
 
+  /** Who receives the package, when the ride gives a number to call them on. */
+  get recipientContact(): { name: string | null; phone: string } | null {
+    const { recipientName, recipientPhone } = this.display;
+    const phone = recipientPhone?.trim();
+    return phone ? { name: recipientName, phone } : null;
+  }
+
+  async callRecipient(): Promise<void> {
+    const recipient = this.recipientContact;
+    if (recipient == null) return;
+    this.contact.closeCallOptions();
+    await this.contact.dialPhoneNumber(recipient.phone);
+  }
+
   showPassengerCallOptions(): void {
     this.contact.showPassengerCallOptions(this.passengerCard);
   }

@@ -93,6 +93,7 @@ export const contactTexts = {
   inAppCall: 'In-app call',
   inAppCallLine: 'Use the built-in voice call',
   phoneDial: 'Phone dial',
+  callRecipient: 'Call the recipient',
   noPhone: 'Passenger phone number not available',
   dialerFailed: 'Unable to open phone dialer.',
   noRide: 'Ride details are not available yet',
