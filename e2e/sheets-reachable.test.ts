@@ -80,6 +80,7 @@ for (const size of windows) {
         { timeout: 10_000 },
       );
       await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: photo });
+      await page.getByRole('button', { name: 'Use photo' }).click({ timeout: 10_000 });
       await page.getByText('Capture delivery proof').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Trip Completed' }).waitFor({ timeout: 15_000 });
       await stack.screenshot(page, `sheet-proof-${name}`);

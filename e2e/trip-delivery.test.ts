@@ -163,6 +163,7 @@ test('a cash delivery from accepted offer to "Trip Completed", guided along the 
       page.getByRole('button', { name: 'Snap package' }).click(),
     ]);
     await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: photo });
+    await page.getByRole('button', { name: 'Use photo' }).click();
 
     await page.getByRole('button', { name: 'Confirm cash payment' }).waitFor({ timeout: 15_000 });
     await page.getByText('Awaiting payment confirmation').waitFor();

@@ -73,6 +73,7 @@ test('"End Trip" whose answer arrives malformed: the screen moves on without a s
       page.getByRole('button', { name: 'Snap package' }).click(),
     ]);
     await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: photo });
+    await page.getByRole('button', { name: 'Use photo' }).click();
     await answered;
     // Once only: whatever the app asks next is answered whole.
     await stack.json('/dev/faults', { method: 'DELETE' });

@@ -253,13 +253,30 @@ test('ending the trip: the proof sheet asks for a photo, then the completed ride
   fireEvent.press(screen.getByLabelText('End Trip'));
   fireEvent.press(await screen.findByLabelText('Snap package'));
   await act(async () => {
-    view.services.platform.camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]));
+    view.services.platform.camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]), 'one.png');
+    await settle();
+  });
+  // The photo is shown for the rider to judge: nothing is sent yet.
+  expect(screen.getByLabelText('Delivery photo').props.source).toEqual({
+    uri: 'data:image/png;base64,Zm9v',
+  });
+  expect(service.callsTo('POST /driver/complete')).toEqual([]);
+  fireEvent.press(screen.getByLabelText('Retake'));
+  await act(async () => {
+    view.services.platform.camera.answer(new Uint8Array([0x62, 0x61, 0x72]));
+    await settle();
+  });
+  expect(screen.getByLabelText('Delivery photo').props.source).toEqual({
+    uri: 'data:image/jpeg;base64,YmFy',
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Use photo'));
     await settle();
   });
   expect(screen.queryByText('Capture delivery proof')).toBeNull();
   expect(screen.getByLabelText('Trip Completed')).toBeDisabled();
   expect(service.callsTo('POST /driver/complete').map((r) => r.body)).toEqual([
-    { ride_id: 21, delivery_photo_base64: 'Zm9v' },
+    { ride_id: 21, delivery_photo_base64: 'YmFy' },
   ]);
   view.unmount();
 });
@@ -283,6 +300,10 @@ test('a lost answer to "End Trip": the screen shows the step the service moved o
   fireEvent.press(await screen.findByLabelText('Snap package'));
   await act(async () => {
     view.services.platform.camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]));
+    await settle();
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Use photo'));
     await settle();
   });
   expect(screen.getByLabelText('Confirm cash payment')).toBeEnabled();

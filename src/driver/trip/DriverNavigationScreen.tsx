@@ -99,7 +99,9 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
       {proof.sheetOpen && (
         <DeliveryProofSheet
           snapping={proof.snapping}
+          photoUri={proof.photo?.uri ?? null}
           onSnap={() => void proof.snap()}
+          onUsePhoto={() => proof.usePhoto()}
           onCancel={() => proof.cancel()}
         />
       )}

@@ -320,6 +320,11 @@ describe('advanceRide', () => {
     void model.proof.snap();
     expect(camera.requests).toEqual([{ quality: 80, maxWidth: 1600 }]);
     camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]));
+    // The photo is shown first: nothing is sent until the rider uses it.
+    await settle();
+    expect(model.proof.sheetOpen).toBe(true);
+    expect(posts()).toEqual([]);
+    model.proof.usePhoto();
     await done;
     expect(model.proof.sheetOpen).toBe(false);
     expect(posts()).toEqual([
@@ -436,6 +441,8 @@ describe('a step whose answer is lost', () => {
     if (photo) {
       void h.model.proof.snap();
       h.camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]));
+      await settle();
+      h.model.proof.usePhoto();
     }
     await done;
   }
@@ -702,6 +709,8 @@ test('a whole ride: arrived, started and completed with a photo of the package',
   expect(seen(model).sheet).toBe(true);
   void model.proof.snap();
   camera.answer(new Uint8Array([1, 2, 3]));
+  await settle();
+  model.proof.usePhoto();
   await done;
   await settle(5000);
   expect(seen(model)).toMatchObject({
