@@ -3,7 +3,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { shotOnFailure, signInViaApi, stackForFile, demoRider, proofPhoto } from './harness';
+import {
+  shotOnFailure,
+  signInViaApi,
+  stackForFile,
+  demoRider,
+  proofPhoto,
+  pressEndTrip,
+} from './harness';
 
 const stack = stackForFile();
 
@@ -155,8 +162,7 @@ test('a cash delivery from accepted offer to "Trip Completed", guided along the 
     );
     await stack.screenshot(page, 'trip-route-to-dropoff');
 
-    await page.getByRole('button', { name: 'End Trip' }).click();
-    await page.getByText('Capture delivery proof').waitFor();
+    await pressEndTrip(page);
     await stack.screenshot(page, 'trip-proof-sheet');
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),

@@ -1,8 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useListenable } from '../../core/observable';
+import { Button } from '../../core/ui/Button';
+import { Dialog } from '../../core/ui/Dialog';
 import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme } from '../../core/ui/theme';
 import type { ScreenProps } from '../navigation/routeParams';
@@ -13,7 +15,7 @@ import { HelpSheet } from './HelpSheet';
 import type { LonLat } from './geo';
 import { NavigationModel } from './navigationModel';
 import { isUnderway, primaryActionLabel, statusLabel } from './rideStatus';
-import { loadErrorText } from './tripTexts';
+import { endFarText, endFarTexts, loadErrorText } from './tripTexts';
 import { ContactActions } from './view/ContactActions';
 import { MapPanel } from './view/MapPanel';
 import { StepActions } from './view/StepActions';
@@ -90,7 +92,7 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
             label={primaryActionLabel(trip.status, trip.paymentStatus)}
             busy={model.advancing}
             disabled={!model.canAdvance}
-            onAdvance={() => void model.advanceRide()}
+            onAdvance={() => model.requestAdvance()}
             onBack={over || phase === 'none' ? () => model.backToDashboard() : null}
           />
         </View>
@@ -106,6 +108,17 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
         />
       )}
       <HelpSheet help={model.help} />
+      {model.endFarMeters != null && (
+        <Dialog onDismiss={() => model.cancelEndFar()}>
+          <Text style={styles.question}>{endFarText(model.endFarMeters)}</Text>
+          <Button label={endFarTexts.confirm} onPress={() => model.confirmEndFar()} />
+          <Button
+            variant="outlined"
+            label={endFarTexts.cancel}
+            onPress={() => model.cancelEndFar()}
+          />
+        </Dialog>
+      )}
       {contact.options != null && (
         <CallOptionsSheet
           phone={contact.options.phone}
@@ -137,4 +150,5 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.colors.background,
   },
   error: { color: AppTheme.colors.error, fontSize: 14 },
+  question: { fontSize: 16, fontWeight: '600', color: AppTheme.colors.text },
 });

@@ -25,6 +25,10 @@ export interface GuidanceRoute {
 }
 
 export const findingRouteText = 'Finding the route…';
+/** The card while the rider waits at the pickup, instead of a turn on the way. */
+export const atPickupText = 'At the pickup: wait for the package';
+/** The card once the package is handed over: no turn is left to make. */
+export const deliveredText = 'Package delivered';
 
 /** Distance, time and instruction texts of the instruction card; a distance or time nothing
  * gives is none rather than a guess. `place` is the address the route leads to. */
@@ -77,6 +81,15 @@ export function loadErrorText(error: string): string {
 export function advanceFailedText(error: unknown): string {
   return `Unable to update ride: ${errorText(error)}`;
 }
+
+/** The question before ending a trip this many metres from its drop-off. */
+export function endFarText(meters: number): string {
+  const away =
+    meters >= 1000 ? `${(meters / 1000).toFixed(1)} km` : `${Math.round(meters / 10) * 10} m`;
+  return `You are ${away} from the drop-off. End the trip anyway?`;
+}
+
+export const endFarTexts = { confirm: 'End anyway', cancel: 'Not yet' } as const;
 
 export function fullScreenLabel(expanded: boolean): string {
   return expanded ? 'Exit full screen' : 'Full screen';
