@@ -17,6 +17,7 @@ import {
 
 import type { JsonMap } from '../../core/json/safeMap';
 import { AppTheme } from '../../core/ui/theme';
+import { fakePosition } from '../../platform/location/fake';
 import { deferred, settle } from '../../testing/async';
 import { FakeScreenFocus, InScreenFocus } from '../../testing/dashboardFixtures';
 import { FakeNavigator } from '../../testing/FakeNavigator';
@@ -81,9 +82,9 @@ const ride = (extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-function renderScreen(params: TripRouteParams | undefined) {
+function renderScreen(params: TripRouteParams | undefined, located = false) {
   const services = testServices({ token: 'tok-1', user: { name: 'Rider' } });
-  services.platform.location.permission = 'deniedForever';
+  if (!located) services.platform.location.permission = 'deniedForever';
   const navigator = new FakeNavigator('/nav');
   const focus = new FakeScreenFocus();
   // `over`: a screen pushed on top, drawn above this one as the stack would.
@@ -331,6 +332,29 @@ test.each([
     view.unmount();
   },
 );
+
+test('"End Trip" 1.2 km short of the drop-off asks first; "Not yet" leaves the trip running', async () => {
+  const onTrip = ride({ status: 'on_trip' });
+  installFakeService({
+    'GET /driver/trips': { json: { rides: [onTrip] } },
+    'GET /maps/api/directions/json': { json: directionsAnswer },
+  });
+  const view = renderScreen(tripArgs({}, onTrip), true);
+  await act(() => settle());
+  act(() => view.services.platform.location.emit(fakePosition(6.45 - 1200 / 111319.49, 3.48)));
+  await act(() => settle());
+  fireEvent.press(screen.getByLabelText('End Trip'));
+  expect(screen.getByText('You are 1.2 km from the drop-off. End the trip anyway?')).toBeTruthy();
+  expect(screen.queryByText('Capture delivery proof')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Not yet' }));
+  expect(screen.queryByText(/End the trip anyway/)).toBeNull();
+  expect(screen.queryByText('Capture delivery proof')).toBeNull();
+
+  fireEvent.press(screen.getByLabelText('End Trip'));
+  fireEvent.press(screen.getByRole('button', { name: 'End anyway' }));
+  await screen.findByText('Capture delivery proof');
+  view.unmount();
+});
 
 describe('help on a trip', () => {
   const meta = {
