@@ -89,7 +89,7 @@ export class TripHelp extends ChangeNotifier {
       });
     }
     this.show('ticket');
-    void this.ticketModel.loadReasons();
+    void this.ticketModel.load();
   }
 
   private submitted(): void {
