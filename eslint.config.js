@@ -30,7 +30,15 @@ const featureExports = {
   // How a trip opens a call screen and reaches the customer.
   calls: ['./openCallScreen.ts', './callSignalling.ts'],
   // Avatars and photos from the service, and the readers of its trip records.
-  records: ['./mediaUrl.ts', './tripReaders.ts'],
+  // The ticket about a trip is also sent from the trip screen.
+  records: [
+    './mediaUrl.ts',
+    './tripReaders.ts',
+    './completedTripTicket.ts',
+    './SupportTicketSheet.tsx',
+  ],
+  // How a ride is paid, also on the offer card.
+  trip: ['./tripPayment.ts'],
 };
 const offered = (feature) => ['./screens.ts', ...(featureExports[feature] ?? [])];
 

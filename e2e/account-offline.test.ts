@@ -26,8 +26,8 @@ test('offline on the wallet: a refresh and a withdrawal say so, change nothing, 
 
     await page.context().setOffline(true);
     await page.getByRole('button', { name: 'Refresh' }).click();
-    // The figures stay as they were, under a reason a rider can act on.
-    await page.getByText(noConnection, { exact: true }).waitFor();
+    // The figures stay as they were, marked out of date with a reason a rider can act on.
+    await page.getByText(`Not up to date: ${noConnection}`, { exact: true }).waitFor();
     assert.equal(await balance.innerText(), shown);
 
     await page.getByRole('button', { name: 'Withdraw Funds' }).click();

@@ -7,6 +7,7 @@ import {
   acceptOfferViaApi,
   demoRider,
   giveSilentMicrophone,
+  pressEndTrip,
   routeOf,
   shotOnFailure,
   signInViaApi,
@@ -81,8 +82,7 @@ async function onProofSheet(): Promise<{ page: Page; rideId: number }> {
   const page = await stack.newPage({ session, geolocation: here });
   await giveSilentMicrophone(page);
   await waitForRoute(page, '/nav');
-  await page.getByRole('button', { name: 'End Trip' }).click({ timeout: 20_000 });
-  await page.getByText('Capture delivery proof').waitFor();
+  await pressEndTrip(page);
   await waitForRiderChannel(stack, demoRider.phone);
   return { page, rideId };
 }

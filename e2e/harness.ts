@@ -396,3 +396,13 @@ export function stackForFile(options: { quietCity?: boolean } = {}): Stack {
     },
   });
 }
+
+/** Presses "End Trip" until the delivery-proof sheet asks for the photo: a rider the browser
+ * places far from the drop-off is asked first, and answers that the trip ends anyway. */
+export async function pressEndTrip(page: Page, timeout = 20_000): Promise<void> {
+  await page.getByRole('button', { name: 'End Trip' }).click({ timeout });
+  const anyway = page.getByRole('button', { name: 'End anyway' });
+  await anyway.or(page.getByText('Capture delivery proof')).first().waitFor({ timeout });
+  if (await anyway.isVisible()) await anyway.click();
+  await page.getByText('Capture delivery proof').waitFor({ timeout });
+}

@@ -7,6 +7,7 @@ import {
   stackForFile,
   demoRider,
   proofPhoto,
+  pressEndTrip,
 } from './harness';
 
 const stack = stackForFile();
@@ -59,8 +60,7 @@ for (const size of windows) {
       await waitForRoute(page, '/nav');
       const end = page.getByRole('button', { name: 'End Trip' });
       await end.waitFor({ timeout: 20_000 });
-      await end.click();
-      await page.getByText('Capture delivery proof').waitFor();
+      await pressEndTrip(page);
       const snap = page.getByRole('button', { name: 'Snap package' });
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser', { timeout: 10_000 }),
@@ -80,6 +80,7 @@ for (const size of windows) {
         { timeout: 10_000 },
       );
       await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: photo });
+      await page.getByRole('button', { name: 'Use photo' }).click({ timeout: 10_000 });
       await page.getByText('Capture delivery proof').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Trip Completed' }).waitFor({ timeout: 15_000 });
       await stack.screenshot(page, `sheet-proof-${name}`);

@@ -3,7 +3,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { shotOnFailure, signInViaApi, stackForFile, demoRider, proofPhoto } from './harness';
+import {
+  shotOnFailure,
+  signInViaApi,
+  stackForFile,
+  demoRider,
+  proofPhoto,
+  pressEndTrip,
+} from './harness';
 
 const stack = stackForFile();
 
@@ -155,14 +162,14 @@ test('a cash delivery from accepted offer to "Trip Completed", guided along the 
     );
     await stack.screenshot(page, 'trip-route-to-dropoff');
 
-    await page.getByRole('button', { name: 'End Trip' }).click();
-    await page.getByText('Capture delivery proof').waitFor();
+    await pressEndTrip(page);
     await stack.screenshot(page, 'trip-proof-sheet');
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Snap package' }).click(),
     ]);
     await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: photo });
+    await page.getByRole('button', { name: 'Use photo' }).click();
 
     await page.getByRole('button', { name: 'Confirm cash payment' }).waitFor({ timeout: 15_000 });
     await page.getByText('Awaiting payment confirmation').waitFor();

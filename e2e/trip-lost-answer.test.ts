@@ -8,6 +8,7 @@ import {
   stackForFile,
   demoRider,
   proofPhoto,
+  pressEndTrip,
 } from './harness';
 
 const stack = stackForFile();
@@ -63,8 +64,7 @@ test('"End Trip" whose answer arrives malformed: the screen moves on without a s
       method: 'POST',
       body: JSON.stringify({ path: '/api/driver/complete', method: 'POST', malformed: true }),
     });
-    await end.click();
-    await page.getByText('Capture delivery proof').waitFor();
+    await pressEndTrip(page);
     const answered = page.waitForResponse(
       (r) => new URL(r.url()).pathname === '/api/driver/complete',
     );
@@ -73,6 +73,7 @@ test('"End Trip" whose answer arrives malformed: the screen moves on without a s
       page.getByRole('button', { name: 'Snap package' }).click(),
     ]);
     await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: photo });
+    await page.getByRole('button', { name: 'Use photo' }).click();
     await answered;
     // Once only: whatever the app asks next is answered whole.
     await stack.json('/dev/faults', { method: 'DELETE' });

@@ -14,6 +14,7 @@ import {
 import { aRider } from './builders';
 import { disposeAfterTest } from './disposal';
 import { FakeNavigator } from './FakeNavigator';
+import { positionStreamOn } from './positionStream';
 import { testServices } from './testServices';
 
 export const approved = aRider({ driver: { online: false } });
@@ -60,6 +61,7 @@ export function dashboardHarness(): DashboardHarness {
           services: {
             ...services,
             platform: { ...services.platform, location: h.location, appState: h.appState },
+            positions: positionStreamOn(h.location, () => fixedNow),
           },
           navigator: h.navigator,
           showMessage: (text, ms) => void h.messages.push([text, ms]),

@@ -46,6 +46,7 @@ import { FakeUrlLauncher } from '../platform/url-launcher/fake';
 import { FakeRingtone, FakeVoiceChannel } from './FakeCalls';
 import { testApiBase } from './fakeService';
 import { FakeNavigator } from './FakeNavigator';
+import { positionStreamOn } from './positionStream';
 
 export { testApiBase };
 
@@ -149,6 +150,7 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
   const incoming = options.incomingCalls ?? null;
   // The handler start-up gives the clients.
   const api = testRiderApi((refused) => authStore.sessionRefused(refused));
+  const clock = options.clock ?? { now: () => Date.now() };
   return {
     authStore,
     badgeStore: new DriverBadgeStore(),
@@ -158,6 +160,7 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
     callSessions: new CallSessions(),
     batteryPrompt: new BatterySaverPrompt({ battery: platform.battery, storage: platform.storage }),
     locationBroadcaster: options.locationBroadcaster ?? null,
+    positions: positionStreamOn(platform.location, () => clock.now()),
     pushRegistration: new PushRegistration({
       push: platform.push,
       authStore,
@@ -165,7 +168,7 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
       log: () => undefined,
     }),
     platform,
-    clock: options.clock ?? { now: () => Date.now() },
+    clock,
     apiBase: () => testApiBase,
     api,
     directions: () => new DirectionsService('test-key', testDirectionsHost),

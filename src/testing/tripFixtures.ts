@@ -9,6 +9,7 @@ import { RideTracker } from '../driver/trip/rideTracker';
 import { RouteFollower, type RouteEnds } from '../driver/trip/routeFollower';
 import { FakeAppState } from '../platform/app-state/fake';
 import { FakeDirections } from './FakeDirections';
+import { positionStreamOn } from './positionStream';
 import { fakePlatform, testRiderApi, testScreenDeps } from './testServices';
 import { disposeAfterTest } from './disposal';
 
@@ -64,7 +65,7 @@ export function makeFollower(ends: Partial<RouteEnds> = {}) {
   const directions = new FakeDirections();
   const follower = new RouteFollower(
     {
-      location: platform.location,
+      positions: positionStreamOn(platform.location, () => clock.now),
       speech: platform.speech,
       now: () => clock.now,
       directions: directions.service,

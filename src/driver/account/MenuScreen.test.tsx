@@ -61,7 +61,7 @@ test('a failed count is said under the card and the stored figure stays', async 
     'GET /driver/trips': { status: 500, json: { message: 'Server down' } },
   });
   await showMenu();
-  expect(screen.getByText('Trips update failed: Server down')).toBeTruthy();
+  expect(screen.getByText('Not up to date: Server down')).toBeTruthy();
   expect(screen.getByText('12 trips completed')).toBeTruthy();
 });
 

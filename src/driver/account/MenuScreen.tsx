@@ -6,6 +6,7 @@ import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { TitledScreen } from '../../core/ui/TitledScreen';
+import { staleText } from '../services/LoadStatusView';
 import { useScreenModel } from '../services/screenModel';
 import { MenuModel, menuSections, type PlainRoute, type ProfileCard } from './menuModel';
 import { PushRegistrationNotice } from './notifications/PushRegistrationNotice';
@@ -33,7 +34,7 @@ export function DriverMenuScreen() {
       <View style={styles.column}>
         <PushRegistrationNotice />
         <ProfileCardView card={card} onSettings={() => model.openEditProfile()} />
-        {model.loading ? (
+        {model.trips.loading ? (
           <View
             accessibilityRole="progressbar"
             accessibilityLabel="Updating trips"
@@ -42,12 +43,10 @@ export function DriverMenuScreen() {
             <View style={styles.progressBar} />
           </View>
         ) : (
-          model.error != null && (
-            <ErrorBox
-              variant="inline"
-              text={`Trips update failed: ${model.error}`}
-              style={styles.error}
-            />
+          // The card always has a count, the stored one when no read succeeded: a failed
+          // read marks it, whichever read it was.
+          model.trips.error != null && (
+            <ErrorBox variant="inline" text={staleText(model.trips.error)} style={styles.error} />
           )
         )}
         {menuSections.map((section) => (

@@ -4,7 +4,14 @@ import { installFakeService, networkError, type FakeService } from '../../testin
 import { testScreenDeps } from '../../testing/testServices';
 import { readProfile } from '../services/api/profile';
 import { decodeTrips } from '../services/api/trips';
-import { countCompleted, MenuModel, noPhoneText, noRatingText, profileCard } from './menuModel';
+import {
+  countCompleted,
+  MenuModel,
+  noPhoneText,
+  noRatingText,
+  profileCard,
+  signedOutTripsText,
+} from './menuModel';
 import { disposeAfterTest } from '../../testing/disposal';
 
 const apiBase = 'http://test/api';
@@ -20,7 +27,7 @@ afterEach(() => {
 
 function makeModel(options: { token?: string | null; user?: JsonMap | null } = {}) {
   const setup = testScreenDeps({ ...options, initialRoute: '/menu' });
-  const model = new MenuModel(setup.deps, { afterFrame: (task) => task() });
+  const model = new MenuModel(setup.deps);
   disposeAfterTest(model);
   return { ...setup, model };
 }
@@ -122,13 +129,13 @@ test('countCompleted counts map elements that are completed in any spelling', ()
   ).toBe(3);
 });
 
-describe('loadTrips', () => {
+describe('load', () => {
   test('the stored count shows until the load replaces it with the completed trips', async () => {
     service = installFakeService();
     const hold = service.hold(trips);
     const { model } = makeModel({ user: { driver: { trips_count: 12 } } });
     model.open();
-    expect(model.loading).toBe(true);
+    expect(model.trips.loading).toBe(true);
     expect(model.card.tripsLine).toBe('12 trips completed');
     hold.release({
       json: {
@@ -141,7 +148,7 @@ describe('loadTrips', () => {
       },
     });
     await settle();
-    expect(model.loading).toBe(false);
+    expect(model.trips.status).toEqual({ state: 'ready', data: 4 });
     expect(model.card.tripsLine).toBe('4 trips completed');
     expect(service.callsTo(trips)[0].authorization).toBe('Bearer token-1');
   });
@@ -153,8 +160,7 @@ describe('loadTrips', () => {
     const { model } = makeModel({ user: { driver: { trips_count: 5 } } });
     model.open();
     await settle();
-    expect(model.loading).toBe(false);
-    expect(model.error).toBeNull();
+    expect(model.trips.status).toEqual({ state: 'ready', data: 0 });
     expect(model.card.tripsLine).toBe('0 trips completed');
   });
 
@@ -163,8 +169,11 @@ describe('loadTrips', () => {
     const { model } = makeModel({ user: { driver: { trips_count: 5 } } });
     model.open();
     await settle();
-    expect(model.loading).toBe(false);
-    expect(model.error).toBe('The service sent an unreadable trips list.');
+    expect(model.trips.status).toEqual({
+      state: 'failed',
+      error: 'The service sent an unreadable trips list.',
+      data: null,
+    });
     expect(model.card.tripsLine).toBe('5 trips completed');
   });
 
@@ -173,25 +182,31 @@ describe('loadTrips', () => {
     const { model } = makeModel({ user: { driver: { trips_count: 4 } } });
     model.open();
     await settle();
-    expect(model.error).toBe('Server down');
+    expect(model.trips.error).toBe('Server down');
     expect(model.card.tripsLine).toBe('4 trips completed');
     service.on(trips, networkError());
-    await model.loadTrips();
-    expect(model.error).toBe('No connection to the service. Check your network and try again.');
+    await model.load();
+    expect(model.trips.error).toBe(
+      'No connection to the service. Check your network and try again.',
+    );
     service.on(trips, { json: { rides: [] } });
-    await model.loadTrips();
-    expect(model.error).toBeNull();
+    await model.load();
+    expect(model.trips.error).toBeNull();
     expect(model.card.tripsLine).toBe('0 trips completed');
   });
 
-  test('without a session nothing is asked and nothing is said', async () => {
+  test('without a session nothing is asked and the stored count is not current', async () => {
     service = installFakeService();
     const { model } = makeModel({ token: null, user: { driver: { trips_count: 2 } } });
     model.open();
     await settle();
     expect(service.calls).toHaveLength(0);
-    expect(model.loading).toBe(false);
-    expect(model.error).toBeNull();
+    expect(model.trips.status).toEqual({
+      state: 'failed',
+      error: signedOutTripsText,
+      data: null,
+    });
+    expect(model.card.tripsLine).toBe('2 trips completed');
   });
 
   test('an answer after the menu closed is dropped', async () => {
@@ -204,7 +219,7 @@ describe('loadTrips', () => {
     model.dispose();
     hold.release({ json: { rides: [{ status: 'completed' }] } });
     await settle();
-    expect(model.completedCount).toBeNull();
+    expect(model.trips.data).toBeNull();
     expect(listener).not.toHaveBeenCalled();
   });
 });

@@ -7,7 +7,8 @@ import { resolveMediaUrl } from '../records/mediaUrl';
 import type { RiderProfile } from '../services/api/profile';
 import type { Trip } from '../services/api/trips';
 import { signedInRider } from '../services/riderSession';
-import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
+import { ScreenLoad } from '../services/screenLoad';
+import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 
 export const noPhoneText = 'No phone number';
 export const noRatingText = '★ No rating yet';
@@ -108,33 +109,24 @@ export function countCompleted(trips: readonly Trip[]): number {
   return trips.filter((trip) => trip.ending === 'completed').length;
 }
 
-export interface MenuOptions {
-  /** Runs `task` after the frame being drawn. */
-  afterFrame?: (task: () => void) => void;
-}
+export const signedOutTripsText = 'Not authenticated';
 
 /** The account hub: the stored profile with a fresh trip count, the entries, and log out. */
 export class MenuModel extends ChangeNotifier implements ScreenModel {
-  completedCount: number | null = null;
-  loading = false;
-  error: string | null = null;
+  /** The completed trips counted from the service; the stored count stands in without it. */
+  readonly trips = new ScreenLoad<number>(this, () => this.notifyListeners());
   loggingOut = false;
 
-  private readonly afterFrame: (task: () => void) => void;
   // The stored record changes under the menu (an edited profile, a refresh): redraw with it.
   private readonly onSession = () => this.notifyListeners();
 
-  constructor(
-    private readonly deps: ScreenDeps,
-    options: MenuOptions = {},
-  ) {
+  constructor(private readonly deps: ScreenDeps) {
     super();
-    this.afterFrame = options.afterFrame ?? afterNextFrame;
   }
 
   open(): void {
     this.deps.services.authStore.addListener(this.onSession);
-    this.afterFrame(() => void this.loadTrips());
+    void this.load();
   }
 
   override dispose(): void {
@@ -144,7 +136,7 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
 
   get card(): ProfileCard {
     const { services } = this.deps;
-    return profileCard(signedInRider(services.authStore), this.completedCount, services.apiBase());
+    return profileCard(signedInRider(services.authStore), this.trips.data, services.apiBase());
   }
 
   /** "Veltra Driver v{version}", from the build's own configuration. */
@@ -153,29 +145,16 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
     return version == null ? 'Veltra Driver' : `Veltra Driver v${version}`;
   }
 
-  async loadTrips(): Promise<void> {
-    if (this.disposed) return;
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
+  load(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
     const token = this.deps.services.authStore.token;
     if (token == null) {
-      this.loading = false;
-      this.notifyListeners();
-      return;
+      this.trips.clear(signedOutTripsText);
+      return Promise.resolve();
     }
-    try {
-      const trips = await this.deps.services.api.trips.list(token);
-      if (this.disposed) return;
-      this.completedCount = countCompleted(trips);
-      this.loading = false;
-      this.notifyListeners();
-    } catch (error) {
-      if (this.disposed) return;
-      this.error = errorText(error);
-      this.loading = false;
-      this.notifyListeners();
-    }
+    return this.trips.run(async () =>
+      countCompleted(await this.deps.services.api.trips.list(token)),
+    );
   }
 
   openEntry(route: PlainRoute): void {

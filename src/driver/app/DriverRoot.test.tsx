@@ -270,7 +270,13 @@ function textsInDrawingOrder(): string[] {
 
 function ProofSheetScreen() {
   return (
-    <DeliveryProofSheet snapping={false} onSnap={() => undefined} onCancel={() => undefined} />
+    <DeliveryProofSheet
+      snapping={false}
+      photoUri={null}
+      onSnap={() => undefined}
+      onUsePhoto={() => undefined}
+      onCancel={() => undefined}
+    />
   );
 }
 

@@ -80,7 +80,7 @@ const createIncomingCalls = () =>
   });
 const createLocationBroadcaster = (services: AppServices) =>
   new LocationBroadcastService({
-    location: services.platform.location,
+    positions: services.positions,
     api: services.api,
     appState: services.platform.appState,
   });

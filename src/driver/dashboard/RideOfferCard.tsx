@@ -6,6 +6,7 @@ import { formatMoney } from '../../core/format/money';
 import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import type { RideOffer } from '../services/api/offers';
+import { paymentText } from '../trip/tripPayment';
 import { offerView } from './dashboardFormat';
 
 const pickupColor = AppTheme.colors.success;
@@ -26,6 +27,7 @@ export function RideOfferCard({
   onDecline: () => void;
 }) {
   const view = offerView(offer);
+  const payment = paymentText(offer);
   return (
     <View style={[themeStyles.card, styles.card]}>
       <View style={styles.header}>
@@ -96,6 +98,8 @@ export function RideOfferCard({
         </View>
       </View>
 
+      {payment != null && <Text style={styles.payment}>{payment}</Text>}
+
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
@@ -115,6 +119,7 @@ export function RideOfferCard({
 
 const styles = StyleSheet.create({
   card: { padding: 16, gap: 12 },
+  payment: { fontSize: 15, fontWeight: '700', color: AppTheme.colors.text },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
   pill: {

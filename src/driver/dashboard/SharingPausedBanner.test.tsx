@@ -17,7 +17,7 @@ async function renderBanner(
   const location = services.platform.location;
   setUp(location, services.platform.urlLauncher);
   const broadcaster = new LocationBroadcastService({
-    location,
+    positions: services.positions,
     api: services.api,
     appState: services.platform.appState,
     log: () => undefined,

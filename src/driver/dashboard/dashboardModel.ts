@@ -51,6 +51,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     const open = () => !this.disposed;
     const token = () => authStore.token;
     this.pings = new PositionPings({
+      positions: services.positions,
       location: platform.location,
       log: options.log ?? ((line) => console.log(line)),
       open,

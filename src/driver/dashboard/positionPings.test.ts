@@ -20,10 +20,14 @@ describe('pings', () => {
     expect(h.lines).toEqual(running ? [] : ['dashboard_screen: location permission not granted']);
   });
 
-  test('a fix replaces the cached position; the feed asks for high accuracy and 10 m', async () => {
+  test('a fix replaces the cached position; the feed asks for medium accuracy, 50 m, 10 s', async () => {
     const m = model();
     await m.pings.start();
-    expect(h.location.watchers[0].options).toEqual({ accuracy: 'high', distanceFilterM: 10 });
+    expect(h.location.watchers[0].options).toEqual({
+      accuracy: 'medium',
+      distanceFilterM: 50,
+      intervalMs: 10_000,
+    });
     h.location.emitFix(6.5, 3.3);
     expect(m.pings.lastPosition).toMatchObject({ latitude: 6.5, longitude: 3.3 });
   });

@@ -1,10 +1,7 @@
 import { errorText } from '../../core/http/ApiException';
-import type {
-  LocationService,
-  Position,
-  PositionSubscription,
-} from '../../platform/location/types';
-import { ensureLocationPermission, isLocationGranted } from '../../platform/location/permission';
+import type { LocationService, Position } from '../../platform/location/types';
+import { ensureLocationPermission } from '../../platform/location/permission';
+import type { PositionHandle, PositionStream } from '../services/positionStream';
 
 /** A position failure whose text is shown as it stands. */
 export class LocationUnavailable extends Error {
@@ -28,6 +25,9 @@ export interface PositionSource {
 }
 
 export interface PositionPingsDeps {
+  /** The session's position stream, joined as 'idle'. */
+  positions: PositionStream;
+  /** For the one fix asked when the stream has given none yet. */
   location: LocationService;
   /** Debug console. */
   log: (line: string) => void;
@@ -39,7 +39,7 @@ export interface PositionPingsDeps {
  * fresh, and one fix when the feed has given none yet. */
 export class PositionPings implements PositionSource {
   lastPosition: Position | null = null;
-  private subscription: PositionSubscription | null = null;
+  private subscription: PositionHandle | null = null;
   private starting: Promise<void> | null = null;
 
   constructor(private readonly deps: PositionPingsDeps) {}
@@ -61,26 +61,22 @@ export class PositionPings implements PositionSource {
   }
 
   private async subscribe(): Promise<void> {
-    const { location, log, open } = this.deps;
-    try {
-      if (!isLocationGranted(await ensureLocationPermission(location))) {
-        log('dashboard_screen: location permission not granted');
-        return;
+    const { positions, log, open } = this.deps;
+    const handle = positions.subscribe('idle', {
+      onFix: (position) => {
+        if (open()) this.lastPosition = position;
+      },
+    });
+    const status = await handle.started;
+    if (!open() || status.state !== 'running') {
+      handle.cancel();
+      if (status.state === 'denied') log('dashboard_screen: location permission not granted');
+      if (status.state === 'failed') {
+        log(`dashboard_screen: unable to start location tracking: ${status.message}`);
       }
-      const subscription = await location.watchPosition(
-        { accuracy: 'high', distanceFilterM: 10 },
-        (position) => {
-          if (open()) this.lastPosition = position;
-        },
-      );
-      if (!open()) {
-        subscription.cancel();
-        return;
-      }
-      this.subscription = subscription;
-    } catch (error) {
-      log(`dashboard_screen: unable to start location tracking: ${errorText(error)}`);
+      return;
     }
+    this.subscription = handle;
   }
 
   stop(): void {

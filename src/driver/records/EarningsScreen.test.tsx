@@ -3,7 +3,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import type { JsonMap } from '../../core/json/safeMap';
 import { settle } from '../../testing/async';
-import { installFakeService, type FakeService } from '../../testing/fakeService';
+import { installFakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import {
   DriverEarningsScreen,
@@ -95,13 +95,49 @@ test('a rated rider sees the rating with one decimal', async () => {
   expect(screen.queryByText(noRatingsYet)).toBeNull();
 });
 
-test('signed out: "Not authenticated" over the initial figures and empty cards', async () => {
-  await showEarnings([today], { token: null });
-  expect(screen.getByText('Not authenticated')).toBeTruthy();
-  expect(screen.getAllByText('₦0').length).toBeGreaterThanOrEqual(2);
-  expect(screen.getByText(noRidesThisWeek)).toBeTruthy();
-  expect(screen.getByText(noTripsYet)).toBeTruthy();
-  expect(service?.calls).toEqual([]);
+test.each<[string, { token?: null }, Record<string, FakeReply>, string]>([
+  ['signed out', { token: null }, {}, 'Not authenticated'],
+  [
+    'the earnings failing',
+    {},
+    { 'GET /driver/earnings': { status: 500, json: { message: 'Earnings are down' } } },
+    'Earnings are down',
+  ],
+  [
+    'garbled trips',
+    {},
+    { 'GET /driver/trips': { text: '{"rides": [' } },
+    'Invalid response from server',
+  ],
+])(
+  'a first load that fails (%s): the reason and Retry, no figures',
+  async (_name, options, failing, reason) => {
+    service = installFakeService({
+      'GET /driver/earnings': { json: { week_total: 2500, currency: 'NGN' } },
+      'GET /driver/trips': { json: { rides: [today] } },
+      ...failing,
+    });
+    renderScreen(<DriverEarningsScreen />, { ...options, clock, initialRoute: '/earnings' });
+    await act(() => settle());
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    for (const text of ['₦0', noRidesThisWeek, noTripsYet, 'This week'])
+      expect(screen.queryByText(text)).toBeNull();
+  },
+);
+
+test('Retry after a failed first load shows the figures', async () => {
+  service = installFakeService({
+    'GET /driver/earnings': { status: 500, json: { message: 'Earnings are down' } },
+    'GET /driver/trips': { json: { rides: [today] } },
+  });
+  renderScreen(<DriverEarningsScreen />, { clock, initialRoute: '/earnings' });
+  await act(() => settle());
+  service.on('GET /driver/earnings', { json: { week_total: 2500, currency: 'NGN' } });
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await act(() => settle());
+  expect(screen.getByLabelText('Wed: ₦2,500, 1 ride')).toBeTruthy();
+  expect(screen.queryByText('Earnings are down')).toBeNull();
 });
 
 test('a failed refresh keeps the figures under the error; a pull loads again', async () => {
@@ -109,7 +145,7 @@ test('a failed refresh keeps the figures under the error; a pull loads again', a
   service!.on('GET /driver/trips', { status: 503, json: { message: 'Trips are resting' } });
   fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
   await act(() => settle());
-  expect(screen.getByText('Trips are resting')).toBeTruthy();
+  expect(screen.getByText('Not up to date: Trips are resting')).toBeTruthy();
   expect(screen.getByLabelText('Wed: ₦2,500, 1 ride')).toBeTruthy();
 
   service!.on('GET /driver/trips', { json: { rides: [] } });
@@ -118,7 +154,7 @@ test('a failed refresh keeps the figures under the error; a pull loads again', a
     pull.props.onRefresh();
     await settle();
   });
-  expect(screen.queryByText('Trips are resting')).toBeNull();
+  expect(screen.queryByText('Not up to date: Trips are resting')).toBeNull();
   expect(screen.getByLabelText('Wed: ₦0, 0 rides')).toBeTruthy();
   expect(screen.getByText(noTripsYet)).toBeTruthy();
   expect(service!.callsTo('GET /driver/trips')).toHaveLength(3);

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../core/format/money';
 import { formatFixed } from '../../core/format/number';
 import { LoadingView } from '../../core/ui/LoadingView';
-import { ErrorBox } from '../../core/ui/Notice';
 import { TitledScreen } from '../../core/ui/TitledScreen';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
+import { LoadFailed, StaleNotice } from '../services/LoadStatusView';
 import { useScreenModel } from '../services/screenModel';
 import { EarningsModel, type EarningsFigures, type RecentTrip } from './earningsModel';
 import { barAmountText, barHeight, chartHeight, type DailyEarnings } from './earningsWeek';
@@ -30,25 +30,28 @@ export function DriverEarningsScreen() {
     setPulled(true);
     void model.load().finally(() => setPulled(false));
   };
-  const firstLoad = model.loading && !model.loaded;
+  const { earnings } = model;
+  const figures = earnings.data;
 
   return (
     <TitledScreen
       title="Earnings"
       onBack={() => model.leave()}
-      refresh={{ onRefresh: pull, refreshing: pulled, busy: model.loading }}
+      refresh={{ onRefresh: pull, refreshing: pulled, busy: earnings.loading }}
       scroll
       contentStyle={styles.content}
     >
       <Text style={styles.subtitle}>{subtitle}</Text>
-      <ErrorBox variant="inline" text={model.error} />
-      {firstLoad ? (
+      {earnings.status.state === 'loading' ? (
         <LoadingView fill style={styles.centre} />
+      ) : figures == null ? (
+        <LoadFailed error={earnings.error ?? ''} onRetry={() => void model.load()} />
       ) : (
         <>
-          <Figures figures={model.figures} />
-          <WeekChart figures={model.figures} />
-          <RecentTrips figures={model.figures} />
+          <StaleNotice load={earnings} />
+          <Figures figures={figures} />
+          <WeekChart figures={figures} />
+          <RecentTrips figures={figures} />
         </>
       )}
     </TitledScreen>

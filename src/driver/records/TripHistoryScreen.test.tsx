@@ -4,7 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import type { JsonMap } from '../../core/json/safeMap';
 import { settle } from '../../testing/async';
 import { aTrip } from '../../testing/builders';
-import { installFakeService, type FakeService } from '../../testing/fakeService';
+import { installFakeService, type FakeAnswer, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { decodeTrip } from '../services/api/trips';
 import { emptyLine, emptyTitle, rowHeight, TripHistoryScreen } from './TripHistoryScreen';
@@ -106,24 +106,50 @@ test('a failed refresh keeps the list and the badge and shows the failure; refre
   expect(services.badgeStore.pendingTrips).toBe(1);
   service!.on('GET /history', { status: 503, json: { message: 'Try again later' } });
   fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-  // While it runs only the spinner shows and refresh is off.
-  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  // While it runs the list stays under a busy Refresh, which is off.
+  expect(screen.getByText('Chidi Eze')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Refresh' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Refresh' })).toBeBusy();
   await act(() => settle());
-  const error = screen.getByText('Try again later');
+  const error = screen.getByText('Not up to date: Try again later');
   expect(StyleSheet.flatten(error.props.style).color).toBe('#DC2626');
   expect(screen.getByText('Chidi Eze')).toBeTruthy();
   expect(services.badgeStore.pendingTrips).toBe(1);
   expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
 });
 
-test('a signed-out rider is asked to sign in', async () => {
-  service = installFakeService({});
-  renderScreen(<TripHistoryScreen />, { token: null });
+test.each<[string, string | null, FakeAnswer | null, string]>([
+  ['signed out', null, null, 'Please sign in to view your trips.'],
+  [
+    'the service failing',
+    'token-1',
+    { status: 500, json: { message: 'History is down' } },
+    'History is down',
+  ],
+  ['a garbled answer', 'token-1', { text: '{"rides": [' }, 'Invalid response from server'],
+])(
+  'a first load that fails (%s): the reason and Retry, no summary and no empty list',
+  async (_name, token, answer, reason) => {
+    service = installFakeService(answer == null ? {} : { 'GET /history': answer });
+    renderScreen(<TripHistoryScreen />, { token });
+    await act(() => settle());
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    for (const text of [emptyTitle, 'Total Trips', '0'])
+      expect(screen.queryByText(text)).toBeNull();
+    if (token == null) expect(service.calls).toEqual([]);
+  },
+);
+
+test('Retry after a failed first load lists the trips', async () => {
+  service = installFakeService({ 'GET /history': { status: 500, json: { message: 'Down' } } });
+  renderScreen(<TripHistoryScreen />, { initialRoute: '/history' });
   await act(() => settle());
-  expect(screen.getByText('Please sign in to view your trips.')).toBeTruthy();
-  expect(screen.getByText(emptyTitle)).toBeTruthy();
-  expect(service.calls).toEqual([]);
+  service.on('GET /history', { json: [completed] });
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await act(() => settle());
+  expect(screen.getByText('Ada Obi')).toBeTruthy();
+  expect(screen.queryByText('Down')).toBeNull();
 });
 
 test('five thousand trips: rows have a fixed place and only a window of them is drawn', async () => {

@@ -13,9 +13,9 @@ import {
 } from 'react-native';
 
 import { EmptyState } from '../../core/ui/EmptyState';
-import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { TitledScreen } from '../../core/ui/TitledScreen';
+import { LoadFailed, StaleNotice } from '../services/LoadStatusView';
 import { useScreenModel } from '../services/screenModel';
 import type { DriverTrip } from './driverTrip';
 import { historyTabs, TripHistoryModel } from './historyModel';
@@ -70,30 +70,41 @@ export function TripHistoryScreen() {
   );
 
   const trips = model.visibleTrips;
+  const { history } = model;
   return (
     <TitledScreen
       title="Trip History"
-      refresh={{ onRefresh: () => void model.loadTrips(), disabled: !model.canRefresh }}
-      loading={model.loading}
+      refresh={{
+        onRefresh: () => void model.load(),
+        busy: history.refreshing,
+        disabled: history.loading,
+      }}
+      loading={history.status.state === 'loading'}
     >
-      <View style={styles.grow}>
-        <Summary model={model} />
-        <ErrorBox variant="inline" text={model.error} style={styles.error} />
-        <Tabs model={model} />
-        <View style={styles.grow} {...(swipes ? pan.panHandlers : {})}>
-          {trips.length === 0 ? (
-            <EmptyState icon="history" title={emptyTitle} line={emptyLine} />
-          ) : (
-            <TripList
-              // A new list per tab starts at its top and renders only its first rows.
-              key={model.tab}
-              trips={trips}
-              onTap={onTap}
-              onReceipt={onReceipt}
-            />
-          )}
+      {history.data == null ? (
+        <LoadFailed error={history.error ?? ''} onRetry={() => void model.load()} />
+      ) : (
+        <View style={styles.grow}>
+          <Summary model={model} />
+          <View style={styles.error}>
+            <StaleNotice load={history} />
+          </View>
+          <Tabs model={model} />
+          <View style={styles.grow} {...(swipes ? pan.panHandlers : {})}>
+            {trips.length === 0 ? (
+              <EmptyState icon="history" title={emptyTitle} line={emptyLine} />
+            ) : (
+              <TripList
+                // A new list per tab starts at its top and renders only its first rows.
+                key={model.tab}
+                trips={trips}
+                onTap={onTap}
+                onReceipt={onReceipt}
+              />
+            )}
+          </View>
         </View>
-      </View>
+      )}
     </TitledScreen>
   );
 }

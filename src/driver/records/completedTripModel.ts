@@ -51,7 +51,7 @@ export class CompletedTripModel extends ChangeNotifier implements ScreenModel {
     });
     this.sheetOpen = true;
     this.notifyListeners();
-    void this.ticketModel.loadReasons();
+    void this.ticketModel.load();
   }
 
   closeSupportSheet(): void {

@@ -2,6 +2,7 @@
 import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
 import { defaultReasons, type SupportReason } from '../services/api/support';
+import { ScreenLoad } from '../services/screenLoad';
 import type { ScreenDeps } from '../services/screenModel';
 
 export const logInToContactSupport = 'Please log in to contact support.';
@@ -18,13 +19,14 @@ export interface TicketOptions {
  * screen, so a sheet closed and opened again finds the draft, and an answer that arrives
  * after the sheet closed is still reported on the screen. */
 export class SupportTicketModel extends ChangeNotifier {
-  /** None while the reasons load. */
-  reasons: readonly SupportReason[] | null = null;
+  /** The reasons to pick from: the service's, or the built-in list when they cannot be read,
+   * so this read never fails. */
+  readonly reasonList = new ScreenLoad<readonly SupportReason[]>(this, () =>
+    this.notifyListeners(),
+  );
   selected: SupportReason | null = null;
   details = '';
   submitting = false;
-
-  private loadingReasons = false;
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -34,22 +36,23 @@ export class SupportTicketModel extends ChangeNotifier {
     super();
   }
 
+  /** None while the reasons load. */
+  get reasons(): readonly SupportReason[] | null {
+    return this.reasonList.data;
+  }
+
   /** Reads the service's reasons once; the built-in list when they cannot be read. */
-  async loadReasons(): Promise<void> {
-    if (this.disposed || this.reasons != null || this.loadingReasons) return;
+  load(): Promise<void> {
+    if (this.reasonList.loaded) return Promise.resolve();
     const token = this.deps.services.authStore.token;
-    let reasons = defaultReasons;
-    this.loadingReasons = true;
-    try {
-      if (token) reasons = await this.deps.services.api.support.reasons(token);
-    } catch {
-      // The built-in list.
-    } finally {
-      this.loadingReasons = false;
-    }
-    if (this.disposed) return;
-    this.reasons = reasons;
-    this.notifyListeners();
+    return this.reasonList.run(async () => {
+      if (!token) return defaultReasons;
+      try {
+        return await this.deps.services.api.support.reasons(token);
+      } catch {
+        return defaultReasons;
+      }
+    });
   }
 
   select(reason: SupportReason): void {

@@ -10,13 +10,7 @@ import {
 import { testScreenDeps } from '../../testing/testServices';
 import { decodeEarnings } from '../services/api/earnings';
 import { decodeTrip, decodeTrips, unreadableTripsText } from '../services/api/trips';
-import {
-  EarningsModel,
-  initialFigures,
-  notAuthenticatedMessage,
-  readEarnings,
-  riderRating,
-} from './earningsModel';
+import { EarningsModel, notAuthenticatedMessage, readEarnings, riderRating } from './earningsModel';
 import { disposeAfterTest } from '../../testing/disposal';
 
 let service: FakeService | null = null;
@@ -28,6 +22,17 @@ afterEach(() => {
 
 // Wednesday 8 May 2024, 15:00 on the phone's clock.
 const now = new Date(2024, 4, 8, 15, 0);
+
+const noFigures = {
+  currency: 'NGN',
+  weekTotal: 0,
+  completedRides: 0,
+  hoursOnRoad: 0,
+  avgPerRide: 0,
+  rating: null,
+  recentTrips: [],
+  weekSeries: [],
+};
 
 const trips: JsonMap[] = [
   {
@@ -108,7 +113,7 @@ describe('readEarnings', () => {
     ['null rides and a list for the earnings', [], { rides: null }],
   ])('%s: the initial figures and seven empty days', (_name, earnings, tripsBody) => {
     const figures = read(earnings, tripsBody, null);
-    expect({ ...figures, weekSeries: [] }).toEqual(initialFigures);
+    expect({ ...figures, weekSeries: [] }).toEqual(noFigures);
     expect(figures.weekSeries).toHaveLength(7);
     expect(figures.weekSeries.every((day) => day.amount === 0 && day.tripCount === 0)).toBe(true);
   });
@@ -147,12 +152,11 @@ function makeModel(options: { token?: string | null; user?: JsonMap | null } = {
     clock: { now: () => now.getTime() },
     initialRoute: '/earnings',
   });
-  const frames: (() => void)[] = [];
-  const model = new EarningsModel(setup.deps, { afterFrame: (task) => void frames.push(task) });
+  const model = new EarningsModel(setup.deps);
   disposeAfterTest(model);
   let redraws = 0;
   model.addListener(() => (redraws += 1));
-  return { ...setup, model, frames, redraws: () => redraws };
+  return { ...setup, model, redraws: () => redraws };
 }
 
 function serve() {
@@ -164,33 +168,29 @@ function serve() {
 }
 
 describe('EarningsModel', () => {
-  test('loads after the first frame: both requests with the token, then the figures', async () => {
+  test('loads on opening: both requests with the token, then the figures', async () => {
     const fake = serve();
-    const { model, frames } = makeModel({ user: { driver: { rating: 4.8 } } });
+    const { model } = makeModel({ user: { driver: { rating: 4.8 } } });
+    expect(model.earnings.status).toEqual({ state: 'loading' });
     model.open();
-    await settle();
-    expect(fake.calls).toEqual([]);
-    expect(model.loading).toBe(true);
-
-    frames.forEach((run) => run());
     // Both are asked for before either answers.
     expect(fake.paths()).toEqual(['GET /driver/earnings', 'GET /driver/trips']);
     await settle();
     expect(fake.calls.map((c) => c.authorization)).toEqual(['Bearer token-1', 'Bearer token-1']);
-    expect(model.loading).toBe(false);
-    expect(model.loaded).toBe(true);
-    expect(model.error).toBeNull();
-    expect(model.figures).toMatchObject({ weekTotal: 3500, completedRides: 2, rating: 4.8 });
+    expect(model.earnings.status.state).toBe('ready');
+    expect(model.earnings.data).toMatchObject({ weekTotal: 3500, completedRides: 2, rating: 4.8 });
   });
 
-  test('a signed-out rider: "Not authenticated", no request, the initial figures', async () => {
+  test('a signed-out rider: "Not authenticated", no request, no figures', async () => {
     const fake = serve();
     const { model } = makeModel({ token: null });
     await model.load();
     expect(fake.calls).toEqual([]);
-    expect(model.error).toBe(notAuthenticatedMessage);
-    expect(model.loading).toBe(false);
-    expect(model.figures).toBe(initialFigures);
+    expect(model.earnings.status).toEqual({
+      state: 'failed',
+      error: notAuthenticatedMessage,
+      data: null,
+    });
   });
 
   test.each<[string, string, FakeReply, string]>([
@@ -224,19 +224,40 @@ describe('EarningsModel', () => {
       const fake = serve();
       const { model } = makeModel();
       await model.load();
-      const shown = model.figures;
+      const shown = model.earnings.data;
 
       fake.on(route, answer);
       await model.load();
-      expect(model.error).toBe(text);
-      expect(model.loading).toBe(false);
-      expect(model.loaded).toBe(true);
-      expect(model.figures).toBe(shown);
+      expect(model.earnings.status).toEqual({ state: 'failed', error: text, data: shown });
 
       fake.on(route, route.endsWith('trips') ? { json: { rides: [] } } : { json: {} });
       await model.load();
-      expect(model.error).toBeNull();
-      expect(model.figures.completedRides).toBe(route.endsWith('trips') ? 0 : 2);
+      expect(model.earnings.error).toBeNull();
+      expect(model.earnings.data!.completedRides).toBe(route.endsWith('trips') ? 0 : 2);
+    },
+  );
+
+  test.each<[string, string, FakeReply, string]>([
+    [
+      'the earnings failing',
+      'GET /driver/earnings',
+      { status: 500, json: { message: 'Earnings are down' } },
+      'Earnings are down',
+    ],
+    [
+      'rides that are not a list',
+      'GET /driver/trips',
+      { json: { rides: 'none' } },
+      unreadableTripsText,
+    ],
+  ])(
+    'after %s on the first load there are no figures to show',
+    async (_name, route, answer, text) => {
+      const fake = serve();
+      fake.on(route, answer);
+      const { model } = makeModel();
+      await model.load();
+      expect(model.earnings.status).toEqual({ state: 'failed', error: text, data: null });
     },
   );
 
@@ -247,20 +268,20 @@ describe('EarningsModel', () => {
     const first = model.load();
     const second = model.load();
     expect(second).toBe(first);
-    expect(model.refreshing).toBe(false);
+    expect(model.earnings.refreshing).toBe(false);
     await settle();
     expect(held.waiting()).toBe(1);
     expect(fake.callsTo('GET /driver/earnings')).toHaveLength(1);
 
     held.release({ json: { rides: trips } });
     await first;
-    expect(model.figures.completedRides).toBe(2);
+    expect(model.earnings.data!.completedRides).toBe(2);
 
     // A refresh over loaded figures is a refresh, not a first load.
     fake.on('GET /driver/trips', { json: { rides: trips } });
     const again = model.load();
     expect(again).not.toBe(first);
-    expect(model.refreshing).toBe(true);
+    expect(model.earnings.refreshing).toBe(true);
     await again;
     expect(fake.callsTo('GET /driver/trips')).toHaveLength(2);
   });
@@ -268,24 +289,18 @@ describe('EarningsModel', () => {
   test('an answer that arrives after the screen closed changes nothing', async () => {
     const fake = serve();
     const held = fake.hold('GET /driver/earnings');
-    const { model, frames, redraws } = makeModel();
+    const { model, redraws } = makeModel();
     model.open();
-    frames.forEach((run) => run());
     await settle();
     const before = redraws();
     model.dispose();
     held.release({ json: { week_total: 99 } });
     await settle();
-    expect(model.figures).toBe(initialFigures);
-    expect(model.loading).toBe(true);
+    expect(model.earnings.status).toEqual({ state: 'loading' });
     expect(redraws()).toBe(before);
 
-    // A frame that comes only after the close starts nothing either.
-    const late = makeModel();
-    late.model.open();
-    late.model.dispose();
-    late.frames.forEach((run) => run());
-    await settle();
+    // A load asked for after the close starts nothing either.
+    await model.load();
     expect(fake.calls).toHaveLength(2);
   });
 

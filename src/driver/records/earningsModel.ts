@@ -1,10 +1,10 @@
-import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
 import { leaveScreen } from '../navigation/navigator';
 import type { EarningsSummary } from '../services/api/earnings';
 import { signedInRider } from '../services/riderSession';
 import type { Trip } from '../services/api/trips';
-import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
+import { ScreenLoad } from '../services/screenLoad';
+import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import {
   buildWeekSeries,
   completedAt,
@@ -39,17 +39,6 @@ export interface EarningsFigures {
   /** Empty until a load succeeds; then always seven days. */
   weekSeries: readonly DailyEarnings[];
 }
-
-export const initialFigures: EarningsFigures = Object.freeze({
-  currency: 'NGN',
-  weekTotal: 0,
-  completedRides: 0,
-  hoursOnRoad: 0,
-  avgPerRide: 0,
-  rating: null,
-  recentTrips: [],
-  weekSeries: [],
-});
 
 /**
  * The rider's rating, or none when no trip of theirs carries one: a service gives an unrated
@@ -97,35 +86,17 @@ export function readEarnings(
   };
 }
 
-export interface EarningsOptions {
-  /** Runs `task` after the frame being drawn. */
-  afterFrame?: (task: () => void) => void;
-}
-
 /** The earnings week: reads the service's week total and the rider's trips, and works out
  * the week's figures on the phone. */
 export class EarningsModel extends ChangeNotifier implements ScreenModel {
-  loading = true;
-  error: string | null = null;
-  figures: EarningsFigures = initialFigures;
-  /** Whether a load has succeeded: its figures stay on screen through later loads. */
-  loaded = false;
+  readonly earnings = new ScreenLoad<EarningsFigures>(this, () => this.notifyListeners());
 
-  private running: Promise<void> | null = null;
-  private readonly afterFrame: (task: () => void) => void;
-
-  constructor(
-    private readonly deps: ScreenDeps,
-    options: EarningsOptions = {},
-  ) {
+  constructor(private readonly deps: ScreenDeps) {
     super();
-    this.afterFrame = options.afterFrame ?? afterNextFrame;
   }
 
   open(): void {
-    this.afterFrame(() => {
-      if (!this.disposed) void this.load();
-    });
+    void this.load();
   }
 
   /** Back where the rider came from; the menu, which lists this screen, after a reload. */
@@ -133,51 +104,23 @@ export class EarningsModel extends ChangeNotifier implements ScreenModel {
     leaveScreen(this.deps.navigator, '/menu');
   }
 
-  /** A refresh over figures already shown, as opposed to the first load. */
-  get refreshing(): boolean {
-    return this.loading && this.loaded;
-  }
-
   /** Starts a load, or joins the one under way: one load at a time. */
   load(): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    this.running ??= this.run().finally(() => {
-      this.running = null;
-    });
-    return this.running;
-  }
-
-  private async run(): Promise<void> {
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
     const { authStore, api, clock } = this.deps.services;
     const token = authStore.token;
     if (!token) {
       // Nobody's figures: not those of whoever was signed in before.
-      this.figures = initialFigures;
-      this.loaded = false;
-      this.loading = false;
-      this.error = notAuthenticatedMessage;
-      this.notifyListeners();
-      return;
+      this.earnings.clear(notAuthenticatedMessage);
+      return Promise.resolve();
     }
-    try {
+    return this.earnings.run(async () => {
       const [summary, trips] = await Promise.all([
         api.earnings.summary(token),
         api.trips.list(token),
       ]);
-      if (this.disposed) return;
       const stored = signedInRider(authStore).rating;
-      this.figures = readEarnings(summary, trips, stored, new Date(clock.now()));
-      this.loaded = true;
-      this.loading = false;
-      this.notifyListeners();
-    } catch (error) {
-      if (this.disposed) return;
-      this.error = errorText(error);
-      this.loading = false;
-      this.notifyListeners();
-    }
+      return readEarnings(summary, trips, stored, new Date(clock.now()));
+    });
   }
 }

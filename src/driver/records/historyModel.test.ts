@@ -16,7 +16,7 @@ afterEach(() => {
 
 function makeModel(options: { token?: string | null } = {}) {
   const setup = testScreenDeps({ token: options.token, initialRoute: '/history' });
-  const model = new TripHistoryModel(setup.deps, { afterFrame: (task) => task() });
+  const model = new TripHistoryModel(setup.deps);
   disposeAfterTest(model);
   return { ...setup, model, badges: setup.services.badgeStore };
 }
@@ -33,15 +33,14 @@ describe('loading the trips', () => {
   test('lists the trips in order, splits them by tab and counts the open ones in the badge', async () => {
     service = installFakeService({ 'GET /history': { json: { rides: trips } } });
     const { model, badges } = makeModel();
-    expect(model.loading).toBe(true);
+    expect(model.history.status).toEqual({ state: 'loading' });
     model.open();
     await settle();
 
     const [request] = service.callsTo('GET /history');
     expect(request.query).toEqual({ role: 'driver' });
     expect(request.authorization).toBe('Bearer token-1');
-    expect(model.loading).toBe(false);
-    expect(model.error).toBeNull();
+    expect(model.history.status.state).toBe('ready');
     expect(model.visibleTrips.map((t) => t.trip.id)).toEqual([1, 2, 3, 4, 5]);
     expect(model.tripsOf('completed').map((t) => t.trip.id)).toEqual([1, 4]);
     expect(model.tripsOf('cancelled').map((t) => t.trip.id)).toEqual([2]);
@@ -58,11 +57,14 @@ describe('loading the trips', () => {
     service = installFakeService({});
     const { model, badges } = makeModel({ token: null });
     badges.setPendingTrips(3);
-    await model.loadTrips();
+    await model.load();
     expect(service.calls).toEqual([]);
-    expect(model.error).toBe(signInToViewMessage);
+    expect(model.history.status).toEqual({
+      state: 'failed',
+      error: signInToViewMessage,
+      data: null,
+    });
     expect(model.trips).toEqual([]);
-    expect(model.loading).toBe(false);
     expect(badges.pendingTrips).toBe(0);
   });
 
@@ -70,9 +72,8 @@ describe('loading the trips', () => {
     service = installFakeService({ 'GET /history': { json: { data: { rides: trips } } } });
     const { model, badges } = makeModel();
     badges.setPendingTrips(4);
-    await model.loadTrips();
-    expect(model.error).toBeNull();
-    expect(model.trips).toEqual([]);
+    await model.load();
+    expect(model.history.status).toEqual({ state: 'ready', data: [] });
     expect(badges.pendingTrips).toBe(0);
   });
 
@@ -89,36 +90,45 @@ describe('loading the trips', () => {
     async (_name, answer, text) => {
       service = installFakeService({ 'GET /history': { json: { rides: trips } } });
       const { model, badges } = makeModel();
-      await model.loadTrips();
+      await model.load();
       expect(badges.pendingTrips).toBe(2);
 
       service.on('GET /history', answer);
-      await model.loadTrips();
-      expect(model.error).toBe(text);
-      expect(model.loading).toBe(false);
+      await model.load();
+      expect(model.history.error).toBe(text);
+      expect(model.history.loading).toBe(false);
       expect(model.trips).toHaveLength(5);
       expect(badges.pendingTrips).toBe(2);
 
       // The next good load clears the failure.
       service.on('GET /history', { json: [trips[0]] });
-      await model.loadTrips();
-      expect(model.error).toBeNull();
+      await model.load();
+      expect(model.history.error).toBeNull();
       expect(badges.pendingTrips).toBe(0);
     },
   );
+
+  test('a first load that fails has no trips to show and leaves the badge alone', async () => {
+    service = installFakeService({ 'GET /history': { status: 500, json: { message: 'Down' } } });
+    const { model, badges } = makeModel();
+    badges.setPendingTrips(3);
+    await model.load();
+    expect(model.history.status).toEqual({ state: 'failed', error: 'Down', data: null });
+    expect(badges.pendingTrips).toBe(3);
+  });
 
   test('refresh is held while a load runs, so overlapping presses ask once', async () => {
     service = installFakeService({ 'GET /history': { json: [] } });
     const hold = service.hold('GET /history');
     const { model } = makeModel();
-    const first = model.loadTrips();
-    expect(model.canRefresh).toBe(false);
-    void model.loadTrips();
+    const first = model.load();
+    expect(model.history.loading).toBe(true);
+    void model.load();
     await settle();
     expect(service.callsTo('GET /history')).toHaveLength(1);
     hold.release({ json: trips });
     await first;
-    expect(model.canRefresh).toBe(true);
+    expect(model.history.loading).toBe(false);
     expect(model.trips).toHaveLength(5);
   });
 
@@ -129,7 +139,7 @@ describe('loading the trips', () => {
     const { model, badges } = makeModel();
     badges.setPendingTrips(6);
     const listener = jest.fn();
-    const load = model.loadTrips();
+    const load = model.load();
     model.addListener(listener);
     model.dispose();
     answer.resolve({ json: trips });

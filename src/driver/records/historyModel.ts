@@ -1,10 +1,12 @@
-import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
-import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
+import { ScreenLoad } from '../services/screenLoad';
+import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import { DriverTrip, TripStats } from './driverTrip';
 import type { TripStatus } from '../services/api/decode';
 
 export const signInToViewMessage = 'Please sign in to view your trips.';
+
+const noTrips: readonly DriverTrip[] = [];
 
 export type HistoryTab = 'all' | 'completed' | 'cancelled';
 export const historyTabs: readonly { key: HistoryTab; label: string }[] = [
@@ -20,11 +22,6 @@ export function pendingCount(trips: readonly DriverTrip[]): number {
   return n;
 }
 
-export interface HistoryOptions {
-  /** Runs `task` after the frame being drawn. */
-  afterFrame?: (task: () => void) => void;
-}
-
 interface Derived {
   trips: readonly DriverTrip[];
   stats: TripStats;
@@ -34,29 +31,24 @@ interface Derived {
 /** The trip history: loads the rider's trips, splits them by tab and sends a tapped trip to
  * the screen that shows it. */
 export class TripHistoryModel extends ChangeNotifier implements ScreenModel {
-  loading = true;
-  error: string | null = null;
-  trips: readonly DriverTrip[] = [];
+  readonly history = new ScreenLoad<readonly DriverTrip[]>(this, () => this.notifyListeners());
   tab: HistoryTab = 'all';
 
-  private running = false;
   // Worked out once per loaded list: with thousands of trips, filtering on every redraw would
   // also hand the list new data arrays and make it lay every visible row out again.
   private derived: Derived | null = null;
-  private readonly afterFrame: (task: () => void) => void;
 
-  constructor(
-    private readonly deps: ScreenDeps,
-    options: HistoryOptions = {},
-  ) {
+  constructor(private readonly deps: ScreenDeps) {
     super();
-    this.afterFrame = options.afterFrame ?? afterNextFrame;
   }
 
   open(): void {
-    this.afterFrame(() => {
-      if (!this.disposed) void this.loadTrips();
-    });
+    void this.load();
+  }
+
+  /** The trips last read; none before a read has succeeded. */
+  get trips(): readonly DriverTrip[] {
+    return this.history.data ?? noTrips;
   }
 
   private get current(): Derived {
@@ -106,42 +98,22 @@ export class TripHistoryModel extends ChangeNotifier implements ScreenModel {
     if (next) this.selectTab(next.key);
   }
 
-  get canRefresh(): boolean {
-    return !this.loading;
-  }
-
-  async loadTrips(): Promise<void> {
-    if (this.disposed || this.running) return;
-    this.running = true;
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const token = this.deps.services.authStore.token;
-      if (!token) {
-        this.loading = false;
-        this.error = signInToViewMessage;
-        this.trips = [];
-        this.notifyListeners();
-        this.deps.services.badgeStore.setPendingTrips(0);
-        return;
-      }
-      const trips = (await this.deps.services.api.trips.history(token)).map(DriverTrip.of);
-      if (this.disposed) return;
-      this.trips = trips;
-      this.loading = false;
-      this.notifyListeners();
-      this.deps.services.badgeStore.setPendingTrips(pendingCount(trips));
-    } catch (error) {
-      if (this.disposed) return;
-      // The badge stays as the last good load left it: a failed read says nothing about
-      // how many trips are open.
-      this.error = errorText(error);
-      this.loading = false;
-      this.notifyListeners();
-    } finally {
-      this.running = false;
+  load(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const { authStore, api, badgeStore } = this.deps.services;
+    const token = authStore.token;
+    if (!token) {
+      this.history.clear(signInToViewMessage);
+      badgeStore.setPendingTrips(0);
+      return Promise.resolve();
     }
+    // After a failure the badge stays as the last good load left it: a failed read says
+    // nothing about how many trips are open.
+    return this.history.run(async () => {
+      const trips = (await api.trips.history(token)).map(DriverTrip.of);
+      if (!this.disposed) badgeStore.setPendingTrips(pendingCount(trips));
+      return trips;
+    });
   }
 
   /** A finished trip opens its detail; any other opens the trip screen, as the dashboard

@@ -21,6 +21,7 @@ import type { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { CallLifecycleStatus, IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
 import type { RiderApi } from './api/RiderApi';
+import type { PositionStream } from './positionStream';
 import type { PushRegistration } from './pushRegistration';
 
 /** Why position sharing is paused: the location permission is not granted ('permission',
@@ -142,6 +143,8 @@ export interface AppServices {
   /** Asks once, after going online, to let the app run unhindered by the battery saver. */
   batteryPrompt: BatterySaverPrompt;
   readonly locationBroadcaster: LocationBroadcaster | null;
+  /** The session's one watch of the phone's position, shared by all who need fixes. */
+  positions: PositionStream;
   /** The phone's push token with the service, and whether it got there. */
   pushRegistration: PushRegistration;
   platform: PlatformAdapters;

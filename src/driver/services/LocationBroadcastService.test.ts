@@ -7,6 +7,8 @@ import {
   type FakeRoute,
   type FakeService,
 } from '../../testing/fakeService';
+import { positionStreamOn } from '../../testing/positionStream';
+import type { PositionListener, PositionStream } from './positionStream';
 import { setUpTestConfig, testRiderApi } from '../../testing/testServices';
 import {
   buildLocationSettings,
@@ -19,10 +21,14 @@ let appState: FakeAppState;
 let lines: string[];
 let clock: number;
 let backend: FakeService | null = null;
+let positions: PositionStream;
+let subscribed: jest.SpiedFunction<PositionStream['subscribe']>;
 
 function service() {
+  positions = positionStreamOn(location, () => clock);
+  subscribed = jest.spyOn(positions, 'subscribe');
   return new LocationBroadcastService({
-    location,
+    positions,
     api: testRiderApi(),
     appState,
     now: () => new Date(clock),
@@ -45,6 +51,12 @@ function serve(routes: Record<string, FakeRoute> = {}) {
   backend?.restore();
   backend = installFakeService(routes, { fallback: { json: {} } });
   return backend;
+}
+
+/** What the broadcaster handed the stream, to deliver a fix the stream still had on its way
+ * when the broadcaster left. */
+function streamListener(): PositionListener {
+  return subscribed.mock.calls[0][1];
 }
 
 async function fixAt(ms: number, lat = 6.4281234, lng = 3.4219876) {
@@ -134,6 +146,7 @@ describe('updateAuth', () => {
 
   test('signing out stops and cancels the subscription', async () => {
     const s = await broadcasting();
+    const listener = streamListener();
     s.updateAuth(null);
     expect(lines.slice(2)).toEqual([
       '   ❌ Token null/empty, stopping broadcasting',
@@ -141,9 +154,9 @@ describe('updateAuth', () => {
     ]);
     expect(location.activeWatchers).toHaveLength(0);
     expect(s.broadcasting).toBe(false);
-    // A fix the platform still had on its way is not posted.
+    // A fix the stream still had on its way is not posted.
     const api = serve();
-    location.watchers[0].onPosition(fakePosition(1, 2));
+    listener.onFix(fakePosition(1, 2));
     await settle();
     expect(lines.at(-1)).toBe('   ⚠️  No auth token, skipping broadcast');
     expect(api.calls).toHaveLength(0);
@@ -321,10 +334,11 @@ describe('position updates', () => {
     const api = serve();
     const s = await broadcasting();
     const watcher = location.watchers[0];
+    const listener = streamListener();
     s.dispose();
     expect(watcher.cancelled).toBe(true);
     expect(lines).toEqual(['LocationBroadcastService: Stopping location broadcasting']);
-    watcher.onPosition(fakePosition(1, 2));
+    listener.onFix(fakePosition(1, 2));
     await settle();
     expect(lines.slice(1)).toEqual([
       '📍 LocationBroadcastService: Position received (1, 2)',
@@ -460,6 +474,23 @@ describe('the sharing state', () => {
     location.watchError = null;
     await returnToApp();
     expect(s.sharing).toEqual({ state: 'on' });
+  });
+
+  test('the shared watch failing under a running broadcast (a trip restarting it): paused, started again at the return', async () => {
+    const s = await broadcasting();
+    location.watchError = new Error('GPS exploded');
+    const trip = positions.subscribe('navigating', { onFix: () => undefined });
+    await settle();
+    expect(s.sharing).toEqual({ state: 'paused', reason: 'startFailed', message: 'GPS exploded' });
+    expect(s.broadcasting).toBe(false);
+    location.watchError = null;
+    await returnToApp();
+    expect(s.sharing).toEqual({ state: 'on' });
+    // One watch, at the trip's settings, with the sharing's notification.
+    expect(location.activeWatchers.map((w) => w.options)).toEqual([
+      { ...buildLocationSettings(), accuracy: 'best', distanceFilterM: 5, intervalMs: 1000 },
+    ]);
+    trip.cancel();
   });
 
   test('retry starts again at once, without waiting for a return to the app', async () => {

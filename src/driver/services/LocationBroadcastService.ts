@@ -1,19 +1,19 @@
 import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
 import type { AppStateSource } from '../../platform/app-state/types';
-import type {
-  LocationService,
-  Position,
-  PositionMode,
-  PositionSubscription,
-  PositionUpdateOptions,
-} from '../../platform/location/types';
+import type { Position, PositionUpdateOptions } from '../../platform/location/types';
 import type { RiderApi } from './api/RiderApi';
 import type { LocationBroadcaster, SharingState } from './AppServices';
-import { ensureLocationPermission } from '../../platform/location/permission';
+import {
+  watchSettings,
+  type PositionHandle,
+  type PositionStatus,
+  type PositionStream,
+} from './positionStream';
 
 export interface BroadcastDeps {
-  location: LocationService;
+  /** The session's position stream, joined as 'online'. */
+  positions: PositionStream;
   api: RiderApi;
   /** A start that paused (permission, failure) is tried again at each return to the app. */
   appState?: AppStateSource;
@@ -27,17 +27,9 @@ export function maskToken(token: string | null): string {
   return `***${token.length < 4 ? token : token.slice(-4)}`;
 }
 
+/** The watch the broadcaster alone runs. */
 export function buildLocationSettings(): PositionUpdateOptions {
-  return {
-    accuracy: 'high',
-    distanceFilterM: 10,
-    intervalMs: 2000,
-    foregroundNotification: {
-      title: 'Veltra Driver is sharing your location',
-      text: 'Location updates keep deliveries on track.',
-      channelName: 'Driver location',
-    },
-  };
+  return watchSettings(['online'])!;
 }
 
 function sameSharing(a: SharingState, b: SharingState): boolean {
@@ -52,9 +44,7 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
   lastSentAt: Date | null = null;
   sending = false;
   sharing: SharingState = { state: 'off' };
-  private subscription: PositionSubscription | null = null;
-  /** The phone's location was off at the start; the first fix proves it on again. */
-  private locationOff = false;
+  private subscription: PositionHandle | null = null;
   private readonly stopWatchingAppState: () => void;
   /** A start waiting for the permission or the subscription; keeps it to one. */
   private starting = false;
@@ -105,41 +95,42 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
     this.starting = true;
     this.setSharing({ state: 'starting' });
     this.log('LocationBroadcastService: Starting location broadcasting');
-    const location = this.deps.location;
     // Stopped, signed out or disposed while the start was under way.
     const gone = () => this.isDisposed || !this.authToken;
+    let handle: PositionHandle | null = null;
     try {
-      const permission = await ensureLocationPermission(location, { ask });
-      if (permission === 'denied' || permission === 'deniedForever') {
-        this.log('LocationBroadcastService: Location permission not granted, skipping');
-        if (!gone()) {
-          this.setSharing({
-            state: 'paused',
-            reason: 'permission',
-            forever: permission === 'deniedForever',
-          });
-        }
-        return;
-      }
-      const enabled = await location.isLocationServiceEnabled().catch(() => true);
-      let subscription: PositionSubscription | null = null;
-      subscription = await location.watchPosition(
-        buildLocationSettings(),
-        (position) => this.onPosition(position),
-        undefined,
-        (mode) => {
-          if (subscription && subscription === this.subscription) this.showMode(mode);
+      handle = this.deps.positions.subscribe(
+        'online',
+        {
+          onFix: (position) => void this.onPosition(position),
+          onStatus: (status) => {
+            if (handle && handle === this.subscription) this.showStatus(status);
+          },
         },
+        { ask },
       );
-      if (gone()) {
-        subscription.cancel();
+      const status = await handle.started;
+      if (gone() || status.state === 'stopped') {
+        handle.cancel();
         return;
       }
-      this.subscription = subscription;
-      this.locationOff = !enabled;
+      if (status.state === 'denied') {
+        handle.cancel();
+        this.log('LocationBroadcastService: Location permission not granted, skipping');
+        this.setSharing({ state: 'paused', reason: 'permission', forever: status.forever });
+        return;
+      }
+      if (status.state === 'failed') {
+        handle.cancel();
+        this.log(`LocationBroadcastService: Failed to start broadcasting: ${status.message}`);
+        this.setSharing({ state: 'paused', reason: 'startFailed', message: status.message });
+        return;
+      }
+      this.subscription = handle;
       this.log('LocationBroadcastService: Location broadcasting started');
-      this.showMode(subscription.mode);
+      this.showStatus(status);
     } catch (error) {
+      handle?.cancel();
       this.log(`LocationBroadcastService: Failed to start broadcasting: ${errorText(error)}`);
       if (!gone())
         this.setSharing({ state: 'paused', reason: 'startFailed', message: errorText(error) });
@@ -162,7 +153,6 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
     this.subscription = null;
     this.lastSentAt = null;
     this.sending = false;
-    this.locationOff = false;
   }
 
   private onForeground(): void {
@@ -176,19 +166,40 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
     void this.startBroadcasting({ ask: false });
   }
 
-  private async checkLocationService(): Promise<void> {
-    const enabled = await this.deps.location.isLocationServiceEnabled().catch(() => true);
-    const subscription = this.subscription;
-    if (!subscription || this.isDisposed) return;
-    this.locationOff = !enabled;
-    this.showMode(subscription.mode);
+  /** The phone's location was off at the start; the first fix proves it on again. */
+  private get locationOff(): boolean {
+    const status = this.subscription?.status;
+    return status?.state === 'running' && status.locationOff;
   }
 
-  private showMode(mode: PositionMode): void {
-    if (this.locationOff) {
+  private checkLocationService(): Promise<void> {
+    return this.deps.positions.recheckLocationService();
+  }
+
+  private showStatus(status: PositionStatus): void {
+    switch (status.state) {
+      case 'running':
+        break;
+      case 'denied':
+      case 'failed':
+        // The stream gave up under a running broadcast: paused as at a start, and tried
+        // again at the next return to the app.
+        this.subscription?.cancel();
+        this.subscription = null;
+        this.setSharing(
+          status.state === 'denied'
+            ? { state: 'paused', reason: 'permission', forever: status.forever }
+            : { state: 'paused', reason: 'startFailed', message: status.message },
+        );
+        return;
+      default:
+        return;
+    }
+    if (status.locationOff) {
       this.setSharing({ state: 'paused', reason: 'locationOff' });
       return;
     }
+    const mode = status.mode;
     switch (mode.kind) {
       case 'background':
       case 'foreground':
@@ -223,10 +234,6 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
     if (!token) {
       this.log('   ⚠️  No auth token, skipping broadcast');
       return;
-    }
-    if (this.locationOff && this.subscription) {
-      this.locationOff = false;
-      this.showMode(this.subscription.mode);
     }
     const now = this.now();
     if (this.lastSentAt) {

@@ -7,8 +7,9 @@ function build(token: string | null, user: Record<string, unknown> | null) {
   const authStore = makeAuthStore(token, user);
   const incoming = new FakeIncomingCalls();
   let made = 0;
+  const platform = fakePlatform();
   const { services, dispose } = createAppServices(authStore, new DriverBadgeStore(), {
-    platform: fakePlatform(),
+    platform,
     clock: { now: () => 0 },
     apiBase: () => 'http://test/api',
     api: testRiderApi(),
@@ -21,7 +22,7 @@ function build(token: string | null, user: Record<string, unknown> | null) {
     createLocationBroadcaster: () => null,
     log: () => undefined,
   });
-  return { services, dispose, authStore, incoming, made: () => made };
+  return { services, dispose, authStore, incoming, platform, made: () => made };
 }
 
 test('the call state is made on first read and follows every session change', async () => {
@@ -51,4 +52,14 @@ test('a rider without an id subscribes to no channel', () => {
   const s = build('tok', { name: 'No id' });
   s.services.incomingCalls();
   expect(s.incoming.roleUpdates).toEqual([[null, 'tok']]);
+});
+
+test("one position stream for the session, on the platform's location, ended by the teardown", async () => {
+  const s = build('tok', { id: 42 });
+  const handle = s.services.positions.subscribe('idle', { onFix: () => undefined });
+  expect(await handle.started).toMatchObject({ state: 'running' });
+  expect(s.platform.location.activeWatchers).toHaveLength(1);
+  s.dispose();
+  expect(s.platform.location.activeWatchers).toHaveLength(0);
+  expect(handle.status).toEqual({ state: 'stopped' });
 });

@@ -12,6 +12,7 @@ import type { RiderApi } from './api/RiderApi';
 import { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
+import { PositionStream } from './positionStream';
 import { PushRegistration } from './pushRegistration';
 import { signedInRider } from './riderSession';
 
@@ -52,6 +53,12 @@ export function createAppServices(
     log,
   });
 
+  const positions = new PositionStream({
+    location: factories.platform.location,
+    now: () => factories.clock.now(),
+    log,
+  });
+
   const services: AppServices = {
     authStore,
     badgeStore,
@@ -65,6 +72,7 @@ export function createAppServices(
     get locationBroadcaster() {
       return broadcaster;
     },
+    positions,
     voice: factories.voice,
     ringtone: factories.ringtone,
     callSessions: new CallSessions(),
@@ -105,6 +113,7 @@ export function createAppServices(
       authStore.removeListener(onAuthChange);
       broadcaster?.dispose();
       broadcaster = null;
+      positions.dispose();
       pushRegistration.dispose();
     },
   };

@@ -8,7 +8,8 @@ import { contactTexts } from './tripTexts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function Option({
+/** One way to reach someone: an icon, what it is, and a line about it. */
+export function SheetOption({
   icon,
   title,
   line,
@@ -43,30 +44,51 @@ function Option({
 
 interface Props {
   phone: string | null;
+  /** The one who receives the package, when the ride gives their number. */
+  recipient?: { name: string | null; phone: string } | null;
   onInAppCall: () => void;
   onPhoneDial: () => void;
+  onCallRecipient?: () => void;
   onClose: () => void;
 }
 
 /** How to call the customer: the in-app voice call, or the phone's dialler when the ride
- * gives a number. */
-export function CallOptionsSheet({ phone, onInAppCall, onPhoneDial, onClose }: Props) {
+ * gives a number; and the recipient's number on the dialler when the ride gives one. */
+export function CallOptionsSheet({
+  phone,
+  recipient = null,
+  onInAppCall,
+  onPhoneDial,
+  onCallRecipient,
+  onClose,
+}: Props) {
   return (
     <BottomSheet onClose={onClose} contentStyle={styles.content}>
-      <Option
+      <SheetOption
         icon="call"
         title={contactTexts.inAppCall}
         line={contactTexts.inAppCallLine}
         onPress={onInAppCall}
       />
       <View style={styles.divider} />
-      <Option
+      <SheetOption
         icon="dialpad"
         title={contactTexts.phoneDial}
         line={phone ?? contactTexts.noPhone}
         disabled={phone == null}
         onPress={onPhoneDial}
       />
+      {recipient != null && onCallRecipient != null && (
+        <>
+          <View style={styles.divider} />
+          <SheetOption
+            icon="person-pin-circle"
+            title={contactTexts.callRecipient}
+            line={[recipient.name, recipient.phone].filter((t) => t != null).join(' • ')}
+            onPress={onCallRecipient}
+          />
+        </>
+      )}
     </BottomSheet>
   );
 }

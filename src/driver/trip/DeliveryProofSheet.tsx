@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { Button } from '../../core/ui/Button';
@@ -7,12 +7,16 @@ import { AppTheme } from '../../core/ui/theme';
 
 interface Props {
   snapping: boolean;
+  /** The photo taken, shown until the rider uses it or takes another. */
+  photoUri: string | null;
   onSnap: () => void;
+  onUsePhoto: () => void;
   onCancel: () => void;
 }
 
-/** Asks for a photo of the delivered package before the trip is completed. */
-export function DeliveryProofSheet({ snapping, onSnap, onCancel }: Props) {
+/** Asks for a photo of the delivered package before the trip is completed, and shows it so
+ * the rider chooses to use it. */
+export function DeliveryProofSheet({ snapping, photoUri, onSnap, onUsePhoto, onCancel }: Props) {
   return (
     <BottomSheet onClose={onCancel}>
       <View style={styles.header}>
@@ -26,11 +30,26 @@ export function DeliveryProofSheet({ snapping, onSnap, onCancel }: Props) {
           </Text>
         </View>
       </View>
-      <View style={styles.preview}>
-        <MaterialIcons name="photo-camera" size={40} color={AppTheme.colors.muted} />
-        <Text style={styles.previewText}>No photo yet</Text>
-      </View>
-      <Button label="Snap package" busy={snapping} onPress={onSnap} />
+      {photoUri == null ? (
+        <>
+          <View style={styles.preview}>
+            <MaterialIcons name="photo-camera" size={40} color={AppTheme.colors.muted} />
+            <Text style={styles.previewText}>No photo yet</Text>
+          </View>
+          <Button label="Snap package" busy={snapping} onPress={onSnap} />
+        </>
+      ) : (
+        <>
+          <Image
+            source={{ uri: photoUri }}
+            style={styles.preview}
+            resizeMode="cover"
+            accessibilityLabel="Delivery photo"
+          />
+          <Button label="Use photo" disabled={snapping} onPress={onUsePhoto} />
+          <Button variant="outlined" label="Retake" busy={snapping} onPress={onSnap} />
+        </>
+      )}
       <Button variant="text" label="Cancel" onPress={onCancel} style={styles.cancel} />
     </BottomSheet>
   );

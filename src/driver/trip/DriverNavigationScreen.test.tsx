@@ -17,6 +17,7 @@ import {
 
 import type { JsonMap } from '../../core/json/safeMap';
 import { AppTheme } from '../../core/ui/theme';
+import { fakePosition } from '../../platform/location/fake';
 import { deferred, settle } from '../../testing/async';
 import { FakeScreenFocus, InScreenFocus } from '../../testing/dashboardFixtures';
 import { FakeNavigator } from '../../testing/FakeNavigator';
@@ -81,9 +82,9 @@ const ride = (extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-function renderScreen(params: TripRouteParams | undefined) {
+function renderScreen(params: TripRouteParams | undefined, located = false) {
   const services = testServices({ token: 'tok-1', user: { name: 'Rider' } });
-  services.platform.location.permission = 'deniedForever';
+  if (!located) services.platform.location.permission = 'deniedForever';
   const navigator = new FakeNavigator('/nav');
   const focus = new FakeScreenFocus();
   // `over`: a screen pushed on top, drawn above this one as the stack would.
@@ -197,9 +198,6 @@ test('full screen and back: 66 % of the window, then 280 again, the route drawn 
   expect(panelHeight()).toBe(280);
   await act(() => settle());
   expect(routes()).toBe(drawn + 2);
-
-  fireEvent.press(screen.getByLabelText('Help'));
-  await screen.findByText('Help center coming soon');
   view.unmount();
 });
 
@@ -256,13 +254,30 @@ test('ending the trip: the proof sheet asks for a photo, then the completed ride
   fireEvent.press(screen.getByLabelText('End Trip'));
   fireEvent.press(await screen.findByLabelText('Snap package'));
   await act(async () => {
-    view.services.platform.camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]));
+    view.services.platform.camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]), 'one.png');
+    await settle();
+  });
+  // The photo is shown for the rider to judge: nothing is sent yet.
+  expect(screen.getByLabelText('Delivery photo').props.source).toEqual({
+    uri: 'data:image/png;base64,Zm9v',
+  });
+  expect(service.callsTo('POST /driver/complete')).toEqual([]);
+  fireEvent.press(screen.getByLabelText('Retake'));
+  await act(async () => {
+    view.services.platform.camera.answer(new Uint8Array([0x62, 0x61, 0x72]));
+    await settle();
+  });
+  expect(screen.getByLabelText('Delivery photo').props.source).toEqual({
+    uri: 'data:image/jpeg;base64,YmFy',
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Use photo'));
     await settle();
   });
   expect(screen.queryByText('Capture delivery proof')).toBeNull();
   expect(screen.getByLabelText('Trip Completed')).toBeDisabled();
   expect(service.callsTo('POST /driver/complete').map((r) => r.body)).toEqual([
-    { ride_id: 21, delivery_photo_base64: 'Zm9v' },
+    { ride_id: 21, delivery_photo_base64: 'YmFy' },
   ]);
   view.unmount();
 });
@@ -288,11 +303,164 @@ test('a lost answer to "End Trip": the screen shows the step the service moved o
     view.services.platform.camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]));
     await settle();
   });
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Use photo'));
+    await settle();
+  });
   expect(screen.getByLabelText('Confirm cash payment')).toBeEnabled();
   expect(screen.getByText('Awaiting payment confirmation')).toBeTruthy();
   expect(screen.queryByText(/Unable to update ride/)).toBeNull();
   expect(service.callsTo('POST /driver/complete')).toHaveLength(1);
   view.unmount();
+});
+
+test.each([
+  ['cash', { payment_method: 'cash', fare: 1200 }, 'Cash: collect ₦1,200'],
+  ['card', { payment_method: 'card', fare: 1200 }, 'Paid by card'],
+])(
+  'on the way to the drop-off the screen names it, and says how it is paid (%s)',
+  async (_n, pay, text) => {
+    const onTrip = ride({ status: 'on_trip', dropoff_address: 'Yaba', ...pay });
+    installFakeService({ 'GET /driver/trips': { json: { rides: [onTrip] } } });
+    const view = renderScreen(tripArgs({}, onTrip));
+    await act(() => settle());
+    expect(screen.getByText('Driving to destination')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    // Under the status and in the delivery's rows; the pickup is behind the rider.
+    expect(screen.getAllByText('Yaba')).toHaveLength(2);
+    expect(screen.queryByText('Adeola Odeku')).toBeNull();
+    view.unmount();
+  },
+);
+
+test('"End Trip" 1.2 km short of the drop-off asks first; "Not yet" leaves the trip running', async () => {
+  const onTrip = ride({ status: 'on_trip' });
+  installFakeService({
+    'GET /driver/trips': { json: { rides: [onTrip] } },
+    'GET /maps/api/directions/json': { json: directionsAnswer },
+  });
+  const view = renderScreen(tripArgs({}, onTrip), true);
+  await act(() => settle());
+  act(() => view.services.platform.location.emit(fakePosition(6.45 - 1200 / 111319.49, 3.48)));
+  await act(() => settle());
+  fireEvent.press(screen.getByLabelText('End Trip'));
+  expect(screen.getByText('You are 1.2 km from the drop-off. End the trip anyway?')).toBeTruthy();
+  expect(screen.queryByText('Capture delivery proof')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Not yet' }));
+  expect(screen.queryByText(/End the trip anyway/)).toBeNull();
+  expect(screen.queryByText('Capture delivery proof')).toBeNull();
+
+  fireEvent.press(screen.getByLabelText('End Trip'));
+  fireEvent.press(screen.getByRole('button', { name: 'End anyway' }));
+  await screen.findByText('Capture delivery proof');
+  view.unmount();
+});
+
+describe('help on a trip', () => {
+  const meta = {
+    contacts: { phone: '+234 800 111 2222' },
+    reasons: { driver: [{ value: 'recipient_unreachable', label: 'Recipient unreachable' }] },
+  };
+  function openHelp(support: FakeAnswer = { json: meta }) {
+    const onTrip = ride({ status: 'on_trip' });
+    const service = installFakeService({
+      'GET /driver/trips': { json: { rides: [onTrip] } },
+      'GET /support/meta': support,
+      'POST /support/tickets': { json: { ok: true } },
+    });
+    const view = renderScreen(tripArgs({}, onTrip));
+    fireEvent.press(screen.getByLabelText('Help'));
+    return { ...view, service };
+  }
+
+  test('a problem with the delivery goes to support as a ticket about this ride', async () => {
+    const view = openHelp();
+    await act(() => settle());
+    fireEvent.press(screen.getByRole('button', { name: 'Report a problem with this delivery' }));
+    await act(() => settle());
+    fireEvent.press(screen.getByRole('radio', { name: 'Recipient unreachable' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit ticket' }));
+    await act(() => settle());
+    expect(view.service.callsTo('POST /support/tickets').map((r) => r.body)).toEqual([
+      expect.objectContaining({ ride_id: 21, type: 'recipient_unreachable' }),
+    ]);
+    expect(screen.queryByText('Support ticket')).toBeNull();
+    expect(screen.getByText('Support ticket submitted.')).toBeTruthy();
+    view.unmount();
+  });
+
+  test.each<[string, FakeAnswer, string]>([
+    ['the number support gives', { json: meta }, 'tel:+2348001112222'],
+    ['the configured number when support cannot be read', { status: 503, json: {} }, ''],
+  ])('"Call support" dials %s', async (_name, support, dialled) => {
+    const view = openHelp(support);
+    await act(() => settle());
+    const configured = view.services.platform.urlLauncher;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call support' })));
+    expect(configured.opened).toHaveLength(1);
+    if (dialled !== '') expect(configured.opened).toEqual([dialled]);
+    else expect(configured.opened[0]).toMatch(/^tel:\+?\d+$/);
+    expect(screen.queryByText('Help with this delivery')).toBeNull();
+    view.unmount();
+  });
+
+  test('"Emergency" opens the emergency screen', async () => {
+    const view = openHelp();
+    await act(() => settle());
+    fireEvent.press(screen.getByRole('button', { name: 'Emergency' }));
+    expect(view.navigator.calls.at(-1)).toEqual({ kind: 'push', route: '/sos', params: undefined });
+    expect(screen.queryByText('Help with this delivery')).toBeNull();
+    view.unmount();
+  });
+});
+
+describe('the trip panel on every window', () => {
+  type Instance = ReturnType<typeof screen.getByTestId>;
+  const ancestors = (node: Instance) => {
+    const out: Instance[] = [];
+    for (let n = node.parent; n; n = n.parent) out.push(n);
+    return out;
+  };
+  /** How the nearest view holding both the map and the step button lays them out. */
+  function mapAndStepsDirection(): unknown {
+    const step = screen.getByLabelText('End Trip');
+    const stepAncestors = new Set(ancestors(step));
+    const shared = ancestors(screen.getByTestId('map')).find(
+      (n) => stepAncestors.has(n) && typeof n.type === 'string',
+    );
+    return StyleSheet.flatten(shared?.props.style)?.flexDirection ?? 'column';
+  }
+
+  test.each([
+    ['upright phone', 390, 844, 'column'],
+    ['sideways phone', 844, 390, 'row'],
+    ['wide tablet, upright', 1024, 1366, 'row'],
+  ])(
+    '%s (%i×%i): map and panel in a %s, the step button out of the scroll',
+    async (_n, width, height, direction) => {
+      const upright = { ...Dimensions.get('window') };
+      const size = { width, height, scale: 1, fontScale: 1 };
+      act(() => Dimensions.set({ window: size, screen: size }));
+      try {
+        const onTrip = ride({ status: 'on_trip' });
+        installFakeService({ 'GET /driver/trips': { json: { rides: [onTrip] } } });
+        const view = renderScreen(tripArgs({}, onTrip));
+        await act(() => settle());
+        expect(mapAndStepsDirection()).toBe(direction);
+        const step = screen.getByLabelText('End Trip');
+        expect(ancestors(step).some((n) => n.type === ScrollView)).toBe(false);
+        // The details still scroll, beside or under the map.
+        expect(
+          ancestors(screen.getByText('Driving to destination')).some((n) => n.type === ScrollView),
+        ).toBe(true);
+        if (direction === 'row') expect(panelHeight()).toBeUndefined();
+        else expect(panelHeight()).toBe(280);
+        view.unmount();
+      } finally {
+        act(() => Dimensions.set({ window: upright, screen: upright }));
+      }
+    },
+  );
 });
 
 describe('reading the ride', () => {
@@ -461,6 +629,27 @@ describe('reaching the customer', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel Call' })));
     await act(() => settle());
     expect(view.service.callsTo('POST /communications/call/cancel')).toHaveLength(1);
+    view.unmount();
+  });
+
+  test('the recipient the ride names is offered too, and dialled on the phone', async () => {
+    const known = ride({ recipient_name: 'Tunde', recipient_phone: '0802 111 2222' });
+    installFakeService({ 'GET /driver/trips': { json: { rides: [known] } } });
+    const view = renderScreen(tripArgs({}, known));
+    fireEvent.press(screen.getByLabelText('Call'));
+    // In the delivery's rows, and now in the sheet.
+    expect(screen.getAllByText('Tunde • 0802 111 2222')).toHaveLength(2);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Call the recipient' })),
+    );
+    expect(view.services.platform.urlLauncher.opened).toEqual(['tel:08021112222']);
+    expect(screen.queryByText('In-app call')).toBeNull();
+    view.unmount();
+  });
+
+  test('without a recipient number there is no recipient to call', () => {
+    const view = openSheet({ name: 'Ada Obi', phone: '0803' });
+    expect(screen.queryByRole('button', { name: 'Call the recipient' })).toBeNull();
     view.unmount();
   });
 

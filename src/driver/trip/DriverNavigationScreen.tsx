@@ -1,19 +1,21 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useListenable } from '../../core/observable';
-import { useMessageBar } from '../../core/ui/MessageBar';
+import { Button } from '../../core/ui/Button';
+import { Dialog } from '../../core/ui/Dialog';
 import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme } from '../../core/ui/theme';
 import type { ScreenProps } from '../navigation/routeParams';
 import { useScreenModel } from '../services/screenModel';
 import { CallOptionsSheet } from './CallOptionsSheet';
 import { DeliveryProofSheet } from './DeliveryProofSheet';
+import { HelpSheet } from './HelpSheet';
 import type { LonLat } from './geo';
 import { NavigationModel } from './navigationModel';
-import { primaryActionLabel, statusLabel } from './rideStatus';
-import { comingSoon, loadErrorText } from './tripTexts';
+import { isUnderway, primaryActionLabel, statusLabel } from './rideStatus';
+import { endFarText, endFarTexts, loadErrorText } from './tripTexts';
 import { ContactActions } from './view/ContactActions';
 import { MapPanel } from './view/MapPanel';
 import { StepActions } from './view/StepActions';
@@ -22,6 +24,9 @@ import { TripDetails } from './view/TripDetails';
 /** Where the map looks before the ride gives a point: only the camera, never a route end. */
 const lagos: LonLat = [3.4219, 6.4281];
 
+/** A window this wide puts the map beside the trip panel even upright. */
+const besideFromWidth = 900;
+
 export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
   const params = route.params;
   const model = useScreenModel((deps) => new NavigationModel(deps, { params }));
@@ -29,7 +34,9 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
   const guide = useListenable(model.route);
   const proof = useListenable(model.proof);
   const contact = useListenable(model.contact);
-  const messageBar = useMessageBar();
+  const window = useWindowDimensions();
+  // Sideways, a map above the panel would leave it no height at all.
+  const beside = window.width > window.height || window.width >= besideFromWidth;
 
   // On mounting this repeats the arguments the model just opened with; the ride allows that.
   useEffect(() => {
@@ -47,7 +54,7 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
   const over = phase === 'finished';
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, beside && styles.besideScreen]}>
       <MapPanel
         center={trip.pickup ?? lagos}
         zoom={guide.zoom}
@@ -55,43 +62,70 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
         polylines={over ? [] : guide.routePolylines}
         card={model.card}
         expanded={model.mapExpanded}
+        beside={beside}
         onMapCreated={(controller) => guide.onMapCreated(controller)}
         onRefresh={() => void guide.drawRoute(true)}
         onStartNavigation={() => void guide.drawRoute(true)}
         onToggleExpanded={() => model.toggleMapExpanded()}
       />
 
-      <ScrollView contentContainerStyle={styles.details}>
-        <TripDetails phase={phase} statusText={statusLabel(trip.status)} display={model.display} />
-        <ContactActions
-          onCall={() => model.showPassengerCallOptions()}
-          onMessage={() => model.launchPassengerChat()}
-          onHelp={() => messageBar.show(comingSoon.help)}
-        />
-        <StepActions
-          label={primaryActionLabel(trip.status, trip.paymentStatus)}
-          busy={model.advancing}
-          disabled={!model.canAdvance}
-          onAdvance={() => void model.advanceRide()}
-          onBack={over || phase === 'none' ? () => model.backToDashboard() : null}
-        />
-        {trip.loadError != null && (
-          <ErrorBox variant="inline" text={loadErrorText(trip.loadError)} style={styles.error} />
-        )}
-      </ScrollView>
+      <View style={[styles.panel, beside && styles.besidePanel]}>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.details}>
+          <TripDetails
+            phase={phase}
+            statusText={statusLabel(trip.status)}
+            toDropoff={isUnderway(trip.status)}
+            display={model.display}
+          />
+          <ContactActions
+            onCall={() => model.showPassengerCallOptions()}
+            onMessage={() => model.launchPassengerChat()}
+            onHelp={() => model.help.openMenu()}
+          />
+          {trip.loadError != null && (
+            <ErrorBox variant="inline" text={loadErrorText(trip.loadError)} style={styles.error} />
+          )}
+        </ScrollView>
+        {/* Outside the scroll, so the step button is always in full view. */}
+        <View style={styles.steps}>
+          <StepActions
+            label={primaryActionLabel(trip.status, trip.paymentStatus)}
+            busy={model.advancing}
+            disabled={!model.canAdvance}
+            onAdvance={() => model.requestAdvance()}
+            onBack={over || phase === 'none' ? () => model.backToDashboard() : null}
+          />
+        </View>
+      </View>
 
       {proof.sheetOpen && (
         <DeliveryProofSheet
           snapping={proof.snapping}
+          photoUri={proof.photo?.uri ?? null}
           onSnap={() => void proof.snap()}
+          onUsePhoto={() => proof.usePhoto()}
           onCancel={() => proof.cancel()}
         />
+      )}
+      <HelpSheet help={model.help} />
+      {model.endFarMeters != null && (
+        <Dialog onDismiss={() => model.cancelEndFar()}>
+          <Text style={styles.question}>{endFarText(model.endFarMeters)}</Text>
+          <Button label={endFarTexts.confirm} onPress={() => model.confirmEndFar()} />
+          <Button
+            variant="outlined"
+            label={endFarTexts.cancel}
+            onPress={() => model.cancelEndFar()}
+          />
+        </Dialog>
       )}
       {contact.options != null && (
         <CallOptionsSheet
           phone={contact.options.phone}
+          recipient={model.recipientContact}
           onInAppCall={() => contact.chooseInAppCall()}
           onPhoneDial={() => void contact.choosePhoneDial()}
+          onCallRecipient={() => void model.callRecipient()}
           onClose={() => contact.closeCallOptions()}
         />
       )}
@@ -101,6 +135,20 @@ export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.colors.background },
-  details: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
+  besideScreen: { flexDirection: 'row' },
+  panel: { flex: 1 },
+  besidePanel: { paddingTop: 12 },
+  scroll: { flex: 1 },
+  details: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  steps: {
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 12,
+    gap: 8,
+    borderTopWidth: 1,
+    borderTopColor: AppTheme.colors.border,
+    backgroundColor: AppTheme.colors.background,
+  },
   error: { color: AppTheme.colors.error, fontSize: 14 },
+  question: { fontSize: 16, fontWeight: '600', color: AppTheme.colors.text },
 });

@@ -7,10 +7,21 @@ interface ProofPending {
   reject: (error: unknown) => void;
 }
 
-/** The delivery-proof sheet: asks for a photo of the delivered package. */
+/** What the photo's bytes are, from the name the platform gives it. */
+function imageType(name: string): string {
+  const ext = name.toLowerCase().split('.').pop();
+  if (ext === 'png') return 'image/png';
+  if (ext === 'webp') return 'image/webp';
+  return 'image/jpeg';
+}
+
+/** The delivery-proof sheet: asks for a photo of the delivered package, and shows it for the
+ * rider to use or retake before it completes anything. */
 export class DeliveryProof extends ChangeNotifier {
   sheetOpen = false;
   snapping = false;
+  /** The photo taken and not yet used: its Base64 text and a link the sheet shows it by. */
+  photo: { base64: string; uri: string } | null = null;
   private pending: ProofPending | null = null;
   /** The photo of a completion the service did not take, kept so a retry sends it again
    * without the camera. */
@@ -40,11 +51,13 @@ export class DeliveryProof extends ChangeNotifier {
     this.pending = null;
     this.sheetOpen = false;
     this.snapping = false;
+    this.photo = null;
     this.redraw();
     return pending;
   }
 
-  /** "Snap package": a photo closes the sheet with it; a cancelled camera keeps the sheet. */
+  /** "Snap package" and "Retake": a photo is shown for the rider to use; a cancelled camera
+   * keeps the sheet as it was. */
   async snap(): Promise<void> {
     const waiting = this.pending;
     if (waiting == null || this.snapping) return;
@@ -53,15 +66,22 @@ export class DeliveryProof extends ChangeNotifier {
     try {
       const photo = await this.camera.takePhoto({ quality: 80, maxWidth: 1600 });
       if (this.pending !== waiting) return;
-      if (photo == null) {
-        this.snapping = false;
-        this.redraw();
-        return;
+      this.snapping = false;
+      if (photo != null) {
+        const base64 = base64OfBytes(photo.bytes);
+        this.photo = { base64, uri: `data:${imageType(photo.name)};base64,${base64}` };
       }
-      this.closeSheet()?.resolve(base64OfBytes(photo.bytes));
+      this.redraw();
     } catch (error) {
       if (this.pending === waiting) this.closeSheet()?.reject(error);
     }
+  }
+
+  /** "Use photo": the sheet closes with the photo shown. */
+  usePhoto(): void {
+    const photo = this.photo;
+    if (photo == null || this.pending == null || this.snapping) return;
+    this.closeSheet()?.resolve(photo.base64);
   }
 
   keep(rideId: number, photo: string): void {

@@ -13,6 +13,7 @@ import { route, step } from '../../testing/tripRoutes';
 import { decodeTrip } from '../services/api/trips';
 import type { NavigationModel } from './navigationModel';
 import { primaryActionLabel, statusLabel } from './rideStatus';
+import { endFarText } from './tripTexts';
 
 const metresPerDegree = 111319.49; // one degree of latitude on the 6,378,137 m sphere
 
@@ -320,6 +321,11 @@ describe('advanceRide', () => {
     void model.proof.snap();
     expect(camera.requests).toEqual([{ quality: 80, maxWidth: 1600 }]);
     camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]));
+    // The photo is shown first: nothing is sent until the rider uses it.
+    await settle();
+    expect(model.proof.sheetOpen).toBe(true);
+    expect(posts()).toEqual([]);
+    model.proof.usePhoto();
     await done;
     expect(model.proof.sheetOpen).toBe(false);
     expect(posts()).toEqual([
@@ -436,6 +442,8 @@ describe('a step whose answer is lost', () => {
     if (photo) {
       void h.model.proof.snap();
       h.camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]));
+      await settle();
+      h.model.proof.usePhoto();
     }
     await done;
   }
@@ -621,6 +629,7 @@ describe('the card tells where the route leads', () => {
     installFakeService({
       'GET /driver/trips': { json: { rides: [ride({ id: 4 })] } },
       'POST /driver/arrived': { json: { ride: next } },
+      'POST /driver/start': { json: { ride: { ...next, status: 'on_trip' } } },
     });
     const { model, directions } = makeModel();
     model.start(withRide(ride({ id: 4, pickup_address: 'Adeola Odeku' })));
@@ -630,12 +639,38 @@ describe('the card tells where the route leads', () => {
     const first = model.route.guidance.instruction;
     expect(first).not.toBeNull();
     expect(model.card?.instruction).toBe(first);
+    // At the pickup the card says so, whatever the first turn of the route to the drop-off.
+    await model.advanceRide();
+    expect(model.card?.instruction).toBe('At the pickup: wait for the package');
+    directions.answer(route(2500, [step('Turn left', 6.45, 3.48, 40)]));
+    await settle();
+    expect(model.card).toMatchObject({
+      instruction: 'At the pickup: wait for the package',
+      distance: '2.5 km to drop-off',
+    });
     await model.advanceRide();
     expect(model.card?.instruction).toBe('Finding the route…');
     directions.answer(route(2000, [step('Turn right', 6.45, 3.48, 40)]));
     await settle();
     expect(model.card?.instruction).toBe(model.route.guidance.instruction);
     expect(model.card?.instruction).not.toBe('Finding the route…');
+    model.dispose();
+  });
+
+  test('once the package is handed over no turn is left on the card', async () => {
+    installFakeService();
+    const { model, directions, location } = makeModel({ token: null });
+    directions.autoAnswer = route(700, [step('Turn left', 6.45, 3.48, 700)]);
+    model.start(withRide(ride({ status: 'awaiting_confirmation' })));
+    model.route.onMapCreated(new FakeMap());
+    location.emit(fakePosition(6.42, 3.41));
+    await settle();
+    expect(model.card).toEqual({
+      instruction: 'Package delivered',
+      distance: null,
+      time: null,
+      progress: 1,
+    });
     model.dispose();
   });
 });
@@ -702,6 +737,8 @@ test('a whole ride: arrived, started and completed with a photo of the package',
   expect(seen(model).sheet).toBe(true);
   void model.proof.snap();
   camera.answer(new Uint8Array([1, 2, 3]));
+  await settle();
+  model.proof.usePhoto();
   await done;
   await settle(5000);
   expect(seen(model)).toMatchObject({
@@ -716,4 +753,70 @@ test('a whole ride: arrived, started and completed with a photo of the package',
   ]);
   expect(messages).toEqual([]);
   model.dispose();
+});
+
+describe('"End Trip" far from the drop-off asks first', () => {
+  const onTrip = ride({ id: 4, status: 'on_trip' });
+  const south = (meters: number) => 6.45 - meters / metresPerDegree;
+
+  async function endingAt(latitude: number | null) {
+    const service = installFakeService({
+      'GET /driver/trips': { json: { rides: [onTrip] } },
+      'POST /driver/complete': { json: {} },
+    });
+    const h = makeModel();
+    h.model.start(withRide(onTrip));
+    h.model.route.onMapCreated(new FakeMap());
+    await settle();
+    if (latitude != null) {
+      h.location.emit(fakePosition(latitude, 3.48));
+      await settle();
+    }
+    h.model.requestAdvance();
+    return { ...h, service };
+  }
+
+  test.each([
+    [1200, 'You are 1.2 km from the drop-off. End the trip anyway?'],
+    [452, 'You are 450 m from the drop-off. End the trip anyway?'],
+  ])('%i m away: the question, and nothing done until it is answered yes', async (m, question) => {
+    const { model, service } = await endingAt(south(m));
+    expect(model.endFarMeters).not.toBeNull();
+    expect(endFarText(model.endFarMeters ?? 0)).toBe(question);
+    expect(model.proof.sheetOpen).toBe(false);
+    model.cancelEndFar();
+    expect(model.endFarMeters).toBeNull();
+    expect(model.proof.sheetOpen).toBe(false);
+
+    model.requestAdvance();
+    model.confirmEndFar();
+    expect(model.endFarMeters).toBeNull();
+    expect(model.proof.sheetOpen).toBe(true);
+    expect(service.callsTo('POST /driver/complete')).toEqual([]);
+    model.dispose();
+  });
+
+  test.each([
+    ['within 300 m', south(250)],
+    ['with no position known', null],
+  ])('%s the photo is asked for at once', async (_name, latitude) => {
+    const { model } = await endingAt(latitude);
+    expect(model.endFarMeters).toBeNull();
+    expect(model.proof.sheetOpen).toBe(true);
+    model.dispose();
+  });
+
+  test('the other steps never ask, however far the rider is', async () => {
+    installFakeService({ 'POST /driver/arrived': { json: {} } });
+    const { model, location } = makeModel();
+    model.start(withRide(ride({ id: 4 })));
+    model.route.onMapCreated(new FakeMap());
+    location.emit(fakePosition(south(5000), 3.48));
+    await settle();
+    model.requestAdvance();
+    expect(model.endFarMeters).toBeNull();
+    expect(model.advancing).toBe(true);
+    await settle();
+    model.dispose();
+  });
 });

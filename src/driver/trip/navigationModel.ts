@@ -6,13 +6,16 @@ import type { Trip } from '../services/api/trips';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import { DeliveryProof } from './deliveryProof';
 import { PassengerContact, type PassengerCard } from './passengerContact';
-import type { LonLat } from './geo';
-import { isAtPickup, isFinished, isUnderway, needsDeliveryProof } from './rideStatus';
+import { TripHelp } from './tripHelp';
+import { distanceBetweenLonLat, type LonLat } from './geo';
+import { isAtPickup, isDelivered, isFinished, isUnderway, needsDeliveryProof } from './rideStatus';
 import { RideTracker, type PendingAdvance } from './rideTracker';
 import { RouteFollower, type RouteEnds, type RouteSource } from './routeFollower';
 import { tripDisplay, type TripDisplay } from './tripDisplay';
 import {
   advanceFailedText,
+  atPickupText,
+  deliveredText,
   guidanceTexts,
   loadingText,
   noRideText,
@@ -27,6 +30,9 @@ export interface InstructionCard {
   time: string | null;
   progress: number;
 }
+
+/** Ending a trip further than this from its drop-off asks the rider first. */
+const endFarM = 300;
 
 export interface NavigationOptions {
   /** The route arguments the screen opened with. */
@@ -55,8 +61,11 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
   readonly route: RouteFollower;
   readonly proof: DeliveryProof;
   readonly contact: PassengerContact;
+  readonly help: TripHelp;
   advancing = false;
   mapExpanded = false;
+  /** How far from the drop-off the rider pressed "End Trip", while that waits for a yes. */
+  endFarMeters: number | null = null;
   private readonly params: TripRouteParams | undefined;
   private legRevision: number;
 
@@ -75,7 +84,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     });
     this.route = new RouteFollower(
       {
-        location: platform.location,
+        positions: services.positions,
         speech: platform.speech,
         now: () => services.clock.now(),
         directions: options.directions ?? (() => services.directions()),
@@ -89,6 +98,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
       rideId: () => this.trip.activeRideId,
       open: () => !this.disposed,
     });
+    this.help = new TripHelp(deps, () => this.trip.ride?.id ?? this.trip.offer?.id ?? null);
     this.legRevision = this.trip.pointsRevision;
     this.trip.addListener(this.onTripChanged);
   }
@@ -151,7 +161,8 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     return tripDisplay(this.trip.ride, this.trip.offer, this.trip.passenger);
   }
 
-  /** The instruction card; none once the ride is over, so no old directions stay up. */
+  /** The instruction card: what is true at each step of the ride; none once it is over, so
+   * no old directions stay up. */
   get card(): InstructionCard | null {
     const phase = this.phase;
     if (phase === 'finished') return null;
@@ -159,13 +170,19 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
       const instruction = phase === 'loading' ? loadingText : noRideText;
       return { instruction, distance: null, time: null, progress: 0 };
     }
+    const status = this.trip.status;
+    if (isDelivered(status)) {
+      return { instruction: deliveredText, distance: null, time: null, progress: 1 };
+    }
     const display = this.display;
     const toDropoff = this.routeLeadsToDropoff;
-    return guidanceTexts(
+    const texts = guidanceTexts(
       { toDropoff, routable: this.routable, tripKm: display.tripDistanceKm },
       this.route.guidance,
       toDropoff ? display.dropoffAddress : display.pickupAddress,
     );
+    // Waiting for the package, the next turn is not what the rider must do.
+    return isAtPickup(status) ? { ...texts, instruction: atPickupText } : texts;
   }
 
   /** The customer as the call options and the call screen name them. */
@@ -176,6 +193,20 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
       subtitle: tripsLine(display.passengerTrips),
       phone: display.passengerPhone,
     };
+  }
+
+  /** Who receives the package, when the ride gives a number to call them on. */
+  get recipientContact(): { name: string | null; phone: string } | null {
+    const { recipientName, recipientPhone } = this.display;
+    const phone = recipientPhone?.trim();
+    return phone ? { name: recipientName, phone } : null;
+  }
+
+  async callRecipient(): Promise<void> {
+    const recipient = this.recipientContact;
+    if (recipient == null) return;
+    this.contact.closeCallOptions();
+    await this.contact.dialPhoneNumber(recipient.phone);
   }
 
   showPassengerCallOptions(): void {
@@ -201,6 +232,38 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     this.mapExpanded = !this.mapExpanded;
     this.notifyListeners();
     void this.route.drawRoute(true);
+  }
+
+  /** The step button: ending the trip far from the drop-off, by the last position, asks
+   * first; every other step goes at once. */
+  requestAdvance(): void {
+    if (this.advancing) return;
+    const advance = this.trip.nextAdvance();
+    const away = advance != null && needsDeliveryProof(advance.path) ? this.fromDropoff() : null;
+    if (away != null && away > endFarM) {
+      this.endFarMeters = away;
+      this.notifyListeners();
+      return;
+    }
+    void this.advanceRide();
+  }
+
+  confirmEndFar(): void {
+    if (this.endFarMeters == null) return;
+    this.cancelEndFar();
+    void this.advanceRide();
+  }
+
+  cancelEndFar(): void {
+    if (this.endFarMeters == null) return;
+    this.endFarMeters = null;
+    this.notifyListeners();
+  }
+
+  private fromDropoff(): number | null {
+    const rider = this.route.riderPoint;
+    const dropoff = this.trip.dropoff;
+    return rider != null && dropoff != null ? distanceBetweenLonLat(rider, dropoff) : null;
   }
 
   async advanceRide(): Promise<void> {
@@ -276,6 +339,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     this.route.dispose();
     this.proof.dispose();
     this.contact.dispose();
+    this.help.dispose();
     super.dispose();
   }
 }

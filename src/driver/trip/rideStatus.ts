@@ -29,6 +29,11 @@ export function isAtPickup(status: string): boolean {
   return status === RideStatus.arrivedPickup || status === RideStatus.driverArrived;
 }
 
+/** The package is handed over; only the payment may be left. */
+export function isDelivered(status: string): boolean {
+  return status === RideStatus.awaitingConfirmation || status === RideStatus.completed;
+}
+
 /** The passenger or package is on board. */
 export function isUnderway(status: string): boolean {
   return (

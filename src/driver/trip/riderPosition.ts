@@ -1,18 +1,17 @@
-import type {
-  LocationService,
-  Position,
-  PositionSubscription,
-} from '../../platform/location/types';
-import { ensureLocationPermission, isLocationGranted } from '../../platform/location/permission';
+import type { Position } from '../../platform/location/types';
+import type { PositionHandle, PositionStream } from '../services/positionStream';
 
-/** Asks for the "while in use" permission when none is held and starts the rider's position updates; none when
- * refused, or when `stillWanted` says no once the permission is settled. */
+/** Joins the session's position stream for a trip; the permission ladder runs there, asking
+ * for "while in use" when none is held. None when refused or when the watch fails, or when
+ * `stillWanted` says no once that is settled. */
 export async function watchRiderPosition(
-  location: LocationService,
+  positions: PositionStream,
   onFix: (fix: Position) => void,
   stillWanted: () => boolean,
-): Promise<PositionSubscription | null> {
-  const permission = await ensureLocationPermission(location);
-  if (!isLocationGranted(permission) || !stillWanted()) return null;
-  return location.watchPosition({ accuracy: 'high', distanceFilterM: 10 }, onFix);
+): Promise<PositionHandle | null> {
+  const handle = positions.subscribe('navigating', { onFix });
+  const status = await handle.started;
+  if (status.state === 'running' && stillWanted()) return handle;
+  handle.cancel();
+  return null;
 }

@@ -4,6 +4,7 @@ import { fakePosition } from '../../platform/location/fake';
 import { settle } from '../../testing/async';
 import { FakeMap } from '../../testing/FakeMap';
 import { installFakeService } from '../../testing/fakeService';
+import { positionStreamOn } from '../../testing/positionStream';
 import { fakePlatform } from '../../testing/testServices';
 import { makeFollower } from '../../testing/tripFixtures';
 import { lRide, route, step } from '../../testing/tripRoutes';
@@ -30,7 +31,11 @@ describe('location updates', () => {
     expect(location.permissionRequests).toBe(requests);
     expect(location.activeWatchers).toHaveLength(subscribed ? 1 : 0);
     if (subscribed)
-      expect(location.watchers[0].options).toMatchObject({ accuracy: 'high', distanceFilterM: 10 });
+      expect(location.watchers[0].options).toEqual({
+        accuracy: 'best',
+        distanceFilterM: 5,
+        intervalMs: 1000,
+      });
     follower.dispose();
   });
 
@@ -228,7 +233,7 @@ describe('drawRoute', () => {
     const platform = fakePlatform();
     const follower = new RouteFollower(
       {
-        location: platform.location,
+        positions: positionStreamOn(platform.location, () => 0),
         speech: platform.speech,
         now: () => 0,
         directions: () => new DirectionsService('k', 'http://maps.test'),

@@ -10,16 +10,13 @@ import type {
 import { boundsWith, clampZoom } from '../../core/map/camera';
 import { lonLatToMap, RouteLayer } from '../../core/map/RouteLayer';
 import { ChangeNotifier } from '../../core/observable';
-import type {
-  LocationService,
-  Position,
-  PositionSubscription,
-} from '../../platform/location/types';
+import type { Position } from '../../platform/location/types';
 import type { SpeechEngine } from '../../platform/speech/types';
 import { distanceBetweenLonLat, type LonLat } from './geo';
 import { onRouteM, RouteGuidance } from './guidance';
 import { riderMarker } from './riderMarker';
 import { watchRiderPosition } from './riderPosition';
+import type { PositionHandle, PositionStream } from '../services/positionStream';
 import { VoiceGuide } from './voiceGuide';
 
 /** A route this old is asked for again (traffic changes). */
@@ -44,7 +41,8 @@ export interface RouteEnds {
 export type RouteSource = Pick<DirectionsService, 'getRoute'>;
 
 export interface RouteFollowerDeps {
-  location: LocationService;
+  /** The session's position stream, joined as 'navigating' once the map is up. */
+  positions: PositionStream;
   speech: SpeechEngine;
   now: () => number;
   directions: () => RouteSource;
@@ -55,7 +53,7 @@ export interface RouteFollowerDeps {
  * on the map, and turn-by-turn guidance shown and spoken. */
 export class RouteFollower extends ChangeNotifier {
   livePosition: Position | null = null;
-  private positionSubscription: PositionSubscription | null = null;
+  private positionSubscription: PositionHandle | null = null;
   private subscribing = false;
 
   // Route drawing
@@ -156,7 +154,7 @@ export class RouteFollower extends ChangeNotifier {
     this.subscribing = true;
     try {
       const subscription = await watchRiderPosition(
-        this.deps.location,
+        this.deps.positions,
         (fix) => this.onPositionFix(fix),
         () => this.open,
       );

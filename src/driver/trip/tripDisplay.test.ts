@@ -27,7 +27,10 @@ describe('tripDisplay', () => {
       packageText: null,
       weight: null,
       recipient: null,
+      recipientName: null,
+      recipientPhone: null,
       instructions: null,
+      payment: null,
     });
   });
 
@@ -113,5 +116,21 @@ describe('tripDisplay', () => {
     expect(display({ recipient_name: 'A', recipient_phone: 123 }, null, null).recipient).toBe(
       'A • 123',
     );
+  });
+
+  test.each<[string, Raw, Raw, string | null]>([
+    ['cash with the fare', { payment_method: 'cash', fare: 1200 }, null, 'Cash: collect ₦1,200'],
+    [
+      'cash, the total when no fare',
+      { payment_method: ' Cash ', total: 950 },
+      null,
+      'Cash: collect ₦950',
+    ],
+    ['cash without an amount', { payment_method: 'cash' }, null, 'Cash: collect the fare'],
+    ['card', { payment_method: 'card', fare: 1200 }, null, 'Paid by card'],
+    ['the offer when the ride does not say', { id: 3 }, { payment_method: 'card' }, 'Paid by card'],
+    ['a method it does not know', { payment_method: 'voucher' }, null, null],
+  ])('payment: %s', (_name, ride, offer, text) => {
+    expect(display(ride, offer, null).payment).toBe(text);
   });
 });

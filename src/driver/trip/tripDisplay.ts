@@ -1,5 +1,6 @@
 import { formatMoney } from '../../core/format/money';
 import type { Trip, TripPassenger } from '../services/api/trips';
+import { paymentText } from './tripPayment';
 
 export function formatWeight(kg: number): string {
   return `${Number.isInteger(kg) ? kg.toFixed(0) : kg.toFixed(1)} kg`;
@@ -19,7 +20,10 @@ export interface TripDisplay {
   packageText: string | null;
   weight: string | null;
   recipient: string | null;
+  recipientName: string | null;
+  recipientPhone: string | null;
   instructions: string | null;
+  payment: string | null;
 }
 
 /** What the trip screen shows, from the ride, else the offer; `passenger` is the customer
@@ -33,9 +37,9 @@ export function tripDisplay(
     (ride && read(ride)) ?? (offer && read(offer)) ?? null;
   const offerPassenger = offer?.passenger ?? null;
   const weightKg = pick((t) => t.packageWeightKg);
-  const recipient = [pick((t) => t.recipient.name), pick((t) => t.recipient.phone)]
-    .filter((t) => t != null)
-    .join(' • ');
+  const recipientName = pick((t) => t.recipient.name);
+  const recipientPhone = pick((t) => t.recipient.phone);
+  const recipient = [recipientName, recipientPhone].filter((t) => t != null).join(' • ');
   const earnings = ride?.total ?? offer?.estimatedEarnings ?? null;
 
   return {
@@ -51,6 +55,9 @@ export function tripDisplay(
     packageText: pick((t) => t.packageDescription),
     weight: weightKg == null ? null : formatWeight(weightKg),
     recipient: recipient || null,
+    recipientName,
+    recipientPhone,
     instructions: pick((t) => t.instructions),
+    payment: pick(paymentText),
   };
 }

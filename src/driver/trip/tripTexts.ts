@@ -25,6 +25,10 @@ export interface GuidanceRoute {
 }
 
 export const findingRouteText = 'Finding the route…';
+/** The card while the rider waits at the pickup, instead of a turn on the way. */
+export const atPickupText = 'At the pickup: wait for the package';
+/** The card once the package is handed over: no turn is left to make. */
+export const deliveredText = 'Package delivered';
 
 /** Distance, time and instruction texts of the instruction card; a distance or time nothing
  * gives is none rather than a guess. `place` is the address the route leads to. */
@@ -78,14 +82,18 @@ export function advanceFailedText(error: unknown): string {
   return `Unable to update ride: ${errorText(error)}`;
 }
 
+/** The question before ending a trip this many metres from its drop-off. */
+export function endFarText(meters: number): string {
+  const away =
+    meters >= 1000 ? `${(meters / 1000).toFixed(1)} km` : `${Math.round(meters / 10) * 10} m`;
+  return `You are ${away} from the drop-off. End the trip anyway?`;
+}
+
+export const endFarTexts = { confirm: 'End anyway', cancel: 'Not yet' } as const;
+
 export function fullScreenLabel(expanded: boolean): string {
   return expanded ? 'Exit full screen' : 'Full screen';
 }
-
-/** Messages of the contact buttons that do not work yet. */
-export const comingSoon = {
-  help: 'Help center coming soon',
-} as const;
 
 /** "{n} trips" under the customer's name on the call screen; empty when the ride does not
  * say how many. */
@@ -98,6 +106,7 @@ export const contactTexts = {
   inAppCall: 'In-app call',
   inAppCallLine: 'Use the built-in voice call',
   phoneDial: 'Phone dial',
+  callRecipient: 'Call the recipient',
   noPhone: 'Passenger phone number not available',
   dialerFailed: 'Unable to open phone dialer.',
   noRide: 'Ride details are not available yet',

@@ -1,6 +1,6 @@
 import { FakeSpeechEngine } from '../../platform/speech/fake';
 import { settle } from '../../testing/async';
-import type { Maneuver } from './guidance';
+import { formatInstruction, type Maneuver } from './guidance';
 import { VoiceGuide } from './voiceGuide';
 
 const corner: [number, number] = [3.4, 6.45];
@@ -82,18 +82,79 @@ describe('VoiceGuide', () => {
 
   test('a new leg forgets the last manoeuvre; each utterance stops the one before', async () => {
     const speech = new FakeSpeechEngine();
-    const voice = new VoiceGuide(speech, () => 0);
+    const clock = { now: 0 };
+    const voice = new VoiceGuide(speech, () => clock.now);
     expect(voice.guide(turn(100), 'In 100 m, Turn right')).toBe(true);
     expect(voice.guide(turn(100), 'In 100 m, Turn right')).toBe(false);
     voice.forget();
-    expect(voice.guide(turn(100), 'In 100 m, Turn right')).toBe(true);
+    expect(voice.guide(turn(100, 'Keep left'), 'In 100 m, Keep left')).toBe(true);
     expect(voice.guide(turn(100, 'Keep left'), '   ')).toBe(false);
     await settle();
     expect(speech.calls).toEqual([
       { op: 'stop' },
       { op: 'speak', text: 'In 100 m, Turn right' },
       { op: 'stop' },
-      { op: 'speak', text: 'In 100 m, Turn right' },
+      { op: 'speak', text: 'In 100 m, Keep left' },
     ]);
+  });
+
+  describe('the same sentence for the same turn is said once in 20 s', () => {
+    const sentence =
+      'In 200 m, Turn right onto Idowu Taylor Street. Destination will be on the left';
+    const idowu = (at: [number, number] = corner) =>
+      turn(200, 'Turn right onto Idowu Taylor Street. Destination will be on the left', at);
+
+    function ride(steps: [ms: number, act: 'leg' | Maneuver, newRoute?: boolean][]) {
+      const speech = new FakeSpeechEngine();
+      const clock = { now: 1_000_000 };
+      const voice = new VoiceGuide(speech, () => clock.now);
+      for (const [ms, step, newRoute] of steps) {
+        clock.now += ms;
+        if (step === 'leg') voice.forget();
+        else voice.guide(step, formatInstruction(step.text, step.distanceMeters), newRoute);
+      }
+      return speech.spoken;
+    }
+
+    test.each<[string, Parameters<typeof ride>[0], number]>([
+      [
+        'after a new leg',
+        [
+          [0, idowu()],
+          [5000, 'leg'],
+          [1000, idowu()],
+        ],
+        1,
+      ],
+      // About 55 m apart: a new route put the step end elsewhere on the same corner.
+      [
+        'from a new route whose step end moved',
+        [
+          [0, idowu()],
+          [15000, idowu([3.4005, 6.45]), true],
+        ],
+        1,
+      ],
+      [
+        'but again once 20 s have passed',
+        [
+          [0, idowu()],
+          [1000, 'leg'],
+          [19000, idowu()],
+        ],
+        2,
+      ],
+      [
+        'but a turn far off is another one',
+        [
+          [0, idowu()],
+          [1000, 'leg'],
+          [1000, idowu([3.41, 6.45])],
+        ],
+        2,
+      ],
+    ])('%s', (_name, steps, times) => {
+      expect(ride(steps)).toEqual(Array<string>(times).fill(sentence));
+    });
   });
 });

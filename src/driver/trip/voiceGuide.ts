@@ -9,6 +9,10 @@ const announceWithinM = [200, 50] as const;
 /** Two manoeuvres with the same text this close together are one (a new route's step ends
  * fall a little apart from the last one's). */
 const sameManeuverM = 30;
+/** A sentence just said is not said again for the same turn, even from a new leg or a route
+ * whose step ends moved further than `sameManeuverM`; a turn further off than this is
+ * another one. */
+const sameTurnM = 100;
 const ignore = () => undefined;
 
 /** How many of the announcement distances the rider is within. */
@@ -18,12 +22,15 @@ function band(meters: number | null): number {
 }
 
 /** Speaks guidance: each manoeuvre when it comes up, again within about 200 m and 50 m of
- * it, and on a new route after 20 s; never for a change of its distance alone. */
+ * it, and on a new route after 20 s; never for a change of its distance alone, and never
+ * the same sentence for the same turn twice within 20 s. */
 export class VoiceGuide {
   lastSpokenText: string | null = null;
   lastSpokenAt: number | null = null;
   private lastManeuver: Maneuver | null = null;
   private lastBand = 0;
+  /** What was said last and for which manoeuvre; kept across legs. */
+  private lastSaid: { text: string; maneuver: Maneuver } | null = null;
 
   constructor(
     private readonly speech: SpeechEngine,
@@ -63,8 +70,21 @@ export class VoiceGuide {
     if (!due) return false;
     this.lastManeuver = maneuver;
     this.lastBand = within;
+    if (this.saidJustNow(maneuver, text)) return false;
+    this.lastSaid = { text, maneuver };
     this.speak(text);
     return true;
+  }
+
+  private saidJustNow(maneuver: Maneuver, text: string): boolean {
+    const said = this.lastSaid;
+    if (said == null || this.lastSpokenAt == null) return false;
+    return (
+      said.text === text &&
+      said.maneuver.text === maneuver.text &&
+      distanceBetweenLonLat(said.maneuver.at, maneuver.at) <= sameTurnM &&
+      this.now() - this.lastSpokenAt < speakRepeatMs
+    );
   }
 
   /** A new leg: whatever comes next is said. */

@@ -134,3 +134,33 @@ test('Back leaves for the dashboard when the screen was opened alone', async () 
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(navigator.calls).toEqual([{ kind: 'switchTo', route: '/dashboard' }]);
 });
+
+describe('when the read fails', () => {
+  test.each([
+    ['signed out', null, 'Not authenticated'],
+    ['the service failing', 'token-1', 'Down for now'],
+  ])(
+    'first read, %s: the reason and Retry, no count, cards or switches',
+    async (_name, token, reason) => {
+      service = installFakeService({
+        'GET /notifications': { status: 500, json: { message: 'Down for now' } },
+      });
+      renderScreen(<DriverNotificationsScreen />, { token, initialRoute: '/notifications' });
+      await act(() => settle());
+      expect(screen.getByText(reason)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+      for (const text of ['0 unread', 'Mark all read', 'Notification Settings', 'Delivery Methods'])
+        expect(screen.queryByText(text)).toBeNull();
+    },
+  );
+
+  test('a later read keeps the cards and says they may be out of date', async () => {
+    await showNotifications();
+    service!.on('GET /notifications', { status: 500, json: { message: 'Down for now' } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Refresh' })));
+    await act(() => settle());
+    expect(screen.getByText('Not up to date: Down for now')).toBeTruthy();
+    expect(screen.getByText('New delivery')).toBeTruthy();
+    expect(screen.getByText('1 unread')).toBeTruthy();
+  });
+});

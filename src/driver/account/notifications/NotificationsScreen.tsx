@@ -3,11 +3,11 @@ import { Fragment } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Button } from '../../../core/ui/Button';
-import { ErrorBox } from '../../../core/ui/Notice';
 import { TitledScreen } from '../../../core/ui/TitledScreen';
 import { LoadingView } from '../../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { useAppServices } from '../../services/AppServices';
+import { LoadFailed, StaleNotice } from '../../services/LoadStatusView';
 import { useScreenModel } from '../../services/screenModel';
 import type { NotificationSetting, RiderNotification } from '../../services/api/notifications';
 import { DriverNotificationsModel, iconFor, type SettingsSection } from './notificationsModel';
@@ -18,49 +18,56 @@ const unreadBackground = AppTheme.colors.primaryTint;
 
 export function DriverNotificationsScreen() {
   const model = useScreenModel((deps) => new DriverNotificationsModel(deps));
-  const refresh = () => void model.loadAll();
+  const { lists } = model;
+  const refresh = () => void model.load();
   return (
     <TitledScreen
       title="Notifications"
       onBack={() => model.leave()}
-      refresh={{ onRefresh: refresh, refreshing: model.loading, disabled: !model.canRefresh }}
-      loading={model.loading && !model.loaded}
+      refresh={{ onRefresh: refresh, refreshing: lists.refreshing, disabled: !model.canRefresh }}
+      loading={lists.status.state === 'loading'}
       scroll
       contentStyle={styles.content}
     >
       <PushRegistrationNotice />
-      <View style={styles.summary}>
-        <Text style={styles.unreadCount}>{`${model.unread} unread`}</Text>
-        <Button
-          variant="outlined"
-          label="Mark all read"
-          busy={model.markingAll}
-          disabled={!model.canMarkAllRead}
-          onPress={() => void model.markAllRead()}
-          style={styles.markAll}
-        />
-      </View>
-      <ErrorBox variant="inline" text={model.error} />
-      {model.notifications.map((notification, index) => (
-        <NotificationCard
-          // The service may send no ids: the order received is the key.
-          key={index}
-          notification={notification}
-          model={model}
-        />
-      ))}
-      <SettingsCard
-        title="Notification Settings"
-        section="categories"
-        settings={model.categories}
-        model={model}
-      />
-      <SettingsCard
-        title="Delivery Methods"
-        section="delivery"
-        settings={model.delivery}
-        model={model}
-      />
+      {lists.data == null ? (
+        <LoadFailed error={lists.error ?? ''} onRetry={refresh} />
+      ) : (
+        <>
+          <View style={styles.summary}>
+            <Text style={styles.unreadCount}>{`${model.unread} unread`}</Text>
+            <Button
+              variant="outlined"
+              label="Mark all read"
+              busy={model.markingAll}
+              disabled={!model.canMarkAllRead}
+              onPress={() => void model.markAllRead()}
+              style={styles.markAll}
+            />
+          </View>
+          <StaleNotice load={lists} />
+          {model.notifications.map((notification, index) => (
+            <NotificationCard
+              // The service may send no ids: the order received is the key.
+              key={index}
+              notification={notification}
+              model={model}
+            />
+          ))}
+          <SettingsCard
+            title="Notification Settings"
+            section="categories"
+            settings={model.categories}
+            model={model}
+          />
+          <SettingsCard
+            title="Delivery Methods"
+            section="delivery"
+            settings={model.delivery}
+            model={model}
+          />
+        </>
+      )}
     </TitledScreen>
   );
 }

@@ -43,7 +43,7 @@ const notifications: JsonMap[] = [
 
 function makeModel(options: { token?: string | null } = {}) {
   const setup = testScreenDeps({ token: options.token, initialRoute: '/notifications' });
-  const model = new DriverNotificationsModel(setup.deps, { afterFrame: (task) => task() });
+  const model = new DriverNotificationsModel(setup.deps);
   disposeAfterTest(model);
   return { ...setup, model, badges: setup.services.badgeStore };
 }
@@ -81,7 +81,7 @@ describe('loading', () => {
       settings,
     });
     expect(service!.callsTo('GET /notifications')[0].authorization).toBe('Bearer token-1');
-    expect(model.loading).toBe(false);
+    expect(model.lists.status.state).toBe('ready');
     expect(model.notifications.map((n) => n.id)).toEqual([11, 12, 13, 14]);
     expect(model.categories.map((s) => s.title)).toEqual(['Delivery requests', 'Promotions']);
     expect(model.delivery).toHaveLength(2);
@@ -93,9 +93,13 @@ describe('loading', () => {
     service = installFakeService({});
     const { model, badges } = makeModel({ token: null });
     badges.setUnreadNotifications(4);
-    await model.loadAll();
+    await model.load();
     expect(service.calls).toEqual([]);
-    expect(model.error).toBe(notAuthenticatedText);
+    expect(model.lists.status).toEqual({
+      state: 'failed',
+      error: notAuthenticatedText,
+      data: null,
+    });
     expect(model.notifications).toEqual([]);
     expect(badges.unreadNotifications).toBe(0);
   });
@@ -103,11 +107,23 @@ describe('loading', () => {
   test('a failed refresh shows the failure and keeps the lists and the badge', async () => {
     const { model, badges } = await loaded();
     service!.on('GET /notifications', { status: 500, json: { message: 'Down for now' } });
-    await model.loadAll();
-    expect(model.error).toBe('Down for now');
+    await model.load();
+    expect(model.lists.error).toBe('Down for now');
     expect(model.notifications).toHaveLength(3);
     expect(model.categories).toHaveLength(2);
     expect(badges.unreadNotifications).toBe(2);
+  });
+
+  test('a failed first read lists nothing, leaves the badge and offers no mark-all', async () => {
+    service = installFakeService({
+      'GET /notifications': { status: 500, json: { message: 'Down for now' } },
+    });
+    const { model, badges } = makeModel();
+    badges.setUnreadNotifications(4);
+    await model.load();
+    expect(model.lists.status).toEqual({ state: 'failed', error: 'Down for now', data: null });
+    expect(model.canMarkAllRead).toBe(false);
+    expect(badges.unreadNotifications).toBe(4);
   });
 });
 
@@ -282,7 +298,7 @@ describe('preference switches', () => {
     const { model } = await loaded();
     const hold = service!.hold('POST /notifications/preferences');
     const done = model.togglePreference('delivery', 'sms', true);
-    await model.loadAll();
+    await model.load();
     expect(enabledOf(model.delivery)).toEqual([true, true]);
     hold.release({ json: { ok: true } });
     await done;

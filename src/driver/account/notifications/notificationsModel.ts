@@ -6,7 +6,8 @@ import type {
   RiderNotification,
   SettingsSection,
 } from '../../services/api/notifications';
-import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../../services/screenModel';
+import { ScreenLoad } from '../../services/screenLoad';
+import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
 
 export type { SettingsSection };
 
@@ -53,41 +54,49 @@ interface SwitchSave {
   wanted: boolean;
 }
 
-export interface NotificationsOptions {
-  /** Runs `task` after the frame being drawn. */
-  afterFrame?: (task: () => void) => void;
+/** The lists on screen: as last read, with what the service has since confirmed (cards read,
+ * switches saved). */
+interface ShownLists {
+  notifications: readonly RiderNotification[];
+  categories: readonly NotificationSetting[];
+  delivery: readonly NotificationSetting[];
 }
 
 /** The rider's notifications and the switches of what reaches them and how. */
 export class DriverNotificationsModel extends ChangeNotifier implements ScreenModel {
-  loading = true;
-  /** A load has ended (well or not): the lists are shown from then on. */
-  loaded = false;
-  error: string | null = null;
-  notifications: readonly RiderNotification[] = [];
-  categories: readonly NotificationSetting[] = [];
-  delivery: readonly NotificationSetting[] = [];
+  readonly lists = new ScreenLoad<ShownLists>(this, () => this.notifyListeners());
   markingAll = false;
 
-  private running = false;
   // Each switch saves on its own: a failure puts back that switch alone, and presses while
   // its save runs are sent, latest first, when it ends.
   private readonly saves = new Map<string, SwitchSave>();
   private readonly reading = new Set<number>();
-  private readonly afterFrame: (task: () => void) => void;
 
-  constructor(
-    private readonly deps: ScreenDeps,
-    options: NotificationsOptions = {},
-  ) {
+  constructor(private readonly deps: ScreenDeps) {
     super();
-    this.afterFrame = options.afterFrame ?? afterNextFrame;
   }
 
   open(): void {
-    this.afterFrame(() => {
-      if (!this.disposed) void this.loadAll();
-    });
+    void this.load();
+  }
+
+  get notifications(): readonly RiderNotification[] {
+    return this.lists.data?.notifications ?? [];
+  }
+
+  get categories(): readonly NotificationSetting[] {
+    return this.lists.data?.categories ?? [];
+  }
+
+  get delivery(): readonly NotificationSetting[] {
+    return this.lists.data?.delivery ?? [];
+  }
+
+  private editNotifications(
+    edit: (list: readonly RiderNotification[]) => readonly RiderNotification[],
+  ): void {
+    const shown = this.lists.data;
+    if (shown) shown.notifications = edit(shown.notifications);
   }
 
   private get badges() {
@@ -104,7 +113,7 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
 
   /** Held while the list is read or marked, so a stale answer cannot bring back read flags. */
   get canRefresh(): boolean {
-    return !this.loading && !this.markingAll;
+    return !this.lists.loading && !this.markingAll;
   }
 
   get canMarkAllRead(): boolean {
@@ -124,44 +133,24 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
     leaveScreen(this.deps.navigator, '/dashboard');
   }
 
-  async loadAll(): Promise<void> {
-    if (this.disposed || this.running) return;
-    this.running = true;
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const token = this.deps.services.authStore.token;
-      if (!token) {
-        this.loading = false;
-        this.loaded = true;
-        this.error = notAuthenticatedText;
-        this.notifications = [];
-        this.categories = [];
-        this.delivery = [];
-        this.notifyListeners();
-        this.badges.setUnreadNotifications(0);
-        return;
-      }
-      const page = await this.api.list(token);
-      if (this.disposed) return;
-      this.notifications = page.notifications;
-      this.categories = this.withPendingSaves('categories', page.categories);
-      this.delivery = this.withPendingSaves('delivery', page.delivery);
-      this.loading = false;
-      this.loaded = true;
-      this.notifyListeners();
-      this.badges.setUnreadNotifications(this.unread);
-    } catch (error) {
-      if (this.disposed) return;
-      // The badge stays: a failed read says nothing about how many are unread.
-      this.error = errorText(error);
-      this.loading = false;
-      this.loaded = true;
-      this.notifyListeners();
-    } finally {
-      this.running = false;
+  load(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    const token = this.deps.services.authStore.token;
+    if (!token) {
+      this.lists.clear(notAuthenticatedText);
+      this.badges.setUnreadNotifications(0);
+      return Promise.resolve();
     }
+    // After a failure the badge stays: a failed read says nothing about how many are unread.
+    return this.lists.run(async () => {
+      const page = await this.api.list(token);
+      if (!this.disposed) this.badges.setUnreadNotifications(countUnread(page.notifications));
+      return {
+        notifications: page.notifications,
+        categories: this.withPendingSaves('categories', page.categories),
+        delivery: this.withPendingSaves('delivery', page.delivery),
+      };
+    });
   }
 
   // A save still running shows what the rider asked for, not what the service had before.
@@ -193,13 +182,13 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
     try {
       const left = await this.api.markAllRead(token, named);
       if (this.disposed) return;
-      this.notifications = this.notifications.map((n) => (n.unread ? { ...n, unread: false } : n));
+      this.editNotifications((list) => list.map((n) => (n.unread ? { ...n, unread: false } : n)));
       this.markingAll = false;
       this.notifyListeners();
       if (left != null && left > 0) {
         // Some came in after the list was read: show them, and count them in the badge.
         this.badges.setUnreadNotifications(left);
-        void this.loadAll();
+        void this.load();
       } else {
         this.badges.clearUnreadNotifications();
       }
@@ -225,8 +214,8 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
     try {
       await this.api.markRead(token, id);
       if (this.disposed) return;
-      this.notifications = this.notifications.map((n) =>
-        n.id === id ? { ...n, unread: false } : n,
+      this.editNotifications((list) =>
+        list.map((n) => (n.id === id ? { ...n, unread: false } : n)),
       );
       this.badges.setUnreadNotifications(this.unread);
     } catch (error) {
@@ -240,8 +229,10 @@ export class DriverNotificationsModel extends ChangeNotifier implements ScreenMo
 
   /** Sets every setting of `section` whose id is `id` to `enabled`. */
   applySetting(section: SettingsSection, id: string, enabled: boolean): void {
-    if (section === 'categories') this.categories = applyTo(this.categories, id, enabled);
-    else this.delivery = applyTo(this.delivery, id, enabled);
+    const shown = this.lists.data;
+    if (shown == null) return;
+    if (section === 'categories') shown.categories = applyTo(shown.categories, id, enabled);
+    else shown.delivery = applyTo(shown.delivery, id, enabled);
     this.notifyListeners();
   }
 

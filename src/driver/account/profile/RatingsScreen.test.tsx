@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settle } from '../../../testing/async';
 import { installFakeService, type FakeService } from '../../../testing/fakeService';
@@ -54,4 +54,30 @@ test('a rider with no rated trips is told so, with no average', async () => {
   expect(screen.getByText('0 reviews')).toBeTruthy();
   expect(screen.getByText('No reviews yet.')).toBeTruthy();
   expect(screen.queryByText('5.0')).toBeNull();
+});
+
+describe('when the read fails', () => {
+  test.each([
+    ['signed out', null, 'Not authenticated'],
+    ['the service failing', 'token-1', 'Trips are down'],
+  ])('first read, %s: the reason and Retry, no average or counts', async (_name, token, reason) => {
+    service = installFakeService({
+      'GET /driver/trips': { status: 500, json: { message: 'Trips are down' } },
+    });
+    renderScreen(<DriverRatingsReviewsScreen />, { token, initialRoute: '/ratings' });
+    await act(() => settle());
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    for (const text of ['--', '0 reviews', 'No reviews yet.'])
+      expect(screen.queryByText(text)).toBeNull();
+  });
+
+  test('a later read keeps the figures and says they may be out of date', async () => {
+    await showRatings([{ passenger_rating: 4, passenger: { name: 'Bola' } }]);
+    service!.on('GET /driver/trips', { status: 500, json: { message: 'Trips are down' } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Refresh' })));
+    await act(() => settle());
+    expect(screen.getByText('Not up to date: Trips are down')).toBeTruthy();
+    expect(screen.getByText('1 review')).toBeTruthy();
+  });
 });

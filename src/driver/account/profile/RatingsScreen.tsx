@@ -3,11 +3,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDayMonthYear } from '../../../core/format/dates';
-import { ErrorBox } from '../../../core/ui/Notice';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { TitledScreen, type ScreenRefresh } from '../../../core/ui/TitledScreen';
+import { LoadFailed, StaleNotice } from '../../services/LoadStatusView';
 import { useScreenModel } from '../../services/screenModel';
-import { formatRating, RatingsModel, stars, type ReviewEntry } from './ratingsModel';
+import {
+  formatRating,
+  RatingsModel,
+  stars,
+  type RatingsFigures,
+  type ReviewEntry,
+} from './ratingsModel';
 
 const starColour = AppTheme.colors.amber;
 
@@ -20,30 +26,38 @@ export const ratingTips = [
 
 export function DriverRatingsReviewsScreen() {
   const model = useScreenModel((deps) => new RatingsModel(deps));
+  const { ratings } = model;
+  const figures = ratings.data;
   const refresh: ScreenRefresh = {
     onRefresh: () => void model.load(),
-    refreshing: model.loading,
-    disabled: model.loading,
+    refreshing: ratings.refreshing,
+    disabled: ratings.loading,
   };
   return (
     <TitledScreen
       title="Ratings & reviews"
       onBack={() => model.goBack()}
       refresh={refresh}
-      loading={!model.loaded}
+      loading={ratings.status.state === 'loading'}
       scroll
       contentStyle={styles.content}
     >
       <Text style={styles.muted}>Passenger feedback from completed trips.</Text>
-      <ErrorBox variant="inline" text={model.error} />
-      <Overview model={model} />
-      <Text accessibilityRole="header" style={styles.sectionTitle}>
-        Recent reviews
-      </Text>
-      {model.total === 0 ? (
-        <Text style={styles.muted}>No reviews yet.</Text>
+      {figures == null ? (
+        <LoadFailed error={ratings.error ?? ''} onRetry={() => void model.load()} />
       ) : (
-        model.recent.map((entry, index) => <ReviewTile key={index} entry={entry} />)
+        <>
+          <StaleNotice load={ratings} />
+          <Overview figures={figures} />
+          <Text accessibilityRole="header" style={styles.sectionTitle}>
+            Recent reviews
+          </Text>
+          {figures.entries.length === 0 ? (
+            <Text style={styles.muted}>No reviews yet.</Text>
+          ) : (
+            figures.recent.map((entry, index) => <ReviewTile key={index} entry={entry} />)
+          )}
+        </>
       )}
       <View style={[themeStyles.card, styles.card]}>
         <Text style={styles.cardTitle}>Tips for better ratings</Text>
@@ -57,8 +71,9 @@ export function DriverRatingsReviewsScreen() {
   );
 }
 
-function Overview({ model }: { model: RatingsModel }) {
-  const { total, histogram, average } = model;
+function Overview({ figures }: { figures: RatingsFigures }) {
+  const { histogram, average } = figures;
+  const total = figures.entries.length;
   return (
     <View style={[themeStyles.card, styles.card]}>
       <View style={styles.row}>

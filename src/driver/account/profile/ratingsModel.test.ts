@@ -139,10 +139,11 @@ describe('the model', () => {
     service = installFakeService({ 'GET /driver/trips': { json: { rides } } });
     const { model } = makeModel();
     await model.load();
-    expect(model.total).toBe(8);
-    expect(model.average).toBe(4.5);
-    expect(model.histogram).toEqual({ 5: 4, 4: 4, 3: 0, 2: 0, 1: 0 });
-    expect(model.recent.map((e) => e.ratedAt?.getUTCDate())).toEqual([8, 7, 6, 5, 4, 3]);
+    const figures = model.ratings.data!;
+    expect(figures.entries).toHaveLength(8);
+    expect(figures.average).toBe(4.5);
+    expect(figures.histogram).toEqual({ 5: 4, 4: 4, 3: 0, 2: 0, 1: 0 });
+    expect(figures.recent.map((e) => e.ratedAt?.getUTCDate())).toEqual([8, 7, 6, 5, 4, 3]);
   });
 
   test('no rated trips: no average at all, not a 5.0', async () => {
@@ -151,17 +152,19 @@ describe('the model', () => {
     });
     const { model } = makeModel();
     await model.load();
-    expect(model.total).toBe(0);
-    expect(model.average).toBeNull();
+    expect(model.ratings.data).toMatchObject({ entries: [], average: null });
   });
 
   test('signed out: "Not authenticated" and nothing sent', async () => {
     service = installFakeService({});
     const { model } = makeModel(null);
     await model.load();
-    expect(model.error).toBe(notAuthenticatedMessage);
+    expect(model.ratings.status).toEqual({
+      state: 'failed',
+      error: notAuthenticatedMessage,
+      data: null,
+    });
     expect(service.calls).toEqual([]);
-    expect(model.average).toBeNull();
   });
 
   test('a failed load keeps the figures and shows the reason', async () => {
@@ -170,9 +173,20 @@ describe('the model', () => {
     await model.load();
     service.on('GET /driver/trips', { status: 500, json: { message: 'Trips are down' } });
     await model.load();
-    expect(model.error).toBe('Trips are down');
-    expect(model.total).toBe(1);
-    expect(model.loading).toBe(false);
+    expect(model.ratings.error).toBe('Trips are down');
+    expect(model.ratings.data!.entries).toHaveLength(1);
+    expect(model.ratings.loading).toBe(false);
+  });
+
+  test('a failed first load has no figures, not an empty record', async () => {
+    service = installFakeService({ 'GET /driver/trips': { json: { rides: { id: 1 } } } });
+    const { model } = makeModel();
+    await model.load();
+    expect(model.ratings.status).toEqual({
+      state: 'failed',
+      error: 'The service sent an unreadable trips list.',
+      data: null,
+    });
   });
 
   test.each([

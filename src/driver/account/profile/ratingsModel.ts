@@ -1,7 +1,7 @@
-import { errorText } from '../../../core/http/ApiException';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
 import type { Trip } from '../../services/api/trips';
+import { ScreenLoad } from '../../services/screenLoad';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
 import { formatFixed } from '../../../core/format/number';
 
@@ -67,17 +67,28 @@ export function averageOf(entries: readonly ReviewEntry[]): number | null {
   return sum / entries.length;
 }
 
+/** The rated trips as read, with their average (null while no trip carries a rating) and
+ * their histogram. */
+export interface RatingsFigures {
+  entries: readonly ReviewEntry[];
+  /** The newest few, for the screen's tiles. */
+  recent: readonly ReviewEntry[];
+  average: number | null;
+  histogram: Histogram;
+}
+
+export function ratingsOf(entries: readonly ReviewEntry[]): RatingsFigures {
+  return {
+    entries,
+    recent: entries.slice(0, recentReviewCount),
+    average: averageOf(entries),
+    histogram: histogramOf(entries),
+  };
+}
+
 /** How passengers rated the rider, worked out from the rider's trips. */
 export class RatingsModel extends ChangeNotifier implements ScreenModel {
-  loading = true;
-  loaded = false;
-  error: string | null = null;
-  entries: readonly ReviewEntry[] = [];
-  /** Null while no trip carries a rating: there is no average to show. */
-  average: number | null = null;
-  histogram: Histogram = histogramOf([]);
-
-  private generation = 0;
+  readonly ratings = new ScreenLoad<RatingsFigures>(this, () => this.notifyListeners());
 
   constructor(private readonly deps: ScreenDeps) {
     super();
@@ -87,48 +98,16 @@ export class RatingsModel extends ChangeNotifier implements ScreenModel {
     void this.load();
   }
 
-  get total(): number {
-    return this.entries.length;
-  }
-
-  get recent(): readonly ReviewEntry[] {
-    return this.entries.slice(0, recentReviewCount);
-  }
-
-  async load(): Promise<void> {
-    if (this.disposed) return;
-    const generation = ++this.generation;
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
+  load(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
     const token = this.deps.services.authStore.token;
     if (token == null) {
-      this.store([]);
-      this.finish(notAuthenticatedMessage);
-      return;
+      this.ratings.clear(notAuthenticatedMessage);
+      return Promise.resolve();
     }
-    try {
-      const trips = await this.deps.services.api.trips.list(token);
-      if (this.disposed || generation !== this.generation) return;
-      this.store(readReviews(trips));
-      this.finish(null);
-    } catch (error) {
-      if (this.disposed || generation !== this.generation) return;
-      this.finish(errorText(error));
-    }
-  }
-
-  private store(entries: ReviewEntry[]): void {
-    this.entries = entries;
-    this.average = averageOf(entries);
-    this.histogram = histogramOf(entries);
-  }
-
-  private finish(error: string | null): void {
-    this.error = error;
-    this.loading = false;
-    this.loaded = true;
-    this.notifyListeners();
+    return this.ratings.run(async () =>
+      ratingsOf(readReviews(await this.deps.services.api.trips.list(token))),
+    );
   }
 
   goBack(): void {

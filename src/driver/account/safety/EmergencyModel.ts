@@ -2,6 +2,7 @@ import { errorText } from '../../../core/http/ApiException';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
 import { signedInRider } from '../../services/riderSession';
+import { ScreenLoad } from '../../services/screenLoad';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
 import {
   emergencyContactsKey,
@@ -82,7 +83,11 @@ export const helpMessage = (link: string) => `I need help. This is where I am: $
 /** The emergency screen: dials the emergency number and sends the rider's position to the
  * saved contacts through the phone's own apps. It sends nothing itself. */
 export class EmergencyModel extends ChangeNotifier implements ScreenModel {
-  contacts: readonly EmergencyContact[] = [];
+  /** The saved contacts; a list that cannot be read counts as none, so the share sheet
+   * still offers a way out. */
+  readonly contactList = new ScreenLoad<readonly EmergencyContact[]>(this, () =>
+    this.notifyListeners(),
+  );
   attempt: ShareAttempt = { kind: 'none' };
   /** The last message opened for the rider to send, kept on the phone so a reload or a new
    * visit still says it was opened rather than that nothing was. */
@@ -90,8 +95,6 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
   /** The last position's maps link, kept on screen to read out or copy. */
   link: string | null = null;
   callError: string | null = null;
-
-  private contactsRead: Promise<void> | null = null;
 
   constructor(private readonly deps: ScreenDeps) {
     super();
@@ -139,21 +142,15 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
     return this.deps.services.platform;
   }
 
-  /** Once per screen; a list that cannot be read counts as none, so the share sheet still
-   * offers a way out. */
+  get contacts(): readonly EmergencyContact[] {
+    return this.contactList.data ?? [];
+  }
+
+  /** Once per screen: joins the read under way, and reads nothing once it has succeeded. */
   private readContacts(): Promise<void> {
-    this.contactsRead ??= (async () => {
-      const key = emergencyContactsKey(this.user);
-      try {
-        const contacts = await loadEmergencyContacts(this.platform.storage, key);
-        if (this.disposed) return;
-        this.contacts = contacts;
-        this.notifyListeners();
-      } catch {
-        // Nothing to add: the share sheet stands in.
-      }
-    })();
-    return this.contactsRead;
+    if (this.contactList.loaded) return Promise.resolve();
+    const key = emergencyContactsKey(this.user);
+    return this.contactList.run(() => loadEmergencyContacts(this.platform.storage, key));
   }
 
   get sharing(): boolean {

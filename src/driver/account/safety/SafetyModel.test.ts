@@ -133,12 +133,12 @@ test('a list that cannot be read holds adding, so it is never overwritten', asyn
   const model = new SafetyModel(setup.deps);
   model.open();
   await settle();
-  expect(model.loadError).toBe('Could not read your emergency contacts: storage locked');
+  expect(model.contactList.error).toBe('Could not read your emergency contacts: storage locked');
   expect(model.canAdd).toBe(false);
 
   read.mockRestore();
-  await model.loadContacts();
-  expect(model.loadError).toBeNull();
+  await model.load();
+  expect(model.contactList.error).toBeNull();
   expect(model.contacts).toEqual([ada]);
   expect(model.canAdd).toBe(true);
 });
@@ -179,4 +179,20 @@ test('a late read after the screen closed changes nothing', async () => {
   await settle();
   expect(model.contacts).toEqual([]);
   expect(listener).not.toHaveBeenCalled();
+});
+
+test('a list that cannot be read again after a save stays, marked, and holds adding', async () => {
+  const { model, platform, stored } = await openModel([ada]);
+  jest.spyOn(platform.storage, 'getItem').mockRejectedValueOnce(new Error('storage locked'));
+  await add(model, 'Bola', '0805 111 2222');
+  expect(stored()).toEqual([ada, bola]);
+  expect(model.contactList.status).toEqual({
+    state: 'failed',
+    error: 'Could not read your emergency contacts: storage locked',
+    data: [ada],
+  });
+  expect(model.canAdd).toBe(false);
+  await model.load();
+  expect(model.contacts).toEqual([ada, bola]);
+  expect(model.canAdd).toBe(true);
 });

@@ -2,6 +2,7 @@ import { errorText } from '../../../core/http/ApiException';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
 import { signedInRider } from '../../services/riderSession';
+import { ScreenLoad } from '../../services/screenLoad';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
 import {
   emergencyContactsKey,
@@ -27,11 +28,11 @@ export const dialFailedText = (number: string) =>
 /** The safety screen: the rider's emergency contacts on this phone, and the emergency
  * numbers. */
 export class SafetyModel extends ChangeNotifier implements ScreenModel {
-  loading = true;
-  /** Why the saved contacts could not be read; adding is held meanwhile, as saving a list
-   * that failed to load would overwrite the contacts already kept. */
-  loadError: string | null = null;
-  contacts: readonly EmergencyContact[] = [];
+  /** The contacts kept on this phone. While they cannot be read adding is held, as saving a
+   * list that failed to load would overwrite the contacts already kept. */
+  readonly contactList = new ScreenLoad<readonly EmergencyContact[]>(this, () =>
+    this.notifyListeners(),
+  );
   form: ContactForm | null = null;
   /** A write of the list is running: one at a time, so none overwrites another. */
   saving = false;
@@ -46,33 +47,30 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
   }
 
   open(): void {
-    void this.loadContacts();
+    void this.load();
   }
 
   private get storage() {
     return this.deps.services.platform.storage;
   }
 
-  async loadContacts(): Promise<void> {
-    this.loading = true;
-    this.loadError = null;
-    this.notifyListeners();
-    try {
-      const contacts = await loadEmergencyContacts(this.storage, this.key);
-      if (this.disposed) return;
-      this.contacts = contacts;
-    } catch (e) {
-      if (this.disposed) return;
-      this.loadError = `Could not read your emergency contacts: ${errorText(e)}`;
-    }
-    this.loading = false;
-    this.notifyListeners();
+  get contacts(): readonly EmergencyContact[] {
+    return this.contactList.data ?? [];
+  }
+
+  load(): Promise<void> {
+    return this.contactList.run(async () => {
+      try {
+        return await loadEmergencyContacts(this.storage, this.key);
+      } catch (e) {
+        throw new Error(`Could not read your emergency contacts: ${errorText(e)}`);
+      }
+    });
   }
 
   get canAdd(): boolean {
     return (
-      !this.loading &&
-      this.loadError == null &&
+      this.contactList.status.state === 'ready' &&
       !this.saving &&
       this.contacts.length < maxEmergencyContacts
     );
@@ -122,7 +120,7 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
     try {
       await saveEmergencyContacts(this.storage, this.key, next);
       if (this.disposed) return;
-      this.contacts = next;
+      await this.load();
       this.form = null;
       this.draft = null;
       this.deps.showMessage('Emergency contact saved');
@@ -142,7 +140,7 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
     try {
       await saveEmergencyContacts(this.storage, this.key, next);
       if (this.disposed) return;
-      this.contacts = next;
+      await this.load();
     } catch (e) {
       if (this.disposed) return;
       this.deps.showMessage(`Could not remove the contact: ${errorText(e)}`);

@@ -9,6 +9,7 @@ import { Section } from '../../../core/ui/Section';
 import { TextField } from '../../../core/ui/TextField';
 import { AppTheme } from '../../../core/ui/theme';
 import { TitledScreen } from '../../../core/ui/TitledScreen';
+import { StaleNotice } from '../../services/LoadStatusView';
 import { useScreenModel } from '../../services/screenModel';
 import { maxEmergencyContacts, maxContactNameLength } from './emergencyContacts';
 import { SafetyModel } from './SafetyModel';
@@ -45,7 +46,7 @@ export function DriverSafetyScreen() {
           onPress={() => model.openAddForm()}
           style={styles.addButton}
         />
-        {!model.loading && model.contacts.length >= maxEmergencyContacts && (
+        {!model.contactList.loading && model.contacts.length >= maxEmergencyContacts && (
           <Text style={styles.muted}>Three contacts is the most. Remove one to add another.</Text>
         )}
       </Section>
@@ -80,20 +81,29 @@ export function DriverSafetyScreen() {
 }
 
 function ContactList({ model }: { model: SafetyModel }) {
-  if (model.loading) {
+  const { contactList } = model;
+  if (contactList.status.state === 'loading') {
     return <LoadingView label="Loading contacts" />;
   }
-  if (model.loadError) {
+  if (contactList.data == null) {
     return (
       <View style={styles.gap}>
-        <ErrorBox text={model.loadError} />
-        <Button variant="text" label="Try again" onPress={() => void model.loadContacts()} />
+        <ErrorBox text={contactList.error ?? ''} />
+        <Button variant="text" label="Try again" onPress={() => void model.load()} />
       </View>
     );
   }
-  if (model.contacts.length === 0) return <Text style={styles.muted}>{noContactsText}</Text>;
+  if (model.contacts.length === 0) {
+    return (
+      <View style={styles.gap}>
+        <StaleNotice load={contactList} />
+        <Text style={styles.muted}>{noContactsText}</Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.gap}>
+      <StaleNotice load={contactList} />
       {model.contacts.map((contact, index) => (
         <View key={`${contact.phone}-${index}`} style={styles.contact}>
           <MaterialIcons name="person" size={24} color={AppTheme.colors.primary} />

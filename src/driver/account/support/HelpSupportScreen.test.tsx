@@ -94,6 +94,25 @@ test('a failed load shows its text over the built-in details', async () => {
   expect(screen.getByRole('button', { name: 'Safety concern' })).toBeTruthy();
 });
 
+test('a failed first load offers Retry; a failed later one says the details are not up to date', async () => {
+  service = installFakeService({
+    'GET /support/meta': { status: 503, json: { message: 'Support is resting' } },
+  });
+  renderScreen(<DriverHelpSupportScreen />, { initialRoute: '/help' });
+  await act(() => settle());
+  service.on('GET /support/meta', { json: meta });
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await act(() => settle());
+  expect(screen.queryByText('Support is resting')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+
+  service.on('GET /support/meta', { status: 503, json: { message: 'Support is resting' } });
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+  await act(() => settle());
+  expect(screen.getByText('Not up to date: Support is resting')).toBeTruthy();
+  expect(screen.getByText(`Email: ${meta.contacts.email}`)).toBeTruthy();
+});
+
 test('a chip opens its ticket sheet; the ticket is sent once and the sheet closes', async () => {
   await showHelp();
   fireEvent.press(screen.getByRole('button', { name: 'App issue' }));

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../../../core/ui/BottomSheet';
 import { Button } from '../../../core/ui/Button';
-import { ErrorBox } from '../../../core/ui/Notice';
 import { TextField } from '../../../core/ui/TextField';
 import { TitledScreen } from '../../../core/ui/TitledScreen';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
+import { LoadFailed, StaleNotice } from '../../services/LoadStatusView';
 import { useScreenModel } from '../../services/screenModel';
 import type { SupportFaq } from '../../services/api/support';
 import { DriverHelpSupportModel, ticketMaxLength, type TicketDraft } from './supportModel';
@@ -15,12 +15,13 @@ import { DriverHelpSupportModel, ticketMaxLength, type TicketDraft } from './sup
 export function DriverHelpSupportScreen() {
   const model = useScreenModel((deps) => new DriverHelpSupportModel(deps));
   const { contact, faqs, reasons } = model.shown;
+  const { details } = model;
   const refresh = () => void model.load();
   return (
     <TitledScreen
       title="Help & Support"
       onBack={() => model.leave()}
-      refresh={{ onRefresh: refresh, refreshing: model.loading, disabled: model.loading }}
+      refresh={{ onRefresh: refresh, refreshing: details.refreshing, disabled: details.loading }}
       scroll
       contentStyle={styles.content}
       overlays={model.sheet && <TicketSheet draft={model.sheet} model={model} />}
@@ -30,7 +31,7 @@ export function DriverHelpSupportScreen() {
         <View style={styles.grow}>
           <Text style={styles.headerTitle}>Support center</Text>
           <Text style={styles.muted}>
-            {model.loading
+            {details.loading
               ? 'Loading support resources...'
               : 'Tell us what went wrong and we will help.'}
           </Text>
@@ -52,7 +53,11 @@ export function DriverHelpSupportScreen() {
         />
       </View>
 
-      <ErrorBox variant="inline" text={model.error} />
+      {details.data == null && details.error != null ? (
+        <LoadFailed error={details.error} onRetry={refresh} />
+      ) : (
+        <StaleNotice load={details} />
+      )}
 
       <Text accessibilityRole="header" style={styles.sectionTitle}>
         Popular issues

@@ -32,7 +32,7 @@ const appIssue: SupportReason = { type: 'app_bug', label: 'App issue' };
 
 function makeModel(options: { token?: string | null } = {}) {
   const setup = testScreenDeps({ token: options.token, initialRoute: '/help' });
-  const model = new DriverHelpSupportModel(setup.deps, { afterFrame: (task) => task() });
+  const model = new DriverHelpSupportModel(setup.deps);
   disposeAfterTest(model);
   return { ...setup, model };
 }
@@ -52,12 +52,12 @@ describe('loading', () => {
   test('shows the built-in details until the service answers, then the service’s', async () => {
     service = installFakeService({ 'GET /support/meta': { json: meta } });
     const { model } = makeModel();
-    expect(model.loading).toBe(true);
+    expect(model.details.status).toEqual({ state: 'loading' });
     expect(model.shown.contact.email).toBe(defaultSettings.supportEmail);
     model.open();
     await settle();
     expect(service.callsTo('GET /support/meta')[0].authorization).toBe('Bearer token-1');
-    expect(model.loading).toBe(false);
+    expect(model.details.status.state).toBe('ready');
     expect(model.shown.contact.hours).toBe('Always');
     expect(model.shown.faqs.map((f) => f.question)).toEqual(['Where is my payout?']);
     expect(model.shown.reasons).toEqual([appIssue]);
@@ -68,12 +68,12 @@ describe('loading', () => {
     service!.on('GET /support/meta', { status: 500, json: { message: 'Support is down' } });
     const fresh = makeModel().model;
     await fresh.load();
-    expect(fresh.error).toBe('Support is down');
+    expect(fresh.details.status).toEqual({ state: 'failed', error: 'Support is down', data: null });
     expect(fresh.shown.reasons).toBe(defaultReasons);
     expect(fresh.shown.faqs.map((f) => f.question)).toEqual(['How do I report an issue?']);
     // A failed refresh keeps what the service said before.
     await model.load();
-    expect(model.error).toBe('Support is down');
+    expect(model.details.error).toBe('Support is down');
     expect(model.shown.contact.hours).toBe('Always');
   });
 
@@ -81,8 +81,11 @@ describe('loading', () => {
     service = installFakeService({});
     const { model } = makeModel({ token: null });
     await model.load();
-    expect(model.error).toBe(loginToViewSupportText);
-    expect(model.loading).toBe(false);
+    expect(model.details.status).toEqual({
+      state: 'failed',
+      error: loginToViewSupportText,
+      data: null,
+    });
     model.openTicketSheet(appIssue);
     expect(model.sheet).toBeNull();
     expect(service.calls).toEqual([]);

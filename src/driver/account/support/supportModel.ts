@@ -1,7 +1,8 @@
 import { errorText } from '../../../core/http/ApiException';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
-import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../../services/screenModel';
+import { ScreenLoad } from '../../services/screenLoad';
+import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
 import {
   fallbackDetails,
   type SupportDetails,
@@ -21,45 +22,32 @@ export interface TicketDraft {
   submitting: boolean;
 }
 
-export interface SupportOptions {
-  /** Runs `task` after the frame being drawn. */
-  afterFrame?: (task: () => void) => void;
-}
-
 /** The support centre: contacts, questions and reasons from the service (or built in), and
  * a ticket sheet per reason. */
 export class DriverHelpSupportModel extends ChangeNotifier implements ScreenModel {
-  loading = true;
-  error: string | null = null;
-  /** The last support details read; none until one load succeeds. */
-  meta: SupportDetails | null = null;
+  /** The service's support details; none until one read succeeds. */
+  readonly details = new ScreenLoad<SupportDetails>(this, () => this.notifyListeners());
   /** The ticket sheet on screen, if any. */
   sheet: TicketDraft | null = null;
 
   // A ticket whose sheet was closed while it was being sent; if sending fails, opening the
   // same reason again brings its text back, and while it runs the sheet shows it busy.
   private kept: TicketDraft | null = null;
-  private running = false;
   private fallback: SupportDetails | null = null;
-  private readonly afterFrame: (task: () => void) => void;
 
-  constructor(
-    private readonly deps: ScreenDeps,
-    options: SupportOptions = {},
-  ) {
+  constructor(private readonly deps: ScreenDeps) {
     super();
-    this.afterFrame = options.afterFrame ?? afterNextFrame;
   }
 
   open(): void {
-    this.afterFrame(() => {
-      if (!this.disposed) void this.load();
-    });
+    void this.load();
   }
 
   /** What the screen shows: the service's details, or the built-in ones. */
   get shown(): SupportDetails {
-    if (this.meta) return this.meta;
+    // Built in only while nothing was read: the rider can always reach support.
+    const read = this.details.data;
+    if (read) return read;
     this.fallback ??= fallbackDetails();
     return this.fallback;
   }
@@ -68,34 +56,14 @@ export class DriverHelpSupportModel extends ChangeNotifier implements ScreenMode
     leaveScreen(this.deps.navigator, '/menu');
   }
 
-  async load(): Promise<void> {
-    if (this.disposed || this.running) return;
+  load(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
     const token = this.deps.services.authStore.token;
     if (!token) {
-      this.loading = false;
-      this.error = loginToViewSupportText;
-      this.notifyListeners();
-      return;
+      this.details.clear(loginToViewSupportText);
+      return Promise.resolve();
     }
-    this.running = true;
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const details = await this.deps.services.api.support.details(token);
-      if (this.disposed) return;
-      this.meta = details;
-      this.loading = false;
-      this.notifyListeners();
-    } catch (error) {
-      if (this.disposed) return;
-      // What was read before stays: the built-in details are only for when there is none.
-      this.error = errorText(error);
-      this.loading = false;
-      this.notifyListeners();
-    } finally {
-      this.running = false;
-    }
+    return this.details.run(() => this.deps.services.api.support.details(token));
   }
 
   async callSupport(): Promise<void> {

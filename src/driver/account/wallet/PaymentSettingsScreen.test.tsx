@@ -110,3 +110,38 @@ test('the bank sheet: the filter narrows the banks, a short number keeps it open
   expect(screen.getByLabelText('Account Number').props.value).toBe('12345');
   expect(service!.callsTo('POST /profile')).toEqual([]);
 });
+
+describe('when a read fails', () => {
+  test.each([
+    ['the service fails', { status: 500, json: { message: 'Wallet is down' } }, 'Wallet is down'],
+    ['the answer is garbled', { text: '{"wallet": ' }, 'Invalid response from server'],
+  ])('first read: %s shows the reason and Retry, no figures', async (_name, answer, reason) => {
+    service = installFakeService({
+      'GET /wallet': answer,
+      'GET /driver/earnings': { json: { week_total: 18250 } },
+      'GET /driver/trips': { json: { rides: [] } },
+    });
+    renderScreen(<DriverPaymentSettingsScreen />, { initialRoute: '/wallet' });
+    await act(() => settle());
+    expect(screen.getByText(reason)).toBeTruthy();
+    for (const text of ['Available Balance', '₦0.00', 'Set bank account', 'No withdrawals yet.'])
+      expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Withdraw Funds' })).toBeNull();
+
+    service.on('GET /wallet', { json: wallet(0) });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(() => settle());
+    expect(screen.getByText('₦12,500.00')).toBeTruthy();
+    expect(screen.queryByText(reason)).toBeNull();
+  });
+
+  test('a later read keeps the figures and says they may be out of date', async () => {
+    await showWallet(wallet(0));
+    service!.on('GET /wallet', { status: 500, json: { message: 'Wallet is down' } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Refresh' })));
+    await act(() => settle());
+    expect(screen.getByText('Not up to date: Wallet is down')).toBeTruthy();
+    expect(screen.getByText('₦12,500.00')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+});

@@ -3,13 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatDay } from '../../../core/format/dates';
 import { formatMoney } from '../../../core/format/money';
 import { Button } from '../../../core/ui/Button';
-import { ErrorBox } from '../../../core/ui/Notice';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { TitledScreen, type ScreenRefresh } from '../../../core/ui/TitledScreen';
+import { LoadFailed, StaleNotice } from '../../services/LoadStatusView';
 import { useScreenModel } from '../../services/screenModel';
 import { BankAccountSheet } from './BankAccountSheet';
 import { BankAccountForm, WithdrawForm } from './walletForms';
-import { WalletModel } from './walletModel';
+import { WalletModel, type WalletView } from './walletModel';
 import type { WithdrawalRow } from '../../services/api/wallet';
 import { WithdrawSheet } from './WithdrawSheet';
 
@@ -22,27 +22,28 @@ const otherChip = AppTheme.colors.otherChip;
 
 export function DriverPaymentSettingsScreen() {
   const model = useScreenModel((deps) => new WalletModel(deps));
+  const { wallet } = model;
   const refresh: ScreenRefresh = {
     onRefresh: () => void model.load(),
-    refreshing: model.loading,
-    disabled: model.loading,
+    refreshing: wallet.refreshing,
+    disabled: wallet.loading,
   };
-  const { figures } = model;
   const sheet = model.sheet;
+  const view = wallet.data;
   return (
     <TitledScreen
       title="Payment Settings"
       onBack={() => model.goBack()}
       refresh={refresh}
-      loading={!model.loaded}
+      loading={wallet.status.state === 'loading'}
       scroll
       contentStyle={styles.content}
       overlays={
         <>
-          {sheet instanceof WithdrawForm && (
+          {sheet instanceof WithdrawForm && view != null && (
             <WithdrawSheet
               form={sheet}
-              available={figures.balance}
+              available={view.figures.balance}
               onClose={() => model.closeSheet()}
             />
           )}
@@ -52,7 +53,20 @@ export function DriverPaymentSettingsScreen() {
         </>
       }
     >
-      <ErrorBox text={model.error} />
+      {view == null ? (
+        <LoadFailed error={wallet.error ?? ''} onRetry={() => void model.load()} />
+      ) : (
+        <WalletFiguresView model={model} view={view} />
+      )}
+    </TitledScreen>
+  );
+}
+
+function WalletFiguresView({ model, view }: { model: WalletModel; view: WalletView }) {
+  const { figures } = view;
+  return (
+    <>
+      <StaleNotice load={model.wallet} />
       <View style={[themeStyles.card, styles.balanceCard]}>
         <Text style={styles.onGreenMuted}>Available Balance</Text>
         <Text style={styles.balance}>{formatMoney(figures.balance, { style: 'exact' })}</Text>
@@ -65,7 +79,7 @@ export function DriverPaymentSettingsScreen() {
       <Button
         label="Withdraw Funds"
         busy={model.withdrawing}
-        disabled={model.loading && !model.withdrawing}
+        disabled={!model.canWithdraw && !model.withdrawing}
         onPress={() => model.showWithdrawDialog()}
       />
       <View style={[themeStyles.card, styles.card]}>
@@ -83,13 +97,13 @@ export function DriverPaymentSettingsScreen() {
         <Button
           variant="outlined"
           label="Change Account"
-          disabled={model.loading}
+          disabled={model.wallet.loading}
           onPress={() => model.changeBankAccount()}
         />
       </View>
       <View style={styles.figures}>
-        <Figure caption="This week" value={formatMoney(model.weekTotal, { style: 'exact' })} />
-        <Figure caption="Trips this week" value={String(model.recentTripCount)} />
+        <Figure caption="This week" value={formatMoney(view.weekTotal, { style: 'exact' })} />
+        <Figure caption="Trips this week" value={String(view.recentTripCount)} />
       </View>
       <View style={[themeStyles.card, styles.card]}>
         {figures.withdrawals.length === 0 ? (
@@ -111,7 +125,7 @@ export function DriverPaymentSettingsScreen() {
           </Text>
         ))}
       </View>
-    </TitledScreen>
+    </>
   );
 }
 

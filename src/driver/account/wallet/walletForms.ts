@@ -1,7 +1,7 @@
 // The two sheets of the payment screen: each keeps what the rider typed until the request it
 // sends succeeds, and shows why it could not when it fails.
-import { errorText } from '../../../core/http/ApiException';
 import { ChangeNotifier } from '../../../core/observable';
+import { ScreenLoad } from '../../services/screenLoad';
 import { readWithdrawAmount } from './walletFormat';
 import type { BankAccount, BankDetails, BankField } from '../../services/api/wallet';
 import type { RiderApi } from '../../services/api/RiderApi';
@@ -68,9 +68,8 @@ export class BankAccountForm extends ChangeNotifier {
   bankQuery = '';
   accountName: string;
   accountNumber: string;
-  banks: readonly string[] = [];
-  loadingBanks = false;
-  banksError: string | null = null;
+  /** The service's banks to choose from; without them the rider types the bank's name. */
+  readonly bankList = new ScreenLoad<readonly string[]>(this, () => this.notifyListeners());
   fieldErrors: Partial<Record<BankField, string>> = {};
   error: string | null = null;
   submitting = false;
@@ -86,22 +85,24 @@ export class BankAccountForm extends ChangeNotifier {
     this.accountNumber = current?.account ?? '';
   }
 
-  async loadBanks(): Promise<void> {
+  load(): Promise<void> {
     const token = this.bankSource.token();
-    if (token == null) return;
-    this.loadingBanks = true;
-    this.banksError = null;
-    this.notifyListeners();
-    try {
-      const banks = await this.bankSource.api.wallet.banks(token);
-      if (this.disposed) return;
-      this.banks = banks;
-    } catch (error) {
-      if (this.disposed) return;
-      this.banksError = `Unable to load banks: ${errorText(error)}`;
-    }
-    this.loadingBanks = false;
-    this.notifyListeners();
+    return this.bankList.run(async () =>
+      token == null ? [] : this.bankSource.api.wallet.banks(token),
+    );
+  }
+
+  get banks(): readonly string[] {
+    return this.bankList.data ?? [];
+  }
+
+  get loadingBanks(): boolean {
+    return this.bankList.loading;
+  }
+
+  get banksError(): string | null {
+    const { error } = this.bankList;
+    return error == null ? null : `Unable to load banks: ${error}`;
   }
 
   /** The banks whose name holds every word of the query, in the service's order. */

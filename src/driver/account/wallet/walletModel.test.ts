@@ -97,18 +97,16 @@ describe('loading', () => {
       withdrawals: [{ amount: 2000, status: 'pending' }],
     });
     const { model } = makeModel();
-    expect(model.loading).toBe(true);
+    expect(model.wallet.status).toEqual({ state: 'loading' });
     model.open();
     await settle();
     expect(service.paths()).toEqual(['GET /wallet', 'GET /driver/earnings', 'GET /driver/trips']);
     expect(service.calls.every((c) => c.authorization === 'Bearer token-1')).toBe(true);
-    expect(model.loading).toBe(false);
-    expect(model.error).toBeNull();
-    expect(model.figures.balance).toBe(12500);
-    expect(model.figures.pendingWithdrawals).toBe(2000);
-    expect(model.figures.withdrawals).toHaveLength(1);
-    expect(model.weekTotal).toBe(18250.5);
-    expect(model.recentTripCount).toBe(1);
+    expect(model.wallet.status.state).toBe('ready');
+    expect(model.figures!.balance).toBe(12500);
+    expect(model.figures!.pendingWithdrawals).toBe(2000);
+    expect(model.figures!.withdrawals).toHaveLength(1);
+    expect(model.wallet.data).toMatchObject({ weekTotal: 18250.5, recentTripCount: 1 });
   });
 
   test('signed out: asks to sign in, sends nothing and shows no figures', async () => {
@@ -116,13 +114,12 @@ describe('loading', () => {
     const { model } = makeModel({ token: null });
     await model.load();
     expect(service.calls).toEqual([]);
-    expect(model.error).toBe(signInForWalletMessage);
-    expect(model.figures).toMatchObject({
-      balance: 0,
-      bank: null,
-      withdrawals: [],
-      paymentInfo: [],
+    expect(model.wallet.status).toEqual({
+      state: 'failed',
+      error: signInForWalletMessage,
+      data: null,
     });
+    expect(model.figures).toBeNull();
   });
 
   test.each([
@@ -138,23 +135,43 @@ describe('loading', () => {
     await model.load();
     service.on('GET /driver/earnings', answer);
     await model.load();
-    expect(model.error).toContain(text);
-    expect(model.figures.balance).toBe(12500);
-    expect(model.weekTotal).toBe(18250.5);
+    expect(model.wallet.error).toContain(text);
+    expect(model.figures!.balance).toBe(12500);
+    expect(model.wallet.data!.weekTotal).toBe(18250.5);
   });
 
-  test('an older load that ends last does not put its figures back', async () => {
+  test('a second load while one runs joins it: one read, one answer', async () => {
     const { service } = walletService();
     const { model } = makeModel();
     const hold = service.hold('GET /wallet');
     const first = model.load();
     const second = model.load();
     await settle();
-    hold.release({ json: walletBody({ balance: 9000, withdrawals: [] }) });
+    expect(service.callsTo('GET /wallet')).toHaveLength(1);
     hold.release({ json: walletBody({ balance: 7000, withdrawals: [] }) });
     await Promise.all([first, second]);
-    expect(model.figures.balance).toBe(7000);
+    expect(model.figures!.balance).toBe(7000);
   });
+
+  test.each([
+    ['the service fails', { status: 500, json: { message: 'Wallet is down' } }, 'Wallet is down'],
+    ['the answer is garbled', { text: '{"wallet": ' }, 'Invalid response from server'],
+  ])(
+    'when %s on the first read there are no figures and no withdrawal',
+    async (_name, answer, reason) => {
+      const { service } = walletService();
+      service.on('GET /wallet', answer);
+      const { model } = makeModel();
+      await model.load();
+      expect(model.wallet.status).toEqual({ state: 'failed', error: reason, data: null });
+      expect(model.figures).toBeNull();
+      expect(model.canWithdraw).toBe(false);
+      model.showWithdrawDialog();
+      expect(model.sheet).toBeNull();
+      expect(await model.withdraw(2000)).toBe(`Unable to withdraw: ${reason}`);
+      expect(service.callsTo('POST /wallet/withdraw')).toEqual([]);
+    },
+  );
 });
 
 describe('withdrawing', () => {
@@ -179,9 +196,9 @@ describe('withdrawing', () => {
     expect(messages).toEqual(['Withdrawal submitted']);
     expect(model.sheet).toBeNull();
     expect(model.withdrawing).toBe(false);
-    expect(model.figures.balance).toBe(7500);
-    expect(model.figures.pendingWithdrawals).toBe(5000);
-    expect(model.figures.withdrawals.map((w) => w.amount)).toEqual([5000]);
+    expect(model.figures!.balance).toBe(7500);
+    expect(model.figures!.pendingWithdrawals).toBe(5000);
+    expect(model.figures!.withdrawals.map((w) => w.amount)).toEqual([5000]);
   });
 
   test('an amount the phone can tell is wrong keeps the sheet open with the reason', async () => {
@@ -240,8 +257,8 @@ describe('withdrawing', () => {
       expect(model.withdrawing).toBe(false);
       expect(messages).toEqual([]);
       expect(ledger.balance).toBe(12500);
-      expect(model.figures.balance).toBe(12500);
-      expect(model.figures.withdrawals).toEqual([]);
+      expect(model.figures!.balance).toBe(12500);
+      expect(model.figures!.withdrawals).toEqual([]);
     },
   );
 
@@ -258,8 +275,8 @@ describe('withdrawing', () => {
     form.setAmount('3000');
     await form.submit();
     expect(form.error).toBe('Unable to withdraw: Invalid response from server');
-    expect(model.figures.balance).toBe(9500);
-    expect(model.figures.withdrawals.map((w) => w.amount)).toEqual([3000]);
+    expect(model.figures!.balance).toBe(9500);
+    expect(model.figures!.withdrawals.map((w) => w.amount)).toEqual([3000]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { errorText } from '../../../core/http/ApiException';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
+import { ScreenLoad } from '../../services/screenLoad';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
 import { countRecentTrips } from './walletWeek';
 import {
@@ -13,30 +14,19 @@ import { bankFieldErrors, type WalletFigures } from '../../services/api/wallet';
 
 export const signInForWalletMessage = 'Please login to view payment settings.';
 
-const emptyFigures: WalletFigures = {
-  balance: 0,
-  bank: null,
-  paymentInfo: [],
-  withdrawals: [],
-  pendingWithdrawals: 0,
-};
+/** What the wallet screen reads: the wallet itself and the week's figures. */
+export interface WalletView {
+  figures: WalletFigures;
+  weekTotal: number;
+  recentTripCount: number;
+}
 
 /** The wallet: balance, withdrawals, the payout bank account, the week's figures and the
  * payment notes, with a withdrawal sheet and a bank sheet. */
 export class WalletModel extends ChangeNotifier implements ScreenModel {
-  loading = true;
-  /** Set once a load has ended: later loads keep the figures on screen while they run. */
-  loaded = false;
-  error: string | null = null;
-  figures: WalletFigures = emptyFigures;
-  weekTotal = 0;
-  recentTripCount = 0;
+  readonly wallet = new ScreenLoad<WalletView>(this, () => this.notifyListeners());
   withdrawing = false;
   sheet: WithdrawForm | BankAccountForm | null = null;
-
-  // Only the newest load may store its answers: an older one finishing late would put
-  // figures from before a withdrawal back on screen.
-  private loadGeneration = 0;
 
   constructor(private readonly deps: ScreenDeps) {
     super();
@@ -56,41 +46,34 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
     return this.deps.services.authStore.token;
   }
 
-  async load(): Promise<void> {
-    if (this.disposed) return;
-    const generation = ++this.loadGeneration;
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
+  /** The wallet as last read; null until a read has succeeded. */
+  get figures(): WalletFigures | null {
+    return this.wallet.data?.figures ?? null;
+  }
+
+  load(): Promise<void> {
     const token = this.token;
     if (token == null) {
-      this.figures = emptyFigures;
-      this.weekTotal = 0;
-      this.recentTripCount = 0;
-      this.finishLoad(signInForWalletMessage);
-      return;
+      if (!this.disposed) this.wallet.clear(signInForWalletMessage);
+      return Promise.resolve();
     }
-    try {
+    return this.wallet.run(async () => {
       const { api } = this.deps.services;
       const figures = await api.wallet.figures(token);
       const earnings = await api.earnings.summary(token);
       const trips = await api.trips.list(token);
-      if (this.disposed || generation !== this.loadGeneration) return;
-      this.figures = figures;
-      this.weekTotal = earnings.weekTotal;
-      this.recentTripCount = countRecentTrips(trips, this.deps.services.clock.now());
-      this.finishLoad(null);
-    } catch (error) {
-      if (this.disposed || generation !== this.loadGeneration) return;
-      this.finishLoad(errorText(error));
-    }
+      return {
+        figures,
+        weekTotal: earnings.weekTotal,
+        recentTripCount: countRecentTrips(trips, this.deps.services.clock.now()),
+      };
+    });
   }
 
-  private finishLoad(error: string | null): void {
-    this.error = error;
-    this.loading = false;
-    this.loaded = true;
-    this.notifyListeners();
+  /** A read that starts now: one already under way may have left before a change was made. */
+  private async loadAfresh(): Promise<void> {
+    if (this.wallet.loading) await this.load();
+    await this.load();
   }
 
   goBack(): void {
@@ -110,11 +93,18 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
     this.notifyListeners();
   }
 
+  /** A withdrawal is weighed against a balance the service gave: never before the wallet was
+   * read, nor while a read may change it. */
+  get canWithdraw(): boolean {
+    return this.figures != null && !this.wallet.loading && !this.withdrawing;
+  }
+
   showWithdrawDialog(): void {
-    if (this.withdrawing) return;
+    const figures = this.figures;
+    if (figures == null || !this.canWithdraw) return;
     this.openSheet(
       new WithdrawForm(
-        () => this.figures.balance,
+        () => this.figures?.balance ?? figures.balance,
         (amount) => this.withdraw(amount),
       ),
     );
@@ -125,15 +115,14 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
     if (this.withdrawing || this.disposed) return null;
     const token = this.token;
     if (token == null) return `Unable to withdraw: ${signInForWalletMessage}`;
+    if (this.figures == null)
+      return `Unable to withdraw: ${this.wallet.error ?? 'the wallet is not loaded'}`;
     this.withdrawing = true;
     this.notifyListeners();
     let failure: string | null = null;
     try {
-      const after = await this.deps.services.api.wallet.withdraw(token, amount);
+      await this.deps.services.api.wallet.withdraw(token, amount);
       if (this.disposed) return null;
-      // The answer carries the wallet after the withdrawal: shown at once, then reloaded.
-      // Without the figures, the reload below brings them.
-      if (after != null) this.figures = after;
       if (this.sheet instanceof WithdrawForm) this.closeSheet();
       this.deps.showMessage('Withdrawal submitted');
     } catch (error) {
@@ -142,7 +131,7 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
     }
     // Also after a failure: an answer lost on the way may still have been a withdrawal, and
     // the list must show it before the rider tries again.
-    await this.load();
+    await this.loadAfresh();
     if (!this.disposed) {
       this.withdrawing = false;
       this.notifyListeners();
@@ -153,12 +142,12 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
   changeBankAccount(): void {
     const { services } = this.deps;
     const form = new BankAccountForm(
-      this.figures.bank,
+      this.figures?.bank ?? null,
       { token: () => services.authStore.token, api: services.api },
       (details) => this.submitBankDetails(details),
     );
     this.openSheet(form);
-    void form.loadBanks();
+    void form.load();
   }
 
   /** Sends the bank fields alone, so the rider's name and e-mail stay as they are. */
@@ -182,7 +171,7 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
     } catch {
       // The change is saved; the stored record catches up at the next refresh.
     }
-    await this.load();
+    await this.loadAfresh();
     return null;
   }
 }

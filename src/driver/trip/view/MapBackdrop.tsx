@@ -2,8 +2,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppTheme, withAlpha } from '../../../core/ui/theme';
 
-const green = AppTheme.colors.primary;
-
 function Grid({ width, height }: { width: number; height: number }) {
   const lines = [];
   for (let x = 32; x < width; x += 32)
@@ -32,14 +30,13 @@ function Fade() {
 }
 
 /** What lies over the map without taking a touch: a grid across the panel of the given
- * size, a fade under the instruction card, and the two marks at the foot. */
+ * size and a fade under the instruction card. Nothing here may look like a place on the
+ * map. */
 export function MapBackdrop({ width, height }: { width: number; height: number }) {
   return (
     <>
       <Grid width={width} height={height} />
       <Fade />
-      <View pointerEvents="none" style={styles.decoLine} />
-      <View pointerEvents="none" style={styles.decoDot} />
     </>
   );
 }
@@ -60,24 +57,4 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.colors.primaryWash,
   },
   fade: { position: 'absolute', top: 0, left: 0, right: 0, height: 120 },
-  decoLine: {
-    position: 'absolute',
-    left: 24,
-    bottom: 20,
-    width: 3,
-    height: 36,
-    borderRadius: 2,
-    backgroundColor: green,
-  },
-  decoDot: {
-    position: 'absolute',
-    right: 76,
-    bottom: 24,
-    width: 14,
-    height: 14,
-    borderRadius: 7,
-    backgroundColor: AppTheme.colors.surface,
-    borderWidth: 3,
-    borderColor: green,
-  },
 });

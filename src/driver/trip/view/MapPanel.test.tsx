@@ -1,5 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '../../../core/ui/theme';
 import type { InstructionCard } from '../navigationModel';
 import { MapPanel, type MapPanelProps } from './MapPanel';
 
@@ -66,4 +69,14 @@ test('without a card the whole map is uncovered', () => {
   renderPanel({ card: null });
   expect(screen.queryByLabelText('Instruction')).toBeNull();
   expect(mapPadding()).toEqual({ top: 0 });
+});
+
+test('nothing drawn over the map in its own colour, where it would pass for a mark on it', () => {
+  renderPanel({ card: null });
+  const green = AppTheme.colors.primary;
+  const painted = screen
+    .UNSAFE_getAllByType(View)
+    .map((v) => StyleSheet.flatten(v.props.style))
+    .filter((style) => style?.backgroundColor === green || style?.borderColor === green);
+  expect(painted).toEqual([]);
 });

@@ -22,8 +22,11 @@ export interface MapPanelProps {
   polylines: readonly MapPolyline[];
   /** The instruction over the map; none leaves the whole map uncovered. */
   card: Instruction | null;
-  /** Two thirds of the window instead of the panel's own height. */
+  /** Two thirds of the window instead of the panel's own height (beside the trip panel:
+   * two thirds of its width). */
   expanded: boolean;
+  /** Beside the trip panel, as tall as the screen, rather than above it. */
+  beside?: boolean;
   onMapCreated: (controller: MapController) => void;
   onRefresh: () => void;
   onStartNavigation: () => void;
@@ -38,6 +41,7 @@ export function MapPanel({
   polylines,
   card,
   expanded,
+  beside = false,
   onMapCreated,
   onRefresh,
   onStartNavigation,
@@ -52,7 +56,10 @@ export function MapPanel({
 
   return (
     <View
-      style={[styles.panel, { height: expanded ? windowHeight * 0.66 : 280 }]}
+      style={[
+        styles.panel,
+        beside ? { flex: expanded ? 2 : 1 } : { height: expanded ? windowHeight * 0.66 : 280 },
+      ]}
       onLayout={onPanelLayout}
     >
       <SharedMapView

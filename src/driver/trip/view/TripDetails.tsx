@@ -31,15 +31,18 @@ function DeliveryRows({ display }: { display: TripDisplay }) {
 }
 
 /** What the screen knows of the ride under the map: that it is loading, that there is none,
- * or its status, pickup, customer and delivery. Its parts sit straight in the list around
+ * or its status, the place it leads to now, how it is paid, customer and delivery. Its parts sit straight in the list around
  * it, spaced as the list spaces its rows. */
 export function TripDetails({
   phase,
   statusText,
+  toDropoff,
   display,
 }: {
   phase: TripPhase;
   statusText: string;
+  /** The package is on board: the line under the status names the drop-off. */
+  toDropoff: boolean;
   display: TripDisplay;
 }) {
   if (phase === 'loading') {
@@ -54,7 +57,12 @@ export function TripDetails({
   return (
     <>
       <Text style={styles.status}>{statusText}</Text>
-      <Text style={styles.muted}>{display.pickupAddress ?? `Pickup: ${notGiven}`}</Text>
+      <Text style={styles.muted}>
+        {toDropoff
+          ? (display.dropoffAddress ?? `Drop-off: ${notGiven}`)
+          : (display.pickupAddress ?? `Pickup: ${notGiven}`)}
+      </Text>
+      {display.payment != null && <Text style={styles.payment}>{display.payment}</Text>}
       <PassengerSummary
         name={display.passengerName}
         rating={display.passengerRating}
@@ -70,6 +78,7 @@ const styles = StyleSheet.create({
   loading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   status: { fontSize: 18, fontWeight: '700', color: AppTheme.colors.text },
   muted: { color: AppTheme.colors.muted, fontSize: 14 },
+  payment: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
   delivery: {
     padding: 14,
     gap: 10,

@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../../core/ui/Button';
+import { ErrorBox } from '../../core/ui/Notice';
+import { AppTheme } from '../../core/ui/theme';
+import type { ScreenLoad } from './screenLoad';
+
+/** The line over figures that a later read could not bring up to date. */
+export function staleText(error: string): string {
+  return `Not up to date: ${error}`;
+}
+
+/** A first read that failed: its reason and Retry, in place of figures that were never read. */
+export function LoadFailed({ error, onRetry }: { error: string; onRetry: () => void }) {
+  return (
+    <View style={styles.failed}>
+      <ErrorBox text={error} />
+      <Button variant="text" label="Retry" onPress={onRetry} />
+    </View>
+  );
+}
+
+/** Says the figures shown are the last good ones when the latest read failed; nothing else. */
+export function StaleNotice({ load }: { load: ScreenLoad<unknown> }) {
+  const { status } = load;
+  if (status.state !== 'failed' || status.data == null) return null;
+  return (
+    <Text accessibilityRole="alert" style={styles.stale}>
+      {staleText(status.error)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: { padding: 16, gap: 8, alignItems: 'center' },
+  stale: { fontSize: 13, color: AppTheme.colors.error },
+});

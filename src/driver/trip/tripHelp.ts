@@ -1,0 +1,118 @@
+// Help during a ride: a ticket about it, a call to support, or the emergency screen.
+import { ChangeNotifier } from '../../core/observable';
+import {
+  logInToContactSupport,
+  SupportTicketModel,
+  ticketSubmittedMessage,
+} from '../records/completedTripTicket';
+import { defaultContact } from '../services/api/support';
+import type { ScreenDeps } from '../services/screenModel';
+
+export const helpTexts = {
+  title: 'Help with this delivery',
+  report: 'Report a problem with this delivery',
+  reportLine: 'Send support a ticket about this ride',
+  callSupport: 'Call support',
+  emergency: 'Emergency',
+  emergencyLine: 'Get help now',
+  dialerFailed: 'Unable to open phone dialer.',
+} as const;
+
+export type HelpView = 'menu' | 'ticket';
+
+/** The help sheet of the trip screen. The ticket draft lives as long as the screen for the
+ * ride it is about, so closing the sheet loses nothing. */
+export class TripHelp extends ChangeNotifier {
+  view: HelpView | null = null;
+  /** The support number the service gives; the configured one until it is read. */
+  supportPhone = defaultContact().phone;
+  private ticketModel: SupportTicketModel | null = null;
+  private ticketRideId: number | null = null;
+  private detailsRead: Promise<void> | null = null;
+
+  constructor(
+    private readonly deps: ScreenDeps,
+    private readonly rideId: () => number | null,
+  ) {
+    super();
+  }
+
+  get ticket(): SupportTicketModel | null {
+    return this.ticketModel;
+  }
+
+  private show(view: HelpView | null): void {
+    if (this.disposed || this.view === view) return;
+    this.view = view;
+    this.notifyListeners();
+  }
+
+  openMenu(): void {
+    this.show('menu');
+    void this.readDetails();
+  }
+
+  close(): void {
+    this.show(null);
+  }
+
+  /** Reads the support contacts once; a failed read keeps the configured number. */
+  private readDetails(): Promise<void> {
+    this.detailsRead ??= (async () => {
+      const token = this.deps.services.authStore.token;
+      if (!token) return;
+      try {
+        const details = await this.deps.services.api.support.details(token);
+        if (this.disposed) return;
+        this.supportPhone = details.contact.phone;
+        this.notifyListeners();
+      } catch {
+        // The configured number.
+      }
+    })();
+    return this.detailsRead;
+  }
+
+  reportProblem(): void {
+    if (this.disposed) return;
+    if (!this.deps.services.authStore.token) {
+      this.close();
+      this.deps.showMessage(logInToContactSupport, 4000);
+      return;
+    }
+    const rideId = this.rideId();
+    if (this.ticketModel == null || this.ticketRideId !== rideId) {
+      this.ticketModel?.dispose();
+      this.ticketRideId = rideId;
+      this.ticketModel = new SupportTicketModel(this.deps, rideId, {
+        onSubmitted: () => this.submitted(),
+      });
+    }
+    this.show('ticket');
+    void this.ticketModel.load();
+  }
+
+  private submitted(): void {
+    if (this.disposed) return;
+    this.close();
+    this.deps.showMessage(ticketSubmittedMessage, 4000, 'success');
+  }
+
+  async callSupport(): Promise<void> {
+    await this.readDetails();
+    if (this.disposed) return;
+    this.close();
+    const opened = await this.deps.services.platform.urlLauncher.openPhone(this.supportPhone);
+    if (!opened && !this.disposed) this.deps.showMessage(helpTexts.dialerFailed);
+  }
+
+  emergency(): void {
+    this.close();
+    this.deps.navigator.push('/sos');
+  }
+
+  override dispose(): void {
+    this.ticketModel?.dispose();
+    super.dispose();
+  }
+}
