@@ -43,11 +43,9 @@ function reachOf(button: Locator): Promise<Reach> {
   });
 }
 
-// Today the button sits below the details and the contact row: sideways it starts 728 px down
-// a 390 px window, upright the tab bar lies over it.
 for (const size of [
-  { name: 'sideways', width: 844, height: 390, todo: 'the step button is below the window' },
-  { name: 'upright', width: 390, height: 844, todo: 'the tab bar covers the step button' },
+  { name: 'sideways', width: 844, height: 390 },
+  { name: 'upright', width: 390, height: 844 },
 ]) {
   test(
     `${size.name} (${size.width}×${size.height}): the trip's step button is whole in the window and nothing lies over it`,
