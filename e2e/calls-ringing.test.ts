@@ -145,7 +145,10 @@ test('an unanswered call withdraws itself as missed, while the customer still wa
       const callId = await customerCalls(rideId);
       await page.getByText('Incoming voice call').waitFor({ timeout: 15_000 });
       await waitForRinging(page);
-      await page.getByText(/^Missed call from /).first().waitFor({ timeout: 75_000 });
+      await page
+        .getByText(/^Missed call from /)
+        .first()
+        .waitFor({ timeout: 75_000 });
       await page.getByText('Incoming voice call').waitFor({ state: 'detached' });
       // The customer had not given up: the app withdrew the call and told the service.
       assert.equal(await callStatus(callId), 'missed');
