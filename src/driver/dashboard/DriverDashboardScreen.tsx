@@ -31,7 +31,7 @@ export function DriverDashboardScreen() {
 
   const pull = () => {
     setPulled(true);
-    void model.refresh().finally(() => setPulled(false));
+    void model.load().finally(() => setPulled(false));
   };
 
   return (

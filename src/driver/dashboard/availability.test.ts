@@ -173,10 +173,7 @@ describe('the battery-saver prompt', () => {
     base.platform.battery.optimized = true;
     const isOptimized = jest.spyOn(base.platform.battery, 'isOptimized');
     const deps = { services, navigator: h.navigator, showMessage: () => undefined };
-    const first = new DriverDashboardModel(deps, {
-      afterFrame: () => undefined,
-      log: () => undefined,
-    });
+    const first = new DriverDashboardModel(deps, { log: () => undefined });
 
     // A change the service refused, and going offline, ask nothing.
     await first.toggleOnline(true);
@@ -192,10 +189,7 @@ describe('the battery-saver prompt', () => {
     first.dispose();
 
     // The dashboard opened again (a new sign-in) in the same process.
-    const second = new DriverDashboardModel(deps, {
-      afterFrame: () => undefined,
-      log: () => undefined,
-    });
+    const second = new DriverDashboardModel(deps, { log: () => undefined });
     await second.toggleOnline(false);
     await second.toggleOnline(true);
     await settle();

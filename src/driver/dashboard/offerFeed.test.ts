@@ -7,7 +7,7 @@ import { decodeTrip } from '../services/api/trips';
 import { noPositionMessage } from './positionPings';
 
 const h = dashboardHarness();
-const { model, serve, runFrames } = h;
+const { model, serve } = h;
 
 describe('loadOffers and positions', () => {
   test('sends the cached position with six decimals and lists the offers', async () => {
@@ -136,6 +136,7 @@ describe('acceptOffer', () => {
     ['FORBIDDEN', 'Please complete driver onboarding to continue.', true],
     ['Server Exploded', 'Failed to accept ride: Server Exploded', false],
   ])('a failure "%s" shows %p', async (failure, shown, toReview) => {
+    jest.useFakeTimers();
     serve({ 'POST /driver/accept': { status: 409, json: { message: failure } } });
     const m = model();
     await m.feed.accept(anOffer({ id: 4 }));
@@ -143,7 +144,7 @@ describe('acceptOffer', () => {
     expect(m.feed.acceptingId).toBeNull();
     // The stack is replaced only after the frame.
     expect(h.navigator.calls).toEqual([]);
-    runFrames();
+    jest.runOnlyPendingTimers();
     expect(h.navigator.calls).toEqual(
       toReview ? [{ kind: 'replaceAll', route: '/onboarding/review', params: undefined }] : [],
     );

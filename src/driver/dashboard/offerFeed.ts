@@ -65,8 +65,6 @@ export interface OfferFeedDeps {
   /** Another screen is over the dashboard. */
   covered: () => boolean;
   showMessage: (text: string, durationMs?: number) => void;
-  /** Runs `task` after the frame being drawn. */
-  afterFrame: (task: () => void) => void;
   /** An unapproved or inactive rider is sent to the review screen. */
   toReview: () => void;
   /** The service gave the rider the offer's ride (none when its answer did not carry it). */
@@ -235,11 +233,11 @@ export class OfferFeed {
   }
 
   /** The message for a failed acceptance; an unapproved or inactive rider is sent to the
-   * review screen after the frame. */
+   * review screen. */
   friendlyError(text: string): string {
     const lower = text.toLowerCase();
     if (['not approved', 'not active', 'forbidden'].some((part) => lower.includes(part))) {
-      this.deps.afterFrame(() => this.deps.toReview());
+      this.deps.toReview();
       return 'Please complete driver onboarding to continue.';
     }
     return `Failed to accept ride: ${text}`;

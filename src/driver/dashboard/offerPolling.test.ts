@@ -9,7 +9,7 @@ import { type FakeAnswer, type FakeService } from '../../testing/fakeService';
 import { offerPollMs } from './offerFeed';
 
 const h = dashboardHarness();
-const { model, serve, runFrames } = h;
+const { model, serve } = h;
 
 describe('offer poller', () => {
   beforeEach(() => {
@@ -148,7 +148,6 @@ describe('offer requests nobody waits for', () => {
     const m = model();
     m.open();
     m.onFocus();
-    runFrames();
     await settle();
     return { api, m };
   }
@@ -190,7 +189,6 @@ describe('offer requests nobody waits for', () => {
     const m = model();
     m.open();
     m.onFocus();
-    runFrames();
     await settle();
     m.onBlur();
     offers.release(offersAnswer(1));
