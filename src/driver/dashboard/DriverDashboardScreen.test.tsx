@@ -181,6 +181,20 @@ test('failed loads show their texts, and each Retry asks again', async () => {
   view.unmount();
 });
 
+test('a failed offers read after offers were shown keeps them and says they may be out of date', async () => {
+  const user = { driver: { onboarding_status: 'approved', online: true } };
+  let offers: FakeAnswer = { json: { offers: [{ id: 3 }] } };
+  serve({ 'GET /me': { json: user }, 'GET /driver/offers': () => offers });
+  const { view } = renderDashboard(user);
+  await screen.findByText('New Delivery Request');
+  offers = { status: 503, json: { message: 'Offers down' } };
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh offers' }));
+  expect(await screen.findByText('Not up to date: Offers down')).toBeTruthy();
+  expect(screen.getByText('New Delivery Request')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  view.unmount();
+});
+
 describe('a failed figures read', () => {
   const failing = { status: 500, json: { message: 'Earnings down' } };
 

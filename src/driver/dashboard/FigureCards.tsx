@@ -7,6 +7,7 @@ import type { AuthStore } from '../../core/session/AuthStore';
 import { Button } from '../../core/ui/Button';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
+import { loadNotice } from '../services/loadNotice';
 import type { DriverDashboardModel } from './dashboardModel';
 import { driverRating } from './dashboardFormat';
 import { dashboardStyles as styles } from './dashboardStyles';
@@ -53,11 +54,10 @@ export function TodayFigures({ model }: { model: DriverDashboardModel }) {
     );
   }
   const { stats } = shown;
+  const notice = loadNotice(status);
   return (
     <View style={styles.gap}>
-      {status.state === 'failed' && (
-        <Text style={styles.muted}>{`Not up to date: ${status.error}`}</Text>
-      )}
+      {notice != null && <Text style={styles.muted}>{notice}</Text>}
       <View style={[styles.row, styles.figures]}>
         <FigureCard
           icon="payments"

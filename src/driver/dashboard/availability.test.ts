@@ -92,10 +92,10 @@ describe('offline', () => {
   test('an offline rider is shown no offers and polls none', async () => {
     const api = serve({ 'GET /driver/offers': offersAnswer(1, 2) });
     const m = model(approved);
-    m.feed.offers = [anOffer({ id: 1 })];
+    m.feed.list.set([anOffer({ id: 1 })]);
     await m.feed.load();
     await settle(60000);
-    expect([m.feed.offers, m.feed.loading, m.feed.error, m.feed.polling]).toEqual([
+    expect([m.feed.offers, m.feed.list.loading, m.feed.list.error, m.feed.polling]).toEqual([
       [],
       false,
       null,
@@ -128,7 +128,7 @@ describe('offline', () => {
     await m.toggleOnline(false);
     offers.release(offersAnswer(1));
     await load;
-    expect([m.feed.offers, m.feed.polling, m.feed.loading]).toEqual([[], false, false]);
+    expect([m.feed.offers, m.feed.polling, m.feed.list.loading]).toEqual([[], false, false]);
   });
 
   test('a failed switch to offline puts the switch and the offers back', async () => {

@@ -17,7 +17,7 @@ describe('load', () => {
     await m.load();
     expect(api.paths()).toEqual(['GET /me', 'GET /driver/trips']);
     // At opening nothing has loaded yet: no endless spinners, a retry instead.
-    expect([m.figures.status, m.feed.loading, m.feed.error]).toEqual([
+    expect([m.figures.status, m.feed.list.loading, m.feed.list.error]).toEqual([
       { state: 'failed', error: 'Server busy', data: null },
       false,
       'Server busy',

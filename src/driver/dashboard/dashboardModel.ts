@@ -84,7 +84,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
       toReview: () => afterNextFrame(() => navigator.replaceAll('/onboarding/review')),
       accepted: (offer, ride) => this.openAccepted(offer, ride),
       changed,
-      open,
+      owner: this,
     });
   }
 
