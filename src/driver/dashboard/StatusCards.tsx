@@ -21,6 +21,8 @@ export function ProfileCard({
   model: DriverDashboardModel;
 }) {
   const { displayName, initials, rating } = signedInRider(authStore);
+  // Unknown until the trips are read: never a count of 0 that is not true.
+  const completed = model.figures.completedTrips;
   return (
     <View style={[themeStyles.card, styles.card, styles.row]}>
       <View style={styles.avatar}>
@@ -28,7 +30,7 @@ export function ProfileCard({
       </View>
       <View style={styles.grow}>
         <Text style={styles.name}>{displayName}</Text>
-        <Text style={styles.muted}>{`${model.figures.completedTrips} rides completed`}</Text>
+        {completed != null && <Text style={styles.muted}>{`${completed} rides completed`}</Text>}
       </View>
       {rating != null && (
         <>
@@ -42,7 +44,7 @@ export function ProfileCard({
         accessibilityLabel="Refresh"
         accessibilityState={{ disabled: model.refreshing }}
         disabled={model.refreshing}
-        onPress={() => void model.refresh()}
+        onPress={() => void model.load()}
         style={[styles.iconButton, model.refreshing && styles.inactive]}
       >
         <MaterialIcons name="refresh" size={22} color={AppTheme.colors.primary} />
