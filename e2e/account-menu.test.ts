@@ -93,13 +93,12 @@ test('every menu entry opens its screen and Back returns to the menu', async () 
     }
     if (missing.length > 0) console.log(`Screens not in this build yet: ${missing.join(', ')}`);
 
-    // The terms say why the agreement cannot be downloaded.
+    // The terms are there to read, with no download that cannot work.
     await page.getByRole('button', { name: 'Terms & Privacy', exact: true }).click();
     await waitForRoute(page, '/terms');
     await page.getByText('Last updated: October 17, 2025').waitFor();
-    const download = page.getByRole('button', { name: 'Download Driver Agreement' });
-    assert.equal(await download.isDisabled(), true);
-    await page.getByText(/cannot be downloaded in the app yet/).waitFor();
+    await page.getByText(/^You ride with Veltra as an independent contractor\./).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Download Driver Agreement' }).count(), 0);
 
     // A reload starts the app over; the menu is one tab away again.
     await page.reload();
