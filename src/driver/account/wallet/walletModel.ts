@@ -19,6 +19,7 @@ const emptyFigures: WalletFigures = {
   paymentInfo: [],
   withdrawals: [],
   pendingWithdrawals: 0,
+  cashCollected: 0,
 };
 
 /** The wallet: balance, withdrawals, the payout bank account, the week's figures and the

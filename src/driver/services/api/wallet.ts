@@ -12,7 +12,7 @@ export const defaultPaymentNotes: readonly string[] = [
   'Withdrawals are paid to the bank account shown on this screen.',
   'A withdrawal waits as pending until it is paid and is taken off your available balance.',
   'A request below the minimum or above your balance is refused with the reason.',
-  'Earnings from completed trips are added to your wallet.',
+  'Earnings from completed card trips are added to your wallet; cash you collect is already yours and is not.',
 ];
 
 export interface WithdrawalRow {
@@ -36,6 +36,8 @@ export interface WalletFigures {
   readonly paymentInfo: readonly string[];
   readonly withdrawals: readonly WithdrawalRow[];
   readonly pendingWithdrawals: number;
+  /** Fares of cash trips, which the rider holds already: never part of `balance`. */
+  readonly cashCollected: number;
 }
 
 /** The bank fields of the profile, sent alone so the rest of the profile stays as it is. */
@@ -108,6 +110,7 @@ export function readWallet(body: unknown): WalletFigures {
       : defaultPaymentNotes,
     withdrawals,
     pendingWithdrawals: requiredNumber(answer, 'pending_withdrawals'),
+    cashCollected: requiredNumber(wallet, 'cash_collected'),
   };
 }
 
