@@ -1,4 +1,6 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ContextType } from 'react';
 
 import type { JsonMap } from '../../../core/json/safeMap';
 import { fakeImage } from '../../../platform/image-picker/fake';
@@ -93,4 +95,81 @@ test('Back with unsaved edits asks before throwing them away', () => {
   fireEvent.press(screen.getByRole('button', { name: 'Keep editing' }));
   expect(screen.queryByText('Discard changes?')).toBeNull();
   expect(navigator.calls).toEqual([]);
+});
+
+describe('every way out the stack sees asks first', () => {
+  type Leave = { data: { action: { type: string } }; preventDefault: () => void };
+  /** The screen's place in a stack: the phone's Back, the browser's and a swipe all reach it
+   * as a removal the screen may hold back. */
+  function stackScreen() {
+    const listeners = new Set<(event: Leave) => void>();
+    const navigation = {
+      isFocused: () => true,
+      addListener: (type: string, listener: (event: Leave) => void) => {
+        if (type === 'beforeRemove') listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      dispatch: jest.fn(),
+    };
+    /** True when the removal went ahead. */
+    const remove = (type = 'GO_BACK') => {
+      let held = false;
+      const event = { data: { action: { type } }, preventDefault: () => (held = true) };
+      act(() => {
+        for (const listener of [...listeners]) listener(event);
+      });
+      return !held;
+    };
+    return { navigation, remove };
+  }
+
+  function showInStack() {
+    const stack = stackScreen();
+    service = installFakeService({ 'GET /me': { json: rider } });
+    const view = renderScreen(
+      <NavigationContext.Provider
+        value={stack.navigation as unknown as ContextType<typeof NavigationContext>}
+      >
+        <DriverEditProfileScreen />
+      </NavigationContext.Provider>,
+      { user: rider },
+    );
+    return { ...view, ...stack };
+  }
+
+  test('nothing edited: the screen goes without a question', () => {
+    const { remove } = showInStack();
+    expect(remove()).toBe(true);
+    expect(screen.queryByText('Discard changes?')).toBeNull();
+  });
+
+  test.each(['GO_BACK', 'POP'])('%s with edits is held; Keep editing stays', (type) => {
+    const { remove, navigation } = showInStack();
+    fireEvent.changeText(screen.getByLabelText('Last Name'), 'Bakare-Cole');
+    expect(remove(type)).toBe(false);
+    expect(screen.getByText('Discard changes?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Keep editing' }));
+    expect(screen.queryByText('Discard changes?')).toBeNull();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Last Name').props.value).toBe('Bakare-Cole');
+  });
+
+  test('Discard goes on the way the rider was leaving, once', () => {
+    const { remove, navigation, navigator } = showInStack();
+    fireEvent.changeText(screen.getByLabelText('Last Name'), 'Bakare-Cole');
+    expect(remove('POP')).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    expect(navigation.dispatch).toHaveBeenCalledWith({ type: 'POP' });
+    // Not a second, own way back on top of it.
+    expect(navigator.calls).toEqual([]);
+    // The removal it dispatched is not held again.
+    expect(remove('POP')).toBe(true);
+  });
+
+  test('a session that ended takes the rider away without asking', async () => {
+    const { remove, services } = showInStack();
+    fireEvent.changeText(screen.getByLabelText('Last Name'), 'Bakare-Cole');
+    await act(() => services.authStore.logout());
+    expect(remove('RESET')).toBe(true);
+  });
 });

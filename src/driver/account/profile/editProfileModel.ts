@@ -49,6 +49,8 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
   picking = false;
   expiryPickerOpen = false;
   discardPromptOpen = false;
+  /** The way out the prompt holds back, gone on with when the rider discards. */
+  private pendingLeave: (() => void) | null = null;
   fieldErrors: Partial<Record<ErrorSlot, string>> = {};
   private initial: { values: ProfileValues; expiry: string } | null = null;
 
@@ -243,16 +245,31 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     leaveScreen(this.deps.navigator, '/menu');
   }
 
+  /** Any other way out (the phone's Back, the browser's, a swipe): `resume` goes on with it.
+   * True when the way out waits for the rider's answer. A session that ended takes the rider
+   * away without asking: the edits could not be saved anyway. */
+  holdLeave(resume: () => void): boolean {
+    if (!this.hasChanges || this.saving || !this.deps.services.authStore.isSignedIn) return false;
+    this.pendingLeave = resume;
+    this.discardPromptOpen = true;
+    this.notifyListeners();
+    return true;
+  }
+
   keepEditing(): void {
     this.discardPromptOpen = false;
+    this.pendingLeave = null;
     this.notifyListeners();
   }
 
   discardChanges(): void {
+    const resume = this.pendingLeave;
+    this.pendingLeave = null;
     this.discardPromptOpen = false;
     this.initial = null;
     this.avatar = null;
     this.notifyListeners();
-    leaveScreen(this.deps.navigator, '/menu');
+    if (resume) resume();
+    else leaveScreen(this.deps.navigator, '/menu');
   }
 }
