@@ -42,7 +42,8 @@ test('shows the stored details, the review states and the stored avatar', () => 
   expect(screen.getByLabelText('Home Address').props.value).toBe('12 Awolowo Road');
   expect(screen.getByText('Jun 30, 2028')).toBeTruthy();
   expect(screen.getByText('Pending review')).toBeTruthy();
-  expect(screen.getByText('Not submitted')).toBeTruthy();
+  // The background check and the insurance: neither on file.
+  expect(screen.getAllByText('Not submitted')).toHaveLength(2);
   expect(screen.queryByText('Verified')).toBeNull();
   expect(screen.getByLabelText('Profile photo').props.source).toEqual({
     uri: 'http://test/media/avatars/old.png',
