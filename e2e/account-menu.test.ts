@@ -127,6 +127,13 @@ test('Log Out signs out and the service refuses the old token', async () => {
   await shotOnFailure(stack, page, 'account-menu-logout', async () => {
     await openMenu(page);
     await page.getByRole('button', { name: 'Log Out', exact: true }).click();
+    // Asked first: Cancel stays signed in.
+    await page.getByText('Log out?', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('Log out?', { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(await meStatus(session.token), 200);
+    await page.getByRole('button', { name: 'Log Out', exact: true }).click();
+    await page.getByRole('button', { name: 'Log out', exact: true }).click();
     await waitForRoute(page, '/login');
     await waitForStatus(session.token, 401);
     assert.equal(await owedRevocations(page), null);
@@ -147,6 +154,7 @@ test('Log Out with the service failing signs out at once and revokes the token o
     });
     try {
       await page.getByRole('button', { name: 'Log Out', exact: true }).click();
+      await page.getByRole('button', { name: 'Log out', exact: true }).click();
       await waitForRoute(page, '/login');
       // The failed attempt was answered and the token is still owed, kept in the secure store.
       await page.waitForFunction(() => localStorage.getItem('secure:auth_revocations') != null);
