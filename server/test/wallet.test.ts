@@ -1,6 +1,6 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, PHONES, PNG, type TestService } from './helpers';
+import { startTestService, DEMO_PASSWORD, PHONES, PNG, type TestService } from './helpers';
 
 describe('the wallet as the payment screen uses it', () => {
   let svc: TestService;
@@ -58,7 +58,12 @@ describe('the wallet as the payment screen uses it', () => {
     const me = (await svc.get('/api/me', token)).body;
     const change = await svc.post(
       '/api/profile',
-      { bank_name: 'Access Bank', bank_account: '1234567890', account_name: 'Ada B' },
+      {
+        bank_name: 'Access Bank',
+        bank_account: '1234567890',
+        account_name: 'Ada B',
+        password: DEMO_PASSWORD,
+      },
       token,
     );
     assert.equal(change.status, 200, change.text);
@@ -73,14 +78,55 @@ describe('the wallet as the payment screen uses it', () => {
 
   it('a bank change with a bad number or a missing field is refused by field', async () => {
     for (const [body, field] of [
-      [{ bank_name: 'GTBank', bank_account: '12345', account_name: 'Ada' }, 'bank_account'],
-      [{ bank_name: 'GTBank', bank_account: '1234567890' }, 'bank_name'],
+      [
+        {
+          bank_name: 'GTBank',
+          bank_account: '12345',
+          account_name: 'Ada',
+          password: DEMO_PASSWORD,
+        },
+        'bank_account',
+      ],
+      [{ bank_name: 'GTBank', bank_account: '1234567890', password: DEMO_PASSWORD }, 'bank_name'],
     ] as const) {
       const a = await svc.post('/api/profile', body, token);
       assert.equal(a.status, 422, JSON.stringify(body));
       assert.ok(a.body.errors[field], JSON.stringify(a.body));
     }
     assert.equal((await svc.get('/api/wallet', token)).body.bank.account, '1234567890');
+  });
+});
+
+describe('a payout account moves only with the password', () => {
+  let svc: TestService;
+  let token: string;
+  before(async () => {
+    svc = await startTestService();
+    ({ token } = await svc.login());
+  });
+  after(async () => svc.close());
+
+  const bank = { bank_name: 'Access Bank', bank_account: '1234567890', account_name: 'Ada B' };
+
+  it('refuses the change without the password or with a wrong one, and keeps the account', async () => {
+    const before = (await svc.get('/api/wallet', token)).body.bank;
+    for (const [body, message] of [
+      [bank, 'Enter your password to change the payout account.'],
+      [{ ...bank, password: 'not-it' }, 'The password is incorrect.'],
+    ] as const) {
+      const a = await svc.post('/api/profile', body, token);
+      assert.equal(a.status, 422, a.text);
+      assert.deepEqual(a.body.errors.password, [message]);
+    }
+    assert.deepEqual((await svc.get('/api/wallet', token)).body.bank, before);
+    const ok = await svc.post('/api/profile', { ...bank, password: DEMO_PASSWORD }, token);
+    assert.equal(ok.status, 200, ok.text);
+    assert.equal((await svc.get('/api/wallet', token)).body.bank.account, '1234567890');
+  });
+
+  it('other profile fields need no password', async () => {
+    const a = await svc.post('/api/profile', { home_address: '5 Bourdillon Road' }, token);
+    assert.equal(a.status, 200, a.text);
   });
 });
 

@@ -17,7 +17,8 @@ import { normalizePhone } from '../util/phone';
 import { userAnswer } from '../answers';
 import { WELCOME, insertNotificationSettings } from '../riders';
 
-type Purpose = 'login' | 'reset';
+/** A phone-change code is the rider's own: another rider cannot confirm it. */
+type Purpose = 'login' | 'reset' | `phone_change:${number}`;
 const CHANNELS = ['sms', 'whatsapp'] as const;
 
 function phoneField(check: Check, field = 'phone'): string | undefined {
@@ -80,7 +81,7 @@ export function issueCode(
 const invalidCode = (field: string) =>
   fieldError(field, 'The verification code is invalid or has expired.');
 
-function consumeCode(
+export function consumeCode(
   ctx: Ctx,
   phone: string,
   purpose: Purpose,
