@@ -119,6 +119,9 @@ test('the bank sheet: the filter narrows the banks, a short number keeps it open
   fireEvent.changeText(screen.getByLabelText('Account Number'), '12345');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
   expect(screen.getByText('The account number must be 10 digits.')).toBeTruthy();
+  // The change asks for the rider's password, masked.
+  expect(screen.getByText('Enter your password to change the payout account.')).toBeTruthy();
+  expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   expect(screen.getByText('Update Bank Account')).toBeTruthy();
   expect(screen.getByLabelText('Account Number').props.value).toBe('12345');
   expect(service!.callsTo('POST /profile')).toEqual([]);

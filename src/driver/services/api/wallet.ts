@@ -40,14 +40,16 @@ export interface WalletFigures {
   readonly cashCollected: number;
 }
 
-/** The bank fields of the profile, sent alone so the rest of the profile stays as it is. */
+/** The bank fields of the profile, sent alone so the rest of the profile stays as it is, with
+ * the rider's current password: the service moves the payout account only with it. */
 export interface BankDetails {
   bank_name: string;
   bank_account: string;
   account_name: string;
+  password: string;
 }
 
-export type BankField = 'bank' | 'accountNumber' | 'accountName';
+export type BankField = 'bank' | 'accountNumber' | 'accountName' | 'password';
 
 function unreadable(what: string): ApiException {
   return new ApiException(`The service sent an unreadable ${what}.`);
@@ -132,6 +134,7 @@ const bankFieldOf: Record<string, BankField> = {
   bank_code: 'bank',
   bank_account: 'accountNumber',
   account_name: 'accountName',
+  password: 'password',
 };
 
 /** The service's field errors of a refused bank change, by the sheet's fields. The client's
