@@ -98,6 +98,26 @@ test('Back with unsaved edits asks before throwing them away', () => {
   expect(navigator.calls).toEqual([]);
 });
 
+test('a new phone number is confirmed in a code step on the screen', async () => {
+  const { service, navigator } = show();
+  service.on('POST /profile/phone/request-code', { json: { ok: true } });
+  service.on('POST /profile/phone/confirm', { json: { ok: true } });
+  fireEvent.changeText(screen.getByLabelText('Phone Number'), '08031112222');
+  fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+  await act(() => settle());
+  expect(screen.getByRole('header', { name: 'Confirm your new number' })).toBeTruthy();
+  expect(screen.getByText('We sent a 6-digit code to 08031112222.')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Verification code'), '654321');
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  await act(() => settle());
+  expect(service.callsTo('POST /profile/phone/confirm')[0].body).toEqual({
+    phone: '08031112222',
+    code: '654321',
+  });
+  expect(screen.queryByText('Confirm your new number')).toBeNull();
+  expect(navigator.calls).toEqual([{ kind: 'switchTo', route: '/menu' }]);
+});
+
 describe('every way out the stack sees asks first', () => {
   type Leave = { data: { action: { type: string } }; preventDefault: () => void };
   /** The screen's place in a stack: the phone's Back, the browser's and a swipe all reach it

@@ -13,6 +13,7 @@ import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { TitledScreen } from '../../../core/ui/TitledScreen';
 import { useScreenModel } from '../../services/screenModel';
 import { EditProfileModel } from './editProfileModel';
+import { PhoneCodeDialog } from './PhoneCodeDialog';
 import type { VerificationTone } from './profileDocuments';
 import { expiryRange, fieldLabels, type ProfileField } from './profileForm';
 
@@ -62,6 +63,9 @@ export function DriverEditProfileScreen() {
               onDone={(date) => model.chooseExpiry(date)}
               onCancel={() => model.cancelExpiryPicker()}
             />
+          )}
+          {model.phoneStep && (
+            <PhoneCodeDialog step={model.phoneStep} onCancel={() => model.closePhoneStep()} />
           )}
           {model.discardPromptOpen && (
             <Dialog onDismiss={() => model.keepEditing()}>

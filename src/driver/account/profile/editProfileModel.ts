@@ -18,6 +18,7 @@ import {
   photoOf,
   storedAvatarUrl,
 } from './profileAvatar';
+import { PhoneCodeStep } from './phoneCodeStep';
 import { documentStatusRows, type StatusRow } from './profileDocuments';
 import {
   emptyValues,
@@ -37,6 +38,10 @@ export const loginToUpdate = 'Please login to update profile.';
 export const uploadComingSoon = 'Upload coming soon';
 export const deactivateNotice = 'Please contact support to deactivate your account.';
 
+const phoneDigits = (phone: string) => phone.replace(/\D/g, '').replace(/^234/, '0');
+/** "0803 000 0001" and "+2348030000001" are one number. */
+const samePhone = (a: string, b: string) => phoneDigits(a) === phoneDigits(b);
+
 /** The edit-profile screen: the rider's details and licence, prefilled from the stored user
  * record, saved to "/profile" as JSON or, with a new photo, as a multipart upload. */
 export class EditProfileModel extends ChangeNotifier implements ScreenModel {
@@ -49,6 +54,8 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
   picking = false;
   expiryPickerOpen = false;
   discardPromptOpen = false;
+  /** Open while a new sign-in phone waits for the code sent to it. */
+  phoneStep: PhoneCodeStep | null = null;
   /** The way out the prompt holds back, gone on with when the rider discards. */
   private pendingLeave: (() => void) | null = null;
   fieldErrors: Partial<Record<ErrorSlot, string>> = {};
@@ -186,7 +193,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     }
     try {
       if (this.avatar == null) {
-        await services.api.profile.update(token, this.requestFields());
+        await services.api.profile.update(token, this.fieldsToSend());
       } else {
         await this.submitMultipart(token);
       }
@@ -202,11 +209,81 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     // The service has the change; a failed reload of the record must not report it lost.
     await services.authStore.refreshProfile(services.api).catch(() => undefined);
     if (this.disposed) return;
+    const newPhone = this.newPhone;
+    if (newPhone != null) {
+      await this.askPhoneCode(token, newPhone);
+      return;
+    }
     this.saving = false;
     this.avatar = null;
     this.initial = { values: this.values, expiry: this.expiryText };
     showMessage(profileUpdated);
     leaveScreen(navigator, '/menu');
+  }
+
+  /** The sign-in phone typed, when it is another number than the stored one. */
+  private get newPhone(): string | null {
+    const before = this.initial?.values.phone ?? '';
+    const now = this.values.phone.trim();
+    return samePhone(before, now) ? null : now;
+  }
+
+  /** The phone is left out: it moves only through the code sent to the new number. */
+  private fieldsToSend(): Record<string, string> {
+    const fields = this.requestFields();
+    if (this.newPhone != null) delete fields.phone;
+    return fields;
+  }
+
+  /** The rest is saved; the new number waits for its code. */
+  private async askPhoneCode(token: string, phone: string): Promise<void> {
+    const { api } = this.deps.services;
+    const initialPhone = this.initial?.values.phone ?? '';
+    this.avatar = null;
+    this.initial = { values: { ...this.values, phone: initialPhone }, expiry: this.expiryText };
+    try {
+      await api.profile.requestPhoneCode(token, phone);
+    } catch (error) {
+      if (this.disposed) return;
+      this.saving = false;
+      this.fieldErrors = serviceFieldErrors(error);
+      if (this.fieldErrors.phone == null) this.deps.showMessage(saveFailedText(error));
+      this.notifyListeners();
+      return;
+    }
+    if (this.disposed) return;
+    this.saving = false;
+    this.phoneStep = new PhoneCodeStep(
+      phone,
+      {
+        send: (to) => api.profile.requestPhoneCode(token, to),
+        confirm: (to, code) => api.profile.confirmPhone(token, to, code),
+      },
+      () => this.phoneConfirmed(),
+    );
+    this.notifyListeners();
+  }
+
+  private async phoneConfirmed(): Promise<void> {
+    const { services } = this.deps;
+    await services.authStore.refreshProfile(services.api).catch(() => undefined);
+    if (this.disposed) return;
+    this.closePhoneStep();
+    this.initial = { values: this.values, expiry: this.expiryText };
+    this.deps.showMessage(profileUpdated);
+    leaveScreen(this.deps.navigator, '/menu');
+  }
+
+  override dispose(): void {
+    this.phoneStep?.dispose();
+    super.dispose();
+  }
+
+  /** The new number stays typed, not saved; the rest was saved already. */
+  closePhoneStep(): void {
+    this.phoneStep?.dispose();
+    this.phoneStep = null;
+    this.notifyListeners();
   }
 
   async submitMultipart(token: string): Promise<void> {
@@ -217,7 +294,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     try {
       await this.deps.services.api.profile.updateWithPhoto(
         token,
-        this.requestFields(),
+        this.fieldsToSend(),
         photoOf(avatar),
       );
     } finally {
