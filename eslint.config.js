@@ -31,6 +31,8 @@ const featureExports = {
   calls: ['./openCallScreen.ts', './callSignalling.ts'],
   // Avatars and photos from the service, and the readers of its trip records.
   records: ['./mediaUrl.ts', './tripReaders.ts'],
+  // The rules of a typed code, for the account's own code steps.
+  signin: ['./validators.ts'],
 };
 const offered = (feature) => ['./screens.ts', ...(featureExports[feature] ?? [])];
 

@@ -3,10 +3,10 @@
 import { errorText } from '../../../core/http/ApiException';
 import { ChangeNotifier } from '../../../core/observable';
 import { profileFieldErrors } from '../../services/api/profile';
-import { otpMaxLength } from '../../signin/otpModel';
 import { otpCodeRule } from '../../signin/validators';
 
-export { otpMaxLength as phoneCodeLength };
+/** The service's codes have six digits, as at sign-in. */
+export const phoneCodeLength = 6;
 
 export interface PhoneCodeCalls {
   send(phone: string): Promise<void>;
@@ -34,7 +34,7 @@ export class PhoneCodeStep extends ChangeNotifier {
   }
 
   setCode(text: string): void {
-    this.code = text.replace(/\D/g, '').slice(0, otpMaxLength);
+    this.code = text.replace(/\D/g, '').slice(0, phoneCodeLength);
     this.codeError = null;
     this.notifyListeners();
   }
