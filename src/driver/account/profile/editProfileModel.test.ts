@@ -479,7 +479,9 @@ describe('a new sign-in phone moves only with the code sent to it', () => {
     expect(model.phoneStep).toBeNull();
     expect(model.fieldErrors.phone).toBe('This phone number is used by another account.');
     expect(model.values.phone).toBe(' 0803 111 2222 ');
-    expect(messages).toEqual([]);
+    expect(messages).toEqual([
+      'Unable to update profile: This phone number is used by another account.',
+    ]);
   });
 
   test('closing the step keeps the new number typed and unsaved; the rest was saved', async () => {

@@ -247,7 +247,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
       if (this.disposed) return;
       this.saving = false;
       this.fieldErrors = serviceFieldErrors(error);
-      if (this.fieldErrors.phone == null) this.deps.showMessage(saveFailedText(error));
+      this.deps.showMessage(saveFailedText(error));
       this.notifyListeners();
       return;
     }
