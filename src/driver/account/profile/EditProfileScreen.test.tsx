@@ -73,7 +73,8 @@ test('the expiry is chosen in the picker and shown in the field', async () => {
 
 test('a refused save shows the message under its field and keeps what was typed', async () => {
   const { service, services } = show();
-  service.on('POST /profile', {
+  // A new number is refused where its code is asked for, before anything is saved.
+  service.on('POST /profile/phone/request-code', {
     status: 422,
     json: { errors: { phone: ['This phone number is used by another account.'] } },
   });
@@ -86,6 +87,7 @@ test('a refused save shows the message under its field and keeps what was typed'
   await act(() => settle());
   expect(screen.getByText('This phone number is used by another account.')).toBeTruthy();
   expect(screen.getByLabelText('Phone Number').props.value).toBe('08030000009');
+  expect(service.callsTo('POST /profile')).toEqual([]);
 });
 
 test('Back with unsaved edits asks before throwing them away', () => {

@@ -466,7 +466,7 @@ describe('a new sign-in phone moves only with the code sent to it', () => {
     expect(service.callsTo(confirm)).toEqual([]);
   });
 
-  test('a number the service refuses a code for is said under the phone, with no step', async () => {
+  test('a number the service refuses a code for is said under the phone; nothing is saved', async () => {
     const { model, service, messages } = changingPhone();
     service.on(codeSent, {
       status: 422,
@@ -477,6 +477,8 @@ describe('a new sign-in phone moves only with the code sent to it', () => {
     });
     await model.save();
     expect(model.phoneStep).toBeNull();
+    expect(service.callsTo('POST /profile')).toEqual([]);
+    expect(model.hasChanges).toBe(true);
     expect(model.fieldErrors.phone).toBe('This phone number is used by another account.');
     expect(model.values.phone).toBe(' 0803 111 2222 ');
     expect(messages).toEqual([

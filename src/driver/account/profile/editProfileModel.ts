@@ -191,7 +191,10 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
       showMessage(loginToUpdate);
       return;
     }
+    const newPhone = this.newPhone;
     try {
+      // The code goes first: a number the service refuses saves nothing, as any refusal.
+      if (newPhone != null) await services.api.profile.requestPhoneCode(token, newPhone);
       if (this.avatar == null) {
         await services.api.profile.update(token, this.fieldsToSend());
       } else {
@@ -209,9 +212,8 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     // The service has the change; a failed reload of the record must not report it lost.
     await services.authStore.refreshProfile(services.api).catch(() => undefined);
     if (this.disposed) return;
-    const newPhone = this.newPhone;
     if (newPhone != null) {
-      await this.askPhoneCode(token, newPhone);
+      this.openPhoneStep(token, newPhone);
       return;
     }
     this.saving = false;
@@ -235,23 +237,12 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     return fields;
   }
 
-  /** The rest is saved; the new number waits for its code. */
-  private async askPhoneCode(token: string, phone: string): Promise<void> {
+  /** The rest is saved; the new number waits for the code sent to it. */
+  private openPhoneStep(token: string, phone: string): void {
     const { api } = this.deps.services;
     const initialPhone = this.initial?.values.phone ?? '';
     this.avatar = null;
     this.initial = { values: { ...this.values, phone: initialPhone }, expiry: this.expiryText };
-    try {
-      await api.profile.requestPhoneCode(token, phone);
-    } catch (error) {
-      if (this.disposed) return;
-      this.saving = false;
-      this.fieldErrors = serviceFieldErrors(error);
-      this.deps.showMessage(saveFailedText(error));
-      this.notifyListeners();
-      return;
-    }
-    if (this.disposed) return;
     this.saving = false;
     this.phoneStep = new PhoneCodeStep(
       phone,
