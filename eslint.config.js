@@ -39,6 +39,8 @@ const featureExports = {
   ],
   // How a ride is paid, also on the offer card.
   trip: ['./tripPayment.ts'],
+  // The rules of a typed code, for the account's own code steps.
+  signin: ['./validators.ts'],
 };
 const offered = (feature) => ['./screens.ts', ...(featureExports[feature] ?? [])];
 

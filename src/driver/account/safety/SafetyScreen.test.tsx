@@ -5,7 +5,7 @@ import { FakeNavigator } from '../../../testing/FakeNavigator';
 import { TestProvider, testServices } from '../../../testing/testServices';
 import { contactTexts } from './emergencyContacts';
 import { DriverEmergencySosScreen } from './EmergencySosScreen';
-import { DriverSafetyScreen, noContactsText } from './SafetyScreen';
+import { DriverSafetyScreen, noContactsText, safetyFeatures, safetyTips } from './SafetyScreen';
 
 const key = 'emergency_contacts:7';
 
@@ -21,6 +21,24 @@ async function show(element: React.ReactElement, contacts: unknown[] = []) {
   await act(() => settle());
   return { services, navigator };
 }
+
+test('lists only what the app does, and tips for a rider on a motorcycle', async () => {
+  await show(<DriverSafetyScreen />);
+  expect(screen.getByText(safetyFeatures)).toBeTruthy();
+  expect(screen.getByText(safetyTips)).toBeTruthy();
+  // Features the app does not have, and tips for a car, are not offered.
+  expect(screen.queryByText(/Dashcam|Auto-Record|doors/i)).toBeNull();
+  for (const tip of [
+    /helmet/,
+    /night/,
+    /phone in your hand: pull over/,
+    /delivery box/,
+    /instinct at a drop-off/,
+  ]) {
+    expect(safetyTips).toMatch(tip);
+  }
+  expect(screen.getByText('Safety Tips for Riders')).toBeTruthy();
+});
 
 const press = async (name: string) => {
   fireEvent.press(screen.getByRole('button', { name }));
