@@ -34,7 +34,7 @@ const featureExports = {
   records: [
     './mediaUrl.ts',
     './tripReaders.ts',
-    './completedTripTicket.ts',
+    './supportTicketModel.ts',
     './SupportTicketSheet.tsx',
   ],
   // How a ride is paid, also on the offer card.

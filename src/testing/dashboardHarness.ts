@@ -3,7 +3,7 @@
 import type { JsonMap } from '../core/json/safeMap';
 import { FakeAppState } from '../platform/app-state/fake';
 import { FakeLocationService } from '../platform/location/fake';
-import { DriverDashboardModel } from '../driver/dashboard/dashboardModel';
+import { DashboardModel } from '../driver/dashboard/dashboardModel';
 import { decodeOffer, type RideOffer } from '../driver/services/api/offers';
 import {
   installFakeService,
@@ -36,7 +36,7 @@ export interface DashboardHarness {
   messages: [string, number | undefined][];
   lines: string[];
   service: FakeService | null;
-  model(user?: JsonMap | null, token?: string | null): DriverDashboardModel;
+  model(user?: JsonMap | null, token?: string | null): DashboardModel;
   /** The service answering the given routes; any other route answers `{}`. */
   serve(routes?: Record<string, FakeRoute>): FakeService;
 }
@@ -53,7 +53,7 @@ export function dashboardHarness(): DashboardHarness {
     service: null,
     model(user = onlineRider, token = 'tok-1') {
       const services = testServices({ token, user, clock: { now: () => fixedNow } });
-      const model = new DriverDashboardModel(
+      const model = new DashboardModel(
         {
           services: {
             ...services,

@@ -6,7 +6,7 @@ import { aRider } from '../../testing/builders';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { menuSections } from './menuModel';
-import { DriverMenuScreen } from './MenuScreen';
+import { MenuScreen } from './MenuScreen';
 
 let service: FakeService | null = null;
 
@@ -26,7 +26,7 @@ const rider = aRider({
 });
 
 async function showMenu(user: JsonMap | null = rider) {
-  const view = renderScreen(<DriverMenuScreen />, { user, initialRoute: '/menu' });
+  const view = renderScreen(<MenuScreen />, { user, initialRoute: '/menu' });
   view.services.platform.appInfo.current = '0.1.0';
   await act(() => settle());
   return view;

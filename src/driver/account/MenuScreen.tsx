@@ -27,7 +27,7 @@ const entryIcons: Partial<Record<PlainRoute, IconName>> = {
   '/terms': 'description',
 };
 
-export function DriverMenuScreen() {
+export function MenuScreen() {
   const model = useScreenModel((deps) => new MenuModel(deps));
   const card = model.card;
   return (

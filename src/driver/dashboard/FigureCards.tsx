@@ -9,7 +9,7 @@ import { LoadingView } from '../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { signedInRider } from '../services/riderSession';
 import { loadNotice } from '../services/loadNotice';
-import type { DriverDashboardModel } from './dashboardModel';
+import type { DashboardModel } from './dashboardModel';
 import { dashboardStyles as styles } from './dashboardStyles';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -41,7 +41,7 @@ function FigureCard({ icon, label, value }: { icon: IconName; label: string; val
   );
 }
 
-export function TodayFigures({ model }: { model: DriverDashboardModel }) {
+export function TodayFigures({ model }: { model: DashboardModel }) {
   const status = model.figures.status;
   if (status.state === 'loading') return <Spinner />;
   const shown = status.data;
@@ -78,13 +78,7 @@ export function TodayFigures({ model }: { model: DriverDashboardModel }) {
   );
 }
 
-export function ThisWeek({
-  model,
-  authStore,
-}: {
-  model: DriverDashboardModel;
-  authStore: AuthStore;
-}) {
+export function ThisWeek({ model, authStore }: { model: DashboardModel; authStore: AuthStore }) {
   const rating = signedInRider(authStore).rating ?? 0;
   const status = model.figures.status;
   // No figures read yet: dashes, never zeros as if they were true.

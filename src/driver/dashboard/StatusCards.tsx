@@ -6,20 +6,14 @@ import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import type { Trip } from '../services/api/trips';
 import { signedInRider } from '../services/riderSession';
-import type { DriverDashboardModel } from './dashboardModel';
+import type { DashboardModel } from './dashboardModel';
 import { dashboardStyles as styles } from './dashboardStyles';
 
 const onlineColor = AppTheme.colors.success;
 const offlineColor = AppTheme.colors.faint;
 const reviewColor = AppTheme.colors.warning;
 
-export function ProfileCard({
-  authStore,
-  model,
-}: {
-  authStore: AuthStore;
-  model: DriverDashboardModel;
-}) {
+export function ProfileCard({ authStore, model }: { authStore: AuthStore; model: DashboardModel }) {
   const { displayName, initials, rating } = signedInRider(authStore);
   // Unknown until the trips are read: never a count of 0 that is not true.
   const completed = model.figures.completedTrips;
@@ -69,7 +63,7 @@ export function CurrentDelivery({ ride, onOpen }: { ride: Trip; onOpen: () => vo
   );
 }
 
-export function AvailabilityCard({ model }: { model: DriverDashboardModel }) {
+export function AvailabilityCard({ model }: { model: DashboardModel }) {
   const canGoOnline = model.availability.canGoOnline;
   // An account under review may still be online, and may always go offline.
   const switchUsable = canGoOnline || model.availability.online;

@@ -9,7 +9,7 @@ import {
 import { aRider } from '../../testing/builders';
 import { type FakeAnswer, type FakeService } from '../../testing/fakeService';
 import { testServices } from '../../testing/testServices';
-import { DriverDashboardModel } from './dashboardModel';
+import { DashboardModel } from './dashboardModel';
 import { disposeAfterTest } from '../../testing/disposal';
 
 const h = dashboardHarness();
@@ -174,7 +174,7 @@ describe('the battery-saver prompt', () => {
     base.platform.battery.optimized = true;
     const isOptimized = jest.spyOn(base.platform.battery, 'isOptimized');
     const deps = { services, navigator: h.navigator, showMessage: () => undefined };
-    const first = new DriverDashboardModel(deps, { log: () => undefined });
+    const first = new DashboardModel(deps, { log: () => undefined });
     disposeAfterTest(first);
 
     // A change the service refused, and going offline, ask nothing.
@@ -191,7 +191,7 @@ describe('the battery-saver prompt', () => {
     first.dispose();
 
     // The dashboard opened again (a new sign-in) in the same process.
-    const second = new DriverDashboardModel(deps, { log: () => undefined });
+    const second = new DashboardModel(deps, { log: () => undefined });
     disposeAfterTest(second);
     await second.toggleOnline(false);
     await second.toggleOnline(true);

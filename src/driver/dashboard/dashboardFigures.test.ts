@@ -11,7 +11,7 @@ import { aTrip } from '../../testing/builders';
 import { type FakeAnswer } from '../../testing/fakeService';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { decodeTrip } from '../services/api/trips';
-import { DriverDashboardModel } from './dashboardModel';
+import { DashboardModel } from './dashboardModel';
 
 const h = dashboardHarness();
 const { model, serve } = h;
@@ -123,7 +123,7 @@ describe('the current delivery', () => {
   /** The trip screen opened on the ride, as the service sent it. */
   const tripParams = (ride: JsonMap) => ({ offer: decodeTrip(ride), ride: decodeTrip(ride) });
 
-  async function opened(m: DriverDashboardModel) {
+  async function opened(m: DashboardModel) {
     m.open();
     m.onFocus();
     await settle();

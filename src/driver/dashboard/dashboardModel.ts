@@ -18,7 +18,7 @@ export interface DashboardOptions {
 
 /** The dashboard: the online switch, the figures with the ride under way, the offers near
  * the rider and the position they are asked around. */
-export class DriverDashboardModel extends ChangeNotifier implements ScreenModel {
+export class DashboardModel extends ChangeNotifier implements ScreenModel {
   readonly availability: Availability;
   readonly figures: DashboardFigures;
   readonly feed: OfferFeed;

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../testing/renderScreen';
-import { copyText, DriverTermsPrivacyScreen, lastUpdatedText, termsSections } from './TermsScreen';
+import { copyText, TermsScreen, lastUpdatedText, termsSections } from './TermsScreen';
 
 test('the terms themselves, no download that cannot work, and a way to ask for a copy', () => {
-  const { navigator } = renderScreen(<DriverTermsPrivacyScreen />, { initialRoute: '/menu' });
+  const { navigator } = renderScreen(<TermsScreen />, { initialRoute: '/menu' });
   navigator.push('/terms');
   expect(screen.getByRole('header', { name: 'Terms & Privacy' })).toBeTruthy();
   for (const { heading, body } of termsSections) {

@@ -39,7 +39,7 @@ export const termsSections: readonly { heading: string; body: string }[] = [
 export const lastUpdatedText = 'Last updated: October 17, 2025';
 export const copyText = 'For a copy of these terms by email, ask Help & Support.';
 
-export function DriverTermsPrivacyScreen() {
+export function TermsScreen() {
   const navigator = useNavigator();
   return (
     <TitledScreen

@@ -7,7 +7,7 @@ import { settle } from '../../../testing/async';
 import { aRider } from '../../../testing/builders';
 import { installFakeService, type FakeService } from '../../../testing/fakeService';
 import { renderScreen } from '../../../testing/renderScreen';
-import { DriverEditProfileScreen } from './EditProfileScreen';
+import { EditProfileScreen } from './EditProfileScreen';
 
 let service: FakeService | null = null;
 
@@ -33,7 +33,7 @@ function show() {
     'POST /profile': { json: { ok: true } },
     'GET /me': { json: rider },
   });
-  return { ...renderScreen(<DriverEditProfileScreen />, { user: rider }), service };
+  return { ...renderScreen(<EditProfileScreen />, { user: rider }), service };
 }
 
 test('shows the stored details, the review states and the stored avatar', () => {
@@ -153,7 +153,7 @@ describe('every way out the stack sees asks first', () => {
       <NavigationContext.Provider
         value={stack.navigation as unknown as ContextType<typeof NavigationContext>}
       >
-        <DriverEditProfileScreen />
+        <EditProfileScreen />
       </NavigationContext.Provider>,
       { user: rider },
     );

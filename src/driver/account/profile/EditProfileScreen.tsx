@@ -43,7 +43,7 @@ function useAskBeforeLeaving(model: EditProfileModel): void {
   }, [navigation, model]);
 }
 
-export function DriverEditProfileScreen() {
+export function EditProfileScreen() {
   const model = useScreenModel((deps) => new EditProfileModel(deps));
   useAskBeforeLeaving(model);
   return (

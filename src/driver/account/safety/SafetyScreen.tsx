@@ -32,7 +32,7 @@ export const safetyTips = [
   '- Keep your phone charged',
 ].join('\n');
 
-export function DriverSafetyScreen() {
+export function SafetyScreen() {
   const model = useScreenModel((deps) => new SafetyModel(deps));
   return (
     <TitledScreen

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { settle } from '../../../testing/async';
 import { installFakeService, type FakeService } from '../../../testing/fakeService';
 import { renderScreen } from '../../../testing/renderScreen';
-import { cashCollectedText, DriverPaymentSettingsScreen } from './PaymentSettingsScreen';
+import { cashCollectedText, PaymentSettingsScreen } from './PaymentSettingsScreen';
 import { defaultPaymentNotes } from '../../services/api/wallet';
 
 let service: FakeService | null = null;
@@ -41,7 +41,7 @@ async function showWallet(body: unknown) {
     'GET /driver/trips': { json: { rides: [] } },
     'GET /banks': { json: { banks: [{ name: 'Access Bank' }, { name: 'GTBank' }] } },
   });
-  const view = renderScreen(<DriverPaymentSettingsScreen />, { initialRoute: '/wallet' });
+  const view = renderScreen(<PaymentSettingsScreen />, { initialRoute: '/wallet' });
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   await act(() => settle());
   return view;
@@ -137,7 +137,7 @@ describe('when a read fails', () => {
       'GET /driver/earnings': { json: { week_total: 18250 } },
       'GET /driver/trips': { json: { rides: [] } },
     });
-    renderScreen(<DriverPaymentSettingsScreen />, { initialRoute: '/wallet' });
+    renderScreen(<PaymentSettingsScreen />, { initialRoute: '/wallet' });
     await act(() => settle());
     expect(screen.getByText(reason)).toBeTruthy();
     for (const text of ['Available Balance', '₦0.00', 'Set bank account', 'No withdrawals yet.'])

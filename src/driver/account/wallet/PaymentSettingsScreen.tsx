@@ -25,7 +25,7 @@ const otherChip = AppTheme.colors.otherChip;
 export const cashCollectedText = (amount: number) =>
   `Cash collected on cash trips: ${formatMoney(amount, { style: 'exact' })} (yours already, not in this balance)`;
 
-export function DriverPaymentSettingsScreen() {
+export function PaymentSettingsScreen() {
   const model = useScreenModel((deps) => new WalletModel(deps));
   const { wallet } = model;
   const refresh: ScreenRefresh = {

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { signedIn } from '../../testing/onboardingFixtures';
 import { TestProvider } from '../../testing/testServices';
-import { DriverOnboardingReviewScreen } from './DriverOnboardingReviewScreen';
+import { OnboardingReviewScreen } from './OnboardingReviewScreen';
 
 const status = 'GET /driver/onboarding/status';
 const down = { status: 500, json: { message: 'Server error' } };
@@ -18,7 +18,7 @@ function renderScreen() {
   const { services, navigator } = signedIn(undefined, 'token-1', '/onboarding/review');
   return render(
     <TestProvider services={services} navigator={navigator}>
-      <DriverOnboardingReviewScreen />
+      <OnboardingReviewScreen />
     </TestProvider>,
   );
 }

@@ -61,7 +61,7 @@ function BankDropDown({ model }: { model: BankModel }) {
   );
 }
 
-export function DriverBankOnboardingScreen() {
+export function OnboardingBankScreen() {
   const model = useScreenModel((deps) => new BankModel(deps));
   return (
     <OnboardingScaffold

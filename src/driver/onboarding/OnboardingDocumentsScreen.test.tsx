@@ -4,7 +4,7 @@ import { fakeImage } from '../../platform/image-picker/fake';
 import { installFakeService } from '../../testing/fakeService';
 import { signedIn } from '../../testing/onboardingFixtures';
 import { TestProvider } from '../../testing/testServices';
-import { DriverDocumentsScreen } from './DriverDocumentsScreen';
+import { OnboardingDocumentsScreen } from './OnboardingDocumentsScreen';
 
 const list = 'GET /driver/onboarding/documents';
 const upload = 'POST /driver/onboarding/documents/upload';
@@ -23,7 +23,7 @@ function renderScreen() {
   const { services, navigator } = signedIn(undefined, 'token-1', '/onboarding/documents');
   render(
     <TestProvider services={services} navigator={navigator}>
-      <DriverDocumentsScreen />
+      <OnboardingDocumentsScreen />
     </TestProvider>,
   );
   return services.platform.imagePicker;

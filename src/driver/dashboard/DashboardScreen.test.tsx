@@ -13,7 +13,7 @@ import {
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { TestProvider, testServices } from '../../testing/testServices';
 import { decodeTrip } from '../services/api/trips';
-import { DriverDashboardScreen } from './DriverDashboardScreen';
+import { DashboardScreen } from './DashboardScreen';
 
 let service: FakeService | null = null;
 
@@ -30,7 +30,7 @@ function renderDashboard(user: JsonMap) {
   const view = render(
     <TestProvider services={services} navigator={navigator}>
       <InScreenFocus focus={focus}>
-        <DriverDashboardScreen />
+        <DashboardScreen />
       </InScreenFocus>
     </TestProvider>,
   );

@@ -15,7 +15,7 @@ const badgeColours: Record<DocumentState, { text: string; background: string }> 
   not_uploaded: { text: AppTheme.colors.muted, background: AppTheme.colors.slateTint },
 };
 
-export function DriverDocumentsScreen() {
+export function OnboardingDocumentsScreen() {
   const model = useScreenModel((deps) => new DocumentsModel(deps));
   const { status } = model.list;
   return (

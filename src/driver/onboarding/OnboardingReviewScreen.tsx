@@ -25,7 +25,7 @@ function StatusLine({ row }: { row: StatusRow }) {
   );
 }
 
-export function DriverOnboardingReviewScreen() {
+export function OnboardingReviewScreen() {
   const model = useScreenModel((deps) => new ReviewModel(deps));
   const texts = model.texts;
   const { status } = model.review;

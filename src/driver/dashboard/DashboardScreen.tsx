@@ -10,16 +10,16 @@ import { useAppServices } from '../services/AppServices';
 import { loadNotice } from '../services/loadNotice';
 import { useScreenModel } from '../services/screenModel';
 import { BatterySaverSheet } from './BatterySaverSheet';
-import { DriverDashboardModel } from './dashboardModel';
+import { DashboardModel } from './dashboardModel';
 import { dashboardStyles as styles } from './dashboardStyles';
 import { Spinner, ThisWeek, TodayFigures } from './FigureCards';
 import { RideOfferCard } from './RideOfferCard';
 import { SharingPausedBanner } from './SharingPausedBanner';
 import { AvailabilityCard, CurrentDelivery, ProfileCard } from './StatusCards';
 
-export function DriverDashboardScreen() {
+export function DashboardScreen() {
   const { authStore } = useAppServices();
-  const model = useScreenModel((deps) => new DriverDashboardModel(deps));
+  const model = useScreenModel((deps) => new DashboardModel(deps));
   useListenable(authStore);
   // Only a pull shows the pull spinner; a focus or the Refresh button refreshes quietly.
   const [pulled, setPulled] = useState(false);
@@ -60,7 +60,7 @@ export function DriverDashboardScreen() {
   );
 }
 
-function Offers({ model }: { model: DriverDashboardModel }) {
+function Offers({ model }: { model: DashboardModel }) {
   return (
     <View style={styles.gap}>
       <View style={[styles.row, styles.between]}>
@@ -81,7 +81,7 @@ function Offers({ model }: { model: DriverDashboardModel }) {
   );
 }
 
-function OfferList({ model }: { model: DriverDashboardModel }) {
+function OfferList({ model }: { model: DashboardModel }) {
   if (!model.availability.online) {
     return (
       <View style={[themeStyles.card, styles.card]}>
