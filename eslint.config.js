@@ -34,11 +34,13 @@ const featureExports = {
   records: [
     './mediaUrl.ts',
     './tripReaders.ts',
-    './completedTripTicket.ts',
+    './supportTicketModel.ts',
     './SupportTicketSheet.tsx',
   ],
   // How a ride is paid, also on the offer card.
   trip: ['./tripPayment.ts'],
+  // The rules of a typed code, for the account's own code steps.
+  signin: ['./validators.ts'],
 };
 const offered = (feature) => ['./screens.ts', ...(featureExports[feature] ?? [])];
 

@@ -93,13 +93,12 @@ test('every menu entry opens its screen and Back returns to the menu', async () 
     }
     if (missing.length > 0) console.log(`Screens not in this build yet: ${missing.join(', ')}`);
 
-    // The terms say why the agreement cannot be downloaded.
+    // The terms are there to read, with no download that cannot work.
     await page.getByRole('button', { name: 'Terms & Privacy', exact: true }).click();
     await waitForRoute(page, '/terms');
     await page.getByText('Last updated: October 17, 2025').waitFor();
-    const download = page.getByRole('button', { name: 'Download Driver Agreement' });
-    assert.equal(await download.isDisabled(), true);
-    await page.getByText(/cannot be downloaded in the app yet/).waitFor();
+    await page.getByText(/^You ride with Veltra as an independent contractor\./).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Download Driver Agreement' }).count(), 0);
 
     // A reload starts the app over; the menu is one tab away again.
     await page.reload();
@@ -128,6 +127,13 @@ test('Log Out signs out and the service refuses the old token', async () => {
   await shotOnFailure(stack, page, 'account-menu-logout', async () => {
     await openMenu(page);
     await page.getByRole('button', { name: 'Log Out', exact: true }).click();
+    // Asked first: Cancel stays signed in.
+    await page.getByText('Log out?', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('Log out?', { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(await meStatus(session.token), 200);
+    await page.getByRole('button', { name: 'Log Out', exact: true }).click();
+    await page.getByRole('button', { name: 'Log out', exact: true }).click();
     await waitForRoute(page, '/login');
     await waitForStatus(session.token, 401);
     assert.equal(await owedRevocations(page), null);
@@ -148,6 +154,7 @@ test('Log Out with the service failing signs out at once and revokes the token o
     });
     try {
       await page.getByRole('button', { name: 'Log Out', exact: true }).click();
+      await page.getByRole('button', { name: 'Log out', exact: true }).click();
       await waitForRoute(page, '/login');
       // The failed attempt was answered and the token is still owed, kept in the secure store.
       await page.waitForFunction(() => localStorage.getItem('secure:auth_revocations') != null);

@@ -85,14 +85,11 @@ test('emergency contacts are kept on the phone: checked in place, three at most,
     await waitForRoute(page, '/dashboard');
     await openSafety(page);
     await page.getByText(/^No emergency contacts yet\./).waitFor();
-    for (const text of [
-      'Safety Features',
-      'Dashcam Recording | Share Trip Details | Emergency Alerts | Auto-Record Incidents',
-      'Safety Tips for Drivers',
-    ]) {
+    for (const text of ['Safety Features', 'Safety Tips for Riders']) {
       await page.getByText(text, { exact: true }).waitFor();
     }
-    await page.getByText('- Stay in well-lit areas').waitFor();
+    await page.getByText(/- Emergency SOS: call 112/).waitFor();
+    await page.getByText(/- Wear your helmet with the strap fastened/).waitFor();
 
     // Errors show under their fields, and what was typed stays.
     await page.getByRole('button', { name: 'Add Emergency Contact' }).click();

@@ -166,10 +166,20 @@ test('a bank change keeps the rider’s name and e-mail; a short number keeps th
     assert.equal(await number.inputValue(), '22345');
     await page.getByText('Update Bank Account', { exact: true }).waitFor();
 
+    // The payout account moves only with the rider's password: a wrong one is said under it.
+    const password = page.getByLabel('Password', { exact: true });
+    await page
+      .getByText('Enter your password to change the payout account.', { exact: true })
+      .waitFor();
+    await number.fill('2234567890');
+    await password.fill('not-my-password');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('The password is incorrect.', { exact: true }).waitFor();
+    await password.fill(demoRider.password);
+
     // A rule only the service checks: its reason shows under the field it names.
     const name = page.getByLabel('Account Name', { exact: true });
     const kept = await name.inputValue();
-    await number.fill('2234567890');
     await name.fill('A'.repeat(121));
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     const tooLong = 'The account name field must not be greater than 120 characters.';

@@ -108,14 +108,15 @@ test('a call push for a call that is over does not ring', async () => {
     await post(`/dev/calls/${encodeURIComponent(callId)}/cancel`, {});
     await page.getByText('Incoming voice call').waitFor({ state: 'detached' });
 
-    // The push of the same call arrives late; the app handles it with its banner.
+    // The push of the same call arrives late. In the foreground the popup is the call's only
+    // sign, so the push shows no banner of its own.
     const late = await devPush({ kind: 'call', call_id: callId });
-    await page.getByText(late.message.notification.title).waitFor();
-    // A screen drawn after it shows that the app has redrawn since: still no popup.
+    // A screen drawn after it shows that the app has redrawn since: still no popup or banner.
     const riderId = session.user.id as number;
     await tapNotification(page, await devPush({ kind: 'wallet', rider_id: riderId }));
     await waitForRoute(page, '/wallet');
     assert.equal(await page.getByText('Incoming voice call').count(), 0);
+    assert.equal(await page.getByText(late.message.notification.title).count(), 0);
   });
   await page.context().close();
 });

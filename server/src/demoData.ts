@@ -47,7 +47,7 @@ export const FAQS: [string, string][] = [
   ],
   [
     'When do I get paid?',
-    'Earnings are added to your wallet as soon as a delivery is completed. Withdrawals reach your bank within 24 hours.',
+    'Card earnings are added to your wallet as soon as a delivery is completed; on a cash delivery you keep the cash. Withdrawals reach your bank within 24 hours.',
   ],
   [
     'What if the recipient is not reachable?',

@@ -17,7 +17,7 @@ export interface PastTripsResult {
 
 /**
  * `count` finished trips of the rider, one in each equal slice of the last `days` days, oldest
- * first: mostly completed (paid, credited to the wallet, most of them rated by the customer),
+ * first: mostly completed (paid into the wallet or in cash, most of them rated by the customer),
  * some cancelled, cash and card. They go through the same insert and assignment as every other
  * ride, so every answer shows them as it shows the rider's own trips. Given the same seed, the
  * same trips at the same distances back from now.

@@ -234,16 +234,23 @@ export function txJson(t: TxRow) {
 export function walletJson(txs: TxRow[], d: DriverRow | undefined) {
   let balance = 0;
   let pending = 0;
+  let cash = 0;
   for (const t of txs) {
     if (t.status === 'failed' || t.status === 'cancelled') continue;
     if (t.type === 'credit') balance += t.amount;
+    else if (t.type === 'cash') cash += t.amount;
     else if (t.type === 'debit') {
       balance -= t.amount;
       if (t.status === 'pending') pending += t.amount;
     }
   }
   return {
-    wallet: { balance: round2(balance), currency: 'NGN', transactions: txs.map(txJson) },
+    wallet: {
+      balance: round2(balance),
+      currency: 'NGN',
+      cash_collected: round2(cash),
+      transactions: txs.map(txJson),
+    },
     bank: d?.bank_name
       ? {
           name: d.bank_name,
@@ -253,8 +260,8 @@ export function walletJson(txs: TxRow[], d: DriverRow | undefined) {
         }
       : null,
     payment_info: [
-      'Earnings from completed deliveries are added to your wallet immediately.',
-      'Cash collected from customers is settled against your wallet balance.',
+      'Earnings from completed card deliveries are added to your wallet immediately.',
+      'On a cash delivery you keep the cash you collect; it is not added to your wallet.',
       'Withdrawals are paid to your bank account within 24 hours.',
       'Minimum withdrawal is NGN 1,000.',
     ],

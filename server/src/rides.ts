@@ -46,13 +46,17 @@ export function assignRide(store: Store, rideId: number, driverId: number, at: D
   });
 }
 
+/** A card trip's fare is paid to the rider through the wallet. A cash trip's fare is already
+ * in the rider's hand, so it is written down as cash collected and adds nothing to what can
+ * be withdrawn. */
 export function creditTrip(store: Store, ride: RideRow, at: string): void {
   if (ride.driver_id === null) return;
+  const cash = ride.payment_method === 'cash';
   store.wallet.insert({
     driver_id: ride.driver_id,
-    type: 'credit',
+    type: cash ? 'cash' : 'credit',
     amount: ride.total,
-    description: `Delivery #${ride.id} earnings`,
+    description: cash ? `Delivery #${ride.id} cash collected` : `Delivery #${ride.id} earnings`,
     status: 'completed',
     ride_id: ride.id,
     created_at: at,

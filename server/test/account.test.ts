@@ -1,6 +1,6 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestService, PHONES, PNG, type TestService } from './helpers';
+import { startTestService, DEMO_PASSWORD, PHONES, PNG, type TestService } from './helpers';
 
 describe('wallet, profile, notifications and support', () => {
   let svc: TestService;
@@ -78,6 +78,7 @@ describe('wallet, profile, notifications and support', () => {
         bank_name: 'Zenith Bank',
         bank_account: '2234567890',
         account_name: 'Adebayo O',
+        password: DEMO_PASSWORD,
       },
       token,
     );
@@ -143,6 +144,7 @@ describe('wallet, profile, notifications and support', () => {
           phone: null,
           home_address: null,
           ...bank,
+          password: DEMO_PASSWORD,
         },
         t,
       );
@@ -245,5 +247,73 @@ describe('wallet, profile, notifications and support', () => {
       (await svc.post('/api/support/tickets', { ...ticket, ride_id: undefined }, token)).status,
       200,
     );
+  });
+});
+
+describe('the sign-in phone moves only with a code sent to the new number', () => {
+  let svc: TestService;
+  let token: string;
+  let otherToken: string;
+  const fresh = '08031112222';
+  before(async () => {
+    svc = await startTestService();
+    ({ token } = await svc.login());
+    ({ token: otherToken } = await svc.login(PHONES.approved2));
+  });
+  after(async () => svc.close());
+
+  const phoneOf = async (t: string) => (await svc.get('/api/me', t)).body.phone;
+
+  it('a token alone cannot move it through the profile', async () => {
+    const a = await svc.post('/api/profile', { phone: fresh }, token);
+    assert.equal(a.status, 422);
+    assert.match(a.body.errors.phone[0], /code sent to it/);
+    assert.equal(await phoneOf(token), PHONES.approved);
+    // The number it has already is no change.
+    const same = await svc.post('/api/profile', { phone: '0803 000 0001' }, token);
+    assert.equal(same.status, 200, same.text);
+  });
+
+  it('refuses a code for a bad, own or taken number', async () => {
+    for (const phone of ['12', PHONES.approved, PHONES.approved2]) {
+      const a = await svc.post('/api/profile/phone/request-code', { phone }, token);
+      assert.equal(a.status, 422, phone);
+      assert.ok(a.body.errors.phone, a.text);
+    }
+  });
+
+  it('a wrong code, or the code confirmed by another rider, changes nothing', async () => {
+    assert.equal(
+      (await svc.post('/api/profile/phone/request-code', { phone: fresh }, token)).status,
+      200,
+    );
+    const code = await svc.code(fresh);
+    const wrong = await svc.post(
+      '/api/profile/phone/confirm',
+      { phone: fresh, code: code === '000000' ? '111111' : '000000' },
+      token,
+    );
+    assert.equal(wrong.status, 422);
+    assert.ok(wrong.body.errors.code);
+    const stolen = await svc.post('/api/profile/phone/confirm', { phone: fresh, code }, otherToken);
+    assert.equal(stolen.status, 422);
+    assert.equal(await phoneOf(token), PHONES.approved);
+    assert.equal(await phoneOf(otherToken), PHONES.approved2);
+  });
+
+  it('the code sent to the new number moves it, once; sign-in then uses the new number', async () => {
+    await svc.post('/api/profile/phone/request-code', { phone: '0803 111 2222' }, token);
+    const code = await svc.code(fresh);
+    const ok = await svc.post('/api/profile/phone/confirm', { phone: fresh, code }, token);
+    assert.equal(ok.status, 200, ok.text);
+    assert.equal(ok.body.user.phone, fresh);
+    assert.equal(await phoneOf(token), fresh);
+    const again = await svc.post('/api/profile/phone/confirm', { phone: fresh, code }, token);
+    assert.equal(again.status, 422);
+    const check = await svc.post('/api/auth/login/check', {
+      phone: fresh,
+      password: DEMO_PASSWORD,
+    });
+    assert.equal(check.status, 200, check.text);
   });
 });

@@ -317,3 +317,45 @@ describe('session expiry', () => {
     });
   }
 });
+
+describe('signing out', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startTestService();
+  });
+  after(async () => svc.close());
+
+  it('signing out takes the rider offline and drops the push token of that session only', async () => {
+    const phone = await svc.login();
+    const laptop = await svc.login();
+    const tokens = () =>
+      svc.withDb(
+        (db) =>
+          db
+            .prepare('SELECT token FROM push_tokens WHERE user_id = ? ORDER BY token')
+            .all(phone.user.id) as { token: string }[],
+      );
+    for (const [session, push] of [
+      [phone.token, 'push-phone'],
+      [laptop.token, 'push-laptop'],
+    ]) {
+      const a = await svc.post(
+        '/api/notifications/token',
+        { token: push, platform: 'android' },
+        session,
+      );
+      assert.equal(a.status, 200, a.text);
+    }
+    assert.equal((await svc.post('/api/driver/online', { online: true }, phone.token)).status, 200);
+
+    assert.equal((await svc.post('/api/auth/logout', {}, phone.token)).status, 200);
+    assert.deepEqual(
+      tokens().map((t) => t.token),
+      ['push-laptop'],
+    );
+    const me = (await svc.get('/api/me', laptop.token)).body;
+    assert.equal(me.driver.online, false);
+    const again = await svc.login();
+    assert.equal(again.user.driver.online, false);
+  });
+});

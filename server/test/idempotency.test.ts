@@ -128,14 +128,14 @@ describe('a write sent with an Idempotency-Key is done once', () => {
       repeatable: true,
     },
     {
-      name: 'a cash confirmation credits once',
+      name: 'a cash confirmation is written down once',
       prepare: async () => {
         const id = await ride(['arrived', 'start', 'complete']);
         return { path: '/api/driver/confirm-cash', body: { ride_id: id } };
       },
       work: () =>
         count(
-          "SELECT COUNT(*) AS n FROM wallet_transactions WHERE driver_id = ? AND type = 'credit'",
+          "SELECT COUNT(*) AS n FROM wallet_transactions WHERE driver_id = ? AND type = 'cash'",
           riderId,
         ),
     },
@@ -277,7 +277,7 @@ describe('a write sent with an Idempotency-Key is done once', () => {
     const write = { path: '/api/wallet/withdraw', body: { amount: balance + 500 } };
     const refused = await send(write, key);
     assert.equal(refused.status, 422);
-    await ride(['arrived', 'start', 'complete', 'confirm-cash']);
+    await ride(['arrived', 'start', 'complete'], 'card');
     assert.deepEqual((await send(write, key)).body, refused.body, 'refused again, as first');
     assert.equal((await send(write, randomUUID())).status, 200, 'the balance allows it now');
 

@@ -244,11 +244,14 @@ describe('availability, offers and trips', () => {
     const earnings = (await svc.get('/api/driver/earnings', token)).body;
     assert.equal(earnings.week_total, before.earnings.week_total + offer.total);
     assert.equal(earnings.today_total, before.earnings.today_total + offer.total);
+    // A card fare is credited to the wallet; a cash one is already in the rider's hand.
     const wallet = (await svc.get('/api/wallet', token)).body;
-    assert.equal(wallet.wallet.balance, before.wallet.wallet.balance + offer.total);
+    const credited = payment === 'card' ? offer.total : 0;
+    assert.equal(wallet.wallet.balance, before.wallet.wallet.balance + credited);
+    const kind = payment === 'card' ? 'credit' : 'cash';
     assert.ok(
       wallet.wallet.transactions.some(
-        (t: any) => t.ride_id === offer.id && t.type === 'credit' && t.amount === offer.total,
+        (t: any) => t.ride_id === offer.id && t.type === kind && t.amount === offer.total,
       ),
     );
     const me = (await svc.get('/api/me', token)).body;

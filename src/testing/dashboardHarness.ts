@@ -1,9 +1,9 @@
 // The dashboard model as its tests build it: a fixed clock, fake location and app state, a
-// navigator and message bar that record, frames run by hand, and the fake service.
+// navigator and message bar that record, and the fake service.
 import type { JsonMap } from '../core/json/safeMap';
 import { FakeAppState } from '../platform/app-state/fake';
 import { FakeLocationService } from '../platform/location/fake';
-import { DriverDashboardModel } from '../driver/dashboard/dashboardModel';
+import { DashboardModel } from '../driver/dashboard/dashboardModel';
 import { decodeOffer, type RideOffer } from '../driver/services/api/offers';
 import {
   installFakeService,
@@ -34,13 +34,11 @@ export interface DashboardHarness {
   appState: FakeAppState;
   navigator: FakeNavigator;
   messages: [string, number | undefined][];
-  frames: (() => void)[];
   lines: string[];
   service: FakeService | null;
-  model(user?: JsonMap | null, token?: string | null): DriverDashboardModel;
+  model(user?: JsonMap | null, token?: string | null): DashboardModel;
   /** The service answering the given routes; any other route answers `{}`. */
   serve(routes?: Record<string, FakeRoute>): FakeService;
-  runFrames(): void;
 }
 
 /** Fresh fakes before each test of the file calling it; the service and timers are put back
@@ -51,12 +49,11 @@ export function dashboardHarness(): DashboardHarness {
     appState: new FakeAppState(),
     navigator: new FakeNavigator('/dashboard'),
     messages: [],
-    frames: [],
     lines: [],
     service: null,
     model(user = onlineRider, token = 'tok-1') {
       const services = testServices({ token, user, clock: { now: () => fixedNow } });
-      const model = new DriverDashboardModel(
+      const model = new DashboardModel(
         {
           services: {
             ...services,
@@ -66,10 +63,7 @@ export function dashboardHarness(): DashboardHarness {
           navigator: h.navigator,
           showMessage: (text, ms) => void h.messages.push([text, ms]),
         },
-        {
-          afterFrame: (task) => void h.frames.push(task),
-          log: (line) => void h.lines.push(line),
-        },
+        { log: (line) => void h.lines.push(line) },
       );
       return disposeAfterTest(model);
     },
@@ -78,16 +72,12 @@ export function dashboardHarness(): DashboardHarness {
       h.service = installFakeService(routes, { fallback: { json: {} } });
       return h.service;
     },
-    runFrames() {
-      h.frames.splice(0).forEach((run) => run());
-    },
   };
   beforeEach(() => {
     h.location = new FakeLocationService();
     h.appState = new FakeAppState();
     h.navigator = new FakeNavigator('/dashboard');
     h.messages = [];
-    h.frames = [];
     h.lines = [];
   });
   afterEach(() => {

@@ -10,8 +10,12 @@ import { readMultipart, saveImage } from '../uploads';
 import { ownRide } from '../rides';
 import { limits } from '../settings';
 import { takeOrRefuse } from '../throttle';
+import { verifyPassword } from '../util/crypto';
+import { consumeCode, issueCode } from './auth';
 
 const MIN_WITHDRAWAL = 1000;
+const PHONE_NEEDS_CODE =
+  'A new phone number is confirmed with a code sent to it: request one, then confirm it.';
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/wallet', async (req) => {
@@ -89,16 +93,27 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const bankName = c.text('bank_name', { max: 120 });
     const bankAccount = c.text('bank_account', { max: 20 });
     const accountName = c.text('account_name', { max: 120 });
+    const password = c.text('password', { max: 200 });
     if (bankAccount !== undefined && !/^\d{10}$/.test(bankAccount))
       c.fail('bank_account', 'The account number must be 10 digits (NUBAN).');
     const bankFields = [bankName, bankAccount, accountName].filter((v) => v !== undefined).length;
     if (bankFields > 0 && bankFields < 3)
       c.fail('bank_name', 'Bank name, account number and account name must be given together.');
     c.done();
-    if (phone) {
+    const current = ctx.store.users.byId(id)!;
+    if (phone && phone !== current.phone) {
       const other = ctx.store.users.byPhone(phone);
       if (other && other.id !== id)
         throw fieldError('phone', 'This phone number is used by another account.');
+      // The sign-in phone moves only with a code sent to the new number.
+      throw fieldError('phone', PHONE_NEEDS_CODE);
+    }
+    // The payout account moves only with the rider's password: a stolen token is not enough.
+    if (bankFields === 3) {
+      if (password === undefined)
+        throw fieldError('password', 'Enter your password to change the payout account.');
+      if (!(await verifyPassword(password, current.password_hash)))
+        throw fieldError('password', 'The password is incorrect.');
     }
     const saved = avatar ? saveImage(ctx.uploadsDir, 'avatars', avatar, 'avatar') : undefined;
     ctx.store.tx(() => {
@@ -114,7 +129,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.store.users.updateAccount(id, {
         name,
         email: email ?? null,
-        phone: phone ?? null,
+        phone: null,
         homeAddress: home ?? null,
         avatarPath: saved?.path ?? null,
       });
@@ -130,6 +145,39 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
     });
     return { ok: true, message: 'Profile updated.', user: userAnswer(ctx.store, id) };
+  });
+
+  const phoneChange = (id: number) => `phone_change:${id}` as const;
+  const newPhone = (c: Check, id: number): string | undefined => {
+    const raw = c.text('phone', { required: true, max: 32 });
+    const phone = raw !== undefined ? normalizePhone(raw) : undefined;
+    if (raw !== undefined && !phone) c.fail('phone', 'Enter a valid phone number.');
+    if (!phone) return undefined;
+    const other = ctx.store.users.byPhone(phone);
+    if (other && other.id === id) c.fail('phone', 'This is already your phone number.');
+    else if (other) c.fail('phone', 'This phone number is used by another account.');
+    return phone;
+  };
+
+  app.post('/profile/phone/request-code', async (req) => {
+    const id = requireRider(ctx, req);
+    const c = new Check(asBody(req.body));
+    const phone = newPhone(c, id);
+    const channel = c.oneOf('channel', ['sms', 'whatsapp'] as const) ?? 'sms';
+    c.done();
+    issueCode(ctx, req.ip, phone!, phoneChange(id), channel);
+    return { ok: true, phone, message: `A code was sent to ${phone}.` };
+  });
+
+  app.post('/profile/phone/confirm', async (req) => {
+    const id = requireRider(ctx, req);
+    const c = new Check(asBody(req.body));
+    const phone = newPhone(c, id);
+    const code = c.text('code', { required: true, max: 10 });
+    c.done();
+    consumeCode(ctx, phone!, phoneChange(id), code);
+    ctx.store.users.setPhone(id, phone!);
+    return { ok: true, message: 'Phone number changed.', user: userAnswer(ctx.store, id) };
   });
 
   app.get('/notifications', async (req) => {

@@ -17,7 +17,8 @@ import { normalizePhone } from '../util/phone';
 import { userAnswer } from '../answers';
 import { WELCOME, insertNotificationSettings } from '../riders';
 
-type Purpose = 'login' | 'reset';
+/** A phone-change code is the rider's own: another rider cannot confirm it. */
+type Purpose = 'login' | 'reset' | `phone_change:${number}`;
 const CHANNELS = ['sms', 'whatsapp'] as const;
 
 function phoneField(check: Check, field = 'phone'): string | undefined {
@@ -80,7 +81,7 @@ export function issueCode(
 const invalidCode = (field: string) =>
   fieldError(field, 'The verification code is invalid or has expired.');
 
-function consumeCode(
+export function consumeCode(
   ctx: Ctx,
   phone: string,
   purpose: Purpose,
@@ -288,9 +289,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/auth/logout', async (req) => {
-    requireRider(ctx, req);
+    const id = requireRider(ctx, req);
     const session = sha256(bearerOf(req)!);
-    ctx.store.tokens.revoke(session, nowIso());
+    // A rider who signed out is not riding: the next sign-in, on any phone, starts offline,
+    // and this phone's pushes stop with the session.
+    ctx.store.tx(() => {
+      ctx.store.tokens.revoke(session, nowIso());
+      ctx.store.drivers.setOnline(id, false);
+      ctx.store.pushTokens.removeOfSession(id, session);
+    });
     ctx.realtime.endSessions((s) => s === session);
     return { ok: true, message: 'Signed out.' };
   });
@@ -301,7 +308,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const token = c.text('token', { required: true, max: 4096 });
     const platform = c.oneOf('platform', ['android', 'ios', 'web'] as const) ?? 'android';
     c.done();
-    ctx.store.pushTokens.save(id, token!, platform, nowIso());
+    ctx.store.pushTokens.save(id, token!, platform, nowIso(), sha256(bearerOf(req)!));
     return { ok: true };
   });
 }

@@ -166,6 +166,8 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (ride_id, driver_id)
   );
   `,
+  // The session a push token was registered with, so signing that session out removes it.
+  `ALTER TABLE push_tokens ADD COLUMN session TEXT;`,
 ];
 
 export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {

@@ -51,6 +51,10 @@ export class UsersTable extends Table {
     ).run(p.name, p.email, p.phone, p.homeAddress, p.avatarPath, id);
   }
 
+  setPhone(id: number, phone: string): void {
+    this.q('UPDATE users SET phone = ? WHERE id = ?').run(phone, id);
+  }
+
   setPasswordHash(id: number, hash: string): void {
     this.q('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
   }

@@ -85,6 +85,10 @@ test('the phone is signed out before the service has answered', async () => {
 test.each<[string, FakeReply, boolean]>([
   ['2xx', { status: 204, text: '' }, false],
   ['401: the token is already dead', { status: 401, json: { message: 'Unauthenticated.' } }, false],
+  ['404: no sign-out there', { status: 404, json: { message: 'Not Found' } }, false],
+  ['405: the path takes no POST', { status: 405, text: '' }, false],
+  ['410: sign-out is gone', { status: 410, text: '' }, false],
+  ['500', { status: 500, json: { message: 'Oops' } }, true],
   ['5xx', { status: 503, json: { message: 'Down' } }, true],
   ['another refusal', { status: 429, json: { message: 'Slow down' } }, true],
   ['no network', networkError(), true],

@@ -15,12 +15,15 @@ export interface SessionRevokerOptions {
 // Riders who sign out many times without ever reaching the service only keep the newest.
 const maxOwed = 10;
 const defaultRetryDelays = [15_000, 30_000, 60_000, 120_000, 300_000];
+// No such path, or no POST on it: a service that answers so will never revoke, however often
+// it is asked.
+const neverAccepted = new Set([404, 405, 410]);
 
 /**
  * Revocations of signed-out sessions that the service has not confirmed yet. A token stays
  * owed, in the secure store, until the service answers 2xx or 401 (both mean the token is
- * dead); a network failure, a timeout or any other answer keeps it for a later try. Tokens
- * are secrets: they never reach a log line.
+ * dead) or 404, 405 or 410 (it has no sign-out to ask); a network failure, a timeout or any
+ * other answer keeps it for a later try. Tokens are secrets: they never reach a log line.
  */
 export class SessionRevoker {
   private readonly owed = new Set<string>();
@@ -88,11 +91,16 @@ export class SessionRevoker {
     let outcome: string;
     try {
       const status = await this.post(token, apiBase);
-      if ((status >= 200 && status < 300) || status === 401) {
+      const dead = (status >= 200 && status < 300) || status === 401;
+      if (dead || neverAccepted.has(status)) {
         this.failures = 0;
         this.owed.delete(token);
         await this.persist();
-        this.log('SessionRevoker: the service ended the signed-out session');
+        this.log(
+          dead
+            ? 'SessionRevoker: the service ended the signed-out session'
+            : `SessionRevoker: the service has no sign-out here (status ${status}); not sent again`,
+        );
         if (this.owed.size === 0) this.stop();
         return;
       }

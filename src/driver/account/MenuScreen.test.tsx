@@ -6,7 +6,7 @@ import { aRider } from '../../testing/builders';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { menuSections } from './menuModel';
-import { DriverMenuScreen } from './MenuScreen';
+import { MenuScreen } from './MenuScreen';
 
 let service: FakeService | null = null;
 
@@ -26,7 +26,7 @@ const rider = aRider({
 });
 
 async function showMenu(user: JsonMap | null = rider) {
-  const view = renderScreen(<DriverMenuScreen />, { user, initialRoute: '/menu' });
+  const view = renderScreen(<MenuScreen />, { user, initialRoute: '/menu' });
   view.services.platform.appInfo.current = '0.1.0';
   await act(() => settle());
   return view;
@@ -100,13 +100,29 @@ test('every entry and the settings action push their screens on top of the menu'
   }
 });
 
+test('Log Out asks first; Cancel keeps the rider signed in and sends nothing', async () => {
+  service = installFakeService({ 'GET /driver/trips': { json: { rides: [] } } });
+  const { navigator, services } = await showMenu();
+  fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+  expect(screen.getByRole('header', { name: 'Log out?' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await act(() => settle());
+  expect(screen.queryByText('Log out?')).toBeNull();
+  expect(services.authStore.token).not.toBeNull();
+  expect(service.callsTo('POST /auth/logout')).toEqual([]);
+  expect(navigator.calls.filter((c) => c.kind === 'replaceAll')).toEqual([]);
+});
+
 test('Log Out is busy while it runs and a second press sends nothing more', async () => {
   service = installFakeService({ 'GET /driver/trips': { json: { rides: [] } } });
   const hold = service.hold('POST /auth/logout');
   const { navigator, services } = await showMenu();
   const button = screen.getByRole('button', { name: 'Log Out' });
   fireEvent.press(button);
+  const confirm = screen.getByRole('button', { name: 'Log out' });
+  fireEvent.press(confirm);
   fireEvent.press(button);
+  expect(screen.queryByText('Log out?')).toBeNull();
   await act(() => settle());
   expect(navigator.calls.filter((c) => c.kind === 'replaceAll')).toEqual([
     { kind: 'replaceAll', route: '/login', params: undefined },
@@ -118,4 +134,8 @@ test('Log Out is busy while it runs and a second press sends nothing more', asyn
     await settle();
   });
   expect(service.callsTo('POST /auth/logout')).toHaveLength(1);
+  // The sign-out itself takes the rider offline on the service: nothing else is sent.
+  expect(service.calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual([
+    '/auth/logout',
+  ]);
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../core/ui/Button';
+import { Dialog } from '../../core/ui/Dialog';
 import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { TitledScreen } from '../../core/ui/TitledScreen';
@@ -26,11 +27,36 @@ const entryIcons: Partial<Record<PlainRoute, IconName>> = {
   '/terms': 'description',
 };
 
-export function DriverMenuScreen() {
+export function MenuScreen() {
   const model = useScreenModel((deps) => new MenuModel(deps));
   const card = model.card;
   return (
-    <TitledScreen title="Menu" scroll contentStyle={styles.content}>
+    <TitledScreen
+      title="Menu"
+      scroll
+      contentStyle={styles.content}
+      overlays={
+        model.logoutPromptOpen && (
+          <Dialog onDismiss={() => model.cancelLogout()}>
+            <Text accessibilityRole="header" style={styles.dialogTitle}>
+              Log out?
+            </Text>
+            <Text style={styles.dialogLine}>
+              You will stop getting delivery requests until you sign in again.
+            </Text>
+            <View style={styles.dialogActions}>
+              <Button
+                variant="outlined"
+                label="Cancel"
+                onPress={() => model.cancelLogout()}
+                style={styles.grow}
+              />
+              <Button label="Log out" onPress={() => void model.logout()} style={styles.grow} />
+            </View>
+          </Dialog>
+        )
+      }
+    >
       <View style={styles.column}>
         <PushRegistrationNotice />
         <ProfileCardView card={card} onSettings={() => model.openEditProfile()} />
@@ -90,7 +116,7 @@ export function DriverMenuScreen() {
           variant="outlined"
           busy={model.loggingOut}
           icon={<MaterialIcons name="logout" size={20} color={AppTheme.colors.primary} />}
-          onPress={() => void model.logout()}
+          onPress={() => model.askLogout()}
           style={styles.logout}
         />
         <Text style={styles.version}>{model.versionLine}</Text>
@@ -160,6 +186,9 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, alignItems: 'center' },
   column: { width: '100%', maxWidth: 560, gap: 8 },
   grow: { flex: 1, minWidth: 0 },
+  dialogTitle: AppTheme.text.heading,
+  dialogLine: { fontSize: 15, color: AppTheme.colors.text },
+  dialogActions: { flexDirection: 'row', gap: 12 },
   profile: { padding: 16, gap: 12 },
   profileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: { width: 64, height: 64, borderRadius: 32 },

@@ -116,6 +116,8 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
   /** The completed trips counted from the service; the stored count stands in without it. */
   readonly trips = new ScreenLoad<number>(this, () => this.notifyListeners());
   loggingOut = false;
+  /** "Log out?" is asked before the session ends: a stray tap must not sign a rider out. */
+  logoutPromptOpen = false;
 
   // The stored record changes under the menu (an edited profile, a refresh): redraw with it.
   private readonly onSession = () => this.notifyListeners();
@@ -166,10 +168,22 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
     this.openEntry('/edit-profile');
   }
 
-  /** Ends the session on the phone at once and asks the service to revoke it; a second press
-   * while it runs does nothing. */
+  askLogout(): void {
+    if (this.loggingOut) return;
+    this.logoutPromptOpen = true;
+    this.notifyListeners();
+  }
+
+  cancelLogout(): void {
+    this.logoutPromptOpen = false;
+    this.notifyListeners();
+  }
+
+  /** Ends the session on the phone at once and asks the service to revoke it (which also
+   * takes the rider offline there); a second press while it runs does nothing. */
   async logout(): Promise<void> {
     if (this.loggingOut) return;
+    this.logoutPromptOpen = false;
     this.loggingOut = true;
     this.notifyListeners();
     const { services, navigator } = this.deps;

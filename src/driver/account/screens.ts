@@ -1,25 +1,25 @@
 import type { ScreenMap } from '../navigation/screenRegistry';
-import { DriverEditProfileScreen } from './profile/EditProfileScreen';
-import { DriverEmergencySosScreen } from './safety/EmergencySosScreen';
-import { DriverHelpSupportScreen } from './support/HelpSupportScreen';
-import { DriverMenuScreen } from './MenuScreen';
-import { DriverNotificationsScreen } from './notifications/NotificationsScreen';
-import { DriverPaymentSettingsScreen } from './wallet/PaymentSettingsScreen';
-import { DriverRatingsReviewsScreen } from './profile/RatingsScreen';
-import { DriverSafetyScreen } from './safety/SafetyScreen';
-import { DriverTermsPrivacyScreen } from './info/TermsScreen';
-import { VehicleInformationScreen } from './info/VehicleInfoScreen';
+import { EditProfileScreen } from './profile/EditProfileScreen';
+import { EmergencySosScreen } from './safety/EmergencySosScreen';
+import { HelpSupportScreen } from './support/HelpSupportScreen';
+import { MenuScreen } from './MenuScreen';
+import { NotificationsScreen } from './notifications/NotificationsScreen';
+import { PaymentSettingsScreen } from './wallet/PaymentSettingsScreen';
+import { RatingsScreen } from './profile/RatingsScreen';
+import { SafetyScreen } from './safety/SafetyScreen';
+import { TermsScreen } from './info/TermsScreen';
+import { VehicleInfoScreen } from './info/VehicleInfoScreen';
 
 /** Account and support screens in the route table. */
 export const accountScreens: ScreenMap = {
-  '/edit-profile': DriverEditProfileScreen,
-  '/safety': DriverSafetyScreen,
-  '/sos': DriverEmergencySosScreen,
-  '/wallet': DriverPaymentSettingsScreen,
-  '/ratings': DriverRatingsReviewsScreen,
-  '/notifications': DriverNotificationsScreen,
-  '/help': DriverHelpSupportScreen,
-  '/menu': DriverMenuScreen,
-  '/terms': DriverTermsPrivacyScreen,
-  '/vehicle-info': VehicleInformationScreen,
+  '/edit-profile': EditProfileScreen,
+  '/safety': SafetyScreen,
+  '/sos': EmergencySosScreen,
+  '/wallet': PaymentSettingsScreen,
+  '/ratings': RatingsScreen,
+  '/notifications': NotificationsScreen,
+  '/help': HelpSupportScreen,
+  '/menu': MenuScreen,
+  '/terms': TermsScreen,
+  '/vehicle-info': VehicleInfoScreen,
 };

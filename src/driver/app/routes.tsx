@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { ChunkFailed, ChunkLoading, LazyChunk, useLazyChunk } from '../../core/ui/LazyChunk';
 import { signinScreens } from '../signin/screens';
 import { DriverNavShell } from './DriverNavShell';
-import { DriverSplashScreen } from './DriverSplashScreen';
+import { SplashScreen } from './SplashScreen';
 import { NotAvailableScreen } from './NotAvailableScreen';
 import { routeNames, routeTabs, type RouteName } from '../navigation/routeNames';
 import type { ScreenProps } from '../navigation/routeParams';
@@ -30,7 +30,7 @@ export interface LazyFeature {
 // The first screen a signed-out rider sees is in the start-up script; every other feature
 // arrives as its own chunk.
 const eager: ScreenMap = {
-  '/splash': DriverSplashScreen,
+  '/splash': SplashScreen,
   ...signinScreens,
 };
 

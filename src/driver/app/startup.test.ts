@@ -18,7 +18,7 @@ import type { IncomingCalls } from '../services/calls/callTypes';
 import { DriverBadgeStore } from '../services/DriverBadgeStore';
 import { runStartup } from './startup';
 
-class FakeIncomingCalls extends ChangeNotifier implements IncomingCalls {
+class RecordingIncomingCalls extends ChangeNotifier implements IncomingCalls {
   currentCall = null;
   lastTermination = null;
   handleEvent() {}
@@ -59,7 +59,7 @@ function setup(stored: Record<string, string> = {}) {
       this.calls.push(['payload', payload]);
     },
   };
-  const incoming = new FakeIncomingCalls();
+  const incoming = new RecordingIncomingCalls();
   const broadcasters: FakeBroadcaster[] = [];
   const log: string[] = [];
   const deps = {

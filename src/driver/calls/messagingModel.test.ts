@@ -68,7 +68,7 @@ function openChat(
   const entry = { route: '/chat' as const, params };
   if (options.alone) navigator.stack = [entry];
   else navigator.stack.push(entry);
-  const model = new MessagingModel(deps, params, { afterFrame: (task) => task() });
+  const model = new MessagingModel(deps, params);
   disposeAfterTest(model);
   model.open();
   return { model, services, navigator, messages };

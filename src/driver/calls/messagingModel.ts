@@ -4,7 +4,8 @@ import { ChangeNotifier } from '../../core/observable';
 import { Poller } from '../../core/polling/Poller';
 import type { ChatRouteParams } from '../navigation/routeParams';
 import type { ChatHistoryReader } from '../services/api/communications';
-import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
+import { ScreenLoad } from '../services/screenLoad';
+import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import {
   chatTexts,
   historyMessages,
@@ -18,12 +19,6 @@ import {
 
 export const historyPollMs = 6000;
 
-/** Replaced in tests. */
-export interface MessagingOptions {
-  /** Runs `task` after the frame being drawn. */
-  afterFrame?: (task: () => void) => void;
-}
-
 /** The chat with the customer of one ride: the history read every few seconds, and the
  * rider's messages, kept on the phone (sending, or not sent with a retry) until the service
  * lists them. Without arguments (a reloaded web page) it leaves at once. */
@@ -34,7 +29,9 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
    * view follows the end of the list on it, and only then or while already at the end. */
   arrivals = 0;
 
-  private history: ChatMessage[] = [];
+  /** The service's list. Its failures are silent: the shown list stays, and the next tick
+   * tries again. */
+  readonly history: ScreenLoad<readonly ChatMessage[]>;
   private outgoing: Outgoing[] = [];
   private shown: ChatMessage[] = [];
   private nextOutgoingId = 1;
@@ -49,16 +46,16 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
   private focusedBefore = false;
   private covered = false;
   private readonly historyRead: ChatHistoryReader;
-  private readonly afterFrame: (task: () => void) => void;
 
   constructor(
     private readonly deps: ScreenDeps,
     params: ChatRouteParams | undefined,
-    options: MessagingOptions = {},
   ) {
     super();
     this.params = params ?? null;
-    this.afterFrame = options.afterFrame ?? afterNextFrame;
+    // Not redrawn on each read of the poll: what is shown redraws once the kept messages
+    // follow the answer.
+    this.history = new ScreenLoad(this, () => undefined);
     this.historyRead = deps.services.api.communications.historyReader();
   }
 
@@ -97,18 +94,15 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
       this.leave();
       return;
     }
-    if (this.rideId === '') return;
-    this.afterFrame(() => {
-      if (this.disposed) return;
-      this.poller = new Poller<void>(
-        historyPollMs,
-        () => this.loadMessages(),
-        () => undefined,
-        { appState: this.deps.services.platform.appState },
-      );
-      this.poller.start();
-      if (this.covered) this.poller.pause();
-    });
+    if (this.rideId === '' || this.disposed) return;
+    this.poller = new Poller<void>(
+      historyPollMs,
+      () => this.load(),
+      () => undefined,
+      { appState: this.deps.services.platform.appState },
+    );
+    this.poller.start();
+    if (this.covered) this.poller.pause();
   }
 
   /** Back on top after another screen: the first focus is the opening, which loads by
@@ -135,7 +129,7 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
 
   /** Reads the history; one read at a time. `fresh` asks for a read that starts after now:
    * while one is out, another follows it. A tick of the poll joins the read under way. */
-  loadMessages({ fresh = false }: { fresh?: boolean } = {}): Promise<void> {
+  load({ fresh = false }: { fresh?: boolean } = {}): Promise<void> {
     if (this.loadRun) {
       if (fresh) this.loadAgain = true;
       return this.loadRun;
@@ -162,23 +156,29 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
     if (rideId === '' || !token || this.disposed) return;
     this.readsStarted += 1;
     const read = this.readsStarted;
-    try {
+    let taken = false;
+    await this.history.run(async () => {
       const answer = await this.historyRead.next(token, rideId);
-      if (this.disposed) return;
-      if (answer.changed) {
-        if (answer.messages == null) return;
-        this.history = historyMessages(answer.messages, this.params?.ownRole ?? '', this.now());
+      if (!answer.changed) {
+        taken = true;
+        return this.historyList;
       }
-      this.outgoing = unlisted(this.outgoing, this.history, read);
-      this.refreshShown();
-    } catch {
-      // Silent: the shown list stays, and the next tick tries again.
-    }
+      if (answer.messages == null) return this.historyList;
+      taken = true;
+      return historyMessages(answer.messages, this.params?.ownRole ?? '', this.now());
+    });
+    if (!taken || this.disposed || this.history.status.state !== 'ready') return;
+    this.outgoing = unlisted(this.outgoing, this.historyList, read);
+    this.refreshShown();
+  }
+
+  private get historyList(): readonly ChatMessage[] {
+    return this.history.data ?? [];
   }
 
   /** Recomputes what is shown; redraws only when that changed. */
   private refreshShown(): void {
-    const next = shownMessages(this.history, this.outgoing);
+    const next = shownMessages(this.historyList, this.outgoing);
     if (sameMessages(next, this.shown)) return;
     if (next.length > this.shown.length) this.arrivals += 1;
     this.shown = next;
@@ -211,7 +211,7 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
       timeLabel: timeLabel(this.now()),
       state: 'sending',
       expectedCount:
-        ownCount(this.history, trimmed) +
+        ownCount(this.historyList, trimmed) +
         this.outgoing.filter((m) => m.text === trimmed).length +
         1,
       listedFromRead: null,
@@ -264,7 +264,7 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
       this.refreshShown();
       this.deps.showMessage(typeof error === 'string' ? error : errorText(error));
     }
-    void this.loadMessages({ fresh: true });
+    void this.load({ fresh: true });
   }
 
   /** The ride's message request; fails, with nothing sent, without a ride or a session. */

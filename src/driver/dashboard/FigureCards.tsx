@@ -8,7 +8,8 @@ import { Button } from '../../core/ui/Button';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { signedInRider } from '../services/riderSession';
-import type { DriverDashboardModel } from './dashboardModel';
+import { loadNotice } from '../services/loadNotice';
+import type { DashboardModel } from './dashboardModel';
 import { dashboardStyles as styles } from './dashboardStyles';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -40,9 +41,11 @@ function FigureCard({ icon, label, value }: { icon: IconName; label: string; val
   );
 }
 
-export function TodayFigures({ model }: { model: DriverDashboardModel }) {
-  if (model.figures.loading) return <Spinner />;
-  if (model.figures.error != null) {
+export function TodayFigures({ model }: { model: DashboardModel }) {
+  const status = model.figures.status;
+  if (status.state === 'loading') return <Spinner />;
+  const shown = status.data;
+  if (shown == null) {
     return (
       <View style={styles.centered}>
         <Text style={styles.muted}>Unable to load stats.</Text>
@@ -50,49 +53,58 @@ export function TodayFigures({ model }: { model: DriverDashboardModel }) {
       </View>
     );
   }
-  const { stats } = model.figures;
+  const { stats } = shown;
+  const notice = loadNotice(status);
   return (
-    <View style={[styles.row, styles.figures]}>
-      <FigureCard
-        icon="payments"
-        label="Today"
-        value={formatMoney(stats.todayEarnings, {
-          style: 'whole',
-          currency: model.figures.currency,
-        })}
-      />
-      <FigureCard icon="local-shipping" label="Deliveries" value={String(stats.todayDeliveries)} />
-      <FigureCard icon="schedule" label="Online" value={`${stats.onlineHours.toFixed(1)}h`} />
+    <View style={styles.gap}>
+      {notice != null && <Text style={styles.muted}>{notice}</Text>}
+      <View style={[styles.row, styles.figures]}>
+        <FigureCard
+          icon="payments"
+          label="Today"
+          value={formatMoney(stats.todayEarnings, {
+            style: 'whole',
+            currency: model.figures.currency,
+          })}
+        />
+        <FigureCard
+          icon="local-shipping"
+          label="Deliveries"
+          value={String(stats.todayDeliveries)}
+        />
+        <FigureCard icon="schedule" label="Online" value={`${stats.onlineHours.toFixed(1)}h`} />
+      </View>
     </View>
   );
 }
 
-export function ThisWeek({
-  model,
-  authStore,
-}: {
-  model: DriverDashboardModel;
-  authStore: AuthStore;
-}) {
+export function ThisWeek({ model, authStore }: { model: DashboardModel; authStore: AuthStore }) {
   const rating = signedInRider(authStore).rating ?? 0;
+  const status = model.figures.status;
+  // No figures read yet: dashes, never zeros as if they were true.
+  const stats = status.state === 'loading' ? null : (status.data?.stats ?? null);
   return (
     <View style={[themeStyles.card, styles.card, styles.gap]}>
       <View style={styles.row}>
         <Text style={[styles.sectionTitle, styles.grow]}>This Week</Text>
         <MaterialIcons name="trending-up" size={22} color={AppTheme.colors.primary} />
       </View>
-      {model.figures.loading ? (
+      {status.state === 'loading' ? (
         <Spinner />
       ) : (
         <>
           <WeekLine
             label="Total Earnings"
-            value={formatMoney(model.figures.stats.weekTotal, {
-              style: 'whole',
-              currency: model.figures.currency,
-            })}
+            value={
+              stats == null
+                ? '--'
+                : formatMoney(stats.weekTotal, { style: 'whole', currency: model.figures.currency })
+            }
           />
-          <WeekLine label="Total Deliveries" value={String(model.figures.stats.weekDeliveries)} />
+          <WeekLine
+            label="Total Deliveries"
+            value={stats == null ? '--' : String(stats.weekDeliveries)}
+          />
           <WeekLine label="Average Rating" value={rating === 0 ? '--' : rating.toFixed(1)} />
         </>
       )}

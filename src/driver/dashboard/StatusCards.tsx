@@ -6,21 +6,17 @@ import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import type { Trip } from '../services/api/trips';
 import { signedInRider } from '../services/riderSession';
-import type { DriverDashboardModel } from './dashboardModel';
+import type { DashboardModel } from './dashboardModel';
 import { dashboardStyles as styles } from './dashboardStyles';
 
 const onlineColor = AppTheme.colors.success;
 const offlineColor = AppTheme.colors.faint;
 const reviewColor = AppTheme.colors.warning;
 
-export function ProfileCard({
-  authStore,
-  model,
-}: {
-  authStore: AuthStore;
-  model: DriverDashboardModel;
-}) {
+export function ProfileCard({ authStore, model }: { authStore: AuthStore; model: DashboardModel }) {
   const { displayName, initials, rating } = signedInRider(authStore);
+  // Unknown until the trips are read: never a count of 0 that is not true.
+  const completed = model.figures.completedTrips;
   return (
     <View style={[themeStyles.card, styles.card, styles.row]}>
       <View style={styles.avatar}>
@@ -28,7 +24,7 @@ export function ProfileCard({
       </View>
       <View style={styles.grow}>
         <Text style={styles.name}>{displayName}</Text>
-        <Text style={styles.muted}>{`${model.figures.completedTrips} rides completed`}</Text>
+        {completed != null && <Text style={styles.muted}>{`${completed} rides completed`}</Text>}
       </View>
       {rating != null && (
         <>
@@ -42,7 +38,7 @@ export function ProfileCard({
         accessibilityLabel="Refresh"
         accessibilityState={{ disabled: model.refreshing }}
         disabled={model.refreshing}
-        onPress={() => void model.refresh()}
+        onPress={() => void model.load()}
         style={[styles.iconButton, model.refreshing && styles.inactive]}
       >
         <MaterialIcons name="refresh" size={22} color={AppTheme.colors.primary} />
@@ -67,7 +63,7 @@ export function CurrentDelivery({ ride, onOpen }: { ride: Trip; onOpen: () => vo
   );
 }
 
-export function AvailabilityCard({ model }: { model: DriverDashboardModel }) {
+export function AvailabilityCard({ model }: { model: DashboardModel }) {
   const canGoOnline = model.availability.canGoOnline;
   // An account under review may still be online, and may always go offline.
   const switchUsable = canGoOnline || model.availability.online;

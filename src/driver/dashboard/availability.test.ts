@@ -9,7 +9,7 @@ import {
 import { aRider } from '../../testing/builders';
 import { type FakeAnswer, type FakeService } from '../../testing/fakeService';
 import { testServices } from '../../testing/testServices';
-import { DriverDashboardModel } from './dashboardModel';
+import { DashboardModel } from './dashboardModel';
 import { disposeAfterTest } from '../../testing/disposal';
 
 const h = dashboardHarness();
@@ -93,10 +93,10 @@ describe('offline', () => {
   test('an offline rider is shown no offers and polls none', async () => {
     const api = serve({ 'GET /driver/offers': offersAnswer(1, 2) });
     const m = model(approved);
-    m.feed.offers = [anOffer({ id: 1 })];
+    m.feed.list.set([anOffer({ id: 1 })]);
     await m.feed.load();
     await settle(60000);
-    expect([m.feed.offers, m.feed.loading, m.feed.error, m.feed.polling]).toEqual([
+    expect([m.feed.offers, m.feed.list.loading, m.feed.list.error, m.feed.polling]).toEqual([
       [],
       false,
       null,
@@ -129,7 +129,7 @@ describe('offline', () => {
     await m.toggleOnline(false);
     offers.release(offersAnswer(1));
     await load;
-    expect([m.feed.offers, m.feed.polling, m.feed.loading]).toEqual([[], false, false]);
+    expect([m.feed.offers, m.feed.polling, m.feed.list.loading]).toEqual([[], false, false]);
   });
 
   test('a failed switch to offline puts the switch and the offers back', async () => {
@@ -174,10 +174,7 @@ describe('the battery-saver prompt', () => {
     base.platform.battery.optimized = true;
     const isOptimized = jest.spyOn(base.platform.battery, 'isOptimized');
     const deps = { services, navigator: h.navigator, showMessage: () => undefined };
-    const first = new DriverDashboardModel(deps, {
-      afterFrame: () => undefined,
-      log: () => undefined,
-    });
+    const first = new DashboardModel(deps, { log: () => undefined });
     disposeAfterTest(first);
 
     // A change the service refused, and going offline, ask nothing.
@@ -194,10 +191,7 @@ describe('the battery-saver prompt', () => {
     first.dispose();
 
     // The dashboard opened again (a new sign-in) in the same process.
-    const second = new DriverDashboardModel(deps, {
-      afterFrame: () => undefined,
-      log: () => undefined,
-    });
+    const second = new DashboardModel(deps, { log: () => undefined });
     disposeAfterTest(second);
     await second.toggleOnline(false);
     await second.toggleOnline(true);

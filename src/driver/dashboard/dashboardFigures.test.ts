@@ -11,10 +11,10 @@ import { aTrip } from '../../testing/builders';
 import { type FakeAnswer } from '../../testing/fakeService';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { decodeTrip } from '../services/api/trips';
-import { DriverDashboardModel } from './dashboardModel';
+import { DashboardModel } from './dashboardModel';
 
 const h = dashboardHarness();
-const { model, serve, runFrames } = h;
+const { model, serve } = h;
 
 describe('loadStats', () => {
   const trips = {
@@ -38,27 +38,62 @@ describe('loadStats', () => {
     await m.figures.load();
     expect(api.paths().sort()).toEqual(['GET /driver/earnings', 'GET /driver/trips']);
     expect(api.calls.every((r) => r.authorization === 'Bearer tok-1')).toBe(true);
-    expect(m.figures.stats).toEqual({
-      todayEarnings: 1500,
-      todayDeliveries: 1,
-      onlineHours: 0.5,
-      weekTotal: 12500,
-      weekDeliveries: 2,
+    expect(m.figures.status).toEqual({
+      state: 'ready',
+      data: {
+        stats: {
+          todayEarnings: 1500,
+          todayDeliveries: 1,
+          onlineHours: 0.5,
+          weekTotal: 12500,
+          weekDeliveries: 2,
+        },
+        currency: 'NGN',
+        completedTrips: 2,
+      },
     });
-    expect([
-      m.figures.completedTrips,
-      m.figures.currency,
-      m.figures.loading,
-      m.figures.error,
-    ]).toEqual([2, 'NGN', false, null]);
+    expect([m.figures.completedTrips, m.figures.currency]).toEqual([2, 'NGN']);
   });
 
-  test('without a token the figures are zero and nothing is asked', async () => {
+  test('without a token nothing is asked and no figures are shown', async () => {
     const api = serve();
     const m = model(approved, null);
     await m.figures.load();
     expect(api.calls).toHaveLength(0);
-    expect([m.figures.stats.weekTotal, m.figures.loading]).toEqual([0, false]);
+    expect([m.figures.status.state, m.figures.data, m.figures.completedTrips]).toEqual([
+      'failed',
+      null,
+      null,
+    ]);
+  });
+
+  test('a first read that fails shows no figures, not zeros', async () => {
+    serve({
+      'GET /driver/trips': { json: trips },
+      'GET /driver/earnings': { status: 500, json: { message: 'Down' } },
+    });
+    const m = model();
+    await m.figures.load();
+    expect(m.figures.status).toEqual({ state: 'failed', error: 'Down', data: null });
+    // The trips alone were good: the count of completed rides is true.
+    expect(m.figures.completedTrips).toBe(2);
+  });
+
+  test('a later read shows the last figures while it is under way', async () => {
+    const api = serve({
+      'GET /driver/trips': { json: trips },
+      'GET /driver/earnings': { json: { week_total: 10 } },
+    });
+    const m = model();
+    await m.figures.load();
+    const shown = m.figures.data;
+    const earnings = api.hold('GET /driver/earnings');
+    const reading = m.figures.load();
+    await settle();
+    expect(m.figures.status).toEqual({ state: 'refreshing', data: shown });
+    earnings.release({ json: { week_total: 10 } });
+    await reading;
+    expect(m.figures.status.state).toBe('ready');
   });
 
   test.each([
@@ -71,12 +106,14 @@ describe('loadStats', () => {
     });
     const m = model();
     await m.figures.load();
-    const before = m.figures.stats;
+    const before = m.figures.data;
     api.on('GET /driver/earnings', failing);
     await m.figures.load();
-    expect(m.figures.stats).toBe(before);
-    expect(m.figures.loading).toBe(false);
-    expect(m.figures.error).toEqual(text ?? expect.any(String));
+    expect(m.figures.status).toEqual({
+      state: 'failed',
+      error: text ?? expect.any(String),
+      data: before,
+    });
   });
 });
 
@@ -86,10 +123,9 @@ describe('the current delivery', () => {
   /** The trip screen opened on the ride, as the service sent it. */
   const tripParams = (ride: JsonMap) => ({ offer: decodeTrip(ride), ride: decodeTrip(ride) });
 
-  async function opened(m: DriverDashboardModel) {
+  async function opened(m: DashboardModel) {
     m.open();
     m.onFocus();
-    runFrames();
     await settle();
   }
 
@@ -118,7 +154,7 @@ describe('the current delivery', () => {
 
     // Finished elsewhere: the next reading drops it.
     api.on('GET /driver/trips', trips({ ...ride, status: 'completed', payment_status: 'paid' }));
-    await m.refresh();
+    await m.load();
     expect(m.figures.activeRide).toBeNull();
     m.dispose();
   });
@@ -168,6 +204,28 @@ describe('the current delivery', () => {
     api.on('GET /driver/trips', trips(ride));
     await m.figures.load();
     expect(pushes()).toEqual([{ kind: 'push', route: '/nav', params: tripParams(ride) }]);
+    m.dispose();
+  });
+
+  test.each([
+    [
+      'the earnings read fails',
+      { 'GET /driver/earnings': { status: 500, json: { message: 'Down' } } },
+    ],
+    ['the profile read fails', { 'GET /me': { status: 500, json: { message: 'Down' } } }],
+  ])('the ride under way is found and resumed when %s', async (_name, failing) => {
+    const ride = aTrip({ id: 21, status: 'picked_up' });
+    const api = serve({
+      'GET /me': { json: onlineRider },
+      'GET /driver/trips': trips(ride),
+      ...failing,
+    });
+    const m = model();
+    await opened(m);
+    expect(m.figures.activeRide).toEqual(decodeTrip(ride));
+    expect(pushes()).toEqual([{ kind: 'push', route: '/nav', params: tripParams(ride) }]);
+    expect(m.figures.status).toEqual({ state: 'failed', error: 'Down', data: null });
+    expect(api.callsTo('GET /driver/trips')).toHaveLength(1);
     m.dispose();
   });
 

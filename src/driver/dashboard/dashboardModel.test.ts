@@ -9,31 +9,32 @@ import {
 import { type FakeService } from '../../testing/fakeService';
 
 const h = dashboardHarness();
-const { model, serve, runFrames } = h;
+const { model, serve } = h;
 
-describe('reloadAll', () => {
-  test('a failed profile refresh ends the reload before figures and offers', async () => {
+describe('load', () => {
+  test('a failed profile refresh asks for the trips alone, not the figures or offers', async () => {
     const api = serve({ 'GET /me': { status: 500, json: { message: 'Server busy' } } });
     const m = model();
-    await m.reloadAll();
-    expect(api.paths()).toEqual(['GET /me']);
+    await m.load();
+    expect(api.paths()).toEqual(['GET /me', 'GET /driver/trips']);
     // At opening nothing has loaded yet: no endless spinners, a retry instead.
-    expect([m.figures.loading, m.figures.error, m.feed.loading, m.feed.error]).toEqual([
-      false,
-      'Server busy',
+    expect([m.figures.status, m.feed.list.loading, m.feed.list.error]).toEqual([
+      { state: 'failed', error: 'Server busy', data: null },
       false,
       'Server busy',
     ]);
+    m.dispose();
   });
 
   test('a failed refresh after figures have loaded leaves them as they are', async () => {
     const api = serve({ 'GET /me': { json: approved } });
     const m = model();
     await m.figures.load();
-    const figures = m.figures.stats;
+    const figures = m.figures.status;
+    expect(figures.state).toBe('ready');
     api.on('GET /me', { status: 500, json: { message: 'Server busy' } });
-    await m.reloadAll();
-    expect([m.figures.stats, m.figures.error, m.figures.loading]).toEqual([figures, null, false]);
+    await m.load();
+    expect(m.figures.status).toEqual(figures);
     m.dispose();
   });
 
@@ -41,7 +42,7 @@ describe('reloadAll', () => {
     const online = aRider({ driver: { online: true } });
     const api = serve({ 'GET /me': { json: online }, 'GET /driver/offers': offersAnswer(1) });
     const m = model();
-    await m.reloadAll();
+    await m.load();
     expect(api.paths().map((p) => p.split('?')[0])).toEqual([
       'GET /me',
       expect.stringMatching(/^GET \/driver\/(trips|earnings)$/),
@@ -62,7 +63,6 @@ describe('focus and refresh', () => {
     const m = model();
     m.open();
     m.onFocus();
-    runFrames();
     await settle();
     expect(figureReads(api)).toBe(1);
     m.onFocus();
@@ -76,8 +76,8 @@ describe('focus and refresh', () => {
     const api = serve();
     const me = api.hold('GET /me');
     const m = model();
-    const first = m.refresh();
-    const second = m.refresh();
+    const first = m.load();
+    const second = m.load();
     expect(second).toBe(first);
     expect(m.refreshing).toBe(true);
     await settle();

@@ -1,9 +1,9 @@
-import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
 import type { TripRouteParams } from '../navigation/routeParams';
 import type { RideOffer } from '../services/api/offers';
 import type { Trip } from '../services/api/trips';
 import type { BatterySaverPrompt } from '../services/BatterySaverPrompt';
+import { ScreenLoad } from '../services/screenLoad';
 import { afterNextFrame, type ScreenDeps, type ScreenModel } from '../services/screenModel';
 import { Availability } from './availability';
 import { DashboardFigures } from './dashboardFigures';
@@ -12,20 +12,19 @@ import { PositionPings } from './positionPings';
 
 /** Replaced in tests. */
 export interface DashboardOptions {
-  /** Runs `task` after the frame being drawn. */
-  afterFrame?: (task: () => void) => void;
   /** Debug console. */
   log?: (line: string) => void;
 }
 
 /** The dashboard: the online switch, the figures with the ride under way, the offers near
  * the rider and the position they are asked around. */
-export class DriverDashboardModel extends ChangeNotifier implements ScreenModel {
+export class DashboardModel extends ChangeNotifier implements ScreenModel {
   readonly availability: Availability;
   readonly figures: DashboardFigures;
   readonly feed: OfferFeed;
   readonly pings: PositionPings;
-  refreshing = false;
+  /** The profile, read first: the figures and offers follow it. */
+  readonly profile: ScreenLoad<true>;
   /** Shared by every opening of the dashboard in this process. */
   readonly batteryPrompt: BatterySaverPrompt;
 
@@ -35,8 +34,8 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
   private focusedBefore = false;
   /** Another screen is over the dashboard: its poll holds. */
   private covered = false;
-  private refreshRun: Promise<void> | null = null;
-  private readonly afterFrame: (task: () => void) => void;
+  /** Everything read again, one pass at a time. */
+  private readonly reading: ScreenLoad<true>;
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -46,8 +45,9 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     const { services, navigator, showMessage } = deps;
     const { authStore, api, platform } = services;
     this.batteryPrompt = services.batteryPrompt;
-    this.afterFrame = options.afterFrame ?? afterNextFrame;
     const changed = () => this.notifyListeners();
+    this.profile = new ScreenLoad(this, changed);
+    this.reading = new ScreenLoad(this, changed);
     const open = () => !this.disposed;
     const token = () => authStore.token;
     this.pings = new PositionPings({
@@ -70,7 +70,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
       token,
       now: () => new Date(services.clock.now()),
       changed,
-      open,
+      owner: this,
       loaded: () => this.resumeOnce(),
     });
     this.feed = new OfferFeed({
@@ -81,22 +81,19 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
       appState: platform.appState,
       covered: () => this.covered,
       showMessage,
-      afterFrame: this.afterFrame,
-      toReview: () => navigator.replaceAll('/onboarding/review'),
+      // After the frame: the message of the failed acceptance is shown first.
+      toReview: () => afterNextFrame(() => navigator.replaceAll('/onboarding/review')),
       accepted: (offer, ride) => this.openAccepted(offer, ride),
       changed,
-      open,
+      owner: this,
     });
   }
 
-  /** Loads everything and starts the pings once the first frame is drawn; a screen closed
-   * before that asks for nothing. */
+  /** Loads everything and starts the pings. */
   open(): void {
-    this.afterFrame(() => {
-      if (this.disposed) return;
-      void this.reloadAll();
-      void this.pings.start();
-    });
+    if (this.disposed) return;
+    void this.load();
+    void this.pings.start();
   }
 
   /** The screen came into focus: the first time is its opening, which loads by itself;
@@ -108,7 +105,7 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
       this.focusedBefore = true;
       return;
     }
-    void this.refresh().finally(() => {
+    void this.load().finally(() => {
       if (!this.covered) this.feed.resume();
     });
   }
@@ -119,34 +116,38 @@ export class DriverDashboardModel extends ChangeNotifier implements ScreenModel 
     this.feed.pause();
   }
 
-  /** Reads everything again; a refresh under way is shared. */
-  refresh(): Promise<void> {
-    if (this.refreshRun) return this.refreshRun;
-    this.refreshing = true;
-    this.notifyListeners();
-    this.refreshRun = this.reloadAll().finally(() => {
-      this.refreshRun = null;
-      this.refreshing = false;
-      this.notifyListeners();
-    });
-    return this.refreshRun;
+  /** A reading of everything is under way. */
+  get refreshing(): boolean {
+    return this.reading.loading;
   }
 
-  async reloadAll(): Promise<void> {
+  /** Reads everything: the profile, then the figures, then the offers. A reading under way
+   * is shared. */
+  load(): Promise<void> {
+    return this.reading.run(async () => {
+      await this.readAll();
+      return true;
+    });
+  }
+
+  private async readAll(): Promise<void> {
     const { authStore, api } = this.deps.services;
-    try {
+    await this.profile.run(async () => {
       await authStore.refreshProfile(api);
-    } catch (error) {
-      // Figures and offers are not asked for. Sections still waiting for their first load
-      // would otherwise spin for ever (the web has no pull-to-refresh).
-      if (this.disposed) return;
-      const text = errorText(error);
-      this.figures.failFirstLoad(text);
-      this.feed.failFirstLoad(text);
+      return true;
+    });
+    if (this.disposed) return;
+    const failed = this.profile.error;
+    if (failed != null) {
+      // Figures and offers are not asked for, but the ride under way still is: a rider in
+      // the middle of a delivery must find it. Sections still waiting for their first load
+      // fail instead of spinning for ever (the web has no pull-to-refresh).
+      this.figures.failFirstLoad(failed);
+      this.feed.failFirstLoad(failed);
       this.notifyListeners();
+      await this.figures.loadTrips();
       return;
     }
-    if (this.disposed) return;
     // Read before the offers, which follow it.
     this.availability.readFromProfile();
     this.notifyListeners();

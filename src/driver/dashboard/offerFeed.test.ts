@@ -7,7 +7,7 @@ import { decodeTrip } from '../services/api/trips';
 import { noPositionMessage } from './positionPings';
 
 const h = dashboardHarness();
-const { model, serve, runFrames } = h;
+const { model, serve } = h;
 
 describe('loadOffers and positions', () => {
   test('sends the cached position with six decimals and lists the offers', async () => {
@@ -19,7 +19,7 @@ describe('loadOffers and positions', () => {
     expect(api.paths()[0]).toBe('GET /driver/offers?lat=6.428100&lng=3.421900&radius_km=5');
     expect(h.location.currentPositionRequests).toEqual([]);
     expect(m.feed.offers).toEqual([anOffer({ id: 1 }), anOffer({ id: '2' })]);
-    expect([m.feed.loading, m.feed.error]).toEqual([false, null]);
+    expect([m.feed.list.loading, m.feed.list.error]).toEqual([false, null]);
     m.dispose();
   });
 
@@ -60,12 +60,12 @@ describe('loadOffers and positions', () => {
   ])('when %s the text is the offers error and the list is kept', async (_name, setup, text) => {
     const api = serve({ 'GET /driver/offers': offersAnswer(9) });
     const m = model();
-    m.feed.offers = [anOffer({ id: 9 })];
+    m.feed.list.set([anOffer({ id: 9 })]);
     Object.assign(h.location, { watchError: new Error('no feed') }, setup);
     await m.feed.load();
-    expect(m.feed.error).toBe(text);
+    expect(m.feed.list.error).toBe(text);
     expect(m.feed.offers).toEqual([anOffer({ id: 9 })]);
-    expect(m.feed.loading).toBe(false);
+    expect(m.feed.list.loading).toBe(false);
     expect(api.calls).toHaveLength(0);
     expect(m.feed.polling).toBe(false);
   });
@@ -74,7 +74,7 @@ describe('loadOffers and positions', () => {
     serve({ 'GET /driver/offers': { status: 500, json: { message: 'Offers down' } } });
     const m = model();
     await m.feed.load();
-    expect(m.feed.error).toBe('Offers down');
+    expect(m.feed.list.error).toBe('Offers down');
     expect(m.feed.polling).toBe(false);
     m.dispose();
   });
@@ -82,9 +82,9 @@ describe('loadOffers and positions', () => {
   test('without a token the list empties and nothing is asked', async () => {
     const api = serve();
     const m = model(approved, null);
-    m.feed.offers = [anOffer({ id: 1 })];
+    m.feed.list.set([anOffer({ id: 1 })]);
     await m.feed.load();
-    expect([m.feed.offers, m.feed.loading]).toEqual([[], false]);
+    expect([m.feed.offers, m.feed.list.loading]).toEqual([[], false]);
     expect(api.calls).toHaveLength(0);
     expect(h.location.watchers).toHaveLength(0);
   });
@@ -136,6 +136,7 @@ describe('acceptOffer', () => {
     ['FORBIDDEN', 'Please complete driver onboarding to continue.', true],
     ['Server Exploded', 'Failed to accept ride: Server Exploded', false],
   ])('a failure "%s" shows %p', async (failure, shown, toReview) => {
+    jest.useFakeTimers();
     serve({ 'POST /driver/accept': { status: 409, json: { message: failure } } });
     const m = model();
     await m.feed.accept(anOffer({ id: 4 }));
@@ -143,7 +144,7 @@ describe('acceptOffer', () => {
     expect(m.feed.acceptingId).toBeNull();
     // The stack is replaced only after the frame.
     expect(h.navigator.calls).toEqual([]);
-    runFrames();
+    jest.runOnlyPendingTimers();
     expect(h.navigator.calls).toEqual(
       toReview ? [{ kind: 'replaceAll', route: '/onboarding/review', params: undefined }] : [],
     );
@@ -175,13 +176,13 @@ describe('declineOffer', () => {
   test('removes every offer whose id reads as the same integer, on this phone only', () => {
     const api = serve();
     const m = model();
-    m.feed.offers = [
+    m.feed.list.set([
       anOffer({ id: 7 }),
       anOffer({ id: '7' }),
       anOffer({ id: 7.0 }),
       anOffer({ id: 8 }),
       anOffer({ id: '7.5' }),
-    ];
+    ]);
     m.feed.decline(anOffer({ id: '7' }));
     expect(m.feed.offers).toEqual([anOffer({ id: 8 }), anOffer({ id: '7.5' })]);
     expect(h.messages).toEqual([['Offer dismissed', 4000]]);
@@ -190,7 +191,7 @@ describe('declineOffer', () => {
 
   test('an offer without an id is not declined', () => {
     const m = model();
-    m.feed.offers = [anOffer({ id: 1 }), anOffer({ name: 'x' })];
+    m.feed.list.set([anOffer({ id: 1 }), anOffer({ name: 'x' })]);
     m.feed.decline(anOffer({ name: 'x' }));
     expect(m.feed.offers).toHaveLength(2);
     expect(h.messages).toEqual([]);

@@ -5,6 +5,7 @@ import type { Position } from '../../platform/location/types';
 import type { OfferArea, OffersFeed, RideOffer } from '../services/api/offers';
 import type { RiderApi } from '../services/api/RiderApi';
 import type { Trip } from '../services/api/trips';
+import { ScreenLoad } from '../services/screenLoad';
 import type { PositionSource } from './positionPings';
 
 export const offerRadiusKm = 5;
@@ -65,22 +66,19 @@ export interface OfferFeedDeps {
   /** Another screen is over the dashboard. */
   covered: () => boolean;
   showMessage: (text: string, durationMs?: number) => void;
-  /** Runs `task` after the frame being drawn. */
-  afterFrame: (task: () => void) => void;
   /** An unapproved or inactive rider is sent to the review screen. */
   toReview: () => void;
   /** The service gave the rider the offer's ride (none when its answer did not carry it). */
   accepted: (offer: RideOffer, ride: Trip | null) => void;
   changed: () => void;
-  open: () => boolean;
+  owner: { readonly disposed: boolean };
 }
 
 /** The offers near the rider: loaded, then polled while the rider is online and sees them,
  * taken one at a time, and declined on this phone. */
 export class OfferFeed {
-  offers: RideOffer[] = [];
-  loading = true;
-  error: string | null = null;
+  /** The offers shown: read, then kept fresh by the poll and the rider's declines. */
+  readonly list: ScreenLoad<readonly RideOffer[]>;
   acceptingId: number | null = null;
   /** Offers declined on this phone; kept out of the list while the service lists them. */
   private readonly declined = new Set<number>();
@@ -90,6 +88,15 @@ export class OfferFeed {
 
   constructor(private readonly deps: OfferFeedDeps) {
     this.offerRead = deps.api.offers.feed();
+    this.list = new ScreenLoad(deps.owner, deps.changed);
+  }
+
+  get offers(): readonly RideOffer[] {
+    return this.list.data ?? [];
+  }
+
+  private get open(): boolean {
+    return !this.deps.owner.disposed;
   }
 
   /** Whether the offer poller runs. */
@@ -101,9 +108,7 @@ export class OfferFeed {
   stop(): void {
     this.poller?.stop();
     this.poller = null;
-    this.offers = [];
-    this.loading = false;
-    this.error = null;
+    this.list.set([]);
   }
 
   pause(): void {
@@ -118,9 +123,7 @@ export class OfferFeed {
   /** The figures' reading failed before the offers were asked for: a first load still
    * waiting shows the failure with its retry. */
   failFirstLoad(text: string): void {
-    if (!this.loading) return;
-    this.loading = false;
-    this.error = text;
+    if (this.list.status.state === 'loading') this.list.clear(text);
   }
 
   /** Without a session a request goes without one, and the service refuses it. */
@@ -135,54 +138,40 @@ export class OfferFeed {
 
   async load(): Promise<void> {
     const { deps } = this;
-    if (!deps.open()) return;
+    if (!this.open) return;
     if (!deps.online()) {
       this.stop();
-      deps.changed();
       return;
     }
-    this.loading = true;
-    this.error = null;
-    deps.changed();
     if (!deps.token()) {
-      this.offers = [];
-      this.loading = false;
-      deps.changed();
+      this.list.set([]);
       return;
     }
-    try {
+    await this.list.run(async () => {
       await deps.position.start();
       const { offers } = await this.read();
-      if (!deps.open()) return;
-      if (!deps.online()) {
-        // Gone offline while the answer was on its way.
-        this.stop();
-        deps.changed();
-        return;
-      }
-      this.take(offers);
-      this.loading = false;
-      deps.changed();
-      this.startPolling();
-    } catch (error) {
-      if (!deps.open()) return;
-      this.error = errorText(error);
-      this.loading = false;
-      deps.changed();
+      return this.merged(offers);
+    });
+    if (!this.open) return;
+    if (!deps.online()) {
+      // Gone offline while the answer was on its way.
+      this.stop();
+      return;
     }
+    if (this.list.status.state === 'ready') this.startPolling();
   }
 
   /** Shown offers keep their places, and declined ones stay hidden while listed. */
-  private take(incoming: RideOffer[]): void {
+  private merged(incoming: readonly RideOffer[]): RideOffer[] {
     const listed = listedIds(incoming);
     for (const id of this.declined) if (!listed.has(id)) this.declined.delete(id);
-    this.offers = mergeOffers(this.offers, incoming, this.declined);
+    return mergeOffers(this.offers, incoming, this.declined);
   }
 
   /** Starts once, after the first successful load; later loads leave it as it is. */
   startPolling(): void {
     const { deps } = this;
-    if (this.poller || !deps.open() || !deps.online()) return;
+    if (this.poller || !this.open || !deps.online()) return;
     this.poller = new Poller<RideOffer[] | null>(
       offerPollMs,
       async () => {
@@ -193,9 +182,8 @@ export class OfferFeed {
       },
       (offers) => {
         // A load under way has the newer answer coming.
-        if (offers == null || !deps.open() || this.loading || !deps.online()) return;
-        this.take(offers);
-        deps.changed();
+        if (offers == null || !this.open || this.list.loading || !deps.online()) return;
+        this.list.set(this.merged(offers));
       },
       { appState: deps.appState },
     );
@@ -214,12 +202,12 @@ export class OfferFeed {
     deps.changed();
     try {
       const ride = await deps.api.offers.accept(this.token(), id);
-      if (!deps.open()) return;
+      if (!this.open) return;
       await this.load();
-      if (!deps.open()) return;
+      if (!this.open) return;
       deps.accepted(offer, ride);
     } catch (error) {
-      if (!deps.open()) return;
+      if (!this.open) return;
       const text = errorText(error);
       deps.showMessage(
         text.toLowerCase().includes('already taken')
@@ -227,7 +215,7 @@ export class OfferFeed {
           : this.friendlyError(text),
       );
     } finally {
-      if (deps.open()) {
+      if (this.open) {
         this.acceptingId = null;
         deps.changed();
       }
@@ -235,11 +223,11 @@ export class OfferFeed {
   }
 
   /** The message for a failed acceptance; an unapproved or inactive rider is sent to the
-   * review screen after the frame. */
+   * review screen. */
   friendlyError(text: string): string {
     const lower = text.toLowerCase();
     if (['not approved', 'not active', 'forbidden'].some((part) => lower.includes(part))) {
-      this.deps.afterFrame(() => this.deps.toReview());
+      this.deps.toReview();
       return 'Please complete driver onboarding to continue.';
     }
     return `Failed to accept ride: ${text}`;
@@ -250,8 +238,7 @@ export class OfferFeed {
     const { id } = offer;
     if (id == null) return;
     this.declined.add(id);
-    this.offers = this.offers.filter((o) => o.id !== id);
-    this.deps.changed();
+    this.list.set(this.offers.filter((o) => o.id !== id));
     this.deps.showMessage('Offer dismissed', 4000);
   }
 

@@ -9,7 +9,7 @@ import { type FakeAnswer, type FakeService } from '../../testing/fakeService';
 import { offerPollMs } from './offerFeed';
 
 const h = dashboardHarness();
-const { model, serve, runFrames } = h;
+const { model, serve } = h;
 
 describe('offer poller', () => {
   beforeEach(() => {
@@ -49,7 +49,7 @@ describe('offer poller', () => {
     offers.release(offersAnswer(99)); // the poll answers during the load
     await settle();
     expect(m.feed.offers).toEqual([anOffer({ id: 1 })]);
-    expect(m.feed.loading).toBe(true);
+    expect(m.feed.list.loading).toBe(true);
     offers.release(offersAnswer(2));
     await load;
     expect(m.feed.offers).toEqual([anOffer({ id: 2 })]);
@@ -105,7 +105,7 @@ describe('conditional offer reads', () => {
     expect(m.feed.offers.map((o) => o.id)).toEqual([1, 3]);
     await settle(offerPollMs);
     await settle(offerPollMs);
-    expect([m.feed.offers.map((o) => o.id), m.feed.error]).toEqual([[1, 3], null]);
+    expect([m.feed.offers.map((o) => o.id), m.feed.list.error]).toEqual([[1, 3], null]);
     expect(validators(api)).toEqual([undefined, '"o1"', '"o1"', '"o2"', '"o2"']);
     m.dispose();
   });
@@ -120,7 +120,7 @@ describe('conditional offer reads', () => {
     expect(m.feed.offers).toEqual([]);
     await m.toggleOnline(true);
     await settle();
-    expect([m.feed.offers, m.feed.error]).toEqual([[anOffer({ id: 4 })], null]);
+    expect([m.feed.offers, m.feed.list.error]).toEqual([[anOffer({ id: 4 })], null]);
     m.dispose();
   });
 
@@ -148,7 +148,6 @@ describe('offer requests nobody waits for', () => {
     const m = model();
     m.open();
     m.onFocus();
-    runFrames();
     await settle();
     return { api, m };
   }
@@ -190,7 +189,6 @@ describe('offer requests nobody waits for', () => {
     const m = model();
     m.open();
     m.onFocus();
-    runFrames();
     await settle();
     m.onBlur();
     offers.release(offersAnswer(1));

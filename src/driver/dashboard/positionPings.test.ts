@@ -2,7 +2,7 @@ import { settle } from '../../testing/async';
 import { dashboardHarness, offersAnswer } from '../../testing/dashboardHarness';
 
 const h = dashboardHarness();
-const { model, serve, runFrames } = h;
+const { model, serve } = h;
 
 describe('pings', () => {
   test.each([
@@ -44,7 +44,6 @@ describe('pings', () => {
     h.location.holdWatch = true;
     const m = model();
     m.open();
-    runFrames();
     await settle();
     h.location.releaseWatch();
     await settle();
@@ -53,14 +52,11 @@ describe('pings', () => {
     expect(h.location.activeWatchers).toHaveLength(0);
   });
 
-  test('opening waits for the frame; a screen closed before it asks for nothing', async () => {
+  test('a screen closed before its opening asks for nothing', async () => {
     const api = serve();
     const m = model();
-    m.open();
-    await settle();
-    expect([api.calls.length, h.location.watchers.length]).toEqual([0, 0]);
     m.dispose();
-    runFrames();
+    m.open();
     await settle();
     expect([api.calls.length, h.location.watchers.length]).toEqual([0, 0]);
   });

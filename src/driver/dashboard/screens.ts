@@ -1,9 +1,9 @@
 import type { ScreenMap } from '../navigation/screenRegistry';
-import { DriverDashboardScreen } from './DriverDashboardScreen';
+import { DashboardScreen } from './DashboardScreen';
 import { RideRequestSheet } from './RideRequestSheet';
 
 /** Dashboard screens in the route table. */
 export const dashboardScreens: ScreenMap = {
-  '/dashboard': DriverDashboardScreen,
+  '/dashboard': DashboardScreen,
   '/ride-sheet': RideRequestSheet,
 };

@@ -29,13 +29,13 @@ describe('with a bank list', () => {
     });
     const held = service.hold(banks);
     const model = new BankModel(deps);
-    const loading = model.loadBanks();
-    expect(model.loadingBanks).toBe(true);
+    const loading = model.load();
+    expect(model.bankList.loading).toBe(true);
     model.setBankName('GT Bank');
     fillAccount(model);
     held.release({ json: bankList });
     await loading;
-    expect(model.loadingBanks).toBe(false);
+    expect(model.bankList.loading).toBe(false);
 
     await model.submit();
     expect(model.fieldErrors).toEqual({ bank: 'Select a bank' });
@@ -64,7 +64,7 @@ describe('with a bank list', () => {
       },
     });
     const model = new BankModel(deps);
-    await model.loadBanks();
+    await model.load();
     model.chooseBank('57');
     fillAccount(model);
     await model.submit();
@@ -84,8 +84,8 @@ describe('without a bank list', () => {
       'GET /me': meAnswer('pending_safety'),
     });
     const model = new BankModel(deps);
-    await model.loadBanks();
-    expect(model.error).toBe('Unable to load banks: Bank directory offline');
+    await model.load();
+    expect(model.bankListError).toBe('Unable to load banks: Bank directory offline');
     expect(model.banks).toEqual([]);
 
     await model.submit();
@@ -109,18 +109,18 @@ describe('without a bank list', () => {
     const { deps } = signedIn();
     installFakeService({ [banks]: { json: { data: [] } } });
     const model = new BankModel(deps);
-    await model.loadBanks();
+    await model.load();
     expect(model.banks).toEqual([]);
-    expect(model.error).toBeNull();
+    expect([model.error, model.bankListError]).toEqual([null, null]);
   });
 
   test('without a session nothing is loaded and no error is shown', async () => {
     const { deps } = signedIn(null, null);
     const service = installFakeService();
     const model = new BankModel(deps);
-    await model.loadBanks();
+    await model.load();
     expect(service.calls).toHaveLength(0);
-    expect(model.error).toBeNull();
-    expect(model.loadingBanks).toBe(false);
+    expect([model.error, model.bankListError]).toEqual([null, null]);
+    expect(model.bankList.loading).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
-import { errorText } from '../../core/http/ApiException';
 import type { Bank } from '../services/api/onboarding';
+import { ScreenLoad } from '../services/screenLoad';
 import { OnboardingStepModel } from './stepModel';
 
 export type BankField = 'bank' | 'accountNumber' | 'accountName';
@@ -10,8 +10,8 @@ export class BankModel extends OnboardingStepModel {
   bankName = '';
   accountNumber = '';
   accountName = '';
-  banks: Bank[] = [];
-  loadingBanks = false;
+  /** The service's banks; none when it lists none, and a typed name is asked for. */
+  readonly bankList = new ScreenLoad<readonly Bank[]>(this, () => this.notifyListeners());
   chosenBankCode: string | null = null;
   chosenBankName: string | null = null;
   fieldErrors: Partial<Record<BankField, string>> = {};
@@ -37,26 +37,25 @@ export class BankModel extends OnboardingStepModel {
     this.notifyListeners();
   }
 
-  open(): void {
-    void this.loadBanks();
+  get banks(): readonly Bank[] {
+    return this.bankList.data ?? [];
   }
 
-  async loadBanks(): Promise<void> {
+  /** Why the list is missing, when it failed. */
+  get bankListError(): string | null {
+    const failed = this.bankList.error;
+    return failed == null ? null : `Unable to load banks: ${failed}`;
+  }
+
+  open(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
     const token = this.token();
-    if (token == null) return;
-    this.loadingBanks = true;
-    this.notifyListeners();
-    try {
-      const banks = await this.onboarding.banks(token);
-      if (banks && !this.disposed) this.banks = banks;
-    } catch (error) {
-      if (!this.disposed) this.error = `Unable to load banks: ${errorText(error)}`;
-    } finally {
-      if (!this.disposed) {
-        this.loadingBanks = false;
-        this.notifyListeners();
-      }
-    }
+    // Signed out there is no list to ask for: the typed name it is.
+    if (token == null) await this.bankList.run(async () => []);
+    else await this.bankList.run(async () => (await this.onboarding.banks(token)) ?? []);
   }
 
   private validate(): boolean {

@@ -114,8 +114,7 @@ describe('upload', () => {
     picker.willPick(fakeImage());
     await model.upload('national_id');
     expect(messages).toEqual(['Upload failed: Request failed']);
-    expect(model.error).toBe('Request failed');
-    expect(model.loading).toBe(false);
+    expect(model.list.status).toMatchObject({ state: 'failed', error: 'Request failed' });
     expect(model.documents.has('national_id')).toBe(true);
   });
 
@@ -177,8 +176,7 @@ test('without a session the list shows "Not authenticated" and uploads do nothin
   const model = new DocumentsModel(session.deps);
   await model.load();
   await model.upload('national_id');
-  expect(model.error).toBe('Not authenticated');
-  expect(model.loading).toBe(false);
+  expect(model.list.status).toEqual({ state: 'failed', error: 'Not authenticated', data: null });
   expect(picker.picks).toBe(0);
   expect(service.calls).toHaveLength(0);
 });

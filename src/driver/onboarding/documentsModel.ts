@@ -1,5 +1,6 @@
 import { errorText } from '../../core/http/ApiException';
 import type { DocumentState, OnboardingDocument } from '../services/api/onboarding';
+import { ScreenLoad } from '../services/screenLoad';
 import { OnboardingStepModel } from './stepModel';
 
 export type { DocumentState };
@@ -54,10 +55,18 @@ export function documentCard(record: OnboardingDocument | undefined): DocumentCa
   };
 }
 
+const noDocuments: ReadonlyMap<string, OnboardingDocument> = new Map();
+
 /** The documents step: one photo per required kind, then confirmation. */
 export class DocumentsModel extends OnboardingStepModel {
-  loading = true;
-  documents = new Map<string, OnboardingDocument>();
+  /** The latest record of each kind the service holds. */
+  readonly list = new ScreenLoad<Map<string, OnboardingDocument>>(this, () =>
+    this.notifyListeners(),
+  );
+
+  get documents(): ReadonlyMap<string, OnboardingDocument> {
+    return this.list.data ?? noDocuments;
+  }
 
   get allRequiredPresent(): boolean {
     return requiredDocuments.every(({ key }) => this.documents.has(key));
@@ -72,35 +81,12 @@ export class DocumentsModel extends OnboardingStepModel {
   }
 
   async load(): Promise<void> {
-    await this.reload();
-  }
-
-  /** Loads the list; gives back the failure, if any, after showing it in place. */
-  private async reload(): Promise<{ failure: unknown } | null> {
     const token = this.token();
     if (token == null) {
-      this.error = 'Not authenticated';
-      this.loading = false;
-      this.notifyListeners();
-      return null;
+      this.list.clear('Not authenticated');
+      return;
     }
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const documents = await this.onboarding.documents(token);
-      if (this.disposed) return null;
-      this.documents = documents;
-      this.loading = false;
-      this.notifyListeners();
-      return null;
-    } catch (failure) {
-      if (this.disposed) return null;
-      this.loading = false;
-      this.error = errorText(failure);
-      this.notifyListeners();
-      return { failure };
-    }
+    await this.list.run(() => this.onboarding.documents(token));
   }
 
   /** Uploads run side by side: each card's upload is independent of the others. */
@@ -113,16 +99,19 @@ export class DocumentsModel extends OnboardingStepModel {
       if (token == null) return;
       await this.onboarding.uploadDocument(token, key, image);
       if (this.disposed) return;
-      const reloaded = await this.reload();
-      if (reloaded) this.reportUploadFailure(reloaded.failure);
+      // A read under way may have left before this upload landed: a new one follows it.
+      if (this.list.loading) await this.load();
+      await this.load();
+      const failed = this.list.error;
+      if (failed != null) this.reportUploadFailure(failed);
     } catch (failure) {
-      this.reportUploadFailure(failure);
+      this.reportUploadFailure(errorText(failure));
     }
   }
 
-  private reportUploadFailure(failure: unknown): void {
+  private reportUploadFailure(text: string): void {
     if (this.disposed) return;
-    this.deps.showMessage(`Upload failed: ${errorText(failure)}`);
+    this.deps.showMessage(`Upload failed: ${text}`);
   }
 
   async continue(): Promise<void> {

@@ -17,7 +17,7 @@ describe('load', () => {
   test('sends the session token and keeps the driver record', async () => {
     const { model, service } = await openReview({ driver: { onboarding_status: 'rejected' } });
     expect(service.callsTo(status)[0].authorization).toBe('Bearer token-1');
-    expect(model.loading).toBe(false);
+    expect(model.review.loading).toBe(false);
     expect(model.shownStatus).toBe('rejected');
     expect(model.texts.heading).toBe('Account review result');
     expect(model.texts.reviewRow).toMatchObject({ label: 'Rejected', color: '#DC2626' });
@@ -55,7 +55,7 @@ describe('load', () => {
     service.on(status, { status: 500, json: { message: 'Server error' } });
     await model.load();
     expect(model.error).toBe('Server error');
-    expect(model.loading).toBe(false);
+    expect(model.review.loading).toBe(false);
     expect(model.shownStatus).toBe('rejected');
     // A later success clears the error.
     service.on(status, { json: { driver: { onboarding_status: 'rejected' } } });
@@ -69,7 +69,7 @@ describe('load', () => {
     const model = new ReviewModel(session.deps);
     await model.load();
     expect(model.error).toBe('Not authenticated');
-    expect(model.loading).toBe(false);
+    expect(model.review.loading).toBe(false);
     expect(model.texts.approved).toBe(false);
     expect(service.calls).toHaveLength(0);
   });

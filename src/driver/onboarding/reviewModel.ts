@@ -1,7 +1,7 @@
-import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
 import { AppTheme } from '../../core/ui/theme';
 import type { OnboardingProgress } from '../services/api/onboarding';
+import { ScreenLoad } from '../services/screenLoad';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 
 export const slateGrey = AppTheme.colors.muted;
@@ -76,13 +76,20 @@ export function reviewTexts(status: string): ReviewTexts {
 
 /** The review screen: the status as the service reports it right now. */
 export class ReviewModel extends ChangeNotifier implements ScreenModel {
-  loading = true;
-  error: string | null = null;
-  /** The service's record of the rider's onboarding; none when it sent none. */
-  progress: OnboardingProgress | null = null;
+  /** The service's record of the rider's onboarding; `progress` is null when it sent none. */
+  readonly review: ScreenLoad<{ progress: OnboardingProgress | null }>;
 
   constructor(private readonly deps: ScreenDeps) {
     super();
+    this.review = new ScreenLoad(this, () => this.notifyListeners());
+  }
+
+  get progress(): OnboardingProgress | null {
+    return this.review.data?.progress ?? null;
+  }
+
+  get error(): string | null {
+    return this.review.error;
   }
 
   get shownStatus(): string {
@@ -100,25 +107,12 @@ export class ReviewModel extends ChangeNotifier implements ScreenModel {
   async load(): Promise<void> {
     const token = this.deps.services.authStore.token;
     if (token == null) {
-      this.error = 'Not authenticated';
-      this.loading = false;
-      this.notifyListeners();
+      this.review.clear('Not authenticated');
       return;
     }
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const progress = await this.deps.services.api.onboarding.status(token);
-      if (this.disposed) return;
-      this.progress = progress;
-      this.loading = false;
-    } catch (failure) {
-      if (this.disposed) return;
-      this.loading = false;
-      this.error = errorText(failure);
-    }
-    this.notifyListeners();
+    await this.review.run(async () => ({
+      progress: await this.deps.services.api.onboarding.status(token),
+    }));
   }
 
   goOnline(): void {

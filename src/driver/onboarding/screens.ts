@@ -1,17 +1,17 @@
 import type { ScreenMap } from '../navigation/screenRegistry';
-import { DriverBankOnboardingScreen } from './DriverBankOnboardingScreen';
-import { DriverDocumentsScreen } from './DriverDocumentsScreen';
-import { DriverOnboardingProfileScreen } from './DriverOnboardingProfileScreen';
-import { DriverOnboardingReviewScreen } from './DriverOnboardingReviewScreen';
-import { MotorcycleDetailsScreen } from './MotorcycleDetailsScreen';
-import { MotorcycleSafetyOnboardingScreen } from './MotorcycleSafetyOnboardingScreen';
+import { OnboardingBankScreen } from './OnboardingBankScreen';
+import { OnboardingDocumentsScreen } from './OnboardingDocumentsScreen';
+import { OnboardingProfileScreen } from './OnboardingProfileScreen';
+import { OnboardingReviewScreen } from './OnboardingReviewScreen';
+import { OnboardingMotorcycleScreen } from './OnboardingMotorcycleScreen';
+import { OnboardingSafetyScreen } from './OnboardingSafetyScreen';
 
 /** Onboarding screens in the route table. */
 export const onboardingScreens: ScreenMap = {
-  '/onboarding/profile': DriverOnboardingProfileScreen,
-  '/onboarding/motorcycle': MotorcycleDetailsScreen,
-  '/onboarding/documents': DriverDocumentsScreen,
-  '/onboarding/bank': DriverBankOnboardingScreen,
-  '/onboarding/safety': MotorcycleSafetyOnboardingScreen,
-  '/onboarding/review': DriverOnboardingReviewScreen,
+  '/onboarding/profile': OnboardingProfileScreen,
+  '/onboarding/motorcycle': OnboardingMotorcycleScreen,
+  '/onboarding/documents': OnboardingDocumentsScreen,
+  '/onboarding/bank': OnboardingBankScreen,
+  '/onboarding/safety': OnboardingSafetyScreen,
+  '/onboarding/review': OnboardingReviewScreen,
 };

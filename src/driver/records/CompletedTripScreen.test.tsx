@@ -8,7 +8,7 @@ import { installFakeService, type FakeService } from '../../testing/fakeService'
 import { renderScreen } from '../../testing/renderScreen';
 import { decodeTrip, type Trip } from '../services/api/trips';
 import {
-  DriverCompletedTripDetailScreen,
+  CompletedTripScreen,
   noPhotoText,
   notAvailableTitle,
   photoFailedText,
@@ -36,10 +36,10 @@ const raw = aTrip({
 const ride = decodeTrip(raw);
 
 function show(params: { ride: Trip } | undefined, options: { token?: string | null } = {}) {
-  return renderScreen(
-    <DriverCompletedTripDetailScreen route={{ name: '/ride-completed', params }} />,
-    { ...options, initialRoute: '/ride-completed' },
-  );
+  return renderScreen(<CompletedTripScreen route={{ name: '/ride-completed', params }} />, {
+    ...options,
+    initialRoute: '/ride-completed',
+  });
 }
 
 test('the trip as History handed it over, the photo loading from the API host', () => {

@@ -31,7 +31,7 @@ const chipColours: Record<TripStatus, { text: string; background: string }> = {
 };
 
 /** One finished delivery, read from the record History opened it with. */
-export function DriverCompletedTripDetailScreen({ route }: ScreenProps<'/ride-completed'>) {
+export function CompletedTripScreen({ route }: ScreenProps<'/ride-completed'>) {
   const params = route.params;
   const model = useScreenModel((deps) => new CompletedTripModel(deps, params));
   const details = model.details;

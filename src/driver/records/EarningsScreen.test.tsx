@@ -6,7 +6,7 @@ import { settle } from '../../testing/async';
 import { installFakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import {
-  DriverEarningsScreen,
+  EarningsScreen,
   noRatingsYet,
   noRidesThisWeek,
   noTripsYet,
@@ -41,7 +41,7 @@ async function showEarnings(
     'GET /driver/earnings': { json: { week_total: 2500, currency: 'NGN' } },
     'GET /driver/trips': { json: { rides } },
   });
-  const view = renderScreen(<DriverEarningsScreen />, {
+  const view = renderScreen(<EarningsScreen />, {
     ...options,
     clock,
     initialRoute: '/earnings',
@@ -117,7 +117,7 @@ test.each<[string, { token?: null }, Record<string, FakeReply>, string]>([
       'GET /driver/trips': { json: { rides: [today] } },
       ...failing,
     });
-    renderScreen(<DriverEarningsScreen />, { ...options, clock, initialRoute: '/earnings' });
+    renderScreen(<EarningsScreen />, { ...options, clock, initialRoute: '/earnings' });
     await act(() => settle());
     expect(screen.getByText(reason)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
@@ -131,7 +131,7 @@ test('Retry after a failed first load shows the figures', async () => {
     'GET /driver/earnings': { status: 500, json: { message: 'Earnings are down' } },
     'GET /driver/trips': { json: { rides: [today] } },
   });
-  renderScreen(<DriverEarningsScreen />, { clock, initialRoute: '/earnings' });
+  renderScreen(<EarningsScreen />, { clock, initialRoute: '/earnings' });
   await act(() => settle());
   service.on('GET /driver/earnings', { json: { week_total: 2500, currency: 'NGN' } });
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

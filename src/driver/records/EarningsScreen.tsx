@@ -22,7 +22,7 @@ export function dayLabel(currency: string, day: DailyEarnings): string {
   return `${day.label}: ${formatMoney(day.amount, { style: 'whole', currency })}, ${rides}`;
 }
 
-export function DriverEarningsScreen() {
+export function EarningsScreen() {
   const model = useScreenModel((deps) => new EarningsModel(deps));
   // Only a pull shows the pull spinner; the Refresh button shows its own.
   const [pulled, setPulled] = useState(false);

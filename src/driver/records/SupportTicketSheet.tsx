@@ -6,7 +6,7 @@ import { Button } from '../../core/ui/Button';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { TextField } from '../../core/ui/TextField';
 import { AppTheme } from '../../core/ui/theme';
-import type { SupportTicketModel } from './completedTripTicket';
+import type { SupportTicketModel } from './supportTicketModel';
 
 export const ticketSheetTitle = 'Support ticket';
 export const detailsLabel = 'Details';

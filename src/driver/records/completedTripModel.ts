@@ -13,7 +13,7 @@ import {
   logInToContactSupport,
   SupportTicketModel,
   ticketSubmittedMessage,
-} from './completedTripTicket';
+} from './supportTicketModel';
 
 /** The finished trip handed over by History, and the support sheet about it. A page opened
  * without the trip (a reload) has nothing to show and says so. */

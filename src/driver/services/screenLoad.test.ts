@@ -80,4 +80,18 @@ describe('ScreenLoad', () => {
     load.clear('Not authenticated');
     expect(load.status).toEqual({ state: 'failed', error: 'Not authenticated', data: null });
   });
+
+  it('set shows data that came another way; a read under way still answers after it', async () => {
+    const { load } = setUp();
+    await load.run(async () => 1);
+    load.set(2);
+    expect(load.status).toEqual({ state: 'ready', data: 2 });
+    const answer = deferred<number>();
+    const reading = load.run(() => answer.promise);
+    load.set(3);
+    expect(load.status).toEqual({ state: 'refreshing', data: 3 });
+    answer.resolve(4);
+    await reading;
+    expect(load.status).toEqual({ state: 'ready', data: 4 });
+  });
 });

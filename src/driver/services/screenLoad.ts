@@ -58,6 +58,13 @@ export class ScreenLoad<T> {
     this.changed();
   }
 
+  /** Shows data that came another way (a poll's answer, a change made on the phone); a read
+   * under way still answers after it. */
+  set(data: T): void {
+    this.status = this.running ? { state: 'refreshing', data } : { state: 'ready', data };
+    this.changed();
+  }
+
   private async read(read: () => Promise<T>): Promise<void> {
     const shown = this.data;
     this.status = shown == null ? { state: 'loading' } : { state: 'refreshing', data: shown };

@@ -1,13 +1,13 @@
 import type { ScreenMap } from '../navigation/screenRegistry';
-import { DriverForgotPasswordScreen } from './DriverForgotPasswordScreen';
-import { DriverLoginScreen } from './DriverLoginScreen';
-import { DriverOtpVerificationScreen } from './DriverOtpVerificationScreen';
-import { DriverRegistrationScreen } from './DriverRegistrationScreen';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { LoginScreen } from './LoginScreen';
+import { OtpVerificationScreen } from './OtpVerificationScreen';
+import { RegistrationScreen } from './RegistrationScreen';
 
 /** Sign-in screens in the route table, each typed by its own route. */
 export const signinScreens: ScreenMap = {
-  '/login': DriverLoginScreen,
-  '/register': DriverRegistrationScreen,
-  '/otp': DriverOtpVerificationScreen,
-  '/driver-forgot-password': DriverForgotPasswordScreen,
+  '/login': LoginScreen,
+  '/register': RegistrationScreen,
+  '/otp': OtpVerificationScreen,
+  '/driver-forgot-password': ForgotPasswordScreen,
 };

@@ -9,9 +9,9 @@ import { installFakeService, type FakeReply } from '../../testing/fakeService';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { renderScreen } from '../../testing/renderScreen';
 import { TestProvider, testServices } from '../../testing/testServices';
-import { DriverForgotPasswordScreen } from './DriverForgotPasswordScreen';
-import { DriverLoginScreen } from './DriverLoginScreen';
-import { DriverOtpVerificationScreen } from './DriverOtpVerificationScreen';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { LoginScreen } from './LoginScreen';
+import { OtpVerificationScreen } from './OtpVerificationScreen';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -42,7 +42,7 @@ test('login: while the check runs only "Forgot password?" stays usable, and "don
   const gate = deferred<FakeReply>();
   const service = installFakeService({}, { fallback: () => gate.promise });
   const sent = service.calls;
-  show(<DriverLoginScreen />);
+  show(<LoginScreen />);
   fireEvent.changeText(screen.getByLabelText('Phone number'), '0801234567');
   fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
 
@@ -70,7 +70,7 @@ test('login: a failed check shows the message in the error box under the form', 
   installFakeService({
     'POST /auth/login/check': { status: 422, json: { message: 'Invalid credentials' } },
   });
-  show(<DriverLoginScreen />);
+  show(<LoginScreen />);
   fireEvent.changeText(screen.getByLabelText('Phone number'), '0801234567');
   fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
   fireEvent(screen.getByLabelText('Password'), 'submitEditing');
@@ -83,7 +83,7 @@ test('login: the reason the last session ended shows in the error box', async ()
   await services.authStore.logout(sessionEndedNotice);
   render(
     <TestProvider services={services} navigator={new FakeNavigator('/login')}>
-      <DriverLoginScreen />
+      <LoginScreen />
     </TestProvider>,
   );
   act(() => jest.advanceTimersByTime(1000));
@@ -94,7 +94,7 @@ test('reset: countdown text, then the "Resend code" link, disabled while a reset
   const service = installFakeService({}, { fallback: { json: {} } });
   const setSpy = jest.spyOn(global, 'setInterval');
   const clearSpy = jest.spyOn(global, 'clearInterval');
-  const view = show(<DriverForgotPasswordScreen />);
+  const view = show(<ForgotPasswordScreen />);
   fireEvent.changeText(screen.getByLabelText('Phone number'), '0801234567');
   fireEvent.press(button('Send Code'));
   await flush();
@@ -151,6 +151,6 @@ test.each([
     'We sent a 6-digit code to  via SMS.',
   ],
 ])('the code screen opened %s says where the code went', (_, params, line) => {
-  show(<DriverOtpVerificationScreen route={{ name: '/otp', params }} />);
+  show(<OtpVerificationScreen route={{ name: '/otp', params }} />);
   expect(screen.getByText(line)).toBeTruthy();
 });

@@ -4,8 +4,8 @@ import type { ReactElement } from 'react';
 import { renderScreen } from '../../testing/renderScreen';
 import { ChannelPickerSheet } from './ChannelPickerSheet';
 import { ChannelPickerController, loginPickerTexts } from './channels';
-import { DriverLoginScreen } from './DriverLoginScreen';
-import { DriverRegistrationScreen } from './DriverRegistrationScreen';
+import { LoginScreen } from './LoginScreen';
+import { RegistrationScreen } from './RegistrationScreen';
 import { Illustration } from './signinUi';
 
 beforeEach(() => jest.useFakeTimers());
@@ -37,14 +37,9 @@ test('the illustration falls back to its icon when the image cannot load', () =>
 });
 
 test.each([
-  ['login', 'Password', 'password', <DriverLoginScreen key="login" />],
-  ['registration', 'Password', 'password', <DriverRegistrationScreen key="register" />],
-  [
-    'registration',
-    'Confirm password',
-    'confirm password',
-    <DriverRegistrationScreen key="register" />,
-  ],
+  ['login', 'Password', 'password', <LoginScreen key="login" />],
+  ['registration', 'Password', 'password', <RegistrationScreen key="register" />],
+  ['registration', 'Confirm password', 'confirm password', <RegistrationScreen key="register" />],
 ])(
   '%s: the eye of "%s" shows the masked text on tap and says what it does',
   (_screen, label, name, element) => {

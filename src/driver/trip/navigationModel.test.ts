@@ -44,7 +44,7 @@ describe('opening the screen', () => {
     expect(model.trip.ride).toBeNull();
     expect(model.trip.activeRideId).toBe('12');
     expect(model.trip.passenger?.name).toBe('Ada');
-    expect(model.trip.loadingRide).toBe(true);
+    expect(model.trip.rideLoad.loading).toBe(true);
     // The repeat the screen sends on mounting asks for nothing more.
     model.trip.setParams(tripArgs({ id: 12, passenger: { name: 'Ada' } }));
     await settle();
@@ -66,7 +66,7 @@ describe('opening the screen', () => {
     expect(model.trip.passenger?.name).toBe('B');
     expect(model.trip.pickup).toBeNull();
     expect(model.trip.dropoff).toBeNull();
-    expect(model.trip.loadingRide).toBe(false);
+    expect(model.phase).toBe('active');
     await settle();
     expect(service.calls).toHaveLength(1); // the poll only
     expect(model.trip.ride?.id).toBe(45);

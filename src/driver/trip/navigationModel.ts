@@ -128,7 +128,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
   /** What the screen can show of the ride: still loading, none, running or over. */
   get phase(): TripPhase {
     const { trip } = this;
-    if (trip.ride == null) return !trip.checked || trip.loadingRide ? 'loading' : 'none';
+    if (trip.ride == null) return trip.rideLoad.loading ? 'loading' : 'none';
     return isFinished(trip.status) ? 'finished' : 'active';
   }
 

@@ -17,7 +17,7 @@ const ride = (extra: Record<string, unknown> = {}) => ({
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('fetchActiveRide', () => {
+describe('load', () => {
   test.each([
     [
       'the first ride still running',
@@ -41,7 +41,7 @@ describe('fetchActiveRide', () => {
   ])('picks %s', async (_name, rides, id) => {
     installFakeService({ 'GET /driver/trips': { json: { rides } } });
     const { tracker } = makeTracker();
-    await tracker.fetchActiveRide();
+    await tracker.load();
     expect(tracker.ride?.id).toBe(id);
     tracker.dispose();
   });
@@ -51,9 +51,8 @@ describe('fetchActiveRide', () => {
       'GET /driver/trips': { status: 500, json: { message: 'Server down' } },
     });
     const { tracker } = makeTracker();
-    await tracker.fetchActiveRide();
-    expect(tracker.loadError).toBe('Server down');
-    expect(tracker.loadingRide).toBe(false);
+    await tracker.load();
+    expect(tracker.rideLoad.status).toEqual({ state: 'failed', error: 'Server down', data: null });
     tracker.dispose();
   });
 
@@ -64,7 +63,7 @@ describe('fetchActiveRide', () => {
     await settle(11000);
     expect(service.calls).toHaveLength(1);
     expect(tracker.ride).toBeNull();
-    expect(tracker.checked).toBe(true);
+    expect(tracker.rideLoad.status).toEqual({ state: 'ready', data: null });
     expect([tracker.pickup, tracker.dropoff, tracker.destinationForPhase]).toEqual([
       null,
       null,

@@ -1,4 +1,3 @@
-import { errorText } from '../../core/http/ApiException';
 import { isJsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { Poller } from '../../core/polling/Poller';
@@ -6,6 +5,7 @@ import type { AppStateSource } from '../../platform/app-state/types';
 import type { TripRouteParams } from '../navigation/routeParams';
 import type { RiderApi } from '../services/api/RiderApi';
 import type { Trip, TripPassenger, TripPoint, TripsFeed } from '../services/api/trips';
+import { ScreenLoad } from '../services/screenLoad';
 import type { LonLat } from './geo';
 import { advancePath, isFinished, routesToDropoff, type AdvancePath } from './rideStatus';
 
@@ -52,11 +52,9 @@ export class RideTracker extends ChangeNotifier {
   offer: Trip | null = null;
   /** The customer: the offer's until the service's copy of the ride is read. */
   passenger: TripPassenger | null = null;
-  loadingRide = false;
-  /** Whether the screen has a ride from its arguments or has asked the service once: until
-   * then the screen shows it is loading, not that there is no ride. */
-  checked = false;
-  loadError: string | null = null;
+  /** The read of the ride when the screen opens without it (never made when it opens with
+   * it): until it ends the screen shows it is loading, not that there is no ride. */
+  readonly rideLoad: ScreenLoad<Trip | null>;
   pickup: LonLat | null = null;
   dropoff: LonLat | null = null;
   /** Bumped each time the points are read from the ride, even when they come out the same:
@@ -72,6 +70,12 @@ export class RideTracker extends ChangeNotifier {
   constructor(private readonly deps: RideTrackerDeps) {
     super();
     this.trips = deps.api.trips.feed();
+    this.rideLoad = new ScreenLoad(this, () => this.redraw());
+  }
+
+  /** The trip screen reads this name. */
+  get loadError(): string | null {
+    return this.rideLoad.error;
   }
 
   private get open(): boolean {
@@ -87,9 +91,10 @@ export class RideTracker extends ChangeNotifier {
    * it, so the screen opens with one request. */
   setParams(params: TripRouteParams | undefined): void {
     this.params = params;
-    if (this.ride == null && !this.loadingRide) {
+    if (this.ride == null) {
       this.hydrateFromParams();
-      if (this.ride == null) void this.fetchActiveRide();
+      // A repeat while the read is out joins it.
+      if (this.ride == null) void this.load();
     }
     this.startRidePolling();
   }
@@ -138,50 +143,41 @@ export class RideTracker extends ChangeNotifier {
     if (!params) return;
     this.offer = tripParam(params.offer);
     this.ride = tripParam(params.ride);
-    if (this.ride != null) this.checked = true;
     this.passenger = this.offer?.passenger ?? this.ride?.passenger ?? null;
     this.redraw();
     this.updateCoordinates();
   }
 
-  async fetchActiveRide(): Promise<void> {
+  /** Reads the rider's trips for the ride under way. */
+  async load(): Promise<void> {
     const token = this.deps.token();
     if (token == null) {
-      this.checked = true;
-      this.redraw();
+      await this.rideLoad.run(async () => null);
       return;
     }
-    this.loadingRide = true;
-    this.loadError = null;
-    this.redraw();
-    try {
+    await this.rideLoad.run(async () => {
       const { trips } = await this.trips.read(token);
       // A completed ride whose cash the rider has still to confirm is still this trip.
-      const ride = trips.find((t) => !isFinished(t.status) || t.active) ?? trips[0] ?? null;
-      if (this.open) {
-        this.ride = ride;
-        this.passenger = ride?.passenger ?? null;
-        this.redraw();
-        this.updateCoordinates();
-      }
-    } catch (error) {
-      if (this.open) this.loadError = errorText(error);
-    } finally {
-      if (this.open) {
-        this.loadingRide = false;
-        this.checked = true;
-        this.redraw();
-        // Also after a failure, keyed by the offer: the screen finds its ride when the
-        // service answers again.
-        this.startRidePolling({ fetchNow: false });
-      }
+      return trips.find((t) => !isFinished(t.status) || t.active) ?? trips[0] ?? null;
+    });
+    if (!this.open) return;
+    const { status } = this.rideLoad;
+    if (status.state === 'ready') {
+      this.ride = status.data;
+      this.passenger = status.data?.passenger ?? null;
+      this.redraw();
+      this.updateCoordinates();
     }
+    // Also after a failure, keyed by the offer: the screen finds its ride when the service
+    // answers again.
+    this.startRidePolling({ fetchNow: false });
   }
 
-  /** Starts once; `fetchNow: false` after a reading of its own. While the fetch is out the
-   * poll waits for it: the two would ask for the same list side by side. */
+  /** Starts once; `fetchNow: false` after a reading of its own. While the first read is out
+   * the poll waits for it: the two would ask for the same list side by side. */
   startRidePolling({ fetchNow = true }: { fetchNow?: boolean } = {}): void {
-    if (this.ridePoller != null || this.disposed || this.loadingRide) return;
+    if (this.ridePoller != null || this.disposed) return;
+    if (this.ride == null && this.rideLoad.loading) return;
     const token = this.deps.token();
     if (token == null || this.activeRideId == null) return;
     this.ridePoller = new Poller<Trip[] | null>(

@@ -1,5 +1,5 @@
 import type { ScreenMap } from '../navigation/screenRegistry';
-import { DriverNavigationScreen } from './DriverNavigationScreen';
+import { TripScreen } from './TripScreen';
 
 /** Trip screens in the route table. */
-export const tripScreens: ScreenMap = { '/nav': DriverNavigationScreen };
+export const tripScreens: ScreenMap = { '/nav': TripScreen };

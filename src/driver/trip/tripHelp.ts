@@ -4,7 +4,7 @@ import {
   logInToContactSupport,
   SupportTicketModel,
   ticketSubmittedMessage,
-} from '../records/completedTripTicket';
+} from '../records/supportTicketModel';
 import { defaultContact } from '../services/api/support';
 import type { ScreenDeps } from '../services/screenModel';
 

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { JsonMap } from '../../../core/json/safeMap';
 import { renderScreen } from '../../../testing/renderScreen';
-import { VehicleInformationScreen } from './VehicleInfoScreen';
+import { VehicleInfoScreen } from './VehicleInfoScreen';
 
 const withVehicles = (vehicles: unknown): JsonMap => ({ id: 7, driver: { vehicles } });
 
@@ -13,7 +13,7 @@ function texts(): string[] {
 }
 
 test('only the first bike, each value as text or "Not set"', () => {
-  renderScreen(<VehicleInformationScreen />, {
+  renderScreen(<VehicleInfoScreen />, {
     user: withVehicles([
       {
         make: 'Bajaj',
@@ -54,7 +54,7 @@ test.each<[string, JsonMap | null]>([
   ['no list', withVehicles({ make: 'Bajaj' })],
   ['no record', null],
 ])('%s shows the empty card, whose button opens the motorcycle step', (_name, user) => {
-  const { navigator } = renderScreen(<VehicleInformationScreen />, { user });
+  const { navigator } = renderScreen(<VehicleInfoScreen />, { user });
   expect(screen.getByText('No bike details saved yet.')).toBeTruthy();
   expect(screen.getByText('Complete your bike onboarding to add your details here.')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Add bike details' }));
@@ -64,7 +64,7 @@ test.each<[string, JsonMap | null]>([
 });
 
 test('a refreshed record shows the new bike; Back leaves, to the menu after a reload', async () => {
-  const { services, navigator } = renderScreen(<VehicleInformationScreen />, {
+  const { services, navigator } = renderScreen(<VehicleInfoScreen />, {
     user: withVehicles([]),
     initialRoute: '/vehicle-info',
   });

@@ -10,7 +10,7 @@ import { signedInRider } from '../../services/riderSession';
 import { vehicleRows } from './VehicleInfoFields';
 
 /** The first bike of the stored user record, redrawn whenever the record changes. */
-export function VehicleInformationScreen() {
+export function VehicleInfoScreen() {
   const navigator = useNavigator();
   const auth = useListenable(useAppServices().authStore);
   const vehicle = signedInRider(auth).vehicle;

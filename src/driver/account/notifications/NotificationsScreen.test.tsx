@@ -4,7 +4,7 @@ import { StyleSheet, Switch } from 'react-native';
 import { settle } from '../../../testing/async';
 import { installFakeService, type FakeService } from '../../../testing/fakeService';
 import { renderScreen } from '../../../testing/renderScreen';
-import { DriverNotificationsScreen } from './NotificationsScreen';
+import { NotificationsScreen } from './NotificationsScreen';
 
 let service: FakeService | null = null;
 
@@ -40,7 +40,7 @@ const body = {
 
 async function showNotifications() {
   service = installFakeService({ 'GET /notifications': { json: body } });
-  const view = renderScreen(<DriverNotificationsScreen />, {
+  const view = renderScreen(<NotificationsScreen />, {
     initialRoute: '/notifications',
     clock: { now: () => now },
   });
@@ -145,7 +145,7 @@ describe('when the read fails', () => {
       service = installFakeService({
         'GET /notifications': { status: 500, json: { message: 'Down for now' } },
       });
-      renderScreen(<DriverNotificationsScreen />, { token, initialRoute: '/notifications' });
+      renderScreen(<NotificationsScreen />, { token, initialRoute: '/notifications' });
       await act(() => settle());
       expect(screen.getByText(reason)).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();

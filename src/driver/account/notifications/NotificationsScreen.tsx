@@ -10,14 +10,14 @@ import { useAppServices } from '../../services/AppServices';
 import { LoadFailed, StaleNotice } from '../../services/LoadStatusView';
 import { useScreenModel } from '../../services/screenModel';
 import type { NotificationSetting, RiderNotification } from '../../services/api/notifications';
-import { DriverNotificationsModel, iconFor, type SettingsSection } from './notificationsModel';
+import { NotificationsModel, iconFor, type SettingsSection } from './notificationsModel';
 import { PushRegistrationNotice } from './PushRegistrationNotice';
 import { relativeTime } from './relativeTime';
 
 const unreadBackground = AppTheme.colors.primaryTint;
 
-export function DriverNotificationsScreen() {
-  const model = useScreenModel((deps) => new DriverNotificationsModel(deps));
+export function NotificationsScreen() {
+  const model = useScreenModel((deps) => new NotificationsModel(deps));
   const { lists } = model;
   const refresh = () => void model.load();
   return (
@@ -77,7 +77,7 @@ function NotificationCard({
   model,
 }: {
   notification: RiderNotification;
-  model: DriverNotificationsModel;
+  model: NotificationsModel;
 }) {
   const { clock } = useAppServices();
   const { unread, title, body } = notification;
@@ -134,7 +134,7 @@ function SettingsCard({
   title: string;
   section: SettingsSection;
   settings: readonly NotificationSetting[];
-  model: DriverNotificationsModel;
+  model: NotificationsModel;
 }) {
   return (
     <View>

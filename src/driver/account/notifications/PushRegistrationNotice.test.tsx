@@ -5,8 +5,8 @@ import { settle } from '../../../testing/async';
 import { installFakeService, type FakeService } from '../../../testing/fakeService';
 import { renderScreen } from '../../../testing/renderScreen';
 import type { RouteName } from '../../navigation/routeNames';
-import { DriverMenuScreen } from '../MenuScreen';
-import { DriverNotificationsScreen } from './NotificationsScreen';
+import { MenuScreen } from '../MenuScreen';
+import { NotificationsScreen } from './NotificationsScreen';
 
 const notice = 'Calls and trip messages will not reach you while the app is closed.';
 
@@ -22,8 +22,8 @@ beforeEach(() => {
 afterEach(() => service.restore());
 
 describe.each<[string, () => ReactElement, RouteName]>([
-  ['Notifications', () => <DriverNotificationsScreen />, '/notifications'],
-  ['Menu', () => <DriverMenuScreen />, '/menu'],
+  ['Notifications', () => <NotificationsScreen />, '/notifications'],
+  ['Menu', () => <MenuScreen />, '/menu'],
 ])('the %s screen', (_, element, initialRoute) => {
   async function show(arrange: (view: ReturnType<typeof renderScreen>) => Promise<void>) {
     const view = renderScreen(element(), { initialRoute });

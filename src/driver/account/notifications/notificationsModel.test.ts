@@ -9,7 +9,7 @@ import {
 } from '../../../testing/fakeService';
 import { testScreenDeps } from '../../../testing/testServices';
 import {
-  DriverNotificationsModel,
+  NotificationsModel,
   iconFor,
   loginToUpdateText,
   markAllFailedPrefix,
@@ -43,7 +43,7 @@ const notifications: JsonMap[] = [
 
 function makeModel(options: { token?: string | null } = {}) {
   const setup = testScreenDeps({ token: options.token, initialRoute: '/notifications' });
-  const model = new DriverNotificationsModel(setup.deps);
+  const model = new NotificationsModel(setup.deps);
   disposeAfterTest(model);
   return { ...setup, model, badges: setup.services.badgeStore };
 }

@@ -63,7 +63,7 @@ interface ShownLists {
 }
 
 /** The rider's notifications and the switches of what reaches them and how. */
-export class DriverNotificationsModel extends ChangeNotifier implements ScreenModel {
+export class NotificationsModel extends ChangeNotifier implements ScreenModel {
   readonly lists = new ScreenLoad<ShownLists>(this, () => this.notifyListeners());
   markingAll = false;
 

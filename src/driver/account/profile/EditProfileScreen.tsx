@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import { Button } from '../../../core/ui/Button';
@@ -12,6 +13,7 @@ import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { TitledScreen } from '../../../core/ui/TitledScreen';
 import { useScreenModel } from '../../services/screenModel';
 import { EditProfileModel } from './editProfileModel';
+import { PhoneCodeDialog } from './PhoneCodeDialog';
 import type { VerificationTone } from './profileDocuments';
 import { expiryRange, fieldLabels, type ProfileField } from './profileForm';
 
@@ -28,8 +30,22 @@ const fieldInput: Partial<Record<ProfileField, TextInputProps>> = {
   homeAddress: { autoComplete: 'street-address' },
 };
 
-export function DriverEditProfileScreen() {
+/** Every way off the screen the stack sees asks first while edits are unsaved; outside a
+ * stack (tests of the screen alone) there is none to watch. */
+function useAskBeforeLeaving(model: EditProfileModel): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      const action = event.data.action;
+      if (model.holdLeave(() => navigation.dispatch(action))) event.preventDefault();
+    });
+  }, [navigation, model]);
+}
+
+export function EditProfileScreen() {
   const model = useScreenModel((deps) => new EditProfileModel(deps));
+  useAskBeforeLeaving(model);
   return (
     <TitledScreen
       title="Edit Profile"
@@ -47,6 +63,9 @@ export function DriverEditProfileScreen() {
               onDone={(date) => model.chooseExpiry(date)}
               onCancel={() => model.cancelExpiryPicker()}
             />
+          )}
+          {model.phoneStep && (
+            <PhoneCodeDialog step={model.phoneStep} onCancel={() => model.closePhoneStep()} />
           )}
           {model.discardPromptOpen && (
             <Dialog onDismiss={() => model.keepEditing()}>

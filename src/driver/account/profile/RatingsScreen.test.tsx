@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { settle } from '../../../testing/async';
 import { installFakeService, type FakeService } from '../../../testing/fakeService';
 import { renderScreen } from '../../../testing/renderScreen';
-import { DriverRatingsReviewsScreen } from './RatingsScreen';
+import { RatingsScreen } from './RatingsScreen';
 
 let service: FakeService | null = null;
 
@@ -14,7 +14,7 @@ afterEach(() => {
 
 async function showRatings(rides: unknown[]) {
   service = installFakeService({ 'GET /driver/trips': { json: { rides } } });
-  renderScreen(<DriverRatingsReviewsScreen />, { initialRoute: '/ratings' });
+  renderScreen(<RatingsScreen />, { initialRoute: '/ratings' });
   await act(() => settle());
 }
 
@@ -64,7 +64,7 @@ describe('when the read fails', () => {
     service = installFakeService({
       'GET /driver/trips': { status: 500, json: { message: 'Trips are down' } },
     });
-    renderScreen(<DriverRatingsReviewsScreen />, { token, initialRoute: '/ratings' });
+    renderScreen(<RatingsScreen />, { token, initialRoute: '/ratings' });
     await act(() => settle());
     expect(screen.getByText(reason)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();

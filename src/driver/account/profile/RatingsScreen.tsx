@@ -24,7 +24,7 @@ export const ratingTips = [
   '- Keep your bike and gear clean.',
 ];
 
-export function DriverRatingsReviewsScreen() {
+export function RatingsScreen() {
   const model = useScreenModel((deps) => new RatingsModel(deps));
   const { ratings } = model;
   const figures = ratings.data;

@@ -389,3 +389,135 @@ describe('leaving', () => {
     expect(model.hasChanges).toBe(false);
   });
 });
+
+describe('a new sign-in phone moves only with the code sent to it', () => {
+  const codeSent = 'POST /profile/phone/request-code';
+  const confirm = 'POST /profile/phone/confirm';
+  const movedRider: JsonMap = {
+    ...rider,
+    profile: { ...((rider as JsonMap).profile as JsonMap), phone: '08031112222' },
+  };
+
+  function changingPhone() {
+    const made = setUp();
+    made.service.on(codeSent, { json: { ok: true } });
+    made.service.on(confirm, { json: { ok: true } });
+    made.model.setValue('phone', ' 0803 111 2222 ');
+    made.model.setValue('homeAddress', '5 Bourdillon Road');
+    return made;
+  }
+
+  test('Save keeps the rest, leaves the phone out and sends a code to the new number', async () => {
+    const { model, service, navigator, messages } = changingPhone();
+    await model.save();
+    const [post] = service.callsTo('POST /profile');
+    expect(post.body).not.toHaveProperty('phone');
+    expect(post.body).toMatchObject({ home_address: '5 Bourdillon Road' });
+    expect(service.callsTo(codeSent).map((c) => c.body)).toEqual([{ phone: '0803 111 2222' }]);
+    expect(model.phoneStep?.phone).toBe('0803 111 2222');
+    expect(model.saving).toBe(false);
+    // Not done yet: the screen stays, saying nothing was updated.
+    expect(navigator.calls).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+
+  test('the code confirms the number, then the screen says so and leaves', async () => {
+    const { model, service, navigator, messages } = changingPhone();
+    await model.save();
+    const step = model.phoneStep!;
+    service.on('GET /me', { json: movedRider });
+    step.setCode('12 34-56');
+    await step.confirm();
+    expect(service.callsTo(confirm).map((c) => c.body)).toEqual([
+      { phone: '0803 111 2222', code: '123456' },
+    ]);
+    expect(model.phoneStep).toBeNull();
+    expect(model.hasChanges).toBe(false);
+    expect(messages).toEqual(['Profile updated']);
+    expect(navigator.calls).toEqual([{ kind: 'goBack' }]);
+  });
+
+  test.each<[string, object, { codeError: string | null; error: string | null }]>([
+    [
+      'a wrong code',
+      { errors: { code: ['The verification code is invalid or has expired.'] } },
+      { codeError: 'The verification code is invalid or has expired.', error: null },
+    ],
+    [
+      'a number taken meanwhile',
+      { errors: { phone: ['This phone number is used by another account.'] } },
+      { codeError: null, error: 'This phone number is used by another account.' },
+    ],
+  ])('%s keeps the step open with the reason', async (_case, body, said) => {
+    const { model, service, navigator } = changingPhone();
+    await model.save();
+    const step = model.phoneStep!;
+    service.on(confirm, { status: 422, json: { message: 'Refused', ...body } });
+    step.setCode('000000');
+    await step.confirm();
+    expect({ codeError: step.codeError, error: step.error }).toEqual(said);
+    expect(model.phoneStep).toBe(step);
+    expect(step.confirming).toBe(false);
+    expect(navigator.calls).toEqual([]);
+  });
+
+  test('no code typed sends nothing', async () => {
+    const { model, service } = changingPhone();
+    await model.save();
+    await model.phoneStep!.confirm();
+    expect(model.phoneStep!.codeError).toBe('Enter the code you received');
+    expect(service.callsTo(confirm)).toEqual([]);
+  });
+
+  test('a number the service refuses a code for is said under the phone; nothing is saved', async () => {
+    const { model, service, messages } = changingPhone();
+    service.on(codeSent, {
+      status: 422,
+      json: {
+        message: 'This phone number is used by another account.',
+        errors: { phone: ['This phone number is used by another account.'] },
+      },
+    });
+    await model.save();
+    expect(model.phoneStep).toBeNull();
+    expect(service.callsTo('POST /profile')).toEqual([]);
+    expect(model.hasChanges).toBe(true);
+    expect(model.fieldErrors.phone).toBe('This phone number is used by another account.');
+    expect(model.values.phone).toBe(' 0803 111 2222 ');
+    expect(messages).toEqual([
+      'Unable to update profile: This phone number is used by another account.',
+    ]);
+  });
+
+  test('closing the step keeps the new number typed and unsaved; the rest was saved', async () => {
+    const { model, service } = changingPhone();
+    await model.save();
+    model.closePhoneStep();
+    expect(model.phoneStep).toBeNull();
+    expect(model.values.phone).toBe(' 0803 111 2222 ');
+    expect(model.hasChanges).toBe(true);
+    // Only the phone is left to save: the address is no longer a change.
+    model.setValue('phone', '08030000001');
+    expect(model.hasChanges).toBe(false);
+    expect(service.callsTo(confirm)).toEqual([]);
+  });
+
+  test.each(['+234 803 000 0001', '0803-000-0001'])(
+    'the same number written otherwise (%s) is no change and needs no code',
+    async (typed) => {
+      const { model, service } = setUp();
+      model.setValue('phone', typed);
+      await model.save();
+      expect(service.callsTo(codeSent)).toEqual([]);
+      expect(model.phoneStep).toBeNull();
+    },
+  );
+
+  test('Resend asks for another code and says it is on its way', async () => {
+    const { model, service } = changingPhone();
+    await model.save();
+    await model.phoneStep!.resend();
+    expect(service.callsTo(codeSent)).toHaveLength(2);
+    expect(model.phoneStep!.note).toBe('A new code is on its way.');
+  });
+});

@@ -13,6 +13,7 @@ import type { RiderProfile } from '../../services/api/profile';
 import { signedInRider } from '../../services/riderSession';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
 import { avatarPick, imageDataUri, photoOf, storedAvatarUrl } from './profileAvatar';
+import { PhoneCodeStep } from './phoneCodeStep';
 import { documentStatusRows, type StatusRow } from './profileDocuments';
 import {
   emptyValues,
@@ -32,6 +33,10 @@ export const loginToUpdate = 'Please login to update profile.';
 export const uploadComingSoon = 'Upload coming soon';
 export const deactivateNotice = 'Please contact support to deactivate your account.';
 
+const phoneDigits = (phone: string) => phone.replace(/\D/g, '').replace(/^234/, '0');
+/** "0803 000 0001" and "+2348030000001" are one number. */
+const samePhone = (a: string, b: string) => phoneDigits(a) === phoneDigits(b);
+
 /** The edit-profile screen: the rider's details and licence, prefilled from the stored user
  * record, saved to "/profile" as JSON or, with a new photo, as a multipart upload. */
 export class EditProfileModel extends ChangeNotifier implements ScreenModel {
@@ -44,6 +49,10 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
   picking = false;
   expiryPickerOpen = false;
   discardPromptOpen = false;
+  /** Open while a new sign-in phone waits for the code sent to it. */
+  phoneStep: PhoneCodeStep | null = null;
+  /** The way out the prompt holds back, gone on with when the rider discards. */
+  private pendingLeave: (() => void) | null = null;
   fieldErrors: Partial<Record<ErrorSlot, string>> = {};
   private initial: { values: ProfileValues; expiry: string } | null = null;
 
@@ -177,9 +186,12 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
       showMessage(loginToUpdate);
       return;
     }
+    const newPhone = this.newPhone;
     try {
+      // The code goes first: a number the service refuses saves nothing, as any refusal.
+      if (newPhone != null) await services.api.profile.requestPhoneCode(token, newPhone);
       if (this.avatar == null) {
-        await services.api.profile.update(token, this.requestFields());
+        await services.api.profile.update(token, this.fieldsToSend());
       } else {
         await this.submitMultipart(token);
       }
@@ -195,11 +207,69 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     // The service has the change; a failed reload of the record must not report it lost.
     await services.authStore.refreshProfile(services.api).catch(() => undefined);
     if (this.disposed) return;
+    if (newPhone != null) {
+      this.openPhoneStep(token, newPhone);
+      return;
+    }
     this.saving = false;
     this.avatar = null;
     this.initial = { values: this.values, expiry: this.expiryText };
     showMessage(profileUpdated);
     leaveScreen(navigator, '/menu');
+  }
+
+  /** The sign-in phone typed, when it is another number than the stored one. */
+  private get newPhone(): string | null {
+    const before = this.initial?.values.phone ?? '';
+    const now = this.values.phone.trim();
+    return samePhone(before, now) ? null : now;
+  }
+
+  /** The phone is left out: it moves only through the code sent to the new number. */
+  private fieldsToSend(): Record<string, string> {
+    const fields = this.requestFields();
+    if (this.newPhone != null) delete fields.phone;
+    return fields;
+  }
+
+  /** The rest is saved; the new number waits for the code sent to it. */
+  private openPhoneStep(token: string, phone: string): void {
+    const { api } = this.deps.services;
+    const initialPhone = this.initial?.values.phone ?? '';
+    this.avatar = null;
+    this.initial = { values: { ...this.values, phone: initialPhone }, expiry: this.expiryText };
+    this.saving = false;
+    this.phoneStep = new PhoneCodeStep(
+      phone,
+      {
+        send: (to) => api.profile.requestPhoneCode(token, to),
+        confirm: (to, code) => api.profile.confirmPhone(token, to, code),
+      },
+      () => this.phoneConfirmed(),
+    );
+    this.notifyListeners();
+  }
+
+  private async phoneConfirmed(): Promise<void> {
+    const { services } = this.deps;
+    await services.authStore.refreshProfile(services.api).catch(() => undefined);
+    if (this.disposed) return;
+    this.closePhoneStep();
+    this.initial = { values: this.values, expiry: this.expiryText };
+    this.deps.showMessage(profileUpdated);
+    leaveScreen(this.deps.navigator, '/menu');
+  }
+
+  override dispose(): void {
+    this.phoneStep?.dispose();
+    super.dispose();
+  }
+
+  /** The new number stays typed, not saved; the rest was saved already. */
+  closePhoneStep(): void {
+    this.phoneStep?.dispose();
+    this.phoneStep = null;
+    this.notifyListeners();
   }
 
   async submitMultipart(token: string): Promise<void> {
@@ -210,7 +280,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     try {
       await this.deps.services.api.profile.updateWithPhoto(
         token,
-        this.requestFields(),
+        this.fieldsToSend(),
         photoOf(avatar),
       );
     } finally {
@@ -238,16 +308,31 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     leaveScreen(this.deps.navigator, '/menu');
   }
 
+  /** Any other way out (the phone's Back, the browser's, a swipe): `resume` goes on with it.
+   * True when the way out waits for the rider's answer. A session that ended takes the rider
+   * away without asking: the edits could not be saved anyway. */
+  holdLeave(resume: () => void): boolean {
+    if (!this.hasChanges || this.saving || !this.deps.services.authStore.isSignedIn) return false;
+    this.pendingLeave = resume;
+    this.discardPromptOpen = true;
+    this.notifyListeners();
+    return true;
+  }
+
   keepEditing(): void {
     this.discardPromptOpen = false;
+    this.pendingLeave = null;
     this.notifyListeners();
   }
 
   discardChanges(): void {
+    const resume = this.pendingLeave;
+    this.pendingLeave = null;
     this.discardPromptOpen = false;
     this.initial = null;
     this.avatar = null;
     this.notifyListeners();
-    leaveScreen(this.deps.navigator, '/menu');
+    if (resume) resume();
+    else leaveScreen(this.deps.navigator, '/menu');
   }
 }

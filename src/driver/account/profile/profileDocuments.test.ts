@@ -18,12 +18,17 @@ describe('document status', () => {
         license_number: 'LAG-1',
         verification: { license: 'missing', background_check: 'rejected' },
       },
-      ['Not submitted', 'Rejected', 'Pending Review'],
+      ['Not submitted', 'Rejected', 'Not submitted'],
     ],
     [
       'without review states: the service\'s own background text, never a made-up "Verified"',
       { license_number: 'LAG-1', background_check_status: 'Pending' },
-      ['Unknown', 'Pending', 'Pending Review'],
+      ['Unknown', 'Pending', 'Not submitted'],
+    ],
+    [
+      'insurance the service sends as blank is not submitted either',
+      { insurance_status: '  ' },
+      ['Unknown', 'Unknown', 'Not submitted'],
     ],
   ])('%s', (_name, driver, values) => {
     expect(documentStatusRows(readProfile({ driver }).documents).map((row) => row.value)).toEqual(

@@ -34,7 +34,8 @@ export function documentStatusRows(documents: RiderDocuments): StatusRow[] {
       ? { value: 'Unknown', tone: 'neutral' as const }
       : { value: fallback, tone: toneOf(fallback) };
   };
-  const insurance = documents.insuranceStatus || 'Pending Review';
+  // Nothing on file is nothing under review.
+  const insurance = documents.insuranceStatus.trim() || verificationTexts.missing.value;
   return [
     { label: 'Driver License', ...reviewed(documents.license, '') },
     {

@@ -1,7 +1,14 @@
 import { fakePosition } from '../../../platform/location/fake';
 import { deferred, settle } from '../../../testing/async';
 import { testScreenDeps } from '../../../testing/testServices';
-import { EmergencyModel, helpMessage, shareTexts } from './EmergencyModel';
+import {
+  EmergencyModel,
+  fixWaitMs,
+  helpMessage,
+  lastKnownHelpMessage,
+  noPositionHelpMessage,
+  shareTexts,
+} from './EmergencyModel';
 import { dialFailedText } from './SafetyModel';
 
 const key = 'emergency_contacts:7';
@@ -10,9 +17,16 @@ const bola = { name: 'Bola', phone: '+234 805 111 2222' };
 // 2:07 PM on the phone's clock.
 const at = new Date(2026, 11, 20, 14, 7, 30).getTime();
 const link = 'https://maps.google.com/?q=6.428100,3.421900';
+let clockNow = at;
+beforeEach(() => {
+  clockNow = at;
+});
 
 async function openModel(contacts: unknown[] = [], options: { initialRoute?: '/sos' } = {}) {
-  const setup = testScreenDeps({ clock: { now: () => at }, initialRoute: options.initialRoute });
+  const setup = testScreenDeps({
+    clock: { now: () => clockNow },
+    initialRoute: options.initialRoute,
+  });
   setup.platform.storage.data.set(key, JSON.stringify(contacts));
   setup.platform.location.currentPosition = fakePosition(6.4281, 3.4219);
   const model = new EmergencyModel(setup.deps);
@@ -227,4 +241,101 @@ test('"Close" goes back, or to the safety screen on a reloaded page', async () =
   const { model, navigator } = await openModel([], { initialRoute: '/sos' });
   model.close();
   expect(navigator.calls).toEqual([{ kind: 'switchTo', route: '/safety' }]);
+});
+
+describe('a fix that does not come in time', () => {
+  const fixKey = 'emergency_last_fix:7';
+  const known = mapsLinkOf(6.5, 3.35);
+  function mapsLinkOf(lat: number, lng: number) {
+    return `https://maps.google.com/?q=${lat.toFixed(6)},${lng.toFixed(6)}`;
+  }
+
+  async function hangingFix(contacts: unknown[], stored: string | null) {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const opened = await openModel(contacts);
+    if (stored != null) opened.platform.storage.data.set(fixKey, stored);
+    const fix = deferred<ReturnType<typeof fakePosition>>();
+    jest.spyOn(opened.platform.location, 'getCurrentPosition').mockReturnValue(fix.promise);
+    return { ...opened, fix };
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  test('shares the last known position, saying how old it is', async () => {
+    const { model, status, platform } = await hangingFix(
+      [ada],
+      JSON.stringify({ latitude: 6.5, longitude: 3.35, at: at - 3 * 60_000 }),
+    );
+    const sharing = model.shareLocation();
+    await settle(fixWaitMs - 1);
+    expect(platform.urlLauncher.opened).toEqual([]);
+    expect(model.sharing).toBe(true);
+    await settle(1);
+    await sharing;
+    expect(platform.urlLauncher.opened).toEqual([
+      `sms:08030000001?body=${encodeURIComponent(lastKnownHelpMessage(known, '3 min ago'))}`,
+    ]);
+    expect(status()).toBe(
+      'Last known location, 3 min ago / Location link opened in Messages for 1 contact at 2:07 PM',
+    );
+    expect(model.link).toBe(known);
+    expect(model.sharing).toBe(false);
+  });
+
+  test.each([
+    ['none known', null],
+    ['a damaged record', JSON.stringify({ latitude: 'x', longitude: 3.35, at })],
+    ['a position off the globe', JSON.stringify({ latitude: 95, longitude: 3.35, at })],
+  ])('with %s, shares the call for help without a location and says so', async (_c, stored) => {
+    const { model, status, platform } = await hangingFix([], stored);
+    const sharing = model.shareLocation();
+    await settle(fixWaitMs);
+    await sharing;
+    expect(platform.share.shared).toEqual([noPositionHelpMessage]);
+    expect(status()).toBe(
+      `${shareTexts.withoutPosition} / Help message without a location opened in the share sheet at 2:07 PM`,
+    );
+    expect(model.link).toBeNull();
+  });
+
+  test('a fix found by an earlier press is the one shared later; a press after the wait is heard', async () => {
+    const { model, platform, fix } = await hangingFix([ada], null);
+    // The first press finds its fix at once.
+    fix.resolve(fakePosition(6.5, 3.35));
+    await model.shareLocation();
+    expect(model.link).toBe(known);
+    // Three minutes later the fix hangs; the next press falls back to it.
+    clockNow = at + 3 * 60_000;
+    jest
+      .spyOn(platform.location, 'getCurrentPosition')
+      .mockReturnValue(new Promise(() => undefined));
+    const second = model.shareLocation();
+    await settle(fixWaitMs);
+    await second;
+    expect(platform.urlLauncher.opened[1]).toBe(
+      `sms:08030000001?body=${encodeURIComponent(lastKnownHelpMessage(known, '3 min ago'))}`,
+    );
+    // Sharing is over, so another press is not ignored.
+    expect(model.sharing).toBe(false);
+    const third = model.shareLocation();
+    expect(model.sharing).toBe(true);
+    await settle(fixWaitMs);
+    await third;
+    expect(platform.urlLauncher.opened).toHaveLength(3);
+  });
+
+  test('the wait starts after the permission question is answered', async () => {
+    const { model, platform } = await hangingFix([ada], null);
+    const answer = deferred<'whileInUse'>();
+    platform.location.permission = 'denied';
+    jest.spyOn(platform.location, 'requestPermission').mockReturnValue(answer.promise);
+    const sharing = model.shareLocation();
+    await settle(fixWaitMs * 3);
+    expect(model.sharing).toBe(true);
+    expect(platform.urlLauncher.opened).toEqual([]);
+    answer.resolve('whileInUse');
+    await settle(fixWaitMs);
+    await sharing;
+    expect(platform.urlLauncher.opened).toHaveLength(1);
+  });
 });

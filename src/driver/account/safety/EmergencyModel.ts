@@ -4,20 +4,28 @@ import { leaveScreen } from '../../navigation/navigator';
 import { signedInRider } from '../../services/riderSession';
 import { ScreenLoad } from '../../services/screenLoad';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
+import { relativeTime } from '../notifications/relativeTime';
 import {
   emergencyContactsKey,
+  lastFixKey,
   lastShareKey,
   loadEmergencyContacts,
   mapsLink,
+  parseKnownFix,
   parseOpenedShare,
   whenText,
   type EmergencyContact,
+  type KnownFix,
   type OpenedShare,
 } from './emergencyContacts';
 import { dialFailedText } from './SafetyModel';
 import { ensureLocationPermission, isLocationGranted } from '../../../platform/location/permission';
 
 export const emergencyNumber = '112';
+
+/** How long a press waits for a fresh fix before sharing what is known: in an emergency a
+ * late message is worse than an older position. */
+export const fixWaitMs = 10_000;
 
 /** The attempt under way or just ended; an opened message is kept as `lastOpened`. */
 export type ShareAttempt =
@@ -39,14 +47,17 @@ export const shareTexts = {
   serviceOff: 'Location is switched off on this phone. Turn it on, then try again.',
   noFix: (reason: string) =>
     `Your position could not be found (${reason}). Move to open sky and try again.`,
+  lastKnown: (age: string) => `Last known location, ${age}`,
+  withoutPosition: 'No position in time: the message was shared without a location.',
 };
 
 /** What was opened, and when; it cannot know whether the rider then sent it. */
 export function openedText(opened: OpenedShare, nowMs: number): string {
   const when = whenText(opened.at, nowMs);
-  if (opened.via === 'shareSheet') return `Location link opened in the share sheet at ${when}`;
+  const what = opened.link == null ? 'Help message without a location' : 'Location link';
+  if (opened.via === 'shareSheet') return `${what} opened in the share sheet at ${when}`;
   const who = opened.count === 1 ? '1 contact' : `${opened.count} contacts`;
-  return `Location link opened in Messages for ${who} at ${when}`;
+  return `${what} opened in Messages for ${who} at ${when}`;
 }
 
 export function attemptText(attempt: ShareAttempt): string | null {
@@ -69,16 +80,28 @@ export function shareStatusLines(
   attempt: ShareAttempt,
   lastOpened: OpenedShare | null,
   nowMs: number,
+  positionNote: string | null = null,
 ): string[] {
   const lines: string[] = [];
   const now = attemptText(attempt);
   if (now != null) lines.push(now);
+  if (positionNote != null) lines.push(positionNote);
   if (lastOpened) lines.push(openedText(lastOpened, nowMs));
   else if (now == null) lines.push(shareTexts.none);
   return lines;
 }
 
 export const helpMessage = (link: string) => `I need help. This is where I am: ${link}`;
+export const lastKnownHelpMessage = (link: string, age: string) =>
+  `I need help. My position could not be found just now; this is where I was ${age}: ${link}`;
+export const noPositionHelpMessage = 'I need help. My position could not be found.';
+
+/** What a press shares: the message, its link, and what the screen says about its position. */
+interface Located {
+  message: string;
+  link: string | null;
+  note: string | null;
+}
 
 /** The emergency screen: dials the emergency number and sends the rider's position to the
  * saved contacts through the phone's own apps. It sends nothing itself. */
@@ -95,6 +118,8 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
   /** The last position's maps link, kept on screen to read out or copy. */
   link: string | null = null;
   callError: string | null = null;
+  /** Said when the message did not carry a fresh position: which one it carried, if any. */
+  positionNote: string | null = null;
 
   constructor(private readonly deps: ScreenDeps) {
     super();
@@ -135,7 +160,8 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
   }
 
   get statusLines(): string[] {
-    return shareStatusLines(this.attempt, this.lastOpened, this.deps.services.clock.now());
+    const now = this.deps.services.clock.now();
+    return shareStatusLines(this.attempt, this.lastOpened, now, this.positionNote);
   }
 
   private get platform() {
@@ -171,18 +197,20 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
   async shareLocation(): Promise<void> {
     if (this.sharing) return;
     this.attempt = { kind: 'locating' };
+    this.positionNote = null;
     this.notifyListeners();
-    const found = await this.currentLink();
+    const found = await this.locate();
     if (this.disposed) return;
-    if (typeof found !== 'string') {
+    if (!('message' in found)) {
       this.attempt = found;
       this.notifyListeners();
       return;
     }
-    this.link = found;
+    const { message, link } = found;
+    this.positionNote = found.note;
+    if (link != null) this.link = link;
     await this.readContacts();
     if (this.disposed) return;
-    const message = helpMessage(found);
     const contacts = this.contacts;
     if (contacts.length > 0) {
       const opened = await this.platform.urlLauncher.openSms(
@@ -192,7 +220,7 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
       if (this.disposed) return;
       if (opened) {
         const at = this.deps.services.clock.now();
-        await this.opened({ via: 'messages', count: contacts.length, at, link: found });
+        await this.opened({ via: 'messages', count: contacts.length, at, link });
         return;
       }
     }
@@ -204,7 +232,7 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
           via: 'shareSheet',
           count: 0,
           at: this.deps.services.clock.now(),
-          link: found,
+          link,
         });
         return;
       case 'dismissed':
@@ -217,8 +245,49 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
     this.notifyListeners();
   }
 
-  /** The maps link of a fresh fix, or why there is none. */
-  private async currentLink(): Promise<string | ShareAttempt> {
+  /** A fresh fix if one comes within `fixWaitMs`; else the last one known, else none. */
+  private async locate(): Promise<Located | ShareAttempt> {
+    const found = await this.currentLink();
+    if (found !== 'late') {
+      return typeof found === 'string'
+        ? { message: helpMessage(found), link: found, note: null }
+        : found;
+    }
+    const known = await this.knownFix();
+    if (known == null) {
+      return { message: noPositionHelpMessage, link: null, note: shareTexts.withoutPosition };
+    }
+    const link = mapsLink(known.latitude, known.longitude);
+    const now = this.deps.services.clock.now();
+    const age = relativeTime(new Date(known.at).toISOString(), now);
+    return {
+      message: lastKnownHelpMessage(link, age),
+      link,
+      note: shareTexts.lastKnown(age),
+    };
+  }
+
+  private async knownFix(): Promise<KnownFix | null> {
+    try {
+      return parseKnownFix(await this.platform.storage.getItem(lastFixKey(this.user)));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Kept for a later press that finds no fresh fix in time; even one that came too late. */
+  private async rememberFix(latitude: number, longitude: number): Promise<void> {
+    const fix: KnownFix = { latitude, longitude, at: this.deps.services.clock.now() };
+    try {
+      await this.platform.storage.setItem(lastFixKey(this.user), JSON.stringify(fix));
+    } catch {
+      // Only a later fallback misses it.
+    }
+  }
+
+  /** The maps link of a fresh fix, why there is none, or 'late' when none came in time. The
+   * wait starts after the permission prompt, which the rider may take time to read. */
+  private async currentLink(): Promise<string | ShareAttempt | 'late'> {
     const location = this.platform.location;
     try {
       if (!isLocationGranted(await ensureLocationPermission(location))) {
@@ -227,7 +296,22 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
       if (!(await location.isLocationServiceEnabled())) {
         return { kind: 'failed', text: shareTexts.serviceOff };
       }
-      const { latitude, longitude } = await location.getCurrentPosition({ accuracy: 'high' });
+      const fix = location.getCurrentPosition({ accuracy: 'high' }).then(async (position) => {
+        const { latitude, longitude } = position;
+        if (Number.isFinite(latitude) && Number.isFinite(longitude)) {
+          await this.rememberFix(latitude, longitude);
+        }
+        return position;
+      });
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<'late'>((resolve) => {
+        timer = setTimeout(() => resolve('late'), fixWaitMs);
+      });
+      // A fix that comes after the wait is still remembered; its failure is nobody's news.
+      fix.catch(() => undefined);
+      const found = await Promise.race([fix, late]).finally(() => clearTimeout(timer));
+      if (found === 'late') return 'late';
+      const { latitude, longitude } = found;
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
         return { kind: 'failed', text: shareTexts.noFix('no coordinates') };
       }

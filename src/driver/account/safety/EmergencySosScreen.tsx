@@ -18,7 +18,7 @@ function shareHint(contacts: readonly EmergencyContact[]): string {
   return `Your emergency contacts: ${contacts.map((c) => c.name).join(', ')}. ${how}`;
 }
 
-export function DriverEmergencySosScreen() {
+export function EmergencySosScreen() {
   const model = useScreenModel((deps) => new EmergencyModel(deps));
   const kind = model.attempt.kind;
   const failed = kind === 'failed' || kind === 'dismissed' || kind === 'unavailable';

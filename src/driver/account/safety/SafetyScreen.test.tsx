@@ -4,8 +4,8 @@ import { settle } from '../../../testing/async';
 import { FakeNavigator } from '../../../testing/FakeNavigator';
 import { TestProvider, testServices } from '../../../testing/testServices';
 import { contactTexts } from './emergencyContacts';
-import { DriverEmergencySosScreen } from './EmergencySosScreen';
-import { DriverSafetyScreen, noContactsText } from './SafetyScreen';
+import { EmergencySosScreen } from './EmergencySosScreen';
+import { SafetyScreen, noContactsText, safetyFeatures, safetyTips } from './SafetyScreen';
 
 const key = 'emergency_contacts:7';
 
@@ -22,13 +22,31 @@ async function show(element: React.ReactElement, contacts: unknown[] = []) {
   return { services, navigator };
 }
 
+test('lists only what the app does, and tips for a rider on a motorcycle', async () => {
+  await show(<SafetyScreen />);
+  expect(screen.getByText(safetyFeatures)).toBeTruthy();
+  expect(screen.getByText(safetyTips)).toBeTruthy();
+  // Features the app does not have, and tips for a car, are not offered.
+  expect(screen.queryByText(/Dashcam|Auto-Record|doors/i)).toBeNull();
+  for (const tip of [
+    /helmet/,
+    /night/,
+    /phone in your hand: pull over/,
+    /delivery box/,
+    /instinct at a drop-off/,
+  ]) {
+    expect(safetyTips).toMatch(tip);
+  }
+  expect(screen.getByText('Safety Tips for Riders')).toBeTruthy();
+});
+
 const press = async (name: string) => {
   fireEvent.press(screen.getByRole('button', { name }));
   await act(() => settle());
 };
 
 test('the rider adds a contact through the sheet: errors in place, typing kept, then listed', async () => {
-  const { services } = await show(<DriverSafetyScreen />);
+  const { services } = await show(<SafetyScreen />);
   expect(screen.getByText(noContactsText)).toBeTruthy();
   expect(screen.queryByText(/Sample|Relation/)).toBeNull();
 
@@ -55,7 +73,7 @@ test('the rider adds a contact through the sheet: errors in place, typing kept, 
 
 test('with three contacts "Add Emergency Contact" is disabled; the call buttons dial', async () => {
   const three = ['1', '2', '3'].map((n) => ({ name: `Contact ${n}`, phone: `080300000${n}` }));
-  const { services, navigator } = await show(<DriverSafetyScreen />, three);
+  const { services, navigator } = await show(<SafetyScreen />, three);
   expect(screen.getByRole('button', { name: 'Add Emergency Contact' })).toBeDisabled();
 
   await press('Call 767');
@@ -71,7 +89,7 @@ test('with three contacts "Add Emergency Contact" is disabled; the call buttons 
 });
 
 test('the emergency screen claims nothing until the messaging app was opened', async () => {
-  const { services } = await show(<DriverEmergencySosScreen />, [
+  const { services } = await show(<EmergencySosScreen />, [
     { name: 'Ada Obi', phone: '0803 000 0001' },
   ]);
   expect(screen.getByText('Nothing has been shared yet.')).toBeTruthy();

@@ -16,18 +16,23 @@ import { SafetyModel } from './SafetyModel';
 
 export const noContactsText =
   'No emergency contacts yet. Add up to three people to text your location to from the emergency screen.';
-export const safetyFeaturesLine =
-  'Dashcam Recording | Share Trip Details | Emergency Alerts | Auto-Record Incidents';
+/** What this app itself does for the rider's safety; nothing it does not do. */
+export const safetyFeatures = [
+  '- Emergency SOS: call 112 and send your location to your emergency contacts',
+  '- Emergency contacts, kept on this phone only',
+  '- Report a safety incident to our support team',
+].join('\n');
 export const safetyTips = [
-  '- Verify passenger details',
-  '- Keep doors locked until the rider is confirmed',
-  '- Share trip details with someone you trust',
-  '- Trust your instincts',
+  '- Wear your helmet with the strap fastened, every ride',
+  '- Be seen at night: reflective vest, lights on',
+  '- Never ride with the phone in your hand: pull over to read it',
+  '- Secure the delivery box before you set off',
+  '- Trust your instinct at a drop-off: if it feels wrong, leave and call support',
+  '- Tell someone you trust where you are riding, and keep your emergency contacts up to date',
   '- Keep your phone charged',
-  '- Stay in well-lit areas',
 ].join('\n');
 
-export function DriverSafetyScreen() {
+export function SafetyScreen() {
   const model = useScreenModel((deps) => new SafetyModel(deps));
   return (
     <TitledScreen
@@ -51,9 +56,9 @@ export function DriverSafetyScreen() {
         )}
       </Section>
       <Section title="Safety Features">
-        <Text style={styles.body}>{safetyFeaturesLine}</Text>
+        <Text style={styles.body}>{safetyFeatures}</Text>
       </Section>
-      <Section title="Safety Tips for Drivers">
+      <Section title="Safety Tips for Riders">
         <Text style={styles.body}>{safetyTips}</Text>
       </Section>
       <Button

@@ -32,14 +32,42 @@ export function lastShareKey(rider: Rider): string {
   return riderKey('emergency_last_share', rider);
 }
 
+/** Where the last position this phone found for the rider is kept, for when no fresh one comes. */
+export function lastFixKey(rider: Rider): string {
+  return riderKey('emergency_last_fix', rider);
+}
+
+/** A position found earlier, and when it was found (on the app's clock). */
+export interface KnownFix {
+  latitude: number;
+  longitude: number;
+  at: number;
+}
+
+export function parseKnownFix(text: string | null): KnownFix | null {
+  if (text == null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonMap(value)) return null;
+  const { latitude, longitude, at } = value;
+  const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+  if (!finite(latitude) || !finite(longitude) || !finite(at)) return null;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return { latitude, longitude, at };
+}
+
 /** A location link the phone opened in an app for the rider to send, and when. */
 export interface OpenedShare {
   via: 'messages' | 'shareSheet';
   /** Contacts the message was addressed to; 0 through the share sheet. */
   count: number;
   at: number;
-  /** The maps link that was in the message. */
-  link: string;
+  /** The maps link that was in the message; none when no position could be had. */
+  link: string | null;
 }
 
 export function parseOpenedShare(text: string | null): OpenedShare | null {
@@ -55,6 +83,7 @@ export function parseOpenedShare(text: string | null): OpenedShare | null {
   if (via !== 'messages' && via !== 'shareSheet') return null;
   if (typeof at !== 'number' || !Number.isFinite(at)) return null;
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) return null;
+  if (link === null) return { via, count, at, link };
   // Only a link of the form this app writes is shown again.
   if (
     typeof link !== 'string' ||

@@ -4,7 +4,7 @@ import { defaultSettings } from '../../../core/config/settings';
 import { settle } from '../../../testing/async';
 import { installFakeService, type FakeService } from '../../../testing/fakeService';
 import { renderScreen } from '../../../testing/renderScreen';
-import { DriverHelpSupportScreen } from './HelpSupportScreen';
+import { HelpSupportScreen } from './HelpSupportScreen';
 
 let service: FakeService | null = null;
 
@@ -34,7 +34,7 @@ async function showHelp(answer: unknown = meta) {
     'GET /support/meta': { json: answer },
     'POST /support/tickets': { json: { ok: true } },
   });
-  const view = renderScreen(<DriverHelpSupportScreen />, { initialRoute: '/help' });
+  const view = renderScreen(<HelpSupportScreen />, { initialRoute: '/help' });
   expect(screen.getByText('Loading support resources...')).toBeTruthy();
   await act(() => settle());
   return view;
@@ -68,7 +68,7 @@ test('the service’s contacts, questions and reasons; a question opens to its a
 test('while the details load, support can already be called on the built-in number', async () => {
   service = installFakeService({});
   const hold = service.hold('GET /support/meta');
-  const { services } = renderScreen(<DriverHelpSupportScreen />, { initialRoute: '/help' });
+  const { services } = renderScreen(<HelpSupportScreen />, { initialRoute: '/help' });
   await act(() => settle());
   expect(screen.getByText('Loading support resources...')).toBeTruthy();
   expect(screen.getByText(defaultSettings.supportPhone)).toBeTruthy();
@@ -86,7 +86,7 @@ test('a failed load shows its text over the built-in details', async () => {
   service = installFakeService({
     'GET /support/meta': { status: 503, json: { message: 'Support is resting' } },
   });
-  renderScreen(<DriverHelpSupportScreen />, { initialRoute: '/help' });
+  renderScreen(<HelpSupportScreen />, { initialRoute: '/help' });
   await act(() => settle());
   expect(screen.getByText('Support is resting')).toBeTruthy();
   expect(screen.getByText(`Email: ${defaultSettings.supportEmail}`)).toBeTruthy();
@@ -98,7 +98,7 @@ test('a failed first load offers Retry; a failed later one says the details are 
   service = installFakeService({
     'GET /support/meta': { status: 503, json: { message: 'Support is resting' } },
   });
-  renderScreen(<DriverHelpSupportScreen />, { initialRoute: '/help' });
+  renderScreen(<HelpSupportScreen />, { initialRoute: '/help' });
   await act(() => settle());
   service.on('GET /support/meta', { json: meta });
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

@@ -10,10 +10,10 @@ import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { LoadFailed, StaleNotice } from '../../services/LoadStatusView';
 import { useScreenModel } from '../../services/screenModel';
 import type { SupportFaq } from '../../services/api/support';
-import { DriverHelpSupportModel, ticketMaxLength, type TicketDraft } from './supportModel';
+import { SupportModel, ticketMaxLength, type TicketDraft } from './supportModel';
 
-export function DriverHelpSupportScreen() {
-  const model = useScreenModel((deps) => new DriverHelpSupportModel(deps));
+export function HelpSupportScreen() {
+  const model = useScreenModel((deps) => new SupportModel(deps));
   const { contact, faqs, reasons } = model.shown;
   const { details } = model;
   const refresh = () => void model.load();
@@ -158,7 +158,7 @@ function FaqRow({ faq, first }: { faq: SupportFaq; first: boolean }) {
   );
 }
 
-function TicketSheet({ draft, model }: { draft: TicketDraft; model: DriverHelpSupportModel }) {
+function TicketSheet({ draft, model }: { draft: TicketDraft; model: SupportModel }) {
   return (
     <BottomSheet onClose={() => model.closeTicketSheet()} draggable>
       <Text accessibilityRole="header" style={styles.sheetTitle}>

@@ -4,7 +4,7 @@ import { installFakeService, networkError, type FakeService } from '../../../tes
 import { testScreenDeps } from '../../../testing/testServices';
 import { defaultReasons, type SupportReason } from '../../services/api/support';
 import {
-  DriverHelpSupportModel,
+  SupportModel,
   loginToViewSupportText,
   ticketFailedPrefix,
   ticketSubmittedText,
@@ -32,7 +32,7 @@ const appIssue: SupportReason = { type: 'app_bug', label: 'App issue' };
 
 function makeModel(options: { token?: string | null } = {}) {
   const setup = testScreenDeps({ token: options.token, initialRoute: '/help' });
-  const model = new DriverHelpSupportModel(setup.deps);
+  const model = new SupportModel(setup.deps);
   disposeAfterTest(model);
   return { ...setup, model };
 }

@@ -24,7 +24,7 @@ export interface TicketDraft {
 
 /** The support centre: contacts, questions and reasons from the service (or built in), and
  * a ticket sheet per reason. */
-export class DriverHelpSupportModel extends ChangeNotifier implements ScreenModel {
+export class SupportModel extends ChangeNotifier implements ScreenModel {
   /** The service's support details; none until one read succeeds. */
   readonly details = new ScreenLoad<SupportDetails>(this, () => this.notifyListeners());
   /** The ticket sheet on screen, if any. */

@@ -8,7 +8,7 @@ import { FieldError } from '../../../core/ui/FieldError';
 import { KeyboardScrollView } from '../../../core/ui/keyboard';
 import { ErrorBox } from '../../../core/ui/Notice';
 import { LoadingView } from '../../../core/ui/LoadingView';
-import { TextField } from '../../../core/ui/TextField';
+import { PasswordField, TextField } from '../../../core/ui/TextField';
 import { AppTheme } from '../../../core/ui/theme';
 import type { BankAccountForm } from './walletForms';
 
@@ -118,6 +118,17 @@ export function BankAccountSheet({
         keyboardType="number-pad"
         inputMode="numeric"
         maxLength={14}
+        editable={!form.submitting}
+      />
+      <PasswordField
+        label="Password"
+        helper="Your sign-in password, to confirm it is you changing where your money goes."
+        value={form.password}
+        onChangeText={(text) => form.setPassword(text)}
+        error={form.fieldErrors.password}
+        hidden={form.passwordHidden}
+        onToggleHidden={() => form.togglePasswordHidden()}
+        autoComplete="current-password"
         editable={!form.submitting}
       />
       <ErrorBox text={form.error} />

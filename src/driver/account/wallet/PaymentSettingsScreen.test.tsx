@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { settle } from '../../../testing/async';
 import { installFakeService, type FakeService } from '../../../testing/fakeService';
 import { renderScreen } from '../../../testing/renderScreen';
-import { DriverPaymentSettingsScreen } from './PaymentSettingsScreen';
+import { cashCollectedText, PaymentSettingsScreen } from './PaymentSettingsScreen';
 import { defaultPaymentNotes } from '../../services/api/wallet';
 
 let service: FakeService | null = null;
@@ -41,11 +41,24 @@ async function showWallet(body: unknown) {
     'GET /driver/trips': { json: { rides: [] } },
     'GET /banks': { json: { banks: [{ name: 'Access Bank' }, { name: 'GTBank' }] } },
   });
-  const view = renderScreen(<DriverPaymentSettingsScreen />, { initialRoute: '/wallet' });
+  const view = renderScreen(<PaymentSettingsScreen />, { initialRoute: '/wallet' });
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   await act(() => settle());
   return view;
 }
+
+test('cash collected on cash trips is shown apart from the balance, and only when there is some', async () => {
+  const body = wallet(0);
+  await showWallet({ ...body, wallet: { ...body.wallet, cash_collected: 4200 } });
+  expect(screen.getByText('₦12,500.00')).toBeTruthy();
+  expect(screen.getByText(cashCollectedText(4200))).toBeTruthy();
+  expect(cashCollectedText(4200)).toBe(
+    'Cash collected on cash trips: ₦4,200.00 (yours already, not in this balance)',
+  );
+  service?.restore();
+  await showWallet(wallet(0));
+  expect(screen.queryByText(/Cash collected/)).toBeNull();
+});
 
 const chipColour = (text: string) =>
   StyleSheet.flatten(screen.getByText(text).parent!.parent!.props.style).backgroundColor;
@@ -106,6 +119,9 @@ test('the bank sheet: the filter narrows the banks, a short number keeps it open
   fireEvent.changeText(screen.getByLabelText('Account Number'), '12345');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
   expect(screen.getByText('The account number must be 10 digits.')).toBeTruthy();
+  // The change asks for the rider's password, masked.
+  expect(screen.getByText('Enter your password to change the payout account.')).toBeTruthy();
+  expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   expect(screen.getByText('Update Bank Account')).toBeTruthy();
   expect(screen.getByLabelText('Account Number').props.value).toBe('12345');
   expect(service!.callsTo('POST /profile')).toEqual([]);
@@ -121,7 +137,7 @@ describe('when a read fails', () => {
       'GET /driver/earnings': { json: { week_total: 18250 } },
       'GET /driver/trips': { json: { rides: [] } },
     });
-    renderScreen(<DriverPaymentSettingsScreen />, { initialRoute: '/wallet' });
+    renderScreen(<PaymentSettingsScreen />, { initialRoute: '/wallet' });
     await act(() => settle());
     expect(screen.getByText(reason)).toBeTruthy();
     for (const text of ['Available Balance', '₦0.00', 'Set bank account', 'No withdrawals yet.'])

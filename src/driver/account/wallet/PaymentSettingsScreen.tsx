@@ -20,7 +20,12 @@ const chipBackgrounds: Record<string, string> = {
 };
 const otherChip = AppTheme.colors.otherChip;
 
-export function DriverPaymentSettingsScreen() {
+/** Cash trips are paid into the rider's hand, so they are shown apart from what can be
+ * withdrawn. */
+export const cashCollectedText = (amount: number) =>
+  `Cash collected on cash trips: ${formatMoney(amount, { style: 'exact' })} (yours already, not in this balance)`;
+
+export function PaymentSettingsScreen() {
   const model = useScreenModel((deps) => new WalletModel(deps));
   const { wallet } = model;
   const refresh: ScreenRefresh = {
@@ -74,6 +79,9 @@ function WalletFiguresView({ model, view }: { model: WalletModel; view: WalletVi
           <Text style={styles.onGreenMuted}>
             Pending approvals: {formatMoney(figures.pendingWithdrawals, { style: 'exact' })}
           </Text>
+        )}
+        {figures.cashCollected > 0 && (
+          <Text style={styles.onGreenMuted}>{cashCollectedText(figures.cashCollected)}</Text>
         )}
       </View>
       <Button

@@ -60,6 +60,8 @@ export interface BankSaveFailure {
   fields: Partial<Record<BankField, string>>;
 }
 
+export const bankPasswordRequired = 'Enter your password to change the payout account.';
+
 export class BankAccountForm extends ChangeNotifier {
   readonly kind = 'bank';
   /** The bank typed or chosen; with a list from the service, one of its names. */
@@ -68,6 +70,9 @@ export class BankAccountForm extends ChangeNotifier {
   bankQuery = '';
   accountName: string;
   accountNumber: string;
+  /** The rider's current password, asked for each change and never kept past the sheet. */
+  password = '';
+  passwordHidden = true;
   /** The service's banks to choose from; without them the rider types the bank's name. */
   readonly bankList = new ScreenLoad<readonly string[]>(this, () => this.notifyListeners());
   fieldErrors: Partial<Record<BankField, string>> = {};
@@ -150,6 +155,17 @@ export class BankAccountForm extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  setPassword(text: string): void {
+    this.password = text;
+    delete this.fieldErrors.password;
+    this.notifyListeners();
+  }
+
+  togglePasswordHidden(): void {
+    this.passwordHidden = !this.passwordHidden;
+    this.notifyListeners();
+  }
+
   private validate(): BankDetails | null {
     const errors: Partial<Record<BankField, string>> = {};
     const bank = this.bankName.trim();
@@ -161,9 +177,10 @@ export class BankAccountForm extends ChangeNotifier {
     }
     if (name === '') errors.accountName = 'Enter the name on the account.';
     if (!/^\d{10}$/.test(number)) errors.accountNumber = 'The account number must be 10 digits.';
+    if (this.password === '') errors.password = bankPasswordRequired;
     this.fieldErrors = errors;
     if (Object.keys(errors).length > 0) return null;
-    return { bank_name: bank, bank_account: number, account_name: name };
+    return { bank_name: bank, bank_account: number, account_name: name, password: this.password };
   }
 
   async submit(): Promise<void> {

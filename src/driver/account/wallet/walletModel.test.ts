@@ -6,7 +6,7 @@ import {
   type FakeService,
 } from '../../../testing/fakeService';
 import { testScreenDeps } from '../../../testing/testServices';
-import { BankAccountForm, WithdrawForm } from './walletForms';
+import { BankAccountForm, bankPasswordRequired, WithdrawForm } from './walletForms';
 import { signInForWalletMessage, WalletModel } from './walletModel';
 import { disposeAfterTest } from '../../../testing/disposal';
 
@@ -314,6 +314,7 @@ describe('changing the bank account', () => {
     form.chooseBank('Zenith Bank');
     form.setAccountNumber(' 2234 567 890 ');
     form.setAccountName('  Ada N. Obi ');
+    form.setPassword(' secret 1 ');
     service.calls.length = 0;
     await form.submit();
     const [post] = service.callsTo('POST /profile');
@@ -321,6 +322,8 @@ describe('changing the bank account', () => {
       bank_name: 'Zenith Bank',
       bank_account: '2234567890',
       account_name: 'Ada N. Obi',
+      // As typed: a password is never trimmed.
+      password: ' secret 1 ',
     });
     expect(service.paths()).toEqual([
       'POST /profile',
@@ -343,6 +346,7 @@ describe('changing the bank account', () => {
     expect(form.fieldErrors).toEqual({
       accountNumber: 'The account number must be 10 digits.',
       accountName: 'Enter the name on the account.',
+      password: bankPasswordRequired,
     });
     expect(model.sheet).toBe(form);
     expect(form.accountNumber).toBe('123456789');
@@ -350,7 +354,7 @@ describe('changing the bank account', () => {
     expect(service.callsTo('POST /profile')).toEqual([]);
     // Typing into a field clears its reason only.
     form.setAccountNumber('1234567890');
-    expect(Object.keys(form.fieldErrors)).toEqual(['accountName']);
+    expect(Object.keys(form.fieldErrors)).toEqual(['accountName', 'password']);
   });
 
   test('the service’s field errors show in place and the sheet keeps the input', async () => {
@@ -363,6 +367,7 @@ describe('changing the bank account', () => {
       },
     });
     form.setAccountNumber('0000000000');
+    form.setPassword('rider1234');
     await form.submit();
     expect(form.fieldErrors).toEqual({
       accountNumber: 'The account number must be 10 digits (NUBAN).',
@@ -371,6 +376,26 @@ describe('changing the bank account', () => {
     expect(model.sheet).toBe(form);
     expect(form.accountNumber).toBe('0000000000');
     expect(messages).toEqual([]);
+  });
+
+  test('a wrong password is said under the password, and nothing else is lost', async () => {
+    const { form, model, service, messages } = await openBank();
+    service.on('POST /profile', {
+      status: 422,
+      json: {
+        message: 'The password is incorrect.',
+        errors: { password: ['The password is incorrect.'] },
+      },
+    });
+    form.chooseBank('Zenith Bank');
+    form.setPassword('not-it');
+    await form.submit();
+    expect(form.fieldErrors).toEqual({ password: 'The password is incorrect.' });
+    expect(model.sheet).toBe(form);
+    expect(form.bankName).toBe('Zenith Bank');
+    expect(messages).toEqual([]);
+    form.setPassword('rider1234');
+    expect(form.fieldErrors).toEqual({});
   });
 
   test('without a list of banks a typed bank name is taken', async () => {
@@ -384,6 +409,7 @@ describe('changing the bank account', () => {
     expect(form.banksError).toBe('Unable to load banks: Banks are down');
     expect(form.choosesFromList).toBe(false);
     form.setBankName(' Kuda ');
+    form.setPassword('rider1234');
     await form.submit();
     expect(setup.service.callsTo('POST /profile')[0].body.bank_name).toBe('Kuda');
   });

@@ -201,6 +201,15 @@ export class ProfileApi {
     await this.clients.client(token).post(profilePath, { ...fields });
   }
 
+  /** Sends a code to a new sign-in phone; the number moves only once that code comes back. */
+  async requestPhoneCode(token: string, phone: string): Promise<void> {
+    await this.clients.client(token).post(`${profilePath}/phone/request-code`, { phone });
+  }
+
+  async confirmPhone(token: string, phone: string, code: string): Promise<void> {
+    await this.clients.client(token).post(`${profilePath}/phone/confirm`, { phone, code });
+  }
+
   /** The update with a new avatar, as one multipart upload. */
   async updateWithPhoto(token: string, fields: ProfileFields, photo: ProfilePhoto): Promise<void> {
     await this.clients.client(token).postMultipart(

@@ -47,6 +47,20 @@ describe('reading the wallet', () => {
     ]);
   });
 
+  test('cash collected is read apart from the balance, and no cash row is a withdrawal', () => {
+    const figures = readWallet({
+      wallet: {
+        balance: 2500,
+        cash_collected: 4200,
+        transactions: [
+          { type: 'cash', amount: 4200, description: 'Delivery #9 cash collected' },
+          { type: 'credit', amount: 2500 },
+        ],
+      },
+    });
+    expect([figures.balance, figures.cashCollected, figures.withdrawals]).toEqual([2500, 4200, []]);
+  });
+
   test.each<[string, unknown, readonly string[]]>([
     ['no notes from the service give the defaults', {}, defaultPaymentNotes],
     ['notes that are no list give the defaults', { payment_info: 'none' }, defaultPaymentNotes],
@@ -66,6 +80,7 @@ describe('reading the wallet', () => {
       bank: null,
       withdrawals: [],
       pendingWithdrawals: 0,
+      cashCollected: 0,
     });
   });
 
@@ -73,6 +88,7 @@ describe('reading the wallet', () => {
     ['an answer that is no map', ['wallet']],
     ['a balance that is no number', { wallet: { balance: '12,500' } }],
     ['pending withdrawals that are no number', { pending_withdrawals: 'some' }],
+    ['cash collected that is no number', { wallet: { balance: 1, cash_collected: 'lots' } }],
   ])('%s is a failure', (_name, body) => {
     expect(() => readWallet(body)).toThrow(/unreadable/);
   });

@@ -12,7 +12,7 @@ export const defaultPaymentNotes: readonly string[] = [
   'Withdrawals are paid to the bank account shown on this screen.',
   'A withdrawal waits as pending until it is paid and is taken off your available balance.',
   'A request below the minimum or above your balance is refused with the reason.',
-  'Earnings from completed trips are added to your wallet.',
+  'Earnings from completed card trips are added to your wallet; cash you collect is already yours and is not.',
 ];
 
 export interface WithdrawalRow {
@@ -36,16 +36,20 @@ export interface WalletFigures {
   readonly paymentInfo: readonly string[];
   readonly withdrawals: readonly WithdrawalRow[];
   readonly pendingWithdrawals: number;
+  /** Fares of cash trips, which the rider holds already: never part of `balance`. */
+  readonly cashCollected: number;
 }
 
-/** The bank fields of the profile, sent alone so the rest of the profile stays as it is. */
+/** The bank fields of the profile, sent alone so the rest of the profile stays as it is, with
+ * the rider's current password: the service moves the payout account only with it. */
 export interface BankDetails {
   bank_name: string;
   bank_account: string;
   account_name: string;
+  password: string;
 }
 
-export type BankField = 'bank' | 'accountNumber' | 'accountName';
+export type BankField = 'bank' | 'accountNumber' | 'accountName' | 'password';
 
 function unreadable(what: string): ApiException {
   return new ApiException(`The service sent an unreadable ${what}.`);
@@ -108,6 +112,7 @@ export function readWallet(body: unknown): WalletFigures {
       : defaultPaymentNotes,
     withdrawals,
     pendingWithdrawals: requiredNumber(answer, 'pending_withdrawals'),
+    cashCollected: requiredNumber(wallet, 'cash_collected'),
   };
 }
 
@@ -129,6 +134,7 @@ const bankFieldOf: Record<string, BankField> = {
   bank_code: 'bank',
   bank_account: 'accountNumber',
   account_name: 'accountName',
+  password: 'password',
 };
 
 /** The service's field errors of a refused bank change, by the sheet's fields. The client's

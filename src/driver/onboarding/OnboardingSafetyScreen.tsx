@@ -6,10 +6,10 @@ import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme } from '../../core/ui/theme';
 import { useScreenModel } from '../services/screenModel';
 import { Card, OnboardingScaffold, StepIntro } from './OnboardingLayout';
-import { SafetyModel, safetyQuiz, safetyRules } from './safetyModel';
+import { SafetyStepModel, safetyQuiz, safetyRules } from './safetyStepModel';
 
-export function MotorcycleSafetyOnboardingScreen() {
-  const model = useScreenModel((deps) => new SafetyModel(deps));
+export function OnboardingSafetyScreen() {
+  const model = useScreenModel((deps) => new SafetyStepModel(deps));
   return (
     <OnboardingScaffold
       title="Safety guidelines"

@@ -7,11 +7,11 @@ import { PasswordField, TextField } from '../../core/ui/TextField';
 import { useScreenModel } from '../services/screenModel';
 import { ChannelPickerController } from './channels';
 import { ChannelPickerSheet } from './ChannelPickerSheet';
-import { deliveryBikeArt } from './DriverLoginScreen';
+import { deliveryBikeArt } from './LoginScreen';
 import { RegistrationModel } from './registrationModel';
 import { EntranceAnimation, Illustration, LinkLine, SigninScroll, signinStyles } from './signinUi';
 
-export function DriverRegistrationScreen() {
+export function RegistrationScreen() {
   const model = useScreenModel(
     (deps) => new RegistrationModel(deps, { channelSheet: new ChannelPickerController() }),
   );

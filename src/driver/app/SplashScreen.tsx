@@ -15,7 +15,7 @@ import { splashAnimationMs, splashLogoWidth, SplashModel } from './splashModel';
 
 const logo = require('../../../assets/Veltra-Logo-V1.png');
 
-export function DriverSplashScreen() {
+export function SplashScreen() {
   useScreenModel((deps) => new SplashModel(deps));
   const { width } = useWindowDimensions();
   // Two values, each with its own easing: the native driver cannot ease an interpolation.

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../testing/renderScreen';
-import { DriverSplashScreen } from './DriverSplashScreen';
+import { SplashScreen } from './SplashScreen';
 import { splashAnimationMs, splashDelayMs } from './splashModel';
 
 function logoStyle() {
@@ -21,7 +21,7 @@ afterEach(() => jest.useRealTimers());
 test('on a phone the logo fades and grows on the native driver, then login follows', () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   try {
-    const { navigator } = renderScreen(<DriverSplashScreen />, { token: null });
+    const { navigator } = renderScreen(<SplashScreen />, { token: null });
     expect(errors).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(splashAnimationMs / 2));
     // Driven natively: the JS side's values do not step frame by frame.
@@ -35,7 +35,7 @@ test('on a phone the logo fades and grows on the native driver, then login follo
 
 test('on the web the logo fades in and grows from 90 %', () => {
   jest.replaceProperty(Platform, 'OS', 'web');
-  renderScreen(<DriverSplashScreen />);
+  renderScreen(<SplashScreen />);
   expect(logoStyle()).toMatchObject({ opacity: 0, transform: [{ scale: 0.9 }] });
   act(() => jest.advanceTimersByTime(splashAnimationMs / 2));
   const half = logoStyle();

@@ -12,7 +12,7 @@ import { EntranceAnimation, Illustration, LinkLine, SigninScroll, signinStyles }
 
 export const deliveryBikeArt = require('../../../assets/signin/delivery-bike.png');
 
-export function DriverLoginScreen() {
+export function LoginScreen() {
   const model = useScreenModel(
     (deps) => new LoginModel(deps, { channelSheet: new ChannelPickerController() }),
   );

@@ -27,7 +27,7 @@ const lagos: LonLat = [3.4219, 6.4281];
 /** A window this wide puts the map beside the trip panel even upright. */
 const besideFromWidth = 900;
 
-export function DriverNavigationScreen({ route }: ScreenProps<'/nav'>) {
+export function TripScreen({ route }: ScreenProps<'/nav'>) {
   const params = route.params;
   const model = useScreenModel((deps) => new NavigationModel(deps, { params }));
   const trip = useListenable(model.trip);

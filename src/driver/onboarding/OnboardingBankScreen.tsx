@@ -61,7 +61,7 @@ function BankDropDown({ model }: { model: BankModel }) {
   );
 }
 
-export function DriverBankOnboardingScreen() {
+export function OnboardingBankScreen() {
   const model = useScreenModel((deps) => new BankModel(deps));
   return (
     <OnboardingScaffold
@@ -78,7 +78,7 @@ export function DriverBankOnboardingScreen() {
         heading="Where should we pay you?"
         line="Add an active bank account to receive your delivery earnings."
       />
-      <ErrorBox variant="inline" text={model.error} />
+      <ErrorBox variant="inline" text={model.error ?? model.bankListError} />
       <Card>
         {model.banks.length > 0 ? (
           <BankDropDown model={model} />
@@ -90,7 +90,7 @@ export function DriverBankOnboardingScreen() {
             error={model.fieldErrors.bank}
           />
         )}
-        {model.loadingBanks && <LoadingView label="Loading banks" style={styles.spinner} />}
+        {model.bankList.loading && <LoadingView label="Loading banks" style={styles.spinner} />}
         <TextField
           label="Account number"
           value={model.accountNumber}

@@ -4,7 +4,7 @@ import { fakeImage } from '../../platform/image-picker/fake';
 import { installFakeService } from '../../testing/fakeService';
 import { signedIn } from '../../testing/onboardingFixtures';
 import { TestProvider } from '../../testing/testServices';
-import { DriverDocumentsScreen } from './DriverDocumentsScreen';
+import { OnboardingDocumentsScreen } from './OnboardingDocumentsScreen';
 
 const list = 'GET /driver/onboarding/documents';
 const upload = 'POST /driver/onboarding/documents/upload';
@@ -23,7 +23,7 @@ function renderScreen() {
   const { services, navigator } = signedIn(undefined, 'token-1', '/onboarding/documents');
   render(
     <TestProvider services={services} navigator={navigator}>
-      <DriverDocumentsScreen />
+      <OnboardingDocumentsScreen />
     </TestProvider>,
   );
   return services.platform.imagePicker;
@@ -74,4 +74,32 @@ test('a refused upload shows the message bar and keeps the cards', async () => {
     expect(screen.getByLabelText('Bike photo (back): Not uploaded')).toBeTruthy(),
   );
   expect(screen.getByText('Photo is blurry')).toBeTruthy();
+});
+
+describe('a failed list read', () => {
+  test('the first one shows no card as not uploaded; Retry reads it again', async () => {
+    const service = installFakeService({ [list]: { status: 500, json: { message: 'List down' } } });
+    renderScreen();
+    await screen.findByText('List down');
+    expect(screen.queryByLabelText('Government ID: Not uploaded')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Upload Government ID' })).toBeNull();
+
+    service.on(list, { json: { documents: sixDocuments } });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByLabelText('Government ID: Approved');
+    expect(screen.queryByText('List down')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  test('a later one keeps the cards and says they may be out of date', async () => {
+    const service = installFakeService({ [list]: { json: { documents: sixDocuments } } });
+    const picker = renderScreen();
+    await screen.findByLabelText('Government ID: Approved');
+    service.on(upload, { json: {} });
+    service.on(list, { status: 500, json: { message: 'List down' } });
+    picker.willPick(fakeImage('back.jpg'));
+    fireEvent.press(screen.getByRole('button', { name: 'Upload Bike photo (back)' }));
+    await screen.findByText('Not up to date: List down');
+    expect(screen.getByLabelText('Government ID: Approved')).toBeTruthy();
+  });
 });

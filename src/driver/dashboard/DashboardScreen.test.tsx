@@ -13,7 +13,7 @@ import {
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { TestProvider, testServices } from '../../testing/testServices';
 import { decodeTrip } from '../services/api/trips';
-import { DriverDashboardScreen } from './DriverDashboardScreen';
+import { DashboardScreen } from './DashboardScreen';
 
 let service: FakeService | null = null;
 
@@ -30,7 +30,7 @@ function renderDashboard(user: JsonMap) {
   const view = render(
     <TestProvider services={services} navigator={navigator}>
       <InScreenFocus focus={focus}>
-        <DriverDashboardScreen />
+        <DashboardScreen />
       </InScreenFocus>
     </TestProvider>,
   );
@@ -154,6 +154,11 @@ test('failed loads show their texts, and each Retry asks again', async () => {
   await screen.findByText('Offers down');
   expect(screen.getByText('Unable to load stats.')).toBeTruthy();
   expect(screen.queryByText('Today')).toBeNull();
+  // Nothing read is nothing shown: no count and no sums of zero.
+  expect(screen.queryByText(/rides completed/)).toBeNull();
+  expect(screen.queryByText('₦0')).toBeNull();
+  // The week's sum and count, and the rating the rider does not have yet.
+  expect(screen.getAllByText('--')).toHaveLength(3);
   const retries = screen.getAllByRole('button', { name: 'Retry' });
   expect(retries).toHaveLength(2);
 
@@ -172,6 +177,64 @@ test('failed loads show their texts, and each Retry asks again', async () => {
     expect.arrayContaining(['GET /driver/trips', 'GET /driver/earnings', 'GET /driver/offers']),
   );
   view.unmount();
+});
+
+test('a failed offers read after offers were shown keeps them and says they may be out of date', async () => {
+  const user = { driver: { onboarding_status: 'approved', online: true } };
+  let offers: FakeAnswer = { json: { offers: [{ id: 3 }] } };
+  serve({ 'GET /me': { json: user }, 'GET /driver/offers': () => offers });
+  const { view } = renderDashboard(user);
+  await screen.findByText('New Delivery Request');
+  offers = { status: 503, json: { message: 'Offers down' } };
+  fireEvent.press(screen.getByRole('button', { name: 'Refresh offers' }));
+  expect(await screen.findByText('Not up to date: Offers down')).toBeTruthy();
+  expect(screen.getByText('New Delivery Request')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  view.unmount();
+});
+
+describe('a failed figures read', () => {
+  const failing = { status: 500, json: { message: 'Earnings down' } };
+
+  test('during a delivery the current delivery is still offered', async () => {
+    const user = aRider();
+    const ride = aTrip({ id: 31, status: 'picked_up' });
+    serve({
+      'GET /me': { json: user },
+      'GET /driver/trips': { json: { rides: [ride] } },
+      'GET /driver/earnings': failing,
+      'GET /driver/offers': { json: { offers: [] } },
+    });
+    const { view } = renderDashboard(user);
+    const card = within((await screen.findByText('Current delivery')).parent!.parent!);
+    expect(card.getByText('#31')).toBeTruthy();
+    expect(screen.getByText('Unable to load stats.')).toBeTruthy();
+    expect(screen.queryByText('₦0')).toBeNull();
+    view.unmount();
+  });
+
+  test('a later failure keeps the last figures and says they may be out of date', async () => {
+    const user = aRider();
+    let earnings: FakeAnswer = { json: { week_total: 4000, currency: 'NGN' } };
+    serve({
+      'GET /me': { json: user },
+      'GET /driver/trips': {
+        json: { rides: [{ status: 'completed', completed_at: today.toISOString(), total: 1000 }] },
+      },
+      'GET /driver/earnings': () => earnings,
+      'GET /driver/offers': { json: { offers: [] } },
+    });
+    const { view } = renderDashboard(user);
+    await screen.findByText('₦4,000');
+    earnings = failing;
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('Not up to date: Earnings down')).toBeTruthy();
+    expect(screen.getByText('₦1,000')).toBeTruthy();
+    expect(screen.getByText('₦4,000')).toBeTruthy();
+    expect(screen.getByText('1 rides completed')).toBeTruthy();
+    expect(screen.queryByText('Unable to load stats.')).toBeNull();
+    view.unmount();
+  });
 });
 
 test('an open ride takes the rider to it on opening, and its card leads back to it', async () => {

@@ -17,7 +17,7 @@ const fields: { field: MotorcycleField; label: string; keyboard?: KeyboardTypeOp
   { field: 'engineCapacity', label: 'Engine capacity (cc)', keyboard: 'number-pad' },
 ];
 
-export function MotorcycleDetailsScreen() {
+export function OnboardingMotorcycleScreen() {
   const model = useScreenModel((deps) => new MotorcycleModel(deps));
   const editing = model.editing;
   return (

@@ -36,7 +36,7 @@ function SuccessDialog({ model }: { model: ForgotPasswordModel }) {
   );
 }
 
-export function DriverForgotPasswordScreen() {
+export function ForgotPasswordScreen() {
   const model = useScreenModel(
     (deps) => new ForgotPasswordModel(deps, { channelSheet: new ChannelPickerController() }),
   );

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme } from '../../core/ui/theme';
+import { loadNotice } from '../services/loadNotice';
 import { useScreenModel } from '../services/screenModel';
 import { DocumentsModel, requiredDocuments, type DocumentState } from './documentsModel';
 import { Card, OnboardingScaffold, StepIntro } from './OnboardingLayout';
@@ -14,12 +15,13 @@ const badgeColours: Record<DocumentState, { text: string; background: string }> 
   not_uploaded: { text: AppTheme.colors.muted, background: AppTheme.colors.slateTint },
 };
 
-export function DriverDocumentsScreen() {
+export function OnboardingDocumentsScreen() {
   const model = useScreenModel((deps) => new DocumentsModel(deps));
+  const { status } = model.list;
   return (
     <OnboardingScaffold
       title="Upload documents"
-      loading={model.loading}
+      loading={status.state === 'loading'}
       footer={
         <Button
           label="Continue"
@@ -33,41 +35,46 @@ export function DriverDocumentsScreen() {
         heading="Verification documents"
         line="Upload clear photos of your ID, licence and bike."
       />
-      <ErrorBox variant="inline" text={model.error} />
-      {requiredDocuments.map(({ key, title, hint }) => {
-        const card = model.card(key);
-        const colours = badgeColours[card.state];
-        return (
-          <Card key={key}>
-            <View style={styles.cardRow}>
-              <View style={styles.cardText}>
-                <Text accessibilityRole="header" style={styles.title}>
-                  {title}
-                </Text>
-                <Text style={styles.hint}>{hint}</Text>
-                <View style={styles.statusRow}>
-                  <Text
-                    accessibilityLabel={`${title}: ${card.badge}`}
-                    style={[
-                      styles.badge,
-                      { color: colours.text, backgroundColor: colours.background },
-                    ]}
-                  >
-                    {card.badge}
+      <ErrorBox variant="inline" text={model.error ?? loadNotice(status)} />
+      {/* A list never read is not shown as nothing uploaded. */}
+      {model.list.data == null && (
+        <Button variant="text" label="Retry" onPress={() => void model.load()} />
+      )}
+      {model.list.data != null &&
+        requiredDocuments.map(({ key, title, hint }) => {
+          const card = model.card(key);
+          const colours = badgeColours[card.state];
+          return (
+            <Card key={key}>
+              <View style={styles.cardRow}>
+                <View style={styles.cardText}>
+                  <Text accessibilityRole="header" style={styles.title}>
+                    {title}
                   </Text>
-                  {card.reason != null && <Text style={styles.reason}>{card.reason}</Text>}
+                  <Text style={styles.hint}>{hint}</Text>
+                  <View style={styles.statusRow}>
+                    <Text
+                      accessibilityLabel={`${title}: ${card.badge}`}
+                      style={[
+                        styles.badge,
+                        { color: colours.text, backgroundColor: colours.background },
+                      ]}
+                    >
+                      {card.badge}
+                    </Text>
+                    {card.reason != null && <Text style={styles.reason}>{card.reason}</Text>}
+                  </View>
                 </View>
+                <Button
+                  variant="text"
+                  label={card.action}
+                  accessibilityLabel={`${card.action} ${title}`}
+                  onPress={() => void model.upload(key)}
+                />
               </View>
-              <Button
-                variant="text"
-                label={card.action}
-                accessibilityLabel={`${card.action} ${title}`}
-                onPress={() => void model.upload(key)}
-              />
-            </View>
-          </Card>
-        );
-      })}
+            </Card>
+          );
+        })}
     </OnboardingScaffold>
   );
 }

@@ -26,7 +26,7 @@ import { TestProvider, testServices } from '../../testing/testServices';
 import { tripArgs } from '../../testing/tripFixtures';
 import { callsScreens } from '../calls/screens';
 import type { CallRouteParams, TripRouteParams } from '../navigation/routeParams';
-import { DriverNavigationScreen } from './DriverNavigationScreen';
+import { TripScreen } from './TripScreen';
 
 // React Native loads each component on first use: load the ones this screen and its sheet
 // draw with the file, not inside the first test. The limit is generous besides, so a busy
@@ -91,7 +91,7 @@ function renderScreen(params: TripRouteParams | undefined, located = false) {
   const tree = (over: ReactNode = null) => (
     <TestProvider services={services} navigator={navigator}>
       <InScreenFocus focus={focus}>
-        <DriverNavigationScreen route={{ name: '/nav', params }} />
+        <TripScreen route={{ name: '/nav', params }} />
       </InScreenFocus>
       {over}
     </TestProvider>

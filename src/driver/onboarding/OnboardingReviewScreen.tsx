@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme } from '../../core/ui/theme';
+import { loadNotice } from '../services/loadNotice';
 import { useScreenModel } from '../services/screenModel';
 import { Card, OnboardingScaffold, StepIntro } from './OnboardingLayout';
 import { checklistTitles, ReviewModel, statusRow, type StatusRow } from './reviewModel';
@@ -24,13 +25,16 @@ function StatusLine({ row }: { row: StatusRow }) {
   );
 }
 
-export function DriverOnboardingReviewScreen() {
+export function OnboardingReviewScreen() {
   const model = useScreenModel((deps) => new ReviewModel(deps));
   const texts = model.texts;
+  const { status } = model.review;
+  // A status never read is not shown as pending: the failure and the way to ask again.
+  const known = status.state !== 'failed' || status.data != null;
   return (
     <OnboardingScaffold
       title="Account review"
-      loading={model.loading}
+      loading={status.state === 'loading'}
       footer={
         texts.approved ? (
           <Button label="Let's go online now" onPress={() => model.goOnline()} />
@@ -38,21 +42,24 @@ export function DriverOnboardingReviewScreen() {
           <Button
             variant="outlined"
             label="Refresh status"
+            busy={status.state === 'refreshing'}
             icon={<MaterialIcons name="refresh" size={20} color={AppTheme.colors.primary} />}
             onPress={() => void model.load()}
           />
         )
       }
     >
-      <StepIntro heading={texts.heading} line={texts.line} />
-      <ErrorBox variant="inline" text={model.error} />
-      <Card>
-        {checklistTitles.map((title) => (
-          <StatusLine key={title} row={statusRow(title, true)} />
-        ))}
-        <View style={styles.divider} />
-        <StatusLine row={texts.reviewRow} />
-      </Card>
+      {known && <StepIntro heading={texts.heading} line={texts.line} />}
+      <ErrorBox variant="inline" text={loadNotice(status)} />
+      {known && (
+        <Card>
+          {checklistTitles.map((title) => (
+            <StatusLine key={title} row={statusRow(title, true)} />
+          ))}
+          <View style={styles.divider} />
+          <StatusLine row={texts.reviewRow} />
+        </Card>
+      )}
     </OnboardingScaffold>
   );
 }

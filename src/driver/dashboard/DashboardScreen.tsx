@@ -7,18 +7,19 @@ import { useListenable } from '../../core/observable';
 import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { useAppServices } from '../services/AppServices';
+import { loadNotice } from '../services/loadNotice';
 import { useScreenModel } from '../services/screenModel';
 import { BatterySaverSheet } from './BatterySaverSheet';
-import { DriverDashboardModel } from './dashboardModel';
+import { DashboardModel } from './dashboardModel';
 import { dashboardStyles as styles } from './dashboardStyles';
 import { Spinner, ThisWeek, TodayFigures } from './FigureCards';
 import { RideOfferCard } from './RideOfferCard';
 import { SharingPausedBanner } from './SharingPausedBanner';
 import { AvailabilityCard, CurrentDelivery, ProfileCard } from './StatusCards';
 
-export function DriverDashboardScreen() {
+export function DashboardScreen() {
   const { authStore } = useAppServices();
-  const model = useScreenModel((deps) => new DriverDashboardModel(deps));
+  const model = useScreenModel((deps) => new DashboardModel(deps));
   useListenable(authStore);
   // Only a pull shows the pull spinner; a focus or the Refresh button refreshes quietly.
   const [pulled, setPulled] = useState(false);
@@ -31,7 +32,7 @@ export function DriverDashboardScreen() {
 
   const pull = () => {
     setPulled(true);
-    void model.refresh().finally(() => setPulled(false));
+    void model.load().finally(() => setPulled(false));
   };
 
   return (
@@ -59,7 +60,7 @@ export function DriverDashboardScreen() {
   );
 }
 
-function Offers({ model }: { model: DriverDashboardModel }) {
+function Offers({ model }: { model: DashboardModel }) {
   return (
     <View style={styles.gap}>
       <View style={[styles.row, styles.between]}>
@@ -67,10 +68,10 @@ function Offers({ model }: { model: DriverDashboardModel }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Refresh offers"
-          accessibilityState={{ disabled: model.feed.loading }}
-          disabled={model.feed.loading}
+          accessibilityState={{ disabled: model.feed.list.loading }}
+          disabled={model.feed.list.loading}
           onPress={() => void model.feed.load()}
-          style={[styles.iconButton, model.feed.loading && styles.inactive]}
+          style={[styles.iconButton, model.feed.list.loading && styles.inactive]}
         >
           <MaterialIcons name="refresh" size={22} color={AppTheme.colors.primary} />
         </Pressable>
@@ -80,7 +81,7 @@ function Offers({ model }: { model: DriverDashboardModel }) {
   );
 }
 
-function OfferList({ model }: { model: DriverDashboardModel }) {
+function OfferList({ model }: { model: DashboardModel }) {
   if (!model.availability.online) {
     return (
       <View style={[themeStyles.card, styles.card]}>
@@ -88,27 +89,34 @@ function OfferList({ model }: { model: DriverDashboardModel }) {
       </View>
     );
   }
-  if (model.feed.loading) return <Spinner />;
-  if (model.feed.error != null) {
+  const { status } = model.feed.list;
+  if (status.state === 'loading') return <Spinner />;
+  const offers = status.data;
+  if (offers == null) {
     return (
       <View style={styles.centered}>
-        <Text style={styles.muted}>{model.feed.error}</Text>
+        <Text style={styles.muted}>{status.state === 'failed' ? status.error : ''}</Text>
         <Button variant="text" label="Retry" onPress={() => void model.feed.load()} />
       </View>
     );
   }
-  if (model.feed.offers.length === 0) {
+  const notice = loadNotice(status);
+  if (offers.length === 0) {
     return (
-      <View style={[themeStyles.card, styles.card]}>
-        <Text style={styles.muted}>
-          No offers right now. Stay online to receive new deliveries.
-        </Text>
-      </View>
+      <>
+        {notice != null && <Text style={styles.muted}>{notice}</Text>}
+        <View style={[themeStyles.card, styles.card]}>
+          <Text style={styles.muted}>
+            No offers right now. Stay online to receive new deliveries.
+          </Text>
+        </View>
+      </>
     );
   }
   return (
     <>
-      {model.feed.offers.map((offer, index) => {
+      {notice != null && <Text style={styles.muted}>{notice}</Text>}
+      {offers.map((offer, index) => {
         const { id } = offer;
         // Keyed by the offer alone, so a card stays with its offer when the list changes.
         return (

@@ -45,7 +45,7 @@ export const safetyQuiz = [
 ] as const;
 
 /** The safety step: four rules and a two-question check that unlocks acceptance. */
-export class SafetyModel extends OnboardingStepModel {
+export class SafetyStepModel extends OnboardingStepModel {
   answers: [QuizAnswer, QuizAnswer] = [null, null];
 
   choose(question: 0 | 1, option: 0 | 1): void {

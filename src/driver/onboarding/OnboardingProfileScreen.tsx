@@ -5,7 +5,7 @@ import { useScreenModel } from '../services/screenModel';
 import { Card, OnboardingScaffold, StepIntro } from './OnboardingLayout';
 import { ProfileModel } from './profileModel';
 
-export function DriverOnboardingProfileScreen() {
+export function OnboardingProfileScreen() {
   const model = useScreenModel((deps) => new ProfileModel(deps));
   const { values, fieldErrors } = model;
   return (

@@ -10,11 +10,11 @@ import type { ScreenProps } from '../navigation/routeParams';
 import { useScreenModel } from '../services/screenModel';
 import { ChannelPickerController, channelName } from './channels';
 import { ChannelPickerSheet } from './ChannelPickerSheet';
-import { deliveryBikeArt } from './DriverLoginScreen';
+import { deliveryBikeArt } from './LoginScreen';
 import { OtpModel, otpMaxLength } from './otpModel';
 import { EntranceAnimation, Illustration, SigninScroll, signinStyles } from './signinUi';
 
-export function DriverOtpVerificationScreen({ route }: ScreenProps<'/otp'>) {
+export function OtpVerificationScreen({ route }: ScreenProps<'/otp'>) {
   const model = useScreenModel(
     (deps) => new OtpModel(deps, route.params, { channelSheet: new ChannelPickerController() }),
   );

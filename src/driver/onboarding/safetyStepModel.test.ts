@@ -1,6 +1,6 @@
 import { installFakeService } from '../../testing/fakeService';
 import { meAnswer, signedIn } from '../../testing/onboardingFixtures';
-import { SafetyModel, type QuizAnswer } from './safetyModel';
+import { SafetyStepModel, type QuizAnswer } from './safetyStepModel';
 
 const accept = 'POST /driver/onboarding/safety-complete';
 
@@ -15,7 +15,7 @@ test.each<[QuizAnswer, QuizAnswer, boolean]>([
   [null, null, false],
 ])('answers %p and %p: accept enabled %p', async (first, second, enabled) => {
   const { deps } = signedIn();
-  const model = new SafetyModel(deps);
+  const model = new SafetyStepModel(deps);
   if (first != null) model.choose(0, first);
   if (second != null) model.choose(1, second);
   expect(model.canAccept).toBe(enabled);
@@ -23,7 +23,7 @@ test.each<[QuizAnswer, QuizAnswer, boolean]>([
 
 test('an answer can be changed at any time', async () => {
   const { deps } = signedIn();
-  const model = new SafetyModel(deps);
+  const model = new SafetyStepModel(deps);
   model.choose(0, 0);
   model.choose(1, 1);
   model.choose(0, 1);
@@ -35,7 +35,7 @@ test('an answer can be changed at any time', async () => {
 test('with wrong answers a press sends nothing', async () => {
   const { deps } = signedIn();
   const service = installFakeService();
-  const model = new SafetyModel(deps);
+  const model = new SafetyStepModel(deps);
   model.choose(0, 1);
   model.choose(1, 1);
   await model.submit();
@@ -46,7 +46,7 @@ test('one press sends exactly one acceptance; the button is off while it runs', 
   const { deps, navigator } = signedIn();
   const service = installFakeService({ 'GET /me': meAnswer('pending_review') });
   const held = service.hold(accept);
-  const model = new SafetyModel(deps);
+  const model = new SafetyStepModel(deps);
   model.choose(0, 0);
   model.choose(1, 1);
   const first = model.submit();
@@ -67,7 +67,7 @@ test('a refused acceptance keeps the answers and shows the reason', async () => 
   installFakeService({
     [accept]: { status: 409, json: { message: 'Finish your documents first' } },
   });
-  const model = new SafetyModel(deps);
+  const model = new SafetyStepModel(deps);
   model.choose(0, 0);
   model.choose(1, 1);
   await model.submit();
