@@ -49,46 +49,36 @@ for (const fault of [
   { name: 'fails', setting: { error_rate: 1 } },
   { name: 'comes back garbled', setting: { malformed: true } },
 ]) {
-  test(
-    `a wallet read that ${fault.name} shows the error and Retry, no made-up zeros; Retry shows the figures once it answers`,
-    {
-      todo: 'today the error shows over "₦0.00", "No withdrawals yet." and an enabled "Withdraw Funds", with no Retry',
-    },
-    async () => {
-      const current = await demoSession();
-      const { wallet } = await stack.json<{ wallet: { balance: number } }>('/api/wallet', {
-        headers: { Authorization: `Bearer ${current.token}` },
-      });
-      assert.ok(wallet.balance > 0, 'the seeded rider has money in the wallet');
+  test(`a wallet read that ${fault.name} shows the error and Retry, no made-up zeros; Retry shows the figures once it answers`, async () => {
+    const current = await demoSession();
+    const { wallet } = await stack.json<{ wallet: { balance: number } }>('/api/wallet', {
+      headers: { Authorization: `Bearer ${current.token}` },
+    });
+    assert.ok(wallet.balance > 0, 'the seeded rider has money in the wallet');
 
-      const page = await stack.newPage({ session: current });
-      await shotOnFailure(stack, page, `wallet-read-${fault.name}`, async () => {
-        await waitForRoute(page, '/dashboard');
-        await post('/dev/faults', { path: '/api/wallet', method: 'GET', ...fault.setting });
-        await page.getByRole('tab', { name: 'Wallet' }).click();
-        await waitForRoute(page, '/wallet');
-        await page
-          .getByRole('alert')
-          .filter({ visible: true })
-          .first()
-          .waitFor({ timeout: 20_000 });
-        assert.deepEqual(await falseFigures(page), [], 'no figure stands in for the unread wallet');
-        const retry = page.getByRole('button', { name: 'Retry' }).filter({ visible: true });
-        await retry.waitFor({ timeout: 10_000 });
-        await stack.screenshot(page, `wallet-read-${fault.name}`);
+    const page = await stack.newPage({ session: current });
+    await shotOnFailure(stack, page, `wallet-read-${fault.name}`, async () => {
+      await waitForRoute(page, '/dashboard');
+      await post('/dev/faults', { path: '/api/wallet', method: 'GET', ...fault.setting });
+      await page.getByRole('tab', { name: 'Wallet' }).click();
+      await waitForRoute(page, '/wallet');
+      await page.getByRole('alert').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+      assert.deepEqual(await falseFigures(page), [], 'no figure stands in for the unread wallet');
+      const retry = page.getByRole('button', { name: 'Retry' }).filter({ visible: true });
+      await retry.waitFor({ timeout: 10_000 });
+      await stack.screenshot(page, `wallet-read-${fault.name}`);
 
-        await stack.json('/dev/faults', { method: 'DELETE' });
-        await retry.click();
-        await page.getByText(naira(wallet.balance), { exact: true }).waitFor({ timeout: 20_000 });
-        await page.getByText('Available Balance', { exact: true }).waitFor();
-        assert.equal(
-          await page.getByRole('button', { name: 'Retry' }).filter({ visible: true }).count(),
-          0,
-        );
-        const withdraw = page.getByRole('button', { name: 'Withdraw Funds' });
-        assert.notEqual(await withdraw.getAttribute('aria-disabled'), 'true');
-      });
-      await page.context().close();
-    },
-  );
+      await stack.json('/dev/faults', { method: 'DELETE' });
+      await retry.click();
+      await page.getByText(naira(wallet.balance), { exact: true }).waitFor({ timeout: 20_000 });
+      await page.getByText('Available Balance', { exact: true }).waitFor();
+      assert.equal(
+        await page.getByRole('button', { name: 'Retry' }).filter({ visible: true }).count(),
+        0,
+      );
+      const withdraw = page.getByRole('button', { name: 'Withdraw Funds' });
+      assert.notEqual(await withdraw.getAttribute('aria-disabled'), 'true');
+    });
+    await page.context().close();
+  });
 }
