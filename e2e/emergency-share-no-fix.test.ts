@@ -56,67 +56,68 @@ async function openEmergency(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Emergency SOS' }).waitFor();
 }
 
-for (const scene of [
-  { name: 'no position ever read', hangFromStart: true, link: null },
-  { name: 'a position read before', hangFromStart: false, link: hereLink },
-]) {
-  test(
-    `"Share my location" with the position never answering still shares (${scene.name})`,
-    { todo: 'today the share waits on the position for as long as it takes' },
-    async () => {
-      const page = await stack.newPage({
-        session: await demoSession(),
-        geolocation: here,
-        // The page's clock runs as usual but can be moved on past the wait for a position.
-        beforeOpen: async (context) => {
-          await context.clock.install();
-          await context.addInitScript(hangingGeolocationScript(scene.hangFromStart));
-        },
-      });
-      await shotOnFailure(stack, page, `emergency-no-fix-${scene.name}`, async () => {
-        await waitForRoute(page, '/dashboard');
-        if (!scene.hangFromStart) {
-          // The dashboard reads where the rider is; then the position goes quiet and what
-          // was read grows too old to answer a new request on its own.
-          await page.getByRole('switch').first().waitFor();
-          const read = await page.evaluate(
-            () =>
-              new Promise<string>((ok) =>
-                navigator.geolocation.getCurrentPosition(
-                  (p) => ok(`${p.coords.latitude.toFixed(4)},${p.coords.longitude.toFixed(4)}`),
-                  (e) => ok(`error ${e.code}: ${e.message}`),
-                ),
-              ),
-          );
-          assert.equal(read, `${here.latitude},${here.longitude}`, 'the page read the position');
-          await page.evaluate(() => {
-            (window as unknown as { geoHangs: boolean }).geoHangs = true;
-          });
-          await page.clock.fastForward('01:00');
-        }
-        await openEmergency(page);
-        await page.getByRole('button', { name: 'Share my location' }).click();
-        await page.getByText('Finding your position…').waitFor();
-
-        await page.clock.fastForward('00:15');
-        await page
-          .getByText('Finding your position…')
-          .waitFor({ state: 'detached', timeout: 15_000 });
-        await page.waitForFunction(
-          () => (window as unknown as { shared: unknown[] }).shared.length > 0,
-          undefined,
-          { timeout: 15_000 },
-        );
-        const sent = await shared(page);
-        assert.equal(sent.length, 1);
-        if (scene.link) {
-          assert.ok(sent[0].text?.includes(scene.link), sent[0].text);
-        } else {
-          assert.ok(!sent[0].text?.includes('maps.google.com'), sent[0].text);
-        }
-        await stack.screenshot(page, `emergency-no-fix-${scene.name}`);
-      });
-      await page.context().close();
-    },
+/** The emergency screen on a phone whose position answers until `geoHangs` is set; its
+ * clock runs as usual but can be moved on past the wait for a position. */
+function emergencyPage(hangFromStart: boolean): Promise<Page> {
+  return demoSession().then((session) =>
+    stack.newPage({
+      session,
+      geolocation: here,
+      beforeOpen: async (context) => {
+        await context.clock.install();
+        await context.addInitScript(hangingGeolocationScript(hangFromStart));
+      },
+    }),
   );
 }
+
+/** Shares while the position does not answer, past the wait for it; what was shared. */
+async function shareWithoutAnswer(page: Page, before: number): Promise<string> {
+  await page.getByRole('button', { name: 'Share my location' }).click();
+  await page.getByText('Finding your position…').waitFor();
+  await page.clock.fastForward('00:15');
+  await page.getByText('Finding your position…').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.waitForFunction(
+    (n) => (window as unknown as { shared: unknown[] }).shared.length > n,
+    before,
+    { timeout: 15_000 },
+  );
+  const sent = await shared(page);
+  assert.equal(sent.length, before + 1, 'one share');
+  return sent[before].text ?? '';
+}
+
+test('"Share my location" with no position ever read still shares, without a location, and says so', async () => {
+  const page = await emergencyPage(true);
+  await shotOnFailure(stack, page, 'emergency-no-fix-ever', async () => {
+    await waitForRoute(page, '/dashboard');
+    await openEmergency(page);
+    const text = await shareWithoutAnswer(page, 0);
+    assert.ok(!text.includes('maps.google.com'), text);
+    await page.getByText(/shared without a location/).waitFor();
+    await stack.screenshot(page, 'emergency-no-fix-ever');
+  });
+  await page.context().close();
+});
+
+test('"Share my location" with the position gone quiet shares the last one found, and says how old it is', async () => {
+  const page = await emergencyPage(false);
+  await shotOnFailure(stack, page, 'emergency-no-fix-last-known', async () => {
+    await waitForRoute(page, '/dashboard');
+    await openEmergency(page);
+    await page.getByRole('button', { name: 'Share my location' }).click();
+    await page.getByText(/^Location link opened in the share sheet at /).waitFor();
+    assert.equal((await shared(page)).length, 1);
+
+    // Then the position goes quiet, and the fix read grows too old to answer on its own.
+    await page.evaluate(() => {
+      (window as unknown as { geoHangs: boolean }).geoHangs = true;
+    });
+    await page.clock.fastForward('02:00');
+    const text = await shareWithoutAnswer(page, 1);
+    assert.ok(text.includes(hereLink), text);
+    await page.getByText(/^Last known location, /).waitFor();
+    await stack.screenshot(page, 'emergency-no-fix-last-known');
+  });
+  await page.context().close();
+});
