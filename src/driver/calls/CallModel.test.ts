@@ -124,6 +124,25 @@ describe('an outgoing call', () => {
   });
 });
 
+describe('the line of a connected call', () => {
+  test('reads "Reconnecting…" while the channel gets it back, the clock running on', async () => {
+    const s = openCall({ voice: { joined: true, remoteJoined: true } });
+    s.voice.emit('reconnecting');
+    expect(s.model.statusText).toBe('Reconnecting…');
+    expect(s.model.statusColor).toBe(callStatusColors.amber);
+    await settle(20_000);
+    expect([s.model.status, s.model.elapsedText]).toEqual(['connected', '00:20']);
+    s.voice.emit('reconnected');
+    expect(s.model.statusText).toBe('Good connection');
+    expect(s.model.statusColor).toBe(callStatusColors.green);
+  });
+
+  test('a screen that opens while the line is down says so', () => {
+    const s = openCall({ voice: { joined: true, remoteJoined: true, reconnecting: true } });
+    expect(s.model.statusText).toBe('Reconnecting…');
+  });
+});
+
 test('an answered call opens on what the channel did before the screen listened', async () => {
   const s = openCall({ voice: { joined: true, remoteJoined: true, muted: true } });
   expect(s.model.status).toBe('connected');

@@ -36,6 +36,8 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
   elapsed = 0;
   muted = false;
   speakerOn = false;
+  /** The voice line dropped: the call goes on, and the rider is told it is coming back. */
+  reconnecting = false;
   starting = false;
   ending = false;
   /** Why placing the call failed, shown under the status until the rider leaves. */
@@ -84,6 +86,7 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
     const state = voice.state;
     this.muted = state.muted;
     this.speakerOn = state.speakerOn;
+    this.reconnecting = state.reconnecting;
     if (state.remoteJoined) this.status = 'connected';
     else if (state.joined && this.status === 'calling') this.status = 'ringing';
     if (this.status === 'connected') this.startTimer();
@@ -176,6 +179,11 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
       case 'speakerOn':
       case 'speakerOff':
         this.speakerOn = event === 'speakerOn';
+        this.notifyListeners();
+        return;
+      case 'reconnecting':
+      case 'reconnected':
+        this.reconnecting = event === 'reconnecting';
         this.notifyListeners();
         return;
       case 'microphoneDenied':
@@ -304,6 +312,7 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
       case 'ringing':
         return 'Ringing...';
       case 'connected':
+        if (this.reconnecting) return callTexts.reconnecting;
         return this.params?.connectionLabel ?? '';
       case 'declined':
         if (this.microphoneDenied) return callTexts.microphoneNeeded;
@@ -312,7 +321,9 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
   }
 
   get statusColor(): string {
-    if (this.status === 'connected') return callStatusColors.green;
+    if (this.status === 'connected') {
+      return this.reconnecting ? callStatusColors.amber : callStatusColors.green;
+    }
     if (this.status === 'declined') return callStatusColors.red;
     return callStatusColors.amber;
   }
