@@ -6,6 +6,7 @@ import { testScreenDeps } from '../../testing/testServices';
 import type { CallRouteParams } from '../navigation/routeParams';
 import type { CallSession } from '../services/AppServices';
 import { readIncomingCall } from '../services/calls/callData';
+import { liveCallKey } from '../services/calls/liveCall';
 import type { CallLifecycleStatus, VoiceCallState } from '../services/calls/callTypes';
 import { CallModel, callerWaitMs, callStatusColors, endedShownMs, format } from './CallModel';
 import { disposeAfterTest } from '../../testing/disposal';
@@ -140,6 +141,41 @@ describe('the line of a connected call', () => {
   test('a screen that opens while the line is down says so', () => {
     const s = openCall({ voice: { joined: true, remoteJoined: true, reconnecting: true } });
     expect(s.model.statusText).toBe('Reconnecting…');
+  });
+});
+
+describe('the call kept as live, for a start-up after a reload to end', () => {
+  const keptCall = (s: ReturnType<typeof openCall>) => {
+    const text = s.services.platform.storage.data.get(liveCallKey);
+    return text == null ? null : (JSON.parse(text) as unknown);
+  };
+
+  test.each<[string, (s: ReturnType<typeof openCall>) => unknown]>([
+    ['the rider hangs up', (s) => s.model.handleEndCall()],
+    ['the channel ends', (s) => s.voice.emit('callEnded')],
+    ['the other side ends it', (s) => s.incoming.terminate('call-1', '42')],
+    ['the screen goes', (s) => s.model.dispose()],
+  ])('from the answer until %s', async (_, end) => {
+    const s = openCall();
+    await settle();
+    expect(keptCall(s)).toBeNull(); // ringing is not talking
+    s.voice.emit('connected');
+    await settle();
+    expect(keptCall(s)).toEqual({ callId: 'call-1', rideId: '42' });
+    await end(s);
+    await settle();
+    expect(keptCall(s)).toBeNull();
+  });
+
+  test('a placed call is kept by the id the service gave it', async () => {
+    const s = openCall({
+      params: { initialStatus: 'calling', callId: null },
+      session: { start: async () => undefined, callId: () => 'c-9' },
+    });
+    await settle();
+    s.voice.emit('connected');
+    await settle();
+    expect(keptCall(s)).toEqual({ callId: 'c-9', rideId: '42' });
   });
 });
 

@@ -5,6 +5,7 @@ import { AppTheme } from '../../core/ui/theme';
 import type { CallRouteParams } from '../navigation/routeParams';
 import type { CallSession } from '../services/AppServices';
 import type { CallEvent, CallLifecycleStatus } from '../services/calls/callTypes';
+import { forgetLiveCall, rememberLiveCall } from '../services/calls/liveCall';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import { callTexts } from './callTexts';
 
@@ -55,6 +56,8 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
   endedElsewhere = false;
   private closed = false;
   private endReported = false;
+  /** The id of the call kept as live, while it is. */
+  private liveKept: string | null = null;
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -89,7 +92,10 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
     this.reconnecting = state.reconnecting;
     if (state.remoteJoined) this.status = 'connected';
     else if (state.joined && this.status === 'calling') this.status = 'ringing';
-    if (this.status === 'connected') this.startTimer();
+    if (this.status === 'connected') {
+      this.startTimer();
+      this.keepLive();
+    }
     this.syncRingtone();
     this.unsubscribe = voice.subscribe((event) => this.handleVoiceEvent(event));
     if (this.params) {
@@ -142,8 +148,28 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
       this.stopCallerTimer();
     }
     this.syncRingtone();
-    if (status === 'connected') this.startTimer();
+    if (status === 'connected') {
+      this.startTimer();
+      this.keepLive();
+    }
     this.notifyListeners();
+  }
+
+  /** The call this screen talks on is kept until it ends, so one lost with the screen (a
+   * reload) is ended at the next start-up. */
+  private keepLive(): void {
+    const callId = this.callId;
+    const rideId = this.params?.rideId;
+    if (callId == null || !rideId || this.liveKept != null) return;
+    this.liveKept = callId;
+    void rememberLiveCall(this.deps.services.platform.storage, { callId, rideId });
+  }
+
+  private forgetLive(): void {
+    const callId = this.liveKept;
+    if (callId == null) return;
+    this.liveKept = null;
+    void forgetLiveCall(this.deps.services.platform.storage, callId);
   }
 
   syncRingtone(): void {
@@ -223,6 +249,7 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
         : !!this.params?.rideId && this.params.rideId === event.rideId;
     if (!ours) return;
     this.handledTermination = event.sequence;
+    this.forgetLive();
     this.setStatus('declined');
     // The other side is gone: leave the voice channel rather than keep the microphone open.
     if (this.deps.services.voice.state.joined) this.hangUpQuietly();
@@ -274,6 +301,7 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
     } catch {
       // Ending reports are fire-and-forget.
     }
+    this.forgetLive();
   }
 
   async toggleMute(): Promise<void> {
