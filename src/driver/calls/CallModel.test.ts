@@ -1,5 +1,5 @@
 import { ApiException, PlainException } from '../../core/http/ApiException';
-import { settle } from '../../testing/async';
+import { deferred, settle } from '../../testing/async';
 import { aCall } from '../../testing/builders';
 import { FakeIncomingCalls } from '../../testing/FakeCalls';
 import { testScreenDeps } from '../../testing/testServices';
@@ -292,6 +292,19 @@ test.each([
     expect(s.ends).toEqual([final]);
   },
 );
+
+test('the rider hanging up reads as theirs, though the service announces the end meanwhile', async () => {
+  const reported = deferred();
+  const s = openCall({ session: { end: () => reported.promise } });
+  s.voice.emit('connected');
+  const hangingUp = s.model.handleEndCall();
+  // The service tells all the rider's sessions of the end before it answers this one.
+  s.incoming.terminate('call-1', '42');
+  expect(s.model.statusText).toBe('Declined');
+  reported.resolve();
+  await hangingUp;
+  expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
+});
 
 describe('an answered call waiting for the caller', () => {
   test('gives up when they never join: says so, leaves the channel, reports it and closes', async () => {

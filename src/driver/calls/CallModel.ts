@@ -238,7 +238,9 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
   /** Closes the screen once for a termination of this call announced after it began. */
   readonly handleTerminationIfNeeded = (): void => {
     const event = this.incoming?.lastTermination;
-    if (!event || !this.session || this.closed) return;
+    // The rider's own hang-up is closing the screen already; the service announcing that
+    // end to the rider's sessions tells this one nothing new.
+    if (!event || !this.session || this.closed || this.ending) return;
     if (event.sequence === this.handledTermination) return;
     if (event.sequence <= this.session.terminationsBefore) return;
     // A termination naming a call concerns that call only; one naming none, its ride.
