@@ -83,7 +83,7 @@ test('an accepted call opens the call screen, which closes when the customer han
     await stack.screenshot(page, 'calls-connected');
 
     await post(`/dev/calls/${encodeURIComponent(callId)}/end`, {});
-    await page.getByText('Call ended').waitFor();
+    await page.getByText('Call ended').first().waitFor();
     await waitForRoute(page, '/dashboard');
     await page.getByText('Incoming call', { exact: true }).waitFor({ state: 'detached' });
   });
