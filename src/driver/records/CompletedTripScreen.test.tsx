@@ -49,6 +49,7 @@ test('the trip as History handed it over, the photo loading from the API host', 
     'Delivery details',
     'Trip #42',
     'COMPLETED',
+    'May 1, 2024 • 3:05 PM',
     '₦2,500.00',
     '3.2 km',
     'Adeola Odeku Street',
@@ -62,11 +63,10 @@ test('the trip as History handed it over, the photo loading from the API host', 
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect(screen.queryByText('Weight')).toBeNull();
-  // How it was paid and when: the completion time both heads the page and has its row.
+  // How it was paid, and when it was accepted beside the completion time above.
   expect(screen.getByText('Cash')).toBeTruthy();
+  expect(screen.getByText('Accepted')).toBeTruthy();
   expect(screen.getByText('May 1, 2024 • 2:40 PM')).toBeTruthy();
-  expect(screen.getAllByText('May 1, 2024 • 3:05 PM')).toHaveLength(2);
-  expect(screen.getByText('Started')).toBeTruthy();
 
   const photo = screen.getByLabelText('Delivery photo');
   expect(photo.props.source).toEqual({ uri: 'http://test/media/deliveries/42.jpg' });

@@ -112,7 +112,6 @@ describe('completedTripDetails', () => {
       times: [
         { caption: 'Accepted', value: 'May 1, 2024 • 2:40 PM' },
         { caption: 'Started', value: 'May 1, 2024 • 2:52 PM' },
-        { caption: 'Completed', value: 'May 1, 2024 • 3:05 PM' },
       ],
       photoReference: '/storage/deliveries/42.jpg',
     });
@@ -139,7 +138,6 @@ describe('completedTripDetails', () => {
       times: [
         { caption: 'Accepted', value: '--' },
         { caption: 'Started', value: '--' },
-        { caption: 'Completed', value: '--' },
       ],
       photoReference: null,
     });
@@ -180,8 +178,8 @@ describe('completedTripDetails', () => {
   });
 
   test('a time that does not read is the dash, never the trip date in its place', () => {
-    const times = detailsOf({ completed_at: 'soon', updated_at: '2024-03-07T08:00:00' }).times;
-    expect(times.map((t) => t.value)).toEqual(['--', '--', '--']);
+    const times = detailsOf({ accepted_at: 'soon', updated_at: '2024-03-07T08:00:00' }).times;
+    expect(times.map((t) => t.value)).toEqual(['--', '--']);
   });
 
   test('a zoned time reads on the phone clock, whatever zone the service wrote', () => {

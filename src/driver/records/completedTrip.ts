@@ -53,7 +53,8 @@ export interface CompletedTripDetails {
   passengerContact: string;
   /** How the customer paid: "Cash", "Card"; the dash when the record does not say. */
   paymentMethod: string;
-  /** When the rider accepted, started and completed the trip, each the dash when unknown. */
+  /** When the rider accepted and started the trip, each the dash when unknown; the date line
+   * above is its end. */
   times: readonly { caption: string; value: string }[];
   /** The reference as sent, before media URL resolution; none without a photo. */
   photoReference: string | null;
@@ -89,7 +90,6 @@ export function completedTripDetails(trip: Trip): CompletedTripDetails {
     times: [
       { caption: 'Accepted', value: timeText(trip.acceptedAt) },
       { caption: 'Started', value: timeText(trip.startedAt) },
-      { caption: 'Completed', value: timeText(trip.completedAt) },
     ],
     photoReference: trip.deliveryPhoto,
   };
