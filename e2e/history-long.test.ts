@@ -43,9 +43,12 @@ async function riderWithPastTrips(
 function listState(page: Page) {
   return page.evaluate(() => {
     // A card is the button with the trip's distance line; only completed trips have a Receipt.
-    const isCard = (el: Element) => /\d km • \d+ min/.test(el.textContent ?? '');
+    // (A regular expression, not a helper function: the page gets no bundler helpers.)
+    const cardLine = /\d km • \d+ min/;
     // The scroller holding the cards: other screens of the stack may scroll too.
-    const card = [...document.querySelectorAll('[role="button"]')].find(isCard);
+    const card = [...document.querySelectorAll('[role="button"]')].find((el) =>
+      cardLine.test(el.textContent ?? ''),
+    );
     let scroller = card?.parentElement ?? null;
     while (
       scroller &&
@@ -59,7 +62,7 @@ function listState(page: Page) {
     const view = scroller.getBoundingClientRect();
     const cards = [...scroller.querySelectorAll('[role="button"]')].filter((el) => {
       const box = el.getBoundingClientRect();
-      return isCard(el) && box.top < view.bottom && box.bottom > view.top;
+      return cardLine.test(el.textContent ?? '') && box.top < view.bottom && box.bottom > view.top;
     });
     const lowest = cards.sort(
       (a, b) => b.getBoundingClientRect().bottom - a.getBoundingClientRect().bottom,
