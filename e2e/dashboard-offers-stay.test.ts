@@ -77,7 +77,7 @@ test('a declined offer stays gone, and a new offer joins below the card being re
   const offerRequests = countOfferRequests(page);
   await shotOnFailure(stack, page, 'dashboard-offers-stay', async () => {
     await waitForRoute(page, '/dashboard');
-    await page.getByText('You are online').waitFor();
+    await page.getByText("You're online").waitFor();
     await page.getByRole('button', { name: 'Accept' }).nth(1).waitFor({ timeout: 20_000 });
     assert.equal(await page.getByRole('button', { name: 'Accept' }).count(), 2);
 
@@ -128,8 +128,8 @@ test('an offline rider sees no offers and asks for none', async () => {
     await waitForRoute(page, '/dashboard');
     await page.getByRole('button', { name: 'Accept' }).first().waitFor({ timeout: 20_000 });
 
-    await page.getByRole('switch', { name: 'Go online' }).click();
-    await page.getByText('You are offline').waitFor();
+    await page.getByRole('switch', { name: 'Online', exact: true }).click();
+    await page.getByText("You're offline").waitFor();
     await page.getByText('Go online to see delivery requests near you.').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Accept' }).count(), 0);
 

@@ -90,12 +90,12 @@ test('the demo rider signs in, sees the figures, goes online, declines one offer
     await weekRow.getByText(String(figures.week), { exact: true }).waitFor();
 
     // Offline, no offers are listed or asked for.
-    await page.getByText('You are offline').waitFor();
+    await page.getByText("You're offline").waitFor();
     await page.getByText('Go online to see delivery requests near you.').waitFor();
 
     // Online: the first offer load settles even for a rider standing still (no new fix arrives).
-    await page.getByRole('switch', { name: 'Go online' }).click();
-    await page.getByText('You are online').waitFor();
+    await page.getByRole('switch', { name: 'Online', exact: true }).click();
+    await page.getByText("You're online").waitFor();
     await page.getByText('No offers right now. Stay online to receive new deliveries.').waitFor();
     const riders = await stack.json<{ riders: { phone: string; online: unknown; id: number }[] }>(
       '/dev/riders',

@@ -19,10 +19,10 @@ test('a rider under review sees why the switch is disabled, and tapping it chang
         'Your account is still under review. You can go online once your profile is approved.',
       )
       .waitFor({ timeout: 20_000 });
-    const toggle = page.getByRole('switch', { name: 'Go online' });
+    const toggle = page.getByRole('switch', { name: 'Online', exact: true });
     assert.equal(await toggle.isDisabled(), true);
     await toggle.click({ force: true });
-    await page.getByText('You are offline').waitFor();
+    await page.getByText("You're offline").waitFor();
     const { riders } = await stack.json<{ riders: { phone: string; online: unknown }[] }>(
       '/dev/riders',
     );

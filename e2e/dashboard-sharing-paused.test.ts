@@ -49,12 +49,20 @@ test('a refused location says so above the online switch, sideways too, and shar
     await page.getByText(paused).waitFor({ timeout: 20_000 });
     await page.getByText(reason).waitFor();
     await inView(page, page.getByRole('alert').filter({ hasText: paused }), 'the banner');
-    await inView(page, page.getByLabel('Go online'), 'the online switch');
+    await inView(
+      page,
+      page.getByRole('switch', { name: 'Online', exact: true }),
+      'the online switch',
+    );
     await stack.screenshot(page, 'dashboard-sharing-paused-390x844');
 
     await page.setViewportSize({ width: 844, height: 390 });
     await inView(page, page.getByRole('alert').filter({ hasText: paused }), 'the banner sideways');
-    await inView(page, page.getByLabel('Go online'), 'the online switch sideways');
+    await inView(
+      page,
+      page.getByRole('switch', { name: 'Online', exact: true }),
+      'the online switch sideways',
+    );
     await stack.screenshot(page, 'dashboard-sharing-paused-844x390');
     await page.setViewportSize({ width: 390, height: 844 });
 

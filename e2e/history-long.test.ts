@@ -42,11 +42,14 @@ async function riderWithPastTrips(
 /** Where the trip list's scroller stands, and the text of the lowest card on screen. */
 function listState(page: Page) {
   return page.evaluate(() => {
+    // A card is the button with the trip's distance line; only completed trips have a Receipt.
+    // (A regular expression, not a helper function: the page gets no bundler helpers.)
+    const cardLine = /\d km • \d+ min/;
     // The scroller holding the cards: other screens of the stack may scroll too.
-    const receipt = [...document.querySelectorAll('[role="button"]')].find(
-      (el) => el.textContent === 'Receipt',
+    const card = [...document.querySelectorAll('[role="button"]')].find((el) =>
+      cardLine.test(el.textContent ?? ''),
     );
-    let scroller = receipt?.parentElement ?? null;
+    let scroller = card?.parentElement ?? null;
     while (
       scroller &&
       !(
@@ -59,7 +62,7 @@ function listState(page: Page) {
     const view = scroller.getBoundingClientRect();
     const cards = [...scroller.querySelectorAll('[role="button"]')].filter((el) => {
       const box = el.getBoundingClientRect();
-      return el.textContent?.endsWith('Receipt') && box.top < view.bottom && box.bottom > view.top;
+      return cardLine.test(el.textContent ?? '') && box.top < view.bottom && box.bottom > view.top;
     });
     const lowest = cards.sort(
       (a, b) => b.getBoundingClientRect().bottom - a.getBoundingClientRect().bottom,
@@ -114,14 +117,13 @@ test('a rider with 5,000 past trips scrolls History to the oldest one and opens 
     }
     await stack.screenshot(page, 'history-long-end');
 
-    // Still answers at the end: the oldest trip's receipt opens its detail.
+    // Still answers at the end: the oldest trip, completed or cancelled, opens its detail.
     const lastCard = page
       .getByRole('button')
       .filter({ hasText: oldest.pickup_address })
       .filter({ hasText: oldest.dropoff_address })
-      .filter({ has: page.getByRole('button', { name: 'Receipt', exact: true }) })
       .last();
-    await lastCard.getByRole('button', { name: 'Receipt', exact: true }).click();
+    await lastCard.getByText(oldest.pickup_address, { exact: true }).click();
     await waitForRoute(page, '/ride-completed');
     await page
       .getByText(oldest.dropoff_address, { exact: true })

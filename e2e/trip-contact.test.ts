@@ -91,7 +91,6 @@ test('an in-app call from the trip rings, connects when the customer answers, an
     await waitForRoute(page, '/call');
     await page.getByText('Calling Passenger').waitFor();
     await page.getByText(ride.passenger!.full_name).filter({ visible: true }).first().waitFor();
-    await page.getByText(`Voice token granted for ${ride.passenger!.full_name}`).waitFor();
     const [placed] = await callsOfRide(ride.id);
     assert.equal(placed?.from, 'rider');
 

@@ -11,7 +11,8 @@ export interface CallDeps {
   realtime: Realtime;
 }
 
-export type CallEventName = 'IncomingCall' | 'CallEnded' | 'CallCanceled' | 'CallDeclined';
+export type CallEventName =
+  'IncomingCall' | 'CallAnswered' | 'CallEnded' | 'CallCanceled' | 'CallDeclined';
 
 /** Pushes a call event to the rider; `prefixed` sends the server-class form of the name. */
 export function emitCallEvent(
@@ -34,6 +35,14 @@ export function createCall(
   driverId: number,
   initiator: 'driver' | 'passenger',
 ): CallRow {
+  // A ride has one call at a time. One still open when the next starts was lost by its
+  // caller (a reloaded app, a phone that died): left open, it would keep the customer's
+  // line busy and the new call ringing for nobody.
+  for (const old of ctx.store.calls.allLiveOf(rideId)) {
+    const [status, event] = old.status === 'connected' ? ENDINGS.end : ENDINGS.cancel;
+    setCallStatus(ctx, old.id, status);
+    emitCallEvent(ctx, old.driver_id, event, { call_id: old.id, ride_id: old.ride_id });
+  }
   const id = `call_${randomName(8)}`;
   const at = nowIso();
   ctx.store.calls.insert({

@@ -78,11 +78,50 @@ describe('the voice stand-in and the simulated customer on the line', () => {
     assert.deepEqual((await poll(answer.next, 0)).body.events, []);
   });
 
+  it("the rider's other sessions hear a customer's call answered, then ended", async () => {
+    const next = await riderEvents();
+    const call = (await svc.post('/dev/calls', { ride_id: rideId })).body;
+    assert.equal((await next()).event, 'IncomingCall');
+    await credentials();
+    const answered = await next();
+    assert.equal(answered.event, 'CallAnswered');
+    assert.deepEqual(JSON.parse(answered.data), { call_id: call.call_id, ride_id: rideId });
+    const end = { ride_id: String(rideId), call_id: call.call_id };
+    assert.equal((await svc.post('/api/communications/call/end', end, token)).status, 200);
+    const ended = await next();
+    assert.equal(ended.event, 'CallEnded');
+    assert.equal(JSON.parse(ended.data).call_id, call.call_id);
+  });
+
+  it('a new call of a ride ends the one a lost app left open, and is not left ringing', async () => {
+    const next = await riderEvents();
+    const lost = (await svc.post('/dev/calls', { ride_id: rideId })).body;
+    assert.equal((await next()).event, 'IncomingCall');
+    await credentials(); // answered, then the app reloaded: never reported ended
+    assert.equal((await next()).event, 'CallAnswered');
+    const placed = await svc.post(
+      '/api/communications/call',
+      { ride_id: String(rideId), target: 'passenger' },
+      token,
+    );
+    assert.equal(placed.status, 200, placed.text);
+    const ended = await next();
+    assert.equal(ended.event, 'CallEnded');
+    assert.equal(JSON.parse(ended.data).call_id, lost.call_id);
+    assert.equal((await callOf(lost.call_id)).status, 'ended');
+    // The customer picks up the new call rather than staying busy on the old one.
+    await flush();
+    assert.equal((await callOf(placed.body.call_id)).status, 'connected');
+  });
+
   it('the customer hangs up on their own after talking a while', async () => {
     const next = await riderEvents();
     const call = (await svc.post('/dev/calls', { ride_id: rideId })).body;
     assert.equal((await next()).event, 'IncomingCall');
     const joined = (await join()).body;
+    const answered = await next();
+    assert.equal(answered.event, 'CallAnswered');
+    assert.equal(JSON.parse(answered.data).call_id, call.call_id);
     await flush();
     const ended = await next();
     assert.equal(ended.event, 'CallEnded');

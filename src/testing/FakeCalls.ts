@@ -64,7 +64,13 @@ export type VoiceCall =
  * mute and speaker changes as events. `echo = false` makes it ignore those requests. */
 export class FakeVoiceChannel implements VoiceChannel {
   calls: VoiceCall[] = [];
-  state: VoiceCallState = { joined: false, remoteJoined: false, muted: false, speakerOn: false };
+  state: VoiceCallState = {
+    joined: false,
+    remoteJoined: false,
+    muted: false,
+    speakerOn: false,
+    reconnecting: false,
+  };
   joinResult: JoinResult = 'started';
   /** Makes `joinChannel` fail with it. */
   joinFailure: Error | null = null;
@@ -109,7 +115,12 @@ export class FakeVoiceChannel implements VoiceChannel {
     const s = this.state;
     if (event === 'ringing') this.state = { ...s, joined: true };
     if (event === 'connected') this.state = { ...s, joined: true, remoteJoined: true };
-    if (event === 'callEnded') this.state = { ...s, joined: false, remoteJoined: false };
+    if (event === 'callEnded') {
+      this.state = { ...s, joined: false, remoteJoined: false, reconnecting: false };
+    }
+    if (event === 'reconnecting' || event === 'reconnected') {
+      this.state = { ...s, reconnecting: event === 'reconnecting' };
+    }
     if (event === 'mute' || event === 'unmute') this.state = { ...s, muted: event === 'mute' };
     if (event === 'speakerOn' || event === 'speakerOff')
       this.state = { ...s, speakerOn: event === 'speakerOn' };

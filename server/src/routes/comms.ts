@@ -4,7 +4,7 @@ import { requireRider } from '../context';
 import { Check, HttpError, asBody, fieldError, forbidden, notFound } from '../util/http';
 import { happenedAt, ownRide, refuseStaleContact, rideIdField } from '../rides';
 import { takeOrRefuse } from '../throttle';
-import { createCall, getCall, setCallStatus } from '../calls';
+import { createCall, emitCallEvent, getCall, setCallStatus, type CallEventName } from '../calls';
 import { voiceChannelOf } from '../city';
 import { callJson, messageJson } from '../presenters';
 
@@ -33,7 +33,11 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Asking for the voice credentials is how the rider answers a customer's call: once answered,
     // the customer no longer gives up on it as unanswered.
     const offered = ctx.store.calls.ringingFromCustomer(ride.id, id);
-    if (offered) setCallStatus(ctx, offered.id, 'connected');
+    if (offered) {
+      setCallStatus(ctx, offered.id, 'connected');
+      // The rider's other sessions still ring for it: they hear it was answered here.
+      emitCallEvent(ctx, id, 'CallAnswered', { call_id: offered.id, ride_id: ride.id });
+    }
     const channel = voiceChannelOf(ride.id);
     return {
       channel,
@@ -45,7 +49,7 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  const update = (path: string, status: string, allowed: string[]) => {
+  const update = (path: string, status: string, allowed: string[], told?: CallEventName) => {
     app.post(path, async (req) => {
       const id = requireRider(ctx, req);
       const c = new Check(asBody(req.body));
@@ -58,16 +62,21 @@ export function registerCommsRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!call) throw notFound('Call');
       if (call.driver_id !== id || call.ride_id !== ride.id)
         throw forbidden('This call does not belong to this ride.');
-      if (allowed.includes(call.status)) setCallStatus(ctx, call.id, status);
-      else if (call.status !== status)
+      if (allowed.includes(call.status)) {
+        setCallStatus(ctx, call.id, status);
+        // A customer's call rings on every session of the rider: the others stop.
+        if (told && call.initiator === 'passenger') {
+          emitCallEvent(ctx, id, told, { call_id: call.id, ride_id: ride.id });
+        }
+      } else if (call.status !== status)
         throw new HttpError(409, `The call is already ${call.status}.`);
       ctx.city.onCallClosed(call.id);
       return { ok: true, ...callJson(getCall(ctx, call.id)!) };
     });
   };
-  update('/communications/call/decline', 'declined', ['ringing']);
-  update('/communications/call/end', 'ended', ['ringing', 'connected']);
-  update('/communications/call/cancel', 'cancelled', ['ringing', 'connected']);
+  update('/communications/call/decline', 'declined', ['ringing'], 'CallDeclined');
+  update('/communications/call/end', 'ended', ['ringing', 'connected'], 'CallEnded');
+  update('/communications/call/cancel', 'cancelled', ['ringing', 'connected'], 'CallCanceled');
   // The customer's call rang out on the rider's phone: nobody answered it.
   update('/communications/call/missed', 'missed', ['ringing']);
 

@@ -39,6 +39,13 @@ export class CallsTable extends Table {
     ).get(rideId) as CallRow | undefined;
   }
 
+  /** Every call of the ride still ringing or connected. */
+  allLiveOf(rideId: number): CallRow[] {
+    return this.q(
+      "SELECT * FROM calls WHERE ride_id = ? AND status IN ('ringing', 'connected') ORDER BY created_at, rowid",
+    ).all(rideId) as CallRow[];
+  }
+
   latest(limit: number): CallRow[] {
     return this.q('SELECT * FROM calls ORDER BY created_at DESC, rowid DESC LIMIT ?').all(
       limit,

@@ -1,11 +1,12 @@
 import { ApiException, PlainException } from '../../core/http/ApiException';
-import { settle } from '../../testing/async';
+import { deferred, settle } from '../../testing/async';
 import { aCall } from '../../testing/builders';
 import { FakeIncomingCalls } from '../../testing/FakeCalls';
 import { testScreenDeps } from '../../testing/testServices';
 import type { CallRouteParams } from '../navigation/routeParams';
 import type { CallSession } from '../services/AppServices';
 import { readIncomingCall } from '../services/calls/callData';
+import { liveCallKey } from '../services/calls/liveCall';
 import type { CallLifecycleStatus, VoiceCallState } from '../services/calls/callTypes';
 import { CallModel, callerWaitMs, callStatusColors, endedShownMs, format } from './CallModel';
 import { disposeAfterTest } from '../../testing/disposal';
@@ -124,6 +125,60 @@ describe('an outgoing call', () => {
   });
 });
 
+describe('the line of a connected call', () => {
+  test('reads "Reconnecting…" while the channel gets it back, the clock running on', async () => {
+    const s = openCall({ voice: { joined: true, remoteJoined: true } });
+    s.voice.emit('reconnecting');
+    expect(s.model.statusText).toBe('Reconnecting…');
+    expect(s.model.statusColor).toBe(callStatusColors.amber);
+    await settle(20_000);
+    expect([s.model.status, s.model.elapsedText]).toEqual(['connected', '00:20']);
+    s.voice.emit('reconnected');
+    expect(s.model.statusText).toBe('Good connection');
+    expect(s.model.statusColor).toBe(callStatusColors.green);
+  });
+
+  test('a screen that opens while the line is down says so', () => {
+    const s = openCall({ voice: { joined: true, remoteJoined: true, reconnecting: true } });
+    expect(s.model.statusText).toBe('Reconnecting…');
+  });
+});
+
+describe('the call kept as live, for a start-up after a reload to end', () => {
+  const keptCall = (s: ReturnType<typeof openCall>) => {
+    const text = s.services.platform.storage.data.get(liveCallKey);
+    return text == null ? null : (JSON.parse(text) as unknown);
+  };
+
+  test.each<[string, (s: ReturnType<typeof openCall>) => unknown]>([
+    ['the rider hangs up', (s) => s.model.handleEndCall()],
+    ['the channel ends', (s) => s.voice.emit('callEnded')],
+    ['the other side ends it', (s) => s.incoming.terminate('call-1', '42')],
+    ['the screen goes', (s) => s.model.dispose()],
+  ])('from the answer until %s', async (_, end) => {
+    const s = openCall();
+    await settle();
+    expect(keptCall(s)).toBeNull(); // ringing is not talking
+    s.voice.emit('connected');
+    await settle();
+    expect(keptCall(s)).toEqual({ callId: 'call-1', rideId: '42' });
+    await end(s);
+    await settle();
+    expect(keptCall(s)).toBeNull();
+  });
+
+  test('a placed call is kept by the id the service gave it', async () => {
+    const s = openCall({
+      params: { initialStatus: 'calling', callId: null },
+      session: { start: async () => undefined, callId: () => 'c-9' },
+    });
+    await settle();
+    s.voice.emit('connected');
+    await settle();
+    expect(keptCall(s)).toEqual({ callId: 'c-9', rideId: '42' });
+  });
+});
+
 test('an answered call opens on what the channel did before the screen listened', async () => {
   const s = openCall({ voice: { joined: true, remoteJoined: true, muted: true } });
   expect(s.model.status).toBe('connected');
@@ -237,6 +292,19 @@ test.each([
     expect(s.ends).toEqual([final]);
   },
 );
+
+test('the rider hanging up reads as theirs, though the service announces the end meanwhile', async () => {
+  const reported = deferred();
+  const s = openCall({ session: { end: () => reported.promise } });
+  s.voice.emit('connected');
+  const hangingUp = s.model.handleEndCall();
+  // The service tells all the rider's sessions of the end before it answers this one.
+  s.incoming.terminate('call-1', '42');
+  expect(s.model.statusText).toBe('Declined');
+  reported.resolve();
+  await hangingUp;
+  expect(s.navigator.calls).toEqual([{ kind: 'goBack' }]);
+});
 
 describe('an answered call waiting for the caller', () => {
   test('gives up when they never join: says so, leaves the channel, reports it and closes', async () => {

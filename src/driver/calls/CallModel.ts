@@ -5,6 +5,7 @@ import { AppTheme } from '../../core/ui/theme';
 import type { CallRouteParams } from '../navigation/routeParams';
 import type { CallSession } from '../services/AppServices';
 import type { CallEvent, CallLifecycleStatus } from '../services/calls/callTypes';
+import { forgetLiveCall, rememberLiveCall } from '../services/calls/liveCall';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import { callTexts } from './callTexts';
 
@@ -36,6 +37,8 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
   elapsed = 0;
   muted = false;
   speakerOn = false;
+  /** The voice line dropped: the call goes on, and the rider is told it is coming back. */
+  reconnecting = false;
   starting = false;
   ending = false;
   /** Why placing the call failed, shown under the status until the rider leaves. */
@@ -53,6 +56,8 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
   endedElsewhere = false;
   private closed = false;
   private endReported = false;
+  /** The id of the call kept as live, while it is. */
+  private liveKept: string | null = null;
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -84,9 +89,13 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
     const state = voice.state;
     this.muted = state.muted;
     this.speakerOn = state.speakerOn;
+    this.reconnecting = state.reconnecting;
     if (state.remoteJoined) this.status = 'connected';
     else if (state.joined && this.status === 'calling') this.status = 'ringing';
-    if (this.status === 'connected') this.startTimer();
+    if (this.status === 'connected') {
+      this.startTimer();
+      this.keepLive();
+    }
     this.syncRingtone();
     this.unsubscribe = voice.subscribe((event) => this.handleVoiceEvent(event));
     if (this.params) {
@@ -139,8 +148,28 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
       this.stopCallerTimer();
     }
     this.syncRingtone();
-    if (status === 'connected') this.startTimer();
+    if (status === 'connected') {
+      this.startTimer();
+      this.keepLive();
+    }
     this.notifyListeners();
+  }
+
+  /** The call this screen talks on is kept until it ends, so one lost with the screen (a
+   * reload) is ended at the next start-up. */
+  private keepLive(): void {
+    const callId = this.callId;
+    const rideId = this.params?.rideId;
+    if (callId == null || !rideId || this.liveKept != null) return;
+    this.liveKept = callId;
+    void rememberLiveCall(this.deps.services.platform.storage, { callId, rideId });
+  }
+
+  private forgetLive(): void {
+    const callId = this.liveKept;
+    if (callId == null) return;
+    this.liveKept = null;
+    void forgetLiveCall(this.deps.services.platform.storage, callId);
   }
 
   syncRingtone(): void {
@@ -178,6 +207,11 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
         this.speakerOn = event === 'speakerOn';
         this.notifyListeners();
         return;
+      case 'reconnecting':
+      case 'reconnected':
+        this.reconnecting = event === 'reconnecting';
+        this.notifyListeners();
+        return;
       case 'microphoneDenied':
         // Stays open: the rider reads why, and leaves with the end button.
         this.microphoneDenied = true;
@@ -204,7 +238,9 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
   /** Closes the screen once for a termination of this call announced after it began. */
   readonly handleTerminationIfNeeded = (): void => {
     const event = this.incoming?.lastTermination;
-    if (!event || !this.session || this.closed) return;
+    // The rider's own hang-up is closing the screen already; the service announcing that
+    // end to the rider's sessions tells this one nothing new.
+    if (!event || !this.session || this.closed || this.ending) return;
     if (event.sequence === this.handledTermination) return;
     if (event.sequence <= this.session.terminationsBefore) return;
     // A termination naming a call concerns that call only; one naming none, its ride.
@@ -215,6 +251,7 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
         : !!this.params?.rideId && this.params.rideId === event.rideId;
     if (!ours) return;
     this.handledTermination = event.sequence;
+    this.forgetLive();
     this.setStatus('declined');
     // The other side is gone: leave the voice channel rather than keep the microphone open.
     if (this.deps.services.voice.state.joined) this.hangUpQuietly();
@@ -266,6 +303,7 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
     } catch {
       // Ending reports are fire-and-forget.
     }
+    this.forgetLive();
   }
 
   async toggleMute(): Promise<void> {
@@ -304,6 +342,7 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
       case 'ringing':
         return 'Ringing...';
       case 'connected':
+        if (this.reconnecting) return callTexts.reconnecting;
         return this.params?.connectionLabel ?? '';
       case 'declined':
         if (this.microphoneDenied) return callTexts.microphoneNeeded;
@@ -312,7 +351,9 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
   }
 
   get statusColor(): string {
-    if (this.status === 'connected') return callStatusColors.green;
+    if (this.status === 'connected') {
+      return this.reconnecting ? callStatusColors.amber : callStatusColors.green;
+    }
     if (this.status === 'declined') return callStatusColors.red;
     return callStatusColors.amber;
   }

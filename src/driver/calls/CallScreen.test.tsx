@@ -75,6 +75,11 @@ test('an answered call rings, then once connected offers the toggles and ends as
   act(() => s.voice.emit('connected'));
   expect(screen.getAllByText('Good connection')).toHaveLength(2);
   expect(s.services.ringtone.playing).toBe(false);
+  // Both the status line and the pill follow the voice line.
+  act(() => s.voice.emit('reconnecting'));
+  expect(screen.getAllByText('Reconnecting…')).toHaveLength(2);
+  act(() => s.voice.emit('reconnected'));
+  expect(screen.getAllByText('Good connection')).toHaveLength(2);
   await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Microphone' })));
   expect(screen.getByRole('switch', { name: 'Muted' }).props.accessibilityState).toMatchObject({
     checked: true,

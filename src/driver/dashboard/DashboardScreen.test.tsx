@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { JsonMap } from '../../core/json/safeMap';
 import { deferred, settle } from '../../testing/async';
@@ -62,8 +63,8 @@ test('a rider under review sees why and cannot use the switch', async () => {
       'Your account is still under review. You can go online once your profile is approved.',
     ),
   ).toBeTruthy();
-  expect(screen.getByLabelText('Go online')).toBeDisabled();
-  expect(screen.getByText('You are offline')).toBeTruthy();
+  expect(screen.getByRole('switch', { name: 'Online' })).toBeDisabled();
+  expect(screen.getByText("You're offline")).toBeTruthy();
   view.unmount();
 });
 
@@ -84,7 +85,14 @@ test('figures, profile and an offer card; accepting shows the busy button, then 
     'GET /me': { json: user },
     'GET /driver/trips': {
       json: {
-        rides: [aTrip({ status: 'completed', completed_at: today.toISOString(), total: 12500 })],
+        rides: [
+          aTrip({
+            status: 'completed',
+            started_at: new Date(today.getTime() - 30 * 60000).toISOString(),
+            completed_at: today.toISOString(),
+            total: 12500,
+          }),
+        ],
       },
     },
     'GET /driver/earnings': { json: { week_total: 30000, currency: 'NGN' } },
@@ -99,6 +107,10 @@ test('figures, profile and an offer card; accepting shows the busy button, then 
   expect(screen.queryByText(/^\d\.\d$/)).toBeNull();
   expect(screen.getByText('₦12,500')).toBeTruthy();
   expect(screen.getByText('₦30,000')).toBeTruthy();
+  // The half hour of today's trip, named as what it is: no time online is on record.
+  expect(screen.getByText('On trips')).toBeTruthy();
+  expect(screen.getByText('0.5h')).toBeTruthy();
+  expect(screen.queryByText('Online')).toBeNull();
   // No distance on the offer and no rating for the week.
   expect(screen.getAllByText('--')).toHaveLength(2);
   expect(screen.getByText('15s')).toBeTruthy();
@@ -311,7 +323,7 @@ test('an offline rider is told to go online and is shown no offers', async () =>
   });
   const { view } = renderDashboard(user);
   await screen.findByText('Go online to see delivery requests near you.');
-  expect(screen.getByText('You are offline')).toBeTruthy();
+  expect(screen.getByText("You're offline")).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
   expect(api.callsTo('GET /driver/offers')).toHaveLength(0);
   view.unmount();
@@ -321,14 +333,41 @@ test('an online rider under review can use the switch to go offline', async () =
   const user = aRider({ driver: { onboarding_status: 'pending_review', online: true } });
   const api = serve({ 'GET /me': { json: user }, 'GET /driver/offers': { json: { offers: [] } } });
   const { view } = renderDashboard(user);
-  const toggle = await screen.findByLabelText('Go online');
+  const toggle = await screen.findByRole('switch', { name: 'Online' });
   await screen.findByText('No offers right now. Stay online to receive new deliveries.');
   expect(toggle).not.toBeDisabled();
-  fireEvent(toggle, 'valueChange', false);
-  await screen.findByText('You are offline');
+  fireEvent.press(toggle);
+  await screen.findByText("You're offline");
   await waitFor(() =>
     expect(api.callsTo('POST /driver/online').map((c) => c.body)).toEqual([{ online: false }]),
   );
+  view.unmount();
+});
+
+test('the whole online row is one switch: it says the state, and a press anywhere on it turns it', async () => {
+  const user = aRider({ driver: { online: false } });
+  const api = serve({
+    'GET /me': () => ({ json: user }),
+    'GET /driver/offers': { json: { offers: [] } },
+    'POST /driver/online': (req) => {
+      user.driver = { ...user.driver!, online: (req.body as JsonMap).online === true };
+      return { json: { ok: true } };
+    },
+  });
+  const { view } = renderDashboard(user);
+  const row = await screen.findByRole('switch', { name: 'Online' });
+  expect(row).not.toBeChecked();
+  expect(StyleSheet.flatten(row.props.style).minHeight).toBeGreaterThanOrEqual(48);
+  expect(screen.getByText('Go online to get offers')).toBeTruthy();
+  expect(screen.queryByText('Ready for rides')).toBeNull();
+  // The state's own words are inside the control: pressing them turns it.
+  fireEvent.press(screen.getByText("You're offline"));
+  await screen.findByText('No offers right now. Stay online to receive new deliveries.');
+  expect(screen.getByRole('switch', { name: 'Online' })).toBeChecked();
+  expect(screen.getByText("You're online")).toBeTruthy();
+  expect(screen.getByText('Ready for rides')).toBeTruthy();
+  expect(screen.queryByText('Go online to get offers')).toBeNull();
+  expect(api.callsTo('POST /driver/online').map((c) => c.body)).toEqual([{ online: true }]);
   view.unmount();
 });
 

@@ -72,7 +72,8 @@ export function TodayFigures({ model }: { model: DashboardModel }) {
           label="Deliveries"
           value={String(stats.todayDeliveries)}
         />
-        <FigureCard icon="schedule" label="Online" value={`${stats.onlineHours.toFixed(1)}h`} />
+        {/* Time spent on today's trips: the service keeps no record of time online. */}
+        <FigureCard icon="schedule" label="On trips" value={`${stats.tripHours.toFixed(1)}h`} />
       </View>
     </View>
   );

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, Switch, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { AuthStore } from '../../core/session/AuthStore';
 import { Button } from '../../core/ui/Button';
@@ -63,54 +63,62 @@ export function CurrentDelivery({ ride, onOpen }: { ride: Trip; onOpen: () => vo
   );
 }
 
+/** Spoken as the switch's name; its on or off is told by its checked state. */
+export const onlineSwitchLabel = 'Online';
+
 export function AvailabilityCard({ model }: { model: DashboardModel }) {
-  const canGoOnline = model.availability.canGoOnline;
+  const { availability } = model;
+  const { online, canGoOnline } = availability;
   // An account under review may still be online, and may always go offline.
-  const switchUsable = canGoOnline || model.availability.online;
+  const usable = (canGoOnline || online) && !availability.toggling;
   return (
     <View style={[themeStyles.card, styles.card, styles.gap]}>
-      <View style={styles.row}>
-        <View
-          style={[
-            styles.statusIcon,
-            { backgroundColor: model.availability.online ? onlineColor : offlineColor },
-          ]}
-        >
+      {/* The whole row is the switch, not only its small knob. */}
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityLabel={onlineSwitchLabel}
+        accessibilityState={{ checked: online, disabled: !usable }}
+        aria-checked={online}
+        disabled={!usable}
+        onPress={() => void model.toggleOnline(!online)}
+        style={[styles.row, styles.switchRow]}
+      >
+        <View style={[styles.statusIcon, { backgroundColor: online ? onlineColor : offlineColor }]}>
           <MaterialIcons name="navigation" size={20} color={AppTheme.colors.onPrimary} />
         </View>
         <View style={styles.grow}>
-          <Text style={styles.title}>
-            {model.availability.online ? 'You are online' : 'You are offline'}
-          </Text>
+          <Text style={styles.title}>{online ? "You're online" : "You're offline"}</Text>
           {canGoOnline ? (
-            <Text style={styles.muted}>Ready for rides</Text>
+            <Text style={styles.muted}>
+              {online ? 'Ready for rides' : 'Go online to get offers'}
+            </Text>
           ) : (
             <Text style={{ color: reviewColor }}>
               Your account is still under review. You can go online once your profile is approved.
             </Text>
           )}
         </View>
-      </View>
-      <View style={[styles.row, styles.between]}>
-        <Text
-          style={[styles.strong, { color: switchUsable ? AppTheme.colors.black : offlineColor }]}
-        >
-          Go online
-        </Text>
-        <Switch
-          accessibilityLabel="Go online"
-          value={model.availability.online}
-          disabled={!switchUsable || model.availability.toggling}
-          onValueChange={(value) => void model.toggleOnline(value)}
-          trackColor={{ true: onlineColor, false: AppTheme.colors.trackOff }}
-          thumbColor={AppTheme.colors.surface}
-          // react-native-web paints the "on" thumb with its own colour unless told.
-          {...({ activeThumbColor: AppTheme.colors.surface } as object)}
-        />
-      </View>
-      {model.availability.statusMessage != null && (
-        <Text style={styles.statusMessage}>{model.availability.statusMessage}</Text>
+        <SwitchKnob on={online} usable={usable} />
+      </Pressable>
+      {availability.statusMessage != null && (
+        <Text style={styles.statusMessage}>{availability.statusMessage}</Text>
       )}
+    </View>
+  );
+}
+
+/** The look of a switch; the row around it takes the presses. */
+function SwitchKnob({ on, usable }: { on: boolean; usable: boolean }) {
+  return (
+    <View
+      style={[
+        styles.track,
+        { backgroundColor: on ? onlineColor : AppTheme.colors.trackOff },
+        on && styles.trackOn,
+        !usable && styles.inactive,
+      ]}
+    >
+      <View style={styles.thumb} />
     </View>
   );
 }

@@ -44,7 +44,7 @@ describe('loadStats', () => {
         stats: {
           todayEarnings: 1500,
           todayDeliveries: 1,
-          onlineHours: 0.5,
+          tripHours: 0.5,
           weekTotal: 12500,
           weekDeliveries: 2,
         },

@@ -101,16 +101,16 @@ describe('computeStats', () => {
     ],
     ['a start after the completion adds nothing', { started_at: '2024-06-12T10:30:00' }, 0],
     ['no start at all adds nothing', {}, 0],
-  ])('online minutes: %s', (_name, times, minutes) => {
-    expect(stats([completed(times)]).stats.onlineHours).toBeCloseTo(minutes / 60, 10);
+  ])('minutes on trips: %s', (_name, times, minutes) => {
+    expect(stats([completed(times)]).stats.tripHours).toBeCloseTo(minutes / 60, 10);
   });
 
-  test('online minutes only come from trips completed today', () => {
+  test('minutes on trips only come from trips completed today', () => {
     const trip = completed({
       completed_at: '2024-06-11T20:00:00',
       started_at: '2024-06-11T19:00:00',
     });
-    expect(stats([trip]).stats.onlineHours).toBe(0);
+    expect(stats([trip]).stats.tripHours).toBe(0);
   });
 
   test('junk in the trips answer reads as no trips; a "rides" that is not a list fails', () => {

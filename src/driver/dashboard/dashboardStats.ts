@@ -5,7 +5,8 @@ import type { Trip } from '../services/api/trips';
 export interface DashboardStats {
   readonly todayEarnings: number;
   readonly todayDeliveries: number;
-  readonly onlineHours: number;
+  /** From start (else acceptance) to completion of today's completed trips. */
+  readonly tripHours: number;
   readonly weekTotal: number;
   readonly weekDeliveries: number;
 }
@@ -13,7 +14,7 @@ export interface DashboardStats {
 export const zeroStats: DashboardStats = Object.freeze({
   todayEarnings: 0,
   todayDeliveries: 0,
-  onlineHours: 0,
+  tripHours: 0,
   weekTotal: 0,
   weekDeliveries: 0,
 });
@@ -37,7 +38,7 @@ export function computeStats(
   const weekStart = now.getTime() - weekMs;
   let todayEarnings = 0;
   let todayDeliveries = 0;
-  let onlineMinutes = 0;
+  let tripMinutes = 0;
   let weekDeliveries = 0;
   let completedTrips = 0;
 
@@ -53,7 +54,7 @@ export function computeStats(
     if (completedAt >= weekStart) weekDeliveries += 1;
     const start = trip.startedAt ?? trip.acceptedAt;
     if (start != null && today && start < completedAt) {
-      onlineMinutes += Math.floor((completedAt - start) / 60000);
+      tripMinutes += Math.floor((completedAt - start) / 60000);
     }
   }
 
@@ -61,7 +62,7 @@ export function computeStats(
     stats: {
       todayEarnings,
       todayDeliveries,
-      onlineHours: onlineMinutes / 60,
+      tripHours: tripMinutes / 60,
       weekTotal: earnings.weekTotal,
       weekDeliveries,
     },

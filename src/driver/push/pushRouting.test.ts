@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../core/json/safeMap';
 import type { PushMessage } from '../../platform/push/types';
 import { settle } from '../../testing/async';
-import { installFakeService, networkError, type FakeService } from '../../testing/fakeService';
+import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { testServices, type TestServices } from '../../testing/testServices';
 import type { RouteName } from '../navigation/routeNames';
@@ -191,39 +191,33 @@ describe('a tapped notification opens what it is about', () => {
     expect(navigator.calls).toEqual([{ kind: 'push', route, params: undefined }]);
   });
 
-  test('the current ride opens the trip screen as the dashboard resumes it', async () => {
+  test('a tapped ride opens its trip screen at once, which reads the ride itself', async () => {
+    // However slowly the service answers, the tap is not left waiting on it.
+    backend.hold('GET /driver/trips');
     const { routing, navigator } = setup();
-    await routing.routeNotification({ type: 'ride_update', ride_id: '12' });
-    // A completed ride whose cash is still to be confirmed is current too.
-    await routing.routeNotification({ ride: { id: 8 } });
-    const current = decodeTrip(ride(12, 'on_trip', { passenger: { name: 'Ada' } }));
-    expect(navigator.calls[0]).toEqual({
-      kind: 'push',
-      route: '/nav',
-      params: { offer: current, ride: current },
+    void routing.routeNotification({
+      type: 'ride_update',
+      ride_id: '12',
+      passenger: { name: 'Ada' },
     });
-    expect(navigator.calls[1]).toMatchObject({ kind: 'replace', route: '/nav' });
-    expect(backend.callsTo('GET /driver/trips')[0].authorization).toBe('Bearer token-1');
-  });
-
-  test.each([
-    ['finished', '9'],
-    ['not among the rider’s trips', '404'],
-  ])('a ride that is %s opens the notifications, not a dead trip', async (_, id) => {
-    const { routing, navigator } = setup();
-    await routing.routeNotification({ type: 'ride_update', ride_id: id });
-    expect(navigator.calls).toEqual([{ kind: 'push', route: '/notifications', params: undefined }]);
-  });
-
-  test('trips that cannot be read leave the ride to the trip screen’s own reading', async () => {
-    backend.restore();
-    backend = installFakeService({ 'GET /driver/trips': networkError() });
-    const { routing, navigator, lines } = setup();
-    await routing.routeNotification({ type: 'ride_update', ride_id: '12' });
+    // A second ride over the trip screen replaces it rather than stacking a copy.
+    void routing.routeNotification({ ride: { id: 8 } });
     expect(navigator.calls).toEqual([
-      { kind: 'push', route: '/nav', params: { offer: decodeTrip({ id: '12' }) } },
+      {
+        kind: 'push',
+        route: '/nav',
+        params: { offer: decodeTrip({ id: '12', passenger: { name: 'Ada' } }) },
+      },
+      { kind: 'replace', route: '/nav', params: { offer: decodeTrip({ id: '8' }) } },
     ]);
-    expect(lines[0]).toMatch(/^Push routing: trips could not be read/);
+    await settle();
+    expect(backend.callsTo('GET /driver/trips')).toEqual([]);
+  });
+
+  test('a tapped ride without a session opens the notifications', async () => {
+    const { routing, navigator } = setup({ token: null });
+    await routing.routeNotification({ type: 'ride_update', ride_id: '12' });
+    expect(navigator.calls).toEqual([{ kind: 'push', route: '/notifications', params: undefined }]);
   });
 
   test('nothing opens before the navigation stack exists', async () => {

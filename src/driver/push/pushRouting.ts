@@ -2,7 +2,7 @@ import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../core/json/safe
 import type { PushMessage } from '../../platform/push/types';
 import type { AppNavigator } from '../navigation/navigator';
 import type { ChatRouteParams, TripRouteParams } from '../navigation/routeParams';
-import { decodeTrip, type Trip } from '../services/api/trips';
+import { decodeTrip } from '../services/api/trips';
 import type { AppServices } from '../services/AppServices';
 import { callRingLimitMs } from '../services/calls/IncomingCallNotifier';
 import type { DriverBadgeStore } from '../services/DriverBadgeStore';
@@ -118,33 +118,18 @@ export function createPushRouting(deps: PushRoutingDeps): DriverPushRouting {
     else navigator.push('/chat', params);
   };
 
-  /** The trip screen only for a ride that is still the rider's current delivery, read as
-   * the dashboard reads it; a finished or unknown ride opens the notifications. */
-  const openRide = async (rideId: string, data: JsonMap) => {
-    const services = deps.services();
-    const token = services?.authStore.token ?? null;
-    if (!services || token == null) {
+  /** The trip screen opens at once on the ride's id, and reads the ride itself: it shows
+   * the ride loading, then running, over or gone. Reading the trips first would leave the
+   * tapped notification doing nothing for as long as the network takes. */
+  const openRide = (rideId: string, data: JsonMap) => {
+    const token = deps.services()?.authStore.token ?? null;
+    if (token == null) {
       navigator.push('/notifications');
       return;
     }
-    let trips: Trip[];
-    try {
-      trips = await services.api.trips.list(token);
-    } catch (error) {
-      // Unread, the trip screen reads the ride itself and shows why it cannot.
-      log(`Push routing: trips could not be read: ${String(error)}`);
-      const offer: JsonMap = { id: rideId };
-      if (isJsonMap(data.passenger)) offer.passenger = data.passenger;
-      if (stackExists()) openTrip({ offer: decodeTrip(offer) });
-      return;
-    }
-    if (!stackExists()) return;
-    const ride = trips.find((trip) => trip.idText === rideId);
-    if (ride?.active) {
-      openTrip({ offer: ride, ride });
-    } else {
-      navigator.push('/notifications');
-    }
+    const offer: JsonMap = { id: rideId };
+    if (isJsonMap(data.passenger)) offer.passenger = data.passenger;
+    openTrip({ offer: decodeTrip(offer) });
   };
 
   const routeNotification = async (data: JsonMap): Promise<void> => {
@@ -161,7 +146,10 @@ export function createPushRouting(deps: PushRoutingDeps): DriverPushRouting {
       });
       return;
     }
-    if (target === 'ride' && rideId != null) return openRide(rideId, data);
+    if (target === 'ride' && rideId != null) {
+      openRide(rideId, data);
+      return;
+    }
     if (target === 'wallet') navigator.push('/wallet');
     else navigator.push('/notifications');
   };

@@ -24,6 +24,7 @@ afterEach(() => {
 const raw = aTrip({
   id: 42,
   status: 'completed',
+  accepted_at: '2024-05-01T14:40:00',
   completed_at: '2024-05-01T15:05:00',
   total: '2,500',
   distance_km: 3.2,
@@ -62,6 +63,10 @@ test('the trip as History handed it over, the photo loading from the API host', 
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect(screen.queryByText('Weight')).toBeNull();
+  // How it was paid, and when it was accepted beside the completion time above.
+  expect(screen.getByText('Cash')).toBeTruthy();
+  expect(screen.getByText('Accepted')).toBeTruthy();
+  expect(screen.getByText('May 1, 2024 • 2:40 PM')).toBeTruthy();
 
   const photo = screen.getByLabelText('Delivery photo');
   expect(photo.props.source).toEqual({ uri: 'http://test/media/deliveries/42.jpg' });

@@ -58,6 +58,12 @@ export function CompletedTripScreen({ route }: ScreenProps<'/ride-completed'>) {
       ) : (
         <>
           <Header details={details} />
+          <Section title="Payment">
+            <Row caption="Method" value={details.paymentMethod} />
+            {details.times.map(({ caption, value }) => (
+              <Row key={caption} caption={caption} value={value} />
+            ))}
+          </Section>
           <Section title="Route">
             <View style={styles.tiles}>
               <Tile caption="Pickup" value={details.pickup} />

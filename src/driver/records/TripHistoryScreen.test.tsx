@@ -4,6 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import type { JsonMap } from '../../core/json/safeMap';
 import { settle } from '../../testing/async';
 import { aTrip } from '../../testing/builders';
+import { FakeScreenFocus, InScreenFocus } from '../../testing/dashboardFixtures';
 import { installFakeService, type FakeAnswer, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { decodeTrip } from '../services/api/trips';
@@ -30,9 +31,21 @@ const completed = aTrip({
 const cancelled: JsonMap = { id: 12, status: 'cancelled', passenger_name: 'Bola' };
 const open: JsonMap = { id: 13, status: 'in_progress', passenger_name: 'Chidi Eze' };
 
+/** The history as the stack shows it, with a focus the test moves. */
+function renderHistory(options: Parameters<typeof renderScreen>[1] = {}) {
+  const focus = new FakeScreenFocus();
+  const view = renderScreen(
+    <InScreenFocus focus={focus}>
+      <TripHistoryScreen />
+    </InScreenFocus>,
+    { initialRoute: '/history', ...options },
+  );
+  return { ...view, focus };
+}
+
 async function showHistory(body: unknown) {
   service = installFakeService({ 'GET /history': { json: body } });
-  const view = renderScreen(<TripHistoryScreen />, { initialRoute: '/history' });
+  const view = renderHistory();
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   await act(() => settle());
   return view;
@@ -88,17 +101,39 @@ test('an empty history shows the empty state on every tab', async () => {
   }
 });
 
-test('tapping a card or its Receipt opens the right screen', async () => {
-  const { navigator } = await showHistory([completed, open]);
-  fireEvent.press(screen.getByText('Chidi Eze'));
-  fireEvent.press(screen.getByText('Ada Obi'));
-  const openTripReceipt = screen.getAllByRole('button', { name: 'Receipt' }).at(-1)!;
-  fireEvent.press(openTripReceipt);
+test('only the open ride opens the trip screen; a Receipt only on the completed trip', async () => {
+  const oddStatus: JsonMap = { id: 14, status: '', passenger_name: 'Dayo' };
+  const spelt: JsonMap = { id: 15, status: ' Canceled ', passenger_name: 'Efe' };
+  const { navigator } = await showHistory([completed, open, spelt, oddStatus]);
+  for (const name of ['Chidi Eze', 'Ada Obi', 'Efe', 'Dayo'])
+    fireEvent.press(screen.getByText(name));
+  const receipts = screen.getAllByText('Receipt');
+  expect(receipts).toHaveLength(1);
+  fireEvent.press(receipts[0]);
   expect(navigator.calls.map((c) => [c.route, c.params])).toEqual([
     ['/nav', { offer: decodeTrip(open), ride: decodeTrip(open) }],
     ['/ride-completed', { ride: decodeTrip(completed) }],
-    ['/ride-completed', { ride: decodeTrip(open) }],
+    ['/ride-completed', { ride: decodeTrip(spelt) }],
+    ['/ride-completed', { ride: decodeTrip(oddStatus) }],
+    ['/ride-completed', { ride: decodeTrip(completed) }],
   ]);
+});
+
+test('coming back to History reads it again: a trip finished meanwhile shows so, badge and all', async () => {
+  const accepted: JsonMap = { id: 13, status: 'accepted', passenger_name: 'Chidi Eze' };
+  const { services, focus } = await showHistory([accepted]);
+  expect(screen.getByText('Accepted')).toBeTruthy();
+  expect(services.badgeStore.pendingTrips).toBe(1);
+
+  act(() => focus.leave());
+  service!.on('GET /history', { json: [{ ...accepted, status: 'completed' }] });
+  act(() => focus.comeBack());
+  await act(() => settle());
+  expect(screen.queryByText('Accepted')).toBeNull();
+  // The tab, the summary's caption and the trip's pill.
+  expect(screen.getAllByText('Completed')).toHaveLength(3);
+  expect(services.badgeStore.pendingTrips).toBe(0);
+  expect(service!.callsTo('GET /history')).toHaveLength(2);
 });
 
 test('a failed refresh keeps the list and the badge and shows the failure; refresh waits for the load', async () => {
@@ -131,7 +166,7 @@ test.each<[string, string | null, FakeAnswer | null, string]>([
   'a first load that fails (%s): the reason and Retry, no summary and no empty list',
   async (_name, token, answer, reason) => {
     service = installFakeService(answer == null ? {} : { 'GET /history': answer });
-    renderScreen(<TripHistoryScreen />, { token });
+    renderHistory({ token });
     await act(() => settle());
     expect(screen.getByText(reason)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
@@ -143,7 +178,7 @@ test.each<[string, string | null, FakeAnswer | null, string]>([
 
 test('Retry after a failed first load lists the trips', async () => {
   service = installFakeService({ 'GET /history': { status: 500, json: { message: 'Down' } } });
-  renderScreen(<TripHistoryScreen />, { initialRoute: '/history' });
+  renderHistory();
   await act(() => settle());
   service.on('GET /history', { json: [completed] });
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

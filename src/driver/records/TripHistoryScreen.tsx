@@ -1,5 +1,6 @@
 import { initials } from '../../core/format/names';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
@@ -55,6 +56,7 @@ export function TripHistoryScreen() {
   const model = useScreenModel((deps) => new TripHistoryModel(deps));
   const onTap = useCallback((trip: DriverTrip) => model.handleTripTap(trip), [model]);
   const onReceipt = useCallback((trip: DriverTrip) => model.openReceipt(trip), [model]);
+  useFocusEffect(useCallback(() => model.onFocus(), [model]));
   const pan = useMemo(
     () =>
       PanResponder.create({
@@ -256,14 +258,17 @@ export const TripCard = memo(function TripCard({
             {trip.distanceAndDuration}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Receipt"
-          onPress={() => onReceipt(trip)}
-          style={styles.receipt}
-        >
-          <Text style={styles.receiptLabel}>Receipt</Text>
-        </Pressable>
+        {/* Only a completed trip was paid for. */}
+        {trip.status === 'completed' && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Receipt"
+            onPress={() => onReceipt(trip)}
+            style={styles.receipt}
+          >
+            <Text style={styles.receiptLabel}>Receipt</Text>
+          </Pressable>
+        )}
       </View>
     </Pressable>
   );

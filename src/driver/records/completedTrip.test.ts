@@ -86,6 +86,9 @@ describe('completedTripDetails', () => {
     delivery_instructions: 'Gate 2',
     passenger: { full_name: 'Ada Obi', phone: '08030000000' },
     delivery_photo_url: '/storage/deliveries/42.jpg',
+    payment_method: 'card',
+    accepted_at: '2024-05-01T14:40:00',
+    started_at: '2024-05-01T14:52:00',
   };
 
   test('a full record, each value from its own field', () => {
@@ -105,6 +108,11 @@ describe('completedTripDetails', () => {
       notes: 'Gate 2',
       passengerName: 'Ada Obi',
       passengerContact: '08030000000',
+      paymentMethod: 'Card',
+      times: [
+        { caption: 'Accepted', value: 'May 1, 2024 • 2:40 PM' },
+        { caption: 'Started', value: 'May 1, 2024 • 2:52 PM' },
+      ],
       photoReference: '/storage/deliveries/42.jpg',
     });
   });
@@ -126,6 +134,11 @@ describe('completedTripDetails', () => {
       notes: 'No special instructions',
       passengerName: 'Passenger',
       passengerContact: '--',
+      paymentMethod: '--',
+      times: [
+        { caption: 'Accepted', value: '--' },
+        { caption: 'Started', value: '--' },
+      ],
       photoReference: null,
     });
   });
@@ -153,6 +166,20 @@ describe('completedTripDetails', () => {
     ['neither reads', { completed_at: 'soon' }, 'No date'],
   ])('date: %s', (_name, ride, text) => {
     expect(detailsOf(ride).dateLine).toBe(text);
+  });
+
+  test.each<[JsonMap, string]>([
+    [{ payment_method: 'cash' }, 'Cash'],
+    [{ payment_method: ' wallet ' }, 'Wallet'],
+    [{ payment_method: '  ' }, '--'],
+    [{ payment_method: null }, '--'],
+  ])('payment method of %j reads %p', (ride, text) => {
+    expect(detailsOf(ride).paymentMethod).toBe(text);
+  });
+
+  test('a time that does not read is the dash, never the trip date in its place', () => {
+    const times = detailsOf({ accepted_at: 'soon', updated_at: '2024-03-07T08:00:00' }).times;
+    expect(times.map((t) => t.value)).toEqual(['--', '--']);
   });
 
   test('a zoned time reads on the phone clock, whatever zone the service wrote', () => {

@@ -3,7 +3,7 @@
 import { formatDateTime } from '../../core/format/dates';
 import { formatMoney } from '../../core/format/money';
 import { formatFixed } from '../../core/format/number';
-import type { TripStatus } from '../services/api/decode';
+import { capitalize, type TripStatus } from '../services/api/decode';
 import type { Trip } from '../services/api/trips';
 
 export const missingText = '--';
@@ -51,8 +51,17 @@ export interface CompletedTripDetails {
   notes: string;
   passengerName: string;
   passengerContact: string;
+  /** How the customer paid: "Cash", "Card"; the dash when the record does not say. */
+  paymentMethod: string;
+  /** When the rider accepted and started the trip, each the dash when unknown; the date line
+   * above is its end. */
+  times: readonly { caption: string; value: string }[];
   /** The reference as sent, before media URL resolution; none without a photo. */
   photoReference: string | null;
+}
+
+function timeText(time: number | null): string {
+  return time == null ? missingText : formatDateTime(new Date(time));
 }
 
 export function completedTripDetails(trip: Trip): CompletedTripDetails {
@@ -77,6 +86,11 @@ export function completedTripDetails(trip: Trip): CompletedTripDetails {
     notes: trip.instructions ?? defaultNotesText,
     passengerName: trip.passenger?.name ?? defaultPassengerName,
     passengerContact: trip.passenger?.phone ?? missingText,
+    paymentMethod: capitalize(trip.paymentMethod ?? '') || missingText,
+    times: [
+      { caption: 'Accepted', value: timeText(trip.acceptedAt) },
+      { caption: 'Started', value: timeText(trip.startedAt) },
+    ],
     photoReference: trip.deliveryPhoto,
   };
 }

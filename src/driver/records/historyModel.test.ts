@@ -153,15 +153,27 @@ describe('loading the trips', () => {
 describe('where a trip leads', () => {
   const trip = (raw: JsonMap) => DriverTrip.of(decodeTrip(raw));
 
-  test('a completed trip, and any Receipt, open the completed-trip detail with that record', () => {
+  test.each<[string, JsonMap]>([
+    ['a completed trip', { id: 1, status: 'COMPLETED', driver_id: 7 }],
+    ['a cancelled trip', { id: 8, status: 'canceled' }],
+    ['a cancelled trip spelt otherwise', { id: 9, status: ' CANCELLED ' }],
+    ['a trip without a status', { id: 10 }],
+    ['a trip without an id', { status: 'accepted' }],
+  ])('%s opens the completed-trip detail with that record, never the trip screen', (_n, raw) => {
     const { model, navigator } = makeModel();
-    const done = trip({ id: 1, status: 'COMPLETED', driver_id: 7 });
-    const cancelled = trip({ id: 2, status: 'cancelled' });
-    model.handleTripTap(done);
-    model.openReceipt(cancelled);
+    const tapped = trip(raw);
+    model.handleTripTap(tapped);
+    expect(navigator.calls).toEqual([
+      { kind: 'push', route: '/ride-completed', params: { ride: tapped.trip } },
+    ]);
+  });
+
+  test('a Receipt opens the completed-trip detail with that record', () => {
+    const { model, navigator } = makeModel();
+    const done = trip({ id: 1, status: 'completed' });
+    model.openReceipt(done);
     expect(navigator.calls).toEqual([
       { kind: 'push', route: '/ride-completed', params: { ride: done.trip } },
-      { kind: 'push', route: '/ride-completed', params: { ride: cancelled.trip } },
     ]);
   });
 
@@ -169,7 +181,14 @@ describe('where a trip leads', () => {
     ['an accepted request', { id: 5, status: 'requested', accepted_at: '2024-05-01T10:00:00Z' }],
     ['an unassigned request', { id: 6, status: 'requested', driver_id: null }],
     ['a trip under way', { id: 7, status: 'in_progress' }],
-    ['a cancelled trip', { id: 8, status: 'canceled' }],
+    [
+      'a completed trip whose cash is still to confirm',
+      {
+        id: 9,
+        status: 'completed',
+        payment_status: 'awaiting_driver_confirmation',
+      },
+    ],
   ])('%s opens the trip screen with the ride as offer and ride', (_name, raw) => {
     const { model, navigator } = makeModel();
     const tapped = trip(raw);

@@ -15,10 +15,10 @@ export const historyTabs: readonly { key: HistoryTab; label: string }[] = [
   { key: 'cancelled', label: 'Cancelled' },
 ];
 
-/** Trips still open: neither completed nor cancelled. */
+/** Trips still open: the rides the trip screen would resume. */
 export function pendingCount(trips: readonly DriverTrip[]): number {
   let n = 0;
-  for (const trip of trips) if (trip.status === 'unknown') n += 1;
+  for (const trip of trips) if (trip.trip.active) n += 1;
   return n;
 }
 
@@ -37,12 +37,23 @@ export class TripHistoryModel extends ChangeNotifier implements ScreenModel {
   // Worked out once per loaded list: with thousands of trips, filtering on every redraw would
   // also hand the list new data arrays and make it lay every visible row out again.
   private derived: Derived | null = null;
+  private focusedBefore = false;
 
   constructor(private readonly deps: ScreenDeps) {
     super();
   }
 
   open(): void {
+    void this.load();
+  }
+
+  /** Back on top of the stack: a trip may have moved on while another screen was open (an
+   * open trip finished), so the list is read again. The first focus is the opening's load. */
+  onFocus(): void {
+    if (!this.focusedBefore) {
+      this.focusedBefore = true;
+      return;
+    }
     void this.load();
   }
 
@@ -116,10 +127,10 @@ export class TripHistoryModel extends ChangeNotifier implements ScreenModel {
     });
   }
 
-  /** A finished trip opens its detail; any other opens the trip screen, as the dashboard
-   * resumes a delivery. */
+  /** A ride still under way opens the trip screen, as the dashboard resumes a delivery; any
+   * other (ended, or of a status nobody can drive on) opens its detail. */
   handleTripTap(trip: DriverTrip): void {
-    if (trip.status === 'completed') {
+    if (!trip.trip.active) {
       this.openReceipt(trip);
       return;
     }

@@ -1,13 +1,19 @@
+import { settle } from '../../testing/async';
 import { FakeIncomingCalls, FakeRingtone, FakeVoiceChannel } from '../../testing/FakeCalls';
+import { installFakeService } from '../../testing/fakeService';
 import { fakePlatform, makeAuthStore, testRiderApi } from '../../testing/testServices';
+import { liveCallKey } from './calls/liveCall';
 import { createAppServices } from './createAppServices';
 import { DriverBadgeStore } from './DriverBadgeStore';
 
-function build(token: string | null, user: Record<string, unknown> | null) {
+function build(
+  token: string | null,
+  user: Record<string, unknown> | null,
+  platform = fakePlatform(),
+) {
   const authStore = makeAuthStore(token, user);
   const incoming = new FakeIncomingCalls();
   let made = 0;
-  const platform = fakePlatform();
   const { services, dispose } = createAppServices(authStore, new DriverBadgeStore(), {
     platform,
     clock: { now: () => 0 },
@@ -62,4 +68,21 @@ test("one position stream for the session, on the platform's location, ended by 
   s.dispose();
   expect(s.platform.location.activeWatchers).toHaveLength(0);
   expect(handle.status).toEqual({ state: 'stopped' });
+});
+
+test('a call the last run lost is ended once the rider is signed in', async () => {
+  const backend = installFakeService({ 'POST /communications/call/end': { json: {} } });
+  const platform = fakePlatform();
+  platform.storage.data.set(liveCallKey, JSON.stringify({ callId: 'c-7', rideId: '21' }));
+  const s = build(null, null, platform);
+  await settle();
+  expect(backend.callsTo('POST /communications/call/end')).toEqual([]);
+  await s.authStore.loginWithToken('tok', { id: 42 });
+  await settle();
+  expect(backend.callsTo('POST /communications/call/end').map((r) => r.body)).toEqual([
+    { ride_id: '21', call_id: 'c-7' },
+  ]);
+  expect(platform.storage.data.has(liveCallKey)).toBe(false);
+  s.dispose();
+  backend.restore();
 });

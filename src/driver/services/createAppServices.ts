@@ -11,6 +11,7 @@ import {
 import type { RiderApi } from './api/RiderApi';
 import { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
+import { endLeftoverCall } from './calls/liveCall';
 import type { DriverBadgeStore } from './DriverBadgeStore';
 import { PositionStream } from './positionStream';
 import { PushRegistration } from './pushRegistration';
@@ -101,9 +102,18 @@ export function createAppServices(
   broadcaster = factories.createLocationBroadcaster(services);
   updateBroadcaster();
 
+  const leftoverCall = endLeftoverCall({
+    storage: factories.platform.storage,
+    communications: () => factories.api.communications,
+    token: () => authStore.token,
+    log,
+  });
+  void leftoverCall.settle();
+
   const onAuthChange = () => {
     updateIncoming();
     updateBroadcaster();
+    void leftoverCall.settle();
   };
   authStore.addListener(onAuthChange);
 

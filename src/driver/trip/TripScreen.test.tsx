@@ -16,7 +16,6 @@ import {
 } from 'react-native';
 
 import type { JsonMap } from '../../core/json/safeMap';
-import { AppTheme } from '../../core/ui/theme';
 import { fakePosition } from '../../platform/location/fake';
 import { deferred, settle } from '../../testing/async';
 import { FakeScreenFocus, InScreenFocus } from '../../testing/dashboardFixtures';
@@ -592,10 +591,8 @@ describe('reaching the customer', () => {
     expect(view.services.voice.calls).toEqual([
       { op: 'join', channel: 'ride-21', token: 'vt', uid: 9 },
     ]);
-    const granted = screen.getByText('Voice token granted for Ada Obi');
-    let bar = granted.parent;
-    while (bar && StyleSheet.flatten(bar.props.style)?.backgroundColor == null) bar = bar.parent;
-    expect(StyleSheet.flatten(bar?.props.style).backgroundColor).toBe(AppTheme.colors.primary);
+    // Nothing is laid over the call screen's buttons once the channel is joined.
+    expect(screen.queryByText(/Voice token granted/)).toBeNull();
 
     act(() => view.services.voice.emit('connected'));
     expect(screen.getAllByText('Good connection')).toHaveLength(2);

@@ -112,7 +112,7 @@ describe('the call options', () => {
 });
 
 describe('placing the call', () => {
-  test('places it, joins the granted channel, says so in green, and ends it as connected', async () => {
+  test('places it, joins the granted channel without a word over the call screen, and ends it as connected', async () => {
     const service = installFakeService(callRoutes());
     const { launch, voice, shown } = makeContact();
     const { start, end } = launch();
@@ -124,7 +124,8 @@ describe('placing the call', () => {
     ]);
     expect(service.calls.every((r) => r.authorization === 'Bearer t0ken')).toBe(true);
     expect(voice.calls).toEqual([{ op: 'join', channel: 'ride-21', token: 'voice-tok', uid: 9 }]);
-    expect(shown).toEqual([['Voice token granted for Ada Obi', 'success']]);
+    // A message here would lie over the call screen's End Call.
+    expect(shown).toEqual([]);
 
     await end('connected');
     await end('connected'); // a second report of the same call sends nothing
@@ -146,17 +147,17 @@ describe('placing the call', () => {
   });
 
   test.each([
-    ['a text uid', { uid: '42' }, 42, 'Ada Obi'],
-    ['an unreadable uid', { uid: 'abc' }, 0, 'Ada Obi'],
-    ['no uid and no identity', { uid: undefined, identity: undefined }, 0, 'passenger'],
-  ])('a grant with %s', async (_case, change, uid, identity) => {
+    ['a text uid', { uid: '42' }, 42],
+    ['an unreadable uid', { uid: 'abc' }, 0],
+    ['no uid and no identity', { uid: undefined, identity: undefined }, 0],
+  ])('a grant with %s', async (_case, change, uid) => {
     installFakeService(
       callRoutes({ 'POST /communications/token': { json: { ...grant, ...change } } }),
     );
     const { launch, voice, shown } = makeContact();
     await launch().start();
     expect(voice.calls).toEqual([{ op: 'join', channel: 'ride-21', token: 'voice-tok', uid }]);
-    expect(shown).toEqual([[`Voice token granted for ${identity}`, 'success']]);
+    expect(shown).toEqual([]);
   });
 
   test('a call id given as a number is sent back as its text', async () => {

@@ -140,7 +140,6 @@ export class PassengerContact extends ChangeNotifier {
         throw new ApiException(contactTexts.joinFailed(contactTexts.noEngine));
       }
       stillWanted();
-      this.showCommunicationSuccess(contactTexts.tokenGranted(grant.identity ?? 'passenger'));
     } catch (error) {
       if (voice.state.joined) void voice.hangUp().catch(() => undefined);
       const callId = call.callId;

@@ -112,7 +112,6 @@ export const contactTexts = {
   noRide: 'Ride details are not available yet',
   authRequired: 'Authentication required',
   unreachable: 'Unable to reach communication service',
-  tokenGranted: (identity: string) => `Voice token granted for ${identity}`,
   joinFailed: (reason: string) => `Unable to join call: ${reason}`,
   noChannel: 'the service gave no voice channel',
   noEngine: 'voice calls are not available on this device',

@@ -31,6 +31,13 @@ jest.mock('react-native-agora', () => {
     createAgoraRtcEngine: () => engine,
     ChannelProfileType: { ChannelProfileCommunication: 0 },
     ClientRoleType: { ClientRoleBroadcaster: 1 },
+    ConnectionStateType: {
+      ConnectionStateDisconnected: 1,
+      ConnectionStateConnecting: 2,
+      ConnectionStateConnected: 3,
+      ConnectionStateReconnecting: 4,
+      ConnectionStateFailed: 5,
+    },
   };
 });
 
@@ -83,6 +90,10 @@ describe("the phone's engine", () => {
     h.onJoinChannelSuccess(connection, 10);
     h.onUserJoined(connection, 900, 10);
     h.onUserOffline(connection, 900, 0);
+    // Only a dropped line and its return are news: connecting at the start is not.
+    h.onConnectionStateChanged(connection, 2, 0);
+    h.onConnectionStateChanged(connection, 4, 0);
+    h.onConnectionStateChanged(connection, 3, 0);
     h.onConnectionLost(connection);
     h.onLeaveChannel(connection, {});
     stop();
@@ -91,6 +102,8 @@ describe("the phone's engine", () => {
       { type: 'joined', channel: 'ride-7', uid: 12 },
       { type: 'remoteJoined', channel: 'ride-7', uid: 900 },
       { type: 'remoteOffline', channel: 'ride-7', uid: 900 },
+      { type: 'connection', channel: 'ride-7', state: 'reconnecting' },
+      { type: 'connection', channel: 'ride-7', state: 'connected' },
       { type: 'connectionLost', channel: 'ride-7' },
       { type: 'left', channel: 'ride-7' },
     ]);
@@ -205,18 +218,22 @@ describe("the browser's engine", () => {
       await w.engine.initialize('app-1');
       await w.engine.join('ride-7', 'tok', 12);
       const change = w.handlers['connection-state-change'];
+      const reconnecting = { type: 'connection', channel: 'ride-7', state: 'reconnecting' };
+      const back = { ...reconnecting, state: 'connected' };
+      const lost = { type: 'connectionLost', channel: 'ride-7' };
       change('RECONNECTING', 'CONNECTED');
       jest.advanceTimersByTime(RECONNECT_GRACE_MS - 1);
       change('CONNECTED', 'RECONNECTING');
       jest.advanceTimersByTime(RECONNECT_GRACE_MS);
-      expect(w.events.slice(1)).toEqual([]);
+      expect(w.events.slice(1)).toEqual([reconnecting, back]);
       change('RECONNECTING', 'CONNECTED');
+      change('RECONNECTING', 'RECONNECTING');
       jest.advanceTimersByTime(RECONNECT_GRACE_MS);
-      expect(w.events.slice(1)).toEqual([{ type: 'connectionLost', channel: 'ride-7' }]);
+      expect(w.events.slice(3)).toEqual([reconnecting, lost]);
       // Thrown out by the service (not our own leave): lost at once.
       change('DISCONNECTED', 'CONNECTED', 'UID_BANNED');
       change('DISCONNECTED', 'CONNECTED', 'LEAVE');
-      expect(w.events.slice(1)).toHaveLength(2);
+      expect(w.events.slice(5)).toEqual([lost]);
     } finally {
       jest.useRealTimers();
     }

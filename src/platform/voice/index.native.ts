@@ -1,6 +1,7 @@
 import {
   ChannelProfileType,
   ClientRoleType,
+  ConnectionStateType,
   createAgoraRtcEngine,
   type IRtcEngine,
   type IRtcEngineEventHandler,
@@ -30,6 +31,23 @@ const handler: IRtcEngineEventHandler = {
     listeners.emit({ type: 'remoteJoined', channel: connection.channelId ?? '', uid: remoteUid }),
   onUserOffline: (connection, remoteUid) =>
     listeners.emit({ type: 'remoteOffline', channel: connection.channelId ?? '', uid: remoteUid }),
+  onConnectionStateChanged: (connection, state) => {
+    // The SDK goes on trying after it reports the connection lost; only these two states
+    // change what the rider is told.
+    if (state === ConnectionStateType.ConnectionStateReconnecting) {
+      listeners.emit({
+        type: 'connection',
+        channel: connection.channelId ?? '',
+        state: 'reconnecting',
+      });
+    } else if (state === ConnectionStateType.ConnectionStateConnected) {
+      listeners.emit({
+        type: 'connection',
+        channel: connection.channelId ?? '',
+        state: 'connected',
+      });
+    }
+  },
   onConnectionLost: (connection) =>
     listeners.emit({ type: 'connectionLost', channel: connection.channelId ?? '' }),
 };

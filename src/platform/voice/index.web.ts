@@ -60,14 +60,21 @@ export function createWebVoiceEngine(load: () => Promise<IAgoraRTC> = loadSdk): 
     });
     client.on('connection-state-change', (state: string, _previous: string, reason?: string) => {
       if (state === 'RECONNECTING') {
+        if (current.lostTimer == null && call === current) {
+          listeners.emit({ type: 'connection', channel, state: 'reconnecting' });
+        }
         current.lostTimer ??= setTimeout(() => {
           current.lostTimer = null;
           if (call === current) listeners.emit({ type: 'connectionLost', channel });
         }, RECONNECT_GRACE_MS);
         return;
       }
+      const wasReconnecting = current.lostTimer != null;
       if (current.lostTimer) clearTimeout(current.lostTimer);
       current.lostTimer = null;
+      if (state === 'CONNECTED' && wasReconnecting && call === current) {
+        listeners.emit({ type: 'connection', channel, state: 'connected' });
+      }
       if (state === 'DISCONNECTED' && reason !== 'LEAVE' && call === current)
         listeners.emit({ type: 'connectionLost', channel });
     });

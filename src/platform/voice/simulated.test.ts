@@ -171,21 +171,26 @@ test('a refused poll (signed out meanwhile) loses the connection at once', async
 test(`an unreachable service is retried every ${RETRY_MS} ms, and lost after ${FAILURES_BEFORE_LOST} failures in a row`, async () => {
   const s = await joined();
   s.events.length = 0;
+  const reconnecting = { type: 'connection', channel: 'ride-7', state: 'reconnecting' };
   await s.fail('/communications/voice?');
+  expect(s.events).toEqual([reconnecting]);
   // Reached again: the count starts over.
   s.retries.shift()!.run();
   await s.settle();
   await s.answer('/communications/voice?', 200, { events: [], next: 40 });
+  expect(s.events).toEqual([reconnecting, { ...reconnecting, state: 'connected' }]);
+  s.events.length = 0;
   for (let i = 0; i < FAILURES_BEFORE_LOST; i++) {
     if (i > 0) {
       expect(s.retries.map((r) => r.ms)).toEqual([RETRY_MS]);
       s.retries.shift()!.run();
       await s.settle();
     }
-    expect(s.events).toEqual([]);
+    // Said once, as the line first drops; the retries say nothing new.
+    expect(s.events).toEqual(i === 0 ? [] : [reconnecting]);
     await s.fail('/communications/voice?');
   }
-  expect(s.events).toEqual([{ type: 'connectionLost', channel: 'ride-7' }]);
+  expect(s.events).toEqual([reconnecting, { type: 'connectionLost', channel: 'ride-7' }]);
   expect(s.retries).toEqual([]);
 });
 

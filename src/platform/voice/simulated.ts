@@ -85,6 +85,8 @@ export function createSimulatedVoiceEngine(options: SimulatedVoiceOptions): Voic
       const answer = await request(`/communications/voice?${query}`, { method: 'GET' });
       if (session !== current) return;
       current.after = typeof answer.next === 'number' ? answer.next : current.after;
+      if (failures > 0)
+        listeners.emit({ type: 'connection', channel: current.channel, state: 'connected' });
       remote(current, Array.isArray(answer.events) ? (answer.events as ChannelEvent[]) : []);
       void poll(current, 0);
     } catch (e) {
@@ -95,6 +97,9 @@ export function createSimulatedVoiceEngine(options: SimulatedVoiceOptions): Voic
         session = null;
         listeners.emit({ type: 'connectionLost', channel: current.channel });
         return;
+      }
+      if (failures === 0) {
+        listeners.emit({ type: 'connection', channel: current.channel, state: 'reconnecting' });
       }
       wait(() => void poll(current, failures + 1), RETRY_MS);
     }

@@ -14,7 +14,10 @@ export type VoiceEngineEvent =
   | { type: 'left'; channel: string }
   | { type: 'remoteJoined'; channel: string; uid: number }
   | { type: 'remoteOffline'; channel: string; uid: number }
-  | { type: 'connectionLost'; channel: string };
+  | { type: 'connectionLost'; channel: string }
+  /** The line to the voice service dropped and the engine is trying to get it back
+   * (`reconnecting`), or has it again (`connected`). */
+  | { type: 'connection'; channel: string; state: 'reconnecting' | 'connected' };
 
 /** The voice-call engine: one channel at a time, audio only. */
 export interface VoiceEngine {

@@ -236,6 +236,10 @@ describe('calls that are over do not ring again', () => {
   test.each([
     ['ended by the other side', (n: IncomingCallNotifier) => n.handleEvent('CallEnded', {})],
     ['answered or declined here', (n: IncomingCallNotifier) => n.clearCall()],
+    [
+      'answered on another session',
+      (n: IncomingCallNotifier) => n.handleEvent('CallAnswered', { call_id: 'c1', ride_id: 42 }),
+    ],
   ])('a late push or tapped notification for a call %s is ignored', (_, end) => {
     const { n } = notifier();
     offered(n);
@@ -264,6 +268,25 @@ describe('calls that are over do not ring again', () => {
     offered(n, { call_id: 'c2', ride_id: 42 });
     n.handlePush({ type: 'call_ended', call_id: 'c1', ride_id: '42' });
     expect([n.terminationCount, n.currentCall?.callId, notifications]).toEqual([1, 'c2', 0]);
+  });
+});
+
+describe('a call answered on another session of the rider', () => {
+  test('stops being offered here, and closes no call screen', async () => {
+    const { n } = await following();
+    offered(n);
+    client.emit('private-driver.7', 'App\\Events\\CallAnswered', '{"call_id":"c1","ride_id":42}');
+    expect([n.currentCall, notifications, n.lastTermination]).toEqual([null, 1, null]);
+  });
+
+  test.each([
+    ['another call', { call_id: 'c9', ride_id: 42 }],
+    ['no call, only its ride', { ride_id: 42 }],
+  ])('naming %s, the offered call rings on', (_, payload) => {
+    const { n } = notifier();
+    offered(n);
+    n.handleEvent('CallAnswered', payload);
+    expect([n.currentCall?.callId, notifications, n.terminationCount]).toEqual(['c1', 0, 0]);
   });
 });
 

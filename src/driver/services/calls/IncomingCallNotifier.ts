@@ -9,6 +9,7 @@ import {
   fillTerminationIds,
   readCallEvent,
   readCallPush,
+  readTerminationIds,
   type NamedIds,
 } from './callData';
 import type { CallTerminationEvent, IncomingCallData, IncomingCalls } from './callTypes';
@@ -22,6 +23,9 @@ export const callRingLimitMs = 45_000;
 
 /** The local service's stand-in for push: a push-shaped message on the rider's channel. */
 export const devPushEvent = 'DevPush';
+
+/** Another session of the rider answered a call: it rings here no more. */
+export const answeredEvent = 'CallAnswered';
 
 /** Call ids remembered as over; enough for a shift's calls, bounded all the same. */
 const rememberedCalls = 100;
@@ -124,6 +128,8 @@ export class IncomingCallNotifier extends ChangeNotifier implements IncomingCall
       this.offer(signal.call, 'IncomingCall ignored: missing ride_id or call_id');
     } else if (signal?.kind === 'termination') {
       this.terminate(signal);
+    } else if (name === answeredEvent) {
+      this.answeredElsewhere(readTerminationIds(payload).callId);
     } else if (name === devPushEvent && this.devPush) {
       const message = relayedMessage(payload);
       if (message) this.devPush(message);
@@ -179,6 +185,15 @@ export class IncomingCallNotifier extends ChangeNotifier implements IncomingCall
     this.over.add(ids.callId);
     this.emitTermination(ids.callId, ids.rideId);
     if (offered != null && endsCall(ids, offered)) this.clearCall();
+  }
+
+  /** Not a termination: the call goes on, on the session that answered it, whose screen
+   * must not close. This session only stops offering it. */
+  private answeredElsewhere(callId: string | null): void {
+    // An answer naming no call cannot tell which of the ride's calls it was.
+    if (callId == null || callId === '') return;
+    this.over.add(callId);
+    if (this.offered?.callId === callId) this.clearCall();
   }
 
   private emitTermination(callId: string, rideId: string): void {

@@ -300,6 +300,7 @@ describe('a call', () => {
       remoteJoined: false,
       muted: false,
       speakerOn: false,
+      reconnecting: false,
     });
     t.engine.emit({ type: 'joined', channel: 'ride-7', uid: 12 });
     t.engine.emit({ type: 'remoteJoined', channel: 'ride-7', uid: 900 });
@@ -325,10 +326,31 @@ describe('a call', () => {
       remoteJoined: false,
       muted: false,
       speakerOn: false,
+      reconnecting: false,
     });
     // The engine's own report of that leave comes after the call is over: nothing more.
     t.engine.emit({ type: 'left', channel: 'ride-7' });
     expect(t.events).toEqual(['callEnded']);
+  });
+
+  test('a dropped line is reported while it comes back, and the call goes on', async () => {
+    const t = await connected();
+    const line = (state: 'reconnecting' | 'connected', channel = 'ride-7') =>
+      t.engine.emit({ type: 'connection', channel, state });
+    line('reconnecting');
+    line('reconnecting');
+    expect(t.voice.state).toMatchObject({ joined: true, remoteJoined: true, reconnecting: true });
+    line('connected');
+    // Another channel's line is none of this call's business.
+    line('reconnecting', 'ride-6');
+    expect(t.events).toEqual(['reconnecting', 'reconnected']);
+    expect(t.voice.state.reconnecting).toBe(false);
+    line('reconnecting');
+    await t.voice.hangUp();
+    // The next call starts on a good line.
+    await t.voice.joinChannel('ride-8', 'tok2', 0);
+    expect(t.voice.state.reconnecting).toBe(false);
+    expect(t.engine.ops).toEqual(['leave', 'join']);
   });
 
   test('the engine leaving on its own ends the call', async () => {
@@ -362,6 +384,7 @@ describe('a call', () => {
       remoteJoined: false,
       muted: false,
       speakerOn: false,
+      reconnecting: false,
     });
   });
 

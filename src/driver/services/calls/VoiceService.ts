@@ -13,7 +13,13 @@ export interface VoiceServiceDeps {
   log?: (line: string) => void;
 }
 
-const IDLE: VoiceCallState = { joined: false, remoteJoined: false, muted: false, speakerOn: false };
+const IDLE: VoiceCallState = {
+  joined: false,
+  remoteJoined: false,
+  muted: false,
+  speakerOn: false,
+  reconnecting: false,
+};
 
 const CALL_SERVICE_TEXTS = {
   title: 'Veltra Driver call in progress',
@@ -235,6 +241,13 @@ export class VoiceService implements VoiceChannel {
         this.current.remoteJoined = true;
         this.emit('connected');
         return;
+      case 'connection': {
+        const reconnecting = event.state === 'reconnecting';
+        if (reconnecting === this.current.reconnecting) return;
+        this.current.reconnecting = reconnecting;
+        this.emit(reconnecting ? 'reconnecting' : 'reconnected');
+        return;
+      }
       case 'left':
         this.channel = null;
         this.current = { ...IDLE };

@@ -21,10 +21,13 @@ export interface CallTerminationEvent {
 /** The state of a call screen, in the order a call goes through it. */
 export type CallLifecycleStatus = 'calling' | 'ringing' | 'connected' | 'declined';
 
-/** What the voice channel reports. `microphoneDenied`: a join was refused the microphone. */
+/** What the voice channel reports. `microphoneDenied`: a join was refused the microphone.
+ * `reconnecting`: the line dropped and the engine is getting it back; `reconnected`: it has. */
 export type CallEvent =
   | 'ringing'
   | 'connected'
+  | 'reconnecting'
+  | 'reconnected'
   | 'callEnded'
   | 'declined'
   | 'microphoneDenied'
@@ -52,6 +55,8 @@ export interface VoiceCallState {
   /** What the engine did, not only what was asked. */
   muted: boolean;
   speakerOn: boolean;
+  /** The line dropped and has not come back yet. */
+  reconnecting: boolean;
 }
 
 export type JoinResult = 'started' | 'microphoneDenied' | 'noEngine';
