@@ -43,33 +43,27 @@ async function openHistory(page: Page): Promise<void> {
 const tripCard = (page: Page, pickup: string) =>
   page.getByRole('button').filter({ hasText: pickup }).filter({ visible: true }).first();
 
-test(
-  'a cancelled trip opens its detail, not the live trip screen',
-  {
-    todo: 'today a cancelled trip opens the trip screen ("Trip cancelled", map, Call/Message/Help)',
-  },
-  async () => {
-    const current = await demoSession();
-    const page = await stack.newPage({ session: current, geolocation: here });
-    await shotOnFailure(stack, page, 'history-cancelled-detail', async () => {
-      await waitForRoute(page, '/dashboard');
-      await openHistory(page);
-      await page.getByRole('tab', { name: 'Cancelled', exact: true }).click();
-      const card = page
-        .getByRole('button')
-        .filter({ hasText: 'Cancelled' })
-        .filter({ visible: true })
-        .first();
-      await card.waitFor();
-      await card.click();
-      await page.getByRole('heading', { name: 'Delivery details' }).waitFor({ timeout: 15_000 });
-      assert.notEqual(routeOf(page), '/nav');
-      assert.equal(await page.getByRole('button', { name: 'Arrived at Pickup' }).count(), 0);
-      await stack.screenshot(page, 'history-cancelled-detail');
-    });
-    await page.context().close();
-  },
-);
+test('a cancelled trip opens its detail, not the live trip screen', async () => {
+  const current = await demoSession();
+  const page = await stack.newPage({ session: current, geolocation: here });
+  await shotOnFailure(stack, page, 'history-cancelled-detail', async () => {
+    await waitForRoute(page, '/dashboard');
+    await openHistory(page);
+    await page.getByRole('tab', { name: 'Cancelled', exact: true }).click();
+    const card = page
+      .getByRole('button')
+      .filter({ hasText: 'Cancelled' })
+      .filter({ visible: true })
+      .first();
+    await card.waitFor();
+    await card.click();
+    await page.getByRole('heading', { name: 'Delivery details' }).waitFor({ timeout: 15_000 });
+    assert.notEqual(routeOf(page), '/nav');
+    assert.equal(await page.getByRole('button', { name: 'Arrived at Pickup' }).count(), 0);
+    await stack.screenshot(page, 'history-cancelled-detail');
+  });
+  await page.context().close();
+});
 
 test('History, visited during a delivery, shows the trip completed once it is finished', async () => {
   const current = await demoSession();
