@@ -282,6 +282,20 @@ describe('a fix that does not come in time', () => {
     expect(model.sharing).toBe(false);
   });
 
+  test('the session’s latest fix counts as known when it is newer than the one kept here', async () => {
+    const { model, platform, services } = await hangingFix(
+      [ada],
+      JSON.stringify({ latitude: 6.4, longitude: 3.3, at: at - 30 * 60_000 }),
+    );
+    services.positions.lastFix = { ...fakePosition(6.5, 3.35), timestamp: at - 60_000 };
+    const sharing = model.shareLocation();
+    await settle(fixWaitMs);
+    await sharing;
+    expect(platform.urlLauncher.opened).toEqual([
+      `sms:08030000001?body=${encodeURIComponent(lastKnownHelpMessage(known, '1 min ago'))}`,
+    ]);
+  });
+
   test.each([
     ['none known', null],
     ['a damaged record', JSON.stringify({ latitude: 'x', longitude: 3.35, at })],

@@ -267,12 +267,22 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
     };
   }
 
+  /** The newer of the fix this screen kept and the session's latest one (the dashboard or the
+   * trip may have seen the rider a minute ago). */
   private async knownFix(): Promise<KnownFix | null> {
+    let kept: KnownFix | null = null;
     try {
-      return parseKnownFix(await this.platform.storage.getItem(lastFixKey(this.user)));
+      kept = parseKnownFix(await this.platform.storage.getItem(lastFixKey(this.user)));
     } catch {
-      return null;
+      kept = null;
     }
+    const latest = this.deps.services.positions.lastFix;
+    const seen: KnownFix | null =
+      latest == null
+        ? null
+        : { latitude: latest.latitude, longitude: latest.longitude, at: latest.timestamp };
+    if (kept == null || seen == null) return kept ?? seen;
+    return seen.at > kept.at ? seen : kept;
   }
 
   /** Kept for a later press that finds no fresh fix in time; even one that came too late. */
