@@ -143,7 +143,8 @@ test('a delivered trip is in History, shows its proof photo, and takes one suppo
     await waitForRoute(page, '/ride-completed');
 
     await onTop(page, `Trip #${ride.id}`).waitFor();
-    await onTop(page, lagosDateLine(ride.completed_at)).waitFor();
+    // Accepted, started and completed can fall in one minute: the date line is the first.
+    await onTop(page, lagosDateLine(ride.completed_at)).first().waitFor();
     await onTop(page, naira(ride.total)).waitFor();
     // The photo arrives from the service and its spinner goes.
     const photo = page.locator('img[alt="Delivery photo"]');
