@@ -78,16 +78,16 @@ describe('the time the app says a step or message happened', () => {
       [() => '2026-02-30T25:00:00Z', false],
       [() => 1735725600000, false],
     ] as const) {
-      const happened_at = claim();
+      const happenedAt = claim();
       const sent = Date.now();
       const a = await svc.post(
         '/api/communications/message',
-        { ride_id: rideId, message: 'On my way', happened_at },
+        { ride_id: rideId, message: 'On my way', happened_at: happenedAt },
         token,
       );
-      assert.equal(a.status, 200, `${happened_at}: ${a.text}`);
-      if (kept) assert.equal(a.body.data.timestamp, happened_at);
-      else assert.ok(isArrival(a.body.data.timestamp, sent), `${happened_at} ignored`);
+      assert.equal(a.status, 200, `${happenedAt}: ${a.text}`);
+      if (kept) assert.equal(a.body.data.timestamp, happenedAt);
+      else assert.ok(isArrival(a.body.data.timestamp, sent), `${happenedAt} ignored`);
     }
   });
 });
