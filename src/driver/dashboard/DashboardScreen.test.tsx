@@ -101,7 +101,8 @@ test('figures, profile and an offer card; accepting shows the busy button, then 
   expect(screen.getByText('₦30,000')).toBeTruthy();
   // No distance on the offer and no rating for the week.
   expect(screen.getAllByText('--')).toHaveLength(2);
-  expect(screen.getByText('15s')).toBeTruthy();
+  // An offer that gives no expiry shows no countdown.
+  expect(screen.queryByText(/^\d+s$/)).toBeNull();
   expect(screen.getByText('2 kg')).toBeTruthy();
   expect(screen.getByText('CE')).toBeTruthy();
 

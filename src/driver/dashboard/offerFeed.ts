@@ -10,6 +10,13 @@ import type { PositionSource } from './positionPings';
 
 export const offerRadiusKm = 5;
 export const offerPollMs = 6000;
+export const offerTickMs = 1000;
+
+/** Whole seconds left until `expiresAt` at `now` (both on the service's clock), rounded up
+ * so the last second still reads "1s"; none once it has passed. */
+export function secondsLeft(expiresAt: number, now: number): number {
+  return Math.max(0, Math.ceil((expiresAt - now) / 1000));
+}
 
 /** The offers around the rider's position, in the fixed radius. */
 export function offerArea(position: Pick<Position, 'latitude' | 'longitude'>): OfferArea {
@@ -85,6 +92,8 @@ export class OfferFeed {
   private poller: Poller<RideOffer[] | null> | null = null;
   /** The offer list, asked for every few seconds: unchanged, it comes back as a 304. */
   private readonly offerRead: OffersFeed;
+  /** One countdown for every card, running while an offer on show has an expiry. */
+  private ticker: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly deps: OfferFeedDeps) {
     this.offerRead = deps.api.offers.feed();
@@ -99,6 +108,46 @@ export class OfferFeed {
     return !this.deps.owner.disposed;
   }
 
+  /** The seconds the rider has left to take the offer; none when the service gave no expiry. */
+  secondsLeft(offer: RideOffer): number | null {
+    const { expiresAt } = offer;
+    return expiresAt == null ? null : secondsLeft(expiresAt, this.deps.api.offers.serviceNow());
+  }
+
+  private expired(offer: RideOffer): boolean {
+    return this.secondsLeft(offer) === 0;
+  }
+
+  /** Whether the countdown runs. */
+  get counting(): boolean {
+    return this.ticker != null;
+  }
+
+  /** The countdown runs while someone sees an offer that can run out. */
+  private syncTicker(): void {
+    const wanted =
+      this.open && !this.deps.covered() && this.offers.some((o) => o.expiresAt != null);
+    if (wanted && this.ticker == null) {
+      this.ticker = setInterval(() => this.tick(), offerTickMs);
+    } else if (!wanted && this.ticker != null) {
+      clearInterval(this.ticker);
+      this.ticker = null;
+    }
+  }
+
+  /** Offers that ran out leave the list; the others' cards count down. */
+  private tick(): void {
+    if (!this.open) return;
+    this.dropExpired();
+    this.syncTicker();
+    this.deps.changed();
+  }
+
+  private dropExpired(): void {
+    const { offers } = this;
+    if (offers.some((o) => this.expired(o))) this.list.set(offers.filter((o) => !this.expired(o)));
+  }
+
   /** Whether the offer poller runs. */
   get polling(): boolean {
     return this.poller?.running ?? false;
@@ -109,15 +158,21 @@ export class OfferFeed {
     this.poller?.stop();
     this.poller = null;
     this.list.set([]);
+    this.syncTicker();
   }
 
   pause(): void {
     this.poller?.pause();
+    this.syncTicker();
   }
 
-  /** The held poll goes on after a reading that has just fetched the offers. */
+  /** The held poll goes on after a reading that has just fetched the offers; offers that ran
+   * out while the dashboard was covered are gone at once. */
   resume(): void {
     this.poller?.resume({ fetchNow: false });
+    if (!this.open) return;
+    this.dropExpired();
+    this.syncTicker();
   }
 
   /** The figures' reading failed before the offers were asked for: a first load still
@@ -158,14 +213,16 @@ export class OfferFeed {
       this.stop();
       return;
     }
+    this.syncTicker();
     if (this.list.status.state === 'ready') this.startPolling();
   }
 
-  /** Shown offers keep their places, and declined ones stay hidden while listed. */
+  /** Shown offers keep their places, declined ones stay hidden while listed, and one that
+   * has run out (a copy kept behind a 304, or a clock a little ahead) is not shown again. */
   private merged(incoming: readonly RideOffer[]): RideOffer[] {
     const listed = listedIds(incoming);
     for (const id of this.declined) if (!listed.has(id)) this.declined.delete(id);
-    return mergeOffers(this.offers, incoming, this.declined);
+    return mergeOffers(this.offers, incoming, this.declined).filter((o) => !this.expired(o));
   }
 
   /** Starts once, after the first successful load; later loads leave it as it is. */
@@ -184,6 +241,7 @@ export class OfferFeed {
         // A load under way has the newer answer coming.
         if (offers == null || !this.open || this.list.loading || !deps.online()) return;
         this.list.set(this.merged(offers));
+        this.syncTicker();
       },
       { appState: deps.appState },
     );
@@ -209,11 +267,17 @@ export class OfferFeed {
     } catch (error) {
       if (!this.open) return;
       const text = errorText(error);
-      deps.showMessage(
-        text.toLowerCase().includes('already taken')
-          ? 'This ride was just taken by another driver.'
-          : this.friendlyError(text),
-      );
+      const lower = text.toLowerCase();
+      if (lower.includes('already taken')) {
+        deps.showMessage('This ride was just taken by another driver.');
+      } else if (lower.includes('offer has expired')) {
+        // The service's own words; the offer is gone for good.
+        deps.showMessage(text);
+        this.list.set(this.offers.filter((o) => o.id !== id));
+        this.syncTicker();
+      } else {
+        deps.showMessage(this.friendlyError(text));
+      }
     } finally {
       if (this.open) {
         this.acceptingId = null;
@@ -239,11 +303,14 @@ export class OfferFeed {
     if (id == null) return;
     this.declined.add(id);
     this.list.set(this.offers.filter((o) => o.id !== id));
+    this.syncTicker();
     this.deps.showMessage('Offer dismissed', 4000);
   }
 
   dispose(): void {
     this.poller?.stop();
     this.poller = null;
+    if (this.ticker != null) clearInterval(this.ticker);
+    this.ticker = null;
   }
 }
