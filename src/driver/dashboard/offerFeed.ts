@@ -2,7 +2,12 @@ import { errorText } from '../../core/http/ApiException';
 import { Poller } from '../../core/polling/Poller';
 import type { AppStateSource } from '../../platform/app-state/types';
 import type { Position } from '../../platform/location/types';
-import type { OfferArea, OffersFeed, RideOffer } from '../services/api/offers';
+import {
+  decodeOffer,
+  type OfferArea,
+  type OffersFeed,
+  type RideOffer,
+} from '../services/api/offers';
 import type { RiderApi } from '../services/api/RiderApi';
 import type { Trip } from '../services/api/trips';
 import { ScreenLoad } from '../services/screenLoad';
@@ -79,6 +84,9 @@ export interface OfferFeedDeps {
   accepted: (offer: RideOffer, ride: Trip | null) => void;
   changed: () => void;
   owner: { readonly disposed: boolean };
+  /** Offers announced on the rider's channel as they are made; the poll still finds them
+   * when none come. Returns the unsubscribe. */
+  announcements?: (listener: (payload: Record<string, unknown>) => void) => () => void;
 }
 
 /** The offers near the rider: loaded, then polled while the rider is online and sees them,
@@ -94,10 +102,28 @@ export class OfferFeed {
   private readonly offerRead: OffersFeed;
   /** One countdown for every card, running while an offer on show has an expiry. */
   private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly unsubscribe: (() => void) | null;
 
   constructor(private readonly deps: OfferFeedDeps) {
     this.offerRead = deps.api.offers.feed();
     this.list = new ScreenLoad(deps.owner, deps.changed);
+    this.unsubscribe = deps.announcements?.((payload) => this.announced(payload)) ?? null;
+  }
+
+  /** An announced offer joins the list at once, as a poll would add it, while the feed is
+   * polled. While a load is under way it is left to the load's answer. */
+  private announced(payload: Record<string, unknown>): void {
+    if (!this.open || this.poller == null || !this.deps.online()) return;
+    if (this.list.status.state !== 'ready') return;
+    const offer = decodeOffer(payload);
+    if (offer.id == null) return;
+    const shown = this.offers;
+    const next = mergeOffers(shown, [...shown, offer], this.declined).filter(
+      (o) => !this.expired(o),
+    );
+    if (next.length === shown.length) return;
+    this.list.set(next);
+    this.syncTicker();
   }
 
   get offers(): readonly RideOffer[] {
@@ -312,5 +338,6 @@ export class OfferFeed {
     this.poller = null;
     if (this.ticker != null) clearInterval(this.ticker);
     this.ticker = null;
+    this.unsubscribe?.();
   }
 }
