@@ -2,6 +2,7 @@ import { ApiException, PlainException } from './ApiException';
 import { readBodyText } from './bodyText';
 import { extractMessage } from './extractMessage';
 import { buildMultipart, type FilePart } from './multipart';
+import type { ServiceClock } from './ServiceClock';
 import { isTunnelUrl } from './tunnel';
 
 /** What a conditional GET answered: `notModified` for a 304 (no body), otherwise the decoded
@@ -25,6 +26,8 @@ export class ApiClient {
     readonly baseUrl: string,
     readonly token: string | null,
     private readonly onUnauthorized: UnauthorizedHandler | null,
+    /** Told every answer's `Date`, so the app can count on the service's time. */
+    private readonly serviceClock: ServiceClock | null = null,
   ) {}
 
   get(path: string): Promise<unknown> {
@@ -84,6 +87,7 @@ export class ApiClient {
       headers: { ...this.headers(), ...extra },
       body: body as BodyInit | undefined,
     });
+    this.serviceClock?.observe(response.headers.get('date'));
     // Whatever a refusal's body says, the session it names is over.
     if (response.status === 401) this.unauthorized();
     const text = await readBodyText(response);

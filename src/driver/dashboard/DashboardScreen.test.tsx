@@ -113,7 +113,8 @@ test('figures, profile and an offer card; accepting shows the busy button, then 
   expect(screen.queryByText('Online')).toBeNull();
   // No distance on the offer and no rating for the week.
   expect(screen.getAllByText('--')).toHaveLength(2);
-  expect(screen.getByText('15s')).toBeTruthy();
+  // An offer that gives no expiry shows no countdown.
+  expect(screen.queryByText(/^\d+s$/)).toBeNull();
   expect(screen.getByText('2 kg')).toBeTruthy();
   expect(screen.getByText('CE')).toBeTruthy();
 
@@ -420,6 +421,37 @@ test('covered by another screen the dashboard asks for no offers; back on top it
     expect(offerRequests()).toBe(2);
     await act(() => settle(6000));
     expect(offerRequests()).toBe(3);
+    view.unmount();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('the offer card counts down each second and leaves at zero', async () => {
+  jest.useFakeTimers();
+  try {
+    const serviceAt = Date.UTC(2024, 5, 12, 14, 0, 0);
+    // The phone's clock is five minutes fast.
+    jest.setSystemTime(serviceAt + 5 * 60_000);
+    const user = aRider();
+    const expiresAt = new Date(serviceAt + 3000).toISOString();
+    serve({
+      'GET /me': { json: user },
+      'GET /driver/offers': {
+        json: { offers: [anOffer({ id: 3, pickup_address: 'Near', expires_at: expiresAt })] },
+        headers: { Date: new Date(serviceAt).toUTCString() },
+      },
+    });
+    const { view } = renderDashboard(user);
+    await act(() => settle());
+    expect(screen.getByText('3s')).toBeTruthy();
+    await act(() => settle(1000));
+    expect(screen.getByText('2s')).toBeTruthy();
+    await act(() => settle(2000));
+    expect(screen.queryByText('Near')).toBeNull();
+    expect(
+      screen.getByText('No offers right now. Stay online to receive new deliveries.'),
+    ).toBeTruthy();
     view.unmount();
   } finally {
     jest.useRealTimers();

@@ -123,6 +123,7 @@ function OfferList({ model }: { model: DashboardModel }) {
           <RideOfferCard
             key={id == null ? `none-${index}` : `offer-${id}`}
             offer={offer}
+            secondsLeft={model.feed.secondsLeft(offer)}
             currency={model.figures.currency}
             accepting={id != null && model.feed.acceptingId === id}
             onAccept={() => void model.feed.accept(offer)}

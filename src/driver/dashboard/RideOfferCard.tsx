@@ -15,12 +15,15 @@ const declineColor = AppTheme.colors.error;
 
 export function RideOfferCard({
   offer,
+  secondsLeft,
   currency,
   accepting,
   onAccept,
   onDecline,
 }: {
   offer: RideOffer;
+  /** The countdown to the offer's expiry; none for an offer that gives none. */
+  secondsLeft: number | null;
   currency: string;
   accepting: boolean;
   onAccept: () => void;
@@ -32,10 +35,12 @@ export function RideOfferCard({
     <View style={[themeStyles.card, styles.card]}>
       <View style={styles.header}>
         <Text style={styles.title}>New Delivery Request</Text>
-        <View style={styles.pill}>
-          <MaterialIcons name="timer" size={14} color={AppTheme.colors.primary} />
-          <Text style={styles.pillText}>{`${view.eta}s`}</Text>
-        </View>
+        {secondsLeft != null && (
+          <View style={styles.pill}>
+            <MaterialIcons name="timer" size={14} color={AppTheme.colors.primary} />
+            <Text style={styles.pillText}>{`${secondsLeft}s`}</Text>
+          </View>
+        )}
       </View>
 
       {view.roundTrip && (

@@ -10,7 +10,6 @@ export function formatDistance(km: number | null): string {
 }
 
 export interface OfferView {
-  eta: number;
   roundTrip: boolean;
   packageRows: { label: string; value: string }[];
   passengerName: string;
@@ -34,7 +33,6 @@ export function offerView(offer: RideOffer): OfferView {
   if (offer.instructions) rows.push({ label: 'Instructions', value: offer.instructions });
 
   return {
-    eta: offer.etaSeconds ?? 15,
     roundTrip: offer.roundTrip,
     packageRows: rows,
     passengerName: offer.passenger?.name ?? 'Passenger',

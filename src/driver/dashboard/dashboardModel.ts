@@ -86,6 +86,7 @@ export class DashboardModel extends ChangeNotifier implements ScreenModel {
       accepted: (offer, ride) => this.openAccepted(offer, ride),
       changed,
       owner: this,
+      announcements: (listener) => services.incomingCalls()?.onOffer?.(listener) ?? (() => {}),
     });
   }
 

@@ -163,7 +163,6 @@ describe('formatting', () => {
 
   test('an offer card with nothing but an id uses every fallback', () => {
     expect(offerView(decodeOffer({ id: 1 }))).toEqual({
-      eta: 15,
       roundTrip: false,
       packageRows: [],
       passengerName: 'Passenger',

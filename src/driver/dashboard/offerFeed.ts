@@ -2,7 +2,12 @@ import { errorText } from '../../core/http/ApiException';
 import { Poller } from '../../core/polling/Poller';
 import type { AppStateSource } from '../../platform/app-state/types';
 import type { Position } from '../../platform/location/types';
-import type { OfferArea, OffersFeed, RideOffer } from '../services/api/offers';
+import {
+  decodeOffer,
+  type OfferArea,
+  type OffersFeed,
+  type RideOffer,
+} from '../services/api/offers';
 import type { RiderApi } from '../services/api/RiderApi';
 import type { Trip } from '../services/api/trips';
 import { ScreenLoad } from '../services/screenLoad';
@@ -10,6 +15,13 @@ import type { PositionSource } from './positionPings';
 
 export const offerRadiusKm = 5;
 export const offerPollMs = 6000;
+export const offerTickMs = 1000;
+
+/** Whole seconds left until `expiresAt` at `now` (both on the service's clock), rounded up
+ * so the last second still reads "1s"; none once it has passed. */
+export function secondsLeft(expiresAt: number, now: number): number {
+  return Math.max(0, Math.ceil((expiresAt - now) / 1000));
+}
 
 /** The offers around the rider's position, in the fixed radius. */
 export function offerArea(position: Pick<Position, 'latitude' | 'longitude'>): OfferArea {
@@ -72,6 +84,9 @@ export interface OfferFeedDeps {
   accepted: (offer: RideOffer, ride: Trip | null) => void;
   changed: () => void;
   owner: { readonly disposed: boolean };
+  /** Offers announced on the rider's channel as they are made; the poll still finds them
+   * when none come. Returns the unsubscribe. */
+  announcements?: (listener: (payload: Record<string, unknown>) => void) => () => void;
 }
 
 /** The offers near the rider: loaded, then polled while the rider is online and sees them,
@@ -85,10 +100,30 @@ export class OfferFeed {
   private poller: Poller<RideOffer[] | null> | null = null;
   /** The offer list, asked for every few seconds: unchanged, it comes back as a 304. */
   private readonly offerRead: OffersFeed;
+  /** One countdown for every card, running while an offer on show has an expiry. */
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly unsubscribe: (() => void) | null;
 
   constructor(private readonly deps: OfferFeedDeps) {
     this.offerRead = deps.api.offers.feed();
     this.list = new ScreenLoad(deps.owner, deps.changed);
+    this.unsubscribe = deps.announcements?.((payload) => this.announced(payload)) ?? null;
+  }
+
+  /** An announced offer joins the list at once, as a poll would add it, while the feed is
+   * polled. While a load is under way it is left to the load's answer. */
+  private announced(payload: Record<string, unknown>): void {
+    if (!this.open || this.poller == null || !this.deps.online()) return;
+    if (this.list.status.state !== 'ready') return;
+    const offer = decodeOffer(payload);
+    if (offer.id == null) return;
+    const shown = this.offers;
+    const next = mergeOffers(shown, [...shown, offer], this.declined).filter(
+      (o) => !this.expired(o),
+    );
+    if (next.length === shown.length) return;
+    this.list.set(next);
+    this.syncTicker();
   }
 
   get offers(): readonly RideOffer[] {
@@ -97,6 +132,46 @@ export class OfferFeed {
 
   private get open(): boolean {
     return !this.deps.owner.disposed;
+  }
+
+  /** The seconds the rider has left to take the offer; none when the service gave no expiry. */
+  secondsLeft(offer: RideOffer): number | null {
+    const { expiresAt } = offer;
+    return expiresAt == null ? null : secondsLeft(expiresAt, this.deps.api.offers.serviceNow());
+  }
+
+  private expired(offer: RideOffer): boolean {
+    return this.secondsLeft(offer) === 0;
+  }
+
+  /** Whether the countdown runs. */
+  get counting(): boolean {
+    return this.ticker != null;
+  }
+
+  /** The countdown runs while someone sees an offer that can run out. */
+  private syncTicker(): void {
+    const wanted =
+      this.open && !this.deps.covered() && this.offers.some((o) => o.expiresAt != null);
+    if (wanted && this.ticker == null) {
+      this.ticker = setInterval(() => this.tick(), offerTickMs);
+    } else if (!wanted && this.ticker != null) {
+      clearInterval(this.ticker);
+      this.ticker = null;
+    }
+  }
+
+  /** Offers that ran out leave the list; the others' cards count down. */
+  private tick(): void {
+    if (!this.open) return;
+    this.dropExpired();
+    this.syncTicker();
+    this.deps.changed();
+  }
+
+  private dropExpired(): void {
+    const { offers } = this;
+    if (offers.some((o) => this.expired(o))) this.list.set(offers.filter((o) => !this.expired(o)));
   }
 
   /** Whether the offer poller runs. */
@@ -109,15 +184,21 @@ export class OfferFeed {
     this.poller?.stop();
     this.poller = null;
     this.list.set([]);
+    this.syncTicker();
   }
 
   pause(): void {
     this.poller?.pause();
+    this.syncTicker();
   }
 
-  /** The held poll goes on after a reading that has just fetched the offers. */
+  /** The held poll goes on after a reading that has just fetched the offers; offers that ran
+   * out while the dashboard was covered are gone at once. */
   resume(): void {
     this.poller?.resume({ fetchNow: false });
+    if (!this.open) return;
+    this.dropExpired();
+    this.syncTicker();
   }
 
   /** The figures' reading failed before the offers were asked for: a first load still
@@ -158,14 +239,16 @@ export class OfferFeed {
       this.stop();
       return;
     }
+    this.syncTicker();
     if (this.list.status.state === 'ready') this.startPolling();
   }
 
-  /** Shown offers keep their places, and declined ones stay hidden while listed. */
+  /** Shown offers keep their places, declined ones stay hidden while listed, and one that
+   * has run out (a copy kept behind a 304, or a clock a little ahead) is not shown again. */
   private merged(incoming: readonly RideOffer[]): RideOffer[] {
     const listed = listedIds(incoming);
     for (const id of this.declined) if (!listed.has(id)) this.declined.delete(id);
-    return mergeOffers(this.offers, incoming, this.declined);
+    return mergeOffers(this.offers, incoming, this.declined).filter((o) => !this.expired(o));
   }
 
   /** Starts once, after the first successful load; later loads leave it as it is. */
@@ -184,6 +267,7 @@ export class OfferFeed {
         // A load under way has the newer answer coming.
         if (offers == null || !this.open || this.list.loading || !deps.online()) return;
         this.list.set(this.merged(offers));
+        this.syncTicker();
       },
       { appState: deps.appState },
     );
@@ -209,11 +293,17 @@ export class OfferFeed {
     } catch (error) {
       if (!this.open) return;
       const text = errorText(error);
-      deps.showMessage(
-        text.toLowerCase().includes('already taken')
-          ? 'This ride was just taken by another driver.'
-          : this.friendlyError(text),
-      );
+      const lower = text.toLowerCase();
+      if (lower.includes('already taken')) {
+        deps.showMessage('This ride was just taken by another driver.');
+      } else if (lower.includes('offer has expired')) {
+        // The service's own words; the offer is gone for good.
+        deps.showMessage(text);
+        this.list.set(this.offers.filter((o) => o.id !== id));
+        this.syncTicker();
+      } else {
+        deps.showMessage(this.friendlyError(text));
+      }
     } finally {
       if (this.open) {
         this.acceptingId = null;
@@ -239,11 +329,15 @@ export class OfferFeed {
     if (id == null) return;
     this.declined.add(id);
     this.list.set(this.offers.filter((o) => o.id !== id));
+    this.syncTicker();
     this.deps.showMessage('Offer dismissed', 4000);
   }
 
   dispose(): void {
     this.poller?.stop();
     this.poller = null;
+    if (this.ticker != null) clearInterval(this.ticker);
+    this.ticker = null;
+    this.unsubscribe?.();
   }
 }

@@ -39,7 +39,20 @@ describe('decodeOffer', () => {
   });
 
   test('terms it does not give are none', () => {
-    expect(decodeOffer({ id: 1 })).toMatchObject({ estimatedEarnings: null, etaSeconds: null });
+    expect(decodeOffer({ id: 1 })).toMatchObject({
+      estimatedEarnings: null,
+      etaSeconds: null,
+      expiresAt: null,
+    });
+  });
+
+  test.each([
+    ['an ISO time', '2024-06-12T14:01:00.000Z', Date.UTC(2024, 5, 12, 14, 1, 0)],
+    ['with an offset', '2024-06-12T15:01:00+01:00', Date.UTC(2024, 5, 12, 14, 1, 0)],
+    ['not a time', 'in a minute', null],
+    ['a number', 1718200860000, null],
+  ])('the expiry, %s', (_name, expires, at) => {
+    expect(decodeOffer({ id: 1, expires_at: expires }).expiresAt).toBe(at);
   });
 });
 

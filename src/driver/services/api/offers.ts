@@ -12,6 +12,9 @@ export interface RideOffer extends Trip {
   readonly etaSeconds: number | null;
   /** Only the JSON value true is a round trip. */
   readonly roundTrip: boolean;
+  /** When the service stops holding the offer, in epoch milliseconds on the service's clock;
+   * none when it does not say. */
+  readonly expiresAt: number | null;
 }
 
 export interface OfferArea {
@@ -33,7 +36,14 @@ export function decodeOffer(value: unknown): RideOffer {
     ...decodeTrip(m),
     etaSeconds: readInt(own(m, 'eta_seconds')),
     roundTrip: own(m, 'round_trip') === true,
+    expiresAt: readInstant(own(m, 'expires_at')),
   });
+}
+
+function readInstant(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? null : at;
 }
 
 /** The offers of an answer in the service's order (newest first); anything else is none. */
@@ -60,6 +70,12 @@ export class OffersFeed {
 
 export class OffersApi {
   constructor(private readonly clients: ApiClients) {}
+
+  /** The service's time now, as its latest answer let the phone tell it: what an offer's
+   * expiry is counted against. */
+  serviceNow(): number {
+    return this.clients.serviceClock.now();
+  }
 
   async near(token: string, area: OfferArea): Promise<RideOffer[]> {
     return decodeOffers(await this.clients.client(token).get(offersPath(area)));

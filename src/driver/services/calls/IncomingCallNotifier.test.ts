@@ -321,3 +321,17 @@ describe('the local service relays push-shaped messages', () => {
     expect([n.currentCall, notifications]).toEqual([null, 0]);
   });
 });
+
+describe('offer announcements', () => {
+  test('an "offer.new" on the channel goes to each listener until it leaves; no call rings', () => {
+    const { n } = notifier();
+    const heard: unknown[] = [];
+    const leave = n.onOffer((payload) => heard.push(payload));
+    n.handleEvent('offer.new', { id: 5 });
+    n.handleEvent('App\\Events\\offer.new', { id: 6 });
+    leave();
+    n.handleEvent('offer.new', { id: 7 });
+    expect(heard).toEqual([{ id: 5 }, { id: 6 }]);
+    expect([n.currentCall, notifications]).toEqual([null, 0]);
+  });
+});

@@ -27,6 +27,9 @@ export const devPushEvent = 'DevPush';
 /** Another session of the rider answered a call: it rings here no more. */
 export const answeredEvent = 'CallAnswered';
 
+/** A ride offered near the rider, announced as it is made. */
+export const offerEvent = 'offer.new';
+
 /** Call ids remembered as over; enough for a shift's calls, bounded all the same. */
 const rememberedCalls = 100;
 
@@ -69,6 +72,7 @@ export class IncomingCallNotifier extends ChangeNotifier implements IncomingCall
   private readonly over = new RecentIds();
   private readonly log: (message: string) => void;
   private readonly devPush: ((message: PushMessage) => void) | null;
+  private readonly offerListeners = new Set<(payload: JsonMap) => void>();
 
   constructor(
     private readonly socket: SocketService,
@@ -119,6 +123,11 @@ export class IncomingCallNotifier extends ChangeNotifier implements IncomingCall
       .catch((error: unknown) => this.log(`Subscribing to ${channel} failed: ${errorText(error)}`));
   }
 
+  onOffer(listener: (payload: JsonMap) => void): () => void {
+    this.offerListeners.add(listener);
+    return () => void this.offerListeners.delete(listener);
+  }
+
   handleEvent(eventName: string, payload: JsonMap): void {
     let name = eventName.trim();
     if (name.startsWith(eventClassPrefix)) name = name.slice(eventClassPrefix.length);
@@ -130,6 +139,8 @@ export class IncomingCallNotifier extends ChangeNotifier implements IncomingCall
       this.terminate(signal);
     } else if (name === answeredEvent) {
       this.answeredElsewhere(readTerminationIds(payload).callId);
+    } else if (name === offerEvent) {
+      for (const listener of [...this.offerListeners]) listener(payload);
     } else if (name === devPushEvent && this.devPush) {
       const message = relayedMessage(payload);
       if (message) this.devPush(message);

@@ -44,6 +44,9 @@ export interface IncomingCalls extends ChangeNotifier {
   handleEvent(eventName: string, payload: Record<string, unknown>): void;
   handlePush(data: Record<string, unknown>): void;
   clearCall(): void;
+  /** Hands every offer announced on the rider's channel to `listener`, until the returned
+   * function is called. */
+  onOffer?(listener: (payload: Record<string, unknown>) => void): () => void;
 }
 
 /** Where a voice call stands now, so a screen that opens late misses nothing. */
