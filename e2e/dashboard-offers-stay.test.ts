@@ -63,7 +63,8 @@ async function cardTexts(page: Page): Promise<string[]> {
     const card = accept.locator(
       'xpath=ancestor::div[.//*[@aria-label="Decline"] and contains(., "Estimated Earnings")][1]',
     );
-    texts.push((await card.innerText()).trim());
+    // The countdown ticks between two reads of the same card: leave it out.
+    texts.push((await card.innerText()).replace(/^\d+s$/m, '').trim());
   }
   return texts;
 }
