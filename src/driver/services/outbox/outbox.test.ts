@@ -14,7 +14,7 @@ interface Call {
 const offline = () => new TypeError('Network request failed');
 
 /** A service whose every request waits until the test answers it. */
-function harness(store = new FakeKeyValueStore(), session = { riderId: 7 as number | null }) {
+function harness(store = new FakeKeyValueStore(), session = { riderId: '7' as string | null }) {
   const calls: Call[] = [];
   let n = 0;
   const events: OutboxEvent[] = [];
@@ -43,8 +43,8 @@ async function advance(ms: number): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
 }
 
-function stored(store: FakeKeyValueStore): { id: string; riderId: number }[] {
-  return JSON.parse(store.data.get(outboxStorageKey) ?? '[]') as { id: string; riderId: number }[];
+function stored(store: FakeKeyValueStore): { id: string; riderId: string }[] {
+  return JSON.parse(store.data.get(outboxStorageKey) ?? '[]') as { id: string; riderId: string }[];
 }
 
 beforeEach(() => {
@@ -211,7 +211,7 @@ describe('Outbox', () => {
 
   it("never sends another rider's entries, and keeps them for their rider", async () => {
     const store = new FakeKeyValueStore();
-    const session = { riderId: 7 as number | null };
+    const session = { riderId: '7' as string | null };
     const first = harness(store, session);
     await first.outbox.add({ kind: 'arrived', path: '/driver/arrived' });
     await settle();
@@ -219,7 +219,7 @@ describe('Outbox', () => {
     await settle();
     first.outbox.dispose();
 
-    session.riderId = 8;
+    session.riderId = '8';
     const second = harness(store, session);
     await second.outbox.whenReady();
     expect(second.outbox.pending).toEqual([]);
@@ -229,9 +229,9 @@ describe('Outbox', () => {
     expect(second.calls.map((c) => [c.token, c.path])).toEqual([['t8', '/driver/start']]);
     second.calls[0].resolve({});
     await settle();
-    expect(stored(store).map((e) => e.riderId)).toEqual([7]);
+    expect(stored(store).map((e) => e.riderId)).toEqual(['7']);
 
-    session.riderId = 7;
+    session.riderId = '7';
     second.outbox.retryNow();
     await settle();
     expect(second.calls.map((c) => [c.token, c.path])).toEqual([

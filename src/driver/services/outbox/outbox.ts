@@ -18,7 +18,7 @@ export interface OutboxEntry {
   /** What the write is, for its owner: "arrived", "start"... */
   readonly kind: string;
   /** The rider who made it; only their session sends it. */
-  readonly riderId: number;
+  readonly riderId: string;
   /** The ride it concerns, when it concerns one. */
   readonly rideId: number | null;
   readonly method: 'POST';
@@ -50,7 +50,7 @@ export interface OutboxDeps {
   storage: KeyValueStore;
   send: OutboxSend;
   /** The session at the moment of each try. */
-  session: () => { riderId: number | null; token: string | null };
+  session: () => { riderId: string | null; token: string | null };
   now: () => number;
   newKey?: () => string;
 }
@@ -59,10 +59,18 @@ export interface OutboxDeps {
  * service failed on its side. Either way the entries wait for their next try. */
 export type OutboxState = 'idle' | 'sending' | 'offline' | 'retrying';
 
+/** `awaited`: the one who submitted the entry is told of this answer itself. */
 export type OutboxEvent =
-  | { type: 'sent'; entry: OutboxEntry; answer: unknown }
-  | { type: 'refused'; entry: OutboxEntry; message: string }
+  | { type: 'sent'; entry: OutboxEntry; answer: unknown; awaited: boolean }
+  | { type: 'refused'; entry: OutboxEntry; message: string; awaited: boolean }
   | { type: 'drained' };
+
+/** How an entry's first try ended: answered, refused, or left waiting for another try (also
+ * when it was made behind entries already waiting). */
+export type FirstTry =
+  | { type: 'sent'; answer: unknown }
+  | { type: 'refused'; error: unknown; message: string }
+  | { type: 'waiting' };
 
 export function retryDelayMs(attempts: number): number {
   return Math.min(lastRetryMs, firstRetryMs * 2 ** Math.max(0, attempts - 1));
@@ -92,7 +100,7 @@ function randomKey(): string {
 function readEntry(value: unknown): OutboxEntry | null {
   if (value == null || typeof value !== 'object') return null;
   const e = value as Partial<OutboxEntry>;
-  if (typeof e.id !== 'string' || typeof e.path !== 'string' || typeof e.riderId !== 'number') {
+  if (typeof e.id !== 'string' || typeof e.path !== 'string' || typeof e.riderId !== 'string') {
     return null;
   }
   return {
@@ -120,6 +128,7 @@ export class Outbox extends ChangeNotifier {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly eventListeners = new Set<(event: OutboxEvent) => void>();
   private readonly newKey: () => string;
+  private readonly firstTries = new Map<OutboxEntry, (result: FirstTry) => void>();
 
   constructor(private readonly deps: OutboxDeps) {
     super();
@@ -137,6 +146,11 @@ export class Outbox extends ChangeNotifier {
     return () => this.eventListeners.delete(listener);
   }
 
+  /** Whether a rider is signed in to own new entries. */
+  get accepting(): boolean {
+    return this.deps.session().riderId != null;
+  }
+
   /** The signed-in rider's entries still to be sent, oldest first. */
   get pending(): readonly OutboxEntry[] {
     const { riderId } = this.deps.session();
@@ -150,6 +164,22 @@ export class Outbox extends ChangeNotifier {
   /** Saves the write for the signed-in rider, then has it sent after those made before it.
    * Fails, keeping nothing, without a rider or when it cannot be saved. */
   async add(input: OutboxInput): Promise<OutboxEntry> {
+    return (await this.make(input, null)).entry;
+  }
+
+  /** As `add`, and answers once the entry's first try ends: a rider with a connection sees the
+   * service's own answer, one without it sees the step kept. */
+  async submit(input: OutboxInput): Promise<{ entry: OutboxEntry; first: FirstTry }> {
+    let resolve: (result: FirstTry) => void = () => undefined;
+    const first = new Promise<FirstTry>((r) => (resolve = r));
+    const { entry } = await this.make(input, resolve);
+    return { entry, first: await first };
+  }
+
+  private async make(
+    input: OutboxInput,
+    onFirstTry: ((result: FirstTry) => void) | null,
+  ): Promise<{ entry: OutboxEntry }> {
     await this.ready;
     const { riderId } = this.deps.session();
     if (riderId == null) throw new Error('No rider is signed in.');
@@ -169,9 +199,20 @@ export class Outbox extends ChangeNotifier {
     const next = [...this.entries, entry];
     await this.save(next);
     this.entries = next;
+    if (onFirstTry != null) {
+      // Behind entries that already failed, it would only wait with them.
+      if (this.state === 'offline' || this.state === 'retrying') onFirstTry({ type: 'waiting' });
+      else this.firstTries.set(entry, onFirstTry);
+    }
     this.notifyListeners();
     void this.drain();
-    return entry;
+    return { entry };
+  }
+
+  private settleFirstTry(entry: OutboxEntry, result: FirstTry): void {
+    const resolve = this.firstTries.get(entry);
+    this.firstTries.delete(entry);
+    resolve?.(result);
   }
 
   /** Tries the waiting entries now: the session changed, or the network may be back. */
@@ -184,6 +225,7 @@ export class Outbox extends ChangeNotifier {
     if (this.timer != null) clearTimeout(this.timer);
     this.timer = null;
     this.eventListeners.clear();
+    for (const e of [...this.firstTries.keys()]) this.settleFirstTry(e, { type: 'waiting' });
     super.dispose();
   }
 
@@ -261,7 +303,10 @@ export class Outbox extends ChangeNotifier {
           if (refusal(error)) {
             await this.remove(head);
             this.notifyListeners();
-            this.emit({ type: 'refused', entry: head, message: errorText(error) });
+            const message = errorText(error);
+            const awaited = this.firstTries.has(head);
+            this.emit({ type: 'refused', entry: head, message, awaited });
+            this.settleFirstTry(head, { type: 'refused', error, message });
             continue;
           }
           head.attempts += 1;
@@ -273,13 +318,17 @@ export class Outbox extends ChangeNotifier {
           }
           this.setState(serverFailure(error) ? 'retrying' : 'offline');
           this.schedule(head.nextTryAt);
+          // Every entry behind it waits too.
+          for (const e of [...this.firstTries.keys()]) this.settleFirstTry(e, { type: 'waiting' });
           return;
         }
         if (this.disposed) return;
         await this.remove(head);
         this.setState('sending');
         this.notifyListeners();
-        this.emit({ type: 'sent', entry: head, answer });
+        const awaited = this.firstTries.has(head);
+        this.emit({ type: 'sent', entry: head, answer, awaited });
+        this.settleFirstTry(head, { type: 'sent', answer });
       }
     } finally {
       this.draining = false;
