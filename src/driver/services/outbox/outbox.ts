@@ -238,7 +238,7 @@ export class Outbox extends ChangeNotifier {
     } catch {
       this.entries = [];
     }
-    this.notifyListeners();
+    if (this.entries.length > 0) this.notifyListeners();
     void this.drain();
   }
 
@@ -294,7 +294,7 @@ export class Outbox extends ChangeNotifier {
           this.schedule(head.nextTryAt);
           return;
         }
-        if (this.state === 'idle') this.setState('sending');
+        this.setState('sending');
         let answer: unknown;
         try {
           answer = await this.sendOnce(token, head);
