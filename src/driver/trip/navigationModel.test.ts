@@ -505,6 +505,12 @@ describe('a step whose answer is lost', () => {
         { ride_id: 4, delivery_photo_base64: 'Zm9v' },
         { ride_id: 4, delivery_photo_base64: 'Zm9v' },
       ]);
+      // The same photo again is the same write: the service does it once.
+      const keys = h.service
+        .callsTo('POST /driver/complete')
+        .map((r) => r.headers['Idempotency-Key']);
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(keys[1]).toBe(keys[0]);
       expect(h.model.trip.status).toBe('awaiting_confirmation');
       h.model.dispose();
     },

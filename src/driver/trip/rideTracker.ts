@@ -11,7 +11,7 @@ import {
   type TripPoint,
   type TripsFeed,
 } from '../services/api/trips';
-import type { Outbox, OutboxEvent } from '../services/outbox/outbox';
+import { newIdempotencyKey, type Outbox, type OutboxEvent } from '../services/outbox/outbox';
 import { cashPending, RideStatus } from '../services/rideStatuses';
 import { ScreenLoad } from '../services/screenLoad';
 import type { LonLat } from './geo';
@@ -126,6 +126,7 @@ export class RideTracker extends ChangeNotifier {
   private readonly stopOutboxEvents: (() => void) | null;
 
   private readonly redrawOnOutbox = () => this.redraw();
+  private lastCompletion: { rideId: number; photo: string; key: string } | null = null;
 
   /** Once the last waiting step of this ride is answered, the screen reads what the service
    * holds: a refused step is then no longer shown as taken. */
@@ -359,11 +360,20 @@ export class RideTracker extends ChangeNotifier {
       // Kept for later: shown as taken at once, and the service's copy read once it has it.
       return afterStep(ride, advance.path);
     }
+    // A photo sent again (its answer lost) goes with the key it first went with.
+    const last = this.lastCompletion;
+    const key =
+      photoBase64 != null && last?.rideId === advance.rideId && last.photo === photoBase64
+        ? last.key
+        : newIdempotencyKey();
+    if (photoBase64 != null)
+      this.lastCompletion = { rideId: advance.rideId, photo: photoBase64, key };
     return this.deps.api.trips.step(
       advance.token,
       advance.path,
       advance.rideId,
       photoBase64 ?? undefined,
+      { 'Idempotency-Key': key },
     );
   }
 

@@ -239,4 +239,36 @@ describe('Outbox', () => {
       ['t7', '/driver/arrived'],
     ]);
   });
+
+  describe('submit answers with the first try', () => {
+    it('gives the answer, or the refusal, of a request that reached the service', async () => {
+      const { outbox, calls, events } = harness();
+      const sent = outbox.submit({ kind: 'arrived', path: '/driver/arrived' });
+      await settle();
+      calls[0].resolve({ ride: 1 });
+      expect((await sent).first).toEqual({ type: 'sent', answer: { ride: 1 } });
+
+      const refusedError = new ApiException('Not yours.', null, 403);
+      const refused = outbox.submit({ kind: 'start', path: '/driver/start' });
+      await settle();
+      calls[1].reject(refusedError);
+      expect((await refused).first).toMatchObject({ type: 'refused', error: refusedError });
+      // Told to the submitter, the events say so.
+      expect(
+        events.filter((e) => e.type !== 'drained').map((e) => 'awaited' in e && e.awaited),
+      ).toEqual([true, true]);
+    });
+
+    it('says "waiting" after a failed try, and at once for an entry behind waiting ones', async () => {
+      const { outbox, calls } = harness();
+      const first = outbox.submit({ kind: 'arrived', path: '/driver/arrived' });
+      await settle();
+      calls[0].reject(offline());
+      expect((await first).first).toEqual({ type: 'waiting' });
+      const second = await outbox.submit({ kind: 'start', path: '/driver/start' });
+      expect(second.first).toEqual({ type: 'waiting' });
+      expect(calls).toHaveLength(1);
+      expect(outbox.pending.map((e) => e.kind)).toEqual(['arrived', 'start']);
+    });
+  });
 });

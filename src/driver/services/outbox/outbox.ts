@@ -88,7 +88,8 @@ function serverFailure(error: unknown): boolean {
   return error instanceof ApiException && error.status != null && error.status >= 500;
 }
 
-function randomKey(): string {
+/** A fresh random Idempotency-Key. */
+export function newIdempotencyKey(): string {
   const bytes = new Uint8Array(16);
   const cryptoApi = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } })
     .crypto;
@@ -132,7 +133,7 @@ export class Outbox extends ChangeNotifier {
 
   constructor(private readonly deps: OutboxDeps) {
     super();
-    this.newKey = deps.newKey ?? randomKey;
+    this.newKey = deps.newKey ?? newIdempotencyKey;
     this.ready = this.restore();
   }
 
