@@ -42,6 +42,7 @@ import { FakeSecureStore } from '../platform/secure-store/fake';
 import { FakeShareSheet } from '../platform/share/fake';
 import { FakeSpeechEngine } from '../platform/speech/fake';
 import { FakeKeyValueStore } from '../platform/storage/fake';
+import { createSessionOutbox } from '../driver/services/outbox/sessionOutbox';
 import { FakeUrlLauncher } from '../platform/url-launcher/fake';
 import { FakeRingtone, FakeVoiceChannel } from './FakeCalls';
 import { testApiBase } from './fakeService';
@@ -172,6 +173,7 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
     apiBase: () => testApiBase,
     api,
     directions: () => new DirectionsService('test-key', testDirectionsHost),
+    outbox: createSessionOutbox({ storage: platform.storage, api, authStore, clock }),
   };
 }
 

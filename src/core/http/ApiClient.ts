@@ -34,15 +34,25 @@ export class ApiClient {
     return this.send('GET', path, undefined, {});
   }
 
-  post(path: string, body: Record<string, unknown> = {}): Promise<unknown> {
-    return this.send('POST', path, JSON.stringify(body), {});
+  /** `headers` are added to the request's own (an Idempotency-Key, say). */
+  post(
+    path: string,
+    body: Record<string, unknown> = {},
+    headers: Record<string, string> = {},
+  ): Promise<unknown> {
+    return this.send('POST', path, JSON.stringify(body), headers);
   }
 
   /** POSTs text fields and one file as multipart/form-data; failures as `post` raises them. */
-  postMultipart(path: string, fields: Record<string, string>, file: FilePart): Promise<unknown> {
+  postMultipart(
+    path: string,
+    fields: Record<string, string>,
+    file: FilePart,
+    headers: Record<string, string> = {},
+  ): Promise<unknown> {
     const { body, contentType } = buildMultipart(fields, file);
     // The boundary has to be named; without it the body could not be read.
-    return this.send('POST', path, body, { 'Content-Type': contentType });
+    return this.send('POST', path, body, { ...headers, 'Content-Type': contentType });
   }
 
   /** A GET sending `etag` (when given) as If-None-Match; failures as `get` raises them. */
@@ -100,7 +110,7 @@ export class ApiClient {
       }
     }
     if (response.status < 400) return { response, decoded };
-    throw new ApiException(extractMessage(decoded), decoded);
+    throw new ApiException(extractMessage(decoded), decoded, response.status);
   }
 
   private unauthorized(): never {

@@ -2,10 +2,12 @@ import { jsonText } from '../json/safeMap';
 
 /** A failed API request with one readable message; its text form is the message. */
 export class ApiException extends Error {
-  /** The decoded answer it came from (null when there was none), for field errors. */
+  /** The decoded answer it came from (null when there was none), for field errors; the
+   * answer's status when it had one. */
   constructor(
     message: string,
     readonly body: unknown = null,
+    readonly status: number | null = null,
   ) {
     super(message);
     this.name = 'ApiException';

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useListenable } from '../../core/observable';
@@ -23,6 +24,7 @@ import { IncomingCallLayer } from '../calls/IncomingCallPopup';
 import type { RouteParamList } from '../navigation/routeParams';
 import { sessionGateTarget } from '../navigation/sessionGate';
 import { AppServicesProvider, type AppServices } from '../services/AppServices';
+import { ConnectionBanner } from '../services/outbox/ConnectionBanner';
 import { appRoutes, type AppRoute } from './routes';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
@@ -150,30 +152,34 @@ export function DriverRoot({
         <NavigatorProvider value={navigator}>
           <MessageBarHost>
             <OverlayHost>
-              <NavigationContainer
-                ref={ref}
-                theme={navigationTheme}
-                onReady={onReady}
-                onStateChange={onStateChange}
-                linking={linking}
-                documentTitle={{ formatter: () => 'Driver' }}
-              >
-                <Stack.Navigator
-                  initialRouteName="/splash"
-                  screenOptions={{
-                    headerShown: false,
-                    contentStyle: { backgroundColor: AppTheme.colors.background },
-                  }}
+              {/* The banner takes its own room above the screens: it never covers them. */}
+              <View style={styles.column}>
+                <ConnectionBanner />
+                <NavigationContainer
+                  ref={ref}
+                  theme={navigationTheme}
+                  onReady={onReady}
+                  onStateChange={onStateChange}
+                  linking={linking}
+                  documentTitle={{ formatter: () => 'Driver' }}
                 >
-                  {routes.map((route) => (
-                    <Stack.Screen
-                      key={route.name}
-                      name={route.name}
-                      component={route.screen as ComponentType}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
+                  <Stack.Navigator
+                    initialRouteName="/splash"
+                    screenOptions={{
+                      headerShown: false,
+                      contentStyle: { backgroundColor: AppTheme.colors.background },
+                    }}
+                  >
+                    {routes.map((route) => (
+                      <Stack.Screen
+                        key={route.name}
+                        name={route.name}
+                        component={route.screen as ComponentType}
+                      />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </View>
               <CallOverlay services={services} Popup={overlay} />
             </OverlayHost>
           </MessageBarHost>
@@ -182,3 +188,7 @@ export function DriverRoot({
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+});

@@ -20,6 +20,7 @@ import type { UrlLauncher } from '../../platform/url-launcher/types';
 import type { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { CallLifecycleStatus, IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
+import type { Outbox } from './outbox/outbox';
 import type { RiderApi } from './api/RiderApi';
 import type { PositionStream } from './positionStream';
 import type { PushRegistration } from './pushRegistration';
@@ -156,6 +157,8 @@ export interface AppServices {
   api: RiderApi;
   /** A directions client for the configured key and host, made for each route request. */
   directions: () => DirectionsService;
+  /** Rider writes that wait for the service, saved so a dead zone or a reload loses none. */
+  outbox: Outbox;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -13,6 +13,7 @@ import { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import { endLeftoverCall } from './calls/liveCall';
 import type { DriverBadgeStore } from './DriverBadgeStore';
+import { createSessionOutbox } from './outbox/sessionOutbox';
 import { PositionStream } from './positionStream';
 import { PushRegistration } from './pushRegistration';
 import { signedInRider } from './riderSession';
@@ -60,6 +61,13 @@ export function createAppServices(
     log,
   });
 
+  const outbox = createSessionOutbox({
+    storage: factories.platform.storage,
+    api: factories.api,
+    authStore,
+    clock: factories.clock,
+  });
+
   const services: AppServices = {
     authStore,
     badgeStore,
@@ -90,6 +98,7 @@ export function createAppServices(
     directions:
       factories.directions ??
       (() => new DirectionsService(CoreConfig.googleMapsApiKey, CoreConfig.directionsHost)),
+    outbox,
   };
 
   const updateBroadcaster = () => {
@@ -114,6 +123,8 @@ export function createAppServices(
     updateIncoming();
     updateBroadcaster();
     void leftoverCall.settle();
+    // Another rider's entries stay put; a rider signing back in has theirs sent.
+    outbox.retryNow();
   };
   authStore.addListener(onAuthChange);
 
@@ -125,6 +136,7 @@ export function createAppServices(
       broadcaster = null;
       positions.dispose();
       pushRegistration.dispose();
+      outbox.dispose();
     },
   };
 }

@@ -94,6 +94,7 @@ export function TripScreen({ route }: ScreenProps<'/nav'>) {
             disabled={!model.canAdvance}
             onAdvance={() => model.requestAdvance()}
             onBack={over || phase === 'none' ? () => model.backToDashboard() : null}
+            waiting={trip.waitingToSend}
           />
         </View>
       </View>

@@ -4,6 +4,7 @@ import { settle } from '../../testing/async';
 import { FakeMap } from '../../testing/FakeMap';
 import {
   installFakeService,
+  networkError,
   type FakeReply,
   type FakeRequest,
   type FakeRoute,
@@ -287,7 +288,9 @@ describe('advanceRide', () => {
   ])('%p posts to %p with the id as an integer', async (status, payment, path) => {
     const { model, posts } = opened({ id: '15', status, payment_status: payment }, { json: {} });
     await model.advanceRide();
-    expect(posts()).toEqual([{ method: 'POST', path, body: { ride_id: 15 } }]);
+    expect(posts()).toEqual([
+      { method: 'POST', path, body: { ride_id: 15, happened_at: expect.any(String) } },
+    ]);
     expect(model.advancing).toBe(false);
     model.dispose();
   });
@@ -502,6 +505,12 @@ describe('a step whose answer is lost', () => {
         { ride_id: 4, delivery_photo_base64: 'Zm9v' },
         { ride_id: 4, delivery_photo_base64: 'Zm9v' },
       ]);
+      // The same photo again is the same write: the service does it once.
+      const keys = h.service
+        .callsTo('POST /driver/complete')
+        .map((r) => r.headers['Idempotency-Key']);
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(keys[1]).toBe(keys[0]);
       expect(h.model.trip.status).toBe('awaiting_confirmation');
       h.model.dispose();
     },
@@ -818,5 +827,81 @@ describe('"End Trip" far from the drop-off asks first', () => {
     expect(model.advancing).toBe(true);
     await settle();
     model.dispose();
+  });
+});
+
+describe('a step taken without a connection', () => {
+  const accepted = ride({ id: 7, status: 'accepted', payment_status: 'pending' });
+
+  function offline() {
+    const service = installFakeService({
+      'GET /driver/trips': { json: { rides: [accepted] } },
+      'POST /driver/arrived': networkError(),
+      'POST /driver/start': networkError(),
+    });
+    const h = makeModel();
+    h.model.start(withRide(accepted));
+    const label = () => primaryActionLabel(h.model.trip.status, h.model.trip.paymentStatus);
+    /** The network is back after the first retry delay. */
+    const backOnline = async (answers: Record<string, FakeRoute>) => {
+      for (const [route, answer] of Object.entries(answers)) service.on(route, answer);
+      h.clock.now += 2000;
+      await jest.advanceTimersByTimeAsync(2000);
+      await settle();
+    };
+    return { ...h, service, label, backOnline };
+  }
+
+  test('shows the next step at once, marked as waiting, and sends it once back online', async () => {
+    const { model, service, label, messages, backOnline } = offline();
+    await model.advanceRide();
+    expect(label()).toBe('Start Trip');
+    expect(model.trip.waitingToSend).toBe(true);
+    expect(model.canAdvance).toBe(true);
+    expect(messages).toEqual([]);
+    // The poll's copy of the ride does not take the step back while it waits.
+    await model.trip.refreshRide();
+    expect(label()).toBe('Start Trip');
+
+    const arrivedPickup = { ...accepted, status: 'arrived_pickup' };
+    await backOnline({
+      'POST /driver/arrived': { json: { ok: true, ride: arrivedPickup } },
+      'GET /driver/trips': { json: { rides: [arrivedPickup] } },
+    });
+    const tries = service.callsTo('POST /driver/arrived');
+    expect(tries).toHaveLength(2);
+    const keys = tries.map((r) => r.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(tries[1].body).toEqual({ ride_id: 7, happened_at: new Date(1_000_000).toISOString() });
+    expect(model.trip.waitingToSend).toBe(false);
+    expect(label()).toBe('Start Trip');
+    // Once sent, the screen reads what the service holds.
+    expect(service.calls.at(-1)?.route).toBe('GET /driver/trips');
+  });
+
+  test('two steps wait in order; a refusal is told and the service copy shown', async () => {
+    const { model, service, label, messages, backOnline } = offline();
+    await model.advanceRide();
+    await model.advanceRide();
+    expect(label()).toBe('End Trip');
+    await backOnline({
+      'POST /driver/arrived': {
+        status: 409,
+        json: { message: 'This ride was cancelled by the customer.' },
+      },
+      'POST /driver/start': { status: 409, json: { message: 'This ride cannot be started.' } },
+    });
+    expect(service.calls.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+      '/driver/arrived',
+      '/driver/arrived',
+      '/driver/start',
+    ]);
+    expect(messages).toEqual([
+      'This ride was cancelled by the customer.',
+      'This ride cannot be started.',
+    ]);
+    expect(model.trip.waitingToSend).toBe(false);
+    expect(model.trip.status).toBe('accepted');
   });
 });

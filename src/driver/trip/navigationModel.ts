@@ -81,6 +81,8 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
       api: services.api,
       token: () => services.authStore.token,
       appState: platform.appState,
+      outbox: services.outbox,
+      showMessage: (text) => deps.showMessage(text),
     });
     this.route = new RouteFollower(
       {

@@ -4,10 +4,24 @@ import { Poller } from '../../core/polling/Poller';
 import type { AppStateSource } from '../../platform/app-state/types';
 import type { TripRouteParams } from '../navigation/routeParams';
 import type { RiderApi } from '../services/api/RiderApi';
-import type { Trip, TripPassenger, TripPoint, TripsFeed } from '../services/api/trips';
+import {
+  stepBody,
+  type Trip,
+  type TripPassenger,
+  type TripPoint,
+  type TripsFeed,
+} from '../services/api/trips';
+import { newIdempotencyKey, type Outbox, type OutboxEvent } from '../services/outbox/outbox';
+import { cashPending, RideStatus } from '../services/rideStatuses';
 import { ScreenLoad } from '../services/screenLoad';
 import type { LonLat } from './geo';
-import { advancePath, isFinished, routesToDropoff, type AdvancePath } from './rideStatus';
+import {
+  advancePath,
+  isFinished,
+  needsDeliveryProof,
+  routesToDropoff,
+  type AdvancePath,
+} from './rideStatus';
 
 const ridePollMs = 5000;
 
@@ -35,6 +49,40 @@ export interface RideTrackerDeps {
   token: () => string | null;
   /** The poll holds while the app is in the background. */
   appState: AppStateSource;
+  /** Steps without a photo go through it, so a dead zone loses none; without it they are
+   * sent straight. */
+  outbox?: Outbox;
+  /** Tells the rider why the service refused a step sent from the outbox. */
+  showMessage?: (text: string) => void;
+}
+
+/** The ride as it stands once `path` is taken, as the service would take it. */
+function afterStep(ride: Trip, path: AdvancePath): Trip {
+  const done = (status: string, paymentStatus = ride.paymentStatus): Trip => {
+    const ending = status === RideStatus.completed ? 'completed' : null;
+    const awaitingCash = paymentStatus === cashPending;
+    return Object.freeze({
+      ...ride,
+      status,
+      statusText: status,
+      paymentStatus,
+      ending,
+      awaitingCash,
+      active: ending == null || awaitingCash,
+    });
+  };
+  switch (path) {
+    case '/driver/arrived':
+      return done(RideStatus.arrivedPickup);
+    case '/driver/start':
+      return done(RideStatus.onTrip);
+    case '/driver/complete':
+      return ride.paymentMethod === 'cash'
+        ? done(RideStatus.awaitingConfirmation, cashPending)
+        : done(RideStatus.completed);
+    case '/driver/confirm-cash':
+      return done(RideStatus.completed, 'paid');
+  }
 }
 
 /** A step of the ride the action button would ask the service for. */
@@ -71,6 +119,41 @@ export class RideTracker extends ChangeNotifier {
     super();
     this.trips = deps.api.trips.feed();
     this.rideLoad = new ScreenLoad(this, () => this.redraw());
+    deps.outbox?.addListener(this.redrawOnOutbox);
+    this.stopOutboxEvents = deps.outbox?.onEvent(this.onOutboxEvent) ?? null;
+  }
+
+  private readonly stopOutboxEvents: (() => void) | null;
+
+  private readonly redrawOnOutbox = () => this.redraw();
+  private lastCompletion: { rideId: number; photo: string; key: string } | null = null;
+
+  /** Once the last waiting step of this ride is answered, the screen reads what the service
+   * holds: a refused step is then no longer shown as taken. */
+  private readonly onOutboxEvent = (event: OutboxEvent) => {
+    if (!this.open || event.type === 'drained' || event.awaited) return;
+    const rideId = this.ride?.id;
+    if (rideId == null || event.entry.rideId !== rideId) return;
+    if (event.type === 'refused') this.deps.showMessage?.(event.message);
+    if (!this.waitingToSend) void this.refreshRide();
+  };
+
+  /** Steps of this ride are saved but not yet taken by the service. */
+  get waitingToSend(): boolean {
+    const id = this.ride?.id;
+    return id != null && (this.deps.outbox?.pendingFor(id).length ?? 0) > 0;
+  }
+
+  /** The service's copy of the ride with the steps still waiting to be sent taken on it. */
+  private withWaitingSteps(ride: Trip): Trip {
+    const outbox = this.deps.outbox;
+    if (outbox == null || ride.id == null) return ride;
+    let shown = ride;
+    for (const entry of outbox.pendingFor(ride.id)) {
+      const path = entry.path as AdvancePath;
+      if (advancePath(shown.status, shown.paymentStatus) === path) shown = afterStep(shown, path);
+    }
+    return shown;
   }
 
   /** The trip screen reads this name. */
@@ -163,7 +246,7 @@ export class RideTracker extends ChangeNotifier {
     if (!this.open) return;
     const { status } = this.rideLoad;
     if (status.state === 'ready') {
-      this.ride = status.data;
+      this.ride = status.data == null ? null : this.withWaitingSteps(status.data);
       this.passenger = status.data?.passenger ?? null;
       this.redraw();
       this.updateCoordinates();
@@ -225,7 +308,7 @@ export class RideTracker extends ChangeNotifier {
     if (!this.open) return;
     if (trips.length === 0) return;
     const id = this.activeRideId;
-    const found = trips.find((t) => t.idText === id) ?? trips[0];
+    const found = this.withWaitingSteps(trips.find((t) => t.idText === id) ?? trips[0]);
     const current = this.ride;
     const statusChanged =
       found.status !== (current?.status ?? '') ||
@@ -262,12 +345,35 @@ export class RideTracker extends ChangeNotifier {
 
   /** Asks the service for the step; a completion carries the delivery photo (Base64).
    * Answers the ride as the service now has it, or none when its answer does not say. */
-  postAdvance(advance: PendingAdvance, photoBase64?: string | null): Promise<Trip | null> {
+  async postAdvance(advance: PendingAdvance, photoBase64?: string | null): Promise<Trip | null> {
+    const { outbox } = this.deps;
+    const ride = this.ride;
+    if (outbox?.accepting && ride != null && !needsDeliveryProof(advance.path)) {
+      const { first } = await outbox.submit({
+        kind: advance.path,
+        rideId: advance.rideId,
+        path: advance.path,
+        body: stepBody(advance.rideId),
+      });
+      if (first.type === 'sent') return first.answer as Trip | null;
+      if (first.type === 'refused') throw first.error;
+      // Kept for later: shown as taken at once, and the service's copy read once it has it.
+      return afterStep(ride, advance.path);
+    }
+    // A photo sent again (its answer lost) goes with the key it first went with.
+    const last = this.lastCompletion;
+    const key =
+      photoBase64 != null && last?.rideId === advance.rideId && last.photo === photoBase64
+        ? last.key
+        : newIdempotencyKey();
+    if (photoBase64 != null)
+      this.lastCompletion = { rideId: advance.rideId, photo: photoBase64, key };
     return this.deps.api.trips.step(
       advance.token,
       advance.path,
       advance.rideId,
       photoBase64 ?? undefined,
+      { 'Idempotency-Key': key },
     );
   }
 
@@ -282,6 +388,8 @@ export class RideTracker extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.deps.outbox?.removeListener(this.redrawOnOutbox);
+    this.stopOutboxEvents?.();
     this.ridePoller?.stop();
     this.ridePoller = null;
     super.dispose();

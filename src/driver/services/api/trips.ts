@@ -364,6 +364,13 @@ export class TripsFeed {
   }
 }
 
+/** What a step sends: the ride, and for a completion the delivery photo (Base64). */
+export function stepBody(rideId: number, photoBase64?: string): Record<string, unknown> {
+  const body: Record<string, unknown> = { ride_id: rideId };
+  if (photoBase64 != null) body.delivery_photo_base64 = photoBase64;
+  return body;
+}
+
 export class TripsApi {
   constructor(private readonly clients: ApiClients) {}
 
@@ -389,10 +396,19 @@ export class TripsApi {
     path: TripStepPath,
     rideId: number,
     photoBase64?: string,
+    headers: Record<string, string> = {},
   ): Promise<Trip | null> {
-    const body: Record<string, unknown> = { ride_id: rideId };
-    if (photoBase64 != null) body.delivery_photo_base64 = photoBase64;
-    return decodeRideAnswer(await this.clients.client(token).post(path, body));
+    return this.send(token, path, stepBody(rideId, photoBase64), headers);
+  }
+
+  /** Posts a step as it was saved (the outbox's body, with its key in `headers`). */
+  async send(
+    token: string,
+    path: string,
+    body: Record<string, unknown>,
+    headers: Record<string, string> = {},
+  ): Promise<Trip | null> {
+    return decodeRideAnswer(await this.clients.client(token).post(path, body, headers));
   }
 
   arrived(token: string, rideId: number): Promise<Trip | null> {

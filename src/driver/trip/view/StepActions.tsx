@@ -1,6 +1,10 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Button } from '../../../core/ui/Button';
+import { AppTheme } from '../../../core/ui/theme';
+
+/** Shown by the step button while steps the rider took are saved but not yet sent. */
+export const waitingToSendText = 'Waiting to send';
 
 /** The button that moves the ride on, and the way back to the dashboard. Both sit straight
  * in the list around them. */
@@ -10,6 +14,7 @@ export function StepActions({
   disabled,
   onAdvance,
   onBack,
+  waiting = false,
 }: {
   label: string;
   busy: boolean;
@@ -17,9 +22,12 @@ export function StepActions({
   onAdvance: () => void;
   /** The way back; null hides it. */
   onBack: (() => void) | null;
+  /** Steps taken here wait for the service. */
+  waiting?: boolean;
 }) {
   return (
     <>
+      {waiting && <Text style={styles.waiting}>{waitingToSendText}</Text>}
       <Button
         label={label}
         busy={busy}
@@ -34,4 +42,5 @@ export function StepActions({
 
 const styles = StyleSheet.create({
   primary: { height: 56 },
+  waiting: { color: AppTheme.colors.muted, fontSize: 14, textAlign: 'center' },
 });
