@@ -8,7 +8,8 @@ import type { CallSession } from '../services/AppServices';
 import { readIncomingCall } from '../services/calls/callData';
 import { liveCallKey } from '../services/calls/liveCall';
 import type { CallLifecycleStatus, VoiceCallState } from '../services/calls/callTypes';
-import { CallModel, callerWaitMs, callStatusColors, endedShownMs, format } from './CallModel';
+import { callStatusColors, format } from './callDisplay';
+import { CallModel, callerWaitMs, endedShownMs } from './CallModel';
 import { disposeAfterTest } from '../../testing/disposal';
 
 beforeEach(() => jest.useFakeTimers());

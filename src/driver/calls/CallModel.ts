@@ -1,19 +1,13 @@
 import { initials } from '../../core/format/names';
 import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
-import { AppTheme } from '../../core/ui/theme';
 import type { CallRouteParams } from '../navigation/routeParams';
 import type { CallSession } from '../services/AppServices';
 import type { CallEvent, CallLifecycleStatus } from '../services/calls/callTypes';
 import { forgetLiveCall, rememberLiveCall } from '../services/calls/liveCall';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
+import { callStatusColor, callStatusText, format } from './callDisplay';
 import { callTexts } from './callTexts';
-
-export const callStatusColors = {
-  amber: AppTheme.colors.amber,
-  green: AppTheme.colors.primary,
-  red: AppTheme.colors.error,
-} as const;
 
 /** How long an answered call waits for the caller in the voice channel: one who never comes
  * hung up while the answer was on its way (a hang-up the app may not have heard). */
@@ -21,13 +15,6 @@ export const callerWaitMs = 30_000;
 
 /** How long "Call ended" stays on screen after the other side hangs up. */
 export const endedShownMs = 1500;
-
-/** A duration in seconds as "mm:ss"; minutes are not wrapped at 60. */
-export function format(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
-}
 
 /** The call screen: where the call stands, its clock, the microphone and loudspeaker, and
  * how it ends. Without a live session (a reloaded web page) it leaves at once. */
@@ -336,26 +323,14 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
   }
 
   get statusText(): string {
-    switch (this.status) {
-      case 'calling':
-        return 'Calling...';
-      case 'ringing':
-        return 'Ringing...';
-      case 'connected':
-        if (this.reconnecting) return callTexts.reconnecting;
-        return this.params?.connectionLabel ?? '';
-      case 'declined':
-        if (this.microphoneDenied) return callTexts.microphoneNeeded;
-        return this.endedElsewhere ? callTexts.callEnded : 'Declined';
-    }
+    const { reconnecting, microphoneDenied, endedElsewhere } = this;
+    const connectionLabel = this.params?.connectionLabel ?? '';
+    const shown = { reconnecting, microphoneDenied, endedElsewhere, connectionLabel };
+    return callStatusText(this.status, shown);
   }
 
   get statusColor(): string {
-    if (this.status === 'connected') {
-      return this.reconnecting ? callStatusColors.amber : callStatusColors.green;
-    }
-    if (this.status === 'declined') return callStatusColors.red;
-    return callStatusColors.amber;
+    return callStatusColor(this.status, this.reconnecting);
   }
 
   get avatarLabel(): string {

@@ -9,7 +9,8 @@ import { Overlay } from '../../core/ui/OverlayHost';
 import { AppTheme } from '../../core/ui/theme';
 import type { ScreenProps } from '../navigation/routeParams';
 import { useScreenModel } from '../services/screenModel';
-import { CallModel, callStatusColors } from './CallModel';
+import { callStatusColors } from './callDisplay';
+import { CallModel } from './CallModel';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
