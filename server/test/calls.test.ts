@@ -16,9 +16,7 @@ describe("the rider's reports of a customer's call", () => {
     await svc.post('/dev/reset', {});
     ({ token } = await svc.login());
     const riderId = (await svc.get('/api/me', token)).body.id;
-    const offer = (await svc.post('/dev/offers', { rider_id: riderId })).body.offer;
-    assert.equal((await svc.post('/api/driver/accept', { ride_id: offer.id }, token)).status, 200);
-    rideId = offer.id;
+    rideId = await svc.acceptedRide(token, riderId);
   });
 
   const statusOf = async (id: string) =>

@@ -120,6 +120,18 @@ export class TestService {
     return verify.body;
   }
 
+  /** A ride offered to the rider through the dev console and accepted with `token`. */
+  async acceptedRide(
+    token: string,
+    riderId: number,
+    extra: Record<string, unknown> = {},
+  ): Promise<number> {
+    const offer = (await this.post('/dev/offers', { rider_id: riderId, ...extra })).body.offer;
+    const accepted = await this.post('/api/driver/accept', { ride_id: offer.id }, token);
+    if (accepted.status !== 200) throw new Error(`accept ${accepted.status} ${accepted.text}`);
+    return offer.id as number;
+  }
+
   async riderId(phone: string): Promise<number> {
     const riders = (await this.get('/dev/riders')).body.riders as { id: number; phone: string }[];
     return riders.find((r) => r.phone === phone)!.id;

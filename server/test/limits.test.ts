@@ -25,12 +25,8 @@ describe('per-rider limits on contacting customers and support', () => {
     await svc.post('/api/driver/location', VI, token);
   });
 
-  const acceptedRide = async (t = token, id = riderId): Promise<number> => {
-    const offer = (await svc.post('/dev/offers', { rider_id: id, payment_method: 'card' })).body
-      .offer;
-    assert.equal((await svc.post('/api/driver/accept', { ride_id: offer.id }, t)).status, 200);
-    return offer.id;
-  };
+  const acceptedRide = (t = token, id = riderId): Promise<number> =>
+    svc.acceptedRide(t, id, { payment_method: 'card' });
   const message = (rideId: number, t = token) =>
     svc.post('/api/communications/message', { ride_id: rideId, message: 'On my way' }, t);
   const call = (rideId: number, t = token) =>
