@@ -58,8 +58,14 @@ test('a customer call nobody answers rings out as "Missed call from …", on scr
     assert.ok(delivered > 0, 'the call reached a subscriber');
     await page.getByText('Incoming voice call').waitFor({ timeout: 15_000 });
 
-    await page.clock.fastForward('01:00');
-    await page.getByText('Incoming voice call').waitFor({ state: 'detached' });
+    // The popup starts its ring-out timer after its first frame, which may come after a first
+    // jump of the clock: move it on again until the call has rung out.
+    const popup = page.getByText('Incoming voice call');
+    for (let jumps = 0; jumps < 5 && (await popup.count()) > 0; jumps += 1) {
+      await page.clock.fastForward('01:00');
+      await popup.waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
+    }
+    await popup.waitFor({ state: 'detached' });
     const missed = `Missed call from ${customer}`;
     // The in-app banner stands in for the tray on the web.
     await page.locator('#local-notifications').getByText(missed).waitFor();
