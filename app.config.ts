@@ -66,6 +66,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       infoPlist: {
         UIBackgroundModes: ['location', 'audio', 'remote-notification'],
         NSMicrophoneUsageDescription: microphone,
+        // Asked before handing a trip's directions over to the rider's navigation app.
+        LSApplicationQueriesSchemes: ['comgooglemaps', 'waze'],
       },
     },
     web: { bundler: 'metro', output: 'single' },
@@ -113,6 +115,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
       './plugins/withCallForegroundService',
+      './plugins/withNavigationAppQueries',
     ],
     extra: { ...config.extra, mapProvider: build.mapProvider },
   };

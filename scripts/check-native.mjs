@@ -1,7 +1,8 @@
 // Generates the Android and iOS projects from app.config.ts in a scratch copy of the project,
 // as a release build with test keys and fake Firebase files, and checks what a store build
-// would ship: keys, push files, permissions, services, icons and permission sentences. Also
-// checks that a release config without its keys is refused, and exports the Hermes bundle.
+// would ship: keys, push files, permissions, services, the apps it may ask for, icons and
+// permission sentences. Also checks that a release config without its keys is refused, and
+// exports the Hermes bundle.
 // No Android SDK or Xcode is needed: it reads the generated files.
 // Run with `npm run check:native`; one line per check, exit code 1 on any failure.
 import { spawnSync } from 'node:child_process';
@@ -223,6 +224,23 @@ function checkAndroid({ main, manifest, libraries }) {
       : `found ${JSON.stringify(s)}`;
   });
 
+  check('Android: queries for Google Maps and Waze (packages and schemes)', () => {
+    const queries = manifest.manifest.queries ?? [];
+    const packages = queries.flatMap((q) => (q.package ?? []).map((p) => p.$['android:name']));
+    const schemes = queries.flatMap((q) =>
+      (q.intent ?? [])
+        .filter((i) =>
+          (i.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW'),
+        )
+        .flatMap((i) => (i.data ?? []).map((d) => d.$['android:scheme'])),
+    );
+    const lacking = [
+      ...missingFrom(['com.google.android.apps.maps', 'com.waze'], packages),
+      ...missingFrom(['google.navigation', 'waze'], schemes).map((s) => `scheme ${s}`),
+    ];
+    return lacking.length ? `missing ${lacking.join(', ')}` : null;
+  });
+
   const drawables = (file) =>
     ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].filter(
       (d) => !existsSync(join(main, 'res', `drawable-${d}`, file)),
@@ -314,6 +332,11 @@ function checkIos() {
       ['location', 'audio', 'remote-notification'],
       info.UIBackgroundModes ?? [],
     );
+    return lacking.length ? `missing ${lacking.join(', ')}` : null;
+  });
+
+  check('iOS: the navigation apps can be asked for (LSApplicationQueriesSchemes)', () => {
+    const lacking = missingFrom(['comgooglemaps', 'waze'], info.LSApplicationQueriesSchemes ?? []);
     return lacking.length ? `missing ${lacking.join(', ')}` : null;
   });
 

@@ -12,12 +12,15 @@ import { useScreenModel } from '../services/screenModel';
 import { CallOptionsSheet } from './CallOptionsSheet';
 import { DeliveryProofSheet } from './DeliveryProofSheet';
 import { HelpSheet } from './HelpSheet';
+import { NavigateSheet } from './NavigateSheet';
 import type { LonLat } from './geo';
 import { NavigationModel } from './navigationModel';
+import { handoffDestination, NavigationHandoff } from './navigationHandoff';
 import { isUnderway, primaryActionLabel, statusLabel } from './rideStatus';
 import { endFarText, endFarTexts, loadErrorText } from './tripTexts';
 import { ContactActions } from './view/ContactActions';
 import { MapPanel } from './view/MapPanel';
+import { NavigateButton } from './view/NavigateButton';
 import { StepActions } from './view/StepActions';
 import { TripDetails } from './view/TripDetails';
 
@@ -30,6 +33,13 @@ const besideFromWidth = 900;
 export function TripScreen({ route }: ScreenProps<'/nav'>) {
   const params = route.params;
   const model = useScreenModel((deps) => new NavigationModel(deps, { params }));
+  const handoff = useScreenModel(
+    (deps) =>
+      new NavigationHandoff(deps, {
+        destination: () => handoffDestination(model.trip),
+        showInApp: () => void model.route.drawRoute(true),
+      }),
+  );
   const trip = useListenable(model.trip);
   const guide = useListenable(model.route);
   const proof = useListenable(model.proof);
@@ -67,6 +77,7 @@ export function TripScreen({ route }: ScreenProps<'/nav'>) {
         onRefresh={() => void guide.drawRoute(true)}
         onStartNavigation={() => void guide.drawRoute(true)}
         onToggleExpanded={() => model.toggleMapExpanded()}
+        corner={<NavigateButton handoff={handoff} />}
       />
 
       <View style={[styles.panel, beside && styles.besidePanel]}>
@@ -109,6 +120,7 @@ export function TripScreen({ route }: ScreenProps<'/nav'>) {
         />
       )}
       <HelpSheet help={model.help} />
+      <NavigateSheet handoff={handoff} />
       {model.endFarMeters != null && (
         <Dialog onDismiss={() => model.cancelEndFar()}>
           <Text style={styles.question}>{endFarText(model.endFarMeters)}</Text>

@@ -1,5 +1,13 @@
+import { directionsLauncher } from './directions';
 import { checkedLauncher } from './links';
 import type { UrlLauncher } from './types';
+
+/** A web page opens beside the app, which would otherwise be left and lose what is on screen. */
+async function openBeside(url: string): Promise<boolean> {
+  if (typeof window === 'undefined' || typeof window.open !== 'function') return false;
+  window.open(url, '_blank', 'noopener');
+  return true;
+}
 
 /** The browser hands "tel:" and "mailto:" to whatever the system registered for them; it
  * does not say whether anything did, so only a refusal to navigate counts as failure. Text
@@ -13,13 +21,14 @@ export const urlLauncher = {
       return true;
     },
     null,
-    // A web page opens beside the app, which would otherwise be left and lose what is on screen.
-    async (url) => {
-      if (typeof window === 'undefined' || typeof window.open !== 'function') return false;
-      window.open(url, '_blank', 'noopener');
-      return true;
-    },
+    openBeside,
   ),
+  // A page cannot ask which apps the computer has: the apps' own directions pages open.
+  openDirections: directionsLauncher({
+    style: 'web',
+    canOpen: async () => false,
+    open: openBeside,
+  }),
   // A page cannot open the browser's site settings.
   opensSettings: false,
   openSettings: async () => false,

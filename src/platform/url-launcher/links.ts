@@ -1,7 +1,7 @@
 import type { UrlLauncher } from './types';
 
 /** The launcher's link-opening part. */
-export type LinkLauncher = Omit<UrlLauncher, 'opensSettings' | 'openSettings'>;
+export type LinkLauncher = Omit<UrlLauncher, 'opensSettings' | 'openSettings' | 'openDirections'>;
 
 // Values reach these links from the service: anything beyond a plain number or address is
 // refused, so a crafted value cannot become another scheme, a query or a second recipient.

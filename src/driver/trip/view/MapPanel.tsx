@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import type { MapController, MapMarker, MapPolyline } from '../../../core/map/mapTypes';
@@ -31,6 +31,8 @@ export interface MapPanelProps {
   onRefresh: () => void;
   onStartNavigation: () => void;
   onToggleExpanded: () => void;
+  /** Drawn over the map's bottom left corner, clear of its own buttons. */
+  corner?: ReactNode;
 }
 
 /** The map in its rounded panel, its buttons, and the instruction card over its top. */
@@ -46,6 +48,7 @@ export function MapPanel({
   onRefresh,
   onStartNavigation,
   onToggleExpanded,
+  corner = null,
 }: MapPanelProps) {
   const { height: windowHeight } = useWindowDimensions();
   const [panel, setPanel] = useState({ width: 0, height: 0 });
@@ -78,6 +81,7 @@ export function MapPanel({
         onStartNavigation={onStartNavigation}
         onToggleExpanded={onToggleExpanded}
       />
+      {corner}
       {card != null && <InstructionCard card={card} onBottom={setCardBottom} />}
     </View>
   );
