@@ -38,7 +38,7 @@ async function walk(page: Page, steps: number, from: number, enough?: () => Prom
   }
 }
 
-test('positions are posted at least 2 s apart while signed in, and not at all after the session ends', async () => {
+test('positions are posted only once online, at least 2 s apart, and not at all after the session ends', async () => {
   const session = await signInViaApi(stack, '08030000009', 'rider1234');
   const page = await stack.newPage({
     session,
@@ -50,6 +50,11 @@ test('positions are posted at least 2 s apart while signed in, and not at all af
 
   await shotOnFailure(stack, page, 'dashboard-broadcast', async () => {
     await page.getByText('New Delivery Requests').waitFor({ timeout: 20_000 });
+    // Offline and on no trip, the position is neither watched nor posted.
+    await walk(page, 6, 6.4281);
+    assert.equal((await postsOf(page)).length, 0, 'no post while offline');
+    await page.getByRole('switch', { name: 'Online', exact: true }).click();
+    await page.getByText("You're online").waitFor();
     // Fixes every 0.5 s: the throttle lets through at most one post per 2 whole seconds.
     await walk(page, 40, 6.4281, async () => (await postsOf(page)).length >= 4);
     const posts = await postsOf(page);

@@ -46,6 +46,8 @@ test('a refused location says so above the online switch, sideways too, and shar
   const page = await stack.newPage({ session, path: '/dashboard' });
 
   await shotOnFailure(stack, page, 'dashboard-sharing-paused', async () => {
+    // Sharing starts with going online: only then is the refusal found.
+    await page.getByRole('switch', { name: 'Online', exact: true }).click();
     await page.getByText(paused).waitFor({ timeout: 20_000 });
     await page.getByText(reason).waitFor();
     await inView(page, page.getByRole('alert').filter({ hasText: paused }), 'the banner');

@@ -38,6 +38,7 @@ import { VoiceService } from '../services/calls/VoiceService';
 import { DriverBadgeStore } from '../services/DriverBadgeStore';
 import { LocationBroadcastService } from '../services/LocationBroadcastService';
 import { createOrphanPositionHandler } from '../services/orphanPositions';
+import { signedInRider } from '../services/riderSession';
 import { DriverRoot } from './DriverRoot';
 import { runStartup } from './startup';
 
@@ -82,6 +83,7 @@ const createLocationBroadcaster = (services: AppServices) =>
   new LocationBroadcastService({
     positions: services.positions,
     api: services.api,
+    online: () => signedInRider(services.authStore).online,
     appState: services.platform.appState,
   });
 

@@ -19,6 +19,7 @@ async function renderBanner(
   const broadcaster = new LocationBroadcastService({
     positions: services.positions,
     api: services.api,
+    online: () => true,
     appState: services.platform.appState,
     log: () => undefined,
   });

@@ -63,7 +63,10 @@ export class DashboardModel extends ChangeNotifier implements ScreenModel {
       showMessage: (text) => showMessage(text),
       changed,
       open,
-      goingOffline: () => this.feed.stop(),
+      goingOffline: () => {
+        this.feed.stop();
+        this.pings.stop();
+      },
     });
     this.figures = new DashboardFigures({
       api,
@@ -90,11 +93,12 @@ export class DashboardModel extends ChangeNotifier implements ScreenModel {
     });
   }
 
-  /** Loads everything and starts the pings. */
+  /** Loads everything, and starts the pings when the rider is online: offline, nothing is
+   * asked around the rider, so the phone's position is not watched for it. */
   open(): void {
     if (this.disposed) return;
     void this.load();
-    void this.pings.start();
+    if (this.availability.online) void this.pings.start();
   }
 
   /** The screen came into focus: the first time is its opening, which loads by itself;
@@ -151,6 +155,7 @@ export class DashboardModel extends ChangeNotifier implements ScreenModel {
     }
     // Read before the offers, which follow it.
     this.availability.readFromProfile();
+    if (!this.availability.online) this.pings.stop();
     this.notifyListeners();
     await this.figures.load();
     await this.feed.load();

@@ -1,5 +1,11 @@
 import { settle } from '../../testing/async';
-import { dashboardHarness, offersAnswer } from '../../testing/dashboardHarness';
+import {
+  approved,
+  dashboardHarness,
+  offersAnswer,
+  onlineRider,
+} from '../../testing/dashboardHarness';
+import type { DashboardModel } from './dashboardModel';
 
 const h = dashboardHarness();
 const { model, serve } = h;
@@ -70,5 +76,35 @@ describe('pings', () => {
     h.location.releaseWatch();
     await start;
     expect(h.location.activeWatchers).toHaveLength(0);
+  });
+});
+
+describe('the pings follow the online switch: an offline rider is not watched', () => {
+  test('opened offline: no watch, going online starts one', async () => {
+    const api = serve({ 'GET /me': { json: approved }, 'GET /driver/offers': offersAnswer() });
+    const m = model(approved);
+    m.open();
+    await settle();
+    expect(h.location.watchers).toHaveLength(0);
+    api.on('GET /me', { json: onlineRider });
+    await m.toggleOnline(true);
+    await settle();
+    expect(h.location.activeWatchers).toHaveLength(1);
+  });
+
+  test.each([
+    ['the rider switches offline', (m: DashboardModel) => m.toggleOnline(false)],
+    ['a refresh finds the rider taken offline', (m: DashboardModel) => m.load()],
+  ])('online, then %s: the watch stops', async (_name, goOffline) => {
+    const api = serve({ 'GET /me': { json: onlineRider }, 'GET /driver/offers': offersAnswer() });
+    const m = model(onlineRider);
+    m.open();
+    await settle();
+    expect(h.location.activeWatchers).toHaveLength(1);
+    api.on('GET /me', { json: approved });
+    await goOffline(m);
+    await settle();
+    expect(h.location.activeWatchers).toHaveLength(0);
+    expect(m.pings.running).toBe(false);
   });
 });

@@ -8,7 +8,7 @@ import {
   type FakeService,
 } from '../../testing/fakeService';
 import { positionStreamOn } from '../../testing/positionStream';
-import type { PositionListener, PositionStream } from './positionStream';
+import type { PositionHandle, PositionListener, PositionStream } from './positionStream';
 import { setUpTestConfig, testRiderApi } from '../../testing/testServices';
 import {
   buildLocationSettings,
@@ -23,6 +23,7 @@ let clock: number;
 let backend: FakeService | null = null;
 let positions: PositionStream;
 let subscribed: jest.SpiedFunction<PositionStream['subscribe']>;
+let riderOnline: boolean;
 
 function service() {
   positions = positionStreamOn(location, () => clock);
@@ -30,6 +31,7 @@ function service() {
   return new LocationBroadcastService({
     positions,
     api: testRiderApi(),
+    online: () => riderOnline,
     appState,
     now: () => new Date(clock),
     log: (line) => lines.push(line),
@@ -71,6 +73,7 @@ beforeEach(() => {
   appState = new FakeAppState();
   lines = [];
   clock = 1_000_000;
+  riderOnline = true;
 });
 
 afterEach(() => {
@@ -533,5 +536,103 @@ describe('the sharing state', () => {
     expect(appState.listenerCount).toBe(1);
     s.dispose();
     expect(appState.listenerCount).toBe(0);
+  });
+});
+
+describe('sharing follows the rider: online or on a trip', () => {
+  /** The trip screen joining the session's stream, as the route follower does. */
+  const tripHandles: PositionHandle[] = [];
+  const steps: Record<string, (s: LocationBroadcastService) => void> = {
+    // The profile read after the switch changes the record; the session store then tells
+    // the broadcaster with the same token.
+    online: (s) => {
+      riderOnline = true;
+      s.updateAuth('tok-1234');
+    },
+    offline: (s) => {
+      riderOnline = false;
+      s.updateAuth('tok-1234');
+    },
+    '+trip': () => void tripHandles.push(positions.subscribe('navigating', { onFix: () => {} })),
+    '-trip': () => tripHandles.shift()!.cancel(),
+  };
+  afterEach(() => tripHandles.splice(0).forEach((h) => h.cancel()));
+
+  test.each([
+    ['offline, no trip: nothing watched or posted', false, [], false],
+    ['offline, then online', false, ['online'], true],
+    ['online, then offline', true, ['offline'], false],
+    ['offline on a trip', false, ['+trip'], true],
+    ['offline, the trip ends', false, ['+trip', '-trip'], false],
+    ['online, a trip ends: still shared', true, ['+trip', '-trip'], true],
+    ['offline during a trip: shared until it ends', true, ['+trip', 'offline'], true],
+    ['offline during a trip, then it ends', true, ['+trip', 'offline', '-trip'], false],
+  ] as const)('%s', async (_name, online, path, shared) => {
+    const api = serve();
+    riderOnline = online;
+    const s = service();
+    s.updateAuth('tok-1234');
+    await settle();
+    for (const step of path) {
+      steps[step](s);
+      await settle();
+    }
+    expect(s.broadcasting).toBe(shared);
+    expect(s.sharing).toEqual({ state: shared ? 'on' : 'off' });
+    await fixAt(clock + 5000);
+    expect(api.callsTo('POST /driver/location')).toHaveLength(shared ? 1 : 0);
+    // Nothing watches the phone unless someone needs it.
+    const watching = shared || tripHandles.length > 0;
+    expect(location.activeWatchers).toHaveLength(watching ? 1 : 0);
+  });
+
+  test("an offline rider's trip: the broadcaster joins the trip's own start, one watch", async () => {
+    riderOnline = false;
+    const s = service();
+    s.updateAuth('tok-1234');
+    await settle();
+    steps['+trip'](s);
+    await settle();
+    expect(s.broadcasting).toBe(true);
+    expect(location.watchers).toHaveLength(1);
+    expect(location.activeWatchers[0].options.foregroundNotification).toBeDefined();
+  });
+
+  test('going offline stops with its line; a refusal is not asked again at each profile refresh', async () => {
+    location.permission = 'denied';
+    location.requestAnswers = ['denied'];
+    const s = service();
+    s.updateAuth('tok-1234');
+    await settle();
+    expect(s.sharing).toMatchObject({ state: 'paused', reason: 'permission' });
+    s.updateAuth('tok-1234');
+    s.updateAuth('tok-1234');
+    await settle();
+    expect(location.permissionRequests).toBe(1);
+    location.permission = 'whileInUse';
+    s.retry();
+    await settle();
+    lines.length = 0;
+    steps.offline(s);
+    expect(lines.slice(-2)).toEqual([
+      'LocationBroadcastService: Offline and on no trip, not sharing',
+      'LocationBroadcastService: Stopping location broadcasting',
+    ]);
+    expect(s.sharing).toEqual({ state: 'off' });
+  });
+
+  test('gone offline while the start waits: no subscription, off', async () => {
+    location.holdWatch = true;
+    const s = service();
+    s.updateAuth('tok-1234');
+    await settle();
+    steps.offline(s);
+    location.releaseWatch();
+    await settle();
+    expect([s.broadcasting, s.sharing, location.activeWatchers.length]).toEqual([
+      false,
+      { state: 'off' },
+      0,
+    ]);
   });
 });

@@ -12,9 +12,11 @@ import {
 } from './positionStream';
 
 export interface BroadcastDeps {
-  /** The session's position stream, joined as 'online'. */
+  /** The session's position stream, joined as 'online'; its trips count as online. */
   positions: PositionStream;
   api: RiderApi;
+  /** Whether the rider is online (taking offers), read again at every `updateAuth`. */
+  online: () => boolean;
   /** A start that paused (permission, failure) is tried again at each return to the app. */
   appState?: AppStateSource;
   now?: () => Date;
@@ -36,9 +38,11 @@ function sameSharing(a: SharingState, b: SharingState): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-/** Sends the rider's position to the service for as long as a session token exists: posts
- * at least two whole seconds apart, never two at once. `sharing` says whether it works, and
- * why not; listeners are told when that changes. */
+/** Sends the rider's position to the service while a session token exists and the rider is
+ * online or on a trip (an offline rider between trips is of no use to the dispatcher, and
+ * the phone's position is then not watched at all): posts at least two whole seconds
+ * apart, never two at once. `sharing` says whether it works, and why not; listeners are
+ * told when that changes. */
 export class LocationBroadcastService extends ChangeNotifier implements LocationBroadcaster {
   authToken: string | null = null;
   lastSentAt: Date | null = null;
@@ -46,6 +50,10 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
   sharing: SharingState = { state: 'off' };
   private subscription: PositionHandle | null = null;
   private readonly stopWatchingAppState: () => void;
+  private readonly stopWatchingTrips: () => void;
+  /** Whether sharing was last found wanted: a start follows only its change, so a paused
+   * start is not asked again at every profile refresh. */
+  private wanted = false;
   /** A start waiting for the permission or the subscription; keeps it to one. */
   private starting = false;
   /** Posts still out, whichever session sent them: `sending` is reset on stop, but a post
@@ -64,6 +72,7 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
       deps.appState?.onChange((foreground) => {
         if (foreground) this.onForeground();
       }) ?? (() => undefined);
+    this.stopWatchingTrips = deps.positions.onNavigatingChange(() => this.follow());
   }
 
   get broadcasting(): boolean {
@@ -75,16 +84,35 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
     this.log(`   Current _authToken: ${maskToken(this.authToken)}`);
     if (token === this.authToken) {
       this.log('   Token unchanged, skipping');
+      // The rider may have gone online or offline since.
+      this.follow();
       return;
     }
     this.authToken = token;
     if (token) {
       this.log('   ✅ Token valid, starting broadcasting...');
-      void this.startBroadcasting();
+      this.follow();
     } else {
       this.log('   ❌ Token null/empty, stopping broadcasting');
+      this.wanted = false;
       this.stopBroadcasting();
     }
+  }
+
+  /** Starts when sharing becomes wanted (a session, and the rider online or on a trip) and
+   * stops when it no longer is. */
+  private follow(): void {
+    if (this.isDisposed || !this.authToken) return;
+    const wanted = this.deps.online() || this.deps.positions.navigating;
+    if (wanted === this.wanted) return;
+    this.wanted = wanted;
+    if (wanted) {
+      void this.startBroadcasting();
+      return;
+    }
+    this.log('LocationBroadcastService: Offline and on no trip, not sharing');
+    this.stopBroadcasting();
+    this.setSharing({ state: 'off' });
   }
 
   /** Starts unless running or starting. `ask`: a permission not granted yet is asked for;
@@ -92,11 +120,12 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
    * again. */
   async startBroadcasting({ ask = true }: { ask?: boolean } = {}): Promise<void> {
     if (this.subscription || this.starting || this.authToken == null || this.isDisposed) return;
+    if (!this.wanted) return;
     this.starting = true;
     this.setSharing({ state: 'starting' });
     this.log('LocationBroadcastService: Starting location broadcasting');
-    // Stopped, signed out or disposed while the start was under way.
-    const gone = () => this.isDisposed || !this.authToken;
+    // Stopped, signed out, gone offline or disposed while the start was under way.
+    const gone = () => this.isDisposed || !this.authToken || !this.wanted;
     let handle: PositionHandle | null = null;
     try {
       handle = this.deps.positions.subscribe(
@@ -156,7 +185,7 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
   }
 
   private onForeground(): void {
-    if (this.isDisposed || !this.authToken) return;
+    if (this.isDisposed || !this.authToken || !this.wanted) return;
     if (this.subscription) {
       if (this.locationOff) void this.checkLocationService();
       return;
@@ -265,6 +294,7 @@ export class LocationBroadcastService extends ChangeNotifier implements Location
   override dispose(): void {
     this.isDisposed = true;
     this.stopWatchingAppState();
+    this.stopWatchingTrips();
     this.stopBroadcasting();
     super.dispose();
   }

@@ -38,12 +38,17 @@ function join(demand: PositionDemand, options?: { ask?: boolean }) {
 
 const idle = { accuracy: 'medium', distanceFilterM: 50, intervalMs: 10_000 };
 const online = {
-  accuracy: 'high',
-  distanceFilterM: 10,
-  intervalMs: 2000,
+  accuracy: 'medium',
+  distanceFilterM: 25,
+  intervalMs: 10_000,
   foregroundNotification: sharingNotification,
 };
-const navigating = { accuracy: 'best', distanceFilterM: 5, intervalMs: 1000 };
+const navigating = {
+  accuracy: 'best',
+  distanceFilterM: 5,
+  intervalMs: 1000,
+  foregroundNotification: sharingNotification,
+};
 
 describe('the platform watch follows the strongest demand', () => {
   // '+x' subscribes with demand x, '-x' cancels the oldest subscription of x still held.
@@ -52,22 +57,15 @@ describe('the platform watch follows the strongest demand', () => {
     ['a weaker demand joins: no restart', ['+online', '+idle'], 1, online],
     ['the same demand twice: one watch', ['+idle', '+idle'], 1, idle],
     ['a stronger demand joins: one restart', ['+idle', '+online'], 2, online],
-    [
-      'a trip while online keeps the background',
-      ['+online', '+navigating'],
-      2,
-      {
-        ...navigating,
-        foregroundNotification: sharingNotification,
-      },
-    ],
+    ['a trip while online keeps the background', ['+online', '+navigating'], 2, navigating],
     ['the trip ends: back to online', ['+online', '+navigating', '-navigating'], 3, online],
     [
-      'signed out during a trip: no more background',
+      'gone offline during a trip: the trip keeps its background watch',
       ['+online', '+navigating', '-online'],
-      3,
+      2,
       navigating,
     ],
+    ['a trip on its own runs in the background', ['+navigating'], 1, navigating],
     ['the weaker one leaves: no restart', ['+navigating', '+idle', '-idle'], 1, navigating],
     ['one of two alike leaves: no restart', ['+idle', '+idle', '-idle'], 1, idle],
     ['the last one leaves: stopped', ['+idle', '+online', '-online', '-idle'], 3, null],
@@ -128,7 +126,7 @@ describe('the platform watch follows the strongest demand', () => {
   });
 
   test('fixes reach every subscriber; a restarted watch keeps its status and the old one is deaf', async () => {
-    const a = join('idle');
+    const a = join('online');
     await settle();
     const first = location.watchers[0];
     const b = join('navigating');
@@ -139,7 +137,7 @@ describe('the platform watch follows the strongest demand', () => {
     expect(b.fixes.map((p) => p.latitude)).toEqual([6.5]);
     // The move to the trip's settings told nobody anything.
     expect(a.told).toEqual([
-      { state: 'running', mode: { kind: 'foreground' }, locationOff: false },
+      { state: 'running', mode: { kind: 'background' }, locationOff: false },
     ]);
     expect(stream.lastFix?.latitude).toBe(6.5);
   });
@@ -315,5 +313,52 @@ describe('dispose', () => {
     location.releaseWatch();
     await settle();
     expect(location.activeWatchers).toHaveLength(0);
+  });
+});
+
+describe('trips and the one watch', () => {
+  test('told once per change of trip, before the restart: a follower joining then makes no start of its own', async () => {
+    let told = 0;
+    let follower: PositionHandle | null = null;
+    stream.onNavigatingChange(() => {
+      told += 1;
+      if (stream.navigating) follower ??= join('online').handle;
+      else {
+        follower?.cancel();
+        follower = null;
+      }
+    });
+    const first = join('navigating');
+    const second = join('navigating');
+    await settle();
+    expect([told, stream.navigating, location.watchers.length]).toEqual([1, true, 1]);
+    first.handle.cancel();
+    await settle();
+    expect(told).toBe(1);
+    second.handle.cancel();
+    await settle();
+    // Both left in one go: no start at the follower's pace on the way down.
+    expect([told, stream.navigating, location.watchers.length]).toEqual([2, false, 1]);
+    expect(location.activeWatchers).toHaveLength(0);
+  });
+
+  test('a new watch starts only once the old one is cancelled, through a whole shift', async () => {
+    const openAtStart: number[] = [];
+    const watch = location.watchPosition.bind(location);
+    jest.spyOn(location, 'watchPosition').mockImplementation((...args) => {
+      openAtStart.push(location.activeWatchers.length);
+      return watch(...args);
+    });
+    const broadcaster = join('online');
+    const dashboard = join('idle');
+    await settle();
+    const trip = join('navigating');
+    await settle();
+    trip.handle.cancel();
+    await settle();
+    dashboard.handle.cancel();
+    broadcaster.handle.cancel();
+    await settle();
+    expect(openAtStart).toEqual([0, 0, 0]);
   });
 });

@@ -12,21 +12,27 @@ import { ensureLocationPermission } from '../../platform/location/permission';
 
 /** What a subscriber needs the fixes for, weakest first:
  * - 'idle': the dashboard's offers around the rider, which only need the neighbourhood;
- * - 'online': the position posted to the service, kept flowing in the background;
- * - 'navigating': turn-by-turn guidance on a trip. */
+ * - 'online': the position posted to the service while the rider waits for offers, kept
+ *   flowing in the background;
+ * - 'navigating': turn-by-turn guidance on a trip, also kept flowing with the screen off. */
 export type PositionDemand = 'idle' | 'online' | 'navigating';
 
 const demandRank: Record<PositionDemand, number> = { idle: 0, online: 1, navigating: 2 };
 
-/** How each demand would run the platform watch on its own. */
+/** How each demand would run the platform watch on its own. Only a trip pays for the GPS
+ * at full rate: a rider waiting for offers is placed well enough by the network's fix
+ * every 10 s or 25 m, which costs the battery a fraction of it over a whole shift. */
 export const demandSettings: Record<
   PositionDemand,
   { accuracy: LocationAccuracy; distanceFilterM: number; intervalMs: number }
 > = {
   idle: { accuracy: 'medium', distanceFilterM: 50, intervalMs: 10_000 },
-  online: { accuracy: 'high', distanceFilterM: 10, intervalMs: 2000 },
+  online: { accuracy: 'medium', distanceFilterM: 25, intervalMs: 10_000 },
   navigating: { accuracy: 'best', distanceFilterM: 5, intervalMs: 1000 },
 };
+
+/** The demands whose fixes must keep flowing with the screen off. */
+const inBackground: ReadonlySet<PositionDemand> = new Set(['online', 'navigating']);
 
 /** The ongoing notification the background updates run under while the rider is online. */
 export const sharingNotification: ForegroundNotification = {
@@ -36,13 +42,13 @@ export const sharingNotification: ForegroundNotification = {
 };
 
 /** The watch for a set of demands: the strongest one's accuracy and pace, in the
- * background (under the notification) whenever the position is being posted. */
+ * background (under the notification) whenever the position is posted or a trip runs. */
 export function watchSettings(demands: Iterable<PositionDemand>): PositionUpdateOptions | null {
   let strongest: PositionDemand | null = null;
   let background = false;
   for (const demand of demands) {
     if (strongest == null || demandRank[demand] > demandRank[strongest]) strongest = demand;
-    if (demand === 'online') background = true;
+    if (inBackground.has(demand)) background = true;
   }
   if (strongest == null) return null;
   return background
@@ -108,6 +114,8 @@ export class PositionStream {
   lastFix: Position | null = null;
   private statusNow: PositionStatus = { state: 'stopped' };
   private readonly subscribers = new Set<Subscriber>();
+  private readonly tripListeners = new Set<() => void>();
+  private tripNow = false;
   private watch: PositionSubscription | null = null;
   /** The settings the current watch (or its failure) was for; null when none is wanted. */
   private watchKey: string | null = null;
@@ -128,6 +136,19 @@ export class PositionStream {
 
   get status(): PositionStatus {
     return this.statusNow;
+  }
+
+  /** Whether a trip ('navigating') is among the subscribers now. */
+  get navigating(): boolean {
+    return this.tripNow;
+  }
+
+  /** Told each time `navigating` changes, before the watch moves to the new settings, so a
+   * subscriber that follows trips joins or leaves in the same restart. Returns the
+   * unsubscribe. */
+  onNavigatingChange(listener: () => void): () => void {
+    this.tripListeners.add(listener);
+    return () => this.tripListeners.delete(listener);
   }
 
   /** Joins the stream with what `demand` needs. `ask`: a permission not granted yet may be
@@ -154,6 +175,7 @@ export class PositionStream {
         left = true;
         this.subscribers.delete(subscriber);
         settle({ state: 'stopped' });
+        this.tellTrip();
         this.reconcile();
       },
     };
@@ -171,6 +193,7 @@ export class PositionStream {
       this.askWanted ||= ask;
     }
     this.handOver(subscriber);
+    this.tellTrip();
     this.reconcile();
     return handle;
   }
@@ -189,10 +212,19 @@ export class PositionStream {
     this.disposed = true;
     const subscribers = [...this.subscribers];
     this.subscribers.clear();
+    this.tripListeners.clear();
+    this.tripNow = false;
     this.stopWatch();
     this.watchKey = null;
     this.statusNow = { state: 'stopped' };
     subscribers.forEach((s) => s.settle({ state: 'stopped' }));
+  }
+
+  private tellTrip(): void {
+    const now = [...this.subscribers].some((s) => s.demand === 'navigating');
+    if (now === this.tripNow) return;
+    this.tripNow = now;
+    [...this.tripListeners].forEach((listener) => listener());
   }
 
   private handOver(subscriber: Subscriber): void {

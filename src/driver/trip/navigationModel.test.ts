@@ -597,6 +597,34 @@ describe('what the screen may offer', () => {
     model.dispose();
   });
 
+  test("a ride found completed leaves the trip's watch while its summary stays on screen", async () => {
+    let rides: unknown[] = [ride({ status: 'on_trip' })];
+    installFakeService({ 'GET /driver/trips': () => ({ json: { rides } }) });
+    const { model, location } = makeModel();
+    model.start(withRide(ride({ status: 'on_trip' })));
+    model.route.onMapCreated(new FakeMap());
+    await settle();
+    expect(location.activeWatchers).toHaveLength(1);
+    rides = [ride({ status: 'completed' })];
+    await settle(5000);
+    expect(model.phase).toBe('finished');
+    expect(location.activeWatchers).toHaveLength(0);
+    model.dispose();
+  });
+
+  test('opened on a finished ride: the map coming up starts no watch', async () => {
+    installFakeService({
+      'GET /driver/trips': { json: { rides: [ride({ status: 'completed' })] } },
+    });
+    const { model, location } = makeModel();
+    model.start(withRide(ride({ status: 'completed' })));
+    await settle();
+    model.route.onMapCreated(new FakeMap());
+    await settle();
+    expect(location.watchers).toHaveLength(0);
+    model.dispose();
+  });
+
   test('"Back to dashboard" replaces the whole stack with the dashboard', () => {
     installFakeService();
     const { model, navigator } = makeModel({ token: null });

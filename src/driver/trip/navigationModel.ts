@@ -108,6 +108,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
   /** The route follows the ride: every reading of its points starts a new leg; any other
    * change (a status, the rider's reported position) only moves where the next draw goes. */
   private readonly onTripChanged = () => {
+    this.route.setTracking(this.phase !== 'finished');
     const ends = routeEndsOf(this.trip);
     if (this.trip.pointsRevision === this.legRevision) {
       this.route.setEnds(ends);

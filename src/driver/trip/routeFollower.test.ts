@@ -8,6 +8,7 @@ import { positionStreamOn } from '../../testing/positionStream';
 import { fakePlatform } from '../../testing/testServices';
 import { makeFollower } from '../../testing/tripFixtures';
 import { lRide, route, step } from '../../testing/tripRoutes';
+import { sharingNotification } from '../services/positionStream';
 import { RouteFollower, type RouteEnds } from './routeFollower';
 import { disposeAfterTest } from '../../testing/disposal';
 
@@ -31,10 +32,12 @@ describe('location updates', () => {
     expect(location.permissionRequests).toBe(requests);
     expect(location.activeWatchers).toHaveLength(subscribed ? 1 : 0);
     if (subscribed)
+      // A trip's fixes keep coming with the screen off, under the sharing notification.
       expect(location.watchers[0].options).toEqual({
         accuracy: 'best',
         distanceFilterM: 5,
         intervalMs: 1000,
+        foregroundNotification: sharingNotification,
       });
     follower.dispose();
   });

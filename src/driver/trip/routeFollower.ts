@@ -55,6 +55,8 @@ export class RouteFollower extends ChangeNotifier {
   livePosition: Position | null = null;
   private positionSubscription: PositionHandle | null = null;
   private subscribing = false;
+  /** Whether the ride still needs the rider's position at the trip's pace. */
+  private tracking = true;
 
   // Route drawing
   mapController: MapController | null = null;
@@ -150,13 +152,13 @@ export class RouteFollower extends ChangeNotifier {
   // ---- Position ----
 
   async startLocationUpdates(): Promise<void> {
-    if (this.positionSubscription != null || this.subscribing) return;
+    if (this.positionSubscription != null || this.subscribing || !this.tracking) return;
     this.subscribing = true;
     try {
       const subscription = await watchRiderPosition(
         this.deps.positions,
         (fix) => this.onPositionFix(fix),
-        () => this.open,
+        () => this.open && this.tracking,
       );
       if (subscription == null) return;
       if (this.open) this.positionSubscription = subscription;
@@ -165,6 +167,20 @@ export class RouteFollower extends ChangeNotifier {
       // Without updates the screen works from the known points.
     } finally {
       this.subscribing = false;
+    }
+  }
+
+  /** A ride that is over leaves the trip's watch at once, so the phone goes back to the pace
+   * of waiting (or to none) while its summary is still on screen; one still running (or
+   * running again) follows the rider once the map is up. */
+  setTracking(tracking: boolean): void {
+    if (tracking === this.tracking) return;
+    this.tracking = tracking;
+    if (!tracking) {
+      this.positionSubscription?.cancel();
+      this.positionSubscription = null;
+    } else if (this.mapController != null) {
+      void this.startLocationUpdates();
     }
   }
 
