@@ -12,11 +12,13 @@ import { useScreenModel } from '../services/screenModel';
 import { CallOptionsSheet } from './CallOptionsSheet';
 import { DeliveryProofSheet } from './DeliveryProofSheet';
 import { HelpSheet } from './HelpSheet';
+import { NotRespondingSheet } from './NotRespondingSheet';
 import type { LonLat } from './geo';
 import { NavigationModel } from './navigationModel';
 import { isUnderway, primaryActionLabel, statusLabel } from './rideStatus';
 import { endFarText, endFarTexts, loadErrorText } from './tripTexts';
 import { ContactActions } from './view/ContactActions';
+import { CustomerWaitPanel } from './view/CustomerWaitPanel';
 import { MapPanel } from './view/MapPanel';
 import { StepActions } from './view/StepActions';
 import { TripDetails } from './view/TripDetails';
@@ -88,6 +90,7 @@ export function TripScreen({ route }: ScreenProps<'/nav'>) {
         </ScrollView>
         {/* Outside the scroll, so the step button is always in full view. */}
         <View style={styles.steps}>
+          <CustomerWaitPanel wait={model.customerWait} />
           <StepActions
             label={primaryActionLabel(trip.status, trip.paymentStatus)}
             busy={model.advancing}
@@ -109,6 +112,7 @@ export function TripScreen({ route }: ScreenProps<'/nav'>) {
         />
       )}
       <HelpSheet help={model.help} />
+      <NotRespondingSheet wait={model.customerWait} />
       {model.endFarMeters != null && (
         <Dialog onDismiss={() => model.cancelEndFar()}>
           <Text style={styles.question}>{endFarText(model.endFarMeters)}</Text>
