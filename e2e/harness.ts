@@ -82,8 +82,16 @@ async function staticServer(dir: string): Promise<RunningService> {
   };
 }
 
+/** Start options of the service a journey needs besides the usual ones (a shorter wait for a
+ * customer who does not come, `noShowWaitS`, say). */
+export type ServiceOptions = Record<string, unknown>;
+
 /** The service on `port` (0: any free one), keeping its data in `dataDir`. */
-async function startService(dataDir: string, port = 0): Promise<RunningService> {
+async function startService(
+  dataDir: string,
+  port = 0,
+  options: ServiceOptions = {},
+): Promise<RunningService> {
   if (process.env.E2E_STATIC_ONLY === '1') return staticServer(webDir);
   // Kept out of the app's type check: the service is its own package.
   const servicePath = join(root, 'server', 'src', 'app.ts');
@@ -97,6 +105,7 @@ async function startService(dataDir: string, port = 0): Promise<RunningService> 
     webDir,
     dev: true,
     quiet: true,
+    ...options,
   });
   return { url: server.url.replace(/\/$/, ''), close: () => server.close() };
 }
@@ -132,13 +141,13 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
+export async function startStack(serviceOptions: ServiceOptions = {}): Promise<Stack> {
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error(`No web build in ${webDir}: run the journeys with "npm run test:e2e"`);
   }
   mkdirSync(join(artifactsDir, 'screens'), { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'rider-e2e-'));
-  let service = await startService(dataDir);
+  let service = await startService(dataDir, 0, serviceOptions);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -215,7 +224,7 @@ export async function startStack(): Promise<Stack> {
     async restartService(options: { quietCity?: boolean } = {}) {
       const port = Number(new URL(service.url).port);
       await service.close();
-      service = await startService(dataDir, port);
+      service = await startService(dataDir, port, serviceOptions);
       // The first requests may still meet a kept-alive connection to the stopped service.
       const deadline = Date.now() + 20_000;
       for (;;) {
@@ -378,10 +387,12 @@ export async function signInThroughLogin(
 
 /** The journey file's own service and browser: started before its tests, closed after
  * them. `quietCity` stops the demo city making offers, so only the journey's own appear. */
-export function stackForFile(options: { quietCity?: boolean } = {}): Stack {
+export function stackForFile(
+  options: { quietCity?: boolean; service?: ServiceOptions } = {},
+): Stack {
   let started: Stack | null = null;
   before(async () => {
-    started = await startStack();
+    started = await startStack(options.service);
     if (options.quietCity) {
       await started.json('/dev/city', { method: 'POST', body: JSON.stringify({ auto: false }) });
     }

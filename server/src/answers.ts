@@ -51,5 +51,5 @@ export function walletAnswer(store: Store, driverId: number) {
 }
 
 export function earningsAnswer(store: Store, driverId: number, now = new Date()) {
-  return earningsJson(store.rides.earningsOf(driverId), now);
+  return earningsJson(store.rides.earningsOf(driverId), now, store.noShowReports.feesOf(driverId));
 }

@@ -36,6 +36,8 @@ import { registerDevFaultRoutes } from './routes/dev/faults';
 import { registerDevCityRoutes } from './routes/dev/city';
 import { registerWebRoutes } from './routes/web';
 import { registerIdempotency } from './idempotency';
+import { registerNoShowRoutes } from './routes/noShow';
+import { registerDevNoShowRoutes } from './routes/dev/noShow';
 
 export interface StartOptions {
   port?: number;
@@ -52,6 +54,10 @@ export interface StartOptions {
   cityDelays?: Partial<CityDelays>;
   /** The clock of sessions and limits (ms since the epoch); tests move it instead of waiting. */
   now?: () => number;
+  /** The wait for a customer who does not come before it can be reported (RIDER_NO_SHOW_WAIT_S). */
+  noShowWaitS?: number;
+  /** How long the simulated support takes to decide on such a report (RIDER_SUPPORT_DECISION_S). */
+  supportDecisionS?: number;
 }
 
 export interface RunningServer {
@@ -145,6 +151,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     faults: new Faults(seedValue),
     devOtp: new Map(),
     now,
+    noShow: {
+      waitS: opts.noShowWaitS ?? limits.noShowWaitS,
+      decisionS: opts.supportDecisionS ?? limits.supportDecisionS,
+      fee: limits.waitingFee,
+    },
     throttles: {
       loginPair: new Throttle(
         () => limits.loginMaxFailures,
@@ -294,6 +305,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       registerDriverRoutes(api, ctx);
       registerAccountRoutes(api, ctx);
       registerCommsRoutes(api, ctx);
+      registerNoShowRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
@@ -313,6 +325,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     registerDevPushRoutes(app, ctx);
     registerDevFaultRoutes(app, ctx);
     registerDevCityRoutes(app, ctx);
+    registerDevNoShowRoutes(app, ctx);
   }
 
   for (const prefix of UPLOAD_PREFIXES) {

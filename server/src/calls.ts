@@ -9,6 +9,8 @@ import { driverChannel } from './vocabulary';
 export interface CallDeps {
   store: Store;
   realtime: Realtime;
+  /** The service's clock, which a call's start is recorded on; the system's without it. */
+  now?(): number;
 }
 
 export type CallEventName =
@@ -44,7 +46,7 @@ export function createCall(
     emitCallEvent(ctx, old.driver_id, event, { call_id: old.id, ride_id: old.ride_id });
   }
   const id = `call_${randomName(8)}`;
-  const at = nowIso();
+  const at = ctx.now ? new Date(ctx.now()).toISOString() : nowIso();
   ctx.store.calls.insert({
     id,
     ride_id: rideId,

@@ -5,6 +5,7 @@ import type { Realtime } from './realtime';
 import type { City } from './city';
 import type { Faults } from './faults';
 import type { Throttle } from './throttle';
+import type { NoShowPolicy } from './noShow';
 import { sha256 } from './util/crypto';
 import { unauthenticated } from './util/http';
 import { limits } from './settings';
@@ -25,6 +26,8 @@ export interface Ctx {
   devOtp: Map<string, string>;
   /** The service's clock (ms since the epoch); tests move it instead of waiting. */
   now(): number;
+  /** How long a rider waits for a customer who does not come, and what support then pays. */
+  noShow: NoShowPolicy;
   /**
    * Wrong passwords per phone and client address together, per phone and per client address;
    * code requests per client address; messages, calls and tickets per rider.

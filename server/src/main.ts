@@ -10,6 +10,8 @@ const dev = process.env.NODE_ENV !== 'production';
 const seed = process.env.SEED ? Number(process.env.SEED) : undefined;
 const speed = process.env.SPEED ? Number(process.env.SPEED) : undefined;
 const autoCity = process.env.CITY_AUTO !== '0';
+// The demo city shows a wait for a customer who never comes in two minutes, not ten.
+const noShowWaitS = dev && !process.env.RIDER_NO_SHOW_WAIT_S ? 120 : undefined;
 
 const refusal = dev ? undefined : productionRefusal(loadSettings());
 if (refusal) {
@@ -20,7 +22,17 @@ if (refusal) {
 if (process.env.SKIP_WEB_BUILD !== '1') ensureWebBuild(webDir);
 
 async function main(): Promise<void> {
-  const server = await startServer({ port, host, dataDir, webDir, dev, seed, speed, autoCity });
+  const server = await startServer({
+    port,
+    host,
+    dataDir,
+    webDir,
+    dev,
+    seed,
+    speed,
+    autoCity,
+    noShowWaitS,
+  });
   const settings = loadSettings();
   console.log(`Rider local service (development/test only) listening on ${server.url}`);
   console.log(`  web app:     ${server.url}/`);

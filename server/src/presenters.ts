@@ -269,8 +269,9 @@ export function walletJson(txs: TxRow[], d: DriverRow | undefined) {
   };
 }
 
-/** `rides` are the rider's completed rides. */
-export function earningsJson(rides: EarningRow[], now = new Date()) {
+/** `rides` are the rider's completed rides; `fees` what else they earned (waiting fees),
+ * counted in the totals but not as trips. */
+export function earningsJson(rides: EarningRow[], now = new Date(), fees: EarningRow[] = []) {
   const startOfToday = new Date(now);
   startOfToday.setHours(0, 0, 0, 0);
   const weekStart = now.getTime() - 7 * 24 * 3600 * 1000;
@@ -287,22 +288,23 @@ export function earningsJson(rides: EarningRow[], now = new Date()) {
     const key = d.toISOString().slice(0, 10);
     daily.set(key, { date: key, total: 0, trips: 0 });
   }
-  for (const r of rides) {
+  for (const r of [...rides, ...fees]) {
+    const trip = !fees.includes(r);
     const t = Date.parse(r.completed_at);
     all += r.total;
     if (t >= monthStart) month += r.total;
     if (t > weekStart) {
       week += r.total;
-      tripsWeek++;
+      if (trip) tripsWeek++;
       const day = daily.get(r.completed_at.slice(0, 10));
       if (day) {
         day.total += r.total;
-        day.trips++;
+        if (trip) day.trips++;
       }
     }
     if (t >= startOfToday.getTime()) {
       today += r.total;
-      tripsToday++;
+      if (trip) tripsToday++;
     }
   }
   return {

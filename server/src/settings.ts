@@ -89,4 +89,10 @@ export const limits = {
   offerTtlMs: envInt('RIDER_OFFER_TTL_S', 60) * 1000,
   /** How long a write's Idempotency-Key and its first answer are kept. */
   idempotencyKeepMs: envInt('RIDER_IDEMPOTENCY_KEEP_H', 24) * 3600 * 1000,
+  /** How long a rider waits for a customer who does not come before reporting it. */
+  noShowWaitS: envInt('RIDER_NO_SHOW_WAIT_S', 600),
+  /** What a rider is paid for a delivery support cancels after a wait for nobody. */
+  waitingFee: envInt('RIDER_WAITING_FEE', 500),
+  /** How long the simulated support takes to decide on a report, on the service's clock. */
+  supportDecisionS: envInt('RIDER_SUPPORT_DECISION_S', 30),
 };

@@ -136,3 +136,17 @@ async function readParts(req: FastifyRequest): Promise<UploadedForm> {
   }
   return form;
 }
+
+/** Stores an image sent as Base64 text (a "data:" prefix allowed), with the upload checks. */
+export function saveBase64Image(
+  uploadsDir: string,
+  folder: string,
+  text: string,
+  field: string,
+  what: string,
+): SavedFile {
+  const raw = text.replace(/^data:[^;,]+;base64,/, '');
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(raw))
+    throw fieldError(field, `The ${what} must be Base64 image data.`);
+  return saveImage(uploadsDir, folder, Buffer.from(raw, 'base64'), field);
+}

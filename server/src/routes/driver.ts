@@ -9,6 +9,7 @@ import { limits } from '../settings';
 import { assignRide, completeRide, happenedAt, isOpenOffer, ownRide, rideIdField } from '../rides';
 import { saveImage } from '../uploads';
 import { OFFER_EXPIRED, hasExpired } from '../offers';
+import { decideDue, notePosition, tripAnswer } from '../noShow';
 
 // The app recognises a lost race by the words "already taken".
 export const RIDE_TAKEN = 'This ride has already been taken (already taken by another rider).';
@@ -50,6 +51,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.store.drivers.setLocation(id, lat!, lng!, at);
       const active = ctx.store.rides.activeOf(id);
       if (active) ctx.store.rides.moveDriver(active.id, lat!, lng!);
+      if (active) notePosition(ctx, active, { lat: lat!, lng: lng! });
     });
     return { ok: true };
   });
@@ -116,7 +118,9 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/driver/trips', async (req) => {
     const id = requireRider(ctx, req);
-    return { rides: ctx.store.rides.ofDriver(id).map((r) => rideAnswer(ctx.store, r)) };
+    // Support's decisions that are due reach the rider with this read, not a moment later.
+    decideDue(ctx);
+    return { rides: ctx.store.rides.ofDriver(id).map((r) => tripAnswer(ctx, r)) };
   });
 
   app.get('/history', async (req) => {
@@ -157,12 +161,12 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       const never = refusal(ride);
       if (never) throw fieldError('ride_id', never);
       if ((STEP_RANK[ride.status] ?? 0) >= reached)
-        return { ok: true, ride: rideAnswer(ctx.store, ride) };
+        return { ok: true, ride: tripAnswer(ctx, ride) };
       if (!from.includes(ride.status)) {
         throw fieldError('ride_id', `This ride cannot be updated from status "${ride.status}".`);
       }
       ctx.store.tx(() => apply(ride, at, body));
-      return { ok: true, ride: rideAnswer(ctx.store, ctx.store.rides.byId(ride.id)!) };
+      return { ok: true, ride: tripAnswer(ctx, ctx.store.rides.byId(ride.id)!) };
     });
   };
 

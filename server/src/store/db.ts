@@ -168,6 +168,36 @@ const MIGRATIONS: string[] = [
   `,
   // The session a push token was registered with, so signing that session out removes it.
   `ALTER TABLE push_tokens ADD COLUMN session TEXT;`,
+  // When the rider first came near the drop-off, and the reports of a customer who did not come.
+  `
+  ALTER TABLE rides ADD COLUMN dropoff_arrived_at TEXT;
+  CREATE TABLE no_show_reports (
+    id INTEGER PRIMARY KEY,
+    ride_id INTEGER NOT NULL REFERENCES rides(id),
+    driver_id INTEGER NOT NULL,
+    at TEXT NOT NULL,
+    status TEXT NOT NULL,
+    wait_since TEXT NOT NULL,
+    waited_s INTEGER NOT NULL,
+    calls INTEGER NOT NULL,
+    messages INTEGER NOT NULL,
+    photo_path TEXT NOT NULL,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    happened_at TEXT NOT NULL,
+    reported_at TEXT NOT NULL,
+    ticket_id INTEGER,
+    decision TEXT,
+    person TEXT,
+    fee REAL,
+    decision_text TEXT,
+    previous_dropoff_address TEXT,
+    decided_at TEXT,
+    withdrawn_at TEXT
+  );
+  CREATE INDEX no_show_reports_ride ON no_show_reports(ride_id, id);
+  CREATE INDEX no_show_reports_open ON no_show_reports(status, reported_at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
@@ -195,6 +225,7 @@ export function openDatabase(dataDir: string): { db: DB; fresh: boolean } {
 
 /** Every data table, children first, for a full reset. */
 export const DATA_TABLES = [
+  'no_show_reports',
   'idempotency_keys',
   'offer_announcements',
   'messages',

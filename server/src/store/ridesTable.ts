@@ -212,4 +212,18 @@ export class RidesTable extends Table {
       'UPDATE rides SET passenger_rating = ?, passenger_review = ?, passenger_tags = ?, passenger_rated_at = ? WHERE id = ? AND passenger_rating IS NULL',
     ).run(r.rating, r.review, JSON.stringify(r.tags), r.ratedAt, id);
   }
+
+  /** Records the first time the rider came near the drop-off; later ones leave it. */
+  arriveNearDropoff(id: number, at: string): void {
+    this.q(
+      'UPDATE rides SET dropoff_arrived_at = ?, updated_at = ? WHERE id = ? AND dropoff_arrived_at IS NULL',
+    ).run(at, at, id);
+  }
+
+  /** The package goes back where it came from: the drop-off becomes the pickup. */
+  returnToPickup(id: number, at: string): void {
+    this.q(
+      'UPDATE rides SET dropoff_lat = pickup_lat, dropoff_lng = pickup_lng, dropoff_address = pickup_address, updated_at = ? WHERE id = ?',
+    ).run(at, id);
+  }
 }

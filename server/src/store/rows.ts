@@ -87,6 +87,8 @@ export interface RideRow {
   passenger_review: string | null;
   passenger_tags: string | null;
   passenger_rated_at: string | null;
+  /** When the service first had the rider near the drop-off after the start. */
+  dropoff_arrived_at: string | null;
 }
 export interface TxRow {
   id: number;
@@ -185,4 +187,29 @@ export interface RiderSummaryRow {
 export interface EarningRow {
   total: number;
   completed_at: string;
+}
+/** A rider's report that the customer did not come, and what support decided. */
+export interface NoShowReportRow {
+  id: number;
+  ride_id: number;
+  driver_id: number;
+  at: 'pickup' | 'dropoff';
+  status: 'open' | 'decided' | 'withdrawn';
+  wait_since: string;
+  waited_s: number;
+  calls: number;
+  messages: number;
+  photo_path: string;
+  lat: number;
+  lng: number;
+  happened_at: string;
+  reported_at: string;
+  ticket_id: number | null;
+  decision: 'return_to_sender' | 'leave_with' | 'cancel_with_fee' | null;
+  person: string | null;
+  fee: number | null;
+  decision_text: string | null;
+  previous_dropoff_address: string | null;
+  decided_at: string | null;
+  withdrawn_at: string | null;
 }

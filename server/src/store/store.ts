@@ -17,6 +17,7 @@ import { MessagesTable } from './messagesTable';
 import { SupportTicketsTable } from './supportTicketsTable';
 import { IdempotencyKeysTable } from './idempotencyKeysTable';
 import { OfferAnnouncementsTable } from './offerAnnouncementsTable';
+import { NoShowReportsTable } from './noShowReportsTable';
 import { BanksTable, FaqsTable, MetaTable, SupportReasonsTable } from './referenceTables';
 
 /** Every read and write of the service's data, one member per table. */
@@ -39,6 +40,7 @@ export class Store {
   readonly supportTickets: SupportTicketsTable;
   readonly idempotencyKeys: IdempotencyKeysTable;
   readonly offerAnnouncements: OfferAnnouncementsTable;
+  readonly noShowReports: NoShowReportsTable;
   readonly banks: BanksTable;
   readonly faqs: FaqsTable;
   readonly supportReasons: SupportReasonsTable;
@@ -64,6 +66,7 @@ export class Store {
     this.supportTickets = new SupportTicketsTable(sql);
     this.idempotencyKeys = new IdempotencyKeysTable(sql);
     this.offerAnnouncements = new OfferAnnouncementsTable(sql);
+    this.noShowReports = new NoShowReportsTable(sql);
     this.banks = new BanksTable(sql);
     this.faqs = new FaqsTable(sql);
     this.supportReasons = new SupportReasonsTable(sql);

@@ -25,4 +25,8 @@ export class SupportTicketsTable extends Table {
       ),
     );
   }
+
+  setStatus(id: number, status: string): void {
+    this.q('UPDATE support_tickets SET status = ? WHERE id = ?').run(status, id);
+  }
 }

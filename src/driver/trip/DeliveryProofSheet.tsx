@@ -5,7 +5,23 @@ import { BottomSheet } from '../../core/ui/BottomSheet';
 import { Button } from '../../core/ui/Button';
 import { AppTheme } from '../../core/ui/theme';
 
+/** The sheet's words; the delivery photo's unless given. */
+export interface PhotoSheetTexts {
+  title: string;
+  line: string;
+  snap: string;
+  photoLabel: string;
+}
+
+const deliveryTexts: PhotoSheetTexts = {
+  title: 'Capture delivery proof',
+  line: 'Snap the delivered package before marking the trip complete.',
+  snap: 'Snap package',
+  photoLabel: 'Delivery photo',
+};
+
 interface Props {
+  texts?: PhotoSheetTexts;
   snapping: boolean;
   /** The photo taken, shown until the rider uses it or takes another. */
   photoUri: string | null;
@@ -16,18 +32,23 @@ interface Props {
 
 /** Asks for a photo of the delivered package before the trip is completed, and shows it so
  * the rider chooses to use it. */
-export function DeliveryProofSheet({ snapping, photoUri, onSnap, onUsePhoto, onCancel }: Props) {
+export function DeliveryProofSheet({
+  texts = deliveryTexts,
+  snapping,
+  photoUri,
+  onSnap,
+  onUsePhoto,
+  onCancel,
+}: Props) {
   return (
     <BottomSheet onClose={onCancel}>
       <View style={styles.header}>
         <MaterialIcons name="photo-camera" size={28} color={AppTheme.colors.primary} />
         <View style={styles.headerText}>
           <Text style={styles.title} accessibilityRole="header">
-            Capture delivery proof
+            {texts.title}
           </Text>
-          <Text style={styles.line}>
-            Snap the delivered package before marking the trip complete.
-          </Text>
+          <Text style={styles.line}>{texts.line}</Text>
         </View>
       </View>
       {photoUri == null ? (
@@ -36,7 +57,7 @@ export function DeliveryProofSheet({ snapping, photoUri, onSnap, onUsePhoto, onC
             <MaterialIcons name="photo-camera" size={40} color={AppTheme.colors.muted} />
             <Text style={styles.previewText}>No photo yet</Text>
           </View>
-          <Button label="Snap package" busy={snapping} onPress={onSnap} />
+          <Button label={texts.snap} busy={snapping} onPress={onSnap} />
         </>
       ) : (
         <>
@@ -44,7 +65,7 @@ export function DeliveryProofSheet({ snapping, photoUri, onSnap, onUsePhoto, onC
             source={{ uri: photoUri }}
             style={styles.preview}
             resizeMode="cover"
-            accessibilityLabel="Delivery photo"
+            accessibilityLabel={texts.photoLabel}
           />
           <Button label="Use photo" disabled={snapping} onPress={onUsePhoto} />
           <Button variant="outlined" label="Retake" busy={snapping} onPress={onSnap} />

@@ -13,12 +13,14 @@ import { CallOptionsSheet } from './CallOptionsSheet';
 import { DeliveryProofSheet } from './DeliveryProofSheet';
 import { HelpSheet } from './HelpSheet';
 import { NavigateSheet } from './NavigateSheet';
+import { NotRespondingSheet } from './NotRespondingSheet';
 import type { LonLat } from './geo';
 import { NavigationModel } from './navigationModel';
 import { handoffDestination, NavigationHandoff } from './navigationHandoff';
 import { isUnderway, primaryActionLabel, statusLabel } from './rideStatus';
 import { endFarText, endFarTexts, loadErrorText } from './tripTexts';
 import { ContactActions } from './view/ContactActions';
+import { CustomerWaitPanel } from './view/CustomerWaitPanel';
 import { MapPanel } from './view/MapPanel';
 import { NavigateButton } from './view/NavigateButton';
 import { StepActions } from './view/StepActions';
@@ -99,6 +101,7 @@ export function TripScreen({ route }: ScreenProps<'/nav'>) {
         </ScrollView>
         {/* Outside the scroll, so the step button is always in full view. */}
         <View style={styles.steps}>
+          <CustomerWaitPanel wait={model.customerWait} />
           <StepActions
             label={primaryActionLabel(trip.status, trip.paymentStatus)}
             busy={model.advancing}
@@ -121,6 +124,7 @@ export function TripScreen({ route }: ScreenProps<'/nav'>) {
       )}
       <HelpSheet help={model.help} />
       <NavigateSheet handoff={handoff} />
+      <NotRespondingSheet wait={model.customerWait} />
       {model.endFarMeters != null && (
         <Dialog onDismiss={() => model.cancelEndFar()}>
           <Text style={styles.question}>{endFarText(model.endFarMeters)}</Text>

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../core/observable';
 import type { TripRouteParams } from '../navigation/routeParams';
 import type { Trip } from '../services/api/trips';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
+import { CustomerWait } from './customerWait';
 import { DeliveryProof } from './deliveryProof';
 import { PassengerContact, type PassengerCard } from './passengerContact';
 import { TripHelp } from './tripHelp';
@@ -62,6 +63,8 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
   readonly proof: DeliveryProof;
   readonly contact: PassengerContact;
   readonly help: TripHelp;
+  /** The wait for a customer who does not come, and the report of it. */
+  readonly customerWait: CustomerWait;
   advancing = false;
   mapExpanded = false;
   /** How far from the drop-off the rider pressed "End Trip", while that waits for a yes. */
@@ -101,6 +104,18 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
       open: () => !this.disposed,
     });
     this.help = new TripHelp(deps, () => this.trip.ride?.id ?? this.trip.offer?.id ?? null);
+    this.customerWait = new CustomerWait({
+      trip: this.trip,
+      api: services.api,
+      token: () => services.authStore.token,
+      camera: platform.camera,
+      position: () => {
+        const fix = services.positions.lastFix;
+        return fix == null ? null : { lat: fix.latitude, lng: fix.longitude };
+      },
+      showMessage: deps.showMessage,
+      toDashboard: () => this.backToDashboard(),
+    });
     this.legRevision = this.trip.pointsRevision;
     this.trip.addListener(this.onTripChanged);
   }
@@ -343,6 +358,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     this.proof.dispose();
     this.contact.dispose();
     this.help.dispose();
+    this.customerWait.dispose();
     super.dispose();
   }
 }

@@ -11,6 +11,7 @@ import {
   type TripPoint,
   type TripsFeed,
 } from '../services/api/trips';
+import { sameWaitAndReport } from '../services/api/customerWait';
 import { newIdempotencyKey, type Outbox, type OutboxEvent } from '../services/outbox/outbox';
 import { cashPending, RideStatus } from '../services/rideStatuses';
 import { ScreenLoad } from '../services/screenLoad';
@@ -316,7 +317,7 @@ export class RideTracker extends ChangeNotifier {
     const coordinatesChanged =
       !samePoint(found.pickup.point, current?.pickup.point) ||
       !samePoint(found.dropoff.point, current?.dropoff.point);
-    if (!statusChanged && !coordinatesChanged) return;
+    if (!statusChanged && !coordinatesChanged && sameWaitAndReport(found, current)) return;
     this.ride = found;
     this.passenger = found.passenger;
     this.redraw();

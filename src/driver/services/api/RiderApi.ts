@@ -4,6 +4,7 @@ import { CommunicationsApi } from './communications';
 import { DevicesApi } from './devices';
 import { EarningsApi } from './earnings';
 import { LocationApi } from './location';
+import { NoShowApi } from './noShow';
 import { NotificationsApi } from './notifications';
 import { OffersApi } from './offers';
 import { OnboardingApi } from './onboarding';
@@ -21,6 +22,7 @@ export interface RiderApi {
   devices: DevicesApi;
   earnings: EarningsApi;
   location: LocationApi;
+  noShow: NoShowApi;
   notifications: NotificationsApi;
   offers: OffersApi;
   onboarding: OnboardingApi;
@@ -37,6 +39,7 @@ export function createRiderApi(clients: ApiClients): RiderApi {
     devices: new DevicesApi(clients),
     earnings: new EarningsApi(clients),
     location: new LocationApi(clients),
+    noShow: new NoShowApi(clients),
     notifications: new NotificationsApi(clients),
     offers: new OffersApi(clients),
     onboarding: new OnboardingApi(clients),

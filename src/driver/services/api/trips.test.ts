@@ -119,6 +119,8 @@ describe('decodeTrip', () => {
       rating: null,
       tags: [],
       deliveryPhoto: '/storage/proof/31.jpg',
+      waiting: null,
+      incident: null,
     });
   });
 
@@ -158,6 +160,8 @@ describe('decodeTrip', () => {
       tags: [],
       ratedAt: null,
       deliveryPhoto: null,
+      waiting: null,
+      incident: null,
     });
   });
 

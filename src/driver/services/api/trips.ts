@@ -7,6 +7,12 @@ import { readDouble, readInt } from '../../../core/json/readers';
 import { isJsonMap, type JsonMap } from '../../../core/json/safeMap';
 import { cashPending, rideEnding } from '../rideStatuses';
 import {
+  decodeCustomerWait,
+  decodeReport,
+  type WaitForCustomer,
+  type NotRespondingReport,
+} from './customerWait';
+import {
   firstDate,
   firstString,
   normalizeMap,
@@ -100,6 +106,10 @@ export interface Trip {
   readonly ratedAt: number | null;
   /** The delivery photo's reference as the service wrote it (a path or an address). */
   readonly deliveryPhoto: string | null;
+  /** The rider's wait for a customer who does not come; none when they are not waiting. */
+  readonly waiting: WaitForCustomer | null;
+  /** The rider's latest report of such a customer, and what support made of it. */
+  readonly incident: NotRespondingReport | null;
 }
 
 const passengerObjectKeys = ['full_name', 'name', 'first_name', 'display_name', 'customer_name'];
@@ -309,6 +319,8 @@ export function decodeTrip(value: unknown): Trip {
     tags: readTags(own(m, 'passenger_tags')),
     ratedAt: timeAt(m, 'passenger_rated_at'),
     deliveryPhoto: firstReference(m, deliveryPhotoKeys),
+    waiting: decodeCustomerWait(own(m, 'waiting')),
+    incident: decodeReport(own(m, 'incident')),
   });
 }
 
