@@ -109,7 +109,7 @@ test('a withdrawal lowers the balance once, however quickly Submit is pressed', 
   });
 });
 
-test('a refused or lost withdrawal says so; a lost one shows what the service did', async () => {
+test('a refused withdrawal says so; one whose answer is lost is told as sent, as the service has it', async () => {
   const page = await openWallet();
   await shotOnFailure(stack, page, 'wallet-faults', async () => {
     const before = await api<Wallet>('/api/wallet');
@@ -134,13 +134,17 @@ test('a refused or lost withdrawal says so; a lost one shows what the service di
     assert.equal(unchanged.wallet.balance, before.wallet.balance);
     await page.getByText(ngn(before.wallet.balance), { exact: true }).waitFor();
 
-    // The service takes the withdrawal but its answer arrives broken.
+    // The service takes the withdrawal but its answer arrives broken: the wallet read again
+    // shows it went through, and the rider is told so.
     await stack.json('/dev/faults', { method: 'DELETE' });
     await fault({ path: '/api/wallet/withdraw', method: 'POST', malformed: true });
     await sheet.submit.click();
-    await page
-      .getByText('Unable to withdraw: Invalid response from server', { exact: true })
-      .waitFor();
+    await page.getByText('Withdrawal submitted').waitFor();
+    assert.equal(
+      await page.getByText('Unable to withdraw: Invalid response from server').count(),
+      0,
+    );
+    await sheet.amount.waitFor({ state: 'detached' });
     await stack.json('/dev/faults', { method: 'DELETE' });
     const taken = await api<Wallet>('/api/wallet');
     assert.equal(taken.wallet.balance, before.wallet.balance - 1000);

@@ -258,6 +258,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return reply;
     }
     if (fault.malformed) (req as FastifyRequest & { malformed?: boolean }).malformed = true;
+    if (fault.drop_answer) (req as FastifyRequest & { dropAnswer?: boolean }).dropAnswer = true;
     return undefined;
   });
 
@@ -272,6 +273,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if ((req as FastifyRequest & { malformed?: boolean }).malformed) {
       reply.header('content-type', 'application/json; charset=utf-8');
       return '{"message": "truncated';
+    }
+    if ((req as FastifyRequest & { dropAnswer?: boolean }).dropAnswer) {
+      // As a dead zone loses it: the client sees the connection end with no answer.
+      req.raw.socket.destroy();
+      return payload;
     }
     if (
       req.method === 'GET' &&

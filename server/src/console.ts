@@ -46,8 +46,8 @@ label{margin-right:.8rem}input{margin-left:.25rem;width:8rem}button{margin:.15re
 <button onclick="devPush('call')">Incoming call</button><button onclick="devPush('call_ended')">Call ended</button><button onclick="devPush('call_canceled')">Call cancelled</button><button onclick="devPush('call_declined')">Call declined</button>
 <p>Sent on the rider's realtime channel as "DevPush"; the app pointed at this service shows it as a notification banner and opens what it is about when tapped. A call without a call id starts a new customer call.</p></fieldset>
 <fieldset><legend>Fault injection</legend><label>Path<input id="fPath" value="/api/driver/offers" style="width:14rem"></label><label>Latency ms<input id="fLat"></label>
-<label>Error rate<input id="fRate"></label><label><input type="checkbox" id="fMal" style="width:auto">Malformed JSON</label><label><input type="checkbox" id="f401" style="width:auto">Force 401</label>
-<button onclick="post('/dev/faults',{path:val('fPath'),latency_ms:num('fLat'),error_rate:num('fRate'),malformed:chk('fMal'),force401:chk('f401')})">Add fault</button>
+<label>Error rate<input id="fRate"></label><label><input type="checkbox" id="fMal" style="width:auto">Malformed JSON</label><label><input type="checkbox" id="fDrop" style="width:auto">Drop answer</label><label><input type="checkbox" id="f401" style="width:auto">Force 401</label>
+<button onclick="post('/dev/faults',{path:val('fPath'),latency_ms:num('fLat'),error_rate:num('fRate'),malformed:chk('fMal'),drop_answer:chk('fDrop'),force401:chk('f401')})">Add fault</button>
 <button onclick="send('DELETE','/dev/faults')">Clear faults</button></fieldset>
 <fieldset><legend>City</legend><button onclick="post('/dev/city',{auto:true})">Automatic on</button><button onclick="post('/dev/city',{auto:false})">Automatic off</button>
 <button onclick="post('/dev/city/tick',{flush:true})">Tick now</button><button onclick="if(confirm('Restore the seed?'))post('/dev/reset',{})">Reset to seed</button></fieldset>

@@ -8,6 +8,8 @@ export interface FaultRule {
   latency_ms: number;
   error_rate: number;
   malformed: boolean;
+  /** The work is done and its answer kept, then the connection is cut before it goes out. */
+  drop_answer: boolean;
   force401: boolean;
 }
 

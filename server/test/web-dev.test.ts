@@ -134,6 +134,20 @@ describe('serving the app, dev console and faults', () => {
       assert.equal(a.status, 200, p);
       assert.ok(a.body);
     }
+
+    // The work is done and kept under its key; only the answer is lost.
+    const balance = async () => (await svc.get('/api/wallet', token)).body.wallet.balance;
+    const before = await balance();
+    await add({ path: '/api/wallet/withdraw', method: 'POST', drop_answer: true });
+    const key = { 'Idempotency-Key': 'dropped-1' };
+    const withdraw = () => svc.call('POST', '/api/wallet/withdraw', { amount: 1000 }, token, key);
+    await assert.rejects(withdraw());
+    assert.equal(await balance(), before - 1000);
+
+    await svc.call('DELETE', '/dev/faults');
+    const replayed = await withdraw();
+    assert.deepEqual([replayed.status, replayed.headers.get('idempotent-replayed')], [200, 'true']);
+    assert.equal(await balance(), before - 1000, 'one debit');
   });
 
   it('restores the seed on reset', async () => {

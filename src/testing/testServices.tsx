@@ -35,6 +35,7 @@ import { FakeCamera } from '../platform/camera/fake';
 import { FakeFileSystem } from '../platform/files/fake';
 import { FakeImagePicker } from '../platform/image-picker/fake';
 import { FakeLocationService } from '../platform/location/fake';
+import { FakeNetworkStatus } from '../platform/network/fake';
 import { FakeLocalNotifications } from '../platform/notifications/fake';
 import { FakePermissions } from '../platform/permissions/fake';
 import { FakePushMessaging } from '../platform/push/fake';
@@ -42,6 +43,7 @@ import { FakeSecureStore } from '../platform/secure-store/fake';
 import { FakeShareSheet } from '../platform/share/fake';
 import { FakeSpeechEngine } from '../platform/speech/fake';
 import { FakeKeyValueStore } from '../platform/storage/fake';
+import { Connectivity } from '../driver/services/outbox/connectivity';
 import { createSessionOutbox } from '../driver/services/outbox/sessionOutbox';
 import { FakeUrlLauncher } from '../platform/url-launcher/fake';
 import { FakeRingtone, FakeVoiceChannel } from './FakeCalls';
@@ -71,6 +73,7 @@ export interface FakePlatform {
   share: FakeShareSheet;
   appInfo: FakeAppInfo;
   battery: FakeBatteryOptimization;
+  network: FakeNetworkStatus;
 }
 
 export interface TestServices extends AppServices {
@@ -123,6 +126,7 @@ export function fakePlatform(): FakePlatform {
     share: new FakeShareSheet(),
     appInfo: new FakeAppInfo(),
     battery: new FakeBatteryOptimization(),
+    network: new FakeNetworkStatus(),
   };
 }
 
@@ -152,6 +156,7 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
   // The handler start-up gives the clients.
   const api = testRiderApi((refused) => authStore.sessionRefused(refused));
   const clock = options.clock ?? { now: () => Date.now() };
+  const outbox = createSessionOutbox({ storage: platform.storage, api, authStore, clock });
   return {
     authStore,
     badgeStore: new DriverBadgeStore(),
@@ -173,7 +178,12 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
     apiBase: () => testApiBase,
     api,
     directions: () => new DirectionsService('test-key', testDirectionsHost),
-    outbox: createSessionOutbox({ storage: platform.storage, api, authStore, clock }),
+    outbox,
+    connectivity: new Connectivity({
+      network: platform.network,
+      appState: platform.appState,
+      outbox,
+    }),
   };
 }
 

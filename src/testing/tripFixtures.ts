@@ -10,7 +10,7 @@ import { RouteFollower, type RouteEnds } from '../driver/trip/routeFollower';
 import { FakeAppState } from '../platform/app-state/fake';
 import { FakeDirections } from './FakeDirections';
 import { positionStreamOn } from './positionStream';
-import { fakePlatform, testRiderApi, testScreenDeps } from './testServices';
+import { fakePlatform, testRiderApi, testScreenDeps, type TestServices } from './testServices';
 import { disposeAfterTest } from './disposal';
 
 const testBadge = (): DriverBadgeImage => ({ width: 70, height: 70, png: null });
@@ -23,12 +23,13 @@ function countRedraws(...notifiers: ChangeNotifier[]): () => number {
 }
 
 /** The navigation model on fake adapters, directions and a hand-moved clock. */
-export function makeModel(options: { token?: string | null } = {}) {
+export function makeModel(options: { token?: string | null; services?: TestServices } = {}) {
   const clock = { now: 1_000_000 };
   const token = options.token === undefined ? 't0ken' : options.token;
   const { deps, platform, messages, services, navigator } = testScreenDeps({
     token,
     clock: { now: () => clock.now },
+    services: options.services,
   });
   const directions = new FakeDirections();
   const model = new NavigationModel(deps, {

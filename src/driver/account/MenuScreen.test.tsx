@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonMap } from '../../core/json/safeMap';
 import { settle } from '../../testing/async';
 import { aRider } from '../../testing/builders';
-import { installFakeService, type FakeService } from '../../testing/fakeService';
+import { installFakeService, networkError, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { menuSections } from './menuModel';
 import { MenuScreen } from './MenuScreen';
@@ -138,4 +138,70 @@ test('Log Out is busy while it runs and a second press sends nothing more', asyn
   expect(service.calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual([
     '/auth/logout',
   ]);
+});
+
+describe('with a step not yet sent', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function menuWithUnsentStep() {
+    service = installFakeService({
+      'GET /driver/trips': { json: { rides: [] } },
+      'POST /driver/arrived': networkError(),
+      'POST /auth/logout': { json: { ok: true } },
+    });
+    const view = await showMenu();
+    await act(async () => {
+      await view.services.outbox.add({
+        kind: '/driver/arrived',
+        rideId: 7,
+        path: '/driver/arrived',
+      });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    return view;
+  }
+
+  test('"Log out?" warns of it; "Send first" gives up after a while and keeps the rider in, then sends and signs out', async () => {
+    const { services, navigator } = await menuWithUnsentStep();
+    expect(
+      screen.getByText('1 step has not reached the service. If you log out now it will be lost.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Log out' })).toBeNull();
+    const tries = () => service!.callsTo('POST /driver/arrived').length;
+    const before = tries();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Send first' }));
+    await act(() => settle());
+    expect(tries()).toBe(before + 1);
+    await act(() => settle(20_000));
+    expect(screen.getByText('1 step could not be sent. You are still signed in.')).toBeTruthy();
+    expect(services.authStore.token).not.toBeNull();
+    expect(service!.callsTo('POST /auth/logout')).toEqual([]);
+
+    service!.on('POST /driver/arrived', { json: { ok: true } });
+    fireEvent.press(screen.getByRole('button', { name: 'Send first' }));
+    await act(() => settle());
+    expect(services.outbox.pending).toEqual([]);
+    expect(services.authStore.token).toBeNull();
+    expect(navigator.currentRoute()).toBe('/login');
+    expect(service!.callsTo('POST /auth/logout')).toHaveLength(1);
+    services.outbox.dispose();
+  });
+
+  test('"Log out and discard" signs out without sending it; "Cancel" stays', async () => {
+    const { services, navigator } = await menuWithUnsentStep();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Log out?')).toBeNull();
+    expect(services.authStore.token).not.toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    const tries = service!.callsTo('POST /driver/arrived').length;
+    fireEvent.press(screen.getByRole('button', { name: 'Log out and discard' }));
+    await act(() => settle());
+    expect(services.authStore.token).toBeNull();
+    expect(navigator.currentRoute()).toBe('/login');
+    expect(service!.callsTo('POST /driver/arrived')).toHaveLength(tries);
+    services.outbox.dispose();
+  });
 });

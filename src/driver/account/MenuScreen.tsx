@@ -9,7 +9,13 @@ import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { TitledScreen } from '../../core/ui/TitledScreen';
 import { staleText } from '../services/LoadStatusView';
 import { useScreenModel } from '../services/screenModel';
-import { MenuModel, menuSections, type PlainRoute, type ProfileCard } from './menuModel';
+import {
+  MenuModel,
+  menuSections,
+  unsentWarning,
+  type PlainRoute,
+  type ProfileCard,
+} from './menuModel';
 import { PushRegistrationNotice } from './notifications/PushRegistrationNotice';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -35,27 +41,7 @@ export function MenuScreen() {
       title="Menu"
       scroll
       contentStyle={styles.content}
-      overlays={
-        model.logoutPromptOpen && (
-          <Dialog onDismiss={() => model.cancelLogout()}>
-            <Text accessibilityRole="header" style={styles.dialogTitle}>
-              Log out?
-            </Text>
-            <Text style={styles.dialogLine}>
-              You will stop getting delivery requests until you sign in again.
-            </Text>
-            <View style={styles.dialogActions}>
-              <Button
-                variant="outlined"
-                label="Cancel"
-                onPress={() => model.cancelLogout()}
-                style={styles.grow}
-              />
-              <Button label="Log out" onPress={() => void model.logout()} style={styles.grow} />
-            </View>
-          </Dialog>
-        )
-      }
+      overlays={model.logoutPromptOpen && <LogoutDialog model={model} />}
     >
       <View style={styles.column}>
         <PushRegistrationNotice />
@@ -125,6 +111,54 @@ export function MenuScreen() {
   );
 }
 
+/** "Log out?": the plain question, or, with writes not yet sent, what logging out now would
+ * lose and the choice of sending them first. */
+function LogoutDialog({ model }: { model: MenuModel }) {
+  const unsent = model.unsent.length > 0;
+  return (
+    <Dialog onDismiss={() => model.cancelLogout()}>
+      <Text accessibilityRole="header" style={styles.dialogTitle}>
+        Log out?
+      </Text>
+      {unsent ? (
+        <>
+          <Text style={styles.dialogLine}>{unsentWarning(model.unsent)}</Text>
+          <ErrorBox text={model.sendFirstFailure} />
+          <View style={styles.dialogColumn}>
+            <Button
+              label="Send first"
+              busy={model.sendingFirst}
+              onPress={() => void model.sendFirstThenLogout()}
+            />
+            <Button
+              variant="outlined"
+              label="Log out and discard"
+              disabled={model.sendingFirst}
+              onPress={() => void model.discardAndLogout()}
+            />
+            <Button variant="outlined" label="Cancel" onPress={() => model.cancelLogout()} />
+          </View>
+        </>
+      ) : (
+        <>
+          <Text style={styles.dialogLine}>
+            You will stop getting delivery requests until you sign in again.
+          </Text>
+          <View style={styles.dialogActions}>
+            <Button
+              variant="outlined"
+              label="Cancel"
+              onPress={() => model.cancelLogout()}
+              style={styles.grow}
+            />
+            <Button label="Log out" onPress={() => void model.logout()} style={styles.grow} />
+          </View>
+        </>
+      )}
+    </Dialog>
+  );
+}
+
 function ProfileCardView({ card, onSettings }: { card: ProfileCard; onSettings: () => void }) {
   return (
     <View style={[themeStyles.card, styles.profile]}>
@@ -189,6 +223,7 @@ const styles = StyleSheet.create({
   dialogTitle: AppTheme.text.heading,
   dialogLine: { fontSize: 15, color: AppTheme.colors.text },
   dialogActions: { flexDirection: 'row', gap: 12 },
+  dialogColumn: { gap: 10 },
   profile: { padding: 16, gap: 12 },
   profileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: { width: 64, height: 64, borderRadius: 32 },

@@ -10,8 +10,12 @@ import {
   noPhoneText,
   noRatingText,
   profileCard,
+  sendFirstTimeoutMs,
   signedOutTripsText,
+  unsentFailure,
+  unsentWarning,
 } from './menuModel';
+import type { SignOutOutbox } from './signOutOutbox';
 import { disposeAfterTest } from '../../testing/disposal';
 
 const apiBase = 'http://test/api';
@@ -295,5 +299,125 @@ describe('logout', () => {
       'push /edit-profile',
       'replaceAll /login',
     ]);
+  });
+});
+
+describe('the sign-out question with writes not yet sent', () => {
+  /** The outbox as signing out sees it; the test decides when it drains. */
+  class FakeSignOutOutbox implements SignOutOutbox {
+    pending: { kind: string }[] = [];
+    retries = 0;
+    discarded = 0;
+    waits: number[] = [];
+    private drain = deferred<boolean>();
+    retryNow(): void {
+      this.retries += 1;
+    }
+    whenDrained(timeoutMs: number): Promise<boolean> {
+      this.waits.push(timeoutMs);
+      return this.drain.promise;
+    }
+    async discardPending(): Promise<void> {
+      this.discarded += 1;
+      this.pending = [];
+    }
+    /** The wait ends: what is left, and whether it went in time. */
+    end(left: { kind: string }[], drained: boolean): void {
+      this.pending = left;
+      this.drain.resolve(drained);
+    }
+  }
+
+  function askWith(pending: { kind: string }[]) {
+    service = installFakeService({
+      [trips]: { json: { rides: [] } },
+      'POST /auth/logout': { json: { ok: true } },
+    });
+    const outbox = new FakeSignOutOutbox();
+    outbox.pending = pending;
+    const setup = testScreenDeps({ initialRoute: '/menu' });
+    const model = disposeAfterTest(new MenuModel(setup.deps, outbox));
+    model.askLogout();
+    return { ...setup, model, outbox };
+  }
+
+  const steps = [{ kind: '/driver/arrived' }, { kind: '/driver/start' }];
+
+  test.each<[{ kind: string }[], string, string]>([
+    [
+      steps,
+      '2 steps have not reached the service. If you log out now they will be lost.',
+      '2 steps could not be sent. You are still signed in.',
+    ],
+    [
+      [{ kind: 'message' }],
+      '1 message has not reached the service. If you log out now it will be lost.',
+      '1 message could not be sent. You are still signed in.',
+    ],
+    [
+      [{ kind: '/driver/arrived' }, { kind: 'preference' }],
+      '1 step and 1 change have not reached the service. If you log out now they will be lost.',
+      '1 step and 1 change could not be sent. You are still signed in.',
+    ],
+  ])('the words for %j', (waiting, warning, failure) => {
+    expect(unsentWarning(waiting)).toBe(warning);
+    expect(unsentFailure(waiting)).toBe(failure);
+  });
+
+  test('nothing waiting: the plain question', () => {
+    const { model } = askWith([]);
+    expect(model.logoutPromptOpen).toBe(true);
+    expect(model.unsent).toEqual([]);
+  });
+
+  test('"Send first" tries now, waits, and signs out once they went', async () => {
+    const { model, outbox, services, navigator } = askWith(steps);
+    expect(model.unsent).toEqual(steps);
+    const sending = model.sendFirstThenLogout();
+    expect([model.sendingFirst, outbox.retries, outbox.waits]).toEqual([
+      true,
+      1,
+      [sendFirstTimeoutMs],
+    ]);
+    expect(services.authStore.token).not.toBeNull();
+    outbox.end([], true);
+    await sending;
+    expect(services.authStore.token).toBeNull();
+    expect(navigator.currentRoute()).toBe('/login');
+    expect(outbox.discarded).toBe(0);
+  });
+
+  test('"Send first" that runs out of time says what is left and keeps the rider signed in', async () => {
+    const { model, outbox, services, navigator } = askWith(steps);
+    const sending = model.sendFirstThenLogout();
+    outbox.end([steps[1]], false);
+    await sending;
+    expect(model.sendingFirst).toBe(false);
+    expect(model.logoutPromptOpen).toBe(true);
+    expect(model.sendFirstFailure).toBe('1 step could not be sent. You are still signed in.');
+    expect(model.unsent).toEqual([steps[1]]);
+    expect(services.authStore.token).toBe('token-1');
+    expect(navigator.calls).toEqual([]);
+    expect(service?.callsTo('POST /auth/logout')).toEqual([]);
+  });
+
+  test('"Log out and discard" drops them, then signs out', async () => {
+    const { model, outbox, services, navigator } = askWith(steps);
+    await model.discardAndLogout();
+    expect(outbox.discarded).toBe(1);
+    expect(outbox.retries).toBe(0);
+    expect(services.authStore.token).toBeNull();
+    expect(navigator.currentRoute()).toBe('/login');
+  });
+
+  test('"Cancel" while sending first: the wait ending later signs nobody out', async () => {
+    const { model, outbox, services, navigator } = askWith(steps);
+    const sending = model.sendFirstThenLogout();
+    model.cancelLogout();
+    expect([model.logoutPromptOpen, model.sendingFirst]).toEqual([false, false]);
+    outbox.end([], true);
+    await sending;
+    expect(services.authStore.token).toBe('token-1');
+    expect(navigator.calls).toEqual([]);
   });
 });

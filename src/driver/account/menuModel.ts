@@ -6,9 +6,11 @@ import type { ParamsArg } from '../navigation/routeParams';
 import { resolveMediaUrl } from '../records/mediaUrl';
 import type { RiderProfile } from '../services/api/profile';
 import type { Trip } from '../services/api/trips';
+import { pendingWords } from '../services/outbox/pendingWords';
 import { signedInRider } from '../services/riderSession';
 import { ScreenLoad } from '../services/screenLoad';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
+import { signOutOutboxOf, type SignOutOutbox } from './signOutOutbox';
 
 export const noPhoneText = 'No phone number';
 export const noRatingText = '★ No rating yet';
@@ -111,6 +113,19 @@ export function countCompleted(trips: readonly Trip[]): number {
 
 export const signedOutTripsText = 'Not authenticated';
 
+/** How long "Send first" waits for the unsent writes before giving up. */
+export const sendFirstTimeoutMs = 20000;
+
+/** What signing out now would lose: "2 steps have not reached the service…". */
+export function unsentWarning(waiting: readonly { kind: string }[]): string {
+  const one = waiting.length === 1;
+  return `${pendingWords(waiting)} ${one ? 'has' : 'have'} not reached the service. If you log out now ${one ? 'it' : 'they'} will be lost.`;
+}
+
+export function unsentFailure(waiting: readonly { kind: string }[]): string {
+  return `${pendingWords(waiting)} could not be sent. You are still signed in.`;
+}
+
 /** The account hub: the stored profile with a fresh trip count, the entries, and log out. */
 export class MenuModel extends ChangeNotifier implements ScreenModel {
   /** The completed trips counted from the service; the stored count stands in without it. */
@@ -118,12 +133,26 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
   loggingOut = false;
   /** "Log out?" is asked before the session ends: a stray tap must not sign a rider out. */
   logoutPromptOpen = false;
+  /** The rider's writes not yet sent when the question was asked (or after "Send first"
+   * gave up); with none the question is the plain one. */
+  unsent: readonly { kind: string }[] = [];
+  /** "Send first" is waiting for them to go. */
+  sendingFirst = false;
+  /** Why the rider is still signed in after "Send first". */
+  sendFirstFailure: string | null = null;
+  /** Bumped when the question closes, so a wait that ends later is ignored. */
+  private prompt = 0;
+  private readonly outbox: SignOutOutbox;
 
   // The stored record changes under the menu (an edited profile, a refresh): redraw with it.
   private readonly onSession = () => this.notifyListeners();
 
-  constructor(private readonly deps: ScreenDeps) {
+  constructor(
+    private readonly deps: ScreenDeps,
+    outbox?: SignOutOutbox,
+  ) {
     super();
+    this.outbox = outbox ?? signOutOutboxOf(deps.services.outbox);
   }
 
   open(): void {
@@ -171,11 +200,60 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
   askLogout(): void {
     if (this.loggingOut) return;
     this.logoutPromptOpen = true;
+    this.unsent = [...this.outbox.pending];
+    this.sendingFirst = false;
+    this.sendFirstFailure = null;
     this.notifyListeners();
   }
 
   cancelLogout(): void {
+    this.prompt += 1;
     this.logoutPromptOpen = false;
+    this.sendingFirst = false;
+    this.sendFirstFailure = null;
+    this.notifyListeners();
+  }
+
+  /** Tries the unsent writes now and signs out once they are gone; when they do not go in
+   * time, says so and the rider stays signed in. */
+  async sendFirstThenLogout(): Promise<void> {
+    if (this.loggingOut || this.sendingFirst || !this.logoutPromptOpen) return;
+    const prompt = this.prompt;
+    this.sendingFirst = true;
+    this.sendFirstFailure = null;
+    this.notifyListeners();
+    this.outbox.retryNow();
+    const drained = await this.outbox.whenDrained(sendFirstTimeoutMs);
+    if (this.disposed || prompt !== this.prompt) return;
+    this.sendingFirst = false;
+    const left = [...this.outbox.pending];
+    if (drained || left.length === 0) {
+      await this.logout();
+      return;
+    }
+    this.unsent = left;
+    this.sendFirstFailure = unsentFailure(left);
+    this.notifyListeners();
+  }
+
+  /** Signs out without the unsent writes, as the rider was warned. */
+  async discardAndLogout(): Promise<void> {
+    if (this.loggingOut || !this.logoutPromptOpen) return;
+    this.startLoggingOut();
+    try {
+      await this.outbox.discardPending();
+    } catch {
+      // Left in store for this rider: they go out if the same rider signs in again.
+    }
+    if (this.disposed) return;
+    await this.endSession();
+  }
+
+  private startLoggingOut(): void {
+    this.prompt += 1;
+    this.logoutPromptOpen = false;
+    this.sendingFirst = false;
+    this.loggingOut = true;
     this.notifyListeners();
   }
 
@@ -183,9 +261,11 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
    * takes the rider offline there); a second press while it runs does nothing. */
   async logout(): Promise<void> {
     if (this.loggingOut) return;
-    this.logoutPromptOpen = false;
-    this.loggingOut = true;
-    this.notifyListeners();
+    this.startLoggingOut();
+    await this.endSession();
+  }
+
+  private async endSession(): Promise<void> {
     const { services, navigator } = this.deps;
     try {
       await services.authStore.signOut(services.apiBase());

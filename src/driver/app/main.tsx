@@ -16,6 +16,7 @@ import { envFileSource } from '../../platform/env-file';
 import { fileSystem } from '../../platform/files';
 import { imagePicker } from '../../platform/image-picker';
 import { locationService } from '../../platform/location';
+import { networkStatus } from '../../platform/network';
 import { localNotifications } from '../../platform/notifications';
 import { permissions } from '../../platform/permissions';
 import { pushMessaging } from '../../platform/push';
@@ -58,6 +59,7 @@ const platform: PlatformAdapters = {
   share: shareSheet,
   appInfo,
   battery: batteryOptimization,
+  network: networkStatus,
 };
 
 // A process the system restarts for the ongoing location service runs this bundle with no

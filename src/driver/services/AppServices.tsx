@@ -9,6 +9,7 @@ import type { Camera } from '../../platform/camera/types';
 import type { FileSystem } from '../../platform/files/types';
 import type { ImagePicker } from '../../platform/image-picker/types';
 import type { LocationService } from '../../platform/location/types';
+import type { NetworkStatus } from '../../platform/network/types';
 import type { LocalNotifications } from '../../platform/notifications/types';
 import type { Permissions } from '../../platform/permissions/types';
 import type { PushMessaging } from '../../platform/push/types';
@@ -20,6 +21,7 @@ import type { UrlLauncher } from '../../platform/url-launcher/types';
 import type { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { CallLifecycleStatus, IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
+import type { Connectivity } from './outbox/connectivity';
 import type { Outbox } from './outbox/outbox';
 import type { RiderApi } from './api/RiderApi';
 import type { PositionStream } from './positionStream';
@@ -122,6 +124,8 @@ export interface PlatformAdapters {
   appInfo: AppInfo;
   /** Whether the phone may stop the app in the background to save battery. */
   battery: BatteryOptimization;
+  /** Whether the phone or the browser has a network at all. */
+  network: NetworkStatus;
 }
 
 /** Wall-clock time in milliseconds; fake timers move it in tests. */
@@ -159,6 +163,8 @@ export interface AppServices {
   directions: () => DirectionsService;
   /** Rider writes that wait for the service, saved so a dead zone or a reload loses none. */
   outbox: Outbox;
+  /** The platform's word on the network; its return has the outbox try at once. */
+  connectivity: Connectivity;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

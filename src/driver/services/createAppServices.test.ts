@@ -86,3 +86,15 @@ test('a call the last run lost is ended once the rider is signed in', async () =
   s.dispose();
   backend.restore();
 });
+
+test("the session's outbox is woken by the network's return until the teardown", () => {
+  const s = build('tok', { id: 42 });
+  const retry = jest.spyOn(s.services.outbox, 'retryNow');
+  s.platform.network.goOffline();
+  expect(s.services.connectivity.offline).toBe(true);
+  s.platform.network.goOnline();
+  expect(retry).toHaveBeenCalledTimes(1);
+  s.dispose();
+  expect(s.platform.network.listenerCount).toBe(0);
+  expect(s.platform.appState.listenerCount).toBe(0);
+});

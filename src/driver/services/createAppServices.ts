@@ -13,6 +13,7 @@ import { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import { endLeftoverCall } from './calls/liveCall';
 import type { DriverBadgeStore } from './DriverBadgeStore';
+import { Connectivity } from './outbox/connectivity';
 import { createSessionOutbox } from './outbox/sessionOutbox';
 import { PositionStream } from './positionStream';
 import { PushRegistration } from './pushRegistration';
@@ -67,6 +68,11 @@ export function createAppServices(
     authStore,
     clock: factories.clock,
   });
+  const connectivity = new Connectivity({
+    network: factories.platform.network,
+    appState: factories.platform.appState,
+    outbox,
+  });
 
   const services: AppServices = {
     authStore,
@@ -99,6 +105,7 @@ export function createAppServices(
       factories.directions ??
       (() => new DirectionsService(CoreConfig.googleMapsApiKey, CoreConfig.directionsHost)),
     outbox,
+    connectivity,
   };
 
   const updateBroadcaster = () => {
@@ -136,6 +143,7 @@ export function createAppServices(
       broadcaster = null;
       positions.dispose();
       pushRegistration.dispose();
+      connectivity.dispose();
       outbox.dispose();
     },
   };

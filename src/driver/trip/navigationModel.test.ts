@@ -908,6 +908,17 @@ describe('a step taken without a connection', () => {
     expect(service.calls.at(-1)?.route).toBe('GET /driver/trips');
   });
 
+  test('the screen made again from its first arguments (the phone turned) still shows the waiting step', async () => {
+    const { model, services, label } = offline();
+    await model.advanceRide();
+    expect(label()).toBe('Start Trip');
+    model.dispose();
+    const again = makeModel({ services }).model;
+    again.start(withRide(accepted));
+    expect(again.trip.waitingToSend).toBe(true);
+    expect(primaryActionLabel(again.trip.status, again.trip.paymentStatus)).toBe('Start Trip');
+  });
+
   test('two steps wait in order; a refusal is told and the service copy shown', async () => {
     const { model, service, label, messages, backOnline } = offline();
     await model.advanceRide();

@@ -226,7 +226,9 @@ export class RideTracker extends ChangeNotifier {
     // A reloaded web page opens the screen without arguments.
     if (!params) return;
     this.offer = tripParam(params.offer);
-    this.ride = tripParam(params.ride);
+    // The arguments hold the ride as it was when the screen was first opened.
+    const ride = tripParam(params.ride);
+    this.ride = ride == null ? null : this.withWaitingSteps(ride);
     this.passenger = this.offer?.passenger ?? this.ride?.passenger ?? null;
     this.redraw();
     this.updateCoordinates();

@@ -13,6 +13,7 @@ export function registerDevFaultRoutes(app: FastifyInstance, ctx: Ctx): void {
     const latency = c.number('latency_ms', { integer: true, min: 0, max: 60000 }) ?? 0;
     const rate = c.number('error_rate', { min: 0, max: 1 }) ?? 0;
     const malformed = c.bool('malformed') ?? false;
+    const dropAnswer = c.bool('drop_answer') ?? false;
     const force401 = c.bool('force401') ?? false;
     if (path !== undefined && !path.startsWith('/'))
       c.fail('path', 'The path must start with "/".');
@@ -26,6 +27,7 @@ export function registerDevFaultRoutes(app: FastifyInstance, ctx: Ctx): void {
         latency_ms: latency,
         error_rate: rate,
         malformed,
+        drop_answer: dropAnswer,
         force401,
       }),
     };

@@ -107,6 +107,28 @@ test('the withdrawal sheet keeps the amount and says why it was refused', async 
   expect(service!.callsTo('POST /wallet/withdraw')).toEqual([]);
 });
 
+test('after a failed withdrawal the button waits for the wallet to be read again', async () => {
+  await showWallet(wallet(0));
+  service!.on('POST /wallet/withdraw', { status: 500, json: { message: 'Server Error' } });
+  const reread = service!.hold('GET /wallet');
+  fireEvent.press(screen.getByRole('button', { name: 'Withdraw Funds' }));
+  fireEvent.changeText(screen.getByLabelText('Amount (₦)'), '2000');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+  });
+  const checking = screen.getByRole('button', { name: 'Checking your balance…' });
+  expect(checking).toBeDisabled();
+  fireEvent.press(checking);
+  await act(async () => {
+    reread.release({ json: wallet(0) });
+    await settle();
+  });
+  expect(screen.getByText('Unable to withdraw: Server Error')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+  expect(service!.callsTo('POST /wallet/withdraw')).toHaveLength(1);
+});
+
 test('the bank sheet: the filter narrows the banks, a short number keeps it open', async () => {
   await showWallet(wallet(0));
   fireEvent.press(screen.getByRole('button', { name: 'Change Account' }));

@@ -49,6 +49,7 @@ export function PaymentSettingsScreen() {
             <WithdrawSheet
               form={sheet}
               available={view.figures.balance}
+              checking={model.checkingBalance}
               onClose={() => model.closeSheet()}
             />
           )}

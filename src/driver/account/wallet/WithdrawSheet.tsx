@@ -8,13 +8,18 @@ import { TextField } from '../../../core/ui/TextField';
 import { AppTheme } from '../../../core/ui/theme';
 import type { WithdrawForm } from './walletForms';
 
+export const checkingBalanceText = 'Checking your balance…';
+
 export function WithdrawSheet({
   form,
   available,
+  checking,
   onClose,
 }: {
   form: WithdrawForm;
   available: number;
+  /** A try failed and the wallet is being read again: no new try until it is known. */
+  checking: boolean;
   onClose: () => void;
 }) {
   useListenable(form);
@@ -35,7 +40,12 @@ export function WithdrawSheet({
         error={form.error}
         onSubmitEditing={() => void form.submit()}
       />
-      <Button label="Submit" busy={form.submitting} onPress={() => void form.submit()} />
+      <Button
+        label={checking ? checkingBalanceText : 'Submit'}
+        busy={form.submitting && !checking}
+        disabled={checking}
+        onPress={() => void form.submit()}
+      />
     </BottomSheet>
   );
 }

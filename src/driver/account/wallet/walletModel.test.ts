@@ -2,12 +2,20 @@ import { settle } from '../../../testing/async';
 import {
   installFakeService,
   networkError,
+  type FakeAnswer,
+  type FakeReply,
   type FakeRoute,
   type FakeService,
 } from '../../../testing/fakeService';
 import { testScreenDeps } from '../../../testing/testServices';
 import { BankAccountForm, bankPasswordRequired, WithdrawForm } from './walletForms';
-import { signInForWalletMessage, WalletModel } from './walletModel';
+import {
+  signInForWalletMessage,
+  WalletModel,
+  withdrawAnswerTimeoutMs,
+  withdrawalWentThrough,
+} from './walletModel';
+import type { WalletFigures } from '../../services/api/wallet';
 import { disposeAfterTest } from '../../../testing/disposal';
 
 let service: FakeService | null = null;
@@ -38,10 +46,19 @@ function walletBody(ledger: Ledger) {
   };
 }
 
-/** A wallet service that keeps its ledger: a withdrawal lowers the balance, as the real one. */
+/** A wallet service that keeps its ledger: a withdrawal lowers the balance, and a key it has
+ * answered gets that answer again without a second debit, as the real one. */
 function walletService(ledger: Ledger = { balance: 12500, withdrawals: [] }) {
-  const withdraw: FakeRoute = (request) => {
-    const amount = request.body.amount as number;
+  const answered = new Map<string, FakeAnswer>();
+  const debit: FakeRoute = (request) => {
+    const key = request.headers['Idempotency-Key'];
+    const kept = answered.get(key);
+    if (kept) return kept;
+    const answer = pay(request.body.amount as number);
+    answered.set(key, answer);
+    return answer;
+  };
+  const pay = (amount: number): FakeAnswer => {
     if (amount < 1000) {
       const message = 'The minimum withdrawal is NGN 1,000.';
       return { status: 422, json: { message, errors: { amount: [message] } } };
@@ -50,6 +67,7 @@ function walletService(ledger: Ledger = { balance: 12500, withdrawals: [] }) {
     ledger.withdrawals.unshift({ amount, status: 'pending' });
     return { json: { ok: true, ...walletBody(ledger) } };
   };
+  const withdraw = debit;
   service = installFakeService({
     'GET /wallet': () => ({ json: walletBody(ledger) }),
     'GET /driver/earnings': { json: { week_total: 18250.5 } },
@@ -68,7 +86,14 @@ function walletService(ledger: Ledger = { balance: 12500, withdrawals: [] }) {
     'POST /profile': { json: { ok: true } },
     'GET /me': { json: { id: 7, name: 'Ada Obi', email: 'ada@example.com' } },
   });
-  return { service, ledger, withdraw };
+  /** Does the withdrawal (once per key), then answers so instead of with its answer. */
+  const lost =
+    (reply: FakeReply | (() => Promise<FakeReply>)): FakeRoute =>
+    (request) => {
+      debit(request);
+      return typeof reply === 'function' ? reply() : reply;
+    };
+  return { service, ledger, withdraw, lost };
 }
 
 function makeModel(options: { token?: string | null; stacked?: boolean } = {}) {
@@ -262,21 +287,181 @@ describe('withdrawing', () => {
     },
   );
 
-  test('an answer lost on the way: the reload shows the withdrawal the service did make', async () => {
-    const { service, ledger } = walletService();
+  const keysSent = () =>
+    service!.callsTo('POST /wallet/withdraw').map((c) => c.headers['Idempotency-Key']);
+
+  test.each<
+    [string, (lost: (reply: FakeReply | (() => Promise<FakeReply>)) => FakeRoute) => FakeRoute]
+  >([
+    ['a cut-off answer', (lost) => lost({ text: '{"ok": tr' })],
+    ['no answer (the connection dropped)', (lost) => lost(networkError())],
+    [
+      'a server error after the work',
+      (lost) => lost({ status: 502, json: { message: 'Bad gateway' } }),
+    ],
+    ['no answer in time', (lost) => lost(() => new Promise<FakeReply>(() => undefined))],
+  ])(
+    'made, but %s: the wallet is read again and the rider is told it went, one debit',
+    async (_name, answer) => {
+      jest.useFakeTimers();
+      try {
+        const { service, ledger, lost } = walletService();
+        const { model, messages } = makeModel();
+        await model.load();
+        service.on('POST /wallet/withdraw', answer(lost));
+        const form = await openWithdraw(model);
+        form.setAmount('3000');
+        const submitted = form.submit();
+        await jest.advanceTimersByTimeAsync(withdrawAnswerTimeoutMs);
+        await submitted;
+        expect(form.error).toBeNull();
+        expect(messages).toEqual(['Withdrawal submitted']);
+        expect(model.sheet).toBeNull();
+        expect([model.withdrawing, model.checkingBalance]).toEqual([false, false]);
+        expect(ledger.balance).toBe(9500);
+        expect(model.figures!.balance).toBe(9500);
+        expect(model.figures!.withdrawals.map((w) => w.amount)).toEqual([3000]);
+        expect(service.callsTo('POST /wallet/withdraw')).toHaveLength(1);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  test('the wallet is read again before the sheet takes another try, with the button held', async () => {
+    const { service } = walletService();
     const { model } = makeModel();
     await model.load();
-    service.on('POST /wallet/withdraw', () => {
-      ledger.balance -= 3000;
-      ledger.withdrawals.unshift({ amount: 3000, status: 'pending' });
-      return { text: '{"ok": tr' };
-    });
+    service.on('POST /wallet/withdraw', { status: 503, json: { message: 'Try later' } });
+    const reread = service.hold('GET /wallet');
     const form = await openWithdraw(model);
-    form.setAmount('3000');
+    form.setAmount('2000');
+    const submitted = form.submit();
+    await settle();
+    expect(model.checkingBalance).toBe(true);
+    expect(form.submitting).toBe(true);
+    void form.submit();
+    await settle();
+    expect(service.callsTo('POST /wallet/withdraw')).toHaveLength(1);
+    service.on('GET /wallet', () => ({ json: walletBody({ balance: 12500, withdrawals: [] }) }));
+    reread.release(() => ({ json: walletBody({ balance: 12500, withdrawals: [] }) }));
+    await submitted;
+    expect(model.checkingBalance).toBe(false);
+    expect(form.error).toBe('Unable to withdraw: Try later');
+    expect(model.sheet).toBe(form);
+  });
+
+  test('a try again of the same withdrawal carries its key; another amount, another sheet or a new one after success get new keys', async () => {
+    const { service, withdraw } = walletService();
+    const { model } = makeModel();
+    await model.load();
+    service.on('POST /wallet/withdraw', networkError());
+    const form = await openWithdraw(model);
+    const tryAmount = async (typed: string) => {
+      form.setAmount(typed);
+      await form.submit();
+    };
+    await tryAmount('2000');
+    await tryAmount('2,000');
+    await tryAmount('2500');
+    await tryAmount('2000');
+    const [a, b, c, d] = keysSent();
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(b).toBe(a);
+    expect(c).not.toBe(a);
+    // Another amount in between makes it a new withdrawal.
+    expect(d).not.toBe(a);
+    expect(d).not.toBe(c);
+
+    model.closeSheet();
+    const again = await openWithdraw(model);
+    again.setAmount('2000');
+    await again.submit();
+    const e = keysSent()[4];
+    expect([a, c, d]).not.toContain(e);
+
+    service.on('POST /wallet/withdraw', withdraw);
+    await again.submit();
+    expect(keysSent()[5]).toBe(e);
+    expect(model.sheet).toBeNull();
+    const next = await openWithdraw(model);
+    next.setAmount('2000');
+    await next.submit();
+    const keys = keysSent();
+    expect(keys).toHaveLength(7);
+    expect(keys.slice(0, 6)).not.toContain(keys[6]);
+  });
+
+  test('the account changing between tries makes it a new withdrawal', async () => {
+    const { service } = walletService();
+    const { model } = makeModel();
+    await model.load();
+    service.on('POST /wallet/withdraw', networkError());
+    const form = await openWithdraw(model);
+    form.setAmount('2000');
     await form.submit();
-    expect(form.error).toBe('Unable to withdraw: Invalid response from server');
-    expect(model.figures!.balance).toBe(9500);
-    expect(model.figures!.withdrawals.map((w) => w.amount)).toEqual([3000]);
+    const moved = walletBody({ balance: 12500, withdrawals: [] });
+    moved.bank.account = '9876543210';
+    service.on('GET /wallet', { json: moved });
+    await model.load();
+    await form.submit();
+    const [first, second] = keysSent();
+    expect(second).not.toBe(first);
+  });
+
+  test('an answer lost and the wallet unreadable: the second tap gets the first answer, one debit', async () => {
+    const { service, ledger, lost, withdraw } = walletService();
+    const { model, messages } = makeModel();
+    await model.load();
+    service.on('POST /wallet/withdraw', lost(networkError()));
+    service.once('GET /wallet', networkError());
+    const form = await openWithdraw(model);
+    form.setAmount('4000');
+    await form.submit();
+    expect(form.error).toBe(
+      'Unable to withdraw: No connection to the service. Check your network and try again.',
+    );
+    expect(ledger.withdrawals).toHaveLength(1);
+
+    service.on('POST /wallet/withdraw', withdraw);
+    await form.submit();
+    expect(messages).toEqual(['Withdrawal submitted']);
+    const [first, second] = keysSent();
+    expect(second).toBe(first);
+    expect(ledger.balance).toBe(8500);
+    expect(ledger.withdrawals).toHaveLength(1);
+    expect(model.figures!.withdrawals.map((w) => w.amount)).toEqual([4000]);
+  });
+});
+
+describe('withdrawalWentThrough', () => {
+  const figures = (balance: number, amounts: number[]): WalletFigures => ({
+    balance,
+    bank: null,
+    paymentInfo: [],
+    withdrawals: amounts.map((amount) => ({
+      amount,
+      description: 'Withdrawal',
+      date: null,
+      status: 'pending',
+    })),
+    pendingWithdrawals: 0,
+    cashCollected: 0,
+  });
+
+  test.each<[string, WalletFigures, WalletFigures, boolean]>([
+    ['listed and debited', figures(5000, []), figures(3000, [2000]), true],
+    [
+      'listed, with earnings landing meanwhile',
+      figures(5000, [2000]),
+      figures(5500, [2000, 2000]),
+      true,
+    ],
+    ['debited, the list not carried', figures(5000.1, []), figures(3000.1, []), true],
+    ['nothing changed', figures(5000, [2000]), figures(5000, [2000]), false],
+    ['another amount went', figures(5000, []), figures(4000, [1000]), false],
+  ])('%s', (_name, before, after, went) => {
+    expect(withdrawalWentThrough(before, after, 2000)).toBe(went);
   });
 });
 

@@ -11,8 +11,56 @@ import {
   type BankSaveFailure,
 } from './walletForms';
 import { bankFieldErrors, type WalletFigures } from '../../services/api/wallet';
+import { newIdempotencyKey } from '../../services/outbox/outbox';
 
 export const signInForWalletMessage = 'Please login to view payment settings.';
+export const withdrawalSentMessage = 'Withdrawal submitted';
+/** A withdrawal not answered by then is taken as failed, and the wallet is read again. */
+export const withdrawAnswerTimeoutMs = 20000;
+export const withdrawTimeoutText = 'The service did not answer in time.';
+
+class WithdrawTimeout extends Error {
+  constructor() {
+    super(withdrawTimeoutText);
+  }
+}
+
+function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new WithdrawTimeout()), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** Whether the wallet read after a failed withdrawal shows it made all the same: listed once
+ * more than before, or the balance lower by just its amount. */
+export function withdrawalWentThrough(
+  before: WalletFigures,
+  after: WalletFigures,
+  amount: number,
+): boolean {
+  const rows = (figures: WalletFigures) =>
+    figures.withdrawals.filter((row) => row.amount === amount).length;
+  if (rows(after) > rows(before)) return true;
+  return Math.round((before.balance - after.balance) * 100) === Math.round(amount * 100);
+}
+
+/** One withdrawal the rider confirmed, with the key each of its tries carries. */
+interface WithdrawalAttempt {
+  sheet: WithdrawForm | null;
+  amount: number;
+  account: string;
+  key: string;
+}
 
 /** What the wallet screen reads: the wallet itself and the week's figures. */
 export interface WalletView {
@@ -26,7 +74,11 @@ export interface WalletView {
 export class WalletModel extends ChangeNotifier implements ScreenModel {
   readonly wallet = new ScreenLoad<WalletView>(this, () => this.notifyListeners());
   withdrawing = false;
+  /** After a failed withdrawal, until the wallet is read again: the rider must see whether
+   * it went through before trying again. */
+  checkingBalance = false;
   sheet: WithdrawForm | BankAccountForm | null = null;
+  private attempt: WithdrawalAttempt | null = null;
 
   constructor(private readonly deps: ScreenDeps) {
     super();
@@ -110,33 +162,84 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
     );
   }
 
-  /** One withdrawal at a time; the failure's text, or null once the service took it. */
+  /** One withdrawal at a time; the failure's text, or null once the service took it. It is
+   * never kept to be sent later: it goes at the tap or not at all. A try again of the same
+   * amount to the same account from the same sheet carries the same key, so a withdrawal
+   * whose answer was lost is not paid twice. */
   async withdraw(amount: number): Promise<string | null> {
     if (this.withdrawing || this.disposed) return null;
     const token = this.token;
     if (token == null) return `Unable to withdraw: ${signInForWalletMessage}`;
-    if (this.figures == null)
+    const before = this.figures;
+    if (before == null)
       return `Unable to withdraw: ${this.wallet.error ?? 'the wallet is not loaded'}`;
+    const key = this.keyFor(amount, before);
     this.withdrawing = true;
     this.notifyListeners();
     let failure: string | null = null;
     try {
-      await this.deps.services.api.wallet.withdraw(token, amount);
+      const { api } = this.deps.services;
+      await withinTime(api.wallet.withdraw(token, amount, key), withdrawAnswerTimeoutMs);
       if (this.disposed) return null;
-      if (this.sheet instanceof WithdrawForm) this.closeSheet();
-      this.deps.showMessage('Withdrawal submitted');
+      this.sent();
+      await this.loadAfresh();
     } catch (error) {
       if (this.disposed) return null;
-      failure = `Unable to withdraw: ${errorText(error)}`;
+      failure = await this.failed(token, before, amount, error);
     }
-    // Also after a failure: an answer lost on the way may still have been a withdrawal, and
-    // the list must show it before the rider tries again.
-    await this.loadAfresh();
     if (!this.disposed) {
       this.withdrawing = false;
       this.notifyListeners();
     }
     return failure;
+  }
+
+  private keyFor(amount: number, figures: WalletFigures): string {
+    const sheet = this.sheet instanceof WithdrawForm ? this.sheet : null;
+    const account = figures.bank?.account ?? '';
+    const last = this.attempt;
+    if (last?.sheet === sheet && last.amount === amount && last.account === account) {
+      return last.key;
+    }
+    this.attempt = { sheet, amount, account, key: newIdempotencyKey() };
+    return this.attempt.key;
+  }
+
+  private sent(): void {
+    this.attempt = null;
+    if (this.sheet instanceof WithdrawForm) this.closeSheet();
+    this.deps.showMessage(withdrawalSentMessage);
+  }
+
+  /** Reads the wallet again before anything else: an answer lost on the way (no answer, a
+   * cut one, a timeout, a failure after the work) may still have been a withdrawal. Answers
+   * null when it was, the failure's text otherwise. */
+  private async failed(
+    token: string,
+    before: WalletFigures,
+    amount: number,
+    error: unknown,
+  ): Promise<string | null> {
+    this.checkingBalance = true;
+    this.notifyListeners();
+    // A read already under way may have left before the withdrawal did.
+    if (this.wallet.loading) await this.load();
+    let after: WalletFigures | null = null;
+    try {
+      after = await this.deps.services.api.wallet.figures(token);
+    } catch {
+      // The wallet stays as last read; the failure below is what the rider needs.
+    }
+    if (this.disposed) return null;
+    this.checkingBalance = false;
+    const view = this.wallet.data;
+    if (after != null && view != null) this.wallet.set({ ...view, figures: after });
+    if (after != null && withdrawalWentThrough(before, after, amount)) {
+      this.sent();
+      return null;
+    }
+    this.notifyListeners();
+    return `Unable to withdraw: ${errorText(error)}`;
   }
 
   changeBankAccount(): void {

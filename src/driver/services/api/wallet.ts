@@ -160,9 +160,16 @@ export class WalletApi {
   }
 
   /** Asks for a payout. A refusal the service words in "error" throws its text; the figures
-   * after the withdrawal, or none when the answer does not carry them. */
-  async withdraw(token: string, amount: number): Promise<WalletFigures | null> {
-    const answer = await this.clients.client(token).post('/wallet/withdraw', { amount });
+   * after the withdrawal, or none when the answer does not carry them. The same
+   * `idempotencyKey` again is the same withdrawal: the service pays it once. */
+  async withdraw(
+    token: string,
+    amount: number,
+    idempotencyKey: string,
+  ): Promise<WalletFigures | null> {
+    const answer = await this.clients
+      .client(token)
+      .post('/wallet/withdraw', { amount }, { 'Idempotency-Key': idempotencyKey });
     const refused = isJsonMap(answer) ? safeMap(answer).error : undefined;
     if (refused != null) throw new PlainException(jsonText(refused));
     try {

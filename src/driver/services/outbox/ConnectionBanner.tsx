@@ -5,24 +5,37 @@ import { useListenable } from '../../../core/observable';
 import { AppTheme } from '../../../core/ui/theme';
 import { useAppServices } from '../AppServices';
 import type { OutboxState } from './outbox';
+import { pendingWords } from './pendingWords';
 
 export const sendingText = 'Sending…';
+export const noConnectionBannerText = 'No connection.';
 
-/** What the banner says of the rider's unsent steps; none once all are sent. */
-export function connectionBannerText(state: OutboxState, waiting: number): string | null {
-  if (waiting === 0) return null;
-  if (state === 'offline') {
-    const steps = waiting === 1 ? '1 step' : `${waiting} steps`;
-    return `No connection. ${steps} will be sent when you are back online.`;
+/** What the banner says of the connection and of the rider's unsent writes; nothing once all
+ * are sent and the network is there. `platformOffline`: the phone or browser says it has no
+ * network, which holds even before anything fails. */
+export function connectionBannerText(
+  state: OutboxState,
+  waiting: readonly { kind: string }[],
+  platformOffline = false,
+): string | null {
+  if (waiting.length === 0) return platformOffline ? noConnectionBannerText : null;
+  const what = pendingWords(waiting);
+  if (platformOffline || state === 'offline') {
+    return `No connection. ${what} will be sent when you are back online.`;
+  }
+  if (state === 'retrying') {
+    return `The service is not answering. ${what} will be sent when it is back.`;
   }
   return sendingText;
 }
 
 /** A strip above every screen, in the layout rather than over it, so it hides no button. */
 export function ConnectionBanner() {
-  const outbox = useListenable(useAppServices().outbox);
+  const services = useAppServices();
+  const outbox = useListenable(services.outbox);
+  const connectivity = useListenable(services.connectivity);
   const insets = useSafeAreaInsets();
-  const text = connectionBannerText(outbox.state, outbox.pending.length);
+  const text = connectionBannerText(outbox.state, outbox.pending, connectivity.offline);
   if (text == null) return null;
   return (
     <View
