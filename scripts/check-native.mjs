@@ -182,6 +182,7 @@ function checkAndroid({ main, manifest, libraries }) {
       'BLUETOOTH_CONNECT',
       'CAMERA',
       'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      'VIBRATE',
     ].map((p) => `android.permission.${p}`);
     const lacking = missingFrom(wanted, merged);
     return lacking.length ? `missing ${lacking.join(', ')}` : null;
@@ -253,6 +254,14 @@ function checkAndroid({ main, manifest, libraries }) {
       return `meta-data ${value ?? 'absent'}`;
     const lacking = drawables('location_foreground_service_icon.png');
     return lacking.length ? `no icon for ${lacking.join(', ')}` : null;
+  });
+
+  check('Android: the offer alarm sound in res/raw for its notification channel', () => {
+    const copy = join(main, 'res', 'raw', 'offer.wav');
+    if (!existsSync(copy)) return 'no res/raw/offer.wav';
+    return readFileSync(copy).equals(readFileSync(join(root, 'assets', 'sounds', 'offer.wav')))
+      ? null
+      : 'res/raw/offer.wav differs from assets/sounds/offer.wav';
   });
 
   check('Android: adaptive launcher icon on the brand colour', () => {
@@ -335,6 +344,15 @@ function checkIos() {
       return 'copy differs from the file given';
     const project = read(join(iosDir, `${target}.xcodeproj`, 'project.pbxproj'));
     return project.includes('GoogleService-Info.plist') ? null : 'not in the Xcode project';
+  });
+
+  check('iOS: the offer alarm sound bundled with the app target', () => {
+    const copy = join(dir, 'offer.wav');
+    if (!existsSync(copy)) return `no ios/${target}/offer.wav`;
+    if (!readFileSync(copy).equals(readFileSync(join(root, 'assets', 'sounds', 'offer.wav'))))
+      return 'copy differs from assets/sounds/offer.wav';
+    const project = read(join(iosDir, `${target}.xcodeproj`, 'project.pbxproj'));
+    return project.includes('offer.wav in Resources') ? null : 'not in the app’s resources';
   });
 
   check('iOS: aps-environment is production for a release', () => {
