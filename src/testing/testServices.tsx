@@ -28,6 +28,7 @@ import { BatterySaverPrompt } from '../driver/services/BatterySaverPrompt';
 import { DriverBadgeStore } from '../driver/services/DriverBadgeStore';
 import { PushRegistration } from '../driver/services/pushRegistration';
 import type { ScreenDeps } from '../driver/services/screenModel';
+import { FakeAlertSound } from '../platform/alert-sound/fake';
 import { FakeAppInfo } from '../platform/app-info/fake';
 import { FakeAppState } from '../platform/app-state/fake';
 import { FakeBatteryOptimization } from '../platform/battery/fake';
@@ -43,6 +44,7 @@ import { FakeShareSheet } from '../platform/share/fake';
 import { FakeSpeechEngine } from '../platform/speech/fake';
 import { FakeKeyValueStore } from '../platform/storage/fake';
 import { createSessionOutbox } from '../driver/services/outbox/sessionOutbox';
+import { OfferAlarm } from '../driver/services/offerAlarm';
 import { FakeUrlLauncher } from '../platform/url-launcher/fake';
 import { FakeRingtone, FakeVoiceChannel } from './FakeCalls';
 import { testApiBase } from './fakeService';
@@ -71,6 +73,7 @@ export interface FakePlatform {
   share: FakeShareSheet;
   appInfo: FakeAppInfo;
   battery: FakeBatteryOptimization;
+  alertSound: FakeAlertSound;
 }
 
 export interface TestServices extends AppServices {
@@ -123,6 +126,7 @@ export function fakePlatform(): FakePlatform {
     share: new FakeShareSheet(),
     appInfo: new FakeAppInfo(),
     battery: new FakeBatteryOptimization(),
+    alertSound: new FakeAlertSound(),
   };
 }
 
@@ -174,6 +178,14 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
     api,
     directions: () => new DirectionsService('test-key', testDirectionsHost),
     outbox: createSessionOutbox({ storage: platform.storage, api, authStore, clock }),
+    offerAlarm: new OfferAlarm({
+      sound: platform.alertSound,
+      notifications: platform.notifications,
+      appState: platform.appState,
+      storage: platform.storage,
+      authStore,
+      serviceNow: () => api.offers.serviceNow(),
+    }),
   };
 }
 

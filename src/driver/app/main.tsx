@@ -57,6 +57,7 @@ const platform: PlatformAdapters = {
   share: shareSheet,
   appInfo,
   battery: batteryOptimization,
+  alertSound,
 };
 
 // A process the system restarts for the ongoing location service runs this bundle with no

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { DirectionsService } from '../../core/directions/DirectionsService';
 import type { AuthStore } from '../../core/session/AuthStore';
+import type { AlertSound } from '../../platform/alert-sound/types';
 import type { AppInfo } from '../../platform/app-info/types';
 import type { AppStateSource } from '../../platform/app-state/types';
 import type { BatteryOptimization } from '../../platform/battery/types';
@@ -20,6 +21,7 @@ import type { UrlLauncher } from '../../platform/url-launcher/types';
 import type { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { CallLifecycleStatus, IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
+import type { OfferAlarm } from './offerAlarm';
 import type { Outbox } from './outbox/outbox';
 import type { RiderApi } from './api/RiderApi';
 import type { PositionStream } from './positionStream';
@@ -122,6 +124,8 @@ export interface PlatformAdapters {
   appInfo: AppInfo;
   /** Whether the phone may stop the app in the background to save battery. */
   battery: BatteryOptimization;
+  /** The alert sounds (a call's ring, an offer's alarm) and the vibrator. */
+  alertSound: AlertSound;
 }
 
 /** Wall-clock time in milliseconds; fake timers move it in tests. */
@@ -159,6 +163,8 @@ export interface AppServices {
   directions: () => DirectionsService;
   /** Rider writes that wait for the service, saved so a dead zone or a reload loses none. */
   outbox: Outbox;
+  /** Rings for each new delivery offer while the rider waits for work. */
+  offerAlarm: OfferAlarm;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

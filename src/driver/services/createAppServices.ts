@@ -13,6 +13,7 @@ import { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import { endLeftoverCall } from './calls/liveCall';
 import type { DriverBadgeStore } from './DriverBadgeStore';
+import { OfferAlarm } from './offerAlarm';
 import { createSessionOutbox } from './outbox/sessionOutbox';
 import { PositionStream } from './positionStream';
 import { PushRegistration } from './pushRegistration';
@@ -41,6 +42,7 @@ export function createAppServices(
 ): { services: AppServices; dispose: () => void } {
   const log = factories.log ?? ((line: string) => console.log(line));
   let incoming: IncomingCalls | null | undefined;
+  let stopHearingOffers = () => {};
   let broadcaster: LocationBroadcaster | null = null;
 
   const updateIncoming = () => {
@@ -68,6 +70,17 @@ export function createAppServices(
     clock: factories.clock,
   });
 
+  const offerAlarm = new OfferAlarm({
+    sound: factories.platform.alertSound,
+    notifications: factories.platform.notifications,
+    appState: factories.platform.appState,
+    storage: factories.platform.storage,
+    authStore,
+    serviceNow: () => factories.api.offers.serviceNow(),
+    log,
+  });
+  void offerAlarm.sessionChanged();
+
   const services: AppServices = {
     authStore,
     badgeStore,
@@ -75,6 +88,7 @@ export function createAppServices(
       if (incoming === undefined) {
         incoming = factories.createIncomingCalls();
         updateIncoming();
+        stopHearingOffers = offerAlarm.follow(incoming);
       }
       return incoming;
     },
@@ -99,6 +113,7 @@ export function createAppServices(
       factories.directions ??
       (() => new DirectionsService(CoreConfig.googleMapsApiKey, CoreConfig.directionsHost)),
     outbox,
+    offerAlarm,
   };
 
   const updateBroadcaster = () => {
@@ -122,6 +137,7 @@ export function createAppServices(
   const onAuthChange = () => {
     updateIncoming();
     updateBroadcaster();
+    void offerAlarm.sessionChanged();
     void leftoverCall.settle();
     // Another rider's entries stay put; a rider signing back in has theirs sent.
     outbox.retryNow();
@@ -137,6 +153,8 @@ export function createAppServices(
       positions.dispose();
       pushRegistration.dispose();
       outbox.dispose();
+      stopHearingOffers();
+      offerAlarm.dispose();
     },
   };
 }
