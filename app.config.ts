@@ -51,6 +51,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'BLUETOOTH_CONNECT',
         'CAMERA',
         'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+        // The offer alarm buzzes beside its sound while the app is open.
+        'VIBRATE',
       ],
       // Trips keep sharing the position through a location foreground service instead; no
       // library may ask for background location behind our back. Drawing over other apps
@@ -102,6 +104,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'expo-notifications',
         {
           defaultChannel: 'default_channel',
+          // Copied into res/raw on Android (the offers channel's sound) and into the iOS app.
+          sounds: ['./assets/sounds/offer.wav'],
           icon: './assets/notification-icon.png',
           color: brandColor,
           mode: build.apsEnvironment,

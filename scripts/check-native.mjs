@@ -183,6 +183,7 @@ function checkAndroid({ main, manifest, libraries }) {
       'BLUETOOTH_CONNECT',
       'CAMERA',
       'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      'VIBRATE',
     ].map((p) => `android.permission.${p}`);
     const lacking = missingFrom(wanted, merged);
     return lacking.length ? `missing ${lacking.join(', ')}` : null;
@@ -273,6 +274,14 @@ function checkAndroid({ main, manifest, libraries }) {
     return lacking.length ? `no icon for ${lacking.join(', ')}` : null;
   });
 
+  check('Android: the offer alarm sound in res/raw for its notification channel', () => {
+    const copy = join(main, 'res', 'raw', 'offer.wav');
+    if (!existsSync(copy)) return 'no res/raw/offer.wav';
+    return readFileSync(copy).equals(readFileSync(join(root, 'assets', 'sounds', 'offer.wav')))
+      ? null
+      : 'res/raw/offer.wav differs from assets/sounds/offer.wav';
+  });
+
   check('Android: adaptive launcher icon on the brand colour', () => {
     const xml = join(main, 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml');
     if (!existsSync(xml) || !read(xml).includes('@mipmap/ic_launcher_foreground'))
@@ -358,6 +367,15 @@ function checkIos() {
       return 'copy differs from the file given';
     const project = read(join(iosDir, `${target}.xcodeproj`, 'project.pbxproj'));
     return project.includes('GoogleService-Info.plist') ? null : 'not in the Xcode project';
+  });
+
+  check('iOS: the offer alarm sound bundled with the app target', () => {
+    const copy = join(dir, 'offer.wav');
+    if (!existsSync(copy)) return `no ios/${target}/offer.wav`;
+    if (!readFileSync(copy).equals(readFileSync(join(root, 'assets', 'sounds', 'offer.wav'))))
+      return 'copy differs from assets/sounds/offer.wav';
+    const project = read(join(iosDir, `${target}.xcodeproj`, 'project.pbxproj'));
+    return project.includes('offer.wav in Resources') ? null : 'not in the app’s resources';
   });
 
   check('iOS: aps-environment is production for a release', () => {

@@ -34,7 +34,8 @@ export function isNear(ride: RideRow, here: LatLng, radiusKm: number | null): bo
 
 /**
  * Tells every online rider near the offer about it, once per offer and rider: the offer as the
- * rider's list would show it. Riders who have no position yet are told nothing.
+ * rider's list would show it. Riders who have no position yet, or who are on a delivery, are
+ * told nothing (one on a delivery hears of it after, in the list, if it is still open).
  */
 export function announceOffer(deps: OfferDeps, ride: RideRow): number {
   let told = 0;
@@ -42,6 +43,7 @@ export function announceOffer(deps: OfferDeps, ride: RideRow): number {
     if (d.last_lat === null || d.last_lng === null) continue;
     const here = { lat: d.last_lat, lng: d.last_lng };
     if (!isNear(ride, here, d.offer_radius_km)) continue;
+    if (deps.store.rides.activeOf(d.user_id)) continue;
     if (!deps.store.offerAnnouncements.claim(ride.id, d.user_id)) continue;
     deps.realtime.publish(
       driverChannel(d.user_id),

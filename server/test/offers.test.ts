@@ -206,4 +206,24 @@ describe('offers that expire and are announced', () => {
     await svc.post('/dev/push', { kind: 'wallet', rider_id: riderId });
     assert.equal((await next()).event, 'DevPush');
   });
+
+  it('announces nothing to a rider on a delivery, and again once it is over', async () => {
+    await svc.post('/api/driver/online', { online: true }, token);
+    await list();
+    const next = await channelOf(token, riderId);
+    const rideId = await svc.acceptedRide(token, riderId);
+    // The offer the rider accepted was announced as it was made.
+    assert.deepEqual([(await next()).event], ['offer.new']);
+    await newOffer();
+    await svc.post('/dev/push', { kind: 'wallet', rider_id: riderId });
+    assert.equal((await next()).event, 'DevPush', 'on a delivery: no offer.new');
+
+    // The customer cancels it.
+    svc.withDb((db) =>
+      db.prepare("UPDATE rides SET status = 'cancelled' WHERE id = ?").run(rideId),
+    );
+    const after = await newOffer();
+    const heard = await next();
+    assert.deepEqual([heard.event, JSON.parse(heard.data).id], ['offer.new', after.id]);
+  });
 });

@@ -28,6 +28,7 @@ import { BatterySaverPrompt } from '../driver/services/BatterySaverPrompt';
 import { DriverBadgeStore } from '../driver/services/DriverBadgeStore';
 import { PushRegistration } from '../driver/services/pushRegistration';
 import type { ScreenDeps } from '../driver/services/screenModel';
+import { FakeAlertSound } from '../platform/alert-sound/fake';
 import { FakeAppInfo } from '../platform/app-info/fake';
 import { FakeAppState } from '../platform/app-state/fake';
 import { FakeBatteryOptimization } from '../platform/battery/fake';
@@ -45,6 +46,7 @@ import { FakeSpeechEngine } from '../platform/speech/fake';
 import { FakeKeyValueStore } from '../platform/storage/fake';
 import { Connectivity } from '../driver/services/outbox/connectivity';
 import { createSessionOutbox } from '../driver/services/outbox/sessionOutbox';
+import { OfferAlarm } from '../driver/services/offerAlarm';
 import { FakeUrlLauncher } from '../platform/url-launcher/fake';
 import { FakeRingtone, FakeVoiceChannel } from './FakeCalls';
 import { testApiBase } from './fakeService';
@@ -74,6 +76,7 @@ export interface FakePlatform {
   appInfo: FakeAppInfo;
   battery: FakeBatteryOptimization;
   network: FakeNetworkStatus;
+  alertSound: FakeAlertSound;
 }
 
 export interface TestServices extends AppServices {
@@ -127,6 +130,7 @@ export function fakePlatform(): FakePlatform {
     appInfo: new FakeAppInfo(),
     battery: new FakeBatteryOptimization(),
     network: new FakeNetworkStatus(),
+    alertSound: new FakeAlertSound(),
   };
 }
 
@@ -183,6 +187,14 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
       network: platform.network,
       appState: platform.appState,
       outbox,
+    }),
+    offerAlarm: new OfferAlarm({
+      sound: platform.alertSound,
+      notifications: platform.notifications,
+      appState: platform.appState,
+      storage: platform.storage,
+      authStore,
+      serviceNow: () => api.offers.serviceNow(),
     }),
   };
 }

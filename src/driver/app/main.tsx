@@ -60,6 +60,7 @@ const platform: PlatformAdapters = {
   appInfo,
   battery: batteryOptimization,
   network: networkStatus,
+  alertSound,
 };
 
 // A process the system restarts for the ongoing location service runs this bundle with no

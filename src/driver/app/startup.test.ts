@@ -123,8 +123,19 @@ test('start-up loads the environment, restores the session and prepares push and
   expect(s.push.initialized).toBe(true);
   expect(s.push.backgroundHandler).not.toBeNull();
   expect(s.permissions.requests).toEqual(['notification']);
+  // Each channel once: the offers' with its own sound, buzz and place on the lock screen.
   expect(s.notifications.channels).toEqual([
     { id: 'default_channel', name: 'General', description: 'General notifications' },
+    {
+      id: 'offers',
+      name: 'Delivery offers',
+      description: 'New delivery requests near you',
+      importance: 'max',
+      sound: 'offer.wav',
+      vibrationPattern: [0, 350, 150, 350, 150, 600],
+      lockscreen: 'public',
+    },
+    expect.objectContaining({ id: 'offers_silent', sound: null, vibrationPattern: null }),
   ]);
   expect(s.push.permissionRequests).toBe(1);
   expect(launch.launchPayload).toBe('{"type":"wallet"}');
@@ -167,7 +178,11 @@ test('start-up ends while the rider has not answered the notification prompt', a
 
   // Everything the first screen and the launching message need is ready...
   expect(s.permissions.requests).toEqual(['notification']);
-  expect(s.notifications.channels).toHaveLength(1);
+  expect(s.notifications.channels.map((c) => c.id)).toEqual([
+    'default_channel',
+    'offers',
+    'offers_silent',
+  ]);
   expect(launch.initialMessage).toEqual({ data: { type: 'ride_update' } });
   // ...and the push service asks only once the first prompt is answered.
   await settle();

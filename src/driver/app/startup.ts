@@ -16,6 +16,7 @@ import {
 } from '../services/AppServices';
 import type { IncomingCalls, Ringtone, VoiceChannel } from '../services/calls/callTypes';
 import { createAppServices } from '../services/createAppServices';
+import { createOfferChannels } from '../services/offerAlarm';
 import type { DriverBadgeStore } from '../services/DriverBadgeStore';
 
 export interface StartupDeps {
@@ -86,6 +87,7 @@ export async function runStartup(deps: StartupDeps) {
     if (payload) deps.routing.handleLocalNotificationPayload(payload);
   });
   await notifications.createChannel(defaultChannel);
+  await createOfferChannels(notifications);
 
   if (push.isInitialized()) {
     permissionsAsked = notificationAsked

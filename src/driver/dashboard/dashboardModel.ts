@@ -74,7 +74,10 @@ export class DashboardModel extends ChangeNotifier implements ScreenModel {
       now: () => new Date(services.clock.now()),
       changed,
       owner: this,
-      loaded: () => this.resumeOnce(),
+      loaded: () => {
+        services.offerAlarm.setOnTrip(this.figures.activeRide != null);
+        this.resumeOnce();
+      },
     });
     this.feed = new OfferFeed({
       api,
@@ -90,6 +93,8 @@ export class DashboardModel extends ChangeNotifier implements ScreenModel {
       changed,
       owner: this,
       announcements: (listener) => services.incomingCalls()?.onOffer?.(listener) ?? (() => {}),
+      listed: (offers, how) => services.offerAlarm.listed(offers, how),
+      opened: (listener) => services.offerAlarm.onOpen(listener),
     });
   }
 
@@ -190,6 +195,9 @@ export class DashboardModel extends ChangeNotifier implements ScreenModel {
   private openAccepted(offer: RideOffer, ride: Trip | null): void {
     const params: TripRouteParams = ride ? { offer, ride } : { offer };
     if (ride?.active) this.figures.activeRide = ride;
+    // Offers do not ring on a delivery: the dashboard's next reading of the trips says when
+    // it is over.
+    this.deps.services.offerAlarm.setOnTrip(true);
     // The rider is on the way to the trip already: coming back must not bounce them.
     this.resumeDecided = true;
     this.deps.navigator.push('/nav', params);

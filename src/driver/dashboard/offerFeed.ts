@@ -87,6 +87,11 @@ export interface OfferFeedDeps {
   /** Offers announced on the rider's channel as they are made; the poll still finds them
    * when none come. Returns the unsubscribe. */
   announcements?: (listener: (payload: Record<string, unknown>) => void) => () => void;
+  /** Told the offers each reading lists; `ring` is false for the first reading after the feed
+   * starts, which the rider watches come in. */
+  listed?: (offers: readonly RideOffer[], how: { ring: boolean }) => void;
+  /** Offers whose notification the rider tapped, to show at once. Returns the unsubscribe. */
+  opened?: (listener: (offer: RideOffer) => void) => () => void;
 }
 
 /** The offers near the rider: loaded, then polled while the rider is online and sees them,
@@ -103,11 +108,35 @@ export class OfferFeed {
   /** One countdown for every card, running while an offer on show has an expiry. */
   private ticker: ReturnType<typeof setInterval> | null = null;
   private readonly unsubscribe: (() => void) | null;
+  private readonly stopOpening: (() => void) | null;
+  /** A reading has listed the offers since the feed started (or went online again). */
+  private listedOnce = false;
 
   constructor(private readonly deps: OfferFeedDeps) {
     this.offerRead = deps.api.offers.feed();
     this.list = new ScreenLoad(deps.owner, deps.changed);
     this.unsubscribe = deps.announcements?.((payload) => this.announced(payload)) ?? null;
+    this.stopOpening = deps.opened?.((offer) => this.showOpened(offer)) ?? null;
+  }
+
+  /** A tapped offer joins the list at once, even one declined before; without a list to join
+   * (not loaded yet, offline), the next reading lists it if the service still offers it. */
+  private showOpened(offer: RideOffer): void {
+    const { id } = offer;
+    if (id == null || !this.open || !this.deps.online()) return;
+    this.declined.delete(id);
+    if (this.list.status.state !== 'ready' || this.expired(offer)) return;
+    const shown = this.offers;
+    if (shown.some((o) => o.id === id)) return;
+    this.list.set([...shown, offer]);
+    this.syncTicker();
+  }
+
+  /** Tells who listens what a reading listed. */
+  private tellListed(): void {
+    const ring = this.listedOnce;
+    this.listedOnce = true;
+    this.deps.listed?.(this.offers, { ring });
   }
 
   /** An announced offer joins the list at once, as a poll would add it, while the feed is
@@ -183,6 +212,7 @@ export class OfferFeed {
   stop(): void {
     this.poller?.stop();
     this.poller = null;
+    this.listedOnce = false;
     this.list.set([]);
     this.syncTicker();
   }
@@ -240,7 +270,10 @@ export class OfferFeed {
       return;
     }
     this.syncTicker();
-    if (this.list.status.state === 'ready') this.startPolling();
+    if (this.list.status.state === 'ready') {
+      this.tellListed();
+      this.startPolling();
+    }
   }
 
   /** Shown offers keep their places, declined ones stay hidden while listed, and one that
@@ -268,6 +301,7 @@ export class OfferFeed {
         if (offers == null || !this.open || this.list.loading || !deps.online()) return;
         this.list.set(this.merged(offers));
         this.syncTicker();
+        this.tellListed();
       },
       { appState: deps.appState },
     );
@@ -339,5 +373,6 @@ export class OfferFeed {
     if (this.ticker != null) clearInterval(this.ticker);
     this.ticker = null;
     this.unsubscribe?.();
+    this.stopOpening?.();
   }
 }

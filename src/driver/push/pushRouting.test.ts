@@ -2,6 +2,7 @@ import type { JsonMap } from '../../core/json/safeMap';
 import type { PushMessage } from '../../platform/push/types';
 import { settle } from '../../testing/async';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
+import { aRider } from '../../testing/builders';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { testServices, type TestServices } from '../../testing/testServices';
 import type { RouteName } from '../navigation/routeNames';
@@ -22,13 +23,14 @@ import {
 const now = Date.UTC(2026, 11, 20, 12, 0, 0);
 let backend: FakeService;
 
-function setup(options: { route?: RouteName | null; token?: string | null } = {}) {
+function setup(options: { route?: RouteName | null; token?: string | null; user?: JsonMap } = {}) {
   const notifier = new IncomingCallNotifier(
     new SocketService(new FakeRealtimeClient(), { log: () => undefined }),
     { log: () => undefined },
   );
   const services: TestServices = testServices({
     token: options.token,
+    user: options.user,
     clock: { now: () => now },
     incomingCalls: notifier,
   });
@@ -85,6 +87,11 @@ describe('a message that comes in the foreground', () => {
     [
       'a call offer',
       { notification: { title: 'Ada calls' }, data: { type: 'incoming_call' } },
+      false,
+    ],
+    [
+      'a delivery offer, which the offer alarm tells',
+      { notification: { title: 'New delivery' }, data: { type: 'new_offer', offer_id: '3' } },
       false,
     ],
   ])('%s is shown: %s', (_, message, shown) => {
@@ -305,4 +312,54 @@ describe('push messages', () => {
       expect(services.badgeStore.unreadNotifications).toBe(0);
     },
   );
+});
+
+describe('delivery offers', () => {
+  const offerPush = (extra: Partial<PushMessage> = {}) =>
+    push(
+      {
+        type: 'new_offer',
+        offer: JSON.stringify({ id: 31, pickup_address: 'Tiamiyu Savage St', total: 1500 }),
+      },
+      extra,
+    );
+
+  test('an offer push rings once, however often it comes, and is not counted as unread', async () => {
+    const { routing, services, navigator } = setup({ user: aRider() });
+    await routing.handlePush(offerPush(), false);
+    await routing.handlePush(offerPush(), false);
+    expect(services.platform.alertSound.played).toEqual(['offer']);
+    expect([services.badgeStore.unreadNotifications, navigator.calls]).toEqual([0, []]);
+  });
+
+  test('in the background, a push the system showed as its own notification does not ring again; a data-only one notifies', async () => {
+    const { routing, services } = setup({ user: aRider() });
+    services.platform.appState.goBackground();
+    await routing.handlePush(offerPush({ notification: { title: 'New delivery offer' } }), false);
+    expect(services.platform.notifications.shown).toEqual([]);
+    await routing.handlePush(
+      push({ type: 'new_offer', offer_id: '32', pickup_address: 'Allen Avenue' }),
+      false,
+    );
+    expect(services.platform.notifications.shown.map((n) => [n.channelId, n.body])).toEqual([
+      ['offers', 'Allen Avenue'],
+    ]);
+  });
+
+  test('a tapped offer notification opens the dashboard, which gets the offer that rang', async () => {
+    const { routing, services, navigator } = setup({ user: aRider(), route: '/wallet' });
+    services.platform.appState.goBackground();
+    await routing.handlePush(offerPush(), false);
+    const [shown] = services.platform.notifications.shown;
+    const opened: (number | null)[] = [];
+    services.offerAlarm.onOpen((offer) => void opened.push(offer.id));
+    await routing.handleLocalNotificationPayload(shown.payload!);
+    expect([navigator.currentRoute(), opened]).toEqual(['/dashboard', [31]]);
+  });
+
+  test('a tapped offer push opens the dashboard without ringing; over the dashboard nothing moves', async () => {
+    const { routing, services, navigator } = setup({ user: aRider() });
+    await routing.handlePush(offerPush(), true);
+    expect([services.platform.alertSound.played, navigator.calls]).toEqual([[], []]);
+  });
 });

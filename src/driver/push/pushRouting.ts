@@ -6,6 +6,7 @@ import { decodeTrip } from '../services/api/trips';
 import type { AppServices } from '../services/AppServices';
 import { callRingLimitMs } from '../services/calls/IncomingCallNotifier';
 import type { DriverBadgeStore } from '../services/DriverBadgeStore';
+import { offerIdOf, offerOfMessage } from '../services/offerAlarm';
 import type { PushRouting } from './launchActions';
 
 export type NotificationTarget = 'chat' | 'ride' | 'wallet' | 'notifications';
@@ -81,6 +82,8 @@ export function foregroundNotification(
 ): { title: string; body: string; payload: string | null } | null {
   const type = message.data.type == null ? null : jsonText(message.data.type);
   if (type === 'incoming_call' || (type != null && terminationTypes.includes(type))) return null;
+  // The offer alarm tells of an offer itself, with its own sound.
+  if (offerIdOf(message.data) != null) return null;
   const title = message.notification?.title ?? readString(message.data.title) ?? '';
   const body = message.notification?.body ?? readString(message.data.body) ?? '';
   if (title.trim() === '' && body.trim() === '') return null;
@@ -132,8 +135,19 @@ export function createPushRouting(deps: PushRoutingDeps): DriverPushRouting {
     openTrip({ offer: decodeTrip(offer) });
   };
 
+  /** The dashboard, with the offer's card on it while the service still offers it. */
+  const openOffer = (offerId: number) => {
+    deps.services()?.offerAlarm.open(offerId);
+    if (navigator.currentRoute() !== '/dashboard') navigator.switchTo('/dashboard');
+  };
+
   const routeNotification = async (data: JsonMap): Promise<void> => {
     if (!stackExists()) return;
+    const offerId = offerIdOf(data);
+    if (offerId != null) {
+      openOffer(offerId);
+      return;
+    }
     const target = inferTarget(data);
     const rideId = readRideId(data);
     if (target === 'chat' && rideId != null) {
@@ -173,6 +187,20 @@ export function createPushRouting(deps: PushRoutingDeps): DriverPushRouting {
         // Published as a numbered termination: it withdraws the offered call and closes
         // an answered call's screen alike.
         calls?.handlePush(data);
+        return;
+      }
+      const offer = offerOfMessage(data);
+      if (offer != null) {
+        // Not a notification to read later, so no badge. The alarm rings for it unless the
+        // channel or the list brought it first, or the rider has it in front of them already:
+        // tapped, or shown by the system as the push's own notification in the background.
+        const services = deps.services();
+        const shown =
+          userInitiated ||
+          (message.notification != null && !(services?.platform.appState.isForeground() ?? false));
+        if (shown) services?.offerAlarm.listed([offer], { ring: false });
+        else services?.offerAlarm.heard(offer);
+        if (userInitiated) await routeNotification(data);
         return;
       }
       if (!userInitiated) {

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { DirectionsService } from '../../core/directions/DirectionsService';
 import type { AuthStore } from '../../core/session/AuthStore';
+import type { AlertSound } from '../../platform/alert-sound/types';
 import type { AppInfo } from '../../platform/app-info/types';
 import type { AppStateSource } from '../../platform/app-state/types';
 import type { BatteryOptimization } from '../../platform/battery/types';
@@ -22,6 +23,7 @@ import type { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { CallLifecycleStatus, IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import type { DriverBadgeStore } from './DriverBadgeStore';
 import type { Connectivity } from './outbox/connectivity';
+import type { OfferAlarm } from './offerAlarm';
 import type { Outbox } from './outbox/outbox';
 import type { RiderApi } from './api/RiderApi';
 import type { PositionStream } from './positionStream';
@@ -126,6 +128,8 @@ export interface PlatformAdapters {
   battery: BatteryOptimization;
   /** Whether the phone or the browser has a network at all. */
   network: NetworkStatus;
+  /** The alert sounds (a call's ring, an offer's alarm) and the vibrator. */
+  alertSound: AlertSound;
 }
 
 /** Wall-clock time in milliseconds; fake timers move it in tests. */
@@ -165,6 +169,8 @@ export interface AppServices {
   outbox: Outbox;
   /** The platform's word on the network; its return has the outbox try at once. */
   connectivity: Connectivity;
+  /** Rings for each new delivery offer while the rider waits for work. */
+  offerAlarm: OfferAlarm;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

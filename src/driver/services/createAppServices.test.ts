@@ -1,4 +1,5 @@
 import { settle } from '../../testing/async';
+import { aRider } from '../../testing/builders';
 import { FakeIncomingCalls, FakeRingtone, FakeVoiceChannel } from '../../testing/FakeCalls';
 import { installFakeService } from '../../testing/fakeService';
 import { fakePlatform, makeAuthStore, testRiderApi } from '../../testing/testServices';
@@ -52,6 +53,31 @@ test('the call state is made on first read and follows every session change', as
   s.dispose();
   await s.authStore.loginWithToken('new', { id: 5 });
   expect(s.incoming.roleUpdates.at(-1)).toEqual([null, null]);
+});
+
+test('the offer alarm hears the channel from the call state’s making to the teardown, and reads each rider’s setting', async () => {
+  const platform = fakePlatform();
+  platform.storage.data.set('offer_sound:9', 'off');
+  const s = build('tok', aRider({ id: 8 }), platform);
+  const listeners = new Set<(payload: Record<string, unknown>) => void>();
+  Object.assign(s.incoming, {
+    onOffer(listener: (payload: Record<string, unknown>) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  });
+  s.services.incomingCalls();
+  for (const l of listeners) l({ id: 3 });
+  expect(platform.alertSound.played).toEqual(['offer']);
+  await settle();
+  expect(s.services.offerAlarm.soundOn).toBe(true);
+
+  await s.authStore.loginWithToken('tok-9', aRider({ id: 9 }));
+  await settle();
+  expect(s.services.offerAlarm.soundOn).toBe(false);
+
+  s.dispose();
+  expect(listeners.size).toBe(0);
 });
 
 test('a rider without an id subscribes to no channel', () => {

@@ -14,6 +14,7 @@ import type { IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import { endLeftoverCall } from './calls/liveCall';
 import type { DriverBadgeStore } from './DriverBadgeStore';
 import { Connectivity } from './outbox/connectivity';
+import { OfferAlarm } from './offerAlarm';
 import { createSessionOutbox } from './outbox/sessionOutbox';
 import { PositionStream } from './positionStream';
 import { PushRegistration } from './pushRegistration';
@@ -42,6 +43,7 @@ export function createAppServices(
 ): { services: AppServices; dispose: () => void } {
   const log = factories.log ?? ((line: string) => console.log(line));
   let incoming: IncomingCalls | null | undefined;
+  let stopHearingOffers = () => {};
   let broadcaster: LocationBroadcaster | null = null;
 
   const updateIncoming = () => {
@@ -74,6 +76,17 @@ export function createAppServices(
     outbox,
   });
 
+  const offerAlarm = new OfferAlarm({
+    sound: factories.platform.alertSound,
+    notifications: factories.platform.notifications,
+    appState: factories.platform.appState,
+    storage: factories.platform.storage,
+    authStore,
+    serviceNow: () => factories.api.offers.serviceNow(),
+    log,
+  });
+  void offerAlarm.sessionChanged();
+
   const services: AppServices = {
     authStore,
     badgeStore,
@@ -81,6 +94,7 @@ export function createAppServices(
       if (incoming === undefined) {
         incoming = factories.createIncomingCalls();
         updateIncoming();
+        stopHearingOffers = offerAlarm.follow(incoming);
       }
       return incoming;
     },
@@ -106,6 +120,7 @@ export function createAppServices(
       (() => new DirectionsService(CoreConfig.googleMapsApiKey, CoreConfig.directionsHost)),
     outbox,
     connectivity,
+    offerAlarm,
   };
 
   const updateBroadcaster = () => {
@@ -129,6 +144,7 @@ export function createAppServices(
   const onAuthChange = () => {
     updateIncoming();
     updateBroadcaster();
+    void offerAlarm.sessionChanged();
     void leftoverCall.settle();
     // Another rider's entries stay put; a rider signing back in has theirs sent.
     outbox.retryNow();
@@ -145,6 +161,8 @@ export function createAppServices(
       pushRegistration.dispose();
       connectivity.dispose();
       outbox.dispose();
+      stopHearingOffers();
+      offerAlarm.dispose();
     },
   };
 }

@@ -1,8 +1,10 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
-import { Platform } from 'react-native';
+import { Platform, Vibration } from 'react-native';
 
+// Under jest every asset is the module 1: the uri tells the elements apart by call order.
+let mockUris: string[] = [];
 jest.mock('expo-asset', () => ({
-  Asset: { fromModule: () => ({ uri: '/assets/sounds/ring.wav' }) },
+  Asset: { fromModule: () => ({ uri: mockUris.shift() ?? '/assets/sounds/ring.wav' }) },
 }));
 
 // On the web project './index' is the browser file.
@@ -21,7 +23,8 @@ nativeOnly('the phone player', () => {
     });
     return sound;
   }
-  const player = () => createPlayer.mock.results[0].value as ReturnType<typeof createAudioPlayer>;
+  const player = (n = 0) =>
+    createPlayer.mock.results[n].value as ReturnType<typeof createAudioPlayer>;
 
   beforeEach(() => {
     createPlayer.mockClear();
@@ -69,6 +72,33 @@ nativeOnly('the phone player', () => {
     const alertSound = load('ios');
     await expect(alertSound.play()).resolves.toBeUndefined();
     expect(player().play).toHaveBeenCalledTimes(1);
+  });
+
+  test('the offer alarm plays once on a player of its own and leaves the ring alone; a stop silences both', async () => {
+    const alertSound = load('ios');
+    await alertSound.play('offer');
+    await alertSound.play('offer');
+    const offer = player(0);
+    expect([createPlayer.mock.calls.length, jest.mocked(offer.play).mock.calls.length]).toEqual([
+      1, 2,
+    ]);
+    // Every alarm sets the mode that sounds through the silent switch; the ring still sets it
+    // as it starts.
+    await alertSound.play();
+    expect(setMode).toHaveBeenCalledTimes(3);
+    const ring = player(1);
+    expect(jest.mocked(ring.play).mock.calls.length).toBe(1);
+    await alertSound.stop();
+    expect([offer.pause, ring.pause].map((p) => jest.mocked(p).mock.calls.length)).toEqual([1, 1]);
+  });
+
+  test('buzzes the pattern given, and is not taken to be heard from the background', () => {
+    const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
+    const alertSound = load('android');
+    const pattern = [0, 200, 100, 200];
+    alertSound.vibrate(pattern);
+    expect(vibrate).toHaveBeenCalledWith([0, 200, 100, 200]);
+    expect(alertSound.heardInBackground).toBe(false);
   });
 
   test('a ring stopped while the mode is being set stays silent', async () => {
@@ -124,5 +154,21 @@ describe('the browser player', () => {
     await alertSound.stop();
     expect(made).toHaveLength(1);
     expect(made[0].pauses).toBe(1);
+    refuse = null;
+  });
+
+  test('the offer alarm has an element of its own, heard from a hidden tab; stop pauses both', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { alertSound } = require('./index.web') as typeof import('./index.web');
+    mockUris = ['/assets/sounds/offer.wav'];
+    await alertSound.play('offer');
+    await alertSound.play('offer');
+    const offer = made.find((a) => a.src === '/assets/sounds/offer.wav');
+    expect(offer?.plays).toBe(2);
+    await alertSound.stop();
+    const ring = made.find((a) => a.src === '/assets/sounds/ring.wav');
+    expect([offer?.pauses, ring?.pauses]).toEqual([1, 2]);
+    expect(alertSound.heardInBackground).toBe(true);
+    expect(() => alertSound.vibrate([0, 100])).not.toThrow();
   });
 });

@@ -1,16 +1,27 @@
-import type { AlertSound } from './types';
+import type { AlertSound, AlertSoundName } from './types';
 
-/** Counts plays and stops; `failWith` makes every play fail. */
+/** Records plays, stops and vibrations; `failWith` makes every play fail. */
 export class FakeAlertSound implements AlertSound {
-  plays = 0;
+  /** The sound of each play, in order. */
+  played: AlertSoundName[] = [];
   stops = 0;
+  vibrations: (readonly number[])[] = [];
   failWith: Error | null = null;
 
-  async play() {
-    this.plays += 1;
+  constructor(readonly heardInBackground = false) {}
+
+  get plays(): number {
+    return this.played.length;
+  }
+
+  async play(sound: AlertSoundName = 'ring') {
+    this.played.push(sound);
     if (this.failWith) throw this.failWith;
   }
   async stop() {
     this.stops += 1;
+  }
+  vibrate(pattern: readonly number[]) {
+    this.vibrations.push(pattern);
   }
 }

@@ -47,25 +47,40 @@ export const localNotifications = {
     });
   },
   async createChannel(channel) {
-    await Notifications.setNotificationChannelAsync(channel.id, {
+    const options: Notifications.NotificationChannelInput = {
       name: channel.name,
       description: channel.description,
-      importance: Notifications.AndroidImportance.HIGH,
+      importance:
+        channel.importance === 'max'
+          ? Notifications.AndroidImportance.MAX
+          : Notifications.AndroidImportance.HIGH,
       showBadge: true,
-      enableVibrate: true,
+      enableVibrate: channel.vibrationPattern !== null,
       enableLights: false,
-    });
+    };
+    // Left out, Android picks its defaults; null turns the sound off.
+    if (channel.sound !== undefined) options.sound = channel.sound;
+    if (channel.vibrationPattern) options.vibrationPattern = [...channel.vibrationPattern];
+    if (channel.lockscreen === 'public') {
+      options.lockscreenVisibility = Notifications.AndroidNotificationVisibility.PUBLIC;
+    }
+    await Notifications.setNotificationChannelAsync(channel.id, options);
   },
   async show(n) {
+    const content: Notifications.NotificationContentInput = {
+      title: n.title,
+      body: n.body,
+      data: n.payload == null ? {} : { payload: n.payload },
+      priority: Notifications.AndroidNotificationPriority.HIGH,
+    };
+    // iOS plays the named file (bundled by the notifications config plugin).
+    if (n.sound !== undefined) content.sound = n.sound ?? false;
     await Notifications.scheduleNotificationAsync({
       identifier: String(n.id),
-      content: {
-        title: n.title,
-        body: n.body,
-        data: n.payload == null ? {} : { payload: n.payload },
-        priority: Notifications.AndroidNotificationPriority.HIGH,
-      },
-      trigger: { channelId: 'default_channel' } as Notifications.NotificationTriggerInput,
+      content,
+      trigger: {
+        channelId: n.channelId ?? 'default_channel',
+      } as Notifications.NotificationTriggerInput,
     });
   },
 } satisfies LocalNotifications;

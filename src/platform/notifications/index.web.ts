@@ -2,7 +2,7 @@ import type { LocalNotification, LocalNotifications } from './types';
 
 type WebNotification = new (
   title: string,
-  options?: { body?: string; tag?: string },
+  options?: { body?: string; tag?: string; silent?: boolean },
 ) => {
   onclick: (() => void) | null;
   close(): void;
@@ -123,7 +123,14 @@ export const localNotifications = {
     const doc = (globalThis as { document?: Document }).document;
     const N = systemNotification();
     if (N && (!doc || doc.visibilityState === 'hidden')) {
-      const shown = new N(n.title, { body: n.body, tag: String(n.id) });
+      // A notification that plays its own sound (through the page) or none keeps the
+      // browser's quiet.
+      const options = {
+        body: n.body,
+        tag: String(n.id),
+        ...(n.sound !== undefined && { silent: true }),
+      };
+      const shown = new N(n.title, options);
       shown.onclick = () => {
         (globalThis as { focus?: () => void }).focus?.();
         shown.close();

@@ -3,7 +3,7 @@
  */
 import * as Notifications from 'expo-notifications';
 
-import type { LocalNotification } from './types';
+import type { LocalNotification, NotificationChannel } from './types';
 
 type Listener = (value: unknown) => void;
 const mockResponses: Listener[] = [];
@@ -17,7 +17,9 @@ jest.mock('expo-notifications', () => ({
   getLastNotificationResponseAsync: jest.fn(async () => null),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
   setNotificationChannelAsync: jest.fn(async () => null),
-  AndroidImportance: { HIGH: 4 },
+  // The installed library's values.
+  AndroidImportance: { HIGH: 6, MAX: 7 },
+  AndroidNotificationVisibility: { PUBLIC: 1 },
   AndroidNotificationPriority: { HIGH: 'high' },
 }));
 
@@ -63,6 +65,72 @@ describe('on a phone', () => {
         trigger: { channelId: 'default_channel' },
       }),
     );
+  });
+
+  test('a channel gets its importance, sound, buzz and lock-screen visibility; one that names none keeps the system’s', async () => {
+    const setChannel = jest.mocked(Notifications.setNotificationChannelAsync);
+    setChannel.mockClear();
+    const general: NotificationChannel = { id: 'general', name: 'General', description: 'All' };
+    await phone.createChannel(general);
+    await phone.createChannel({
+      id: 'loud',
+      name: 'Loud',
+      description: 'Alarms',
+      importance: 'max',
+      sound: 'alarm.wav',
+      vibrationPattern: [0, 300, 100, 300],
+      lockscreen: 'public',
+    });
+    await phone.createChannel({ ...general, id: 'quiet', sound: null, vibrationPattern: null });
+    expect(setChannel.mock.calls).toEqual([
+      [
+        'general',
+        {
+          name: 'General',
+          description: 'All',
+          importance: Notifications.AndroidImportance.HIGH,
+          showBadge: true,
+          enableVibrate: true,
+          enableLights: false,
+        } satisfies Notifications.NotificationChannelInput,
+      ],
+      [
+        'loud',
+        {
+          name: 'Loud',
+          description: 'Alarms',
+          importance: Notifications.AndroidImportance.MAX,
+          sound: 'alarm.wav',
+          vibrationPattern: [0, 300, 100, 300],
+          lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+          showBadge: true,
+          enableVibrate: true,
+          enableLights: false,
+        } satisfies Notifications.NotificationChannelInput,
+      ],
+      ['quiet', expect.objectContaining({ sound: null, enableVibrate: false })],
+    ]);
+    expect(setChannel.mock.calls[0][1]).not.toHaveProperty('sound');
+    expect(setChannel.mock.calls[2][1]).not.toHaveProperty('vibrationPattern');
+  });
+
+  test.each<[string, Partial<LocalNotification>, { channelId: string }, unknown]>([
+    ['the general channel and the system’s sound', {}, { channelId: 'default_channel' }, undefined],
+    [
+      'its channel and its bundled sound',
+      { channelId: 'loud', sound: 'alarm.wav' },
+      { channelId: 'loud' },
+      'alarm.wav',
+    ],
+    ['no sound at all', { channelId: 'quiet', sound: null }, { channelId: 'quiet' }, false],
+  ])('a notification posts on %s', async (_what, extra, trigger, sound) => {
+    const schedule = jest.mocked(Notifications.scheduleNotificationAsync);
+    schedule.mockClear();
+    await phone.show({ ...note(8, 'Alarm'), ...extra });
+    const [request] = schedule.mock.calls[0];
+    expect(request.trigger).toEqual(trigger);
+    expect(request.content.sound).toBe(sound);
+    expect('sound' in request.content).toBe(sound !== undefined);
   });
 
   test('the launching notification hands over its payload once; taps on pushed ones are not ours', async () => {
@@ -129,11 +197,15 @@ describe('in the browser', () => {
   });
 
   test('a hidden page uses the browser’s notifications when they are allowed', async () => {
-    const made: { title: string; onclick: (() => void) | null }[] = [];
+    const made: { title: string; options?: { silent?: boolean }; onclick: (() => void) | null }[] =
+      [];
     class FakeNotification {
       static permission = 'granted';
       onclick: (() => void) | null = null;
-      constructor(readonly title: string) {
+      constructor(
+        readonly title: string,
+        readonly options?: { silent?: boolean },
+      ) {
         made.push(this);
       }
       close() {}
@@ -146,9 +218,19 @@ describe('in the browser', () => {
     try {
       visibility.mockReturnValue('hidden');
       await web.show(note(5, 'Trip update'));
+      // One that brings its own sound (the page plays it) or none keeps the browser quiet.
+      await web.show({ ...note(7, 'Offer'), sound: 'alarm.wav' });
+      await web.show({ ...note(9, 'Quiet'), sound: null });
       visibility.mockReturnValue('visible');
       await web.show(note(6, 'Seen'));
-      expect([made.map((n) => n.title), banners().length]).toEqual([['Trip update'], 1]);
+      expect([made.map((n) => [n.title, n.options?.silent]), banners().length]).toEqual([
+        [
+          ['Trip update', undefined],
+          ['Offer', true],
+          ['Quiet', true],
+        ],
+        1,
+      ]);
       made[0].onclick?.();
       expect(taps).toEqual(['{"n":5}']);
       expect(focus).toHaveBeenCalled();

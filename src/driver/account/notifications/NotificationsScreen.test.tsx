@@ -129,6 +129,30 @@ test('a switch is sent when changed and is off limits until the service answers'
   ).toBeTruthy();
 });
 
+test('"Offer sound" is this phone’s own: it changes at once, is kept for the rider and sends nothing', async () => {
+  const { services } = await showNotifications();
+  expect(toggle('Offer sound').props.value).toBe(true);
+  const asked = service!.paths().length;
+  fireEvent(toggle('Offer sound'), 'valueChange', false);
+  await act(() => settle());
+  expect(toggle('Offer sound').props.value).toBe(false);
+  expect([
+    services.offerAlarm.soundOn,
+    services.platform.storage.data.get('offer_sound:7'),
+  ]).toEqual([false, 'off']);
+  expect(service!.paths()).toHaveLength(asked);
+});
+
+test('"Offer sound" can be changed while the service’s lists cannot be read', async () => {
+  service = installFakeService({
+    'GET /notifications': { status: 500, json: { message: 'Down' } },
+  });
+  renderScreen(<NotificationsScreen />, { initialRoute: '/notifications' });
+  await act(() => settle());
+  fireEvent(toggle('Offer sound'), 'valueChange', false);
+  expect(toggle('Offer sound').props.value).toBe(false);
+});
+
 test('Back leaves for the dashboard when the screen was opened alone', async () => {
   const { navigator } = await showNotifications();
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));

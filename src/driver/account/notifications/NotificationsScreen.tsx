@@ -68,7 +68,34 @@ export function NotificationsScreen() {
           />
         </>
       )}
+      <PhoneSettingsCard model={model} />
     </TitledScreen>
+  );
+}
+
+/** What this phone alone keeps: it works whether or not the service's lists could be read. */
+function PhoneSettingsCard({ model }: { model: NotificationsModel }) {
+  return (
+    <View>
+      <Text accessibilityRole="header" style={styles.sectionTitle}>
+        On This Phone
+      </Text>
+      <View style={[themeStyles.card, styles.settings]}>
+        <View style={styles.settingRow}>
+          <View style={styles.grow}>
+            <Text style={styles.settingTitle}>Offer sound</Text>
+            <Text style={styles.body}>Sound and vibration when a delivery offer comes in</Text>
+          </View>
+          <Switch
+            accessibilityLabel="Offer sound"
+            value={model.offerSound}
+            onValueChange={(value) => model.setOfferSound(value)}
+            trackColor={{ true: AppTheme.colors.primary, false: AppTheme.colors.border }}
+            thumbColor={AppTheme.colors.surface}
+          />
+        </View>
+      </View>
+    </View>
   );
 }
 

@@ -72,12 +72,30 @@ export class NotificationsModel extends ChangeNotifier implements ScreenModel {
   private readonly saves = new Map<string, SwitchSave>();
   private readonly reading = new Set<number>();
 
+  private readonly onAlarm = () => this.notifyListeners();
+
   constructor(private readonly deps: ScreenDeps) {
     super();
+    deps.services.offerAlarm.addListener(this.onAlarm);
   }
 
   open(): void {
     void this.load();
+  }
+
+  /** Whether new offers sound and buzz: a setting of this phone, per rider, that the service
+   * does not keep. */
+  get offerSound(): boolean {
+    return this.deps.services.offerAlarm.soundOn;
+  }
+
+  setOfferSound(on: boolean): void {
+    void this.deps.services.offerAlarm.setSoundOn(on);
+  }
+
+  override dispose(): void {
+    this.deps.services.offerAlarm.removeListener(this.onAlarm);
+    super.dispose();
   }
 
   get notifications(): readonly RiderNotification[] {
