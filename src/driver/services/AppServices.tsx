@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { DirectionsService } from '../../core/directions/DirectionsService';
+import type { LanguageChoice } from '../../core/i18n/LanguageChoice';
 import type { AuthStore } from '../../core/session/AuthStore';
 import type { AppInfo } from '../../platform/app-info/types';
 import type { AppStateSource } from '../../platform/app-state/types';
@@ -159,6 +160,8 @@ export interface AppServices {
   directions: () => DirectionsService;
   /** Rider writes that wait for the service, saved so a dead zone or a reload loses none. */
   outbox: Outbox;
+  /** The language the app speaks, and its texts for code outside the views. */
+  language: LanguageChoice;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);
