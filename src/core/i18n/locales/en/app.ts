@@ -5,6 +5,7 @@ export const app = {
     wallet: 'Wallet',
     notifications: 'Notifications',
     menu: 'Menu',
+    badge: '{{badge}} new',
   },
   notAvailable: {
     title: 'Not available yet',

@@ -7,6 +7,7 @@ export const app = {
     wallet: 'Wallet',
     notifications: 'Notification',
     menu: 'Menu',
+    badge: '{{badge}} new',
   },
   notAvailable: {
     title: 'E never ready',
