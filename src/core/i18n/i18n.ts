@@ -22,7 +22,7 @@ export function createTexts(language: LanguageCode): i18n {
     lng: language,
     fallbackLng: sourceLanguage,
     supportedLngs: languages.map((l) => l.code),
-    // Every key names its namespace ("signin:login.heading"); the default is never relied on.
+    // Every key names its namespace (signin:login.heading); the default is never relied on.
     ns: Object.keys(languages[0].catalogue),
     defaultNS: 'common',
     initAsync: false,
