@@ -34,10 +34,12 @@ import { createRoot } from 'react-dom/client';
 import { FlatList, ScrollView, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { DriverTrip } from ${JSON.stringify(join(root, 'src/driver/records/driverTrip'))};
+import { createTexts } from ${JSON.stringify(join(root, 'src/core/i18n/i18n'))};
 import { decodeTrip } from ${JSON.stringify(join(root, 'src/driver/services/api/trips'))};
 import { TripCard, TripList } from ${JSON.stringify(join(root, 'src/driver/records/TripHistoryScreen'))};
 
 const statuses = ['completed', 'completed', 'completed', 'cancelled', 'in_progress'];
+const t = createTexts('en').t;
 const trips = Array.from({ length: ${trips} }, (_, i) =>
   DriverTrip.of(decodeTrip({
     id: i + 1,
@@ -50,7 +52,7 @@ const trips = Array.from({ length: ${trips} }, (_, i) =>
     distance_km: 2 + (i % 30) / 3,
     duration_minutes: 10 + (i % 25),
     completed_at: new Date(Date.UTC(2026, 0, 1) + i * 3600000).toISOString(),
-  })),
+  }), t),
 );
 const noop = () => undefined;
 const padding = { paddingHorizontal: 16, paddingTop: 4 };

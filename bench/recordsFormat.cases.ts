@@ -9,12 +9,14 @@ import {
   formatDayMonthYear,
 } from '../src/core/format/dates';
 import { formatMoney } from '../src/core/format/money';
+import { createTexts } from '../src/core/i18n/i18n';
 import { DriverTrip } from '../src/driver/records/driverTrip';
 import { formatDistanceAndDuration } from '../src/driver/records/recordFormat';
 import { readAmount } from '../src/driver/services/api/decode';
 import { decodeTrip } from '../src/driver/services/api/trips';
 
-const tripCard = (json: unknown) => DriverTrip.of(decodeTrip(json));
+const english = createTexts('en').t;
+const tripCard = (json: unknown) => DriverTrip.of(decodeTrip(json), english);
 
 export const amounts = [
   0, 0.005, 0.015, 0.125, 0.5, 1.005, 1.45, 2.675, 9.995, 99.995, 950, 999.5, 999.995, 1000, 1200,

@@ -5,6 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadEnvText, resetApiBaseForTests, resetEnvForTests } from '../core/config/coreConfig';
 import { DirectionsService } from '../core/directions/DirectionsService';
+import type { LanguageCode } from '../core/i18n/languages';
+import { LanguageChoice } from '../core/i18n/LanguageChoice';
+import { TextsProvider } from '../core/i18n/useTexts';
 import type { UnauthorizedHandler } from '../core/http/ApiClient';
 import { createApiClients, type ApiClients } from '../core/http/ApiClients';
 import { createRiderApi, type RiderApi } from '../driver/services/api/RiderApi';
@@ -92,6 +95,8 @@ export interface TestServicesOptions {
   clock?: Clock;
   incomingCalls?: IncomingCalls | null;
   locationBroadcaster?: LocationBroadcaster | null;
+  /** The language the app speaks; English unless given. */
+  language?: LanguageCode;
 }
 
 /** Points the app's configuration at the test API base. */
@@ -196,6 +201,7 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
       authStore,
       serviceNow: () => api.offers.serviceNow(),
     }),
+    language: new LanguageChoice(options.language ?? 'en', platform.storage),
   };
 }
 
@@ -233,13 +239,15 @@ export function TestProvider({
 }) {
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>
-      <AppServicesProvider services={services}>
-        <NavigatorProvider value={navigator}>
-          <MessageBarHost>
-            <OverlayHost>{children}</OverlayHost>
-          </MessageBarHost>
-        </NavigatorProvider>
-      </AppServicesProvider>
+      <TextsProvider texts={services.language.texts}>
+        <AppServicesProvider services={services}>
+          <NavigatorProvider value={navigator}>
+            <MessageBarHost>
+              <OverlayHost>{children}</OverlayHost>
+            </MessageBarHost>
+          </NavigatorProvider>
+        </AppServicesProvider>
+      </TextsProvider>
     </SafeAreaProvider>
   );
 }

@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTexts } from '../i18n/useTexts';
 import { KeyboardFrame, KeyboardScrollView } from './keyboard';
 import { Overlay } from './OverlayHost';
 import { AppTheme } from './theme';
@@ -66,6 +67,7 @@ export function BottomSheet({
   contentStyle,
   backdropColor = AppTheme.colors.sheetScrim,
 }: BottomSheetProps) {
+  const t = useTexts();
   // Gesture and Back callbacks outlive a render: they read the latest handler from here.
   const [gesture] = useState(() => new SheetGesture(onClose));
   const [slide] = useState(() => new Animated.Value(1));
@@ -99,7 +101,7 @@ export function BottomSheet({
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common:close')}
           style={StyleSheet.absoluteFill}
           onPress={onClose}
         />

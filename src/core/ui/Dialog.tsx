@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../i18n/useTexts';
 import { Overlay } from './OverlayHost';
 import { AppTheme } from './theme';
 
@@ -16,6 +17,7 @@ interface DialogProps {
 /** A card in the middle of the window over a dimmed backdrop, drawn by the overlay host.
  * Content taller than the window scrolls. */
 export function Dialog({ children, onDismiss, accessibilityRole }: DialogProps) {
+  const t = useTexts();
   // Back callbacks outlive a render: they read the latest handler from here.
   const [latest] = useState(() => new DismissHandler());
   useEffect(() => {
@@ -35,7 +37,7 @@ export function Dialog({ children, onDismiss, accessibilityRole }: DialogProps) 
         {onDismiss && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('common:close')}
             style={StyleSheet.absoluteFill}
             onPress={onDismiss}
           />

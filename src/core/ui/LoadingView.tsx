@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useTexts } from '../i18n/useTexts';
 import { AppTheme } from './theme';
 
 /** What shows while something loads: the spinner in the brand colour, named for screen
@@ -7,7 +8,7 @@ import { AppTheme } from './theme';
  * small one stands in the flow (a list in a sheet, a photo). `color`, a theme colour, is for a
  * spinner on a dark or coloured ground. */
 export function LoadingView({
-  label = 'Loading',
+  label,
   fill = false,
   color = AppTheme.colors.primary,
   style,
@@ -17,9 +18,10 @@ export function LoadingView({
   color?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const t = useTexts();
   const spinner = (
     <ActivityIndicator
-      accessibilityLabel={label}
+      accessibilityLabel={label ?? t('common:loading')}
       color={color}
       size={fill ? 'large' : 'small'}
       style={fill ? undefined : style}

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { noConnectionText } from '../http/ApiException';
+import { useTexts } from '../i18n/useTexts';
 import { AppTheme } from './theme';
 
 export type NoticeTone = 'error' | 'success';
@@ -59,7 +61,10 @@ export function ErrorBox({
   variant?: 'box' | 'inline';
   style?: StyleProp<TextStyle>;
 }) {
-  return <Notice text={text} tone="error" inline={variant === 'inline'} style={style} />;
+  const t = useTexts();
+  // The one failure text the app writes below the models; the service's own stay as sent.
+  const shown = text === noConnectionText ? t('common:noConnection') : text;
+  return <Notice text={shown} tone="error" inline={variant === 'inline'} style={style} />;
 }
 
 const styles = StyleSheet.create({

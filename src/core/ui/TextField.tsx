@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { useTexts } from '../i18n/useTexts';
 import { FieldError } from './FieldError';
 import { AppTheme, themeStyles } from './theme';
 
@@ -70,11 +71,14 @@ export function PasswordToggle({
   hidden: boolean;
   onToggle: () => void;
 }) {
-  const name = fieldLabel.toLowerCase();
+  const t = useTexts();
+  const field = fieldLabel.toLowerCase();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={hidden ? `Show ${name}` : `Hide ${name}`}
+      accessibilityLabel={
+        hidden ? t('common:showField', { field }) : t('common:hideField', { field })
+      }
       onPress={onToggle}
       hitSlop={8}
       style={styles.eye}

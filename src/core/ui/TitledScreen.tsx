@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { useTexts } from '../i18n/useTexts';
 import { KeyboardFrame, KeyboardScrollView } from './keyboard';
 import { LoadingView } from './LoadingView';
 import { AppTheme, themeStyles } from './theme';
@@ -71,6 +72,7 @@ export function TitledScreen({
   edges = ['top'],
   children,
 }: TitledScreenProps) {
+  const t = useTexts();
   const step = bar === 'step';
   let body: ReactNode;
   if (loading) body = <LoadingView fill />;
@@ -98,7 +100,7 @@ export function TitledScreen({
         {onBack && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('common:back')}
             onPress={onBack}
             hitSlop={8}
             style={[styles.icon, step && styles.stepBack]}
@@ -142,11 +144,12 @@ export function RefreshButton({
   disabled?: boolean;
   busy?: boolean;
 }) {
+  const t = useTexts();
   const off = disabled || busy;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={t('common:refresh')}
       accessibilityState={{ disabled: off, busy }}
       disabled={off}
       onPress={onPress}

@@ -9,6 +9,7 @@ import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { TitledScreen } from '../../core/ui/TitledScreen';
 import { staleText } from '../services/LoadStatusView';
 import { useScreenModel } from '../services/screenModel';
+import { LanguageRow } from './LanguageRow';
 import {
   MenuModel,
   menuSections,
@@ -97,6 +98,7 @@ export function MenuScreen() {
             </View>
           </View>
         ))}
+        <LanguageRow />
         <Button
           label="Log Out"
           variant="outlined"

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { useListenable } from '../../core/observable';
 import { AppTheme } from '../../core/ui/theme';
 import { useNavigator } from '../navigation/navigator';
@@ -27,6 +28,7 @@ export function DriverBottomNav({
   selectedIndex: number;
   roomy: boolean;
 }) {
+  const t = useTexts();
   const badges = useListenable(useAppServices().badgeStore);
   const insets = useSafeAreaInsets();
   const onPress = useTabPress(selectedIndex);
@@ -45,7 +47,7 @@ export function DriverBottomNav({
           <Pressable
             key={item.route}
             accessibilityRole="tab"
-            accessibilityLabel={item.label}
+            accessibilityLabel={t(item.label)}
             accessibilityState={{ selected }}
             onPress={() => onPress(index)}
             style={styles.bottomItem}
@@ -56,7 +58,9 @@ export function DriverBottomNav({
               size={iconSize}
               count={item.badge ? item.badge(badges) : 0}
             />
-            <Text style={[styles.label, { color, fontSize: roomy ? 13 : 11 }]}>{item.label}</Text>
+            <Text style={[styles.label, { color, fontSize: roomy ? 13 : 11 }]}>
+              {t(item.label)}
+            </Text>
           </Pressable>
         );
       })}
@@ -71,6 +75,7 @@ export function DriverSideNav({
   selectedIndex: number;
   extended: boolean;
 }) {
+  const t = useTexts();
   const badges = useListenable(useAppServices().badgeStore);
   const onPress = useTabPress(selectedIndex);
   return (
@@ -82,7 +87,7 @@ export function DriverSideNav({
           <Pressable
             key={item.route}
             accessibilityRole="tab"
-            accessibilityLabel={item.label}
+            accessibilityLabel={t(item.label)}
             accessibilityState={{ selected }}
             onPress={() => onPress(index)}
             style={[
@@ -97,7 +102,7 @@ export function DriverSideNav({
               count={item.badge ? item.badge(badges) : 0}
             />
             <Text style={[styles.label, { color, fontSize: extended ? 15 : 12 }]}>
-              {item.label}
+              {t(item.label)}
             </Text>
           </Pressable>
         );

@@ -10,6 +10,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentType } from 're
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { TextsProvider } from '../../core/i18n/useTexts';
 import { useListenable } from '../../core/observable';
 import { MessageBarHost } from '../../core/ui/MessageBar';
 import { Overlay, OverlayHost } from '../../core/ui/OverlayHost';
@@ -148,43 +149,45 @@ export function DriverRoot({
 
   return (
     <SafeAreaProvider>
-      <AppServicesProvider services={services}>
-        <NavigatorProvider value={navigator}>
-          <MessageBarHost>
-            <OverlayHost>
-              {/* The banner takes its own room above the screens: it never covers them. */}
-              <View style={styles.column}>
-                <ConnectionBanner />
-                <NavigationContainer
-                  ref={ref}
-                  theme={navigationTheme}
-                  onReady={onReady}
-                  onStateChange={onStateChange}
-                  linking={linking}
-                  documentTitle={{ formatter: () => 'Driver' }}
-                >
-                  <Stack.Navigator
-                    initialRouteName="/splash"
-                    screenOptions={{
-                      headerShown: false,
-                      contentStyle: { backgroundColor: AppTheme.colors.background },
-                    }}
+      <TextsProvider texts={services.language.texts}>
+        <AppServicesProvider services={services}>
+          <NavigatorProvider value={navigator}>
+            <MessageBarHost>
+              <OverlayHost>
+                {/* The banner takes its own room above the screens: it never covers them. */}
+                <View style={styles.column}>
+                  <ConnectionBanner />
+                  <NavigationContainer
+                    ref={ref}
+                    theme={navigationTheme}
+                    onReady={onReady}
+                    onStateChange={onStateChange}
+                    linking={linking}
+                    documentTitle={{ formatter: () => 'Driver' }}
                   >
-                    {routes.map((route) => (
-                      <Stack.Screen
-                        key={route.name}
-                        name={route.name}
-                        component={route.screen as ComponentType}
-                      />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </View>
-              <CallOverlay services={services} Popup={overlay} />
-            </OverlayHost>
-          </MessageBarHost>
-        </NavigatorProvider>
-      </AppServicesProvider>
+                    <Stack.Navigator
+                      initialRouteName="/splash"
+                      screenOptions={{
+                        headerShown: false,
+                        contentStyle: { backgroundColor: AppTheme.colors.background },
+                      }}
+                    >
+                      {routes.map((route) => (
+                        <Stack.Screen
+                          key={route.name}
+                          name={route.name}
+                          component={route.screen as ComponentType}
+                        />
+                      ))}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </View>
+                <CallOverlay services={services} Popup={overlay} />
+              </OverlayHost>
+            </MessageBarHost>
+          </NavigatorProvider>
+        </AppServicesProvider>
+      </TextsProvider>
     </SafeAreaProvider>
   );
 }

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { AppTheme } from '../../core/ui/theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -24,12 +25,13 @@ export function NavIconWithBadge({
   size: number;
   count: number;
 }) {
+  const t = useTexts();
   const label = badgeLabel(count);
   return (
     <View>
       <MaterialIcons name={icon} size={size} color={color} />
       {label != null && (
-        <View style={styles.pill} accessibilityLabel={`${label} new`}>
+        <View style={styles.pill} accessibilityLabel={t('app:tab.badge', { badge: label })}>
           <Text style={styles.text}>{label}</Text>
         </View>
       )}

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { useListenable } from '../../core/observable';
 import { Button } from '../../core/ui/Button';
 import { AppTheme } from '../../core/ui/theme';
@@ -10,20 +11,21 @@ import { useAppServices } from '../services/AppServices';
 
 /** Stands in for a screen that this build does not have yet. */
 export function NotAvailableScreen({ route }: ScreenProps<RouteName>) {
+  const t = useTexts();
   const keyNavigator = useNavigator();
   const auth = useListenable(useAppServices().authStore);
   // Without a way back, a signed-in rider goes home; only a signed-out one is sent to sign in.
   const home = auth.isSignedIn
-    ? { label: 'Go to dashboard', route: '/dashboard' as const }
-    : { label: 'Go to sign in', route: '/login' as const };
+    ? { label: t('app:notAvailable.dashboard'), route: '/dashboard' as const }
+    : { label: t('app:notAvailable.signIn'), route: '/login' as const };
   return (
     <View style={styles.wrap}>
       <Text accessibilityRole="header" style={styles.title}>
-        Not available yet
+        {t('app:notAvailable.title')}
       </Text>
-      <Text style={styles.body}>This screen ({route.name}) is not available in this version.</Text>
+      <Text style={styles.body}>{t('app:notAvailable.body', { route: route.name })}</Text>
       <Button
-        label={keyNavigator.canGoBack() ? 'Go back' : home.label}
+        label={keyNavigator.canGoBack() ? t('app:notAvailable.back') : home.label}
         onPress={() =>
           keyNavigator.canGoBack() ? keyNavigator.goBack() : keyNavigator.replaceAll(home.route)
         }

@@ -1,5 +1,6 @@
 import { DriverBadgeStore } from '../services/DriverBadgeStore';
 import { badgeLabel } from './NavIconWithBadge';
+import { englishTexts } from '../../testing/texts';
 import { navItems, shellLayout, tabTarget } from './navItems';
 import { splashLogoWidth, splashTarget } from './splashModel';
 
@@ -61,7 +62,7 @@ test.each([
 });
 
 test('a tab leads to its own screen unless the rider is already there', () => {
-  expect(navItems.map((i) => [i.label, i.route])).toEqual([
+  expect(navItems.map((i) => [englishTexts(i.label), i.route])).toEqual([
     ['Home', '/dashboard'],
     ['History', '/history'],
     ['Wallet', '/wallet'],

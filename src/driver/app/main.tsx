@@ -19,6 +19,7 @@ import { locationService } from '../../platform/location';
 import { networkStatus } from '../../platform/network';
 import { localNotifications } from '../../platform/notifications';
 import { permissions } from '../../platform/permissions';
+import { phoneLanguages } from '../../platform/phone-language';
 import { pushMessaging } from '../../platform/push';
 import { realtimeClient } from '../../platform/realtime';
 import { secureStore } from '../../platform/secure-store';
@@ -143,6 +144,7 @@ function Boot() {
       ringtone: new RingtoneService(alertSound),
       createIncomingCalls,
       createLocationBroadcaster,
+      phoneLanguages: () => phoneLanguages.preferred(),
     }).then(
       (result) => {
         // The broadcaster and its position feed end with the root.

@@ -1,25 +1,26 @@
+import type { TextKey } from '../../core/i18n/i18n';
 import type { DriverBadgeStore } from '../services/DriverBadgeStore';
 import type { IconName } from './NavIconWithBadge';
 import type { RouteName } from '../navigation/routeNames';
 
 export interface NavItem {
-  label: string;
+  label: TextKey;
   route: RouteName;
   icon: IconName;
   badge: ((badges: DriverBadgeStore) => number) | null;
 }
 
 export const navItems: readonly NavItem[] = [
-  { label: 'Home', route: '/dashboard', icon: 'home', badge: null },
-  { label: 'History', route: '/history', icon: 'history', badge: (b) => b.pendingTrips },
-  { label: 'Wallet', route: '/wallet', icon: 'account-balance-wallet', badge: null },
+  { label: 'app:tab.home', route: '/dashboard', icon: 'home', badge: null },
+  { label: 'app:tab.history', route: '/history', icon: 'history', badge: (b) => b.pendingTrips },
+  { label: 'app:tab.wallet', route: '/wallet', icon: 'account-balance-wallet', badge: null },
   {
-    label: 'Notifications',
+    label: 'app:tab.notifications',
     route: '/notifications',
     icon: 'notifications',
     badge: (b) => b.unreadNotifications,
   },
-  { label: 'Menu', route: '/menu', icon: 'menu', badge: null },
+  { label: 'app:tab.menu', route: '/menu', icon: 'menu', badge: null },
 ];
 
 export type ShellLayout =

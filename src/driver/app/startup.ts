@@ -1,5 +1,6 @@
 import { loadEnvText } from '../../core/config/coreConfig';
 import { createApiClients } from '../../core/http/ApiClients';
+import { LanguageChoice } from '../../core/i18n/LanguageChoice';
 import { createRiderApi } from '../services/api/RiderApi';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
@@ -32,6 +33,9 @@ export interface StartupDeps {
   ringtone: Ringtone;
   createIncomingCalls: () => IncomingCalls | null;
   createLocationBroadcaster: (services: AppServices) => LocationBroadcaster | null;
+  /** The phone's languages, most preferred first: the app speaks the first it knows until the
+   * rider chooses. */
+  phoneLanguages?: () => readonly string[];
   log?: (line: string) => void;
 }
 
@@ -54,6 +58,13 @@ export async function runStartup(deps: StartupDeps) {
   // The splash screen reads the stored session from here before the tree has the services.
   AuthRepository.install(deps.repository);
   await deps.repository.init();
+
+  // Before the first screen, so it never draws in one language and then another.
+  const language = await LanguageChoice.restore(
+    deps.platform.storage,
+    deps.phoneLanguages?.() ?? [],
+    log,
+  );
 
   const authStore = new AuthStore(deps.repository, new SessionRevoker(deps.repository, { log }));
   // Every client's 401 comes here: the session ends and the login screen says why.
@@ -119,6 +130,7 @@ export async function runStartup(deps: StartupDeps) {
     voice: deps.voice,
     ringtone: deps.ringtone,
     createLocationBroadcaster: deps.createLocationBroadcaster,
+    language,
     log,
   });
   // A stored session registers its push token again at every start, so a failure of the

@@ -7,12 +7,7 @@ import { aTrip } from '../../testing/builders';
 import { installFakeService, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { decodeTrip, type Trip } from '../services/api/trips';
-import {
-  CompletedTripScreen,
-  noPhotoText,
-  notAvailableTitle,
-  photoFailedText,
-} from './CompletedTripScreen';
+import { CompletedTripScreen } from './CompletedTripScreen';
 
 let service: FakeService | null = null;
 
@@ -77,8 +72,8 @@ test('the trip as History handed it over, the photo loading from the API host', 
 });
 
 test.each<[string, JsonMap, string, boolean]>([
-  ['a photo that fails to load', raw, photoFailedText, true],
-  ['no photo reference', { ...raw, delivery_photo_url: '  ' }, noPhotoText, false],
+  ['a photo that fails to load', raw, 'The photo could not be loaded', true],
+  ['no photo reference', { ...raw, delivery_photo_url: '  ' }, 'No delivery photo', false],
 ])('%s shows the placeholder', (_name, trip, text, loads) => {
   show({ ride: decodeTrip(trip) });
   if (loads) fireEvent(screen.getByLabelText('Delivery photo'), 'error');
@@ -89,7 +84,7 @@ test.each<[string, JsonMap, string, boolean]>([
 
 test('a reloaded page without the trip says so and leads to History', () => {
   const { navigator } = show(undefined);
-  expect(screen.getByText(notAvailableTitle)).toBeTruthy();
+  expect(screen.getByText('Trip not available')).toBeTruthy();
   expect(screen.queryByText('Trip #--')).toBeNull();
   expect(screen.queryByText('Report an issue')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Open trip history' }));

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { Button } from '../../core/ui/Button';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { LoadingView } from '../../core/ui/LoadingView';
@@ -15,15 +16,6 @@ import type { TripStatus } from '../services/api/decode';
 import { CompletedTripModel } from './completedTripModel';
 import { SupportTicketSheet } from './SupportTicketSheet';
 
-export const screenTitle = 'Delivery details';
-export const notAvailableTitle = 'Trip not available';
-export const notAvailableLine =
-  'This page no longer holds the trip. Open it again from your trip history.';
-export const supportLine =
-  'Need help with this delivery? Create a support ticket and our team will follow up.';
-export const noPhotoText = 'No delivery photo';
-export const photoFailedText = 'The photo could not be loaded';
-
 const chipColours: Record<TripStatus, { text: string; background: string }> = {
   completed: { text: AppTheme.colors.primary, background: AppTheme.colors.primaryTint },
   cancelled: { text: AppTheme.colors.cancelled, background: AppTheme.colors.cancelledTint },
@@ -34,11 +26,12 @@ const chipColours: Record<TripStatus, { text: string; background: string }> = {
 export function CompletedTripScreen({ route }: ScreenProps<'/ride-completed'>) {
   const params = route.params;
   const model = useScreenModel((deps) => new CompletedTripModel(deps, params));
+  const t = useTexts();
   const details = model.details;
   const ticket = model.ticket;
   return (
     <TitledScreen
-      title={screenTitle}
+      title={t('records:detail.title')}
       onBack={() => model.back()}
       scroll={details != null}
       contentStyle={details != null && styles.content}
@@ -50,43 +43,45 @@ export function CompletedTripScreen({ route }: ScreenProps<'/ride-completed'>) {
       {details == null ? (
         <EmptyState
           icon="receipt-long"
-          title={notAvailableTitle}
-          line={notAvailableLine}
-          action={<Button label="Open trip history" onPress={() => model.back()} />}
+          title={t('records:detail.notAvailableTitle')}
+          line={t('records:detail.notAvailableLine')}
+          action={<Button label={t('records:detail.openHistory')} onPress={() => model.back()} />}
           style={styles.missing}
         />
       ) : (
         <>
           <Header details={details} />
-          <Section title="Payment">
-            <Row caption="Method" value={details.paymentMethod} />
+          <Section title={t('records:detail.payment')}>
+            <Row caption={t('records:detail.method')} value={details.paymentMethod} />
             {details.times.map(({ caption, value }) => (
               <Row key={caption} caption={caption} value={value} />
             ))}
           </Section>
-          <Section title="Route">
+          <Section title={t('records:detail.route')}>
             <View style={styles.tiles}>
-              <Tile caption="Pickup" value={details.pickup} />
-              <Tile caption="Drop-off" value={details.dropoff} />
+              <Tile caption={t('records:detail.pickup')} value={details.pickup} />
+              <Tile caption={t('records:detail.dropoff')} value={details.dropoff} />
             </View>
           </Section>
-          <Section title="Package">
-            <Row caption="Item" value={details.item} />
-            {details.weight != null && <Row caption="Weight" value={details.weight} />}
-            <Row caption="Recipient" value={details.recipient} />
-            <Row caption="Phone" value={details.phone} />
-            <Row caption="Notes" value={details.notes} />
+          <Section title={t('records:detail.package')}>
+            <Row caption={t('records:detail.item')} value={details.item} />
+            {details.weight != null && (
+              <Row caption={t('records:detail.weight')} value={details.weight} />
+            )}
+            <Row caption={t('records:detail.recipient')} value={details.recipient} />
+            <Row caption={t('records:detail.phone')} value={details.phone} />
+            <Row caption={t('records:detail.notes')} value={details.notes} />
           </Section>
-          <Section title="Passenger">
-            <Row caption="Name" value={details.passengerName} />
-            <Row caption="Contact" value={details.passengerContact} />
+          <Section title={t('records:detail.passenger')}>
+            <Row caption={t('records:detail.name')} value={details.passengerName} />
+            <Row caption={t('records:detail.contact')} value={details.passengerContact} />
           </Section>
-          <Section title="Delivery proof">
+          <Section title={t('records:detail.proof')}>
             <DeliveryPhoto key={model.photoUrl ?? ''} url={model.photoUrl} />
           </Section>
-          <Section title="Support">
-            <Text style={styles.supportLine}>{supportLine}</Text>
-            <Button label="Report an issue" onPress={() => model.openSupportSheet()} />
+          <Section title={t('records:detail.support')}>
+            <Text style={styles.supportLine}>{t('records:detail.supportLine')}</Text>
+            <Button label={t('records:detail.report')} onPress={() => model.openSupportSheet()} />
           </Section>
         </>
       )}
@@ -95,6 +90,7 @@ export function CompletedTripScreen({ route }: ScreenProps<'/ride-completed'>) {
 }
 
 function Header({ details }: { details: CompletedTripDetails }) {
+  const t = useTexts();
   const chip = chipColours[details.statusKind];
   return (
     <View style={[themeStyles.card, styles.header]}>
@@ -110,8 +106,8 @@ function Header({ details }: { details: CompletedTripDetails }) {
       </View>
       <Text style={styles.dateLine}>{details.dateLine}</Text>
       <View style={styles.pills}>
-        <Pill value={details.total} caption="Total" />
-        <Pill value={details.distance} caption="Distance" />
+        <Pill value={details.total} caption={t('records:detail.total')} />
+        <Pill value={details.distance} caption={t('records:detail.distance')} />
       </View>
     </View>
   );
@@ -151,26 +147,29 @@ type PhotoState = 'loading' | 'loaded' | 'failed';
 /** The proof photo with a spinner until it arrives; a placeholder that says why there is no
  * picture when there is none or it fails. Keyed by URL, so a new one starts loading afresh. */
 function DeliveryPhoto({ url }: { url: string | null }) {
+  const t = useTexts();
   const [state, setState] = useState<PhotoState>('loading');
   if (url == null || state === 'failed') {
     return (
       <View style={[styles.photo, styles.placeholder]}>
         <MaterialIcons name="image-not-supported" size={36} color={AppTheme.colors.muted} />
-        <Text style={styles.placeholderText}>{url == null ? noPhotoText : photoFailedText}</Text>
+        <Text style={styles.placeholderText}>
+          {url == null ? t('records:detail.noPhoto') : t('records:detail.photoFailed')}
+        </Text>
       </View>
     );
   }
   return (
     <View style={[styles.photo, styles.placeholder]}>
       <Image
-        accessibilityLabel="Delivery photo"
+        accessibilityLabel={t('records:detail.photo')}
         source={{ uri: url }}
         resizeMode="cover"
         style={StyleSheet.absoluteFill}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />
-      {state === 'loading' && <LoadingView label="Loading photo" />}
+      {state === 'loading' && <LoadingView label={t('records:detail.loadingPhoto')} />}
     </View>
   );
 }

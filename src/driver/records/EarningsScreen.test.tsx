@@ -5,13 +5,7 @@ import type { JsonMap } from '../../core/json/safeMap';
 import { settle } from '../../testing/async';
 import { installFakeService, type FakeReply, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
-import {
-  EarningsScreen,
-  noRatingsYet,
-  noRidesThisWeek,
-  noTripsYet,
-  subtitle,
-} from './EarningsScreen';
+import { EarningsScreen } from './EarningsScreen';
 
 let service: FakeService | null = null;
 
@@ -54,7 +48,7 @@ async function showEarnings(
 test("the week's figures, today's bar and the trip row", async () => {
   await showEarnings([today]);
   expect(screen.getByText('Earnings')).toBeTruthy();
-  expect(screen.getByText(subtitle)).toBeTruthy();
+  expect(screen.getByText('Track your weekly progress and ride payouts.')).toBeTruthy();
 
   // The service's total and the trip's own amount both read ₦2,500.
   expect(screen.getAllByText('₦2,500').length).toBeGreaterThanOrEqual(3);
@@ -63,7 +57,7 @@ test("the week's figures, today's bar and the trip row", async () => {
   expect(screen.getByText('1')).toBeTruthy();
   expect(screen.getByText('0.5')).toBeTruthy();
   // No trip has been rated.
-  expect(screen.getByText(noRatingsYet)).toBeTruthy();
+  expect(screen.getByText('No ratings yet')).toBeTruthy();
 
   expect(screen.getByLabelText('Wed: ₦2,500, 1 ride')).toBeTruthy();
   expect(screen.getByLabelText('Tue: ₦0, 0 rides')).toBeTruthy();
@@ -92,7 +86,7 @@ test('bars stand by amount: the largest 100 high, an empty day 12, a quiet week 
 test('a rated rider sees the rating with one decimal', async () => {
   await showEarnings([{ ...today, passenger_rating: 5 }], { user: { driver: { rating: 4.75 } } });
   expect(screen.getByText('4.8')).toBeTruthy();
-  expect(screen.queryByText(noRatingsYet)).toBeNull();
+  expect(screen.queryByText('No ratings yet')).toBeNull();
 });
 
 test.each<[string, { token?: null }, Record<string, FakeReply>, string]>([
@@ -121,7 +115,12 @@ test.each<[string, { token?: null }, Record<string, FakeReply>, string]>([
     await act(() => settle());
     expect(screen.getByText(reason)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
-    for (const text of ['₦0', noRidesThisWeek, noTripsYet, 'This week'])
+    for (const text of [
+      '₦0',
+      'No completed rides yet this week.',
+      'No completed trips yet.',
+      'This week',
+    ])
       expect(screen.queryByText(text)).toBeNull();
   },
 );
@@ -156,6 +155,6 @@ test('a failed refresh keeps the figures under the error; a pull loads again', a
   });
   expect(screen.queryByText('Not up to date: Trips are resting')).toBeNull();
   expect(screen.getByLabelText('Wed: ₦0, 0 rides')).toBeTruthy();
-  expect(screen.getByText(noTripsYet)).toBeTruthy();
+  expect(screen.getByText('No completed trips yet.')).toBeTruthy();
   expect(service!.callsTo('GET /driver/trips')).toHaveLength(3);
 });

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../core/format/money';
 import { formatFixed } from '../../core/format/number';
+import type { TFunction } from '../../core/i18n/i18n';
+import { useTexts } from '../../core/i18n/useTexts';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { TitledScreen } from '../../core/ui/TitledScreen';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
@@ -11,19 +13,18 @@ import { useScreenModel } from '../services/screenModel';
 import { EarningsModel, type EarningsFigures, type RecentTrip } from './earningsModel';
 import { barAmountText, barHeight, chartHeight, type DailyEarnings } from './earningsWeek';
 
-export const subtitle = 'Track your weekly progress and ride payouts.';
-export const noRidesThisWeek = 'No completed rides yet this week.';
-export const noTripsYet = 'No completed trips yet.';
-export const noRatingsYet = 'No ratings yet';
-
 /** What one bar says to a screen reader (and to the browser journeys). */
-export function dayLabel(currency: string, day: DailyEarnings): string {
-  const rides = day.tripCount === 1 ? '1 ride' : `${day.tripCount} rides`;
-  return `${day.label}: ${formatMoney(day.amount, { style: 'whole', currency })}, ${rides}`;
+export function dayLabel(currency: string, day: DailyEarnings, t: TFunction): string {
+  return t('records:earnings.day', {
+    day: day.label,
+    amount: formatMoney(day.amount, { style: 'whole', currency }),
+    rides: t('records:earnings.rides', { count: day.tripCount }),
+  });
 }
 
 export function EarningsScreen() {
   const model = useScreenModel((deps) => new EarningsModel(deps));
+  const t = useTexts();
   // Only a pull shows the pull spinner; the Refresh button shows its own.
   const [pulled, setPulled] = useState(false);
   const pull = () => {
@@ -35,13 +36,13 @@ export function EarningsScreen() {
 
   return (
     <TitledScreen
-      title="Earnings"
+      title={t('records:earnings.title')}
       onBack={() => model.leave()}
       refresh={{ onRefresh: pull, refreshing: pulled, busy: earnings.loading }}
       scroll
       contentStyle={styles.content}
     >
-      <Text style={styles.subtitle}>{subtitle}</Text>
+      <Text style={styles.subtitle}>{t('records:earnings.subtitle')}</Text>
       {earnings.status.state === 'loading' ? (
         <LoadingView fill style={styles.centre} />
       ) : figures == null ? (
@@ -59,6 +60,7 @@ export function EarningsScreen() {
 }
 
 function Figures({ figures }: { figures: EarningsFigures }) {
+  const t = useTexts();
   const { currency } = figures;
   const rating = figures.rating;
   return (
@@ -66,22 +68,32 @@ function Figures({ figures }: { figures: EarningsFigures }) {
       <View style={styles.figureRow}>
         <Figure
           value={formatMoney(figures.weekTotal, { style: 'whole', currency })}
-          caption="This week"
+          caption={t('records:earnings.thisWeek')}
         />
-        <Figure value={String(figures.completedRides)} caption="Completed rides" />
+        <Figure
+          value={String(figures.completedRides)}
+          caption={t('records:earnings.completedRides')}
+        />
       </View>
       <View style={styles.figureRow}>
-        <Figure value={formatFixed(figures.hoursOnRoad, 1)} caption="Hours on road" />
+        <Figure
+          value={formatFixed(figures.hoursOnRoad, 1)}
+          caption={t('records:earnings.hoursOnRoad')}
+        />
         <Figure
           value={formatMoney(figures.avgPerRide, { style: 'whole', currency })}
-          caption="Avg per ride"
+          caption={t('records:earnings.avgPerRide')}
         />
       </View>
       <View style={styles.figureRow}>
         {rating == null ? (
-          <Figure value={noRatingsYet} caption="Rating" quiet />
+          <Figure
+            value={t('records:earnings.noRatings')}
+            caption={t('records:earnings.rating')}
+            quiet
+          />
         ) : (
-          <Figure value={formatFixed(rating, 1)} caption="Rating" />
+          <Figure value={formatFixed(rating, 1)} caption={t('records:earnings.rating')} />
         )}
         {/* Keeps the last card as wide as the others: same padding, no card. */}
         <View style={styles.figure} />
@@ -100,24 +112,25 @@ function Figure({ value, caption, quiet }: { value: string; caption: string; qui
 }
 
 function WeekChart({ figures }: { figures: EarningsFigures }) {
+  const t = useTexts();
   const { currency, weekSeries } = figures;
   const sum = weekSeries.reduce((total, day) => total + day.amount, 0);
   const max = weekSeries.reduce((top, day) => Math.max(top, day.amount), -Infinity);
   return (
     <View style={[themeStyles.card, styles.card]}>
       <View style={styles.cardHead}>
-        <Text style={[styles.cardTitle, styles.grow]}>Weekly breakdown</Text>
+        <Text style={[styles.cardTitle, styles.grow]}>{t('records:earnings.weekly')}</Text>
         <Text style={styles.cardTotal}>{formatMoney(sum, { style: 'whole', currency })}</Text>
       </View>
       {weekSeries.length === 0 ? (
-        <Text style={styles.muted}>{noRidesThisWeek}</Text>
+        <Text style={styles.muted}>{t('records:earnings.noRidesThisWeek')}</Text>
       ) : (
         <View style={styles.chart}>
           {weekSeries.map((day, index) => (
             <View
               key={index}
               accessible
-              accessibilityLabel={dayLabel(currency, day)}
+              accessibilityLabel={dayLabel(currency, day, t)}
               style={styles.column}
             >
               <View style={styles.barArea}>
@@ -137,11 +150,12 @@ function WeekChart({ figures }: { figures: EarningsFigures }) {
 }
 
 function RecentTrips({ figures }: { figures: EarningsFigures }) {
+  const t = useTexts();
   return (
     <View style={[themeStyles.card, styles.card]}>
-      <Text style={styles.cardTitle}>Recent trips</Text>
+      <Text style={styles.cardTitle}>{t('records:earnings.recent')}</Text>
       {figures.recentTrips.length === 0 ? (
-        <Text style={styles.muted}>{noTripsYet}</Text>
+        <Text style={styles.muted}>{t('records:earnings.noTrips')}</Text>
       ) : (
         figures.recentTrips.map((trip, index) => (
           <TripRow key={index} trip={trip} currency={figures.currency} first={index === 0} />

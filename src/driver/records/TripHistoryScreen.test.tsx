@@ -8,7 +8,7 @@ import { FakeScreenFocus, InScreenFocus } from '../../testing/dashboardFixtures'
 import { installFakeService, type FakeAnswer, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
 import { decodeTrip } from '../services/api/trips';
-import { emptyLine, emptyTitle, rowHeight, TripHistoryScreen } from './TripHistoryScreen';
+import { rowHeight, TripHistoryScreen } from './TripHistoryScreen';
 
 let service: FakeService | null = null;
 
@@ -96,8 +96,8 @@ test('an empty history shows the empty state on every tab', async () => {
   await showHistory({ rides: [] });
   for (const tab of ['All', 'Completed', 'Cancelled']) {
     fireEvent.press(screen.getByRole('tab', { name: tab }));
-    expect(screen.getByText(emptyTitle)).toBeTruthy();
-    expect(screen.getByText(emptyLine)).toBeTruthy();
+    expect(screen.getByText('No trips yet')).toBeTruthy();
+    expect(screen.getByText('When you complete trips they will show here.')).toBeTruthy();
   }
 });
 
@@ -170,7 +170,7 @@ test.each<[string, string | null, FakeAnswer | null, string]>([
     await act(() => settle());
     expect(screen.getByText(reason)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
-    for (const text of [emptyTitle, 'Total Trips', '0'])
+    for (const text of ['No trips yet', 'Total Trips', '0'])
       expect(screen.queryByText(text)).toBeNull();
     if (token == null) expect(service.calls).toEqual([]);
   },

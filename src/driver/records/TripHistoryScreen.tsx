@@ -13,6 +13,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { EmptyState } from '../../core/ui/EmptyState';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { TitledScreen } from '../../core/ui/TitledScreen';
@@ -21,9 +22,6 @@ import { useScreenModel } from '../services/screenModel';
 import type { DriverTrip } from './driverTrip';
 import { historyTabs, TripHistoryModel } from './historyModel';
 import type { TripStatus } from '../services/api/decode';
-
-export const emptyTitle = 'No trips yet';
-export const emptyLine = 'When you complete trips they will show here.';
 
 const pillColours: Record<TripStatus, { text: string; background: string }> = {
   completed: { text: AppTheme.colors.primary, background: AppTheme.colors.primaryTint },
@@ -54,6 +52,7 @@ const swipes = Platform.OS !== 'web';
 
 export function TripHistoryScreen() {
   const model = useScreenModel((deps) => new TripHistoryModel(deps));
+  const t = useTexts();
   const onTap = useCallback((trip: DriverTrip) => model.handleTripTap(trip), [model]);
   const onReceipt = useCallback((trip: DriverTrip) => model.openReceipt(trip), [model]);
   useFocusEffect(useCallback(() => model.onFocus(), [model]));
@@ -75,7 +74,7 @@ export function TripHistoryScreen() {
   const { history } = model;
   return (
     <TitledScreen
-      title="Trip History"
+      title={t('records:history.title')}
       refresh={{
         onRefresh: () => void model.load(),
         busy: history.refreshing,
@@ -94,7 +93,11 @@ export function TripHistoryScreen() {
           <Tabs model={model} />
           <View style={styles.grow} {...(swipes ? pan.panHandlers : {})}>
             {trips.length === 0 ? (
-              <EmptyState icon="history" title={emptyTitle} line={emptyLine} />
+              <EmptyState
+                icon="history"
+                title={t('records:history.emptyTitle')}
+                line={t('records:history.emptyLine')}
+              />
             ) : (
               <TripList
                 // A new list per tab starts at its top and renders only its first rows.
@@ -146,12 +149,13 @@ export function TripList({
 }
 
 function Summary({ model }: { model: TripHistoryModel }) {
+  const t = useTexts();
   const stats = model.stats;
   return (
     <View style={[styles.column, styles.summary]}>
-      <SummaryCard value={String(stats.totalTrips)} caption="Total Trips" />
-      <SummaryCard value={String(stats.completedTrips)} caption="Completed" />
-      <SummaryCard value={stats.formattedEarnings} caption="Earned" />
+      <SummaryCard value={String(stats.totalTrips)} caption={t('records:history.totalTrips')} />
+      <SummaryCard value={String(stats.completedTrips)} caption={t('records:history.completed')} />
+      <SummaryCard value={stats.formattedEarnings} caption={t('records:history.earned')} />
     </View>
   );
 }
@@ -170,6 +174,7 @@ function SummaryCard({ value, caption }: { value: string; caption: string }) {
 }
 
 function Tabs({ model }: { model: TripHistoryModel }) {
+  const t = useTexts();
   return (
     <View accessibilityRole="tablist" style={[styles.column, styles.tabs]}>
       {historyTabs.map(({ key, label }) => {
@@ -178,12 +183,12 @@ function Tabs({ model }: { model: TripHistoryModel }) {
           <Pressable
             key={key}
             accessibilityRole="tab"
-            accessibilityLabel={label}
+            accessibilityLabel={t(label)}
             aria-selected={selected}
             onPress={() => model.selectTab(key)}
             style={[styles.tab, selected && styles.tabSelected]}
           >
-            <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{label}</Text>
+            <Text style={[styles.tabLabel, selected && styles.tabLabelSelected]}>{t(label)}</Text>
           </Pressable>
         );
       })}
@@ -200,6 +205,7 @@ export const TripCard = memo(function TripCard({
   onTap: (trip: DriverTrip) => void;
   onReceipt: (trip: DriverTrip) => void;
 }) {
+  const t = useTexts();
   const pill = pillColours[trip.status];
   return (
     <Pressable
@@ -262,11 +268,11 @@ export const TripCard = memo(function TripCard({
         {trip.status === 'completed' && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Receipt"
+            accessibilityLabel={t('records:history.receipt')}
             onPress={() => onReceipt(trip)}
             style={styles.receipt}
           >
-            <Text style={styles.receiptLabel}>Receipt</Text>
+            <Text style={styles.receiptLabel}>{t('records:history.receipt')}</Text>
           </Pressable>
         )}
       </View>

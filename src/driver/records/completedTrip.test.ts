@@ -1,9 +1,10 @@
+import { englishTexts } from '../../testing/texts';
 import type { JsonMap } from '../../core/json/safeMap';
 import { decodeTrip } from '../services/api/trips';
 import { completedTripDetails, extractRide, formatWeight, rideIdOf } from './completedTrip';
 
 /** The detail of a trip the service sent as `json`. */
-const detailsOf = (json: unknown) => completedTripDetails(decodeTrip(json));
+const detailsOf = (json: unknown) => completedTripDetails(decodeTrip(json), englishTexts);
 
 describe('extractRide', () => {
   test.each<[string, unknown]>([

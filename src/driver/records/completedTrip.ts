@@ -3,13 +3,11 @@
 import { formatDateTime } from '../../core/format/dates';
 import { formatMoney } from '../../core/format/money';
 import { formatFixed } from '../../core/format/number';
+import type { TFunction } from '../../core/i18n/i18n';
 import { capitalize, type TripStatus } from '../services/api/decode';
 import type { Trip } from '../services/api/trips';
 
 export const missingText = '--';
-export const defaultItemText = 'Package delivery';
-export const defaultNotesText = 'No special instructions';
-export const defaultPassengerName = 'Passenger';
 
 /** The trip of the route argument, or none when the page opened without one (a reload). */
 export function extractRide(params: unknown): Trip | null {
@@ -64,32 +62,40 @@ function timeText(time: number | null): string {
   return time == null ? missingText : formatDateTime(new Date(time));
 }
 
-export function completedTripDetails(trip: Trip): CompletedTripDetails {
+/** The chip's word: the service's status in capitals, in the rider's language when the app
+ * knows it; a receipt without a status is one of a finished trip. */
+function statusChip(statusText: string, t: TFunction): string {
+  const text = statusText.trim().toLowerCase();
+  if (text === '' || text === 'completed') return t('records:detail.statusCompleted');
+  if (text === 'cancelled') return t('records:detail.statusCancelled');
+  return statusText.toUpperCase();
+}
+
+export function completedTripDetails(trip: Trip, t: TFunction): CompletedTripDetails {
   const time = trip.completedAt ?? trip.updatedAt;
   const amount = trip.total ?? trip.fare;
   const distance = trip.distanceKm;
   const weight = trip.packageWeightKg;
   return {
-    title: `Trip #${trip.idText ?? missingText}`,
-    // A receipt without a status is one of a finished trip.
-    status: (trip.statusText || 'completed').toUpperCase(),
+    title: t('records:detail.tripNumber', { id: trip.idText ?? missingText }),
+    status: statusChip(trip.statusText, t),
     statusKind: trip.statusText === '' ? 'completed' : (trip.ending ?? 'unknown'),
     dateLine: formatDateTime(time == null ? null : new Date(time)),
     total: amount == null ? missingText : formatMoney(amount, { style: 'exact' }),
     distance: `${distance == null ? missingText : formatFixed(distance, 1)} km`,
     pickup: trip.pickup.address ?? missingText,
     dropoff: trip.dropoff.address ?? missingText,
-    item: trip.packageDescription ?? defaultItemText,
+    item: trip.packageDescription ?? t('records:detail.defaultItem'),
     weight: weight == null ? null : formatWeight(weight),
     recipient: trip.recipient.name ?? missingText,
     phone: trip.recipient.phone ?? missingText,
-    notes: trip.instructions ?? defaultNotesText,
-    passengerName: trip.passenger?.name ?? defaultPassengerName,
+    notes: trip.instructions ?? t('records:detail.defaultNotes'),
+    passengerName: trip.passenger?.name ?? t('records:detail.defaultPassenger'),
     passengerContact: trip.passenger?.phone ?? missingText,
     paymentMethod: capitalize(trip.paymentMethod ?? '') || missingText,
     times: [
-      { caption: 'Accepted', value: timeText(trip.acceptedAt) },
-      { caption: 'Started', value: timeText(trip.startedAt) },
+      { caption: t('records:detail.accepted'), value: timeText(trip.acceptedAt) },
+      { caption: t('records:detail.started'), value: timeText(trip.startedAt) },
     ],
     photoReference: trip.deliveryPhoto,
   };

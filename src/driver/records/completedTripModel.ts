@@ -19,7 +19,6 @@ import {
  * without the trip (a reload) has nothing to show and says so. */
 export class CompletedTripModel extends ChangeNotifier implements ScreenModel {
   readonly ride: Trip | null;
-  readonly details: CompletedTripDetails | null;
   /** The proof photo as a URL on the API's host; none without a reference. */
   readonly photoUrl: string | null;
   sheetOpen = false;
@@ -31,8 +30,12 @@ export class CompletedTripModel extends ChangeNotifier implements ScreenModel {
   ) {
     super();
     this.ride = extractRide(params);
-    this.details = this.ride ? completedTripDetails(this.ride) : null;
-    this.photoUrl = resolveMediaUrl(this.details?.photoReference, deps.services.apiBase());
+    this.photoUrl = resolveMediaUrl(this.ride?.deliveryPhoto, deps.services.apiBase());
+  }
+
+  /** What the detail shows, in the language of the moment; none without the trip. */
+  get details(): CompletedTripDetails | null {
+    return this.ride ? completedTripDetails(this.ride, this.deps.services.language.t) : null;
   }
 
   /** The draft ticket about this trip; made when the sheet first opens. */

@@ -1,9 +1,10 @@
+import { englishTexts } from '../../testing/texts';
 import { DriverTrip, TripStats } from './driverTrip';
 import { formatDateTime } from '../../core/format/dates';
 import { decodeTrip } from '../services/api/trips';
 
 /** The card of a trip the service sent as `json`. */
-const card = (json: unknown) => DriverTrip.of(decodeTrip(json));
+const card = (json: unknown) => DriverTrip.of(decodeTrip(json), englishTexts);
 
 describe('the card of a trip', () => {
   test('an object with none of the known keys takes every fallback', () => {
@@ -128,7 +129,7 @@ describe('the card of a trip', () => {
   test('the card keeps the record it shows, both frozen', () => {
     const source = { id: 1, status: 'completed', passenger: { name: 'Ada' } };
     const record = decodeTrip(source);
-    const trip = DriverTrip.of(record);
+    const trip = DriverTrip.of(record, englishTexts);
     expect(trip.trip).toBe(record);
     expect(Object.isFrozen(trip)).toBe(true);
     expect(Object.isFrozen(trip.trip)).toBe(true);

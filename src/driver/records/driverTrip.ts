@@ -3,20 +3,26 @@
 import { formatDateTime } from '../../core/format/dates';
 import { formatMoney } from '../../core/format/money';
 import { formatFixed } from '../../core/format/number';
+import type { TFunction } from '../../core/i18n/i18n';
 import { formatDistanceAndDuration } from './recordFormat';
 import { capitalize, type TripStatus } from '../services/api/decode';
 import type { Trip } from '../services/api/trips';
 
-/** Shown for a customer the trip describes without giving a name. */
-export const unnamedCustomerText = 'Customer';
-export const unknownPickupText = 'Unknown pickup';
-export const unknownDropoffText = 'Unknown destination';
-
-function passengerName(trip: Trip): string {
+function passengerName(trip: Trip, t: TFunction): string {
   if (trip.passenger?.name != null) return trip.passenger.name;
   // A customer without a name still says there is a customer.
-  if (trip.passenger != null) return unnamedCustomerText;
-  return `Trip #${trip.idText ?? ''}`;
+  if (trip.passenger != null) return t('records:history.customer');
+  return t('records:history.tripNumber', { id: trip.idText ?? '' });
+}
+
+/** The status as the service wrote it, in the rider's language when it is one the app
+ * knows. */
+function statusText(trip: Trip, status: TripStatus, t: TFunction): string {
+  const text = (trip.statusText || status).trim().toLowerCase();
+  if (text === 'completed') return t('records:status.completed');
+  if (text === 'cancelled') return t('records:status.cancelled');
+  if (text === 'unknown') return t('records:history.unknownStatus');
+  return capitalize(trip.statusText || status);
 }
 
 export class DriverTrip {
@@ -36,22 +42,24 @@ export class DriverTrip {
   private constructor(
     /** The record itself: what the next screen receives. */
     readonly trip: Trip,
+    t: TFunction,
   ) {
-    this.passengerName = passengerName(trip);
-    this.pickupAddress = trip.pickup.address ?? unknownPickupText;
-    this.dropoffAddress = trip.dropoff.address ?? unknownDropoffText;
+    this.passengerName = passengerName(trip, t);
+    this.pickupAddress = trip.pickup.address ?? t('records:history.unknownPickup');
+    this.dropoffAddress = trip.dropoff.address ?? t('records:history.unknownDropoff');
     this.date = trip.referenceTime == null ? null : new Date(trip.referenceTime);
     this.fare = trip.fare ?? 0;
     this.rating = trip.rating;
     this.distanceKm = trip.distanceKm ?? 0;
     this.durationMinutes = trip.durationMinutes ?? 0;
     this.status = trip.ending ?? 'unknown';
-    this.statusText = capitalize(trip.statusText || this.status);
+    this.statusText = statusText(trip, this.status, t);
     Object.freeze(this);
   }
 
-  static of(trip: Trip): DriverTrip {
-    return new DriverTrip(trip);
+  /** The card of `trip`, its own words in the language of `t`. */
+  static of(trip: Trip, t: TFunction): DriverTrip {
+    return new DriverTrip(trip, t);
   }
 
   /** "₦12,500", with kobo only when the fare has them. */

@@ -10,7 +10,8 @@ import {
 import { testScreenDeps } from '../../testing/testServices';
 import { decodeEarnings } from '../services/api/earnings';
 import { decodeTrip, decodeTrips, unreadableTripsText } from '../services/api/trips';
-import { EarningsModel, notAuthenticatedMessage, readEarnings, riderRating } from './earningsModel';
+import { englishTexts } from '../../testing/texts';
+import { EarningsModel, readEarnings, riderRating } from './earningsModel';
 import { disposeAfterTest } from '../../testing/disposal';
 
 let service: FakeService | null = null;
@@ -69,6 +70,7 @@ function read(earningsBody: unknown, tripsBody: unknown, user: JsonMap | null) {
     decodeTrips(tripsBody),
     readProfile(user).rating,
     now,
+    englishTexts,
   );
 }
 
@@ -188,7 +190,7 @@ describe('EarningsModel', () => {
     expect(fake.calls).toEqual([]);
     expect(model.earnings.status).toEqual({
       state: 'failed',
-      error: notAuthenticatedMessage,
+      error: 'Not authenticated',
       data: null,
     });
   });

@@ -1,3 +1,4 @@
+import type { TFunction } from '../../core/i18n/i18n';
 import { ChangeNotifier } from '../../core/observable';
 import { leaveScreen } from '../navigation/navigator';
 import type { EarningsSummary } from '../services/api/earnings';
@@ -15,7 +16,6 @@ import {
   type DailyEarnings,
 } from './earningsWeek';
 
-export const notAuthenticatedMessage = 'Not authenticated';
 const recentLimit = 5;
 
 /** A row of "Recent trips", ready to show. */
@@ -53,12 +53,15 @@ export function riderRating(stored: number | null, trips: readonly Trip[]): numb
   return given.reduce((sum, value) => sum + value, 0) / given.length;
 }
 
-function recentTrip(trip: Trip): RecentTrip {
+function recentTrip(trip: Trip, t: TFunction): RecentTrip {
   const pickup = trip.pickup.address;
   const dropoff = trip.dropoff.address;
   return {
-    title: pickup != null && dropoff != null ? `${pickup} -> ${dropoff}` : 'Delivery trip',
-    when: formatCompletedAt(completedAt(trip)),
+    title:
+      pickup != null && dropoff != null
+        ? t('records:earnings.tripRoute', { pickup, dropoff })
+        : t('records:earnings.deliveryTrip'),
+    when: formatCompletedAt(completedAt(trip), t),
     amount: tripTotal(trip),
   };
 }
@@ -69,6 +72,7 @@ export function readEarnings(
   trips: readonly Trip[],
   stored: number | null,
   now: Date,
+  t: TFunction,
 ): EarningsFigures {
   // Completed as the trip history sees it, so both screens count the same trips.
   const completed = trips.filter((trip) => trip.ending === 'completed');
@@ -81,7 +85,7 @@ export function readEarnings(
     hoursOnRoad: sumHours(week),
     avgPerRide: week.length > 0 ? weekSum / week.length : 0,
     rating: riderRating(stored, trips),
-    recentTrips: completed.slice(0, recentLimit).map(recentTrip),
+    recentTrips: completed.slice(0, recentLimit).map((trip) => recentTrip(trip, t)),
     weekSeries: buildWeekSeries(week, now),
   };
 }
@@ -107,11 +111,11 @@ export class EarningsModel extends ChangeNotifier implements ScreenModel {
   /** Starts a load, or joins the one under way: one load at a time. */
   load(): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    const { authStore, api, clock } = this.deps.services;
+    const { authStore, api, clock, language } = this.deps.services;
     const token = authStore.token;
     if (!token) {
       // Nobody's figures: not those of whoever was signed in before.
-      this.earnings.clear(notAuthenticatedMessage);
+      this.earnings.clear(language.t('records:earnings.notAuthenticated'));
       return Promise.resolve();
     }
     return this.earnings.run(async () => {
@@ -120,7 +124,7 @@ export class EarningsModel extends ChangeNotifier implements ScreenModel {
         api.trips.list(token),
       ]);
       const stored = signedInRider(authStore).rating;
-      return readEarnings(summary, trips, stored, new Date(clock.now()));
+      return readEarnings(summary, trips, stored, new Date(clock.now()), language.t);
     });
   }
 }

@@ -1,3 +1,4 @@
+import { englishTexts } from '../../testing/texts';
 import type { JsonMap } from '../../core/json/safeMap';
 import { decodeTrip } from '../services/api/trips';
 import {
@@ -231,7 +232,7 @@ describe('formatCompletedAt', () => {
     // A UTC time on a Lagos phone is an hour later, here into the new year.
     ['a UTC time in Lagos', 60, new Date(Date.UTC(2024, 11, 31, 23, 30)), '1/1 - 12:30 AM'],
   ])('%s', (_name, east, date, text) => {
-    if (east === 0) expect(formatCompletedAt(date)).toBe(text);
-    else inZone(east, () => expect(formatCompletedAt(date)).toBe(text));
+    if (east === 0) expect(formatCompletedAt(date, englishTexts)).toBe(text);
+    else inZone(east, () => expect(formatCompletedAt(date, englishTexts)).toBe(text));
   });
 });

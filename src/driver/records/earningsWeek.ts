@@ -4,6 +4,7 @@
 import { localUtcOffsetMinutes } from '../../core/format/clock';
 import { formatDayMonthTime } from '../../core/format/dates';
 import { formatMoney } from '../../core/format/money';
+import type { TFunction } from '../../core/i18n/i18n';
 import type { Trip } from '../services/api/trips';
 
 /** One bar of the chart. */
@@ -143,6 +144,6 @@ export function barAmountText(currency: string, amount: number): string {
 }
 
 /** "1/5 - 9:07 AM" on the phone's clock; "Completed" without a time. */
-export function formatCompletedAt(date: Date | null): string {
-  return (date && formatDayMonthTime(date)) || 'Completed';
+export function formatCompletedAt(date: Date | null, t: TFunction): string {
+  return (date && formatDayMonthTime(date)) || t('records:earnings.completedNoTime');
 }

@@ -4,7 +4,8 @@ import { installFakeService, type FakeAnswer, type FakeService } from '../../tes
 import { testScreenDeps } from '../../testing/testServices';
 import { decodeTrip, type Trip } from '../services/api/trips';
 import { DriverTrip } from './driverTrip';
-import { signInToViewMessage, TripHistoryModel } from './historyModel';
+import { englishTexts } from '../../testing/texts';
+import { TripHistoryModel } from './historyModel';
 import { disposeAfterTest } from '../../testing/disposal';
 
 let service: FakeService | null = null;
@@ -61,7 +62,7 @@ describe('loading the trips', () => {
     expect(service.calls).toEqual([]);
     expect(model.history.status).toEqual({
       state: 'failed',
-      error: signInToViewMessage,
+      error: 'Please sign in to view your trips.',
       data: null,
     });
     expect(model.trips).toEqual([]);
@@ -151,7 +152,7 @@ describe('loading the trips', () => {
 });
 
 describe('where a trip leads', () => {
-  const trip = (raw: JsonMap) => DriverTrip.of(decodeTrip(raw));
+  const trip = (raw: JsonMap) => DriverTrip.of(decodeTrip(raw), englishTexts);
 
   test.each<[string, JsonMap]>([
     ['a completed trip', { id: 1, status: 'COMPLETED', driver_id: 7 }],

@@ -1,18 +1,17 @@
+import type { TextKey } from '../../core/i18n/i18n';
 import { ChangeNotifier } from '../../core/observable';
 import { ScreenLoad } from '../services/screenLoad';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import { DriverTrip, TripStats } from './driverTrip';
 import type { TripStatus } from '../services/api/decode';
 
-export const signInToViewMessage = 'Please sign in to view your trips.';
-
 const noTrips: readonly DriverTrip[] = [];
 
 export type HistoryTab = 'all' | 'completed' | 'cancelled';
-export const historyTabs: readonly { key: HistoryTab; label: string }[] = [
-  { key: 'all', label: 'All' },
-  { key: 'completed', label: 'Completed' },
-  { key: 'cancelled', label: 'Cancelled' },
+export const historyTabs: readonly { key: HistoryTab; label: TextKey }[] = [
+  { key: 'all', label: 'records:history.tabAll' },
+  { key: 'completed', label: 'records:history.tabCompleted' },
+  { key: 'cancelled', label: 'records:history.tabCancelled' },
 ];
 
 /** Trips still open: the rides the trip screen would resume. */
@@ -111,17 +110,17 @@ export class TripHistoryModel extends ChangeNotifier implements ScreenModel {
 
   load(): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    const { authStore, api, badgeStore } = this.deps.services;
+    const { authStore, api, badgeStore, language } = this.deps.services;
     const token = authStore.token;
     if (!token) {
-      this.history.clear(signInToViewMessage);
+      this.history.clear(language.t('records:history.signIn'));
       badgeStore.setPendingTrips(0);
       return Promise.resolve();
     }
     // After a failure the badge stays as the last good load left it: a failed read says
     // nothing about how many trips are open.
     return this.history.run(async () => {
-      const trips = (await api.trips.history(token)).map(DriverTrip.of);
+      const trips = (await api.trips.history(token)).map((trip) => DriverTrip.of(trip, language.t));
       if (!this.disposed) badgeStore.setPendingTrips(pendingCount(trips));
       return trips;
     });

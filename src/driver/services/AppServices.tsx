@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { DirectionsService } from '../../core/directions/DirectionsService';
+import type { LanguageChoice } from '../../core/i18n/LanguageChoice';
 import type { AuthStore } from '../../core/session/AuthStore';
 import type { AlertSound } from '../../platform/alert-sound/types';
 import type { AppInfo } from '../../platform/app-info/types';
@@ -171,6 +172,8 @@ export interface AppServices {
   connectivity: Connectivity;
   /** Rings for each new delivery offer while the rider waits for work. */
   offerAlarm: OfferAlarm;
+  /** The language the app speaks, and its texts for code outside the views. */
+  language: LanguageChoice;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

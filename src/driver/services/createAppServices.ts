@@ -1,5 +1,7 @@
 import { CoreConfig } from '../../core/config/coreConfig';
 import { DirectionsService } from '../../core/directions/DirectionsService';
+import { sourceLanguage } from '../../core/i18n/languages';
+import { LanguageChoice } from '../../core/i18n/LanguageChoice';
 import type { AuthStore } from '../../core/session/AuthStore';
 import {
   CallSessions,
@@ -30,6 +32,8 @@ export interface ServiceFactories {
   voice: VoiceChannel;
   ringtone: Ringtone;
   createLocationBroadcaster: (services: AppServices) => LocationBroadcaster | null;
+  /** The language start-up restored; the source language when none is given. */
+  language?: LanguageChoice;
   log?: (line: string) => void;
 }
 
@@ -121,6 +125,7 @@ export function createAppServices(
     outbox,
     connectivity,
     offerAlarm,
+    language: factories.language ?? new LanguageChoice(sourceLanguage, factories.platform.storage),
   };
 
   const updateBroadcaster = () => {

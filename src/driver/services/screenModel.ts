@@ -46,6 +46,8 @@ export function useScreenModel<M extends ScreenModel>(create: (deps: ScreenDeps)
   const deps = useScreenDeps();
   const [model] = useState(() => create(deps));
   useListenable(model);
+  // A model's texts are read as the screen draws: a new language draws them again.
+  useListenable(deps.services.language);
   useEffect(() => {
     let closed = false;
     afterNextFrame(() => {

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { useListenable } from '../../core/observable';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { AppTheme } from '../../core/ui/theme';
@@ -41,6 +42,7 @@ export function buildChannelOption(
  * tapping outside dismisses it. */
 export function ChannelPickerSheet({ controller }: { controller: ChannelPickerController }) {
   useListenable(controller);
+  const t = useTexts();
   const request = controller.request;
   if (request == null) return null;
   return (
@@ -53,16 +55,19 @@ export function ChannelPickerSheet({ controller }: { controller: ChannelPickerCo
     >
       <View>
         <Text accessibilityRole="header" style={styles.title}>
-          {request.title}
+          {t(request.title)}
         </Text>
-        <Text style={styles.subtitle}>{request.subtitle}</Text>
+        <Text style={styles.subtitle}>{t(request.subtitle)}</Text>
       </View>
       <View style={styles.options}>
-        {buildChannelOption('sms', 'SMS', 'Receive code via text message', () =>
+        {buildChannelOption('sms', t('signin:channel.sms'), t('signin:channel.smsHint'), () =>
           controller.choose('sms'),
         )}
-        {buildChannelOption('chat', 'WhatsApp', 'Receive code via WhatsApp', () =>
-          controller.choose('whatsapp'),
+        {buildChannelOption(
+          'chat',
+          t('signin:channel.whatsapp'),
+          t('signin:channel.whatsappHint'),
+          () => controller.choose('whatsapp'),
         )}
       </View>
     </BottomSheet>

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { Button } from '../../core/ui/Button';
 import { Dialog } from '../../core/ui/Dialog';
 import { ErrorBox, Notice } from '../../core/ui/Notice';
@@ -16,6 +17,7 @@ import { EntranceAnimation, Illustration, LinkLine, SigninScroll, signinStyles }
 const padlockArt = require('../../../assets/signin/padlock.png');
 
 function SuccessDialog({ model }: { model: ForgotPasswordModel }) {
+  const t = useTexts();
   if (!model.dialogOpen) return null;
   return (
     // Not dismissible: the back button and taps outside do nothing.
@@ -23,14 +25,16 @@ function SuccessDialog({ model }: { model: ForgotPasswordModel }) {
       <View style={styles.dialogTitle}>
         <MaterialIcons name="check-circle" size={28} color={AppTheme.colors.primary} />
         <Text accessibilityRole="header" style={styles.dialogHeading}>
-          Password Reset
+          {t('signin:reset.doneTitle')}
         </Text>
       </View>
-      <Text style={styles.dialogText}>
-        Your password has been reset successfully. You can now sign in with your new password.
-      </Text>
+      <Text style={styles.dialogText}>{t('signin:reset.doneText')}</Text>
       <View style={styles.dialogActions}>
-        <Button variant="text" label="Sign In" onPress={() => model.confirmDialog()} />
+        <Button
+          variant="text"
+          label={t('signin:reset.doneAction')}
+          onPress={() => model.confirmDialog()}
+        />
       </View>
     </Dialog>
   );
@@ -40,6 +44,7 @@ export function ForgotPasswordScreen() {
   const model = useScreenModel(
     (deps) => new ForgotPasswordModel(deps, { channelSheet: new ChannelPickerController() }),
   );
+  const t = useTexts();
   const passwordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
   const errors = model.fieldErrors;
@@ -50,33 +55,36 @@ export function ForgotPasswordScreen() {
       <EntranceAnimation fade="out" offset={0.3}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('signin:reset.back')}
           onPress={() => model.goBack()}
           style={styles.back}
         >
           <MaterialIcons name="arrow-back" size={24} color={AppTheme.colors.text} />
         </Pressable>
         <View style={signinStyles.centre}>
-          <Illustration source={padlockArt} size={160} fallbackIcon="lock-reset" label="Padlock" />
+          <Illustration
+            source={padlockArt}
+            size={160}
+            fallbackIcon="lock-reset"
+            label={t('signin:art.padlock')}
+          />
         </View>
         <Text accessibilityRole="header" style={signinStyles.heading}>
-          Reset Password
+          {t('signin:reset.heading')}
         </Text>
         <Text style={signinStyles.lead}>
-          {second
-            ? 'Enter the code we sent to your phone'
-            : 'Enter your phone number to receive a reset code'}
+          {second ? t('signin:reset.leadCode') : t('signin:reset.leadPhone')}
         </Text>
         <View style={signinStyles.card}>
           <TextField
             variant="signin"
             autoCapitalize="none"
             autoCorrect={false}
-            label="Phone number"
+            label={t('signin:field.phone')}
             value={model.phone}
             onChangeText={(t) => model.setField('phone', t)}
             error={errors.phone}
-            placeholder="0801 234 5678"
+            placeholder={t('signin:placeholder.phone')}
             keyboardType="phone-pad"
             autoComplete="tel"
             editable={!second}
@@ -87,7 +95,7 @@ export function ForgotPasswordScreen() {
                 variant="signin"
                 autoCapitalize="none"
                 autoCorrect={false}
-                label="Verification code"
+                label={t('signin:field.code')}
                 value={model.code}
                 onChangeText={(t) => model.setField('code', t)}
                 error={errors.code}
@@ -100,7 +108,7 @@ export function ForgotPasswordScreen() {
               <PasswordField
                 ref={passwordRef}
                 variant="signin"
-                label="New password"
+                label={t('signin:field.newPassword')}
                 value={model.newPassword}
                 onChangeText={(t) => model.setField('newPassword', t)}
                 error={errors.newPassword}
@@ -113,7 +121,7 @@ export function ForgotPasswordScreen() {
               <PasswordField
                 ref={confirmationRef}
                 variant="signin"
-                label="Confirm new password"
+                label={t('signin:field.confirmNewPassword')}
                 value={model.confirmation}
                 onChangeText={(t) => model.setField('confirmation', t)}
                 error={errors.confirmation}
@@ -124,19 +132,19 @@ export function ForgotPasswordScreen() {
                 onSubmitEditing={() => void model.resetPassword()}
               />
               <Button
-                label="Reset Password"
+                label={t('signin:reset.submit')}
                 busy={model.loading}
                 onPress={() => void model.resetPassword()}
               />
               <View style={signinStyles.centre}>
                 {model.secondsLeft >= 1 ? (
                   <Text style={styles.countdown}>
-                    {`Resend code in ${model.secondsLeft} seconds`}
+                    {t('signin:reset.resendIn', { count: model.secondsLeft })}
                   </Text>
                 ) : (
                   <Button
                     variant="text"
-                    label="Resend code"
+                    label={t('signin:reset.resend')}
                     disabled={model.loading}
                     onPress={() => void model.requestOtp()}
                   />
@@ -145,7 +153,7 @@ export function ForgotPasswordScreen() {
             </>
           ) : (
             <Button
-              label="Send Code"
+              label={t('signin:reset.sendCode')}
               busy={model.loading}
               onPress={() => void model.requestOtp()}
             />
@@ -156,8 +164,8 @@ export function ForgotPasswordScreen() {
           <Notice tone="success" text={model.success} />
         </View>
         <LinkLine
-          lead="Remember your password? "
-          link="Sign in"
+          lead={t('signin:reset.remember')}
+          link={t('signin:reset.signIn')}
           disabled={model.loading}
           onPress={() => model.signIn()}
         />

@@ -1,7 +1,9 @@
 import { useRef } from 'react';
-import { Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { Button } from '../../core/ui/Button';
+import { LanguageSwitch } from '../../core/ui/LanguageSwitch';
 import { ErrorBox } from '../../core/ui/Notice';
 import { PasswordField, TextField } from '../../core/ui/TextField';
 import { useScreenModel } from '../services/screenModel';
@@ -16,6 +18,7 @@ export function LoginScreen() {
   const model = useScreenModel(
     (deps) => new LoginModel(deps, { channelSheet: new ChannelPickerController() }),
   );
+  const t = useTexts();
   const passwordRef = useRef<TextInput>(null);
   const submit = () => void model.handleSubmit();
 
@@ -27,23 +30,23 @@ export function LoginScreen() {
             source={deliveryBikeArt}
             size={180}
             fallbackIcon="delivery-dining"
-            label="Delivery motorbike"
+            label={t('signin:art.bike')}
           />
         </View>
         <Text accessibilityRole="header" style={signinStyles.heading}>
-          Welcome, rider!
+          {t('signin:login.heading')}
         </Text>
-        <Text style={signinStyles.lead}>Sign in to start accepting deliveries</Text>
+        <Text style={signinStyles.lead}>{t('signin:login.lead')}</Text>
         <View style={signinStyles.card}>
           <TextField
             variant="signin"
             autoCapitalize="none"
             autoCorrect={false}
-            label="Phone number"
+            label={t('signin:field.phone')}
             value={model.phone}
             onChangeText={(t) => model.setPhone(t)}
             error={model.fieldErrors.phone}
-            placeholder="0801 234 5678"
+            placeholder={t('signin:placeholder.phone')}
             keyboardType="phone-pad"
             autoComplete="tel"
             returnKeyType="next"
@@ -52,7 +55,7 @@ export function LoginScreen() {
           <PasswordField
             ref={passwordRef}
             variant="signin"
-            label="Password"
+            label={t('signin:field.password')}
             value={model.password}
             onChangeText={(t) => model.setPassword(t)}
             error={model.fieldErrors.password}
@@ -65,21 +68,29 @@ export function LoginScreen() {
           <View style={{ alignItems: 'flex-end' }}>
             <Button
               variant="text"
-              label="Forgot password?"
+              label={t('signin:login.forgot')}
               onPress={() => model.forgotPassword()}
             />
           </View>
-          <Button label="Sign in" busy={model.loading} onPress={submit} />
+          <Button label={t('signin:login.submit')} busy={model.loading} onPress={submit} />
           <ErrorBox text={model.error} />
         </View>
         <LinkLine
-          lead="New driver? "
-          link="Create an account"
+          lead={t('signin:login.newDriver')}
+          link={t('signin:login.createAccount')}
           disabled={model.loading}
           onPress={() => model.createAccount()}
         />
+        {/* Below the form's button: switching never moves it out of reach. */}
+        <View style={styles.language}>
+          <LanguageSwitch choice={model.language} />
+        </View>
       </EntranceAnimation>
       <ChannelPickerSheet controller={model.channelSheet} />
     </SigninScroll>
   );
 }
+
+const styles = StyleSheet.create({
+  language: { marginTop: 12 },
+});

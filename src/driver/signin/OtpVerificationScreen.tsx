@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/Notice';
 import { TextField } from '../../core/ui/TextField';
@@ -18,6 +19,7 @@ export function OtpVerificationScreen({ route }: ScreenProps<'/otp'>) {
   const model = useScreenModel(
     (deps) => new OtpModel(deps, route.params, { channelSheet: new ChannelPickerController() }),
   );
+  const t = useTexts();
   const verify = () => void model.verify();
 
   return (
@@ -25,7 +27,7 @@ export function OtpVerificationScreen({ route }: ScreenProps<'/otp'>) {
       <EntranceAnimation fade="in" offset={0.1}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('signin:otp.back')}
           onPress={() => model.goBack()}
           style={styles.back}
         >
@@ -37,21 +39,24 @@ export function OtpVerificationScreen({ route }: ScreenProps<'/otp'>) {
             size={180}
             round
             fallbackIcon="delivery-dining"
-            label="Delivery vehicle"
+            label={t('signin:art.vehicle')}
           />
         </View>
         <Text accessibilityRole="header" style={signinStyles.heading}>
-          Verify your number
+          {t('signin:otp.heading')}
         </Text>
         <Text style={signinStyles.lead}>
-          {`We sent a 6-digit code to ${model.args.phone} via ${channelName(model.currentChannel)}.`}
+          {t('signin:otp.sent', {
+            phone: model.args.phone,
+            channel: t(channelName(model.currentChannel)),
+          })}
         </Text>
         <View style={signinStyles.card}>
           <TextField
             variant="signin"
             autoCapitalize="none"
             autoCorrect={false}
-            label="Verification code"
+            label={t('signin:field.code')}
             value={model.code}
             onChangeText={(t) => model.setCode(t)}
             error={model.codeError}
@@ -64,19 +69,19 @@ export function OtpVerificationScreen({ route }: ScreenProps<'/otp'>) {
             onSubmitEditing={verify}
           />
           <ErrorBox text={model.error} />
-          <Button label="Verify & continue" busy={model.verifying} onPress={verify} />
+          <Button label={t('signin:otp.submit')} busy={model.verifying} onPress={verify} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Resend code"
+            accessibilityLabel={t('signin:otp.resend')}
             accessibilityState={{ disabled: model.resending, busy: model.resending }}
             disabled={model.resending}
             onPress={() => void model.selectChannel()}
             style={styles.resend}
           >
             {model.resending ? (
-              <LoadingView label="Sending a new code" />
+              <LoadingView label={t('signin:otp.resending')} />
             ) : (
-              <Text style={styles.resendLabel}>Resend code</Text>
+              <Text style={styles.resendLabel}>{t('signin:otp.resend')}</Text>
             )}
           </Pressable>
         </View>

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Text, View, type TextInput } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/Notice';
 import { PasswordField, TextField } from '../../core/ui/TextField';
@@ -15,6 +16,7 @@ export function RegistrationScreen() {
   const model = useScreenModel(
     (deps) => new RegistrationModel(deps, { channelSheet: new ChannelPickerController() }),
   );
+  const t = useTexts();
   const emailRef = useRef<TextInput>(null);
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
@@ -30,23 +32,23 @@ export function RegistrationScreen() {
             source={deliveryBikeArt}
             size={180}
             fallbackIcon="delivery-dining"
-            label="Delivery motorbike"
+            label={t('signin:art.bike')}
           />
         </View>
         <Text accessibilityRole="header" style={signinStyles.heading}>
-          Become a driver
+          {t('signin:register.heading')}
         </Text>
-        <Text style={signinStyles.lead}>Start earning by delivering packages</Text>
+        <Text style={signinStyles.lead}>{t('signin:register.lead')}</Text>
         <View style={signinStyles.card}>
           <TextField
             variant="signin"
             autoCapitalize="none"
             autoCorrect={false}
-            label="Full name"
+            label={t('signin:field.fullName')}
             value={model.name}
             onChangeText={(t) => model.setField('name', t)}
             error={errors.name}
-            placeholder="Chinedu Okafor"
+            placeholder={t('signin:placeholder.name')}
             autoComplete="name"
             returnKeyType="next"
             onSubmitEditing={() => emailRef.current?.focus()}
@@ -56,11 +58,11 @@ export function RegistrationScreen() {
             variant="signin"
             autoCapitalize="none"
             autoCorrect={false}
-            label="Email address"
+            label={t('signin:field.email')}
             value={model.email}
             onChangeText={(t) => model.setField('email', t)}
             error={errors.email}
-            placeholder="you@example.com"
+            placeholder={t('signin:placeholder.email')}
             keyboardType="email-address"
             autoComplete="email"
             returnKeyType="next"
@@ -71,11 +73,11 @@ export function RegistrationScreen() {
             variant="signin"
             autoCapitalize="none"
             autoCorrect={false}
-            label="Phone number"
+            label={t('signin:field.phone')}
             value={model.phone}
             onChangeText={(t) => model.setField('phone', t)}
             error={errors.phone}
-            placeholder="0801 234 5678"
+            placeholder={t('signin:placeholder.phone')}
             keyboardType="phone-pad"
             autoComplete="tel"
             returnKeyType="next"
@@ -84,7 +86,7 @@ export function RegistrationScreen() {
           <PasswordField
             ref={passwordRef}
             variant="signin"
-            label="Password"
+            label={t('signin:field.password')}
             value={model.password}
             onChangeText={(t) => model.setField('password', t)}
             error={errors.password}
@@ -97,7 +99,7 @@ export function RegistrationScreen() {
           <PasswordField
             ref={confirmationRef}
             variant="signin"
-            label="Confirm password"
+            label={t('signin:field.confirmPassword')}
             value={model.confirmation}
             onChangeText={(t) => model.setField('confirmation', t)}
             error={errors.confirmation}
@@ -107,15 +109,13 @@ export function RegistrationScreen() {
             returnKeyType="done"
             onSubmitEditing={submit}
           />
-          <Button label="Create account" busy={model.loading} onPress={submit} />
+          <Button label={t('signin:register.submit')} busy={model.loading} onPress={submit} />
           <ErrorBox text={model.error} />
         </View>
-        <Text style={signinStyles.note}>
-          By creating an account you agree to our Terms and Privacy Policy.
-        </Text>
+        <Text style={signinStyles.note}>{t('signin:register.agreement')}</Text>
         <LinkLine
-          lead="Already a driver? "
-          link="Sign in"
+          lead={t('signin:register.already')}
+          link={t('signin:register.signIn')}
           disabled={model.loading}
           onPress={() => model.signIn()}
         />

@@ -1,33 +1,35 @@
+import type { TextKey } from '../../core/i18n/i18n';
 import { ChangeNotifier } from '../../core/observable';
 
 /** How a one-time code is delivered; sent as "channel". */
 export type DeliveryChannel = 'sms' | 'whatsapp';
 
 /** "WhatsApp" for "whatsapp", "SMS" for any other value. */
-export function channelName(channel: string): string {
-  return channel === 'whatsapp' ? 'WhatsApp' : 'SMS';
+export function channelName(channel: string): TextKey {
+  return channel === 'whatsapp' ? 'signin:channel.whatsapp' : 'signin:channel.sms';
 }
 
+/** The sheet's title and line, as keys: the sheet says them in the language of the moment. */
 export interface PickerTexts {
-  title: string;
-  subtitle: string;
+  title: TextKey;
+  subtitle: TextKey;
 }
 
 export const loginPickerTexts: PickerTexts = {
-  title: 'Verify your identity',
-  subtitle: 'Choose how you want to receive your verification code',
+  title: 'signin:channel.loginTitle',
+  subtitle: 'signin:channel.loginSubtitle',
 };
 export const registrationPickerTexts: PickerTexts = {
-  title: 'Verify your number',
-  subtitle: 'Choose how you want to receive your verification code',
+  title: 'signin:channel.registerTitle',
+  subtitle: 'signin:channel.loginSubtitle',
 };
 export const resetPickerTexts: PickerTexts = {
-  title: 'Verify your identity',
-  subtitle: 'Choose how you want to receive your reset code',
+  title: 'signin:channel.loginTitle',
+  subtitle: 'signin:channel.resetSubtitle',
 };
 export const resendPickerTexts: PickerTexts = {
-  title: 'Resend verification code',
-  subtitle: 'Choose how you want to receive your code',
+  title: 'signin:channel.resendTitle',
+  subtitle: 'signin:channel.resendSubtitle',
 };
 
 /** Shows the channel sheet; resolves with the tapped channel, or null when dismissed. */

@@ -4,7 +4,6 @@ import { SigninModel, type SigninOptions } from './signinModel';
 import { matchesRule, newPasswordRule, phoneRule, resetCodeRule } from './validators';
 
 export const resendCountdownSeconds = 60;
-export const resetSentMessage = 'Reset code sent successfully!';
 
 export type ResetField = 'phone' | 'code' | 'newPassword' | 'confirmation';
 export type ResetErrors = Record<ResetField, string | null>;
@@ -70,12 +69,15 @@ export class ForgotPasswordModel extends SigninModel {
   /** The whole form; the code and password fields exist only once a code was sent. */
   validate(): boolean {
     const second = this.codeSent;
+    const t = this.t;
     this.fieldErrors = {
-      phone: phoneRule(this.phone),
-      code: second ? resetCodeRule(this.code) : null,
-      newPassword: second ? newPasswordRule('Enter your new password')(this.newPassword) : null,
+      phone: phoneRule(this.phone, t),
+      code: second ? resetCodeRule(this.code, t) : null,
+      newPassword: second
+        ? newPasswordRule(t('signin:rule.resetPasswordEmpty'))(this.newPassword, t)
+        : null,
       confirmation: second
-        ? matchesRule('Confirm your new password', this.newPassword)(this.confirmation)
+        ? matchesRule(t('signin:rule.resetConfirmEmpty'), this.newPassword)(this.confirmation, t)
         : null,
     };
     this.notifyListeners();
@@ -94,7 +96,7 @@ export class ForgotPasswordModel extends SigninModel {
       await this.auth.requestPasswordReset(phone, channel);
       if (!this.disposed) {
         this.codeSent = true;
-        this.success = resetSentMessage;
+        this.success = this.t('signin:reset.sent');
         this.startCountdown();
       }
     } catch (error) {

@@ -24,6 +24,11 @@ export class LoginModel extends SigninModel {
     this.error = deps.services.authStore.signOutNotice;
   }
 
+  /** The language the app speaks, which the screen lets the rider switch. */
+  get language() {
+    return this.deps.services.language;
+  }
+
   /** The notice is said once: a later visit to the login screen starts clean. */
   open(): void {
     this.deps.services.authStore.takeSignOutNotice();
@@ -46,7 +51,10 @@ export class LoginModel extends SigninModel {
 
   /** Checks the whole form and shows each failing field's message under it. */
   validate(): boolean {
-    this.fieldErrors = { phone: phoneRule(this.phone), password: loginPasswordRule(this.password) };
+    this.fieldErrors = {
+      phone: phoneRule(this.phone, this.t),
+      password: loginPasswordRule(this.password, this.t),
+    };
     this.notifyListeners();
     return this.fieldErrors.phone == null && this.fieldErrors.password == null;
   }

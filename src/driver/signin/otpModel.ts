@@ -66,7 +66,7 @@ export class OtpModel extends SigninModel {
   }
 
   validate(): boolean {
-    this.codeError = otpCodeRule(this.code);
+    this.codeError = otpCodeRule(this.code, this.t);
     this.notifyListeners();
     return this.codeError == null;
   }
@@ -97,7 +97,7 @@ export class OtpModel extends SigninModel {
       const opened = session != null;
       if (session) await store.loginWithToken(session.token, session.user);
       // Entering the app without a session would only bounce the rider back to login.
-      if (store.token == null) throw new ApiException('Invalid response from server');
+      if (store.token == null) throw new ApiException(this.t('signin:otp.invalidAnswer'));
       // Nothing is awaited between saving the session and leaving the code screen: the root
       // sends a signed-in rider off sign-in screens, and the next route is this model's call.
       if (!this.disposed) this.deps.navigator.replaceAll(this.determineNextRoute(store));

@@ -43,12 +43,13 @@ export class RegistrationModel extends SigninModel {
   }
 
   validate(): boolean {
+    const t = this.t;
     this.fieldErrors = {
-      name: fullNameRule(this.name),
-      email: emailRule(this.email),
-      phone: phoneRule(this.phone),
-      password: newPasswordRule('Enter a password')(this.password),
-      confirmation: matchesRule('Confirm your password', this.password)(this.confirmation),
+      name: fullNameRule(this.name, t),
+      email: emailRule(this.email, t),
+      phone: phoneRule(this.phone, t),
+      password: newPasswordRule(t('signin:rule.newPasswordEmpty'))(this.password, t),
+      confirmation: matchesRule(t('signin:rule.confirmEmpty'), this.password)(this.confirmation, t),
     };
     this.notifyListeners();
     return Object.values(this.fieldErrors).every((message) => message == null);

@@ -1,4 +1,5 @@
 import { errorText } from '../../core/http/ApiException';
+import type { TFunction } from '../../core/i18n/i18n';
 import { AppLogger, type LogContext } from '../../core/logging/AppLogger';
 import { ChangeNotifier } from '../../core/observable';
 import type { AuthApi } from '../services/api/auth';
@@ -28,6 +29,11 @@ export abstract class SigninModel extends ChangeNotifier implements ScreenModel 
     super();
     this.channelSheet = options.channelSheet;
     this.log = options.log;
+  }
+
+  /** The texts of the language the app speaks now. */
+  protected get t(): TFunction {
+    return this.deps.services.language.t;
   }
 
   /** The sign-in requests; they go out with no session. */

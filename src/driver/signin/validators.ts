@@ -1,57 +1,59 @@
-/** Field rules of the sign-in forms: each gives its message, or null when the text passes.
- * Texts are trimmed before checking; passwords never are. */
-export type FieldRule = (text: string) => string | null;
+import type { TFunction } from '../../core/i18n/i18n';
 
-export const phoneRule: FieldRule = (text) => {
+/** Field rules of the sign-in forms: each gives its message in the language of `t`, or null
+ * when the text passes. Texts are trimmed before checking; passwords never are. */
+export type FieldRule = (text: string, t: TFunction) => string | null;
+
+export const phoneRule: FieldRule = (text, t) => {
   const trimmed = text.trim();
-  if (trimmed === '') return 'Enter your phone number';
-  if (trimmed.length < 7) return 'Phone number looks too short';
+  if (trimmed === '') return t('signin:rule.phoneEmpty');
+  if (trimmed.length < 7) return t('signin:rule.phoneShort');
   return null;
 };
 
-export const loginPasswordRule: FieldRule = (text) => {
-  if (text === '') return 'Enter your password';
-  if (text.length < 4) return 'Password must be at least 4 characters';
+export const loginPasswordRule: FieldRule = (text, t) => {
+  if (text === '') return t('signin:rule.passwordEmpty');
+  if (text.length < 4) return t('signin:rule.passwordShort4');
   return null;
 };
 
-export const fullNameRule: FieldRule = (text) =>
-  text.trim() === '' ? 'Enter your full name' : null;
+export const fullNameRule: FieldRule = (text, t) =>
+  text.trim() === '' ? t('signin:rule.nameEmpty') : null;
 
-export const emailRule: FieldRule = (text) => {
+export const emailRule: FieldRule = (text, t) => {
   const trimmed = text.trim();
-  if (trimmed === '') return 'Enter your email address';
-  if (!trimmed.includes('@')) return 'Enter a valid email address';
+  if (trimmed === '') return t('signin:rule.emailEmpty');
+  if (!trimmed.includes('@')) return t('signin:rule.emailInvalid');
   return null;
 };
 
 export function newPasswordRule(emptyMessage: string): FieldRule {
-  return (text) => {
+  return (text, t) => {
     if (text === '') return emptyMessage;
-    if (text.length < 6) return 'Password must be at least 6 characters';
+    if (text.length < 6) return t('signin:rule.passwordShort6');
     return null;
   };
 }
 
 /** The confirmation must equal the password exactly. */
 export function matchesRule(emptyMessage: string, password: string): FieldRule {
-  return (text) => {
+  return (text, t) => {
     if (text === '') return emptyMessage;
-    if (text !== password) return 'Passwords do not match';
+    if (text !== password) return t('signin:rule.mismatch');
     return null;
   };
 }
 
-export const resetCodeRule: FieldRule = (text) => {
+export const resetCodeRule: FieldRule = (text, t) => {
   const trimmed = text.trim();
-  if (trimmed === '') return 'Enter the verification code';
-  if (trimmed.length !== 6) return 'Code must be 6 digits';
+  if (trimmed === '') return t('signin:rule.resetCodeEmpty');
+  if (trimmed.length !== 6) return t('signin:rule.resetCodeLength');
   return null;
 };
 
-export const otpCodeRule: FieldRule = (text) => {
+export const otpCodeRule: FieldRule = (text, t) => {
   const trimmed = text.trim();
-  if (trimmed === '') return 'Enter the code you received';
-  if (trimmed.length < 4) return 'Code looks too short';
+  if (trimmed === '') return t('signin:rule.otpEmpty');
+  if (trimmed.length < 4) return t('signin:rule.otpShort');
   return null;
 };

@@ -246,6 +246,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
         confirm: (to, code) => api.profile.confirmPhone(token, to, code),
       },
       () => this.phoneConfirmed(),
+      this.deps.services.language.t,
     );
     this.notifyListeners();
   }

@@ -1,6 +1,7 @@
 // The step that moves the sign-in phone: the service sends a code to the new number and
 // takes the change only with it back, so a borrowed token cannot move the account.
 import { errorText } from '../../../core/http/ApiException';
+import type { TFunction } from '../../../core/i18n/i18n';
 import { ChangeNotifier } from '../../../core/observable';
 import { profileFieldErrors } from '../../services/api/profile';
 import { otpCodeRule } from '../../signin/validators';
@@ -29,6 +30,8 @@ export class PhoneCodeStep extends ChangeNotifier {
     private readonly calls: PhoneCodeCalls,
     /** Told once the service took the new number. */
     private readonly onConfirmed: () => Promise<void> | void,
+    /** The texts of the language in use. */
+    private readonly t: TFunction,
   ) {
     super();
   }
@@ -42,7 +45,7 @@ export class PhoneCodeStep extends ChangeNotifier {
   async confirm(): Promise<void> {
     if (this.confirming || this.disposed) return;
     this.error = null;
-    this.codeError = otpCodeRule(this.code);
+    this.codeError = otpCodeRule(this.code, this.t);
     if (this.codeError != null) {
       this.notifyListeners();
       return;

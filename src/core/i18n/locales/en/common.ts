@@ -1,0 +1,11 @@
+export const common = {
+  back: 'Back',
+  close: 'Close',
+  refresh: 'Refresh',
+  retry: 'Retry',
+  loading: 'Loading',
+  showField: 'Show {{field}}',
+  hideField: 'Hide {{field}}',
+  noConnection: 'No connection to the service. Check your network and try again.',
+  stale: 'Not up to date: {{error}}',
+} as const;

@@ -1,0 +1,9 @@
+import { account } from './account';
+import { app } from './app';
+import { common } from './common';
+import { onboarding } from './onboarding';
+import { records } from './records';
+import { signin } from './signin';
+
+/** The source texts, one module per namespace. */
+export const en = { account, app, common, onboarding, records, signin } as const;

@@ -1,0 +1,2 @@
+// The browser and Node have Intl.PluralRules with the rules of every language.
+export {};
