@@ -11,7 +11,6 @@ import { createRiderApi, type RiderApi } from '../driver/services/api/RiderApi';
 import type { JsonMap } from '../core/json/safeMap';
 import { AuthRepository } from '../core/session/AuthRepository';
 import { AuthStore } from '../core/session/AuthStore';
-import { SessionRevoker } from '../core/session/SessionRevoker';
 import { MessageBarHost } from '../core/ui/MessageBar';
 import { OverlayHost } from '../core/ui/OverlayHost';
 import { NavigatorProvider } from '../driver/navigation/navigator';
@@ -36,6 +35,7 @@ import { FakeFileSystem } from '../platform/files/fake';
 import { FakeImagePicker } from '../platform/image-picker/fake';
 import { FakeLocationService } from '../platform/location/fake';
 import { FakeLocalNotifications } from '../platform/notifications/fake';
+import { FakeOutboxFiles } from '../platform/outbox-files/fake';
 import { FakePermissions } from '../platform/permissions/fake';
 import { FakePushMessaging } from '../platform/push/fake';
 import { FakeSecureStore } from '../platform/secure-store/fake';
@@ -64,6 +64,7 @@ export interface FakePlatform {
   notifications: FakeLocalNotifications;
   permissions: FakePermissions;
   files: FakeFileSystem;
+  outboxFiles: FakeOutboxFiles;
   storage: FakeKeyValueStore;
   secureStore: FakeSecureStore;
   appState: FakeAppState;
@@ -116,6 +117,7 @@ export function fakePlatform(): FakePlatform {
     notifications: new FakeLocalNotifications(),
     permissions: new FakePermissions(),
     files: new FakeFileSystem(),
+    outboxFiles: new FakeOutboxFiles(),
     storage: new FakeKeyValueStore(),
     secureStore: new FakeSecureStore(),
     appState: new FakeAppState(),
@@ -137,8 +139,7 @@ export function makeAuthStore(
   repository.token = token;
   repository.user = user;
   AuthRepository.install(repository);
-  // Tests that sign out read the revoker's state, not its console lines.
-  return new AuthStore(repository, new SessionRevoker(repository, { log: () => undefined }));
+  return new AuthStore(repository);
 }
 
 /** The services of a signed-in rider (or a signed-out one with `token: null`). */
@@ -173,7 +174,13 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
     apiBase: () => testApiBase,
     api,
     directions: () => new DirectionsService('test-key', testDirectionsHost),
-    outbox: createSessionOutbox({ storage: platform.storage, api, authStore, clock }),
+    outbox: createSessionOutbox({
+      storage: platform.storage,
+      files: platform.outboxFiles,
+      api,
+      authStore,
+      clock,
+    }),
   };
 }
 

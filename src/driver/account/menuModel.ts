@@ -188,7 +188,7 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
     this.notifyListeners();
     const { services, navigator } = this.deps;
     try {
-      await services.authStore.signOut(services.apiBase());
+      await services.authStore.signOut();
     } catch (error) {
       // Signed out in memory all the same, and the revocation is on its way: a copy the
       // store kept is refused at the next start.

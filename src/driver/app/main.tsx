@@ -17,6 +17,7 @@ import { fileSystem } from '../../platform/files';
 import { imagePicker } from '../../platform/image-picker';
 import { locationService } from '../../platform/location';
 import { localNotifications } from '../../platform/notifications';
+import { outboxFiles } from '../../platform/outbox-files';
 import { permissions } from '../../platform/permissions';
 import { pushMessaging } from '../../platform/push';
 import { realtimeClient } from '../../platform/realtime';
@@ -50,6 +51,7 @@ const platform: PlatformAdapters = {
   notifications: localNotifications,
   permissions,
   files: fileSystem,
+  outboxFiles,
   storage: keyValueStore,
   secureStore,
   appState: appStateSource,
