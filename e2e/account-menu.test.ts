@@ -62,8 +62,19 @@ async function bringIntoView(page: Page, text: string): Promise<void> {
   }
 }
 
+/** The signed-out sessions' tokens the app still has to revoke: secrets, so in the secure
+ * store (localStorage under "secure:" on the web), one key per revocation. */
 const owedRevocations = (page: Page) =>
-  page.evaluate(() => localStorage.getItem('secure:auth_revocations'));
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('secure:auth_revocation'))
+      .map((key) => localStorage.getItem(key)),
+  );
+
+const nothingOwed = (page: Page) =>
+  page.waitForFunction(
+    () => !Object.keys(localStorage).some((key) => key.startsWith('secure:auth_revocation')),
+  );
 
 test('every menu entry opens its screen and Back returns to the menu', async () => {
   const session = await signInViaApi(stack, demoRider.phone, demoRider.password);
@@ -136,7 +147,7 @@ test('Log Out signs out and the service refuses the old token', async () => {
     await page.getByRole('button', { name: 'Log out', exact: true }).click();
     await waitForRoute(page, '/login');
     await waitForStatus(session.token, 401);
-    assert.equal(await owedRevocations(page), null);
+    await nothingOwed(page);
     assert.equal(await page.evaluate(() => localStorage.getItem('secure:auth_token')), null);
     await page.reload();
     await waitForRoute(page, '/login');
@@ -156,9 +167,12 @@ test('Log Out with the service failing signs out at once and revokes the token o
       await page.getByRole('button', { name: 'Log Out', exact: true }).click();
       await page.getByRole('button', { name: 'Log out', exact: true }).click();
       await waitForRoute(page, '/login');
-      // The failed attempt was answered and the token is still owed, kept in the secure store.
-      await page.waitForFunction(() => localStorage.getItem('secure:auth_revocations') != null);
-      assert.deepEqual(JSON.parse((await owedRevocations(page))!), [session.token]);
+      // The failed attempt was answered and the token is still owed, kept in the secure store
+      // and nowhere else.
+      await page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/logout');
+      assert.deepEqual(await owedRevocations(page), [session.token]);
+      const outbox = await page.evaluate(() => localStorage.getItem('driver_outbox') ?? '');
+      assert.ok(outbox.includes('/auth/logout') && !outbox.includes(session.token));
       assert.equal(await meStatus(session.token), 200);
     } finally {
       await stack.api('/dev/faults', { method: 'DELETE' });
@@ -167,7 +181,7 @@ test('Log Out with the service failing signs out at once and revokes the token o
     await page.reload();
     await waitForRoute(page, '/login');
     await waitForStatus(session.token, 401);
-    await page.waitForFunction(() => localStorage.getItem('secure:auth_revocations') == null);
+    await nothingOwed(page);
   });
 });
 

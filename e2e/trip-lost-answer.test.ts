@@ -23,7 +23,7 @@ interface Ride {
   delivery_photo_url: string | null;
 }
 
-test('"End Trip" whose answer arrives malformed: the screen moves on without a second upload', async () => {
+test('"End Trip" whose answer arrives malformed: the step waits, goes again with its key, and the service keeps one photo', async () => {
   const session = await signInViaApi(stack, phone, password);
   const auth = { Authorization: `Bearer ${session.token}` };
   const start = { latitude: 6.4281, longitude: 3.4219 };
@@ -47,7 +47,7 @@ test('"End Trip" whose answer arrives malformed: the screen moves on without a s
   const uploads: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/driver/complete')
-      uploads.push(request.url());
+      uploads.push(request.headers()['idempotency-key'] ?? '');
   });
   await shotOnFailure(stack, page, 'trip-lost-answer', async () => {
     await waitForRoute(page, '/dashboard');
@@ -78,11 +78,17 @@ test('"End Trip" whose answer arrives malformed: the screen moves on without a s
     // Once only: whatever the app asks next is answered whole.
     await stack.json('/dev/faults', { method: 'DELETE' });
 
+    // An answer that cannot be read says nothing of the write: the step shows as taken and
+    // is sent again, with the key it first went with, until an answer is heard.
     await page.getByRole('button', { name: 'Confirm cash payment' }).waitFor({ timeout: 15_000 });
     await page.getByText('Awaiting payment confirmation').waitFor();
     assert.equal(await page.getByText(/Unable to update ride/).count(), 0);
     assert.equal(await page.getByText('Capture delivery proof').count(), 0);
-    assert.equal(uploads.length, 1, 'the photo went up once');
+    await page.getByText('Waiting to send').waitFor({ state: 'detached', timeout: 20_000 });
+    assert.ok(uploads.length >= 2, 'sent again once its answer was lost');
+    assert.deepEqual(new Set(uploads), new Set([uploads[0]]), 'always with the one key');
+    const kept = await stack.json<{ delivery_photo_files: number }>(`/dev/rides/${offer.id}`);
+    assert.equal(kept.delivery_photo_files, 1, 'the service stored the photo once');
 
     const held = await serviceRide();
     assert.equal(held?.status, 'awaiting_confirmation');

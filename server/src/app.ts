@@ -34,6 +34,7 @@ import { registerDevCallRoutes } from './routes/dev/calls';
 import { registerDevPushRoutes } from './routes/dev/push';
 import { registerDevFaultRoutes } from './routes/dev/faults';
 import { registerDevCityRoutes } from './routes/dev/city';
+import { registerDevRideRoutes } from './routes/dev/rides';
 import { registerWebRoutes } from './routes/web';
 import { registerIdempotency } from './idempotency';
 import { registerNoShowRoutes } from './routes/noShow';
@@ -332,6 +333,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     registerDevFaultRoutes(app, ctx);
     registerDevCityRoutes(app, ctx);
     registerDevNoShowRoutes(app, ctx);
+    registerDevRideRoutes(app, ctx);
   }
 
   for (const prefix of UPLOAD_PREFIXES) {

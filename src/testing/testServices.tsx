@@ -14,7 +14,6 @@ import { createRiderApi, type RiderApi } from '../driver/services/api/RiderApi';
 import type { JsonMap } from '../core/json/safeMap';
 import { AuthRepository } from '../core/session/AuthRepository';
 import { AuthStore } from '../core/session/AuthStore';
-import { SessionRevoker } from '../core/session/SessionRevoker';
 import { MessageBarHost } from '../core/ui/MessageBar';
 import { OverlayHost } from '../core/ui/OverlayHost';
 import { NavigatorProvider } from '../driver/navigation/navigator';
@@ -41,6 +40,7 @@ import { FakeImagePicker } from '../platform/image-picker/fake';
 import { FakeLocationService } from '../platform/location/fake';
 import { FakeNetworkStatus } from '../platform/network/fake';
 import { FakeLocalNotifications } from '../platform/notifications/fake';
+import { FakeOutboxFiles } from '../platform/outbox-files/fake';
 import { FakePermissions } from '../platform/permissions/fake';
 import { FakePushMessaging } from '../platform/push/fake';
 import { FakeSecureStore } from '../platform/secure-store/fake';
@@ -71,6 +71,7 @@ export interface FakePlatform {
   notifications: FakeLocalNotifications;
   permissions: FakePermissions;
   files: FakeFileSystem;
+  outboxFiles: FakeOutboxFiles;
   storage: FakeKeyValueStore;
   secureStore: FakeSecureStore;
   appState: FakeAppState;
@@ -127,6 +128,7 @@ export function fakePlatform(): FakePlatform {
     notifications: new FakeLocalNotifications(),
     permissions: new FakePermissions(),
     files: new FakeFileSystem(),
+    outboxFiles: new FakeOutboxFiles(),
     storage: new FakeKeyValueStore(),
     secureStore: new FakeSecureStore(),
     appState: new FakeAppState(),
@@ -150,8 +152,7 @@ export function makeAuthStore(
   repository.token = token;
   repository.user = user;
   AuthRepository.install(repository);
-  // Tests that sign out read the revoker's state, not its console lines.
-  return new AuthStore(repository, new SessionRevoker(repository, { log: () => undefined }));
+  return new AuthStore(repository);
 }
 
 /** The services of a signed-in rider (or a signed-out one with `token: null`). */
@@ -165,7 +166,13 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
   // The handler start-up gives the clients.
   const api = testRiderApi((refused) => authStore.sessionRefused(refused));
   const clock = options.clock ?? { now: () => Date.now() };
-  const outbox = createSessionOutbox({ storage: platform.storage, api, authStore, clock });
+  const outbox = createSessionOutbox({
+    storage: platform.storage,
+    files: platform.outboxFiles,
+    api,
+    authStore,
+    clock,
+  });
   return {
     authStore,
     badgeStore: new DriverBadgeStore(),

@@ -24,6 +24,13 @@ export class IdempotencyKeysTable extends Table {
     ).run(riderId, key, answer.fingerprint, answer.status, answer.content_type, answer.body, at);
   }
 
+  /** The rider's kept answers, oldest first (for the dev console). */
+  ofRider(riderId: number): { status: number; body: string; created_at: number }[] {
+    return this.q(
+      'SELECT status, body, created_at FROM idempotency_keys WHERE rider_id = ? ORDER BY created_at, rowid',
+    ).all(riderId) as { status: number; body: string; created_at: number }[];
+  }
+
   /** Forgets every key stored before `before` (ms). */
   forgetBefore(before: number): void {
     this.q('DELETE FROM idempotency_keys WHERE created_at < ?').run(before);

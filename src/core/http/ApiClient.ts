@@ -123,6 +123,6 @@ export class ApiClient {
         // The caller's failure below is what matters.
       }
     }
-    throw new PlainException('Unauthorized');
+    throw new PlainException('Unauthorized', 401);
   }
 }

@@ -17,9 +17,13 @@ export class ApiException extends Error {
   }
 }
 
-/** A failure that is not an API error; shown as "Exception: {message}". */
+/** A failure that is not an API error; shown as "Exception: {message}". A refused session
+ * (401) carries its status. */
 export class PlainException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+  ) {
     super(message);
     this.name = 'Exception';
   }

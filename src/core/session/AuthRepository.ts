@@ -5,8 +5,13 @@ import { normalizeUserData } from './normalizeUserData';
 
 export const tokenKey = 'auth_token';
 export const userKey = 'auth_user';
-/** Tokens of signed-out sessions whose revocation the service has not confirmed yet. */
+/** Tokens of signed-out sessions an earlier version of the app kept owed in one list. */
 export const pendingRevocationsKey = 'auth_revocations';
+
+/** The secure-store key of one revocation's token, named by its outbox entry. */
+export function revocationTokenKey(entryId: string): string {
+  return `auth_revocation_${entryId}`;
+}
 
 /** The persisted session. The bearer token is a secret and lives in the secure store; the
  * user record lives in the ordinary key-value store. */
@@ -66,7 +71,21 @@ export class AuthRepository {
     await this.store.setItem(userKey, JSON.stringify(user));
   }
 
-  /** The tokens still to revoke, from the secure store: they are secrets too. */
+  /** A signed-out session's token, kept until the service has revoked it: a secret, so in
+   * the secure store and nowhere else. */
+  async saveRevocationToken(entryId: string, token: string): Promise<void> {
+    await this.secure.setItem(revocationTokenKey(entryId), token);
+  }
+
+  async revocationToken(entryId: string): Promise<string | null> {
+    return this.secure.getItem(revocationTokenKey(entryId));
+  }
+
+  async removeRevocationToken(entryId: string): Promise<void> {
+    await this.secure.removeItem(revocationTokenKey(entryId));
+  }
+
+  /** The tokens an earlier version of the app kept owed, oldest first. */
   async pendingRevocations(): Promise<string[]> {
     const raw = await this.secure.getItem(pendingRevocationsKey);
     if (raw == null) return [];
@@ -80,9 +99,8 @@ export class AuthRepository {
     }
   }
 
-  async savePendingRevocations(tokens: readonly string[]): Promise<void> {
-    if (tokens.length === 0) await this.secure.removeItem(pendingRevocationsKey);
-    else await this.secure.setItem(pendingRevocationsKey, JSON.stringify(tokens));
+  async clearPendingRevocations(): Promise<void> {
+    await this.secure.removeItem(pendingRevocationsKey);
   }
 
   async clear(): Promise<void> {

@@ -2,7 +2,12 @@ import type { JsonMap } from '../json/safeMap';
 import { ChangeNotifier } from '../observable';
 import type { AuthRepository } from './AuthRepository';
 import { normalizeUserData } from './normalizeUserData';
-import { SessionRevoker } from './SessionRevoker';
+
+/** Where a signed-out session's token goes to be revoked on the service. */
+export interface Revocations {
+  /** Keeps the revocation and sends it, with `token` itself; never fails. */
+  revoke(token: string): Promise<void>;
+}
 
 /** What the login screen says after the service refused the session (a 401). */
 export const sessionEndedNotice = 'Your session has ended. Please sign in again.';
@@ -25,10 +30,10 @@ export class AuthStore extends ChangeNotifier {
   /** Bumped whenever a session opens or ends, so a late answer can tell it is stale. */
   private generation = 0;
 
-  constructor(
-    readonly repository: AuthRepository,
-    readonly revoker: SessionRevoker = new SessionRevoker(repository),
-  ) {
+  /** Set once the services are built; a sign-out before that revokes nothing. */
+  private revocations: Revocations | null = null;
+
+  constructor(readonly repository: AuthRepository) {
     super();
     this.token = repository.token;
     this.record = repository.user;
@@ -85,21 +90,20 @@ export class AuthStore extends ChangeNotifier {
     if (token === this.token) await this.logout(sessionEndedNotice);
   }
 
-  /** The rider's own sign-out. The token is kept as owed and its revocation sent, then the
-   * session ends on the phone at once, whether or not the service answers: a revocation that
-   * does not get through is sent again later (`retryRevocations`). */
-  async signOut(apiBase: string): Promise<void> {
-    const token = this.token;
-    if (token != null) {
-      await this.revoker.remember(token);
-      void this.revoker.send(token, apiBase);
-    }
-    await this.logout();
+  sendRevocationsTo(revocations: Revocations): void {
+    this.revocations = revocations;
   }
 
-  /** Sends the revocations still owed from earlier sign-outs. */
-  retryRevocations(apiBase: string): Promise<void> {
-    return this.revoker.retryPending(apiBase);
+  /** The rider's own sign-out: the session ends on the phone at once, whether or not the
+   * service answers, and its token is handed over to be revoked. It ends first, so an answer
+   * about the old token can never be taken for one about the session. */
+  async signOut(): Promise<void> {
+    const token = this.token;
+    try {
+      await this.logout();
+    } finally {
+      if (token != null) await this.revocations?.revoke(token);
+    }
   }
 
   /** The sign-out notice, once: it is cleared as it is read. */

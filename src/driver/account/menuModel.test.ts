@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../core/json/safeMap';
 import { deferred, settle } from '../../testing/async';
 import { installFakeService, networkError, type FakeService } from '../../testing/fakeService';
+import type { FakeSecureStore } from '../../platform/secure-store/fake';
 import { testScreenDeps } from '../../testing/testServices';
 import { readProfile } from '../services/api/profile';
 import { decodeTrips } from '../services/api/trips';
@@ -28,6 +29,11 @@ afterEach(() => {
   service?.restore();
   service = null;
 });
+
+/** The signed-out sessions' tokens still to revoke, from the secure store. */
+function owedTokens(secure: FakeSecureStore): string[] {
+  return [...secure.data].filter(([key]) => key.startsWith('auth_revocation_')).map(([, t]) => t);
+}
 
 function makeModel(options: { token?: string | null; user?: JsonMap | null } = {}) {
   const setup = testScreenDeps({ ...options, initialRoute: '/menu' });
@@ -272,7 +278,7 @@ describe('logout', () => {
     expect(service.callsTo('POST /auth/logout').map((c) => c.authorization)).toEqual([
       'Bearer token-1',
     ]);
-    expect(services.authStore.revoker.pendingCount).toBe(0);
+    expect(owedTokens(services.platform.secureStore)).toEqual([]);
   });
 
   test('an unreachable service still signs out at once and keeps the revocation owed', async () => {
@@ -282,8 +288,38 @@ describe('logout', () => {
     await settle();
     expect(services.authStore.token).toBeNull();
     expect(navigator.currentRoute()).toBe('/login');
-    expect(platform.secureStore.data.get('auth_revocations')).toBe('["token-1"]');
-    services.authStore.revoker.stop();
+    // A secret: in the secure store, and nowhere in the ordinary one.
+    expect(owedTokens(platform.secureStore)).toEqual(['token-1']);
+    expect([...platform.storage.data.values()].join()).not.toContain('token-1');
+    services.outbox.dispose();
+  });
+
+  test('a secure store that refuses writes still signs out, and the revocation still goes', async () => {
+    service = installFakeService({ 'POST /auth/logout': { json: { ok: true } } });
+    const { model, services, navigator, messages, platform } = makeModel();
+    platform.secureStore.failWrites = new Error('keystore locked');
+    await model.logout();
+    await settle();
+    expect(services.authStore.token).toBeNull();
+    expect(navigator.currentRoute()).toBe('/login');
+    expect(messages).toEqual(['Signed out, but this phone kept its copy: keystore locked']);
+    expect(service.callsTo('POST /auth/logout').map((c) => c.authorization)).toEqual([
+      'Bearer token-1',
+    ]);
+  });
+
+  test("a 401 to the old token's revocation leaves the next session alone", async () => {
+    service = installFakeService({ [trips]: { json: { rides: [] } } });
+    const refusal = service.hold('POST /auth/logout');
+    const { model, services } = makeModel();
+    await model.logout();
+    await services.authStore.loginWithToken('token-2', { id: 7 });
+    refusal.release({ status: 401, json: { message: 'Unauthenticated.' } });
+    await settle();
+    expect(services.authStore.token).toBe('token-2');
+    expect(services.authStore.takeSignOutNotice()).toBeNull();
+    // The token is dead: nothing is owed.
+    expect(owedTokens(services.platform.secureStore)).toEqual([]);
   });
 
   test('entries open their routes; none while logging out', async () => {

@@ -10,7 +10,7 @@ import { pendingWords } from '../services/outbox/pendingWords';
 import { signedInRider } from '../services/riderSession';
 import { ScreenLoad } from '../services/screenLoad';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
-import { signOutOutboxOf, type SignOutOutbox } from './signOutOutbox';
+import type { SignOutOutbox } from './signOutOutbox';
 
 export const noPhoneText = 'No phone number';
 export const noRatingText = '★ No rating yet';
@@ -152,7 +152,7 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
     outbox?: SignOutOutbox,
   ) {
     super();
-    this.outbox = outbox ?? signOutOutboxOf(deps.services.outbox);
+    this.outbox = outbox ?? deps.services.outbox;
   }
 
   open(): void {
@@ -268,7 +268,7 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
   private async endSession(): Promise<void> {
     const { services, navigator } = this.deps;
     try {
-      await services.authStore.signOut(services.apiBase());
+      await services.authStore.signOut();
     } catch (error) {
       // Signed out in memory all the same, and the revocation is on its way: a copy the
       // store kept is refused at the next start.

@@ -18,6 +18,7 @@ import { imagePicker } from '../../platform/image-picker';
 import { locationService } from '../../platform/location';
 import { networkStatus } from '../../platform/network';
 import { localNotifications } from '../../platform/notifications';
+import { outboxFiles } from '../../platform/outbox-files';
 import { permissions } from '../../platform/permissions';
 import { phoneLanguages } from '../../platform/phone-language';
 import { pushMessaging } from '../../platform/push';
@@ -53,6 +54,7 @@ const platform: PlatformAdapters = {
   notifications: localNotifications,
   permissions,
   files: fileSystem,
+  outboxFiles,
   storage: keyValueStore,
   secureStore,
   appState: appStateSource,

@@ -306,21 +306,20 @@ test('revocations owed by an earlier sign-out go out at start and again back in 
   s.secure.data.set('auth_revocations', '["old-token"]');
   const service = installFakeService({ 'POST /auth/logout': networkError() });
   try {
-    const { dispose } = await runStartup(s.deps);
+    const { services, dispose } = await runStartup(s.deps);
+    await services.outbox.whenReady();
     await settle();
     expect(service.callsTo('POST /auth/logout').map((c) => c.authorization)).toEqual([
       'Bearer old-token',
     ]);
-    // Start-up's log, not the console, hears of it; the token itself is never logged.
-    expect(s.log.filter((l) => l.startsWith('SessionRevoker: '))).toEqual([
-      'SessionRevoker: revocation not confirmed (Network request failed); it will be sent again',
-    ]);
+    // Never logged: the token is a secret.
+    expect(s.log.join('\n')).not.toContain('old-token');
     service.on('POST /auth/logout', { json: { ok: true } });
     s.deps.platform.appState.goBackground();
     s.deps.platform.appState.goForeground();
     await settle();
     expect(service.callsTo('POST /auth/logout')).toHaveLength(2);
-    expect(s.secure.data.has('auth_revocations')).toBe(false);
+    expect([...s.secure.data.keys()].filter((k) => k.startsWith('auth_revocation'))).toEqual([]);
     dispose();
     expect(s.deps.platform.appState.listenerCount).toBe(0);
   } finally {

@@ -4,7 +4,6 @@ import { LanguageChoice } from '../../core/i18n/LanguageChoice';
 import { createRiderApi } from '../services/api/RiderApi';
 import { AuthRepository } from '../../core/session/AuthRepository';
 import { AuthStore } from '../../core/session/AuthStore';
-import { SessionRevoker } from '../../core/session/SessionRevoker';
 import type { EnvFileSource } from '../../platform/env-file/types';
 import type { LaunchActions, PushRouting } from '../push/launchActions';
 import { foregroundNotification } from '../push/pushRouting';
@@ -66,7 +65,7 @@ export async function runStartup(deps: StartupDeps) {
     log,
   );
 
-  const authStore = new AuthStore(deps.repository, new SessionRevoker(deps.repository, { log }));
+  const authStore = new AuthStore(deps.repository);
   // Every client's 401 comes here: the session ends and the login screen says why.
   const api = createRiderApi(
     createApiClients(deps.apiBase, (token) => authStore.sessionRefused(token)),
@@ -136,16 +135,14 @@ export async function runStartup(deps: StartupDeps) {
   // A stored session registers its push token again at every start, so a failure of the
   // last start (or a token the service lost) is put right without the rider asking.
   if (authStore.token != null) void services.pushRegistration.register();
-  // Revocations owed by earlier sign-outs go out now, without holding the first screen, and
-  // again whenever the app comes back to the foreground.
-  const retryRevocations = () => void authStore.retryRevocations(deps.apiBase());
-  retryRevocations();
+  // The outbox sends what earlier runs left (steps, revocations of signed-out sessions) as it
+  // opens, without holding the first screen, and again whenever the app comes back to the
+  // foreground rather than at the end of its back-off.
   const stopRetrying = deps.platform.appState.onChange((foreground) => {
-    if (foreground) retryRevocations();
+    if (foreground) services.outbox.retryNow();
   });
   const teardown = () => {
     stopRetrying();
-    authStore.revoker.stop();
     dispose();
   };
   return { services, launch, dispose: teardown, permissionsAsked };

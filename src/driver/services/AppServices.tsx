@@ -13,6 +13,7 @@ import type { ImagePicker } from '../../platform/image-picker/types';
 import type { LocationService } from '../../platform/location/types';
 import type { NetworkStatus } from '../../platform/network/types';
 import type { LocalNotifications } from '../../platform/notifications/types';
+import type { OutboxFiles } from '../../platform/outbox-files/types';
 import type { Permissions } from '../../platform/permissions/types';
 import type { PushMessaging } from '../../platform/push/types';
 import type { SecureStore } from '../../platform/secure-store/types';
@@ -115,6 +116,8 @@ export interface PlatformAdapters {
   notifications: LocalNotifications;
   permissions: Permissions;
   files: FileSystem;
+  /** The outbox's attachments (a delivery photo), one file each. */
+  outboxFiles: OutboxFiles;
   storage: KeyValueStore;
   secureStore: SecureStore;
   /** Foreground or background; pollers hold while the rider cannot see the app. */

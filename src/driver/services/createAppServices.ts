@@ -70,6 +70,7 @@ export function createAppServices(
 
   const outbox = createSessionOutbox({
     storage: factories.platform.storage,
+    files: factories.platform.outboxFiles,
     api: factories.api,
     authStore,
     clock: factories.clock,

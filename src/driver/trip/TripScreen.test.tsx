@@ -20,12 +20,13 @@ import { fakePosition } from '../../platform/location/fake';
 import { deferred, settle } from '../../testing/async';
 import { FakeScreenFocus, InScreenFocus } from '../../testing/dashboardFixtures';
 import { FakeNavigator } from '../../testing/FakeNavigator';
-import { installFakeService, type FakeAnswer } from '../../testing/fakeService';
+import { installFakeService, networkError, type FakeAnswer } from '../../testing/fakeService';
 import { TestProvider, testServices } from '../../testing/testServices';
 import { tripArgs } from '../../testing/tripFixtures';
 import { callsScreens } from '../calls/screens';
 import type { CallRouteParams, TripRouteParams } from '../navigation/routeParams';
 import { TripScreen } from './TripScreen';
+import { waitingToSendText } from './view/StepActions';
 
 // React Native loads each component on first use: load the ones this screen and its sheet
 // draw with the file, not inside the first test. The limit is generous besides, so a busy
@@ -81,8 +82,12 @@ const ride = (extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-function renderScreen(params: TripRouteParams | undefined, located = false) {
-  const services = testServices({ token: 'tok-1', user: { name: 'Rider' } });
+function renderScreen(
+  params: TripRouteParams | undefined,
+  located = false,
+  user: JsonMap = { name: 'Rider' },
+) {
+  const services = testServices({ token: 'tok-1', user });
   if (!located) services.platform.location.permission = 'deniedForever';
   const navigator = new FakeNavigator('/nav');
   const focus = new FakeScreenFocus();
@@ -311,6 +316,44 @@ test('a lost answer to "End Trip": the screen shows the step the service moved o
   expect(screen.queryByText(/Unable to update ride/)).toBeNull();
   expect(service.callsTo('POST /driver/complete')).toHaveLength(1);
   view.unmount();
+});
+
+test('"End Trip" without a connection: the cash step at once, "Waiting to send", and confirm cash queues behind it', async () => {
+  const onTrip = ride({ status: 'on_trip', payment_method: 'cash', payment_status: 'pending' });
+  const service = installFakeService({
+    'GET /driver/trips': { json: { rides: [onTrip] } },
+    'POST /driver/complete': networkError(),
+    'POST /driver/confirm-cash': networkError(),
+  });
+  const view = renderScreen(tripArgs({}, onTrip), false, { id: 5, name: 'Rider' });
+  expect(screen.queryByText(waitingToSendText)).toBeNull();
+  fireEvent.press(screen.getByLabelText('End Trip'));
+  fireEvent.press(await screen.findByLabelText('Snap package'));
+  await act(async () => {
+    view.services.platform.camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]));
+    await settle();
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Use photo'));
+    await settle();
+  });
+  expect(screen.queryByText('Capture delivery proof')).toBeNull();
+  expect(screen.getByLabelText('Confirm cash payment')).toBeEnabled();
+  expect(screen.getByText('Awaiting payment confirmation')).toBeTruthy();
+  expect(screen.getByText(waitingToSendText)).toBeTruthy();
+  expect(screen.queryByText(/Unable to update ride/)).toBeNull();
+
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Confirm cash payment'));
+    await settle();
+  });
+  expect(screen.getByLabelText('Trip Completed')).toBeDisabled();
+  expect(screen.getByText(waitingToSendText)).toBeTruthy();
+  // Queued behind the photo: not sent while the step before it waits.
+  expect(service.callsTo('POST /driver/complete')).toHaveLength(1);
+  expect(service.callsTo('POST /driver/confirm-cash')).toEqual([]);
+  view.unmount();
+  view.services.outbox.dispose();
 });
 
 test.each([

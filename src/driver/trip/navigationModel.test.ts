@@ -335,7 +335,7 @@ describe('advanceRide', () => {
       {
         method: 'POST',
         path: '/driver/complete',
-        body: { ride_id: 4, delivery_photo_base64: 'Zm9v' },
+        body: { ride_id: 4, delivery_photo_base64: 'Zm9v', happened_at: expect.any(String) },
       },
     ]);
     model.dispose();
@@ -451,21 +451,31 @@ describe('a step whose answer is lost', () => {
     await done;
   }
 
-  test('the service took it: the ride is read at once and shows its next step, no failure', async () => {
+  test('the service took it: the step shows as taken and waits, and its retry moves the screen on', async () => {
     let held: JsonMap = onTrip;
+    let tries = 0;
     const h = onTheTrip(
       () => ({ json: { rides: [held] } }),
       () => {
         held = cashDue;
-        return malformed;
+        tries += 1;
+        // The service keeps the first answer for the key: the retry gets it whole.
+        return tries === 1 ? malformed : { json: { ok: true, ride: cashDue } };
       },
     );
     await settle(); // the first poll
     await endTrip(h);
-    expect(h.order().slice(-2)).toEqual(['POST /driver/complete', 'GET /driver/trips']);
     expect(h.messages).toEqual([]);
-    expect(seen(h.model)).toMatchObject({ action: 'Confirm cash payment', actionDisabled: false });
+    expect(h.model.trip.waitingToSend).toBe(true);
     expect(h.model.advancing).toBe(false);
+
+    h.clock.now += 2000;
+    await settle(2000);
+    const sent = h.service.callsTo('POST /driver/complete');
+    expect(sent.map((r) => r.body.delivery_photo_base64)).toEqual(['Zm9v', 'Zm9v']);
+    expect(sent[1].headers['Idempotency-Key']).toBe(sent[0].headers['Idempotency-Key']);
+    expect(h.model.trip.waitingToSend).toBe(false);
+    expect(seen(h.model)).toMatchObject({ action: 'Confirm cash payment', actionDisabled: false });
 
     // The next press confirms the cash: the photo is not asked for nor sent again.
     h.service.on('POST /driver/confirm-cash', {
@@ -473,45 +483,48 @@ describe('a step whose answer is lost', () => {
     });
     await h.model.advanceRide();
     expect(h.camera.requests).toHaveLength(1);
-    expect(h.service.callsTo('POST /driver/complete')).toHaveLength(1);
+    expect(h.service.callsTo('POST /driver/complete')).toHaveLength(2);
     expect(h.service.callsTo('POST /driver/confirm-cash')).toHaveLength(1);
     h.model.dispose();
   });
 
-  test.each([
+  test.each<[string, (h: ReturnType<typeof onTheTrip>) => void, string]>([
     [
-      'still waits for it',
-      { json: { rides: [onTrip] } },
-      'Unable to update ride: Invalid response from server',
+      'the service refuses it',
+      (h) =>
+        h.service.on('POST /driver/complete', {
+          status: 422,
+          json: { message: 'The delivery photo must be an image.' },
+        }),
+      'Unable to update ride: The delivery photo must be an image.',
     ],
     [
-      'cannot be asked',
-      new Error('Network request failed'),
-      'Unable to update ride: Invalid response from server',
+      'the phone cannot keep the photo',
+      (h) => (h.services.platform.outboxFiles.failWrites = new Error('No space left')),
+      'Unable to update ride: No space left',
     ],
   ])(
-    'the service %s: the failure shows, and a retry sends the kept photo without the camera',
-    async (_name, read, message) => {
-      const h = onTheTrip(() => read);
+    '%s: the failure shows, and a retry sends the kept photo without the camera',
+    async (_name, fail, message) => {
+      const h = onTheTrip(() => ({ json: { rides: [onTrip] } }));
+      fail(h);
       await endTrip(h);
       expect(h.messages).toEqual([message]);
       expect(seen(h.model)).toMatchObject({ action: 'End Trip', actionDisabled: false });
+      expect(h.model.trip.waitingToSend).toBe(false);
 
+      h.services.platform.outboxFiles.failWrites = null;
       h.service.on('POST /driver/complete', { json: { ride: cashDue } });
       await endTrip(h, false);
       expect(h.model.proof.sheetOpen).toBe(false);
       expect(h.camera.requests).toHaveLength(1);
-      expect(h.service.callsTo('POST /driver/complete').map((r) => r.body)).toEqual([
-        { ride_id: 4, delivery_photo_base64: 'Zm9v' },
-        { ride_id: 4, delivery_photo_base64: 'Zm9v' },
-      ]);
-      // The same photo again is the same write: the service does it once.
-      const keys = h.service
-        .callsTo('POST /driver/complete')
-        .map((r) => r.headers['Idempotency-Key']);
-      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
-      expect(keys[1]).toBe(keys[0]);
+      expect(h.service.callsTo('POST /driver/complete').at(-1)?.body).toMatchObject({
+        ride_id: 4,
+        delivery_photo_base64: 'Zm9v',
+      });
       expect(h.model.trip.status).toBe('awaiting_confirmation');
+      // Nothing of the photo is left behind on the phone.
+      expect(h.services.platform.outboxFiles.files.size).toBe(0);
       h.model.dispose();
     },
   );
@@ -786,7 +799,7 @@ test('a whole ride: arrived, started and completed with a photo of the package',
     sheet: false,
   });
   expect(service.callsTo('POST /driver/complete').map((r) => r.body)).toEqual([
-    { ride_id: 8, delivery_photo_base64: 'AQID' },
+    { ride_id: 8, delivery_photo_base64: 'AQID', happened_at: expect.any(String) },
   ]);
   expect(messages).toEqual([]);
   model.dispose();
@@ -942,5 +955,64 @@ describe('a step taken without a connection', () => {
     ]);
     expect(model.trip.waitingToSend).toBe(false);
     expect(model.trip.status).toBe('accepted');
+  });
+});
+
+describe('"End Trip" without a connection', () => {
+  const onTrip = ride({
+    id: 9,
+    status: 'on_trip',
+    payment_method: 'cash',
+    payment_status: 'pending',
+  });
+
+  test('shows the cash step at once; confirm cash waits behind the photo, both sent in order', async () => {
+    const service = installFakeService({
+      'GET /driver/trips': { json: { rides: [onTrip] } },
+      'POST /driver/complete': networkError(),
+      'POST /driver/confirm-cash': networkError(),
+    });
+    const h = makeModel();
+    h.model.start(withRide(onTrip));
+    const done = h.model.advanceRide();
+    void h.model.proof.snap();
+    h.camera.answer(new Uint8Array([0x66, 0x6f, 0x6f]));
+    await settle();
+    h.model.proof.usePhoto();
+    await done;
+    expect(seen(h.model)).toMatchObject({ action: 'Confirm cash payment', actionDisabled: false });
+    expect(h.model.trip.waitingToSend).toBe(true);
+    expect(h.messages).toEqual([]);
+    // The photo waits as a file of its own, not in the saved list.
+    expect([...h.services.platform.outboxFiles.files.values()]).toEqual(['Zm9v']);
+
+    await h.model.advanceRide();
+    expect(seen(h.model)).toMatchObject({ status: 'Trip completed', action: 'Trip Completed' });
+    // Behind a step that failed, it is not tried on its own.
+    expect(service.callsTo('POST /driver/confirm-cash')).toEqual([]);
+
+    const paid = { ...onTrip, status: 'completed', payment_status: 'paid' };
+    service.on('POST /driver/complete', {
+      json: { ride: { ...onTrip, status: 'awaiting_confirmation' } },
+    });
+    service.on('POST /driver/confirm-cash', { json: { ride: paid } });
+    service.on('GET /driver/trips', { json: { rides: [paid] } });
+    h.clock.now += 2000;
+    await settle(2000);
+    const posts = service.calls.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.path)).toEqual([
+      '/driver/complete',
+      '/driver/complete',
+      '/driver/confirm-cash',
+    ]);
+    expect(posts[1].body).toEqual({
+      ride_id: 9,
+      delivery_photo_base64: 'Zm9v',
+      happened_at: new Date(1_000_000).toISOString(),
+    });
+    expect(h.model.trip.waitingToSend).toBe(false);
+    expect(h.services.platform.outboxFiles.files.size).toBe(0);
+    expect(seen(h.model)).toMatchObject({ action: 'Trip Completed' });
+    h.model.dispose();
   });
 });

@@ -5,6 +5,7 @@ import type { AppStateSource } from '../../platform/app-state/types';
 import type { TripRouteParams } from '../navigation/routeParams';
 import type { RiderApi } from '../services/api/RiderApi';
 import {
+  deliveryPhotoField,
   stepBody,
   type Trip,
   type TripPassenger,
@@ -50,8 +51,8 @@ export interface RideTrackerDeps {
   token: () => string | null;
   /** The poll holds while the app is in the background. */
   appState: AppStateSource;
-  /** Steps without a photo go through it, so a dead zone loses none; without it they are
-   * sent straight. */
+  /** The steps go through it, the delivery photo kept as its file, so a dead zone loses
+   * none; without it (or without a rider to own them) they are sent straight. */
   outbox?: Outbox;
   /** Tells the rider why the service refused a step sent from the outbox. */
   showMessage?: (text: string) => void;
@@ -127,7 +128,6 @@ export class RideTracker extends ChangeNotifier {
   private readonly stopOutboxEvents: (() => void) | null;
 
   private readonly redrawOnOutbox = () => this.redraw();
-  private lastCompletion: { rideId: number; photo: string; key: string } | null = null;
 
   /** Once the last waiting step of this ride is answered, the screen reads what the service
    * holds: a refused step is then no longer shown as taken. */
@@ -347,36 +347,31 @@ export class RideTracker extends ChangeNotifier {
   }
 
   /** Asks the service for the step; a completion carries the delivery photo (Base64).
-   * Answers the ride as the service now has it, or none when its answer does not say. */
+   * Answers the ride as the service now has it, or none when its answer does not say; a step
+   * kept for later answers the ride as it stands once taken. */
   async postAdvance(advance: PendingAdvance, photoBase64?: string | null): Promise<Trip | null> {
     const { outbox } = this.deps;
     const ride = this.ride;
-    if (outbox?.accepting && ride != null && !needsDeliveryProof(advance.path)) {
+    const photo = needsDeliveryProof(advance.path) ? (photoBase64 ?? null) : null;
+    if (outbox?.accepting && ride != null) {
       const { first } = await outbox.submit({
         kind: advance.path,
         rideId: advance.rideId,
         path: advance.path,
         body: stepBody(advance.rideId),
+        attachment: photo == null ? undefined : { field: deliveryPhotoField, text: photo },
       });
       if (first.type === 'sent') return first.answer as Trip | null;
       if (first.type === 'refused') throw first.error;
       // Kept for later: shown as taken at once, and the service's copy read once it has it.
       return afterStep(ride, advance.path);
     }
-    // A photo sent again (its answer lost) goes with the key it first went with.
-    const last = this.lastCompletion;
-    const key =
-      photoBase64 != null && last?.rideId === advance.rideId && last.photo === photoBase64
-        ? last.key
-        : newIdempotencyKey();
-    if (photoBase64 != null)
-      this.lastCompletion = { rideId: advance.rideId, photo: photoBase64, key };
     return this.deps.api.trips.step(
       advance.token,
       advance.path,
       advance.rideId,
-      photoBase64 ?? undefined,
-      { 'Idempotency-Key': key },
+      photo ?? undefined,
+      { 'Idempotency-Key': newIdempotencyKey() },
     );
   }
 

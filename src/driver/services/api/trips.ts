@@ -376,10 +376,13 @@ export class TripsFeed {
   }
 }
 
+/** Where a completion carries the delivery photo (Base64). */
+export const deliveryPhotoField = 'delivery_photo_base64';
+
 /** What a step sends: the ride, and for a completion the delivery photo (Base64). */
 export function stepBody(rideId: number, photoBase64?: string): Record<string, unknown> {
   const body: Record<string, unknown> = { ride_id: rideId };
-  if (photoBase64 != null) body.delivery_photo_base64 = photoBase64;
+  if (photoBase64 != null) body[deliveryPhotoField] = photoBase64;
   return body;
 }
 
