@@ -35,6 +35,26 @@ function harness(store = new FakeKeyValueStore(), session = { riderId: '7' as st
   return { outbox, calls, store, session, events };
 }
 
+/** A store whose writes land only when the test says, in the order it says. */
+class HeldWritesStore extends FakeKeyValueStore {
+  private readonly writes: { key: string; value: string; done(): void }[] = [];
+
+  override setItem(key: string, value: string): Promise<void> {
+    return new Promise((done) => this.writes.push({ key, value, done }));
+  }
+
+  held(): number {
+    return this.writes.length;
+  }
+
+  /** Lands the write held at `index` (0: the oldest still held). */
+  land(index: number): void {
+    const [write] = this.writes.splice(index, 1);
+    this.data.set(write.key, write.value);
+    write.done();
+  }
+}
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
@@ -89,6 +109,45 @@ describe('Outbox', () => {
     await settle();
     expect(calls).toEqual([]);
     expect(outbox.pending).toEqual([]);
+  });
+
+  it('keeps both of two entries made at once', async () => {
+    const { outbox, store } = harness();
+    await Promise.all([
+      outbox.add({ kind: 'arrived', path: '/driver/arrived' }),
+      outbox.add({ kind: 'start', path: '/driver/start' }),
+    ]);
+    expect(outbox.pending.map((e) => e.kind)).toEqual(['arrived', 'start']);
+    expect(stored(store).map((e) => e.id)).toEqual(['key-1', 'key-2']);
+  });
+
+  it('an entry answered while the next is saved is neither sent again nor stored over the next', async () => {
+    const store = new HeldWritesStore();
+    const { outbox, calls } = harness(store);
+    const first = outbox.add({ kind: 'arrived', path: '/driver/arrived' });
+    await settle();
+    store.land(0);
+    await first;
+    await settle();
+    expect(calls.map((c) => c.key)).toEqual(['key-1']);
+
+    const second = outbox.add({ kind: 'start', path: '/driver/start' });
+    await settle();
+    calls[0].resolve({});
+    await settle();
+    // The list with both, then the one without the first (and without the second): the
+    // second lands last.
+    expect(store.held()).toBe(2);
+    store.land(0);
+    await settle();
+    store.land(0);
+    await settle();
+    store.land(0);
+    await second;
+    await settle();
+    expect(stored(store).map((e) => e.id)).toEqual(['key-2']);
+    expect(outbox.pending.map((e) => e.id)).toEqual(['key-2']);
+    expect(calls.map((c) => c.key)).toEqual(['key-1', 'key-2']);
   });
 
   it('sends in the order made, one at a time', async () => {

@@ -177,7 +177,20 @@ export class Outbox extends ChangeNotifier {
     return { entry, first: await first };
   }
 
-  private async make(
+  /** Entries are saved one at a time: two saved at once would each write the list without
+   * the other. */
+  private making: Promise<unknown> = Promise.resolve();
+
+  private make(
+    input: OutboxInput,
+    onFirstTry: ((result: FirstTry) => void) | null,
+  ): Promise<{ entry: OutboxEntry }> {
+    const made = this.making.then(() => this.makeNow(input, onFirstTry));
+    this.making = made.catch(() => undefined);
+    return made;
+  }
+
+  private async makeNow(
     input: OutboxInput,
     onFirstTry: ((result: FirstTry) => void) | null,
   ): Promise<{ entry: OutboxEntry }> {
@@ -197,9 +210,14 @@ export class Outbox extends ChangeNotifier {
       attempts: 0,
       nextTryAt: now,
     };
-    const next = [...this.entries, entry];
-    await this.save(next);
-    this.entries = next;
+    const before = this.entries;
+    await this.save([...before, entry]);
+    // An entry sent meanwhile has left the list, and the list stored for that, without this
+    // one, may have landed last: the list as it is now is stored again.
+    this.entries = [...this.entries, entry];
+    if (this.entries.length !== before.length + 1) {
+      await this.save(this.entries).catch(() => undefined);
+    }
     if (onFirstTry != null) {
       // Behind entries that already failed, it would only wait with them.
       if (this.state === 'offline' || this.state === 'retrying') onFirstTry({ type: 'waiting' });
