@@ -2,6 +2,7 @@ import type { AuthStore } from '../../../core/session/AuthStore';
 import type { KeyValueStore } from '../../../platform/storage/types';
 import type { Clock } from '../AppServices';
 import type { RiderApi } from '../api/RiderApi';
+import { isTripStepPath } from '../api/trips';
 import { signedInRider } from '../riderSession';
 import { Outbox } from './outbox';
 
@@ -19,6 +20,11 @@ export function createSessionOutbox(deps: {
       riderId: signedInRider(deps.authStore).id,
       token: deps.authStore.token,
     }),
-    send: (token, path, body, headers) => deps.api.trips.send(token, path, body, headers),
+    // A step answers with the ride, read here for the trip screen; any other write's answer
+    // goes to its owner as the service wrote it.
+    send: (token, path, body, headers) =>
+      isTripStepPath(path)
+        ? deps.api.trips.send(token, path, body, headers)
+        : deps.api.savedWrites.send(token, path, body, headers),
   });
 }
