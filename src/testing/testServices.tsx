@@ -44,6 +44,7 @@ import { FakeSpeechEngine } from '../platform/speech/fake';
 import { FakeKeyValueStore } from '../platform/storage/fake';
 import { createSessionOutbox } from '../driver/services/outbox/sessionOutbox';
 import { FakeUrlLauncher } from '../platform/url-launcher/fake';
+import { disposeAfterTest } from './disposal';
 import { FakeRingtone, FakeVoiceChannel } from './FakeCalls';
 import { testApiBase } from './fakeService';
 import { FakeNavigator } from './FakeNavigator';
@@ -173,7 +174,10 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
     apiBase: () => testApiBase,
     api,
     directions: () => new DirectionsService('test-key', testDirectionsHost),
-    outbox: createSessionOutbox({ storage: platform.storage, api, authStore, clock }),
+    // Its tries again would otherwise go on into the next test.
+    outbox: disposeAfterTest(
+      createSessionOutbox({ storage: platform.storage, api, authStore, clock }),
+    ),
   };
 }
 

@@ -389,12 +389,14 @@ describe('messages kept on the phone until the service has them', () => {
   /** The app started again on the same phone: a new outbox reads what the last one saved. */
   function reload(services: TestServices): void {
     services.outbox.dispose();
-    services.outbox = createSessionOutbox({
-      storage: services.platform.storage,
-      api: services.api,
-      authStore: services.authStore,
-      clock: services.clock,
-    });
+    services.outbox = disposeAfterTest(
+      createSessionOutbox({
+        storage: services.platform.storage,
+        api: services.api,
+        authStore: services.authStore,
+        clock: services.clock,
+      }),
+    );
   }
 
   test('typed offline: waiting in the order typed, then each sent once when the network returns', async () => {
