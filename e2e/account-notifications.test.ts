@@ -118,18 +118,20 @@ test('a switch and "Mark all read" hold after a reload; a refused mark leaves th
     await openNotifications(page);
     await waitForSwitch(page, 'Promotions', true);
 
-    // The service refuses: the screen says so and nothing is shown read.
-    await fault('/api/notifications/read-all', 'POST');
+    // The service refuses: the screen says so and nothing is left shown read.
+    await page.route('**/api/notifications/read-all', (route) =>
+      route.fulfill({ status: 403, json: { message: 'Notifications are locked.' } }),
+    );
     await page.getByRole('button', { name: 'Mark all read', exact: true }).click();
     await page
-      .getByText('Unable to mark notifications read: Injected server error', { exact: true })
+      .getByText('Unable to mark notifications read: Notifications are locked.', { exact: true })
       .waitFor();
     await page.getByText(`${unread} unread`, { exact: true }).waitFor();
     assert.equal(
       (await notificationsOf(session)).notifications.filter((n) => n.unread).length,
       unread,
     );
-    await clearFaults();
+    await page.unroute('**/api/notifications/read-all');
 
     // Accepted: read on the screen, in the badge, at the service, and after a reload.
     await page.getByRole('button', { name: 'Mark all read', exact: true }).click();
@@ -196,18 +198,20 @@ test('Help shows the service’s contacts and questions, and a ticket goes once'
     await page.getByText(second.answer, { exact: true }).waitFor();
 
     // A refused ticket keeps the sheet and the text; the next press sends it, once.
-    await fault('/api/support/tickets', 'POST');
+    await page.route('**/api/support/tickets', (route) =>
+      route.fulfill({ status: 422, json: { message: 'The selected type is invalid.' } }),
+    );
     await page.getByRole('button', { name: 'App issue', exact: true }).click();
     const details = page.getByLabel('Details', { exact: true });
     await details.fill('The map froze at the pickup');
     const submit = page.getByRole('button', { name: 'Submit ticket', exact: true });
     await submit.click();
     await page
-      .getByText('Unable to submit ticket: Injected server error', { exact: true })
+      .getByText('Unable to submit ticket: The selected type is invalid.', { exact: true })
       .waitFor();
     assert.equal(await details.inputValue(), 'The map froze at the pickup');
     assert.deepEqual(await ticketsOf(session), []);
-    await clearFaults();
+    await page.unroute('**/api/support/tickets');
 
     await submit.dblclick();
     await page.getByText('Support ticket submitted.', { exact: true }).waitFor();

@@ -87,30 +87,48 @@ test('from the trip, a quick reply shows at once on the right and the customer a
   });
 });
 
-test('a message sent while the service fails shows not sent, and goes on a tap', async () => {
-  const { session } = await riderWithRide();
+test('a message waits while the service fails and goes by itself; a refused one goes on a tap', async () => {
+  const { session, rideId } = await riderWithRide();
   const page = await openChatFromTrip(session);
   await shotOnFailure(stack, page, 'chat-not-sent', async () => {
+    const historyCount = async (text: string) => {
+      const { messages } = await stack.json<{ messages: { message: string }[] }>(
+        `/api/communications/messages?ride_id=${rideId}`,
+        { headers: bearer(session.token) },
+      );
+      return messages.filter((m) => m.message === text).length;
+    };
     await post('/dev/faults', { path: '/api/communications/message', error_rate: 1 });
     const field = page.getByPlaceholder('Type a message...');
     await field.fill('The gate is locked');
     await field.press('Enter');
     assert.equal(await field.inputValue(), '');
     const message = mine(page).filter({ hasText: 'The gate is locked' });
-    await message.getByText('Not sent · Tap to retry').waitFor({ timeout: 10_000 });
-    await page.getByText('Injected server error').waitFor();
-    await stack.screenshot(page, 'chat-not-sent');
-
+    // A failure of the service is tried again: the message is kept, not marked not sent.
+    await message.getByText('Waiting to send').waitFor({ timeout: 10_000 });
+    await stack.screenshot(page, 'chat-waiting');
     await stack.json('/dev/faults', { method: 'DELETE' });
-    await message.getByText('Not sent · Tap to retry').click();
-    await message.getByText('Not sent · Tap to retry').waitFor({ state: 'detached' });
+    await message.getByText('Waiting to send').waitFor({ state: 'detached', timeout: 20_000 });
     await message.getByText('Sending…').waitFor({ state: 'detached', timeout: 10_000 });
-    const { messages } = await stack.json<{ messages: { message: string }[] }>(
-      `/api/communications/messages?ride_id=${(await riderWithRide()).rideId}`,
-      { headers: bearer(session.token) },
-    );
-    assert.equal(messages.filter((m) => m.message === 'The gate is locked').length, 1);
+    assert.equal(await historyCount('The gate is locked'), 1);
     assert.equal(await message.count(), 1);
+
+    // A refusal is the service's last word: marked not sent, with its words, and a tap sends
+    // it again.
+    await page.route('**/api/communications/message', (route) =>
+      route.fulfill({ status: 409, json: { message: 'Its customer can no longer be contacted.' } }),
+    );
+    await field.fill('Blue door');
+    await field.press('Enter');
+    const refused = mine(page).filter({ hasText: 'Blue door' });
+    await refused.getByText('Not sent · Tap to retry').waitFor({ timeout: 10_000 });
+    await page.getByText('Its customer can no longer be contacted.').waitFor();
+    await stack.screenshot(page, 'chat-not-sent');
+    await page.unroute('**/api/communications/message');
+    await refused.getByText('Not sent · Tap to retry').click();
+    await refused.getByText('Not sent · Tap to retry').waitFor({ state: 'detached' });
+    await refused.getByText('Sending…').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(await historyCount('Blue door'), 1);
 
     // A reload keeps no route arguments: the chat leaves for the dashboard, which takes the
     // rider back to the delivery, where "Message" opens it again.

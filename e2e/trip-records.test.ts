@@ -190,7 +190,10 @@ test('sideways, on a failing service: built-in reasons, a kept draft, one ticket
     await onTop(page, 'The photo could not be loaded').waitFor();
     await page.unroute('**/media/**');
     await fault({ path: '/api/support/meta', error_rate: 1 });
-    await fault({ path: '/api/support/tickets', method: 'POST', error_rate: 1 });
+    // A failing service would only make the ticket wait to be sent again: it is refused.
+    await page.route('**/api/support/tickets', (route: Route) =>
+      route.fulfill({ status: 422, json: { message: 'Tickets are paused for this trip.' } }),
+    );
     await page.getByRole('button', { name: 'Report an issue' }).click();
 
     // No reasons from the service: the built-in ones, which it also accepts.
@@ -198,7 +201,7 @@ test('sideways, on a failing service: built-in reasons, a kept draft, one ticket
     await page.getByLabel('Details', { exact: true }).fill('Nobody at the gate.');
     const submit = page.getByRole('button', { name: 'Submit ticket' });
     await submit.click();
-    await page.getByText('Unable to submit ticket: Injected server error').waitFor();
+    await page.getByText('Unable to submit ticket: Tickets are paused for this trip.').waitFor();
     assert.equal(
       await page.getByRole('radio', { name: 'Recipient unreachable' }).getAttribute('aria-checked'),
       'true',
@@ -211,6 +214,7 @@ test('sideways, on a failing service: built-in reasons, a kept draft, one ticket
 
     // The retry is held in flight: the button stays busy and a second press sends nothing.
     await clearFaults();
+    await page.unroute('**/api/support/tickets');
     let release!: () => void;
     const held = new Promise<void>((ok) => (release = ok));
     let posts = 0;

@@ -51,6 +51,7 @@ import { Connectivity } from '../driver/services/outbox/connectivity';
 import { createSessionOutbox } from '../driver/services/outbox/sessionOutbox';
 import { OfferAlarm } from '../driver/services/offerAlarm';
 import { FakeUrlLauncher } from '../platform/url-launcher/fake';
+import { disposeAfterTest } from './disposal';
 import { FakeRingtone, FakeVoiceChannel } from './FakeCalls';
 import { testApiBase } from './fakeService';
 import { FakeNavigator } from './FakeNavigator';
@@ -166,13 +167,16 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
   // The handler start-up gives the clients.
   const api = testRiderApi((refused) => authStore.sessionRefused(refused));
   const clock = options.clock ?? { now: () => Date.now() };
-  const outbox = createSessionOutbox({
-    storage: platform.storage,
-    files: platform.outboxFiles,
-    api,
-    authStore,
-    clock,
-  });
+  // Its tries again would otherwise go on into the next test.
+  const outbox = disposeAfterTest(
+    createSessionOutbox({
+      storage: platform.storage,
+      files: platform.outboxFiles,
+      api,
+      authStore,
+      clock,
+    }),
+  );
   return {
     authStore,
     badgeStore: new DriverBadgeStore(),

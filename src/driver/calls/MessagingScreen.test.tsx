@@ -3,7 +3,12 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { settle } from '../../testing/async';
 import { FakeScreenFocus, InScreenFocus } from '../../testing/dashboardFixtures';
-import { installFakeService, type FakeRequest, type FakeService } from '../../testing/fakeService';
+import {
+  installFakeService,
+  networkError,
+  type FakeRequest,
+  type FakeService,
+} from '../../testing/fakeService';
 import { FakeNavigator } from '../../testing/FakeNavigator';
 import { TestProvider, testServices } from '../../testing/testServices';
 import type { ChatRouteParams } from '../navigation/routeParams';
@@ -33,14 +38,16 @@ afterEach(() => {
 /** The local service's way: a posted message joins the history. */
 function chatService(lines: Line[] = []) {
   const stored = lines.map((l, i) => ({ id: i + 1, ...l }));
+  const take = (request: FakeRequest) => {
+    const id = stored.length + 1;
+    stored.push({ id, from_role: 'driver', message: request.body.message });
+    return { json: { ok: true, data: { id } } };
+  };
   service = installFakeService({
     [history]: () => ({ json: { messages: stored } }),
-    [send]: (request: FakeRequest) => {
-      stored.push({ id: stored.length + 1, from_role: 'driver', message: request.body.message });
-      return { json: { ok: true } };
-    },
+    [send]: take,
   });
-  return { service, stored };
+  return { service, stored, take };
 }
 
 async function renderChat(params: Partial<ChatRouteParams> | null = {}) {
@@ -150,6 +157,7 @@ test('a quick reply shows on the right at once as sending, then as sent, without
     },
   });
   await act(async () => {
+    await settle();
     hold.release();
     await settle();
   });
@@ -174,13 +182,30 @@ test('the send button and the keyboard send the field and clear it', async () =>
   expect(rowOf('Blue car').props.testID).toBe('chat-bubble-mine');
 });
 
-test('a message that failed stays, marked not sent, says why, and goes again on a tap', async () => {
+test('a message typed offline shows waiting until the network is back, then as sent', async () => {
+  const { take, stored } = chatService();
+  service!.on(send, networkError());
+  await renderChat();
+  fireEvent.press(screen.getByRole('button', { name: 'On my way' }));
+  await act(() => settle());
+  expect(within(rowOf('On my way')).getByText('Waiting to send')).toBeTruthy();
+  expect(screen.queryByText('Not sent · Tap to retry')).toBeNull();
+
+  service!.on(send, take);
+  await act(() => settle(2000));
+  expect(stored.map((l) => l.message)).toEqual(['On my way']);
+  expect(screen.queryByText('Waiting to send')).toBeNull();
+  expect(screen.queryByText('Sending…')).toBeNull();
+  expect(screen.getAllByText('On my way')).toHaveLength(2); // the chip and one bubble
+});
+
+test('a message the service refused stays, marked not sent, says why, and goes again on a tap', async () => {
   chatService();
-  service!.once(send, { status: 503, json: { message: 'Messaging is down' } });
+  service!.once(send, { status: 422, json: { message: 'This ride is closed to messages.' } });
   await renderChat();
   fireEvent.press(screen.getByRole('button', { name: 'Thanks!' }));
   await act(() => settle());
-  expect(screen.getByText('Messaging is down')).toBeTruthy();
+  expect(screen.getByText('This ride is closed to messages.')).toBeTruthy();
   const failed = rowOf('Thanks!');
   expect(within(failed).getByText('Not sent · Tap to retry')).toBeTruthy();
 

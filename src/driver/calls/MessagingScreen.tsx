@@ -35,9 +35,11 @@ function Bubble({ message, onRetry }: { message: ChatMessage; onRetry: () => voi
   const footer =
     message.state === 'sending'
       ? chatTexts.sending
-      : failed
-        ? chatTexts.notSent
-        : message.timeLabel;
+      : message.state === 'waiting'
+        ? chatTexts.waiting
+        : failed
+          ? chatTexts.notSent
+          : message.timeLabel;
   const body = (
     <>
       <View

@@ -35,8 +35,20 @@ describe('reading the history', () => {
       ],
     };
     expect(historyMessages(decodeChatHistory(answer) ?? [], 'driver', now)).toEqual([
-      { key: 'history-id-1', text: 'On my way', timeLabel: '3:07 PM', mine: true },
-      { key: 'history-id-2', text: 'Thanks', timeLabel: '9:00 AM', mine: false },
+      {
+        key: 'history-id-1',
+        text: 'On my way',
+        timeLabel: '3:07 PM',
+        mine: true,
+        at: local(15, 7).getTime(),
+      },
+      {
+        key: 'history-id-2',
+        text: 'Thanks',
+        timeLabel: '9:00 AM',
+        mine: false,
+        at: new Date(2024, 2, 7, 9, 0).getTime(),
+      },
       // No timestamp: the current time.
       { key: 'history-id-3', text: '42', timeLabel: '10:04 AM', mine: true },
       { key: 'history-at-3', text: '', timeLabel: '10:04 AM', mine: true },

@@ -9,9 +9,13 @@ export interface ChatMessage {
   timeLabel: string;
   mine: boolean;
   state?: OutgoingState;
+  /** When the service says it was sent (epoch ms), for a listed message with a time. */
+  at?: number;
 }
 
-export type OutgoingState = 'sending' | 'sent' | 'failed';
+/** `sending`: being tried; `waiting`: saved on the phone until the network is back; `sent`:
+ * the service has it, not yet listed; `failed`: not taken, with a retry. */
+export type OutgoingState = 'sending' | 'waiting' | 'sent' | 'failed';
 
 export const quickReplies = [
   "I'm here",
@@ -25,6 +29,7 @@ export const chatTexts = {
   noRide: 'Ride details are not available yet',
   noSession: 'Authentication required',
   sending: 'Sending…',
+  waiting: 'Waiting to send',
   notSent: 'Not sent · Tap to retry',
   hint: 'Type a message...',
 } as const;
@@ -45,13 +50,20 @@ export function historyMessages(
     const role = item.fromRole ?? ownRole;
     // The service's id keeps a bubble's identity as the list grows; without one, its place.
     const id = item.id == null ? `at-${index}` : `id-${item.id}`;
-    return {
+    const message: ChatMessage = {
       key: `history-${id}`,
       text: item.text,
       timeLabel: timeLabel(item.sentAt ?? now),
       mine: role === ownRole,
     };
+    if (item.sentAt != null) message.at = item.sentAt.getTime();
+    return message;
   });
+}
+
+/** The key a listed message has when the service gave it `id`. */
+export function historyKey(id: string): string {
+  return `history-id-${id}`;
 }
 
 /** A message the rider typed, as the phone keeps it until the service lists it. */
@@ -59,12 +71,32 @@ export interface Outgoing {
   id: number;
   text: string;
   timeLabel: string;
-  state: OutgoingState;
+  /** `waiting` is never kept: it is a `sending` one while the outbox has no connection. */
+  state: Exclude<OutgoingState, 'waiting'>;
   /** How many own messages with this text the history must hold for this one to be in it:
-   * those listed when it was typed, those still kept on the phone then, and itself. */
-  expectedCount: number;
+   * those listed when it was typed, those still kept on the phone then, and itself; none
+   * when that is not known (typed before the history was read, or kept from before a
+   * reload): it is then listed only once the service has answered it. */
+  expectedCount: number | null;
   /** Number of the history read that was the first to start after the service took it. */
   listedFromRead: number | null;
+  /** The service's id of its copy, from the answer. */
+  serviceId?: string | null;
+  /** The outbox entry carrying it (the key it is sent with), while it waits or is sent. */
+  entryId?: string | null;
+  /** Its place: after the listed message with this key; null before all of them; undefined
+   * while the history it was typed after is not known (see `placeAfter`). */
+  after?: string | null;
+  /** When it was typed (epoch ms). */
+  typedAt?: number;
+}
+
+/** The place of a message typed at `typedAt` in `history`: after the last listed message
+ * sent by then (one without a time counts as earlier). */
+export function placeAfter(history: readonly ChatMessage[], typedAt: number): string | null {
+  let after: string | null = null;
+  for (const m of history) if (m.at == null || m.at <= typedAt) after = m.key;
+  return after;
 }
 
 export function ownCount(history: readonly ChatMessage[], text: string): number {
@@ -89,25 +121,52 @@ export function unlisted(
     }
     return n;
   };
+  const keys = new Set(history.map((m) => m.key));
+  const named = history.some((m) => m.key.startsWith(historyKey('')));
   return outgoing.filter((m) => {
+    if (m.serviceId != null && keys.has(historyKey(m.serviceId))) return false;
     if (m.listedFromRead != null && read >= m.listedFromRead) return false;
+    // Once the service gave its id, a history that names its messages is searched by id
+    // alone: the same words are no sign.
+    if ((m.serviceId != null && named) || m.expectedCount == null) return true;
     return count(m.text) < m.expectedCount;
   });
 }
 
-/** What the screen shows: the history, then the rider's messages it does not list yet. */
+/** What the screen shows: the history with the rider's messages it does not list yet, each
+ * at its place, in the order typed; `waiting` tells which of those being sent wait for the
+ * network. */
 export function shownMessages(
   history: readonly ChatMessage[],
   outgoing: readonly Outgoing[],
+  waiting: (message: Outgoing) => boolean = () => false,
 ): ChatMessage[] {
-  return [
-    ...history,
-    ...outgoing.map((m) => ({
-      key: `outgoing-${m.id}`,
-      text: m.text,
-      timeLabel: m.timeLabel,
-      mine: true,
-      state: m.state,
-    })),
-  ];
+  const bubble = (m: Outgoing): ChatMessage => ({
+    key: `outgoing-${m.id}`,
+    text: m.text,
+    timeLabel: m.timeLabel,
+    mine: true,
+    state: m.state === 'sending' && waiting(m) ? 'waiting' : m.state,
+  });
+  const index = new Map(history.map((m, i) => [m.key, i]));
+  // The place of each as an index into the history (-1: before all); one not placed, or
+  // whose place is no longer listed, goes at the end; none goes before one typed earlier.
+  let floor = -1;
+  const places = outgoing.map((m) => {
+    const place = m.after === null ? -1 : (index.get(m.after ?? '') ?? history.length - 1);
+    floor = Math.max(floor, place);
+    return floor;
+  });
+  const out: ChatMessage[] = [];
+  let next = 0;
+  const upTo = (place: number) => {
+    while (next < outgoing.length && places[next] <= place) out.push(bubble(outgoing[next++]));
+  };
+  upTo(-1);
+  history.forEach((m, i) => {
+    out.push(m);
+    upTo(i);
+  });
+  upTo(history.length);
+  return out;
 }

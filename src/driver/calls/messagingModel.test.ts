@@ -2,11 +2,13 @@ import { settle } from '../../testing/async';
 import {
   installFakeService,
   networkError,
+  type FakeAnswer,
   type FakeRequest,
   type FakeRoute,
   type FakeService,
 } from '../../testing/fakeService';
-import { testScreenDeps } from '../../testing/testServices';
+import { testScreenDeps, type TestServices } from '../../testing/testServices';
+import { createSessionOutbox } from '../services/outbox/sessionOutbox';
 import type { ChatRouteParams } from '../navigation/routeParams';
 import { historyPollMs, MessagingModel } from './messagingModel';
 import { disposeAfterTest } from '../../testing/disposal';
@@ -26,20 +28,29 @@ afterEach(() => {
 interface Line {
   from_role?: string;
   message: string;
+  timestamp?: string;
 }
 
-/** A service whose history is `lines`; a posted message joins it, as the real one does. */
+/** A service whose history is `lines`; a posted message joins it and is answered with its
+ * id, and a key sent again gets the first answer, as the real one does. */
 function chatService(lines: Line[] = [], routes: Record<string, FakeRoute> = {}) {
   const stored = [...lines];
+  const answers = new Map<string, FakeAnswer>();
+  const take = (request: FakeRequest): FakeAnswer => {
+    const key = request.headers['Idempotency-Key'];
+    const kept = answers.get(key);
+    if (kept) return kept;
+    stored.push({ from_role: 'driver', message: request.body.message });
+    const answer = { json: { ok: true, data: { id: stored.length } } };
+    answers.set(key, answer);
+    return answer;
+  };
   service = installFakeService({
     [history]: () => ({ json: { messages: stored.map((l, i) => ({ id: i + 1, ...l })) } }),
-    [send]: (request: FakeRequest) => {
-      stored.push({ from_role: 'driver', message: request.body.message });
-      return { json: { ok: true } };
-    },
+    [send]: take,
     ...routes,
   });
-  return { service, stored };
+  return { service, stored, take };
 }
 
 function openChat(
@@ -47,11 +58,14 @@ function openChat(
     params?: Partial<ChatRouteParams> | null;
     token?: string | null;
     alone?: boolean;
+    /** Those of an earlier chat, to open it again. */
+    services?: TestServices;
   } = {},
 ) {
   const { deps, services, navigator, messages } = testScreenDeps({
     token: options.token,
     initialRoute: '/nav',
+    services: options.services,
   });
   const params: ChatRouteParams | undefined =
     options.params === null
@@ -209,11 +223,14 @@ describe('sending', () => {
     model.sendQuickReply('On my way');
     expect(texts(model)).toEqual(['them: Where are you?', 'me: On my way (sending)']);
     await settle();
-    expect(service!.callsTo(send)[0].body).toEqual({
+    const [posted] = service!.callsTo(send);
+    expect(posted.body).toEqual({
       ride_id: '42',
       message: 'On my way',
       target: 'passenger',
+      happened_at: new Date().toISOString(),
     });
+    expect(posted.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
     service!.on(history, {
       json: {
         messages: [
@@ -278,30 +295,30 @@ describe('sending', () => {
     model.dispose();
   });
 
-  test('a failed send stays, marked not sent, says why, and goes again on retry', async () => {
-    chatService([], { [send]: { status: 500, json: { message: 'Messaging is down' } } });
-    const { model, messages } = openChat();
+  test("a refused message stays, marked not sent, says the service's words, and a retry is a new write", async () => {
+    const { take } = chatService([], {
+      [send]: { status: 422, json: { message: 'This ride is closed to messages.' } },
+    });
+    const { model, messages, services } = openChat();
     await settle();
     model.sendMessage('Gate code?');
     await settle();
     expect(texts(model)).toEqual(['me: Gate code? (failed)']);
-    expect(messages).toEqual(['Messaging is down']);
+    expect(messages).toEqual(['This ride is closed to messages.']);
+    expect(services.outbox.pending).toEqual([]);
     // The reload after it does not take it away.
     await settle(historyPollMs);
     expect(texts(model)).toEqual(['me: Gate code? (failed)']);
 
-    const stored: Line[] = [];
-    service!.on(send, (request) => {
-      stored.push({ from_role: 'driver', message: request.body.message });
-      return { json: {} };
-    });
-    service!.on(history, () => ({ json: { messages: stored } }));
+    service!.on(send, take);
     const key = model.messages[0].key;
     model.retry(key);
     model.retry(key);
     expect(texts(model)).toEqual(['me: Gate code? (sending)']);
     await settle();
     expect(posts()).toEqual(['Gate code?', 'Gate code?']);
+    const [refused, again] = service!.callsTo(send).map((r) => r.headers['Idempotency-Key']);
+    expect(again).not.toBe(refused);
     expect(texts(model)).toEqual(['me: Gate code?']);
     expect(model.messages[0].state).toBeUndefined();
     model.dispose();
@@ -357,6 +374,153 @@ describe('sending', () => {
     await settle();
     expect(messages).toEqual([]);
     expect(reads()).toBe(1);
+  });
+});
+
+describe('messages kept on the phone until the service has them', () => {
+  const keysOf = (text: string) =>
+    new Set(
+      service!
+        .callsTo(send)
+        .filter((r) => r.body.message === text)
+        .map((r) => r.headers['Idempotency-Key']),
+    );
+
+  /** The app started again on the same phone: a new outbox reads what the last one saved. */
+  function reload(services: TestServices): void {
+    services.outbox.dispose();
+    services.outbox = disposeAfterTest(
+      createSessionOutbox({
+        storage: services.platform.storage,
+        files: services.platform.outboxFiles,
+        api: services.api,
+        authStore: services.authStore,
+        clock: services.clock,
+      }),
+    );
+  }
+
+  test('typed offline: waiting in the order typed, then each sent once when the network returns', async () => {
+    const { stored, take } = chatService([{ from_role: 'passenger', message: 'Where are you?' }]);
+    const { model, services } = openChat();
+    await settle();
+    service!.on(send, networkError());
+    model.sendMessage('At the gate');
+    model.sendQuickReply("I'm here");
+    await settle();
+    expect(texts(model)).toEqual([
+      'them: Where are you?',
+      'me: At the gate (waiting)',
+      "me: I'm here (waiting)",
+    ]);
+    expect(services.outbox.pending.map((e) => [e.kind, e.body.message])).toEqual([
+      ['message', 'At the gate'],
+      ['message', "I'm here"],
+    ]);
+
+    service!.on(send, take);
+    // The outbox tries again by itself.
+    await settle(2000);
+    await settle();
+    expect(stored.map((l) => l.message)).toEqual(['Where are you?', 'At the gate', "I'm here"]);
+    expect(texts(model)).toEqual(['them: Where are you?', 'me: At the gate', "me: I'm here"]);
+    // Every try of a message went with its own one key.
+    expect(keysOf('At the gate').size).toBe(1);
+    expect(keysOf("I'm here").size).toBe(1);
+    expect(keysOf('At the gate')).not.toEqual(keysOf("I'm here"));
+  });
+
+  test('an answer lost on the way: the listed copy replaces the bubble, and the try again adds none', async () => {
+    const { stored, take } = chatService();
+    const { model } = openChat();
+    await settle();
+    const retried = service!.hold(send);
+    service!.once(send, (request) => {
+      take(request);
+      return networkError();
+    });
+    model.sendMessage('Blue gate');
+    await settle();
+    expect(texts(model)).toEqual(['me: Blue gate (waiting)']);
+    await settle(historyPollMs);
+    expect(retried.waiting()).toBe(1);
+    expect(texts(model)).toEqual(['me: Blue gate']);
+    retried.release(take);
+    await settle();
+    expect(stored.map((l) => l.message)).toEqual(['Blue gate']);
+    await settle(historyPollMs);
+    expect(texts(model)).toEqual(['me: Blue gate']);
+  });
+
+  test.each([
+    ['left and opened again', false],
+    ['opened again after a reload', true],
+  ])('a waiting message is shown when the chat is %s, at its place', async (_, reloaded) => {
+    const now = Date.now();
+    const { stored, take } = chatService([
+      {
+        from_role: 'passenger',
+        message: 'Where are you?',
+        timestamp: new Date(now - 60000).toISOString(),
+      },
+    ]);
+    const first = openChat();
+    await settle();
+    service!.on(send, networkError());
+    first.model.sendMessage('At the gate');
+    await settle();
+    first.model.dispose();
+    // The customer wrote after it was typed.
+    stored.push({
+      from_role: 'passenger',
+      message: 'Hello?',
+      timestamp: new Date(now + 30000).toISOString(),
+    });
+    if (reloaded) reload(first.services);
+
+    const { model } = openChat({ services: first.services });
+    await settle();
+    expect(texts(model)).toEqual([
+      'them: Where are you?',
+      'me: At the gate (waiting)',
+      'them: Hello?',
+    ]);
+    service!.on(send, take);
+    await settle(60000);
+    expect(stored.filter((l) => l.message === 'At the gate')).toHaveLength(1);
+    expect(texts(model).filter((t) => t.startsWith('me:'))).toEqual(['me: At the gate']);
+  });
+
+  test('sent while the chat was closed: shown once, from the history', async () => {
+    const { take } = chatService();
+    const first = openChat();
+    await settle();
+    service!.on(send, networkError());
+    first.model.sendMessage('Downstairs');
+    await settle();
+    first.model.dispose();
+    service!.on(send, take);
+    await settle(2000);
+    expect(first.services.outbox.pending).toEqual([]);
+
+    const { model } = openChat({ services: first.services });
+    await settle();
+    expect(texts(model)).toEqual(['me: Downstairs']);
+  });
+
+  test("the service's copy is found by the id it answered, in whatever words it stored", async () => {
+    chatService();
+    const { model } = openChat();
+    await settle();
+    const hold = service!.hold(history);
+    await settle(historyPollMs);
+    model.sendMessage('Hi  <b>there</b>');
+    await settle();
+    expect(texts(model)).toEqual(['me: Hi  <b>there</b> (sent)']);
+    // The read that was out when it was taken lists it, cleaned up.
+    hold.release({ json: { messages: [{ id: 1, from_role: 'driver', message: 'Hi there' }] } });
+    await settle();
+    expect(texts(model)).toEqual(['me: Hi there']);
   });
 });
 

@@ -1,15 +1,22 @@
 import { initials } from '../../core/format/names';
-import { ApiException, errorText } from '../../core/http/ApiException';
+import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
 import { Poller } from '../../core/polling/Poller';
 import type { ChatRouteParams } from '../navigation/routeParams';
-import type { ChatHistoryReader } from '../services/api/communications';
+import {
+  callPaths,
+  messageBody,
+  sentMessageId,
+  type ChatHistoryReader,
+} from '../services/api/communications';
+import type { OutboxEntry, OutboxEvent } from '../services/outbox/outbox';
 import { ScreenLoad } from '../services/screenLoad';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import {
   chatTexts,
   historyMessages,
   ownCount,
+  placeAfter,
   shownMessages,
   timeLabel,
   unlisted,
@@ -19,9 +26,13 @@ import {
 
 export const historyPollMs = 6000;
 
+export const messageKind = 'message';
+
 /** The chat with the customer of one ride: the history read every few seconds, and the
- * rider's messages, kept on the phone (sending, or not sent with a retry) until the service
- * lists them. Without arguments (a reloaded web page) it leaves at once. */
+ * rider's messages, each saved in the outbox before it is sent and shown (sending, waiting,
+ * or not sent with a retry) until the service lists them. The outbox sends them also after
+ * the chat has closed; the chat shows the ride's waiting ones when it opens. Without
+ * arguments (a reloaded web page) it leaves at once. */
 export class MessagingModel extends ChangeNotifier implements ScreenModel {
   readonly params: ChatRouteParams | null;
   draft = '';
@@ -39,9 +50,9 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
   private readsStarted = 0;
   private loadRun: Promise<void> | null = null;
   private loadAgain = false;
-  /** The rider's messages go out one at a time, in the order typed. */
-  private sendQueue: Outgoing[] = [];
-  private draining = false;
+  /** Answers the outbox gave before the entry's owner learnt its id. */
+  private readonly early = new Map<string, OutboxEvent>();
+  private stopOutboxEvents: (() => void) | null = null;
   private poller: Poller<void> | null = null;
   private focusedBefore = false;
   private covered = false;
@@ -57,6 +68,14 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
     // follow the answer.
     this.history = new ScreenLoad(this, () => undefined);
     this.historyRead = deps.services.api.communications.historyReader();
+    if (this.params) {
+      this.stopOutboxEvents = this.outbox.onEvent(this.onOutboxEvent);
+      this.outbox.addListener(this.onOutboxChange);
+    }
+  }
+
+  private get outbox() {
+    return this.deps.services.outbox;
   }
 
   /** False when the screen has no chat to show and is leaving. */
@@ -95,6 +114,7 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
       return;
     }
     if (this.rideId === '' || this.disposed) return;
+    void this.outbox.whenReady().then(() => this.showWaiting());
     this.poller = new Poller<void>(
       historyPollMs,
       () => this.load(),
@@ -120,6 +140,71 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
   onBlur(): void {
     this.covered = true;
     this.poller?.pause();
+  }
+
+  /** This ride's messages the outbox still holds from before the chat opened, before any
+   * typed since, in the order made. */
+  private showWaiting(): void {
+    if (this.disposed) return;
+    const known = new Set(this.outgoing.map((m) => m.entryId));
+    const waiting = this.outbox.pending
+      .filter((e) => this.isOwnMessage(e) && !known.has(e.id))
+      .map((entry): Outgoing => {
+        const typedAt = Date.parse(entry.happenedAt);
+        return {
+          id: this.nextOutgoingId++,
+          text: typeof entry.body.message === 'string' ? entry.body.message : '',
+          timeLabel: timeLabel(new Date(typedAt)),
+          state: 'sending',
+          expectedCount: null,
+          listedFromRead: null,
+          entryId: entry.id,
+          typedAt,
+        };
+      });
+    if (waiting.length === 0) return;
+    this.outgoing = [...waiting, ...this.outgoing];
+    this.refreshShown();
+  }
+
+  /** The outbox has no connection, or this one failed before and is not being tried now
+   * (kept from before a reload, say). */
+  private waitsForNetwork(message: Outgoing): boolean {
+    const { state } = this.outbox;
+    if (state === 'offline' || state === 'retrying') return true;
+    const entry = this.outbox.pending.find((e) => e.id === message.entryId);
+    return state !== 'sending' && entry != null && entry.attempts > 0;
+  }
+
+  private isOwnMessage(entry: OutboxEntry): boolean {
+    return entry.kind === messageKind && entry.body.ride_id === this.rideId;
+  }
+
+  /** The outbox lost or found its connection: the waiting ones say so. */
+  private readonly onOutboxChange = () => this.refreshShown();
+
+  private readonly onOutboxEvent = (event: OutboxEvent) => {
+    if (event.type === 'drained' || this.disposed || !this.isOwnMessage(event.entry)) return;
+    const message = this.outgoing.find((m) => m.entryId === event.entry.id);
+    if (message) this.answered(message, event);
+    // Answered before `add` gave its id back: taken up then.
+    else this.early.set(event.entry.id, event);
+  };
+
+  private answered(message: Outgoing, event: OutboxEvent): void {
+    if (event.type === 'sent') {
+      message.state = 'sent';
+      message.serviceId = sentMessageId(event.answer);
+      // The service has it: the next read to start lists it.
+      message.listedFromRead = this.readsStarted + 1;
+      this.refreshShown();
+      void this.load({ fresh: true });
+    } else if (event.type === 'refused') {
+      message.state = 'failed';
+      message.entryId = null;
+      this.refreshShown();
+      this.deps.showMessage(event.message);
+    }
   }
 
   setDraft(text: string): void {
@@ -168,7 +253,11 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
       return historyMessages(answer.messages, this.params?.ownRole ?? '', this.now());
     });
     if (!taken || this.disposed || this.history.status.state !== 'ready') return;
-    this.outgoing = unlisted(this.outgoing, this.historyList, read);
+    const listed = this.historyList;
+    for (const m of this.outgoing) {
+      if (m.after === undefined) m.after = placeAfter(listed, m.typedAt ?? Infinity);
+    }
+    this.outgoing = unlisted(this.outgoing, listed, read);
     this.refreshShown();
   }
 
@@ -178,7 +267,7 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
 
   /** Recomputes what is shown; redraws only when that changed. */
   private refreshShown(): void {
-    const next = shownMessages(this.historyList, this.outgoing);
+    const next = shownMessages(this.historyList, this.outgoing, (m) => this.waitsForNetwork(m));
     if (sameMessages(next, this.shown)) return;
     if (next.length > this.shown.length) this.arrivals += 1;
     this.shown = next;
@@ -201,78 +290,68 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
     this.sendMessage(text);
   }
 
-  /** Sends `text` (trimmed; nothing when empty). It shows at once, as sending. */
+  /** Sends `text` (trimmed; nothing when empty). It shows at once, as sending, after the
+   * messages shown when it was typed. */
   sendMessage(text: string): void {
     const trimmed = text.trim();
     if (trimmed === '' || !this.params || this.disposed) return;
+    const read = this.history.loaded;
+    const listed = this.historyList;
     const message: Outgoing = {
       id: this.nextOutgoingId++,
       text: trimmed,
       timeLabel: timeLabel(this.now()),
       state: 'sending',
-      expectedCount:
-        ownCount(this.historyList, trimmed) +
-        this.outgoing.filter((m) => m.text === trimmed).length +
-        1,
+      expectedCount: read
+        ? ownCount(listed, trimmed) + this.outgoing.filter((m) => m.text === trimmed).length + 1
+        : null,
       listedFromRead: null,
+      after: read ? (listed.at(-1)?.key ?? null) : undefined,
+      typedAt: this.now().getTime(),
     };
     this.outgoing = [...this.outgoing, message];
     this.refreshShown();
-    this.enqueue(message);
+    void this.save(message);
   }
 
-  /** Sends again a message marked as not sent; it keeps its place. */
+  /** Sends again a message marked as not sent, as a new write; it keeps its place. */
   retry(key: string): void {
     const message = this.outgoing.find((m) => `outgoing-${m.id}` === key);
     if (!message || message.state !== 'failed' || this.disposed) return;
     message.state = 'sending';
     this.refreshShown();
-    this.enqueue(message);
+    void this.save(message);
   }
 
-  private enqueue(message: Outgoing): void {
-    this.sendQueue.push(message);
-    if (!this.draining) void this.drainQueue();
-  }
-
-  private async drainQueue(): Promise<void> {
-    this.draining = true;
-    try {
-      for (let next = this.sendQueue.shift(); next; next = this.sendQueue.shift()) {
+  /** Hands the message to the outbox, which sends it in turn; fails, with nothing saved,
+   * without a ride or a session. */
+  private async save(message: Outgoing): Promise<void> {
+    let problem: string | null = null;
+    if (this.rideId === '') problem = chatTexts.noRide;
+    else if (!this.token) problem = chatTexts.noSession;
+    if (problem == null) {
+      try {
+        const rideNumber = Number(this.rideId);
+        const entry = await this.outbox.add({
+          kind: messageKind,
+          rideId: Number.isSafeInteger(rideNumber) ? rideNumber : null,
+          path: callPaths.message,
+          body: messageBody(this.rideId, message.text),
+        });
         if (this.disposed) return;
-        await this.deliver(next);
+        message.entryId = entry.id;
+        const answer = this.early.get(entry.id);
+        this.early.delete(entry.id);
+        if (answer) this.answered(message, answer);
+        return;
+      } catch (error) {
+        if (this.disposed) return;
+        problem = errorText(error);
       }
-    } finally {
-      // In the same step as the last look at the queue, so nothing waits in it unsent.
-      this.draining = false;
     }
-  }
-
-  private async deliver(message: Outgoing): Promise<void> {
-    try {
-      await this.post(message.text);
-      if (this.disposed) return;
-      message.state = 'sent';
-      // The service has it: the next read to start lists it.
-      message.listedFromRead = this.readsStarted + 1;
-      this.refreshShown();
-    } catch (error) {
-      if (this.disposed) return;
-      // Listed by the service meanwhile (only its answer was lost): it was sent after all.
-      if (!this.outgoing.includes(message)) return;
-      message.state = 'failed';
-      this.refreshShown();
-      this.deps.showMessage(typeof error === 'string' ? error : errorText(error));
-    }
-    void this.load({ fresh: true });
-  }
-
-  /** The ride's message request; fails, with nothing sent, without a ride or a session. */
-  private async post(text: string): Promise<void> {
-    if (this.rideId === '') throw new ApiException(chatTexts.noRide);
-    const token = this.token;
-    if (!token) throw new ApiException(chatTexts.noSession);
-    await this.deps.services.api.communications.sendMessage(token, this.rideId, text);
+    message.state = 'failed';
+    this.refreshShown();
+    this.deps.showMessage(problem);
   }
 
   /** The back arrow: the screen below, or the dashboard when the chat is the only screen. */
@@ -285,7 +364,8 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
   override dispose(): void {
     this.poller?.stop();
     this.poller = null;
-    this.sendQueue = [];
+    this.stopOutboxEvents?.();
+    this.outbox.removeListener(this.onOutboxChange);
     super.dispose();
   }
 }

@@ -1,7 +1,7 @@
 import { decodeTrip } from '../services/api/trips';
 import { settle } from '../../testing/async';
 import { aTrip } from '../../testing/builders';
-import { installFakeService, type FakeService } from '../../testing/fakeService';
+import { installFakeService, networkError, type FakeService } from '../../testing/fakeService';
 import { testScreenDeps } from '../../testing/testServices';
 import { CompletedTripModel } from './completedTripModel';
 import { defaultReasons } from '../services/api/support';
@@ -12,6 +12,7 @@ let service: FakeService | null = null;
 afterEach(() => {
   service?.restore();
   service = null;
+  jest.useRealTimers();
 });
 
 const ride = decodeTrip(
@@ -104,6 +105,7 @@ describe('the support ticket', () => {
       message: 'Left at the gate',
       channel: 'driver_app',
       priority: 'normal',
+      happened_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
     });
     expect(model.sheetOpen).toBe(false);
     expect(ticket.submitting).toBe(false);
@@ -205,5 +207,27 @@ describe('the support ticket', () => {
     hold.fail();
     await settle();
     expect(second.messages).toEqual([]);
+  });
+
+  test('offline: the sheet closes saying it will be sent, and the draft is not kept twice', async () => {
+    // The outbox's tries again run on these.
+    jest.useFakeTimers();
+    service = installFakeService({
+      'GET /support/meta': { json: serviceReasons },
+      'POST /support/tickets': networkError(),
+    });
+    const { model, messages, services } = makeModel();
+    const ticket = await openSheet(model);
+    ticket.select(ticket.reasons![0]);
+    ticket.setDetails('Customer paid twice');
+    await ticket.submit();
+    expect(model.sheetOpen).toBe(false);
+    expect(messages).toEqual(['Your message will be sent when you are back online.']);
+    expect(services.outbox.pending.map((e) => [e.kind, e.rideId, e.body.message])).toEqual([
+      ['support-ticket', 42, 'Customer paid twice'],
+    ]);
+    const again = await openSheet(model);
+    expect(again.selected).toBeNull();
+    expect(again.details).toBe('');
   });
 });

@@ -13,6 +13,7 @@ import {
   logInToContactSupport,
   SupportTicketModel,
   ticketSubmittedMessage,
+  ticketWaitingText,
 } from './supportTicketModel';
 
 /** The finished trip handed over by History, and the support sheet about it. A page opened
@@ -50,7 +51,7 @@ export class CompletedTripModel extends ChangeNotifier implements ScreenModel {
       return;
     }
     this.ticketModel ??= new SupportTicketModel(this.deps, rideIdOf(this.ride), {
-      onSubmitted: () => this.submitted(),
+      onSubmitted: (outcome) => this.submitted(outcome),
     });
     this.sheetOpen = true;
     this.notifyListeners();
@@ -63,11 +64,12 @@ export class CompletedTripModel extends ChangeNotifier implements ScreenModel {
     this.notifyListeners();
   }
 
-  private submitted(): void {
+  private submitted(outcome: 'sent' | 'waiting'): void {
     if (this.disposed) return;
     this.sheetOpen = false;
     this.notifyListeners();
-    this.deps.showMessage(ticketSubmittedMessage, 4000, 'success');
+    if (outcome === 'sent') this.deps.showMessage(ticketSubmittedMessage, 4000, 'success');
+    else this.deps.showMessage(ticketWaitingText, 4000);
   }
 
   back(): void {

@@ -4,15 +4,18 @@ import { ChangeNotifier } from '../../core/observable';
 import { defaultReasons, type SupportReason } from '../services/api/support';
 import { ScreenLoad } from '../services/screenLoad';
 import type { ScreenDeps } from '../services/screenModel';
+import { sendTicket, ticketWaitingText, watchWaitingTickets } from '../services/supportTickets';
 
 export const logInToContactSupport = 'Please log in to contact support.';
 export const pickReasonMessage = 'Pick a reason to continue.';
 export const ticketSubmittedMessage = 'Support ticket submitted.';
 export const ticketFailedPrefix = 'Unable to submit ticket: ';
+export { ticketWaitingText };
 
 export interface TicketOptions {
-  /** Runs once the service has taken the ticket, while its owner is alive. */
-  onSubmitted: () => void;
+  /** Runs once the service has taken the ticket (`sent`), or once it is kept to be sent when
+   * the network is back (`waiting`), while its owner is alive. */
+  onSubmitted: (outcome: 'sent' | 'waiting') => void;
 }
 
 /** The ticket draft (reason and details) and its submission. It lives as long as the trip's
@@ -28,12 +31,19 @@ export class SupportTicketModel extends ChangeNotifier {
   details = '';
   submitting = false;
 
+  /** Tickets kept for later: a refusal once they are sent is still told. */
+  private readonly waiting = new Set<string>();
+  private readonly stopWatching: () => void;
+
   constructor(
     private readonly deps: ScreenDeps,
     private readonly rideId: number | null,
     private readonly options: TicketOptions,
   ) {
     super();
+    this.stopWatching = watchWaitingTickets(deps.services.outbox, this.waiting, (message) => {
+      if (!this.disposed) this.deps.showMessage(`${ticketFailedPrefix}${message}`);
+    });
   }
 
   /** None while the reasons load. */
@@ -81,24 +91,36 @@ export class SupportTicketModel extends ChangeNotifier {
     }
     this.submitting = true;
     this.notifyListeners();
+    let failure: string;
     try {
-      await this.deps.services.api.support.submitTicket(token, {
+      const outcome = await sendTicket(this.deps.services, token, {
         rideId: this.rideId,
         reason,
         details: this.details,
       });
       if (this.disposed) return;
-      // Taken: the next ticket starts from nothing.
-      this.selected = null;
-      this.details = '';
-      this.submitting = false;
-      this.notifyListeners();
-      this.options.onSubmitted();
+      if (outcome.type !== 'refused') {
+        if (outcome.type === 'waiting') this.waiting.add(outcome.entryId);
+        // Taken, or kept to be sent: the next ticket starts from nothing.
+        this.selected = null;
+        this.details = '';
+        this.submitting = false;
+        this.notifyListeners();
+        this.options.onSubmitted(outcome.type);
+        return;
+      }
+      failure = outcome.message;
     } catch (error) {
       if (this.disposed) return;
-      this.submitting = false;
-      this.notifyListeners();
-      this.deps.showMessage(`${ticketFailedPrefix}${errorText(error)}`);
+      failure = errorText(error);
     }
+    this.submitting = false;
+    this.notifyListeners();
+    this.deps.showMessage(`${ticketFailedPrefix}${failure}`);
+  }
+
+  override dispose(): void {
+    this.stopWatching();
+    super.dispose();
   }
 }

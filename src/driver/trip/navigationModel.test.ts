@@ -932,6 +932,27 @@ describe('a step taken without a connection', () => {
     expect(primaryActionLabel(again.trip.status, again.trip.paymentStatus)).toBe('Start Trip');
   });
 
+  test("the ride's chat messages in the same outbox are not its steps", async () => {
+    const { model, service, messages, services, backOnline } = offline();
+    service.on('POST /communications/message', networkError());
+    await services.outbox.add({
+      kind: 'message',
+      rideId: 7,
+      path: '/communications/message',
+      body: { ride_id: '7', message: 'At the gate' },
+    });
+    await settle();
+    expect(services.outbox.pendingFor(7)).toHaveLength(1);
+    expect(model.trip.waitingToSend).toBe(false);
+    const reads = service.callsTo('GET /driver/trips').length;
+    await backOnline({
+      'POST /communications/message': { status: 422, json: { message: 'Chat is closed.' } },
+    });
+    // Its refusal is the chat's to tell; the trip has nothing to read again.
+    expect(messages).toEqual([]);
+    expect(service.callsTo('GET /driver/trips')).toHaveLength(reads);
+  });
+
   test('two steps wait in order; a refusal is told and the service copy shown', async () => {
     const { model, service, label, messages, backOnline } = offline();
     await model.advanceRide();

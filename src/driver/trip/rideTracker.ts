@@ -6,6 +6,7 @@ import type { TripRouteParams } from '../navigation/routeParams';
 import type { RiderApi } from '../services/api/RiderApi';
 import {
   deliveryPhotoField,
+  isTripStepPath,
   stepBody,
   type Trip,
   type TripPassenger,
@@ -134,15 +135,20 @@ export class RideTracker extends ChangeNotifier {
   private readonly onOutboxEvent = (event: OutboxEvent) => {
     if (!this.open || event.type === 'drained' || event.awaited) return;
     const rideId = this.ride?.id;
-    if (rideId == null || event.entry.rideId !== rideId) return;
+    if (rideId == null || event.entry.rideId !== rideId || !isTripStepPath(event.entry.path)) {
+      return;
+    }
     if (event.type === 'refused') this.deps.showMessage?.(event.message);
     if (!this.waitingToSend) void this.refreshRide();
   };
 
-  /** Steps of this ride are saved but not yet taken by the service. */
+  /** Steps of this ride are saved but not yet taken by the service (its chat messages wait
+   * in the same outbox). */
   get waitingToSend(): boolean {
     const id = this.ride?.id;
-    return id != null && (this.deps.outbox?.pendingFor(id).length ?? 0) > 0;
+    return (
+      id != null && (this.deps.outbox?.pendingFor(id) ?? []).some((e) => isTripStepPath(e.path))
+    );
   }
 
   /** The service's copy of the ride with the steps still waiting to be sent taken on it. */

@@ -4,6 +4,7 @@ import {
   logInToContactSupport,
   SupportTicketModel,
   ticketSubmittedMessage,
+  ticketWaitingText,
 } from '../records/supportTicketModel';
 import { defaultContact } from '../services/api/support';
 import type { ScreenDeps } from '../services/screenModel';
@@ -85,17 +86,18 @@ export class TripHelp extends ChangeNotifier {
       this.ticketModel?.dispose();
       this.ticketRideId = rideId;
       this.ticketModel = new SupportTicketModel(this.deps, rideId, {
-        onSubmitted: () => this.submitted(),
+        onSubmitted: (outcome) => this.submitted(outcome),
       });
     }
     this.show('ticket');
     void this.ticketModel.load();
   }
 
-  private submitted(): void {
+  private submitted(outcome: 'sent' | 'waiting'): void {
     if (this.disposed) return;
     this.close();
-    this.deps.showMessage(ticketSubmittedMessage, 4000, 'success');
+    if (outcome === 'sent') this.deps.showMessage(ticketSubmittedMessage, 4000, 'success');
+    else this.deps.showMessage(ticketWaitingText, 4000);
   }
 
   async callSupport(): Promise<void> {

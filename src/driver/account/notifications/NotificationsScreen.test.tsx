@@ -80,21 +80,23 @@ test('cards, their age and unread tint, the unread count and both groups of swit
   expect(services.badgeStore.unreadNotifications).toBe(1);
 });
 
-test('Mark all read waits for the service, then shows none unread', async () => {
+test('Mark all read shows none unread at once and is sent once', async () => {
   const { services } = await showNotifications();
   const hold = service!.hold('POST /notifications/read-all');
   fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
-  await act(() => settle());
-  expect(screen.getByRole('button', { name: 'Mark all read' })).toBeDisabled();
-  expect(screen.getByText('1 unread')).toBeTruthy();
-  await act(async () => {
-    hold.release({ json: { ok: true, unread: 0 } });
-    await settle();
-  });
   expect(screen.getByText('0 unread')).toBeTruthy();
   expect(screen.queryByLabelText('Unread')).toBeNull();
   expect(background('New delivery')).toBe('#FFFFFF');
   expect(services.badgeStore.unreadNotifications).toBe(0);
+  await act(() => settle());
+  expect(screen.getByRole('button', { name: 'Mark all read' })).toBeDisabled();
+  fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
+  await act(async () => {
+    hold.release({ json: { ok: true, unread: 0 } });
+    await settle();
+  });
+  expect(service!.callsTo('POST /notifications/read-all')).toHaveLength(1);
+  expect(screen.getByText('0 unread')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Mark all read' })).toBeDisabled();
 });
 
@@ -108,24 +110,20 @@ test('tapping an unread card marks it read; a read card is no button', async () 
   expect(screen.getByText('0 unread')).toBeTruthy();
 });
 
-test('a switch is sent when changed and is off limits until the service answers', async () => {
+test('a switch shows the change at once and stays free; a refusal puts it back with the words', async () => {
   await showNotifications();
   const hold = service!.hold('POST /notifications/preferences');
   fireEvent(toggle('Promotions'), 'valueChange', true);
   await act(() => settle());
   expect(toggle('Promotions').props.value).toBe(true);
-  expect(toggle('Promotions').props.disabled).toBe(true);
-  expect(toggle('SMS').props.disabled).toBe(false);
+  expect(toggle('Promotions').props.disabled).toBe(false);
   await act(async () => {
-    hold.fail();
+    hold.release({ status: 422, json: { message: 'The selected setting is invalid.' } });
     await settle();
   });
   expect(toggle('Promotions').props.value).toBe(false);
-  expect(toggle('Promotions').props.disabled).toBe(false);
   expect(
-    screen.getByText(
-      'Unable to update preferences: No connection to the service. Check your network and try again.',
-    ),
+    screen.getByText('Unable to update preferences: The selected setting is invalid.'),
   ).toBeTruthy();
 });
 

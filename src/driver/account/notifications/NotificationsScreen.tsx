@@ -171,7 +171,8 @@ function SettingsCard({
       <View style={[themeStyles.card, styles.settings]}>
         {settings.map((setting, index) => {
           const { id, title: label, description, enabled: on } = setting;
-          const off = id == null || model.isSaving(section, id);
+          // A switch stays free while its changes wait: the last one is what is kept.
+          const off = id == null;
           return (
             <Fragment key={index}>
               {index > 0 && <View style={styles.divider} />}

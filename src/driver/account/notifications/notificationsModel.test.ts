@@ -1,13 +1,8 @@
 import type { JsonMap } from '../../../core/json/safeMap';
 import type { NotificationSetting } from '../../services/api/notifications';
-import { deferred, settle } from '../../../testing/async';
-import {
-  installFakeService,
-  networkError,
-  type FakeReply,
-  type FakeService,
-} from '../../../testing/fakeService';
-import { testScreenDeps } from '../../../testing/testServices';
+import { settle } from '../../../testing/async';
+import { installFakeService, networkError, type FakeService } from '../../../testing/fakeService';
+import { testScreenDeps, type TestServices } from '../../../testing/testServices';
 import {
   NotificationsModel,
   iconFor,
@@ -23,6 +18,7 @@ let service: FakeService | null = null;
 afterEach(() => {
   service?.restore();
   service = null;
+  jest.useRealTimers();
 });
 
 const settings = {
@@ -41,8 +37,12 @@ const notifications: JsonMap[] = [
   { id: 13, title: 'Weekend bonus', unread: true },
 ];
 
-function makeModel(options: { token?: string | null } = {}) {
-  const setup = testScreenDeps({ token: options.token, initialRoute: '/notifications' });
+function makeModel(options: { token?: string | null; services?: TestServices } = {}) {
+  const setup = testScreenDeps({
+    token: options.token,
+    initialRoute: '/notifications',
+    services: options.services,
+  });
   const model = new NotificationsModel(setup.deps);
   disposeAfterTest(model);
   return { ...setup, model, badges: setup.services.badgeStore };
@@ -128,33 +128,54 @@ describe('loading', () => {
 });
 
 describe('marking all read', () => {
-  test('sends the ids of the unread ones and marks them read once the service says so', async () => {
+  test('shows them read at once, with the badge, and tells the service once', async () => {
     const { model, badges } = await loaded();
     const hold = service!.hold('POST /notifications/read-all');
-    const done = model.markAllRead();
-    await settle();
-    expect(service!.callsTo('POST /notifications/read-all')[0].body).toEqual({ ids: [11, 13] });
-    // Nothing is shown read, and nothing more can be sent, before the answer.
-    expect(model.markingAll).toBe(true);
-    expect(model.unread).toBe(2);
-    expect(model.canRefresh).toBe(false);
     void model.markAllRead();
+    expect(model.unread).toBe(0);
+    expect(badges.unreadNotifications).toBe(0);
+    expect(model.canMarkAllRead).toBe(false);
+    void model.markAllRead();
+    await settle();
+    const [sent] = service!.callsTo('POST /notifications/read-all');
+    expect(sent.body).toEqual({ ids: [11, 13], happened_at: expect.any(String) });
+    expect(sent.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
     hold.release({ json: { ok: true, marked: 2, unread: 0 } });
-    await done;
+    await settle();
     expect(service!.callsTo('POST /notifications/read-all')).toHaveLength(1);
     expect(model.unread).toBe(0);
-    expect(model.canMarkAllRead).toBe(false);
     expect(badges.unreadNotifications).toBe(0);
     expect(service!.callsTo('GET /notifications')).toHaveLength(1);
   });
 
-  test('a failure says so and leaves them unread', async () => {
-    const { model, badges, messages } = await loaded();
+  test('offline: stays read while it waits, also on the screen opened again, and is sent once', async () => {
+    jest.useFakeTimers();
+    const { model, services } = await loaded();
     service!.on('POST /notifications/read-all', networkError());
     await model.markAllRead();
-    expect(messages).toEqual([
-      `${markAllFailedPrefix}No connection to the service. Check your network and try again.`,
-    ]);
+    await settle();
+    model.dispose();
+    const again = makeModel({ services });
+    again.model.open();
+    await settle();
+    // The service still counts them unread.
+    expect(again.model.notifications.map((n) => n.unread)).toEqual([false, false, false]);
+    expect(again.badges.unreadNotifications).toBe(0);
+
+    service!.on('POST /notifications/read-all', { json: { ok: true, unread: 0 } });
+    await settle(2000);
+    const tries = service!.callsTo('POST /notifications/read-all');
+    expect(tries).toHaveLength(2);
+    expect(tries[1].headers['Idempotency-Key']).toBe(tries[0].headers['Idempotency-Key']);
+    expect(again.model.unread).toBe(0);
+  });
+
+  test('a refusal shows them unread again and says why', async () => {
+    const { model, badges, messages } = await loaded();
+    service!.on('POST /notifications/read-all', { status: 403, json: { message: 'Not allowed' } });
+    await model.markAllRead();
+    await settle();
+    expect(messages).toEqual([`${markAllFailedPrefix}Not allowed`]);
     expect(model.unread).toBe(2);
     expect(model.markingAll).toBe(false);
     expect(badges.unreadNotifications).toBe(2);
@@ -178,7 +199,10 @@ describe('marking all read', () => {
     const { model } = await loaded({ notifications: [...notifications, { unread: true }] });
     service!.on('POST /notifications/read-all', { json: { ok: true, unread: 0 } });
     await model.markAllRead();
-    expect(service!.callsTo('POST /notifications/read-all')[0].body).toEqual({});
+    await settle();
+    expect(service!.callsTo('POST /notifications/read-all')[0].body).toEqual({
+      happened_at: expect.any(String),
+    });
     expect(model.unread).toBe(0);
   });
 });
@@ -213,41 +237,40 @@ describe('marking one read', () => {
 });
 
 describe('preference switches', () => {
-  test('a change shows at once, disables its switch while sent, and sends the id as text', async () => {
+  test('a change shows at once, waits as pressed, and is sent with the id as text', async () => {
     const { model } = await loaded();
     const hold = service!.hold('POST /notifications/preferences');
-    const done = model.togglePreference('categories', '3', true);
+    void model.togglePreference('categories', '3', true);
     expect(enabledOf(model.categories)).toEqual([true, true]);
     expect(model.isSaving('categories', '3')).toBe(true);
     expect(model.isSaving('categories', 'ride_requests')).toBe(false);
     await settle();
-    expect(service!.callsTo('POST /notifications/preferences')[0].body).toEqual({
+    const [sent] = service!.callsTo('POST /notifications/preferences');
+    expect(sent.body).toEqual({
       section: 'categories',
       id: '3',
       enabled: true,
+      happened_at: expect.any(String),
     });
+    expect(sent.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
     hold.release({ json: { ok: true } });
-    await done;
+    await settle();
     expect(model.isSaving('categories', '3')).toBe(false);
     expect(enabledOf(model.categories)).toEqual([true, true]);
   });
 
-  test('a failed save puts back its switch alone, not one saved in between', async () => {
-    // Given two switches of the same section changed quickly, the first failing last,
+  test("a refusal puts back its switch alone, with the service's words", async () => {
     const { model, messages } = await loaded();
-    const firstAnswer = deferred<FakeReply>();
     service!.on('POST /notifications/preferences', (request) =>
-      request.body.id === 'ride_requests' ? firstAnswer.promise : { json: { ok: true } },
+      request.body.id === 'ride_requests'
+        ? { status: 422, json: { message: 'The selected setting is invalid.' } }
+        : { json: { ok: true } },
     );
-    const first = model.togglePreference('categories', 'ride_requests', false);
-    const second = model.togglePreference('categories', '3', true);
-    const third = model.togglePreference('delivery', 'sms', true);
-    // when the second and third are saved and then the first fails,
-    await Promise.all([second, third]);
+    void model.togglePreference('categories', 'ride_requests', false);
+    void model.togglePreference('categories', '3', true);
+    void model.togglePreference('delivery', 'sms', true);
     expect(enabledOf(model.categories)).toEqual([false, true]);
-    firstAnswer.resolve({ status: 500, json: { message: 'Try later' } });
-    await first;
-    // then only the first goes back.
+    await settle();
     expect(service!.callsTo('POST /notifications/preferences').map((c) => c.body.id)).toEqual([
       'ride_requests',
       '3',
@@ -255,43 +278,31 @@ describe('preference switches', () => {
     ]);
     expect(enabledOf(model.categories)).toEqual([true, true]);
     expect(enabledOf(model.delivery)).toEqual([true, true]);
-    expect(messages).toEqual([`${preferenceFailedPrefix}Try later`]);
+    expect(messages).toEqual([`${preferenceFailedPrefix}The selected setting is invalid.`]);
   });
 
-  test('presses while its save runs are not lost: the last one is sent after it', async () => {
-    const { model } = await loaded();
-    const hold = service!.hold('POST /notifications/preferences');
-    const done = model.togglePreference('delivery', 'sms', true);
-    await settle();
-    void model.togglePreference('delivery', 'sms', false);
-    void model.togglePreference('delivery', 'sms', true);
-    void model.togglePreference('delivery', 'sms', false);
-    expect(enabledOf(model.delivery)).toEqual([true, false]);
-    hold.release({ json: { ok: true } });
-    await settle();
-    hold.release({ json: { ok: true } });
-    await done;
-    expect(service!.callsTo('POST /notifications/preferences').map((c) => c.body.enabled)).toEqual([
-      true,
-      false,
-    ]);
-    expect(enabledOf(model.delivery)).toEqual([true, false]);
-    expect(model.isSaving('delivery', 'sms')).toBe(false);
-  });
-
-  test('pressed back while its save is failing, the switch stays as last pressed and nothing more is sent', async () => {
+  test('offline, the last of several changes of a switch wins: kept as pressed, sent in order', async () => {
+    jest.useFakeTimers();
     const { model, messages } = await loaded();
-    const hold = service!.hold('POST /notifications/preferences');
-    const done = model.togglePreference('delivery', 'push', false);
+    service!.on('POST /notifications/preferences', networkError());
+    for (const enabled of [true, false, true])
+      void model.togglePreference('delivery', 'sms', enabled);
     await settle();
-    void model.togglePreference('delivery', 'push', true);
-    hold.fail();
-    await done;
-    expect(service!.callsTo('POST /notifications/preferences')).toHaveLength(1);
-    expect(enabledOf(model.delivery)).toEqual([true, false]);
-    expect(messages).toEqual([
-      `${preferenceFailedPrefix}No connection to the service. Check your network and try again.`,
-    ]);
+    expect(enabledOf(model.delivery)).toEqual([true, true]);
+    expect(messages).toEqual([]);
+    // The list read again shows the switch as pressed, not as the service still has it.
+    await model.load();
+    expect(enabledOf(model.delivery)).toEqual([true, true]);
+
+    const kept: boolean[] = [];
+    service!.on('POST /notifications/preferences', (request) => {
+      kept.push(request.body.enabled);
+      return { json: { ok: true } };
+    });
+    await settle(2000);
+    expect(kept).toEqual([true, false, true]);
+    expect(enabledOf(model.delivery)).toEqual([true, true]);
+    expect(model.isSaving('delivery', 'sms')).toBe(false);
   });
 
   test('a refresh while a save runs keeps the switch as pressed', async () => {

@@ -1,11 +1,17 @@
 import { errorText } from '../../../core/http/ApiException';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
-import type {
-  NotificationSetting,
-  RiderNotification,
-  SettingsSection,
+import {
+  preferenceBody,
+  preferencesPath,
+  readAllBody,
+  readAllPath,
+  unreadLeft,
+  type NotificationSetting,
+  type RiderNotification,
+  type SettingsSection,
 } from '../../services/api/notifications';
+import type { OutboxEntry, OutboxEvent } from '../../services/outbox/outbox';
 import { ScreenLoad } from '../../services/screenLoad';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
 
@@ -46,38 +52,82 @@ export function countUnread(notifications: readonly RiderNotification[]): number
 
 export const settingKey = (section: SettingsSection, id: string) => `${section}:${id}`;
 
-/** One switch's save: what the service last confirmed and what the rider last asked for. */
-interface SwitchSave {
-  section: SettingsSection;
-  id: string;
-  confirmed: boolean;
-  wanted: boolean;
-}
+export const preferenceKind = 'notification-preference';
+export const readAllKind = 'notifications-read-all';
 
-/** The lists on screen: as last read, with what the service has since confirmed (cards read,
- * switches saved). */
+/** The lists on screen: as last read, with what the service has since taken (cards read,
+ * switches saved). The changes still in the outbox are shown over them. */
 interface ShownLists {
   notifications: readonly RiderNotification[];
   categories: readonly NotificationSetting[];
   delivery: readonly NotificationSetting[];
 }
 
+interface PreferenceChange {
+  section: SettingsSection;
+  id: string;
+  enabled: boolean;
+}
+
+/** A write as the outbox keeps it, or as it is about to. */
+type Write = Pick<OutboxEntry, 'kind' | 'body'>;
+
+function preferenceOf(entry: Write): PreferenceChange | null {
+  if (entry.kind !== preferenceKind) return null;
+  const { section, id, enabled } = entry.body;
+  if ((section !== 'categories' && section !== 'delivery') || typeof id !== 'string') return null;
+  return typeof enabled === 'boolean' ? { section, id, enabled } : null;
+}
+
+/** The ids a mark-all-read names; none for all of them. */
+function readAllIds(entry: Write): readonly number[] | null {
+  const { ids } = entry.body;
+  return Array.isArray(ids) ? ids.filter((id): id is number => typeof id === 'number') : null;
+}
+
+function markedRead(
+  list: readonly RiderNotification[],
+  ids: readonly number[] | null,
+): readonly RiderNotification[] {
+  const read = (n: RiderNotification) =>
+    n.unread && (ids == null || (n.id != null && ids.includes(n.id)));
+  return list.some(read) ? list.map((n) => (read(n) ? { ...n, unread: false } : n)) : list;
+}
+
 /** The rider's notifications and the switches of what reaches them and how. */
 export class NotificationsModel extends ChangeNotifier implements ScreenModel {
   readonly lists = new ScreenLoad<ShownLists>(this, () => this.notifyListeners());
+  /** The first try of a mark-all-read is out. */
   markingAll = false;
 
-  // Each switch saves on its own: a failure puts back that switch alone, and presses while
-  // its save runs are sent, latest first, when it ends.
-  private readonly saves = new Map<string, SwitchSave>();
+  // Each change of a switch and each mark-all-read is an outbox entry: shown at once, kept
+  // while it waits, sent in the order made (so a switch's last change is what the service
+  // keeps); a refusal takes it off the screen, and says why.
   private readonly reading = new Set<number>();
+  /** Changes the service took, numbered, shown over a read that started before them. */
+  private readonly taken = new Map<string, { enabled: boolean; order: number }>();
+  private readonly takenReads: { ids: readonly number[] | null; order: number }[] = [];
+  private takenCount = 0;
+  /** Writes pressed and not yet kept by the outbox: shown already. */
+  private readonly beingSaved: Write[] = [];
+  private readonly stopOutboxEvents: () => void;
 
   private readonly onAlarm = () => this.notifyListeners();
 
   constructor(private readonly deps: ScreenDeps) {
     super();
     deps.services.offerAlarm.addListener(this.onAlarm);
+    this.stopOutboxEvents = this.outbox.onEvent(this.onOutboxEvent);
+    this.outbox.addListener(this.redraw);
   }
+
+  private get outbox() {
+    return this.deps.services.outbox;
+  }
+
+  private readonly redraw = () => {
+    if (!this.disposed) this.notifyListeners();
+  };
 
   open(): void {
     void this.load();
@@ -93,21 +143,50 @@ export class NotificationsModel extends ChangeNotifier implements ScreenModel {
     void this.deps.services.offerAlarm.setSoundOn(on);
   }
 
-  override dispose(): void {
-    this.deps.services.offerAlarm.removeListener(this.onAlarm);
-    super.dispose();
+  get notifications(): readonly RiderNotification[] {
+    return this.withWaitingReads(this.lists.data?.notifications ?? []);
   }
 
-  get notifications(): readonly RiderNotification[] {
-    return this.lists.data?.notifications ?? [];
+  /** The rider's writes not yet taken by the service, oldest first. */
+  private waitingWrites(): Write[] {
+    return [...this.outbox.pending, ...this.beingSaved];
+  }
+
+  private withWaitingReads(list: readonly RiderNotification[]): readonly RiderNotification[] {
+    let out = list;
+    for (const write of this.waitingWrites()) {
+      if (write.kind === readAllKind) out = markedRead(out, readAllIds(write));
+    }
+    return out;
   }
 
   get categories(): readonly NotificationSetting[] {
-    return this.lists.data?.categories ?? [];
+    return this.withWaiting('categories', this.lists.data?.categories ?? []);
   }
 
   get delivery(): readonly NotificationSetting[] {
-    return this.lists.data?.delivery ?? [];
+    return this.withWaiting('delivery', this.lists.data?.delivery ?? []);
+  }
+
+  /** The switches as the rider last set them: the changes still waiting, in order. */
+  private withWaiting(
+    section: SettingsSection,
+    list: readonly NotificationSetting[],
+  ): readonly NotificationSetting[] {
+    let out = list;
+    for (const change of this.waitingChanges()) {
+      if (change.section === section) out = applyTo(out, change.id, change.enabled);
+    }
+    return out;
+  }
+
+  private waitingChanges(): PreferenceChange[] {
+    const changes: PreferenceChange[] = [];
+    for (const write of this.waitingWrites()) {
+      const change = preferenceOf(write);
+      if (change) changes.push(change);
+    }
+    return changes;
   }
 
   private editNotifications(
@@ -138,8 +217,9 @@ export class NotificationsModel extends ChangeNotifier implements ScreenModel {
     return this.canRefresh && this.unread > 0;
   }
 
+  /** Changes of this switch wait to be sent. */
   isSaving(section: SettingsSection, id: string): boolean {
-    return this.saves.has(settingKey(section, id));
+    return this.waitingChanges().some((c) => c.section === section && c.id === id);
   }
 
   isReading(notification: RiderNotification): boolean {
@@ -159,31 +239,81 @@ export class NotificationsModel extends ChangeNotifier implements ScreenModel {
       this.badges.setUnreadNotifications(0);
       return Promise.resolve();
     }
+    const since = this.takenCount;
     // After a failure the badge stays: a failed read says nothing about how many are unread.
     return this.lists.run(async () => {
       const page = await this.api.list(token);
-      if (!this.disposed) this.badges.setUnreadNotifications(countUnread(page.notifications));
-      return {
-        notifications: page.notifications,
-        categories: this.withPendingSaves('categories', page.categories),
-        delivery: this.withPendingSaves('delivery', page.delivery),
+      let notifications = page.notifications;
+      for (const read of this.takenReads) {
+        if (read.order >= since) notifications = markedRead(notifications, read.ids);
+      }
+      const shown: ShownLists = {
+        notifications,
+        categories: this.withTaken('categories', page.categories, since),
+        delivery: this.withTaken('delivery', page.delivery, since),
       };
+      if (!this.disposed) {
+        this.badges.setUnreadNotifications(countUnread(this.withWaitingReads(notifications)));
+      }
+      return shown;
     });
   }
 
-  // A save still running shows what the rider asked for, not what the service had before.
-  private withPendingSaves(
+  /** A read that started before the service took a change does not show it yet. */
+  private withTaken(
     section: SettingsSection,
     list: readonly NotificationSetting[],
+    since: number,
   ): readonly NotificationSetting[] {
     let out = list;
-    for (const save of this.saves.values()) {
-      if (save.section === section) out = applyTo(out, save.id, save.wanted);
+    for (const [key, change] of this.taken) {
+      if (change.order >= since && key.startsWith(`${section}:`)) {
+        out = applyTo(out, key.slice(section.length + 1), change.enabled);
+      }
     }
     return out;
   }
 
-  /** Marks every listed notification read once the service has done so. */
+  private readonly onOutboxEvent = (event: OutboxEvent) => {
+    if (event.type === 'drained' || this.disposed) return;
+    const { entry } = event;
+    const change = preferenceOf(entry);
+    if (change) {
+      if (event.type === 'sent') {
+        this.taken.set(settingKey(change.section, change.id), {
+          enabled: change.enabled,
+          order: this.takenCount++,
+        });
+        this.applySetting(change.section, change.id, change.enabled);
+      } else {
+        // Off the screen with the entry: the switch is back as the service keeps it.
+        this.notifyListeners();
+        this.deps.showMessage(preferenceFailedPrefix + event.message);
+      }
+      return;
+    }
+    if (entry.kind !== readAllKind) return;
+    if (event.type === 'sent') {
+      const ids = readAllIds(entry);
+      this.takenReads.push({ ids, order: this.takenCount++ });
+      this.editNotifications((list) => markedRead(list, ids));
+      this.notifyListeners();
+      const left = unreadLeft(event.answer);
+      if (left != null && left > 0) {
+        // Some came in after the list was read: show them, and count them in the badge.
+        this.badges.setUnreadNotifications(left);
+        void this.load();
+      } else {
+        this.badges.setUnreadNotifications(this.unread);
+      }
+    } else {
+      this.notifyListeners();
+      this.badges.setUnreadNotifications(this.unread);
+      this.deps.showMessage(markAllFailedPrefix + event.message);
+    }
+  };
+
+  /** Shows every listed notification read at once and has the service told, once. */
   async markAllRead(): Promise<void> {
     if (this.disposed || !this.canMarkAllRead) return;
     const token = this.deps.services.authStore.token;
@@ -195,27 +325,21 @@ export class NotificationsModel extends ChangeNotifier implements ScreenModel {
     // Only what the rider has seen is marked; a card the service cannot name leaves it no
     // way but to mark all.
     const named = ids.every((id) => id != null) ? ids : null;
+    const write: Write = { kind: readAllKind, body: readAllBody(named) };
+    this.beingSaved.push(write);
     this.markingAll = true;
+    this.badges.setUnreadNotifications(this.unread);
     this.notifyListeners();
     try {
-      const left = await this.api.markAllRead(token, named);
-      if (this.disposed) return;
-      this.editNotifications((list) => list.map((n) => (n.unread ? { ...n, unread: false } : n)));
-      this.markingAll = false;
-      this.notifyListeners();
-      if (left != null && left > 0) {
-        // Some came in after the list was read: show them, and count them in the badge.
-        this.badges.setUnreadNotifications(left);
-        void this.load();
-      } else {
-        this.badges.clearUnreadNotifications();
-      }
+      await this.outbox.add({ ...write, path: readAllPath });
     } catch (error) {
-      if (this.disposed) return;
-      this.markingAll = false;
-      this.notifyListeners();
-      this.deps.showMessage(markAllFailedPrefix + errorText(error));
+      if (!this.disposed) this.deps.showMessage(markAllFailedPrefix + errorText(error));
     }
+    this.beingSaved.splice(this.beingSaved.indexOf(write), 1);
+    if (this.disposed) return;
+    this.markingAll = false;
+    this.badges.setUnreadNotifications(this.unread);
+    this.notifyListeners();
   }
 
   /** A tapped unread notification is marked read once the service has done so. */
@@ -245,7 +369,7 @@ export class NotificationsModel extends ChangeNotifier implements ScreenModel {
     }
   }
 
-  /** Sets every setting of `section` whose id is `id` to `enabled`. */
+  /** Sets every setting of `section` whose id is `id` to `enabled`, as read. */
   applySetting(section: SettingsSection, id: string, enabled: boolean): void {
     const shown = this.lists.data;
     if (shown == null) return;
@@ -254,53 +378,31 @@ export class NotificationsModel extends ChangeNotifier implements ScreenModel {
     this.notifyListeners();
   }
 
-  private settingValue(section: SettingsSection, id: string): boolean {
-    const list = section === 'categories' ? this.categories : this.delivery;
-    return list.find((s) => s.id === id)?.enabled === true;
-  }
-
-  /** Shows the change at once and saves it; a save that fails puts this switch back alone. */
+  /** Shows the change at once and saves it in the outbox, which sends it in turn; it shows
+   * while it waits, and goes back alone if the service refuses it. */
   async togglePreference(section: SettingsSection, id: string, enabled: boolean): Promise<void> {
     if (this.disposed) return;
     if (!this.deps.services.authStore.token) {
       this.deps.showMessage(loginToUpdateText);
       return;
     }
-    const key = settingKey(section, id);
-    const running = this.saves.get(key);
-    if (running) {
-      // Sent when the running save ends, so the last press is what the service keeps.
-      running.wanted = enabled;
-      this.applySetting(section, id, enabled);
-      return;
-    }
-    const save: SwitchSave = {
-      section,
-      id,
-      confirmed: this.settingValue(section, id),
-      wanted: enabled,
-    };
-    this.saves.set(key, save);
-    this.applySetting(section, id, enabled);
-    while (!this.disposed && save.wanted !== save.confirmed) {
-      const value = save.wanted;
-      const token = this.deps.services.authStore.token;
-      try {
-        if (!token) throw new Error(notAuthenticatedText);
-        await this.api.setPreference(token, section, id, value);
-        save.confirmed = value;
-      } catch (error) {
-        if (this.disposed) return;
-        // A press made while this one was failing still counts; otherwise back it goes.
-        if (save.wanted === value) {
-          save.wanted = save.confirmed;
-          this.applySetting(section, id, save.confirmed);
-        }
-        this.deps.showMessage(preferenceFailedPrefix + errorText(error));
-      }
-    }
-    this.saves.delete(key);
+    const write: Write = { kind: preferenceKind, body: preferenceBody(section, id, enabled) };
+    this.beingSaved.push(write);
     this.notifyListeners();
+    try {
+      await this.outbox.add({ ...write, path: preferencesPath });
+    } catch (error) {
+      if (!this.disposed) this.deps.showMessage(preferenceFailedPrefix + errorText(error));
+    }
+    this.beingSaved.splice(this.beingSaved.indexOf(write), 1);
+    this.redraw();
+  }
+
+  override dispose(): void {
+    this.deps.services.offerAlarm.removeListener(this.onAlarm);
+    this.stopOutboxEvents();
+    this.outbox.removeListener(this.redraw);
+    super.dispose();
   }
 }
 

@@ -8,6 +8,7 @@ import {
   loginToViewSupportText,
   ticketFailedPrefix,
   ticketSubmittedText,
+  ticketWaitingText,
 } from './supportModel';
 import { disposeAfterTest } from '../../../testing/disposal';
 
@@ -142,8 +143,10 @@ describe('tickets', () => {
         message: 'The map froze',
         channel: 'driver_app',
         priority: 'normal',
+        happened_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       },
     ]);
+    expect(calls[0].headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
     expect(model.sheet).toBeNull();
     expect(messages).toEqual([ticketSubmittedText]);
   });
@@ -197,16 +200,60 @@ describe('tickets', () => {
     expect(model.sheet?.submitting).toBe(true);
     void model.submitTicket();
     model.closeTicketSheet();
-    // and when it fails the rider hears of it and gets the text back.
-    hold.fail(networkError());
+    // and when it is refused the rider hears of it and gets the text back.
+    hold.release({ status: 422, json: { message: 'The selected type is invalid.' } });
     await sending;
     expect(service!.callsTo('POST /support/tickets')).toHaveLength(1);
-    expect(messages).toEqual([
-      `${ticketFailedPrefix}No connection to the service. Check your network and try again.`,
-    ]);
+    expect(messages).toEqual([`${ticketFailedPrefix}The selected type is invalid.`]);
     model.openTicketSheet(appIssue);
     expect(model.sheet?.text).toBe('On its way');
     expect(model.sheet?.submitting).toBe(false);
+  });
+
+  test('offline: the sheet closes saying it will be sent, and it is sent once when back', async () => {
+    jest.useFakeTimers();
+    try {
+      const { model, messages, services } = await opened();
+      service!.on('POST /support/tickets', networkError());
+      model.openTicketSheet(appIssue);
+      model.setTicketText('Wrong drop-off pin');
+      await model.submitTicket();
+      expect(model.sheet).toBeNull();
+      expect(messages).toEqual([ticketWaitingText]);
+      expect(services.outbox.pending.map((e) => e.body.message)).toEqual(['Wrong drop-off pin']);
+      // A press on a sheet opened again starts a new ticket; the kept one is not offered twice.
+      model.openTicketSheet(appIssue);
+      expect(model.sheet?.text).toBe('');
+      model.closeTicketSheet();
+
+      service!.on('POST /support/tickets', { json: { ok: true } });
+      await settle(2000);
+      const posts = service!.callsTo('POST /support/tickets');
+      expect(posts).toHaveLength(2);
+      expect(new Set(posts.map((p) => p.headers['Idempotency-Key'])).size).toBe(1);
+      expect(services.outbox.pending).toEqual([]);
+      expect(messages).toEqual([ticketWaitingText]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a kept ticket refused once the network is back is still told', async () => {
+    jest.useFakeTimers();
+    try {
+      const { model, messages } = await opened();
+      service!.on('POST /support/tickets', networkError());
+      model.openTicketSheet(appIssue);
+      await model.submitTicket();
+      service!.on('POST /support/tickets', {
+        status: 422,
+        json: { message: 'Ticket limit reached.' },
+      });
+      await settle(2000);
+      expect(messages).toEqual([ticketWaitingText, `${ticketFailedPrefix}Ticket limit reached.`]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('an answer after the screen closed shows nothing', async () => {

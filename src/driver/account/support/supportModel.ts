@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
 import { ScreenLoad } from '../../services/screenLoad';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
+import { sendTicket, ticketWaitingText, watchWaitingTickets } from '../../services/supportTickets';
 import {
   fallbackDetails,
   type SupportDetails,
@@ -12,6 +13,7 @@ import {
 export const loginToViewSupportText = 'Please log in to view support details.';
 export const ticketSubmittedText = 'Support ticket submitted.';
 export const ticketFailedPrefix = 'Unable to submit ticket: ';
+export { ticketWaitingText };
 /** The service keeps no longer message. */
 export const ticketMaxLength = 5000;
 
@@ -34,9 +36,20 @@ export class SupportModel extends ChangeNotifier implements ScreenModel {
   // same reason again brings its text back, and while it runs the sheet shows it busy.
   private kept: TicketDraft | null = null;
   private fallback: SupportDetails | null = null;
+  /** Tickets kept for later: a refusal once they are sent is still told. */
+  private readonly waiting = new Set<string>();
+  private readonly stopWatching: () => void;
 
   constructor(private readonly deps: ScreenDeps) {
     super();
+    this.stopWatching = watchWaitingTickets(deps.services.outbox, this.waiting, (message) => {
+      if (!this.disposed) this.deps.showMessage(ticketFailedPrefix + message);
+    });
+  }
+
+  override dispose(): void {
+    this.stopWatching();
+    super.dispose();
   }
 
   open(): void {
@@ -121,22 +134,34 @@ export class SupportModel extends ChangeNotifier implements ScreenModel {
     }
     draft.submitting = true;
     this.notifyListeners();
+    let failure: string;
     try {
-      await this.deps.services.api.support.submitTicket(token, {
+      const outcome = await sendTicket(this.deps.services, token, {
         reason: draft.reason,
         details: draft.text,
       });
       if (this.disposed) return;
-      if (this.sheet === draft) this.sheet = null;
-      if (this.kept === draft) this.kept = null;
-      this.notifyListeners();
-      this.deps.showMessage(ticketSubmittedText, undefined, 'success');
+      if (outcome.type !== 'refused') {
+        // Taken, or kept to be sent once the network is back: either way it is not lost.
+        if (outcome.type === 'waiting') this.waiting.add(outcome.entryId);
+        if (this.sheet === draft) this.sheet = null;
+        if (this.kept === draft) this.kept = null;
+        this.notifyListeners();
+        if (outcome.type === 'sent') {
+          this.deps.showMessage(ticketSubmittedText, undefined, 'success');
+        } else {
+          this.deps.showMessage(ticketWaitingText);
+        }
+        return;
+      }
+      failure = outcome.message;
     } catch (error) {
       if (this.disposed) return;
-      draft.submitting = false;
-      this.notifyListeners();
-      // Said even when the sheet was closed meanwhile: the rider must know it did not go.
-      this.deps.showMessage(ticketFailedPrefix + errorText(error));
+      failure = errorText(error);
     }
+    draft.submitting = false;
+    this.notifyListeners();
+    // Said even when the sheet was closed meanwhile: the rider must know it did not go.
+    this.deps.showMessage(ticketFailedPrefix + failure);
   }
 }

@@ -9,6 +9,7 @@ import { NotificationsApi } from './notifications';
 import { OffersApi } from './offers';
 import { OnboardingApi } from './onboarding';
 import { ProfileApi } from './profile';
+import { SavedWritesApi } from './savedWrites';
 import { SupportApi } from './support';
 import { TripsApi } from './trips';
 import { WalletApi } from './wallet';
@@ -27,6 +28,8 @@ export interface RiderApi {
   offers: OffersApi;
   onboarding: OnboardingApi;
   profile: ProfileApi;
+  /** The outbox's writes other than the trip's steps. */
+  savedWrites: SavedWritesApi;
   support: SupportApi;
   trips: TripsApi;
   wallet: WalletApi;
@@ -44,6 +47,7 @@ export function createRiderApi(clients: ApiClients): RiderApi {
     offers: new OffersApi(clients),
     onboarding: new OnboardingApi(clients),
     profile: new ProfileApi(clients),
+    savedWrites: new SavedWritesApi(clients),
     support: new SupportApi(clients),
     trips: new TripsApi(clients),
     wallet: new WalletApi(clients),

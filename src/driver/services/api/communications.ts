@@ -139,6 +139,19 @@ export class ChatHistoryReader {
   }
 }
 
+/** The body of a chat message to the ride's customer. */
+export function messageBody(rideId: string, text: string): Record<string, unknown> {
+  return { ride_id: rideId, message: text, target: 'passenger' };
+}
+
+/** The service's id of a message it took, from its answer ("data": {"id"}); none when the
+ * answer does not give one. */
+export function sentMessageId(answer: unknown): string | null {
+  const map = safeMap(answer);
+  const data = map.data == null ? map : safeMap(map.data);
+  return data.id == null ? null : givenText(data.id);
+}
+
 /** Calls and chat between the rider and a ride's customer. */
 export class CommunicationsApi {
   constructor(private readonly clients: ApiClients) {}
@@ -172,11 +185,7 @@ export class CommunicationsApi {
 
   /** Sends a chat message to the ride's customer. */
   async sendMessage(token: string, rideId: string, text: string): Promise<void> {
-    await this.clients.client(token).post(callPaths.message, {
-      ride_id: rideId,
-      message: text,
-      target: 'passenger',
-    });
+    await this.clients.client(token).post(callPaths.message, messageBody(rideId, text));
   }
 
   /** A reader of one ride chat's history, for the screen that polls it. */

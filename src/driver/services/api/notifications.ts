@@ -107,6 +107,25 @@ export function readNotificationsPage(body: unknown): NotificationsPage {
   };
 }
 
+/** The body of a switch's change. */
+export function preferenceBody(
+  section: SettingsSection,
+  id: string,
+  enabled: boolean,
+): Record<string, unknown> {
+  return { section, id, enabled };
+}
+
+/** The body of a mark-all-read: the listed ids, or every one when none. */
+export function readAllBody(ids: readonly number[] | null): Record<string, unknown> {
+  return ids ? { ids } : {};
+}
+
+/** How many the service still counts unread after a mark-all-read, when it says. */
+export function unreadLeft(answer: unknown): number | null {
+  return readInt(safeMap(answer).unread);
+}
+
 export class NotificationsApi {
   constructor(private readonly clients: ApiClients) {}
 
@@ -117,8 +136,7 @@ export class NotificationsApi {
   /** Marks the listed ones read, or every one when `ids` is none; how many the service
    * still counts unread, when it says. */
   async markAllRead(token: string, ids: readonly number[] | null): Promise<number | null> {
-    const answer = await this.clients.client(token).post(readAllPath, ids ? { ids } : {});
-    return readInt(safeMap(answer).unread);
+    return unreadLeft(await this.clients.client(token).post(readAllPath, readAllBody(ids)));
   }
 
   async markRead(token: string, id: number): Promise<void> {
@@ -131,6 +149,6 @@ export class NotificationsApi {
     id: string,
     enabled: boolean,
   ): Promise<void> {
-    await this.clients.client(token).post(preferencesPath, { section, id, enabled });
+    await this.clients.client(token).post(preferencesPath, preferenceBody(section, id, enabled));
   }
 }

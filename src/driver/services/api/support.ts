@@ -146,6 +146,19 @@ export interface TicketRequest {
   readonly rideId?: number | null;
 }
 
+/** The body a ticket is posted with. */
+export function ticketBody(ticket: TicketRequest): Record<string, unknown> {
+  const { reason } = ticket;
+  return {
+    ...(ticket.rideId !== undefined ? { ride_id: ticket.rideId } : {}),
+    type: reason.type,
+    subject: reason.label,
+    message: ticketMessage(ticket.details, reason),
+    channel: 'driver_app',
+    priority: 'normal',
+  };
+}
+
 export class SupportApi {
   constructor(private readonly clients: ApiClients) {}
 
@@ -159,14 +172,6 @@ export class SupportApi {
   }
 
   async submitTicket(token: string, ticket: TicketRequest): Promise<void> {
-    const { reason } = ticket;
-    await this.clients.client(token).post(supportTicketsPath, {
-      ...(ticket.rideId !== undefined ? { ride_id: ticket.rideId } : {}),
-      type: reason.type,
-      subject: reason.label,
-      message: ticketMessage(ticket.details, reason),
-      channel: 'driver_app',
-      priority: 'normal',
-    });
+    await this.clients.client(token).post(supportTicketsPath, ticketBody(ticket));
   }
 }

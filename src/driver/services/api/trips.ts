@@ -363,6 +363,17 @@ export function decodeRideAnswer(answer: unknown): Trip | null {
 export type TripStepPath =
   '/driver/arrived' | '/driver/start' | '/driver/complete' | '/driver/confirm-cash';
 
+const tripStepPaths: ReadonlySet<string> = new Set<TripStepPath>([
+  '/driver/arrived',
+  '/driver/start',
+  '/driver/complete',
+  '/driver/confirm-cash',
+]);
+
+export function isTripStepPath(path: string): path is TripStepPath {
+  return tripStepPaths.has(path);
+}
+
 /** The trip list read again and again: unchanged, it comes back as a 304 and `changed` is
  * false (the trips are then those of the last answer). Kept by one reader, never shared. */
 export class TripsFeed {

@@ -65,6 +65,26 @@ function harness(
   return { outbox, calls, store, files, secure, stores, session, events };
 }
 
+/** A store whose writes land only when the test says, oldest first. */
+class HeldWritesStore extends FakeKeyValueStore {
+  private readonly writes: { key: string; value: string; done(): void }[] = [];
+
+  override setItem(key: string, value: string): Promise<void> {
+    return new Promise((done) => this.writes.push({ key, value, done }));
+  }
+
+  /** Lands every held write in order, and those they lead to, until none is held. */
+  async landAll(): Promise<void> {
+    for (let i = 0; i < 50; i += 1) {
+      await settle();
+      const write = this.writes.shift();
+      if (write == null) return;
+      this.data.set(write.key, write.value);
+      write.done();
+    }
+  }
+}
+
 async function advance(ms: number): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
 }
@@ -115,6 +135,37 @@ describe('Outbox', () => {
     await settle();
     expect(calls).toEqual([]);
     expect(outbox.pending).toEqual([]);
+  });
+
+  it('keeps both of two entries made at once', async () => {
+    const { outbox, store } = harness();
+    await Promise.all([
+      outbox.add({ kind: 'arrived', path: '/driver/arrived' }),
+      outbox.add({ kind: 'start', path: '/driver/start' }),
+    ]);
+    expect(outbox.pending.map((e) => e.kind)).toEqual(['arrived', 'start']);
+    expect(stored(store).map((e) => e.id)).toEqual(['key-1', 'key-2']);
+  });
+
+  it('an entry answered while the next is saved is neither sent again nor stored over the next', async () => {
+    const stores = phone();
+    const store = new HeldWritesStore();
+    const { outbox, calls } = harness({ ...stores, store });
+    const first = outbox.add({ kind: 'arrived', path: '/driver/arrived' });
+    await store.landAll();
+    await first;
+    await settle();
+    expect(calls.map((c) => c.key)).toEqual(['key-1']);
+
+    const second = outbox.add({ kind: 'start', path: '/driver/start' });
+    await settle();
+    calls[0].resolve({});
+    await store.landAll();
+    await second;
+    await store.landAll();
+    expect(stored(store).map((e) => e.id)).toEqual(['key-2']);
+    expect(outbox.pending.map((e) => e.id)).toEqual(['key-2']);
+    expect(calls.map((c) => c.key)).toEqual(['key-1', 'key-2']);
   });
 
   it('sends in the order made, one at a time', async () => {

@@ -3,6 +3,7 @@ import type { OutboxFiles } from '../../../platform/outbox-files/types';
 import type { KeyValueStore } from '../../../platform/storage/types';
 import type { Clock } from '../AppServices';
 import type { RiderApi } from '../api/RiderApi';
+import { isTripStepPath } from '../api/trips';
 import { signedInRider } from '../riderSession';
 import { Outbox } from './outbox';
 
@@ -24,9 +25,13 @@ export function createSessionOutbox(deps: {
       riderId: signedInRider(deps.authStore).id,
       token: deps.authStore.token,
     }),
-    // A 401 to an old token ends nothing: the client's handler ends only the session whose
-    // token was refused.
-    send: (token, path, body, headers) => deps.api.trips.send(token, path, body, headers),
+    // A step answers with the ride, read here for the trip screen; any other write's answer
+    // goes to its owner as the service wrote it. A 401 to an old token ends nothing: the
+    // client's handler ends only the session whose token was refused.
+    send: (token, path, body, headers) =>
+      isTripStepPath(path)
+        ? deps.api.trips.send(token, path, body, headers)
+        : deps.api.savedWrites.send(token, path, body, headers),
   });
   deps.authStore.sendRevocationsTo(outbox);
   return outbox;
