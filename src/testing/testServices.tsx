@@ -166,6 +166,7 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
   const api = testRiderApi((refused) => authStore.sessionRefused(refused));
   const clock = options.clock ?? { now: () => Date.now() };
   const outbox = createSessionOutbox({ storage: platform.storage, api, authStore, clock });
+  const language = new LanguageChoice(options.language ?? 'en', platform.storage);
   return {
     authStore,
     badgeStore: new DriverBadgeStore(),
@@ -200,8 +201,9 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
       storage: platform.storage,
       authStore,
       serviceNow: () => api.offers.serviceNow(),
+      texts: () => language.t,
     }),
-    language: new LanguageChoice(options.language ?? 'en', platform.storage),
+    language,
   };
 }
 

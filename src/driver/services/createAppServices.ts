@@ -80,6 +80,9 @@ export function createAppServices(
     outbox,
   });
 
+  const language =
+    factories.language ?? new LanguageChoice(sourceLanguage, factories.platform.storage);
+
   const offerAlarm = new OfferAlarm({
     sound: factories.platform.alertSound,
     notifications: factories.platform.notifications,
@@ -87,6 +90,7 @@ export function createAppServices(
     storage: factories.platform.storage,
     authStore,
     serviceNow: () => factories.api.offers.serviceNow(),
+    texts: () => language.t,
     log,
   });
   void offerAlarm.sessionChanged();
@@ -125,7 +129,7 @@ export function createAppServices(
     outbox,
     connectivity,
     offerAlarm,
-    language: factories.language ?? new LanguageChoice(sourceLanguage, factories.platform.storage),
+    language,
   };
 
   const updateBroadcaster = () => {
