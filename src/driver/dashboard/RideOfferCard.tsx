@@ -172,7 +172,8 @@ const styles = StyleSheet.create({
   },
   packageTitle: { fontWeight: '700', color: AppTheme.colors.text },
   packageRow: { flexDirection: 'row', gap: 8 },
-  packageLabel: { width: 90, color: AppTheme.colors.muted, fontSize: 13 },
+  // Room for the longest label in a language ("Wetin you carry"); a longer one wraps.
+  packageLabel: { width: 110, color: AppTheme.colors.muted, fontSize: 13 },
   packageValue: { flex: 1, color: AppTheme.colors.text, fontSize: 13 },
   customer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   avatar: {
