@@ -16,6 +16,7 @@ import type {
   PositionUpdateOptions,
 } from '../src/platform/location/types';
 import type { RiderApi } from '../src/driver/services/api/RiderApi';
+import { createTexts } from '../src/core/i18n/i18n';
 import { PositionPings } from '../src/driver/dashboard/positionPings';
 import { LocationBroadcastService } from '../src/driver/services/LocationBroadcastService';
 import { PositionStream, type PositionHandle } from '../src/driver/services/positionStream';
@@ -161,6 +162,7 @@ async function main(): Promise<void> {
     location: phone,
     log: () => undefined,
     open: () => true,
+    texts: () => createTexts('en').t,
   });
   let trip: PositionHandle | null = null;
 

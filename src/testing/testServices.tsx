@@ -177,6 +177,7 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
       clock,
     }),
   );
+  const language = new LanguageChoice(options.language ?? 'en', platform.storage);
   return {
     authStore,
     badgeStore: new DriverBadgeStore(),
@@ -211,8 +212,9 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
       storage: platform.storage,
       authStore,
       serviceNow: () => api.offers.serviceNow(),
+      texts: () => language.t,
     }),
-    language: new LanguageChoice(options.language ?? 'en', platform.storage),
+    language,
   };
 }
 

@@ -1,4 +1,9 @@
-import { ApiException, PlainException } from './ApiException';
+import {
+  ApiException,
+  invalidResponseText,
+  PlainException,
+  unauthorizedText,
+} from './ApiException';
 import { readBodyText } from './bodyText';
 import { extractMessage } from './extractMessage';
 import { buildMultipart, type FilePart } from './multipart';
@@ -106,7 +111,7 @@ export class ApiClient {
       try {
         decoded = JSON.parse(text);
       } catch {
-        throw new ApiException('Invalid response from server');
+        throw new ApiException(invalidResponseText);
       }
     }
     if (response.status < 400) return { response, decoded };
@@ -123,6 +128,6 @@ export class ApiClient {
         // The caller's failure below is what matters.
       }
     }
-    throw new PlainException('Unauthorized', 401);
+    throw new PlainException(unauthorizedText, 401);
   }
 }

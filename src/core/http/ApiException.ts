@@ -34,6 +34,12 @@ export class PlainException extends Error {
 
 /** What a rider reads when the request never reached the service. */
 export const noConnectionText = 'No connection to the service. Check your network and try again.';
+/** An answer that is not JSON, or a 304 to a request that named no validator. */
+export const invalidResponseText = 'Invalid response from server';
+/** A refused session; its text form is "Exception: Unauthorized". */
+export const unauthorizedText = 'Unauthorized';
+/** A failed answer that says nothing readable. */
+export const requestFailedText = 'Request failed';
 
 // What fetch rejects with when nothing answered: React Native, Chromium, Safari, Firefox.
 const networkFailures = new Set([

@@ -1,5 +1,5 @@
 import type { ApiClient } from './ApiClient';
-import { ApiException } from './ApiException';
+import { ApiException, invalidResponseText } from './ApiException';
 
 export interface ConditionalResult {
   /** False when the service answered 304: `body` is then the last answer's, kept here. */
@@ -25,7 +25,7 @@ export class ConditionalRead {
     const answer = await client.getConditional(path, etag);
     if (answer.notModified) {
       // A 304 to a request that named no validator has nothing to stand for.
-      if (etag == null) throw new ApiException('Invalid response from server');
+      if (etag == null) throw new ApiException(invalidResponseText);
       return { changed: false, body };
     }
     this.key = key;

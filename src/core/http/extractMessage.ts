@@ -1,4 +1,5 @@
 import { isJsonMap, jsonText, safeMap } from '../json/safeMap';
+import { requestFailedText } from './ApiException';
 
 /** The readable message of a failed answer: the first field error (a field without one is
  * passed over), else "message", else a text body, else "Request failed". */
@@ -16,5 +17,5 @@ export function extractMessage(decoded: unknown): string {
     if (typeof message === 'string' && message.trim() !== '') return message;
   }
   if (typeof decoded === 'string' && decoded !== '') return decoded;
-  return 'Request failed';
+  return requestFailedText;
 }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { noConnectionText } from '../http/ApiException';
+import { errorInLanguage } from '../http/errorWords';
 import { useTexts } from '../i18n/useTexts';
 import { AppTheme } from './theme';
 
@@ -62,8 +62,8 @@ export function ErrorBox({
   style?: StyleProp<TextStyle>;
 }) {
   const t = useTexts();
-  // The one failure text the app writes below the models; the service's own stay as sent.
-  const shown = text === noConnectionText ? t('common:noConnection') : text;
+  // The failure texts the app writes below the models; the service's own stay as sent.
+  const shown = text == null ? text : errorInLanguage(text, t);
   return <Notice text={shown} tone="error" inline={variant === 'inline'} style={style} />;
 }
 

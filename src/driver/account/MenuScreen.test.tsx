@@ -5,6 +5,7 @@ import { settle } from '../../testing/async';
 import { aRider } from '../../testing/builders';
 import { installFakeService, networkError, type FakeService } from '../../testing/fakeService';
 import { renderScreen } from '../../testing/renderScreen';
+import { englishTexts } from '../../testing/texts';
 import { menuSections } from './menuModel';
 import { MenuScreen } from './MenuScreen';
 
@@ -78,8 +79,8 @@ test('every entry and the settings action push their screens on top of the menu'
   const { navigator } = await showMenu();
   const entries = menuSections.flatMap((section) => section.entries);
   for (const entry of entries) {
-    expect(screen.getByText(entry.subtitle)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: entry.title }));
+    expect(screen.getByText(englishTexts(entry.subtitle))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: englishTexts(entry.title) }));
   }
   fireEvent.press(screen.getByRole('button', { name: 'Profile settings' }));
   expect(navigator.calls.map((c) => `${c.kind} ${c.route}`)).toEqual([

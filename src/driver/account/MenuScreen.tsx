@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { Button } from '../../core/ui/Button';
 import { Dialog } from '../../core/ui/Dialog';
 import { ErrorBox } from '../../core/ui/Notice';
@@ -36,10 +37,11 @@ const entryIcons: Partial<Record<PlainRoute, IconName>> = {
 
 export function MenuScreen() {
   const model = useScreenModel((deps) => new MenuModel(deps));
+  const t = useTexts();
   const card = model.card;
   return (
     <TitledScreen
-      title="Menu"
+      title={t('menu:title')}
       scroll
       contentStyle={styles.content}
       overlays={model.logoutPromptOpen && <LogoutDialog model={model} />}
@@ -50,7 +52,7 @@ export function MenuScreen() {
         {model.trips.loading ? (
           <View
             accessibilityRole="progressbar"
-            accessibilityLabel="Updating trips"
+            accessibilityLabel={t('menu:updatingTrips')}
             style={styles.progressTrack}
           >
             <View style={styles.progressBar} />
@@ -59,21 +61,25 @@ export function MenuScreen() {
           // The card always has a count, the stored one when no read succeeded: a failed
           // read marks it, whichever read it was.
           model.trips.error != null && (
-            <ErrorBox variant="inline" text={staleText(model.trips.error)} style={styles.error} />
+            <ErrorBox
+              variant="inline"
+              text={staleText(model.trips.error, t)}
+              style={styles.error}
+            />
           )
         )}
         {menuSections.map((section) => (
           <View key={section.title}>
             <Text accessibilityRole="header" style={styles.sectionTitle}>
-              {section.title}
+              {t(section.title)}
             </Text>
             <View style={[themeStyles.card, styles.sectionCard]}>
               {section.entries.map((entry, index) => (
                 <Pressable
                   key={entry.route}
                   accessibilityRole="button"
-                  accessibilityLabel={entry.title}
-                  accessibilityHint={entry.subtitle}
+                  accessibilityLabel={t(entry.title)}
+                  accessibilityHint={t(entry.subtitle)}
                   onPress={() => model.openEntry(entry.route)}
                   style={({ pressed }) => [
                     styles.entry,
@@ -89,8 +95,8 @@ export function MenuScreen() {
                     />
                   </View>
                   <View style={styles.grow}>
-                    <Text style={styles.entryTitle}>{entry.title}</Text>
-                    <Text style={styles.entrySubtitle}>{entry.subtitle}</Text>
+                    <Text style={styles.entryTitle}>{t(entry.title)}</Text>
+                    <Text style={styles.entrySubtitle}>{t(entry.subtitle)}</Text>
                   </View>
                   <MaterialIcons name="chevron-right" size={22} color={AppTheme.colors.muted} />
                 </Pressable>
@@ -100,7 +106,7 @@ export function MenuScreen() {
         ))}
         <LanguageRow />
         <Button
-          label="Log Out"
+          label={t('menu:logOut')}
           variant="outlined"
           busy={model.loggingOut}
           icon={<MaterialIcons name="logout" size={20} color={AppTheme.colors.primary} />}
@@ -116,44 +122,51 @@ export function MenuScreen() {
 /** "Log out?": the plain question, or, with writes not yet sent, what logging out now would
  * lose and the choice of sending them first. */
 function LogoutDialog({ model }: { model: MenuModel }) {
+  const t = useTexts();
   const unsent = model.unsent.length > 0;
   return (
     <Dialog onDismiss={() => model.cancelLogout()}>
       <Text accessibilityRole="header" style={styles.dialogTitle}>
-        Log out?
+        {t('menu:logout.title')}
       </Text>
       {unsent ? (
         <>
-          <Text style={styles.dialogLine}>{unsentWarning(model.unsent)}</Text>
+          <Text style={styles.dialogLine}>{unsentWarning(model.unsent, t)}</Text>
           <ErrorBox text={model.sendFirstFailure} />
           <View style={styles.dialogColumn}>
             <Button
-              label="Send first"
+              label={t('menu:logout.sendFirst')}
               busy={model.sendingFirst}
               onPress={() => void model.sendFirstThenLogout()}
             />
             <Button
               variant="outlined"
-              label="Log out and discard"
+              label={t('menu:logout.discard')}
               disabled={model.sendingFirst}
               onPress={() => void model.discardAndLogout()}
             />
-            <Button variant="outlined" label="Cancel" onPress={() => model.cancelLogout()} />
+            <Button
+              variant="outlined"
+              label={t('menu:logout.cancel')}
+              onPress={() => model.cancelLogout()}
+            />
           </View>
         </>
       ) : (
         <>
-          <Text style={styles.dialogLine}>
-            You will stop getting delivery requests until you sign in again.
-          </Text>
+          <Text style={styles.dialogLine}>{t('menu:logout.plain')}</Text>
           <View style={styles.dialogActions}>
             <Button
               variant="outlined"
-              label="Cancel"
+              label={t('menu:logout.cancel')}
               onPress={() => model.cancelLogout()}
               style={styles.grow}
             />
-            <Button label="Log out" onPress={() => void model.logout()} style={styles.grow} />
+            <Button
+              label={t('menu:logout.confirm')}
+              onPress={() => void model.logout()}
+              style={styles.grow}
+            />
           </View>
         </>
       )}
@@ -162,6 +175,7 @@ function LogoutDialog({ model }: { model: MenuModel }) {
 }
 
 function ProfileCardView({ card, onSettings }: { card: ProfileCard; onSettings: () => void }) {
+  const t = useTexts();
   return (
     <View style={[themeStyles.card, styles.profile]}>
       <View style={styles.profileRow}>
@@ -176,7 +190,7 @@ function ProfileCardView({ card, onSettings }: { card: ProfileCard; onSettings: 
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Profile settings"
+          accessibilityLabel={t('menu:card.settings')}
           onPress={onSettings}
           hitSlop={8}
           style={styles.settings}
@@ -186,7 +200,7 @@ function ProfileCardView({ card, onSettings }: { card: ProfileCard; onSettings: 
       </View>
       {card.vehicle && (
         <View style={styles.vehicle}>
-          <Text style={styles.caption}>Vehicle</Text>
+          <Text style={styles.caption}>{t('menu:card.vehicle')}</Text>
           <View style={styles.vehicleRow}>
             <Text style={[styles.vehicleName, styles.grow]} numberOfLines={1}>
               {card.vehicle.name}
@@ -200,11 +214,12 @@ function ProfileCardView({ card, onSettings }: { card: ProfileCard; onSettings: 
 }
 
 function Avatar({ url, initial }: { url: string | null; initial: string }) {
+  const t = useTexts();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (url != null && url !== failedUrl) {
     return (
       <Image
-        accessibilityLabel="Profile photo"
+        accessibilityLabel={t('menu:card.photo')}
         source={{ uri: url }}
         onError={() => setFailedUrl(url)}
         style={styles.avatar}

@@ -3,16 +3,14 @@ import { deferred, settle } from '../../testing/async';
 import { installFakeService, networkError, type FakeService } from '../../testing/fakeService';
 import type { FakeSecureStore } from '../../platform/secure-store/fake';
 import { testScreenDeps } from '../../testing/testServices';
+import { englishTexts } from '../../testing/texts';
 import { readProfile } from '../services/api/profile';
 import { decodeTrips } from '../services/api/trips';
 import {
   countCompleted,
   MenuModel,
-  noPhoneText,
-  noRatingText,
   profileCard,
   sendFirstTimeoutMs,
-  signedOutTripsText,
   unsentFailure,
   unsentWarning,
 } from './menuModel';
@@ -21,7 +19,9 @@ import { disposeAfterTest } from '../../testing/disposal';
 
 const apiBase = 'http://test/api';
 const cardOf = (user: JsonMap | null, completed: number | null = null) =>
-  profileCard(readProfile(user), completed, apiBase);
+  profileCard(readProfile(user), completed, apiBase, englishTexts);
+const noPhoneText = 'No phone number';
+const noRatingText = '★ No rating yet';
 const trips = 'GET /driver/trips';
 let service: FakeService | null = null;
 
@@ -213,7 +213,7 @@ describe('load', () => {
     expect(service.calls).toHaveLength(0);
     expect(model.trips.status).toEqual({
       state: 'failed',
-      error: signedOutTripsText,
+      error: 'Not authenticated',
       data: null,
     });
     expect(model.card.tripsLine).toBe('2 trips completed');
@@ -396,8 +396,8 @@ describe('the sign-out question with writes not yet sent', () => {
       '1 step and 1 change could not be sent. You are still signed in.',
     ],
   ])('the words for %j', (waiting, warning, failure) => {
-    expect(unsentWarning(waiting)).toBe(warning);
-    expect(unsentFailure(waiting)).toBe(failure);
+    expect(unsentWarning(waiting, englishTexts)).toBe(warning);
+    expect(unsentFailure(waiting, englishTexts)).toBe(failure);
   });
 
   test('nothing waiting: the plain question', () => {

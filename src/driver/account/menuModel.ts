@@ -1,5 +1,6 @@
-import { errorText } from '../../core/http/ApiException';
+import { errorTextIn } from '../../core/http/errorWords';
 import { formatFixed } from '../../core/format/number';
+import type { TextKey, TFunction } from '../../core/i18n/i18n';
 import { ChangeNotifier } from '../../core/observable';
 import type { RouteName } from '../navigation/routeNames';
 import type { ParamsArg } from '../navigation/routeParams';
@@ -12,58 +13,47 @@ import { ScreenLoad } from '../services/screenLoad';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import type { SignOutOutbox } from './signOutOutbox';
 
-export const noPhoneText = 'No phone number';
-export const noRatingText = '★ No rating yet';
-
 /** A route opened without arguments, as every menu entry is. */
 export type PlainRoute = { [R in RouteName]: ParamsArg<R> extends [] ? R : never }[RouteName];
 
 export interface MenuEntry {
-  title: string;
-  subtitle: string;
+  title: TextKey;
+  subtitle: TextKey;
   route: PlainRoute;
 }
 
-export const menuSections: readonly { title: string; entries: readonly MenuEntry[] }[] = [
+export const menuSections: readonly { title: TextKey; entries: readonly MenuEntry[] }[] = [
   {
-    title: 'Account',
+    title: 'menu:section.account',
     entries: [
       {
-        title: 'Edit Profile',
-        subtitle: 'Update your personal information',
+        title: 'menu:entry.editProfile',
+        subtitle: 'menu:entry.editProfileLine',
         route: '/edit-profile',
       },
-      {
-        title: 'Bike Information',
-        subtitle: 'Manage your vehicle details',
-        route: '/vehicle-info',
-      },
-      { title: 'Payment Settings', subtitle: 'Bank account and withdrawal', route: '/wallet' },
+      { title: 'menu:entry.vehicle', subtitle: 'menu:entry.vehicleLine', route: '/vehicle-info' },
+      { title: 'menu:entry.payment', subtitle: 'menu:entry.paymentLine', route: '/wallet' },
     ],
   },
   {
-    title: 'Activity',
+    title: 'menu:section.activity',
     entries: [
-      { title: 'Earnings', subtitle: 'View your earnings and statistics', route: '/earnings' },
-      { title: 'Trip History', subtitle: 'View all your completed trips', route: '/history' },
-      { title: 'Ratings & Reviews', subtitle: 'See passenger feedback', route: '/ratings' },
+      { title: 'menu:entry.earnings', subtitle: 'menu:entry.earningsLine', route: '/earnings' },
+      { title: 'menu:entry.history', subtitle: 'menu:entry.historyLine', route: '/history' },
+      { title: 'menu:entry.ratings', subtitle: 'menu:entry.ratingsLine', route: '/ratings' },
       {
-        title: 'Notifications',
-        subtitle: 'Manage notification preferences',
+        title: 'menu:entry.notifications',
+        subtitle: 'menu:entry.notificationsLine',
         route: '/notifications',
       },
     ],
   },
   {
-    title: 'Support & Legal',
+    title: 'menu:section.support',
     entries: [
-      {
-        title: 'Safety & Security',
-        subtitle: 'Emergency contacts and settings',
-        route: '/safety',
-      },
-      { title: 'Help & Support', subtitle: 'Get help with driving', route: '/help' },
-      { title: 'Terms & Privacy', subtitle: 'Legal information', route: '/terms' },
+      { title: 'menu:entry.safety', subtitle: 'menu:entry.safetyLine', route: '/safety' },
+      { title: 'menu:entry.help', subtitle: 'menu:entry.helpLine', route: '/help' },
+      { title: 'menu:entry.terms', subtitle: 'menu:entry.termsLine', route: '/terms' },
     ],
   },
 ];
@@ -76,16 +66,18 @@ export interface ProfileCard {
   ratingLine: string;
   tripsLine: string;
   phone: string;
-  /** Whether a phone number is known; the card shows `noPhoneText` otherwise. */
+  /** Whether a phone number is known; the card says there is none otherwise. */
   hasPhone: boolean;
   vehicle: { name: string; plate: string } | null;
 }
 
-/** What the profile card shows for the rider's record and the counted trips. */
+/** What the profile card shows for the rider's record and the counted trips, in the language
+ * of `t`. */
 export function profileCard(
   profile: RiderProfile,
   completedCount: number | null,
   apiBase: string,
+  t: TFunction,
 ): ProfileCard {
   const { displayName: name, rating, phone, vehicle } = profile;
   const trips = completedCount ?? profile.tripsCount ?? 0;
@@ -93,9 +85,12 @@ export function profileCard(
     name,
     avatarUrl: resolveMediaUrl(profile.avatar, apiBase),
     initial: profile.initials,
-    ratingLine: rating == null ? noRatingText : `★ ${formatFixed(rating, 1)} rating`,
-    tripsLine: `${trips} trips completed`,
-    phone: phone ?? noPhoneText,
+    ratingLine:
+      rating == null
+        ? t('menu:card.noRating')
+        : t('menu:card.rating', { rating: formatFixed(rating, 1) }),
+    tripsLine: t('menu:card.trips', { count: trips }),
+    phone: phone ?? t('menu:card.noPhone'),
     hasPhone: phone != null,
     vehicle: vehicle
       ? {
@@ -111,19 +106,17 @@ export function countCompleted(trips: readonly Trip[]): number {
   return trips.filter((trip) => trip.ending === 'completed').length;
 }
 
-export const signedOutTripsText = 'Not authenticated';
-
 /** How long "Send first" waits for the unsent writes before giving up. */
 export const sendFirstTimeoutMs = 20000;
 
 /** What signing out now would lose: "2 steps have not reached the service…". */
-export function unsentWarning(waiting: readonly { kind: string }[]): string {
-  const one = waiting.length === 1;
-  return `${pendingWords(waiting)} ${one ? 'has' : 'have'} not reached the service. If you log out now ${one ? 'it' : 'they'} will be lost.`;
+export function unsentWarning(waiting: readonly { kind: string }[], t: TFunction): string {
+  // The sentence agrees with all of them together: "1 step and 1 message have…".
+  return t('menu:logout.unsent', { what: pendingWords(waiting, t), count: waiting.length });
 }
 
-export function unsentFailure(waiting: readonly { kind: string }[]): string {
-  return `${pendingWords(waiting)} could not be sent. You are still signed in.`;
+export function unsentFailure(waiting: readonly { kind: string }[], t: TFunction): string {
+  return t('menu:logout.notSent', { what: pendingWords(waiting, t) });
 }
 
 /** The account hub: the stored profile with a fresh trip count, the entries, and log out. */
@@ -167,20 +160,26 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
 
   get card(): ProfileCard {
     const { services } = this.deps;
-    return profileCard(signedInRider(services.authStore), this.trips.data, services.apiBase());
+    return profileCard(
+      signedInRider(services.authStore),
+      this.trips.data,
+      services.apiBase(),
+      services.language.t,
+    );
   }
 
   /** "Veltra Driver v{version}", from the build's own configuration. */
   get versionLine(): string {
-    const version = this.deps.services.platform.appInfo.version();
-    return version == null ? 'Veltra Driver' : `Veltra Driver v${version}`;
+    const { platform, language } = this.deps.services;
+    const version = platform.appInfo.version();
+    return version == null ? language.t('menu:appName') : language.t('menu:version', { version });
   }
 
   load(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     const token = this.deps.services.authStore.token;
     if (token == null) {
-      this.trips.clear(signedOutTripsText);
+      this.trips.clear(this.deps.services.language.t('menu:signedOut'));
       return Promise.resolve();
     }
     return this.trips.run(async () =>
@@ -232,7 +231,7 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
       return;
     }
     this.unsent = left;
-    this.sendFirstFailure = unsentFailure(left);
+    this.sendFirstFailure = unsentFailure(left, this.deps.services.language.t);
     this.notifyListeners();
   }
 
@@ -272,7 +271,8 @@ export class MenuModel extends ChangeNotifier implements ScreenModel {
     } catch (error) {
       // Signed out in memory all the same, and the revocation is on its way: a copy the
       // store kept is refused at the next start.
-      this.deps.showMessage(`Signed out, but this phone kept its copy: ${errorText(error)}`);
+      const { t } = services.language;
+      this.deps.showMessage(t('menu:logout.keptCopy', { error: errorTextIn(error, t) }));
     }
     navigator.replaceAll('/login');
   }

@@ -16,7 +16,7 @@ import {
 } from '../services/AppServices';
 import type { IncomingCalls, Ringtone, VoiceChannel } from '../services/calls/callTypes';
 import { createAppServices } from '../services/createAppServices';
-import { createOfferChannels } from '../services/offerAlarm';
+import { keepOfferChannels } from '../services/offerAlarm';
 import type { DriverBadgeStore } from '../services/DriverBadgeStore';
 
 export interface StartupDeps {
@@ -97,7 +97,8 @@ export async function runStartup(deps: StartupDeps) {
     if (payload) deps.routing.handleLocalNotificationPayload(payload);
   });
   await notifications.createChannel(defaultChannel);
-  await createOfferChannels(notifications);
+  // Named in the rider's language, and named again when it changes.
+  await keepOfferChannels(notifications, language, log);
 
   if (push.isInitialized()) {
     permissionsAsked = notificationAsked

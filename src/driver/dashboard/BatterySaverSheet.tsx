@@ -3,6 +3,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { useListenable } from '../../core/observable';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { Button } from '../../core/ui/Button';
@@ -13,6 +14,7 @@ import type { BatterySaverPrompt } from '../services/BatterySaverPrompt';
  * screen opened on top of it (a trip) keeps the sheet waiting until the rider is back. */
 export function BatterySaverSheet({ prompt }: { prompt: BatterySaverPrompt }) {
   useListenable(prompt);
+  const t = useTexts();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   if (!prompt.showing || !focused) return null;
@@ -25,16 +27,17 @@ export function BatterySaverSheet({ prompt }: { prompt: BatterySaverPrompt }) {
       <View style={styles.heading}>
         <MaterialIcons name="battery-alert" size={26} color={AppTheme.colors.primary} />
         <Text accessibilityRole="header" style={styles.title}>
-          Keep deliveries coming
+          {t('dashboard:battery.title')}
         </Text>
       </View>
-      <Text style={styles.body}>
-        Your phone may stop Veltra Driver in the background to save battery. Then your location
-        stops and offers do not reach you. Allow Veltra Driver to run in the background.
-      </Text>
+      <Text style={styles.body}>{t('dashboard:battery.body')}</Text>
       <View style={styles.buttons}>
-        <Button label="Allow" onPress={() => void prompt.allow()} />
-        <Button variant="text" label="Not now" onPress={() => void prompt.notNow()} />
+        <Button label={t('dashboard:battery.allow')} onPress={() => void prompt.allow()} />
+        <Button
+          variant="text"
+          label={t('dashboard:battery.notNow')}
+          onPress={() => void prompt.notNow()}
+        />
       </View>
     </BottomSheet>
   );

@@ -3,7 +3,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { useListenable } from '../../core/observable';
+import { errorInLanguage } from '../../core/http/errorWords';
 import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import { useAppServices } from '../services/AppServices';
@@ -61,13 +63,14 @@ export function DashboardScreen() {
 }
 
 function Offers({ model }: { model: DashboardModel }) {
+  const t = useTexts();
   return (
     <View style={styles.gap}>
       <View style={[styles.row, styles.between]}>
-        <Text style={styles.sectionTitle}>New Delivery Requests</Text>
+        <Text style={[styles.sectionTitle, styles.grow]}>{t('dashboard:offers.title')}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Refresh offers"
+          accessibilityLabel={t('dashboard:offers.refresh')}
           accessibilityState={{ disabled: model.feed.list.loading }}
           disabled={model.feed.list.loading}
           onPress={() => void model.feed.load()}
@@ -82,10 +85,11 @@ function Offers({ model }: { model: DashboardModel }) {
 }
 
 function OfferList({ model }: { model: DashboardModel }) {
+  const t = useTexts();
   if (!model.availability.online) {
     return (
       <View style={[themeStyles.card, styles.card]}>
-        <Text style={styles.muted}>Go online to see delivery requests near you.</Text>
+        <Text style={styles.muted}>{t('dashboard:offers.goOnline')}</Text>
       </View>
     );
   }
@@ -95,20 +99,20 @@ function OfferList({ model }: { model: DashboardModel }) {
   if (offers == null) {
     return (
       <View style={styles.centered}>
-        <Text style={styles.muted}>{status.state === 'failed' ? status.error : ''}</Text>
-        <Button variant="text" label="Retry" onPress={() => void model.feed.load()} />
+        <Text style={styles.muted}>
+          {status.state === 'failed' ? errorInLanguage(status.error, t) : ''}
+        </Text>
+        <Button variant="text" label={t('common:retry')} onPress={() => void model.feed.load()} />
       </View>
     );
   }
-  const notice = loadNotice(status);
+  const notice = loadNotice(status, t);
   if (offers.length === 0) {
     return (
       <>
         {notice != null && <Text style={styles.muted}>{notice}</Text>}
         <View style={[themeStyles.card, styles.card]}>
-          <Text style={styles.muted}>
-            No offers right now. Stay online to receive new deliveries.
-          </Text>
+          <Text style={styles.muted}>{t('dashboard:offers.none')}</Text>
         </View>
       </>
     );

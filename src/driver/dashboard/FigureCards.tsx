@@ -3,6 +3,7 @@ import { useState, type ComponentProps } from 'react';
 import { Text, View } from 'react-native';
 
 import { formatMoney } from '../../core/format/money';
+import { useTexts } from '../../core/i18n/useTexts';
 import type { AuthStore } from '../../core/session/AuthStore';
 import { Button } from '../../core/ui/Button';
 import { LoadingView } from '../../core/ui/LoadingView';
@@ -42,26 +43,31 @@ function FigureCard({ icon, label, value }: { icon: IconName; label: string; val
 }
 
 export function TodayFigures({ model }: { model: DashboardModel }) {
+  const t = useTexts();
   const status = model.figures.status;
   if (status.state === 'loading') return <Spinner />;
   const shown = status.data;
   if (shown == null) {
     return (
       <View style={styles.centered}>
-        <Text style={styles.muted}>Unable to load stats.</Text>
-        <Button variant="text" label="Retry" onPress={() => void model.figures.load()} />
+        <Text style={styles.muted}>{t('dashboard:figures.loadFailed')}</Text>
+        <Button
+          variant="text"
+          label={t('common:retry')}
+          onPress={() => void model.figures.load()}
+        />
       </View>
     );
   }
   const { stats } = shown;
-  const notice = loadNotice(status);
+  const notice = loadNotice(status, t);
   return (
     <View style={styles.gap}>
       {notice != null && <Text style={styles.muted}>{notice}</Text>}
       <View style={[styles.row, styles.figures]}>
         <FigureCard
           icon="payments"
-          label="Today"
+          label={t('dashboard:figures.today')}
           value={formatMoney(stats.todayEarnings, {
             style: 'whole',
             currency: model.figures.currency,
@@ -69,17 +75,22 @@ export function TodayFigures({ model }: { model: DashboardModel }) {
         />
         <FigureCard
           icon="local-shipping"
-          label="Deliveries"
+          label={t('dashboard:figures.deliveries')}
           value={String(stats.todayDeliveries)}
         />
         {/* Time spent on today's trips: the service keeps no record of time online. */}
-        <FigureCard icon="schedule" label="On trips" value={`${stats.tripHours.toFixed(1)}h`} />
+        <FigureCard
+          icon="schedule"
+          label={t('dashboard:figures.onTrips')}
+          value={`${stats.tripHours.toFixed(1)}h`}
+        />
       </View>
     </View>
   );
 }
 
 export function ThisWeek({ model, authStore }: { model: DashboardModel; authStore: AuthStore }) {
+  const t = useTexts();
   const rating = signedInRider(authStore).rating ?? 0;
   const status = model.figures.status;
   // No figures read yet: dashes, never zeros as if they were true.
@@ -87,7 +98,7 @@ export function ThisWeek({ model, authStore }: { model: DashboardModel; authStor
   return (
     <View style={[themeStyles.card, styles.card, styles.gap]}>
       <View style={styles.row}>
-        <Text style={[styles.sectionTitle, styles.grow]}>This Week</Text>
+        <Text style={[styles.sectionTitle, styles.grow]}>{t('dashboard:figures.thisWeek')}</Text>
         <MaterialIcons name="trending-up" size={22} color={AppTheme.colors.primary} />
       </View>
       {status.state === 'loading' ? (
@@ -95,7 +106,7 @@ export function ThisWeek({ model, authStore }: { model: DashboardModel; authStor
       ) : (
         <>
           <WeekLine
-            label="Total Earnings"
+            label={t('dashboard:figures.totalEarnings')}
             value={
               stats == null
                 ? '--'
@@ -103,10 +114,13 @@ export function ThisWeek({ model, authStore }: { model: DashboardModel; authStor
             }
           />
           <WeekLine
-            label="Total Deliveries"
+            label={t('dashboard:figures.totalDeliveries')}
             value={stats == null ? '--' : String(stats.weekDeliveries)}
           />
-          <WeekLine label="Average Rating" value={rating === 0 ? '--' : rating.toFixed(1)} />
+          <WeekLine
+            label={t('dashboard:figures.averageRating')}
+            value={rating === 0 ? '--' : rating.toFixed(1)}
+          />
         </>
       )}
     </View>
@@ -116,7 +130,7 @@ export function ThisWeek({ model, authStore }: { model: DashboardModel; authStor
 function WeekLine({ label, value }: { label: string; value: string }) {
   return (
     <View style={[styles.row, styles.between]}>
-      <Text style={styles.muted}>{label}</Text>
+      <Text style={[styles.muted, styles.shrink]}>{label}</Text>
       <Text style={styles.strong}>{value}</Text>
     </View>
   );

@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../core/format/money';
+import { useTexts } from '../../core/i18n/useTexts';
 import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import type { RideOffer } from '../services/api/offers';
@@ -29,12 +30,13 @@ export function RideOfferCard({
   onAccept: () => void;
   onDecline: () => void;
 }) {
-  const view = offerView(offer);
+  const t = useTexts();
+  const view = offerView(offer, t);
   const payment = paymentText(offer);
   return (
     <View style={[themeStyles.card, styles.card]}>
       <View style={styles.header}>
-        <Text style={styles.title}>New Delivery Request</Text>
+        <Text style={styles.title}>{t('dashboard:offer.title')}</Text>
         {secondsLeft != null && (
           <View style={styles.pill}>
             <MaterialIcons name="timer" size={14} color={AppTheme.colors.primary} />
@@ -46,13 +48,13 @@ export function RideOfferCard({
       {view.roundTrip && (
         <View style={styles.badge}>
           <MaterialIcons name="autorenew" size={14} color={AppTheme.colors.amberDark} />
-          <Text style={styles.badgeText}>Round trip</Text>
+          <Text style={styles.badgeText}>{t('dashboard:offer.roundTrip')}</Text>
         </View>
       )}
 
       {view.packageRows.length > 0 && (
         <View style={styles.packageBox}>
-          <Text style={styles.packageTitle}>Package details</Text>
+          <Text style={styles.packageTitle}>{t('dashboard:offer.packageDetails')}</Text>
           {view.packageRows.map((row) => (
             <View key={row.label} style={styles.packageRow}>
               <Text style={styles.packageLabel}>{row.label}</Text>
@@ -78,27 +80,31 @@ export function RideOfferCard({
       <View style={styles.stop}>
         <MaterialIcons name="radio-button-checked" size={16} color={pickupColor} />
         <View style={styles.stopText}>
-          <Text style={[styles.stopLabel, { color: pickupColor }]}>Pickup</Text>
+          <Text style={[styles.stopLabel, { color: pickupColor }]}>
+            {t('dashboard:offer.pickup')}
+          </Text>
           <Text style={styles.address}>{view.pickup}</Text>
         </View>
       </View>
       <View style={styles.stop}>
         <MaterialIcons name="location-on" size={16} color={destinationColor} />
         <View style={styles.stopText}>
-          <Text style={[styles.stopLabel, { color: destinationColor }]}>Destination</Text>
+          <Text style={[styles.stopLabel, { color: destinationColor }]}>
+            {t('dashboard:offer.destination')}
+          </Text>
           <Text style={styles.address}>{view.destination}</Text>
         </View>
       </View>
 
       <View style={styles.figures}>
-        <View>
-          <Text style={styles.figureLabel}>Estimated Earnings</Text>
+        <View style={styles.figure}>
+          <Text style={styles.figureLabel}>{t('dashboard:offer.earnings')}</Text>
           <Text style={styles.figureValue}>
             {formatMoney(view.earnings, { style: 'whole', currency })}
           </Text>
         </View>
-        <View style={styles.figureRight}>
-          <Text style={styles.figureLabel}>Distance</Text>
+        <View style={[styles.figure, styles.figureRight]}>
+          <Text style={styles.figureLabel}>{t('dashboard:offer.distance')}</Text>
           <Text style={styles.figureValue}>{view.distance}</Text>
         </View>
       </View>
@@ -108,15 +114,20 @@ export function RideOfferCard({
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Decline"
+          accessibilityLabel={t('dashboard:offer.decline')}
           accessibilityState={{ disabled: accepting }}
           disabled={accepting}
           onPress={onDecline}
           style={[styles.button, styles.decline, accepting && styles.inactive]}
         >
-          <Text style={styles.declineLabel}>Decline</Text>
+          <Text style={styles.declineLabel}>{t('dashboard:offer.decline')}</Text>
         </Pressable>
-        <Button label="Accept" onPress={onAccept} busy={accepting} style={styles.button} />
+        <Button
+          label={t('dashboard:offer.accept')}
+          onPress={onAccept}
+          busy={accepting}
+          style={styles.button}
+        />
       </View>
     </View>
   );
@@ -125,8 +136,13 @@ export function RideOfferCard({
 const styles = StyleSheet.create({
   card: { padding: 16, gap: 12 },
   payment: { fontSize: 15, fontWeight: '700', color: AppTheme.colors.text },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  title: { flex: 1, fontSize: 16, fontWeight: '700', color: AppTheme.colors.text },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -156,7 +172,8 @@ const styles = StyleSheet.create({
   },
   packageTitle: { fontWeight: '700', color: AppTheme.colors.text },
   packageRow: { flexDirection: 'row', gap: 8 },
-  packageLabel: { width: 90, color: AppTheme.colors.muted, fontSize: 13 },
+  // Room for the longest label in a language ("Wetin you carry"); a longer one wraps.
+  packageLabel: { width: 110, color: AppTheme.colors.muted, fontSize: 13 },
   packageValue: { flex: 1, color: AppTheme.colors.text, fontSize: 13 },
   customer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   avatar: {
@@ -174,7 +191,8 @@ const styles = StyleSheet.create({
   stopText: { flex: 1 },
   stopLabel: { fontSize: 12, fontWeight: '700' },
   address: { color: AppTheme.colors.text, fontSize: 14 },
-  figures: { flexDirection: 'row', justifyContent: 'space-between' },
+  figures: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  figure: { flexShrink: 1 },
   figureRight: { alignItems: 'flex-end' },
   figureLabel: { color: AppTheme.colors.muted, fontSize: 12 },
   figureValue: { color: AppTheme.colors.text, fontSize: 16, fontWeight: '700' },
@@ -188,6 +206,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 12,
   },
-  declineLabel: { color: declineColor, fontSize: 15, fontWeight: '600' },
+  declineLabel: { color: declineColor, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   inactive: { opacity: 0.5 },
 });

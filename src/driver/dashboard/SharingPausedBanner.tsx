@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { TextKey } from '../../core/i18n/i18n';
+import { useTexts } from '../../core/i18n/useTexts';
 import { Button } from '../../core/ui/Button';
 import { AppTheme } from '../../core/ui/theme';
 import {
@@ -13,27 +15,21 @@ import {
 const bannerColor = AppTheme.colors.noticeTint;
 const accentColor = AppTheme.colors.notice;
 
-const foregroundOnlyText =
-  'Position sharing pauses when the app is closed. Keep Veltra Driver open to receive deliveries.';
-
 type Action = 'openSettings' | 'retry' | null;
 
-function explain(pause: SharingPause, opensSettings: boolean): { text: string; action: Action } {
+function explain(pause: SharingPause, opensSettings: boolean): { text: TextKey; action: Action } {
   switch (pause.reason) {
     case 'permission':
       return {
-        text: 'Allow location for Veltra Driver in your settings to receive deliveries.',
+        text: 'dashboard:sharing.permission',
         action: opensSettings ? 'openSettings' : null,
       };
     case 'locationOff':
-      return {
-        text: "Your phone's location is off. Turn it on to share your position.",
-        action: 'retry',
-      };
+      return { text: 'dashboard:sharing.locationOff', action: 'retry' };
     case 'startFailed':
-      return { text: 'Your position could not be shared.', action: 'retry' };
+      return { text: 'dashboard:sharing.startFailed', action: 'retry' };
     case 'foregroundOnly':
-      return { text: foregroundOnlyText, action: null };
+      return { text: 'dashboard:sharing.foregroundOnly', action: null };
   }
 }
 
@@ -53,23 +49,28 @@ function useSharing(broadcaster: LocationBroadcaster | null) {
 export function SharingPausedBanner() {
   const { locationBroadcaster, platform } = useAppServices();
   const sharing = useSharing(locationBroadcaster);
+  const t = useTexts();
   if (sharing?.state !== 'paused') return null;
   const { text, action } = explain(sharing, platform.urlLauncher.opensSettings);
   return (
     <View style={styles.banner} accessibilityRole="alert">
       <MaterialIcons name="location-off" size={22} color={accentColor} />
       <View style={styles.body}>
-        <Text style={styles.title}>Position sharing is paused</Text>
-        <Text style={styles.text}>{text}</Text>
+        <Text style={styles.title}>{t('dashboard:sharing.title')}</Text>
+        <Text style={styles.text}>{t(text)}</Text>
         {action === 'openSettings' && (
           <Button
             variant="text"
-            label="Open settings"
+            label={t('dashboard:sharing.openSettings')}
             onPress={() => void platform.urlLauncher.openSettings()}
           />
         )}
         {action === 'retry' && (
-          <Button variant="text" label="Try again" onPress={() => locationBroadcaster?.retry?.()} />
+          <Button
+            variant="text"
+            label={t('dashboard:sharing.retry')}
+            onPress={() => locationBroadcaster?.retry?.()}
+          />
         )}
       </View>
     </View>

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import type { AuthStore } from '../../core/session/AuthStore';
 import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
@@ -14,6 +15,7 @@ const offlineColor = AppTheme.colors.faint;
 const reviewColor = AppTheme.colors.warning;
 
 export function ProfileCard({ authStore, model }: { authStore: AuthStore; model: DashboardModel }) {
+  const t = useTexts();
   const { displayName, initials, rating } = signedInRider(authStore);
   // Unknown until the trips are read: never a count of 0 that is not true.
   const completed = model.figures.completedTrips;
@@ -24,7 +26,9 @@ export function ProfileCard({ authStore, model }: { authStore: AuthStore; model:
       </View>
       <View style={styles.grow}>
         <Text style={styles.name}>{displayName}</Text>
-        {completed != null && <Text style={styles.muted}>{`${completed} rides completed`}</Text>}
+        {completed != null && (
+          <Text style={styles.muted}>{t('dashboard:profile.completed', { count: completed })}</Text>
+        )}
       </View>
       {rating != null && (
         <>
@@ -35,7 +39,7 @@ export function ProfileCard({ authStore, model }: { authStore: AuthStore; model:
       {/* The web has no pull-to-refresh. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Refresh"
+        accessibilityLabel={t('common:refresh')}
         accessibilityState={{ disabled: model.refreshing }}
         disabled={model.refreshing}
         onPress={() => void model.load()}
@@ -49,24 +53,27 @@ export function ProfileCard({ authStore, model }: { authStore: AuthStore; model:
 
 /** The ride still under way, with the way back to its trip screen. */
 export function CurrentDelivery({ ride, onOpen }: { ride: Trip; onOpen: () => void }) {
+  const t = useTexts();
   return (
     <View style={[themeStyles.card, styles.card, styles.gap, styles.current]}>
       <View style={styles.row}>
         <MaterialIcons name="local-shipping" size={22} color={AppTheme.colors.primary} />
-        <Text style={[styles.sectionTitle, styles.grow]}>Current delivery</Text>
+        <Text style={[styles.sectionTitle, styles.grow]}>{t('dashboard:current.title')}</Text>
         <Text style={styles.muted}>{`#${ride.idText ?? ''}`}</Text>
       </View>
-      <Text style={styles.strong}>{ride.pickup.address ?? 'Unknown pickup'}</Text>
-      <Text style={styles.muted}>{`to ${ride.dropoff.address ?? 'Unknown destination'}`}</Text>
-      <Button label="Back to delivery" onPress={onOpen} />
+      <Text style={styles.strong}>{ride.pickup.address ?? t('dashboard:unknownPickup')}</Text>
+      <Text style={styles.muted}>
+        {t('dashboard:current.to', {
+          address: ride.dropoff.address ?? t('dashboard:unknownDestination'),
+        })}
+      </Text>
+      <Button label={t('dashboard:current.back')} onPress={onOpen} />
     </View>
   );
 }
 
-/** Spoken as the switch's name; its on or off is told by its checked state. */
-export const onlineSwitchLabel = 'Online';
-
 export function AvailabilityCard({ model }: { model: DashboardModel }) {
+  const t = useTexts();
   const { availability } = model;
   const { online, canGoOnline } = availability;
   // An account under review may still be online, and may always go offline.
@@ -76,7 +83,8 @@ export function AvailabilityCard({ model }: { model: DashboardModel }) {
       {/* The whole row is the switch, not only its small knob. */}
       <Pressable
         accessibilityRole="switch"
-        accessibilityLabel={onlineSwitchLabel}
+        // Its name; whether it is on is told by its checked state.
+        accessibilityLabel={t('dashboard:availability.switch')}
         accessibilityState={{ checked: online, disabled: !usable }}
         aria-checked={online}
         disabled={!usable}
@@ -87,15 +95,15 @@ export function AvailabilityCard({ model }: { model: DashboardModel }) {
           <MaterialIcons name="navigation" size={20} color={AppTheme.colors.onPrimary} />
         </View>
         <View style={styles.grow}>
-          <Text style={styles.title}>{online ? "You're online" : "You're offline"}</Text>
+          <Text style={styles.title}>
+            {t(online ? 'dashboard:availability.online' : 'dashboard:availability.offline')}
+          </Text>
           {canGoOnline ? (
             <Text style={styles.muted}>
-              {online ? 'Ready for rides' : 'Go online to get offers'}
+              {t(online ? 'dashboard:availability.ready' : 'dashboard:availability.goOnline')}
             </Text>
           ) : (
-            <Text style={{ color: reviewColor }}>
-              Your account is still under review. You can go online once your profile is approved.
-            </Text>
+            <Text style={{ color: reviewColor }}>{t('dashboard:availability.underReview')}</Text>
           )}
         </View>
         <SwitchKnob on={online} usable={usable} />

@@ -1,10 +1,9 @@
-import { errorText } from '../../core/http/ApiException';
+import { errorTextIn } from '../../core/http/errorWords';
+import type { TFunction } from '../../core/i18n/i18n';
 import type { AuthStore } from '../../core/session/AuthStore';
 import type { BatterySaverPrompt } from '../services/BatterySaverPrompt';
 import type { RiderApi } from '../services/api/RiderApi';
 import { signedInRider } from '../services/riderSession';
-
-export const notApprovedMessage = 'You can only go online after your account is approved.';
 
 export interface AvailabilityDeps {
   authStore: AuthStore;
@@ -12,6 +11,8 @@ export interface AvailabilityDeps {
   /** Shared by every opening of the dashboard in this process. */
   batteryPrompt: BatterySaverPrompt;
   showMessage: (text: string) => void;
+  /** The texts of the rider's language at the moment a message is made. */
+  texts: () => TFunction;
   /** Redraws the screen. */
   changed: () => void;
   open: () => boolean;
@@ -48,7 +49,7 @@ export class Availability {
   async toggle(value: boolean): Promise<boolean> {
     const { deps } = this;
     if (value && !this.canGoOnline) {
-      this.statusMessage = notApprovedMessage;
+      this.statusMessage = deps.texts()('dashboard:availability.notApproved');
       deps.changed();
       return false;
     }
@@ -65,7 +66,10 @@ export class Availability {
     } catch (error) {
       if (deps.open()) {
         this.online = previous;
-        deps.showMessage(`Unable to update status: ${errorText(error)}`);
+        const t = deps.texts();
+        deps.showMessage(
+          t('dashboard:availability.updateFailed', { error: errorTextIn(error, t) }),
+        );
       }
     } finally {
       if (deps.open()) {

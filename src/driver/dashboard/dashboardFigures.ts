@@ -1,3 +1,4 @@
+import type { TFunction } from '../../core/i18n/i18n';
 import type { EarningsSummary } from '../services/api/earnings';
 import type { RiderApi } from '../services/api/RiderApi';
 import type { Trip } from '../services/api/trips';
@@ -12,9 +13,10 @@ export interface DashboardFiguresDeps {
   owner: { readonly disposed: boolean };
   /** A reading of the trips succeeded. */
   loaded: () => void;
+  /** The texts of the rider's language at the moment a message is made. */
+  texts: () => TFunction;
 }
 
-const signedOut = 'You are signed out.';
 const noEarnings: EarningsSummary = Object.freeze({ weekTotal: 0, currency: 'NGN' });
 
 /** Today's and the week's figures, the count of completed rides and the ride still under
@@ -71,6 +73,7 @@ export class DashboardFigures {
     if (!token) {
       // Nobody's figures to show, and no ride under way.
       this.activeRide = null;
+      const signedOut = deps.texts()('dashboard:signedOut');
       this.trips.clear(signedOut);
       this.earnings.clear(signedOut);
       return;

@@ -50,17 +50,21 @@ export class DashboardModel extends ChangeNotifier implements ScreenModel {
     this.reading = new ScreenLoad(this, changed);
     const open = () => !this.disposed;
     const token = () => authStore.token;
+    // The language in use when a message is made: it stays in it until the next one.
+    const texts = () => services.language.t;
     this.pings = new PositionPings({
       positions: services.positions,
       location: platform.location,
       log: options.log ?? ((line) => console.log(line)),
       open,
+      texts,
     });
     this.availability = new Availability({
       authStore,
       api,
       batteryPrompt: this.batteryPrompt,
       showMessage: (text) => showMessage(text),
+      texts,
       changed,
       open,
       goingOffline: () => {
@@ -74,6 +78,7 @@ export class DashboardModel extends ChangeNotifier implements ScreenModel {
       now: () => new Date(services.clock.now()),
       changed,
       owner: this,
+      texts,
       loaded: () => {
         services.offerAlarm.setOnTrip(this.figures.activeRide != null);
         this.resumeOnce();
@@ -87,6 +92,7 @@ export class DashboardModel extends ChangeNotifier implements ScreenModel {
       appState: platform.appState,
       covered: () => this.covered,
       showMessage,
+      texts,
       // After the frame: the message of the failed acceptance is shown first.
       toReview: () => afterNextFrame(() => navigator.replaceAll('/onboarding/review')),
       accepted: (offer, ride) => this.openAccepted(offer, ride),

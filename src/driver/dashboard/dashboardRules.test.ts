@@ -1,3 +1,4 @@
+import { englishTexts } from '../../testing/texts';
 import { decodeEarnings } from '../services/api/earnings';
 import { decodeOffer, offersPath } from '../services/api/offers';
 import { decodeTrips } from '../services/api/trips';
@@ -162,7 +163,7 @@ describe('formatting', () => {
   });
 
   test('an offer card with nothing but an id uses every fallback', () => {
-    expect(offerView(decodeOffer({ id: 1 }))).toEqual({
+    expect(offerView(decodeOffer({ id: 1 }), englishTexts)).toEqual({
       roundTrip: false,
       packageRows: [],
       passengerName: 'Passenger',
@@ -192,11 +193,11 @@ describe('formatting', () => {
       ],
     ],
   ])('package rows of %p', (offer, rows) => {
-    expect(offerView(decodeOffer(offer)).packageRows).toEqual(rows);
+    expect(offerView(decodeOffer(offer), englishTexts).packageRows).toEqual(rows);
   });
 
   test('earnings fall back to total; round trip only for the JSON value true', () => {
-    const view = (offer: Record<string, unknown>) => offerView(decodeOffer(offer));
+    const view = (offer: Record<string, unknown>) => offerView(decodeOffer(offer), englishTexts);
     expect(view({ total: '2500' }).earnings).toBe(2500);
     expect(view({ estimated_earnings: 'n/a', total: 300 }).earnings).toBe(300);
     expect(view({ round_trip: 'true' }).roundTrip).toBe(false);

@@ -10,6 +10,7 @@ export const dashboardStyles = StyleSheet.create({
   between: { justifyContent: 'space-between' },
   gap: { gap: 12 },
   grow: { flex: 1 },
+  shrink: { flexShrink: 1 },
   avatar: {
     width: 52,
     height: 52,

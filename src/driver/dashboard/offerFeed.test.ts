@@ -4,7 +4,10 @@ import { anOffer, approved, dashboardHarness, offersAnswer } from '../../testing
 import { aTrip, anOffer as offerSent } from '../../testing/builders';
 import { type FakeAnswer } from '../../testing/fakeService';
 import { decodeTrip } from '../services/api/trips';
-import { noPositionMessage } from './positionPings';
+
+// Whatever the platform's own words were.
+const noPositionMessage =
+  "We can't find your location. Check that location is turned on and allowed for this app.";
 
 const h = dashboardHarness();
 const { model, serve } = h;

@@ -1,4 +1,6 @@
 import { errorText } from '../../core/http/ApiException';
+import { errorInLanguage } from '../../core/http/errorWords';
+import type { TFunction } from '../../core/i18n/i18n';
 import { Poller } from '../../core/polling/Poller';
 import type { AppStateSource } from '../../platform/app-state/types';
 import type { Position } from '../../platform/location/types';
@@ -78,6 +80,8 @@ export interface OfferFeedDeps {
   /** Another screen is over the dashboard. */
   covered: () => boolean;
   showMessage: (text: string, durationMs?: number) => void;
+  /** The texts of the rider's language at the moment a message is made. */
+  texts: () => TFunction;
   /** An unapproved or inactive rider is sent to the review screen. */
   toReview: () => void;
   /** The service gave the rider the offer's ride (none when its answer did not carry it). */
@@ -329,7 +333,7 @@ export class OfferFeed {
       const text = errorText(error);
       const lower = text.toLowerCase();
       if (lower.includes('already taken')) {
-        deps.showMessage('This ride was just taken by another driver.');
+        deps.showMessage(deps.texts()('dashboard:offers.taken'));
       } else if (lower.includes('offer has expired')) {
         // The service's own words; the offer is gone for good.
         deps.showMessage(text);
@@ -350,11 +354,12 @@ export class OfferFeed {
    * review screen. */
   friendlyError(text: string): string {
     const lower = text.toLowerCase();
+    const t = this.deps.texts();
     if (['not approved', 'not active', 'forbidden'].some((part) => lower.includes(part))) {
       this.deps.toReview();
-      return 'Please complete driver onboarding to continue.';
+      return t('dashboard:offers.onboarding');
     }
-    return `Failed to accept ride: ${text}`;
+    return t('dashboard:offers.acceptFailed', { error: errorInLanguage(text, t) });
   }
 
   /** Hides the offer on this phone only; the service is not told. */
@@ -364,7 +369,7 @@ export class OfferFeed {
     this.declined.add(id);
     this.list.set(this.offers.filter((o) => o.id !== id));
     this.syncTicker();
-    this.deps.showMessage('Offer dismissed', 4000);
+    this.deps.showMessage(this.deps.texts()('dashboard:offers.dismissed'), 4000);
   }
 
   dispose(): void {

@@ -1,4 +1,5 @@
 import { errorText } from '../../core/http/ApiException';
+import type { TFunction } from '../../core/i18n/i18n';
 import type { LocationService, Position } from '../../platform/location/types';
 import { ensureLocationPermission } from '../../platform/location/permission';
 import type { PositionHandle, PositionStream } from '../services/positionStream';
@@ -10,11 +11,6 @@ export class LocationUnavailable extends Error {
     this.name = 'LocationUnavailable';
   }
 }
-
-/** Shown when no fix can be had, whatever the platform's own words ("Timeout expired",
- * "Geolocation error 2"). */
-export const noPositionMessage =
-  "We can't find your location. Check that location is turned on and allowed for this app.";
 
 /** Where the dashboard's position comes from; the offers ask around it. */
 export interface PositionSource {
@@ -33,6 +29,8 @@ export interface PositionPingsDeps {
   log: (line: string) => void;
   /** Whether the screen is still open: a closed one keeps no subscription. */
   open: () => boolean;
+  /** The texts of the rider's language at the moment a failure is told. */
+  texts: () => TFunction;
 }
 
 /** The rider's position while the dashboard is open: a feed that keeps `lastPosition`
@@ -93,19 +91,22 @@ export class PositionPings implements PositionSource {
     } catch (error) {
       if (error instanceof LocationUnavailable) throw error;
       this.deps.log(`dashboard_screen: no position: ${errorText(error)}`);
-      throw new LocationUnavailable(noPositionMessage);
+      // Whatever the platform's own words ("Timeout expired", "Geolocation error 2").
+      throw new LocationUnavailable(this.deps.texts()('dashboard:position.none'));
     }
   }
 
   private async onePosition(): Promise<Position> {
-    const { location } = this.deps;
+    const { location, texts } = this.deps;
     if (!(await location.isLocationServiceEnabled())) {
-      throw new LocationUnavailable('Location service is OFF. Turn on GPS.');
+      throw new LocationUnavailable(texts()('dashboard:position.serviceOff'));
     }
     const permission = await ensureLocationPermission(location);
-    if (permission === 'denied') throw new LocationUnavailable('Location permission denied.');
+    if (permission === 'denied') {
+      throw new LocationUnavailable(texts()('dashboard:position.denied'));
+    }
     if (permission === 'deniedForever') {
-      throw new LocationUnavailable('Location denied forever. Enable it in phone settings.');
+      throw new LocationUnavailable(texts()('dashboard:position.deniedForever'));
     }
     const position = await location.getCurrentPosition({ accuracy: 'low' });
     if (this.deps.open()) this.lastPosition = position;

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { TFunction } from '../../core/i18n/i18n';
 import { useTexts } from '../../core/i18n/useTexts';
-import { noConnectionText } from '../../core/http/ApiException';
+import { errorInLanguage } from '../../core/http/errorWords';
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme } from '../../core/ui/theme';
@@ -12,9 +12,7 @@ import type { ScreenLoad } from './screenLoad';
  * the texts of another language. */
 export function staleText(error: string, t?: TFunction): string {
   if (!t) return `Not up to date: ${error}`;
-  return t('common:stale', {
-    error: error === noConnectionText ? t('common:noConnection') : error,
-  });
+  return t('common:stale', { error: errorInLanguage(error, t) });
 }
 
 /** A first read that failed: its reason and Retry, in place of figures that were never read. */

@@ -81,6 +81,9 @@ export function createAppServices(
     outbox,
   });
 
+  const language =
+    factories.language ?? new LanguageChoice(sourceLanguage, factories.platform.storage);
+
   const offerAlarm = new OfferAlarm({
     sound: factories.platform.alertSound,
     notifications: factories.platform.notifications,
@@ -88,6 +91,7 @@ export function createAppServices(
     storage: factories.platform.storage,
     authStore,
     serviceNow: () => factories.api.offers.serviceNow(),
+    texts: () => language.t,
     log,
   });
   void offerAlarm.sessionChanged();
@@ -126,7 +130,7 @@ export function createAppServices(
     outbox,
     connectivity,
     offerAlarm,
-    language: factories.language ?? new LanguageChoice(sourceLanguage, factories.platform.storage),
+    language,
   };
 
   const updateBroadcaster = () => {

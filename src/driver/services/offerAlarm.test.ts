@@ -1,3 +1,5 @@
+import type { LanguageCode } from '../../core/i18n/languages';
+import { LanguageChoice } from '../../core/i18n/LanguageChoice';
 import type { JsonMap } from '../../core/json/safeMap';
 import { FakeAlertSound } from '../../platform/alert-sound/fake';
 import { FakeAppState } from '../../platform/app-state/fake';
@@ -7,8 +9,10 @@ import { settle } from '../../testing/async';
 import { anOffer, aRider } from '../../testing/builders';
 import { FakeIncomingCalls } from '../../testing/FakeCalls';
 import { makeAuthStore } from '../../testing/testServices';
+import { englishTexts } from '../../testing/texts';
 import { decodeOffer } from './api/offers';
 import {
+  keepOfferChannels,
   OfferAlarm,
   offerIdOf,
   offerNotificationBody,
@@ -25,12 +29,14 @@ function setup({
   user = aRider({ id: 7 }) as JsonMap | null,
   token = 'tok' as string | null,
   heardInBackground = false,
+  language = 'en' as LanguageCode,
 } = {}) {
   const sound = new FakeAlertSound(heardInBackground);
   const notifications = new FakeLocalNotifications();
   const appState = new FakeAppState();
   const storage = new FakeKeyValueStore();
   const authStore = makeAuthStore(token, user);
+  const choice = new LanguageChoice(language, storage);
   const alarm = new OfferAlarm({
     sound,
     notifications,
@@ -38,8 +44,9 @@ function setup({
     storage,
     authStore,
     serviceNow: () => now,
+    texts: () => choice.t,
   });
-  return { alarm, sound, notifications, appState, storage, authStore };
+  return { alarm, sound, notifications, appState, storage, authStore, choice };
 }
 
 describe('when an offer rings', () => {
@@ -240,7 +247,70 @@ describe('reading a message about an offer', () => {
   });
 
   test('the body without a figure names the pickup alone, and a missing pickup says so', () => {
-    expect(offerNotificationBody(decodeOffer({ id: 1, pickup_address: 'Lekki' }))).toBe('Lekki');
-    expect(offerNotificationBody(decodeOffer({ id: 1, total: 900 }))).toBe('Pickup nearby · ₦900');
+    const body = (fields: JsonMap) => offerNotificationBody(decodeOffer(fields), englishTexts);
+    expect(body({ id: 1, pickup_address: 'Lekki' })).toBe('Lekki');
+    expect(body({ id: 1, total: 900 })).toBe('Pickup nearby · ₦900');
+  });
+});
+
+describe("in the rider's language", () => {
+  test('a notification speaks the language of the moment it is made; the pickup stays as sent', async () => {
+    const { alarm, notifications, appState, choice } = setup({ language: 'pcm' });
+    appState.goBackground();
+    alarm.heard(offer(1, { pickup_address: 'Lekki Phase 1', estimated_earnings: 2500 }));
+    alarm.heard(offer(2, { pickup_address: null, estimated_earnings: null, total: null }));
+    await choice.choose('en');
+    alarm.heard(offer(3, { pickup_address: null, estimated_earnings: null, total: null }));
+    expect(notifications.shown.map(({ title, body }) => [title, body])).toEqual([
+      ['New delivery offer don come', 'Lekki Phase 1 · ₦2,500'],
+      ['New delivery offer don come', 'Pickup dey near you'],
+      ['New delivery offer', 'Pickup nearby'],
+    ]);
+  });
+
+  test('the channels are named in it, and named again under the same ids when it changes', async () => {
+    const notifications = new FakeLocalNotifications();
+    const choice = new LanguageChoice('en', new FakeKeyValueStore());
+    const stop = await keepOfferChannels(notifications, choice);
+    await choice.choose('pcm');
+    await settle();
+    stop();
+    await choice.choose('en');
+    await settle();
+    expect(notifications.channels.map((c) => [c.id, c.name, c.description])).toEqual([
+      ['offers', 'Delivery offers', 'New delivery requests near you'],
+      [
+        'offers_silent',
+        'Delivery offers (sound off)',
+        'New delivery requests while the offer sound is off',
+      ],
+      ['offers', 'Delivery offer', 'New delivery offer wey dey near you'],
+      [
+        'offers_silent',
+        'Delivery offer (sound off)',
+        'New delivery offer when the offer sound dey off',
+      ],
+    ]);
+    // What Android keeps from the first creation is asked the same every time.
+    const [first, silent, renamed, renamedSilent] = notifications.channels;
+    const fixed = ({ importance, sound, vibrationPattern, lockscreen }: typeof first) => ({
+      importance,
+      sound,
+      vibrationPattern,
+      lockscreen,
+    });
+    expect([fixed(renamed), fixed(renamedSilent)]).toEqual([fixed(first), fixed(silent)]);
+  });
+
+  test('a renaming the phone refuses is logged, and the app goes on', async () => {
+    const notifications = new FakeLocalNotifications();
+    const choice = new LanguageChoice('en', new FakeKeyValueStore());
+    const lines: string[] = [];
+    await keepOfferChannels(notifications, choice, (line) => lines.push(line));
+    notifications.createChannel = () => Promise.reject(new Error('no channel service'));
+    await choice.choose('pcm');
+    await settle();
+    expect(lines).toEqual(['OfferAlarm: channels not renamed: Error: no channel service']);
+    expect(choice.language).toBe('pcm');
   });
 });

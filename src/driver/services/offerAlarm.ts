@@ -2,6 +2,7 @@
 // its own channel in the background. It follows the session, not a screen: an offer announced
 // on the rider's channel or by a push rings whichever screen is open, or none.
 import { formatMoney } from '../../core/format/money';
+import type { TFunction } from '../../core/i18n/i18n';
 import { isJsonMap, jsonText, type JsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import type { AuthStore } from '../../core/session/AuthStore';
@@ -13,36 +14,43 @@ import { decodeOffer, type RideOffer } from './api/offers';
 import type { IncomingCalls } from './calls/callTypes';
 import { signedInRider } from './riderSession';
 
-export const offerNotificationTitle = 'New delivery offer';
 /** The bundled sound, as the notifications config plugin names it on both systems. */
 export const offerSoundFile = 'offer.wav';
 /** Wait, buzz, wait, buzz…: three strong pulses, in step with the sound's rising tones. */
 export const offerVibration: readonly number[] = [0, 350, 150, 350, 150, 600];
 
+export const offerChannelId = 'offers';
+export const silentOfferChannelId = 'offers_silent';
+
 // Android fixes a channel's sound, vibration and importance when it is first created, and
 // keeps them whatever the app asks later: a changed sound needs a new channel id (and the old
-// channel deleted), or phones that had the app keep the old sound.
-export const offerChannel: NotificationChannel = {
-  id: 'offers',
-  name: 'Delivery offers',
-  description: 'New delivery requests near you',
-  importance: 'max',
-  sound: offerSoundFile,
-  vibrationPattern: offerVibration,
-  lockscreen: 'public',
-};
+// channel deleted), or phones that had the app keep the old sound. Its name and description
+// follow the rider's language: made again with the same id, they are all that changes.
+export function offerChannel(t: TFunction): NotificationChannel {
+  return {
+    id: offerChannelId,
+    name: t('alarm:channel.name'),
+    description: t('alarm:channel.description'),
+    importance: 'max',
+    sound: offerSoundFile,
+    vibrationPattern: offerVibration,
+    lockscreen: 'public',
+  };
+}
 
 /** Where offers go while the rider has turned the offer sound off: a channel's sound cannot
  * be left out per notification. */
-export const silentOfferChannel: NotificationChannel = {
-  id: 'offers_silent',
-  name: 'Delivery offers (sound off)',
-  description: 'New delivery requests while the offer sound is off',
-  importance: 'high',
-  sound: null,
-  vibrationPattern: null,
-  lockscreen: 'public',
-};
+export function silentOfferChannel(t: TFunction): NotificationChannel {
+  return {
+    id: silentOfferChannelId,
+    name: t('alarm:silentChannel.name'),
+    description: t('alarm:silentChannel.description'),
+    importance: 'high',
+    sound: null,
+    vibrationPattern: null,
+    lockscreen: 'public',
+  };
+}
 
 /** What the notification's payload and an offer push carry as their type. */
 export const offerMessageType = 'new_offer';
@@ -81,8 +89,8 @@ export function offerOfMessage(data: JsonMap): RideOffer | null {
 
 /** The notification's text below the title: where to pick up, and what the card says the
  * rider earns. */
-export function offerNotificationBody(offer: RideOffer): string {
-  const pickup = offer.pickup.address ?? 'Pickup nearby';
+export function offerNotificationBody(offer: RideOffer, t: TFunction): string {
+  const pickup = offer.pickup.address ?? t('alarm:pickupNearby');
   const amount = offer.estimatedEarnings ?? offer.total ?? offer.fare;
   if (amount == null) return pickup;
   return `${pickup} · ${formatMoney(amount, { style: 'whole', currency: offer.currency })}`;
@@ -122,6 +130,8 @@ export interface OfferAlarmDeps {
   authStore: AuthStore;
   /** The service's time now: offers expire on its clock. */
   serviceNow: () => number;
+  /** The texts of the rider's language when a notification is made. */
+  texts: () => TFunction;
   log?: (line: string) => void;
 }
 
@@ -248,14 +258,15 @@ export class OfferAlarm extends ChangeNotifier {
       if (foreground) sound.vibrate(offerVibration);
     }
     if (foreground) return;
+    const t = this.deps.texts();
     for (const offer of offers) {
       notifications
         .show({
           id: offerNotificationId(offer.id!),
-          title: offerNotificationTitle,
-          body: offerNotificationBody(offer),
+          title: t('alarm:title'),
+          body: offerNotificationBody(offer, t),
           payload: JSON.stringify({ type: offerMessageType, offer_id: offer.id }),
-          channelId: audible ? offerChannel.id : silentOfferChannel.id,
+          channelId: audible ? offerChannelId : silentOfferChannelId,
           sound: audible ? offerSoundFile : null,
         })
         .catch((error: unknown) => this.log(`OfferAlarm: notification failed: ${String(error)}`));
@@ -292,9 +303,36 @@ export class OfferAlarm extends ChangeNotifier {
   }
 }
 
-/** Makes the offers' channels; once at every start, as Android keeps a channel's sound from
- * its first creation on. */
-export async function createOfferChannels(notifications: LocalNotifications): Promise<void> {
-  await notifications.createChannel(offerChannel);
-  await notifications.createChannel(silentOfferChannel);
+/** Makes the offers' channels in the language of `t`; at every start, as Android keeps a
+ * channel's sound from its first creation on. */
+export async function createOfferChannels(
+  notifications: LocalNotifications,
+  t: TFunction,
+): Promise<void> {
+  await notifications.createChannel(offerChannel(t));
+  await notifications.createChannel(silentOfferChannel(t));
+}
+
+/** What the channels' names follow: the language the app speaks. */
+export interface ChannelLanguage {
+  readonly t: TFunction;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** Makes the offers' channels now, and again in the new language whenever the rider changes
+ * it, so the phone's notification settings name them in the rider's words. Returns the stop. */
+export async function keepOfferChannels(
+  notifications: LocalNotifications,
+  language: ChannelLanguage,
+  log: (line: string) => void = () => undefined,
+): Promise<() => void> {
+  const renamed = () => {
+    createOfferChannels(notifications, language.t).catch((error: unknown) =>
+      log(`OfferAlarm: channels not renamed: ${String(error)}`),
+    );
+  };
+  await createOfferChannels(notifications, language.t);
+  language.addListener(renamed);
+  return () => language.removeListener(renamed);
 }

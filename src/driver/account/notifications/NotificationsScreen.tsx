@@ -11,6 +11,7 @@ import { LoadFailed, StaleNotice } from '../../services/LoadStatusView';
 import { useScreenModel } from '../../services/screenModel';
 import type { NotificationSetting, RiderNotification } from '../../services/api/notifications';
 import { NotificationsModel, iconFor, type SettingsSection } from './notificationsModel';
+import { OfferSoundRow } from './OfferSoundRow';
 import { PushRegistrationNotice } from './PushRegistrationNotice';
 import { relativeTime } from './relativeTime';
 
@@ -81,19 +82,7 @@ function PhoneSettingsCard({ model }: { model: NotificationsModel }) {
         On This Phone
       </Text>
       <View style={[themeStyles.card, styles.settings]}>
-        <View style={styles.settingRow}>
-          <View style={styles.grow}>
-            <Text style={styles.settingTitle}>Offer sound</Text>
-            <Text style={styles.body}>Sound and vibration when a delivery offer comes in</Text>
-          </View>
-          <Switch
-            accessibilityLabel="Offer sound"
-            value={model.offerSound}
-            onValueChange={(value) => model.setOfferSound(value)}
-            trackColor={{ true: AppTheme.colors.primary, false: AppTheme.colors.border }}
-            thumbColor={AppTheme.colors.surface}
-          />
-        </View>
+        <OfferSoundRow on={model.offerSound} onChange={(value) => model.setOfferSound(value)} />
       </View>
     </View>
   );

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { installFakeService, networkError } from '../../../testing/fakeService';
 import { FakeNavigator } from '../../../testing/FakeNavigator';
 import { TestProvider, testServices } from '../../../testing/testServices';
+import { englishTexts } from '../../../testing/texts';
 import { ConnectionBanner, connectionBannerText } from './ConnectionBanner';
 import type { OutboxState } from './outbox';
 
@@ -77,7 +78,7 @@ describe('connectionBannerText', () => {
     ['a last failed try, all since sent', 'offline', [], false, null],
     ['all sent, online', 'idle', [], false, null],
   ])('%s', (_name, state, waiting, platformOffline, text) => {
-    expect(connectionBannerText(state, waiting, platformOffline)).toBe(text);
+    expect(connectionBannerText(englishTexts, state, waiting, platformOffline)).toBe(text);
   });
 });
 

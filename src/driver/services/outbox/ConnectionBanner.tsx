@@ -1,32 +1,28 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { TFunction } from '../../../core/i18n/i18n';
+import { useTexts } from '../../../core/i18n/useTexts';
 import { useListenable } from '../../../core/observable';
 import { AppTheme } from '../../../core/ui/theme';
 import { useAppServices } from '../AppServices';
 import type { OutboxState } from './outbox';
 import { pendingWords } from './pendingWords';
 
-export const sendingText = 'Sending…';
-export const noConnectionBannerText = 'No connection.';
-
-/** What the banner says of the connection and of the rider's unsent writes; nothing once all
- * are sent and the network is there. `platformOffline`: the phone or browser says it has no
- * network, which holds even before anything fails. */
+/** What the banner says of the connection and of the rider's unsent writes, in the language
+ * of `t`; nothing once all are sent and the network is there. `platformOffline`: the phone or
+ * browser says it has no network, which holds even before anything fails. */
 export function connectionBannerText(
+  t: TFunction,
   state: OutboxState,
   waiting: readonly { kind: string }[],
   platformOffline = false,
 ): string | null {
-  if (waiting.length === 0) return platformOffline ? noConnectionBannerText : null;
-  const what = pendingWords(waiting);
-  if (platformOffline || state === 'offline') {
-    return `No connection. ${what} will be sent when you are back online.`;
-  }
-  if (state === 'retrying') {
-    return `The service is not answering. ${what} will be sent when it is back.`;
-  }
-  return sendingText;
+  if (waiting.length === 0) return platformOffline ? t('connection:none') : null;
+  const what = pendingWords(waiting, t);
+  if (platformOffline || state === 'offline') return t('connection:offline', { what });
+  if (state === 'retrying') return t('connection:retrying', { what });
+  return t('connection:sending');
 }
 
 /** A strip above every screen, in the layout rather than over it, so it hides no button. */
@@ -35,7 +31,8 @@ export function ConnectionBanner() {
   const outbox = useListenable(services.outbox);
   const connectivity = useListenable(services.connectivity);
   const insets = useSafeAreaInsets();
-  const text = connectionBannerText(outbox.state, outbox.pending, connectivity.offline);
+  const t = useTexts();
+  const text = connectionBannerText(t, outbox.state, outbox.pending, connectivity.offline);
   if (text == null) return null;
   return (
     <View

@@ -1,13 +1,14 @@
 // How the rider's unsent writes are named to them: trip steps apart from the rest, each
 // family counted with its own word.
+import type { TextKey, TFunction } from '../../../core/i18n/i18n';
 
-/** The families in the order they are named, with their singular and plural. */
+/** The families in the order they are named, with their counted words. */
 const families = [
-  { name: 'step', one: 'step', many: 'steps' },
-  { name: 'message', one: 'message', many: 'messages' },
-  { name: 'ticket', one: 'support request', many: 'support requests' },
-  { name: 'change', one: 'change', many: 'changes' },
-] as const;
+  { name: 'step', words: 'connection:step' },
+  { name: 'message', words: 'connection:message' },
+  { name: 'ticket', words: 'connection:ticket' },
+  { name: 'change', words: 'connection:change' },
+] as const satisfies readonly { name: string; words: TextKey }[];
 
 type Family = (typeof families)[number]['name'];
 
@@ -20,16 +21,19 @@ function familyOf(kind: string): Family {
 }
 
 /** "2 steps", "1 step and 1 message", "3 steps, 1 message and 2 changes"; "" for none. */
-export function pendingWords(waiting: readonly { kind: string }[]): string {
+export function pendingWords(waiting: readonly { kind: string }[], t: TFunction): string {
   const counts = new Map<Family, number>();
   for (const { kind } of waiting) {
     const family = familyOf(kind);
     counts.set(family, (counts.get(family) ?? 0) + 1);
   }
-  const parts = families.flatMap(({ name, one, many }) => {
+  const parts = families.flatMap(({ name, words }) => {
     const count = counts.get(name) ?? 0;
-    return count === 0 ? [] : [`${count} ${count === 1 ? one : many}`];
+    return count === 0 ? [] : [t(words, { count })];
   });
   if (parts.length <= 1) return parts.join('');
-  return `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
+  return t('connection:list', {
+    first: parts.slice(0, -1).join(', '),
+    last: parts[parts.length - 1],
+  });
 }

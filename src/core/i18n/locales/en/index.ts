@@ -1,9 +1,24 @@
 import { account } from './account';
+import { alarm } from './alarm';
 import { app } from './app';
 import { common } from './common';
+import { connection } from './connection';
+import { dashboard } from './dashboard';
+import { menu } from './menu';
 import { onboarding } from './onboarding';
 import { records } from './records';
 import { signin } from './signin';
 
 /** The source texts, one module per namespace. */
-export const en = { account, app, common, onboarding, records, signin } as const;
+export const en = {
+  account,
+  alarm,
+  app,
+  common,
+  connection,
+  dashboard,
+  menu,
+  onboarding,
+  records,
+  signin,
+} as const;

@@ -9,5 +9,8 @@ export const common = {
   showField: 'Show {{field}}',
   hideField: 'Hide {{field}}',
   noConnection: 'Network no reach the service. Check your network, then try again.',
+  invalidResponse: 'The server answer no correct',
+  unauthorized: 'You go need sign in again.',
+  requestFailed: 'The request no work',
   stale: 'E fit don old: {{error}}',
 } satisfies Catalogue['common'];
