@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../core/format/money';
+import { useTexts } from '../../core/i18n/useTexts';
 import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import type { RideOffer } from '../services/api/offers';
@@ -30,7 +31,7 @@ export function RideOfferCard({
   onDecline: () => void;
 }) {
   const view = offerView(offer);
-  const payment = paymentText(offer);
+  const payment = paymentText(offer, useTexts());
   return (
     <View style={[themeStyles.card, styles.card]}>
       <View style={styles.header}>

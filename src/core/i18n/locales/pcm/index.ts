@@ -5,6 +5,7 @@ import { common } from './common';
 import { onboarding } from './onboarding';
 import { records } from './records';
 import { signin } from './signin';
+import { trip } from './trip';
 
 /** Nigerian Pidgin; the words riders use for the app's terms are in TERMS.md. */
-export const pcm = { account, app, common, onboarding, records, signin } satisfies Catalogue;
+export const pcm = { account, app, common, onboarding, records, signin, trip } satisfies Catalogue;
