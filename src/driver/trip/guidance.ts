@@ -37,6 +37,13 @@ export function formatManeuverDistance(meters: number): string {
     : formatKilometres(meters / 1000);
 }
 
+/** The next step's text after step `index`; none on the last step, where the arrival is
+ * next. */
+function nextStepText(steps: readonly DirectionsStep[], index: number): string | null {
+  const i = Math.min(Math.max(index, 0), steps.length - 1);
+  return i + 1 < steps.length ? steps[i + 1].instruction : null;
+}
+
 /** The manoeuvre at the end of step `index`: the next step's text, or the arrival. */
 export function maneuverAfter(
   steps: readonly DirectionsStep[],
@@ -44,8 +51,7 @@ export function maneuverAfter(
   t: TFunction,
 ): string | null {
   if (steps.length === 0) return null;
-  const i = Math.min(Math.max(index, 0), steps.length - 1);
-  return i + 1 < steps.length ? steps[i + 1].instruction : t('trip:guidance.arrive');
+  return nextStepText(steps, index) ?? t('trip:guidance.arrive');
 }
 
 /** The shown and spoken instruction: the manoeuvre, led by the distance left to it when
@@ -104,14 +110,23 @@ export interface Maneuver {
   readonly distanceMeters: number | null;
 }
 
+/** The next manoeuvre as it was found, apart from its words: the next step's text from the
+ * directions (none for the arrival), or the rider already there. */
+interface NextManeuver {
+  step: string | null;
+  arrived: boolean;
+  at: LonLat;
+  distanceMeters: number;
+}
+
+/** What the instruction says: the route's own first words, or the next manoeuvre. */
+type Phrase = { kind: 'route'; text: string } | { kind: 'maneuver'; next: NextManeuver };
+
 /** Turn-by-turn guidance along the route drawn last: the step the rider is on, the next
  * manoeuvre and how far it is, and how far and how long is left. */
 export class RouteGuidance {
   steps: readonly DirectionsStep[] = [];
   stepIndex = 0;
-  /** What the card shows: the next manoeuvre led by the distance left to it. */
-  instruction: string | null = null;
-  maneuver: Maneuver | null = null;
   /** Distance and time left along the route (the route's own, then followed live). */
   routeDistanceMeters: number | null = null;
   routeDurationSeconds: number | null = null;
@@ -128,10 +143,38 @@ export class RouteGuidance {
   private riderAlongM = 0;
   private routeMeters = 0;
   private routeSeconds = 0;
+  private next: NextManeuver | null = null;
+  private phrase: Phrase | null = null;
 
-  /** The texts of the language of the moment: an instruction keeps the words it was made in
-   * until the rider moves on. */
+  /** The texts of the language of the moment: the instruction is worded as it is read, so a
+   * new language shows at once. */
   constructor(private readonly texts: () => TFunction) {}
+
+  private words(next: NextManeuver, t: TFunction): string {
+    if (next.arrived) return t('trip:guidance.arrived');
+    return next.step ?? t('trip:guidance.arrive');
+  }
+
+  /** What the card shows and the voice says: the next manoeuvre led by the distance left to
+   * it. */
+  get instruction(): string | null {
+    const phrase = this.phrase;
+    if (phrase == null) return null;
+    if (phrase.kind === 'route') return phrase.text;
+    const t = this.texts();
+    const text = this.words(phrase.next, t);
+    return phrase.next.arrived ? text : formatInstruction(text, phrase.next.distanceMeters, t);
+  }
+
+  get maneuver(): Maneuver | null {
+    const next = this.next;
+    if (next == null) return null;
+    return {
+      text: this.words(next, this.texts()),
+      at: next.at,
+      distanceMeters: next.distanceMeters,
+    };
+  }
 
   /** A new leg: the last route's guidance no longer applies. */
   reset(): void {
@@ -139,8 +182,8 @@ export class RouteGuidance {
     this.routeDurationSeconds = null;
     this.routeBaselineMeters = null;
     this.progress = 0;
-    this.instruction = null;
-    this.maneuver = null;
+    this.phrase = null;
+    this.next = null;
     this.steps = [];
     this.stepIndex = 0;
     this.offRouteMeters = null;
@@ -175,10 +218,12 @@ export class RouteGuidance {
     this.riderAlongM = 0;
     this.line = new RouteLine(result.points);
     this.stepEndsAlong = this.placeStepEnds();
-    const previous = this.instruction;
+    const previous = this.phrase;
     this.follow(riderPoint);
-    if (this.maneuver == null) {
-      this.instruction = result.firstInstruction ?? (destinationChanged ? null : previous);
+    if (this.next == null) {
+      const first = result.firstInstruction;
+      this.phrase =
+        first != null ? { kind: 'route', text: first } : destinationChanged ? null : previous;
     }
     return this.instruction;
   }
@@ -215,7 +260,7 @@ export class RouteGuidance {
     const onRoute = place != null && place.offsetM <= onRouteM;
     if (onRoute) this.riderAlongM = place.alongM;
     if (this.steps.length === 0) {
-      this.maneuver = null;
+      this.next = null;
       if (onRoute && line != null && line.lengthM > 0) {
         this.followTotals((this.routeMeters * (line.lengthM - place.alongM)) / line.lengthM);
       }
@@ -238,13 +283,15 @@ export class RouteGuidance {
     const step = this.steps[index];
     const lastStep = index === this.steps.length - 1;
     const done = toEnd <= (onRoute && ends != null ? stepDoneAlongM : stepDoneM);
-    const t = this.texts();
     const arrived = lastStep && done;
-    const text = arrived
-      ? t('trip:guidance.arrived')
-      : (maneuverAfter(this.steps, index, t) as string);
-    this.maneuver = { text, at: [step.lng, step.lat], distanceMeters: toEnd };
-    this.instruction = arrived ? text : formatInstruction(text, toEnd, t);
+    const next = {
+      step: arrived ? null : nextStepText(this.steps, index),
+      arrived,
+      at: [step.lng, step.lat] as LonLat,
+      distanceMeters: toEnd,
+    };
+    this.next = next;
+    this.phrase = { kind: 'maneuver', next };
   }
 
   private metresAfter(index: number): number {
