@@ -12,6 +12,7 @@ import { FakeDirections } from './FakeDirections';
 import { positionStreamOn } from './positionStream';
 import { fakePlatform, testRiderApi, testScreenDeps, type TestServices } from './testServices';
 import { disposeAfterTest } from './disposal';
+import { englishTexts } from './texts';
 
 const testBadge = (): DriverBadgeImage => ({ width: 70, height: 70, png: null });
 
@@ -71,6 +72,7 @@ export function makeFollower(ends: Partial<RouteEnds> = {}) {
       now: () => clock.now,
       directions: directions.service,
       drawBadge: testBadge,
+      texts: () => englishTexts,
     },
     { ...sampleEnds, ...ends },
   );

@@ -1,7 +1,7 @@
 // The failures the clients describe in the app's own words are made below any screen, in
 // English; they take the rider's language where they are shown. The service's own messages
 // are shown as it sent them.
-import type { TextKey, TFunction } from '../i18n/i18n';
+import type { TextKeyIn, TFunction } from '../i18n/i18n';
 import {
   errorText,
   invalidResponseText,
@@ -12,7 +12,7 @@ import {
 } from './ApiException';
 
 /** The app's own failure texts, as `errorText` gives them, and their texts in the catalogue. */
-const ownWords: ReadonlyMap<string, TextKey> = new Map<string, TextKey>([
+const ownWords: ReadonlyMap<string, TextKeyIn<'common'>> = new Map<string, TextKeyIn<'common'>>([
   [noConnectionText, 'common:noConnection'],
   [invalidResponseText, 'common:invalidResponse'],
   [new PlainException(unauthorizedText).toString(), 'common:unauthorized'],

@@ -66,6 +66,22 @@ describe('the sources and the English catalogue', () => {
   test('every text of the catalogue is used somewhere', () => {
     expect([...known].filter((key) => !used.has(key))).toEqual([]);
   });
+
+  // i18next's types read a key chosen at run time in every namespace at once: a text named
+  // like another namespace's group of texts makes every such call answer that group.
+  test('no text is named like a group of texts in another namespace', () => {
+    const groups = new Set<string>();
+    for (const key of english.keys()) {
+      const [ns, path] = key.split(':');
+      const parts = path.split('.');
+      for (let i = 1; i < parts.length; i += 1) groups.add(`${ns}:${parts.slice(0, i).join('.')}`);
+    }
+    const clashes = [...known].filter((key) => {
+      const [ns, path] = key.split(':');
+      return namespaces.some((other) => other !== ns && groups.has(`${other}:${path}`));
+    });
+    expect(clashes).toEqual([]);
+  });
 });
 
 describe.each(languages.map((l) => [l.code, l.catalogue] as const))('%s', (code, catalogue) => {

@@ -13,6 +13,11 @@ export type TFunction = AnyTFunction<Namespaces>;
  * holds (a status's label, a sheet's title). */
 export type TextKey = ParseKeys<Namespaces>;
 
+/** The texts of one namespace. A table of keys chosen at run time is typed by its own
+ * namespace: i18next types a call with every key of the catalogues at once as answering any
+ * of their nodes, objects too. */
+export type TextKeyIn<NS extends string> = Extract<TextKey, `${NS}:${string}`>;
+
 /** A ready i18next instance speaking `language`, its catalogues bundled: it answers from the
  * first call, so no screen ever shows a key while texts load. */
 export function createTexts(language: LanguageCode): i18n {
@@ -33,3 +38,4 @@ export function createTexts(language: LanguageCode): i18n {
   });
   return texts;
 }
+

@@ -1,6 +1,6 @@
 import { errorTextIn } from '../../core/http/errorWords';
 import { formatFixed } from '../../core/format/number';
-import type { TextKey, TFunction } from '../../core/i18n/i18n';
+import type { TextKeyIn, TFunction } from '../../core/i18n/i18n';
 import { ChangeNotifier } from '../../core/observable';
 import type { RouteName } from '../navigation/routeNames';
 import type { ParamsArg } from '../navigation/routeParams';
@@ -17,46 +17,47 @@ import type { SignOutOutbox } from './signOutOutbox';
 export type PlainRoute = { [R in RouteName]: ParamsArg<R> extends [] ? R : never }[RouteName];
 
 export interface MenuEntry {
-  title: TextKey;
-  subtitle: TextKey;
+  title: TextKeyIn<'menu'>;
+  subtitle: TextKeyIn<'menu'>;
   route: PlainRoute;
 }
 
-export const menuSections: readonly { title: TextKey; entries: readonly MenuEntry[] }[] = [
-  {
-    title: 'menu:section.account',
-    entries: [
-      {
-        title: 'menu:entry.editProfile',
-        subtitle: 'menu:entry.editProfileLine',
-        route: '/edit-profile',
-      },
-      { title: 'menu:entry.vehicle', subtitle: 'menu:entry.vehicleLine', route: '/vehicle-info' },
-      { title: 'menu:entry.payment', subtitle: 'menu:entry.paymentLine', route: '/wallet' },
-    ],
-  },
-  {
-    title: 'menu:section.activity',
-    entries: [
-      { title: 'menu:entry.earnings', subtitle: 'menu:entry.earningsLine', route: '/earnings' },
-      { title: 'menu:entry.history', subtitle: 'menu:entry.historyLine', route: '/history' },
-      { title: 'menu:entry.ratings', subtitle: 'menu:entry.ratingsLine', route: '/ratings' },
-      {
-        title: 'menu:entry.notifications',
-        subtitle: 'menu:entry.notificationsLine',
-        route: '/notifications',
-      },
-    ],
-  },
-  {
-    title: 'menu:section.support',
-    entries: [
-      { title: 'menu:entry.safety', subtitle: 'menu:entry.safetyLine', route: '/safety' },
-      { title: 'menu:entry.help', subtitle: 'menu:entry.helpLine', route: '/help' },
-      { title: 'menu:entry.terms', subtitle: 'menu:entry.termsLine', route: '/terms' },
-    ],
-  },
-];
+export const menuSections: readonly { title: TextKeyIn<'menu'>; entries: readonly MenuEntry[] }[] =
+  [
+    {
+      title: 'menu:section.account',
+      entries: [
+        {
+          title: 'menu:entry.editProfile',
+          subtitle: 'menu:entry.editProfileLine',
+          route: '/edit-profile',
+        },
+        { title: 'menu:entry.vehicle', subtitle: 'menu:entry.vehicleLine', route: '/vehicle-info' },
+        { title: 'menu:entry.payment', subtitle: 'menu:entry.paymentLine', route: '/wallet' },
+      ],
+    },
+    {
+      title: 'menu:section.activity',
+      entries: [
+        { title: 'menu:entry.earnings', subtitle: 'menu:entry.earningsLine', route: '/earnings' },
+        { title: 'menu:entry.history', subtitle: 'menu:entry.historyLine', route: '/history' },
+        { title: 'menu:entry.ratings', subtitle: 'menu:entry.ratingsLine', route: '/ratings' },
+        {
+          title: 'menu:entry.notifications',
+          subtitle: 'menu:entry.notificationsLine',
+          route: '/notifications',
+        },
+      ],
+    },
+    {
+      title: 'menu:section.support',
+      entries: [
+        { title: 'menu:entry.safety', subtitle: 'menu:entry.safetyLine', route: '/safety' },
+        { title: 'menu:entry.help', subtitle: 'menu:entry.helpLine', route: '/help' },
+        { title: 'menu:entry.terms', subtitle: 'menu:entry.termsLine', route: '/terms' },
+      ],
+    },
+  ];
 
 export interface ProfileCard {
   name: string;

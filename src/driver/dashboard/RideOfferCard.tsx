@@ -32,7 +32,7 @@ export function RideOfferCard({
 }) {
   const t = useTexts();
   const view = offerView(offer, t);
-  const payment = paymentText(offer);
+  const payment = paymentText(offer, t);
   return (
     <View style={[themeStyles.card, styles.card]}>
       <View style={styles.header}>

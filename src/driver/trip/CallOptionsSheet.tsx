@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { AppTheme } from '../../core/ui/theme';
-import { contactTexts } from './tripTexts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -62,19 +62,20 @@ export function CallOptionsSheet({
   onCallRecipient,
   onClose,
 }: Props) {
+  const t = useTexts();
   return (
     <BottomSheet onClose={onClose} contentStyle={styles.content}>
       <SheetOption
         icon="call"
-        title={contactTexts.inAppCall}
-        line={contactTexts.inAppCallLine}
+        title={t('trip:contact.inAppCall')}
+        line={t('trip:contact.inAppCallLine')}
         onPress={onInAppCall}
       />
       <View style={styles.divider} />
       <SheetOption
         icon="dialpad"
-        title={contactTexts.phoneDial}
-        line={phone ?? contactTexts.noPhone}
+        title={t('trip:contact.phoneDial')}
+        line={phone ?? t('trip:contact.noPhone')}
         disabled={phone == null}
         onPress={onPhoneDial}
       />
@@ -83,7 +84,7 @@ export function CallOptionsSheet({
           <View style={styles.divider} />
           <SheetOption
             icon="person-pin-circle"
-            title={contactTexts.callRecipient}
+            title={t('trip:contact.callRecipient')}
             line={[recipient.name, recipient.phone].filter((t) => t != null).join(' • ')}
             onPress={onCallRecipient}
           />

@@ -1,23 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import type { TextKey } from '../../core/i18n/i18n';
+import { useTexts } from '../../core/i18n/useTexts';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { Button } from '../../core/ui/Button';
 import { AppTheme } from '../../core/ui/theme';
 
-/** The sheet's words; the delivery photo's unless given. */
+/** The sheet's words, as keys; the delivery photo's unless given. */
 export interface PhotoSheetTexts {
-  title: string;
-  line: string;
-  snap: string;
-  photoLabel: string;
+  title: TextKey;
+  line: TextKey;
+  snap: TextKey;
+  photoLabel: TextKey;
 }
 
 const deliveryTexts: PhotoSheetTexts = {
-  title: 'Capture delivery proof',
-  line: 'Snap the delivered package before marking the trip complete.',
-  snap: 'Snap package',
-  photoLabel: 'Delivery photo',
+  title: 'trip:proof.title',
+  line: 'trip:proof.line',
+  snap: 'trip:proof.snap',
+  photoLabel: 'trip:proof.photoLabel',
 };
 
 interface Props {
@@ -40,24 +42,25 @@ export function DeliveryProofSheet({
   onUsePhoto,
   onCancel,
 }: Props) {
+  const t = useTexts();
   return (
     <BottomSheet onClose={onCancel}>
       <View style={styles.header}>
         <MaterialIcons name="photo-camera" size={28} color={AppTheme.colors.primary} />
         <View style={styles.headerText}>
           <Text style={styles.title} accessibilityRole="header">
-            {texts.title}
+            {t(texts.title)}
           </Text>
-          <Text style={styles.line}>{texts.line}</Text>
+          <Text style={styles.line}>{t(texts.line)}</Text>
         </View>
       </View>
       {photoUri == null ? (
         <>
           <View style={styles.preview}>
             <MaterialIcons name="photo-camera" size={40} color={AppTheme.colors.muted} />
-            <Text style={styles.previewText}>No photo yet</Text>
+            <Text style={styles.previewText}>{t('trip:proof.noPhoto')}</Text>
           </View>
-          <Button label={texts.snap} busy={snapping} onPress={onSnap} />
+          <Button label={t(texts.snap)} busy={snapping} onPress={onSnap} />
         </>
       ) : (
         <>
@@ -65,13 +68,23 @@ export function DeliveryProofSheet({
             source={{ uri: photoUri }}
             style={styles.preview}
             resizeMode="cover"
-            accessibilityLabel={texts.photoLabel}
+            accessibilityLabel={t(texts.photoLabel)}
           />
-          <Button label="Use photo" disabled={snapping} onPress={onUsePhoto} />
-          <Button variant="outlined" label="Retake" busy={snapping} onPress={onSnap} />
+          <Button label={t('trip:proof.usePhoto')} disabled={snapping} onPress={onUsePhoto} />
+          <Button
+            variant="outlined"
+            label={t('trip:proof.retake')}
+            busy={snapping}
+            onPress={onSnap}
+          />
         </>
       )}
-      <Button variant="text" label="Cancel" onPress={onCancel} style={styles.cancel} />
+      <Button
+        variant="text"
+        label={t('trip:proof.cancel')}
+        onPress={onCancel}
+        style={styles.cancel}
+      />
     </BottomSheet>
   );
 }

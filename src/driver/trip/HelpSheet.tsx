@@ -1,15 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { useListenable } from '../../core/observable';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { AppTheme } from '../../core/ui/theme';
 import { SupportTicketSheet } from '../records/SupportTicketSheet';
 import { SheetOption } from './CallOptionsSheet';
-import { helpTexts, type TripHelp } from './tripHelp';
+import type { TripHelp } from './tripHelp';
 
 /** Help during a ride: what it offers, or the ticket about the ride once that is chosen. */
 export function HelpSheet({ help }: { help: TripHelp }) {
   useListenable(help);
+  const t = useTexts();
   const ticket = help.ticket;
   if (help.view === 'ticket' && ticket != null) {
     return <SupportTicketSheet model={ticket} onClose={() => help.close()} />;
@@ -18,26 +20,26 @@ export function HelpSheet({ help }: { help: TripHelp }) {
   return (
     <BottomSheet onClose={() => help.close()} contentStyle={styles.content}>
       <Text accessibilityRole="header" style={styles.title}>
-        {helpTexts.title}
+        {t('trip:help.title')}
       </Text>
       <SheetOption
         icon="report-problem"
-        title={helpTexts.report}
-        line={helpTexts.reportLine}
+        title={t('trip:help.report')}
+        line={t('trip:help.reportLine')}
         onPress={() => help.reportProblem()}
       />
       <View style={styles.divider} />
       <SheetOption
         icon="support-agent"
-        title={helpTexts.callSupport}
+        title={t('trip:help.callSupport')}
         line={help.supportPhone}
         onPress={() => void help.callSupport()}
       />
       <View style={styles.divider} />
       <SheetOption
         icon="emergency"
-        title={helpTexts.emergency}
-        line={helpTexts.emergencyLine}
+        title={t('trip:help.emergency')}
+        line={t('trip:help.emergencyLine')}
         onPress={() => help.emergency()}
       />
     </BottomSheet>

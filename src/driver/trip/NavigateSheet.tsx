@@ -2,11 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { useListenable } from '../../core/observable';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme } from '../../core/ui/theme';
-import { navigateTexts, type NavigationChoice, type NavigationHandoff } from './navigationHandoff';
+import {
+  choiceLines,
+  choiceNames,
+  type NavigationChoice,
+  type NavigationHandoff,
+} from './navigationHandoff';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -25,25 +31,27 @@ function ChoiceRow({
   chosen: boolean;
   onPress: () => void;
 }) {
-  const line = navigateTexts.lines[choice];
+  const t = useTexts();
+  const name = t(choiceNames[choice]);
+  const line = t(choiceLines[choice]);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={navigateTexts.names[choice]}
-      accessibilityHint={chosen ? `${navigateTexts.chosen}. ${line}` : line}
+      accessibilityLabel={name}
+      accessibilityHint={chosen ? t('trip:navigate.chosenHint', { line }) : line}
       accessibilityState={{ selected: chosen }}
       onPress={onPress}
       style={({ pressed }) => [styles.option, chosen && styles.chosen, pressed && styles.pressed]}
     >
       <MaterialIcons name={icons[choice]} size={24} color={AppTheme.colors.primary} />
       <View style={styles.body}>
-        <Text style={styles.name}>{navigateTexts.names[choice]}</Text>
+        <Text style={styles.name}>{name}</Text>
         <Text style={styles.line}>{line}</Text>
       </View>
       {chosen && (
         <View style={styles.mark}>
           <MaterialIcons name="check-circle" size={20} color={AppTheme.colors.primary} />
-          <Text style={styles.markText}>{navigateTexts.chosen}</Text>
+          <Text style={styles.markText}>{t('trip:navigate.chosen')}</Text>
         </View>
       )}
     </Pressable>
@@ -54,16 +62,17 @@ function ChoiceRow({
  * hand-off what went wrong with the others offered instead. */
 export function NavigateSheet({ handoff }: { handoff: NavigationHandoff }) {
   useListenable(handoff);
+  const t = useTexts();
   const sheet = handoff.sheet;
   if (sheet == null) return null;
   return (
     <BottomSheet onClose={() => handoff.closeSheet()} contentStyle={styles.content}>
       <View style={styles.header}>
         <Text accessibilityRole="header" style={styles.title}>
-          {navigateTexts.title}
+          {t('trip:navigate.title')}
         </Text>
         <Text style={styles.line}>
-          {handoff.toDropoff ? navigateTexts.toDropoff : navigateTexts.toPickup}
+          {t(handoff.toDropoff ? 'trip:navigate.toDropoff' : 'trip:navigate.toPickup')}
         </Text>
       </View>
       {sheet.problem != null && (

@@ -1,12 +1,12 @@
 import { useListenable } from '../../core/observable';
-import { customerWaitTexts, type CustomerWait } from './customerWait';
+import type { CustomerWait } from './customerWait';
 import { DeliveryProofSheet, type PhotoSheetTexts } from './DeliveryProofSheet';
 
 const placeTexts: PhotoSheetTexts = {
-  title: customerWaitTexts.photoTitle,
-  line: customerWaitTexts.photoLine,
-  snap: customerWaitTexts.photoSnap,
-  photoLabel: customerWaitTexts.photoLabel,
+  title: 'trip:wait.photoTitle',
+  line: 'trip:wait.photoLine',
+  snap: 'trip:wait.photoSnap',
+  photoLabel: 'trip:wait.photoLabel',
 };
 
 /** The photo of the place a report of a customer who did not come is sent with: the delivery

@@ -26,7 +26,6 @@ import { tripArgs } from '../../testing/tripFixtures';
 import { callsScreens } from '../calls/screens';
 import type { CallRouteParams, TripRouteParams } from '../navigation/routeParams';
 import { TripScreen } from './TripScreen';
-import { waitingToSendText } from './view/StepActions';
 
 // React Native loads each component on first use: load the ones this screen and its sheet
 // draw with the file, not inside the first test. The limit is generous besides, so a busy
@@ -326,7 +325,7 @@ test('"End Trip" without a connection: the cash step at once, "Waiting to send",
     'POST /driver/confirm-cash': networkError(),
   });
   const view = renderScreen(tripArgs({}, onTrip), false, { id: 5, name: 'Rider' });
-  expect(screen.queryByText(waitingToSendText)).toBeNull();
+  expect(screen.queryByText('Waiting to send')).toBeNull();
   fireEvent.press(screen.getByLabelText('End Trip'));
   fireEvent.press(await screen.findByLabelText('Snap package'));
   await act(async () => {
@@ -340,7 +339,7 @@ test('"End Trip" without a connection: the cash step at once, "Waiting to send",
   expect(screen.queryByText('Capture delivery proof')).toBeNull();
   expect(screen.getByLabelText('Confirm cash payment')).toBeEnabled();
   expect(screen.getByText('Awaiting payment confirmation')).toBeTruthy();
-  expect(screen.getByText(waitingToSendText)).toBeTruthy();
+  expect(screen.getByText('Waiting to send')).toBeTruthy();
   expect(screen.queryByText(/Unable to update ride/)).toBeNull();
 
   await act(async () => {
@@ -348,7 +347,7 @@ test('"End Trip" without a connection: the cash step at once, "Waiting to send",
     await settle();
   });
   expect(screen.getByLabelText('Trip Completed')).toBeDisabled();
-  expect(screen.getByText(waitingToSendText)).toBeTruthy();
+  expect(screen.getByText('Waiting to send')).toBeTruthy();
   // Queued behind the photo: not sent while the step before it waits.
   expect(service.callsTo('POST /driver/complete')).toHaveLength(1);
   expect(service.callsTo('POST /driver/confirm-cash')).toEqual([]);

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { useListenable } from '../../core/observable';
 import { Button } from '../../core/ui/Button';
 import { Dialog } from '../../core/ui/Dialog';
@@ -18,7 +19,7 @@ import type { LonLat } from './geo';
 import { NavigationModel } from './navigationModel';
 import { handoffDestination, NavigationHandoff } from './navigationHandoff';
 import { isUnderway, primaryActionLabel, statusLabel } from './rideStatus';
-import { endFarText, endFarTexts, loadErrorText } from './tripTexts';
+import { endFarText } from './tripTexts';
 import { ContactActions } from './view/ContactActions';
 import { CustomerWaitPanel } from './view/CustomerWaitPanel';
 import { MapPanel } from './view/MapPanel';
@@ -46,6 +47,7 @@ export function TripScreen({ route }: ScreenProps<'/nav'>) {
   const guide = useListenable(model.route);
   const proof = useListenable(model.proof);
   const contact = useListenable(model.contact);
+  const t = useTexts();
   const window = useWindowDimensions();
   // Sideways, a map above the panel would leave it no height at all.
   const beside = window.width > window.height || window.width >= besideFromWidth;
@@ -86,7 +88,7 @@ export function TripScreen({ route }: ScreenProps<'/nav'>) {
         <ScrollView style={styles.scroll} contentContainerStyle={styles.details}>
           <TripDetails
             phase={phase}
-            statusText={statusLabel(trip.status)}
+            statusText={t(statusLabel(trip.status))}
             toDropoff={isUnderway(trip.status)}
             display={model.display}
           />
@@ -96,14 +98,18 @@ export function TripScreen({ route }: ScreenProps<'/nav'>) {
             onHelp={() => model.help.openMenu()}
           />
           {trip.loadError != null && (
-            <ErrorBox variant="inline" text={loadErrorText(trip.loadError)} style={styles.error} />
+            <ErrorBox
+              variant="inline"
+              text={t('trip:details.loadFailed', { error: trip.loadError })}
+              style={styles.error}
+            />
           )}
         </ScrollView>
         {/* Outside the scroll, so the step button is always in full view. */}
         <View style={styles.steps}>
           <CustomerWaitPanel wait={model.customerWait} />
           <StepActions
-            label={primaryActionLabel(trip.status, trip.paymentStatus)}
+            label={t(primaryActionLabel(trip.status, trip.paymentStatus))}
             busy={model.advancing}
             disabled={!model.canAdvance}
             onAdvance={() => model.requestAdvance()}
@@ -127,11 +133,11 @@ export function TripScreen({ route }: ScreenProps<'/nav'>) {
       <NotRespondingSheet wait={model.customerWait} />
       {model.endFarMeters != null && (
         <Dialog onDismiss={() => model.cancelEndFar()}>
-          <Text style={styles.question}>{endFarText(model.endFarMeters)}</Text>
-          <Button label={endFarTexts.confirm} onPress={() => model.confirmEndFar()} />
+          <Text style={styles.question}>{endFarText(model.endFarMeters, t)}</Text>
+          <Button label={t('trip:endFar.confirm')} onPress={() => model.confirmEndFar()} />
           <Button
             variant="outlined"
-            label={endFarTexts.cancel}
+            label={t('trip:endFar.cancel')}
             onPress={() => model.cancelEndFar()}
           />
         </Dialog>

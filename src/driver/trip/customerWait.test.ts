@@ -3,7 +3,7 @@ import { settle } from '../../testing/async';
 import { installFakeService, networkError, type FakeReply } from '../../testing/fakeService';
 import { makeModel, tripArgs } from '../../testing/tripFixtures';
 import { base64OfBytes } from './base64';
-import { customerWaitTexts, type CustomerWaitState } from './customerWait';
+import type { CustomerWaitState } from './customerWait';
 
 // The phone's clock runs seven minutes behind the service's: every count must follow the
 // service's `Date` header, never the phone.
@@ -99,7 +99,7 @@ describe('the count', () => {
     const m = await opened(ride({ waiting: wait() }));
     expect(waiting(m.wait.state)).toMatchObject({
       waited: 'Waiting 3:00',
-      missing: [customerWaitTexts.attemptsFirst, 'Available in 7:00'],
+      missing: ['Call and message the customer first', 'Available in 7:00'],
       canReport: false,
     });
     // The service goes quiet: the count goes on by itself.
@@ -107,7 +107,7 @@ describe('the count', () => {
     await settle(12_000);
     expect(waiting(m.wait.state)).toMatchObject({
       waited: 'Waiting 3:12',
-      missing: [customerWaitTexts.attemptsFirst, 'Available in 6:48'],
+      missing: ['Call and message the customer first', 'Available in 6:48'],
     });
     expect(m.wait.counting).toBe(true);
   });
@@ -115,8 +115,20 @@ describe('the count', () => {
   test.each<[string, JsonMap, number, readonly string[], boolean]>([
     ['both tried, the count at its end', { calls: 1, messages: 2 }, 10, [], true],
     ['both tried, ten seconds early', { calls: 1, messages: 2 }, 0, ['Available in 0:10'], false],
-    ['no message, the count over', { calls: 2 }, 10, [customerWaitTexts.attemptsFirst], false],
-    ['no call, the count over', { messages: 1 }, 10, [customerWaitTexts.attemptsFirst], false],
+    [
+      'no message, the count over',
+      { calls: 2 },
+      10,
+      ['Call and message the customer first'],
+      false,
+    ],
+    [
+      'no call, the count over',
+      { messages: 1 },
+      10,
+      ['Call and message the customer first'],
+      false,
+    ],
     ['the service says it is time', { calls: 1, messages: 1, available: true }, 0, [], true],
   ])('%s', async (_name, tried, later, missing, canReport) => {
     const m = await opened(ride({ waiting: wait({ since: serviceIso(590), ...tried }) }));
@@ -259,7 +271,10 @@ describe("support's decision", () => {
         incident: report({ status: 'decided', decision: 'return_to_sender' }),
       }),
     );
-    expect(m.wait.state).toEqual({ kind: 'ended', text: customerWaitTexts.keptWithSender });
+    expect(m.wait.state).toEqual({
+      kind: 'ended',
+      text: 'Trip cancelled. The package stays with the sender.',
+    });
     expect(m.messages).toEqual([]);
     expect(m.navigator.calls.filter((c) => c.kind === 'replaceAll')).toEqual([]);
   });

@@ -3,6 +3,7 @@
 // screen does once support has decided.
 import { ApiException, errorText } from '../../core/http/ApiException';
 import { formatMoney } from '../../core/format/money';
+import type { TFunction } from '../../core/i18n/i18n';
 import { ChangeNotifier } from '../../core/observable';
 import type { Camera } from '../../platform/camera/types';
 import type { NotRespondingReport, WaitForCustomer } from '../services/api/customerWait';
@@ -14,50 +15,30 @@ import { DeliveryProof } from './deliveryProof';
 import { isFinished } from './rideStatus';
 import type { RideTracker } from './rideTracker';
 
-export const customerWaitTexts = {
-  notResponding: 'Customer not responding',
-  attemptsFirst: 'Call and message the customer first',
-  reported: 'We are asking support what to do. Stay where you are.',
-  customerHere: 'Customer is here',
-  noPosition: 'Your position is not known yet. Try again in a moment.',
-  photoTitle: 'Take a photo of the place',
-  photoLine: 'Support sees where you waited for the customer.',
-  photoSnap: 'Take photo',
-  photoLabel: 'Photo of the place',
-  keptWithSender: 'Trip cancelled. The package stays with the sender.',
-} as const;
-
 /** Minutes and seconds: "3:12", "12:05". */
 export function minutesSeconds(totalSeconds: number): string {
   const s = Math.max(0, Math.floor(totalSeconds));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-export const waitedText = (seconds: number) => `Waiting ${minutesSeconds(seconds)}`;
-export const availableInText = (seconds: number) => `Available in ${minutesSeconds(seconds)}`;
-
-export function feeCancelledText(fee: number | null): string {
-  return `Trip cancelled. ${formatMoney(fee, { style: 'whole' })} waiting fee added to your earnings.`;
-}
-
 /** The words of a decision after which the trip is over. */
-export function endedText(report: NotRespondingReport): string {
+export function endedText(report: NotRespondingReport, t: TFunction): string {
   return report.decision === 'cancel_with_fee' && report.fee != null && report.fee > 0
-    ? feeCancelledText(report.fee)
-    : customerWaitTexts.keptWithSender;
+    ? t('trip:wait.feeCancelled', { fee: formatMoney(report.fee, { style: 'whole' }) })
+    : t('trip:wait.keptWithSender');
 }
 
 /** The words of a decision after which the rider goes on: where the package goes now. */
-export function goOnText(report: NotRespondingReport, ride: Trip): string | null {
+export function goOnText(report: NotRespondingReport, ride: Trip, t: TFunction): string | null {
   if (report.decision === 'leave_with') {
-    const person = report.person ?? 'the person support names';
-    return `Leave the package with ${person}, then end the trip as usual.`;
+    const person = report.person ?? t('trip:wait.personSupportNames');
+    return t('trip:wait.leaveWith', { person });
   }
   if (report.decision === 'return_to_sender') {
     const address = ride.dropoff.address;
     return address == null
-      ? 'Take the package back to the sender, then end the trip there.'
-      : `Take the package back to the sender at ${address}, then end the trip there.`;
+      ? t('trip:wait.returnToSender')
+      : t('trip:wait.returnToSenderAt', { address });
   }
   return null;
 }
@@ -85,6 +66,8 @@ export interface CustomerWaitDeps {
   position: () => { lat: number; lng: number } | null;
   showMessage: (text: string, durationMs?: number, tone?: MessageTone) => void;
   toDashboard: () => void;
+  /** The texts of the language of the moment. */
+  texts: () => TFunction;
 }
 
 const tickMs = 1000;
@@ -139,7 +122,7 @@ export class CustomerWait extends ChangeNotifier {
     if (ride.ending !== 'cancelled' || !this.seenOpen.has(report.id)) return;
     if (this.followed.has(report.id)) return;
     this.followed.add(report.id);
-    this.deps.showMessage(endedText(report), 6000, 'success');
+    this.deps.showMessage(endedText(report, this.deps.texts()), 6000, 'success');
     this.deps.toDashboard();
   }
 
@@ -167,30 +150,38 @@ export class CustomerWait extends ChangeNotifier {
     return Math.max(0, Math.ceil((endsAt - this.deps.api.noShow.serviceNow()) / 1000));
   }
 
+  private waitedText(wait: WaitForCustomer, t: TFunction): string {
+    return t('trip:wait.waited', { time: minutesSeconds(this.waitedSeconds(wait)) });
+  }
+
   get state(): CustomerWaitState {
+    const t = this.deps.texts();
     const ride = this.ride;
     const report = ride?.incident ?? null;
     const wait = waitOf(ride);
     if (ride == null) return { kind: 'none' };
     if (report?.status === 'decided') {
-      if (ride.ending === 'cancelled') return { kind: 'ended', text: endedText(report) };
-      const text = isFinished(ride.status) ? null : goOnText(report, ride);
+      if (ride.ending === 'cancelled') return { kind: 'ended', text: endedText(report, t) };
+      const text = isFinished(ride.status) ? null : goOnText(report, ride, t);
       return text == null ? { kind: 'none' } : { kind: 'goOn', text };
     }
     if (report?.status === 'open' && !isFinished(ride.status)) {
-      return { kind: 'reported', waited: wait ? waitedText(this.waitedSeconds(wait)) : null };
+      const waited = wait ? this.waitedText(wait, t) : null;
+      return { kind: 'reported', waited };
     }
     if (wait == null) return { kind: 'none' };
     const missing: string[] = [];
     const tried = wait.calls > 0 && wait.messages > 0;
-    if (!tried) missing.push(customerWaitTexts.attemptsFirst);
+    if (!tried) missing.push(t('trip:wait.attemptsFirst'));
     const left = this.secondsLeft(wait);
-    if (left > 0 && !wait.available) missing.push(availableInText(left));
+    if (left > 0 && !wait.available) {
+      missing.push(t('trip:wait.availableIn', { time: minutesSeconds(left) }));
+    }
     // The count reaching its end is enough: the service's clock says so too.
     const canReport = wait.available || (tried && left === 0);
     return {
       kind: 'waiting',
-      waited: waitedText(this.waitedSeconds(wait)),
+      waited: this.waitedText(wait, t),
       missing,
       canReport: canReport && !this.sending,
     };
@@ -218,7 +209,7 @@ export class CustomerWait extends ChangeNotifier {
     const here = this.deps.position() ?? ride.driverPoint;
     const token = this.deps.token();
     if (here == null || token == null) {
-      this.deps.showMessage(customerWaitTexts.noPosition);
+      this.deps.showMessage(this.deps.texts()('trip:wait.noPosition'));
       return;
     }
     this.sending = true;

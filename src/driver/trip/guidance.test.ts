@@ -1,6 +1,5 @@
+import { englishTexts as t } from '../../testing/texts';
 import {
-  arrivalText,
-  arrivedText,
   estimateEtaSeconds,
   formatDistanceLeft,
   formatEta,
@@ -13,6 +12,9 @@ import {
   RouteGuidance,
 } from './guidance';
 import { lRide, route, step } from '../../testing/tripRoutes';
+
+const arrivalText = 'Arrive at your destination';
+const arrivedText = 'You have arrived at your destination';
 
 const metresPerDegree = 111319.49;
 const north = (m: number) => 6.5 + m / metresPerDegree;
@@ -53,13 +55,12 @@ describe('instruction texts', () => {
 
   test('the manoeuvre is the next step’s, or the arrival on the last step; arrived has no distance', () => {
     const steps = [step('Head north', 0, 0), step('Turn right onto B', 0, 0)];
-    expect(maneuverAfter(steps, 0)).toBe('Turn right onto B');
-    expect(maneuverAfter(steps, 1)).toBe(arrivalText);
-    expect(maneuverAfter(steps, 7)).toBe(arrivalText);
-    expect(maneuverAfter([], 0)).toBeNull();
-    expect(formatInstruction('Turn right onto B', 194)).toBe('In 200 m, Turn right onto B');
-    expect(formatInstruction('Turn right onto B', null)).toBe('Turn right onto B');
-    expect(formatInstruction(arrivedText, 3)).toBe(arrivedText);
+    expect(maneuverAfter(steps, 0, t)).toBe('Turn right onto B');
+    expect(maneuverAfter(steps, 1, t)).toBe(arrivalText);
+    expect(maneuverAfter(steps, 7, t)).toBe(arrivalText);
+    expect(maneuverAfter([], 0, t)).toBeNull();
+    expect(formatInstruction('Turn right onto B', 194, t)).toBe('In 200 m, Turn right onto B');
+    expect(formatInstruction('Turn right onto B', null, t)).toBe('Turn right onto B');
   });
 });
 
@@ -79,7 +80,7 @@ describe('RouteGuidance along the L-shaped ride', () => {
     ['past the corner', 500, 1, 'In 400 m, Arrive at your destination', 400],
     ['at the drop-off', 895, 1, arrivedText, 5],
   ])('%s', (_name, along, index, instruction, left) => {
-    const guidance = new RouteGuidance();
+    const guidance = new RouteGuidance(() => t);
     guidance.applyRoute(lRide.routeFrom(0), lRide.start, true, true);
     guidance.followRider(lRide.at(along));
     expect(guidance.stepIndex).toBe(index);
@@ -91,7 +92,7 @@ describe('RouteGuidance along the L-shaped ride', () => {
   });
 
   test('a new route starts at the rider: its steps are searched from its own first one', () => {
-    const guidance = new RouteGuidance();
+    const guidance = new RouteGuidance(() => t);
     guidance.applyRoute(lRide.routeFrom(0), lRide.start, true, true);
     guidance.followRider(lRide.at(600));
     expect(guidance.stepIndex).toBe(1);
@@ -111,7 +112,7 @@ describe('RouteGuidance along the L-shaped ride', () => {
   });
 
   test('beside the route its distance is measured; with step ends off the outline, straight lines serve', () => {
-    const guidance = new RouteGuidance();
+    const guidance = new RouteGuidance(() => t);
     guidance.applyRoute(lRide.routeFrom(0), lRide.start, true, true);
     const beside: [number, number] = [lRide.at(100)[0] + 0.001, lRide.at(100)[1]];
     guidance.followRider(beside);
@@ -138,7 +139,7 @@ describe('formatters', () => {
     [NaN, '—'],
     [Infinity, '—'],
   ])('formatEtaFromSeconds(%p) is %p', (seconds, text) => {
-    expect(formatEtaFromSeconds(seconds)).toBe(text);
+    expect(formatEtaFromSeconds(seconds, t)).toBe(text);
   });
 
   test.each([
@@ -149,7 +150,7 @@ describe('formatters', () => {
     [true, 1250, '1.3 km to drop-off'],
     [true, 12.4, '12 m to drop-off'],
   ])('formatDistanceLeft(%p, %p) is %p', (toDropoff, meters, text) => {
-    expect(formatDistanceLeft(toDropoff, meters)).toBe(text);
+    expect(formatDistanceLeft(toDropoff, meters, t)).toBe(text);
   });
 
   test.each([
@@ -168,7 +169,7 @@ describe('formatters', () => {
     [6.25, '13 min'],
     [100, '90 min'],
   ])('formatEta(%p km) is %p', (km, text) => {
-    expect(formatEta(km)).toBe(text);
+    expect(formatEta(km, t)).toBe(text);
   });
 });
 

@@ -1,5 +1,7 @@
 import type { DirectionsResult, DirectionsStep } from '../../core/directions/DirectionsService';
 import { RouteLine } from '../../core/directions/routeLine';
+import { formatKilometres, formatRoadDistance } from '../../core/format/distance';
+import type { TFunction } from '../../core/i18n/i18n';
 import { distanceBetweenLonLat, type LonLat } from './geo';
 
 /** A step whose end lies within this many metres of the rider counts as done, where only
@@ -11,9 +13,6 @@ const stepDoneAlongM = 10;
 export const onRouteM = 45;
 /** How far back along the route the rider is looked for (GPS noise, a short U-turn). */
 const lookBackM = 50;
-
-export const arrivalText = 'Arrive at your destination';
-export const arrivedText = 'You have arrived at your destination';
 
 export function nextStepIndex(
   steps: readonly DirectionsStep[],
@@ -31,23 +30,35 @@ export function nextStepIndex(
 /** A distance as said before a manoeuvre: tens of metres up close, fifties further out,
  * tenths of a kilometre from 1 km (so it changes less often than the rider moves). */
 export function formatManeuverDistance(meters: number): string {
-  if (meters < 100) return `${Math.max(10, Math.round(meters / 10) * 10)} m`;
-  const fifties = Math.round(meters / 50) * 50;
-  if (fifties < 1000) return `${fifties} m`;
-  return `${(meters / 1000).toFixed(1)} km`;
+  if (meters < 100) return formatRoadDistance(Math.max(10, meters), 10);
+  // A distance that rounds up to a kilometre is said in kilometres already.
+  return Math.round(meters / 50) * 50 < 1000
+    ? formatRoadDistance(meters, 50)
+    : formatKilometres(meters / 1000);
+}
+
+/** The next step's text after step `index`; none on the last step, where the arrival is
+ * next. */
+function nextStepText(steps: readonly DirectionsStep[], index: number): string | null {
+  const i = Math.min(Math.max(index, 0), steps.length - 1);
+  return i + 1 < steps.length ? steps[i + 1].instruction : null;
 }
 
 /** The manoeuvre at the end of step `index`: the next step's text, or the arrival. */
-export function maneuverAfter(steps: readonly DirectionsStep[], index: number): string | null {
+export function maneuverAfter(
+  steps: readonly DirectionsStep[],
+  index: number,
+  t: TFunction,
+): string | null {
   if (steps.length === 0) return null;
-  const i = Math.min(Math.max(index, 0), steps.length - 1);
-  return i + 1 < steps.length ? steps[i + 1].instruction : arrivalText;
+  return nextStepText(steps, index) ?? t('trip:guidance.arrive');
 }
 
-/** The shown and spoken instruction: the manoeuvre, led by the distance left to it. */
-export function formatInstruction(maneuver: string, meters: number | null): string {
-  if (meters == null || maneuver === arrivedText) return maneuver;
-  return `In ${formatManeuverDistance(meters)}, ${maneuver}`;
+/** The shown and spoken instruction: the manoeuvre, led by the distance left to it when
+ * there is one. */
+export function formatInstruction(maneuver: string, meters: number | null, t: TFunction): string {
+  if (meters == null) return maneuver;
+  return t('trip:guidance.inDistance', { distance: formatManeuverDistance(meters), maneuver });
 }
 
 /** Seconds to cover `meters` at 30 km/h, kept between 2 and 120 minutes. */
@@ -56,25 +67,23 @@ export function estimateEtaSeconds(meters: number): number {
   return Math.min(120, Math.max(2, minutes)) * 60;
 }
 
-export function formatDistanceLeft(toDropoff: boolean, meters: number): string {
-  const target = toDropoff ? 'to drop-off' : 'to pickup';
-  if (meters <= 0) return toDropoff ? 'Arriving at drop-off' : 'Arriving at pickup';
-  if (meters >= 1000) return `${(meters / 1000).toFixed(1)} km ${target}`;
-  return `${meters.toFixed(0)} m ${target}`;
+export function formatDistanceLeft(toDropoff: boolean, meters: number, t: TFunction): string {
+  if (meters <= 0) return t(toDropoff ? 'trip:card.arrivingDropoff' : 'trip:card.arrivingPickup');
+  const distance = formatRoadDistance(meters);
+  return toDropoff ? t('trip:card.toDropoff', { distance }) : t('trip:card.toPickup', { distance });
 }
 
-export function formatEtaFromSeconds(seconds: number): string {
+export function formatEtaFromSeconds(seconds: number, t: TFunction): string {
   if (!Number.isFinite(seconds)) return '—';
   const minutes = Math.ceil(seconds / 60);
-  if (minutes <= 1) return '1 min';
-  if (minutes <= 120) return `${minutes} min`;
-  return '120+ min';
+  if (minutes > 120) return t('trip:card.overTwoHours');
+  return t('trip:card.minutes', { minutes: Math.max(1, minutes) });
 }
 
 /** Minutes at 30 km/h, between 2 and 90; only for when no duration is known at all. */
-export function formatEta(km: number): string {
+export function formatEta(km: number, t: TFunction): string {
   const minutes = Math.min(90, Math.max(2, (km / 30) * 60));
-  return `${Math.round(minutes)} min`;
+  return t('trip:card.minutes', { minutes: Math.round(minutes) });
 }
 
 /** How far along the leg the rider is after a new route of `distance` metres. */
@@ -101,14 +110,23 @@ export interface Maneuver {
   readonly distanceMeters: number | null;
 }
 
+/** The next manoeuvre as it was found, apart from its words: the next step's text from the
+ * directions (none for the arrival), or the rider already there. */
+interface NextManeuver {
+  step: string | null;
+  arrived: boolean;
+  at: LonLat;
+  distanceMeters: number;
+}
+
+/** What the instruction says: the route's own first words, or the next manoeuvre. */
+type Phrase = { kind: 'route'; text: string } | { kind: 'maneuver'; next: NextManeuver };
+
 /** Turn-by-turn guidance along the route drawn last: the step the rider is on, the next
  * manoeuvre and how far it is, and how far and how long is left. */
 export class RouteGuidance {
   steps: readonly DirectionsStep[] = [];
   stepIndex = 0;
-  /** What the card shows: the next manoeuvre led by the distance left to it. */
-  instruction: string | null = null;
-  maneuver: Maneuver | null = null;
   /** Distance and time left along the route (the route's own, then followed live). */
   routeDistanceMeters: number | null = null;
   routeDurationSeconds: number | null = null;
@@ -125,6 +143,38 @@ export class RouteGuidance {
   private riderAlongM = 0;
   private routeMeters = 0;
   private routeSeconds = 0;
+  private next: NextManeuver | null = null;
+  private phrase: Phrase | null = null;
+
+  /** The texts of the language of the moment: the instruction is worded as it is read, so a
+   * new language shows at once. */
+  constructor(private readonly texts: () => TFunction) {}
+
+  private words(next: NextManeuver, t: TFunction): string {
+    if (next.arrived) return t('trip:guidance.arrived');
+    return next.step ?? t('trip:guidance.arrive');
+  }
+
+  /** What the card shows and the voice says: the next manoeuvre led by the distance left to
+   * it. */
+  get instruction(): string | null {
+    const phrase = this.phrase;
+    if (phrase == null) return null;
+    if (phrase.kind === 'route') return phrase.text;
+    const t = this.texts();
+    const text = this.words(phrase.next, t);
+    return phrase.next.arrived ? text : formatInstruction(text, phrase.next.distanceMeters, t);
+  }
+
+  get maneuver(): Maneuver | null {
+    const next = this.next;
+    if (next == null) return null;
+    return {
+      text: this.words(next, this.texts()),
+      at: next.at,
+      distanceMeters: next.distanceMeters,
+    };
+  }
 
   /** A new leg: the last route's guidance no longer applies. */
   reset(): void {
@@ -132,8 +182,8 @@ export class RouteGuidance {
     this.routeDurationSeconds = null;
     this.routeBaselineMeters = null;
     this.progress = 0;
-    this.instruction = null;
-    this.maneuver = null;
+    this.phrase = null;
+    this.next = null;
     this.steps = [];
     this.stepIndex = 0;
     this.offRouteMeters = null;
@@ -168,10 +218,12 @@ export class RouteGuidance {
     this.riderAlongM = 0;
     this.line = new RouteLine(result.points);
     this.stepEndsAlong = this.placeStepEnds();
-    const previous = this.instruction;
+    const previous = this.phrase;
     this.follow(riderPoint);
-    if (this.maneuver == null) {
-      this.instruction = result.firstInstruction ?? (destinationChanged ? null : previous);
+    if (this.next == null) {
+      const first = result.firstInstruction;
+      this.phrase =
+        first != null ? { kind: 'route', text: first } : destinationChanged ? null : previous;
     }
     return this.instruction;
   }
@@ -208,7 +260,7 @@ export class RouteGuidance {
     const onRoute = place != null && place.offsetM <= onRouteM;
     if (onRoute) this.riderAlongM = place.alongM;
     if (this.steps.length === 0) {
-      this.maneuver = null;
+      this.next = null;
       if (onRoute && line != null && line.lengthM > 0) {
         this.followTotals((this.routeMeters * (line.lengthM - place.alongM)) / line.lengthM);
       }
@@ -231,9 +283,15 @@ export class RouteGuidance {
     const step = this.steps[index];
     const lastStep = index === this.steps.length - 1;
     const done = toEnd <= (onRoute && ends != null ? stepDoneAlongM : stepDoneM);
-    const text = lastStep && done ? arrivedText : (maneuverAfter(this.steps, index) as string);
-    this.maneuver = { text, at: [step.lng, step.lat], distanceMeters: toEnd };
-    this.instruction = formatInstruction(text, toEnd);
+    const arrived = lastStep && done;
+    const next = {
+      step: arrived ? null : nextStepText(this.steps, index),
+      arrived,
+      at: [step.lng, step.lat] as LonLat,
+      distanceMeters: toEnd,
+    };
+    this.next = next;
+    this.phrase = { kind: 'maneuver', next };
   }
 
   private metresAfter(index: number): number {

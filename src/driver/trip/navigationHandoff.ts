@@ -1,4 +1,5 @@
 // The trip screen's "Navigate": the rider's own navigation app, or the map on the screen.
+import type { TextKey } from '../../core/i18n/i18n';
 import { ChangeNotifier } from '../../core/observable';
 import type { DirectionsApp } from '../../platform/url-launcher/types';
 import type { RiderProfile } from '../services/api/profile';
@@ -12,30 +13,17 @@ export type NavigationChoice = DirectionsApp | 'inApp';
 /** In the order the sheet offers them. */
 export const navigationChoices: readonly NavigationChoice[] = ['googleMaps', 'waze', 'inApp'];
 
-export const navigateTexts = {
-  button: 'Navigate',
-  buttonHint: 'Opens directions to where you are heading; hold to choose the app',
-  change: 'Change app',
-  changeHint: 'Choose the app that opens for directions',
-  title: 'Navigate with',
-  toPickup: 'Directions to the pickup',
-  toDropoff: 'Directions to the drop-off',
-  chosen: 'Your choice',
-  names: { googleMaps: 'Google Maps', waze: 'Waze', inApp: 'In-app map' },
-  lines: {
-    googleMaps: 'Turn-by-turn in the Google Maps app',
-    waze: 'Turn-by-turn in the Waze app',
-    inApp: 'The route and spoken turns on this screen',
-  },
-} as const;
+export const choiceNames: Record<NavigationChoice, TextKey> = {
+  googleMaps: 'trip:navigate.googleMaps',
+  waze: 'trip:navigate.waze',
+  inApp: 'trip:navigate.inApp',
+};
 
-export function notInstalledText(app: DirectionsApp): string {
-  return `${navigateTexts.names[app]} is not installed on this phone.`;
-}
-
-export function notOpenedText(app: DirectionsApp): string {
-  return `${navigateTexts.names[app]} could not be opened.`;
-}
+export const choiceLines: Record<NavigationChoice, TextKey> = {
+  googleMaps: 'trip:navigate.googleMapsLine',
+  waze: 'trip:navigate.wazeLine',
+  inApp: 'trip:navigate.inAppLine',
+};
 
 /** Each rider's own choice: another rider on the same phone may use another app. */
 export function navigationChoiceKey(rider: Pick<RiderProfile, 'id'>): string {
@@ -191,7 +179,12 @@ export class NavigationHandoff extends ChangeNotifier {
       return;
     }
     // An app that is not there is not offered again until the rider opens the sheet anew.
-    const problem = outcome === 'notInstalled' ? notInstalledText(choice) : notOpenedText(choice);
+    const t = this.deps.services.language.t;
+    const app = t(choiceNames[choice]);
+    const problem =
+      outcome === 'notInstalled'
+        ? t('trip:navigate.notInstalled', { app })
+        : t('trip:navigate.notOpened', { app });
     this.showSheet(
       problem,
       navigationChoices.filter((c) => c !== choice),

@@ -10,6 +10,7 @@ import {
   type FakeRoute,
 } from '../../testing/fakeService';
 import { makeModel, tripArgs } from '../../testing/tripFixtures';
+import { englishTexts } from '../../testing/texts';
 import { route, step } from '../../testing/tripRoutes';
 import { decodeTrip } from '../services/api/trips';
 import type { NavigationModel } from './navigationModel';
@@ -729,8 +730,8 @@ describe('the card tells where the route leads', () => {
 function seen(model: NavigationModel) {
   const { trip } = model;
   return {
-    status: statusLabel(trip.status),
-    action: primaryActionLabel(trip.status, trip.paymentStatus),
+    status: englishTexts(statusLabel(trip.status)),
+    action: englishTexts(primaryActionLabel(trip.status, trip.paymentStatus)),
     actionDisabled: !model.canAdvance,
     distance: model.card?.distance ?? null,
     instruction: model.card?.instruction ?? null,
@@ -832,7 +833,7 @@ describe('"End Trip" far from the drop-off asks first', () => {
   ])('%i m away: the question, and nothing done until it is answered yes', async (m, question) => {
     const { model, service } = await endingAt(south(m));
     expect(model.endFarMeters).not.toBeNull();
-    expect(endFarText(model.endFarMeters ?? 0)).toBe(question);
+    expect(endFarText(model.endFarMeters ?? 0, englishTexts)).toBe(question);
     expect(model.proof.sheetOpen).toBe(false);
     model.cancelEndFar();
     expect(model.endFarMeters).toBeNull();
@@ -882,7 +883,8 @@ describe('a step taken without a connection', () => {
     });
     const h = makeModel();
     h.model.start(withRide(accepted));
-    const label = () => primaryActionLabel(h.model.trip.status, h.model.trip.paymentStatus);
+    const label = () =>
+      englishTexts(primaryActionLabel(h.model.trip.status, h.model.trip.paymentStatus));
     /** The network is back after the first retry delay. */
     const backOnline = async (answers: Record<string, FakeRoute>) => {
       for (const [route, answer] of Object.entries(answers)) service.on(route, answer);
@@ -929,7 +931,9 @@ describe('a step taken without a connection', () => {
     const again = makeModel({ services }).model;
     again.start(withRide(accepted));
     expect(again.trip.waitingToSend).toBe(true);
-    expect(primaryActionLabel(again.trip.status, again.trip.paymentStatus)).toBe('Start Trip');
+    expect(englishTexts(primaryActionLabel(again.trip.status, again.trip.paymentStatus))).toBe(
+      'Start Trip',
+    );
   });
 
   test("the ride's chat messages in the same outbox are not its steps", async () => {

@@ -13,17 +13,8 @@ import { isAtPickup, isDelivered, isFinished, isUnderway, needsDeliveryProof } f
 import { RideTracker, type PendingAdvance } from './rideTracker';
 import { RouteFollower, type RouteEnds, type RouteSource } from './routeFollower';
 import { tripDisplay, type TripDisplay } from './tripDisplay';
-import {
-  advanceFailedText,
-  atPickupText,
-  deliveredText,
-  guidanceTexts,
-  loadingText,
-  noRideText,
-  passengerFallbackName,
-  tripsLine,
-  type TripPhase,
-} from './tripTexts';
+import type { TFunction } from '../../core/i18n/i18n';
+import { advanceFailedText, guidanceTexts, tripsLine, type TripPhase } from './tripTexts';
 
 export interface InstructionCard {
   instruction: string;
@@ -94,6 +85,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
         now: () => services.clock.now(),
         directions: options.directions ?? (() => services.directions()),
         drawBadge: options.drawBadge ?? drawDriverBadge,
+        texts: () => services.language.t,
       },
       routeEndsOf(this.trip),
     );
@@ -115,6 +107,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
       },
       showMessage: deps.showMessage,
       toDashboard: () => this.backToDashboard(),
+      texts: () => services.language.t,
     });
     this.legRevision = this.trip.pointsRevision;
     this.trip.addListener(this.onTripChanged);
@@ -141,6 +134,11 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
   start(params: TripRouteParams | undefined): void {
     void this.route.initTts();
     this.trip.setParams(params);
+  }
+
+  /** The texts of the language of the moment. */
+  private get t(): TFunction {
+    return this.deps.services.language.t;
   }
 
   /** What the screen can show of the ride: still loading, none, running or over. */
@@ -176,21 +174,22 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
 
   /** The ride's texts as the screen shows them. */
   get display(): TripDisplay {
-    return tripDisplay(this.trip.ride, this.trip.offer, this.trip.passenger);
+    return tripDisplay(this.trip.ride, this.trip.offer, this.trip.passenger, this.t);
   }
 
   /** The instruction card: what is true at each step of the ride; none once it is over, so
    * no old directions stay up. */
   get card(): InstructionCard | null {
     const phase = this.phase;
+    const t = this.t;
     if (phase === 'finished') return null;
     if (phase !== 'active') {
-      const instruction = phase === 'loading' ? loadingText : noRideText;
+      const instruction = t(phase === 'loading' ? 'trip:card.loading' : 'trip:card.noRide');
       return { instruction, distance: null, time: null, progress: 0 };
     }
     const status = this.trip.status;
     if (isDelivered(status)) {
-      return { instruction: deliveredText, distance: null, time: null, progress: 1 };
+      return { instruction: t('trip:card.delivered'), distance: null, time: null, progress: 1 };
     }
     const display = this.display;
     const toDropoff = this.routeLeadsToDropoff;
@@ -198,17 +197,18 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
       { toDropoff, routable: this.routable, tripKm: display.tripDistanceKm },
       this.route.guidance,
       toDropoff ? display.dropoffAddress : display.pickupAddress,
+      t,
     );
     // Waiting for the package, the next turn is not what the rider must do.
-    return isAtPickup(status) ? { ...texts, instruction: atPickupText } : texts;
+    return isAtPickup(status) ? { ...texts, instruction: t('trip:card.atPickup') } : texts;
   }
 
   /** The customer as the call options and the call screen name them. */
   get passengerCard(): PassengerCard {
     const display = this.display;
     return {
-      name: display.passengerName ?? passengerFallbackName,
-      subtitle: tripsLine(display.passengerTrips),
+      name: display.passengerName ?? this.t('trip:contact.passenger'),
+      subtitle: tripsLine(display.passengerTrips, this.t),
       phone: display.passengerPhone,
     };
   }
@@ -233,11 +233,12 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
 
   /** The chat with the ride's customer; the chat screen loads nothing without a ride id. */
   launchPassengerChat(): void {
+    const t = this.t;
     this.deps.navigator.push('/chat', {
       rideId: this.trip.activeRideId ?? '',
       peerName: this.passengerCard.name,
-      peerTitle: 'Your Passenger',
-      statusLabel: 'Online',
+      peerTitle: t('trip:contact.chatTitle'),
+      statusLabel: t('trip:contact.chatStatus'),
       ownRole: 'driver',
     });
   }
@@ -299,7 +300,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
           try {
             photo = await this.proof.prompt();
           } catch (error) {
-            if (!this.disposed) this.deps.showMessage(advanceFailedText(error));
+            if (!this.disposed) this.deps.showMessage(advanceFailedText(error, this.t));
             return;
           }
         }
@@ -341,7 +342,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
     if (this.disposed) return;
     if (!read || this.trip.stillAwaits(advance)) {
       if (photo != null) this.proof.keep(advance.rideId, photo);
-      this.deps.showMessage(advanceFailedText(error));
+      this.deps.showMessage(advanceFailedText(error, this.t));
       return;
     }
     this.proof.forget();

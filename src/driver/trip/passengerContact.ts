@@ -1,10 +1,10 @@
 import { ApiException, errorText } from '../../core/http/ApiException';
+import type { TFunction } from '../../core/i18n/i18n';
 import { ChangeNotifier } from '../../core/observable';
 import { openCallScreen } from '../calls/openCallScreen';
 import type { CallReport, CommunicationsApi } from '../services/api/communications';
 import type { CallLifecycleStatus } from '../services/calls/callTypes';
 import type { ScreenDeps } from '../services/screenModel';
-import { contactTexts } from './tripTexts';
 
 /** Who the rider reaches, as the trip screen shows them. */
 export interface PassengerCard {
@@ -43,6 +43,11 @@ export class PassengerContact extends ChangeNotifier {
     super();
   }
 
+  /** The texts of the language of the moment. */
+  private get t(): TFunction {
+    return this.deps.services.language.t;
+  }
+
   showPassengerCallOptions(card: PassengerCard): void {
     const phone = card.phone?.trim() || null;
     this.options = { ...card, phone };
@@ -70,19 +75,20 @@ export class PassengerContact extends ChangeNotifier {
 
   async dialPhoneNumber(phone: string): Promise<void> {
     const opened = await this.deps.services.platform.urlLauncher.openPhone(phone);
-    if (!opened) this.showCommunicationError(contactTexts.dialerFailed);
+    if (!opened) this.showCommunicationError(this.t('trip:contact.dialerFailed'));
   }
 
   /** Opens the call screen, which places the call as it opens and reports its end. */
   launchPassengerCall(name: string, subtitle: string): void {
     let call: PlacedCall | null = null;
+    const t = this.t;
     openCallScreen(
       this.deps,
       {
-        title: 'Calling Passenger',
+        title: t('trip:contact.callTitle'),
         peerName: name,
         subtitle,
-        connectionLabel: 'Good connection',
+        connectionLabel: t('trip:contact.goodConnection'),
         initialStatus: 'calling',
         rideId: this.deps.rideId(),
         callId: null,
@@ -101,15 +107,17 @@ export class PassengerContact extends ChangeNotifier {
   /** A new call of the ride being driven; without a ride or a session nothing is placed. */
   private beginCall(): PlacedCall {
     const rideId = this.deps.rideId();
-    if (rideId == null) throw new ApiException(contactTexts.noRide);
-    if (!this.deps.services.authStore.token) throw new ApiException(contactTexts.authRequired);
+    if (rideId == null) throw new ApiException(this.t('trip:contact.noRide'));
+    if (!this.deps.services.authStore.token) {
+      throw new ApiException(this.t('trip:contact.authRequired'));
+    }
     return new PlacedCall(rideId);
   }
 
   /** The session's token at the moment of a request. */
   private token(): string {
     const token = this.deps.services.authStore.token;
-    if (!token) throw new ApiException(contactTexts.authRequired);
+    if (!token) throw new ApiException(this.t('trip:contact.authRequired'));
     return token;
   }
 
@@ -131,13 +139,20 @@ export class PassengerContact extends ChangeNotifier {
       stillWanted();
       const grant = await this.communications.voiceGrant(this.token(), call.rideId);
       stillWanted();
+      const t = this.t;
       if (grant == null) {
-        throw new ApiException(contactTexts.joinFailed(contactTexts.noChannel));
+        throw new ApiException(
+          t('trip:contact.joinFailed', { reason: t('trip:contact.noChannel') }),
+        );
       }
       const joined = await voice.joinChannel(grant.channel, grant.token, grant.uid);
-      if (joined === 'microphoneDenied') throw new ApiException(contactTexts.microphoneNeeded);
+      if (joined === 'microphoneDenied') {
+        throw new ApiException(t('trip:contact.microphoneNeeded'));
+      }
       if (joined === 'noEngine') {
-        throw new ApiException(contactTexts.joinFailed(contactTexts.noEngine));
+        throw new ApiException(
+          t('trip:contact.joinFailed', { reason: t('trip:contact.noEngine') }),
+        );
       }
       stillWanted();
     } catch (error) {
@@ -184,6 +199,6 @@ export class PassengerContact extends ChangeNotifier {
   private communicationErrorText(error: unknown): string {
     if (typeof error === 'string') return error;
     if (error instanceof Error) return errorText(error);
-    return contactTexts.unreachable;
+    return this.t('trip:contact.unreachable');
   }
 }

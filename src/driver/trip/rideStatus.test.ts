@@ -1,3 +1,4 @@
+import { englishTexts as t } from '../../testing/texts';
 import { isFinished, primaryActionLabel, routesToDropoff, statusLabel } from './rideStatus';
 
 describe('status table', () => {
@@ -21,8 +22,8 @@ describe('status table', () => {
     ['cancelled', '', 'Trip Cancelled', 'Trip cancelled'],
     ['something_new', '', 'Arrived at Pickup', 'Delivery in progress'],
   ])('%p / %p: %p, %p', (status, payment, label, line) => {
-    expect(primaryActionLabel(status, payment)).toBe(label);
-    expect(statusLabel(status)).toBe(line);
+    expect(t(primaryActionLabel(status, payment))).toBe(label);
+    expect(t(statusLabel(status))).toBe(line);
   });
 });
 

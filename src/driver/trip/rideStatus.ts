@@ -1,3 +1,4 @@
+import type { TextKey } from '../../core/i18n/i18n';
 import type { TripStepPath } from '../services/api/trips';
 import { cashPending, RideStatus } from '../services/rideStatuses';
 
@@ -69,47 +70,50 @@ export function needsDeliveryProof(path: AdvancePath): boolean {
   return path === '/driver/complete';
 }
 
-export function primaryActionLabel(status: string, paymentStatus: string): string {
+/** The step button's words, as a key: the screen says them in the language of the moment. */
+export function primaryActionLabel(status: string, paymentStatus: string): TextKey {
   switch (status) {
     case RideStatus.arrivedPickup:
     case RideStatus.driverArrived:
-      return 'Start Trip';
+      return 'trip:step.start';
     case RideStatus.onTrip:
     case RideStatus.enrouteDropoff:
-      return 'End Trip';
+      return 'trip:step.end';
     case RideStatus.awaitingConfirmation:
-      return paymentStatus === cashPending ? 'Confirm cash payment' : 'Awaiting confirmation';
+      return paymentStatus === cashPending
+        ? 'trip:step.confirmCash'
+        : 'trip:step.awaitingConfirmation';
     case RideStatus.completed:
-      return 'Trip Completed';
+      return 'trip:step.completed';
     case RideStatus.cancelled:
-      return 'Trip Cancelled';
+      return 'trip:step.cancelled';
     default:
-      return 'Arrived at Pickup';
+      return 'trip:step.arrived';
   }
 }
 
 /** The line under the map: what the rider is doing now, in a parcel's words. */
-export function statusLabel(status: string): string {
+export function statusLabel(status: string): TextKey {
   switch (status) {
     case RideStatus.requested:
     case RideStatus.accepted:
-      return 'Heading to pickup';
+      return 'trip:status.headingToPickup';
     case RideStatus.enroutePickup:
-      return 'On the way to pickup';
+      return 'trip:status.onTheWayToPickup';
     case RideStatus.arrivedPickup:
     case RideStatus.driverArrived:
-      return 'Waiting at pickup';
+      return 'trip:status.waitingAtPickup';
     case RideStatus.onTrip:
     case RideStatus.rideInProgress:
     case RideStatus.enrouteDropoff:
-      return 'Driving to destination';
+      return 'trip:status.toDestination';
     case RideStatus.awaitingConfirmation:
-      return 'Awaiting payment confirmation';
+      return 'trip:status.awaitingPayment';
     case RideStatus.completed:
-      return 'Trip completed';
+      return 'trip:status.completed';
     case RideStatus.cancelled:
-      return 'Trip cancelled';
+      return 'trip:status.cancelled';
     default:
-      return 'Delivery in progress';
+      return 'trip:status.inProgress';
   }
 }

@@ -7,6 +7,7 @@ import { installFakeService } from '../../testing/fakeService';
 import { positionStreamOn } from '../../testing/positionStream';
 import { fakePlatform } from '../../testing/testServices';
 import { makeFollower } from '../../testing/tripFixtures';
+import { englishTexts } from '../../testing/texts';
 import { lRide, route, step } from '../../testing/tripRoutes';
 import { sharingNotification } from '../services/positionStream';
 import { RouteFollower, type RouteEnds } from './routeFollower';
@@ -241,6 +242,7 @@ describe('drawRoute', () => {
         now: () => 0,
         directions: () => new DirectionsService('k', 'http://maps.test'),
         drawBadge: () => ({ width: 70, height: 70, png: null }),
+        texts: () => englishTexts,
       },
       rideEnds,
     );

@@ -9,6 +9,7 @@ import type {
 } from '../../core/map/mapTypes';
 import { boundsWith, clampZoom } from '../../core/map/camera';
 import { lonLatToMap, RouteLayer } from '../../core/map/RouteLayer';
+import type { TFunction } from '../../core/i18n/i18n';
 import { ChangeNotifier } from '../../core/observable';
 import type { Position } from '../../platform/location/types';
 import type { SpeechEngine } from '../../platform/speech/types';
@@ -47,6 +48,8 @@ export interface RouteFollowerDeps {
   now: () => number;
   directions: () => RouteSource;
   drawBadge: () => DriverBadgeImage;
+  /** The texts of the language of the moment, for the instructions shown and spoken. */
+  texts: () => TFunction;
 }
 
 /** Follows the rider along a route: the rider's live position and marker, the route drawn
@@ -78,7 +81,7 @@ export class RouteFollower extends ChangeNotifier {
    * zoom it had before. */
   private overviewUntil: number | null = null;
 
-  readonly guidance = new RouteGuidance();
+  readonly guidance: RouteGuidance;
   readonly voice: VoiceGuide;
 
   constructor(
@@ -86,6 +89,7 @@ export class RouteFollower extends ChangeNotifier {
     private ends: RouteEnds,
   ) {
     super();
+    this.guidance = new RouteGuidance(deps.texts);
     this.voice = new VoiceGuide(deps.speech, deps.now);
   }
 

@@ -1,3 +1,4 @@
+import { englishTexts } from '../../testing/texts';
 import { decodeTrip } from '../services/api/trips';
 import { tripDisplay } from './tripDisplay';
 
@@ -9,6 +10,7 @@ function display(ride: Raw, offer: Raw, passenger: Raw) {
     ride && decodeTrip(ride),
     offer && decodeTrip(offer),
     passenger && decodeTrip({ passenger }).passenger,
+    englishTexts,
   );
 }
 

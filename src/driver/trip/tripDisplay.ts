@@ -1,4 +1,5 @@
 import { formatMoney } from '../../core/format/money';
+import type { TFunction } from '../../core/i18n/i18n';
 import type { Trip, TripPassenger } from '../services/api/trips';
 import { paymentText } from './tripPayment';
 
@@ -32,6 +33,7 @@ export function tripDisplay(
   ride: Trip | null,
   offer: Trip | null,
   passenger: TripPassenger | null,
+  t: TFunction,
 ): TripDisplay {
   const pick = <T>(read: (trip: Trip) => T | null): T | null =>
     (ride && read(ride)) ?? (offer && read(offer)) ?? null;
@@ -58,6 +60,6 @@ export function tripDisplay(
     recipientName,
     recipientPhone,
     instructions: pick((t) => t.instructions),
-    payment: pick(paymentText),
+    payment: pick((trip) => paymentText(trip, t)),
   };
 }

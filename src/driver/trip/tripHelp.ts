@@ -9,16 +9,6 @@ import {
 import { defaultContact } from '../services/api/support';
 import type { ScreenDeps } from '../services/screenModel';
 
-export const helpTexts = {
-  title: 'Help with this delivery',
-  report: 'Report a problem with this delivery',
-  reportLine: 'Send support a ticket about this ride',
-  callSupport: 'Call support',
-  emergency: 'Emergency',
-  emergencyLine: 'Get help now',
-  dialerFailed: 'Unable to open phone dialer.',
-} as const;
-
 export type HelpView = 'menu' | 'ticket';
 
 /** The help sheet of the trip screen. The ticket draft lives as long as the screen for the
@@ -105,7 +95,9 @@ export class TripHelp extends ChangeNotifier {
     if (this.disposed) return;
     this.close();
     const opened = await this.deps.services.platform.urlLauncher.openPhone(this.supportPhone);
-    if (!opened && !this.disposed) this.deps.showMessage(helpTexts.dialerFailed);
+    if (!opened && !this.disposed) {
+      this.deps.showMessage(this.deps.services.language.t('trip:contact.dialerFailed'));
+    }
   }
 
   emergency(): void {

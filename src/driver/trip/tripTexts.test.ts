@@ -1,3 +1,4 @@
+import { englishTexts as t } from '../../testing/texts';
 import {
   advanceFailedText,
   guidanceTexts,
@@ -27,7 +28,7 @@ const card = (
   trip: GuidanceLeg,
   route: Partial<GuidanceRoute> = {},
   place: string | null = 'Lekki',
-) => guidanceTexts(trip, { ...noRoute, ...route }, place);
+) => guidanceTexts(trip, { ...noRoute, ...route }, place, t);
 
 describe('guidanceTexts', () => {
   test.each([
@@ -98,14 +99,16 @@ test.each([
   [null, 12, '12 trips'],
   [4.5, null, '4.5 ★'],
   [null, null, null],
+  // One trip is one trip.
+  [5, 1, '5.0 ★ • 1 trip'],
 ])('customer line of rating %p and %p trips: %p', (rating, trips, text) => {
-  expect(passengerStatsText(rating, trips)).toBe(text);
+  expect(passengerStatsText(rating, trips, t)).toBe(text);
 });
 
 test('missing distance and failure message', () => {
-  expect(kilometresText(null)).toBe('Not given');
-  expect(kilometresText(3.25)).toBe('3.3 km');
-  expect(advanceFailedText(new Error('Camera permission denied'))).toBe(
+  expect(kilometresText(null, t)).toBe('Not given');
+  expect(kilometresText(3.25, t)).toBe('3.3 km');
+  expect(advanceFailedText(new Error('Camera permission denied'), t)).toBe(
     'Unable to update ride: Camera permission denied',
   );
 });

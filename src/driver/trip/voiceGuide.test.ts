@@ -1,5 +1,6 @@
 import { FakeSpeechEngine } from '../../platform/speech/fake';
 import { settle } from '../../testing/async';
+import { englishTexts } from '../../testing/texts';
 import { formatInstruction, type Maneuver } from './guidance';
 import { VoiceGuide } from './voiceGuide';
 
@@ -111,7 +112,12 @@ describe('VoiceGuide', () => {
       for (const [ms, step, newRoute] of steps) {
         clock.now += ms;
         if (step === 'leg') voice.forget();
-        else voice.guide(step, formatInstruction(step.text, step.distanceMeters), newRoute);
+        else
+          voice.guide(
+            step,
+            formatInstruction(step.text, step.distanceMeters, englishTexts),
+            newRoute,
+          );
       }
       return speech.spoken;
     }

@@ -4,10 +4,10 @@ import type { TextKey, TFunction } from '../../../core/i18n/i18n';
 
 /** The families in the order they are named, with their counted words. */
 const families = [
-  { name: 'step', words: 'connection:step' },
-  { name: 'message', words: 'connection:message' },
-  { name: 'ticket', words: 'connection:ticket' },
-  { name: 'change', words: 'connection:change' },
+  { name: 'step', words: 'connection:count.step' },
+  { name: 'message', words: 'connection:count.message' },
+  { name: 'ticket', words: 'connection:count.ticket' },
+  { name: 'change', words: 'connection:count.change' },
 ] as const satisfies readonly { name: string; words: TextKey }[];
 
 type Family = (typeof families)[number]['name'];

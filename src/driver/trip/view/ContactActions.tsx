@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../../core/i18n/useTexts';
 import { Button } from '../../../core/ui/Button';
 import { AppTheme } from '../../../core/ui/theme';
 
@@ -16,25 +17,26 @@ export function ContactActions({
   onMessage: () => void;
   onHelp: () => void;
 }) {
+  const t = useTexts();
   return (
     <View style={styles.actions}>
       <Button
         variant="outlined"
-        label="Call"
+        label={t('trip:contact.call')}
         style={styles.action}
         icon={<MaterialIcons name="call" size={18} color={green} />}
         onPress={onCall}
       />
       <Button
         variant="outlined"
-        label="Message"
+        label={t('trip:contact.message')}
         style={styles.action}
         icon={<MaterialIcons name="chat" size={18} color={green} />}
         onPress={onMessage}
       />
       <Button
         variant="outlined"
-        label="Help"
+        label={t('trip:contact.help')}
         style={styles.action}
         icon={<MaterialIcons name="error-outline" size={18} color={AppTheme.colors.error} />}
         onPress={onHelp}

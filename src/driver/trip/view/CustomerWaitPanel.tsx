@@ -1,14 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../../core/i18n/useTexts';
 import { useListenable } from '../../../core/observable';
 import { Button } from '../../../core/ui/Button';
 import { AppTheme } from '../../../core/ui/theme';
-import { customerWaitTexts, type CustomerWait } from '../customerWait';
+import type { CustomerWait } from '../customerWait';
 
 /** The wait for the customer beside the step button: how long, what is still missing, the
  * report once it is allowed, and support's answer. Nothing while the rider does not wait. */
 export function CustomerWaitPanel({ wait }: { wait: CustomerWait }) {
   useListenable(wait);
+  const t = useTexts();
   const state = wait.state;
   switch (state.kind) {
     case 'none':
@@ -23,7 +25,7 @@ export function CustomerWaitPanel({ wait }: { wait: CustomerWait }) {
             {state.canReport && (
               <Button
                 variant="outlined"
-                label={customerWaitTexts.notResponding}
+                label={t('trip:wait.notResponding')}
                 busy={wait.sending}
                 style={styles.report}
                 onPress={() => void wait.report()}
@@ -41,10 +43,10 @@ export function CustomerWaitPanel({ wait }: { wait: CustomerWait }) {
       return (
         <View style={styles.panel}>
           {state.waited != null && <Text style={styles.waited}>{state.waited}</Text>}
-          <Text style={styles.news}>{customerWaitTexts.reported}</Text>
+          <Text style={styles.news}>{t('trip:wait.reported')}</Text>
           <Button
             variant="outlined"
-            label={customerWaitTexts.customerHere}
+            label={t('trip:wait.customerHere')}
             busy={wait.withdrawing}
             onPress={() => void wait.customerIsHere()}
           />

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../../core/i18n/useTexts';
 import { AppTheme } from '../../../core/ui/theme';
 import type { InstructionCard as Instruction } from '../navigationModel';
 
@@ -15,10 +16,11 @@ export function InstructionCard({
   card: Instruction;
   onBottom: (y: number) => void;
 }) {
+  const t = useTexts();
   return (
     <View
       style={styles.card}
-      accessibilityLabel="Instruction"
+      accessibilityLabel={t('trip:card.label')}
       accessibilityRole="summary"
       onLayout={(e) => onBottom(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
     >

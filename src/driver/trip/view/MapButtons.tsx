@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../../core/i18n/useTexts';
 import { AppTheme } from '../../../core/ui/theme';
-import { fullScreenLabel } from '../tripTexts';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -40,13 +40,18 @@ export function MapButtons({
   onStartNavigation: () => void;
   onToggleExpanded: () => void;
 }) {
+  const t = useTexts();
   return (
     <View style={styles.buttons}>
-      <RoundButton icon="refresh" label="Refresh route" onPress={onRefresh} />
-      <RoundButton icon="navigation" label="Start navigation" onPress={onStartNavigation} />
+      <RoundButton icon="refresh" label={t('trip:map.refreshRoute')} onPress={onRefresh} />
+      <RoundButton
+        icon="navigation"
+        label={t('trip:map.startNavigation')}
+        onPress={onStartNavigation}
+      />
       <RoundButton
         icon={expanded ? 'fullscreen-exit' : 'fullscreen'}
-        label={fullScreenLabel(expanded)}
+        label={t(expanded ? 'trip:map.exitFullScreen' : 'trip:map.fullScreen')}
         onPress={onToggleExpanded}
       />
     </View>

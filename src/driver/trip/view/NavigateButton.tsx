@@ -1,21 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../../core/i18n/useTexts';
 import { useListenable } from '../../../core/observable';
 import { AppTheme } from '../../../core/ui/theme';
-import { navigateTexts, type NavigationHandoff } from '../navigationHandoff';
+import type { NavigationHandoff } from '../navigationHandoff';
 
 /** "Navigate" over the map's bottom left corner, where it stays in sight with the map; with
  * a remembered app, "Change app" beside it (holding "Navigate" does the same). */
 export function NavigateButton({ handoff }: { handoff: NavigationHandoff }) {
   useListenable(handoff);
+  const t = useTexts();
   const disabled = !handoff.available;
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={navigateTexts.button}
-        accessibilityHint={navigateTexts.buttonHint}
+        accessibilityLabel={t('trip:navigate.button')}
+        accessibilityHint={t('trip:navigate.buttonHint')}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => void handoff.navigate()}
@@ -28,17 +30,17 @@ export function NavigateButton({ handoff }: { handoff: NavigationHandoff }) {
         ]}
       >
         <MaterialIcons name="assistant-direction" size={20} color={AppTheme.colors.onPrimary} />
-        <Text style={styles.navigateText}>{navigateTexts.button}</Text>
+        <Text style={styles.navigateText}>{t('trip:navigate.button')}</Text>
       </Pressable>
       {handoff.remembered != null && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={navigateTexts.change}
-          accessibilityHint={navigateTexts.changeHint}
+          accessibilityLabel={t('trip:navigate.change')}
+          accessibilityHint={t('trip:navigate.changeHint')}
           onPress={() => handoff.changeApp()}
           style={({ pressed }) => [styles.pill, styles.change, pressed && styles.pressed]}
         >
-          <Text style={styles.changeText}>{navigateTexts.change}</Text>
+          <Text style={styles.changeText}>{t('trip:navigate.change')}</Text>
         </Pressable>
       )}
     </View>

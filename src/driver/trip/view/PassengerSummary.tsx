@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { initials } from '../../../core/format/names';
+import { useTexts } from '../../../core/i18n/useTexts';
 import { AppTheme } from '../../../core/ui/theme';
-import { deliveryCodeText, notGiven, passengerStatsText } from '../tripTexts';
+import { passengerStatsText } from '../tripTexts';
 
 /** The customer's card: initials, name, what is known of them, and the code the recipient
  * hands over. */
@@ -17,16 +18,19 @@ export function PassengerSummary({
   trips: number | null;
   deliveryCode: string | null;
 }) {
-  const stats = passengerStatsText(rating, trips);
+  const t = useTexts();
+  const stats = passengerStatsText(rating, trips, t);
   return (
     <View style={styles.passenger}>
       <View style={styles.avatar}>
         <Text style={styles.avatarText}>{initials(name ?? '')}</Text>
       </View>
       <View style={styles.body}>
-        <Text style={styles.name}>{name ?? `Name: ${notGiven}`}</Text>
+        <Text style={styles.name}>{name ?? t('trip:details.nameMissing')}</Text>
         {stats != null && <Text style={styles.muted}>{stats}</Text>}
-        {deliveryCode != null && <Text style={styles.muted}>{deliveryCodeText(deliveryCode)}</Text>}
+        {deliveryCode != null && (
+          <Text style={styles.muted}>{t('trip:details.deliveryCode', { code: deliveryCode })}</Text>
+        )}
       </View>
     </View>
   );

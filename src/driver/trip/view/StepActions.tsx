@@ -1,10 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { useTexts } from '../../../core/i18n/useTexts';
 import { Button } from '../../../core/ui/Button';
 import { AppTheme } from '../../../core/ui/theme';
-
-/** Shown by the step button while steps the rider took are saved but not yet sent. */
-export const waitingToSendText = 'Waiting to send';
 
 /** The button that moves the ride on, and the way back to the dashboard. Both sit straight
  * in the list around them. */
@@ -25,9 +23,11 @@ export function StepActions({
   /** Steps taken here wait for the service. */
   waiting?: boolean;
 }) {
+  const t = useTexts();
   return (
     <>
-      {waiting && <Text style={styles.waiting}>{waitingToSendText}</Text>}
+      {/* Shown while steps the rider took are saved but not yet sent. */}
+      {waiting && <Text style={styles.waiting}>{t('trip:step.waitingToSend')}</Text>}
       <Button
         label={label}
         busy={busy}
@@ -35,7 +35,9 @@ export function StepActions({
         style={styles.primary}
         onPress={onAdvance}
       />
-      {onBack != null && <Button variant="outlined" label="Back to dashboard" onPress={onBack} />}
+      {onBack != null && (
+        <Button variant="outlined" label={t('trip:step.backToDashboard')} onPress={onBack} />
+      )}
     </>
   );
 }

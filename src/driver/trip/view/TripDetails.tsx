@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../../core/i18n/useTexts';
 import { LoadingView } from '../../../core/ui/LoadingView';
 import { AppTheme } from '../../../core/ui/theme';
 import type { TripDisplay } from '../tripDisplay';
-import { kilometresText, loadingText, noRideText, notGiven, type TripPhase } from '../tripTexts';
+import { kilometresText, type TripPhase } from '../tripTexts';
 import { PassengerSummary } from './PassengerSummary';
 
 function Row({ label, value }: { label: string; value: string }) {
@@ -17,15 +18,23 @@ function Row({ label, value }: { label: string; value: string }) {
 
 /** The delivery's own rows; the optional ones only when the ride gives them. */
 function DeliveryRows({ display }: { display: TripDisplay }) {
+  const t = useTexts();
+  const notGiven = t('trip:details.notGiven');
   return (
     <View style={styles.delivery}>
-      <Row label="Destination" value={display.dropoffAddress ?? notGiven} />
-      <Row label="Delivery Distance" value={kilometresText(display.tripDistanceKm)} />
-      <Row label="Earnings" value={display.earnings ?? notGiven} />
-      {display.packageText != null && <Row label="Package" value={display.packageText} />}
-      {display.weight != null && <Row label="Weight" value={display.weight} />}
-      {display.recipient != null && <Row label="Recipient" value={display.recipient} />}
-      {display.instructions != null && <Row label="Instructions" value={display.instructions} />}
+      <Row label={t('trip:details.destination')} value={display.dropoffAddress ?? notGiven} />
+      <Row label={t('trip:details.distance')} value={kilometresText(display.tripDistanceKm, t)} />
+      <Row label={t('trip:details.earnings')} value={display.earnings ?? notGiven} />
+      {display.packageText != null && (
+        <Row label={t('trip:details.package')} value={display.packageText} />
+      )}
+      {display.weight != null && <Row label={t('trip:details.weight')} value={display.weight} />}
+      {display.recipient != null && (
+        <Row label={t('trip:details.recipient')} value={display.recipient} />
+      )}
+      {display.instructions != null && (
+        <Row label={t('trip:details.instructions')} value={display.instructions} />
+      )}
     </View>
   );
 }
@@ -45,22 +54,23 @@ export function TripDetails({
   toDropoff: boolean;
   display: TripDisplay;
 }) {
+  const t = useTexts();
   if (phase === 'loading') {
     return (
       <View style={styles.loading}>
         <LoadingView />
-        <Text style={styles.muted}>{loadingText}</Text>
+        <Text style={styles.muted}>{t('trip:card.loading')}</Text>
       </View>
     );
   }
-  if (phase === 'none') return <Text style={styles.status}>{noRideText}</Text>;
+  if (phase === 'none') return <Text style={styles.status}>{t('trip:card.noRide')}</Text>;
   return (
     <>
       <Text style={styles.status}>{statusText}</Text>
       <Text style={styles.muted}>
         {toDropoff
-          ? (display.dropoffAddress ?? `Drop-off: ${notGiven}`)
-          : (display.pickupAddress ?? `Pickup: ${notGiven}`)}
+          ? (display.dropoffAddress ?? t('trip:details.dropoffMissing'))
+          : (display.pickupAddress ?? t('trip:details.pickupMissing'))}
       </Text>
       {display.payment != null && <Text style={styles.payment}>{display.payment}</Text>}
       <PassengerSummary

@@ -8,6 +8,7 @@ import { menu } from './menu';
 import { onboarding } from './onboarding';
 import { records } from './records';
 import { signin } from './signin';
+import { trip } from './trip';
 
 /** The source texts, one module per namespace. */
 export const en = {
@@ -21,4 +22,5 @@ export const en = {
   onboarding,
   records,
   signin,
+  trip,
 } as const;

@@ -9,6 +9,7 @@ import { menu } from './menu';
 import { onboarding } from './onboarding';
 import { records } from './records';
 import { signin } from './signin';
+import { trip } from './trip';
 
 /** Nigerian Pidgin; the words riders use for the app's terms are in TERMS.md. */
 export const pcm = {
@@ -22,4 +23,5 @@ export const pcm = {
   onboarding,
   records,
   signin,
+  trip,
 } satisfies Catalogue;
