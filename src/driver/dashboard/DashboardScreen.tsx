@@ -3,6 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { useListenable } from '../../core/observable';
 import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
@@ -82,6 +83,7 @@ function Offers({ model }: { model: DashboardModel }) {
 }
 
 function OfferList({ model }: { model: DashboardModel }) {
+  const t = useTexts();
   if (!model.availability.online) {
     return (
       <View style={[themeStyles.card, styles.card]}>
@@ -100,7 +102,7 @@ function OfferList({ model }: { model: DashboardModel }) {
       </View>
     );
   }
-  const notice = loadNotice(status);
+  const notice = loadNotice(status, t);
   if (offers.length === 0) {
     return (
       <>

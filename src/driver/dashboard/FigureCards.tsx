@@ -3,6 +3,7 @@ import { useState, type ComponentProps } from 'react';
 import { Text, View } from 'react-native';
 
 import { formatMoney } from '../../core/format/money';
+import { useTexts } from '../../core/i18n/useTexts';
 import type { AuthStore } from '../../core/session/AuthStore';
 import { Button } from '../../core/ui/Button';
 import { LoadingView } from '../../core/ui/LoadingView';
@@ -42,6 +43,7 @@ function FigureCard({ icon, label, value }: { icon: IconName; label: string; val
 }
 
 export function TodayFigures({ model }: { model: DashboardModel }) {
+  const t = useTexts();
   const status = model.figures.status;
   if (status.state === 'loading') return <Spinner />;
   const shown = status.data;
@@ -54,7 +56,7 @@ export function TodayFigures({ model }: { model: DashboardModel }) {
     );
   }
   const { stats } = shown;
-  const notice = loadNotice(status);
+  const notice = loadNotice(status, t);
   return (
     <View style={styles.gap}>
       {notice != null && <Text style={styles.muted}>{notice}</Text>}
