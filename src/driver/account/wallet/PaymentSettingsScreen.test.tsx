@@ -85,7 +85,7 @@ test('balance, bank, the week’s figures, the withdrawals and the default notes
   expect(chipColour('COMPLETED')).toBe('#EFF4FF');
 
   expect(screen.getByText('Payment Information')).toBeTruthy();
-  expect(screen.getByText(`• ${defaultPaymentNotes[0]}`)).toBeTruthy();
+  expect(screen.getByText(`• ${englishTexts(defaultPaymentNotes[0])}`)).toBeTruthy();
   expect(screen.queryByText(/Minimum/)).toBeNull();
 });
 

@@ -8,11 +8,11 @@ import { Button } from '../../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { TitledScreen, type ScreenRefresh } from '../../../core/ui/TitledScreen';
 import { LoadFailed, StaleNotice } from '../../services/LoadStatusView';
+import { defaultPaymentNotes, type WithdrawalRow } from '../../services/api/wallet';
 import { useScreenModel } from '../../services/screenModel';
 import { BankAccountSheet } from './BankAccountSheet';
 import { BankAccountForm, WithdrawForm } from './walletForms';
 import { WalletModel, type WalletView } from './walletModel';
-import type { WithdrawalRow } from '../../services/api/wallet';
 import { WithdrawSheet } from './WithdrawSheet';
 
 const chipBackgrounds: Record<string, string> = {
@@ -82,6 +82,7 @@ export function PaymentSettingsScreen() {
 function WalletFiguresView({ model, view }: { model: WalletModel; view: WalletView }) {
   const t = useTexts();
   const { figures } = view;
+  const notes = figures.paymentInfo ?? defaultPaymentNotes.map((note) => t(note));
   return (
     <>
       <StaleNotice load={model.wallet} />
@@ -147,7 +148,7 @@ function WalletFiguresView({ model, view }: { model: WalletModel; view: WalletVi
       </View>
       <View style={[themeStyles.card, styles.card]}>
         <Text style={styles.cardTitle}>{t('wallet:screen.paymentInfo')}</Text>
-        {figures.paymentInfo.map((note, index) => (
+        {notes.map((note, index) => (
           <Text key={index} style={styles.note}>
             {`• ${note}`}
           </Text>

@@ -38,6 +38,14 @@ export const wallet = {
     failed: 'Unable to withdraw: {{error}}',
     notLoaded: 'the wallet is not loaded',
   },
+  note: {
+    account: 'Withdrawals are paid to the bank account shown on this screen.',
+    pending:
+      'A withdrawal waits as pending until it is paid and is taken off your available balance.',
+    refused: 'A request below the minimum or above your balance is refused with the reason.',
+    earnings:
+      'Earnings from completed card trips are added to your wallet; cash you collect is already yours and is not.',
+  },
   bank: {
     title: 'Update Bank Account',
     loadingBanks: 'Loading banks',

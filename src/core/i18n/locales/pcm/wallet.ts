@@ -40,6 +40,15 @@ export const wallet = {
     failed: 'Money no gree comot: {{error}}',
     notLoaded: 'the wallet never load',
   },
+  note: {
+    account: 'We dey pay withdrawal enter the bank account wey dey this screen.',
+    pending:
+      'Withdrawal go dey wait until dem pay am, and we go remove am from the balance wey you fit comot.',
+    refused:
+      'If you ask less than the minimum or pass your balance, dem go refuse am and tell you why.',
+    earnings:
+      'Money from card trips wey finish dey enter your wallet; cash wey you collect don already be your own, e no dey enter.',
+  },
   bank: {
     title: 'Change Bank Account',
     loadingBanks: 'Banks dey load',
