@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useTexts } from '../i18n/useTexts';
 import { ChunkFailed, ChunkLoading, LazyChunk, useLazyChunk } from '../ui/LazyChunk';
 import type { SharedMapViewProps } from './mapTypes';
 
@@ -10,14 +11,15 @@ type MapView = ComponentType<SharedMapViewProps>;
 export function lazyMapView(fetch: () => Promise<MapView>): MapView {
   const chunk = new LazyChunk(fetch);
   function LazyMapView(props: SharedMapViewProps) {
+    const t = useTexts();
     const { value: View, failed, retry } = useLazyChunk(chunk, 'The map');
     if (View) return <View {...props} />;
     // In the map's own frame, so the screen keeps its layout while the map arrives.
     const style = props.style ?? styles.frame;
     return failed ? (
-      <ChunkFailed title="The map could not be loaded" onRetry={retry} style={style} />
+      <ChunkFailed title={t('common:chunk.mapFailed')} onRetry={retry} style={style} />
     ) : (
-      <ChunkLoading label="Loading map" style={style} />
+      <ChunkLoading label={t('common:chunk.loadingMap')} style={style} />
     );
   }
   return LazyMapView;

@@ -7,6 +7,8 @@ import { Button } from './Button';
 import { FieldError } from './FieldError';
 import { AppTheme, themeStyles } from './theme';
 import { formatMonthDayYear, monthAbbreviations } from '../format/dates';
+import type { TextKey } from '../i18n/i18n';
+import { useTexts } from '../i18n/useTexts';
 
 /** A day on the calendar, with no time or zone: month 1 to 12. */
 export interface CalendarDate {
@@ -99,6 +101,7 @@ export interface DateFieldProps {
 
 /** A read-only field that shows a date and opens a picker when tapped. */
 export function DateField({ label, value, onPress, placeholder, error }: DateFieldProps) {
+  const t = useTexts();
   const text = value ? formatLongDate(value) : '';
   return (
     <View>
@@ -106,7 +109,7 @@ export function DateField({ label, value, onPress, placeholder, error }: DateFie
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityHint="Opens a date picker"
+        accessibilityHint={t('common:date.opensPicker')}
         onPress={onPress}
         style={[styles.box, error ? styles.boxError : null]}
       >
@@ -129,10 +132,25 @@ export interface DatePickerSheetProps {
   onCancel: () => void;
 }
 
-const rows: readonly { unit: DateUnit; label: string }[] = [
-  { unit: 'day', label: 'Day' },
-  { unit: 'month', label: 'Month' },
-  { unit: 'year', label: 'Year' },
+const rows: readonly { unit: DateUnit; label: TextKey; previous: TextKey; next: TextKey }[] = [
+  {
+    unit: 'day',
+    label: 'common:date.day',
+    previous: 'common:date.previousDay',
+    next: 'common:date.nextDay',
+  },
+  {
+    unit: 'month',
+    label: 'common:date.month',
+    previous: 'common:date.previousMonth',
+    next: 'common:date.nextMonth',
+  },
+  {
+    unit: 'year',
+    label: 'common:date.year',
+    previous: 'common:date.previousYear',
+    next: 'common:date.nextYear',
+  },
 ];
 
 /** A date picker drawn with plain views, so it works alike on phones and in the browser:
@@ -146,6 +164,7 @@ export function DatePickerSheet({
   onDone,
   onCancel,
 }: DatePickerSheetProps) {
+  const t = useTexts();
   const [date, setDate] = useState(() => clampDate(initial, min, max));
   // Keyboard users start inside the sheet, not on the page behind it. The overlay host draws
   // the sheet a moment later than this component mounts, so focus follows the node arriving.
@@ -168,7 +187,8 @@ export function DatePickerSheet({
       <Text accessibilityLiveRegion="polite" style={styles.chosen}>
         {formatLongDate(date)}
       </Text>
-      {rows.map(({ unit, label }, index) => {
+      {rows.map(({ unit, label: labelKey, previous, next }, index) => {
+        const label = t(labelKey);
         const down = stepDate(date, unit, -1, min, max);
         const up = stepDate(date, unit, 1, min, max);
         return (
@@ -176,7 +196,7 @@ export function DatePickerSheet({
             <Text style={styles.rowLabel}>{label}</Text>
             <Stepper
               ref={index === 0 ? first : undefined}
-              label={`Previous ${unit}`}
+              label={t(previous)}
               icon="remove"
               disabled={compareDates(down, date) === 0}
               onPress={() => setDate(down)}
@@ -185,7 +205,7 @@ export function DatePickerSheet({
               {partText[unit]}
             </Text>
             <Stepper
-              label={`Next ${unit}`}
+              label={t(next)}
               icon="add"
               disabled={compareDates(up, date) === 0}
               onPress={() => setDate(up)}
@@ -194,8 +214,13 @@ export function DatePickerSheet({
         );
       })}
       <View style={styles.actions}>
-        <Button variant="outlined" label="Cancel" onPress={onCancel} style={styles.action} />
-        <Button label="Done" onPress={() => onDone(date)} style={styles.action} />
+        <Button
+          variant="outlined"
+          label={t('common:date.cancel')}
+          onPress={onCancel}
+          style={styles.action}
+        />
+        <Button label={t('common:date.done')} onPress={() => onDone(date)} style={styles.action} />
       </View>
     </BottomSheet>
   );

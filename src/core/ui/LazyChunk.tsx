@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { useTexts } from '../i18n/useTexts';
 import { Button } from './Button';
 import { AppTheme } from './theme';
 
@@ -72,13 +73,14 @@ export function ChunkFailed({
   onRetry: () => void;
   style?: ViewStyle;
 }) {
+  const t = useTexts();
   return (
     <View style={[styles.wrap, style]}>
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
-      <Text style={styles.body}>Check your connection and try again.</Text>
-      <Button label="Try again" onPress={onRetry} />
+      <Text style={styles.body}>{t('common:chunk.checkConnection')}</Text>
+      <Button label={t('common:chunk.tryAgain')} onPress={onRetry} />
     </View>
   );
 }

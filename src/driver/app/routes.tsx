@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { ChunkFailed, ChunkLoading, LazyChunk, useLazyChunk } from '../../core/ui/LazyChunk';
 import { signinScreens } from '../signin/screens';
 import { DriverNavShell } from './DriverNavShell';
@@ -87,6 +88,7 @@ export const lazyFeatures: readonly LazyFeature[] = [
 
 function lazyScreen(chunk: LazyChunk<ScreenMap>, name: RouteName): AnyScreen {
   function FeatureScreen(props: ScreenProps<RouteName>) {
+    const t = useTexts();
     const { value: screens, failed, retry } = useLazyChunk(chunk, `The screens for ${name}`);
     if (screens) {
       // A chunk without the route it was listed for: the stand-in, as for any missing screen.
@@ -94,9 +96,9 @@ function lazyScreen(chunk: LazyChunk<ScreenMap>, name: RouteName): AnyScreen {
       return <Screen {...props} />;
     }
     return failed ? (
-      <ChunkFailed title="This screen could not be loaded" onRetry={retry} />
+      <ChunkFailed title={t('common:chunk.screenFailed')} onRetry={retry} />
     ) : (
-      <ChunkLoading label="Loading" />
+      <ChunkLoading label={t('common:loading')} />
     );
   }
   FeatureScreen.displayName = `Lazy(${name})`;

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { FieldError } from '../../core/ui/FieldError';
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/Notice';
@@ -14,22 +15,23 @@ import { Card, OnboardingScaffold, onboardingStyles, StepIntro } from './Onboard
 
 /** The bank drop-down: the chosen bank's name, opening the list of banks below it. */
 function BankDropDown({ model }: { model: BankModel }) {
+  const t = useTexts();
   const [open, setOpen] = useState(false);
   const chosen = model.banks.find((bank) => bank.code === model.chosenBankCode);
   const error = model.fieldErrors.bank;
   return (
     <View>
-      <Text style={onboardingStyles.fieldLabel}>Bank</Text>
+      <Text style={onboardingStyles.fieldLabel}>{t('onboarding:bank.bank')}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Bank"
-        accessibilityHint={chosen ? chosen.name : 'Select your bank'}
+        accessibilityLabel={t('onboarding:bank.bank')}
+        accessibilityHint={chosen ? chosen.name : t('onboarding:bank.selectBank')}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(!open)}
         style={[themeStyles.input, styles.select, error && styles.selectError]}
       >
         <Text style={[styles.selectText, !chosen && styles.placeholder]}>
-          {chosen ? chosen.name : 'Select your bank'}
+          {chosen ? chosen.name : t('onboarding:bank.selectBank')}
         </Text>
         <MaterialIcons
           name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
@@ -62,44 +64,44 @@ function BankDropDown({ model }: { model: BankModel }) {
 }
 
 export function OnboardingBankScreen() {
+  const t = useTexts();
   const model = useScreenModel((deps) => new BankModel(deps));
   return (
     <OnboardingScaffold
-      title="Payout details"
+      title={t('onboarding:bank.title')}
       footer={
         <Button
-          label="Save & continue"
+          label={t('onboarding:saveContinue')}
           busy={model.submitting}
           onPress={() => void model.submit()}
         />
       }
     >
-      <StepIntro
-        heading="Where should we pay you?"
-        line="Add an active bank account to receive your delivery earnings."
-      />
+      <StepIntro heading={t('onboarding:bank.heading')} line={t('onboarding:bank.line')} />
       <ErrorBox variant="inline" text={model.error ?? model.bankListError} />
       <Card>
         {model.banks.length > 0 ? (
           <BankDropDown model={model} />
         ) : (
           <TextField
-            label="Bank name"
+            label={t('onboarding:bank.bankName')}
             value={model.bankName}
             onChangeText={(v) => model.setBankName(v)}
             error={model.fieldErrors.bank}
           />
         )}
-        {model.bankList.loading && <LoadingView label="Loading banks" style={styles.spinner} />}
+        {model.bankList.loading && (
+          <LoadingView label={t('onboarding:bank.loadingBanks')} style={styles.spinner} />
+        )}
         <TextField
-          label="Account number"
+          label={t('onboarding:bank.accountNumber')}
           value={model.accountNumber}
           onChangeText={(v) => model.setAccountNumber(v)}
           error={model.fieldErrors.accountNumber}
           keyboardType="number-pad"
         />
         <TextField
-          label="Account name"
+          label={t('onboarding:bank.accountName')}
           value={model.accountName}
           onChangeText={(v) => model.setAccountName(v)}
           error={model.fieldErrors.accountName}

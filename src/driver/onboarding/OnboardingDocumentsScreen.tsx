@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme } from '../../core/ui/theme';
@@ -16,15 +17,16 @@ const badgeColours: Record<DocumentState, { text: string; background: string }> 
 };
 
 export function OnboardingDocumentsScreen() {
+  const t = useTexts();
   const model = useScreenModel((deps) => new DocumentsModel(deps));
   const { status } = model.list;
   return (
     <OnboardingScaffold
-      title="Upload documents"
+      title={t('onboarding:documents.title')}
       loading={status.state === 'loading'}
       footer={
         <Button
-          label="Continue"
+          label={t('onboarding:documents.continue')}
           busy={model.submitting}
           disabled={!model.allRequiredPresent}
           onPress={() => void model.continue()}
@@ -32,17 +34,18 @@ export function OnboardingDocumentsScreen() {
       }
     >
       <StepIntro
-        heading="Verification documents"
-        line="Upload clear photos of your ID, licence and bike."
+        heading={t('onboarding:documents.heading')}
+        line={t('onboarding:documents.line')}
       />
-      <ErrorBox variant="inline" text={model.error ?? loadNotice(status)} />
+      <ErrorBox variant="inline" text={model.error ?? loadNotice(status, t)} />
       {/* A list never read is not shown as nothing uploaded. */}
       {model.list.data == null && (
-        <Button variant="text" label="Retry" onPress={() => void model.load()} />
+        <Button variant="text" label={t('common:retry')} onPress={() => void model.load()} />
       )}
       {model.list.data != null &&
-        requiredDocuments.map(({ key, title, hint }) => {
+        requiredDocuments.map(({ key, title: titleKey, hint }) => {
           const card = model.card(key);
+          const title = t(titleKey);
           const colours = badgeColours[card.state];
           return (
             <Card key={key}>
@@ -51,7 +54,7 @@ export function OnboardingDocumentsScreen() {
                   <Text accessibilityRole="header" style={styles.title}>
                     {title}
                   </Text>
-                  <Text style={styles.hint}>{hint}</Text>
+                  <Text style={styles.hint}>{t(hint)}</Text>
                   <View style={styles.statusRow}>
                     <Text
                       accessibilityLabel={`${title}: ${card.badge}`}
@@ -68,7 +71,12 @@ export function OnboardingDocumentsScreen() {
                 <Button
                   variant="text"
                   label={card.action}
-                  accessibilityLabel={`${card.action} ${title}`}
+                  accessibilityLabel={t(
+                    card.state === 'approved'
+                      ? 'onboarding:documents.reuploadOne'
+                      : 'onboarding:documents.uploadOne',
+                    { title },
+                  )}
                   onPress={() => void model.upload(key)}
                 />
               </View>

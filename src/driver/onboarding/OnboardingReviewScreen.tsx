@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme } from '../../core/ui/theme';
@@ -26,6 +27,7 @@ function StatusLine({ row }: { row: StatusRow }) {
 }
 
 export function OnboardingReviewScreen() {
+  const t = useTexts();
   const model = useScreenModel((deps) => new ReviewModel(deps));
   const texts = model.texts;
   const { status } = model.review;
@@ -33,15 +35,15 @@ export function OnboardingReviewScreen() {
   const known = status.state !== 'failed' || status.data != null;
   return (
     <OnboardingScaffold
-      title="Account review"
+      title={t('onboarding:review.title')}
       loading={status.state === 'loading'}
       footer={
         texts.approved ? (
-          <Button label="Let's go online now" onPress={() => model.goOnline()} />
+          <Button label={t('onboarding:review.goOnline')} onPress={() => model.goOnline()} />
         ) : (
           <Button
             variant="outlined"
-            label="Refresh status"
+            label={t('onboarding:review.refresh')}
             busy={status.state === 'refreshing'}
             icon={<MaterialIcons name="refresh" size={20} color={AppTheme.colors.primary} />}
             onPress={() => void model.load()}
@@ -50,11 +52,11 @@ export function OnboardingReviewScreen() {
       }
     >
       {known && <StepIntro heading={texts.heading} line={texts.line} />}
-      <ErrorBox variant="inline" text={loadNotice(status)} />
+      <ErrorBox variant="inline" text={loadNotice(status, t)} />
       {known && (
         <Card>
           {checklistTitles.map((title) => (
-            <StatusLine key={title} row={statusRow(title, true)} />
+            <StatusLine key={title} row={statusRow(t, t(title), true)} />
           ))}
           <View style={styles.divider} />
           <StatusLine row={texts.reviewRow} />

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { Button } from '../../core/ui/Button';
 import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme } from '../../core/ui/theme';
@@ -9,49 +10,47 @@ import { Card, OnboardingScaffold, StepIntro } from './OnboardingLayout';
 import { SafetyStepModel, safetyQuiz, safetyRules } from './safetyStepModel';
 
 export function OnboardingSafetyScreen() {
+  const t = useTexts();
   const model = useScreenModel((deps) => new SafetyStepModel(deps));
   return (
     <OnboardingScaffold
-      title="Safety guidelines"
+      title={t('onboarding:safety.title')}
       footer={
         <Button
-          label="I understand & accept"
+          label={t('onboarding:safety.accept')}
           busy={model.submitting}
           disabled={!model.canAccept}
           onPress={() => void model.submit()}
         />
       }
     >
-      <StepIntro
-        heading="Ride safe, deliver safe"
-        line="Please read these rules carefully before going online as a delivery rider."
-      />
+      <StepIntro heading={t('onboarding:safety.heading')} line={t('onboarding:safety.line')} />
       <Card>
         {safetyRules.map((rule) => (
           <View key={rule.title} style={styles.rule}>
             <View style={styles.ruleText}>
-              <Text style={styles.ruleTitle}>{rule.title}</Text>
-              <Text style={styles.ruleExplanation}>{rule.explanation}</Text>
+              <Text style={styles.ruleTitle}>{t(rule.title)}</Text>
+              <Text style={styles.ruleExplanation}>{t(rule.explanation)}</Text>
             </View>
             <MaterialIcons name="check-circle" size={22} color={AppTheme.colors.primary} />
           </View>
         ))}
       </Card>
       <Text accessibilityRole="header" style={styles.quickCheck}>
-        Quick check
+        {t('onboarding:safety.quickCheck')}
       </Text>
       <ErrorBox variant="inline" text={model.error} />
       {safetyQuiz.map((item, question) => (
         <Card key={item.question}>
-          <Text style={styles.question}>{item.question}</Text>
-          <View accessibilityRole="radiogroup" accessibilityLabel={item.question}>
+          <Text style={styles.question}>{t(item.question)}</Text>
+          <View accessibilityRole="radiogroup" accessibilityLabel={t(item.question)}>
             {item.options.map((option, index) => {
               const checked = model.answers[question] === index;
               return (
                 <Pressable
                   key={option}
                   accessibilityRole="radio"
-                  accessibilityLabel={option}
+                  accessibilityLabel={t(option)}
                   accessibilityState={{ checked }}
                   onPress={() => model.choose(question as 0 | 1, index as 0 | 1)}
                   style={styles.option}
@@ -61,7 +60,7 @@ export function OnboardingSafetyScreen() {
                     size={22}
                     color={checked ? AppTheme.colors.primary : AppTheme.colors.muted}
                   />
-                  <Text style={styles.optionText}>{option}</Text>
+                  <Text style={styles.optionText}>{t(option)}</Text>
                 </Pressable>
               );
             })}

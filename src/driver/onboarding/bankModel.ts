@@ -44,7 +44,8 @@ export class BankModel extends OnboardingStepModel {
   /** Why the list is missing, when it failed. */
   get bankListError(): string | null {
     const failed = this.bankList.error;
-    return failed == null ? null : `Unable to load banks: ${failed}`;
+    if (failed == null) return null;
+    return this.deps.services.language.t('onboarding:bank.banksFailed', { error: failed });
   }
 
   open(): void {
@@ -59,14 +60,18 @@ export class BankModel extends OnboardingStepModel {
   }
 
   private validate(): boolean {
+    const { t } = this.deps.services.language;
     const errors: Partial<Record<BankField, string>> = {};
     if (this.banks.length > 0) {
-      if ((this.chosenBankCode ?? '').trim() === '') errors.bank = 'Select a bank';
+      if ((this.chosenBankCode ?? '').trim() === '')
+        errors.bank = t('onboarding:bank.bankNotChosen');
     } else if (this.bankName.trim() === '') {
-      errors.bank = 'Enter bank name';
+      errors.bank = t('onboarding:bank.bankNameEmpty');
     }
-    if (this.accountNumber.trim() === '') errors.accountNumber = 'Enter account number';
-    if (this.accountName.trim() === '') errors.accountName = 'Enter account name';
+    if (this.accountNumber.trim() === '') {
+      errors.accountNumber = t('onboarding:bank.accountNumberEmpty');
+    }
+    if (this.accountName.trim() === '') errors.accountName = t('onboarding:bank.accountNameEmpty');
     this.fieldErrors = errors;
     this.notifyListeners();
     return Object.keys(errors).length === 0;

@@ -9,6 +9,7 @@ import {
   requiredDocuments,
   type DocumentState,
 } from './documentsModel';
+import { englishTexts } from '../../testing/texts';
 
 const list = 'GET /driver/onboarding/documents';
 const upload = 'POST /driver/onboarding/documents/upload';
@@ -53,7 +54,7 @@ describe('cards', () => {
     [document('not_uploaded'), 'Not uploaded', 'Upload', null],
     [undefined, 'Not uploaded', 'Upload', null],
   ])('%j shows %s with %s', (record, badge, action, reason) => {
-    expect(documentCard(record)).toMatchObject({ badge, action, reason });
+    expect(documentCard(record, englishTexts)).toMatchObject({ badge, action, reason });
   });
 });
 

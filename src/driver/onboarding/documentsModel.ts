@@ -1,4 +1,5 @@
 import { errorText } from '../../core/http/ApiException';
+import type { TextKey, TFunction } from '../../core/i18n/i18n';
 import type { DocumentState, OnboardingDocument } from '../services/api/onboarding';
 import { ScreenLoad } from '../services/screenLoad';
 import { OnboardingStepModel } from './stepModel';
@@ -6,26 +7,42 @@ import { OnboardingStepModel } from './stepModel';
 export type { DocumentState };
 
 export const requiredDocuments = [
-  { key: 'national_id', title: 'Government ID', hint: "National ID, passport or voter's card." },
+  {
+    key: 'national_id',
+    title: 'onboarding:documents.nationalId',
+    hint: 'onboarding:documents.nationalIdHint',
+  },
   {
     key: 'motorcycle_license',
-    title: 'Motorcycle licence',
-    hint: 'Valid motorcycle driving licence.',
+    title: 'onboarding:documents.license',
+    hint: 'onboarding:documents.licenseHint',
   },
   {
     key: 'bike_registration',
-    title: 'Bike registration',
-    hint: 'Registration papers for this bike.',
+    title: 'onboarding:documents.registration',
+    hint: 'onboarding:documents.registrationHint',
   },
-  { key: 'bike_insurance', title: 'Bike insurance', hint: 'Proof of valid insurance.' },
-  { key: 'profile_photo', title: 'Profile photo', hint: 'Clear photo of your face (no helmet).' },
+  {
+    key: 'bike_insurance',
+    title: 'onboarding:documents.insurance',
+    hint: 'onboarding:documents.insuranceHint',
+  },
+  {
+    key: 'profile_photo',
+    title: 'onboarding:documents.profilePhoto',
+    hint: 'onboarding:documents.profilePhotoHint',
+  },
   {
     key: 'bike_photo_front',
-    title: 'Bike photo (front)',
-    hint: 'Front view, plate clearly visible if possible.',
+    title: 'onboarding:documents.bikeFront',
+    hint: 'onboarding:documents.bikeFrontHint',
   },
-  { key: 'bike_photo_back', title: 'Bike photo (back)', hint: 'Back view with plate visible.' },
-] as const;
+  {
+    key: 'bike_photo_back',
+    title: 'onboarding:documents.bikeBack',
+    hint: 'onboarding:documents.bikeBackHint',
+  },
+] as const satisfies readonly { key: string; title: TextKey; hint: TextKey }[];
 
 export type DocumentKey = (typeof requiredDocuments)[number]['key'];
 
@@ -34,24 +51,27 @@ export interface DocumentCard {
   badge: string;
   /** Why the document was refused, when the service says. */
   reason: string | null;
-  action: 'Upload' | 'Re-upload';
+  /** "Upload", or "Re-upload" for a document already approved. */
+  action: string;
 }
 
-const badges: Record<DocumentState, string> = {
-  approved: 'Approved',
-  pending: 'Pending',
-  rejected: 'Rejected',
-  not_uploaded: 'Not uploaded',
+const badges: Record<DocumentState, TextKey> = {
+  approved: 'onboarding:documents.approved',
+  pending: 'onboarding:documents.pending',
+  rejected: 'onboarding:documents.rejected',
+  not_uploaded: 'onboarding:documents.notUploaded',
 };
 
 /** What a card shows for the latest record of its kind (undefined: nothing uploaded). */
-export function documentCard(record: OnboardingDocument | undefined): DocumentCard {
+export function documentCard(record: OnboardingDocument | undefined, t: TFunction): DocumentCard {
   const state = record?.state ?? 'not_uploaded';
   return {
     state,
-    badge: badges[state],
+    badge: t(badges[state]),
     reason: record?.rejectionReason ?? null,
-    action: state === 'approved' ? 'Re-upload' : 'Upload',
+    action: t(
+      state === 'approved' ? 'onboarding:documents.reupload' : 'onboarding:documents.upload',
+    ),
   };
 }
 
@@ -73,7 +93,7 @@ export class DocumentsModel extends OnboardingStepModel {
   }
 
   card(key: DocumentKey): DocumentCard {
-    return documentCard(this.documents.get(key));
+    return documentCard(this.documents.get(key), this.deps.services.language.t);
   }
 
   open(): void {
@@ -83,7 +103,7 @@ export class DocumentsModel extends OnboardingStepModel {
   async load(): Promise<void> {
     const token = this.token();
     if (token == null) {
-      this.list.clear('Not authenticated');
+      this.list.clear(this.deps.services.language.t('onboarding:notAuthenticated'));
       return;
     }
     await this.list.run(() => this.onboarding.documents(token));
@@ -111,7 +131,8 @@ export class DocumentsModel extends OnboardingStepModel {
 
   private reportUploadFailure(text: string): void {
     if (this.disposed) return;
-    this.deps.showMessage(`Upload failed: ${text}`);
+    const { t } = this.deps.services.language;
+    this.deps.showMessage(t('onboarding:documents.uploadFailed', { error: text }));
   }
 
   async continue(): Promise<void> {

@@ -1,3 +1,4 @@
+import type { TextKey } from '../../core/i18n/i18n';
 import { leaveScreen } from '../navigation/navigator';
 import { signedInRider } from '../services/riderSession';
 import { isOnboardingUnderWay } from './onboardingStatus';
@@ -6,10 +7,10 @@ import { OnboardingStepModel } from './stepModel';
 export type MotorcycleField =
   'make' | 'model' | 'year' | 'color' | 'plateNumber' | 'registrationNumber' | 'engineCapacity';
 
-const required: Partial<Record<MotorcycleField, string>> = {
-  make: 'Enter bike brand',
-  model: 'Enter model',
-  plateNumber: 'Enter plate number',
+const required: Partial<Record<MotorcycleField, TextKey>> = {
+  make: 'onboarding:motorcycle.makeEmpty',
+  model: 'onboarding:motorcycle.modelEmpty',
+  plateNumber: 'onboarding:motorcycle.plateEmpty',
 };
 
 /** The field read as a whole number ("125"), or null for anything else ("125cc", ""). */
@@ -51,9 +52,10 @@ export class MotorcycleModel extends OnboardingStepModel {
   }
 
   private validate(): boolean {
+    const { t } = this.deps.services.language;
     const errors: Partial<Record<MotorcycleField, string>> = {};
-    for (const [field, message] of Object.entries(required) as [MotorcycleField, string][]) {
-      if (this.values[field].trim() === '') errors[field] = message;
+    for (const [field, message] of Object.entries(required) as [MotorcycleField, TextKey][]) {
+      if (this.values[field].trim() === '') errors[field] = t(message);
     }
     this.fieldErrors = errors;
     this.notifyListeners();

@@ -21,9 +21,10 @@ export class ProfileModel extends OnboardingStepModel {
   }
 
   private validate(): boolean {
+    const { t } = this.deps.services.language;
     const errors: Partial<Record<ProfileField, string>> = {};
-    if (this.values.fullName.trim() === '') errors.fullName = 'Enter your name';
-    if (this.values.phone.trim() === '') errors.phone = 'Enter your phone';
+    if (this.values.fullName.trim() === '') errors.fullName = t('onboarding:profile.nameEmpty');
+    if (this.values.phone.trim() === '') errors.phone = t('onboarding:profile.phoneEmpty');
     this.fieldErrors = errors;
     this.notifyListeners();
     return Object.keys(errors).length === 0;

@@ -2,6 +2,7 @@ import { AppTheme, withAlpha } from '../../core/ui/theme';
 import { installFakeService } from '../../testing/fakeService';
 import { signedIn } from '../../testing/onboardingFixtures';
 import { ReviewModel, reviewTexts, slateGrey, statusRow } from './reviewModel';
+import { englishTexts } from '../../testing/texts';
 
 const status = 'GET /driver/onboarding/status';
 
@@ -97,7 +98,7 @@ describe('statusRow', () => {
     [false, 'Approved', '#16A34A', { label: 'Approved', color: '#16A34A', mark: 'circle' }],
     [true, 'Done', 'blue', { label: 'Done', color: 'blue', mark: 'check' }],
   ])('complete %p, label %p, colour %p', (complete, label, color, expected) => {
-    expect(statusRow('Documents', complete, label, color)).toEqual({
+    expect(statusRow(englishTexts, 'Documents', complete, label, color)).toEqual({
       title: 'Documents',
       complete,
       ...expected,
@@ -119,7 +120,7 @@ test.each([
   ],
   ['APPROVED', 'Pending', 'We’re checking your details. This usually takes a short time.'],
 ])('review texts for %s', (value, label, line) => {
-  const texts = reviewTexts(value);
+  const texts = reviewTexts(value, englishTexts);
   expect(texts.reviewRow.label).toBe(label);
   expect(texts.reviewRow.mark).toBe('circle');
   expect(texts.line).toBe(line);

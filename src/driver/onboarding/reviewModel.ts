@@ -1,3 +1,4 @@
+import type { TextKey, TFunction } from '../../core/i18n/i18n';
 import { ChangeNotifier } from '../../core/observable';
 import { AppTheme } from '../../core/ui/theme';
 import type { OnboardingProgress } from '../services/api/onboarding';
@@ -18,6 +19,7 @@ export interface StatusRow {
 
 /** One line of the review checklist, with its default label and colour. */
 export function statusRow(
+  t: TFunction,
   title: string,
   complete: boolean,
   label?: string,
@@ -26,19 +28,19 @@ export function statusRow(
   return {
     title,
     complete,
-    label: label ?? (complete ? 'Complete' : 'Pending'),
+    label: label ?? t(complete ? 'onboarding:review.complete' : 'onboarding:review.pending'),
     color: color ?? (complete ? reviewGreen : slateGrey),
     mark: complete ? 'check' : 'circle',
   };
 }
 
 export const checklistTitles = [
-  'Profile',
-  'Motorcycle details',
-  'Documents',
-  'Payout setup',
-  'Safety training',
-] as const;
+  'onboarding:review.profile',
+  'onboarding:review.motorcycle',
+  'onboarding:review.documents',
+  'onboarding:review.payout',
+  'onboarding:review.safety',
+] as const satisfies readonly TextKey[];
 
 export interface ReviewTexts {
   heading: string;
@@ -48,27 +50,29 @@ export interface ReviewTexts {
   approved: boolean;
 }
 
-export function reviewTexts(status: string): ReviewTexts {
+export function reviewTexts(status: string, t: TFunction): ReviewTexts {
+  const reviewRow = (label: TextKey, color: string) =>
+    statusRow(t, t('onboarding:review.reviewStatus'), false, t(label), color);
   switch (status) {
     case 'approved':
       return {
-        heading: 'You’re approved!',
-        line: 'You can now go online and start taking delivery requests.',
-        reviewRow: statusRow('Review status', false, 'Approved', reviewGreen),
+        heading: t('onboarding:review.approvedHeading'),
+        line: t('onboarding:review.approvedLine'),
+        reviewRow: reviewRow('onboarding:review.approved', reviewGreen),
         approved: true,
       };
     case 'rejected':
       return {
-        heading: 'Account review result',
-        line: 'Some of your information was not approved. Check your email or support messages for details.',
-        reviewRow: statusRow('Review status', false, 'Rejected', reviewRed),
+        heading: t('onboarding:review.rejectedHeading'),
+        line: t('onboarding:review.rejectedLine'),
+        reviewRow: reviewRow('onboarding:review.rejected', reviewRed),
         approved: false,
       };
     default:
       return {
-        heading: 'We’re reviewing your account',
-        line: 'We’re checking your details. This usually takes a short time.',
-        reviewRow: statusRow('Review status', false, 'Pending', slateGrey),
+        heading: t('onboarding:review.pendingHeading'),
+        line: t('onboarding:review.pendingLine'),
+        reviewRow: reviewRow('onboarding:review.pending', slateGrey),
         approved: false,
       };
   }
@@ -97,7 +101,7 @@ export class ReviewModel extends ChangeNotifier implements ScreenModel {
   }
 
   get texts(): ReviewTexts {
-    return reviewTexts(this.shownStatus);
+    return reviewTexts(this.shownStatus, this.deps.services.language.t);
   }
 
   open(): void {
@@ -107,7 +111,7 @@ export class ReviewModel extends ChangeNotifier implements ScreenModel {
   async load(): Promise<void> {
     const token = this.deps.services.authStore.token;
     if (token == null) {
-      this.review.clear('Not authenticated');
+      this.review.clear(this.deps.services.language.t('onboarding:notAuthenticated'));
       return;
     }
     await this.review.run(async () => ({

@@ -1,48 +1,27 @@
+import type { TextKey } from '../../core/i18n/i18n';
 import { OnboardingStepModel } from './stepModel';
 
 export type QuizAnswer = 0 | 1 | null;
 
 export const safetyRules = [
-  {
-    title: 'Always wear a helmet',
-    explanation:
-      'You must wear a certified helmet on every trip, from the moment you move the bike until you park.',
-  },
-  {
-    title: 'Secure all deliveries',
-    explanation:
-      "Use a proper delivery box or bag. Make sure items are strapped properly so they don't affect your balance.",
-  },
-  {
-    title: 'No phone use while moving',
-    explanation:
-      'Only interact with your phone when parked in a safe place. Never text or hold your phone while riding.',
-  },
-  {
-    title: 'Adjust speed to road & weather',
-    explanation:
-      'Slow down on bad roads, at night, or in rain. If conditions are unsafe, you may decline or end a delivery after informing support.',
-  },
-] as const;
+  { title: 'onboarding:safety.helmet', explanation: 'onboarding:safety.helmetLine' },
+  { title: 'onboarding:safety.secure', explanation: 'onboarding:safety.secureLine' },
+  { title: 'onboarding:safety.phone', explanation: 'onboarding:safety.phoneLine' },
+  { title: 'onboarding:safety.speed', explanation: 'onboarding:safety.speedLine' },
+] as const satisfies readonly { title: TextKey; explanation: TextKey }[];
 
 export const safetyQuiz = [
   {
-    question: '1. When should you wear your helmet?',
-    options: [
-      'On every delivery, from start to finish.',
-      'Only on long rides or when traffic is heavy.',
-    ],
+    question: 'onboarding:safety.helmetQuestion',
+    options: ['onboarding:safety.helmetRight', 'onboarding:safety.helmetWrong'],
     right: 0,
   },
   {
-    question: '2. It starts raining heavily during a delivery. What should you do?',
-    options: [
-      'Maintain the same speed so the order is not delayed.',
-      'Slow down and prioritise safety. If it is unsafe, park and contact support.',
-    ],
+    question: 'onboarding:safety.rainQuestion',
+    options: ['onboarding:safety.rainWrong', 'onboarding:safety.rainRight'],
     right: 1,
   },
-] as const;
+] as const satisfies readonly { question: TextKey; options: readonly TextKey[]; right: number }[];
 
 /** The safety step: four rules and a two-question check that unlocks acceptance. */
 export class SafetyStepModel extends OnboardingStepModel {

@@ -1,49 +1,31 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { TextKey } from '../../../core/i18n/i18n';
+import { useTexts } from '../../../core/i18n/useTexts';
 import { Button } from '../../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { TitledScreen } from '../../../core/ui/TitledScreen';
 import { leaveScreen, useNavigator } from '../../navigation/navigator';
 
 /** The service's support details carry no terms, so the app keeps its own short text. */
-export const termsSections: readonly { heading: string; body: string }[] = [
-  {
-    heading: 'Rider Agreement',
-    body: 'You ride with Veltra as an independent contractor. You choose when to go online and which deliveries to accept.',
-  },
-  {
-    heading: 'Requirements',
-    body: 'Keep a valid licence, a roadworthy motorcycle, insurance and a helmet, and keep your documents in the app up to date.',
-  },
-  {
-    heading: 'Earnings and payments',
-    body: 'Card trips are paid into your wallet, which you can withdraw to your bank account. On cash trips you keep the cash you collect.',
-  },
-  {
-    heading: 'Service standards',
-    body: 'Obey traffic law, handle every parcel with care and treat customers with respect.',
-  },
-  {
-    heading: 'Your data',
-    body: 'While you are online we use your location to offer you deliveries and to show customers where their parcel is. Your emergency contacts stay on your phone.',
-  },
-  {
-    heading: 'Ending the agreement',
-    body: 'You may stop at any time. We may suspend an account for fraud, unsafe riding or repeated complaints, and will tell you why.',
-  },
-  {
-    heading: 'Questions and disputes',
-    body: 'Contact Help & Support first; we answer every ticket. Changes to these terms are shown here before they apply.',
-  },
+export const termsSections: readonly { heading: TextKey; body: TextKey }[] = [
+  { heading: 'info:terms.agreement', body: 'info:terms.agreementBody' },
+  { heading: 'info:terms.requirements', body: 'info:terms.requirementsBody' },
+  { heading: 'info:terms.earnings', body: 'info:terms.earningsBody' },
+  { heading: 'info:terms.standards', body: 'info:terms.standardsBody' },
+  { heading: 'info:terms.data', body: 'info:terms.dataBody' },
+  { heading: 'info:terms.ending', body: 'info:terms.endingBody' },
+  { heading: 'info:terms.questions', body: 'info:terms.questionsBody' },
 ];
-export const lastUpdatedText = 'Last updated: October 17, 2025';
-export const copyText = 'For a copy of these terms by email, ask Help & Support.';
+/** When the text above last changed; month names read the same in every language. */
+export const termsUpdated = 'October 17, 2025';
 
 export function TermsScreen() {
+  const t = useTexts();
   const navigator = useNavigator();
   return (
     <TitledScreen
-      title="Terms & Privacy"
+      title={t('info:terms.title')}
       onBack={() => leaveScreen(navigator, '/menu')}
       scroll
       contentStyle={styles.content}
@@ -53,17 +35,17 @@ export function TermsScreen() {
           {termsSections.map(({ heading, body }) => (
             <View key={heading} style={styles.section}>
               <Text accessibilityRole="header" style={styles.heading}>
-                {heading}
+                {t(heading)}
               </Text>
-              <Text style={styles.body}>{body}</Text>
+              <Text style={styles.body}>{t(body)}</Text>
             </View>
           ))}
-          <Text style={styles.note}>{lastUpdatedText}</Text>
+          <Text style={styles.note}>{t('info:terms.lastUpdated', { date: termsUpdated })}</Text>
         </View>
-        <Text style={styles.note}>{copyText}</Text>
+        <Text style={styles.note}>{t('info:terms.copy')}</Text>
         <Button
           variant="text"
-          label="Help & Support"
+          label={t('info:terms.help')}
           onPress={() => navigator.push('/help')}
           style={styles.link}
         />

@@ -1,18 +1,23 @@
+import type { TFunction, TextKey } from '../../../core/i18n/i18n';
 import type { RiderVehicle } from '../../services/api/profile';
 
-export const notSetText = 'Not set';
-
-const fields: readonly { label: string; key: keyof RiderVehicle }[] = [
-  { label: 'Brand / Make', key: 'make' },
-  { label: 'Model', key: 'model' },
-  { label: 'Year', key: 'year' },
-  { label: 'Color', key: 'color' },
-  { label: 'Plate number', key: 'plateNumber' },
-  { label: 'Registration number', key: 'registrationNumber' },
-  { label: 'Engine capacity (cc)', key: 'engineCapacity' },
+const fields: readonly { label: TextKey; key: keyof RiderVehicle }[] = [
+  { label: 'info:vehicle.make', key: 'make' },
+  { label: 'info:vehicle.model', key: 'model' },
+  { label: 'info:vehicle.year', key: 'year' },
+  { label: 'info:vehicle.color', key: 'color' },
+  { label: 'info:vehicle.plateNumber', key: 'plateNumber' },
+  { label: 'info:vehicle.registrationNumber', key: 'registrationNumber' },
+  { label: 'info:vehicle.engineCapacity', key: 'engineCapacity' },
 ];
 
 /** The bike card's rows in their order, "Not set" for what the record does not give. */
-export function vehicleRows(vehicle: RiderVehicle): { label: string; value: string }[] {
-  return fields.map(({ label, key }) => ({ label, value: vehicle[key] ?? notSetText }));
+export function vehicleRows(
+  vehicle: RiderVehicle,
+  t: TFunction,
+): { label: string; value: string }[] {
+  return fields.map(({ label, key }) => ({
+    label: t(label),
+    value: vehicle[key] ?? t('info:vehicle.notSet'),
+  }));
 }

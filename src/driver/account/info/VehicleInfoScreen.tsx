@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../../core/i18n/useTexts';
 import { useListenable } from '../../../core/observable';
 import { Button } from '../../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
@@ -11,35 +12,34 @@ import { vehicleRows } from './VehicleInfoFields';
 
 /** The first bike of the stored user record, redrawn whenever the record changes. */
 export function VehicleInfoScreen() {
+  const t = useTexts();
   const navigator = useNavigator();
   const auth = useListenable(useAppServices().authStore);
   const vehicle = signedInRider(auth).vehicle;
   return (
     <TitledScreen
-      title="Bike information"
+      title={t('info:vehicle.title')}
       onBack={() => leaveScreen(navigator, '/menu')}
       scroll
       contentStyle={styles.content}
     >
       <View style={styles.column}>
-        <Text style={styles.intro}>These details match your onboarding profile.</Text>
+        <Text style={styles.intro}>{t('info:vehicle.intro')}</Text>
         {vehicle == null ? (
           <View style={[themeStyles.card, styles.card]}>
-            <Text style={styles.cardTitle}>No bike details saved yet.</Text>
-            <Text style={styles.muted}>
-              Complete your bike onboarding to add your details here.
-            </Text>
+            <Text style={styles.cardTitle}>{t('info:vehicle.none')}</Text>
+            <Text style={styles.muted}>{t('info:vehicle.noneLine')}</Text>
             <Button
-              label="Add bike details"
+              label={t('info:vehicle.add')}
               onPress={() => navigator.push('/onboarding/motorcycle')}
             />
           </View>
         ) : (
           <View style={[themeStyles.card, styles.card]}>
             <Text accessibilityRole="header" style={styles.cardTitle}>
-              Bike details
+              {t('info:vehicle.details')}
             </Text>
-            {vehicleRows(vehicle).map((row, index) => (
+            {vehicleRows(vehicle, t).map((row, index) => (
               <View key={row.label} style={[styles.row, index > 0 && styles.divider]}>
                 <Text style={styles.label}>{row.label}</Text>
                 <Text style={styles.value}>{row.value}</Text>

@@ -3,6 +3,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
+import { useTexts } from '../../../core/i18n/useTexts';
 import { Button } from '../../../core/ui/Button';
 import { DateField, DatePickerSheet } from '../../../core/ui/DateField';
 import { Dialog } from '../../../core/ui/Dialog';
@@ -44,11 +45,12 @@ function useAskBeforeLeaving(model: EditProfileModel): void {
 }
 
 export function EditProfileScreen() {
+  const t = useTexts();
   const model = useScreenModel((deps) => new EditProfileModel(deps));
   useAskBeforeLeaving(model);
   return (
     <TitledScreen
-      title="Edit Profile"
+      title={t('profile:edit.title')}
       onBack={() => model.goBack()}
       scroll
       contentStyle={styles.content}
@@ -56,7 +58,7 @@ export function EditProfileScreen() {
         <>
           {model.expiryPickerOpen && (
             <DatePickerSheet
-              title="License expiry date"
+              title={t('profile:edit.expiryTitle')}
               initial={model.expiryPickerStart}
               min={expiryRange.min}
               max={expiryRange.max}
@@ -70,20 +72,18 @@ export function EditProfileScreen() {
           {model.discardPromptOpen && (
             <Dialog onDismiss={() => model.keepEditing()}>
               <Text accessibilityRole="header" style={styles.dialogTitle}>
-                Discard changes?
+                {t('profile:edit.discardTitle')}
               </Text>
-              <Text style={styles.dialogLine}>
-                Your changes to the profile have not been saved.
-              </Text>
+              <Text style={styles.dialogLine}>{t('profile:edit.discardLine')}</Text>
               <View style={styles.dialogActions}>
                 <Button
                   variant="outlined"
-                  label="Keep editing"
+                  label={t('profile:edit.keepEditing')}
                   onPress={() => model.keepEditing()}
                   style={styles.grow}
                 />
                 <Button
-                  label="Discard"
+                  label={t('profile:edit.discard')}
                   onPress={() => model.discardChanges()}
                   style={styles.grow}
                 />
@@ -100,15 +100,15 @@ export function EditProfileScreen() {
             <Field key={field} model={model} field={field} />
           ))}
         </Card>
-        <Card title="Driver License">
+        <Card title={t('profile:edit.license')}>
           <Field model={model} field="licenseNumber" />
           <DateField
-            label="Expiry Date"
+            label={t('profile:edit.expiry')}
             value={model.licenseExpiry}
             onPress={() => model.pickExpiryDate()}
             error={model.fieldErrors.licenseExpiry}
           />
-          <Text style={styles.subheading}>Document Status</Text>
+          <Text style={styles.subheading}>{t('profile:edit.documentStatus')}</Text>
           {model.statusRows.map((row) => (
             <View key={row.label} style={styles.statusRow}>
               <Text style={styles.statusLabel}>{row.label}</Text>
@@ -119,13 +119,13 @@ export function EditProfileScreen() {
           ))}
           <Button
             variant="outlined"
-            label="Upload License Photo"
+            label={t('profile:edit.uploadLicense')}
             icon={<MaterialIcons name="upload" size={20} color={AppTheme.colors.primary} />}
             onPress={() => model.uploadLicensePhoto()}
           />
         </Card>
         <Button
-          label="Save Changes"
+          label={t('profile:edit.save')}
           busy={model.saving}
           disabled={model.picking}
           onPress={() => void model.save()}
@@ -135,7 +135,7 @@ export function EditProfileScreen() {
           onPress={() => model.deactivate()}
           style={styles.deactivate}
         >
-          <Text style={styles.deactivateLabel}>Deactivate Driver Account</Text>
+          <Text style={styles.deactivateLabel}>{t('profile:edit.deactivate')}</Text>
         </Pressable>
       </View>
     </TitledScreen>
@@ -156,9 +156,10 @@ function Card({ title, children }: { title?: string; children: ReactNode }) {
 }
 
 function Field({ model, field }: { model: EditProfileModel; field: ProfileField }) {
+  const t = useTexts();
   return (
     <TextField
-      label={fieldLabels[field]}
+      label={t(fieldLabels[field])}
       value={model.values[field]}
       onChangeText={(text) => model.setValue(field, text)}
       error={model.fieldErrors[field]}
@@ -168,6 +169,7 @@ function Field({ model, field }: { model: EditProfileModel; field: ProfileField 
 }
 
 function AvatarCard({ model }: { model: EditProfileModel }) {
+  const t = useTexts();
   const uri = model.pickedAvatarUri ?? model.storedAvatarUrl;
   const [shown, setShown] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
@@ -177,7 +179,7 @@ function AvatarCard({ model }: { model: EditProfileModel }) {
     <View style={[themeStyles.card, styles.card, styles.avatarCard]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Change photo"
+        accessibilityLabel={t('profile:edit.changePhoto')}
         disabled={model.picking || model.saving}
         onPress={() => void model.pickAvatar()}
         style={styles.avatar}
@@ -186,7 +188,7 @@ function AvatarCard({ model }: { model: EditProfileModel }) {
         {!loaded && <Text style={styles.initial}>{model.avatarInitial}</Text>}
         {uri != null && failed !== uri && (
           <Image
-            accessibilityLabel="Profile photo"
+            accessibilityLabel={t('profile:edit.photo')}
             source={{ uri }}
             style={[styles.photo, !loaded && styles.hidden]}
             onLoad={() => setShown(uri)}
@@ -195,7 +197,7 @@ function AvatarCard({ model }: { model: EditProfileModel }) {
         )}
         {model.uploading && (
           <View style={styles.uploading}>
-            <LoadingView label="Uploading photo" color={AppTheme.colors.onDark} />
+            <LoadingView label={t('profile:edit.uploadingPhoto')} color={AppTheme.colors.onDark} />
           </View>
         )}
         <View style={styles.camera}>
@@ -203,7 +205,7 @@ function AvatarCard({ model }: { model: EditProfileModel }) {
         </View>
       </Pressable>
       <Text style={styles.rating}>{model.ratingLine}</Text>
-      <Text style={styles.muted}>Tap to change photo</Text>
+      <Text style={styles.muted}>{t('profile:edit.tapToChange')}</Text>
       <FieldError text={model.fieldErrors.avatar} />
     </View>
   );

@@ -1,29 +1,31 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../../core/i18n/useTexts';
 import { useListenable } from '../../../core/observable';
 import { Button } from '../../../core/ui/Button';
 import { Dialog } from '../../../core/ui/Dialog';
 import { ErrorBox } from '../../../core/ui/Notice';
 import { TextField } from '../../../core/ui/TextField';
 import { AppTheme } from '../../../core/ui/theme';
-import { codeSentText, phoneCodeLength, type PhoneCodeStep } from './phoneCodeStep';
+import { phoneCodeLength, type PhoneCodeStep } from './phoneCodeStep';
 
 /** Asks for the code sent to the new sign-in phone, as sign-in asks for its code. */
 export function PhoneCodeDialog({ step, onCancel }: { step: PhoneCodeStep; onCancel: () => void }) {
+  const t = useTexts();
   useListenable(step);
   const confirm = () => void step.confirm();
   return (
     <Dialog onDismiss={step.confirming ? undefined : onCancel}>
       <Text accessibilityRole="header" style={styles.title}>
-        Confirm your new number
+        {t('profile:phoneCode.title')}
       </Text>
-      <Text style={styles.line}>{codeSentText(step.phone)}</Text>
+      <Text style={styles.line}>{t('profile:phoneCode.sent', { phone: step.phone })}</Text>
       <TextField
-        label="Verification code"
+        label={t('signin:field.code')}
         value={step.code}
         onChangeText={(text) => step.setCode(text)}
         error={step.codeError}
-        placeholder="123456"
+        placeholder={t('profile:phoneCode.placeholder')}
         keyboardType="number-pad"
         autoComplete="one-time-code"
         autoCapitalize="none"
@@ -35,18 +37,18 @@ export function PhoneCodeDialog({ step, onCancel }: { step: PhoneCodeStep; onCan
       />
       <ErrorBox text={step.error} />
       {step.note != null && <Text style={styles.line}>{step.note}</Text>}
-      <Button label="Confirm" busy={step.confirming} onPress={confirm} />
+      <Button label={t('profile:phoneCode.confirm')} busy={step.confirming} onPress={confirm} />
       <View style={styles.actions}>
         <Button
           variant="outlined"
-          label="Cancel"
+          label={t('profile:phoneCode.cancel')}
           disabled={step.confirming}
           onPress={onCancel}
           style={styles.grow}
         />
         <Button
           variant="outlined"
-          label="Resend code"
+          label={t('signin:otp.resend')}
           busy={step.resending}
           disabled={step.confirming}
           onPress={() => void step.resend()}

@@ -3,6 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDayMonthYear } from '../../../core/format/dates';
+import type { TextKey } from '../../../core/i18n/i18n';
+import { useTexts } from '../../../core/i18n/useTexts';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { TitledScreen, type ScreenRefresh } from '../../../core/ui/TitledScreen';
 import { LoadFailed, StaleNotice } from '../../services/LoadStatusView';
@@ -17,14 +19,15 @@ import {
 
 const starColour = AppTheme.colors.amber;
 
-export const ratingTips = [
-  '- Communicate clearly with passengers.',
-  '- Handle packages carefully and confirm delivery.',
-  '- Be punctual and respectful.',
-  '- Keep your bike and gear clean.',
+export const ratingTips: readonly TextKey[] = [
+  'profile:ratings.tipTalk',
+  'profile:ratings.tipCare',
+  'profile:ratings.tipTime',
+  'profile:ratings.tipClean',
 ];
 
 export function RatingsScreen() {
+  const t = useTexts();
   const model = useScreenModel((deps) => new RatingsModel(deps));
   const { ratings } = model;
   const figures = ratings.data;
@@ -35,14 +38,14 @@ export function RatingsScreen() {
   };
   return (
     <TitledScreen
-      title="Ratings & reviews"
+      title={t('profile:ratings.title')}
       onBack={() => model.goBack()}
       refresh={refresh}
       loading={ratings.status.state === 'loading'}
       scroll
       contentStyle={styles.content}
     >
-      <Text style={styles.muted}>Passenger feedback from completed trips.</Text>
+      <Text style={styles.muted}>{t('profile:ratings.line')}</Text>
       {figures == null ? (
         <LoadFailed error={ratings.error ?? ''} onRetry={() => void model.load()} />
       ) : (
@@ -50,20 +53,20 @@ export function RatingsScreen() {
           <StaleNotice load={ratings} />
           <Overview figures={figures} />
           <Text accessibilityRole="header" style={styles.sectionTitle}>
-            Recent reviews
+            {t('profile:ratings.recent')}
           </Text>
           {figures.entries.length === 0 ? (
-            <Text style={styles.muted}>No reviews yet.</Text>
+            <Text style={styles.muted}>{t('profile:ratings.none')}</Text>
           ) : (
             figures.recent.map((entry, index) => <ReviewTile key={index} entry={entry} />)
           )}
         </>
       )}
       <View style={[themeStyles.card, styles.card]}>
-        <Text style={styles.cardTitle}>Tips for better ratings</Text>
+        <Text style={styles.cardTitle}>{t('profile:ratings.tipsTitle')}</Text>
         {ratingTips.map((tip) => (
           <Text key={tip} style={styles.tip}>
-            {tip}
+            {t(tip)}
           </Text>
         ))}
       </View>
@@ -72,6 +75,7 @@ export function RatingsScreen() {
 }
 
 function Overview({ figures }: { figures: RatingsFigures }) {
+  const t = useTexts();
   const { histogram, average } = figures;
   const total = figures.entries.length;
   return (
@@ -80,14 +84,16 @@ function Overview({ figures }: { figures: RatingsFigures }) {
         <Text
           style={styles.average}
           accessibilityLabel={
-            average == null ? 'No rating yet' : `Average rating ${formatRating(average)}`
+            average == null
+              ? t('profile:ratings.noRating')
+              : t('profile:ratings.average', { rating: formatRating(average) })
           }
         >
           {average == null ? '--' : formatRating(average)}
         </Text>
         <MaterialIcons name="star" size={28} color={starColour} />
         <View style={styles.grow} />
-        <Text style={styles.muted}>{total === 1 ? '1 review' : `${total} reviews`}</Text>
+        <Text style={styles.muted}>{t('profile:ratings.reviews', { count: total })}</Text>
       </View>
       {stars.map((star) => {
         const count = histogram[star];
@@ -97,9 +103,9 @@ function Overview({ figures }: { figures: RatingsFigures }) {
             key={star}
             style={styles.row}
             accessible
-            accessibilityLabel={`${star} star: ${count}`}
+            accessibilityLabel={t('profile:ratings.starCount', { star, number: count })}
           >
-            <Text style={styles.starLabel}>{`${star} star`}</Text>
+            <Text style={styles.starLabel}>{t('profile:ratings.star', { star })}</Text>
             <View style={styles.bar}>
               <View style={[styles.barFill, { width: `${share * 100}%` }]} />
             </View>
@@ -112,6 +118,7 @@ function Overview({ figures }: { figures: RatingsFigures }) {
 }
 
 function ReviewTile({ entry }: { entry: ReviewEntry }) {
+  const t = useTexts();
   return (
     <View style={[themeStyles.card, styles.card]}>
       <View style={styles.row}>
@@ -123,7 +130,7 @@ function ReviewTile({ entry }: { entry: ReviewEntry }) {
             {entry.passengerName}
           </Text>
           <Text style={styles.date}>
-            {entry.ratedAt ? formatDayMonthYear(entry.ratedAt) : 'Completed trip'}
+            {entry.ratedAt ? formatDayMonthYear(entry.ratedAt) : t('profile:ratings.completedTrip')}
           </Text>
         </View>
         <View style={styles.pill}>

@@ -1,5 +1,6 @@
 import { errorText } from '../../../core/http/ApiException';
 import { formatFixed } from '../../../core/format/number';
+import type { TFunction } from '../../../core/i18n/i18n';
 import { ChangeNotifier } from '../../../core/observable';
 import {
   addDays,
@@ -28,11 +29,6 @@ import {
   type ProfileValues,
 } from './profileForm';
 
-export const profileUpdated = 'Profile updated';
-export const loginToUpdate = 'Please login to update profile.';
-export const uploadComingSoon = 'Upload coming soon';
-export const deactivateNotice = 'Please contact support to deactivate your account.';
-
 const phoneDigits = (phone: string) => phone.replace(/\D/g, '').replace(/^234/, '0');
 /** "0803 000 0001" and "+2348030000001" are one number. */
 const samePhone = (a: string, b: string) => phoneDigits(a) === phoneDigits(b);
@@ -59,6 +55,10 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
   constructor(private readonly deps: ScreenDeps) {
     super();
     this.populateFields();
+  }
+
+  private get t(): TFunction {
+    return this.deps.services.language.t;
   }
 
   /** The rider's record as stored now (a save reloads it). */
@@ -110,14 +110,15 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
 
   get ratingLine(): string {
     const { rating, tripsCount } = this.profile;
-    const trips = `${tripsCount ?? 0} trips`;
+    const { t } = this;
+    const trips = t('profile:edit.trips', { count: tripsCount ?? 0 });
     return rating == null
-      ? `No rating yet | ${trips}`
-      : `Rating ${formatFixed(rating, 1)} | ${trips}`;
+      ? t('profile:edit.noRating', { trips })
+      : t('profile:edit.rating', { rating: formatFixed(rating, 1), trips });
   }
 
   get statusRows(): StatusRow[] {
-    return documentStatusRows(this.profile.documents);
+    return documentStatusRows(this.profile.documents, this.t);
   }
 
   async pickAvatar(): Promise<void> {
@@ -131,7 +132,9 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
       const { avatar: _dropped, ...rest } = this.fieldErrors;
       this.fieldErrors = rest;
     } catch (error) {
-      if (!this.disposed) this.deps.showMessage(`Unable to open photos: ${errorText(error)}`);
+      if (!this.disposed) {
+        this.deps.showMessage(this.t('profile:edit.photosFailed', { error: errorText(error) }));
+      }
     } finally {
       this.picking = false;
       this.notifyListeners();
@@ -162,7 +165,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
   }
 
   private validate(): boolean {
-    this.fieldErrors = validateProfile(this.values);
+    this.fieldErrors = validateProfile(this.values, this.t);
     this.notifyListeners();
     return Object.keys(this.fieldErrors).length === 0;
   }
@@ -183,7 +186,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     if (token == null) {
       this.saving = false;
       this.notifyListeners();
-      showMessage(loginToUpdate);
+      showMessage(this.t('profile:edit.signInToSave'));
       return;
     }
     const newPhone = this.newPhone;
@@ -198,7 +201,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     } catch (error) {
       if (!this.disposed) {
         this.fieldErrors = serviceFieldErrors(error);
-        showMessage(saveFailedText(error));
+        showMessage(saveFailedText(error, this.t));
         this.saving = false;
         this.notifyListeners();
       }
@@ -214,7 +217,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     this.saving = false;
     this.avatar = null;
     this.initial = { values: this.values, expiry: this.expiryText };
-    showMessage(profileUpdated);
+    showMessage(this.t('profile:edit.saved'));
     leaveScreen(navigator, '/menu');
   }
 
@@ -246,7 +249,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
         confirm: (to, code) => api.profile.confirmPhone(token, to, code),
       },
       () => this.phoneConfirmed(),
-      this.deps.services.language.t,
+      this.t,
     );
     this.notifyListeners();
   }
@@ -257,7 +260,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
     if (this.disposed) return;
     this.closePhoneStep();
     this.initial = { values: this.values, expiry: this.expiryText };
-    this.deps.showMessage(profileUpdated);
+    this.deps.showMessage(this.t('profile:edit.saved'));
     leaveScreen(this.deps.navigator, '/menu');
   }
 
@@ -292,11 +295,11 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
 
   /** No licence upload exists on this screen yet. */
   uploadLicensePhoto(): void {
-    this.deps.showMessage(uploadComingSoon);
+    this.deps.showMessage(this.t('profile:edit.uploadComingSoon'));
   }
 
   deactivate(): void {
-    this.deps.showMessage(deactivateNotice);
+    this.deps.showMessage(this.t('profile:edit.deactivateNotice'));
   }
 
   /** Back from the title bar: edits not saved are only thrown away once the rider says so. */

@@ -14,9 +14,6 @@ export interface PhoneCodeCalls {
   confirm(phone: string, code: string): Promise<void>;
 }
 
-export const codeSentText = (phone: string) => `We sent a 6-digit code to ${phone}.`;
-export const codeResentText = 'A new code is on its way.';
-
 export class PhoneCodeStep extends ChangeNotifier {
   code = '';
   codeError: string | null = null;
@@ -78,7 +75,7 @@ export class PhoneCodeStep extends ChangeNotifier {
     try {
       await this.calls.send(this.phone);
       if (this.disposed) return;
-      this.note = codeResentText;
+      this.note = this.t('profile:phoneCode.resent');
     } catch (error) {
       if (this.disposed) return;
       this.error = profileFieldErrors(error).phone ?? errorText(error);

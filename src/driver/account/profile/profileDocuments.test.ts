@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../core/json/safeMap';
 import { readProfile } from '../../services/api/profile';
+import { englishTexts } from '../../../testing/texts';
 import { documentStatusRows } from './profileDocuments';
 
 describe('document status', () => {
@@ -31,9 +32,9 @@ describe('document status', () => {
       ['Unknown', 'Unknown', 'Not submitted'],
     ],
   ])('%s', (_name, driver, values) => {
-    expect(documentStatusRows(readProfile({ driver }).documents).map((row) => row.value)).toEqual(
-      values,
-    );
+    expect(
+      documentStatusRows(readProfile({ driver }).documents, englishTexts).map((row) => row.value),
+    ).toEqual(values);
   });
 
   test('colours by the lower-cased text', () => {
@@ -45,6 +46,7 @@ describe('document status', () => {
           insurance_status: 'Lapsed',
         },
       }).documents,
+      englishTexts,
     );
     expect(rows.map((row) => row.tone)).toEqual(['bad', 'good', 'neutral']);
   });

@@ -1,4 +1,5 @@
 // The document rows of the profile: what the service's review says of each.
+import type { TextKey, TFunction } from '../../../core/i18n/i18n';
 import type { ReviewState, RiderDocuments } from '../../services/api/profile';
 
 export type VerificationTone = 'good' | 'waiting' | 'bad' | 'neutral';
@@ -9,11 +10,11 @@ export interface StatusRow {
   tone: VerificationTone;
 }
 
-const verificationTexts: Record<ReviewState, { value: string; tone: VerificationTone }> = {
-  verified: { value: 'Verified', tone: 'good' },
-  pending: { value: 'Pending review', tone: 'waiting' },
-  rejected: { value: 'Rejected', tone: 'bad' },
-  missing: { value: 'Not submitted', tone: 'neutral' },
+const verificationTexts: Record<ReviewState, { value: TextKey; tone: VerificationTone }> = {
+  verified: { value: 'profile:documents.verified', tone: 'good' },
+  pending: { value: 'profile:documents.pendingReview', tone: 'waiting' },
+  rejected: { value: 'profile:documents.rejected', tone: 'bad' },
+  missing: { value: 'profile:documents.notSubmitted', tone: 'neutral' },
 };
 
 /** The colour of a status text as the service words it, compared lower-cased. */
@@ -26,22 +27,31 @@ export function toneOf(text: string): VerificationTone {
 }
 
 /** The document status rows. The licence and the background check say what the service's
- * review says; nothing on this phone can make them "Verified". */
-export function documentStatusRows(documents: RiderDocuments): StatusRow[] {
+ * review says; nothing on this phone can make them "Verified". A status the service words
+ * itself is shown as it came. */
+export function documentStatusRows(documents: RiderDocuments, t: TFunction): StatusRow[] {
   const reviewed = (state: ReviewState | null, fallback: string) => {
-    if (state != null) return verificationTexts[state];
+    if (state != null) {
+      const { value, tone } = verificationTexts[state];
+      return { value: t(value), tone };
+    }
     return fallback === ''
-      ? { value: 'Unknown', tone: 'neutral' as const }
+      ? { value: t('profile:documents.unknown'), tone: 'neutral' as const }
       : { value: fallback, tone: toneOf(fallback) };
   };
   // Nothing on file is nothing under review.
-  const insurance = documents.insuranceStatus.trim() || verificationTexts.missing.value;
+  const insurance = documents.insuranceStatus.trim();
   return [
-    { label: 'Driver License', ...reviewed(documents.license, '') },
+    { label: t('profile:documents.license'), ...reviewed(documents.license, '') },
     {
-      label: 'Background Check',
+      label: t('profile:documents.backgroundCheck'),
       ...reviewed(documents.backgroundCheck, documents.backgroundCheckStatus),
     },
-    { label: 'Insurance', value: insurance, tone: toneOf(insurance) },
+    {
+      label: t('profile:documents.insurance'),
+      ...(insurance === ''
+        ? reviewed('missing', '')
+        : { value: insurance, tone: toneOf(insurance) }),
+    },
   ];
 }

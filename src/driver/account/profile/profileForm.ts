@@ -1,6 +1,7 @@
 // The profile form: its fields, how they fill from the rider's record, their checks, and
 // what a save sends.
 import { errorText } from '../../../core/http/ApiException';
+import type { TextKey, TFunction } from '../../../core/i18n/i18n';
 import { formatIsoDate, parseIsoDate, type CalendarDate } from '../../../core/ui/DateField';
 import { profileFieldErrors, type RiderProfile } from '../../services/api/profile';
 
@@ -12,14 +13,21 @@ export type ErrorSlot = ProfileField | 'licenseExpiry' | 'avatar';
 
 export type ProfileValues = Record<ProfileField, string>;
 
-export const fieldLabels: Record<ProfileField, string> = {
-  firstName: 'First Name',
-  lastName: 'Last Name',
-  email: 'Email Address',
-  phone: 'Phone Number',
-  homeAddress: 'Home Address',
-  licenseNumber: 'License Number',
+export const fieldLabels: Record<ProfileField, TextKey> = {
+  firstName: 'profile:field.firstName',
+  lastName: 'profile:field.lastName',
+  email: 'profile:field.email',
+  phone: 'profile:field.phone',
+  homeAddress: 'profile:field.homeAddress',
+  licenseNumber: 'profile:field.licenseNumber',
 };
+
+const emptyMessages = {
+  firstName: 'profile:rule.firstNameEmpty',
+  lastName: 'profile:rule.lastNameEmpty',
+  phone: 'profile:rule.phoneEmpty',
+  homeAddress: 'profile:rule.homeAddressEmpty',
+} as const satisfies Partial<Record<ProfileField, TextKey>>;
 
 // The service's names of the fields, in the order they are sent.
 const serviceKeys: Record<ProfileField, string> = {
@@ -78,14 +86,17 @@ export function formOf(profile: RiderProfile): {
 }
 
 /** Checked on save only; the licence has no checks. */
-export function validateProfile(values: ProfileValues): Partial<Record<ErrorSlot, string>> {
+export function validateProfile(
+  values: ProfileValues,
+  t: TFunction,
+): Partial<Record<ErrorSlot, string>> {
   const errors: Partial<Record<ErrorSlot, string>> = {};
   for (const field of ['firstName', 'lastName', 'phone', 'homeAddress'] as const) {
-    if (values[field].trim() === '') errors[field] = `Enter ${fieldLabels[field]}`;
+    if (values[field].trim() === '') errors[field] = t(emptyMessages[field]);
   }
   const email = values.email.trim();
-  if (email === '') errors.email = 'Enter your email';
-  else if (!email.includes('@')) errors.email = 'Enter a valid email';
+  if (email === '') errors.email = t('profile:rule.emailEmpty');
+  else if (!email.includes('@')) errors.email = t('profile:rule.emailInvalid');
   return errors;
 }
 
@@ -127,4 +138,5 @@ export function serviceFieldErrors(error: unknown): Partial<Record<ErrorSlot, st
   return out;
 }
 
-export const saveFailedText = (error: unknown) => `Unable to update profile: ${errorText(error)}`;
+export const saveFailedText = (error: unknown, t: TFunction) =>
+  t('profile:edit.saveFailed', { error: errorText(error) });

@@ -1,19 +1,19 @@
 import { disposeAfterTest } from '../../../testing/disposal';
 import { installFakeService, type FakeService } from '../../../testing/fakeService';
 import { testScreenDeps } from '../../../testing/testServices';
+import { englishTexts } from '../../../testing/texts';
 import { decodeTrips } from '../../services/api/trips';
 import {
   averageOf,
   formatRating,
   histogramOf,
-  notAuthenticatedMessage,
   RatingsModel,
   readReviews as reviewsOfTrips,
   starOf,
 } from './ratingsModel';
 
 /** The reviews of a trips answer, as the model reads them. */
-const readReviews = (body: unknown) => reviewsOfTrips(decodeTrips(body));
+const readReviews = (body: unknown) => reviewsOfTrips(decodeTrips(body), englishTexts);
 
 let service: FakeService | null = null;
 
@@ -161,7 +161,7 @@ describe('the model', () => {
     await model.load();
     expect(model.ratings.status).toEqual({
       state: 'failed',
-      error: notAuthenticatedMessage,
+      error: 'Not authenticated',
       data: null,
     });
     expect(service.calls).toEqual([]);

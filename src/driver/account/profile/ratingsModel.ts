@@ -1,3 +1,4 @@
+import type { TFunction } from '../../../core/i18n/i18n';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
 import type { Trip } from '../../services/api/trips';
@@ -5,9 +6,7 @@ import { ScreenLoad } from '../../services/screenLoad';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
 import { formatFixed } from '../../../core/format/number';
 
-export const notAuthenticatedMessage = 'Not authenticated';
 export const recentReviewCount = 6;
-export const unnamedPassengerText = 'Passenger';
 
 export type Star = 1 | 2 | 3 | 4 | 5;
 export const stars: readonly Star[] = [5, 4, 3, 2, 1];
@@ -34,14 +33,15 @@ export function starOf(rating: number): Star {
   return Math.min(5, Math.max(1, Math.floor(shown + 0.5))) as Star;
 }
 
-/** The rated trips, newest rating first (undated ones last). */
-export function readReviews(trips: readonly Trip[]): ReviewEntry[] {
+/** The rated trips, newest rating first (undated ones last); a passenger the service did not
+ * name is called by the word of `t`. */
+export function readReviews(trips: readonly Trip[], t: TFunction): ReviewEntry[] {
   const entries: ReviewEntry[] = [];
   for (const trip of trips) {
     if (trip.rating == null) continue;
     const ratedAt = trip.ratedAt ?? trip.completedAt;
     entries.push({
-      passengerName: trip.passenger?.name ?? unnamedPassengerText,
+      passengerName: trip.passenger?.name ?? t('profile:ratings.passenger'),
       passengerRating: Math.min(5, Math.max(0, trip.rating)),
       passengerReview: trip.review,
       tags: trip.tags,
@@ -100,13 +100,14 @@ export class RatingsModel extends ChangeNotifier implements ScreenModel {
 
   load(): Promise<void> {
     if (this.disposed) return Promise.resolve();
-    const token = this.deps.services.authStore.token;
+    const { authStore, language, api } = this.deps.services;
+    const token = authStore.token;
     if (token == null) {
-      this.ratings.clear(notAuthenticatedMessage);
+      this.ratings.clear(language.t('profile:ratings.notAuthenticated'));
       return Promise.resolve();
     }
     return this.ratings.run(async () =>
-      ratingsOf(readReviews(await this.deps.services.api.trips.list(token))),
+      ratingsOf(readReviews(await api.trips.list(token), language.t)),
     );
   }
 

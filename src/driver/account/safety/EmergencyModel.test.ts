@@ -1,6 +1,7 @@
 import { fakePosition } from '../../../platform/location/fake';
 import { deferred, settle } from '../../../testing/async';
 import { testScreenDeps } from '../../../testing/testServices';
+import { englishTexts as t } from '../../../testing/texts';
 import {
   EmergencyModel,
   fixWaitMs,
@@ -48,7 +49,7 @@ test('with saved contacts the link opens in Messages to all of them, and says on
   const { model, status, platform } = await openModel([ada, bola]);
   await model.shareLocation();
   expect(platform.urlLauncher.opened).toEqual([
-    `sms:08030000001,+2348051112222?body=${encodeURIComponent(helpMessage(link))}`,
+    `sms:08030000001,+2348051112222?body=${encodeURIComponent(helpMessage(link, t))}`,
   ]);
   expect(platform.share.shared).toEqual([]);
   expect(status()).toBe('Location link opened in Messages for 2 contacts at 2:07 PM');
@@ -64,8 +65,8 @@ test.each([
     'shared',
     'Location link opened in the share sheet at 2:07 PM',
   ],
-  ['the sheet closed', [ada], false, 'dismissed', shareTexts.dismissed],
-  ['no sheet either', [], true, 'unavailable', shareTexts.unavailable],
+  ['the sheet closed', [ada], false, 'dismissed', t(shareTexts.dismissed)],
+  ['no sheet either', [], true, 'unavailable', t(shareTexts.unavailable)],
 ] as const)(
   '%s: the share sheet, and what became of it',
   async (_c, contacts, opens, outcome, text) => {
@@ -73,7 +74,7 @@ test.each([
     platform.urlLauncher.opens = opens;
     platform.share.outcome = outcome;
     await model.shareLocation();
-    expect(platform.share.shared).toEqual([helpMessage(link)]);
+    expect(platform.share.shared).toEqual([helpMessage(link, t)]);
     expect(status()).toBe(text);
     // The link stays on screen to read out or copy, whatever the sheet did.
     expect(model.link).toBe(link);
@@ -104,7 +105,7 @@ describe('an opened message is remembered on the phone', () => {
     platform.location.serviceEnabled = false;
     await model.shareLocation();
     expect(status()).toBe(
-      `${shareTexts.serviceOff} / Location link opened in Messages for 1 contact at 2:07 PM`,
+      `${t(shareTexts.serviceOff)} / Location link opened in Messages for 1 contact at 2:07 PM`,
     );
   });
 
@@ -136,7 +137,7 @@ describe('an opened message is remembered on the phone', () => {
     const model = new EmergencyModel(setup.deps);
     model.open();
     await settle();
-    expect(model.statusLines).toEqual([shareTexts.none]);
+    expect(model.statusLines).toEqual([t(shareTexts.none)]);
   });
 });
 
@@ -148,22 +149,22 @@ test('one contact reads "1 contact"', async () => {
 
 describe('without a position nothing is opened and the screen says why', () => {
   test.each([
-    ['permission refused for good', { permission: 'deniedForever' }, shareTexts.permissionOff],
+    ['permission refused for good', { permission: 'deniedForever' }, t(shareTexts.permissionOff)],
     [
       'permission asked and refused',
       { permission: 'denied', requestAnswers: ['denied'] },
-      shareTexts.permissionOff,
+      t(shareTexts.permissionOff),
     ],
-    ['location switched off', { serviceEnabled: false }, shareTexts.serviceOff],
+    ['location switched off', { serviceEnabled: false }, t(shareTexts.serviceOff)],
     [
       'no fix',
       { currentPositionError: new Error('Timeout expired') },
-      shareTexts.noFix('Timeout expired'),
+      'Your position could not be found (Timeout expired). Move to open sky and try again.',
     ],
     [
       'a fix without coordinates',
       { currentPosition: fakePosition(NaN, 3.42) },
-      shareTexts.noFix('no coordinates'),
+      'Your position could not be found (no coordinates). Move to open sky and try again.',
     ],
   ] as const)('%s', async (_case, location, text) => {
     const { model, status, platform } = await openModel([ada]);
@@ -192,7 +193,7 @@ test('a second tap while the position is being read opens nothing twice', async 
   const first = model.shareLocation();
   await settle();
   expect(model.sharing).toBe(true);
-  expect(model.statusLines).toEqual([shareTexts.locating]);
+  expect(model.statusLines).toEqual([t(shareTexts.locating)]);
   await model.shareLocation();
   fix.resolve(fakePosition(6.4281, 3.4219));
   await first;
@@ -234,7 +235,7 @@ test('"Call Emergency Services" dials 112, and says so when it cannot', async ()
   expect(model.callError).toBeNull();
   platform.urlLauncher.opens = false;
   await model.callEmergencyServices();
-  expect(model.callError).toBe(dialFailedText('112'));
+  expect(model.callError).toBe(dialFailedText('112', t));
 });
 
 test('"Close" goes back, or to the safety screen on a reloaded page', async () => {
@@ -273,7 +274,7 @@ describe('a fix that does not come in time', () => {
     await settle(1);
     await sharing;
     expect(platform.urlLauncher.opened).toEqual([
-      `sms:08030000001?body=${encodeURIComponent(lastKnownHelpMessage(known, '3 min ago'))}`,
+      `sms:08030000001?body=${encodeURIComponent(lastKnownHelpMessage(known, '3 min ago', t))}`,
     ]);
     expect(status()).toBe(
       'Last known location, 3 min ago / Location link opened in Messages for 1 contact at 2:07 PM',
@@ -292,7 +293,7 @@ describe('a fix that does not come in time', () => {
     await settle(fixWaitMs);
     await sharing;
     expect(platform.urlLauncher.opened).toEqual([
-      `sms:08030000001?body=${encodeURIComponent(lastKnownHelpMessage(known, '1 min ago'))}`,
+      `sms:08030000001?body=${encodeURIComponent(lastKnownHelpMessage(known, '1 min ago', t))}`,
     ]);
   });
 
@@ -305,9 +306,9 @@ describe('a fix that does not come in time', () => {
     const sharing = model.shareLocation();
     await settle(fixWaitMs);
     await sharing;
-    expect(platform.share.shared).toEqual([noPositionHelpMessage]);
+    expect(platform.share.shared).toEqual([noPositionHelpMessage(t)]);
     expect(status()).toBe(
-      `${shareTexts.withoutPosition} / Help message without a location opened in the share sheet at 2:07 PM`,
+      `${t(shareTexts.withoutPosition)} / Help message without a location opened in the share sheet at 2:07 PM`,
     );
     expect(model.link).toBeNull();
   });
@@ -327,7 +328,7 @@ describe('a fix that does not come in time', () => {
     await settle(fixWaitMs);
     await second;
     expect(platform.urlLauncher.opened[1]).toBe(
-      `sms:08030000001?body=${encodeURIComponent(lastKnownHelpMessage(known, '3 min ago'))}`,
+      `sms:08030000001?body=${encodeURIComponent(lastKnownHelpMessage(known, '3 min ago', t))}`,
     );
     // Sharing is over, so another press is not ignored.
     expect(model.sharing).toBe(false);

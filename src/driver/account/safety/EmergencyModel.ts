@@ -1,4 +1,5 @@
 import { errorText } from '../../../core/http/ApiException';
+import type { TextKey, TFunction } from '../../../core/i18n/i18n';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
 import { signedInRider } from '../../services/riderSession';
@@ -36,40 +37,38 @@ export type ShareAttempt =
   | { kind: 'unavailable' }
   | { kind: 'failed'; text: string };
 
+/** The screen's fixed lines about sharing, by what happened. */
 export const shareTexts = {
-  none: 'Nothing has been shared yet.',
-  locating: 'Finding your position…',
-  dismissed: 'Sharing was cancelled. Nothing was shared.',
-  unavailable:
-    'This device cannot open a message or a share sheet. Copy the link below and send it to someone you trust.',
-  permissionOff:
-    'Location permission is off, so your position could not be read. Allow location for this app in the phone’s settings, then try again.',
-  serviceOff: 'Location is switched off on this phone. Turn it on, then try again.',
-  noFix: (reason: string) =>
-    `Your position could not be found (${reason}). Move to open sky and try again.`,
-  lastKnown: (age: string) => `Last known location, ${age}`,
-  withoutPosition: 'No position in time: the message was shared without a location.',
-};
+  none: 'safety:sos.none',
+  locating: 'safety:sos.locating',
+  dismissed: 'safety:sos.dismissed',
+  unavailable: 'safety:sos.unavailable',
+  permissionOff: 'safety:sos.permissionOff',
+  serviceOff: 'safety:sos.serviceOff',
+  withoutPosition: 'safety:sos.withoutPosition',
+} as const satisfies Record<string, TextKey>;
 
 /** What was opened, and when; it cannot know whether the rider then sent it. */
-export function openedText(opened: OpenedShare, nowMs: number): string {
-  const when = whenText(opened.at, nowMs);
-  const what = opened.link == null ? 'Help message without a location' : 'Location link';
-  if (opened.via === 'shareSheet') return `${what} opened in the share sheet at ${when}`;
-  const who = opened.count === 1 ? '1 contact' : `${opened.count} contacts`;
-  return `${what} opened in Messages for ${who} at ${when}`;
+export function openedText(opened: OpenedShare, nowMs: number, t: TFunction): string {
+  const when = whenText(opened.at, nowMs, t);
+  const linked = opened.link != null;
+  if (opened.via === 'shareSheet') {
+    return t(linked ? 'safety:sos.linkInSheet' : 'safety:sos.helpInSheet', { when });
+  }
+  const who = t('safety:sos.contactCount', { count: opened.count });
+  return t(linked ? 'safety:sos.linkInMessages' : 'safety:sos.helpInMessages', { who, when });
 }
 
-export function attemptText(attempt: ShareAttempt): string | null {
+export function attemptText(attempt: ShareAttempt, t: TFunction): string | null {
   switch (attempt.kind) {
     case 'none':
       return null;
     case 'locating':
-      return shareTexts.locating;
+      return t(shareTexts.locating);
     case 'dismissed':
-      return shareTexts.dismissed;
+      return t(shareTexts.dismissed);
     case 'unavailable':
-      return shareTexts.unavailable;
+      return t(shareTexts.unavailable);
     case 'failed':
       return attempt.text;
   }
@@ -77,24 +76,26 @@ export function attemptText(attempt: ShareAttempt): string | null {
 
 /** The lines the screen shows about sharing: only what was done, and when. */
 export function shareStatusLines(
+  t: TFunction,
   attempt: ShareAttempt,
   lastOpened: OpenedShare | null,
   nowMs: number,
   positionNote: string | null = null,
 ): string[] {
   const lines: string[] = [];
-  const now = attemptText(attempt);
+  const now = attemptText(attempt, t);
   if (now != null) lines.push(now);
   if (positionNote != null) lines.push(positionNote);
-  if (lastOpened) lines.push(openedText(lastOpened, nowMs));
-  else if (now == null) lines.push(shareTexts.none);
+  if (lastOpened) lines.push(openedText(lastOpened, nowMs, t));
+  else if (now == null) lines.push(t(shareTexts.none));
   return lines;
 }
 
-export const helpMessage = (link: string) => `I need help. This is where I am: ${link}`;
-export const lastKnownHelpMessage = (link: string, age: string) =>
-  `I need help. My position could not be found just now; this is where I was ${age}: ${link}`;
-export const noPositionHelpMessage = 'I need help. My position could not be found.';
+/** The messages handed to the phone's apps, in the rider's language. */
+export const helpMessage = (link: string, t: TFunction) => t('safety:sos.help', { link });
+export const lastKnownHelpMessage = (link: string, age: string, t: TFunction) =>
+  t('safety:sos.helpLastKnown', { link, age });
+export const noPositionHelpMessage = (t: TFunction) => t('safety:sos.helpNoPosition');
 
 /** What a press shares: the message, its link, and what the screen says about its position. */
 interface Located {
@@ -130,6 +131,10 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
     void this.readLastOpened();
   }
 
+  private get t(): TFunction {
+    return this.deps.services.language.t;
+  }
+
   private get user() {
     return signedInRider(this.deps.services.authStore);
   }
@@ -161,7 +166,7 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
 
   get statusLines(): string[] {
     const now = this.deps.services.clock.now();
-    return shareStatusLines(this.attempt, this.lastOpened, now, this.positionNote);
+    return shareStatusLines(this.t, this.attempt, this.lastOpened, now, this.positionNote);
   }
 
   private get platform() {
@@ -188,7 +193,7 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
     this.notifyListeners();
     const opened = await this.platform.urlLauncher.openPhone(emergencyNumber);
     if (this.disposed || opened) return;
-    this.callError = dialFailedText(emergencyNumber);
+    this.callError = dialFailedText(emergencyNumber, this.t);
     this.notifyListeners();
   }
 
@@ -248,22 +253,27 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
   /** A fresh fix if one comes within `fixWaitMs`; else the last one known, else none. */
   private async locate(): Promise<Located | ShareAttempt> {
     const found = await this.currentLink();
+    const { t } = this;
     if (found !== 'late') {
       return typeof found === 'string'
-        ? { message: helpMessage(found), link: found, note: null }
+        ? { message: helpMessage(found, t), link: found, note: null }
         : found;
     }
     const known = await this.knownFix();
     if (known == null) {
-      return { message: noPositionHelpMessage, link: null, note: shareTexts.withoutPosition };
+      return {
+        message: noPositionHelpMessage(t),
+        link: null,
+        note: t(shareTexts.withoutPosition),
+      };
     }
     const link = mapsLink(known.latitude, known.longitude);
     const now = this.deps.services.clock.now();
     const age = relativeTime(new Date(known.at).toISOString(), now);
     return {
-      message: lastKnownHelpMessage(link, age),
+      message: lastKnownHelpMessage(link, age, t),
       link,
-      note: shareTexts.lastKnown(age),
+      note: t('safety:sos.lastKnown', { age }),
     };
   }
 
@@ -301,10 +311,10 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
     const location = this.platform.location;
     try {
       if (!isLocationGranted(await ensureLocationPermission(location))) {
-        return { kind: 'failed', text: shareTexts.permissionOff };
+        return { kind: 'failed', text: this.t(shareTexts.permissionOff) };
       }
       if (!(await location.isLocationServiceEnabled())) {
-        return { kind: 'failed', text: shareTexts.serviceOff };
+        return { kind: 'failed', text: this.t(shareTexts.serviceOff) };
       }
       const fix = location.getCurrentPosition({ accuracy: 'high' }).then(async (position) => {
         const { latitude, longitude } = position;
@@ -323,11 +333,12 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
       if (found === 'late') return 'late';
       const { latitude, longitude } = found;
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
-        return { kind: 'failed', text: shareTexts.noFix('no coordinates') };
+        const reason = this.t('safety:sos.noCoordinates');
+        return { kind: 'failed', text: this.t('safety:sos.noFix', { reason }) };
       }
       return mapsLink(latitude, longitude);
     } catch (e) {
-      return { kind: 'failed', text: shareTexts.noFix(errorText(e)) };
+      return { kind: 'failed', text: this.t('safety:sos.noFix', { reason: errorText(e) }) };
     }
   }
 

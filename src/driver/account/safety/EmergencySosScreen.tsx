@@ -1,30 +1,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { TFunction } from '../../../core/i18n/i18n';
+import { useTexts } from '../../../core/i18n/useTexts';
 import { Button } from '../../../core/ui/Button';
 import { ErrorBox } from '../../../core/ui/Notice';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { TitledScreen } from '../../../core/ui/TitledScreen';
 import { useScreenModel } from '../../services/screenModel';
 import type { EmergencyContact } from './emergencyContacts';
-import { EmergencyModel } from './EmergencyModel';
+import { emergencyNumber, EmergencyModel } from './EmergencyModel';
 
-function shareHint(contacts: readonly EmergencyContact[]): string {
-  const how =
-    'The link to where you are opens in your messaging app or share sheet, for you to send.';
-  if (contacts.length === 0) {
-    return `No emergency contacts saved (add them on the Safety & Security screen). ${how}`;
-  }
-  return `Your emergency contacts: ${contacts.map((c) => c.name).join(', ')}. ${how}`;
+function shareHint(contacts: readonly EmergencyContact[], t: TFunction): string {
+  const how = t('safety:sos.how');
+  if (contacts.length === 0) return t('safety:sos.noContacts', { how });
+  return t('safety:sos.contacts', { names: contacts.map((c) => c.name).join(', '), how });
 }
 
 export function EmergencySosScreen() {
+  const t = useTexts();
   const model = useScreenModel((deps) => new EmergencyModel(deps));
   const kind = model.attempt.kind;
   const failed = kind === 'failed' || kind === 'dismissed' || kind === 'unavailable';
   return (
     <TitledScreen
-      title="Emergency SOS"
+      title={t('safety:sos.title')}
       onBack={() => model.close()}
       scroll
       contentStyle={styles.content}
@@ -32,28 +32,28 @@ export function EmergencySosScreen() {
       <View style={styles.intro}>
         <MaterialIcons name="sos" size={48} color={AppTheme.colors.error} />
         <Text accessibilityRole="header" style={styles.heading}>
-          Need help now?
+          {t('safety:sos.heading')}
         </Text>
-        <Text style={styles.body}>
-          Call emergency services, or send your location to the people you trust.
-        </Text>
+        <Text style={styles.body}>{t('safety:sos.line')}</Text>
       </View>
 
       <Button
-        label="Call Emergency Services"
+        label={t('safety:sos.callServices')}
         icon={<MaterialIcons name="call" size={20} color={AppTheme.colors.onPrimary} />}
         onPress={() => void model.callEmergencyServices()}
         style={styles.danger}
       />
-      <Text style={[styles.muted, styles.centred]}>Opens your phone’s dialler on 112.</Text>
+      <Text style={[styles.muted, styles.centred]}>
+        {t('safety:sos.dialler', { number: emergencyNumber })}
+      </Text>
       <ErrorBox text={model.callError} />
 
       <View style={[themeStyles.card, styles.card]}>
-        <Text style={styles.cardTitle}>Your location</Text>
-        <Text style={styles.muted}>{shareHint(model.contacts)}</Text>
+        <Text style={styles.cardTitle}>{t('safety:sos.location')}</Text>
+        <Text style={styles.muted}>{shareHint(model.contacts, t)}</Text>
         <Button
           variant="outlined"
-          label="Share my location"
+          label={t('safety:sos.share')}
           busy={model.sharing}
           onPress={() => void model.shareLocation()}
         />
@@ -69,13 +69,13 @@ export function EmergencySosScreen() {
           ))}
         </View>
         {model.link != null && (
-          <Text selectable accessibilityLabel="Location link" style={styles.link}>
+          <Text selectable accessibilityLabel={t('safety:sos.link')} style={styles.link}>
             {model.link}
           </Text>
         )}
       </View>
 
-      <Button variant="outlined" label="Close" onPress={() => model.close()} />
+      <Button variant="outlined" label={t('common:close')} onPress={() => model.close()} />
     </TitledScreen>
   );
 }

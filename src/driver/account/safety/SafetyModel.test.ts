@@ -1,6 +1,6 @@
 import { deferred, settle } from '../../../testing/async';
 import { testScreenDeps } from '../../../testing/testServices';
-import { contactTexts } from './emergencyContacts';
+import { englishTexts } from '../../../testing/texts';
 import { dialFailedText, SafetyModel } from './SafetyModel';
 
 const key = 'emergency_contacts:7';
@@ -34,7 +34,7 @@ test('a new contact is checked, kept on the phone and listed; typing is kept on 
   expect(model.form).toEqual({
     name: '  Bola ',
     phone: '0803-000-0001',
-    errors: { phone: contactTexts.phoneTaken },
+    errors: { phone: 'This number is already saved.' },
     saveError: null,
   });
   expect(stored()).toEqual([ada]);
@@ -43,7 +43,7 @@ test('a new contact is checked, kept on the phone and listed; typing is kept on 
   model.setName('');
   await model.saveContact();
   model.setPhone(' 0805 111 2222 ');
-  expect(model.form!.errors).toEqual({ name: contactTexts.nameRequired, phone: undefined });
+  expect(model.form!.errors).toEqual({ name: "Enter the contact's name.", phone: undefined });
   model.setName('Bola');
   await model.saveContact();
 
@@ -152,7 +152,7 @@ test.each([['112'], ['767']])(
     expect(model.callError).toBeNull();
     platform.urlLauncher.opens = false;
     await model.call(n);
-    expect(model.callError).toBe(dialFailedText(n));
+    expect(model.callError).toBe(dialFailedText(n, englishTexts));
   },
 );
 

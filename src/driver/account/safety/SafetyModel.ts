@@ -1,4 +1,5 @@
 import { errorText } from '../../../core/http/ApiException';
+import type { TFunction } from '../../../core/i18n/i18n';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
 import { signedInRider } from '../../services/riderSession';
@@ -22,8 +23,8 @@ export interface ContactForm {
   saveError: string | null;
 }
 
-export const dialFailedText = (number: string) =>
-  `Could not open the phone dialler. Dial ${number} from your phone.`;
+export const dialFailedText = (number: string, t: TFunction) =>
+  t('safety:contact.dialFailed', { number });
 
 /** The safety screen: the rider's emergency contacts on this phone, and the emergency
  * numbers. */
@@ -50,6 +51,10 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
     void this.load();
   }
 
+  private get t(): TFunction {
+    return this.deps.services.language.t;
+  }
+
   private get storage() {
     return this.deps.services.platform.storage;
   }
@@ -63,7 +68,7 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
       try {
         return await loadEmergencyContacts(this.storage, this.key);
       } catch (e) {
-        throw new Error(`Could not read your emergency contacts: ${errorText(e)}`);
+        throw new Error(this.t('safety:contact.readFailed', { error: errorText(e) }));
       }
     });
   }
@@ -107,7 +112,7 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
   async saveContact(): Promise<void> {
     const form = this.form;
     if (!form || this.saving) return;
-    const errors = validateEmergencyContact(form.name, form.phone, this.contacts);
+    const errors = validateEmergencyContact(form.name, form.phone, this.contacts, this.t);
     if (errors.name || errors.phone) {
       this.form = { ...form, errors, saveError: null };
       this.notifyListeners();
@@ -123,10 +128,13 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
       await this.load();
       this.form = null;
       this.draft = null;
-      this.deps.showMessage('Emergency contact saved');
+      this.deps.showMessage(this.t('safety:contact.saved'));
     } catch (e) {
       if (this.disposed) return;
-      this.form = { ...this.form!, saveError: `Could not save the contact: ${errorText(e)}` };
+      this.form = {
+        ...this.form!,
+        saveError: this.t('safety:contact.saveFailed', { error: errorText(e) }),
+      };
     }
     this.saving = false;
     this.notifyListeners();
@@ -143,7 +151,7 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
       await this.load();
     } catch (e) {
       if (this.disposed) return;
-      this.deps.showMessage(`Could not remove the contact: ${errorText(e)}`);
+      this.deps.showMessage(this.t('safety:contact.removeFailed', { error: errorText(e) }));
     }
     this.saving = false;
     this.notifyListeners();
@@ -155,7 +163,7 @@ export class SafetyModel extends ChangeNotifier implements ScreenModel {
     this.notifyListeners();
     const opened = await this.deps.services.platform.urlLauncher.openPhone(number);
     if (this.disposed || opened) return;
-    this.callError = dialFailedText(number);
+    this.callError = dialFailedText(number, this.t);
     this.notifyListeners();
   }
 

@@ -3,9 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { settle } from '../../../testing/async';
 import { FakeNavigator } from '../../../testing/FakeNavigator';
 import { TestProvider, testServices } from '../../../testing/testServices';
-import { contactTexts } from './emergencyContacts';
+import { englishTexts as t } from '../../../testing/texts';
 import { EmergencySosScreen } from './EmergencySosScreen';
-import { SafetyScreen, noContactsText, safetyFeatures, safetyTips } from './SafetyScreen';
+import { SafetyScreen, safetyFeatures, safetyTips } from './SafetyScreen';
+
+const noContactsText =
+  'No emergency contacts yet. Add up to three people to text your location to from the emergency screen.';
 
 const key = 'emergency_contacts:7';
 
@@ -24,8 +27,10 @@ async function show(element: React.ReactElement, contacts: unknown[] = []) {
 
 test('lists only what the app does, and tips for a rider on a motorcycle', async () => {
   await show(<SafetyScreen />);
-  expect(screen.getByText(safetyFeatures)).toBeTruthy();
-  expect(screen.getByText(safetyTips)).toBeTruthy();
+  const features = safetyFeatures.map((line) => t(line)).join('\n');
+  const tips = safetyTips.map((line) => t(line)).join('\n');
+  expect(screen.getByText(features)).toBeTruthy();
+  expect(screen.getByText(tips)).toBeTruthy();
   // Features the app does not have, and tips for a car, are not offered.
   expect(screen.queryByText(/Dashcam|Auto-Record|doors/i)).toBeNull();
   for (const tip of [
@@ -35,7 +40,7 @@ test('lists only what the app does, and tips for a rider on a motorcycle', async
     /delivery box/,
     /instinct at a drop-off/,
   ]) {
-    expect(safetyTips).toMatch(tip);
+    expect(tips).toMatch(tip);
   }
   expect(screen.getByText('Safety Tips for Riders')).toBeTruthy();
 });
@@ -54,7 +59,7 @@ test('the rider adds a contact through the sheet: errors in place, typing kept, 
   fireEvent.changeText(screen.getByLabelText('Name'), 'Ada Obi');
   fireEvent.changeText(screen.getByLabelText('Phone number'), '0803 abc');
   await press('Save contact');
-  expect(screen.getByText(contactTexts.phoneChars)).toBeTruthy();
+  expect(screen.getByText('Use only digits, spaces, +, - and brackets.')).toBeTruthy();
   expect(screen.getByLabelText('Name').props.value).toBe('Ada Obi');
 
   fireEvent.changeText(screen.getByLabelText('Phone number'), '0803 000 0001');

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { TextKey } from '../../../core/i18n/i18n';
+import { useTexts } from '../../../core/i18n/useTexts';
 import { BottomSheet } from '../../../core/ui/BottomSheet';
 import { Button } from '../../../core/ui/Button';
 import { ErrorBox } from '../../../core/ui/Notice';
@@ -14,71 +16,70 @@ import { useScreenModel } from '../../services/screenModel';
 import { maxEmergencyContacts, maxContactNameLength } from './emergencyContacts';
 import { SafetyModel } from './SafetyModel';
 
-export const noContactsText =
-  'No emergency contacts yet. Add up to three people to text your location to from the emergency screen.';
 /** What this app itself does for the rider's safety; nothing it does not do. */
-export const safetyFeatures = [
-  '- Emergency SOS: call 112 and send your location to your emergency contacts',
-  '- Emergency contacts, kept on this phone only',
-  '- Report a safety incident to our support team',
-].join('\n');
-export const safetyTips = [
-  '- Wear your helmet with the strap fastened, every ride',
-  '- Be seen at night: reflective vest, lights on',
-  '- Never ride with the phone in your hand: pull over to read it',
-  '- Secure the delivery box before you set off',
-  '- Trust your instinct at a drop-off: if it feels wrong, leave and call support',
-  '- Tell someone you trust where you are riding, and keep your emergency contacts up to date',
-  '- Keep your phone charged',
-].join('\n');
+export const safetyFeatures: readonly TextKey[] = [
+  'safety:screen.featureSos',
+  'safety:screen.featureContacts',
+  'safety:screen.featureReport',
+];
+export const safetyTips: readonly TextKey[] = [
+  'safety:screen.tipHelmet',
+  'safety:screen.tipSeen',
+  'safety:screen.tipPhone',
+  'safety:screen.tipBox',
+  'safety:screen.tipInstinct',
+  'safety:screen.tipTell',
+  'safety:screen.tipCharge',
+];
+
+/** The emergency numbers the screen offers to dial. */
+const emergencyNumbers = ['112', '767'] as const;
 
 export function SafetyScreen() {
+  const t = useTexts();
   const model = useScreenModel((deps) => new SafetyModel(deps));
   return (
     <TitledScreen
-      title="Safety & Security"
+      title={t('safety:screen.title')}
       onBack={() => model.leave()}
       scroll
       contentStyle={styles.content}
       overlays={model.form && <AddContactSheet model={model} />}
     >
-      <Section title="Emergency Contacts">
+      <Section title={t('safety:screen.contacts')}>
         <ContactList model={model} />
         <Button
           variant="outlined"
-          label="Add Emergency Contact"
+          label={t('safety:screen.add')}
           disabled={!model.canAdd}
           onPress={() => model.openAddForm()}
           style={styles.addButton}
         />
         {!model.contactList.loading && model.contacts.length >= maxEmergencyContacts && (
-          <Text style={styles.muted}>Three contacts is the most. Remove one to add another.</Text>
+          <Text style={styles.muted}>{t('safety:screen.most')}</Text>
         )}
       </Section>
-      <Section title="Safety Features">
-        <Text style={styles.body}>{safetyFeatures}</Text>
+      <Section title={t('safety:screen.features')}>
+        <Text style={styles.body}>{safetyFeatures.map((line) => t(line)).join('\n')}</Text>
       </Section>
-      <Section title="Safety Tips for Riders">
-        <Text style={styles.body}>{safetyTips}</Text>
+      <Section title={t('safety:screen.tips')}>
+        <Text style={styles.body}>{safetyTips.map((line) => t(line)).join('\n')}</Text>
       </Section>
       <Button
-        label="Report Safety Incident"
+        label={t('safety:screen.report')}
         onPress={() => model.reportIncident()}
         style={styles.report}
       />
       <View style={styles.callRow}>
-        <Button
-          variant="outlined"
-          label="Call 112"
-          onPress={() => void model.call('112')}
-          style={styles.callButton}
-        />
-        <Button
-          variant="outlined"
-          label="Call 767"
-          onPress={() => void model.call('767')}
-          style={styles.callButton}
-        />
+        {emergencyNumbers.map((number) => (
+          <Button
+            key={number}
+            variant="outlined"
+            label={t('safety:screen.call', { number })}
+            onPress={() => void model.call(number)}
+            style={styles.callButton}
+          />
+        ))}
       </View>
       <ErrorBox text={model.callError} />
     </TitledScreen>
@@ -86,15 +87,20 @@ export function SafetyScreen() {
 }
 
 function ContactList({ model }: { model: SafetyModel }) {
+  const t = useTexts();
   const { contactList } = model;
   if (contactList.status.state === 'loading') {
-    return <LoadingView label="Loading contacts" />;
+    return <LoadingView label={t('safety:screen.loadingContacts')} />;
   }
   if (contactList.data == null) {
     return (
       <View style={styles.gap}>
         <ErrorBox text={contactList.error ?? ''} />
-        <Button variant="text" label="Try again" onPress={() => void model.load()} />
+        <Button
+          variant="text"
+          label={t('safety:screen.tryAgain')}
+          onPress={() => void model.load()}
+        />
       </View>
     );
   }
@@ -102,7 +108,7 @@ function ContactList({ model }: { model: SafetyModel }) {
     return (
       <View style={styles.gap}>
         <StaleNotice load={contactList} />
-        <Text style={styles.muted}>{noContactsText}</Text>
+        <Text style={styles.muted}>{t('safety:screen.noContacts')}</Text>
       </View>
     );
   }
@@ -118,7 +124,7 @@ function ContactList({ model }: { model: SafetyModel }) {
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Remove ${contact.name}`}
+            accessibilityLabel={t('safety:screen.remove', { name: contact.name })}
             accessibilityState={{ disabled: model.saving }}
             disabled={model.saving}
             onPress={() => void model.removeContact(index)}
@@ -134,14 +140,15 @@ function ContactList({ model }: { model: SafetyModel }) {
 }
 
 function AddContactSheet({ model }: { model: SafetyModel }) {
+  const t = useTexts();
   const form = model.form!;
   return (
     <BottomSheet onClose={() => model.closeAddForm()}>
       <Text accessibilityRole="header" style={styles.sheetTitle}>
-        Add Emergency Contact
+        {t('safety:screen.add')}
       </Text>
       <TextField
-        label="Name"
+        label={t('safety:screen.name')}
         value={form.name}
         onChangeText={(text) => model.setName(text)}
         error={form.errors.name}
@@ -151,7 +158,7 @@ function AddContactSheet({ model }: { model: SafetyModel }) {
         returnKeyType="next"
       />
       <TextField
-        label="Phone number"
+        label={t('safety:screen.phone')}
         value={form.phone}
         onChangeText={(text) => model.setPhone(text)}
         error={form.errors.phone}
@@ -162,10 +169,14 @@ function AddContactSheet({ model }: { model: SafetyModel }) {
         onSubmitEditing={() => void model.saveContact()}
       />
       <ErrorBox text={form.saveError} />
-      <Button label="Save contact" busy={model.saving} onPress={() => void model.saveContact()} />
+      <Button
+        label={t('safety:screen.save')}
+        busy={model.saving}
+        onPress={() => void model.saveContact()}
+      />
       <Button
         variant="text"
-        label="Cancel"
+        label={t('safety:screen.cancel')}
         disabled={model.saving}
         onPress={() => model.closeAddForm()}
         style={styles.cancel}

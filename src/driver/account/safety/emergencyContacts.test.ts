@@ -2,7 +2,6 @@ import { readProfile } from '../../services/api/profile';
 import { FakeKeyValueStore } from '../../../platform/storage/fake';
 import {
   clockText,
-  contactTexts,
   emergencyContactsKey,
   loadEmergencyContacts,
   mapsLink,
@@ -10,6 +9,7 @@ import {
   saveEmergencyContacts,
   validateEmergencyContact,
 } from './emergencyContacts';
+import { englishTexts } from '../../../testing/texts';
 
 const ada = { name: 'Ada Obi', phone: '0803 000 0001' };
 
@@ -54,6 +54,14 @@ describe('the stored list', () => {
 });
 
 describe('a new contact', () => {
+  const contactTexts = {
+    nameRequired: "Enter the contact's name.",
+    nameTooLong: 'Keep the name to 60 characters.',
+    phoneRequired: 'Enter a phone number.',
+    phoneChars: 'Use only digits, spaces, +, - and brackets.',
+    phoneLength: 'Enter a full phone number (7 to 15 digits).',
+    phoneTaken: 'This number is already saved.',
+  };
   test.each([
     ['Bola', '0805 111 2222', {}],
     ['Bola', '+234 (805) 111-2222', {}],
@@ -68,7 +76,7 @@ describe('a new contact', () => {
     ['Bola', '08030000001', { phone: contactTexts.phoneTaken }],
     ['', 'abc', { name: contactTexts.nameRequired, phone: contactTexts.phoneChars }],
   ])('%j with %j', (name, phone, errors) => {
-    expect(validateEmergencyContact(name, phone, [ada])).toEqual(errors);
+    expect(validateEmergencyContact(name, phone, [ada], englishTexts)).toEqual(errors);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { TFunction } from '../../../core/i18n/i18n';
 import { isJsonMap } from '../../../core/json/safeMap';
 import type { RiderProfile } from '../../services/api/profile';
 import type { KeyValueStore } from '../../../platform/storage/types';
@@ -137,35 +138,31 @@ export interface ContactErrors {
   phone?: string;
 }
 
-export const contactTexts = {
-  nameRequired: "Enter the contact's name.",
-  nameTooLong: `Keep the name to ${maxContactNameLength} characters.`,
-  phoneRequired: 'Enter a phone number.',
-  phoneChars: 'Use only digits, spaces, +, - and brackets.',
-  phoneLength: 'Enter a full phone number (7 to 15 digits).',
-  phoneTaken: 'This number is already saved.',
-};
-
 const digitsOf = (phone: string) => phone.replace(/\D/g, '');
 
-/** What is wrong with a new contact, per field; empty when it can be saved. */
+/** What is wrong with a new contact, per field, in the language of `t`; empty when it can
+ * be saved. */
 export function validateEmergencyContact(
   name: string,
   phone: string,
   existing: readonly EmergencyContact[],
+  t: TFunction,
 ): ContactErrors {
   const errors: ContactErrors = {};
   const trimmedName = name.trim();
-  if (trimmedName === '') errors.name = contactTexts.nameRequired;
-  else if (trimmedName.length > maxContactNameLength) errors.name = contactTexts.nameTooLong;
+  if (trimmedName === '') errors.name = t('safety:contact.nameRequired');
+  else if (trimmedName.length > maxContactNameLength) {
+    errors.name = t('safety:contact.nameTooLong', { max: maxContactNameLength });
+  }
 
   const trimmedPhone = phone.trim();
   const digits = digitsOf(trimmedPhone);
-  if (trimmedPhone === '') errors.phone = contactTexts.phoneRequired;
-  else if (plainPhoneNumber(trimmedPhone) == null) errors.phone = contactTexts.phoneChars;
-  else if (digits.length < 7 || digits.length > 15) errors.phone = contactTexts.phoneLength;
-  else if (existing.some((c) => digitsOf(c.phone) === digits)) {
-    errors.phone = contactTexts.phoneTaken;
+  if (trimmedPhone === '') errors.phone = t('safety:contact.phoneRequired');
+  else if (plainPhoneNumber(trimmedPhone) == null) errors.phone = t('safety:contact.phoneChars');
+  else if (digits.length < 7 || digits.length > 15) {
+    errors.phone = t('safety:contact.phoneLength');
+  } else if (existing.some((c) => digitsOf(c.phone) === digits)) {
+    errors.phone = t('safety:contact.phoneTaken');
   }
   return errors;
 }
@@ -183,7 +180,7 @@ export function clockText(ms: number): string {
 }
 
 /** The clock time, with the date when it was not today ("9:05 AM on 19 Dec 2026"). */
-export function whenText(ms: number, nowMs: number): string {
+export function whenText(ms: number, nowMs: number, t: TFunction): string {
   const at = new Date(ms);
   const now = new Date(nowMs);
   const sameDay =
@@ -191,5 +188,5 @@ export function whenText(ms: number, nowMs: number): string {
     at.getMonth() === now.getMonth() &&
     at.getDate() === now.getDate();
   if (sameDay) return clockText(ms);
-  return `${clockText(ms)} on ${formatDayMonthNameYear(at)}`;
+  return t('safety:sos.timeOnDate', { time: clockText(ms), date: formatDayMonthNameYear(at) });
 }

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../../core/i18n/useTexts';
 import { useListenable } from '../../../core/observable';
 import { BottomSheet } from '../../../core/ui/BottomSheet';
 import { Button } from '../../../core/ui/Button';
@@ -16,32 +17,35 @@ import type { BankAccountForm } from './walletForms';
 const listHeight = 220;
 
 function BankPicker({ form }: { form: BankAccountForm }) {
+  const t = useTexts();
   const banks = form.visibleBanks;
   return (
     <View style={styles.picker}>
-      <Text style={styles.label}>Bank</Text>
+      <Text style={styles.label}>{t('wallet:bank.bank')}</Text>
       <View style={[styles.chosen, form.fieldErrors.bank ? styles.chosenError : null]}>
         <MaterialIcons name="account-balance" size={20} color={AppTheme.colors.primary} />
         <Text style={[styles.chosenText, !form.bankName && styles.muted]} numberOfLines={1}>
-          {form.bankName || 'No bank chosen'}
+          {form.bankName || t('wallet:bank.noBank')}
         </Text>
       </View>
       <FieldError text={form.fieldErrors.bank} />
       <TextField
-        label="Find your bank"
+        label={t('wallet:bank.find')}
         value={form.bankQuery}
         onChangeText={(text) => form.setBankQuery(text)}
-        placeholder="Type part of the name"
+        placeholder={t('wallet:bank.findPlaceholder')}
         autoCorrect={false}
       />
       <KeyboardScrollView
         accessibilityRole="list"
-        accessibilityLabel="Banks"
+        accessibilityLabel={t('wallet:bank.banks')}
         style={styles.list}
         nestedScrollEnabled
       >
         {banks.length === 0 ? (
-          <Text style={[styles.muted, styles.row]}>No bank matches “{form.bankQuery.trim()}”.</Text>
+          <Text style={[styles.muted, styles.row]}>
+            {t('wallet:bank.noMatch', { query: form.bankQuery.trim() })}
+          </Text>
         ) : (
           banks.map((name) => {
             const selected = name === form.bankName;
@@ -81,21 +85,22 @@ export function BankAccountSheet({
   form: BankAccountForm;
   onClose: () => void;
 }) {
+  const t = useTexts();
   useListenable(form);
   return (
     <BottomSheet draggable onClose={form.submitting ? () => undefined : onClose}>
       <Text accessibilityRole="header" style={styles.title}>
-        Update Bank Account
+        {t('wallet:bank.title')}
       </Text>
       {form.loadingBanks ? (
-        <LoadingView label="Loading banks" style={styles.spinner} />
+        <LoadingView label={t('wallet:bank.loadingBanks')} style={styles.spinner} />
       ) : form.choosesFromList ? (
         <BankPicker form={form} />
       ) : (
         <>
           <ErrorBox variant="inline" text={form.banksError} />
           <TextField
-            label="Bank Name"
+            label={t('wallet:bank.bankName')}
             value={form.bankName}
             onChangeText={(text) => form.setBankName(text)}
             error={form.fieldErrors.bank}
@@ -103,7 +108,7 @@ export function BankAccountSheet({
         </>
       )}
       <TextField
-        label="Account Name"
+        label={t('wallet:bank.accountName')}
         value={form.accountName}
         onChangeText={(text) => form.setAccountName(text)}
         error={form.fieldErrors.accountName}
@@ -111,7 +116,7 @@ export function BankAccountSheet({
         editable={!form.submitting}
       />
       <TextField
-        label="Account Number"
+        label={t('wallet:bank.accountNumber')}
         value={form.accountNumber}
         onChangeText={(text) => form.setAccountNumber(text)}
         error={form.fieldErrors.accountNumber}
@@ -121,8 +126,8 @@ export function BankAccountSheet({
         editable={!form.submitting}
       />
       <PasswordField
-        label="Password"
-        helper="Your sign-in password, to confirm it is you changing where your money goes."
+        label={t('wallet:bank.password')}
+        helper={t('wallet:bank.passwordHelper')}
         value={form.password}
         onChangeText={(text) => form.setPassword(text)}
         error={form.fieldErrors.password}
@@ -133,7 +138,7 @@ export function BankAccountSheet({
       />
       <ErrorBox text={form.error} />
       <Button
-        label="Save"
+        label={t('wallet:bank.save')}
         busy={form.submitting}
         disabled={form.loadingBanks}
         onPress={() => void form.submit()}

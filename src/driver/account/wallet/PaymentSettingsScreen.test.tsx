@@ -6,6 +6,7 @@ import { installFakeService, type FakeService } from '../../../testing/fakeServi
 import { renderScreen } from '../../../testing/renderScreen';
 import { cashCollectedText, PaymentSettingsScreen } from './PaymentSettingsScreen';
 import { defaultPaymentNotes } from '../../services/api/wallet';
+import { englishTexts } from '../../../testing/texts';
 
 let service: FakeService | null = null;
 
@@ -51,8 +52,8 @@ test('cash collected on cash trips is shown apart from the balance, and only whe
   const body = wallet(0);
   await showWallet({ ...body, wallet: { ...body.wallet, cash_collected: 4200 } });
   expect(screen.getByText('₦12,500.00')).toBeTruthy();
-  expect(screen.getByText(cashCollectedText(4200))).toBeTruthy();
-  expect(cashCollectedText(4200)).toBe(
+  expect(screen.getByText(cashCollectedText(4200, englishTexts))).toBeTruthy();
+  expect(cashCollectedText(4200, englishTexts)).toBe(
     'Cash collected on cash trips: ₦4,200.00 (yours already, not in this balance)',
   );
   service?.restore();
@@ -84,7 +85,7 @@ test('balance, bank, the week’s figures, the withdrawals and the default notes
   expect(chipColour('COMPLETED')).toBe('#EFF4FF');
 
   expect(screen.getByText('Payment Information')).toBeTruthy();
-  expect(screen.getByText(`• ${defaultPaymentNotes[0]}`)).toBeTruthy();
+  expect(screen.getByText(`• ${englishTexts(defaultPaymentNotes[0])}`)).toBeTruthy();
   expect(screen.queryByText(/Minimum/)).toBeNull();
 });
 

@@ -2,15 +2,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDay } from '../../../core/format/dates';
 import { formatMoney } from '../../../core/format/money';
+import type { TextKey, TFunction } from '../../../core/i18n/i18n';
+import { useTexts } from '../../../core/i18n/useTexts';
 import { Button } from '../../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { TitledScreen, type ScreenRefresh } from '../../../core/ui/TitledScreen';
 import { LoadFailed, StaleNotice } from '../../services/LoadStatusView';
+import { defaultPaymentNotes, type WithdrawalRow } from '../../services/api/wallet';
 import { useScreenModel } from '../../services/screenModel';
 import { BankAccountSheet } from './BankAccountSheet';
 import { BankAccountForm, WithdrawForm } from './walletForms';
 import { WalletModel, type WalletView } from './walletModel';
-import type { WithdrawalRow } from '../../services/api/wallet';
 import { WithdrawSheet } from './WithdrawSheet';
 
 const chipBackgrounds: Record<string, string> = {
@@ -20,12 +22,21 @@ const chipBackgrounds: Record<string, string> = {
 };
 const otherChip = AppTheme.colors.otherChip;
 
+// The statuses the service is known to give; any other is shown as it came.
+const statusChips: Record<string, TextKey> = {
+  pending: 'wallet:status.pending',
+  completed: 'wallet:status.completed',
+  cancelled: 'wallet:status.cancelled',
+  failed: 'wallet:status.failed',
+};
+
 /** Cash trips are paid into the rider's hand, so they are shown apart from what can be
  * withdrawn. */
-export const cashCollectedText = (amount: number) =>
-  `Cash collected on cash trips: ${formatMoney(amount, { style: 'exact' })} (yours already, not in this balance)`;
+export const cashCollectedText = (amount: number, t: TFunction) =>
+  t('wallet:screen.cash', { amount: formatMoney(amount, { style: 'exact' }) });
 
 export function PaymentSettingsScreen() {
+  const t = useTexts();
   const model = useScreenModel((deps) => new WalletModel(deps));
   const { wallet } = model;
   const refresh: ScreenRefresh = {
@@ -37,7 +48,7 @@ export function PaymentSettingsScreen() {
   const view = wallet.data;
   return (
     <TitledScreen
-      title="Payment Settings"
+      title={t('wallet:screen.title')}
       onBack={() => model.goBack()}
       refresh={refresh}
       loading={wallet.status.state === 'loading'}
@@ -69,32 +80,38 @@ export function PaymentSettingsScreen() {
 }
 
 function WalletFiguresView({ model, view }: { model: WalletModel; view: WalletView }) {
+  const t = useTexts();
   const { figures } = view;
+  const notes = figures.paymentInfo ?? defaultPaymentNotes.map((note) => t(note));
   return (
     <>
       <StaleNotice load={model.wallet} />
       <View style={[themeStyles.card, styles.balanceCard]}>
-        <Text style={styles.onGreenMuted}>Available Balance</Text>
+        <Text style={styles.onGreenMuted}>{t('wallet:screen.available')}</Text>
         <Text style={styles.balance}>{formatMoney(figures.balance, { style: 'exact' })}</Text>
         {figures.pendingWithdrawals > 0 && (
           <Text style={styles.onGreenMuted}>
-            Pending approvals: {formatMoney(figures.pendingWithdrawals, { style: 'exact' })}
+            {t('wallet:screen.pending', {
+              amount: formatMoney(figures.pendingWithdrawals, { style: 'exact' }),
+            })}
           </Text>
         )}
         {figures.cashCollected > 0 && (
-          <Text style={styles.onGreenMuted}>{cashCollectedText(figures.cashCollected)}</Text>
+          <Text style={styles.onGreenMuted}>{cashCollectedText(figures.cashCollected, t)}</Text>
         )}
       </View>
       <Button
-        label="Withdraw Funds"
+        label={t('wallet:screen.withdraw')}
         busy={model.withdrawing}
         disabled={!model.canWithdraw && !model.withdrawing}
         onPress={() => model.showWithdrawDialog()}
       />
       <View style={[themeStyles.card, styles.card]}>
-        <Text style={styles.cardTitle}>Payout account</Text>
+        <Text style={styles.cardTitle}>{t('wallet:screen.payout')}</Text>
         <Text style={styles.bankName}>
-          {figures.bank && figures.bank.name !== '' ? figures.bank.name : 'Set bank account'}
+          {figures.bank && figures.bank.name !== ''
+            ? figures.bank.name
+            : t('wallet:screen.setBank')}
         </Text>
         {figures.bank && (
           <Text style={styles.muted}>
@@ -105,21 +122,24 @@ function WalletFiguresView({ model, view }: { model: WalletModel; view: WalletVi
         )}
         <Button
           variant="outlined"
-          label="Change Account"
+          label={t('wallet:screen.change')}
           disabled={model.wallet.loading}
           onPress={() => model.changeBankAccount()}
         />
       </View>
       <View style={styles.figures}>
-        <Figure caption="This week" value={formatMoney(view.weekTotal, { style: 'exact' })} />
-        <Figure caption="Trips this week" value={String(view.recentTripCount)} />
+        <Figure
+          caption={t('wallet:screen.thisWeek')}
+          value={formatMoney(view.weekTotal, { style: 'exact' })}
+        />
+        <Figure caption={t('wallet:screen.tripsThisWeek')} value={String(view.recentTripCount)} />
       </View>
       <View style={[themeStyles.card, styles.card]}>
         {figures.withdrawals.length === 0 ? (
-          <Text style={styles.muted}>No withdrawals yet.</Text>
+          <Text style={styles.muted}>{t('wallet:screen.noWithdrawals')}</Text>
         ) : (
           <>
-            <Text style={styles.cardTitle}>Withdrawal History</Text>
+            <Text style={styles.cardTitle}>{t('wallet:screen.history')}</Text>
             {figures.withdrawals.map((row, index) => (
               <WithdrawalLine key={index} row={row} />
             ))}
@@ -127,8 +147,8 @@ function WalletFiguresView({ model, view }: { model: WalletModel; view: WalletVi
         )}
       </View>
       <View style={[themeStyles.card, styles.card]}>
-        <Text style={styles.cardTitle}>Payment Information</Text>
-        {figures.paymentInfo.map((note, index) => (
+        <Text style={styles.cardTitle}>{t('wallet:screen.paymentInfo')}</Text>
+        {notes.map((note, index) => (
           <Text key={index} style={styles.note}>
             {`• ${note}`}
           </Text>
@@ -148,11 +168,15 @@ function Figure({ caption, value }: { caption: string; value: string }) {
 }
 
 function WithdrawalLine({ row }: { row: WithdrawalRow }) {
+  const t = useTexts();
+  const chip = Object.hasOwn(statusChips, row.status) ? statusChips[row.status] : null;
   return (
     <View style={styles.withdrawal}>
       <View style={styles.grow}>
         <Text style={styles.amount}>
-          {row.amount == null ? 'Amount not given' : formatMoney(row.amount, { style: 'exact' })}
+          {row.amount == null
+            ? t('wallet:screen.amountMissing')
+            : formatMoney(row.amount, { style: 'exact' })}
         </Text>
         <Text style={styles.muted} numberOfLines={2}>
           {row.description}
@@ -160,7 +184,7 @@ function WithdrawalLine({ row }: { row: WithdrawalRow }) {
         {row.date && <Text style={styles.date}>{formatDay(row.date)}</Text>}
       </View>
       <View style={[styles.chip, { backgroundColor: chipBackgrounds[row.status] ?? otherChip }]}>
-        <Text style={styles.chipText}>{row.status.toUpperCase()}</Text>
+        <Text style={styles.chipText}>{chip ? t(chip) : row.status.toUpperCase()}</Text>
       </View>
     </View>
   );

@@ -1,14 +1,13 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { formatMoney } from '../../../core/format/money';
+import { useTexts } from '../../../core/i18n/useTexts';
 import { useListenable } from '../../../core/observable';
 import { BottomSheet } from '../../../core/ui/BottomSheet';
 import { Button } from '../../../core/ui/Button';
 import { TextField } from '../../../core/ui/TextField';
 import { AppTheme } from '../../../core/ui/theme';
 import type { WithdrawForm } from './walletForms';
-
-export const checkingBalanceText = 'Checking your balance…';
 
 export function WithdrawSheet({
   form,
@@ -22,16 +21,19 @@ export function WithdrawSheet({
   checking: boolean;
   onClose: () => void;
 }) {
+  const t = useTexts();
   useListenable(form);
   return (
     // While the request runs the sheet stays: its answer is shown here.
     <BottomSheet draggable onClose={form.submitting ? () => undefined : onClose}>
       <Text accessibilityRole="header" style={styles.title}>
-        Withdraw Funds
+        {t('wallet:withdraw.title')}
       </Text>
-      <Text style={styles.available}>Available: {formatMoney(available, { style: 'exact' })}</Text>
+      <Text style={styles.available}>
+        {t('wallet:withdraw.available', { amount: formatMoney(available, { style: 'exact' }) })}
+      </Text>
       <TextField
-        label="Amount (₦)"
+        label={t('wallet:withdraw.amount')}
         value={form.amount}
         onChangeText={(text) => form.setAmount(text)}
         keyboardType="decimal-pad"
@@ -41,7 +43,7 @@ export function WithdrawSheet({
         onSubmitEditing={() => void form.submit()}
       />
       <Button
-        label={checking ? checkingBalanceText : 'Submit'}
+        label={t(checking ? 'wallet:withdraw.checking' : 'wallet:withdraw.submit')}
         busy={form.submitting && !checking}
         disabled={checking}
         onPress={() => void form.submit()}

@@ -1,4 +1,5 @@
 import { readWithdrawAmount } from './walletFormat';
+import { englishTexts } from '../../../testing/texts';
 
 describe('reading a withdrawal amount against a balance of ₦12,500.00', () => {
   test.each<[string, number]>([
@@ -8,7 +9,7 @@ describe('reading a withdrawal amount against a balance of ₦12,500.00', () => 
     ['1,234.5', 1234.5],
     ['0.5', 0.5],
   ])('%j is %p', (typed, amount) => {
-    expect(readWithdrawAmount(typed, 12500)).toEqual({ amount, error: null });
+    expect(readWithdrawAmount(typed, 12500, englishTexts)).toEqual({ amount, error: null });
   });
 
   test.each<[string, string]>([
@@ -25,6 +26,6 @@ describe('reading a withdrawal amount against a balance of ₦12,500.00', () => 
     ['100.555', 'Use at most two decimal places.'],
     ['12,500.01', 'That is more than your available balance of ₦12,500.00.'],
   ])('%j is refused: %s', (typed, error) => {
-    expect(readWithdrawAmount(typed, 12500)).toEqual({ amount: null, error });
+    expect(readWithdrawAmount(typed, 12500, englishTexts)).toEqual({ amount: null, error });
   });
 });

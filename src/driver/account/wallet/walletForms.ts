@@ -1,5 +1,6 @@
 // The two sheets of the payment screen: each keeps what the rider typed until the request it
 // sends succeeds, and shows why it could not when it fails.
+import type { TFunction } from '../../../core/i18n/i18n';
 import { ChangeNotifier } from '../../../core/observable';
 import { ScreenLoad } from '../../services/screenLoad';
 import { readWithdrawAmount } from './walletFormat';
@@ -24,6 +25,8 @@ export class WithdrawForm extends ChangeNotifier {
     private readonly available: () => number,
     /** Sends the withdrawal; the failure's text, or null once it went through. */
     private readonly send: (amount: number) => Promise<string | null>,
+    /** The texts of the language in use. */
+    private readonly t: TFunction,
   ) {
     super();
   }
@@ -36,7 +39,7 @@ export class WithdrawForm extends ChangeNotifier {
 
   async submit(): Promise<void> {
     if (this.submitting || this.disposed) return;
-    const reading = readWithdrawAmount(this.amount, this.available());
+    const reading = readWithdrawAmount(this.amount, this.available(), this.t);
     if (reading.amount == null) {
       this.error = reading.error;
       this.notifyListeners();
@@ -60,8 +63,6 @@ export interface BankSaveFailure {
   fields: Partial<Record<BankField, string>>;
 }
 
-export const bankPasswordRequired = 'Enter your password to change the payout account.';
-
 export class BankAccountForm extends ChangeNotifier {
   readonly kind = 'bank';
   /** The bank typed or chosen; with a list from the service, one of its names. */
@@ -83,6 +84,8 @@ export class BankAccountForm extends ChangeNotifier {
     current: BankAccount | null,
     private readonly bankSource: BankListSource,
     private readonly save: (details: BankDetails) => Promise<BankSaveFailure | null>,
+    /** The texts of the language in use. */
+    private readonly t: TFunction,
   ) {
     super();
     this.bankName = current?.name ?? '';
@@ -107,7 +110,7 @@ export class BankAccountForm extends ChangeNotifier {
 
   get banksError(): string | null {
     const { error } = this.bankList;
-    return error == null ? null : `Unable to load banks: ${error}`;
+    return error == null ? null : this.t('wallet:bank.banksFailed', { error });
   }
 
   /** The banks whose name holds every word of the query, in the service's order. */
@@ -167,17 +170,18 @@ export class BankAccountForm extends ChangeNotifier {
   }
 
   private validate(): BankDetails | null {
+    const { t } = this;
     const errors: Partial<Record<BankField, string>> = {};
     const bank = this.bankName.trim();
     const number = this.accountNumber.replace(/\s+/g, '');
     const name = this.accountName.trim();
-    if (bank === '') errors.bank = 'Choose your bank.';
+    if (bank === '') errors.bank = t('wallet:bank.chooseBank');
     else if (this.choosesFromList && !this.banks.includes(bank)) {
-      errors.bank = 'Choose your bank from the list.';
+      errors.bank = t('wallet:bank.fromList');
     }
-    if (name === '') errors.accountName = 'Enter the name on the account.';
-    if (!/^\d{10}$/.test(number)) errors.accountNumber = 'The account number must be 10 digits.';
-    if (this.password === '') errors.password = bankPasswordRequired;
+    if (name === '') errors.accountName = t('wallet:bank.nameEmpty');
+    if (!/^\d{10}$/.test(number)) errors.accountNumber = t('wallet:bank.number');
+    if (this.password === '') errors.password = t('wallet:bank.passwordRequired');
     this.fieldErrors = errors;
     if (Object.keys(errors).length > 0) return null;
     return { bank_name: bank, bank_account: number, account_name: name, password: this.password };

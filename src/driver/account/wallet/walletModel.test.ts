@@ -8,13 +8,8 @@ import {
   type FakeService,
 } from '../../../testing/fakeService';
 import { testScreenDeps } from '../../../testing/testServices';
-import { BankAccountForm, bankPasswordRequired, WithdrawForm } from './walletForms';
-import {
-  signInForWalletMessage,
-  WalletModel,
-  withdrawAnswerTimeoutMs,
-  withdrawalWentThrough,
-} from './walletModel';
+import { BankAccountForm, WithdrawForm } from './walletForms';
+import { WalletModel, withdrawAnswerTimeoutMs, withdrawalWentThrough } from './walletModel';
 import type { WalletFigures } from '../../services/api/wallet';
 import { disposeAfterTest } from '../../../testing/disposal';
 
@@ -141,7 +136,7 @@ describe('loading', () => {
     expect(service.calls).toEqual([]);
     expect(model.wallet.status).toEqual({
       state: 'failed',
-      error: signInForWalletMessage,
+      error: 'Please login to view payment settings.',
       data: null,
     });
     expect(model.figures).toBeNull();
@@ -531,7 +526,7 @@ describe('changing the bank account', () => {
     expect(form.fieldErrors).toEqual({
       accountNumber: 'The account number must be 10 digits.',
       accountName: 'Enter the name on the account.',
-      password: bankPasswordRequired,
+      password: 'Enter your password to change the payout account.',
     });
     expect(model.sheet).toBe(form);
     expect(form.accountNumber).toBe('123456789');

@@ -1,4 +1,5 @@
 import { errorText } from '../../../core/http/ApiException';
+import type { TFunction } from '../../../core/i18n/i18n';
 import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
 import { ScreenLoad } from '../../services/screenLoad';
@@ -13,21 +14,13 @@ import {
 import { bankFieldErrors, type WalletFigures } from '../../services/api/wallet';
 import { newIdempotencyKey } from '../../services/outbox/outbox';
 
-export const signInForWalletMessage = 'Please login to view payment settings.';
-export const withdrawalSentMessage = 'Withdrawal submitted';
 /** A withdrawal not answered by then is taken as failed, and the wallet is read again. */
 export const withdrawAnswerTimeoutMs = 20000;
-export const withdrawTimeoutText = 'The service did not answer in time.';
 
-class WithdrawTimeout extends Error {
-  constructor() {
-    super(withdrawTimeoutText);
-  }
-}
-
-function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
+/** Fails with `message` when `promise` has not settled within `ms`. */
+function withinTime<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new WithdrawTimeout()), ms);
+    const timer = setTimeout(() => reject(new Error(message)), ms);
     promise.then(
       (value) => {
         clearTimeout(timer);
@@ -94,6 +87,10 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
     super.dispose();
   }
 
+  private get t(): TFunction {
+    return this.deps.services.language.t;
+  }
+
   private get token(): string | null {
     return this.deps.services.authStore.token;
   }
@@ -106,7 +103,7 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
   load(): Promise<void> {
     const token = this.token;
     if (token == null) {
-      if (!this.disposed) this.wallet.clear(signInForWalletMessage);
+      if (!this.disposed) this.wallet.clear(this.t('wallet:withdraw.signIn'));
       return Promise.resolve();
     }
     return this.wallet.run(async () => {
@@ -158,6 +155,7 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
       new WithdrawForm(
         () => this.figures?.balance ?? figures.balance,
         (amount) => this.withdraw(amount),
+        this.t,
       ),
     );
   }
@@ -168,18 +166,27 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
    * whose answer was lost is not paid twice. */
   async withdraw(amount: number): Promise<string | null> {
     if (this.withdrawing || this.disposed) return null;
+    const { t } = this;
     const token = this.token;
-    if (token == null) return `Unable to withdraw: ${signInForWalletMessage}`;
+    if (token == null) {
+      return t('wallet:withdraw.failed', { error: t('wallet:withdraw.signIn') });
+    }
     const before = this.figures;
-    if (before == null)
-      return `Unable to withdraw: ${this.wallet.error ?? 'the wallet is not loaded'}`;
+    if (before == null) {
+      const error = this.wallet.error ?? t('wallet:withdraw.notLoaded');
+      return t('wallet:withdraw.failed', { error });
+    }
     const key = this.keyFor(amount, before);
     this.withdrawing = true;
     this.notifyListeners();
     let failure: string | null = null;
     try {
       const { api } = this.deps.services;
-      await withinTime(api.wallet.withdraw(token, amount, key), withdrawAnswerTimeoutMs);
+      await withinTime(
+        api.wallet.withdraw(token, amount, key),
+        withdrawAnswerTimeoutMs,
+        t('wallet:withdraw.timeout'),
+      );
       if (this.disposed) return null;
       this.sent();
       await this.loadAfresh();
@@ -208,7 +215,7 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
   private sent(): void {
     this.attempt = null;
     if (this.sheet instanceof WithdrawForm) this.closeSheet();
-    this.deps.showMessage(withdrawalSentMessage);
+    this.deps.showMessage(this.t('wallet:withdraw.sent'));
   }
 
   /** Reads the wallet again before anything else: an answer lost on the way (no answer, a
@@ -239,7 +246,7 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
       return null;
     }
     this.notifyListeners();
-    return `Unable to withdraw: ${errorText(error)}`;
+    return this.t('wallet:withdraw.failed', { error: errorText(error) });
   }
 
   changeBankAccount(): void {
@@ -248,6 +255,7 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
       this.figures?.bank ?? null,
       { token: () => services.authStore.token, api: services.api },
       (details) => this.submitBankDetails(details),
+      this.t,
     );
     this.openSheet(form);
     void form.load();
@@ -257,18 +265,18 @@ export class WalletModel extends ChangeNotifier implements ScreenModel {
   async submitBankDetails(details: BankDetails): Promise<BankSaveFailure | null> {
     const { services } = this.deps;
     const token = this.token;
-    if (token == null) return { message: signInForWalletMessage, fields: {} };
+    if (token == null) return { message: this.t('wallet:withdraw.signIn'), fields: {} };
     try {
       await services.api.wallet.saveBankAccount(token, details);
     } catch (error) {
       return {
-        message: `Unable to update bank: ${errorText(error)}`,
+        message: this.t('wallet:bank.failed', { error: errorText(error) }),
         fields: bankFieldErrors(error),
       };
     }
     if (this.disposed) return null;
     if (this.sheet instanceof BankAccountForm) this.closeSheet();
-    this.deps.showMessage('Bank details updated');
+    this.deps.showMessage(this.t('wallet:bank.saved'));
     try {
       await services.authStore.refreshProfile(services.api);
     } catch {

@@ -1,3 +1,5 @@
+import { createTexts, type TFunction } from '../../../core/i18n/i18n';
+import { languages } from '../../../core/i18n/languages';
 import { defaultPaymentNotes, readBanks, readWallet } from './wallet';
 
 const wallet = {
@@ -61,17 +63,21 @@ describe('reading the wallet', () => {
     expect([figures.balance, figures.cashCollected, figures.withdrawals]).toEqual([2500, 4200, []]);
   });
 
-  test.each<[string, unknown, readonly string[]]>([
-    ['no notes from the service give the defaults', {}, defaultPaymentNotes],
-    ['notes that are no list give the defaults', { payment_info: 'none' }, defaultPaymentNotes],
+  test.each<[string, unknown, readonly string[] | null]>([
+    ['no notes from the service give the defaults', {}, null],
+    ['notes that are no list give the defaults', { payment_info: 'none' }, null],
     ['an empty list stays empty', { payment_info: [] }, []],
   ])('%s', (_name, body, notes) => {
     expect(readWallet(body).paymentInfo).toEqual(notes);
   });
 
-  test('the default notes name no minimum, fee or payout time the service did not give', () => {
-    expect(defaultPaymentNotes.join(' ')).not.toMatch(/\d/);
-  });
+  test.each(languages.map((l) => [l.name, l.code] as const))(
+    'the default notes in %s name no minimum, fee or payout time the service did not give',
+    (_name, code) => {
+      const t: TFunction = createTexts(code).t;
+      expect(defaultPaymentNotes.map((note) => t(note)).join(' ')).not.toMatch(/\d/);
+    },
+  );
 
   test('nothing in the answer: a zero balance, no bank, no withdrawals', () => {
     const figures = readWallet({ wallet: null, bank: null, pending_withdrawals: null });

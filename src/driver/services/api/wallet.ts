@@ -5,14 +5,15 @@ import { parseDate } from '../../../core/json/parseDate';
 import { readDouble } from '../../../core/json/readers';
 import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../../core/json/safeMap';
 import { normalizeMap, own } from './decode';
+import type { TextKey } from '../../../core/i18n/i18n';
 
 /** Shown when the service sends no notes of its own: nothing here names a minimum, a fee or
  * a payout time, which only the service knows. */
-export const defaultPaymentNotes: readonly string[] = [
-  'Withdrawals are paid to the bank account shown on this screen.',
-  'A withdrawal waits as pending until it is paid and is taken off your available balance.',
-  'A request below the minimum or above your balance is refused with the reason.',
-  'Earnings from completed card trips are added to your wallet; cash you collect is already yours and is not.',
+export const defaultPaymentNotes: readonly TextKey[] = [
+  'wallet:note.account',
+  'wallet:note.pending',
+  'wallet:note.refused',
+  'wallet:note.earnings',
 ];
 
 export interface WithdrawalRow {
@@ -33,7 +34,8 @@ export interface BankAccount {
 export interface WalletFigures {
   readonly balance: number;
   readonly bank: BankAccount | null;
-  readonly paymentInfo: readonly string[];
+  /** The service's own notes, as it wrote them; null when it sent none. */
+  readonly paymentInfo: readonly string[] | null;
   readonly withdrawals: readonly WithdrawalRow[];
   readonly pendingWithdrawals: number;
   /** Fares of cash trips, which the rider holds already: never part of `balance`. */
@@ -109,7 +111,7 @@ export function readWallet(body: unknown): WalletFigures {
     bank: readBank(own(answer, 'bank')),
     paymentInfo: Array.isArray(info)
       ? info.filter((item): item is string => typeof item === 'string')
-      : defaultPaymentNotes,
+      : null,
     withdrawals,
     pendingWithdrawals: requiredNumber(answer, 'pending_withdrawals'),
     cashCollected: requiredNumber(wallet, 'cash_collected'),

@@ -4,11 +4,15 @@ import { app } from './app';
 import { common } from './common';
 import { connection } from './connection';
 import { dashboard } from './dashboard';
+import { info } from './info';
 import { menu } from './menu';
 import { onboarding } from './onboarding';
+import { profile } from './profile';
 import { records } from './records';
+import { safety } from './safety';
 import { signin } from './signin';
 import { trip } from './trip';
+import { wallet } from './wallet';
 
 /** The source texts, one module per namespace. */
 export const en = {
@@ -18,9 +22,13 @@ export const en = {
   common,
   connection,
   dashboard,
+  info,
   menu,
   onboarding,
+  profile,
   records,
+  safety,
   signin,
   trip,
+  wallet,
 } as const;
