@@ -17,7 +17,10 @@ if (globalThis.expo) {
   expo.modules = new Proxy(modules, {
     get(target, name) {
       if (name in target) return target[name];
-      if (typeof name === 'string' && (name.startsWith('ExpoNotification') || extra.includes(name))) {
+      if (
+        typeof name === 'string' &&
+        (name.startsWith('ExpoNotification') || extra.includes(name))
+      ) {
         target[name] = { addListener() {}, removeListeners() {} };
         return target[name];
       }
@@ -40,7 +43,10 @@ jest.mock('react-native-maps', () => {
   const React = require('react');
   const { View } = require('react-native');
   const MapView = React.forwardRef(function MapView(props, ref) {
-    React.useImperativeHandle(ref, () => ({ animateCamera: jest.fn(), fitToCoordinates: jest.fn() }));
+    React.useImperativeHandle(ref, () => ({
+      animateCamera: jest.fn(),
+      fitToCoordinates: jest.fn(),
+    }));
     return React.createElement(View, { testID: 'map-view', ...props });
   });
   const part = (name) => {
@@ -61,6 +67,11 @@ jest.mock('expo-audio', () => ({
     getRecordingPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
     requestRecordingPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
   },
-  createAudioPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), remove: jest.fn(), seekTo: jest.fn() })),
+  createAudioPlayer: jest.fn(() => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    remove: jest.fn(),
+    seekTo: jest.fn(),
+  })),
   setAudioModeAsync: jest.fn(async () => undefined),
 }));

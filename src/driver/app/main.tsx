@@ -134,6 +134,7 @@ function Boot() {
           : voiceEngine,
       permissions: platform.permissions,
       callService: callForegroundService,
+      texts: () => services?.language.t ?? null,
     });
     runStartup({
       envFile: envFileSource,

@@ -7,7 +7,6 @@ import type { CallEvent, CallLifecycleStatus } from '../services/calls/callTypes
 import { forgetLiveCall, rememberLiveCall } from '../services/calls/liveCall';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import { callStatusColor, callStatusText, format } from './callDisplay';
-import { callTexts } from './callTexts';
 
 /** How long an answered call waits for the caller in the voice channel: one who never comes
  * hung up while the answer was on its way (a hang-up the app may not have heard). */
@@ -99,7 +98,11 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
   private callerNeverCame(): void {
     this.callerTimer = null;
     if (this.status === 'connected' || this.status === 'declined' || this.closed) return;
-    this.deps.showMessage(callTexts.callerGone(this.params?.peerName ?? ''));
+    const { t } = this.deps.services.language;
+    const name = this.params?.peerName ?? '';
+    this.deps.showMessage(
+      name !== '' ? t('calls:message.callerGone', { name }) : t('calls:message.callerGoneUnnamed'),
+    );
     void this.handleEndCall();
   }
 
@@ -324,9 +327,9 @@ export class CallModel extends ChangeNotifier implements ScreenModel {
 
   get statusText(): string {
     const { reconnecting, microphoneDenied, endedElsewhere } = this;
-    const connectionLabel = this.params?.connectionLabel ?? '';
+    const connectionLabel = this.params?.connectionLabel;
     const shown = { reconnecting, microphoneDenied, endedElsewhere, connectionLabel };
-    return callStatusText(this.status, shown);
+    return callStatusText(this.status, shown, this.deps.services.language.t);
   }
 
   get statusColor(): string {

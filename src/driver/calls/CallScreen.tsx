@@ -4,6 +4,7 @@ import { useContext, useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { Button } from '../../core/ui/Button';
 import { Overlay } from '../../core/ui/OverlayHost';
 import { AppTheme } from '../../core/ui/theme';
@@ -64,6 +65,7 @@ function useOnTop(): boolean {
 export function CallScreen({ route }: ScreenProps<'/call'>) {
   const params = route.params;
   const model = useScreenModel((deps) => new CallModel(deps, params));
+  const t = useTexts();
   const size = useWindowDimensions();
   const onTop = useOnTop();
   // A phone held sideways has some 390 points of height: the big avatar goes (the top bar
@@ -88,7 +90,7 @@ export function CallScreen({ route }: ScreenProps<'/call'>) {
           <View style={styles.topBar}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Back"
+              accessibilityLabel={t('common:back')}
               onPress={endCall}
               style={styles.back}
             >
@@ -121,7 +123,7 @@ export function CallScreen({ route }: ScreenProps<'/call'>) {
                   <Text style={styles.bigAvatarText}>{model.avatarLabel}</Text>
                 </View>
               )}
-              <Text style={styles.elapsed} accessibilityLabel="Call time">
+              <Text style={styles.elapsed} accessibilityLabel={t('calls:screen.callTime')}>
                 {model.elapsedText}
               </Text>
               <View style={[styles.pill, { backgroundColor: color }]}>
@@ -145,20 +147,20 @@ export function CallScreen({ route }: ScreenProps<'/call'>) {
                 <View style={styles.toggles}>
                   <Toggle
                     icon={model.muted ? 'mic-off' : 'mic'}
-                    label={model.muted ? 'Muted' : 'Microphone'}
+                    label={model.muted ? t('calls:screen.muted') : t('calls:screen.microphone')}
                     on={model.muted}
                     onPress={() => void model.toggleMute()}
                   />
                   <Toggle
                     icon="volume-up"
-                    label="Speaker"
+                    label={t('calls:screen.speaker')}
                     on={model.speakerOn}
                     onPress={() => void model.toggleSpeaker()}
                   />
                 </View>
               )}
               <Button
-                label={connected ? 'End Call' : 'Cancel Call'}
+                label={connected ? t('calls:screen.end') : t('calls:screen.cancel')}
                 onPress={endCall}
                 disabled={model.ending}
                 icon={<MaterialIcons name="call-end" size={22} color={AppTheme.colors.onPrimary} />}

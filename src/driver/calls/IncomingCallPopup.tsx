@@ -1,19 +1,21 @@
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
+import type { TFunction } from '../../core/i18n/i18n';
+import { useTexts } from '../../core/i18n/useTexts';
 import { useListenable } from '../../core/observable';
 import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
 import type { AppServices } from '../services/AppServices';
-import { roleLabel, subtitle } from '../services/calls/callData';
+import { callerNameOf, roleLabel, subtitle } from '../services/calls/callData';
 import type { IncomingCallData } from '../services/calls/callTypes';
 import { useScreenDeps, useScreenModel } from '../services/screenModel';
 import { acceptDriverIncomingCall, declineDriverIncomingCall } from './callSignalling';
 import { IncomingCallPopupModel, type PopupActions } from './IncomingCallPopupModel';
 
 /** The avatar letter: the role label's first character, upper-cased. */
-export function avatarLetter(call: IncomingCallData): string {
-  const first = Array.from(roleLabel(call))[0];
+export function avatarLetter(call: IncomingCallData, t: TFunction): string {
+  const first = Array.from(roleLabel(call, t))[0];
   return first ? first.toUpperCase() : '?';
 }
 
@@ -30,6 +32,7 @@ export function IncomingCallPopup({
   const model = useScreenModel(
     (deps) => new IncomingCallPopupModel(deps, call, { accept: onAccept, decline: onDecline }),
   );
+  const t = useTexts();
   // The phone's Back must not close the sheet or leave the screen hidden under the popup:
   // the rider answers or declines.
   useEffect(() => {
@@ -40,19 +43,25 @@ export function IncomingCallPopup({
     <View style={styles.backdrop} accessibilityViewIsModal>
       <View style={[themeStyles.card, styles.card]}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarText}>{avatarLetter(call)}</Text>
+          <Text style={styles.avatarText}>{avatarLetter(call, t)}</Text>
         </View>
-        <Text style={styles.kicker}>Incoming voice call</Text>
-        <Text style={styles.name}>{call.callerName}</Text>
-        <Text style={styles.subtitle}>{subtitle(call)}</Text>
-        {call.rideId !== '' && <Text style={styles.ride}>{`Ride ${call.rideId}`}</Text>}
+        <Text style={styles.kicker}>{t('calls:popup.kicker')}</Text>
+        <Text style={styles.name}>{callerNameOf(call, t)}</Text>
+        <Text style={styles.subtitle}>{subtitle(call, t)}</Text>
+        {call.rideId !== '' && (
+          <Text style={styles.ride}>{t('calls:popup.ride', { id: call.rideId })}</Text>
+        )}
         <View style={styles.buttons}>
           <Button
-            label="Decline"
+            label={t('calls:popup.decline')}
             onPress={() => model.handleDecline()}
             style={[styles.button, styles.decline]}
           />
-          <Button label="Accept" onPress={() => model.handleAccept()} style={styles.button} />
+          <Button
+            label={t('calls:popup.accept')}
+            onPress={() => model.handleAccept()}
+            style={styles.button}
+          />
         </View>
       </View>
     </View>

@@ -13,11 +13,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { KeyboardFrame, KeyboardScrollView } from '../../core/ui/keyboard';
 import { AppTheme } from '../../core/ui/theme';
 import type { ScreenProps } from '../navigation/routeParams';
 import { useScreenModel } from '../services/screenModel';
-import { chatTexts, quickReplies, type ChatMessage } from './chatMessages';
+import { quickReplies, type ChatMessage } from './chatMessages';
 import { MessagingModel } from './messagingModel';
 
 export const chatColors = {
@@ -31,14 +32,15 @@ export const chatColors = {
 const endSlack = 48;
 
 function Bubble({ message, onRetry }: { message: ChatMessage; onRetry: () => void }) {
+  const t = useTexts();
   const failed = message.state === 'failed';
   const footer =
     message.state === 'sending'
-      ? chatTexts.sending
+      ? t('chat:sending')
       : message.state === 'waiting'
-        ? chatTexts.waiting
+        ? t('chat:waiting')
         : failed
-          ? chatTexts.notSent
+          ? t('chat:notSent')
           : message.timeLabel;
   const body = (
     <>
@@ -60,7 +62,7 @@ function Bubble({ message, onRetry }: { message: ChatMessage; onRetry: () => voi
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityHint="Sends the message again"
+        accessibilityHint={t('chat:retryHint')}
         onPress={onRetry}
         style={rowStyle}
         testID={testID}
@@ -79,6 +81,7 @@ function Bubble({ message, onRetry }: { message: ChatMessage; onRetry: () => voi
 export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
   const params = route.params;
   const model = useScreenModel((deps) => new MessagingModel(deps, params));
+  const t = useTexts();
   useFocusEffect(
     useCallback(() => {
       model.onFocus();
@@ -127,7 +130,7 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
 
   // A reloaded page has no chat to show: the model leaves at once.
   if (!model.live || !model.params) return <View style={styles.screen} />;
-  const { peerName, peerTitle, statusLabel } = model.params;
+  const { peerTitle, statusLabel } = model.params;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
@@ -135,7 +138,7 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('common:back')}
             onPress={() => model.leave()}
             style={styles.back}
           >
@@ -146,16 +149,16 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
           </View>
           <View style={styles.headerText}>
             <Text style={styles.peerTitle} numberOfLines={1}>
-              {peerTitle}
+              {peerTitle ?? t('chat:peer.title')}
             </Text>
             <Text style={styles.peerName} numberOfLines={1}>
-              {peerName}
+              {model.peerName}
             </Text>
           </View>
           <View style={styles.status}>
             <View style={styles.dot} />
             <Text style={styles.statusText} numberOfLines={1}>
-              {statusLabel}
+              {statusLabel ?? t('chat:peer.online')}
             </Text>
           </View>
         </View>
@@ -168,7 +171,7 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
           scrollEventThrottle={100}
           onContentSizeChange={onContentSizeChange}
           onLayout={onLayout}
-          accessibilityLabel="Messages"
+          accessibilityLabel={t('chat:messages')}
         >
           {model.messages.map((message) => (
             <Bubble key={message.key} message={message} onRetry={() => model.retry(message.key)} />
@@ -185,10 +188,10 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
               <Pressable
                 key={reply}
                 accessibilityRole="button"
-                onPress={() => model.sendQuickReply(reply)}
+                onPress={() => model.sendQuickReply(t(reply))}
                 style={styles.chip}
               >
-                <Text style={styles.chipText}>{reply}</Text>
+                <Text style={styles.chipText}>{t(reply)}</Text>
               </Pressable>
             ))}
           </KeyboardScrollView>
@@ -196,9 +199,9 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
             <TextInput
               value={model.draft}
               onChangeText={(text) => model.setDraft(text)}
-              placeholder={chatTexts.hint}
+              placeholder={t('chat:hint')}
               placeholderTextColor={AppTheme.colors.muted}
-              accessibilityLabel="Your message"
+              accessibilityLabel={t('chat:yourMessage')}
               returnKeyType="send"
               enterKeyHint="send"
               onSubmitEditing={() => model.sendDraft()}
@@ -208,7 +211,7 @@ export function MessagingScreen({ route }: ScreenProps<'/chat'>) {
             />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Send"
+              accessibilityLabel={t('chat:send')}
               onPress={() => model.sendDraft()}
               style={styles.send}
             >

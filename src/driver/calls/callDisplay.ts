@@ -1,6 +1,6 @@
+import type { TFunction } from '../../core/i18n/i18n';
 import { AppTheme } from '../../core/ui/theme';
 import type { CallLifecycleStatus } from '../services/calls/callTypes';
-import { callTexts } from './callTexts';
 
 export const callStatusColors = {
   amber: AppTheme.colors.amber,
@@ -20,21 +20,26 @@ export interface CallShown {
   reconnecting: boolean;
   microphoneDenied: boolean;
   endedElsewhere: boolean;
-  /** The route's line for a connected call ("Good connection"). */
-  connectionLabel: string;
+  /** The route's line for a connected call; "Good connection" when it gives none. */
+  connectionLabel?: string;
 }
 
-export function callStatusText(status: CallLifecycleStatus, shown: CallShown): string {
+export function callStatusText(
+  status: CallLifecycleStatus,
+  shown: CallShown,
+  t: TFunction,
+): string {
   switch (status) {
     case 'calling':
-      return 'Calling...';
+      return t('calls:status.calling');
     case 'ringing':
-      return 'Ringing...';
+      return t('calls:status.ringing');
     case 'connected':
-      return shown.reconnecting ? callTexts.reconnecting : shown.connectionLabel;
+      if (shown.reconnecting) return t('calls:status.reconnecting');
+      return shown.connectionLabel ?? t('calls:screen.goodConnection');
     case 'declined':
-      if (shown.microphoneDenied) return callTexts.microphoneNeeded;
-      return shown.endedElsewhere ? callTexts.callEnded : 'Declined';
+      if (shown.microphoneDenied) return t('calls:status.microphoneNeeded');
+      return shown.endedElsewhere ? t('calls:status.ended') : t('calls:status.declined');
   }
 }
 

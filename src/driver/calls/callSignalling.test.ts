@@ -76,7 +76,6 @@ describe('accepting an offered call', () => {
         title: 'Incoming call',
         peerName: 'Ada Obi',
         subtitle: 'Calling driver',
-        connectionLabel: 'Good connection',
         initialStatus: 'ringing',
         rideId: '42',
         callId: 'call-1',

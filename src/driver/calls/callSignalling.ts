@@ -1,9 +1,8 @@
 import { ApiException, errorText } from '../../core/http/ApiException';
 import type { CallReport } from '../services/api/communications';
-import { subtitle } from '../services/calls/callData';
+import { callerNameOf, subtitle } from '../services/calls/callData';
 import type { CallLifecycleStatus, IncomingCallData } from '../services/calls/callTypes';
 import type { ScreenDeps } from '../services/screenModel';
-import { callTexts } from './callTexts';
 import { openCallScreen, terminationMark } from './openCallScreen';
 
 /** What the root's context gives the call requests: services, navigator and message bar. */
@@ -24,29 +23,31 @@ export async function requestDriverCallToken(
   call: IncomingCallData,
   say: Say = context.showMessage,
 ): Promise<AnswerOutcome> {
+  const { t } = context.services.language;
   const token = context.services.authStore.token;
   if (!token) {
-    say(callTexts.authRequired, 4000);
+    say(t('calls:message.authRequired'), 4000);
     return 'signedOut';
   }
+  const joinFailed = (reason: string) => t('calls:message.joinFailed', { reason });
   try {
     const grant = await context.services.api.communications.voiceGrant(token, call.rideId);
     if (grant == null) {
-      say(callTexts.joinFailed(callTexts.noChannel));
+      say(joinFailed(t('calls:message.noChannel')));
       return 'failed';
     }
     const joined = await context.services.voice.joinChannel(grant.channel, grant.token, grant.uid);
     if (joined === 'microphoneDenied') {
-      say(callTexts.microphoneNeeded);
+      say(t('calls:status.microphoneNeeded'));
       return 'failed';
     }
     if (joined === 'noEngine') {
-      say(callTexts.joinFailed(callTexts.noEngine));
+      say(joinFailed(t('calls:message.noEngine')));
       return 'failed';
     }
     return 'joined';
   } catch (error) {
-    say(callTexts.joinFailed(errorText(error)));
+    say(joinFailed(errorText(error)));
     return 'failed';
   }
 }
@@ -119,10 +120,11 @@ export async function acceptDriverIncomingCall(
   context: CallContext,
   call: IncomingCallData,
 ): Promise<AnswerOutcome> {
+  const { t } = context.services.language;
   const mark = terminationMark(context);
   const calls = context.services.incomingCalls();
   calls?.clearCall();
-  context.showMessage(callTexts.connecting, joinLimitMs);
+  context.showMessage(t('calls:message.connecting'), joinLimitMs);
   // One call at a time: the call being talked on ends before the new one joins.
   await context.services.callSessions.endAll();
   // The customer may hang up while the answer is on its way: a screen opened for a call
@@ -139,20 +141,25 @@ export async function acceptDriverIncomingCall(
   } finally {
     calls?.removeListener(watch);
   }
-  if (answer === 'timedOut') context.showMessage(callTexts.joinFailed(callTexts.tooSlow));
+  if (answer === 'timedOut') {
+    const reason = t('calls:message.tooSlow');
+    context.showMessage(t('calls:message.joinFailed', { reason }));
+  }
   const outcome = answer === 'timedOut' ? 'failed' : answer;
+  const name = callerNameOf(call, t);
   if (outcome === 'joined' && !hungUp) context.showMessage('', 0);
-  if (hungUp && outcome === 'joined') context.showMessage(callTexts.callerHungUp(call.callerName));
+  if (hungUp && outcome === 'joined') {
+    context.showMessage(t('calls:message.callerHungUp', { name }));
+  }
   const opened =
     outcome === 'joined' &&
     !hungUp &&
     openCallScreen(
       context,
       {
-        title: 'Incoming call',
-        peerName: call.callerName,
-        subtitle: subtitle(call),
-        connectionLabel: 'Good connection',
+        title: t('calls:screen.incomingTitle'),
+        peerName: name,
+        subtitle: subtitle(call, t),
         initialStatus: 'ringing',
         rideId: call.rideId,
         callId: call.callId,
@@ -176,7 +183,8 @@ export function declineDriverIncomingCall(context: CallContext, call: IncomingCa
   // Declining a second call must not hang up the one the rider is talking on.
   if (context.services.callSessions.size === 0) hangUpQuietly(context);
   void postCallUpdate(context, call, 'decline');
-  context.showMessage(callTexts.declined(call.callerName));
+  const { t } = context.services.language;
+  context.showMessage(t('calls:message.declined', { name: callerNameOf(call, t) }));
 }
 
 /** The offered call rang out: the customer hears it was not answered, and a notification
@@ -184,7 +192,8 @@ export function declineDriverIncomingCall(context: CallContext, call: IncomingCa
 export function missDriverIncomingCall(context: CallContext, call: IncomingCallData): void {
   const calls = context.services.incomingCalls();
   if (calls?.currentCall?.callId === call.callId) calls.clearCall();
-  const text = callTexts.missed(call.callerName);
+  const { t } = context.services.language;
+  const text = t('calls:message.missed', { name: callerNameOf(call, t) });
   context.showMessage(text);
   const payload = JSON.stringify({
     type: 'missed_call',
@@ -192,7 +201,12 @@ export function missDriverIncomingCall(context: CallContext, call: IncomingCallD
     call_id: call.callId,
   });
   void context.services.platform.notifications
-    .show({ id: missedNotificationId(call), title: callTexts.missedTitle, body: text, payload })
+    .show({
+      id: missedNotificationId(call),
+      title: t('calls:message.missedTitle'),
+      body: text,
+      payload,
+    })
     .catch(() => undefined);
   void postCallUpdate(context, call, 'missed');
 }
@@ -212,6 +226,8 @@ export async function sendDriverMessage(
   text: string,
 ): Promise<void> {
   const token = context.services.authStore.token;
-  if (!token) throw new ApiException(callTexts.messageAuthRequired);
+  if (!token) {
+    throw new ApiException(context.services.language.t('calls:message.messageAuthRequired'));
+  }
   await context.services.api.communications.sendMessage(token, rideId, text);
 }

@@ -1,4 +1,5 @@
 import { formatClockTime } from '../../core/format/clock';
+import type { TextKey } from '../../core/i18n/i18n';
 import type { ChatHistoryItem } from '../services/api/communications';
 
 /** One bubble of the chat. `state` is absent for messages the service listed; the others are
@@ -17,22 +18,14 @@ export interface ChatMessage {
  * the service has it, not yet listed; `failed`: not taken, with a retry. */
 export type OutgoingState = 'sending' | 'waiting' | 'sent' | 'failed';
 
-export const quickReplies = [
-  "I'm here",
-  '5 minutes away',
-  'Thanks!',
-  'Where are you?',
-  'On my way',
-] as const;
-
-export const chatTexts = {
-  noRide: 'Ride details are not available yet',
-  noSession: 'Authentication required',
-  sending: 'Sending…',
-  waiting: 'Waiting to send',
-  notSent: 'Not sent · Tap to retry',
-  hint: 'Type a message...',
-} as const;
+/** The chips over the field: each sends its words in the rider's language. */
+export const quickReplies: readonly TextKey[] = [
+  'chat:reply.here',
+  'chat:reply.fiveMinutes',
+  'chat:reply.thanks',
+  'chat:reply.whereAreYou',
+  'chat:reply.onMyWay',
+];
 
 /** "3:07 PM" on the phone's clock. */
 export function timeLabel(date: Date): string {

@@ -13,7 +13,6 @@ import type { OutboxEntry, OutboxEvent } from '../services/outbox/outbox';
 import { ScreenLoad } from '../services/screenLoad';
 import type { ScreenDeps, ScreenModel } from '../services/screenModel';
 import {
-  chatTexts,
   historyMessages,
   ownCount,
   placeAfter,
@@ -87,8 +86,14 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
     return this.shown;
   }
 
+  /** The customer's name, or "Passenger" when nothing names them. */
+  get peerName(): string {
+    const name = this.params?.peerName ?? '';
+    return name !== '' ? name : this.deps.services.language.t('chat:peer.unnamed');
+  }
+
   get avatarLabel(): string {
-    return initials(this.params?.peerName ?? '');
+    return initials(this.peerName);
   }
 
   /** Whether the history poll runs. */
@@ -326,9 +331,10 @@ export class MessagingModel extends ChangeNotifier implements ScreenModel {
   /** Hands the message to the outbox, which sends it in turn; fails, with nothing saved,
    * without a ride or a session. */
   private async save(message: Outgoing): Promise<void> {
+    const { t } = this.deps.services.language;
     let problem: string | null = null;
-    if (this.rideId === '') problem = chatTexts.noRide;
-    else if (!this.token) problem = chatTexts.noSession;
+    if (this.rideId === '') problem = t('chat:noRide');
+    else if (!this.token) problem = t('chat:noSession');
     if (problem == null) {
       try {
         const rideNumber = Number(this.rideId);

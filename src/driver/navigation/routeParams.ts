@@ -26,7 +26,8 @@ export interface CallRouteParams {
   title: string;
   peerName: string;
   subtitle: string;
-  connectionLabel: string;
+  /** The status of a connected call; the call screen's own words when absent. */
+  connectionLabel?: string;
   /** A `CallLifecycleStatus`, spelt out here as navigation sits below the services. */
   initialStatus: 'calling' | 'ringing' | 'connected' | 'declined';
   rideId: string | null;
@@ -39,11 +40,13 @@ export interface CallRouteParams {
  * so nothing but texts travels here. */
 export interface ChatRouteParams {
   rideId: string;
+  /** Empty when nothing names the customer: the chat then says who in its own words. */
   peerName: string;
-  /** The small line above the name: "Your Passenger" unless a notification names another. */
-  peerTitle: string;
-  /** Beside the green dot: "Online". */
-  statusLabel: string;
+  /** The small line above the name, when the opener names one; the chat's own words
+   * ("Your Passenger") otherwise. */
+  peerTitle?: string;
+  /** Beside the green dot; the chat's own "Online" when absent. */
+  statusLabel?: string;
   /** The role whose messages are the rider's own: "driver". */
   ownRole: string;
 }

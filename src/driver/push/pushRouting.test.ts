@@ -166,17 +166,13 @@ describe('a tapped notification opens what it is about', () => {
       passenger_name: 'Bola',
       peer_title: 'Customer',
     });
+    await routing.routeNotification({ type: 'chat', ride_id: '4' });
     expect(navigator.calls).toEqual([
+      // What the message does not name, the chat says in the rider's language.
       {
         kind: 'push',
         route: '/chat',
-        params: {
-          rideId: '12',
-          peerName: 'Ngozi',
-          peerTitle: 'Your Passenger',
-          statusLabel: 'Online',
-          ownRole: 'driver',
-        },
+        params: { rideId: '12', peerName: 'Ngozi', ownRole: 'driver' },
       },
       // Over an open chat, the new one takes its place.
       {
@@ -184,6 +180,7 @@ describe('a tapped notification opens what it is about', () => {
         route: '/chat',
         params: expect.objectContaining({ rideId: '3', peerName: 'Bola', peerTitle: 'Customer' }),
       },
+      { kind: 'replace', route: '/chat', params: { rideId: '4', peerName: '', ownRole: 'driver' } },
     ]);
   });
 

@@ -151,11 +151,12 @@ export function createPushRouting(deps: PushRoutingDeps): DriverPushRouting {
     const target = inferTarget(data);
     const rideId = readRideId(data);
     if (target === 'chat' && rideId != null) {
+      // What the message leaves out, the chat says in the rider's own words.
+      const peerTitle = readString(data.peer_title);
       openChat({
         rideId,
-        peerName: readString(data.sender_name) ?? readString(data.passenger_name) ?? 'Passenger',
-        peerTitle: readString(data.peer_title) ?? 'Your Passenger',
-        statusLabel: 'Online',
+        peerName: readString(data.sender_name) ?? readString(data.passenger_name) ?? '',
+        ...(peerTitle != null && { peerTitle }),
         ownRole: 'driver',
       });
       return;

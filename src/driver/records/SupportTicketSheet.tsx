@@ -1,16 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { useListenable } from '../../core/observable';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { Button } from '../../core/ui/Button';
 import { LoadingView } from '../../core/ui/LoadingView';
 import { TextField } from '../../core/ui/TextField';
 import { AppTheme } from '../../core/ui/theme';
+import { reasonText } from '../services/api/support';
 import type { SupportTicketModel } from './supportTicketModel';
-
-export const ticketSheetTitle = 'Support ticket';
-export const detailsLabel = 'Details';
-export const detailsHint = 'Add details (optional)';
 
 /** The reason chips, the details and "Submit ticket" of a ticket about one trip. */
 export function SupportTicketSheet({
@@ -21,23 +19,29 @@ export function SupportTicketSheet({
   onClose: () => void;
 }) {
   useListenable(model);
+  const t = useTexts();
   const reasons = model.reasons;
   return (
     <BottomSheet onClose={onClose} draggable>
       <Text accessibilityRole="header" style={styles.title}>
-        {ticketSheetTitle}
+        {t('support:ticket.title')}
       </Text>
       {reasons == null ? (
-        <LoadingView label="Loading reasons" style={styles.loading} />
+        <LoadingView label={t('support:ticket.loadingReasons')} style={styles.loading} />
       ) : (
-        <View accessibilityRole="radiogroup" accessibilityLabel="Reason" style={styles.chips}>
+        <View
+          accessibilityRole="radiogroup"
+          accessibilityLabel={t('support:ticket.reason')}
+          style={styles.chips}
+        >
           {reasons.map((reason) => {
             const selected = model.selected?.type === reason.type;
+            const label = reasonText(reason, t);
             return (
               <Pressable
                 key={reason.type}
                 accessibilityRole="radio"
-                accessibilityLabel={reason.label}
+                accessibilityLabel={label}
                 aria-checked={selected}
                 accessibilityState={{ disabled: model.submitting }}
                 disabled={model.submitting}
@@ -45,7 +49,7 @@ export function SupportTicketSheet({
                 style={[styles.chip, selected && styles.chipSelected]}
               >
                 <Text style={[styles.chipLabel, selected && styles.chipLabelSelected]}>
-                  {reason.label}
+                  {label}
                 </Text>
               </Pressable>
             );
@@ -53,8 +57,8 @@ export function SupportTicketSheet({
         </View>
       )}
       <TextField
-        label={detailsLabel}
-        placeholder={detailsHint}
+        label={t('support:ticket.details')}
+        placeholder={t('support:ticket.detailsHint')}
         value={model.details}
         onChangeText={(text) => model.setDetails(text)}
         editable={!model.submitting}
@@ -64,7 +68,7 @@ export function SupportTicketSheet({
         style={styles.details}
       />
       <Button
-        label="Submit ticket"
+        label={t('support:ticket.submit')}
         busy={model.submitting}
         disabled={reasons == null}
         onPress={() => void model.submit()}

@@ -9,12 +9,7 @@ import {
   rideIdOf,
   type CompletedTripDetails,
 } from './completedTrip';
-import {
-  logInToContactSupport,
-  SupportTicketModel,
-  ticketSubmittedMessage,
-  ticketWaitingText,
-} from './supportTicketModel';
+import { SupportTicketModel } from './supportTicketModel';
 
 /** The finished trip handed over by History, and the support sheet about it. A page opened
  * without the trip (a reload) has nothing to show and says so. */
@@ -47,7 +42,7 @@ export class CompletedTripModel extends ChangeNotifier implements ScreenModel {
   openSupportSheet(): void {
     if (this.disposed || this.ride == null || this.sheetOpen) return;
     if (!this.deps.services.authStore.token) {
-      this.deps.showMessage(logInToContactSupport, 4000);
+      this.deps.showMessage(this.deps.services.language.t('support:ticket.signIn'), 4000);
       return;
     }
     this.ticketModel ??= new SupportTicketModel(this.deps, rideIdOf(this.ride), {
@@ -68,8 +63,9 @@ export class CompletedTripModel extends ChangeNotifier implements ScreenModel {
     if (this.disposed) return;
     this.sheetOpen = false;
     this.notifyListeners();
-    if (outcome === 'sent') this.deps.showMessage(ticketSubmittedMessage, 4000, 'success');
-    else this.deps.showMessage(ticketWaitingText, 4000);
+    const { t } = this.deps.services.language;
+    if (outcome === 'sent') this.deps.showMessage(t('support:ticket.submitted'), 4000, 'success');
+    else this.deps.showMessage(t('support:ticket.waiting'), 4000);
   }
 
   back(): void {

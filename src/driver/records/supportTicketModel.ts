@@ -4,13 +4,13 @@ import { ChangeNotifier } from '../../core/observable';
 import { defaultReasons, type SupportReason } from '../services/api/support';
 import { ScreenLoad } from '../services/screenLoad';
 import type { ScreenDeps } from '../services/screenModel';
-import { sendTicket, ticketWaitingText, watchWaitingTickets } from '../services/supportTickets';
+import { sendTicket, watchWaitingTickets } from '../services/supportTickets';
 
+// The English of support:ticket.signIn, .submitted and .waiting, for the trip's help sheet,
+// which does not speak from the catalogues yet; everything here does.
 export const logInToContactSupport = 'Please log in to contact support.';
-export const pickReasonMessage = 'Pick a reason to continue.';
 export const ticketSubmittedMessage = 'Support ticket submitted.';
-export const ticketFailedPrefix = 'Unable to submit ticket: ';
-export { ticketWaitingText };
+export const ticketWaitingText = 'Your message will be sent when you are back online.';
 
 export interface TicketOptions {
   /** Runs once the service has taken the ticket (`sent`), or once it is kept to be sent when
@@ -42,8 +42,13 @@ export class SupportTicketModel extends ChangeNotifier {
   ) {
     super();
     this.stopWatching = watchWaitingTickets(deps.services.outbox, this.waiting, (message) => {
-      if (!this.disposed) this.deps.showMessage(`${ticketFailedPrefix}${message}`);
+      if (!this.disposed)
+        this.deps.showMessage(this.t('support:ticket.failed', { error: message }));
     });
+  }
+
+  private get t() {
+    return this.deps.services.language.t;
   }
 
   /** None while the reasons load. */
@@ -81,12 +86,12 @@ export class SupportTicketModel extends ChangeNotifier {
     if (this.disposed || this.submitting) return;
     const reason = this.selected;
     if (reason == null) {
-      this.deps.showMessage(pickReasonMessage);
+      this.deps.showMessage(this.t('support:ticket.pickReason'));
       return;
     }
     const token = this.deps.services.authStore.token;
     if (!token) {
-      this.deps.showMessage(logInToContactSupport, 4000);
+      this.deps.showMessage(this.t('support:ticket.signIn'), 4000);
       return;
     }
     this.submitting = true;
@@ -116,7 +121,7 @@ export class SupportTicketModel extends ChangeNotifier {
     }
     this.submitting = false;
     this.notifyListeners();
-    this.deps.showMessage(`${ticketFailedPrefix}${failure}`);
+    this.deps.showMessage(this.t('support:ticket.failed', { error: failure }));
   }
 
   override dispose(): void {

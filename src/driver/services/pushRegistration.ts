@@ -28,11 +28,9 @@ export type PushFailureKind =
 
 export interface PushFailure {
   kind: PushFailureKind;
-  /** For the log only; the rider reads `pushNoticeText`. */
+  /** For the log only; the rider reads the notice of the Notifications and Menu screens. */
   detail: string;
 }
-
-export const pushNoticeText = 'Calls and trip messages will not reach you while the app is closed.';
 
 export interface PushRegistrationDeps {
   push: PushMessaging;

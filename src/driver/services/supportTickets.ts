@@ -5,7 +5,6 @@ import type { AppServices } from './AppServices';
 import type { Outbox, OutboxEvent } from './outbox/outbox';
 
 export const ticketKind = 'support-ticket';
-export const ticketWaitingText = 'Your message will be sent when you are back online.';
 
 /** How the ticket's first try went: `waiting`, it is kept and sent once the network is back. */
 export type TicketOutcome =

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import type { TextKey } from '../../../core/i18n/i18n';
+import { useTexts } from '../../../core/i18n/useTexts';
 import { Button } from '../../../core/ui/Button';
 import { TitledScreen } from '../../../core/ui/TitledScreen';
 import { LoadingView } from '../../../core/ui/LoadingView';
@@ -19,11 +21,12 @@ const unreadBackground = AppTheme.colors.primaryTint;
 
 export function NotificationsScreen() {
   const model = useScreenModel((deps) => new NotificationsModel(deps));
+  const t = useTexts();
   const { lists } = model;
   const refresh = () => void model.load();
   return (
     <TitledScreen
-      title="Notifications"
+      title={t('notifications:title')}
       onBack={() => model.leave()}
       refresh={{ onRefresh: refresh, refreshing: lists.refreshing, disabled: !model.canRefresh }}
       loading={lists.status.state === 'loading'}
@@ -36,10 +39,12 @@ export function NotificationsScreen() {
       ) : (
         <>
           <View style={styles.summary}>
-            <Text style={styles.unreadCount}>{`${model.unread} unread`}</Text>
+            <Text style={styles.unreadCount}>
+              {t('notifications:unread', { count: model.unread })}
+            </Text>
             <Button
               variant="outlined"
-              label="Mark all read"
+              label={t('notifications:markAllRead')}
               busy={model.markingAll}
               disabled={!model.canMarkAllRead}
               onPress={() => void model.markAllRead()}
@@ -56,13 +61,13 @@ export function NotificationsScreen() {
             />
           ))}
           <SettingsCard
-            title="Notification Settings"
+            title="notifications:categories"
             section="categories"
             settings={model.categories}
             model={model}
           />
           <SettingsCard
-            title="Delivery Methods"
+            title="notifications:delivery"
             section="delivery"
             settings={model.delivery}
             model={model}
@@ -76,10 +81,11 @@ export function NotificationsScreen() {
 
 /** What this phone alone keeps: it works whether or not the service's lists could be read. */
 function PhoneSettingsCard({ model }: { model: NotificationsModel }) {
+  const t = useTexts();
   return (
     <View>
       <Text accessibilityRole="header" style={styles.sectionTitle}>
-        On This Phone
+        {t('notifications:onThisPhone')}
       </Text>
       <View style={[themeStyles.card, styles.settings]}>
         <OfferSoundRow on={model.offerSound} onChange={(value) => model.setOfferSound(value)} />
@@ -96,8 +102,9 @@ function NotificationCard({
   model: NotificationsModel;
 }) {
   const { clock } = useAppServices();
+  const t = useTexts();
   const { unread, title, body } = notification;
-  const when = relativeTime(notification.timestamp, clock.now());
+  const when = relativeTime(notification.timestamp, clock.now(), t);
   // Only an unread card the service can name is marked read by a tap.
   const tappable = unread && notification.id != null;
   const reading = model.isReading(notification);
@@ -113,7 +120,7 @@ function NotificationCard({
       <View style={styles.grow}>
         <View style={styles.titleRow}>
           <Text style={styles.cardTitle}>{title}</Text>
-          {unread && <View accessibilityLabel="Unread" style={styles.dot} />}
+          {unread && <View accessibilityLabel={t('notifications:unreadMark')} style={styles.dot} />}
         </View>
         {body !== '' && <Text style={styles.body}>{body}</Text>}
         {when !== '' && <Text style={styles.when}>{when}</Text>}
@@ -130,8 +137,8 @@ function NotificationCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title === '' ? 'Notification' : title}
-      accessibilityHint="Marks it read"
+      accessibilityLabel={title === '' ? t('notifications:untitled') : title}
+      accessibilityHint={t('notifications:markReadHint')}
       accessibilityState={{ busy: reading }}
       onPress={() => void model.markRead(notification)}
       style={cardStyle}
@@ -147,15 +154,16 @@ function SettingsCard({
   settings,
   model,
 }: {
-  title: string;
+  title: TextKey;
   section: SettingsSection;
   settings: readonly NotificationSetting[];
   model: NotificationsModel;
 }) {
+  const t = useTexts();
   return (
     <View>
       <Text accessibilityRole="header" style={styles.sectionTitle}>
-        {title}
+        {t(title)}
       </Text>
       <View style={[themeStyles.card, styles.settings]}>
         {settings.map((setting, index) => {

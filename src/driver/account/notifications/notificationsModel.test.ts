@@ -3,14 +3,7 @@ import type { NotificationSetting } from '../../services/api/notifications';
 import { settle } from '../../../testing/async';
 import { installFakeService, networkError, type FakeService } from '../../../testing/fakeService';
 import { testScreenDeps, type TestServices } from '../../../testing/testServices';
-import {
-  NotificationsModel,
-  iconFor,
-  loginToUpdateText,
-  markAllFailedPrefix,
-  notAuthenticatedText,
-  preferenceFailedPrefix,
-} from './notificationsModel';
+import { NotificationsModel, iconFor } from './notificationsModel';
 import { disposeAfterTest } from '../../../testing/disposal';
 
 let service: FakeService | null = null;
@@ -97,7 +90,7 @@ describe('loading', () => {
     expect(service.calls).toEqual([]);
     expect(model.lists.status).toEqual({
       state: 'failed',
-      error: notAuthenticatedText,
+      error: 'Not authenticated',
       data: null,
     });
     expect(model.notifications).toEqual([]);
@@ -175,7 +168,7 @@ describe('marking all read', () => {
     service!.on('POST /notifications/read-all', { status: 403, json: { message: 'Not allowed' } });
     await model.markAllRead();
     await settle();
-    expect(messages).toEqual([`${markAllFailedPrefix}Not allowed`]);
+    expect(messages).toEqual(['Unable to mark notifications read: Not allowed']);
     expect(model.unread).toBe(2);
     expect(model.markingAll).toBe(false);
     expect(badges.unreadNotifications).toBe(2);
@@ -278,7 +271,7 @@ describe('preference switches', () => {
     ]);
     expect(enabledOf(model.categories)).toEqual([true, true]);
     expect(enabledOf(model.delivery)).toEqual([true, true]);
-    expect(messages).toEqual([`${preferenceFailedPrefix}The selected setting is invalid.`]);
+    expect(messages).toEqual(['Unable to update preferences: The selected setting is invalid.']);
   });
 
   test('offline, the last of several changes of a switch wins: kept as pressed, sent in order', async () => {
@@ -320,7 +313,7 @@ describe('preference switches', () => {
     service = installFakeService({});
     const { model, messages } = makeModel({ token: null });
     await model.togglePreference('delivery', 'sms', true);
-    expect(messages).toEqual([loginToUpdateText]);
+    expect(messages).toEqual(['Please login to update preferences.']);
     expect(service.calls).toEqual([]);
   });
 

@@ -17,12 +17,6 @@ import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
 
 export type { SettingsSection };
 
-export const notAuthenticatedText = 'Not authenticated';
-export const loginToUpdateText = 'Please login to update preferences.';
-export const preferenceFailedPrefix = 'Unable to update preferences: ';
-export const markAllFailedPrefix = 'Unable to mark notifications read: ';
-export const markOneFailedPrefix = 'Unable to mark notification read: ';
-
 /** The mark of each kind of notification (a MaterialIcons name); any other kind rings a bell. */
 export type NotificationMark =
   | 'navigation'
@@ -123,6 +117,10 @@ export class NotificationsModel extends ChangeNotifier implements ScreenModel {
 
   private get outbox() {
     return this.deps.services.outbox;
+  }
+
+  private get t() {
+    return this.deps.services.language.t;
   }
 
   private readonly redraw = () => {
@@ -235,7 +233,7 @@ export class NotificationsModel extends ChangeNotifier implements ScreenModel {
     if (this.disposed) return Promise.resolve();
     const token = this.deps.services.authStore.token;
     if (!token) {
-      this.lists.clear(notAuthenticatedText);
+      this.lists.clear(this.t('notifications:notAuthenticated'));
       this.badges.setUnreadNotifications(0);
       return Promise.resolve();
     }
@@ -288,7 +286,7 @@ export class NotificationsModel extends ChangeNotifier implements ScreenModel {
       } else {
         // Off the screen with the entry: the switch is back as the service keeps it.
         this.notifyListeners();
-        this.deps.showMessage(preferenceFailedPrefix + event.message);
+        this.deps.showMessage(this.t('notifications:preferenceFailed', { error: event.message }));
       }
       return;
     }
@@ -309,7 +307,7 @@ export class NotificationsModel extends ChangeNotifier implements ScreenModel {
     } else {
       this.notifyListeners();
       this.badges.setUnreadNotifications(this.unread);
-      this.deps.showMessage(markAllFailedPrefix + event.message);
+      this.deps.showMessage(this.t('notifications:markAllFailed', { error: event.message }));
     }
   };
 
@@ -318,7 +316,8 @@ export class NotificationsModel extends ChangeNotifier implements ScreenModel {
     if (this.disposed || !this.canMarkAllRead) return;
     const token = this.deps.services.authStore.token;
     if (!token) {
-      this.deps.showMessage(markAllFailedPrefix + notAuthenticatedText);
+      const error = this.t('notifications:notAuthenticated');
+      this.deps.showMessage(this.t('notifications:markAllFailed', { error }));
       return;
     }
     const ids = this.notifications.filter((n) => n.unread).map((n) => n.id);
@@ -333,7 +332,9 @@ export class NotificationsModel extends ChangeNotifier implements ScreenModel {
     try {
       await this.outbox.add({ ...write, path: readAllPath });
     } catch (error) {
-      if (!this.disposed) this.deps.showMessage(markAllFailedPrefix + errorText(error));
+      if (!this.disposed) {
+        this.deps.showMessage(this.t('notifications:markAllFailed', { error: errorText(error) }));
+      }
     }
     this.beingSaved.splice(this.beingSaved.indexOf(write), 1);
     if (this.disposed) return;
@@ -348,7 +349,8 @@ export class NotificationsModel extends ChangeNotifier implements ScreenModel {
     if (this.disposed || id == null || !notification.unread || this.reading.has(id)) return;
     const token = this.deps.services.authStore.token;
     if (!token) {
-      this.deps.showMessage(markOneFailedPrefix + notAuthenticatedText);
+      const error = this.t('notifications:notAuthenticated');
+      this.deps.showMessage(this.t('notifications:markOneFailed', { error }));
       return;
     }
     this.reading.add(id);
@@ -362,7 +364,7 @@ export class NotificationsModel extends ChangeNotifier implements ScreenModel {
       this.badges.setUnreadNotifications(this.unread);
     } catch (error) {
       if (this.disposed) return;
-      this.deps.showMessage(markOneFailedPrefix + errorText(error));
+      this.deps.showMessage(this.t('notifications:markOneFailed', { error: errorText(error) }));
     } finally {
       this.reading.delete(id);
       this.notifyListeners();
@@ -383,7 +385,7 @@ export class NotificationsModel extends ChangeNotifier implements ScreenModel {
   async togglePreference(section: SettingsSection, id: string, enabled: boolean): Promise<void> {
     if (this.disposed) return;
     if (!this.deps.services.authStore.token) {
-      this.deps.showMessage(loginToUpdateText);
+      this.deps.showMessage(this.t('notifications:loginToUpdate'));
       return;
     }
     const write: Write = { kind: preferenceKind, body: preferenceBody(section, id, enabled) };
@@ -392,7 +394,11 @@ export class NotificationsModel extends ChangeNotifier implements ScreenModel {
     try {
       await this.outbox.add({ ...write, path: preferencesPath });
     } catch (error) {
-      if (!this.disposed) this.deps.showMessage(preferenceFailedPrefix + errorText(error));
+      if (!this.disposed) {
+        this.deps.showMessage(
+          this.t('notifications:preferenceFailed', { error: errorText(error) }),
+        );
+      }
     }
     this.beingSaved.splice(this.beingSaved.indexOf(write), 1);
     this.redraw();

@@ -1,3 +1,5 @@
+import { createTexts } from '../../../core/i18n/i18n';
+import { englishTexts } from '../../../testing/texts';
 import { relativeTime } from './relativeTime';
 
 const now = Date.parse('2026-12-20T12:00:00Z');
@@ -28,13 +30,22 @@ test.each<[string, unknown, string]>([
   ['no time', null, ''],
   ['a number', 1_700_000_000_000, ''],
 ])('%s', (_name, value, text) => {
-  expect(relativeTime(value, now, 0)).toBe(text);
+  expect(relativeTime(value, now, englishTexts, 0)).toBe(text);
+});
+
+test.each<[string, number, string]>([
+  ['minutes', 5 * min, '5 min don pass'],
+  ['one hour', h, '1 hour don pass'],
+  ['hours, with no plural mark', 3 * h, '3 hour don pass'],
+  ['days, with no plural mark', 2 * d, '2 day don pass'],
+])('in Pidgin, %s', (_name, age, text) => {
+  expect(relativeTime(ago(age), now, createTexts('pcm').t, 0)).toBe(text);
 });
 
 test('the date is the day on the rider’s clock, not in UTC', () => {
   // 23:30 UTC on 1 March is already 2 March in Lagos (UTC+1).
   const late = '2026-03-01T23:30:00Z';
-  expect(relativeTime(late, now, 0)).toBe('Mar 1, 2026');
-  expect(relativeTime(late, now, 60)).toBe('Mar 2, 2026');
-  expect(relativeTime(late, now, -600)).toBe('Mar 1, 2026');
+  expect(relativeTime(late, now, englishTexts, 0)).toBe('Mar 1, 2026');
+  expect(relativeTime(late, now, englishTexts, 60)).toBe('Mar 2, 2026');
+  expect(relativeTime(late, now, englishTexts, -600)).toBe('Mar 1, 2026');
 });

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../../core/i18n/useTexts';
 import { BottomSheet } from '../../../core/ui/BottomSheet';
 import { Button } from '../../../core/ui/Button';
 import { TextField } from '../../../core/ui/TextField';
@@ -9,17 +10,18 @@ import { TitledScreen } from '../../../core/ui/TitledScreen';
 import { AppTheme, themeStyles } from '../../../core/ui/theme';
 import { LoadFailed, StaleNotice } from '../../services/LoadStatusView';
 import { useScreenModel } from '../../services/screenModel';
-import type { SupportFaq } from '../../services/api/support';
+import { faqText, hoursText, reasonText, type SupportFaq } from '../../services/api/support';
 import { SupportModel, ticketMaxLength, type TicketDraft } from './supportModel';
 
 export function HelpSupportScreen() {
   const model = useScreenModel((deps) => new SupportModel(deps));
+  const t = useTexts();
   const { contact, faqs, reasons } = model.shown;
   const { details } = model;
   const refresh = () => void model.load();
   return (
     <TitledScreen
-      title="Help & Support"
+      title={t('support:help.title')}
       onBack={() => model.leave()}
       refresh={{ onRefresh: refresh, refreshing: details.refreshing, disabled: details.loading }}
       scroll
@@ -29,11 +31,9 @@ export function HelpSupportScreen() {
       <View style={[themeStyles.card, styles.header]}>
         <MaterialIcons name="support-agent" size={32} color={AppTheme.colors.primary} />
         <View style={styles.grow}>
-          <Text style={styles.headerTitle}>Support center</Text>
+          <Text style={styles.headerTitle}>{t('support:help.heading')}</Text>
           <Text style={styles.muted}>
-            {details.loading
-              ? 'Loading support resources...'
-              : 'Tell us what went wrong and we will help.'}
+            {details.loading ? t('support:help.loading') : t('support:help.line')}
           </Text>
         </View>
       </View>
@@ -41,13 +41,13 @@ export function HelpSupportScreen() {
       <View style={styles.quick}>
         <QuickAction
           icon="phone"
-          label="Call support"
+          label={t('support:help.call')}
           value={contact.phone}
           onPress={() => void model.callSupport()}
         />
         <QuickAction
           icon="email"
-          label="Email support"
+          label={t('support:help.email')}
           value={contact.email}
           onPress={() => void model.emailSupport()}
         />
@@ -60,24 +60,24 @@ export function HelpSupportScreen() {
       )}
 
       <Text accessibilityRole="header" style={styles.sectionTitle}>
-        Popular issues
+        {t('support:help.issues')}
       </Text>
       <View style={styles.chips}>
         {reasons.map((reason, index) => (
           <Pressable
             key={`${index}:${reason.type}`}
             accessibilityRole="button"
-            accessibilityLabel={reason.label}
+            accessibilityLabel={reasonText(reason, t)}
             onPress={() => model.openTicketSheet(reason)}
             style={styles.chip}
           >
-            <Text style={styles.chipLabel}>{reason.label}</Text>
+            <Text style={styles.chipLabel}>{reasonText(reason, t)}</Text>
           </Pressable>
         ))}
       </View>
 
       <Text accessibilityRole="header" style={styles.sectionTitle}>
-        Frequently asked questions
+        {t('support:help.faqs')}
       </Text>
       <View style={[themeStyles.card, styles.faqs]}>
         {faqs.map((faq, index) => (
@@ -86,21 +86,25 @@ export function HelpSupportScreen() {
       </View>
 
       <Text accessibilityRole="header" style={styles.sectionTitle}>
-        Contact
+        {t('support:help.contact')}
       </Text>
       <View style={[themeStyles.card, styles.contact]}>
-        <Text style={styles.line}>{`Email: ${contact.email}`}</Text>
-        <Text style={styles.line}>{`Phone: ${contact.phone}`}</Text>
+        <Text style={styles.line}>{t('support:help.emailLine', { email: contact.email })}</Text>
+        <Text style={styles.line}>{t('support:help.phoneLine', { phone: contact.phone })}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Chat on WhatsApp"
+          accessibilityLabel={t('support:help.whatsApp')}
           onPress={() => void model.chatOnWhatsApp()}
           style={styles.whatsApp}
         >
-          <Text style={[styles.line, styles.grow]}>{`WhatsApp: ${contact.whatsapp}`}</Text>
+          <Text style={[styles.line, styles.grow]}>
+            {t('support:help.whatsAppLine', { number: contact.whatsapp })}
+          </Text>
           <MaterialIcons name="chat" size={20} color={AppTheme.colors.primary} />
         </Pressable>
-        <Text style={styles.line}>{`Hours: ${contact.hours}`}</Text>
+        <Text style={styles.line}>
+          {t('support:help.hoursLine', { hours: hoursText(contact, t) })}
+        </Text>
       </View>
     </TitledScreen>
   );
@@ -137,36 +141,38 @@ function QuickAction({
 
 function FaqRow({ faq, first }: { faq: SupportFaq; first: boolean }) {
   const [open, setOpen] = useState(false);
+  const { question, answer } = faqText(faq, useTexts());
   return (
     <View style={!first && styles.divided}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={faq.question}
+        accessibilityLabel={question}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((was) => !was)}
         style={styles.faqHead}
       >
-        <Text style={styles.faqQuestion}>{faq.question}</Text>
+        <Text style={styles.faqQuestion}>{question}</Text>
         <MaterialIcons
           name={open ? 'expand-less' : 'expand-more'}
           size={24}
           color={AppTheme.colors.muted}
         />
       </Pressable>
-      {open && faq.answer !== '' && <Text style={styles.faqAnswer}>{faq.answer}</Text>}
+      {open && answer !== '' && <Text style={styles.faqAnswer}>{answer}</Text>}
     </View>
   );
 }
 
 function TicketSheet({ draft, model }: { draft: TicketDraft; model: SupportModel }) {
+  const t = useTexts();
   return (
     <BottomSheet onClose={() => model.closeTicketSheet()} draggable>
       <Text accessibilityRole="header" style={styles.sheetTitle}>
-        {draft.reason.label}
+        {reasonText(draft.reason, t)}
       </Text>
       <TextField
-        label="Details"
-        placeholder="Tell us what happened..."
+        label={t('support:ticket.details')}
+        placeholder={t('support:ticket.happenedHint')}
         value={draft.text}
         onChangeText={(text) => model.setTicketText(text)}
         editable={!draft.submitting}
@@ -175,7 +181,7 @@ function TicketSheet({ draft, model }: { draft: TicketDraft; model: SupportModel
         maxLength={ticketMaxLength}
       />
       <Button
-        label="Submit ticket"
+        label={t('support:ticket.submit')}
         busy={draft.submitting}
         onPress={() => void model.submitTicket()}
       />

@@ -3,14 +3,10 @@ import { settle } from '../../../testing/async';
 import { installFakeService, networkError, type FakeService } from '../../../testing/fakeService';
 import { testScreenDeps } from '../../../testing/testServices';
 import { defaultReasons, type SupportReason } from '../../services/api/support';
-import {
-  SupportModel,
-  loginToViewSupportText,
-  ticketFailedPrefix,
-  ticketSubmittedText,
-  ticketWaitingText,
-} from './supportModel';
+import { SupportModel } from './supportModel';
 import { disposeAfterTest } from '../../../testing/disposal';
+
+const waiting = 'Your message will be sent when you are back online.';
 
 let service: FakeService | null = null;
 
@@ -84,7 +80,7 @@ describe('loading', () => {
     await model.load();
     expect(model.details.status).toEqual({
       state: 'failed',
-      error: loginToViewSupportText,
+      error: 'Please log in to view support details.',
       data: null,
     });
     model.openTicketSheet(appIssue);
@@ -148,7 +144,7 @@ describe('tickets', () => {
     ]);
     expect(calls[0].headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
     expect(model.sheet).toBeNull();
-    expect(messages).toEqual([ticketSubmittedText]);
+    expect(messages).toEqual(['Support ticket submitted.']);
   });
 
   test('empty details send the reason as the message', async () => {
@@ -173,7 +169,7 @@ describe('tickets', () => {
       },
     });
     await model.submitTicket();
-    expect(messages).toEqual([`${ticketFailedPrefix}The selected type is invalid.`]);
+    expect(messages).toEqual(['Unable to submit ticket: The selected type is invalid.']);
     expect(model.sheet?.text).toBe('Recipient gave a wrong gate');
     expect(model.sheet?.submitting).toBe(false);
     service!.on('POST /support/tickets', { json: { ok: true } });
@@ -204,7 +200,7 @@ describe('tickets', () => {
     hold.release({ status: 422, json: { message: 'The selected type is invalid.' } });
     await sending;
     expect(service!.callsTo('POST /support/tickets')).toHaveLength(1);
-    expect(messages).toEqual([`${ticketFailedPrefix}The selected type is invalid.`]);
+    expect(messages).toEqual(['Unable to submit ticket: The selected type is invalid.']);
     model.openTicketSheet(appIssue);
     expect(model.sheet?.text).toBe('On its way');
     expect(model.sheet?.submitting).toBe(false);
@@ -219,7 +215,7 @@ describe('tickets', () => {
       model.setTicketText('Wrong drop-off pin');
       await model.submitTicket();
       expect(model.sheet).toBeNull();
-      expect(messages).toEqual([ticketWaitingText]);
+      expect(messages).toEqual([waiting]);
       expect(services.outbox.pending.map((e) => e.body.message)).toEqual(['Wrong drop-off pin']);
       // A press on a sheet opened again starts a new ticket; the kept one is not offered twice.
       model.openTicketSheet(appIssue);
@@ -232,7 +228,7 @@ describe('tickets', () => {
       expect(posts).toHaveLength(2);
       expect(new Set(posts.map((p) => p.headers['Idempotency-Key'])).size).toBe(1);
       expect(services.outbox.pending).toEqual([]);
-      expect(messages).toEqual([ticketWaitingText]);
+      expect(messages).toEqual([waiting]);
     } finally {
       jest.useRealTimers();
     }
@@ -250,7 +246,7 @@ describe('tickets', () => {
         json: { message: 'Ticket limit reached.' },
       });
       await settle(2000);
-      expect(messages).toEqual([ticketWaitingText, `${ticketFailedPrefix}Ticket limit reached.`]);
+      expect(messages).toEqual([waiting, 'Unable to submit ticket: Ticket limit reached.']);
     } finally {
       jest.useRealTimers();
     }

@@ -3,17 +3,13 @@ import { ChangeNotifier } from '../../../core/observable';
 import { leaveScreen } from '../../navigation/navigator';
 import { ScreenLoad } from '../../services/screenLoad';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
-import { sendTicket, ticketWaitingText, watchWaitingTickets } from '../../services/supportTickets';
+import { sendTicket, watchWaitingTickets } from '../../services/supportTickets';
 import {
   fallbackDetails,
   type SupportDetails,
   type SupportReason,
 } from '../../services/api/support';
 
-export const loginToViewSupportText = 'Please log in to view support details.';
-export const ticketSubmittedText = 'Support ticket submitted.';
-export const ticketFailedPrefix = 'Unable to submit ticket: ';
-export { ticketWaitingText };
 /** The service keeps no longer message. */
 export const ticketMaxLength = 5000;
 
@@ -43,8 +39,13 @@ export class SupportModel extends ChangeNotifier implements ScreenModel {
   constructor(private readonly deps: ScreenDeps) {
     super();
     this.stopWatching = watchWaitingTickets(deps.services.outbox, this.waiting, (message) => {
-      if (!this.disposed) this.deps.showMessage(ticketFailedPrefix + message);
+      if (!this.disposed)
+        this.deps.showMessage(this.t('support:ticket.failed', { error: message }));
     });
+  }
+
+  private get t() {
+    return this.deps.services.language.t;
   }
 
   override dispose(): void {
@@ -73,7 +74,7 @@ export class SupportModel extends ChangeNotifier implements ScreenModel {
     if (this.disposed) return Promise.resolve();
     const token = this.deps.services.authStore.token;
     if (!token) {
-      this.details.clear(loginToViewSupportText);
+      this.details.clear(this.t('support:help.signIn'));
       return Promise.resolve();
     }
     return this.details.run(() => this.deps.services.api.support.details(token));
@@ -82,19 +83,23 @@ export class SupportModel extends ChangeNotifier implements ScreenModel {
   async callSupport(): Promise<void> {
     const { phone } = this.shown.contact;
     const opened = await this.deps.services.platform.urlLauncher.openPhone(phone);
-    if (!opened && !this.disposed) this.deps.showMessage(`Unable to call ${phone}`);
+    if (!opened && !this.disposed)
+      this.deps.showMessage(this.t('support:help.callFailed', { phone }));
   }
 
   async emailSupport(): Promise<void> {
     const { email } = this.shown.contact;
     const opened = await this.deps.services.platform.urlLauncher.openMail(email);
-    if (!opened && !this.disposed) this.deps.showMessage(`Unable to write to ${email}`);
+    if (!opened && !this.disposed)
+      this.deps.showMessage(this.t('support:help.emailFailed', { email }));
   }
 
   async chatOnWhatsApp(): Promise<void> {
     const { whatsapp } = this.shown.contact;
     const opened = await this.deps.services.platform.urlLauncher.openWhatsApp(whatsapp);
-    if (!opened && !this.disposed) this.deps.showMessage(`Unable to open WhatsApp for ${whatsapp}`);
+    if (!opened && !this.disposed) {
+      this.deps.showMessage(this.t('support:help.whatsAppFailed', { number: whatsapp }));
+    }
   }
 
   /** The sheet for `reason`; signed out, nothing happens. */
@@ -129,7 +134,8 @@ export class SupportModel extends ChangeNotifier implements ScreenModel {
     if (this.disposed || !draft || draft.submitting) return;
     const token = this.deps.services.authStore.token;
     if (!token) {
-      this.deps.showMessage(`${ticketFailedPrefix}Not authenticated`);
+      const error = this.t('support:ticket.notAuthenticated');
+      this.deps.showMessage(this.t('support:ticket.failed', { error }));
       return;
     }
     draft.submitting = true;
@@ -148,9 +154,9 @@ export class SupportModel extends ChangeNotifier implements ScreenModel {
         if (this.kept === draft) this.kept = null;
         this.notifyListeners();
         if (outcome.type === 'sent') {
-          this.deps.showMessage(ticketSubmittedText, undefined, 'success');
+          this.deps.showMessage(this.t('support:ticket.submitted'), undefined, 'success');
         } else {
-          this.deps.showMessage(ticketWaitingText);
+          this.deps.showMessage(this.t('support:ticket.waiting'));
         }
         return;
       }
@@ -162,6 +168,6 @@ export class SupportModel extends ChangeNotifier implements ScreenModel {
     draft.submitting = false;
     this.notifyListeners();
     // Said even when the sheet was closed meanwhile: the rider must know it did not go.
-    this.deps.showMessage(ticketFailedPrefix + failure);
+    this.deps.showMessage(this.t('support:ticket.failed', { error: failure }));
   }
 }

@@ -1,11 +1,17 @@
 import { loadEnvText, resetEnvForTests } from '../../../core/config/coreConfig';
 import { defaultSettings } from '../../../core/config/settings';
+import { createTexts } from '../../../core/i18n/i18n';
+import { englishTexts } from '../../../testing/texts';
 import {
   defaultReasons,
   fallbackDetails,
   fallbackFaqs,
+  faqText,
+  hoursText,
   readReasons,
+  reasonText,
   readSupportDetails,
+  ticketBody,
   ticketMessage,
 } from './support';
 
@@ -29,7 +35,7 @@ const defaults = {
   email: defaultSettings.supportEmail,
   phone: defaultSettings.supportPhone,
   whatsapp: defaultSettings.supportWhatsApp,
-  hours: '24/7 Support Available',
+  hours: null,
 };
 
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value));
@@ -101,7 +107,7 @@ test('elements: non-maps dropped, missing fields filled, reasons without a type 
     }),
   );
   expect(meta.faqs).toEqual([
-    { question: 'Support question', answer: 'Only an answer' },
+    { question: null, answer: 'Only an answer' },
     { question: 'Only a question', answer: '' },
   ]);
   expect(meta.reasons).toEqual([{ type: 'app_bug', label: 'app_bug' }]);
@@ -119,6 +125,7 @@ test('the fallback contacts come from the configuration', () => {
     {
       question: 'How do I report an issue?',
       answer: 'Open the completed trip details and tap "Report an issue" to submit a ticket.',
+      textKeys: { question: 'support:help.faqQuestion', answer: 'support:help.faqAnswer' },
     },
   ]);
   expect(fallback.reasons.map((r: { label: string }) => r.label)).toEqual([
@@ -173,4 +180,53 @@ test('empty details send the reason as the message; written ones are trimmed', (
   const payment = { type: 'payment_issue', label: 'Payment issue' };
   expect(ticketMessage('   ', payment)).toBe('Support reason: Payment issue');
   expect(ticketMessage('  Paid twice ', payment)).toBe('Paid twice');
+});
+
+describe('the texts the rider reads', () => {
+  const pidgin = createTexts('pcm').t;
+  const [pickup] = defaultReasons;
+  const [builtIn] = fallbackFaqs;
+  const contact = { email: 'e@x.ng', phone: '+234', whatsapp: '+234', hours: null };
+
+  test.each<[string, () => string, string]>([
+    ['a built-in reason in English', () => reasonText(pickup, englishTexts), 'Pickup issue'],
+    ['a built-in reason in Pidgin', () => reasonText(pickup, pidgin), 'Pickup problem'],
+    [
+      "the service's reason as it came",
+      () => reasonText({ type: 'lost_item', label: 'Lost item' }, pidgin),
+      'Lost item',
+    ],
+    [
+      'the built-in question in Pidgin',
+      () => faqText(builtIn, pidgin).question,
+      'How I go report problem?',
+    ],
+    [
+      "the service's question as it came",
+      () => faqText({ question: 'Q1', answer: 'A1' }, pidgin).question,
+      'Q1',
+    ],
+    [
+      'a question the service left out',
+      () => faqText({ question: null, answer: 'A' }, englishTexts).question,
+      'Support question',
+    ],
+    [
+      'hours the service left out',
+      () => hoursText(contact, englishTexts),
+      '24/7 Support Available',
+    ],
+    [
+      "the service's hours as they came",
+      () => hoursText({ ...contact, hours: 'Always' }, pidgin),
+      'Always',
+    ],
+  ])('%s', (_name, shown, text) => {
+    expect(shown()).toBe(text);
+  });
+
+  test('a built-in reason still tells support its English subject', () => {
+    const body = ticketBody({ reason: pickup, details: '' });
+    expect(body).toMatchObject({ type: 'pickup_issue', subject: 'Pickup issue' });
+  });
 });

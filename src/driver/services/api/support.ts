@@ -3,23 +3,26 @@
 // built-in one only when no reason can be read from it.
 import { CoreConfig } from '../../../core/config/coreConfig';
 import type { ApiClients } from '../../../core/http/ApiClients';
+import type { TextKey, TFunction } from '../../../core/i18n/i18n';
 import { isJsonMap, type JsonMap } from '../../../core/json/safeMap';
 import { normalizeMap, own } from './decode';
 
 export const supportMetaPath = '/support/meta';
 export const supportTicketsPath = '/support/tickets';
-export const defaultHours = '24/7 Support Available';
-
 export interface SupportContact {
   readonly email: string;
   readonly phone: string;
   readonly whatsapp: string;
-  readonly hours: string;
+  /** None when the service gives none: the app says its own ("24/7 Support Available"). */
+  readonly hours: string | null;
 }
 
 export interface SupportFaq {
-  readonly question: string;
+  /** None when the service gave an answer without its question. */
+  readonly question: string | null;
   readonly answer: string;
+  /** The app's own question and answer, said in the rider's language. */
+  readonly textKeys?: { readonly question: TextKey; readonly answer: TextKey };
 }
 
 export interface SupportReason {
@@ -27,6 +30,9 @@ export interface SupportReason {
   readonly type: string;
   /** Shown on the chip and sent as the ticket's subject. */
   readonly label: string;
+  /** A built-in reason's words in the rider's language, shown in place of `label`, which
+   * stays the English subject support reads. */
+  readonly labelKey?: TextKey;
 }
 
 export interface SupportDetails {
@@ -38,23 +44,44 @@ export interface SupportDetails {
 export const defaultReasons: readonly SupportReason[] = Object.freeze(
   (
     [
-      ['pickup_issue', 'Pickup issue'],
-      ['dropoff_issue', 'Drop-off issue'],
-      ['recipient_unreachable', 'Recipient unreachable'],
-      ['payment_issue', 'Payment issue'],
-      ['safety_concern', 'Safety concern'],
-      ['app_bug', 'App issue'],
-      ['other', 'Other'],
-    ] as const
-  ).map(([type, label]) => Object.freeze({ type, label })),
+      ['pickup_issue', 'Pickup issue', 'support:reason.pickup'],
+      ['dropoff_issue', 'Drop-off issue', 'support:reason.dropoff'],
+      ['recipient_unreachable', 'Recipient unreachable', 'support:reason.recipient'],
+      ['payment_issue', 'Payment issue', 'support:reason.payment'],
+      ['safety_concern', 'Safety concern', 'support:reason.safety'],
+      ['app_bug', 'App issue', 'support:reason.app'],
+      ['other', 'Other', 'support:reason.other'],
+    ] as const satisfies readonly (readonly [string, string, TextKey])[]
+  ).map(([type, label, labelKey]) => Object.freeze({ type, label, labelKey })),
 );
 
 export const fallbackFaqs: readonly SupportFaq[] = Object.freeze([
   Object.freeze({
     question: 'How do I report an issue?',
     answer: 'Open the completed trip details and tap "Report an issue" to submit a ticket.',
+    textKeys: Object.freeze({
+      question: 'support:help.faqQuestion',
+      answer: 'support:help.faqAnswer',
+    } as const),
   }),
 ]);
+
+/** What a chip says: a built-in reason in the rider's language, the service's as it came. */
+export function reasonText(reason: SupportReason, t: TFunction): string {
+  return reason.labelKey ? t(reason.labelKey) : reason.label;
+}
+
+/** A question and its answer as the rider reads them: the app's own in the language of
+ * `t`, the service's as they came. */
+export function faqText(faq: SupportFaq, t: TFunction): { question: string; answer: string } {
+  if (faq.textKeys) return { question: t(faq.textKeys.question), answer: t(faq.textKeys.answer) };
+  return { question: faq.question ?? t('support:help.untitledQuestion'), answer: faq.answer };
+}
+
+/** The service's hours, or the app's own words for them. */
+export function hoursText(contact: SupportContact, t: TFunction): string {
+  return contact.hours ?? t('support:help.hours');
+}
 
 /** A non-blank text or a number as written; anything else is no value. */
 function textValue(value: unknown): string | null {
@@ -69,7 +96,7 @@ export function defaultContact(): SupportContact {
     email: CoreConfig.supportEmail,
     phone: CoreConfig.supportPhone,
     whatsapp: CoreConfig.supportWhatsApp,
-    hours: defaultHours,
+    hours: null,
   };
 }
 
@@ -91,7 +118,7 @@ function mapsOf(list: readonly unknown[]): JsonMap[] {
 
 function readFaq(m: JsonMap): SupportFaq {
   return {
-    question: textValue(own(m, 'question')) ?? 'Support question',
+    question: textValue(own(m, 'question')),
     answer: textValue(own(m, 'answer')) ?? '',
   };
 }

@@ -1,4 +1,5 @@
 import { loadEnvText, resetEnvForTests } from '../../../core/config/coreConfig';
+import { createTexts, type TFunction } from '../../../core/i18n/i18n';
 import { FakeCallForegroundService } from '../../../platform/call-service/fake';
 import { FakePermissions } from '../../../platform/permissions/fake';
 import type { PermissionState } from '../../../platform/permissions/types';
@@ -7,7 +8,11 @@ import { deferred, settle } from '../../../testing/async';
 import type { CallEvent } from './callTypes';
 import { VoiceService } from './VoiceService';
 
-function setup(appId = 'app-1', microphone: PermissionState = 'granted') {
+function setup(
+  appId = 'app-1',
+  microphone: PermissionState = 'granted',
+  texts?: () => TFunction | null,
+) {
   resetEnvForTests();
   loadEnvText(`AGORA_APP_ID=${appId}`);
   const engine = new FakeVoiceEngine();
@@ -23,6 +28,7 @@ function setup(appId = 'app-1', microphone: PermissionState = 'granted') {
     },
     permissions,
     callService,
+    texts,
     log: (line) => lines.push(line),
   });
   const events: CallEvent[] = [];
@@ -198,6 +204,19 @@ describe('the call foreground service', () => {
     await settle();
     expect(startedBeforeJoin).toEqual([[]]);
     expect(t.callService.calls).toEqual([{ op: 'start', texts }]);
+  });
+
+  test.each<[string, (() => TFunction | null) | undefined, string]>([
+    ['in the language of the moment', () => createTexts('pcm').t, 'Veltra Driver call dey go on'],
+    ['in English before the language is known', () => null, texts.title],
+    ['in English when nothing gives a language', undefined, texts.title],
+  ])('says so %s', async (_name, language, title) => {
+    const t = setup('app-1', 'granted', language);
+    await t.voice.joinChannel('ride-7', 'tok', 0);
+    await settle();
+    expect(t.callService.calls).toEqual([
+      { op: 'start', texts: expect.objectContaining({ title }) },
+    ]);
   });
 
   test.each([

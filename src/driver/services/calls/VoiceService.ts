@@ -1,4 +1,5 @@
 import { CoreConfig } from '../../../core/config/coreConfig';
+import { createTexts, type TFunction } from '../../../core/i18n/i18n';
 import type { CallForegroundService } from '../../../platform/call-service/types';
 import type { Permissions } from '../../../platform/permissions/types';
 import type { VoiceEngine, VoiceEngineEvent } from '../../../platform/voice/types';
@@ -10,6 +11,9 @@ export interface VoiceServiceDeps {
   permissions: Permissions;
   /** Held for the length of each call, so the microphone lives on in the background. */
   callService: CallForegroundService;
+  /** The texts of the rider's language when a call starts; English when not given (the
+   * service is made before the language is restored). */
+  texts?: () => TFunction | null;
   log?: (line: string) => void;
 }
 
@@ -21,10 +25,7 @@ const IDLE: VoiceCallState = {
   reconnecting: false,
 };
 
-const CALL_SERVICE_TEXTS = {
-  title: 'Veltra Driver call in progress',
-  text: 'Your microphone stays on for the call.',
-};
+let english: TFunction | null = null;
 
 /** The one voice channel of the process: joins and leaves a call, switches the microphone and
  * the loudspeaker, and tells its listeners what happens. */
@@ -205,7 +206,9 @@ export class VoiceService implements VoiceChannel {
   private holdCallService(): void {
     if (this.callServiceHeld) return;
     this.callServiceHeld = true;
-    this.queueCallService('start', () => this.deps.callService.start(CALL_SERVICE_TEXTS));
+    const t = this.deps.texts?.() ?? (english ??= createTexts('en').t);
+    const texts = { title: t('calls:service.title'), text: t('calls:service.text') };
+    this.queueCallService('start', () => this.deps.callService.start(texts));
   }
 
   private releaseCallService(): void {

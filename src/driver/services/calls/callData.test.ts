@@ -1,4 +1,6 @@
+import { englishTexts as t } from '../../../testing/texts';
 import {
+  callerNameOf,
   endsCall,
   readCallEvent,
   readCallPush,
@@ -25,7 +27,7 @@ describe('readIncomingCall', () => {
       callerRole: 'passenger',
       targetRole: 'driver',
     });
-    expect([roleLabel(call), subtitle(call)]).toEqual(['Passenger', 'Calling driver']);
+    expect([roleLabel(call, t), subtitle(call, t)]).toEqual(['Passenger', 'Calling driver']);
   });
 
   test.each([
@@ -47,7 +49,7 @@ describe('readIncomingCall', () => {
       { callerName: 'Bola' },
     ],
     ['a number as the name', { passenger: { name: 12.5 } }, { callerName: '12.5' }],
-    ['"Caller" when nothing names one', { passenger: 'Ade' }, { callerName: 'Caller' }],
+    ['no name when nothing names one', { passenger: 'Ade' }, { callerName: '' }],
     [
       'the role from "from_role"',
       { caller_role: '', from_role: 'driver' },
@@ -81,7 +83,14 @@ test.each([
   ['support', 'Incoming call', { callerRole: 'support', targetRole: null }],
   ['Caller', 'Calling driver', { callerRole: '', targetRole: 'driver' }],
 ])('role label %s and subtitle %s', (label, sub, fields) => {
-  expect([roleLabel(call(fields)), subtitle(call(fields))]).toEqual([label, sub]);
+  expect([roleLabel(call(fields), t), subtitle(call(fields), t)]).toEqual([label, sub]);
+});
+
+test.each([
+  ['the name the service gave', 'Ngozi', 'Ngozi'],
+  ['"Caller" for none', '', 'Caller'],
+])('the caller shown: %s', (_name, callerName, shown) => {
+  expect(callerNameOf(call({ callerName }), t)).toBe(shown);
 });
 
 describe('termination ids', () => {

@@ -1,3 +1,4 @@
+import type { TFunction } from '../../../core/i18n/i18n';
 import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../../core/json/safeMap';
 import type { IncomingCallData } from './callTypes';
 
@@ -27,7 +28,8 @@ function firstUsable(data: JsonMap, keys: readonly (string | readonly string[])[
   return null;
 }
 
-/** The call a realtime event or push message offers. */
+/** The call a realtime event or push message offers; `callerName` is empty when nothing
+ * names the caller (`callerNameOf` says it then). */
 export function readIncomingCall(data: JsonMap): IncomingCallData {
   const rideId = firstUsable(data, ['ride_id', 'rideId', ['ride', 'id']]) ?? '';
   const callId = firstUsable(data, ['call_id', 'id']);
@@ -36,25 +38,31 @@ export function readIncomingCall(data: JsonMap): IncomingCallData {
     callId: callId ?? rideId,
     ...(callId == null && { unnamed: true }),
     callerName:
-      firstUsable(data, ['caller_name', 'caller', ['driver', 'name'], ['passenger', 'name']]) ??
-      'Caller',
+      firstUsable(data, ['caller_name', 'caller', ['driver', 'name'], ['passenger', 'name']]) ?? '',
     callerRole: firstUsable(data, ['caller_role', 'from_role', 'role']) ?? '',
     targetRole: firstUsable(data, ['target_role', 'recipient_role']),
   };
 }
 
-export function subtitle(call: IncomingCallData): string {
-  const target = (call.targetRole ?? '').toLowerCase();
-  if (target.includes('driver')) return 'Calling driver';
-  if (target.includes('passenger')) return 'Calling passenger';
-  return 'Incoming call';
+/** The caller's name as the service gave it, or "Caller". */
+export function callerNameOf(call: IncomingCallData, t: TFunction): string {
+  return call.callerName !== '' ? call.callerName : t('calls:caller.unnamed');
 }
 
-export function roleLabel(call: IncomingCallData): string {
+export function subtitle(call: IncomingCallData, t: TFunction): string {
+  const target = (call.targetRole ?? '').toLowerCase();
+  if (target.includes('driver')) return t('calls:caller.callingDriver');
+  if (target.includes('passenger')) return t('calls:caller.callingPassenger');
+  return t('calls:caller.incoming');
+}
+
+/** The caller's role in the rider's words; a role the app does not know, as the service
+ * named it. */
+export function roleLabel(call: IncomingCallData, t: TFunction): string {
   const role = call.callerRole.toLowerCase();
-  if (role.includes('driver')) return 'Driver';
-  if (role.includes('passenger')) return 'Passenger';
-  return call.callerRole !== '' ? call.callerRole : 'Caller';
+  if (role.includes('driver')) return t('calls:caller.driver');
+  if (role.includes('passenger')) return t('calls:caller.passenger');
+  return call.callerRole !== '' ? call.callerRole : t('calls:caller.unnamed');
 }
 
 /** A key's value in text form when the key is there: a present null counts as absent data

@@ -1,0 +1,55 @@
+import type { Catalogue } from '../../catalogue';
+
+export const calls = {
+  screen: {
+    incomingTitle: 'Call dey come',
+    goodConnection: 'Network dey good',
+    callTime: 'Time for call',
+    muted: 'Mic dey off',
+    microphone: 'Mic',
+    speaker: 'Speaker',
+    end: 'Cut Call',
+    cancel: 'Stop Call',
+  },
+  status: {
+    calling: 'E dey call...',
+    ringing: 'E dey ring...',
+    reconnecting: 'E dey connect again…',
+    declined: 'Dem no take am',
+    ended: 'Call don end',
+    microphoneNeeded: 'Allow the microphone make you fit call',
+  },
+  popup: {
+    kicker: 'Person dey call you',
+    ride: 'Ride {{id}}',
+    decline: 'No take am',
+    accept: 'Take am',
+  },
+  caller: {
+    unnamed: 'Person wey dey call',
+    driver: 'Driver',
+    passenger: 'Customer',
+    callingDriver: 'E dey call driver',
+    callingPassenger: 'E dey call customer',
+    incoming: 'Call dey come',
+  },
+  message: {
+    authRequired: 'Sign in first before you fit answer call',
+    connecting: 'E dey connect…',
+    joinFailed: 'Call no gree connect: {{reason}}',
+    noChannel: 'the service no give voice line',
+    noEngine: 'voice call no dey work for this phone',
+    tooSlow: 'the call take too long to connect',
+    declined: 'You no take {{name}} call',
+    missed: 'You miss {{name}} call',
+    missedTitle: 'Call wey you miss',
+    callerHungUp: '{{name}} don cut the call',
+    callerGone: '{{name}} no dey the call again',
+    callerGoneUnnamed: 'The person wey call no dey the call again',
+    messageAuthRequired: 'Sign in first before you fit send message',
+  },
+  service: {
+    title: 'Veltra Driver call dey go on',
+    text: 'Your microphone go dey on for the call.',
+  },
+} satisfies Catalogue['calls'];
