@@ -12,6 +12,8 @@ export interface DashboardFiguresDeps {
   owner: { readonly disposed: boolean };
   /** A reading of the trips succeeded. */
   loaded: () => void;
+  /** A reading of the trips failed with `error`. */
+  failed?: (error: unknown) => void;
 }
 
 const signedOut = 'You are signed out.';
@@ -85,8 +87,18 @@ export class DashboardFigures {
   async loadTrips(): Promise<void> {
     const token = this.deps.token();
     if (this.deps.owner.disposed || !token) return;
-    await this.trips.run(() => this.deps.api.trips.list(token));
-    if (this.deps.owner.disposed || this.trips.status.state !== 'ready') return;
+    let failure: unknown = null;
+    await this.trips.run(async () => {
+      try {
+        return await this.deps.api.trips.list(token);
+      } catch (error) {
+        failure = error;
+        throw error;
+      }
+    });
+    if (this.deps.owner.disposed) return;
+    if (this.trips.status.state === 'failed') this.deps.failed?.(failure);
+    if (this.trips.status.state !== 'ready') return;
     // The service lists open rides first.
     this.activeRide = this.trips.status.data.find((trip) => trip.active) ?? null;
     this.deps.changed();

@@ -8,6 +8,7 @@ import { Dialog } from '../../core/ui/Dialog';
 import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme } from '../../core/ui/theme';
 import type { ScreenProps } from '../navigation/routeParams';
+import { StaleLine } from '../services/LoadStatusView';
 import { useScreenModel } from '../services/screenModel';
 import { CallOptionsSheet } from './CallOptionsSheet';
 import { DeliveryProofSheet } from './DeliveryProofSheet';
@@ -95,6 +96,7 @@ export function TripScreen({ route }: ScreenProps<'/nav'>) {
             onMessage={() => model.launchPassengerChat()}
             onHelp={() => model.help.openMenu()}
           />
+          <StaleLine error={trip.staleError} />
           {trip.loadError != null && (
             <ErrorBox variant="inline" text={loadErrorText(trip.loadError)} style={styles.error} />
           )}

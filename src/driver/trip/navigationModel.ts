@@ -86,6 +86,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
       appState: platform.appState,
       outbox: services.outbox,
       showMessage: (text) => deps.showMessage(text),
+      copy: services.activeRideCopy,
     });
     this.route = new RouteFollower(
       {
