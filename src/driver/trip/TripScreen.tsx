@@ -85,6 +85,8 @@ export function TripScreen({ route }: ScreenProps<'/nav'>) {
 
       <View style={[styles.panel, beside && styles.besidePanel]}>
         <ScrollView style={styles.scroll} contentContainerStyle={styles.details}>
+          {/* Above the ride's details, which it qualifies. */}
+          <StaleLine error={trip.staleError} />
           <TripDetails
             phase={phase}
             statusText={statusLabel(trip.status)}
@@ -96,7 +98,6 @@ export function TripScreen({ route }: ScreenProps<'/nav'>) {
             onMessage={() => model.launchPassengerChat()}
             onHelp={() => model.help.openMenu()}
           />
-          <StaleLine error={trip.staleError} />
           {trip.loadError != null && (
             <ErrorBox variant="inline" text={loadErrorText(trip.loadError)} style={styles.error} />
           )}
