@@ -107,7 +107,14 @@ test('a delivery finished in a dead zone, across a reload: every step and the ph
     await context.route(service, (route) => route.abort('internetdisconnected'));
     await context.setOffline(false);
     await page.reload();
-    await waitForRoute(page, '/dashboard');
+    // The trips cannot be read: the phone's copy of the ride opens the trip at the same step.
+    await waitForRoute(page, '/nav');
+    await page.getByRole('button', { name: 'Confirm cash payment' }).waitFor({ timeout: 15_000 });
+    await page.getByText('Awaiting payment confirmation').waitFor();
+    await page.getByText('Waiting to send').waitFor();
+    await page
+      .getByText('Not up to date: No connection to the service.', { exact: false })
+      .waitFor();
     // The icon font's loader gives up on a timer: let it load before the clock jumps.
     await page.waitForFunction(
       () => [...document.fonts].some((f) => /material/i.test(f.family) && f.status === 'loaded'),
@@ -149,18 +156,15 @@ test('a delivery finished in a dead zone, across a reload: every step and the ph
     // Every upload of the photo carried the one key.
     assert.equal(new Set(completions).size, 1);
 
-    // Back with the service, the dashboard takes the rider to the cash step.
+    // Back with the service, the rider is still on the trip, at the cash step the service
+    // now holds, with nothing waiting and the screen up to date.
     await page.getByText('No connection.', { exact: false }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-    const resume = page.getByRole('button', { name: 'Back to delivery' });
-    await resume
-      .or(page.getByRole('button', { name: 'Confirm cash payment' }))
-      .first()
-      .waitFor();
-    if (await resume.isVisible()) await resume.click();
-    await waitForRoute(page, '/nav');
-    await page.getByRole('button', { name: 'Confirm cash payment' }).waitFor({ timeout: 15_000 });
-    assert.equal(await page.getByText('Waiting to send').count(), 0);
+    await page.getByText('Waiting to send').waitFor({ state: 'detached', timeout: 15_000 });
+    await page
+      .getByText('Not up to date:', { exact: false })
+      .waitFor({ state: 'detached', timeout: 15_000 });
+    assert.equal(new URL(page.url()).pathname, '/nav');
+    await page.getByRole('button', { name: 'Confirm cash payment' }).waitFor();
     assert.equal((await keptInBrowser(page)).files.length, 0, 'the photo file is gone');
     await stack.screenshot(page, 'trip-offline-sent');
   });

@@ -26,9 +26,11 @@ import {
   type LocationBroadcaster,
 } from '../driver/services/AppServices';
 import type { IncomingCalls } from '../driver/services/calls/callTypes';
+import { ActiveRideCopy } from '../driver/services/activeRideCopy';
 import { BatterySaverPrompt } from '../driver/services/BatterySaverPrompt';
 import { DriverBadgeStore } from '../driver/services/DriverBadgeStore';
 import { PushRegistration } from '../driver/services/pushRegistration';
+import { signedInRider } from '../driver/services/riderSession';
 import type { ScreenDeps } from '../driver/services/screenModel';
 import { FakeAlertSound } from '../platform/alert-sound/fake';
 import { FakeAppInfo } from '../platform/app-info/fake';
@@ -200,6 +202,11 @@ export function testServices(options: TestServicesOptions = {}): TestServices {
     api,
     directions: () => new DirectionsService('test-key', testDirectionsHost),
     outbox,
+    activeRideCopy: new ActiveRideCopy({
+      storage: platform.storage,
+      riderId: () => signedInRider(authStore).id,
+      outbox,
+    }),
     connectivity: new Connectivity({
       network: platform.network,
       appState: platform.appState,

@@ -15,6 +15,8 @@ export interface DashboardFiguresDeps {
   loaded: () => void;
   /** The texts of the rider's language at the moment a message is made. */
   texts: () => TFunction;
+  /** A reading of the trips failed with `error`. */
+  failed?: (error: unknown) => void;
 }
 
 const noEarnings: EarningsSummary = Object.freeze({ weekTotal: 0, currency: 'NGN' });
@@ -88,8 +90,18 @@ export class DashboardFigures {
   async loadTrips(): Promise<void> {
     const token = this.deps.token();
     if (this.deps.owner.disposed || !token) return;
-    await this.trips.run(() => this.deps.api.trips.list(token));
-    if (this.deps.owner.disposed || this.trips.status.state !== 'ready') return;
+    let failure: unknown = null;
+    await this.trips.run(async () => {
+      try {
+        return await this.deps.api.trips.list(token);
+      } catch (error) {
+        failure = error;
+        throw error;
+      }
+    });
+    if (this.deps.owner.disposed) return;
+    if (this.trips.status.state === 'failed') this.deps.failed?.(failure);
+    if (this.trips.status.state !== 'ready') return;
     // The service lists open rides first.
     this.activeRide = this.trips.status.data.find((trip) => trip.active) ?? null;
     this.deps.changed();

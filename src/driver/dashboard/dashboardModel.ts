@@ -1,5 +1,7 @@
+import { noConnectionText, errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
 import type { TripRouteParams } from '../navigation/routeParams';
+import { serviceUnread } from '../services/activeRideCopy';
 import type { RideOffer } from '../services/api/offers';
 import type { Trip } from '../services/api/trips';
 import type { BatterySaverPrompt } from '../services/BatterySaverPrompt';
@@ -9,6 +11,10 @@ import { Availability } from './availability';
 import { DashboardFigures } from './dashboardFigures';
 import { OfferFeed } from './offerFeed';
 import { PositionPings } from './positionPings';
+
+/** A first reading of the trips still unanswered by then counts as failed: the rider on a
+ * delivery is taken to it from the phone's copy rather than left waiting. */
+export const unansweredTripsMs = 10000;
 
 /** Replaced in tests. */
 export interface DashboardOptions {
@@ -36,6 +42,7 @@ export class DashboardModel extends ChangeNotifier implements ScreenModel {
   private covered = false;
   /** Everything read again, one pass at a time. */
   private readonly reading: ScreenLoad<true>;
+  private unansweredTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly deps: ScreenDeps,
@@ -81,7 +88,13 @@ export class DashboardModel extends ChangeNotifier implements ScreenModel {
       texts,
       loaded: () => {
         services.offerAlarm.setOnTrip(this.figures.activeRide != null);
+        void services.activeRideCopy.tripsRead(this.figures.trips.data ?? []);
         this.resumeOnce();
+      },
+      failed: (error) => {
+        // An answer, even a refusal, is no longer waited for.
+        this.stopUnansweredTimer();
+        if (serviceUnread(error)) void this.resumeFromPhone(errorText(error));
       },
     });
     this.feed = new OfferFeed({
@@ -108,6 +121,10 @@ export class DashboardModel extends ChangeNotifier implements ScreenModel {
    * asked around the rider, so the phone's position is not watched for it. */
   open(): void {
     if (this.disposed) return;
+    this.unansweredTimer ??= setTimeout(() => {
+      this.unansweredTimer = null;
+      void this.resumeFromPhone(noConnectionText);
+    }, unansweredTripsMs);
     void this.load();
     if (this.availability.online) void this.pings.start();
   }
@@ -186,10 +203,36 @@ export class DashboardModel extends ChangeNotifier implements ScreenModel {
    * unless another screen has come over the dashboard meanwhile. */
   private resumeOnce(): void {
     if (this.resumeDecided) return;
-    this.resumeDecided = true;
+    this.decideResume();
     if (this.figures.activeRide && this.deps.navigator.currentRoute() === '/dashboard') {
       this.openCurrentDelivery();
     }
+  }
+
+  /** The trips could not be read (`reason`) before this opening took the rider anywhere: a
+   * ride the phone holds is opened as it holds it, its waiting steps on it. With none, the
+   * next good reading still decides. */
+  private async resumeFromPhone(reason: string): Promise<void> {
+    if (this.resumeDecided || this.disposed) return;
+    const ride = await this.deps.services.activeRideCopy.rideToResume();
+    if (ride == null || this.resumeDecided || this.disposed) return;
+    this.decideResume();
+    this.figures.activeRide ??= ride;
+    this.deps.services.offerAlarm.setOnTrip(true);
+    this.notifyListeners();
+    if (this.deps.navigator.currentRoute() === '/dashboard') {
+      this.deps.navigator.push('/nav', { offer: ride, ride, unreadReason: reason });
+    }
+  }
+
+  private decideResume(): void {
+    this.resumeDecided = true;
+    this.stopUnansweredTimer();
+  }
+
+  private stopUnansweredTimer(): void {
+    if (this.unansweredTimer != null) clearTimeout(this.unansweredTimer);
+    this.unansweredTimer = null;
   }
 
   /** "Back to delivery": the trip screen with the current ride, at its present step. */
@@ -200,16 +243,20 @@ export class DashboardModel extends ChangeNotifier implements ScreenModel {
 
   private openAccepted(offer: RideOffer, ride: Trip | null): void {
     const params: TripRouteParams = ride ? { offer, ride } : { offer };
-    if (ride?.active) this.figures.activeRide = ride;
+    if (ride?.active) {
+      this.figures.activeRide = ride;
+      void this.deps.services.activeRideCopy.rideChanged(ride);
+    }
     // Offers do not ring on a delivery: the dashboard's next reading of the trips says when
     // it is over.
     this.deps.services.offerAlarm.setOnTrip(true);
     // The rider is on the way to the trip already: coming back must not bounce them.
-    this.resumeDecided = true;
+    this.decideResume();
     this.deps.navigator.push('/nav', params);
   }
 
   override dispose(): void {
+    this.stopUnansweredTimer();
     this.pings.stop();
     this.feed.dispose();
     super.dispose();

@@ -17,6 +17,8 @@ export interface OtpRouteParams {
 export interface TripRouteParams {
   offer: Trip;
   ride?: Trip;
+  /** The ride is the phone's own copy, as the service could not be read: why. */
+  unreadReason?: string;
 }
 
 /** Arguments of the call screen. The start action and the end callback cannot travel in

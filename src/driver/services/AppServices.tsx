@@ -27,6 +27,7 @@ import type { DriverBadgeStore } from './DriverBadgeStore';
 import type { Connectivity } from './outbox/connectivity';
 import type { OfferAlarm } from './offerAlarm';
 import type { Outbox } from './outbox/outbox';
+import type { ActiveRideCopy } from './activeRideCopy';
 import type { RiderApi } from './api/RiderApi';
 import type { PositionStream } from './positionStream';
 import type { PushRegistration } from './pushRegistration';
@@ -171,6 +172,8 @@ export interface AppServices {
   directions: () => DirectionsService;
   /** Rider writes that wait for the service, saved so a dead zone or a reload loses none. */
   outbox: Outbox;
+  /** The rider's current delivery as the phone last knew it, for a start without a network. */
+  activeRideCopy: ActiveRideCopy;
   /** The platform's word on the network; its return has the outbox try at once. */
   connectivity: Connectivity;
   /** Rings for each new delivery offer while the rider waits for work. */

@@ -28,12 +28,19 @@ export function LoadFailed({ error, onRetry }: { error: string; onRetry: () => v
 
 /** Says the figures shown are the last good ones when the latest read failed; nothing else. */
 export function StaleNotice({ load }: { load: ScreenLoad<unknown> }) {
-  const t = useTexts();
   const { status } = load;
-  if (status.state !== 'failed' || status.data == null) return null;
+  return (
+    <StaleLine error={status.state === 'failed' && status.data != null ? status.error : null} />
+  );
+}
+
+/** The same line for data a screen holds by other means: shown while `error` is given. */
+export function StaleLine({ error }: { error: string | null }) {
+  const t = useTexts();
+  if (error == null) return null;
   return (
     <Text accessibilityRole="alert" style={styles.stale}>
-      {staleText(status.error, t)}
+      {staleText(error, t)}
     </Text>
   );
 }

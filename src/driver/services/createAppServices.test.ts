@@ -1,8 +1,10 @@
 import { settle } from '../../testing/async';
-import { aRider } from '../../testing/builders';
+import { aRider, aTrip } from '../../testing/builders';
 import { FakeIncomingCalls, FakeRingtone, FakeVoiceChannel } from '../../testing/FakeCalls';
 import { installFakeService } from '../../testing/fakeService';
 import { fakePlatform, makeAuthStore, testRiderApi } from '../../testing/testServices';
+import { activeRideKey } from './activeRideCopy';
+import { decodeTrip } from './api/trips';
 import { liveCallKey } from './calls/liveCall';
 import { createAppServices } from './createAppServices';
 import { DriverBadgeStore } from './DriverBadgeStore';
@@ -111,6 +113,22 @@ test('a call the last run lost is ended once the rider is signed in', async () =
   expect(platform.storage.data.has(liveCallKey)).toBe(false);
   s.dispose();
   backend.restore();
+});
+
+test("a sign-out, also the service's refusal of the session, leaves no copy of the rider's ride", async () => {
+  for (const end of ['signOut', 'sessionRefused'] as const) {
+    const s = build('tok', { id: 42 });
+    await s.services.activeRideCopy.tripsRead([decodeTrip(aTrip({ id: 3 }))]);
+    expect(s.platform.storage.data.has(activeRideKey('42'))).toBe(true);
+    // The same rider's record changing is no sign-out.
+    await s.authStore.loginWithToken('tok', { id: 42, name: 'Bola' });
+    await settle();
+    expect(s.platform.storage.data.has(activeRideKey('42'))).toBe(true);
+    await (end === 'signOut' ? s.authStore.signOut() : s.authStore.sessionRefused('tok'));
+    await settle();
+    expect(s.platform.storage.data.has(activeRideKey('42'))).toBe(false);
+    s.dispose();
+  }
 });
 
 test("the session's outbox is woken by the network's return until the teardown", () => {

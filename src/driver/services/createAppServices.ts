@@ -11,6 +11,7 @@ import {
   type PlatformAdapters,
 } from './AppServices';
 import type { RiderApi } from './api/RiderApi';
+import { ActiveRideCopy } from './activeRideCopy';
 import { BatterySaverPrompt } from './BatterySaverPrompt';
 import type { IncomingCalls, Ringtone, VoiceChannel } from './calls/callTypes';
 import { endLeftoverCall } from './calls/liveCall';
@@ -75,6 +76,11 @@ export function createAppServices(
     authStore,
     clock: factories.clock,
   });
+  const activeRideCopy = new ActiveRideCopy({
+    storage: factories.platform.storage,
+    riderId: () => signedInRider(authStore).id,
+    outbox,
+  });
   const connectivity = new Connectivity({
     network: factories.platform.network,
     appState: factories.platform.appState,
@@ -128,6 +134,7 @@ export function createAppServices(
       factories.directions ??
       (() => new DirectionsService(CoreConfig.googleMapsApiKey, CoreConfig.directionsHost)),
     outbox,
+    activeRideCopy,
     connectivity,
     offerAlarm,
     language,
@@ -156,6 +163,7 @@ export function createAppServices(
     updateBroadcaster();
     void offerAlarm.sessionChanged();
     void leftoverCall.settle();
+    void activeRideCopy.sessionChanged();
     // Another rider's entries stay put; a rider signing back in has theirs sent.
     outbox.retryNow();
   };

@@ -15,6 +15,7 @@ import {
   View,
 } from 'react-native';
 
+import { noConnectionText } from '../../core/http/ApiException';
 import type { JsonMap } from '../../core/json/safeMap';
 import { fakePosition } from '../../platform/location/fake';
 import { deferred, settle } from '../../testing/async';
@@ -85,8 +86,8 @@ function renderScreen(
   params: TripRouteParams | undefined,
   located = false,
   user: JsonMap = { name: 'Rider' },
+  services = testServices({ token: 'tok-1', user }),
 ) {
-  const services = testServices({ token: 'tok-1', user });
   if (!located) services.platform.location.permission = 'deniedForever';
   const navigator = new FakeNavigator('/nav');
   const focus = new FakeScreenFocus();
@@ -353,6 +354,29 @@ test('"End Trip" without a connection: the cash step at once, "Waiting to send",
   expect(service.callsTo('POST /driver/confirm-cash')).toEqual([]);
   view.unmount();
   view.services.outbox.dispose();
+});
+
+test('opened from the phone\'s copy offline: the waiting step taken, "Waiting to send", and not up to date', async () => {
+  const accepted = ride({ payment_method: 'cash' });
+  installFakeService({
+    'GET /driver/trips': networkError(),
+    'POST /driver/arrived': networkError(),
+  });
+  const services = testServices({ token: 'tok-1', user: { id: 5 } });
+  await services.outbox.add({ kind: 'arrived', rideId: 21, path: '/driver/arrived' });
+  const held = tripArgs({}, accepted);
+  const view = renderScreen(
+    { offer: held.offer, ride: held.ride, unreadReason: noConnectionText },
+    false,
+    { id: 5 },
+    services,
+  );
+  await act(() => settle());
+  expect(screen.getByLabelText('Start Trip')).toBeEnabled();
+  expect(screen.getByText('Waiting to send')).toBeTruthy();
+  expect(screen.getByText(`Not up to date: ${noConnectionText}`)).toBeTruthy();
+  view.unmount();
+  services.outbox.dispose();
 });
 
 test.each([

@@ -9,6 +9,7 @@ import { Dialog } from '../../core/ui/Dialog';
 import { ErrorBox } from '../../core/ui/Notice';
 import { AppTheme } from '../../core/ui/theme';
 import type { ScreenProps } from '../navigation/routeParams';
+import { StaleLine } from '../services/LoadStatusView';
 import { useScreenModel } from '../services/screenModel';
 import { CallOptionsSheet } from './CallOptionsSheet';
 import { DeliveryProofSheet } from './DeliveryProofSheet';
@@ -86,6 +87,8 @@ export function TripScreen({ route }: ScreenProps<'/nav'>) {
 
       <View style={[styles.panel, beside && styles.besidePanel]}>
         <ScrollView style={styles.scroll} contentContainerStyle={styles.details}>
+          {/* Above the ride's details, which it qualifies. */}
+          <StaleLine error={trip.staleError} />
           <TripDetails
             phase={phase}
             statusText={t(statusLabel(trip.status))}

@@ -77,6 +77,7 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
       appState: platform.appState,
       outbox: services.outbox,
       showMessage: (text) => deps.showMessage(text),
+      copy: services.activeRideCopy,
     });
     this.route = new RouteFollower(
       {

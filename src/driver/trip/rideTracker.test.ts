@@ -1,7 +1,12 @@
+import { noConnectionText } from '../../core/http/ApiException';
 import { settle } from '../../testing/async';
-import { installFakeService } from '../../testing/fakeService';
+import { disposeAfterTest } from '../../testing/disposal';
+import { installFakeService, networkError } from '../../testing/fakeService';
+import { testServices } from '../../testing/testServices';
 import { makeTracker, tripArgs } from '../../testing/tripFixtures';
-import { decodeTrip } from '../services/api/trips';
+import { activeRideKey } from '../services/activeRideCopy';
+import { decodeTrip, type Trip } from '../services/api/trips';
+import { RideTracker } from './rideTracker';
 
 const ride = (extra: Record<string, unknown> = {}) => ({
   id: 7,
@@ -218,5 +223,76 @@ describe('the ride poll', () => {
     await expect(tracker.refreshRide()).resolves.toBe(true);
     expect(tracker.status).toBe('on_trip');
     tracker.dispose();
+  });
+});
+
+describe('the copy on the phone', () => {
+  /** A tracker with the session's outbox and copy, as the trip screen has them. */
+  function onPhone() {
+    const services = testServices({ token: 't0ken', user: { id: 7 } });
+    const tracker = disposeAfterTest(
+      new RideTracker({
+        api: services.api,
+        token: () => 't0ken',
+        appState: services.platform.appState,
+        outbox: services.outbox,
+        copy: services.activeRideCopy,
+      }),
+    );
+    const kept = () => {
+      const text = services.platform.storage.data.get(activeRideKey('7'));
+      return text == null ? null : (JSON.parse(text) as { ride: Trip }).ride;
+    };
+    return { services, tracker, kept };
+  }
+
+  test('opened from it offline: the waiting step on it and why, until the service says otherwise', async () => {
+    const service = installFakeService({
+      'GET /driver/trips': networkError(),
+      'POST /driver/arrived': networkError(),
+    });
+    const { services, tracker, kept } = onPhone();
+    await services.outbox.add({ kind: 'arrived', rideId: 7, path: '/driver/arrived' });
+    await settle();
+    const held = decodeTrip(ride());
+    tracker.setParams({ offer: held, ride: held, unreadReason: noConnectionText });
+    expect([tracker.status, tracker.waitingToSend]).toEqual(['arrived_pickup', true]);
+    expect(tracker.staleError).toBe(noConnectionText);
+    await settle();
+    expect(tracker.staleError).toBe(noConnectionText);
+
+    // The service is back, and the ride was cancelled meanwhile: its word stands.
+    service.on('GET /driver/trips', { json: { rides: [ride({ status: 'cancelled' })] } });
+    await settle(5000);
+    expect(tracker.status).toBe('cancelled');
+    expect(tracker.staleError).toBeNull();
+    expect(kept()).toBeNull();
+    services.outbox.dispose();
+  });
+
+  test('every good reading and every step keeps it; a failed reading is said on the screen', async () => {
+    const service = installFakeService({
+      'GET /driver/trips': { json: { rides: [ride()] } },
+      'POST /driver/arrived': { json: { ride: ride({ status: 'arrived_pickup' }) } },
+      'POST /driver/start': networkError(),
+    });
+    const { services, tracker, kept } = onPhone();
+    tracker.setParams(tripArgs({}, ride()));
+    await settle();
+    expect(kept()).toEqual(decodeTrip(ride()));
+
+    service.on('GET /driver/trips', { status: 502, json: { message: 'Bad gateway' } });
+    await settle(5000);
+    expect(tracker.staleError).toBe('Bad gateway');
+
+    // Answered: the service's ride. Left waiting: the ride as the step leaves it.
+    for (const status of ['arrived_pickup', 'on_trip']) {
+      const advance = tracker.nextAdvance()!;
+      tracker.takeAdvanceAnswer(await tracker.postAdvance(advance));
+      await settle();
+      expect(kept()?.status).toBe(status);
+    }
+    expect(tracker.waitingToSend).toBe(true);
+    services.outbox.dispose();
   });
 });

@@ -1,8 +1,10 @@
+import { errorText } from '../../core/http/ApiException';
 import { isJsonMap } from '../../core/json/safeMap';
 import { ChangeNotifier } from '../../core/observable';
 import { Poller } from '../../core/polling/Poller';
 import type { AppStateSource } from '../../platform/app-state/types';
 import type { TripRouteParams } from '../navigation/routeParams';
+import type { ActiveRideCopy } from '../services/activeRideCopy';
 import type { RiderApi } from '../services/api/RiderApi';
 import {
   deliveryPhotoField,
@@ -57,6 +59,8 @@ export interface RideTrackerDeps {
   outbox?: Outbox;
   /** Tells the rider why the service refused a step sent from the outbox. */
   showMessage?: (text: string) => void;
+  /** Kept up to date with every reading of the trips and every step, for a start offline. */
+  copy?: Pick<ActiveRideCopy, 'tripsRead' | 'rideChanged'>;
 }
 
 /** The ride as it stands once `path` is taken, as the service would take it. */
@@ -117,6 +121,8 @@ export class RideTracker extends ChangeNotifier {
   /** The trip list is read whole every few seconds: unchanged, it comes back as a 304. */
   private readonly trips: TripsFeed;
   private params: TripRouteParams | undefined = undefined;
+  /** Why the latest reading of the trips failed; none once one succeeds. */
+  private lastReadError: string | null = null;
 
   constructor(private readonly deps: RideTrackerDeps) {
     super();
@@ -166,6 +172,31 @@ export class RideTracker extends ChangeNotifier {
   /** The trip screen reads this name. */
   get loadError(): string | null {
     return this.rideLoad.error;
+  }
+
+  /** The ride shown is what the phone holds, as the latest reading of the trips failed: why. */
+  get staleError(): string | null {
+    return this.ride == null ? null : this.lastReadError;
+  }
+
+  /** A reading of the trips, with what it tells the copy on the phone and the notice. */
+  private async readTrips(token: string): Promise<{ changed: boolean; trips: Trip[] }> {
+    let answer: { changed: boolean; trips: Trip[] };
+    try {
+      answer = await this.trips.read(token);
+    } catch (error) {
+      this.setReadError(errorText(error));
+      throw error;
+    }
+    this.setReadError(null);
+    if (answer.changed) void this.deps.copy?.tripsRead(answer.trips);
+    return answer;
+  }
+
+  private setReadError(error: string | null): void {
+    if (error === this.lastReadError) return;
+    this.lastReadError = error;
+    this.redraw();
   }
 
   private get open(): boolean {
@@ -232,6 +263,8 @@ export class RideTracker extends ChangeNotifier {
     // A reloaded web page opens the screen without arguments.
     if (!params) return;
     this.offer = tripParam(params.offer);
+    // Opened from the phone's copy: it says so until the service is read.
+    if (params.unreadReason != null) this.lastReadError = params.unreadReason;
     // The arguments hold the ride as it was when the screen was first opened.
     const ride = tripParam(params.ride);
     this.ride = ride == null ? null : this.withWaitingSteps(ride);
@@ -248,7 +281,7 @@ export class RideTracker extends ChangeNotifier {
       return;
     }
     await this.rideLoad.run(async () => {
-      const { trips } = await this.trips.read(token);
+      const { trips } = await this.readTrips(token);
       // A completed ride whose cash the rider has still to confirm is still this trip.
       return trips.find((t) => !isFinished(t.status) || t.active) ?? trips[0] ?? null;
     });
@@ -275,7 +308,7 @@ export class RideTracker extends ChangeNotifier {
     this.ridePoller = new Poller<Trip[] | null>(
       ridePollMs,
       async () => {
-        const { changed, trips } = await this.trips.read(token);
+        const { changed, trips } = await this.readTrips(token);
         // Unchanged since the last answer: nothing to compare, nothing to redraw.
         return changed ? trips : null;
       },
@@ -297,7 +330,7 @@ export class RideTracker extends ChangeNotifier {
     try {
       // Unchanged or not, the answer is held against the ride as it is now, which an
       // advance may have replaced since the last read.
-      const { trips } = await this.trips.read(token);
+      const { trips } = await this.readTrips(token);
       this.onRidePoll(trips);
       return true;
     } catch {
@@ -385,6 +418,7 @@ export class RideTracker extends ChangeNotifier {
    * carried no ride and nothing changed. */
   takeAdvanceAnswer(ride: Trip | null): string | null {
     if (!this.open || ride == null) return null;
+    void this.deps.copy?.rideChanged(ride);
     this.ride = ride;
     this.updateCoordinates();
     this.redraw();
