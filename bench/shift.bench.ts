@@ -15,7 +15,6 @@ import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import type * as Harness from '../e2e/harness';
-import type { Stack } from '../e2e/harness';
 
 // The journeys' harness serves the build named by E2E_WEB_DIR: this one, with source maps.
 const root = resolve(__dirname, '..');
@@ -275,7 +274,7 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
 
 const token = (page: Page) => page.evaluate(() => localStorage.getItem('secure:auth_token'));
 
-async function post(stack: Stack, path: string, body: unknown, auth?: string | null) {
+async function post(stack: Harness.Stack, path: string, body: unknown, auth?: string | null) {
   return stack.json<Record<string, unknown>>(path, {
     method: 'POST',
     body: JSON.stringify(body),
@@ -292,7 +291,7 @@ interface Ride {
   dropoff_lng: number;
 }
 
-async function currentRide(stack: Stack, auth: string): Promise<Ride> {
+async function currentRide(stack: Harness.Stack, auth: string): Promise<Ride> {
   const { rides } = await stack.json<{ rides: Ride[] }>('/api/driver/trips', {
     headers: { Authorization: `Bearer ${auth}` },
   });
@@ -311,7 +310,7 @@ async function chatOnce(page: Page, n: number): Promise<void> {
   await harness.waitForRoute(page, '/nav');
 }
 
-async function callOnce(stack: Stack, page: Page, rideId: number): Promise<void> {
+async function callOnce(stack: Harness.Stack, page: Page, rideId: number): Promise<void> {
   const answer = await post(stack, '/dev/calls', { ride_id: rideId });
   await page.getByRole('button', { name: 'Accept' }).click({ timeout: 15_000 });
   await harness.waitForRoute(page, '/call');
@@ -320,7 +319,7 @@ async function callOnce(stack: Stack, page: Page, rideId: number): Promise<void>
   await harness.waitForRoute(page, '/nav');
 }
 
-async function deliver(stack: Stack, page: Page, n: number): Promise<void> {
+async function deliver(stack: Harness.Stack, page: Page, n: number): Promise<void> {
   const auth = await token(page);
   const offered = [];
   for (let i = 0; i < offersPerTrip; i++) {
