@@ -12,7 +12,7 @@ import { aCall } from '../../testing/builders';
 import { FakeIncomingCalls, FakeRingtone, FakeVoiceChannel } from '../../testing/FakeCalls';
 import { installFakeService } from '../../testing/fakeService';
 import { fakePlatform, testRiderApi } from '../../testing/testServices';
-import { createAppNavigation } from '../navigation/navigator';
+import { createAppNavigation } from '../navigation/stackNavigation';
 import { decodeTrip } from '../services/api/trips';
 import { readIncomingCall } from '../services/calls/callData';
 import { createAppServices } from '../services/createAppServices';

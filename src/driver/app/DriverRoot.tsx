@@ -7,25 +7,16 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TextsProvider } from '../../core/i18n/useTexts';
 import { useListenable } from '../../core/observable';
-import { MessageBarHost } from '../../core/ui/MessageBar';
-import { Overlay, OverlayHost } from '../../core/ui/OverlayHost';
 import { AppTheme } from '../../core/ui/theme';
-import {
-  createAppNavigation,
-  NavigatorProvider,
-  type AppNavigator,
-  type NavigationRef,
-} from '../navigation/navigator';
-import { IncomingCallLayer } from '../calls/IncomingCallPopup';
+import type { AppNavigator, NavigationRef } from '../navigation/navigator';
+import type { RouteName } from '../navigation/routeNames';
 import type { RouteParamList } from '../navigation/routeParams';
 import { sessionGateTarget } from '../navigation/sessionGate';
-import { AppServicesProvider, type AppServices } from '../services/AppServices';
-import { ConnectionBanner } from '../services/outbox/ConnectionBanner';
+import { createAppNavigation } from '../navigation/stackNavigation';
+import type { AppServices } from '../services/AppServices';
+import { RootProviders, type IncomingCallOverlay } from './RootProviders';
 import { appRoutes, type AppRoute } from './routes';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
@@ -57,39 +48,50 @@ const navigationTheme: Theme = {
   },
 };
 
-/** Renders the incoming-call popup over every screen while a call is offered. */
-export type IncomingCallOverlay = ComponentType<{ services: AppServices }>;
-
-function CallOverlay({ services, Popup }: { services: AppServices; Popup: IncomingCallOverlay }) {
-  const calls = useListenable(services.incomingCalls());
-  if (!calls?.currentCall) return null;
-  return (
-    <Overlay layer="call">
-      <Popup services={services} />
-    </Overlay>
-  );
-}
-
-export function DriverRoot({
-  services,
-  navigation: givenNavigation,
-  onFirstFrame,
-  overlay = IncomingCallLayer,
-  routes = appRoutes,
-}: {
+interface StackProps {
   services: AppServices;
-  /** The stack's handle and navigator; start-up shares them with push routing. */
-  navigation?: { ref: NavigationRef; navigator: AppNavigator };
+  /** The stack's handle and navigator. */
+  navigation: { ref: NavigationRef; navigator: AppNavigator };
   /** The route table; tests hand in a small one. */
   routes?: readonly AppRoute[];
   /** Runs once after the navigation stack exists and the first frame is drawn. */
   onFirstFrame?: () => void;
+  /** The route the stack opens on: the splash unless the screen before the stack was another. */
+  initialRoute?: RouteName;
+  /** Told as soon as the stack exists, before the session gate looks at it. */
+  onReady?: () => void;
+}
+
+/** The root with the navigation stack from its first frame. */
+export function DriverRoot({
+  navigation: givenNavigation,
+  overlay,
+  ...stack
+}: Omit<StackProps, 'navigation'> & {
+  /** The stack's handle and navigator; start-up shares them with push routing. */
+  navigation?: StackProps['navigation'];
   /** The call layer; the popup with its accept and decline flows unless a test gives one. */
   overlay?: IncomingCallOverlay;
 }) {
+  const [navigation] = useState(() => givenNavigation ?? createAppNavigation());
+  return (
+    <RootProviders services={stack.services} navigator={navigation.navigator} overlay={overlay}>
+      <DriverStack {...stack} navigation={navigation} />
+    </RootProviders>
+  );
+}
+
+/** The navigation stack over the route table, and the session gate that watches it. */
+export function DriverStack({
+  services,
+  navigation,
+  onFirstFrame,
+  routes = appRoutes,
+  initialRoute = '/splash',
+  onReady: readyHook,
+}: StackProps) {
   const auth = useListenable(services.authStore);
   const [linking] = useState(() => (routes === appRoutes ? appLinking : linkingFor(routes)));
-  const [navigation] = useState(() => givenNavigation ?? createAppNavigation());
   const { ref, navigator } = navigation;
   const firstFrameDone = useRef(false);
 
@@ -137,9 +139,14 @@ export function DriverRoot({
     if (version !== 0) enforceGateSoon();
   }, [version, enforceGateSoon]);
 
+  const readyHookRef = useRef(readyHook);
+  useEffect(() => {
+    readyHookRef.current = readyHook;
+  }, [readyHook]);
   const onReady = useCallback(() => {
     if (firstFrameDone.current) return;
     firstFrameDone.current = true;
+    readyHookRef.current?.();
     enforceGateSoon(true);
   }, [enforceGateSoon]);
 
@@ -148,50 +155,29 @@ export function DriverRoot({
   }, [enforceGateSoon]);
 
   return (
-    <SafeAreaProvider>
-      <TextsProvider texts={services.language.texts}>
-        <AppServicesProvider services={services}>
-          <NavigatorProvider value={navigator}>
-            <MessageBarHost>
-              <OverlayHost>
-                {/* The banner takes its own room above the screens: it never covers them. */}
-                <View style={styles.column}>
-                  <ConnectionBanner />
-                  <NavigationContainer
-                    ref={ref}
-                    theme={navigationTheme}
-                    onReady={onReady}
-                    onStateChange={onStateChange}
-                    linking={linking}
-                    documentTitle={{ formatter: () => 'Driver' }}
-                  >
-                    <Stack.Navigator
-                      initialRouteName="/splash"
-                      screenOptions={{
-                        headerShown: false,
-                        contentStyle: { backgroundColor: AppTheme.colors.background },
-                      }}
-                    >
-                      {routes.map((route) => (
-                        <Stack.Screen
-                          key={route.name}
-                          name={route.name}
-                          component={route.screen as ComponentType}
-                        />
-                      ))}
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </View>
-                <CallOverlay services={services} Popup={overlay} />
-              </OverlayHost>
-            </MessageBarHost>
-          </NavigatorProvider>
-        </AppServicesProvider>
-      </TextsProvider>
-    </SafeAreaProvider>
+    <NavigationContainer
+      ref={ref}
+      theme={navigationTheme}
+      onReady={onReady}
+      onStateChange={onStateChange}
+      linking={linking}
+      documentTitle={{ formatter: () => 'Driver' }}
+    >
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: AppTheme.colors.background },
+        }}
+      >
+        {routes.map((route) => (
+          <Stack.Screen
+            key={route.name}
+            name={route.name}
+            component={route.screen as ComponentType}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  column: { flex: 1 },
-});

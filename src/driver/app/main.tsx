@@ -7,7 +7,7 @@ import { AuthRepository } from '../../core/session/AuthRepository';
 import { AppTheme } from '../../core/ui/theme';
 import { alertSound } from '../../platform/alert-sound';
 import { appInfo } from '../../platform/app-info';
-import { resetBrowserLocation } from '../../platform/app-url';
+import { resetBrowserLocation, showBrowserLocation } from '../../platform/app-url';
 import { appStateSource } from '../../platform/app-state';
 import { batteryOptimization } from '../../platform/battery';
 import { callForegroundService } from '../../platform/call-service';
@@ -30,7 +30,7 @@ import { keyValueStore } from '../../platform/storage';
 import { urlLauncher } from '../../platform/url-launcher';
 import { voiceEngine } from '../../platform/voice';
 import { createSimulatedVoiceEngine } from '../../platform/voice/simulated';
-import { createAppNavigation } from '../navigation/navigator';
+import { DeferredNavigator } from '../navigation/deferredNavigator';
 import { processInitialLaunchActions, type LaunchActions } from '../push/launchActions';
 import { createPushRouting } from '../push/pushRouting';
 import type { AppServices, PlatformAdapters } from '../services/AppServices';
@@ -42,8 +42,10 @@ import { DriverBadgeStore } from '../services/DriverBadgeStore';
 import { LocationBroadcastService } from '../services/LocationBroadcastService';
 import { createOrphanPositionHandler } from '../services/orphanPositions';
 import { signedInRider } from '../services/riderSession';
-import { DriverRoot } from './DriverRoot';
+import { FirstFrameRoot, type FirstScreens } from './FirstFrameRoot';
 import { runStartup } from './startup';
+import { LoginScreen } from '../signin/screens';
+import { SplashScreen } from './SplashScreen';
 
 const platform: PlatformAdapters = {
   location: locationService,
@@ -96,16 +98,27 @@ const createLocationBroadcaster = (services: AppServices) =>
 interface Started {
   services: AppServices;
   launch: LaunchActions;
-  navigation: ReturnType<typeof createAppNavigation>;
+  navigator: DeferredNavigator;
   routing: ReturnType<typeof createPushRouting>;
 }
 
+const firstScreens: FirstScreens = {
+  signedOut: { route: '/login', screen: LoginScreen },
+  signedIn: { route: '/splash', screen: SplashScreen },
+};
+
+// The navigation library and the route table arrive as their own chunk.
+const loadStack = () => import('./stackChunk');
+
 function App({ started }: { started: Started }) {
-  const { services, launch, navigation, routing } = started;
+  const { services, launch, navigator, routing } = started;
   return (
-    <DriverRoot
+    <FirstFrameRoot
       services={services}
-      navigation={navigation}
+      navigator={navigator}
+      firstScreens={firstScreens}
+      loadStack={loadStack}
+      showLocation={(route) => showBrowserLocation(route === '/splash' ? '/' : route)}
       onFirstFrame={() => processInitialLaunchActions(routing, launch)}
     />
   );
@@ -117,25 +130,27 @@ function Boot() {
     let teardown: (() => void) | null = null;
     let gone = false;
     resetBrowserLocation();
-    const navigation = createAppNavigation();
+    const navigator = new DeferredNavigator();
     const badgeStore = new DriverBadgeStore();
     let services: AppServices | null = null;
     const routing = createPushRouting({
       badgeStore,
-      navigator: navigation.navigator,
+      navigator,
       services: () => services,
     });
     const repository = new AuthRepository(platform.storage, platform.secureStore);
-    // The local service's app id "dev" talks through its own stand-in of the voice service.
-    const voice = new VoiceService({
-      engineFor: (appId) =>
-        appId === 'dev'
-          ? createSimulatedVoiceEngine({ apiBase, token: () => repository.token })
-          : voiceEngine,
-      permissions: platform.permissions,
-      callService: callForegroundService,
-      texts: () => services?.language.t ?? null,
-    });
+    // Built when a call first needs it. The local service's app id "dev" talks through its
+    // own stand-in of the voice service.
+    const voice = () =>
+      new VoiceService({
+        engineFor: (appId) =>
+          appId === 'dev'
+            ? createSimulatedVoiceEngine({ apiBase, token: () => repository.token })
+            : voiceEngine,
+        permissions: platform.permissions,
+        callService: callForegroundService,
+        texts: () => services?.language.t ?? null,
+      });
     runStartup({
       envFile: envFileSource,
       repository,
@@ -155,7 +170,7 @@ function Boot() {
         teardown = result.dispose;
         services = result.services;
         setState({
-          started: { services: result.services, launch: result.launch, navigation, routing },
+          started: { services: result.services, launch: result.launch, navigator, routing },
         });
       },
       (error: unknown) =>

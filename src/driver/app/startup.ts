@@ -28,7 +28,8 @@ export interface StartupDeps {
   /** Made before start-up, as push routing counts on it from the first message. */
   badgeStore: DriverBadgeStore;
   routing: PushRouting;
-  voice: VoiceChannel;
+  /** The voice channel, or how to build it when a call first needs it. */
+  voice: VoiceChannel | (() => VoiceChannel);
   ringtone: Ringtone;
   createIncomingCalls: () => IncomingCalls | null;
   createLocationBroadcaster: (services: AppServices) => LocationBroadcaster | null;
@@ -72,8 +73,6 @@ export async function runStartup(deps: StartupDeps) {
   );
 
   if (!push.isInitialized()) await push.initialize();
-
-  await deps.voice.init();
 
   push.setBackgroundHandler(async (message) => {
     if (!push.isInitialized()) await push.initialize();
@@ -119,7 +118,7 @@ export async function runStartup(deps: StartupDeps) {
   }
 
   log(
-    '🎯 MAIN: creating observable services (AuthStore, DriverBadgeStore, IncomingCallNotifier, LocationBroadcastService)',
+    '🎯 MAIN: creating observable services (AuthStore, DriverBadgeStore, LocationBroadcastService)',
   );
   const { services, dispose } = createAppServices(authStore, deps.badgeStore, {
     platform: deps.platform,

@@ -1,9 +1,4 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createContext, useContext } from 'react';
 
 import type { RouteName } from './routeNames';
@@ -24,39 +19,6 @@ export interface AppNavigator {
 }
 
 export type NavigationRef = NavigationContainerRefWithCurrent<RouteParamList>;
-
-/** The stack's handle and the navigator over it; made once by start-up for the root. Every
- * operation is skipped while the stack does not exist yet. */
-export function createAppNavigation(): { ref: NavigationRef; navigator: AppNavigator } {
-  const ref = createNavigationContainerRef<RouteParamList>();
-  const navigator: AppNavigator = {
-    push(route, ...params) {
-      if (ref.isReady()) ref.dispatch(StackActions.push(route, params[0]));
-    },
-    replace(route, ...params) {
-      if (ref.isReady()) ref.dispatch(StackActions.replace(route, params[0]));
-    },
-    replaceAll(route, ...params) {
-      if (!ref.isReady()) return;
-      ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: params[0] }] }));
-    },
-    switchTo(route) {
-      if (!ref.isReady()) return;
-      const onStack = ref.getRootState()?.routes.some((r) => r.name === route) ?? false;
-      ref.dispatch(onStack ? StackActions.popTo(route) : StackActions.replace(route));
-    },
-    goBack() {
-      if (ref.isReady() && ref.canGoBack()) ref.goBack();
-    },
-    canGoBack() {
-      return ref.isReady() && ref.canGoBack();
-    },
-    currentRoute() {
-      return ref.isReady() ? (ref.getCurrentRoute()?.name ?? null) : null;
-    },
-  };
-  return { ref, navigator };
-}
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 

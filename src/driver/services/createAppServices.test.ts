@@ -57,6 +57,31 @@ test('the call state is made on first read and follows every session change', as
   expect(s.incoming.roleUpdates.at(-1)).toEqual([null, null]);
 });
 
+test('a voice channel given as its making is made at its first use, once', () => {
+  const voice = new FakeVoiceChannel();
+  const makeVoice = jest.fn(() => voice);
+  const { services, dispose } = createAppServices(
+    makeAuthStore(null, null),
+    new DriverBadgeStore(),
+    {
+      platform: fakePlatform(),
+      clock: { now: () => 0 },
+      apiBase: () => 'http://test/api',
+      api: testRiderApi(),
+      createIncomingCalls: () => null,
+      voice: makeVoice,
+      ringtone: new FakeRingtone(),
+      createLocationBroadcaster: () => null,
+      log: () => undefined,
+    },
+  );
+  expect(makeVoice).not.toHaveBeenCalled();
+  expect(services.voice).toBe(voice);
+  expect(services.voice).toBe(voice);
+  expect(makeVoice).toHaveBeenCalledTimes(1);
+  dispose();
+});
+
 test('the offer alarm hears the channel from the call state’s making to the teardown, and reads each rider’s setting', async () => {
   const platform = fakePlatform();
   platform.storage.data.set('offer_sound:9', 'off');

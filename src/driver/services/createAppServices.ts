@@ -30,7 +30,8 @@ export interface ServiceFactories {
   api: RiderApi;
   directions?: () => DirectionsService;
   createIncomingCalls: () => IncomingCalls | null;
-  voice: VoiceChannel;
+  /** The voice channel, or how to build it when a call first needs it. */
+  voice: VoiceChannel | (() => VoiceChannel);
   ringtone: Ringtone;
   createLocationBroadcaster: (services: AppServices) => LocationBroadcaster | null;
   /** The language start-up restored; the source language when none is given. */
@@ -39,8 +40,9 @@ export interface ServiceFactories {
 }
 
 /** Builds the observable services in their order around the adapters, and keeps the call
- * state and the location broadcaster following the session store. Returns the services and
- * a teardown. */
+ * state and the location broadcaster following the session store. The call state and the
+ * voice channel are built on their first use: a start that shows the sign-in screen needs
+ * neither. Returns the services and a teardown. */
 export function createAppServices(
   authStore: AuthStore,
   badgeStore: DriverBadgeStore,
@@ -50,6 +52,8 @@ export function createAppServices(
   let incoming: IncomingCalls | null | undefined;
   let stopHearingOffers = () => {};
   let broadcaster: LocationBroadcaster | null = null;
+  const givenVoice = factories.voice;
+  let voice: VoiceChannel | null = typeof givenVoice === 'function' ? null : givenVoice;
 
   const updateIncoming = () => {
     if (!incoming) return;
@@ -117,7 +121,10 @@ export function createAppServices(
       return broadcaster;
     },
     positions,
-    voice: factories.voice,
+    get voice() {
+      voice ??= (givenVoice as () => VoiceChannel)();
+      return voice;
+    },
     ringtone: factories.ringtone,
     callSessions: new CallSessions(),
     batteryPrompt: new BatterySaverPrompt({

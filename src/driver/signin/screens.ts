@@ -11,3 +11,6 @@ export const signinScreens: ScreenMap = {
   '/otp': OtpVerificationScreen,
   '/driver-forgot-password': ForgotPasswordScreen,
 };
+
+/** The screen a start without a session opens on, drawn before the navigation stack exists. */
+export { LoginScreen };

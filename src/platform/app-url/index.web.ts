@@ -6,3 +6,12 @@ export function resetBrowserLocation(): void {
     // Not in a browser page.
   }
 }
+
+/** Shows `path` in the address bar before the navigation stack, which keeps it after. */
+export function showBrowserLocation(path: string): void {
+  try {
+    if (window.location.pathname !== path) window.history.replaceState(null, '', path);
+  } catch {
+    // Not in a browser page.
+  }
+}

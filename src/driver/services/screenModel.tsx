@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { useListenable, type ChangeNotifier } from '../../core/observable';
 import { useMessageBar, type MessageTone } from '../../core/ui/MessageBar';
@@ -39,24 +39,76 @@ export function useScreenDeps(): ScreenDeps {
   return deps;
 }
 
+/** Carries a screen's model from the screen drawn before the navigation stack existed to the
+ * same screen inside the stack, so what the rider typed and was told survives the change. */
+export class ScreenModelHandover {
+  private model: ScreenModel | null = null;
+  private taken = false;
+
+  /** Taken once by the screen inside the stack. */
+  take(): ScreenModel | null {
+    if (this.taken || !this.model) return null;
+    this.taken = true;
+    return this.model;
+  }
+
+  /** Whether the first screen's model now belongs to the stack's screen. */
+  handedOver(model: ScreenModel): boolean {
+    return this.taken && this.model === model;
+  }
+
+  offer(model: ScreenModel): void {
+    this.model ??= model;
+  }
+}
+
+const HandoverContext = createContext<{
+  handover: ScreenModelHandover;
+  side: 'gives' | 'takes';
+} | null>(null);
+
+/** Around the screen that gives its model up (the first one), or the one that takes it. */
+export function ScreenModelHandoverScope({
+  handover,
+  side,
+  children,
+}: {
+  handover: ScreenModelHandover;
+  side: 'gives' | 'takes';
+  children: ReactNode;
+}) {
+  const [value] = useState(() => ({ handover, side }));
+  return <HandoverContext.Provider value={value}>{children}</HandoverContext.Provider>;
+}
+
 /** Creates the screen's model once, redraws on its changes, runs its opening after the
  * screen's first frame (the rider sees the screen before its work starts) and disposes it
  * when the screen closes. */
 export function useScreenModel<M extends ScreenModel>(create: (deps: ScreenDeps) => M): M {
   const deps = useScreenDeps();
-  const [model] = useState(() => create(deps));
+  const scope = useContext(HandoverContext);
+  const [{ model, adopted }] = useState(() => {
+    const taken = scope?.side === 'takes' ? (scope.handover.take() as M | null) : null;
+    const made = taken ?? create(deps);
+    if (scope?.side === 'gives') scope.handover.offer(made);
+    return { model: made, adopted: taken != null };
+  });
   useListenable(model);
   // A model's texts are read as the screen draws: a new language draws them again.
   useListenable(deps.services.language);
   useEffect(() => {
     let closed = false;
-    afterNextFrame(() => {
-      if (!closed && !model.disposed) model.open?.();
-    });
+    // An adopted model opened with its first screen.
+    if (!adopted) {
+      afterNextFrame(() => {
+        if (!closed && !model.disposed) model.open?.();
+      });
+    }
     return () => {
       closed = true;
+      if (scope?.side === 'gives' && scope.handover.handedOver(model)) return;
       model.dispose();
     };
-  }, [model]);
+  }, [model, adopted, scope]);
   return model;
 }
