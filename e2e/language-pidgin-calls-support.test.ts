@@ -74,7 +74,7 @@ test('notifications and help hold their Pidgin upright and on its side', async (
     for (const [width, height] of sizes) {
       await page.setViewportSize({ width, height });
       await whole(page, page.getByRole('button', { name: 'I don read all' }), 'Mark all read');
-      await whole(page, page.getByText('Sound and vibrate when new delivery offer come'), 'line');
+      await whole(page, page.getByText('Sound and shake when delivery offer come'), 'line');
       for (const name of ['Home', 'Old trips', 'Wallet', 'Notification', 'Menu']) {
         // The label; the badge's count sits in a circle of its own.
         const tab = page.getByRole('tab', { name, exact: true });
@@ -85,7 +85,8 @@ test('notifications and help hold their Pidgin upright and on its side', async (
 
     await page.setViewportSize({ width: 390, height: 844 });
     await page.getByRole('tab', { name: 'Menu', exact: true }).click();
-    await page.getByText('Help & Support').filter({ visible: true }).click();
+    // The menu speaks Pidgin too: its "Help & Support" row reads "Help".
+    await page.getByRole('button', { name: 'Help', exact: true }).filter({ visible: true }).click();
     await waitForRoute(page, '/help');
     await page.getByRole('heading', { name: 'Help', exact: true }).waitFor();
     await onTop(page, page.getByText('Tell us wetin happen, we go help you.')).waitFor();
