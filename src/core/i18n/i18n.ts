@@ -38,4 +38,3 @@ export function createTexts(language: LanguageCode): i18n {
   });
   return texts;
 }
-
