@@ -53,7 +53,7 @@ test('the card, the count from the trips, a missing phone said plainly, and the 
     await settle();
   });
   expect(screen.queryByLabelText('Updating trips')).toBeNull();
-  expect(screen.getByText('1 trips completed')).toBeTruthy();
+  expect(screen.getByText('1 trip completed')).toBeTruthy();
   expect(screen.getByText('Veltra Driver v0.1.0')).toBeTruthy();
 });
 

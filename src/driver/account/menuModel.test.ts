@@ -118,6 +118,7 @@ describe('profileCard', () => {
     const user = { driver: { trips_count: 12 } };
     expect(cardOf(user, 3).tripsLine).toBe('3 trips completed');
     expect(cardOf(user, 0).tripsLine).toBe('0 trips completed');
+    expect(cardOf(user, 1).tripsLine).toBe('1 trip completed');
   });
 });
 

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../../core/observable';
 import type { RouteName } from '../navigation/routeNames';
 import type { ParamsArg } from '../navigation/routeParams';
 import { resolveMediaUrl } from '../records/mediaUrl';
-import type { RiderProfile } from '../services/api/profile';
+import { shownRider, type RiderProfile } from '../services/api/profile';
 import type { Trip } from '../services/api/trips';
 import { pendingWords } from '../services/outbox/pendingWords';
 import { signedInRider } from '../services/riderSession';
@@ -80,12 +80,13 @@ export function profileCard(
   apiBase: string,
   t: TFunction,
 ): ProfileCard {
-  const { displayName: name, rating, phone, vehicle } = profile;
+  const { rating, phone, vehicle } = profile;
+  const { name, initials } = shownRider(profile, t);
   const trips = completedCount ?? profile.tripsCount ?? 0;
   return {
     name,
     avatarUrl: resolveMediaUrl(profile.avatar, apiBase),
-    initial: profile.initials,
+    initial: initials,
     ratingLine:
       rating == null
         ? t('menu:card.noRating')

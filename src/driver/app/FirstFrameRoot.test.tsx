@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred, settle } from '../../testing/async';
 import { testServices } from '../../testing/testServices';
+import { saidTexts, untranslatedIn } from '../../testing/texts';
 import { DeferredNavigator } from '../navigation/deferredNavigator';
 import { LoginScreen } from '../signin/screens';
 import { FirstFrameRoot, type FirstScreens } from './FirstFrameRoot';
@@ -38,10 +39,13 @@ beforeEach(() => {
   jest.useFakeTimers();
   if (typeof window !== 'undefined' && window.history) window.history.replaceState(null, '', '/');
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
-function start(token: string | null) {
-  const services = testServices({ token });
+function start(token: string | null, language?: 'pcm') {
+  const services = testServices({ token, language });
   const callState = jest.spyOn(services, 'incomingCalls');
   const navigator = new DeferredNavigator();
   const fetches: ReturnType<typeof deferred<typeof StackChunk>>[] = [];
@@ -108,6 +112,7 @@ test('a stack that could not be fetched says so, and Try again fetches it again'
   await frames();
   fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
   await frames();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await act(async () => fetches[0].reject(new Error('offline')));
   await frames();
   expect(screen.getByText('This screen could not be loaded')).toBeTruthy();
@@ -119,6 +124,18 @@ test('a stack that could not be fetched says so, and Try again fetches it again'
   await frames();
   expect(navigator.currentRoute()).toBe('/driver-forgot-password');
   expect(screen.queryByText('This screen could not be loaded')).toBeNull();
+});
+
+test('in Pidgin, the stack that could not be fetched says so in Pidgin', async () => {
+  const { fetches } = start(null, 'pcm');
+  await frames();
+  fireEvent.press(screen.getByRole('button', { name: 'You don forget password?' }));
+  await frames();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await act(async () => fetches[0].reject(new Error('offline')));
+  await frames();
+  expect(screen.getByRole('header', { name: 'This screen no gree load' })).toBeTruthy();
+  expect(untranslatedIn('pcm', saidTexts(screen.toJSON()))).toEqual([]);
 });
 
 test('with a session the splash draws first, the stack is fetched at once, and the splash moves on', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../core/i18n/useTexts';
 import { ChunkFailed } from '../../core/ui/LazyChunk';
 import { AppTheme } from '../../core/ui/theme';
 import type { DeferredNavigator } from '../navigation/deferredNavigator';
@@ -146,10 +147,7 @@ export function FirstFrameRoot({
         {covered ? (
           <View style={[StyleSheet.absoluteFill, styles.first]}>
             {failed ? (
-              <ChunkFailed
-                title="This screen could not be loaded"
-                onRetry={() => setFailed(false)}
-              />
+              <StackFailed onRetry={() => setFailed(false)} />
             ) : (
               <ScreenModelHandoverScope handover={handover} side="gives">
                 <FirstScreen />
@@ -187,3 +185,9 @@ const styles = StyleSheet.create({
   screens: { flex: 1 },
   first: { backgroundColor: AppTheme.colors.background },
 });
+
+// Its own component, as the texts are those of the providers above it.
+function StackFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useTexts();
+  return <ChunkFailed title={t('common:chunk.screenFailed')} onRetry={onRetry} />;
+}

@@ -68,6 +68,25 @@ test('a rider under review sees why and cannot use the switch', async () => {
   view.unmount();
 });
 
+test.each([
+  ['a rider whose record names nobody', { id: 7 }, 'Driver', 'D', 1, '1 ride completed'],
+  ['a named rider', { id: 7, name: 'Musa Bello' }, 'Musa Bello', 'MB', 2, '2 rides completed'],
+])('the profile card of %s', async (_case, user, name, initials, done, line) => {
+  const completed = Array.from({ length: done }, (_, i) =>
+    aTrip({ id: i + 1, status: 'completed', completed_at: today.toISOString() }),
+  );
+  serve({
+    'GET /me': { json: user },
+    'GET /driver/trips': { json: { rides: completed } },
+    'GET /driver/offers': { json: { offers: [] } },
+  });
+  const { view } = renderDashboard(user);
+  expect(await screen.findByText(line)).toBeTruthy();
+  expect(screen.getByText(name)).toBeTruthy();
+  expect(screen.getByText(initials)).toBeTruthy();
+  view.unmount();
+});
+
 test('figures, profile and an offer card; accepting shows the busy button, then opens the trip', async () => {
   const user = {
     profile: { full_name: 'Ada Obi' },
@@ -102,7 +121,7 @@ test('figures, profile and an offer card; accepting shows the busy button, then 
   const { navigator, view } = renderDashboard(user);
   await screen.findByText('New Delivery Request');
   expect(screen.getByText('AO')).toBeTruthy();
-  expect(screen.getByText('1 rides completed')).toBeTruthy();
+  expect(screen.getByText('1 ride completed')).toBeTruthy();
   // Neither the rider nor the customer has a rating: none is shown, none made up.
   expect(screen.queryByText(/^\d\.\d$/)).toBeNull();
   expect(screen.getByText('₦12,500')).toBeTruthy();
@@ -168,7 +187,7 @@ test('failed loads show their texts, and each Retry asks again', async () => {
   expect(screen.getByText('Unable to load stats.')).toBeTruthy();
   expect(screen.queryByText('Today')).toBeNull();
   // Nothing read is nothing shown: no count and no sums of zero.
-  expect(screen.queryByText(/rides completed/)).toBeNull();
+  expect(screen.queryByText(/rides? completed/)).toBeNull();
   expect(screen.queryByText('₦0')).toBeNull();
   // The week's sum and count, and the rating the rider does not have yet.
   expect(screen.getAllByText('--')).toHaveLength(3);
@@ -244,7 +263,7 @@ describe('a failed figures read', () => {
     expect(await screen.findByText('Not up to date: Earnings down')).toBeTruthy();
     expect(screen.getByText('₦1,000')).toBeTruthy();
     expect(screen.getByText('₦4,000')).toBeTruthy();
-    expect(screen.getByText('1 rides completed')).toBeTruthy();
+    expect(screen.getByText('1 ride completed')).toBeTruthy();
     expect(screen.queryByText('Unable to load stats.')).toBeNull();
     view.unmount();
   });

@@ -5,6 +5,7 @@ import { useTexts } from '../../core/i18n/useTexts';
 import type { AuthStore } from '../../core/session/AuthStore';
 import { Button } from '../../core/ui/Button';
 import { AppTheme, themeStyles } from '../../core/ui/theme';
+import { shownRider } from '../services/api/profile';
 import type { Trip } from '../services/api/trips';
 import { signedInRider } from '../services/riderSession';
 import type { DashboardModel } from './dashboardModel';
@@ -16,7 +17,9 @@ const reviewColor = AppTheme.colors.warning;
 
 export function ProfileCard({ authStore, model }: { authStore: AuthStore; model: DashboardModel }) {
   const t = useTexts();
-  const { displayName, initials, rating } = signedInRider(authStore);
+  const rider = signedInRider(authStore);
+  const { rating } = rider;
+  const { name, initials } = shownRider(rider, t);
   // Unknown until the trips are read: never a count of 0 that is not true.
   const completed = model.figures.completedTrips;
   return (
@@ -25,7 +28,7 @@ export function ProfileCard({ authStore, model }: { authStore: AuthStore; model:
         <Text style={styles.avatarText}>{initials}</Text>
       </View>
       <View style={styles.grow}>
-        <Text style={styles.name}>{displayName}</Text>
+        <Text style={styles.name}>{name}</Text>
         {completed != null && (
           <Text style={styles.muted}>{t('dashboard:profile.completed', { count: completed })}</Text>
         )}

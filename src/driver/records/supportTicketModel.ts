@@ -6,12 +6,6 @@ import { ScreenLoad } from '../services/screenLoad';
 import type { ScreenDeps } from '../services/screenModel';
 import { sendTicket, watchWaitingTickets } from '../services/supportTickets';
 
-// The English of support:ticket.signIn, .submitted and .waiting, for the trip's help sheet,
-// which does not speak from the catalogues yet; everything here does.
-export const logInToContactSupport = 'Please log in to contact support.';
-export const ticketSubmittedMessage = 'Support ticket submitted.';
-export const ticketWaitingText = 'Your message will be sent when you are back online.';
-
 export interface TicketOptions {
   /** Runs once the service has taken the ticket (`sent`), or once it is kept to be sent when
    * the network is back (`waiting`), while its owner is alive. */

@@ -23,7 +23,7 @@ describe('signedInRider', () => {
   test('follows the session: sign-in, a reloaded record, sign-out', async () => {
     const store = makeAuthStore(null, null);
     expect(signedInRider(store)).toBe(noRider);
-    expect(noRider).toMatchObject({ id: null, displayName: 'Driver', rating: null });
+    expect(noRider).toMatchObject({ id: null, displayName: '', rating: null });
 
     await store.loginWithToken('t', ada);
     const signedIn = signedInRider(store);

@@ -726,8 +726,6 @@ describe('reaching the customer', () => {
       params: {
         rideId: '21',
         peerName: 'Ada Obi',
-        peerTitle: 'Your Passenger',
-        statusLabel: 'Online',
         ownRole: 'driver',
       },
     });

@@ -234,12 +234,9 @@ export class NavigationModel extends ChangeNotifier implements ScreenModel {
 
   /** The chat with the ride's customer; the chat screen loads nothing without a ride id. */
   launchPassengerChat(): void {
-    const t = this.t;
     this.deps.navigator.push('/chat', {
       rideId: this.trip.activeRideId ?? '',
       peerName: this.passengerCard.name,
-      peerTitle: t('trip:contact.chatTitle'),
-      statusLabel: t('trip:contact.chatStatus'),
       ownRole: 'driver',
     });
   }

@@ -75,7 +75,6 @@ describe('the call options', () => {
       title: 'Calling Passenger',
       peerName: 'Ada Obi',
       subtitle: '12 trips',
-      connectionLabel: 'Good connection',
       initialStatus: 'calling',
       rideId: '21',
       callId: null,
@@ -358,8 +357,6 @@ describe('from the trip screen', () => {
       params: {
         rideId: '12',
         peerName: 'Ada Obi',
-        peerTitle: 'Your Passenger',
-        statusLabel: 'Online',
         ownRole: 'driver',
       },
     });

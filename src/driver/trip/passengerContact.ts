@@ -88,7 +88,6 @@ export class PassengerContact extends ChangeNotifier {
         title: t('trip:contact.callTitle'),
         peerName: name,
         subtitle,
-        connectionLabel: t('trip:contact.goodConnection'),
         initialStatus: 'calling',
         rideId: this.deps.rideId(),
         callId: null,

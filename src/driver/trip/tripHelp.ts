@@ -1,11 +1,6 @@
 // Help during a ride: a ticket about it, a call to support, or the emergency screen.
 import { ChangeNotifier } from '../../core/observable';
-import {
-  logInToContactSupport,
-  SupportTicketModel,
-  ticketSubmittedMessage,
-  ticketWaitingText,
-} from '../records/supportTicketModel';
+import { SupportTicketModel } from '../records/supportTicketModel';
 import { defaultContact } from '../services/api/support';
 import type { ScreenDeps } from '../services/screenModel';
 
@@ -68,7 +63,7 @@ export class TripHelp extends ChangeNotifier {
     if (this.disposed) return;
     if (!this.deps.services.authStore.token) {
       this.close();
-      this.deps.showMessage(logInToContactSupport, 4000);
+      this.deps.showMessage(this.deps.services.language.t('support:ticket.signIn'), 4000);
       return;
     }
     const rideId = this.rideId();
@@ -86,8 +81,9 @@ export class TripHelp extends ChangeNotifier {
   private submitted(outcome: 'sent' | 'waiting'): void {
     if (this.disposed) return;
     this.close();
-    if (outcome === 'sent') this.deps.showMessage(ticketSubmittedMessage, 4000, 'success');
-    else this.deps.showMessage(ticketWaitingText, 4000);
+    const t = this.deps.services.language.t;
+    if (outcome === 'sent') this.deps.showMessage(t('support:ticket.submitted'), 4000, 'success');
+    else this.deps.showMessage(t('support:ticket.waiting'), 4000);
   }
 
   async callSupport(): Promise<void> {

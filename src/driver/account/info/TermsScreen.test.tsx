@@ -10,7 +10,7 @@ test('the terms themselves, no download that cannot work, and a way to ask for a
   expect(screen.getByRole('header', { name: 'Terms & Privacy' })).toBeTruthy();
   for (const { heading, body } of termsSections) {
     expect(screen.getByRole('header', { name: t(heading) })).toBeTruthy();
-    expect(screen.getByText(t(body))).toBeTruthy();
+    expect(screen.getByText(t(body, { help: 'Help & Support' }))).toBeTruthy();
   }
   expect(screen.getByText('Last updated: October 17, 2025')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Download Driver Agreement' })).toBeNull();

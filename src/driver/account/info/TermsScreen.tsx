@@ -23,6 +23,8 @@ export const termsUpdated = 'October 17, 2025';
 export function TermsScreen() {
   const t = useTexts();
   const navigator = useNavigator();
+  // The terms name the menu's row by its own words, whatever they are in this language.
+  const help = t('menu:entry.help');
   return (
     <TitledScreen
       title={t('info:terms.title')}
@@ -37,15 +39,15 @@ export function TermsScreen() {
               <Text accessibilityRole="header" style={styles.heading}>
                 {t(heading)}
               </Text>
-              <Text style={styles.body}>{t(body)}</Text>
+              <Text style={styles.body}>{t(body, { help })}</Text>
             </View>
           ))}
           <Text style={styles.note}>{t('info:terms.lastUpdated', { date: termsUpdated })}</Text>
         </View>
-        <Text style={styles.note}>{t('info:terms.copy')}</Text>
+        <Text style={styles.note}>{t('info:terms.copy', { help })}</Text>
         <Button
           variant="text"
-          label={t('info:terms.help')}
+          label={help}
           onPress={() => navigator.push('/help')}
           style={styles.link}
         />

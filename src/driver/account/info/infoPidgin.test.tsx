@@ -12,6 +12,9 @@ test('the terms in Pidgin, the date written as everywhere else', () => {
   renderScreen(<TermsScreen />, { language: 'pcm' });
   expect(screen.getByRole('header', { name: 'Wetin you must get' })).toBeTruthy();
   expect(screen.getByText('Last change: October 17, 2025')).toBeTruthy();
+  // The menu's row is "Help" in Pidgin: the terms send the rider to it by that name.
+  expect(screen.getByText('If you want copy of these terms for email, ask Help.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Help' })).toBeTruthy();
   expect(english()).toEqual([]);
 });
 

@@ -10,7 +10,7 @@ import {
 } from '../../../core/ui/DateField';
 import type { PickedImage } from '../../../platform/image-picker/types';
 import { leaveScreen } from '../../navigation/navigator';
-import type { RiderProfile } from '../../services/api/profile';
+import { shownRider, type RiderProfile } from '../../services/api/profile';
 import { signedInRider } from '../../services/riderSession';
 import type { ScreenDeps, ScreenModel } from '../../services/screenModel';
 import { avatarPick, imageDataUri, photoOf, storedAvatarUrl } from './profileAvatar';
@@ -105,7 +105,7 @@ export class EditProfileModel extends ChangeNotifier implements ScreenModel {
   }
 
   get avatarInitial(): string {
-    return this.profile.initials;
+    return shownRider(this.profile, this.t).initials;
   }
 
   get ratingLine(): string {

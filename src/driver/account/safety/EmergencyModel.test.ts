@@ -23,10 +23,14 @@ beforeEach(() => {
   clockNow = at;
 });
 
-async function openModel(contacts: unknown[] = [], options: { initialRoute?: '/sos' } = {}) {
+async function openModel(
+  contacts: unknown[] = [],
+  options: { initialRoute?: '/sos'; language?: 'pcm' } = {},
+) {
   const setup = testScreenDeps({
     clock: { now: () => clockNow },
     initialRoute: options.initialRoute,
+    language: options.language,
   });
   setup.platform.storage.data.set(key, JSON.stringify(contacts));
   setup.platform.location.currentPosition = fakePosition(6.4281, 3.4219);
@@ -251,9 +255,9 @@ describe('a fix that does not come in time', () => {
     return `https://maps.google.com/?q=${lat.toFixed(6)},${lng.toFixed(6)}`;
   }
 
-  async function hangingFix(contacts: unknown[], stored: string | null) {
+  async function hangingFix(contacts: unknown[], stored: string | null, language?: 'pcm') {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const opened = await openModel(contacts);
+    const opened = await openModel(contacts, { language });
     if (stored != null) opened.platform.storage.data.set(fixKey, stored);
     const fix = deferred<ReturnType<typeof fakePosition>>();
     jest.spyOn(opened.platform.location, 'getCurrentPosition').mockReturnValue(fix.promise);
@@ -281,6 +285,18 @@ describe('a fix that does not come in time', () => {
     );
     expect(model.link).toBe(known);
     expect(model.sharing).toBe(false);
+  });
+
+  test('in Pidgin, the age of the last known position is said in Pidgin too', async () => {
+    const { model, status } = await hangingFix(
+      [ada],
+      JSON.stringify({ latitude: 6.5, longitude: 3.35, at: at - 3 * 60_000 }),
+      'pcm',
+    );
+    const sharing = model.shareLocation();
+    await settle(fixWaitMs);
+    await sharing;
+    expect(status()).toContain('Last place we see you, 3 min don pass');
   });
 
   test('the session’s latest fix counts as known when it is newer than the one kept here', async () => {

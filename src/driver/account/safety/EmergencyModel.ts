@@ -269,7 +269,7 @@ export class EmergencyModel extends ChangeNotifier implements ScreenModel {
     }
     const link = mapsLink(known.latitude, known.longitude);
     const now = this.deps.services.clock.now();
-    const age = relativeTime(new Date(known.at).toISOString(), now);
+    const age = relativeTime(new Date(known.at).toISOString(), now, t);
     return {
       message: lastKnownHelpMessage(link, age, t),
       link,

@@ -62,12 +62,8 @@ describe('readProfile', () => {
   });
 
   test.each<[string, unknown, Partial<RiderProfile>]>([
-    [
-      'no record',
-      null,
-      { id: null, displayName: 'Driver', fullName: '', rating: null, vehicle: null },
-    ],
-    ['a record that is no map', ['x'], { displayName: 'Driver', email: '', tripsCount: null }],
+    ['no record', null, { id: null, displayName: '', fullName: '', rating: null, vehicle: null }],
+    ['a record that is no map', ['x'], { displayName: '', email: '', tripsCount: null }],
     ['a rating as a numeric text', { driver: { rating: ' 4.25 ' } }, { rating: 4.25 }],
     ['a rating as a word is none, never 5.0', { driver: { rating: 'great' } }, { rating: null }],
     ['trips as a text', { driver: { trips_count: '7' } }, { tripsCount: 7 }],
@@ -112,10 +108,11 @@ describe('readProfile', () => {
   test.each<[unknown, string, string]>([
     [{ profile: { full_name: ' Ada Obi ' }, name: 'ada' }, 'Ada Obi', 'AO'],
     [{ name: 'Musa' }, 'Musa', 'M'],
-    [{ profile: 'x' }, 'Driver', 'D'],
-    [null, 'Driver', 'D'],
-    // A blank or structured name is no name: the next one shows, never an empty card.
-    [{ profile: { full_name: '' } }, 'Driver', 'D'],
+    // No name at all is left empty, for the views to say the word of the rider's language.
+    [{ profile: 'x' }, '', ''],
+    [null, '', ''],
+    // A blank or structured name is no name: the next one shows.
+    [{ profile: { full_name: '' } }, '', ''],
     [{ profile: { full_name: { first: 'Ada' } }, name: 'Ada' }, 'Ada', 'A'],
     [{ name: 'émile zola' }, 'émile zola', 'ÉZ'],
   ])('%j shows as %p with %p', (user, displayName, initials) => {

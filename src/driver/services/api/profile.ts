@@ -3,6 +3,7 @@
 import type { ApiClients } from '../../../core/http/ApiClients';
 import { initials } from '../../../core/format/names';
 import { ApiException } from '../../../core/http/ApiException';
+import type { TFunction } from '../../../core/i18n/i18n';
 import { readDouble, readInt } from '../../../core/json/readers';
 import { isJsonMap, jsonText, safeMap, type JsonMap } from '../../../core/json/safeMap';
 import { displayText, normalizeMap, own } from './decode';
@@ -45,10 +46,10 @@ export interface RiderDocuments {
 export interface RiderProfile {
   /** The rider's id as text (trimmed); none when the record has none. */
   readonly id: string | null;
-  /** The name to show: the profile's full name, else the record's name, trimmed; "Driver"
-   * when both are blank or no plain value. */
+  /** The name to show: the profile's full name, else the record's name, trimmed; empty
+   * when both are blank or no plain value (views then say `shownRider`'s word). */
   readonly displayName: string;
-  /** The letters shown in place of a photo, from `displayName`. */
+  /** The letters shown in place of a photo, from `displayName`; empty with it. */
   readonly initials: string;
   /** The name as the form edits it: the profile's full name when it has one, else the
    * record's, untrimmed. */
@@ -74,8 +75,16 @@ export interface RiderProfile {
   readonly onboardingStatus: string | null;
 }
 
-/** The name shown for a rider whose record gives none. */
-export const unnamedRider = 'Driver';
+/** The name and avatar letters a view shows for the rider: the record's, or the catalogue's
+ * word in the language of `t` for a rider whose record names none. */
+export function shownRider(
+  profile: Pick<RiderProfile, 'displayName' | 'initials'>,
+  t: TFunction,
+): { name: string; initials: string } {
+  if (profile.displayName !== '') return { name: profile.displayName, initials: profile.initials };
+  const name = t('common:unnamedRider');
+  return { name, initials: initials(name) };
+}
 
 /** The form's fields under the service's names. */
 export type ProfileFields = Readonly<Record<string, string>>;
@@ -156,7 +165,7 @@ export function readProfile(user: unknown): RiderProfile {
   // A rating the service sent as a numeric text ("4.80") is still the rider's rating.
   const rating = readDouble(own(driver, 'rating'));
   const id = own(record, 'id');
-  const displayName = shownText(fullName) ?? shownText(own(record, 'name')) ?? unnamedRider;
+  const displayName = shownText(fullName) ?? shownText(own(record, 'name')) ?? '';
   const status = own(driver, 'onboarding_status');
   return {
     id:
@@ -164,7 +173,7 @@ export function readProfile(user: unknown): RiderProfile {
         ? String(id).trim()
         : null,
     displayName,
-    initials: initials(displayName),
+    initials: displayName === '' ? '' : initials(displayName),
     fullName: fullName != null ? textOf(fullName) : textOf(own(record, 'name')),
     email: textOf(own(record, 'email')),
     phone: shownText(own(profile, 'phone')) ?? shownText(own(record, 'phone')),

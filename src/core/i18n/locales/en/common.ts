@@ -10,6 +10,7 @@ export const common = {
   invalidResponse: 'Invalid response from server',
   unauthorized: 'Exception: Unauthorized',
   requestFailed: 'Request failed',
+  unnamedRider: 'Driver',
   stale: 'Not up to date: {{error}}',
   date: {
     opensPicker: 'Opens a date picker',

@@ -3,7 +3,8 @@ export const dashboard = {
   unknownDestination: 'Unknown destination',
   signedOut: 'You are signed out.',
   profile: {
-    completed: '{{count}} rides completed',
+    completed_one: '{{count}} ride completed',
+    completed_other: '{{count}} rides completed',
   },
   current: {
     title: 'Current delivery',

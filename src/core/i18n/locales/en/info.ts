@@ -21,10 +21,9 @@ export const info = {
       'You may stop at any time. We may suspend an account for fraud, unsafe riding or repeated complaints, and will tell you why.',
     questions: 'Questions and disputes',
     questionsBody:
-      'Contact Help & Support first; we answer every ticket. Changes to these terms are shown here before they apply.',
+      'Contact {{help}} first; we answer every ticket. Changes to these terms are shown here before they apply.',
     lastUpdated: 'Last updated: {{date}}',
-    copy: 'For a copy of these terms by email, ask Help & Support.',
-    help: 'Help & Support',
+    copy: 'For a copy of these terms by email, ask {{help}}.',
   },
   vehicle: {
     title: 'Bike information',

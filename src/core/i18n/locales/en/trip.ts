@@ -95,9 +95,6 @@ export const trip = {
     microphoneNeeded: 'Microphone access is needed for calls',
     passenger: 'Passenger',
     callTitle: 'Calling Passenger',
-    goodConnection: 'Good connection',
-    chatTitle: 'Your Passenger',
-    chatStatus: 'Online',
   },
   help: {
     title: 'Help with this delivery',

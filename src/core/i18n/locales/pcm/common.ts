@@ -12,6 +12,7 @@ export const common = {
   invalidResponse: 'The server answer no correct',
   unauthorized: 'You go need sign in again.',
   requestFailed: 'The request no work',
+  unnamedRider: 'Driver',
   stale: 'E fit don old: {{error}}',
   date: {
     opensPicker: 'E go open where you go pick date',

@@ -5,7 +5,8 @@ export const dashboard = {
   unknownDestination: 'We no know the drop-off',
   signedOut: 'You don log out.',
   profile: {
-    completed: '{{count}} ride don finish',
+    completed_one: '{{count}} ride don finish',
+    completed_other: '{{count}} ride don finish',
   },
   current: {
     title: 'Delivery wey you dey do',

@@ -22,10 +22,9 @@ export const info = {
       'You fit stop anytime. We fit hold account because of fraud, bad riding or plenty complaints, and we go tell you why.',
     questions: 'Question and quarrel',
     questionsBody:
-      'Call Help & Support first; we dey answer every ticket. Any change to these terms go show here before e start.',
+      'Call {{help}} first; we dey answer every ticket. Any change to these terms go show here before e start.',
     lastUpdated: 'Last change: {{date}}',
-    copy: 'If you want copy of these terms for email, ask Help & Support.',
-    help: 'Help & Support',
+    copy: 'If you want copy of these terms for email, ask {{help}}.',
   },
   vehicle: {
     title: 'Okada info',

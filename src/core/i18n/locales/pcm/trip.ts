@@ -97,9 +97,6 @@ export const trip = {
     microphoneNeeded: 'Allow the microphone make you fit call',
     passenger: 'Customer',
     callTitle: 'Dey call customer',
-    goodConnection: 'Network dey strong',
-    chatTitle: 'Your customer',
-    chatStatus: 'Online',
   },
   help: {
     title: 'Help for this delivery',
