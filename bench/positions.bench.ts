@@ -142,7 +142,11 @@ async function main(): Promise<void> {
   const phone = new SimulatedPhone();
   let online = false;
   let token: string | null = null;
-  const positions = new PositionStream({ location: phone, now: () => phone.now });
+  const positions = new PositionStream({
+    location: phone,
+    now: () => phone.now,
+    texts: () => createTexts('en').t,
+  });
   const api = {
     location: {
       send: async () => {

@@ -1,3 +1,4 @@
+import { englishTexts } from '../../testing/texts';
 import { FakeAppState } from '../../platform/app-state/fake';
 import { FakeLocationService, fakePosition } from '../../platform/location/fake';
 import { deferred, settle } from '../../testing/async';
@@ -108,7 +109,7 @@ describe('updateAuth', () => {
     ]);
     expect(lines.join('\n')).not.toContain('secret-token');
     expect(location.activeWatchers).toHaveLength(1);
-    expect(location.activeWatchers[0].options).toEqual(buildLocationSettings());
+    expect(location.activeWatchers[0].options).toEqual(buildLocationSettings(englishTexts));
   });
 
   test('the same token again writes the two lines and "unchanged", nothing else', async () => {
@@ -491,7 +492,12 @@ describe('the sharing state', () => {
     expect(s.sharing).toEqual({ state: 'on' });
     // One watch, at the trip's settings, with the sharing's notification.
     expect(location.activeWatchers.map((w) => w.options)).toEqual([
-      { ...buildLocationSettings(), accuracy: 'best', distanceFilterM: 5, intervalMs: 1000 },
+      {
+        ...buildLocationSettings(englishTexts),
+        accuracy: 'best',
+        distanceFilterM: 5,
+        intervalMs: 1000,
+      },
     ]);
     trip.cancel();
   });

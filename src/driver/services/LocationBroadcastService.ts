@@ -1,3 +1,4 @@
+import type { TFunction } from '../../core/i18n/i18n';
 import { errorText } from '../../core/http/ApiException';
 import { ChangeNotifier } from '../../core/observable';
 import type { AppStateSource } from '../../platform/app-state/types';
@@ -5,6 +6,7 @@ import type { Position, PositionUpdateOptions } from '../../platform/location/ty
 import type { RiderApi } from './api/RiderApi';
 import type { LocationBroadcaster, SharingState } from './AppServices';
 import {
+  sharingNotification,
   watchSettings,
   type PositionHandle,
   type PositionStatus,
@@ -29,9 +31,9 @@ export function maskToken(token: string | null): string {
   return `***${token.length < 4 ? token : token.slice(-4)}`;
 }
 
-/** The watch the broadcaster alone runs. */
-export function buildLocationSettings(): PositionUpdateOptions {
-  return watchSettings(['online'])!;
+/** The watch the broadcaster alone runs, its notification in the language of `t`. */
+export function buildLocationSettings(t: TFunction): PositionUpdateOptions {
+  return watchSettings(['online'], sharingNotification(t))!;
 }
 
 function sameSharing(a: SharingState, b: SharingState): boolean {

@@ -69,6 +69,8 @@ export function createAppServices(
 
   const positions = new PositionStream({
     location: factories.platform.location,
+    // Read at each watch's start, after the language below is made.
+    texts: () => language.t,
     now: () => factories.clock.now(),
     log,
   });

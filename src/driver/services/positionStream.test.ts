@@ -1,3 +1,5 @@
+import { createTexts } from '../../core/i18n/i18n';
+import { englishTexts } from '../../testing/texts';
 import { FakeLocationService, fakePosition } from '../../platform/location/fake';
 import type { Position } from '../../platform/location/types';
 import { settle } from '../../testing/async';
@@ -19,7 +21,12 @@ beforeEach(() => {
   location = new FakeLocationService();
   clock = 5_000_000;
   lines = [];
-  stream = new PositionStream({ location, now: () => clock, log: (line) => lines.push(line) });
+  stream = new PositionStream({
+    location,
+    now: () => clock,
+    log: (line) => lines.push(line),
+    texts: () => englishTexts,
+  });
 });
 
 afterEach(() => stream.dispose());
@@ -41,13 +48,13 @@ const online = {
   accuracy: 'medium',
   distanceFilterM: 25,
   intervalMs: 10_000,
-  foregroundNotification: sharingNotification,
+  foregroundNotification: sharingNotification(englishTexts),
 };
 const navigating = {
   accuracy: 'best',
   distanceFilterM: 5,
   intervalMs: 1000,
-  foregroundNotification: sharingNotification,
+  foregroundNotification: sharingNotification(englishTexts),
 };
 
 describe('the platform watch follows the strongest demand', () => {
@@ -361,4 +368,24 @@ describe('trips and the one watch', () => {
     await settle();
     expect(openAtStart).toEqual([0, 0, 0]);
   });
+});
+
+test("the ongoing notification of a background watch speaks the rider's language at its start", async () => {
+  let language: 'en' | 'pcm' = 'pcm';
+  const texts = { en: createTexts('en').t, pcm: createTexts('pcm').t };
+  const own = new PositionStream({ location, now: () => clock, texts: () => texts[language] });
+  const first = own.subscribe('online', { onFix: () => undefined, onStatus: () => undefined });
+  await settle();
+  expect(location.activeWatchers[0].options.foregroundNotification).toEqual(
+    sharingNotification(texts.pcm),
+  );
+  expect(sharingNotification(texts.pcm).title).not.toBe(sharingNotification(texts.en).title);
+  first.cancel();
+  language = 'en';
+  own.subscribe('navigating', { onFix: () => undefined, onStatus: () => undefined });
+  await settle();
+  expect(location.activeWatchers.at(-1)?.options.foregroundNotification).toEqual(
+    sharingNotification(texts.en),
+  );
+  own.dispose();
 });

@@ -1,4 +1,5 @@
 import { errorText } from '../../core/http/ApiException';
+import type { TFunction } from '../../core/i18n/i18n';
 import type {
   ForegroundNotification,
   LocationAccuracy,
@@ -34,16 +35,22 @@ export const demandSettings: Record<
 /** The demands whose fixes must keep flowing with the screen off. */
 const inBackground: ReadonlySet<PositionDemand> = new Set(['online', 'navigating']);
 
-/** The ongoing notification the background updates run under while the rider is online. */
-export const sharingNotification: ForegroundNotification = {
-  title: 'Veltra Driver is sharing your location',
-  text: 'Location updates keep deliveries on track.',
-  channelName: 'Driver location',
-};
+/** The ongoing notification the background updates run under while the rider is online, in
+ * the language of `t`. */
+export function sharingNotification(t: TFunction): ForegroundNotification {
+  return {
+    title: t('app:sharing.title'),
+    text: t('app:sharing.text'),
+    channelName: t('app:sharing.channel'),
+  };
+}
 
 /** The watch for a set of demands: the strongest one's accuracy and pace, in the
  * background (under the notification) whenever the position is posted or a trip runs. */
-export function watchSettings(demands: Iterable<PositionDemand>): PositionUpdateOptions | null {
+export function watchSettings(
+  demands: Iterable<PositionDemand>,
+  notification: ForegroundNotification,
+): PositionUpdateOptions | null {
   let strongest: PositionDemand | null = null;
   let background = false;
   for (const demand of demands) {
@@ -52,7 +59,7 @@ export function watchSettings(demands: Iterable<PositionDemand>): PositionUpdate
   }
   if (strongest == null) return null;
   return background
-    ? { ...demandSettings[strongest], foregroundNotification: sharingNotification }
+    ? { ...demandSettings[strongest], foregroundNotification: notification }
     : { ...demandSettings[strongest] };
 }
 
@@ -90,6 +97,8 @@ export interface PositionHandle {
 
 export interface PositionStreamDeps {
   location: LocationService;
+  /** The rider's language when a watch starts, for its ongoing notification. */
+  texts: () => TFunction;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -237,7 +246,10 @@ export class PositionStream {
   }
 
   private wanted(): PositionUpdateOptions | null {
-    return watchSettings([...this.subscribers].map((s) => s.demand));
+    return watchSettings(
+      [...this.subscribers].map((s) => s.demand),
+      sharingNotification(this.deps.texts()),
+    );
   }
 
   /** Brings the platform watch in line with the subscribers: stopped at once when nobody

@@ -38,7 +38,7 @@ describe('location updates', () => {
         accuracy: 'best',
         distanceFilterM: 5,
         intervalMs: 1000,
-        foregroundNotification: sharingNotification,
+        foregroundNotification: sharingNotification(englishTexts),
       });
     follower.dispose();
   });

@@ -18,4 +18,10 @@ export const app = {
     label: 'Language',
     choose: 'Choose your language',
   },
+  /** The ongoing notification while the position is shared with the screen off. */
+  sharing: {
+    title: 'Veltra Driver is sharing your location',
+    text: 'Location updates keep deliveries on track.',
+    channel: 'Driver location',
+  },
 } as const;

@@ -20,4 +20,9 @@ export const app = {
     label: 'Language',
     choose: 'Pick the language wey you want',
   },
+  sharing: {
+    title: 'Veltra Driver dey share your location',
+    text: 'Location update dey help delivery reach on time.',
+    channel: 'Driver location',
+  },
 } satisfies Catalogue['app'];
