@@ -14,9 +14,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   } as unknown as ViewStyle,
   grow: {
-    animationKeyframes: [
-      { from: { transform: [{ scale: 0.9 }] }, to: { transform: [{ scale: 1 }] } },
-    ],
+    // As CSS text: React Native Web writes a keyframe's transform array as "[object Object]".
+    animationKeyframes: [{ from: { transform: 'scale(0.9)' }, to: { transform: 'scale(1)' } }],
     animationDuration: `${splashAnimationMs}ms`,
     animationTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
     animationFillMode: 'both',

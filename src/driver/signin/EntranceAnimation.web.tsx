@@ -6,7 +6,8 @@ export const entranceMs = 800;
 // The browser runs the entrance as a CSS animation: the same curves as the phone's timings
 // (ease-in and ease-out are their cubic-béziers) without shipping the animation library in
 // the first screen's script. A percentage of translateY is a share of the element's own
-// height, so no layout pass is needed.
+// height, so no layout pass is needed. Keyframes take a transform as CSS text: React Native
+// Web writes an array of them as "[object Object]".
 function animation(from: ViewStyle, to: ViewStyle, easing: string): ViewStyle {
   return {
     animationKeyframes: [{ from, to }],
@@ -28,8 +29,8 @@ function slide(offset: number): ViewStyle {
   if (!style) {
     style = StyleSheet.create({
       slide: animation(
-        { transform: [{ translateY: `${offset * 100}%` }] },
-        { transform: [{ translateY: '0%' }] },
+        { transform: `translateY(${offset * 100}%)` },
+        { transform: 'translateY(0%)' },
         'ease-out',
       ),
     }).slide;
