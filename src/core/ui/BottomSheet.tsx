@@ -1,9 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
-  Animated,
   BackHandler,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -16,6 +14,7 @@ import {
 import { useTexts } from '../i18n/useTexts';
 import { KeyboardFrame, KeyboardScrollView } from './keyboard';
 import { Overlay } from './OverlayHost';
+import { SheetSlide } from './SheetSlide';
 import { AppTheme } from './theme';
 
 const dragToDismiss = 80;
@@ -70,24 +69,18 @@ export function BottomSheet({
   const t = useTexts();
   // Gesture and Back callbacks outlive a render: they read the latest handler from here.
   const [gesture] = useState(() => new SheetGesture(onClose));
-  const [slide] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     gesture.setClose(onClose);
   }, [gesture, onClose]);
 
   useEffect(() => {
-    Animated.timing(slide, {
-      toValue: 0,
-      duration: 200,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       gesture.close();
       return true;
     });
     return () => back.remove();
-  }, [gesture, slide]);
+  }, [gesture]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     gesture.setAtTop(e.nativeEvent.contentOffset.y <= 0);
@@ -105,16 +98,8 @@ export function BottomSheet({
           style={StyleSheet.absoluteFill}
           onPress={onClose}
         />
-        <Animated.View
-          style={[
-            styles.sheet,
-            style,
-            {
-              transform: [
-                { translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [0, 400] }) },
-              ],
-            },
-          ]}
+        <SheetSlide
+          style={[styles.sheet, style]}
           {...(draggable ? gesture.responder.panHandlers : null)}
         >
           <KeyboardScrollView
@@ -126,7 +111,7 @@ export function BottomSheet({
             {draggable && <View style={styles.handle} />}
             {children}
           </KeyboardScrollView>
-        </Animated.View>
+        </SheetSlide>
       </KeyboardFrame>
     </Overlay>
   );

@@ -14,6 +14,7 @@ import { installFakeService } from '../../testing/fakeService';
 import { fakePlatform, testRiderApi } from '../../testing/testServices';
 import { createAppNavigation } from '../navigation/stackNavigation';
 import { decodeTrip } from '../services/api/trips';
+import { IncomingCallLayer } from '../calls/IncomingCallPopup';
 import { readIncomingCall } from '../services/calls/callData';
 import { createAppServices } from '../services/createAppServices';
 import { DriverBadgeStore } from '../services/DriverBadgeStore';
@@ -111,7 +112,7 @@ async function renderRoot(
       services={services}
       navigation={navigation}
       routes={routes}
-      overlay={realPopup ? undefined : () => <Text>Incoming call popup</Text>}
+      overlay={realPopup ? IncomingCallLayer : () => <Text>Incoming call popup</Text>}
     />,
   );
   return { auth, services };

@@ -1,12 +1,13 @@
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TextsProvider } from '../../core/i18n/useTexts';
+import { TextsProvider, useTexts } from '../../core/i18n/useTexts';
 import { useListenable } from '../../core/observable';
 import { MessageBarHost } from '../../core/ui/MessageBar';
 import { Overlay, OverlayHost } from '../../core/ui/OverlayHost';
-import { IncomingCallLayer } from '../calls/IncomingCallPopup';
+import { ChunkFailed, LazyChunk, useLazyChunk } from '../../core/ui/LazyChunk';
+import { AppTheme } from '../../core/ui/theme';
 import { NavigatorProvider, type AppNavigator } from '../navigation/navigator';
 import { AppServicesProvider, type AppServices } from '../services/AppServices';
 import { ConnectionBanner } from '../services/outbox/ConnectionBanner';
@@ -14,10 +15,46 @@ import { ConnectionBanner } from '../services/outbox/ConnectionBanner';
 /** Renders the incoming-call popup over every screen while a call is offered. */
 export type IncomingCallOverlay = ComponentType<{ services: AppServices }>;
 
-function CallOverlay({ services, Popup }: { services: AppServices; Popup: IncomingCallOverlay }) {
+/** The call layer fetched as its own chunk on first use, with the "could not be loaded"
+ * stand-in of a failed fetch. `prefetch` fetches it ahead of the first call. */
+export function lazyCallLayer(load: () => Promise<IncomingCallOverlay>) {
+  const chunk = new LazyChunk(load);
+  function LazyCallLayer({ services }: { services: AppServices }) {
+    const t = useTexts();
+    const { value: Layer, failed, retry } = useLazyChunk(chunk, 'The call popup');
+    if (Layer) return <Layer services={services} />;
+    return failed ? (
+      <ChunkFailed title={t('common:chunk.screenFailed')} onRetry={retry} style={styles.failed} />
+    ) : null;
+  }
+  return {
+    Layer: LazyCallLayer,
+    prefetch: () => void chunk.load().catch(() => undefined),
+  };
+}
+
+// A signed-out start never fetches the popup; a rider with a session fetches it once signed
+// in, ahead of the first call.
+const defaultCallLayer = lazyCallLayer(() =>
+  import('../calls/IncomingCallPopup').then((m) => m.IncomingCallLayer),
+);
+
+function CallOverlay({
+  services,
+  Popup,
+  prefetch,
+}: {
+  services: AppServices;
+  Popup: IncomingCallOverlay;
+  prefetch?: () => void;
+}) {
   const auth = useListenable(services.authStore);
   // Calls come to a rider with a session: a signed-out start never builds the call state.
-  const calls = useListenable(auth.token != null ? services.incomingCalls() : null);
+  const signedIn = auth.token != null;
+  const calls = useListenable(signedIn ? services.incomingCalls() : null);
+  useEffect(() => {
+    if (signedIn) prefetch?.();
+  }, [signedIn, prefetch]);
   if (!calls?.currentCall) return null;
   return (
     <Overlay layer="call">
@@ -31,13 +68,14 @@ function CallOverlay({ services, Popup }: { services: AppServices; Popup: Incomi
 export function RootProviders({
   services,
   navigator,
-  overlay = IncomingCallLayer,
+  overlay,
   children,
 }: {
   services: AppServices;
   navigator: AppNavigator;
-  /** The call layer; the popup with its accept and decline flows unless a test gives one. */
-  overlay?: IncomingCallOverlay;
+  /** The call layer; the popup with its accept and decline flows (fetched as its own chunk)
+   * unless one is given. */
+  overlay?: IncomingCallOverlay | ReturnType<typeof lazyCallLayer>;
   children: ReactNode;
 }) {
   return (
@@ -52,7 +90,7 @@ export function RootProviders({
                   <ConnectionBanner />
                   {children}
                 </View>
-                <CallOverlay services={services} Popup={overlay} />
+                <CallOverlay services={services} {...callLayer(overlay)} />
               </OverlayHost>
             </MessageBarHost>
           </NavigatorProvider>
@@ -62,6 +100,15 @@ export function RootProviders({
   );
 }
 
+function callLayer(
+  overlay: IncomingCallOverlay | ReturnType<typeof lazyCallLayer> = defaultCallLayer,
+) {
+  return typeof overlay === 'function'
+    ? { Popup: overlay }
+    : { Popup: overlay.Layer, prefetch: overlay.prefetch };
+}
+
 const styles = StyleSheet.create({
   column: { flex: 1 },
+  failed: { flex: 1, backgroundColor: AppTheme.colors.surface },
 });

@@ -44,7 +44,7 @@ import { createOrphanPositionHandler } from '../services/orphanPositions';
 import { signedInRider } from '../services/riderSession';
 import { FirstFrameRoot, type FirstScreens } from './FirstFrameRoot';
 import { runStartup } from './startup';
-import { LoginScreen } from '../signin/screens';
+import { LoginScreen } from '../signin/LoginScreen';
 import { SplashScreen } from './SplashScreen';
 
 const platform: PlatformAdapters = {
