@@ -174,7 +174,7 @@ test('the profile, ratings, safety, emergency, terms and bike screens in Pidgin 
         ['Add Emergency Contact', 'Report Safety Wahala', 'Call 112', 'Call 767'],
       ],
       ['/sos', 'Emergency SOS', ['Call Emergency People', 'Send my location', 'Close']],
-      ['/terms', 'Terms & Privacy', ['Help & Support']],
+      ['/terms', 'Terms & Privacy', ['Help']],
       ['/vehicle-info', 'Okada info', []],
     ];
     for (const [route, title, names] of screens) {
