@@ -105,7 +105,8 @@ test("offline with a waiting step: the banner says so at every size, covers no b
 
     await page.context().setOffline(false);
     await page.getByText(waiting, { exact: true }).waitFor({ state: 'detached' });
-    assert.equal(await page.getByText(/^No connection\./).count(), 0);
+    // The browser's word that it is online may follow the step's answer by a moment.
+    await banner.waitFor({ state: 'detached' });
     assert.equal(await page.getByText('Sending…').count(), 0);
     assert.equal(await rideStatus(), 'arrived_pickup');
     await next.click({ trial: true });

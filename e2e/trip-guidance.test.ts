@@ -83,15 +83,20 @@ test('guidance names the next turn in plain words, and the full-screen map centr
       routes: { legs: { steps: { end_location: { lat: number; lng: number } }[] }[] }[];
     }>(`/maps/api/directions/json?${q}`);
     const corner = directions.routes[0].legs[0].steps[0].end_location;
-    await page.context().setGeolocation({ latitude: corner.lat, longitude: corner.lng });
-    await page.waitForFunction(
-      () =>
+    // A phone keeps sending fixes; the browser sends one per change, so the rider stands at the
+    // corner with a few metres of jitter until the card moves on, as a GPS would report it.
+    const atTheCorner = () =>
+      page.evaluate(() =>
         /Destination will be/.test(
           (document.querySelector('[aria-label="Instruction"]') as HTMLElement)?.innerText ?? '',
         ),
-      undefined,
-      { timeout: 15_000 },
-    );
+      );
+    for (let i = 0; i < 30 && !(await atTheCorner()); i += 1) {
+      const jitter = i % 2 === 0 ? 0 : 0.00006;
+      await page.context().setGeolocation({ latitude: corner.lat + jitter, longitude: corner.lng });
+      await page.waitForTimeout(500);
+    }
+    assert.ok(await atTheCorner(), 'the card names the turn after the corner');
     const atCorner = await cardText(page);
     assert.match(atCorner, /[a-z]\. Destination will be on the (left|right)/);
     assert.doesNotMatch(atCorner, /&[a-z#0-9]+;/i);
