@@ -2,10 +2,7 @@
 // call played twice (1.7 s, 16-bit mono, 22.05 kHz). Louder and brighter than the ring's two
 // falling chimes, so a rider tells an offer from a call without looking. Run with
 // `npm run make:offer-sound`; the output is committed.
-import { Buffer } from 'node:buffer';
-import { writeFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { writeSound } from './wav.mjs';
 
 const RATE = 22050;
 const LENGTH_S = 1.7;
@@ -44,23 +41,4 @@ let loudest = 0;
 for (const v of wave) loudest = Math.max(loudest, Math.abs(v));
 const samples = Int16Array.from(wave, (v) => Math.round((v / loudest) * PEAK * 32767));
 
-const data = Buffer.from(samples.buffer);
-const header = Buffer.alloc(44);
-header.write('RIFF', 0, 'ascii');
-header.writeUInt32LE(36 + data.length, 4);
-header.write('WAVE', 8, 'ascii');
-header.write('fmt ', 12, 'ascii');
-header.writeUInt32LE(16, 16); // PCM format chunk size
-header.writeUInt16LE(1, 20); // PCM
-header.writeUInt16LE(1, 22); // mono
-header.writeUInt32LE(RATE, 24);
-header.writeUInt32LE(RATE * 2, 28); // bytes per second
-header.writeUInt16LE(2, 32); // bytes per frame
-header.writeUInt16LE(16, 34); // bits per sample
-header.write('data', 36, 'ascii');
-header.writeUInt32LE(data.length, 40);
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'sounds', 'offer.wav');
-mkdirSync(dirname(out), { recursive: true });
-writeFileSync(out, Buffer.concat([header, data]));
-console.log(`wrote ${out} (${header.length + data.length} bytes)`);
+writeSound('offer.wav', samples, RATE);
